@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { DataStore } from '../data-store';
+
+/** What every service of the back end gets: the shared data store. */
+export interface BackendContext {
+  store: DataStore;
+}
+
+export type BackendService = FastifyPluginAsync<BackendContext>;
+
+/** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
+export const services: BackendService[] = [];

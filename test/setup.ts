@@ -1,0 +1,2 @@
+// Shared by every test environment.
+import 'fake-indexeddb/auto';
