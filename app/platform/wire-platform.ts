@@ -1,0 +1,35 @@
+import { createToken, type ServiceRegistry, type Token } from '@pkg/service-registry';
+import type { PlatformProfile } from './platform-profile';
+import { localBackendUrl } from './platform-profile';
+
+/** What the rest of the app may ask about the platform it runs on. */
+export interface PlatformInfo {
+  readonly profile: PlatformProfile;
+  /** The local back end's address; only set in the local profile. */
+  readonly localBackendUrl?: string;
+}
+
+export const PlatformInfoToken = createToken<PlatformInfo>('PlatformInfo');
+
+/** One platform facility with its implementation per profile. */
+export interface PlatformSeam<T> {
+  readonly token: Token<T>;
+  readonly local: () => T;
+  readonly android: () => T;
+}
+
+// The one place where every platform seam gets its implementation for the profile.
+// The Android implementations are only constructed in the android build.
+const seams: ReadonlyArray<PlatformSeam<unknown>> = [
+  {
+    token: PlatformInfoToken,
+    local: (): PlatformInfo => ({ profile: 'local', localBackendUrl }),
+    android: (): PlatformInfo => ({ profile: 'android' }),
+  },
+];
+
+export function wirePlatform(registry: ServiceRegistry, profile: PlatformProfile): void {
+  for (const seam of seams) {
+    registry.registerLazySingleton(seam.token, profile === 'android' ? seam.android : seam.local);
+  }
+}
