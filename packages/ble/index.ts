@@ -1,3 +1,73 @@
 // Pump link: wire protocol, messages, pump state types.
+
+// Log hub
 export { LOG_LEVEL_ERROR, LogStreamer } from './log/log-streamer';
 export type { LogListener } from './log/log-streamer';
+
+// Shared types
+export { DeviceType } from './entity/device-type';
+export { PumpSide } from './entity/pump-side';
+export { PLACEHOLDER_SERIAL, PumpInformation, pumpInformationSchema } from './entity/pump-information';
+export type { PumpInformationFields } from './entity/pump-information';
+export { PumpRotation } from './entity/pump-rotation';
+export {
+  BLEConnectionSpeed,
+  ClearingReason,
+  ConnectionStatus,
+  RampingStrategy,
+  SessionType,
+  SimplePumpMode,
+} from './entity/link-enums';
+export { ConnectionDroppedException } from './entity/connection-dropped-exception';
+export { PumpHandlerState } from './domain/pump-handler/pump-handler-state';
+export { HistoryDownloadState } from './domain/pump-handler/history-download-state';
+export { DownloadHistoryProgressState } from './domain/pump-handler/history/download-history-progress-state';
+
+// Frame codec and request catalogue
+export { OpCode, toHEX } from './data/messages/op-code';
+export { AppRequestMessage } from './data/messages/app-request-message';
+export type { SessionParametersArgs } from './data/messages/app-request-message';
+export { bytesListSHA512, crc8, CrcCalculatorImpl, StringSha512 } from './data/messages/crc-calculator';
+export type { CrcCalculator } from './data/messages/crc-calculator';
+export { MessageIdentifierProviderImpl } from './data/messages/message-identifier-provider';
+export type { MessageIdentifierProvider } from './data/messages/message-identifier-provider';
+export { MessageParserImpl, PUMP_FRAME_LENGTH, REQUEST_DIGEST_LENGTH } from './data/messages/message-parser';
+export type { MessageParser } from './data/messages/message-parser';
+
+// Message model
+export {
+  BasePumpMessage,
+  BasePumpResponse,
+  isPumpMessage,
+  isPumpResponse,
+  pumpMessageIdOf,
+  Uint8ListConverter,
+} from './data/messages/pump/base-pump-message';
+export type {
+  BasePumpMessageFields,
+  BasePumpResponseFields,
+  PumpMessage,
+  PumpMessageOrResponse,
+  PumpResponse,
+} from './data/messages/pump/base-pump-message';
+export { GenericPumpMessage, GenericPumpResponse } from './data/messages/pump/generic-pump-message';
+export { parsedBLEStatus } from './data/messages/pump/parsed-status';
+export type { PumpMessageFactory } from './data/messages/pump-message-factory';
+
+// Pump state types
+export { Alert } from './domain/pump-abstraction/alert';
+export type { AlertExtractor, VolumeExtractor } from './domain/pump-abstraction/message-extractors';
+export { PumpMode } from './domain/pump-abstraction/pump-mode';
+export {
+  BatteryDisplayLevel,
+  EnumBatteryLevel,
+  PercentageBatteryLevel,
+  PumpBatteryState,
+} from './domain/pump-abstraction/pump-battery-state';
+export type { BatteryLevel, PumpBatteryStateFields } from './domain/pump-abstraction/pump-battery-state';
+export { PumpOperationState } from './domain/pump-abstraction/pump-operation-state';
+export type { PumpOperationStateFields } from './domain/pump-abstraction/pump-operation-state';
+export { pumpSessionIdOf, userSessionIdOf } from './domain/pump-abstraction/session-id';
+export { SuctionLevelWithMode } from './domain/pump-abstraction/suction-level-with-mode';
+export type { SuctionLevelWithModeFields } from './domain/pump-abstraction/suction-level-with-mode';
+export { UserSessionEvent, UserSessionEventEnd, UserSessionEventStart } from './domain/pump-abstraction/user-session-event';

@@ -1,20 +1,5 @@
 import type { Observable } from 'rxjs';
-
-/** The link state of a peripheral; only the stack's connected state maps to `connected`. */
-export class ConnectionStatus {
-  static readonly connected = new ConnectionStatus('connected', 0);
-  static readonly disconnected = new ConnectionStatus('disconnected', 1);
-  static readonly values: readonly ConnectionStatus[] = [ConnectionStatus.connected, ConnectionStatus.disconnected];
-
-  private constructor(
-    readonly name: 'connected' | 'disconnected',
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `ConnectionStatus.${this.name}`;
-  }
-}
+import type { ConnectionStatus } from '../../entity/link-enums';
 
 /** One side's entry to the Bluetooth LE stack. */
 export interface BlePlugin {
@@ -55,21 +40,6 @@ export interface BleCharacteristic {
   onValueChanged(): Observable<Uint8Array>;
   /** The value arrives on `onValueChanged`; throws `ConnectionDroppedException` when the link fell. */
   read(): Promise<void>;
-}
-
-/** A read failed because the link had dropped. */
-export class ConnectionDroppedException extends Error {
-  constructor(
-    readonly causeError: unknown,
-    readonly uuid: string,
-  ) {
-    super(`Connection dropped while reading characteristic ${uuid}: ${errorText(causeError)}`);
-    this.name = 'ConnectionDroppedException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** The text of an error as the link's log lines show it. */

@@ -1,14 +1,8 @@
 import { filter, firstValueFrom, map, ReplaySubject, type Observable, type Subject, type Subscription } from 'rxjs';
 import type { BleCentral, BleCentralCharacteristic, BleCentralDevice } from './ble-central';
-import {
-  ConnectionDroppedException,
-  ConnectionStatus,
-  errorText,
-  type BleCharacteristic,
-  type BlePeripheral,
-  type BlePlugin,
-  type BleService,
-} from './ble-plugin';
+import { ConnectionDroppedException } from '../../entity/connection-dropped-exception';
+import { ConnectionStatus } from '../../entity/link-enums';
+import { errorText, type BleCharacteristic, type BlePeripheral, type BlePlugin, type BleService } from './ble-plugin';
 
 /** Precedes the adapter's own log texts. */
 export const BLE_LOG_TAG = '[BLE]';
