@@ -71,3 +71,31 @@ export { pumpSessionIdOf, userSessionIdOf } from './domain/pump-abstraction/sess
 export { SuctionLevelWithMode } from './domain/pump-abstraction/suction-level-with-mode';
 export type { SuctionLevelWithModeFields } from './domain/pump-abstraction/suction-level-with-mode';
 export { UserSessionEvent, UserSessionEventEnd, UserSessionEventStart } from './domain/pump-abstraction/user-session-event';
+
+// Bluetooth LE adapter: the link's interfaces, their platform implementation and the Android central.
+export type { BlePlugin, BlePeripheral, BleService, BleCharacteristic } from './domain/ble-adapter/ble-plugin';
+export { errorText } from './domain/ble-adapter/ble-plugin';
+export type {
+  BleCentral,
+  BleCentralDevice,
+  BleCentralService,
+  BleCentralCharacteristic,
+  BleCentralConnectOptions,
+  BleCentralScanOptions,
+  BleCentralScanResult,
+  BleManufacturerData,
+} from './domain/ble-adapter/ble-central';
+export {
+  BLE_LOG_TAG,
+  CONNECT_TIMEOUT_MS,
+  REQUESTED_MTU,
+  SERVICE_DISCOVERY_SETTLE_MS,
+  bleUuidText,
+  PlatformBlePlugin,
+  PlatformBlePeripheral,
+  PlatformBleService,
+  PlatformBleCharacteristic,
+  PlatformBlePermissionAwareWrapper,
+} from './domain/ble-adapter/platform-ble';
+export { CapacitorBleCentral, WRITE_TIMEOUT_MS } from './domain/ble-adapter/capacitor-ble-central';
+export type { CapacitorBleClient } from './domain/ble-adapter/capacitor-ble-central';

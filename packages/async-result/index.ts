@@ -1,0 +1,2 @@
+export { Err, Ok, Unit, unit } from './result';
+export type { Result } from './result';

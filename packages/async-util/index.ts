@@ -1,0 +1,1 @@
+export { NullableUpdatableCompleter, UpdatableCompleter } from './updatable-completer';

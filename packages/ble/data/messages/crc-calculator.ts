@@ -1,0 +1,48 @@
+import { sha512 } from '@noble/hashes/sha2.js';
+
+/**
+ * CRC-8 with polynomial 0x07, initial 0, most significant bit first, no reflection and no
+ * final XOR. The same routine guards request frames and pump frames.
+ */
+function crc8Byte(register: number): number {
+  let crc = register;
+  for (let bit = 0; bit < 8; bit += 1) {
+    crc = crc & 0x80 ? ((crc << 1) ^ 0x07) & 0xff : (crc << 1) & 0xff;
+  }
+  return crc;
+}
+
+// One entry per register value: the eight shift steps done ahead of time.
+const table = Uint8Array.from({ length: 256 }, (_, i) => crc8Byte(i));
+
+/** CRC-8 of bytes [start, end) of the list, each value taken as its low 8 bits. */
+export function crc8(bytes: ArrayLike<number>, start = 0, end = bytes.length): number {
+  let crc = 0;
+  for (let i = start; i < end; i += 1) crc = table[(crc ^ bytes[i]!) & 0xff]!;
+  return crc;
+}
+
+/** The frame checksum used by the message parser. */
+export interface CrcCalculator {
+  crc8(bytes: ArrayLike<number>, start?: number, end?: number): number;
+}
+
+export class CrcCalculatorImpl implements CrcCalculator {
+  crc8(bytes: ArrayLike<number>, start?: number, end?: number): number {
+    return crc8(bytes, start, end);
+  }
+}
+
+/** SHA-512 (64 bytes) of the list, each integer taken as one byte. */
+export async function bytesListSHA512(list: ArrayLike<number>): Promise<Uint8Array> {
+  return sha512(Uint8Array.from(list, (value) => value & 0xff));
+}
+
+export const StringSha512 = {
+  /** SHA-512 of the text's code units, each taken as one byte. */
+  async sha512(text: string): Promise<Uint8Array> {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i) & 0xff;
+    return sha512(bytes);
+  },
+};
