@@ -1,0 +1,36 @@
+// Simulated pumps that speak the real wire protocol, for development and tests.
+export { crc8 } from './crc8';
+export {
+  DEVICE_INFORMATION_SERVICE_UUID,
+  DEVICE_INFORMATION_UUIDS,
+  FIRMWARE_REVISION_UUID,
+  HARDWARE_REVISION_UUID,
+  MANUFACTURER_NAME_UUID,
+  PUMP_CHARACTERISTIC_UUID,
+  PUMP_SERVICE_UUID,
+  SIMULATOR_COMPANY_ID,
+} from './gatt-layout';
+export {
+  PUMP_FRAME_LENGTH,
+  RESPONSE_OPCODE,
+  UNHASHED_REQUEST_OPCODES,
+  firmwareRevisionValue,
+  pumpFrame,
+  readRequestFrame,
+  responseFrame,
+  textValue,
+} from './pump-frames';
+export type { PumpFrameFields, RequestFrame, ResponseFrameFields } from './pump-frames';
+export { NAME_PREFIXES, PumpGattServer, SIDE_BYTES, SimulatedPump } from './simulated-pump';
+export type {
+  FrameWrittenHandler,
+  SimulatedAdvertisement,
+  SimulatedGattService,
+  SimulatedManufacturerData,
+  SimulatedPumpFamily,
+  SimulatedPumpModel,
+  SimulatedPumpOptions,
+  SimulatedPumpSide,
+} from './simulated-pump';
+export { SimulatedBleCentral } from './simulated-ble-central';
+export type { SimulatedBleCentralOptions } from './simulated-ble-central';
