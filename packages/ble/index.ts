@@ -99,3 +99,24 @@ export {
 } from './domain/ble-adapter/platform-ble';
 export { CapacitorBleCentral, WRITE_TIMEOUT_MS } from './domain/ble-adapter/capacitor-ble-central';
 export type { CapacitorBleClient } from './domain/ble-adapter/capacitor-ble-central';
+
+// Pump scanning
+export { PumpConfig, PumpOrvikConfig, PumpQuennaConfig, PumpSparrinConfig } from './domain/pump-scanner/pump-config';
+export { fromManufactureData, PumpScanningResult } from './domain/pump-scanner/pump-scanning-result';
+export type { PumpScanningResultFields } from './domain/pump-scanner/pump-scanning-result';
+export { PumpProcedureException, PumpScanningException } from './domain/pump-scanner/pump-procedure-exception';
+export {
+  DemoScanningProcedure,
+  manufacturerBytesOf,
+  PlatformScanningProcedure,
+  SCAN_DURATION_MS,
+} from './domain/pump-scanner/scanning-procedure';
+export type { ScanningProcedure } from './domain/pump-scanner/scanning-procedure';
+export {
+  DemoPumpScannerImpl,
+  FennicPumpScannerImpl,
+  OrvikPumpScannerImpl,
+  PumpScanner,
+  QuennaPumpScannerImpl,
+  SparrinPumpScannerImpl,
+} from './domain/pump-scanner/pump-scanner';
