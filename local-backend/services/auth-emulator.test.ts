@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../index';
+import { DEMO_ACCOUNT, verifyIdToken } from './auth-emulator';
+
+interface Answer {
+  error?: { message: string };
+  idToken?: string;
+  refreshToken?: string;
+  user_id?: string;
+  emailVerified?: boolean;
+  users?: Array<{ emailVerified: boolean }>;
+}
+
+let backend: LocalBackend | undefined;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+const post = async (path: string, body: object) => {
+  const res = await fetch(`${backend!.url}/identitytoolkit.googleapis.com/v1/accounts:${path}?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Answer };
+};
+
+const refresh = async (refreshToken: string) => {
+  const res = await fetch(`${backend!.url}/securetoken.googleapis.com/v1/token?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Answer };
+};
+
+describe('auth emulator', () => {
+  it('keeps only a salted hash of each password', async () => {
+    backend = await startLocalBackend();
+    await post('signUp', { email: 'Two@Example.com', password: 'same-pass-1' });
+    await post('signUp', { email: 'three@example.com', password: 'same-pass-1' });
+    const stored = JSON.stringify(backend.store.area('auth', () => ({})));
+    expect(stored).not.toContain('same-pass-1');
+    expect(stored).not.toContain(DEMO_ACCOUNT.password);
+    const hashes = Object.values((backend.store.area('auth', () => ({})) as { users: Record<string, { passwordHash: string }> }).users).map(
+      (u) => u.passwordHash,
+    );
+    expect(new Set(hashes).size).toBe(hashes.length);
+    // Addresses are matched without regard to case.
+    expect((await post('signInWithPassword', { email: 'two@example.COM', password: 'same-pass-1' })).status).toBe(200);
+  });
+
+  it('accepts only tokens it signed, and none issued before a password change', async () => {
+    backend = await startLocalBackend();
+    const { body } = await post('signInWithPassword', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+    expect(verifyIdToken(backend.store, body.idToken!)).toEqual({ uid: DEMO_ACCOUNT.uid, email: DEMO_ACCOUNT.email, emailVerified: true });
+
+    const [head, payload, signature] = (body.idToken as string).split('.');
+    const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
+    const forged = `${head}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${signature}`;
+    expect(verifyIdToken(backend.store, forged)).toBeUndefined();
+    expect((await post('lookup', { idToken: forged })).body.error?.message).toBe('INVALID_ID_TOKEN');
+    expect((await refresh(`${body.refreshToken}x`)).body.error?.message).toBe('INVALID_REFRESH_TOKEN');
+
+    const refreshed = await refresh(body.refreshToken!);
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.user_id).toBe(DEMO_ACCOUNT.uid);
+
+    // Tokens of the same second stay valid; move the old ones back in time by one second.
+    const area = backend.store.area('auth', () => ({})) as { users: Record<string, { validSince: number }> };
+    area.users[DEMO_ACCOUNT.uid]!.validSince = claims.iat + 1;
+    expect((await post('lookup', { idToken: body.idToken })).body.error?.message).toBe('TOKEN_EXPIRED');
+    expect((await refresh(body.refreshToken!)).body.error?.message).toBe('TOKEN_EXPIRED');
+  });
+
+  it('resets a password with the mailed code, once', async () => {
+    backend = await startLocalBackend();
+    await post('signUp', { email: 'reset@example.com', password: 'old-pass-1' });
+    expect((await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'reset@example.com' })).status).toBe(200);
+    // An unknown address gets the same answer and no code.
+    expect((await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'ghost@example.com' })).status).toBe(200);
+    expect((await fetch(`${backend.url}/__dev/auth/last-code?email=ghost@example.com`)).status).toBe(404);
+
+    const { code } = (await (await fetch(`${backend.url}/__dev/auth/last-code?email=reset@example.com`)).json()) as { code: string };
+    expect((await post('resetPassword', { oobCode: code, newPassword: 'new-pass-1' })).status).toBe(200);
+    expect((await post('resetPassword', { oobCode: code, newPassword: 'other-pass-1' })).body.error?.message).toBe('INVALID_OOB_CODE');
+    expect((await post('signInWithPassword', { email: 'reset@example.com', password: 'old-pass-1' })).status).toBe(400);
+    expect((await post('signInWithPassword', { email: 'reset@example.com', password: 'new-pass-1' })).status).toBe(200);
+  });
+
+  it('verifies an address with its code and deletes an account', async () => {
+    backend = await startLocalBackend();
+    const { body } = await post('signUp', { email: 'verify@example.com', password: 'pass-123' });
+    await post('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: body.idToken });
+    const { code } = (await (await fetch(`${backend.url}/__dev/auth/last-code?email=verify@example.com&requestType=VERIFY_EMAIL`)).json()) as {
+      code: string;
+    };
+    expect((await post('update', { oobCode: code })).body.emailVerified).toBe(true);
+    expect((await post('lookup', { idToken: body.idToken })).body.users?.[0]?.emailVerified).toBe(true);
+
+    expect((await post('delete', { idToken: body.idToken })).status).toBe(200);
+    expect((await post('lookup', { idToken: body.idToken })).body.error?.message).toBe('USER_NOT_FOUND');
+    expect((await post('signInWithPassword', { email: 'verify@example.com', password: 'pass-123' })).body.error?.message).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+  });
+
+  it('offers no development controls when the back end runs without them', async () => {
+    backend = await startLocalBackend({ devControls: false });
+    const res = await fetch(`${backend.url}/__dev/auth/verify-email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email }),
+    });
+    expect(res.status).toBe(404);
+  });
+});

@@ -1,0 +1,2 @@
+export { WidgetsLog } from './widgets-log';
+export type { WidgetsLogSink } from './widgets-log';

@@ -1,0 +1,2 @@
+export { KelvanorLog } from './kelvanor-log';
+export type { KelvanorLogSink } from './kelvanor-log';

@@ -1,0 +1,2 @@
+export { ZuvLog } from './zuv-log';
+export type { ZuvLogSink } from './zuv-log';
