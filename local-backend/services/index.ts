@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataStore } from '../data-store';
+import { authEmulator } from './auth-emulator';
 
 /** What every service of the back end gets: the shared data store. */
 export interface BackendContext {
@@ -9,4 +10,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [];
+export const services: BackendService[] = [authEmulator];
