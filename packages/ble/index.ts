@@ -54,6 +54,61 @@ export { GenericPumpMessage, GenericPumpResponse } from './data/messages/pump/ge
 export { parsedBLEStatus } from './data/messages/pump/parsed-status';
 export type { PumpMessageFactory } from './data/messages/pump-message-factory';
 
+// Pump messages of both families and their decoders
+export {
+  BLEStatusUpdate,
+  GenericAnalyticMessage,
+  InvalidAppRequest,
+  LogAppRequest,
+  MemfaultLogMessage,
+  PumpConfiguration,
+  PumpReset,
+  PumpSerialNumber,
+  RTCUpdated,
+} from './data/messages/pump/common-pump-messages';
+export {
+  GetProtocolVersionResponse,
+  GetPumpSerialNumberResponse,
+  GetPumpSideResponse,
+  GetPumpTimeResponse,
+  NumberOfPumpUpdatesInQueueResponse,
+  SetPumpSideResponse,
+  SetPumpTimeResponse,
+} from './data/messages/pump/common-pump-responses';
+export {
+  DFUEraseFWSlotResponse,
+  DFUEraseProfileSlotResponse,
+  DFUGetDFUActiveAndBootSlot,
+  DFUGetSystemStatusResponse,
+  DFUProgramFWBytesResponse,
+  DFUProgramProfileBytesResponse,
+  DFUSetFWAndProfileForBootResponse,
+  DFUSwitchProfileResponse,
+} from './data/messages/pump/dfu-responses';
+export {
+  AutotareData,
+  InLatchAlert,
+  InLatchPurge,
+  MilkpathCheckData,
+  OutOfLatchAlertMessage,
+  OutOfLatchUpdatePart1,
+  OutOfLatchUpdatePart2,
+  PumpSessionEnded,
+  UserSessionEnded,
+} from './data/messages/pump/orvik-pump-messages';
+export {
+  AccelerometerMessage,
+  GetSessionParametersResponse,
+  MarnikPumpEventPart1,
+  MarnikPumpEventPart2,
+  MarnikPumpStateUpdate,
+  SetSessionParametersResponse,
+  VosmereVolumeMessage,
+} from './data/messages/pump/marnik-pump-messages';
+export { PumpMessageFactoryOrvik } from './data/messages/pump-message-factory-orvik';
+export { PumpMessageFactorySparrin } from './data/messages/pump-message-factory-sparrin';
+export { SemanticVersion } from './entity/semantic-version';
+
 // Pump state types
 export { Alert } from './domain/pump-abstraction/alert';
 export type { AlertExtractor, VolumeExtractor } from './domain/pump-abstraction/message-extractors';
