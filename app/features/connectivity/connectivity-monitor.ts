@@ -1,0 +1,28 @@
+import { distinctUntilChanged, type Observable, type OperatorFunction } from 'rxjs';
+import { createToken } from '@pkg/service-registry';
+
+/** One kind of network link the platform reports; "none" means no link at all. */
+export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+/** The platform's view of the phone's network links. No server is contacted. */
+export interface ConnectivityMonitor {
+  checkConnectivity(): Promise<readonly ConnectivityResult[]>;
+  /** Every change of the list of links. */
+  readonly onConnectivityChanged: Observable<readonly ConnectivityResult[]>;
+}
+
+/** Process-wide: created at first use and kept across rebuilds of the service graph. */
+export const ConnectivityMonitorToken = createToken<ConnectivityMonitor>('ConnectivityMonitor');
+
+/** Connected unless the list contains "none"; an empty list counts as connected. */
+export function isNetworkConnected(results: readonly ConnectivityResult[]): boolean {
+  return !results.includes('none');
+}
+
+const sameList = (a: readonly ConnectivityResult[], b: readonly ConnectivityResult[]) =>
+  a.length === b.length && a.every((r, i) => r === b[i]);
+
+/** Drops a list equal to the previous one. */
+export function distinctResultLists(): OperatorFunction<readonly ConnectivityResult[], readonly ConnectivityResult[]> {
+  return distinctUntilChanged(sameList);
+}
