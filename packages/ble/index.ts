@@ -175,3 +175,24 @@ export {
   QuennaPumpScannerImpl,
   SparrinPumpScannerImpl,
 } from './domain/pump-scanner/pump-scanner';
+
+// Pump communication handler: one side's GATT link
+export {
+  PumpCommunicationHandlerImplV2,
+  PumpCommunicationHandlerV2,
+} from './domain/pump-communication/pump-communication-handler';
+export type {
+  ConnectionAttempt,
+  LinkResult,
+  ResponseType,
+} from './domain/pump-communication/pump-communication-handler';
+export { DemoPumpCommunicationHandlerV2 } from './domain/pump-communication/demo-pump-communication-handler';
+export {
+  PumpCommunicationHandlerException,
+  PumpConnectionCancellationException,
+  PumpDisconnectedDuringConnectionException,
+  PumpRequestReplacedException,
+  UnexpectedPumpResponseException,
+} from './domain/pump-communication/pump-communication-exceptions';
+export { Completer } from './domain/pump-communication/completer';
+export { CancelableOperationMixin } from './domain/pump-communication/cancelable-operation';

@@ -99,11 +99,12 @@ export class SimulatedPump {
   private responseDelayMs = 0;
   private readonly readFailures = new Map<string, string>();
   private readonly omitted = new Set<string>();
+  private readonly extraServices = new Map<string, string[]>();
   private readonly handlers: FrameWrittenHandler[] = [];
   private readonly written: Uint8Array[] = [];
   private readonly writeEvents = new Subject<RequestFrame>();
   private readonly valueSubjects = new Map<string, Subject<Uint8Array>>();
-  private readonly deviceInformation = new Map<string, Uint8Array>();
+  private readonly readableValues = new Map<string, Uint8Array>();
   private nextMessageId = 1;
 
   constructor(options: SimulatedPumpOptions) {
@@ -180,11 +181,20 @@ export class SimulatedPump {
   // GATT layout and device information
 
   setDeviceInformation(values: { manufacturer?: string; hardwareRevision?: string; firmwareRevision?: Uint8Array }): void {
-    if (values.manufacturer !== undefined) this.deviceInformation.set(MANUFACTURER_NAME_UUID, textValue(values.manufacturer));
+    if (values.manufacturer !== undefined) this.readableValues.set(MANUFACTURER_NAME_UUID, textValue(values.manufacturer));
     if (values.hardwareRevision !== undefined) {
-      this.deviceInformation.set(HARDWARE_REVISION_UUID, textValue(values.hardwareRevision));
+      this.readableValues.set(HARDWARE_REVISION_UUID, textValue(values.hardwareRevision));
     }
-    if (values.firmwareRevision !== undefined) this.deviceInformation.set(FIRMWARE_REVISION_UUID, values.firmwareRevision);
+    if (values.firmwareRevision !== undefined) this.readableValues.set(FIRMWARE_REVISION_UUID, values.firmwareRevision);
+  }
+
+  /** Adds a readable characteristic (full UUIDs), as real pumps carry services the link does not use. */
+  addCharacteristic(serviceUuid: string, uuid: string, value: Uint8Array = new Uint8Array()): void {
+    const service = serviceUuid.toLowerCase();
+    const characteristics = this.extraServices.get(service) ?? [];
+    characteristics.push(uuid.toLowerCase());
+    this.extraServices.set(service, characteristics);
+    this.readableValues.set(uuid.toLowerCase(), Uint8Array.from(value));
   }
 
   /** Leaves characteristics out of the GATT layout (full UUIDs as in `gatt-layout`). */
@@ -343,6 +353,7 @@ export class SimulatedPump {
         uuid: DEVICE_INFORMATION_SERVICE_UUID,
         characteristicUuids: keep([MANUFACTURER_NAME_UUID, HARDWARE_REVISION_UUID, FIRMWARE_REVISION_UUID]),
       },
+      ...[...this.extraServices].map(([uuid, characteristicUuids]) => ({ uuid, characteristicUuids: keep(characteristicUuids) })),
     ];
   }
 
@@ -351,7 +362,7 @@ export class SimulatedPump {
     const key = uuid.toLowerCase();
     const failure = this.readFailures.get(key);
     if (failure !== undefined) throw new Error(failure);
-    this.values(key).next(Uint8Array.from(this.deviceInformation.get(key) ?? []));
+    this.values(key).next(Uint8Array.from(this.readableValues.get(key) ?? []));
   }
 
   /** @internal */
