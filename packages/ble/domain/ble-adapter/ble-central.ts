@@ -14,7 +14,10 @@ export interface BleCentral {
   scanResults(): Observable<readonly BleCentralScanResult[]>;
   /** Current flag on subscription, then every change. */
   isScanning(): Observable<boolean>;
-  /** Starts a scan filtered on the given services; the stack stops it by itself after `timeoutMs`. */
+  /**
+   * Starts a scan filtered on the given services; resolves once it runs (`isScanning` then reads
+   * true), and the stack stops it by itself after `timeoutMs`.
+   */
   startScan(options: BleCentralScanOptions): Promise<void>;
 }
 
