@@ -109,6 +109,24 @@ export { PumpMessageFactoryOrvik } from './data/messages/pump-message-factory-or
 export { PumpMessageFactorySparrin } from './data/messages/pump-message-factory-sparrin';
 export { SemanticVersion } from './entity/semantic-version';
 
+// Message pipeline and history download
+export { TIMESTAMP_CORRECTION_THRESHOLD, TimestampTransformer } from './domain/pump-handler/message-transform/timestamp-transformer';
+export { RtcUpdateFactory } from './domain/pump-handler/message-transform/rtc-update-factory';
+export { PassThroughAnalyticsTransformer } from './domain/pump-handler/message-transform/analytics-transformer';
+export type { AnalyticsTransformer } from './domain/pump-handler/message-transform/analytics-transformer';
+export {
+  DOWNLOADED_DELAY_MS,
+  HistoricalQueueTransformer,
+} from './domain/pump-handler/message-transform/historical-queue-transformer';
+export type {
+  HistoricalQueueTransformerDeps,
+  TimestampCorrector,
+} from './domain/pump-handler/message-transform/historical-queue-transformer';
+export { bindMessagePipeline } from './domain/pump-handler/message-transform/message-pipeline';
+export type { MessagePipelineStages } from './domain/pump-handler/message-transform/message-pipeline';
+export type { PumpMessageStorageService } from './domain/pump-handler/history/pump-message-storage-service';
+export { PumpInformationProvider } from './domain/pump-handler/pump-information-provider';
+
 // Pump state types
 export { Alert } from './domain/pump-abstraction/alert';
 export type { AlertExtractor, VolumeExtractor } from './domain/pump-abstraction/message-extractors';

@@ -1,0 +1,114 @@
+import { concatMap, from, Subject, type BehaviorSubject, type Observable } from 'rxjs';
+import type { PumpMessage } from '../../../data/messages/pump/base-pump-message';
+import { LogStreamer } from '../../../log/log-streamer';
+import { DownloadHistoryProgressState } from '../history/download-history-progress-state';
+import type { PumpMessageStorageService } from '../history/pump-message-storage-service';
+import { HistoryDownloadState } from '../history-download-state';
+import type { PumpInformationProvider } from '../pump-information-provider';
+
+/** `downloaded` follows this long after the held-back records are taken for release. */
+export const DOWNLOADED_DELAY_MS = 1000;
+
+const log = (message: string): void => LogStreamer.log(`[HistoricalQueueTransformer] ${message}`);
+
+/** Re-times a released record as the first stage does for live messages. */
+export interface TimestampCorrector {
+  correct(message: PumpMessage): PumpMessage;
+}
+
+export interface HistoricalQueueTransformerDeps {
+  /** Shared with the pump handler; receives `downloaded`. */
+  readonly historyState: BehaviorSubject<HistoryDownloadState>;
+  /** Receives the progress after each stored record. */
+  readonly progress: BehaviorSubject<DownloadHistoryProgressState>;
+  readonly storage: PumpMessageStorageService;
+  readonly informationProvider: PumpInformationProvider;
+  /** The side's timestamp stage, whose offset re-times released records. */
+  readonly timestamps: TimestampCorrector;
+}
+
+const typeNameOf = (message: PumpMessage): string =>
+  (message as { typeName?: string }).typeName ?? message.constructor.name;
+
+/**
+ * Third stage of a side's pipeline: during a history download, holds back the records the
+ * pump replays, stores them, and releases all of them in stored order once the announced
+ * number has arrived. See README.md beside this file.
+ */
+export class HistoricalQueueTransformer {
+  private queueSize: number | null = null;
+  private count = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly storageErrors = new Subject<unknown>();
+
+  constructor(private readonly deps: HistoricalQueueTransformerDeps) {}
+
+  /** Storage failures; the stream goes on with the next message after each. */
+  get errors(): Observable<unknown> {
+    return this.storageErrors.asObservable();
+  }
+
+  /** Starts a download session of `n` records; records already stored stay and go out with it. */
+  setQueueSize(n: number): void {
+    this.queueSize = n;
+    this.count = 0;
+    log(`Starting new download session with queue size: ${n}`);
+  }
+
+  bind(messages: Observable<PumpMessage>): Observable<PumpMessage> {
+    // One message at a time: a record's storage write finishes before the next message is taken.
+    return messages.pipe(concatMap((message) => from(this.handle(message)).pipe(concatMap((released) => released))));
+  }
+
+  /** Cancels a pending `downloaded`. */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.storageErrors.complete();
+  }
+
+  private async handle(message: PumpMessage): Promise<PumpMessage[]> {
+    if (!message.baseParameters.isHistorical || this.queueSize === null) return [message];
+    try {
+      return await this.holdBack(message, this.queueSize);
+    } catch (error) {
+      LogStreamer.err('[HistoricalQueueTransformer] Storage failed', error);
+      this.storageErrors.next(error);
+      return [];
+    }
+  }
+
+  private async holdBack(message: PumpMessage, queueSize: number): Promise<PumpMessage[]> {
+    log(`Processing historical event: ${typeNameOf(message)}`);
+    const pump = await this.deps.informationProvider.getPumpInformation();
+    log('Saving event to storage');
+    await this.deps.storage.save(pump, message);
+    this.count += 1;
+    log(`Current session events: ${this.count}`);
+    this.deps.progress.next(new DownloadHistoryProgressState({ queueSize, numberOfDownloadedEvents: this.count }));
+    if (this.count < queueSize) return [];
+    log('Download complete - yielding all events');
+    return this.release();
+  }
+
+  private async release(): Promise<PumpMessage[]> {
+    const pump = await this.deps.informationProvider.getPumpInformation();
+    const records = await this.deps.storage.load(pump);
+    await this.deps.storage.clear(pump);
+    // Only after a successful clear: a failure above retries the release with the next record.
+    this.queueSize = null;
+    this.count = 0;
+    this.scheduleDownloaded();
+    // Stored frames come back as the pump sent them; an unset clock's times are corrected here.
+    return records.map((record) => this.deps.timestamps.correct(record));
+  }
+
+  private scheduleDownloaded(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      log('History download completed');
+      this.deps.historyState.next(HistoryDownloadState.downloaded());
+    }, DOWNLOADED_DELAY_MS);
+    this.timers.add(timer);
+  }
+}
