@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataStore } from '../data-store';
 import { authEmulator } from './auth-emulator';
+import { remoteConfigService } from './remote-config';
+import { storageEmulatorService } from './storage-emulator';
 
 /** What every service of the back end gets: the shared data store. */
 export interface BackendContext {
@@ -10,4 +12,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService];
