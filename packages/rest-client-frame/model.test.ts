@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { DateTime } from './date-time';
 import {
   ArgumentError,
@@ -309,6 +310,7 @@ describe('equality, hash and text form', () => {
       ].join('\n'),
     );
     expect(value.toString()).not.toContain('secret-token');
+    expect(inspect(value)).toBe(value.toString());
   });
 });
 

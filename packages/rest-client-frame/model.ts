@@ -325,6 +325,11 @@ abstract class ModelBase {
   toString(): string {
     return schemaOf(this).text(this as unknown as ModelRecord, 0);
   }
+
+  // Console output shows the text form too, so that secret fields stay hidden there as well.
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.toString();
+  }
 }
 
 abstract class BuilderBase {

@@ -9,11 +9,13 @@ import {
   type WireForm,
 } from './field-type';
 
-/** A declared type, or anything that has one (a model class, an enum object). */
-export type TypeLike<H> = FieldType<H, unknown> | { readonly serializer: Serializer<H> };
+/** A declared type, a serializer, or anything that has one (a model class, an enum object). */
+export type TypeLike<H> = FieldType<H, unknown> | Serializer<H> | { readonly serializer: Serializer<H> };
 
 export function fieldTypeOf<H>(type: TypeLike<H>): FieldType<H, unknown> {
-  return 'serializer' in type ? type.serializer.type : type;
+  if ('serializer' in type) return type.serializer.type;
+  if ('wireName' in type) return type.type;
+  return type;
 }
 
 export interface TableContents {
