@@ -1,4 +1,6 @@
 import { createToken, type ServiceRegistry, type Token } from '@pkg/service-registry';
+import { CapacitorBleCentral, type BleCentral } from '@pkg/ble';
+import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import type { PlatformProfile } from './platform-profile';
 import { localBackendUrl } from './platform-profile';
 
@@ -10,6 +12,8 @@ export interface PlatformInfo {
 }
 
 export const PlatformInfoToken = createToken<PlatformInfo>('PlatformInfo');
+/** The phone's Bluetooth LE stack, shared by both sides' pump links. */
+export const BleCentralToken = createToken<BleCentral>('BleCentral');
 
 /** One platform facility with its implementation per profile. */
 export interface PlatformSeam<T> {
@@ -25,6 +29,11 @@ const seams: ReadonlyArray<PlatformSeam<unknown>> = [
     token: PlatformInfoToken,
     local: (): PlatformInfo => ({ profile: 'local', localBackendUrl }),
     android: (): PlatformInfo => ({ profile: 'android' }),
+  },
+  {
+    token: BleCentralToken,
+    local: (): BleCentral => new SimulatedBleCentral(),
+    android: (): BleCentral => new CapacitorBleCentral(),
   },
 ];
 
