@@ -25,10 +25,3 @@ export class AssetAddressPolicy {
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
-
-export class UnsafeAssetAddressError extends Error {
-  constructor(readonly field: string) {
-    super(`the private asset link ${field} is not an accepted address`);
-    this.name = 'UnsafeAssetAddressError';
-  }
-}

@@ -15,6 +15,7 @@ import { AssetsLocalCacheServiceImpl, InMemoryAssetRecordBox } from './assets-lo
 import { AssetsServiceImpl } from './assets-service';
 import { CachePicturesDataSourceImpl } from './cache-pictures-data-source';
 import { CloudFileTooLargeError, MAX_CLOUD_FILE_BYTES } from './cloud-storage';
+import { LOCAL_PROFILE_STORAGE_BUCKET, storageBucketDomain } from './cloud-storage-settings';
 import { createLocalFirebaseStorage, FirebaseJsCloudStorage } from './firebase-js-cloud-storage';
 
 let backend: LocalBackend;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   AppLogger.setConsoleEnvironment({ isDebugBuild: true, print: (l) => lines.push(l) });
   backend = await startLocalBackend({ port: 0 });
   app = initializeApp({ apiKey: 'local-api-key', projectId: 'demo-local', appId: '1:0:web:local' }, `assets-${Math.random()}`);
-  storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_STORAGE_BUCKET));
+  storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_PROFILE_STORAGE_BUCKET));
   remoteConfig = new FirebaseRemoteConfigDataSourceImpl(new LocalRemoteConfigPlatform(backend.url));
   await remoteConfig.initialize();
   await vi.waitFor(async () => expect(await remoteConfig.getValue(RemoteConfigKeys.cloudEndpoints)).not.toBe(''));
@@ -45,7 +46,7 @@ const put = (path: string, body: Uint8Array | string, type = 'application/json')
 
 function assetsService(policy: AssetAddressPolicy) {
   const loader = new AssetsLoaderImpl(
-    new AssetsCloudStorageImpl(storage, LOCAL_STORAGE_BUCKET),
+    new AssetsCloudStorageImpl(storage, storageBucketDomain('local')),
     new AssetsLocalCacheServiceImpl(new InMemoryAssetRecordBox(), new InMemoryAssetRecordBox()),
     remoteConfig,
     policy,
@@ -54,6 +55,11 @@ function assetsService(policy: AssetAddressPolicy) {
 }
 
 describe('asset links of the local profile', () => {
+  it('name the bucket that the storage emulator serves', () => {
+    expect(LOCAL_PROFILE_STORAGE_BUCKET).toBe(LOCAL_STORAGE_BUCKET);
+    expect(storageBucketDomain('local')).toBe(LOCAL_STORAGE_BUCKET);
+  });
+
   it('reads the seeded private and public links through remote configuration and the storage emulator', async () => {
     const service = assetsService(AssetAddressPolicy.localProfile);
     const priv = await service.getPrivateAssets();
