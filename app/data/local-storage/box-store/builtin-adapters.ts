@@ -1,0 +1,44 @@
+import type { TypeAdapter } from './type-adapter';
+
+/** An ARGB colour value. */
+export class StoredColor {
+  constructor(readonly value: number) {}
+}
+
+/** A time of day, hours and minutes. */
+export class TimeOfDay {
+  constructor(
+    readonly hour: number,
+    readonly minute: number,
+  ) {
+    if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) {
+      throw new RangeError(`Not a time of day: ${hour}:${minute}`);
+    }
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TimeOfDay && other.hour === this.hour && other.minute === this.minute;
+  }
+
+  toString(): string {
+    return `TimeOfDay(${String(this.hour).padStart(2, '0')}:${String(this.minute).padStart(2, '0')})`;
+  }
+}
+
+export const colorAdapter: TypeAdapter<StoredColor> = {
+  typeId: 200,
+  handles: (value): value is StoredColor => value instanceof StoredColor,
+  read: (reader) => new StoredColor(reader.readInt()),
+  write: (writer, value) => writer.writeInt(value.value),
+};
+
+/** Written as one integer: hour x 60 + minute. */
+export const timeOfDayAdapter: TypeAdapter<TimeOfDay> = {
+  typeId: 201,
+  handles: (value): value is TimeOfDay => value instanceof TimeOfDay,
+  read: (reader) => {
+    const minutes = reader.readInt();
+    return new TimeOfDay(Math.floor(minutes / 60), minutes % 60);
+  },
+  write: (writer, value) => writer.writeInt(value.hour * 60 + value.minute),
+};
