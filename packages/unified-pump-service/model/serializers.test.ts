@@ -6,8 +6,9 @@ import { serializers, standardSerializers } from './serializers';
 describe('pump service tables', () => {
   it('hold the serializers of every model and enum of the package and its own Date', () => {
     const names = [...serializers.serializers].map((s) => s.wireName);
-    expect(names).toHaveLength(13 + 12 + 1);
-    expect(names).toEqual(expect.arrayContaining(['Pump', 'PumpList', 'PumpSessionsBulkList', 'PumpEventEventTypeEnum', 'Date']));
+    expect(names).toHaveLength(21 + 25 + 1);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['Pump', 'PumpList', 'PumpSessionsBulkList', 'PumpEventEventTypeEnum', 'MotherSession', 'MotherSessionRightStatusEnum', 'Date']));
     expect(serializers.has(DateSerializer)).toBe(true);
     expect(standardSerializers.serializers).toEqual(serializers.serializers);
     expect([serializers.form, standardSerializers.form]).toEqual(['list', 'json']);

@@ -1,6 +1,29 @@
 import { SerializerTable } from '@pkg/rest-client-frame';
 import { Date } from './date';
 import {
+  MotherSession,
+  MotherSessionLeftStatusEnum,
+  MotherSessionLeftTypeEnum,
+  MotherSessionPumpFamilyEnum,
+  MotherSessionRightStatusEnum,
+  MotherSessionRightTypeEnum,
+  MotherSessionSessionStatusEnum,
+  MotherSessionsList,
+  UsersUserIdMotherSessionsGet401Response,
+  UsersUserIdMotherSessionsGet403Response,
+  UsersUserIdMotherSessionsGet404Response,
+  UsersUserIdMotherSessionsGet422Response,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequest,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestLeftTypeEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestRightTypeEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestSessionStatusEnum,
+  UsersUserIdMotherSessionsPostRequest,
+  UsersUserIdMotherSessionsPostRequestLeftTypeEnum,
+  UsersUserIdMotherSessionsPostRequestPumpFamilyEnum,
+  UsersUserIdMotherSessionsPostRequestRightTypeEnum,
+  UsersUserIdMotherSessionsPostRequestSessionStatusEnum,
+} from './mother-session';
+import {
   PumpSession,
   PumpSessionPumpFamilyEnum,
   PumpSessionPumpSideEnum,
@@ -32,7 +55,7 @@ import {
   UsersUserIdPumpSessionsEventPostRequestInnerEventNameEnum,
 } from './session-event';
 
-// Every model and enum of the pump service; the mother-session models join these lists.
+// Every model and enum of the pump service.
 const models = [
   Pump,
   PumpList,
@@ -47,6 +70,14 @@ const models = [
   PumpSessionsList,
   UsersUserIdPumpSessionsPostRequest,
   UsersUserIdPumpSessionsPumpSessionIdPatchRequest,
+  MotherSession,
+  MotherSessionsList,
+  UsersUserIdMotherSessionsPostRequest,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequest,
+  UsersUserIdMotherSessionsGet401Response,
+  UsersUserIdMotherSessionsGet403Response,
+  UsersUserIdMotherSessionsGet404Response,
+  UsersUserIdMotherSessionsGet422Response,
 ];
 
 const enums = [
@@ -62,6 +93,19 @@ const enums = [
   PumpEventPumpSideEnum,
   UsersUserIdPumpSessionsPostRequestPumpSideEnum,
   UsersUserIdPumpSessionsPumpSessionIdPatchRequestPumpSideEnum,
+  MotherSessionPumpFamilyEnum,
+  MotherSessionSessionStatusEnum,
+  MotherSessionLeftTypeEnum,
+  MotherSessionLeftStatusEnum,
+  MotherSessionRightTypeEnum,
+  MotherSessionRightStatusEnum,
+  UsersUserIdMotherSessionsPostRequestPumpFamilyEnum,
+  UsersUserIdMotherSessionsPostRequestLeftTypeEnum,
+  UsersUserIdMotherSessionsPostRequestRightTypeEnum,
+  UsersUserIdMotherSessionsPostRequestSessionStatusEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestLeftTypeEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestRightTypeEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestSessionStatusEnum,
 ];
 
 /** The pump service's serializers; values written with it have the list form (kept on the phone). */
