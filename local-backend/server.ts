@@ -34,7 +34,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || allowedOrigin.test(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'authorization', 'x-api-key', 'x-client-version', 'x-firebase-gmpid', 'x-goog-api-key', 'x-firebase-client', 'x-firebase-appcheck', 'x-firebase-storage-version', 'accept-language'],
+    // Headers are reflected from the preflight: the origin check above is what guards access.
     maxAge: 600,
   });
   if (options.devControls ?? true) registerFaultControls(app, faults);
