@@ -1,4 +1,5 @@
 import { DeviceType } from '@pkg/ble';
+import type { MultiPumpStorageService } from '@app/data/services/storage/multi-pump-storage-service';
 import { RemoteConfigKey } from './remote-config-key';
 
 /** The first word of every key. */
@@ -21,12 +22,10 @@ export function modelKeyName(area: RemoteConfigAreaName, model: DeviceType, name
   return `${area}__${model.getRemoteConfigKeyName}__${name}`;
 }
 
-/** Where the model of the signed-in user is stored (satisfied by `MultiPumpStorageService`). */
-export interface PumpContextSource {
-  getPumpContext(): Promise<{ readonly deviceType: DeviceType } | null | undefined>;
-}
+/** Where the model of the signed-in user is stored. */
+export type PumpContextSource = Pick<MultiPumpStorageService, 'getPumpContext'>;
 
-/** The stored model, or `sparrin` when none is stored (nobody signed in, nothing chosen yet). */
+/** The stored model, read afresh, or `sparrin` when none is stored (nobody signed in, nothing chosen yet). */
 export async function storedModelOrSparrin(source: PumpContextSource): Promise<DeviceType> {
   try {
     return (await source.getPumpContext())?.deviceType ?? DeviceType.sparrin;

@@ -1,4 +1,5 @@
 import type { DeviceType } from '@pkg/ble';
+import { LocalPumpContext } from '@app/domain/models/records/pump-records';
 import {
   remoteConfigTextToBoolean,
   remoteConfigTextToNumber,
@@ -87,8 +88,8 @@ export class FakeRemoteConfigPlatform implements RemoteConfigPlatform {
 export class FakePumpContext implements PumpContextSource {
   constructor(public model: DeviceType | undefined) {}
 
-  async getPumpContext() {
-    return this.model ? { deviceType: this.model } : undefined;
+  getPumpContext(): LocalPumpContext | undefined {
+    return this.model ? new LocalPumpContext({ deviceType: this.model }) : undefined;
   }
 }
 
