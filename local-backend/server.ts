@@ -37,9 +37,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     // Headers are reflected from the preflight: the origin check above is what guards access.
     maxAge: 600,
   });
-  if (options.devControls ?? true) registerFaultControls(app, faults);
+  const devControls = options.devControls ?? true;
+  if (devControls) registerFaultControls(app, faults);
 
-  const context: BackendContext = { store };
+  const context: BackendContext = { store, devControls };
   for (const service of services) await app.register(service, context);
   app.get('/health', async () => ({ ok: true }));
 

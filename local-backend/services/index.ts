@@ -4,9 +4,10 @@ import { authEmulator } from './auth-emulator';
 import { remoteConfigService } from './remote-config';
 import { storageEmulatorService } from './storage-emulator';
 
-/** What every service of the back end gets: the shared data store. */
+/** What every service of the back end gets: the shared data store, and whether development-only routes are on. */
 export interface BackendContext {
   store: DataStore;
+  devControls: boolean;
 }
 
 export type BackendService = FastifyPluginAsync<BackendContext>;
