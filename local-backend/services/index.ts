@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataStore } from '../data-store';
 import { authEmulator } from './auth-emulator';
+import { pumpService } from './pump-service';
 import { remoteConfigService } from './remote-config';
 import { storageEmulatorService } from './storage-emulator';
 
@@ -13,4 +14,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService];
