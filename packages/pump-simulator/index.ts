@@ -34,3 +34,21 @@ export type {
 } from './simulated-pump';
 export { SimulatedBleCentral } from './simulated-ble-central';
 export type { SimulatedBleCentralOptions } from './simulated-ble-central';
+export {
+  BOND_KEY_LENGTH,
+  PumpMessageOpcode,
+  PumpStatus,
+  RequestOpcode,
+  SALT_HALF_LENGTH,
+  SESSION_SALT_LENGTH,
+  SIGNATURE_LENGTH,
+  USER_TOKEN_LENGTH,
+} from './protocol-codes';
+export { SimulatedPumpProtocol } from './pump-protocol';
+export type {
+  OpcodeHandler,
+  RejectedRequest,
+  RejectionReason,
+  SimulatedPumpProtocolOptions,
+  StoredHistoryRecord,
+} from './pump-protocol';

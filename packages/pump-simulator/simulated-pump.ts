@@ -102,6 +102,7 @@ export class SimulatedPump {
   private readonly extraServices = new Map<string, string[]>();
   private readonly handlers: FrameWrittenHandler[] = [];
   private readonly written: Uint8Array[] = [];
+  private readonly notified: Uint8Array[] = [];
   private readonly writeEvents = new Subject<RequestFrame>();
   private readonly valueSubjects = new Map<string, Subject<Uint8Array>>();
   private readonly readableValues = new Map<string, Uint8Array>();
@@ -114,7 +115,8 @@ export class SimulatedPump {
     this.identifier = options.identifier ?? `5A:00:00:00:${number.slice(0, 2)}:${number.slice(2)}`;
     this.currentSide = options.side;
     this.currentName = options.name ?? `${NAME_PREFIXES[options.model]}${number}`;
-    this.serialNumber = options.serialNumber ?? `SIM${number}`;
+    // Five characters and a number: the form the pump's serial-number message carries.
+    this.serialNumber = options.serialNumber ?? `SIMUL${pumpCount}`;
     this.clockOffsetSeconds = options.clockOffsetSeconds ?? 0;
     this.bonded = options.bonded ?? false;
     this.setDeviceInformation({
@@ -293,8 +295,15 @@ export class SimulatedPump {
   /** Sends a notification on the custom characteristic; false when nobody listens. */
   notify(frame: Uint8Array): boolean {
     if (!this.notificationsEnabled) return false;
-    this.values(PUMP_CHARACTERISTIC_UUID).next(Uint8Array.from(frame));
+    const bytes = Uint8Array.from(frame);
+    this.notified.push(bytes);
+    this.values(PUMP_CHARACTERISTIC_UUID).next(Uint8Array.from(bytes));
     return true;
+  }
+
+  /** Every frame delivered to the app, in order. */
+  get notifiedFrames(): readonly Uint8Array[] {
+    return this.notified;
   }
 
   onFrameWritten(handler: FrameWrittenHandler): () => void {

@@ -1,0 +1,41 @@
+/** Request opcodes the simulated pump understands (app to pump, byte 1 of a request). */
+export const RequestOpcode = {
+  acknowledgement: 0,
+  protocolVersion: 1,
+  getPumpTime: 4,
+  setPumpTime: 5,
+  clearMessageHistory: 6,
+  userToken: 8,
+  queueSize: 13,
+  historyUpload: 18,
+  connectionParameters: 22,
+  serialNumber: 23,
+  bondKey: 64,
+  sessionSalt1: 65,
+  sessionSalt2: 66,
+} as const;
+
+/** Opcodes of the pump's own messages (byte 7 of a pump frame). */
+export const PumpMessageOpcode = {
+  invalidAppRequest: 7,
+  serialNumber: 13,
+} as const;
+
+/** Status bytes the simulated pump answers with (byte 10 of a response). */
+export const PumpStatus = {
+  success: 0,
+  undefinedReason: 2,
+  tokenMismatch: 9,
+  lengthIncorrect: 10,
+  missingParameter: 11,
+  requestNotImplemented: 13,
+  invalidSignature: 38,
+} as const;
+
+export const BOND_KEY_LENGTH = 32;
+export const SALT_HALF_LENGTH = 48;
+export const SIGNATURE_LENGTH = 64;
+export const SESSION_SALT_LENGTH = 32;
+export const USER_TOKEN_LENGTH = 30;
+/** Bytes of SHA-512 that end a hashed request. */
+export const REQUEST_DIGEST_LENGTH = 32;
