@@ -214,3 +214,54 @@ export {
 } from './domain/pump-communication/pump-communication-exceptions';
 export { Completer } from './domain/pump-communication/completer';
 export { CancelableOperationMixin } from './domain/pump-communication/cancelable-operation';
+
+// Connection procedure and handshake
+export { BondKeyPair } from './domain/connection/bond-key-pair';
+export type {
+  BleLogger,
+  BondKeyStorage,
+  ConnectionDelay,
+  EncryptionEngine,
+  UserIdProvider,
+} from './domain/connection/connection-seams';
+export { PairedPumpKeyProvider } from './domain/connection/paired-pump-key-provider';
+export { SESSION_SALT_LENGTH, SessionSaltGenerator, secureRandomBytes } from './domain/connection/session-salt-generator';
+export { DEFAULT_REQUEST_TIMEOUT_MS } from './domain/connection/awaited-request';
+export { DefaultConnectionProcedure } from './domain/connection/connection-procedure';
+export type {
+  ConnectionAttemptCompleter,
+  ConnectionProcedure,
+  DefaultConnectionProcedureDeps,
+} from './domain/connection/connection-procedure';
+export { OptionalConnectionMethodsImpl } from './domain/connection/optional-connection-methods';
+export type {
+  OptionalConnectionMethods,
+  OptionalConnectionMethodsDeps,
+} from './domain/connection/optional-connection-methods';
+export { DefaultConnectionSpeedProcedure } from './domain/connection/connection-speed-procedure';
+export type { ConnectionSpeedProcedure } from './domain/connection/connection-speed-procedure';
+export {
+  BondKeyStorageException,
+  BondResponseException,
+  ConnectionSpeedProcedureException,
+  DefaultConnectionProcedureException,
+  PumpAlreadyConnectingException,
+  PumpHandlerConnectionException,
+  PumpRequestTimeoutException,
+  SessionSalt1Exception,
+  SessionSalt2Exception,
+  UserTokenProviderException,
+  UserTokenResponseException,
+} from './domain/connection/connection-exceptions';
+
+// Pump handler
+export type { PumpHandler } from './domain/pump-handler/pump-handler';
+export { PumpHandlerImpl } from './domain/pump-handler/pump-handler-impl';
+export type { PumpBleEventAnalytics, PumpHandlerImplDeps } from './domain/pump-handler/pump-handler-impl';
+export { DemoPumpHandler } from './domain/pump-handler/demo-pump-handler';
+export {
+  MAX_RAISING_RAMP_RATE,
+  PumpSuctionController,
+  SUCTION_DEBOUNCE_MS,
+  suctionRampRate,
+} from './domain/pump-handler/pump-suction-controller';
