@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { verifyIdToken, type VerifiedIdToken } from './auth-emulator';
+import type { BackendContext, BackendService } from './index';
+
+/** The addresses that the seeded private asset links name. */
+export const APP_CONFIG_ROUTE = '/app-config/v4/config';
+export const APP_CONFIG_REQUESTS_DEV_ROUTE = '/__dev/app-config/requests';
+export const APP_CONFIG_AREA = 'appConfig';
+export const KD_API_VERSION = 'v4.0';
+
+const headerText = (request: FastifyRequest, name: string): string | undefined => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/**
+ * The account behind the "kd-" headers of the app's own services: "kd-access-token" must be a
+ * valid ID token of the local auth service and "kd-uid" its account (401 and 403 otherwise).
+ */
+export function requireKdAccount(store: BackendContext['store'], request: FastifyRequest, reply: FastifyReply): VerifiedIdToken | undefined {
+  const token = headerText(request, 'kd-access-token');
+  const account = token ? verifyIdToken(store, token) : undefined;
+  if (!account) {
+    reply.code(401).send({ error: { code: 401, message: 'missing or invalid kd-access-token' } });
+    return undefined;
+  }
+  if (headerText(request, 'kd-uid') !== account.uid) {
+    reply.code(403).send({ error: { code: 403, message: 'kd-uid does not match the access token' } });
+    return undefined;
+  }
+  if (headerText(request, 'kd-api-version') !== KD_API_VERSION) {
+    reply.code(400).send({ error: { code: 400, message: `kd-api-version must be ${KD_API_VERSION}` } });
+    return undefined;
+  }
+  return account;
+}
+
+/** Documents by stored type name ("help", "app_features"), then by pump model name or "default". */
+const documentsSchema = z.record(z.string(), z.record(z.string(), z.record(z.string(), z.unknown())));
+const areaSchema = z.object({ documents: documentsSchema });
+export type AppConfigArea = z.infer<typeof areaSchema>;
+
+const requestSchema = z
+  .object({
+    configs: z.array(z.object({ configVersion: z.string().nullable(), configType: z.enum(['help', 'appFeatures']) }).strict()).min(1),
+    pumpHwVersion: z.string().nullable(),
+    pumpFwVersion: z.string().nullable(),
+    appVersion: z.string(),
+    phoneOsType: z.string(),
+    phoneOsVersion: z.string(),
+    momId: z.string(),
+  })
+  .strict();
+
+const storedTypeName = { help: 'help', appFeatures: 'app_features' } as const;
+
+/** What a test or developer may see of a received request: never the access token itself. */
+export interface ReceivedAppConfigRequest {
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+
+const MAX_KEPT_REQUESTS = 50;
+const seedFile = new URL('../seed/app-config.json', import.meta.url);
+
+function seedArea(): AppConfigArea {
+  return areaSchema.parse(JSON.parse(readFileSync(seedFile, 'utf8')));
+}
+
+/** The app-configuration service: per pump model, the help document and the app features. */
+export const appConfigService: BackendService = async (app: FastifyInstance, { store, devControls }: BackendContext) => {
+  const area = () => store.area<AppConfigArea>(APP_CONFIG_AREA, seedArea);
+  area();
+  const received: ReceivedAppConfigRequest[] = [];
+
+  app.post(APP_CONFIG_ROUTE, async (request, reply) => {
+    const headers = {
+      'content-type': headerText(request, 'content-type'),
+      'kd-uid': headerText(request, 'kd-uid'),
+      'kd-api-version': headerText(request, 'kd-api-version'),
+      'accept-language': headerText(request, 'accept-language'),
+    };
+    received.push({ headers, body: request.body });
+    if (received.length > MAX_KEPT_REQUESTS) received.shift();
+
+    const account = requireKdAccount(store, request, reply);
+    if (!account) return reply;
+    const parsed = requestSchema.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send({ error: { code: 400, message: z.prettifyError(parsed.error) } });
+    if (parsed.data.momId !== account.uid) return reply.code(403).send({ error: { code: 403, message: 'momId does not match kd-uid' } });
+
+    const model = parsed.data.pumpHwVersion ?? 'default';
+    const answer: unknown[] = [];
+    for (const wanted of parsed.data.configs) {
+      const byModel = area().documents[storedTypeName[wanted.configType]] ?? {};
+      const document = byModel[model] ?? byModel.default;
+      if (document) answer.push(document);
+    }
+    return answer;
+  });
+
+  if (devControls) {
+    app.get(APP_CONFIG_REQUESTS_DEV_ROUTE, async () => received);
+    app.delete(APP_CONFIG_REQUESTS_DEV_ROUTE, async () => {
+      received.length = 0;
+      return { cleared: true };
+    });
+  }
+};
