@@ -52,3 +52,19 @@ export type {
   SimulatedPumpProtocolOptions,
   StoredHistoryRecord,
 } from './pump-protocol';
+export { SimulatedPumping } from './simulated-pumping';
+export type { SimulatedPumpingMode, SimulatedPumpingOptions, SimulatedPumpingState } from './simulated-pumping';
+export { ORVIK_IN_LATCH_ALERT_BITS, ORVIK_OUT_OF_LATCH_ALERTS, ORVIK_VESSEL_CAPACITY_ML, OrvikPumping } from './orvik-pumping';
+export type { OrvikAlertName } from './orvik-pumping';
+export { MARNIK_FLUID_SENSING_ALERT_BITS, MarnikPumping, marnikBatteryCode } from './marnik-pumping';
+export type { MarnikAlertName, MarnikPumpingOptions, SimulatedSessionParameters } from './marnik-pumping';
+export { attachPumping } from './pumping-engine';
+export {
+  MarnikEventFlag,
+  MarnikMessageOpcode,
+  MarnikModeCode,
+  MarnikStateFlag,
+  ORVIK_CHARGING_FLAG,
+  OrvikMessageOpcode,
+  OrvikModeCode,
+} from './pumping-frames';

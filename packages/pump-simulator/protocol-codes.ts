@@ -10,6 +10,16 @@ export const RequestOpcode = {
   historyUpload: 18,
   connectionParameters: 22,
   serialNumber: 23,
+  /** Payload 1 starts, 2 stops. */
+  session: 48,
+  /** Payload 3 one level up, 4 one level down. */
+  suctionStep: 49,
+  /** Payload 5 stimulation, 6 expression. */
+  pumpMode: 50,
+  /** Payload target level, ramp rate. */
+  suctionLevel: 51,
+  getSessionParameters: 52,
+  setSessionParameters: 53,
   bondKey: 64,
   sessionSalt1: 65,
   sessionSalt2: 66,

@@ -107,6 +107,11 @@ export class SimulatedPumpProtocol {
     };
   }
 
+  /** The handler now in force for one opcode, so that another one can wrap it. */
+  handlerFor(opcode: number): OpcodeHandler | undefined {
+    return this.handlers.get(opcode);
+  }
+
   /** Stops listening to the pump. */
   dispose(): void {
     this.detachWrites();

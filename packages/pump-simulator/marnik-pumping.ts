@@ -1,0 +1,252 @@
+import type { SimulatedPumpProtocol } from './pump-protocol';
+import {
+  eventPart1Payload,
+  eventPart2Payload,
+  MarnikEventFlag,
+  MarnikMessageOpcode,
+  MarnikModeCode,
+  MarnikStateFlag,
+  stateUpdatePayload,
+  volumePayload,
+} from './pumping-frames';
+import { PumpStatus, RequestOpcode } from './protocol-codes';
+import { SimulatedPumping, type SimulatedPumpingMode, type SimulatedPumpingOptions } from './simulated-pumping';
+
+/** Alerts of the volume-sensing message, by their bit in its alert byte. */
+export const MARNIK_FLUID_SENSING_ALERT_BITS = {
+  LETDOWN_DETECTED: 1 << 0,
+  PUMP_DETECTED_MOTION: 1 << 1,
+  PUMP_DETECTED_VESSEL_FULL: 1 << 2,
+  PUMP_DETECTED_OVERFILL: 1 << 3,
+} as const;
+
+export type MarnikAlertName = keyof typeof MARNIK_FLUID_SENSING_ALERT_BITS;
+
+/** What the session-parameter requests (52, 53) read and write. */
+export interface SimulatedSessionParameters {
+  /** 0 standard, 3 custom suction, 12 custom timers, 15 both. */
+  readonly sessionType: number;
+  readonly pumpSessionTimeoutSeconds: number;
+  readonly stimulationSuctionStartLevel: number;
+  readonly expresionSuctionStartLevel: number;
+  readonly maxTimeInStimulationSeconds: number;
+}
+
+export interface MarnikPumpingOptions extends SimulatedPumpingOptions {
+  /**
+   * Whether the pump takes set-level requests (51); true unless given. A pump without ramping
+   * answers them "not implemented" and moves only by single steps (49).
+   */
+  readonly acceptsSetLevel?: boolean;
+}
+
+const SESSION_TYPES: ReadonlySet<number> = new Set([0, 3, 12, 15]);
+const CUSTOM_SUCTION = 0x03;
+const TEMPERATURE = 30;
+
+/**
+ * The stepped battery code (0 unknown to 7 full) of a percentage; each step starts halfway
+ * between the percentages the app shows for the two codes around it.
+ */
+export function marnikBatteryCode(percentage: number): number {
+  if (percentage >= 94) return 7;
+  if (percentage >= 75) return 6;
+  if (percentage >= 50) return 5;
+  if (percentage >= 27) return 4;
+  if (percentage >= 11) return 3;
+  if (percentage >= 1) return 2;
+  return 1;
+}
+
+/**
+ * A Marnik pump (`sparrin`, `halvet`, `quenna`): a state update after every change, an event
+ * pair (parts 1 and 2) for session starts and ends, mode and suction changes and the charger,
+ * and the volume-sensing message for volume and fluid alerts. A paused pump reports a pump
+ * session that is not running.
+ */
+export class MarnikPumping extends SimulatedPumping {
+  private parameters: SimulatedSessionParameters = {
+    sessionType: 0,
+    pumpSessionTimeoutSeconds: 0,
+    stimulationSuctionStartLevel: 0,
+    expresionSuctionStartLevel: 0,
+    maxTimeInStimulationSeconds: 0,
+  };
+  private readonly setLevelAccepted: boolean;
+
+  constructor(protocol: SimulatedPumpProtocol, options: MarnikPumpingOptions = {}) {
+    super(protocol, options);
+    this.setLevelAccepted = options.acceptsSetLevel ?? true;
+    this.handle(
+      RequestOpcode.getSessionParameters,
+      () => PumpStatus.success,
+      () => {
+        const p = this.parameters;
+        return [
+          p.sessionType,
+          (p.pumpSessionTimeoutSeconds >> 8) & 0xff,
+          p.pumpSessionTimeoutSeconds & 0xff,
+          p.stimulationSuctionStartLevel,
+          p.expresionSuctionStartLevel,
+          (p.maxTimeInStimulationSeconds >> 8) & 0xff,
+          p.maxTimeInStimulationSeconds & 0xff,
+        ];
+      },
+    );
+    this.handle(RequestOpcode.setSessionParameters, (payload) => {
+      if (payload.length !== 7) return PumpStatus.lengthIncorrect;
+      if (!SESSION_TYPES.has(payload[0]!)) return PumpStatus.undefinedReason;
+      this.parameters = {
+        sessionType: payload[0]!,
+        pumpSessionTimeoutSeconds: (payload[1]! << 8) | payload[2]!,
+        stimulationSuctionStartLevel: payload[3]!,
+        expresionSuctionStartLevel: payload[4]!,
+        maxTimeInStimulationSeconds: (payload[5]! << 8) | payload[6]!,
+      };
+      return PumpStatus.success;
+    });
+  }
+
+  get sessionParameters(): SimulatedSessionParameters {
+    return this.parameters;
+  }
+
+  raiseAlert(name: MarnikAlertName): void {
+    const bit = (MARNIK_FLUID_SENSING_ALERT_BITS as Record<string, number>)[name];
+    if (bit === undefined) throw new RangeError(`A Marnik pump has no alert ${name}`);
+    this.volumeMessage(bit);
+  }
+
+  protected override get acceptsSetLevel(): boolean {
+    return this.setLevelAccepted;
+  }
+
+  protected maxLevel(mode: SimulatedPumpingMode): number {
+    if (this.pump.model === 'sparrin') return mode === 'expression' ? 9 : 6;
+    return 10;
+  }
+
+  protected override startLevel(mode: SimulatedPumpingMode): number {
+    if ((this.parameters.sessionType & CUSTOM_SUCTION) !== CUSTOM_SUCTION) return 1;
+    const level = mode === 'expression' ? this.parameters.expresionSuctionStartLevel : this.parameters.stimulationSuctionStartLevel;
+    return Math.min(Math.max(level, 1), this.maxLevel(mode));
+  }
+
+  protected override levelOnModeChange(mode: SimulatedPumpingMode): number {
+    if ((this.parameters.sessionType & CUSTOM_SUCTION) === CUSTOM_SUCTION) return this.startLevel(mode);
+    return super.levelOnModeChange(mode);
+  }
+
+  protected onStart(newUserSession: boolean): void {
+    const userStart = newUserSession ? MarnikEventFlag.userSessionStarted : 0;
+    this.event(userStart | MarnikEventFlag.pumpSessionStarted | MarnikEventFlag.pumping);
+    this.stateUpdate();
+  }
+
+  protected onStop(byTimers: boolean): void {
+    this.event(MarnikEventFlag.pumpSessionEnded | (byTimers ? MarnikEventFlag.endedByTimers : 0));
+    this.stateUpdate();
+  }
+
+  protected onUserSessionEnd(): void {
+    this.event(MarnikEventFlag.userSessionEnded);
+  }
+
+  protected onPause(): void {
+    this.stateUpdate();
+  }
+
+  protected onResume(): void {
+    this.stateUpdate();
+  }
+
+  protected onModeChanged(manual: boolean): void {
+    this.event(MarnikEventFlag.pumping, manual);
+    this.stateUpdate();
+  }
+
+  protected onLevelChanged(manual: boolean): void {
+    this.event(MarnikEventFlag.pumping, manual);
+    this.stateUpdate();
+  }
+
+  protected onBattery(chargingChanged: boolean): void {
+    if (chargingChanged) {
+      const charger = this.charging ? MarnikEventFlag.charging : MarnikEventFlag.notCharging;
+      this.event(charger | (this.isPumping ? MarnikEventFlag.pumping : 0));
+    }
+    this.stateUpdate();
+  }
+
+  protected onVolume(): void {
+    this.volumeMessage(0);
+  }
+
+  protected stateReport(): Uint8Array[] {
+    return [this.frame(MarnikMessageOpcode.stateUpdate, this.stateUpdateFields())];
+  }
+
+  private get modeCode(): number {
+    if (!this.inPumpSession) return MarnikModeCode.sleep;
+    if (this.paused) return MarnikModeCode.pause;
+    return this.mode === 'expression' ? MarnikModeCode.expression : MarnikModeCode.stimulation;
+  }
+
+  private stateUpdate(): void {
+    this.emit(MarnikMessageOpcode.stateUpdate, this.stateUpdateFields());
+  }
+
+  private stateUpdateFields(): number[] {
+    return stateUpdatePayload({
+      sessionId: this.sessionId,
+      pumpSessionStartTime: this.pumpSessionStart,
+      pumpSessionDuration: this.pumpingDuration(),
+      mode: this.modeCode,
+      suctionLevel: this.level,
+      flags: (this.isPumping ? MarnikStateFlag.running : 0) | (this.charging ? MarnikStateFlag.charging : 0),
+      batteryCode: marnikBatteryCode(this.batteryPercentage),
+    });
+  }
+
+  /** An event pair: part 1 with the flags, part 2 with the battery and the manual-change mark. */
+  private event(flags: number, manual = false): void {
+    const code = marnikBatteryCode(this.batteryPercentage);
+    this.emit(
+      MarnikMessageOpcode.eventPart1,
+      eventPart1Payload({
+        sessionId: this.sessionId,
+        mode: this.modeCode,
+        suctionLevel: this.level,
+        vacuumData: this.isPumping ? this.level * 20 : 0,
+        flags,
+        temperature: TEMPERATURE,
+        batteryVoltage: 30 + Math.round(this.batteryPercentage / 10),
+        batteryCode: code,
+      }),
+    );
+    this.emit(
+      MarnikMessageOpcode.eventPart2,
+      eventPart2Payload({
+        sessionId: this.sessionId,
+        batteryVoltage: 3300 + this.batteryPercentage * 9,
+        batteryPercentage: this.batteryPercentage,
+        bitFlags: manual ? 1 : 0,
+        fluidSensingAlert: 0,
+      }),
+    );
+  }
+
+  private volumeMessage(alertBits: number): void {
+    this.emit(
+      MarnikMessageOpcode.volume,
+      volumePayload({
+        statusDuringSession: this.inPumpSession ? 1 : 0,
+        statusAfterSession: this.inUserSession ? 0 : 1,
+        fluidSensingAlert: alertBits,
+        fillLevel: this.vesselVolume,
+        volume: this.sessionVolume,
+        vector: 0,
+      }),
+    );
+  }
+}
