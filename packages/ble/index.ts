@@ -265,3 +265,26 @@ export {
   SUCTION_DEBOUNCE_MS,
   suctionRampRate,
 } from './domain/pump-handler/pump-suction-controller';
+
+// Pump layers: the interface, the common base, both families and the demonstration layer
+export type { PumpAbstractionLayer, PumpConnectArgs, VolumeService } from './domain/pump-abstraction/pump-abstraction-layer';
+export { CommonPumpImpl } from './domain/pump-abstraction/common-pump-impl';
+export { LinkedPumpLayer } from './domain/pump-abstraction/linked-pump-layer';
+export type { PumpLayerSubjects } from './domain/pump-abstraction/linked-pump-layer';
+export { isVolumeExtractor, MessageExtractor } from './domain/pump-abstraction/message-extractor';
+export { SuctionLevelStateExtractor } from './domain/pump-abstraction/suction-level-state-extractor';
+export { OrvikPumpAbstractionLayerImpl } from './domain/pump-abstraction/orvik/orvik-pump-abstraction-layer-impl';
+export type { OrvikPumpLayerSubjects } from './domain/pump-abstraction/orvik/orvik-pump-abstraction-layer-impl';
+export { OrvikPumpBatteryStateExtractor } from './domain/pump-abstraction/orvik/orvik-pump-battery-state-extractor';
+export { OrvikPumpOperationStateExtractor } from './domain/pump-abstraction/orvik/orvik-pump-operation-state-extractor';
+export { OrvikUserSessionEventsExtractor } from './domain/pump-abstraction/orvik/orvik-user-session-events-extractor';
+export { VolumeStateExtractor } from './domain/pump-abstraction/orvik/volume/volume-state-extractor';
+export {
+  firmwareVersionOf,
+  rampingStrategyFor,
+  SparrinPumpAbstractionLayerImpl,
+} from './domain/pump-abstraction/sparrin/sparrin-pump-abstraction-layer-impl';
+export { SparrinPumpBatteryStateExtractor } from './domain/pump-abstraction/sparrin/sparrin-pump-battery-state-extractor';
+export { SparrinPumpOperationStateExtractor } from './domain/pump-abstraction/sparrin/sparrin-pump-operation-state-extractor';
+export { SparrinUserSessionExtractor } from './domain/pump-abstraction/sparrin/sparrin-user-session-extractor';
+export { DemoPumpAbstractionLayerImpl } from './domain/demo/demo-pump-abstraction-layer-impl';

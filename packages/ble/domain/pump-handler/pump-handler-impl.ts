@@ -234,6 +234,11 @@ export class PumpHandlerImpl implements PumpHandler {
     return this.hardwarePreferencesSupported;
   }
 
+  /** The side's debounced suction requests; the pump layer keeps its current level up to date. */
+  get suctionController(): PumpSuctionController {
+    return this.deps.suctionController;
+  }
+
   get pumpInformation(): PumpInformation | undefined {
     return this.deps.communicationHandler.pumpInformation?.copyWith({ serial: this.serial.value });
   }
