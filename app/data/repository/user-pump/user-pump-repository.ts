@@ -191,7 +191,7 @@ export class UserPumpRepositoryImpl implements UserPumpRepository {
       const kept = this.keptPumps(userId);
       const found = kept.find((p) => p.serialNumber === record.serialNumber);
       if (!found) {
-        await this.registerNewPump(record, kept);
+        await this.registerNewPump(record);
       } else if (!describesSamePump(found, record)) {
         void this.updateKeptPump(record.rebuild((b) => (b.id = found.id)), userId);
       }
@@ -204,12 +204,12 @@ export class UserPumpRepositoryImpl implements UserPumpRepository {
     return [...(this.localDataSource.get(userId)?.pumps ?? [])];
   }
 
-  private async registerNewPump(record: Pump, kept: readonly Pump[]): Promise<void> {
+  private async registerNewPump(record: Pump): Promise<void> {
     debug(`Found unregistered pump: ${oneLine(record)}`);
     const { result, listed } = await this.register(record);
     if (result.isOk()) {
       debug(`Pump successfully registered ${oneLine(record)}`);
-      await this.localDataSource.put(new PumpUser(record.userId, [result.value, ...kept]));
+      await this.keepFirst(result.value);
       this.registered.next(result.value);
       return;
     }
@@ -217,10 +217,19 @@ export class UserPumpRepositoryImpl implements UserPumpRepository {
     warn(`The pump was not registered remotely. Reason: ${String(reason)}. Pump Data: ${oneLine(record)}`);
     if (reason === PumpNotRegisteredReason.pumpRegistered) {
       // The service's record carries the pump id that a later update needs.
-      await this.localDataSource.put(new PumpUser(record.userId, [listed ?? record, ...kept]));
+      await this.keepFirst(listed ?? record);
     } else if (reason === PumpNotRegisteredReason.sameSerial) {
       await this.updateKeptPump(record.rebuild((b) => (b.id = listed?.id)), record.userId);
     }
+  }
+
+  /**
+   * Keeps the pump first among the user's kept pumps, read again now: the other side may have
+   * kept its pump while this registration was under way.
+   */
+  private async keepFirst(pump: Pump): Promise<void> {
+    const others = this.keptPumps(pump.userId).filter((p) => p.serialNumber !== pump.serialNumber);
+    await this.localDataSource.put(new PumpUser(pump.userId, [pump, ...others]));
   }
 
   /** Registers R unless the service lists its serial number already. */
