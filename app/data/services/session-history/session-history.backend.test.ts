@@ -270,6 +270,29 @@ describe('finished sessions to the pump service and back', () => {
     expect(JSON.parse(registrations()[2]!.body)).toMatchObject({ serialNumber: 'DRV-RIGHT', assignedSide: 'right', pumpFamily: 'Orvik' });
   }, 20_000);
 
+  it('updates a registered pump whose firmware changed under its service id, and keeps the answer', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    const leftId = keptIds().get('DRV-LEFT');
+    run.layers.left.connect(information('LEFT').copyWith({ firmwareVersion: 'def456', firmwareNumericVersion: '1.1.0' }));
+    await waitFor(() => expect(kept.get(userId)!.pumps.find((p) => p.serialNumber === 'DRV-LEFT')!.fwGithash).toBe('def456'));
+    const patch = proxy.requests.find((r) => r.method === 'PATCH')!;
+    expect([patch.url, patch.headers['kd-api-version'], JSON.parse(patch.body)]).toMatchObject([
+      `/users/${userId}/pumps/${leftId}`,
+      'v1.0',
+      { serialNumber: 'DRV-LEFT', fwGithash: 'def456', fwNumericVersion: '1.1.0', pumpFamily: 'Orvik', assignedSide: 'left' },
+    ]);
+    const listed = await new UnifiedPumpService(run.registry.get(HttpClientToken, COMMON_DIO)).getPumpsApi().usersUserIdPumpsGet({ userId, contentType: 'application/json' });
+    expect(new Map(listed.data!.pumps!.map((p) => [p.id, p.fwGithash]))).toEqual(
+      new Map([
+        [leftId, 'def456'],
+        [keptIds().get('DRV-RIGHT'), 'abc123'],
+      ]),
+    );
+    expect(registrations()).toHaveLength(2);
+  }, 20_000);
+
   it.each([
     ['status 500', { status: 500 }],
     ['no answer', { noAnswer: true }],
