@@ -73,7 +73,11 @@ export interface PumpMessagesStorageService<M = Record<string, unknown>> {
 export const PumpMessagesStorageServiceToken = createToken<PumpMessagesStorageService<unknown>>('PumpMessagesStorageService');
 
 export class PumpMessagesStorageServiceImpl<M = Record<string, unknown>> implements PumpMessagesStorageService<M> {
+  static readonly tag = new LogTag('PumpMessagesStorageServiceImpl');
   private current: PumpMessages<M> = new PumpMessages<M>();
+  // Stored events this version cannot read. They are written back untouched with every store, so a
+  // single unreadable event neither blocks new sessions from being queued nor gets lost.
+  private unreadable: unknown[] = [];
 
   constructor(
     private readonly dataSource: LocalDatasource,
@@ -90,7 +94,23 @@ export class PumpMessagesStorageServiceImpl<M = Record<string, unknown>> impleme
     let queue = new PumpMessages<M>();
     if (json != null) {
       if (!Array.isArray(json.pumpMessages)) throw new TypeError('The stored session-event queue has no "pumpMessages" list');
-      queue = new PumpMessages(json.pumpMessages.map((m) => this.codec.fromJson(m)));
+      const readable: M[] = [];
+      const unreadable: unknown[] = [];
+      for (const stored of json.pumpMessages) {
+        try {
+          readable.push(this.codec.fromJson(stored));
+        } catch (error) {
+          unreadable.push(stored);
+          AppLogger.e('A queued session event cannot be read; it is kept as stored', {
+            tag: PumpMessagesStorageServiceImpl.tag,
+            error,
+          });
+        }
+      }
+      this.unreadable = unreadable;
+      queue = new PumpMessages(readable);
+    } else {
+      this.unreadable = [];
     }
     this.current = queue;
     return queue;
@@ -108,7 +128,7 @@ export class PumpMessagesStorageServiceImpl<M = Record<string, unknown>> impleme
   private async store(queue: PumpMessages<M>): Promise<void> {
     this.current = queue;
     await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.userPumpSession, {
-      pumpMessages: queue.pumpMessages.map((m) => this.codec.toJson(m)),
+      pumpMessages: [...this.unreadable, ...queue.pumpMessages.map((m) => this.codec.toJson(m))],
     });
   }
 }

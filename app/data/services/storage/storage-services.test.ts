@@ -21,7 +21,7 @@ import {
   type PumpStorageAnalytics,
 } from './user-pumps-information-storage';
 import { UserPumpBondKeysStorageRepositoryImpl, UserPumpBondKeysStorageServiceImpl } from './user-pump-bond-keys-storage';
-import { LastSessionStorageServiceImpl, PumpMessagesStorageServiceImpl } from './session-box-storage';
+import { LastSessionStorageServiceImpl, PumpMessagesStorageServiceImpl, sessionBoxFor } from './session-box-storage';
 import { HistoricalEventsService, SessionDurationStateService, UserSessionDataService } from './session-services';
 
 let store: BoxStore;
@@ -255,6 +255,28 @@ describe('session box records', () => {
     expect(other.getPumpMessages().pumpMessages.map((m) => m.type)).toEqual(['started', 'ended']);
     await other.updatePumpMessages(new PumpMessages());
     expect(queue.getPumpMessages().pumpMessages).toEqual([]);
+  });
+  it('keeps queueing next to a stored event it cannot read, and never drops that event', async () => {
+    const codec = {
+      fromJson: (json: unknown) => {
+        const m = json as { type?: unknown };
+        if (m.type !== 'started' && m.type !== 'ended') throw new TypeError(`unknown event word ${String(m.type)}`);
+        return m as { type: string };
+      },
+      toJson: (m: { type: string }) => ({ ...m }),
+    };
+    await dataSource.put(sessionBoxFor(DeviceType.sparrin), HiveKeys.userPumpSession, {
+      pumpMessages: [{ type: 'started' }, { type: 'someday-maybe' }],
+    });
+    const queue = new PumpMessagesStorageServiceImpl(dataSource, DeviceType.sparrin, codec);
+    expect(queue.getPumpMessages().pumpMessages).toEqual([{ type: 'started' }]);
+
+    await queue.addMessages([{ type: 'ended' }]);
+    await queue.updatePumpMessages(new PumpMessages([{ type: 'ended' }]));
+
+    const raw = dataSource.get(sessionBoxFor(DeviceType.sparrin), HiveKeys.userPumpSession) as { pumpMessages: unknown[] };
+    expect(raw.pumpMessages).toEqual([{ type: 'someday-maybe' }, { type: 'ended' }]);
+    expect(lines.some((l) => l.includes('A queued session event cannot be read'))).toBe(true);
   });
 });
 
