@@ -22,7 +22,12 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
-    build: { outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`, emptyOutDir: true },
+    build: {
+      outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
+      emptyOutDir: true,
+      // Log lines and the state-holder observer name classes by their constructor's name.
+      rolldownOptions: { output: { keepNames: true } },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {

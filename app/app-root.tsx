@@ -1,23 +1,88 @@
-import { CssBaseline, ThemeProvider, createTheme, Box, CircularProgress, Typography } from '@mui/material';
-import type { PlatformInfo } from './platform/wire-platform';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Box, CssBaseline, ThemeProvider, Typography, createTheme, useMediaQuery } from '@mui/material';
+import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
+import { useHolderState } from '@pkg/bloc';
+import { BluetoothBloc } from '@app/features/connectivity/bluetooth-bloc';
+import type { ConnectivityBloc } from '@app/features/connectivity/connectivity-bloc';
+import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
+import { createConnectivityBloc } from '@app/features/connectivity/create-connectivity-bloc';
+import { HistoryDownloadCubit } from '@app/presentation/history-download/history-download-cubit';
+import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { PlatformInfoToken } from '@app/platform/wire-platform';
+import { useAppProcess, useDeviceTypeCubit, useTreeRebuilder, type TreeRebuilderHandle } from '@app/start-up/app-contexts';
+import { createHolderScope } from '@app/start-up/holder-scope';
 
-const theme = createTheme();
+export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
+export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
+export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
 
-export function AppRoot({ platform }: { platform: PlatformInfo }) {
+export interface BriselAppProps {
+  readonly shouldPresentQsg: boolean;
+  readonly isLoggedIn: boolean;
+}
+
+/** Rebuilds the app for every model the holder publishes after this tree started listening. */
+function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebuilder: TreeRebuilderHandle }): null {
+  useEffect(() => {
+    const subscription = cubit.stream.subscribe((state) => {
+      // A failed rebuild is not handled here: it reaches the guarded run.
+      void rebuilder.rebuild(state.deviceType);
+    });
+    return () => subscription.unsubscribe();
+  }, [cubit, rebuilder]);
+  return null;
+}
+
+function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
+  const { registry } = useAppProcess();
+  const { deviceType } = useHolderState(useDeviceTypeCubit());
+  const platform = registry.get(PlatformInfoToken);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box
-        component="main"
-        data-testid="app-root"
-        data-profile={platform.profile}
-        sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
-      >
-        <Typography variant="h5" component="h1">
-          Pump Companion
-        </Typography>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    </ThemeProvider>
+    <Box
+      component="main"
+      data-testid="app-root"
+      data-profile={platform.profile}
+      data-device-type={deviceType.name}
+      data-logged-in={String(isLoggedIn)}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <Typography variant="h5" component="h1">
+        Pump Companion
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The root view of one service graph: the app-wide state holders, the listener that rebuilds the
+ * app for a new pump model, and the app itself.
+ */
+export function BriselApp(props: BriselAppProps): ReactNode {
+  const { registry } = useAppProcess();
+  const cubit = useDeviceTypeCubit();
+  const rebuilder = useTreeRebuilder();
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  return (
+    <ConnectivityScope.Provider create={() => createConnectivityBloc(registry.get(ConnectivityMonitorToken))}>
+      <BluetoothScope.Provider create={() => new BluetoothBloc(registry.get(BleCentralToken).adapterState())}>
+        <HistoryDownloadScope.Provider
+          create={() => {
+            const holder = new HistoryDownloadCubit(registry.get(PumpAbstractionHolderToken));
+            holder.initialize();
+            return holder;
+          }}
+        >
+          <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <AppHome {...props} />
+          </ThemeProvider>
+        </HistoryDownloadScope.Provider>
+      </BluetoothScope.Provider>
+    </ConnectivityScope.Provider>
   );
 }

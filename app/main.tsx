@@ -1,20 +1,35 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { AppRoot } from './app-root';
+import { createAppProcess } from './di/app-process';
+import { CrashReporterToken } from './platform/platform-facilities';
 import { platformProfile } from './platform/platform-profile';
-import { BleCentralToken, PlatformInfoToken, wirePlatform } from './platform/wire-platform';
+import { BleCentralToken, platformSeam, wirePlatform } from './platform/wire-platform';
+import { UI_LIBRARY } from './start-up/crash-hooks';
+import { localDevHandle } from './start-up/local-dev-handle';
+import { RootTreeRebuilder } from './start-up/root-tree-rebuilder';
 
 const registry = new ServiceRegistry();
-wirePlatform(registry, platformProfile);
+const startUpSteps: string[] = [];
+const app = createAppProcess({
+  registry,
+  wirePlatform: (r) => wirePlatform(r, platformProfile),
+  crashReporter: () => platformSeam(CrashReporterToken, platformProfile, registry),
+  trace: platformProfile === 'local' ? (step) => void startUpSteps.push(step) : undefined,
+});
 
-if (platformProfile === 'local') {
-  // Development-only handle: e2e tests and the developer drive the simulated pumps through it.
-  (window as unknown as { __pumpSimulator?: unknown }).__pumpSimulator = registry.get(BleCentralToken);
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppRoot platform={registry.get(PlatformInfoToken)} />
-  </StrictMode>,
-);
+app.crashHooks.runGuarded(window, () => {
+  app.trace('guarded run');
+  if (platformProfile === 'local') {
+    // Development-only handles: e2e tests and the developer drive the simulated pumps and the app through them.
+    const devWindow = window as unknown as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
+    devWindow.__pumpSimulator = platformSeam(BleCentralToken, platformProfile, registry);
+    devWindow.__pumpCompanion = localDevHandle(app, startUpSteps);
+  }
+  const uiError = (error: unknown, info: { componentStack?: string }) =>
+    app.crashHooks.reportUiError({ error, library: UI_LIBRARY, componentStack: info.componentStack });
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: uiError,
+    onCaughtError: uiError,
+    onRecoverableError: uiError,
+  }).render(<RootTreeRebuilder process={app} />);
+});

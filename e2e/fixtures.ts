@@ -1,14 +1,21 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
-/** Every page fails its test on a console error or an uncaught exception. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/**
+ * Every page fails its test on a console error or an uncaught exception, except the errors a
+ * test deliberately causes and names in `expectedErrors`.
+ */
+export const test = base.extend<{ consoleErrors: string[]; expectedErrors: RegExp[] }>({
+  expectedErrors: [[], { option: true }],
   consoleErrors: [
-    async ({ page }, use) => {
+    async ({ page, expectedErrors }, use) => {
       const errors: string[] = [];
+      const unexpected = (text: string) => !expectedErrors.some((pattern) => pattern.test(text));
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
+        if (msg.type() === 'error' && unexpected(msg.text())) errors.push(msg.text());
       });
-      page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
+      page.on('pageerror', (err) => {
+        if (unexpected(err.message)) errors.push(`uncaught: ${err.message}`);
+      });
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
     },
@@ -16,3 +23,24 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   ],
 });
 export { expect };
+
+/** The local profile's development handle of the running app. */
+export interface DevHandle {
+  startUpSteps(): string[];
+  crashReports(): { message: string; stack?: string; fatal: boolean; reason?: string }[];
+  lookup(typeName: string, instanceName?: string): unknown;
+  signIn(email: string, password: string): Promise<string>;
+  currentUserId(): string | null;
+  publishPumpModel(name: string): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    __pumpCompanion: DevHandle;
+  }
+}
+
+/** Waits for the running app's root view. */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-root')).toBeVisible();
+}

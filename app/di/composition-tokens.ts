@@ -1,0 +1,15 @@
+import { createToken } from '@pkg/service-registry';
+import type { AlertToKeyMapper } from '@app/domain/alerts/alert-to-key-mapper';
+import type { BoxStore } from '@app/data/local-storage/box-store/box-store';
+
+/** Reads the system time; a new one per lookup. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock = (): Clock => ({ now: () => new Date() });
+
+export const ClockToken = createToken<Clock>('Clock');
+/** The process-wide box store. */
+export const BoxStoreToken = createToken<BoxStore>('BoxStore');
+export const AlertToKeyMapperToken = createToken<typeof AlertToKeyMapper>('AlertToKeyMapper');

@@ -1,0 +1,12 @@
+import type { ServiceRegistry } from '@pkg/service-registry';
+import type { BoxStore } from '@app/data/local-storage/box-store/box-store';
+import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
+
+/**
+ * The second registration pass on the same registry, after `configureInjection`: the clock
+ * and the process-wide box store. The pumping-preference services join it with their module.
+ */
+export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
+  registry.registerFactory(ClockToken, systemClock);
+  registry.registerSingleton(BoxStoreToken, boxStore);
+}

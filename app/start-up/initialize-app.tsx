@@ -1,0 +1,161 @@
+import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n } from 'i18next';
+import { appFlavorConfig } from '@app/domain/config/app-flavor';
+import { FeatureFlagConfigurationToken } from '@app/domain/config/feature-flag-configuration';
+import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
+import { AuthRepositoryToken, type AuthUser } from '@app/domain/repository/auth-repository';
+import { CacheServiceToken, PreferenceKeys } from '@app/domain/services/cache-service';
+import { configureLocalStorageDI } from '@app/data/local-storage/configure-local-storage-di';
+import { PumpsDataMigrationHandlerToken } from '@app/data/legacy-migration/pumps-data-migration';
+import { DataMigrationHandlerToken } from '@app/data/migrations/data-migration-handler';
+import { ShopDataRepositoryToken } from '@app/data/shop/shop-data-repository';
+import { MultiPumpStorageServiceToken } from '@app/data/services/storage/multi-pump-storage-service';
+import { UserStorageServiceToken } from '@app/data/services/storage/user-storage-service';
+import { initializeRemoteConfig } from '@app/data/remote-config/register-remote-configs';
+import type { AppProcess } from '@app/di/app-process';
+import { configureInjection } from '@app/di/configure-injection';
+import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import {
+  FirebaseAppToken,
+  FirebaseAuthToken,
+  ScreenOrientationToken,
+  SecureStorageToken,
+  SplashScreenToken,
+} from '@app/platform/platform-facilities';
+import { installBriselBlocObserver } from '@app/utils/bloc-observer/brisel-bloc-observer';
+import { AppLogger } from '@app/utils/logger/app-logger';
+import { MixedOutput } from '@app/utils/logger/console-logger';
+import { LogTag } from '@app/utils/logger/log-tag';
+import { BriselApp } from '@app/app-root';
+import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
+
+const tag = new LogTag('initializeApp');
+
+/** The start-up facts that the app root is built with. */
+export interface StartUpFacts {
+  readonly shouldPresentQsg: boolean;
+  readonly isLoggedIn: boolean;
+}
+
+/** The root view: the translation scope around the process-wide model holder around the app. */
+export function rootView(process: AppProcess, translations: i18n, cubit: DeviceTypeCubit, facts: StartUpFacts): ReactElement {
+  return (
+    <I18nextProvider i18n={translations}>
+      <AppProcessProvider value={process}>
+        <DeviceTypeCubitProvider value={cubit}>
+          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} isLoggedIn={facts.isLoggedIn} />
+        </DeviceTypeCubitProvider>
+      </AppProcessProvider>
+    </I18nextProvider>
+  );
+}
+
+/** A first launch after installation signs out the account the platform restored. */
+async function settleFirstLaunch(process: AppProcess, account: AuthUser | null): Promise<AuthUser | null> {
+  const { registry } = process;
+  const cache = registry.get(CacheServiceToken);
+  if (await cache.getBool(PreferenceKeys.appAlreadyLaunchedBefore)) return account;
+  let left = account;
+  if (account) {
+    try {
+      await registry.get(AuthRepositoryToken).signOut();
+      left = null;
+    } catch (error) {
+      AppLogger.e('The restored account could not be signed out at the first launch', { tag, error });
+    }
+  }
+  await cache.setBool(PreferenceKeys.appAlreadyLaunchedBefore, true);
+  return left;
+}
+
+/**
+ * Turns an empty process, or one whose service graph was just reset, into the running app for
+ * the pump model stored now, and returns its root view.
+ */
+export async function initializeApp(process: AppProcess): Promise<ReactElement> {
+  const { registry, trace } = process;
+  process.wirePlatform(registry);
+
+  registry.get(FirebaseAppToken);
+  // The platform restores the signed-in account before anything reads it.
+  await registry.get(FirebaseAuthToken).authStateReady();
+  trace('firebase');
+
+  const flavorConfig = appFlavorConfig();
+  trace('flavor');
+
+  MixedOutput.bufferEnabled = false;
+  AppLogger.initialize(false);
+  trace('logger');
+
+  const splash = registry.get(SplashScreenToken);
+  splash.hold();
+  trace('splash held');
+
+  process.crashHooks.installUiErrorHook();
+  process.crashHooks.installPlatformErrorHook();
+  trace('error hooks');
+
+  await configureLocalStorageDI(registry, {
+    boxStore: process.boxStore,
+    secureStorage: registry.get(SecureStorageToken),
+    auth: registry.get(FirebaseAuthToken),
+    authOptions: { crashReporter: process.crashReporter() },
+  });
+  trace('local storage');
+
+  await configureInjection(process, flavorConfig);
+  trace('configureInjection');
+
+  installBriselBlocObserver(registry.get(FeatureFlagConfigurationToken));
+  trace('bloc observer');
+
+  await configureGeneratedDependencies(registry, process.boxStore);
+  trace('configureGeneratedDependencies');
+
+  const translations = await process.translations();
+  trace('translations');
+
+  await initializeRemoteConfig(registry);
+  trace('remote config');
+
+  await registry.get(ShopDataRepositoryToken).getData();
+  trace('shop');
+
+  const accounts = registry.get(AuthRepositoryToken);
+  const restored = accounts.getUser();
+  trace('account');
+
+  const account = await settleFirstLaunch(process, restored);
+  trace('first launch');
+
+  const isLoggedIn = account !== null && account.emailVerified;
+  const userStorage = registry.get(UserStorageServiceToken);
+  const dataMigration = registry.get(DataMigrationHandlerToken);
+  if (isLoggedIn) {
+    const localDatasource = registry.get(LocalDatasourceToken);
+    if (!(await localDatasource.areAllUserRelatedBoxesOpened())) await localDatasource.openUserRelatedBoxes();
+    userStorage.ensureMomUserInitialized(account);
+    registry.get(PumpsDataMigrationHandlerToken).call();
+    if (!dataMigration.isUserRelatedDataMigrated()) await dataMigration.migrateUserRelatedData();
+    trace('signed-in user');
+  }
+  if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
+  trace('migrations');
+
+  await registry.get(ScreenOrientationToken).allowPortraitOnly();
+  trace('orientation');
+
+  const cubit = await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken));
+  trace('pump model');
+
+  await splash.release();
+  trace('splash released');
+
+  const model = cubit.state.deviceType;
+  const shouldPresentQsg = isLoggedIn ? userStorage.shouldPresentQsg(model) : false;
+  trace('root view');
+  return rootView(process, translations, cubit, { shouldPresentQsg, isLoggedIn });
+}

@@ -1,0 +1,51 @@
+import { createToken } from '@pkg/service-registry';
+import { DeviceType } from '@pkg/ble';
+import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
+import { LocalPumpContext } from '@app/domain/models/records/pump-records';
+import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
+import { MultiPumpStorageServiceToken } from '@app/data/services/storage/multi-pump-storage-service';
+import { UserStorageServiceToken } from '@app/data/services/storage/user-storage-service';
+import { RecordingCrashReporter, type RecordedCrash } from '@app/data/crash/crash-reporter';
+import type { AppProcess } from '@app/di/app-process';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+
+/** What the developer and the end-to-end tests may do with the local profile's running app. */
+export interface LocalDevHandle {
+  /** The start-up steps in the order they completed, for every build of the app. */
+  startUpSteps(): string[];
+  /** The crash reports made so far. */
+  crashReports(): readonly RecordedCrash[];
+  /** A registration of the running service graph, by its type's name. */
+  lookup(typeName: string, instanceName?: string): unknown;
+  signIn(email: string, password: string): Promise<string>;
+  currentUserId(): string | null;
+  /** Stores the pump model as the signed-in account's context and publishes it: the app rebuilds for it. */
+  publishPumpModel(name: string): Promise<boolean>;
+}
+
+export function localDevHandle(process: AppProcess, steps: readonly string[]): LocalDevHandle {
+  const { registry } = process;
+  return {
+    startUpSteps: () => [...steps],
+    crashReports: () => {
+      const reporter = process.crashReporter();
+      return reporter instanceof RecordingCrashReporter ? reporter.records : [];
+    },
+    lookup: (typeName, instanceName) => registry.get(createToken<unknown>(typeName), instanceName),
+    signIn: async (email, password) => {
+      const user = await registry.get(AuthRepositoryToken).signIn(email, password);
+      await registry.get(UserStorageServiceToken).initialize();
+      return user.uid;
+    },
+    currentUserId: () => registry.get(AuthRepositoryToken).getUser()?.uid ?? null,
+    publishPumpModel: async (name) => {
+      const deviceType = DeviceType.byName(name);
+      if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
+      await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
+      const storage = registry.get(MultiPumpStorageServiceToken);
+      const saved = await storage.savePumpContext(new LocalPumpContext({ deviceType }));
+      (await DeviceTypeCubit.getInstance(storage)).deviceTypeChanged(deviceType);
+      return saved;
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { useMemo, type ReactNode } from 'react';
+import { Box, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { DeviceType } from '@pkg/ble';
+
+/** The loading picture of each model; every other model, and none, gets the single pump's. */
+export function pumpBigPictureFile(deviceType: DeviceType): string {
+  switch (deviceType) {
+    case DeviceType.fennic:
+      return 'pumpFennicLoader.svg';
+    case DeviceType.dravel:
+      return 'pumpDravelLoader.svg';
+    case DeviceType.sparrin:
+      return 'pumpSparrinLoader.svg';
+    default:
+      return 'pumpQuennaLoader.svg';
+  }
+}
+
+/** The model's pump, drawn in the theme's text colour. */
+export function PumpBigPicture({ deviceType }: { deviceType: DeviceType }): ReactNode {
+  const file = pumpBigPictureFile(deviceType);
+  const address = `${import.meta.env.BASE_URL}assets/images/branding/${file}`;
+  return (
+    <Box
+      role="img"
+      aria-label={deviceType.getDescriptiveName}
+      data-testid="pump-big-picture"
+      data-picture={file}
+      sx={{
+        width: 220,
+        height: 220,
+        // The picture only shapes the colour, as a source-in tint would.
+        bgcolor: 'text.primary',
+        maskImage: `url("${address}")`,
+        maskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        maskSize: 'contain',
+      }}
+    />
+  );
+}
+
+/**
+ * What the app shows while it is rebuilt for a pump model: that model's pump. It lives as long
+ * as the tree rebuilder, so it needs nothing of the service graph being rebuilt.
+ */
+export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | undefined }): ReactNode {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        data-testid="rebuilder-animation"
+        data-device-type={deviceType?.name ?? 'none'}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'background.default',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 3,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <PumpBigPicture deviceType={deviceType ?? DeviceType.notInitialized} />
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactElement, ReactNode } from 'react';
+import { AppFlavor, AppFlavorConfig, setAppFlavorConfig } from '@app/domain/config/app-flavor';
+import type { AppProcess } from '@app/di/app-process';
+import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
+import { AppLogger } from '@app/utils/logger/app-logger';
+import { initializeApp } from './initialize-app';
+import { RebuilderAnimation } from './rebuilder-animation';
+import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
+
+export const FADE_DURATION_MS = 350;
+
+/** Records the flavor, then builds the app for the pump model stored now. */
+export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
+  return async () => {
+    setAppFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
+    return initializeApp(process);
+  };
+}
+
+/** The clean-up of a rebuild: the whole service graph, the analytics data and the logger's hub listeners. */
+export function beforeReload(process: AppProcess): () => Promise<void> {
+  return async () => {
+    const { registry } = process;
+    // A seam of the platform: taken before the reset empties the registry.
+    const analyticsData = registry.get(AnalyticsDataResetToken);
+    await registry.reset();
+    await analyticsData.resetAnalyticsData();
+    AppLogger.dispose();
+    AppLogger.d('DI reset', { tag: TREE_REBUILDER_TAG });
+  };
+}
+
+/** The top view of the process: the app and its rebuilds. */
+export function RootTreeRebuilder({ process, build }: { process: AppProcess; build?: () => Promise<ReactElement> }): ReactNode {
+  return (
+    <TreeRebuilder
+      appBuilder={build ?? appBuilder(process)}
+      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} />}
+      beforeReload={beforeReload(process)}
+      fadeDurationMs={FADE_DURATION_MS}
+      crashReporter={process.crashReporter}
+    />
+  );
+}
