@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
+import type { ServiceRegistry } from '@pkg/service-registry';
 import { appFlavorConfig } from '@app/domain/config/app-flavor';
 import { FeatureFlagConfigurationToken } from '@app/domain/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
@@ -52,9 +53,11 @@ export function rootView(process: AppProcess, translations: i18n, cubit: DeviceT
   );
 }
 
-/** A first launch after installation signs out the account the platform restored. */
-async function settleFirstLaunch(process: AppProcess, account: AuthUser | null): Promise<AuthUser | null> {
-  const { registry } = process;
+/**
+ * A first launch after installation signs out the account the platform restored; the mark is
+ * set whether or not that succeeds, so the step is never repeated. Returns the account left.
+ */
+export async function settleFirstLaunch(registry: ServiceRegistry, account: AuthUser | null): Promise<AuthUser | null> {
   const cache = registry.get(CacheServiceToken);
   if (await cache.getBool(PreferenceKeys.appAlreadyLaunchedBefore)) return account;
   let left = account;
@@ -128,7 +131,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const restored = accounts.getUser();
   trace('account');
 
-  const account = await settleFirstLaunch(process, restored);
+  const account = await settleFirstLaunch(registry, restored);
   trace('first launch');
 
   const isLoggedIn = account !== null && account.emailVerified;

@@ -1,0 +1,62 @@
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { SimulatedBleCentral } from '@pkg/pump-simulator';
+import { BleCentralToken } from '@pkg/ble';
+import { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
+import { CloudStorageToken, type CloudStorage } from '@app/data/assets/cloud-storage';
+import { RecordingCrashReporter } from '@app/data/crash/crash-reporter';
+import { LocalDeviceInfoFactoryImpl, localPackageInfo } from '@app/data/device-info/device-info';
+import { FirestoreCollectionReaderToken } from '@app/data/legacy-migration/firestore-collection-reader';
+import { FakeRemoteConfigPlatform } from '@app/data/remote-config/__fixtures__/fake-remote-config-platform';
+import { RemoteConfigPlatformToken } from '@app/data/remote-config/remote-config-platform';
+import { FakeConnectivityMonitor } from '@app/features/connectivity/__fixtures__/fake-connectivity-monitor';
+import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
+import {
+  AnalyticsDataResetToken,
+  AssetAddressPolicyToken,
+  BackendAddressToken,
+  CrashReporterToken,
+  DeviceInfoFactoryToken,
+  PackageInfoReaderToken,
+  ScreenOrientationToken,
+  SplashScreenToken,
+  StorageBucketDomainToken,
+} from '@app/platform/platform-facilities';
+import { PlatformInfoToken } from '@app/platform/wire-platform';
+
+/** A cloud storage that has no files. */
+export const emptyCloudStorage: CloudStorage = {
+  getDownloadUrl: (path) => Promise.reject(new Error(`no file ${path}`)),
+  getBytes: (path) => Promise.reject(new Error(`no file ${path}`)),
+};
+
+/**
+ * The platform of a test: one object per facility for the whole "process", registered again
+ * into the registry for every service graph, as the app's own wiring does.
+ */
+export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
+  const facilities = {
+    central: new SimulatedBleCentral(),
+    connectivity: new FakeConnectivityMonitor(),
+    remoteConfig: new FakeRemoteConfigPlatform(),
+    crashReporter: new RecordingCrashReporter(),
+    analyticsResets: 0,
+  };
+  const wire = (registry: ServiceRegistry) => {
+    registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
+    registry.registerSingleton(BleCentralToken, facilities.central);
+    registry.registerSingleton(ConnectivityMonitorToken, facilities.connectivity);
+    registry.registerSingleton(RemoteConfigPlatformToken, facilities.remoteConfig);
+    registry.registerSingleton(CloudStorageToken, emptyCloudStorage);
+    registry.registerSingleton(StorageBucketDomainToken, 'bucket.test');
+    registry.registerSingleton(AssetAddressPolicyToken, AssetAddressPolicy.localProfile);
+    registry.registerSingleton(DeviceInfoFactoryToken, new LocalDeviceInfoFactoryImpl());
+    registry.registerSingleton(PackageInfoReaderToken, async () => localPackageInfo);
+    registry.registerSingleton(FirestoreCollectionReaderToken, { getDocuments: async () => [] });
+    registry.registerSingleton(BackendAddressToken, () => backendUrl);
+    registry.registerSingleton(CrashReporterToken, facilities.crashReporter);
+    registry.registerSingleton(ScreenOrientationToken, { allowPortraitOnly: async () => undefined });
+    registry.registerSingleton(SplashScreenToken, { hold: () => undefined, release: async () => undefined });
+    registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => void facilities.analyticsResets++ });
+  };
+  return { ...facilities, wire };
+}

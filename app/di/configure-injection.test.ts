@@ -1,0 +1,282 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { i18n } from 'i18next';
+import {
+  BlePluginToken,
+  DemoPumpAbstractionLayerImpl,
+  DemoPumpScannerImpl,
+  DeviceType,
+  FennicPumpScannerImpl,
+  OrvikPumpAbstractionLayerImpl,
+  OrvikPumpScannerImpl,
+  PumpAbstractionHolderToken,
+  PumpMessageFactorySparrin,
+  PumpMessageStorageServiceToken,
+  PumpScannerToken,
+  PumpSide,
+  QuennaPumpScannerImpl,
+  SparrinPumpAbstractionLayerImpl,
+  SparrinPumpScannerImpl,
+  VolumeServiceToken,
+} from '@pkg/ble';
+import { ServiceRegistry, type RegistrationOptions, type Token } from '@pkg/service-registry';
+import { AppFlavor, AppFlavorConfig } from '@app/domain/config/app-flavor';
+import { ConfigurationInjectorImpl, ConfigurationInjectorToken } from '@app/domain/config/configuration-injector';
+import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
+import { LocalPumpContext } from '@app/domain/models/records/pump-records';
+import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
+import { AppConfigServiceToken } from '@app/domain/services/app-config-service';
+import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
+import { InternetConnectionToken } from '@app/features/connectivity/internet-connection';
+import { DeviceInfoServiceToken } from '@app/data/device-info/device-info';
+import { EncryptionServiceImpl, EncryptionServiceToken } from '@app/data/encryption/encryption-service-impl';
+import { InsecureLocalSecureStorage } from '@app/data/encryption/secure-storage';
+import { EngageProgramRepositoryToken } from '@app/data/engage-program/engage-program-repository';
+import { BoxStore } from '@app/data/local-storage/box-store/box-store';
+import { LocalStorageRepositoryHiveImpl } from '@app/data/local-storage/local-storage-repository-hive-impl';
+import { recordAdapters } from '@app/data/local-storage/record-adapters';
+import { InMemoryPreferencesBackend, SharedPreferences } from '@app/data/local-storage/shared-preferences';
+import { FakeAuthRepository, freshDatabaseName } from '@app/data/local-storage/__fixtures__/fake-auth';
+import { FirebaseRemoteConfigDataSourceToken } from '@app/data/remote-config/firebase-remote-config-data-source';
+import { MetricsRepositoryToken } from '@app/data/repository/metrics/metrics-repository';
+import { MotherSessionsRepositoryToken, type MotherSessionsRepositoryImpl } from '@app/data/repository/mother-sessions/mother-sessions-repository';
+import { UserPumpRepositoryToken } from '@app/data/repository/user-pump/user-pump-repository';
+import { PumpDataRepositoryToken } from '@app/data/services/session-counter/pump-data-repository';
+import { SessionHistoryServiceToken } from '@app/data/services/session-history/session-history-service';
+import { MultiPumpStorageServiceImpl } from '@app/data/services/storage/multi-pump-storage-service';
+import { LastSessionStorageServiceToken } from '@app/data/services/storage/session-box-storage';
+import { ShopDataRepositoryToken } from '@app/data/shop/shop-data-repository';
+import { PumpEventDataSourceToken } from '@app/data/data-source/pump-event/pump-event-data-source';
+import { OrvikUserSessionDataSource } from '@app/data/data-source/user-session/orvik-user-session-data-source';
+import { SessionEndReasonProvider } from '@app/data/data-source/user-session/session-end-reason-provider';
+import { SparrinUserSessionDataSource } from '@app/data/data-source/user-session/sparrin-user-session-data-source';
+import { UserSessionDataSourceToken } from '@app/data/data-source/user-session/user-session-data-source';
+import { AppLogger } from '@app/utils/logger/app-logger';
+import { createTranslations } from '@app/utils/translations/translations';
+import { BoxStoreToken, ClockToken } from './composition-tokens';
+import { configureGeneratedDependencies } from './configure-generated-dependencies';
+import { configureInjection, type ProcessContext } from './configure-injection';
+import { testPlatform } from './__fixtures__/test-platform';
+
+/** Counts every dispose operation the reset runs, by registration. */
+class CountingRegistry extends ServiceRegistry {
+  readonly disposals = new Map<string, number>();
+  readonly withDisposer = new Set<string>();
+
+  private counted<T>(token: Token<T>, options: RegistrationOptions<T>): RegistrationOptions<T> {
+    const dispose = options.dispose;
+    if (!dispose) return options;
+    const key = options.instanceName ? `${token.name}#${options.instanceName}` : token.name;
+    this.withDisposer.add(key);
+    return {
+      ...options,
+      dispose: (instance) => {
+        this.disposals.set(key, (this.disposals.get(key) ?? 0) + 1);
+        return dispose(instance);
+      },
+    };
+  }
+
+  override registerSingleton<T>(token: Token<T>, instance: T, options: RegistrationOptions<T> = {}): T {
+    return super.registerSingleton(token, instance, this.counted(token, options));
+  }
+
+  override registerLazySingleton<T>(token: Token<T>, factory: () => T, options: RegistrationOptions<T> = {}): void {
+    super.registerLazySingleton(token, factory, this.counted(token, options));
+  }
+}
+
+let translations: Promise<i18n>;
+const open: { registry: ServiceRegistry; boxStore: BoxStore }[] = [];
+
+beforeEach(() => {
+  SharedPreferences.useBackend(new InMemoryPreferencesBackend());
+  AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
+  translations ??= createTranslations();
+});
+
+afterEach(async () => {
+  for (const { registry, boxStore } of open.splice(0)) {
+    await registry.reset();
+    await boxStore.close();
+  }
+});
+
+afterAll(() => AppLogger.setConsoleEnvironment());
+
+/** The phone: its box store with the account's boxes, and the pump context stored for the model. */
+async function phoneWith(model: DeviceType | undefined) {
+  const boxStore = new BoxStore();
+  for (const adapter of recordAdapters) boxStore.registerAdapter(adapter);
+  const database = freshDatabaseName('graph');
+  const auth = new FakeAuthRepository('uid-ana');
+  const encryption = new EncryptionServiceImpl(new InsecureLocalSecureStorage(), boxStore);
+  const dataSource = new LocalStorageRepositoryHiveImpl(boxStore, encryption, auth, database);
+  await dataSource.initialize();
+  await dataSource.openNotUserRelatedBoxes();
+  if (model) await new MultiPumpStorageServiceImpl(dataSource, auth).savePumpContext(new LocalPumpContext({ deviceType: model }));
+  return { boxStore, auth, encryption, dataSource };
+}
+
+type Phone = Awaited<ReturnType<typeof phoneWith>>;
+
+/** One service graph as start-up builds it, after the platform seams and the local storage are registered. */
+async function buildGraph(registry: ServiceRegistry, phone: Phone, platform: ReturnType<typeof testPlatform>) {
+  platform.wire(registry);
+  registry.registerSingleton(EncryptionServiceToken, phone.encryption);
+  registry.registerSingleton(AuthRepositoryToken, phone.auth);
+  registry.registerSingleton(LocalDatasourceToken, phone.dataSource);
+  const context: ProcessContext = {
+    registry,
+    boxStore: phone.boxStore,
+    sessionEndReasonProvider: SessionEndReasonProvider.instance,
+    translations: () => translations,
+  };
+  await configureInjection(context, new AppFlavorConfig(AppFlavor.prod));
+  await configureGeneratedDependencies(registry, phone.boxStore);
+}
+
+async function graphFor(model: DeviceType | undefined, registry: ServiceRegistry = new ServiceRegistry()) {
+  const phone = await phoneWith(model);
+  const platform = testPlatform();
+  open.push({ registry, boxStore: phone.boxStore });
+  await buildGraph(registry, phone, platform);
+  return { registry, phone, platform };
+}
+
+const modelOf = (service: unknown): DeviceType => Reflect.get(service as object, 'model') as DeviceType;
+const layerKind = (layer: unknown) =>
+  layer instanceof SparrinPumpAbstractionLayerImpl
+    ? 'Marnik'
+    : layer instanceof OrvikPumpAbstractionLayerImpl
+      ? 'Orvik'
+      : layer instanceof DemoPumpAbstractionLayerImpl
+        ? 'Demo'
+        : 'other';
+
+const { sparrin, fennic, dravel, demo, quenna, halvet, ostrel, notInitialized } = DeviceType;
+
+describe('configureInjection for the stored pump model', () => {
+  // model, scanner, left and right layer, recorder kind, decoder family of held-back frames, volume per side
+  it.each([
+    [undefined, DemoPumpScannerImpl, 'Demo', 'Demo', SparrinUserSessionDataSource, 'Orvik', true],
+    [sparrin, SparrinPumpScannerImpl, 'Marnik', 'Marnik', SparrinUserSessionDataSource, 'Marnik', true],
+    [fennic, FennicPumpScannerImpl, 'Orvik', 'Orvik', OrvikUserSessionDataSource, 'Orvik', true],
+    [dravel, OrvikPumpScannerImpl, 'Orvik', 'Orvik', OrvikUserSessionDataSource, 'Orvik', true],
+    [demo, DemoPumpScannerImpl, 'Demo', 'Demo', SparrinUserSessionDataSource, 'Orvik', true],
+    [quenna, QuennaPumpScannerImpl, 'Marnik', 'Demo', SparrinUserSessionDataSource, 'Marnik', false],
+    [halvet, SparrinPumpScannerImpl, 'Marnik', 'Marnik', SparrinUserSessionDataSource, 'Marnik', true],
+    [ostrel, DemoPumpScannerImpl, 'Demo', 'Demo', SparrinUserSessionDataSource, 'Orvik', true],
+    [notInitialized, DemoPumpScannerImpl, 'Demo', 'Demo', SparrinUserSessionDataSource, 'Orvik', true],
+  ] as const)('%s: the pump link, the recorders and the held-back frames follow the model', async (model, scanner, left, right, recorder, frames, volume) => {
+    const { registry } = await graphFor(model);
+    expect(registry.get(PumpScannerToken)).toBeInstanceOf(scanner);
+    const holder = registry.get(PumpAbstractionHolderToken);
+    expect([layerKind(holder.getBySide(PumpSide.LEFT)), layerKind(holder.getBySide(PumpSide.RIGHT))]).toEqual([left, right]);
+    for (const side of ['LEFT', 'RIGHT']) expect(registry.get(UserSessionDataSourceToken, side)).toBeInstanceOf(recorder);
+    const factory = Reflect.get(registry.get(PumpMessageStorageServiceToken), 'factory');
+    expect(factory instanceof PumpMessageFactorySparrin ? 'Marnik' : 'Orvik').toBe(frames);
+    expect(registry.isRegistered(VolumeServiceToken, 'LEFT')).toBe(volume);
+    expect(registry.isRegistered(VolumeServiceToken, 'RIGHT')).toBe(volume);
+  });
+
+  // Each consumer's default when no pump context is stored.
+  it.each([
+    [undefined, notInitialized, sparrin],
+    [fennic, fennic, fennic],
+    [quenna, quenna, quenna],
+    [halvet, halvet, halvet],
+  ] as const)('%s: each consumer reads the model, or its own default without one', async (model, orUninitialised, orSparrin) => {
+    const { registry } = await graphFor(model);
+    expect({
+      deviceInfo: registry.get(DeviceInfoServiceToken).deviceType,
+      appConfig: modelOf(registry.get(AppConfigServiceToken)),
+      shop: modelOf(registry.get(ShopDataRepositoryToken)),
+      lastSession: modelOf(registry.get(LastSessionStorageServiceToken)),
+      metrics: registry.get(MetricsRepositoryToken).deviceType,
+      motherSessions: (registry.get(MotherSessionsRepositoryToken) as MotherSessionsRepositoryImpl).deviceType,
+    }).toEqual({
+      deviceInfo: orUninitialised,
+      appConfig: orUninitialised,
+      shop: orUninitialised,
+      lastSession: orUninitialised,
+      metrics: orSparrin,
+      motherSessions: orSparrin,
+    });
+  });
+
+  it('keeps a ConfigurationInjector registered before it runs', async () => {
+    const registry = new ServiceRegistry();
+    const kept = new ConfigurationInjectorImpl(new AppFlavorConfig(AppFlavor.dev));
+    registry.registerSingleton(ConfigurationInjectorToken, kept);
+    await graphFor(sparrin, registry);
+    expect(registry.get(ConfigurationInjectorToken)).toBe(kept);
+  });
+
+  it('registers the clock as a factory and the process-wide box store', async () => {
+    const { registry, phone } = await graphFor(undefined);
+    expect(registry.get(ClockToken)).not.toBe(registry.get(ClockToken));
+    expect(registry.get(BoxStoreToken)).toBe(phone.boxStore);
+  });
+});
+
+describe('the reset of a service graph', () => {
+  it('runs every dispose operation once, and what outlives the graph serves the next one', async () => {
+    const registry = new CountingRegistry();
+    const phone = await phoneWith(sparrin);
+    const platform = testPlatform();
+    open.push({ registry, boxStore: phone.boxStore });
+    await buildGraph(registry, phone, platform);
+
+    // Lazy singletons that were looked up have something to release.
+    for (const token of [PumpEventDataSourceToken, PumpDataRepositoryToken, UserPumpRepositoryToken, SessionHistoryServiceToken, EngageProgramRepositoryToken]) {
+      registry.get(token as Token<unknown>);
+    }
+    const released = [
+      vi.spyOn(registry.get(InternetConnectionToken), 'onDispose'),
+      vi.spyOn(registry.get(FirebaseRemoteConfigDataSourceToken), 'onDispose'),
+      vi.spyOn(registry.get(PumpAbstractionHolderToken), 'dispose'),
+      vi.spyOn(registry.get(UserSessionDataSourceToken, 'LEFT'), 'onDispose'),
+      vi.spyOn(registry.get(MotherSessionsRepositoryToken), 'onDispose'),
+      vi.spyOn(registry.get(SessionHistoryServiceToken), 'onDispose'),
+      vi.spyOn(registry.get(BlePluginToken, 'RIGHT') as unknown as { onDispose(): void }, 'onDispose'),
+    ];
+    const oldPlugin = registry.get(BlePluginToken, 'LEFT');
+    const preferences = await SharedPreferences.getInstance();
+
+    await registry.reset();
+
+    for (const spy of released) expect(spy).toHaveBeenCalledTimes(1);
+    expect([...registry.disposals.values()].every((count) => count === 1)).toBe(true);
+    // Everything with a dispose operation was built (lazies were looked up above) and released.
+    expect([...registry.disposals.keys()].sort()).toEqual([...registry.withDisposer].sort());
+    expect([...registry.withDisposer]).toEqual(
+      expect.arrayContaining([
+        'InternetConnection',
+        'FirebaseRemoteConfigDataSource',
+        'ShopDataRepository',
+        'HttpClient#authDio',
+        'HttpClient#commonDio',
+        'BlePlugin#LEFT',
+        'BleLogger#RIGHT',
+        'PumpCommunicationHandlerV2#LEFT',
+        'PumpAbstractionHolder',
+        'UserPumpInformationUpdateService',
+        'UserSessionDataSource#RIGHT',
+        'MotherSessionsRepository',
+        'SessionHistoryService',
+        'PumpEventDataSource',
+      ]),
+    );
+    expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);
+
+    // The process's objects are untouched and the next graph is built with them.
+    expect(phone.boxStore.isStarted).toBe(true);
+    expect(platform.connectivity.changes.closed).toBe(false);
+    expect(await SharedPreferences.getInstance()).toBe(preferences);
+    await buildGraph(registry, phone, platform);
+    expect(registry.get(BlePluginToken, 'LEFT')).not.toBe(oldPlugin);
+    expect(registry.get(ConnectivityMonitorToken)).toBe(platform.connectivity);
+    expect(registry.get(BoxStoreToken)).toBe(phone.boxStore);
+    expect(registry.get(PumpScannerToken)).toBeInstanceOf(SparrinPumpScannerImpl);
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '@pkg/service-registry';
+import { RecordingCrashReporter } from '@app/data/crash/crash-reporter';
+import { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
+import { AssetAddressPolicyToken, BackendAddressToken, CrashReporterToken } from './platform-facilities';
+import { AppFlavor } from '@app/domain/config/app-flavor';
+import { BleCentralToken, PlatformInfoToken, wirePlatform } from './wire-platform';
+
+describe('wirePlatform', () => {
+  it('gives every new service graph the same process-wide implementations of the local profile', async () => {
+    const registry = new ServiceRegistry();
+    wirePlatform(registry, 'local');
+    const central = registry.get(BleCentralToken);
+    const reporter = registry.get(CrashReporterToken);
+    expect(reporter).toBeInstanceOf(RecordingCrashReporter);
+    expect(registry.get(AssetAddressPolicyToken)).toBe(AssetAddressPolicy.localProfile);
+    expect(registry.get(PlatformInfoToken).profile).toBe('local');
+    expect(registry.get(BackendAddressToken)(AppFlavor.prod)).toBe('http://127.0.0.1:8787');
+
+    await registry.reset();
+    wirePlatform(registry, 'local');
+    expect(registry.get(BleCentralToken)).toBe(central);
+    expect(registry.get(CrashReporterToken)).toBe(reporter);
+  });
+});
