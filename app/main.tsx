@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from '@pkg/service-registry';
+import type { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { createAppProcess } from './di/app-process';
 import { CrashReporterToken } from './platform/platform-facilities';
 import { platformProfile } from './platform/platform-profile';
@@ -22,8 +23,9 @@ app.crashHooks.runGuarded(window, () => {
   if (platformProfile === 'local') {
     // Development-only handles: e2e tests and the developer drive the simulated pumps and the app through them.
     const devWindow = window as unknown as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
-    devWindow.__pumpSimulator = platformSeam(BleCentralToken, platformProfile, registry);
-    devWindow.__pumpCompanion = localDevHandle(app, startUpSteps);
+    const central = platformSeam(BleCentralToken, platformProfile, registry) as SimulatedBleCentral;
+    devWindow.__pumpSimulator = central;
+    devWindow.__pumpCompanion = localDevHandle(app, central, startUpSteps);
   }
   const uiError = (error: unknown, info: { componentStack?: string }) =>
     app.crashHooks.reportUiError({ error, library: UI_LIBRARY, componentStack: info.componentStack });

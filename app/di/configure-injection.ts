@@ -22,6 +22,7 @@ import {
   type PumpAbstractionHolder,
 } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { UnifiedPumpService } from '@pkg/unified-pump-service';
 import { AlertToKeyMapper } from '@app/domain/alerts/alert-to-key-mapper';
 import type { AppFlavorConfig } from '@app/domain/config/app-flavor';
 import { ConfigurationInjectorImpl, ConfigurationInjectorToken } from '@app/domain/config/configuration-injector';
@@ -119,7 +120,6 @@ import { AlertToKeyMapperToken } from './composition-tokens';
 import { PumpModelReadings } from './pump-model-readings';
 import { registerNetworkModule } from './register-network-module';
 import { MetricsApiToken } from './rest-client-tokens';
-import { UnifiedPumpService } from '@pkg/unified-pump-service';
 
 /** What outlives every service graph and each graph is built with. */
 export interface ProcessContext {

@@ -24,11 +24,14 @@ function registryWith(launchedBefore: boolean | undefined, signOut: () => Promis
   return { registry, stored, signOuts };
 }
 
+const signsOut = async (): Promise<void> => undefined;
+const failsToSignOut = (): Promise<void> => Promise.reject(new Error('keystore'));
+
 describe('the first launch after installation', () => {
   it.each([
-    ['a restored account is signed out', restored, async () => undefined, null, 1],
-    ['a failing sign-out keeps the restored account', restored, () => Promise.reject(new Error('keystore')), restored, 1],
-    ['without an account nothing is signed out', null, async () => undefined, null, 0],
+    ['a restored account is signed out', restored, signsOut, null, 1],
+    ['a failing sign-out keeps the restored account', restored, failsToSignOut, restored, 1],
+    ['without an account nothing is signed out', null, signsOut, null, 0],
   ] as const)('%s, and the launch is marked all the same', async (_case, account, signOut, left, signOuts) => {
     const phone = registryWith(undefined, signOut);
     expect(await settleFirstLaunch(phone.registry, account)).toBe(left);
@@ -37,7 +40,7 @@ describe('the first launch after installation', () => {
   });
 
   it('leaves a later launch and its account alone', async () => {
-    const phone = registryWith(true, async () => undefined);
+    const phone = registryWith(true, signsOut);
     expect(await settleFirstLaunch(phone.registry, restored)).toBe(restored);
     expect(phone.signOuts).toHaveLength(0);
   });

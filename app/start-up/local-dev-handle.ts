@@ -1,5 +1,13 @@
 import { createToken } from '@pkg/service-registry';
 import { DeviceType } from '@pkg/ble';
+import {
+  SimulatedPumpProtocol,
+  attachPumping,
+  type SimulatedBleCentral,
+  type SimulatedPump,
+  type SimulatedPumpOptions,
+  type SimulatedPumpProtocolOptions,
+} from '@pkg/pump-simulator';
 import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
 import { LocalPumpContext } from '@app/domain/models/records/pump-records';
 import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
@@ -21,11 +29,18 @@ export interface LocalDevHandle {
   currentUserId(): string | null;
   /** Stores the pump model as the signed-in account's context and publishes it: the app rebuilds for it. */
   publishPumpModel(name: string): Promise<boolean>;
+  /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
+  addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
 }
 
-export function localDevHandle(process: AppProcess, steps: readonly string[]): LocalDevHandle {
+export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
   return {
+    addSimulatedPump: (options) => {
+      const pump = central.createPump(options);
+      attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
+      return pump.startAdvertising();
+    },
     startUpSteps: () => [...steps],
     crashReports: () => {
       const reporter = process.crashReporter();
