@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ok } from '@pkg/async-result';
+import {
+  DeviceType,
+  EncryptionEngineToken,
+  PumpAbstractionHolderToken,
+  PumpSide,
+  type LinkResult,
+  type PumpAbstractionLayer,
+} from '@pkg/ble';
+import { SimulatedPumpProtocol, attachPumping, type SimulatedPump } from '@pkg/pump-simulator';
+import { ServiceRegistry } from '@pkg/service-registry';
+import { AppFlavor, AppFlavorConfig } from '@app/domain/config/app-flavor';
+import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
+import { LocalPumpContext } from '@app/domain/models/records/pump-records';
+import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
+import { Ed25519KeyPair } from '@app/data/encryption/ed25519-key-pair';
+import { EncryptionServiceImpl, EncryptionServiceToken } from '@app/data/encryption/encryption-service-impl';
+import { InsecureLocalSecureStorage } from '@app/data/encryption/secure-storage';
+import { BoxStore } from '@app/data/local-storage/box-store/box-store';
+import { LocalStorageRepositoryHiveImpl } from '@app/data/local-storage/local-storage-repository-hive-impl';
+import { recordAdapters } from '@app/data/local-storage/record-adapters';
+import { InMemoryPreferencesBackend, SharedPreferences } from '@app/data/local-storage/shared-preferences';
+import { FakeAuthRepository, freshDatabaseName } from '@app/data/local-storage/__fixtures__/fake-auth';
+import { bondKeyPairOf } from '@app/data/services/pump-link/pump-link-seams';
+import { MultiPumpStorageServiceImpl } from '@app/data/services/storage/multi-pump-storage-service';
+import { UserPumpBondKeysStorageServiceToken } from '@app/data/services/storage/user-pump-bond-keys-storage';
+import { UserPumpsInformationStorageServiceToken } from '@app/data/services/storage/user-pumps-information-storage';
+import { SessionEndReasonProvider } from '@app/data/data-source/user-session/session-end-reason-provider';
+import { AppLogger } from '@app/utils/logger/app-logger';
+import { createTranslations } from '@app/utils/translations/translations';
+import { configureInjection } from './configure-injection';
+import { testPlatform } from './__fixtures__/test-platform';
+
+// The link's timers run on a fake clock; IndexedDB and the box cipher on the real event loop.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(1_750_000_000_000);
+  SharedPreferences.useBackend(new InMemoryPreferencesBackend());
+  AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
+});
+
+afterEach(() => vi.useRealTimers());
+// Work the last graph started may still log after its test.
+afterAll(() => AppLogger.setConsoleEnvironment());
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function until(done: () => boolean, realLimitMs = 20_000): Promise<void> {
+  const deadline = performance.now() + realLimitMs;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error('condition not reached');
+    await vi.advanceTimersByTimeAsync(50);
+    await realTurn();
+  }
+}
+
+async function connect(layer: PumpAbstractionLayer, pump: SimulatedPump, isPairing: boolean): Promise<LinkResult> {
+  let result: LinkResult | undefined;
+  void layer.connect({ identifier: pump.identifier, isPairing, name: pump.name }).then((r) => (result = r));
+  await until(() => result !== undefined);
+  return result!;
+}
+
+describe('the pump link as the composition root wires it', () => {
+  it('pairs a pump and stores its bond key, and the next graph signs the handshake with the stored key', async () => {
+    const boxStore = new BoxStore();
+    for (const adapter of recordAdapters) boxStore.registerAdapter(adapter);
+    const database = freshDatabaseName('wiring');
+    const auth = new FakeAuthRepository('uid-ana');
+    const encryption = new EncryptionServiceImpl(new InsecureLocalSecureStorage(), boxStore);
+    const dataSource = new LocalStorageRepositoryHiveImpl(boxStore, encryption, auth, database);
+    await dataSource.initialize();
+    await dataSource.openNotUserRelatedBoxes();
+    await new MultiPumpStorageServiceImpl(dataSource, auth).savePumpContext(new LocalPumpContext({ deviceType: DeviceType.sparrin }));
+
+    const platform = testPlatform();
+    const pump = platform.central.createPump({ model: 'sparrin', side: 'LEFT', serialNumber: 'LEFTS12345' }).startAdvertising();
+    const protocol = new SimulatedPumpProtocol(pump);
+    const pumping = attachPumping(protocol);
+    const registry = new ServiceRegistry();
+    const translations = createTranslations();
+    const build = async () => {
+      platform.wire(registry);
+      registry.registerSingleton(EncryptionServiceToken, encryption);
+      registry.registerSingleton(AuthRepositoryToken, auth);
+      registry.registerSingleton(LocalDatasourceToken, dataSource);
+      await configureInjection(
+        { registry, boxStore, sessionEndReasonProvider: SessionEndReasonProvider.instance, translations: () => translations },
+        new AppFlavorConfig(AppFlavor.prod),
+      );
+    };
+
+    try {
+      await build();
+      // Pairing gives the side's engine a new key; the link stores it once the pump accepted it.
+      registry.get(EncryptionEngineToken, 'LEFT').setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pump.name);
+      const paired = registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT);
+      expect(await connect(paired, pump, true)).toBeInstanceOf(Ok);
+      await until(() => paired.pumpInformation?.serial === 'LEFTS12345');
+      await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(paired.pumpInformation!);
+      const stored = registry.get(UserPumpBondKeysStorageServiceToken).getBondKey(pump.name);
+      expect(stored).toBeDefined();
+
+      pump.dropLink();
+      await registry.reset();
+      await build();
+
+      const engine = registry.get(EncryptionEngineToken, 'LEFT');
+      expect(Array.from(engine.keyPair!.publicBytes)).toEqual(Array.from(stored!.publicKey));
+      const layer = registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT);
+      expect(layer).not.toBe(paired);
+      expect(await connect(layer, pump, false)).toBeInstanceOf(Ok);
+      expect(layer.isConnected).toBe(true);
+    } finally {
+      await registry.reset();
+      pumping.dispose();
+      protocol.dispose();
+      await boxStore.close();
+    }
+  }, 60_000);
+});
