@@ -288,3 +288,38 @@ export { SparrinPumpBatteryStateExtractor } from './domain/pump-abstraction/spar
 export { SparrinPumpOperationStateExtractor } from './domain/pump-abstraction/sparrin/sparrin-pump-operation-state-extractor';
 export { SparrinUserSessionExtractor } from './domain/pump-abstraction/sparrin/sparrin-user-session-extractor';
 export { DemoPumpAbstractionLayerImpl } from './domain/demo/demo-pump-abstraction-layer-impl';
+
+// Per-side registration of the pump link
+export { SidedLocatorEx } from './di/sided-locator-ex';
+export { PumpAbstractionHolderImpl } from './di/pump-abstraction-holder';
+export type { PumpAbstractionHolder } from './di/pump-abstraction-holder';
+export { DemoEncryptionEngine } from './di/demo-encryption-engine';
+export { connectionDelayOf, DelaySubjectNames, modelDelayMs, setupDelaySubjects } from './di/delay-subjects';
+export {
+  registerDemoPumpAbstractionLayer,
+  registerOrvikFennicPumpAbstractionLayer,
+  registerPumpAbstractionHolder,
+  registerPumpScanner,
+  registerQuennaPumpAbstractionLayer,
+  registerSparrinPumpAbstractionLayer,
+} from './di/register-pump-link';
+export type { EncryptionEngineRegistrar } from './di/register-pump-link';
+export {
+  AnalyticsTransformerToken,
+  BleCentralToken,
+  BleLoggerToken,
+  BlePluginToken,
+  BriselFirebaseAnalyticsToken,
+  DelaySubjectToken,
+  EncryptionEngineToken,
+  HistoricalQueueTransformerToken,
+  MessageIdentifierProviderToken,
+  PairedPumpKeyProviderToken,
+  PumpAbstractionHolderToken,
+  PumpCommunicationHandlerV2Token,
+  PumpInformationProviderToken,
+  PumpMessageStorageServiceToken,
+  PumpScannerToken,
+  SessionSaltGeneratorToken,
+  VolumeServiceToken,
+} from './di/pump-link-tokens';

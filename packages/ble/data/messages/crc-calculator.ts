@@ -35,7 +35,8 @@ export class CrcCalculatorImpl implements CrcCalculator {
 
 /** SHA-512 (64 bytes) of the list, each integer taken as one byte. */
 export async function bytesListSHA512(list: ArrayLike<number>): Promise<Uint8Array> {
-  return sha512(Uint8Array.from(list, (value) => value & 0xff));
+  // A byte array needs no copy: every request digest comes this way.
+  return sha512(list instanceof Uint8Array ? list : Uint8Array.from(list, (value) => value & 0xff));
 }
 
 export const StringSha512 = {

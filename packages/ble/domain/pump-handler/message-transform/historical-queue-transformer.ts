@@ -27,6 +27,12 @@ export interface HistoricalQueueTransformerDeps {
   readonly timestamps: TimestampCorrector;
 }
 
+function sameFrame(a: Uint8Array, b: Uint8Array | undefined): boolean {
+  if (b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 const typeNameOf = (message: PumpMessage): string =>
   (message as { typeName?: string }).typeName ?? message.constructor.name;
 
@@ -38,6 +44,8 @@ const typeNameOf = (message: PumpMessage): string =>
 export class HistoricalQueueTransformer {
   private queueSize: number | null = null;
   private count = 0;
+  /** The raw frame of the last history record taken in, to recognise it when it comes again. */
+  private lastHistoricalFrame: Uint8Array | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly storageErrors = new Subject<unknown>();
 
@@ -68,6 +76,15 @@ export class HistoricalQueueTransformer {
   }
 
   private async handle(message: PumpMessage): Promise<PumpMessage[]> {
+    if (message.baseParameters.isHistorical) {
+      // A reconnection replays the previous connection's last frame; a record taken in once must
+      // not be stored, counted or released a second time.
+      if (sameFrame(message.baseParameters.bytes, this.lastHistoricalFrame)) {
+        log(`Dropping repeated historical event: ${typeNameOf(message)}`);
+        return [];
+      }
+      this.lastHistoricalFrame = message.baseParameters.bytes;
+    }
     if (!message.baseParameters.isHistorical || this.queueSize === null) return [message];
     try {
       return await this.holdBack(message, this.queueSize);

@@ -239,6 +239,22 @@ describe('message pipeline with history hold-back', () => {
     expect(s.progressSeen.slice(-1)).toEqual(['4/4']);
   });
 
+  it.each([
+    ['during a download', 3],
+    ['after the download', 1],
+  ])('takes a history record that arrives a second time (the replay of a reconnection) in once, %s', async (_label, queueSize) => {
+    const s = side();
+    s.history.setQueueSize(queueSize);
+    s.input.next(record(1));
+    await settle();
+    s.input.next(record(1));
+    s.input.next(record(2));
+    s.input.next(record(3));
+    await settle();
+    expect(ids(s.output)).toEqual([1, 2, 3]);
+    expect(s.progressSeen.at(-1)).toBe(`${queueSize}/${queueSize}`);
+  });
+
   it('leaves responses out and lets analytics see every message corrected, before the hold-back', async () => {
     const s = side();
     s.timestamps.offset = 1_600_000_000;

@@ -1,0 +1,38 @@
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { BehaviorSubject } from 'rxjs';
+import { DeviceType } from '../entity/device-type';
+import { PumpSide } from '../entity/pump-side';
+import { DelaySubjectToken } from './pump-link-tokens';
+
+/** The instance names of one side's four delay subjects (values in milliseconds). */
+export const DelaySubjectNames = {
+  connection: (side: PumpSide) => side.when(() => 'leftConnectionDelay', () => 'rightConnectionDelay'),
+  setup: (side: PumpSide) => side.when(() => 'leftSetupDelay', () => 'rightSetupDelay'),
+  login: (side: PumpSide) => side.when(() => 'leftLoginDelay', () => 'rightLoginDelay'),
+  pairing: (side: PumpSide) => side.when(() => 'leftPairingDelay', () => 'rightPairingDelay'),
+} as const;
+
+/** The login and pairing delay a model starts with. */
+export function modelDelayMs(deviceType: DeviceType): number {
+  if (deviceType.index === DeviceType.sparrin.index) return 2000;
+  if (deviceType.index === DeviceType.fennic.index || deviceType.index === DeviceType.dravel.index) return 3000;
+  return 0;
+}
+
+/** Registers the side's connection, setup, login and pairing delays, in that order. */
+export function setupDelaySubjects(deviceType: DeviceType, registry: ServiceRegistry, side: PumpSide): void {
+  const register = (instanceName: string, initialMs: number) =>
+    registry.registerSingleton(DelaySubjectToken, new BehaviorSubject(initialMs), {
+      instanceName,
+      dispose: (subject) => subject.complete(),
+    });
+  register(DelaySubjectNames.connection(side), 0);
+  register(DelaySubjectNames.setup(side), 0);
+  register(DelaySubjectNames.login(side), modelDelayMs(deviceType));
+  register(DelaySubjectNames.pairing(side), modelDelayMs(deviceType));
+}
+
+/** The side's connection delay, which its connection procedure waits at each delay point. */
+export function connectionDelayOf(registry: ServiceRegistry, side: PumpSide): BehaviorSubject<number> {
+  return registry.get(DelaySubjectToken, DelaySubjectNames.connection(side));
+}
