@@ -51,7 +51,7 @@ describe('PumpMessage', () => {
 });
 
 describe('the stored queue', () => {
-  it('keeps the events in order in the model box, and an unknown word makes the whole queue unreadable', async () => {
+  it('keeps the events in order in the model box, and keeps an event with an unknown word without letting it block the queue', async () => {
     const dataSource = new MemoryLocalDatasource();
     const store = new PumpMessagesStorageServiceImpl<PumpMessage>(dataSource, DeviceType.fennic, pumpMessageCodec);
     const first = PumpMessage.fromJson(json);
@@ -64,7 +64,11 @@ describe('the stored queue', () => {
     await dataSource.put(HiveBoxType.userFennicPumpSession, HiveKeys.userPumpSession, {
       pumpMessages: [json, { ...json, eventType: 'live' }],
     });
-    expect(() => store.getPumpMessages()).toThrow();
+    expect(pumpMessagesEqual(store.getPumpMessages(), new PumpMessages([first]))).toBe(true);
+    await store.addMessages([second]);
+    expect(dataSource.get(HiveBoxType.userFennicPumpSession, HiveKeys.userPumpSession)).toEqual({
+      pumpMessages: [{ ...json, eventType: 'live' }, json, pumpMessagesToJson(new PumpMessages([second])).pumpMessages[0]],
+    });
     expect(() => pumpMessagesFromJson({ pumpMessages: [json, 'text'] })).toThrow();
     expect(() => pumpMessagesFromJson({})).toThrow();
   });
