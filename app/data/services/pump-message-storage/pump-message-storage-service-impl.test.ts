@@ -139,6 +139,16 @@ describe('PumpMessageStorageServiceImpl', () => {
     expect(box.entries.size).toBe(0);
   });
 
+  it.each(Array.from({ length: 12 }, (_, i) => i))('writes a frame saved %i steps after the one before without a later save or load', async (steps) => {
+    const box = new MemoryBox();
+    const service = new PumpMessageStorageServiceImpl(box, factory);
+    void service.save(brisel, record(1));
+    for (let i = 0; i < steps; i += 1) await Promise.resolve();
+    void service.save(brisel, record(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(box.entries.get('AB12345Brisel-1-messages')).toHaveLength(2);
+  });
+
   it('keeps a frame whose write failed, returns it and writes it with the next one', async () => {
     const box = new MemoryBox();
     const service = new PumpMessageStorageServiceImpl(box, factory);

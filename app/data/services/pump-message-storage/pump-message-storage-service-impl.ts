@@ -110,28 +110,33 @@ export class PumpMessageStorageServiceImpl implements PumpMessageStorageService 
   }
 
   private startWriter(): void {
-    this.writer ??= this.writeUnwritten().finally(() => (this.writer = undefined));
+    this.writer ??= this.writeUnwritten();
   }
 
   /** Writes batches until nothing is left unwritten; stops at the first failure, keeping what it could not write. */
   private async writeUnwritten(): Promise<void> {
-    while (this.unwritten.size > 0) {
-      const [key, frames] = this.unwritten.entries().next().value!;
+    // Runs once the caller has recorded this writer.
+    await undefined;
+    for (;;) {
+      const next = this.unwritten.entries().next();
+      if (next.done === true) break;
+      const [key, frames] = next.value;
       this.unwritten.delete(key);
       try {
         const stored = await this.box.get(key);
-        if (isAbsent(stored)) logger.d('No existing messages, creating new list');
-        else logger.d('Adding message to existing list');
+        logger.d(isAbsent(stored) ? 'No existing messages, creating new list' : 'Adding message to existing list');
         await this.box.put(key, [...(isAbsent(stored) ? [] : asList(stored)), ...frames]);
       } catch (error) {
         logger.e('Error saving message', error);
         this.unwritten.set(key, [...frames, ...(this.unwritten.get(key) ?? [])]);
-        return;
+        break;
       }
     }
+    // In the same step as the last look at the queue, so a save after it starts a new writer.
+    this.writer = undefined;
   }
 
-/** A stored element that is not a frame, or no longer decodes to a pump message, is left out. */
+  /** A stored element that is not a frame, or no longer decodes to a pump message, is left out. */
   private decode(frame: unknown): PumpMessage[] {
     const bytes = byteListOf(frame);
     if (bytes === undefined) return [];
