@@ -265,6 +265,7 @@ describe('the reset of a service graph', () => {
         'MotherSessionsRepository',
         'SessionHistoryService',
         'PumpEventDataSource',
+        'PumpMessageStorageService',
       ]),
     );
     expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);

@@ -101,7 +101,11 @@ import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
 import { EncryptionServiceToken } from '@app/data/encryption/encryption-service-impl';
 import { BondKeyStorageAdapter } from '@app/data/services/pump-link/pump-link-seams';
 import { registerPumpLink } from '@app/data/services/pump-link/register-pump-link';
-import { pumpMessageFactoryFor, pumpMessageStorageService } from '@app/data/services/pump-message-storage/pump-message-storage-service-impl';
+import {
+  PumpMessageStorageServiceImpl,
+  pumpMessageFactoryFor,
+  pumpMessageStorageService,
+} from '@app/data/services/pump-message-storage/pump-message-storage-service-impl';
 import {
   UserPumpInformationUpdateService,
   UserPumpInformationUpdateServiceToken,
@@ -305,6 +309,8 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   registry.registerSingleton(
     PumpMessageStorageServiceToken,
     await pumpMessageStorageService(boxStore, registry.get(EncryptionServiceToken), pumpMessageFactoryFor(model.raw())),
+    // Frames are written in the background: the next graph's store must find all of them.
+    { dispose: (storage) => (storage as PumpMessageStorageServiceImpl).flush() },
   );
 
   const pumpDataModule = registerPumpDataModule(registry, accounts);
