@@ -12,40 +12,31 @@ export interface PictureFields {
   readonly description: string;
 }
 
+/**
+ * A content value whose fields are all plain texts, written to JSON under their own names
+ * in declared order.
+ */
+function plainContent<F extends object>(typeName: string, fieldNames: readonly (keyof F & string)[]) {
+  class PlainContent extends ContentValue<F> {
+    protected get typeName() {
+      return typeName;
+    }
+
+    protected get fieldNames() {
+      return fieldNames;
+    }
+
+    toJson(): Record<string, unknown> {
+      return Object.fromEntries(fieldNames.map((name) => [name, this.field(name)]));
+    }
+  }
+  return PlainContent as new (fields: F) => PlainContent & Readonly<F>;
+}
+
 /** A picture; `link` is an object path relative to the content folder. */
-export class Image extends ContentValue<PictureFields> {
-  declare readonly link: string;
-  declare readonly description: string;
+export class Image extends plainContent<PictureFields>('Image', ['link', 'description']) {}
 
-  protected get typeName() {
-    return 'Image';
-  }
-
-  protected get fieldNames() {
-    return ['link', 'description'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { link: this.link, description: this.description };
-  }
-}
-
-export class Icon extends ContentValue<PictureFields> {
-  declare readonly link: string;
-  declare readonly description: string;
-
-  protected get typeName() {
-    return 'Icon';
-  }
-
-  protected get fieldNames() {
-    return ['link', 'description'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { link: this.link, description: this.description };
-  }
-}
+export class Icon extends plainContent<PictureFields>('Icon', ['link', 'description']) {}
 
 export interface CTALinkFields {
   readonly label: string;
@@ -53,62 +44,16 @@ export interface CTALinkFields {
   readonly description: string;
 }
 
-export class CTALink extends ContentValue<CTALinkFields> {
-  declare readonly label: string;
-  declare readonly link: string;
-  declare readonly description: string;
-
-  protected get typeName() {
-    return 'CTALink';
-  }
-
-  protected get fieldNames() {
-    return ['label', 'link', 'description'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { label: this.label, link: this.link, description: this.description };
-  }
-}
+export class CTALink extends plainContent<CTALinkFields>('CTALink', ['label', 'link', 'description']) {}
 
 export interface ButtonFields {
   readonly label: string;
   readonly description: string;
 }
 
-export class PillButton extends ContentValue<ButtonFields> {
-  declare readonly label: string;
-  declare readonly description: string;
+export class PillButton extends plainContent<ButtonFields>('PillButton', ['label', 'description']) {}
 
-  protected get typeName() {
-    return 'PillButton';
-  }
-
-  protected get fieldNames() {
-    return ['label', 'description'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { label: this.label, description: this.description };
-  }
-}
-
-export class TextButton extends ContentValue<ButtonFields> {
-  declare readonly label: string;
-  declare readonly description: string;
-
-  protected get typeName() {
-    return 'TextButton';
-  }
-
-  protected get fieldNames() {
-    return ['label', 'description'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { label: this.label, description: this.description };
-  }
-}
+export class TextButton extends plainContent<ButtonFields>('TextButton', ['label', 'description']) {}
 
 export interface IntroSectionFields {
   readonly eyebrow: string;
