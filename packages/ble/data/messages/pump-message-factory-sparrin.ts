@@ -1,32 +1,5 @@
-import { LogStreamer } from '../../log/log-streamer';
-import type { PumpMessageOrResponse, PumpResponse } from './pump/base-pump-message';
-import {
-  BLEStatusUpdate,
-  GenericAnalyticMessage,
-  InvalidAppRequest,
-  LogAppRequest,
-  MemfaultLogMessage,
-  PumpConfiguration,
-  PumpReset,
-  PumpSerialNumber,
-  RTCUpdated,
-} from './pump/common-pump-messages';
-import {
-  GetProtocolVersionResponse,
-  GetPumpSerialNumberResponse,
-  GetPumpSideResponse,
-  GetPumpTimeResponse,
-  NumberOfPumpUpdatesInQueueResponse,
-  SetPumpSideResponse,
-  SetPumpTimeResponse,
-} from './pump/common-pump-responses';
-import {
-  DFUEraseFWSlotResponse,
-  DFUGetSystemStatusResponse,
-  DFUProgramFWBytesResponse,
-  DFUSetFWAndProfileForBootResponse,
-} from './pump/dfu-responses';
-import { GenericPumpMessage, GenericPumpResponse } from './pump/generic-pump-message';
+import type { PumpMessage, PumpMessageOrResponse, PumpResponse } from './pump/base-pump-message';
+import { GetProtocolVersionResponse } from './pump/common-pump-responses';
 import {
   AccelerometerMessage,
   GetSessionParametersResponse,
@@ -37,78 +10,29 @@ import {
   VosmereVolumeMessage,
 } from './pump/marnik-pump-messages';
 import type { PumpMessageFactory } from './pump-message-factory';
+import { type FrameReader, pumpMessageFrom, pumpResponseFrom } from './pump-message-decoding';
+
+const marnikMessages = new Map<number, FrameReader<PumpMessage>>([
+  [32, MarnikPumpStateUpdate],
+  [33, MarnikPumpEventPart1],
+  [34, MarnikPumpEventPart2],
+  [41, VosmereVolumeMessage],
+  [253, AccelerometerMessage],
+]);
+
+const marnikResponses = new Map<number, FrameReader<PumpResponse>>([
+  [1, GetProtocolVersionResponse],
+  [52, GetSessionParametersResponse],
+  [53, SetSessionParametersResponse],
+]);
 
 /** The decoder of the Marnik protocol (sparrin, halvet, quenna); stateless. */
 export class PumpMessageFactorySparrin implements PumpMessageFactory {
   messageFrom(bytes: Uint8Array): PumpMessageOrResponse {
-    const opcode = bytes[7];
-    switch (opcode) {
-      case 6:
-        return this.responseMessageFrom(bytes);
-      case 7:
-        return InvalidAppRequest.from(bytes);
-      case 8:
-        return BLEStatusUpdate.from(bytes);
-      case 9:
-        return RTCUpdated.from(bytes);
-      case 11:
-        return PumpReset.from(bytes);
-      case 12:
-        return PumpConfiguration.from(bytes);
-      case 13:
-        return PumpSerialNumber.from(bytes);
-      case 14:
-        return MemfaultLogMessage.from(bytes);
-      case 15:
-        return LogAppRequest.from(bytes);
-      case 32:
-        return MarnikPumpStateUpdate.from(bytes);
-      case 33:
-        return MarnikPumpEventPart1.from(bytes);
-      case 34:
-        return MarnikPumpEventPart2.from(bytes);
-      case 40:
-        return GenericAnalyticMessage.from(bytes);
-      case 41:
-        return VosmereVolumeMessage.from(bytes);
-      case 253:
-        return AccelerometerMessage.from(bytes);
-      default:
-        LogStreamer.log(`Unknown opcode was received! ${opcode}`);
-        return GenericPumpMessage.from(bytes);
-    }
+    return pumpMessageFrom(bytes, marnikMessages, (b) => this.responseMessageFrom(b));
   }
 
   responseMessageFrom(bytes: Uint8Array): PumpResponse {
-    switch (bytes[9]) {
-      case 1:
-        return GetProtocolVersionResponse.from(bytes);
-      case 4:
-        return GetPumpTimeResponse.from(bytes);
-      case 5:
-        return SetPumpTimeResponse.from(bytes);
-      case 10:
-        return GetPumpSideResponse.from(bytes);
-      case 11:
-        return SetPumpSideResponse.from(bytes);
-      case 13:
-        return NumberOfPumpUpdatesInQueueResponse.from(bytes);
-      case 23:
-        return GetPumpSerialNumberResponse.from(bytes);
-      case 33:
-        return DFUGetSystemStatusResponse.from(bytes);
-      case 34:
-        return DFUEraseFWSlotResponse.from(bytes);
-      case 36:
-        return DFUProgramFWBytesResponse.from(bytes);
-      case 38:
-        return DFUSetFWAndProfileForBootResponse.from(bytes);
-      case 52:
-        return GetSessionParametersResponse.from(bytes);
-      case 53:
-        return SetSessionParametersResponse.from(bytes);
-      default:
-        return GenericPumpResponse.from(bytes);
-    }
+    return pumpResponseFrom(bytes, marnikResponses);
   }
 }
