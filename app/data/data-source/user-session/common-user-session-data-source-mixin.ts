@@ -353,6 +353,33 @@ export abstract class CommonUserSessionDataSourceMixin
     );
   }
 
+  /**
+   * Records a pump session's start once. A start with no stored user session, or with another
+   * id that starts later than the stored one, opens a new user session; any other extends it.
+   */
+  protected async startPumpSession(
+    state: PumpOperationState,
+    side: PumpSide,
+    createNew: () => Promise<void>,
+    extendCurrent: (stored: UserSessionData) => Promise<void>,
+  ): Promise<void> {
+    if (this.isSameSessionStartEvent(state)) {
+      this.logError(side, this.familyTag, ' - tried to start pump session that has already started');
+      return;
+    }
+    this.deps.eventLog.logEvent(state);
+    const stored = await this.deps.userSessionDataService.get(side);
+    const startsLaterSession =
+      stored !== undefined &&
+      stored.id !== state.userSessionId &&
+      stored.lastPumpSessionStartedTimestamp < state.sessionStartedTimeStamp;
+    if (stored === undefined || startsLaterSession) {
+      await createNew();
+    } else {
+      await extendCurrent(stored);
+    }
+  }
+
   isSameSessionStartEvent(state: PumpOperationState): boolean {
     return this.deps.eventLog.events.some(
       (logged) =>

@@ -27,21 +27,12 @@ export class OrvikUserSessionDataSource extends CommonUserSessionDataSourceMixin
   }
 
   async handlePumpSessionStarted(state: PumpOperationState, information: PumpInformation, side: PumpSide): Promise<void> {
-    if (this.isSameSessionStartEvent(state)) {
-      this.logError(side, tag, ' - tried to start pump session that has already started');
-      return;
-    }
-    this.deps.eventLog.logEvent(state);
-    const stored = await this.deps.userSessionDataService.get(side);
-    const startsLaterSession =
-      stored !== undefined &&
-      stored.id !== state.userSessionId &&
-      stored.lastPumpSessionStartedTimestamp < state.sessionStartedTimeStamp;
-    if (stored === undefined || startsLaterSession) {
-      await this.createNewUserSession(state, information, side);
-    } else {
-      await this.extendCurrentUserSession(state, side, information);
-    }
+    await this.startPumpSession(
+      state,
+      side,
+      () => this.createNewUserSession(state, information, side),
+      () => this.extendCurrentUserSession(state, side, information),
+    );
   }
 
   async createNewUserSession(state: PumpOperationState, _information: PumpInformation, side: PumpSide): Promise<void> {

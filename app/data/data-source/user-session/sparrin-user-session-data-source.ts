@@ -42,22 +42,13 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   }
 
   async handlePumpSessionStarted(state: PumpOperationState, _information: PumpInformation, side: PumpSide): Promise<void> {
-    if (this.isSameSessionStartEvent(state)) {
-      this.logError(side, tag, ' - tried to start pump session that has already started');
-      return;
-    }
-    this.deps.eventLog.logEvent(state);
-    const stored = await this.deps.userSessionDataService.get(side);
-    const startsLaterSession =
-      stored !== undefined &&
-      stored.id !== state.userSessionId &&
-      stored.lastPumpSessionStartedTimestamp < state.sessionStartedTimeStamp;
-    if (stored === undefined || startsLaterSession) {
-      await this.createNewUserSession(state, side);
-    } else {
-      // Another user-session id that does not start later keeps extending the stored one.
-      await this.extendCurrentUserSession(state, side, stored);
-    }
+    // Another user-session id that does not start later keeps extending the stored one.
+    await this.startPumpSession(
+      state,
+      side,
+      () => this.createNewUserSession(state, side),
+      (stored) => this.extendCurrentUserSession(state, side, stored),
+    );
   }
 
   async createNewUserSession(state: PumpOperationState, side: PumpSide): Promise<void> {
