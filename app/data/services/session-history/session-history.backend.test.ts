@@ -237,8 +237,9 @@ describe('finished sessions to the pump service and back', () => {
     ]);
     const [merged] = run.day().entry;
     expect([merged!.timeEntry, merged!.leftPumpVolumeMl, merged!.rightPumpVolumeMl, merged!.pumpFamily]).toEqual([at(10, 0) * 1000, 40, 25, DeviceType.dravel]);
+    // The day reload starts as soon as the service took the events; the queue and the toast follow.
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]));
     expect(run.queued()).toEqual([]);
-    expect(run.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]);
     expect(registrations()).toHaveLength(2);
 
     // Edits of the day go to the service and show at once.
