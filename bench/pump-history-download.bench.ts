@@ -2,10 +2,10 @@ import { expect, test } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { DeviceType, EncryptionEngineToken, PumpSide, type PumpHandler, type PumpMessage } from '@pkg/ble';
 import { RequestOpcode, SimulatedBleCentral, SimulatedPumpProtocol } from '@pkg/pump-simulator';
-import { Ed25519KeyPair } from '@app/data/encryption/ed25519-key-pair';
-import { bondKeyPairOf } from '@app/data/services/pump-link/pump-link-seams';
-import { AppLogger } from '@app/utils/logger/app-logger';
-import { phoneStorage, pumpLinkGraph } from '@app/__fixtures__/pump-link-graph';
+import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
+import { bondKeyPairOf } from '@app/pump-link/pump-link-seams';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { phoneStorage, pumpLinkGraph } from '@app/pump-link/__fixtures__/pump-link-graph';
 
 // One pump's history download through the whole registered chain: the simulated pump sends
 // 5,000 stored records with no link latency; each is parsed, acknowledged, held back and

@@ -1,11 +1,11 @@
 import type { i18n } from 'i18next';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { BoxStore } from '@app/data/local-storage/box-store/box-store';
-import { SessionEndReasonProvider } from '@app/data/data-source/user-session/session-end-reason-provider';
-import type { CrashReporter } from '@app/data/crash/crash-reporter';
+import { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import type { CrashReporter } from '@app/core/crash/crash-reporter';
 import { CrashHooks } from '@app/start-up/crash-hooks';
-import { createTranslations, fallbackLanguage } from '@app/utils/translations/translations';
-import { AppLogger } from '@app/utils/logger/app-logger';
+import { createTranslations, fallbackLanguage } from '@app/core/text/translations';
+import { AppLogger } from '@app/core/logging/app-logger';
 import type { ProcessContext } from './configure-injection';
 
 /** One step of the start-up, as it completes; the local profile keeps them for the developer. */

@@ -1,6 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import type { AlertToKeyMapper } from '@app/domain/alerts/alert-to-key-mapper';
-import type { BoxStore } from '@app/data/local-storage/box-store/box-store';
+import type { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 
 /** Reads the system time; a new one per lookup. */
 export interface Clock {

@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { BoxStore } from '@app/data/local-storage/box-store/box-store';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**

@@ -23,57 +23,57 @@ import {
 } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
-import { AlertToKeyMapper } from '@app/domain/alerts/alert-to-key-mapper';
-import type { AppFlavorConfig } from '@app/domain/config/app-flavor';
-import { ConfigurationInjectorImpl, ConfigurationInjectorToken } from '@app/domain/config/configuration-injector';
-import { FeatureFlagConfiguration, FeatureFlagConfigurationToken } from '@app/domain/config/feature-flag-configuration';
-import { LocalDatasourceToken, type LocalDatasource } from '@app/domain/local-storage/local-datasource';
-import { AuthRepositoryToken, type AuthRepository } from '@app/domain/repository/auth-repository';
-import { UserIdRepositoryToken } from '@app/domain/repository/user-id-repository';
-import { AppConfigServiceToken } from '@app/domain/services/app-config-service';
-import { AppLogServiceToken } from '@app/domain/services/app-log-service';
-import { CacheServiceToken } from '@app/domain/services/cache-service';
-import { LocalizationServiceToken, StringFormatterServiceToken, ValidationServiceToken } from '@app/domain/services/text-services';
-import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
-import { InternetConnectionImpl, InternetConnectionToken } from '@app/features/connectivity/internet-connection';
-import { PreferencesFeatureFlags, PreferencesFeatureFlagsToken } from '@app/data/config/preferences-feature-flags';
-import { AppDefaultParams } from '@app/data/device-info/app-default-params';
-import { AppleWatchSupportAndroidPluginImpl, AppleWatchSupportPluginToken } from '@app/data/device-info/apple-watch-support';
-import { DeviceInfoServiceImpl, DeviceInfoServiceToken, PackageInfoProvider } from '@app/data/device-info/device-info';
-import { AssetsCloudStorageImpl, AssetsCloudStorageToken } from '@app/data/assets/assets-cloud-storage';
-import { AssetsDataSourceImpl } from '@app/data/assets/assets-data-source';
-import { AssetsLoaderImpl, AssetsLoaderToken } from '@app/data/assets/assets-loader';
-import { assetsLocalCacheService } from '@app/data/assets/assets-local-cache-module';
-import { AssetsRemoteConfigImpl, AssetsRemoteConfigToken } from '@app/data/assets/assets-remote-config';
-import { AssetsServiceImpl, AssetsServiceToken } from '@app/data/assets/assets-service';
-import { CachePicturesDataSourceImpl, CachePicturesDataSourceToken } from '@app/data/assets/cache-pictures-data-source';
-import { CloudStorageToken } from '@app/data/assets/cloud-storage';
-import { EngageProgramRepositoryImpl, EngageProgramRepositoryToken } from '@app/data/engage-program/engage-program-repository';
-import { EngageProgramStorageServiceImpl } from '@app/data/engage-program/engage-program-storage-service';
-import { FirestoreDataSourceImpl, FirestoreDataSourceToken } from '@app/data/legacy-migration/firestore-data-source';
-import { FirestoreCollectionReaderToken } from '@app/data/legacy-migration/firestore-collection-reader';
-import { registerMigrationProcedure } from '@app/data/legacy-migration/register-migration-procedure';
-import type { BoxStore } from '@app/data/local-storage/box-store/box-store';
-import { SharedPreferences } from '@app/data/local-storage/shared-preferences';
-import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from '@app/data/migrations/data-migration-handler';
-import { COMMON_DIO, HttpClientToken } from '@app/data/network/backend-http-client';
-import { FetchPlainHttpClient } from '@app/data/network/plain-http-client';
-import { FirebaseRemoteConfigDataSourceImpl, FirebaseRemoteConfigDataSourceToken } from '@app/data/remote-config/firebase-remote-config-data-source';
-import { EngageProgramRemoteConfigRepositoryToken } from '@app/data/remote-config/engage-program-remote-config-repository';
-import { registerRemoteConfigs } from '@app/data/remote-config/register-remote-configs';
-import { RemoteConfigPlatformToken } from '@app/data/remote-config/remote-config-platform';
-import { MetricsRepository, MetricsRepositoryToken } from '@app/data/repository/metrics/metrics-repository';
-import { AppConfigServiceImpl } from '@app/data/services/app-config/app-config-service-impl';
-import { AppConfigServiceUtilsImpl } from '@app/data/services/app-config/app-config-service-utils';
-import { CacheServiceImpl } from '@app/data/services/cache-service-impl';
-import { AppLogHttpManager } from '@app/data/services/remote-log/app-log-http-manager';
-import { AppLogServiceImpl } from '@app/data/services/remote-log/app-log-service-impl';
-import { PumpDataRepositoryImpl, PumpDataRepositoryToken } from '@app/data/services/session-counter/pump-data-repository';
-import { SharedPreferencesDataSourceImpl } from '@app/data/services/session-counter/shared-preferences-data-source';
-import { registerSessionHistoryModule } from '@app/data/services/session-history/register-session-history-module';
-import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from '@app/data/services/session-records-stand-ins/foreground-flag';
-import { MultiPumpStorageServiceImpl, MultiPumpStorageServiceToken } from '@app/data/services/storage/multi-pump-storage-service';
-import { LastSessionStorageServiceImpl, LastSessionStorageServiceToken } from '@app/data/services/storage/session-box-storage';
+import { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
+import type { AppFlavorConfig } from '@app/core/config/app-flavor';
+import { ConfigurationInjectorImpl, ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
+import { FeatureFlagConfiguration, FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
+import { LocalDatasourceToken, type LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { AuthRepositoryToken, type AuthRepository } from '@app/core/account/auth-repository';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
+import { AppConfigServiceToken } from '@app/core/app-config/app-config-service';
+import { AppLogServiceToken } from '@app/core/remote-log/app-log-service';
+import { CacheServiceToken } from '@app/core/cache/cache-service';
+import { LocalizationServiceToken, StringFormatterServiceToken, ValidationServiceToken } from '@app/core/text/text-services';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { InternetConnectionImpl, InternetConnectionToken } from '@app/core/connectivity/internet-connection';
+import { PreferencesFeatureFlags, PreferencesFeatureFlagsToken } from '@app/core/config/preferences-feature-flags';
+import { AppDefaultParams } from '@app/core/device-info/app-default-params';
+import { AppleWatchSupportAndroidPluginImpl, AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
+import { DeviceInfoServiceImpl, DeviceInfoServiceToken, PackageInfoProvider } from '@app/core/device-info/device-info';
+import { AssetsCloudStorageImpl, AssetsCloudStorageToken } from '@app/core/assets/assets-cloud-storage';
+import { AssetsDataSourceImpl } from '@app/core/assets/assets-data-source';
+import { AssetsLoaderImpl, AssetsLoaderToken } from '@app/core/assets/assets-loader';
+import { assetsLocalCacheService } from '@app/core/assets/assets-local-cache-module';
+import { AssetsRemoteConfigImpl, AssetsRemoteConfigToken } from '@app/core/assets/assets-remote-config';
+import { AssetsServiceImpl, AssetsServiceToken } from '@app/core/assets/assets-service';
+import { CachePicturesDataSourceImpl, CachePicturesDataSourceToken } from '@app/core/assets/cache-pictures-data-source';
+import { CloudStorageToken } from '@app/core/assets/cloud-storage';
+import { EngageProgramRepositoryImpl, EngageProgramRepositoryToken } from '@app/core/content/engage-program/engage-program-repository';
+import { EngageProgramStorageServiceImpl } from '@app/core/content/engage-program/engage-program-storage-service';
+import { FirestoreDataSourceImpl, FirestoreDataSourceToken } from '@app/session-records/legacy-migration/firestore-data-source';
+import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
+import { registerMigrationProcedure } from '@app/session-records/legacy-migration/register-migration-procedure';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { FetchPlainHttpClient } from '@app/core/network/plain-http-client';
+import { FirebaseRemoteConfigDataSourceImpl, FirebaseRemoteConfigDataSourceToken } from '@app/core/remote-config/firebase-remote-config-data-source';
+import { EngageProgramRemoteConfigRepositoryToken } from '@app/core/remote-config/engage-program-remote-config-repository';
+import { registerRemoteConfigs } from '@app/core/remote-config/register-remote-configs';
+import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
+import { MetricsRepository, MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
+import { AppConfigServiceImpl } from '@app/core/app-config/app-config-service-impl';
+import { AppConfigServiceUtilsImpl } from '@app/core/app-config/app-config-service-utils';
+import { CacheServiceImpl } from '@app/core/cache/cache-service-impl';
+import { AppLogHttpManager } from '@app/core/remote-log/app-log-http-manager';
+import { AppLogServiceImpl } from '@app/core/remote-log/app-log-service-impl';
+import { PumpDataRepositoryImpl, PumpDataRepositoryToken } from '@app/session-records/session-counter/pump-data-repository';
+import { SharedPreferencesDataSourceImpl } from '@app/session-records/session-counter/shared-preferences-data-source';
+import { registerSessionHistoryModule } from '@app/session-records/event-queue/register-session-history-module';
+import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from '@app/shell/foreground-flag';
+import { MultiPumpStorageServiceImpl, MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { LastSessionStorageServiceImpl, LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
 import {
   HistoricalEventsService,
   HistoricalEventsServiceToken,
@@ -81,49 +81,49 @@ import {
   SessionDurationStateServiceToken,
   UserSessionDataService,
   UserSessionDataServiceToken,
-} from '@app/data/services/storage/session-services';
-import { UserPumpBondKeysStorageServiceToken } from '@app/data/services/storage/user-pump-bond-keys-storage';
-import { UserPumpsInformationStorageServiceToken } from '@app/data/services/storage/user-pumps-information-storage';
-import { UserStorageServiceImpl, UserStorageServiceToken } from '@app/data/services/storage/user-storage-service';
-import { LocalizationServiceImpl, StringFormatterServiceImpl, ValidationServiceImpl } from '@app/data/services/text-services-impl';
-import { ShopDataRepositoryImpl, ShopDataRepositoryToken } from '@app/data/shop/shop-data-repository';
-import { ShopDataStorageServiceImpl } from '@app/data/shop/shop-data-storage-service';
-import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from '@app/data/data-source/pump-event/pump-event-data-source';
-import { PumpingSideRepository } from '@app/data/data-source/pump-event/pumping-side-repository';
-import { createUserSessionDataSource } from '@app/data/data-source/user-session/create-user-session-data-source';
-import type { SessionEndReasonProvider } from '@app/data/data-source/user-session/session-end-reason-provider';
-import { UserSessionDataSourceToken, type UserSessionDataSource } from '@app/data/data-source/user-session/user-session-data-source';
+} from '@app/core/storage/session-services';
+import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { UserStorageServiceImpl, UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { LocalizationServiceImpl, StringFormatterServiceImpl, ValidationServiceImpl } from '@app/core/text/text-services-impl';
+import { ShopDataRepositoryImpl, ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
+import { ShopDataStorageServiceImpl } from '@app/core/content/shop/shop-data-storage-service';
+import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from '@app/session-records/mother-session-signal/pump-event-data-source';
+import { PumpingSideRepository } from '@app/session-records/mother-session-signal/pumping-side-repository';
+import { createUserSessionDataSource } from '@app/session-records/recorder/create-user-session-data-source';
+import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { UserSessionDataSourceToken, type UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
 import {
   UserSessionEventLogDataSource,
   UserSessionEventLogDataSourceToken,
-} from '@app/data/data-source/user-session/user-session-event-log-data-source';
+} from '@app/session-records/recorder/user-session-event-log-data-source';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
-import { EncryptionServiceToken } from '@app/data/encryption/encryption-service-impl';
-import { BondKeyStorageAdapter } from '@app/data/services/pump-link/pump-link-seams';
-import { registerPumpLink } from '@app/data/services/pump-link/register-pump-link';
+import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
+import { BondKeyStorageAdapter } from '@app/pump-link/pump-link-seams';
+import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import {
   PumpMessageStorageServiceImpl,
   pumpMessageFactoryFor,
   pumpMessageStorageService,
-} from '@app/data/services/pump-message-storage/pump-message-storage-service-impl';
+} from '@app/pump-link/frame-store/pump-message-storage-service-impl';
 import {
   UserPumpInformationUpdateService,
   UserPumpInformationUpdateServiceToken,
-} from '@app/data/services/pump-information-updates/user-pump-information-update-service';
+} from '@app/pump-link/pump-information-updates/user-pump-information-update-service';
 import {
   AssetAddressPolicyToken,
   DeviceInfoFactoryToken,
   PackageInfoReaderToken,
   StorageBucketDomainToken,
 } from '@app/platform/platform-facilities';
-import { AppLogger } from '@app/utils/logger/app-logger';
-import { LogTag } from '@app/utils/logger/log-tag';
-import { AccountAuthenticationSource } from './account-authentication-source';
-import { AnalyticsNotSent } from './analytics-until-facade';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { AccountAuthenticationSource } from '@app/core/account/account-authentication-source';
+import { AnalyticsNotSent } from '@pkg/analytics';
 import { AlertToKeyMapperToken } from './composition-tokens';
 import { PumpModelReadings } from './pump-model-readings';
-import { registerNetworkModule } from './register-network-module';
-import { MetricsApiToken } from './rest-client-tokens';
+import { registerNetworkModule } from '@app/core/network/register-network-module';
+import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
 
 /** What outlives every service graph and each graph is built with. */
 export interface ProcessContext {

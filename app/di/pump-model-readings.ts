@@ -1,5 +1,5 @@
 import { DeviceType } from '@pkg/ble';
-import type { MultiPumpStorageService } from '@app/data/services/storage/multi-pump-storage-service';
+import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 
 /**
  * The stored pump model as each consumer of the composition root reads it: afresh at every

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
-import { AppLogger } from '@app/utils/logger/app-logger';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { BleLoggerImpl, MAX_STEP_LINES } from './ble-logger-impl';
 
 let lines: string[];

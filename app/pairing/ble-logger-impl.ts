@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import type { Subscription } from 'rxjs';
 import type { BlePlugin, PumpSide } from '@pkg/ble';
-import type { BleLogger } from '@app/domain/services/ble-logger';
-import { AppLogger } from '@app/utils/logger/app-logger';
-import { LogTag } from '@app/utils/logger/log-tag';
+import type { BleLogger } from './ble-logger';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 
 export const BLE_ERROR_TAG = new LogTag('BLE error');
 export const BLE_RECORD_TAG = new LogTag('BLE record');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { DeviceType } from '@pkg/ble';
-import { LocalPumpContext } from '@app/domain/models/records/pump-records';
+import { LocalPumpContext } from '@app/core/records/pump-records';
 import { DeviceTypeCubit } from './device-type-cubit';
 
 const storing = (deviceType: DeviceType | undefined) => ({

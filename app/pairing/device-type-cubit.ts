@@ -1,6 +1,6 @@
 import { Cubit } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
-import type { MultiPumpStorageService } from '@app/data/services/storage/multi-pump-storage-service';
+import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 
 export class DeviceTypeState {
   constructor(readonly deviceType: DeviceType) {

@@ -1,11 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { createToken } from '@pkg/service-registry';
-import type { AppFlavor } from '@app/domain/config/app-flavor';
-import type { SecureStorage } from '@app/data/encryption/secure-storage';
-import type { DeviceInfoFactory, PackageInfo } from '@app/data/device-info/device-info';
-import type { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
-import type { CrashReporter } from '@app/data/crash/crash-reporter';
+import type { AppFlavor } from '@app/core/config/app-flavor';
+import type { SecureStorage } from '@app/core/encryption/secure-storage';
+import type { DeviceInfoFactory, PackageInfo } from '@app/core/device-info/device-info';
+import type { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
+import type { CrashReporter } from '@app/core/crash/crash-reporter';
 
 /** The screen orientations the app allows. */
 export interface ScreenOrientationControl {

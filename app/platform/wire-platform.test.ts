@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { RecordingCrashReporter } from '@app/data/crash/crash-reporter';
-import { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
+import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
+import { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
 import { AssetAddressPolicyToken, BackendAddressToken, CrashReporterToken } from './platform-facilities';
-import { AppFlavor } from '@app/domain/config/app-flavor';
+import { AppFlavor } from '@app/core/config/app-flavor';
 import { BleCentralToken, PlatformInfoToken, wirePlatform } from './wire-platform';
 
 describe('wirePlatform', () => {

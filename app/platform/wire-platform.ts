@@ -2,30 +2,30 @@ import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions 
 import { createToken, type ServiceRegistry, type Token } from '@pkg/service-registry';
 import { CapacitorBleCentral, type BleCentral } from '@pkg/ble';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
-import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
-import { createFirebaseAuth, createLocalAuth, localFirebaseOptions } from '@app/data/firebase/firebase-auth-instance';
-import { CapacitorSecureStorage, InsecureLocalSecureStorage } from '@app/data/encryption/secure-storage';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { createFirebaseAuth, createLocalAuth, localFirebaseOptions } from '@app/core/account/firebase-auth-instance';
+import { CapacitorSecureStorage, InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
 import {
   AndroidDeviceInfoFactoryImpl,
   LocalDeviceInfoFactoryImpl,
   localPackageInfo,
   readAndroidPackageInfo,
-} from '@app/data/device-info/device-info';
-import { RemoteConfigPlatformToken } from '@app/data/remote-config/remote-config-platform';
-import { LocalRemoteConfigPlatform } from '@app/data/remote-config/local-remote-config-platform';
-import { CapacitorRemoteConfigPlatform } from '@app/data/remote-config/capacitor-remote-config-platform';
-import { CloudStorageToken } from '@app/data/assets/cloud-storage';
-import { FirebaseJsCloudStorage, createLocalFirebaseStorage } from '@app/data/assets/firebase-js-cloud-storage';
-import { CapacitorCloudStorage } from '@app/data/assets/capacitor-cloud-storage';
-import { LOCAL_PROFILE_STORAGE_BUCKET, storageBucketDomain } from '@app/data/assets/cloud-storage-settings';
-import { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
-import { apiDataFor } from '@app/data/assets/api-data';
-import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
-import { CapacitorConnectivityMonitor } from '@app/features/connectivity/capacitor-connectivity-monitor';
-import { FirestoreCollectionReaderToken } from '@app/data/legacy-migration/firestore-collection-reader';
-import { CapacitorFirestoreCollectionReader } from '@app/data/legacy-migration/capacitor-firestore-collection-reader';
-import { RestFirestoreCollectionReader } from '@app/data/legacy-migration/rest-firestore-collection-reader';
-import { CapacitorCrashReporter, RecordingCrashReporter } from '@app/data/crash/crash-reporter';
+} from '@app/core/device-info/device-info';
+import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
+import { LocalRemoteConfigPlatform } from '@app/core/remote-config/local-remote-config-platform';
+import { CapacitorRemoteConfigPlatform } from '@app/core/remote-config/capacitor-remote-config-platform';
+import { CloudStorageToken } from '@app/core/assets/cloud-storage';
+import { FirebaseJsCloudStorage, createLocalFirebaseStorage } from '@app/core/assets/firebase-js-cloud-storage';
+import { CapacitorCloudStorage } from '@app/core/assets/capacitor-cloud-storage';
+import { LOCAL_PROFILE_STORAGE_BUCKET, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
+import { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
+import { apiDataFor } from '@app/core/assets/api-data';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
+import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
+import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
+import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
+import { CapacitorCrashReporter, RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import type { PlatformProfile } from './platform-profile';
 import { localBackendUrl } from './platform-profile';
 import {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LogStreamer } from '@pkg/ble';
 import { ServiceRegistry, createToken } from '@pkg/service-registry';
-import { RecordingCrashReporter } from '@app/data/crash/crash-reporter';
+import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { createAppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
-import { AppLogger } from '@app/utils/logger/app-logger';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { beforeReload } from './root-tree-rebuilder';
 
 describe('the clean-up before a rebuild', () => {

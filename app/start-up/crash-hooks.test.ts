@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingCrashReporter, type CrashReporter } from '@app/data/crash/crash-reporter';
-import { AppLogger } from '@app/utils/logger/app-logger';
+import { RecordingCrashReporter, type CrashReporter } from '@app/core/crash/crash-reporter';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { CrashHooks } from './crash-hooks';
 
 type Listener = (event: never) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { AuthRepositoryToken, type AuthRepository, type AuthUser } from '@app/domain/repository/auth-repository';
-import { CacheServiceToken, type CacheService } from '@app/domain/services/cache-service';
+import { AuthRepositoryToken, type AuthRepository, type AuthUser } from '@app/core/account/auth-repository';
+import { CacheServiceToken, type CacheService } from '@app/core/cache/cache-service';
 import { settleFirstLaunch } from './initialize-app';
 
 const restored = { uid: 'uid-ana', emailVerified: true } as AuthUser;

@@ -2,18 +2,18 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { appFlavorConfig } from '@app/domain/config/app-flavor';
-import { FeatureFlagConfigurationToken } from '@app/domain/config/feature-flag-configuration';
-import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
-import { AuthRepositoryToken, type AuthUser } from '@app/domain/repository/auth-repository';
-import { CacheServiceToken, PreferenceKeys } from '@app/domain/services/cache-service';
-import { configureLocalStorageDI } from '@app/data/local-storage/configure-local-storage-di';
-import { PumpsDataMigrationHandlerToken } from '@app/data/legacy-migration/pumps-data-migration';
-import { DataMigrationHandlerToken } from '@app/data/migrations/data-migration-handler';
-import { ShopDataRepositoryToken } from '@app/data/shop/shop-data-repository';
-import { MultiPumpStorageServiceToken } from '@app/data/services/storage/multi-pump-storage-service';
-import { UserStorageServiceToken } from '@app/data/services/storage/user-storage-service';
-import { initializeRemoteConfig } from '@app/data/remote-config/register-remote-configs';
+import { appFlavorConfig } from '@app/core/config/app-flavor';
+import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
+import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
+import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
+import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
+import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
+import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
+import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
+import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-configs';
 import type { AppProcess } from '@app/di/app-process';
 import { configureInjection } from '@app/di/configure-injection';
 import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
@@ -25,10 +25,10 @@ import {
   SecureStorageToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
-import { installBriselBlocObserver } from '@app/utils/bloc-observer/brisel-bloc-observer';
-import { AppLogger } from '@app/utils/logger/app-logger';
-import { MixedOutput } from '@app/utils/logger/console-logger';
-import { LogTag } from '@app/utils/logger/log-tag';
+import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { MixedOutput } from '@app/core/logging/console-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 

@@ -8,12 +8,12 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
-import { LocalDatasourceToken } from '@app/domain/local-storage/local-datasource';
-import { LocalPumpContext } from '@app/domain/models/records/pump-records';
-import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
-import { MultiPumpStorageServiceToken } from '@app/data/services/storage/multi-pump-storage-service';
-import { UserStorageServiceToken } from '@app/data/services/storage/user-storage-service';
-import { RecordingCrashReporter, type RecordedCrash } from '@app/data/crash/crash-reporter';
+import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
+import { LocalPumpContext } from '@app/core/records/pump-records';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 

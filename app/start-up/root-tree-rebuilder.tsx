@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppFlavor, AppFlavorConfig, setAppFlavorConfig } from '@app/domain/config/app-flavor';
+import { AppFlavor, AppFlavorConfig, setAppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
-import { AppLogger } from '@app/utils/logger/app-logger';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { initializeApp } from './initialize-app';
 import { RebuilderAnimation } from './rebuilder-animation';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';

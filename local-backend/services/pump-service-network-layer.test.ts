@@ -3,12 +3,12 @@ import { filter, firstValueFrom } from 'rxjs';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { AuthSignInExternalIntegrationIdPostRequest, UnifiedUserService } from '@pkg/unified-user-service';
 import { UnifiedPumpService, UsersUserIdPumpsPostRequest, UsersUserIdPumpsPostRequestPumpFamilyEnum } from '@pkg/unified-pump-service';
-import { COMMON_DIO, HttpClientToken } from '@app/data/network/backend-http-client';
-import { registerNetworkLayer } from '@app/data/network/register-network-layer';
-import { captureLogLines, injectFault, localAccount, type LocalAccount } from '@app/data/network/__fixtures__/local-account';
-import { AuthRepositoryToken } from '@app/domain/repository/auth-repository';
-import { NetworkAuthRepositoryToken } from '@app/domain/repository/network-auth-repository';
-import { UserIdRepositoryToken } from '@app/domain/repository/user-id-repository';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { registerNetworkLayer } from '@app/core/network/register-network-layer';
+import { captureLogLines, injectFault, localAccount, type LocalAccount } from '@app/core/network/__fixtures__/local-account';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { NetworkAuthRepositoryToken } from '@app/core/account/network-auth-repository';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import { startLocalBackend, type LocalBackend } from '../index';
 import { startRecordingProxy, type RecordingProxy } from './__fixtures__/recording-proxy';
 

@@ -1,15 +1,15 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { BleCentralToken } from '@pkg/ble';
-import { AssetAddressPolicy } from '@app/data/assets/asset-address-policy';
-import { CloudStorageToken, type CloudStorage } from '@app/data/assets/cloud-storage';
-import { RecordingCrashReporter } from '@app/data/crash/crash-reporter';
-import { LocalDeviceInfoFactoryImpl, localPackageInfo } from '@app/data/device-info/device-info';
-import { FirestoreCollectionReaderToken } from '@app/data/legacy-migration/firestore-collection-reader';
-import { FakeRemoteConfigPlatform } from '@app/data/remote-config/__fixtures__/fake-remote-config-platform';
-import { RemoteConfigPlatformToken } from '@app/data/remote-config/remote-config-platform';
-import { FakeConnectivityMonitor } from '@app/features/connectivity/__fixtures__/fake-connectivity-monitor';
-import { ConnectivityMonitorToken } from '@app/features/connectivity/connectivity-monitor';
+import { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
+import { CloudStorageToken, type CloudStorage } from '@app/core/assets/cloud-storage';
+import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
+import { LocalDeviceInfoFactoryImpl, localPackageInfo } from '@app/core/device-info/device-info';
+import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
+import { FakeRemoteConfigPlatform } from '@app/core/remote-config/__fixtures__/fake-remote-config-platform';
+import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
+import { FakeConnectivityMonitor } from '@app/core/connectivity/__fixtures__/fake-connectivity-monitor';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
 import {
   AnalyticsDataResetToken,
   AssetAddressPolicyToken,

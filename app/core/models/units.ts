@@ -1,0 +1,47 @@
+import type { LocalizationService } from '@app/core/text/text-services';
+import { AppEnum } from '@app/core/utils/app-enum';
+
+/** Ounces per millilitre. */
+export const OUNCES_PER_MILLILITER = 0.033814;
+
+const roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
+
+/** The volume unit shown to the user; volumes are held in whole millilitres everywhere. */
+export class Units extends AppEnum {
+  static readonly ounces = new Units('ounces', 0);
+  static readonly milliliters = new Units('milliliters', 1);
+  static readonly values: readonly Units[] = [Units.ounces, Units.milliliters];
+
+  /** "oz" in any case and with blanks around gives ounces, anything else millilitres. */
+  static toUnits(text: string): Units {
+    return text.trim().toLowerCase() === 'oz' ? Units.ounces : Units.milliliters;
+  }
+
+  static byName(name: string): Units | undefined {
+    return Units.values.find((u) => u.name === name);
+  }
+
+  protected get enumName(): string {
+    return 'Units';
+  }
+
+  fromMilliliters(ml: number): number {
+    return this === Units.milliliters ? ml : ml * OUNCES_PER_MILLILITER;
+  }
+
+  millilitersFrom(amount: number): number {
+    return this === Units.milliliters ? Math.trunc(amount) : roundHalfAwayFromZero(amount / OUNCES_PER_MILLILITER);
+  }
+
+  stringify(amount: number): string {
+    return this === Units.milliliters ? String(amount) : amount.toFixed(1);
+  }
+
+  stringifyFromMilliliters(ml: number): string {
+    return this.stringify(this.fromMilliliters(Math.trunc(ml)));
+  }
+
+  toLocalizedString(localization: LocalizationService): string {
+    return localization.translate(this.name);
+  }
+}

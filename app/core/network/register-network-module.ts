@@ -1,0 +1,51 @@
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AuthSignInExternalIntegrationIdPostRequest, UnifiedUserService } from '@pkg/unified-user-service';
+import { UnifiedPumpService } from '@pkg/unified-pump-service';
+import { DataAggregator } from '@pkg/data-aggregator';
+import { registerNetworkLayer } from './register-network-layer';
+import { COMMON_DIO, HttpClientToken } from './backend-http-client';
+import type { AppFlavorConfig } from '@app/core/config/app-flavor';
+import { BackendAddressToken } from '@app/platform/platform-facilities';
+import {
+  AuthApiToken,
+  MetricsApiToken,
+  MotherSessionsApiToken,
+  PumpEventsApiToken,
+  PumpSessionsApiToken,
+  PumpsApiToken,
+  UsersApiToken,
+} from './rest-client-tokens';
+
+/**
+ * The two back-end HTTP clients with the user-service client on them, the token and user-id
+ * repositories, and the pump-service and metrics clients on the shared client.
+ */
+export function registerNetworkModule(registry: ServiceRegistry, flavorConfig: AppFlavorConfig): void {
+  registerNetworkLayer(registry, {
+    baseUrl: registry.get(BackendAddressToken)(flavorConfig.flavor),
+    userService: ({ authDio, commonDio }) => {
+      const authApi = registry.registerSingleton(AuthApiToken, new UnifiedUserService(authDio).getAuthApi());
+      const usersApi = registry.registerSingleton(UsersApiToken, new UnifiedUserService(commonDio).getUsersApi());
+      return {
+        tokenExchange: {
+          exchangeToken: async (integrationId, idToken) => {
+            const answer = await authApi.authSignInExternalIntegrationIdPost({
+              integrationId,
+              contentType: 'application/json',
+              body: new AuthSignInExternalIntegrationIdPostRequest((b) => (b.token = idToken)),
+            });
+            return { status: answer.status || undefined, accessToken: answer.data?.accessToken };
+          },
+        },
+        currentUser: { currentUserId: async () => (await usersApi.usersCurrentUserGet()).data?.id },
+      };
+    },
+  });
+  const commonDio = registry.get(HttpClientToken, COMMON_DIO);
+  const pumpService = new UnifiedPumpService(commonDio);
+  registry.registerSingleton(PumpsApiToken, pumpService.getPumpsApi());
+  registry.registerSingleton(PumpEventsApiToken, pumpService.getPumpEventsApi());
+  registry.registerSingleton(MotherSessionsApiToken, pumpService.getMotherSessionsApi());
+  registry.registerSingleton(PumpSessionsApiToken, pumpService.getPumpSessionsApi());
+  registry.registerSingleton(MetricsApiToken, new DataAggregator(commonDio).getMetricsApi());
+}

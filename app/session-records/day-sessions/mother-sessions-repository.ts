@@ -1,0 +1,316 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { DeviceType, PumpSide } from '@pkg/ble';
+import { DateTime } from '@pkg/rest-client-frame';
+import { createToken } from '@pkg/service-registry';
+import {
+  MotherSessionLeftTypeEnum,
+  MotherSessionPumpFamilyEnum,
+  MotherSessionRightTypeEnum,
+  PumpAssignedSideEnum,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequest,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestLeftTypeEnum as PatchLeftType,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestRightTypeEnum as PatchRightType,
+  UsersUserIdMotherSessionsMotherSessionIdPatchRequestSessionStatusEnum as PatchStatus,
+  UsersUserIdMotherSessionsPostRequest,
+  UsersUserIdMotherSessionsPostRequestLeftTypeEnum as ManualLeftType,
+  UsersUserIdMotherSessionsPostRequestPumpFamilyEnum as ManualFamily,
+  UsersUserIdMotherSessionsPostRequestRightTypeEnum as ManualRightType,
+  type MotherSession,
+  type MotherSessionsApi,
+  type MotherSessionsList,
+} from '@pkg/unified-pump-service';
+import type { UserIdRepository } from '@app/core/account/user-id-repository';
+import { Entry, MotherSessionEntryData } from './entry';
+import type { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import type { SessionVolumeAnalytics } from '@pkg/analytics';
+import { ToastType, type ToastSink } from '@pkg/brisel-widgets';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { SessionHistoryUtils } from './session-history-utils';
+
+const tag = new LogTag('MotherSessionsRepository');
+const subtag = new LogTag('SessionHistoryFlow');
+
+/** The history's one door to the merged sessions of the pump service. */
+export interface MotherSessionsRepository {
+  /** Loads the day that holds `date` and publishes its entries. */
+  fetchMotherSessionsInRange(date: Date, refreshCache: boolean): Promise<void>;
+  createManualMotherSession(entry: Entry): Promise<void>;
+  updateMotherSession(entry: Entry): Promise<void>;
+  updateQuennaMotherSessionOnPumpSession(entry: Entry): Promise<void>;
+  updateQuennaMotherSessionOnSideSwitch(): Promise<void>;
+  deleteMotherSession(entry: Entry): Promise<boolean>;
+  getMotherSessionEntry(motherSessionId: string): Promise<Entry | undefined>;
+  refreshSessionCache(): void;
+  readonly lastQuennaEntry: Entry | undefined;
+  /** Keeps its latest value. */
+  readonly motherSessionEntryDataStream: Observable<MotherSessionEntryData>;
+  onDispose(): void;
+}
+
+export const MotherSessionsRepositoryToken = createToken<MotherSessionsRepository>('MotherSessionsRepository');
+
+export interface MotherSessionsRepositoryOptions {
+  /** The IANA zone whose calendar days count; the phone's own zone when left out. */
+  readonly timeZone?: string;
+}
+
+function deviceTypeOf(family: MotherSessionPumpFamilyEnum | undefined): DeviceType {
+  switch (family) {
+    case MotherSessionPumpFamilyEnum.quenna:
+      return DeviceType.quenna;
+    case MotherSessionPumpFamilyEnum.orvik:
+      return DeviceType.dravel;
+    case MotherSessionPumpFamilyEnum.ostrel:
+      return DeviceType.ostrel;
+    default:
+      return DeviceType.sparrin;
+  }
+}
+
+/** A merged session as an entry of the history. */
+export function entryOf(session: MotherSession): Entry {
+  const pumpSide =
+    session.leftType === MotherSessionLeftTypeEnum.pump
+      ? PumpSide.LEFT
+      : session.rightType === MotherSessionRightTypeEnum.pump
+        ? PumpSide.RIGHT
+        : undefined;
+  return new Entry({
+    motherSessionId: session.id ?? '',
+    timeEntry: Math.trunc(session.sessionUtcStartedAt),
+    duration: Math.trunc(session.sessionPumpingDuration ?? 0),
+    leftPumpVolumeMl: session.leftVolumeMl ?? 0,
+    rightPumpVolumeMl: session.rightVolumeMl ?? 0,
+    pumpFamily: deviceTypeOf(session.pumpFamily),
+    pumpSide,
+    isCupConnected: session.leftType === MotherSessionLeftTypeEnum.cup || session.rightType === MotherSessionRightTypeEnum.cup,
+  });
+}
+
+function manualFamilyOf(model: DeviceType): ManualFamily {
+  if (model === DeviceType.sparrin) return ManualFamily.sparrin;
+  if (model === DeviceType.quenna) return ManualFamily.quenna;
+  if (model === DeviceType.ostrel) return ManualFamily.ostrel;
+  return ManualFamily.orvik;
+}
+
+const newestFirst = (a: Entry, b: Entry) => b.timeEntry - a.timeEntry;
+
+/** A status outside 2xx: the body describes an error, not the session. */
+class UnexpectedStatusError extends Error {
+  constructor(status: number) {
+    super(`Unexpected status ${status}`);
+  }
+}
+
+export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
+  readonly deviceType: DeviceType;
+  /** Answers per day key; a failed or user-less day is never kept. */
+  private readonly cache = new Map<string, Promise<MotherSessionsList | undefined>>();
+  private quennaEntry: Entry | undefined;
+  /** Counts day loads, so that an answer that comes after a later load is not published. */
+  private loads = 0;
+
+  constructor(
+    private readonly pumpsLocalDataSource: PumpsLocalDataSource,
+    private readonly userIdRepository: Pick<UserIdRepository, 'getUserId'>,
+    private readonly api: MotherSessionsApi,
+    private readonly entryData: BehaviorSubject<MotherSessionEntryData>,
+    private readonly toasts: ToastSink,
+    private readonly analytics: SessionVolumeAnalytics,
+    /** The model of the stored pump context; `sparrin` when none is stored. */
+    deviceType: DeviceType | undefined,
+    private readonly options: MotherSessionsRepositoryOptions = {},
+  ) {
+    this.deviceType = deviceType ?? DeviceType.sparrin;
+  }
+
+  get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
+    return this.entryData.asObservable();
+  }
+
+  get lastQuennaEntry(): Entry | undefined {
+    return this.quennaEntry;
+  }
+
+  private get userId(): string | undefined {
+    return this.userIdRepository.getUserId() || undefined;
+  }
+
+  refreshSessionCache(): void {
+    this.cache.clear();
+  }
+
+  async fetchMotherSessionsInRange(date: Date, refreshCache: boolean): Promise<void> {
+    const load = ++this.loads;
+    const start = SessionHistoryUtils.startOfDayTimestamp(date, this.options.timeZone);
+    const end = SessionHistoryUtils.endOfDayTimestamp(date, this.options.timeZone);
+    const answer = await this.dayAnswer(`${start}-${end}`, start, end, refreshCache);
+    if (load !== this.loads) return;
+    const entries = (answer?.results ?? []).map(entryOf);
+    this.entryData.next(new MotherSessionEntryData(entries, SessionHistoryUtils.startOfDay(date, this.options.timeZone)));
+  }
+
+  private dayAnswer(key: string, start: string, end: string, refreshCache: boolean): Promise<MotherSessionsList | undefined> {
+    const cached = this.cache.get(key);
+    if (cached && !refreshCache) return cached;
+    const userId = this.userId;
+    if (!userId) return Promise.resolve(undefined);
+    const pending = this.requestDay(userId, start, end).catch((error: unknown) => {
+      AppLogger.e(`_getMotherSessions(${start}, ${end})`, { tag, subtag, error });
+      // A failed day is asked again next time.
+      if (this.cache.get(key) === pending) this.cache.delete(key);
+      return undefined;
+    });
+    this.cache.set(key, pending);
+    return pending;
+  }
+
+  private async requestDay(userId: string, startDate: string, endDate: string): Promise<MotherSessionsList | undefined> {
+    const answer = await this.api.usersUserIdMotherSessionsGet({ userId, startDate, endDate });
+    if (answer.status >= 300) throw new UnexpectedStatusError(answer.status);
+    return answer.data;
+  }
+
+  async createManualMotherSession(entry: Entry): Promise<void> {
+    const userId = this.userId;
+    if (!userId) return;
+    const body = new UsersUserIdMotherSessionsPostRequest((b) => {
+      b.pumpFamily = manualFamilyOf(this.deviceType);
+      b.sessionUtcStartedAt = DateTime.fromMillisecondsSinceEpoch(entry.timeEntry, { isUtc: true });
+      b.sessionUtcEndedAt = DateTime.fromMillisecondsSinceEpoch(entry.timeEntry + entry.duration * 1000, { isUtc: true });
+      b.leftType = entry.leftPumpVolumeMl !== 0 ? ManualLeftType.pump : ManualLeftType.none;
+      b.leftVolumeMl = entry.leftPumpVolumeMl;
+      b.rightType = entry.rightPumpVolumeMl !== 0 ? ManualRightType.pump : ManualRightType.none;
+      b.rightVolumeMl = entry.rightPumpVolumeMl;
+    });
+    try {
+      const answer = await this.api.usersUserIdMotherSessionsPost({ userId, body });
+      if (answer.status >= 300) throw new UnexpectedStatusError(answer.status);
+    } catch (error) {
+      AppLogger.e(`createManualMotherSession(${String(entry)}) => ${String(error)}`, { tag, subtag, error });
+    }
+  }
+
+  async updateMotherSession(entry: Entry): Promise<void> {
+    this.quennaEntry = undefined;
+    if (this.entryData.value.entry.length === 0) return;
+    this.refreshSessionCache();
+    this.toasts.next(ToastType.updatingSession);
+    const session = await this.sendChange(entry, PatchStatus.completed);
+    this.afterChange(entry, session);
+  }
+
+  async updateQuennaMotherSessionOnPumpSession(entry: Entry): Promise<void> {
+    this.refreshSessionCache();
+    this.toasts.next(ToastType.updatingSession);
+    this.quennaEntry = entry;
+    const session = await this.sendChange(entry, PatchStatus.stopped);
+    this.afterChange(entry, session);
+  }
+
+  async updateQuennaMotherSessionOnSideSwitch(): Promise<void> {
+    const remembered = this.quennaEntry;
+    if (remembered) await this.updateMotherSession(remembered);
+  }
+
+  /** Steps after a change: the new list newest first, the analytics report, the toast. */
+  private afterChange(entry: Entry, session: MotherSession | undefined): void {
+    if (session === undefined) return;
+    const published = this.entryData.value;
+    const changed = entryOf(session);
+    const previous = published.entry.find((e) => e.motherSessionId === session.id);
+    const entries = [...published.entry.filter((e) => e.motherSessionId !== session.id), changed].sort(newestFirst);
+    this.reportVolumeEdit(entry, session, previous);
+    this.entryData.next(new MotherSessionEntryData(entries, published.selectedDate));
+    this.toasts.next(ToastType.updatedSession);
+  }
+
+  private reportVolumeEdit(entry: Entry, session: MotherSession, previous: Entry | undefined): void {
+    try {
+      const pumps = this.pumpsLocalDataSource.get(session.userId)?.pumps ?? [];
+      const left = pumps.find((p) => p.assignedSide === PumpAssignedSideEnum.left);
+      const right = pumps.find((p) => p.assignedSide === PumpAssignedSideEnum.right);
+      void this.analytics
+        .triggerSessionVolumeEdited({
+          leftSerialNumber: left?.serialNumber ?? '',
+          rightSerialNumber: right?.serialNumber ?? '',
+          leftVolumeFrom: previous ? String(previous.leftPumpVolumeMl) : '',
+          leftVolumeTo: String(entry.leftPumpVolumeMl),
+          rightVolumeFrom: previous ? String(previous.rightPumpVolumeMl) : '',
+          rightVolumeTo: String(entry.rightPumpVolumeMl),
+          motherSessionId: entry.motherSessionId,
+          leftPumpId: left?.id ?? '',
+          rightPumpId: right?.id ?? '',
+          universalUserId: session.userId,
+        })
+        .catch(() => undefined);
+    } catch (error) {
+      AppLogger.e('Failed to report the edited volume', { tag, subtag, error });
+    }
+  }
+
+  /** The session as changed on the service, or undefined (logged; failures also toasted). */
+  private async sendChange(entry: Entry, status: PatchStatus): Promise<MotherSession | undefined> {
+    const userId = this.userId;
+    if (!userId) return undefined;
+    const sided = entry.isCupConnected !== undefined && entry.pumpSide !== undefined;
+    const typeOf = (side: PumpSide) => (!sided ? 'none' : entry.pumpSide === side ? 'pump' : entry.isCupConnected ? 'cup' : 'none');
+    const body = new UsersUserIdMotherSessionsMotherSessionIdPatchRequest((b) => {
+      b.leftVolumeMl = entry.leftPumpVolumeMl;
+      b.rightVolumeMl = entry.rightPumpVolumeMl;
+      b.sessionStatus = status;
+      b.leftType = PatchLeftType.valueOf(typeOf(PumpSide.LEFT));
+      b.rightType = PatchRightType.valueOf(typeOf(PumpSide.RIGHT));
+    });
+    let session: MotherSession | undefined;
+    try {
+      const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdPatch({
+        userId,
+        motherSessionId: entry.motherSessionId,
+        body,
+      });
+      if (answer.status >= 300) throw new UnexpectedStatusError(answer.status);
+      session = answer.data;
+    } catch (error) {
+      AppLogger.e(`_updateMotherSessionVolume(${entry.motherSessionId}, ${entry.leftPumpVolumeMl}, ${entry.rightPumpVolumeMl})`, {
+        tag,
+        subtag,
+        error,
+      });
+      this.toasts.next(ToastType.updateSessionFailed);
+      return undefined;
+    }
+    if (!session) AppLogger.w(`updateMotherSession(${String(entry)}) => null`, { tag, subtag });
+    return session;
+  }
+
+  async deleteMotherSession(entry: Entry): Promise<boolean> {
+    const userId = this.userId;
+    if (!userId) return false;
+    this.refreshSessionCache();
+    const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdDelete({ userId, motherSessionId: entry.motherSessionId });
+    if (!(answer.status < 300)) return false;
+    const published = this.entryData.value;
+    this.entryData.next(
+      new MotherSessionEntryData(
+        published.entry.filter((e) => e.motherSessionId !== entry.motherSessionId),
+        published.selectedDate,
+      ),
+    );
+    return true;
+  }
+
+  async getMotherSessionEntry(motherSessionId: string): Promise<Entry | undefined> {
+    const userId = this.userId;
+    if (!userId) return undefined;
+    const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdGet({ userId, motherSessionId });
+    if (!answer.data) throw new Error(`No mother session in the answer (status ${answer.status})`);
+    return entryOf(answer.data);
+  }
+
+  onDispose(): void {
+    this.entryData.complete();
+  }
+}

@@ -1,0 +1,368 @@
+import { ReplaySubject, Subject, concatMap, distinctUntilChanged, filter, map, take, type Observable, type Subscription } from 'rxjs';
+import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
+import { Mutex } from '@pkg/lock';
+import { createToken } from '@pkg/service-registry';
+import {
+  UsersUserIdPumpSessionsEventPostRequestInner,
+  UsersUserIdPumpSessionsEventPostRequestInnerEventNameEnum as ItemEventName,
+  type Pump,
+  type PumpEventsApi,
+  type PumpSessionsBulkList,
+} from '@pkg/unified-pump-service';
+import { EventName, EventType, PumpMessage, pumpSideWord } from './pump-message';
+import { PumpMessages, type SessionHistoryEntry } from '@app/core/records/session-records';
+import type { UserIdRepository } from '@app/core/account/user-id-repository';
+import { Entry, type MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
+import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
+import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
+import type { PumpInformationLayers, UserPumpRepository } from '@app/session-records/pump-registration/user-pump-repository';
+import type { ReadableFlag } from '@app/shell/foreground-flag';
+import type { QuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
+import { ToastType } from '@pkg/brisel-widgets';
+import type { PumpMessagesStorageService } from '@app/core/storage/session-box-storage';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { valueEquals } from '@app/core/utils/value-record';
+import { KeyedDebounce } from './keyed-debounce';
+
+/** What the service reads of a side's recorder: its finished pump sessions. */
+export interface FinishedSessionSource {
+  readonly sessionHistoryEntriesStream: Observable<SessionHistoryEntry>;
+}
+
+/** Queues and uploads the finished sessions and serves the selected day's merged sessions. */
+export interface SessionHistoryService {
+  initialize(left: FinishedSessionSource, right: FinishedSessionSource): void;
+  /** Keeps its latest value. */
+  readonly motherSessionEntryDataStream: Observable<MotherSessionEntryData>;
+  /** The saving and editing toasts, to listeners present when raised. */
+  readonly toastStream: Observable<ToastType>;
+  loadMotherSessions(options?: { refreshCache?: boolean }): Promise<void>;
+  refreshMotherSessions(options?: { date?: Date }): Promise<void>;
+  /** The stored date, or now when none is stored. */
+  readonly latestSavedHistoricalEntryDate: Date;
+  updateSessionEntry(entry: Entry): Promise<void>;
+  deleteSession(entry: Entry): Promise<boolean>;
+  onDispose(): void;
+}
+
+export const SessionHistoryServiceToken = createToken<SessionHistoryService>('SessionHistoryService');
+
+/** Process-wide key of the one pending upload. */
+export const POST_EVENTS_KEY = 'post-events-to-remote';
+/** The upload runs this long after the last finished session was queued. */
+export const POST_EVENTS_DELAY_MS = 1000;
+
+export interface SessionHistoryServiceDeps {
+  /** Owned by the service and closed with it; the mother-session repository adds to it too. */
+  readonly toastController: Subject<ToastType>;
+  readonly pumpMessagesStorage: PumpMessagesStorageService<PumpMessage>;
+  readonly pumpEventsApi: Pick<PumpEventsApi, 'usersUserIdPumpSessionsEventPost'>;
+  readonly userPumpRepository: UserPumpRepository;
+  readonly userIdRepository: Pick<UserIdRepository, 'getUserId' | 'userIdStream'>;
+  readonly pumps: PumpInformationLayers;
+  readonly motherSessionsRepository: MotherSessionsRepository;
+  readonly selectedDateRepository: SessionHistorySelectedDateRepository;
+  readonly quennaSideSelectionStorage: QuennaSideSelectionStorage;
+  /** The app-wide "isInForeground" flag. */
+  readonly isInForeground: ReadableFlag;
+  /** The model of the stored pump context; `notInitialized` when none is stored. */
+  readonly deviceType: DeviceType | undefined;
+}
+
+const tag = new LogTag('SessionHistoryServiceImpl');
+const postLogTag = new LogTag('MotherSessionsRepository');
+
+const savedToasts = new Map<DeviceType, { current: ToastType; historical: ToastType }>([
+  [DeviceType.sparrin, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
+  [DeviceType.quenna, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
+  [DeviceType.dravel, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
+  [DeviceType.fennic, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
+]);
+
+const INTEGER = /^[+-]?\d+$/;
+const parseInteger = (text: string): number | undefined => (INTEGER.test(text) ? Number.parseInt(text, 10) : undefined);
+
+/** Above this a timestamp is taken as milliseconds. */
+const LARGEST_SECONDS = 999_999_999_999;
+
+/** One upload: the request items and the queued events they came from. */
+interface PreparedPost {
+  readonly userId: string;
+  readonly items: UsersUserIdPumpSessionsEventPostRequestInner[];
+  readonly events: PumpMessage[];
+  readonly queued: number;
+}
+
+/** Removes each posted event once from the queue; what was queued meanwhile, or left unsent, stays. */
+export function withoutPosted(queue: readonly PumpMessage[], posted: readonly PumpMessage[]): PumpMessage[] {
+  const remaining = [...queue];
+  for (const event of posted) {
+    const index = remaining.findIndex((m) => valueEquals(m, event));
+    if (index >= 0) remaining.splice(index, 1);
+  }
+  return remaining;
+}
+
+export class SessionHistoryServiceImpl implements SessionHistoryService {
+  readonly deviceType: DeviceType;
+  private readonly queueLock = new Mutex();
+  private readonly postLock = new Mutex();
+  private readonly subscriptions: Subscription[] = [];
+  private savedHistoricalEntryDate: Date | undefined;
+  private readonly postPending = () => void this.postEventsToRemote();
+  /** Resolves when the latest upload run has ended (tests, shutdown). */
+  private lastPost: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: SessionHistoryServiceDeps) {
+    this.deviceType = deps.deviceType ?? DeviceType.notInitialized;
+  }
+
+  initialize(left: FinishedSessionSource, right: FinishedSessionSource): void {
+    const { userIdRepository, selectedDateRepository } = this.deps;
+    this.subscriptions.push(
+      userIdRepository.userIdStream.pipe(distinctUntilChanged()).subscribe((userId) => {
+        if (userId) void this.loadMotherSessions();
+      }),
+      selectedDateRepository.selectedDateStream.subscribe(() => void this.loadMotherSessions()),
+    );
+    this.followSide(PumpSide.LEFT, left);
+    this.followSide(PumpSide.RIGHT, right);
+    // Events of a pump that was not registered at their upload go out once it is.
+    this.subscriptions.push(this.deps.userPumpRepository.registeredPumps.subscribe((pump) => this.onPumpRegistered(pump)));
+  }
+
+  get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
+    return this.deps.motherSessionsRepository.motherSessionEntryDataStream;
+  }
+
+  get toastStream(): Observable<ToastType> {
+    return this.deps.toastController.asObservable();
+  }
+
+  get latestSavedHistoricalEntryDate(): Date {
+    return this.savedHistoricalEntryDate ? new Date(this.savedHistoricalEntryDate.getTime()) : new Date();
+  }
+
+  /** The end of the latest upload run that has started. */
+  get settled(): Promise<void> {
+    return this.lastPost;
+  }
+
+  loadMotherSessions(options: { refreshCache?: boolean } = {}): Promise<void> {
+    return this.deps.motherSessionsRepository.fetchMotherSessionsInRange(
+      this.deps.selectedDateRepository.selectedDate,
+      options.refreshCache ?? false,
+    );
+  }
+
+  refreshMotherSessions(options: { date?: Date } = {}): Promise<void> {
+    return this.deps.motherSessionsRepository.fetchMotherSessionsInRange(options.date ?? this.deps.selectedDateRepository.selectedDate, true);
+  }
+
+  updateSessionEntry(entry: Entry): Promise<void> {
+    return this.deps.motherSessionsRepository.updateMotherSession(entry);
+  }
+
+  deleteSession(entry: Entry): Promise<boolean> {
+    return this.deps.motherSessionsRepository.deleteMotherSession(entry);
+  }
+
+  onDispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    KeyedDebounce.cancelIfPending(POST_EVENTS_KEY, this.postPending);
+    this.deps.toastController.complete();
+  }
+
+  /**
+   * Pairs each finished session of the side with the side's latest valid pump information.
+   * A session that finishes before the side has valid information waits for it: the pump
+   * recorded it, and the serial number is what maps it to the registered pump.
+   */
+  private followSide(side: PumpSide, source: FinishedSessionSource): void {
+    const latestValid = new ReplaySubject<PumpInformation>(1);
+    this.subscriptions.push(
+      this.deps.pumps
+        .getBySide(side)
+        .pumpInformationStream.pipe(filter((information): information is PumpInformation => information?.isValid === true))
+        .subscribe(latestValid),
+      source.sessionHistoryEntriesStream
+        .pipe(concatMap((entry) => latestValid.pipe(take(1), map((information) => ({ information, entry })))))
+        .subscribe(({ information, entry }) => void this.managePumpEvents(information, entry, side)),
+    );
+  }
+
+  private async managePumpEvents(information: PumpInformation, entry: SessionHistoryEntry, side: PumpSide): Promise<void> {
+    await this.queueLock.protect(async () => {
+      try {
+        await this.cachePumpEvents(information, entry, side);
+        this.schedulePostingEventsToRemote();
+      } catch (error) {
+        AppLogger.e(`Failed to queue the finished session ${String(entry)}`, { tag, error });
+      }
+    });
+  }
+
+  /** Appends the session's started and ended events in one store operation. */
+  private async cachePumpEvents(information: PumpInformation, entry: SessionHistoryEntry, side: PumpSide): Promise<void> {
+    // Queued also before the back-end user id is known: the upload reads the id itself.
+    const userId = this.deps.userIdRepository.getUserId() ?? '';
+    const common = {
+      userId,
+      pumpName: information.name,
+      serialNumber: information.serial,
+      pumpFamily: this.deviceType.name,
+      eventType: entry.isHistorical ? EventType.historical : EventType.current,
+      internalSessionId: String(entry.id),
+      pumpSide: side,
+      duration: 0,
+    };
+    const started = new PumpMessage({ ...common, eventName: EventName.pumpSessionStarted, utcTimestamp: String(entry.startTimestamp), volumeMl: 0 });
+    const ended = new PumpMessage({ ...common, eventName: EventName.pumpSessionEnded, utcTimestamp: String(entry.endTimestamp), volumeMl: entry.volume });
+    await this.deps.pumpMessagesStorage.addMessages([started, ended]);
+  }
+
+  private schedulePostingEventsToRemote(): void {
+    KeyedDebounce.debounce(POST_EVENTS_KEY, POST_EVENTS_DELAY_MS, this.postPending);
+  }
+
+  private onPumpRegistered(pump: Pump): void {
+    try {
+      const queue = this.deps.pumpMessagesStorage.getPumpMessages();
+      if (queue.pumpMessages.some((m) => m.serialNumber === pump.serialNumber)) this.schedulePostingEventsToRemote();
+    } catch (error) {
+      AppLogger.e('Failed to read the queued session events', { tag, error });
+    }
+  }
+
+  private postEventsToRemote(): Promise<void> {
+    const run = this.postLock.protect(() => this.postQueue());
+    this.lastPost = run;
+    return run;
+  }
+
+  private async postQueue(): Promise<void> {
+    const toasts = this.deps.toastController;
+    try {
+      const queue = this.deps.pumpMessagesStorage.getPumpMessages();
+      if (queue.pumpMessages.length === 0) return;
+      const prepared = await this.preparePost(queue.pumpMessages);
+      if (!prepared) {
+        toasts.next(ToastType.savingSession);
+        toasts.next(ToastType.saveSessionFailed);
+        return;
+      }
+      if (prepared.items.length === 0) {
+        AppLogger.d(`None of the ${prepared.queued} queued pump events belongs to a registered pump yet`, { tag });
+        return;
+      }
+      toasts.next(ToastType.savingSession);
+      if (!(await this.postEventToRemote(prepared))) {
+        toasts.next(ToastType.saveSessionFailed);
+        return;
+      }
+      await this.removePosted(prepared.events);
+      this.showSuccessToast(prepared.events.every((m) => m.eventType === EventType.historical));
+    } catch (error) {
+      AppLogger.e('Failed to upload the queued session events', { tag, error });
+    }
+  }
+
+  /** The request of the queue, or undefined without a user id or a pump list. */
+  private async preparePost(queue: readonly PumpMessage[]): Promise<PreparedPost | undefined> {
+    const userId = this.deps.userIdRepository.getUserId();
+    if (!userId) return undefined;
+    const pumps = await this.deps.userPumpRepository.getPumpsFromRemote(userId);
+    if (!pumps) return undefined;
+    this.noteLatestHistoricalEntry(queue);
+    const items: UsersUserIdPumpSessionsEventPostRequestInner[] = [];
+    const events: PumpMessage[] = [];
+    for (const event of queue) {
+      const pump = pumps.find((p) => p.serialNumber === event.serialNumber);
+      // Kept for a later upload: the pump is not registered yet.
+      if (!pump?.id) continue;
+      items.push(itemOf(event, pump.id));
+      events.push(event);
+    }
+    return { userId, items, events, queued: queue.length };
+  }
+
+  private noteLatestHistoricalEntry(queue: readonly PumpMessage[]): void {
+    const latest = queue.findLast((m) => m.eventType === EventType.historical);
+    if (!latest) return;
+    const value = parseInteger(latest.utcTimestamp);
+    if (value === undefined) {
+      AppLogger.e(`Failed to parse latest saved historical entry date: ${latest.utcTimestamp}`, { tag });
+      return;
+    }
+    this.savedHistoricalEntryDate = new Date(value > LARGEST_SECONDS ? value : value * 1000);
+  }
+
+  /** True when the service took the events (200 or 207). */
+  private async postEventToRemote(prepared: PreparedPost): Promise<boolean> {
+    try {
+      this.deps.motherSessionsRepository.refreshSessionCache();
+      const response = await this.deps.pumpEventsApi.usersUserIdPumpSessionsEventPost({ userId: prepared.userId, body: prepared.items });
+      AppLogger.d(`Pushed ${prepared.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
+      if (response.status !== 200 && response.status !== 207) return false;
+      if (this.deviceType === DeviceType.quenna) await this.updatePumpSessionCupAndPumpSides(response.data);
+      void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
+        AppLogger.e('Failed to reload the day after an upload', { tag, error }),
+      );
+      return true;
+    } catch (error) {
+      AppLogger.e('Failed to post pump session event to the remote.', { tag, error });
+      return false;
+    }
+  }
+
+  /** The single pump's new merged session is marked stopped; a failure here does not undo the upload. */
+  private async updatePumpSessionCupAndPumpSides(body: PumpSessionsBulkList | undefined): Promise<void> {
+    try {
+      const first = body?.pumpSessions?.[0];
+      const motherSessionId = first?.motherSessionId;
+      if (!first || !motherSessionId) return;
+      const entry = new Entry({
+        motherSessionId,
+        timeEntry: Date.now(),
+        duration: Math.trunc(first.duration ?? 0),
+        leftPumpVolumeMl: 0,
+        rightPumpVolumeMl: 0,
+        pumpFamily: DeviceType.quenna,
+        isCupConnected: await this.deps.quennaSideSelectionStorage.getIsCupConnected(),
+      });
+      await this.deps.motherSessionsRepository.updateQuennaMotherSessionOnPumpSession(entry);
+    } catch (error) {
+      AppLogger.e('Failed to update the single pump session after the upload', { tag, error });
+    }
+  }
+
+  private async removePosted(posted: readonly PumpMessage[]): Promise<void> {
+    // Under the queue lock: an append in between would otherwise be overwritten.
+    await this.queueLock.protect(async () => {
+      const stored = this.deps.pumpMessagesStorage.getPumpMessages();
+      await this.deps.pumpMessagesStorage.updatePumpMessages(new PumpMessages(withoutPosted(stored.pumpMessages, posted)));
+    });
+  }
+
+  private showSuccessToast(allHistorical: boolean): void {
+    if (!this.deps.isInForeground.value) return;
+    const kinds = savedToasts.get(this.deviceType);
+    if (!kinds) return;
+    this.deps.toastController.next(allHistorical ? kinds.historical : kinds.current);
+  }
+}
+
+function itemOf(event: PumpMessage, pumpId: string): UsersUserIdPumpSessionsEventPostRequestInner {
+  const ended = event.eventName === EventName.pumpSessionEnded;
+  return new UsersUserIdPumpSessionsEventPostRequestInner((b) => {
+    b.pumpId = pumpId;
+    b.eventName = ended ? ItemEventName.pumpSessionEnded : ItemEventName.pumpSessionStarted;
+    b.eventType = event.eventType;
+    b.utcTimestamp = (parseInteger(event.utcTimestamp) ?? 0) * 1000;
+    b.internalSessionId = parseInteger(event.internalSessionId) ?? 0;
+    b.pumpSide = pumpSideWord(event.pumpSide);
+    b.volumeMl = ended ? event.volumeMl : 0;
+    b.duration = event.duration;
+  });
+}

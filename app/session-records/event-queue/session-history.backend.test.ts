@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
+import { DeviceType, PumpInformation, PumpSide } from '@pkg/ble';
+import { ServiceRegistry } from '@pkg/service-registry';
+import { AuthSignInExternalIntegrationIdPostRequest, UnifiedUserService } from '@pkg/unified-user-service';
+import { UnifiedPumpService } from '@pkg/unified-pump-service';
+import { startLocalBackend, type LocalBackend } from '@backend/index';
+import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
+import { pumpMessageCodec, type PumpMessage } from './pump-message';
+import type { ConnectivityMonitor, ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { registerNetworkLayer } from '@app/core/network/register-network-layer';
+import { captureLogLines, localAccount, type LocalAccount } from '@app/core/network/__fixtures__/local-account';
+import { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { LocalStorageRepositoryHiveImpl } from '@app/core/local-storage/local-storage-repository-hive-impl';
+import { recordAdapters } from '@app/core/local-storage/record-adapters';
+import { freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
+import { EncryptionServiceImpl } from '@app/core/encryption/encryption-service-impl';
+import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
+import { HistoricalEventsService, UserSessionDataService } from '@app/core/storage/session-services';
+import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
+import { RecordingPumpSessionAnalytics } from '@pkg/analytics';
+import { createUserSessionDataSource } from '@app/session-records/recorder/create-user-session-data-source';
+import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { UserSessionEventLogDataSource } from '@app/session-records/recorder/user-session-event-log-data-source';
+import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
+import { SessionHistorySelectedDateRepositoryToken } from '@app/session-records/day-sessions/session-history-selected-date-repository';
+import { InMemoryPumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
+import { ToastType } from '@pkg/brisel-widgets';
+import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain';
+import { registerSessionHistoryModule } from './register-session-history-module';
+import { SessionHistoryServiceToken } from './session-history-service';
+
+// The session records end to end: each side's recorder (fed the live states of a connected
+// pump) through the persisted queue and the app's HTTP clients to the local back end, and the
+// day's merged sessions back. The pump link below the pump layers is composed by hand here.
+
+class SwitchableConnectivity implements ConnectivityMonitor {
+  readonly changes = new Subject<readonly ConnectivityResult[]>();
+  readonly onConnectivityChanged = this.changes.asObservable();
+  async checkConnectivity(): Promise<readonly ConnectivityResult[]> {
+    return ['wifi'];
+  }
+}
+
+const information = (side: 'LEFT' | 'RIGHT') =>
+  new PumpInformation({
+    model: 'dravel',
+    name: `Brisel-${side === 'LEFT' ? '1A2B' : '3C4D'}`,
+    side,
+    serial: `DRV-${side}`,
+    identifier: `AA:BB:CC:${side}`,
+    protocol: '3',
+    manufacturer: 'Maker',
+    hardwareRevision: 'B2',
+    firmwareVersion: 'abc123',
+    firmwareNumericVersion: '1.0.16',
+  });
+
+// Mid-morning of one day, in the phone's zone.
+const DAY = new Date(2024, 4, 7, 12);
+const at = (hour: number, minute: number) => Math.floor(new Date(2024, 4, 7, hour, minute).getTime() / 1000);
+
+let backend: LocalBackend;
+let proxy: RecordingProxy;
+let account: LocalAccount;
+let userId: string;
+let log: ReturnType<typeof captureLogLines>;
+const secure = new InsecureLocalSecureStorage();
+let database: string;
+let kept: InMemoryPumpsLocalDataSource;
+let run: Awaited<ReturnType<typeof startApp>> | undefined;
+
+/** One run of the app: a fresh service graph over the same box store database and account. */
+async function startApp() {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(AuthRepositoryToken, account.repository);
+  registerNetworkLayer(registry, {
+    baseUrl: proxy.url,
+    userService: ({ authDio, commonDio }) => {
+      const auth = new UnifiedUserService(authDio).getAuthApi();
+      const users = new UnifiedUserService(commonDio).getUsersApi();
+      return {
+        tokenExchange: {
+          exchangeToken: async (integrationId, idToken) => {
+            const answer = await auth.authSignInExternalIntegrationIdPost({
+              integrationId,
+              contentType: 'application/json',
+              body: new AuthSignInExternalIntegrationIdPostRequest((b) => (b.token = idToken)),
+            });
+            return { status: answer.status || undefined, accessToken: answer.data?.accessToken };
+          },
+        },
+        currentUser: { currentUserId: async () => (await users.usersCurrentUserGet()).data?.id },
+      };
+    },
+  });
+  // A dropped answer is given up on quickly here; the app waits 40 s.
+  const commonDio = registry.get(HttpClientToken, COMMON_DIO);
+  commonDio.defaults.timeout = 400;
+
+  const store = new BoxStore();
+  for (const adapter of recordAdapters) store.registerAdapter(adapter);
+  const dataSource = new LocalStorageRepositoryHiveImpl(store, new EncryptionServiceImpl(secure, store), account.repository, database);
+  await dataSource.initialize();
+
+  const layers = new ScriptedPumpLayers();
+  const sessions = await UserSessionDataService.create(store);
+  const history = await HistoricalEventsService.create(store);
+  const reasons = new SessionEndReasonProvider();
+  for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) {
+    const recorder = createUserSessionDataSource(DeviceType.dravel, {
+      analytics: new RecordingPumpSessionAnalytics(),
+      pumps: layers,
+      userSessionDataService: sessions,
+      historicalEventsService: history,
+      eventLog: new UserSessionEventLogDataSource(),
+      side,
+      sessionEndReasonProvider: reasons,
+    });
+    registry.registerSingleton(UserSessionDataSourceToken, recorder, { instanceName: side.toString(), dispose: (r) => r.onDispose() });
+  }
+
+  const connectivity = new SwitchableConnectivity();
+  const foreground = new BehaviorSubject(true);
+  registerSessionHistoryModule(registry, {
+    pumpService: new UnifiedPumpService(commonDio),
+    pumps: layers,
+    localDatasource: dataSource,
+    deviceType: DeviceType.dravel,
+    connectivity,
+    analytics: new RecordingSessionVolumeAnalytics(),
+    isInForeground: foreground,
+    pumpsLocalDataSource: kept,
+  });
+  await firstValueFrom(registry.get(UserIdRepositoryToken).userIdStream.pipe(filter((id) => id === userId)));
+  registry.get(SessionHistorySelectedDateRepositoryToken).setSelectedDate(DAY);
+  const service = registry.get(SessionHistoryServiceToken);
+  const toasts: ToastType[] = [];
+  service.toastStream.subscribe((t) => toasts.push(t));
+  let day: MotherSessionEntryData | undefined;
+  service.motherSessionEntryDataStream.subscribe((d) => (day = d));
+  const queue = new PumpMessagesStorageServiceImpl<PumpMessage>(dataSource, DeviceType.dravel, pumpMessageCodec);
+
+  return {
+    registry,
+    service,
+    layers,
+    connectivity,
+    foreground,
+    toasts,
+    day: () => day!,
+    queued: () => queue.getPumpMessages().pumpMessages,
+    connectBoth() {
+      layers.left.connect(information('LEFT'));
+      layers.right.connect(information('RIGHT'));
+    },
+    async close() {
+      await registry.reset();
+      await store.close();
+    },
+  };
+}
+
+const eventPosts = () => proxy.requests.filter((r) => r.method === 'POST' && r.url === `/users/${userId}/pumpSessions/event`);
+const registrations = () => proxy.requests.filter((r) => r.method === 'POST' && r.url === `/users/${userId}/pumps`);
+const keptIds = () => new Map(kept.get(userId)?.pumps.map((p) => [p.serialNumber, p.id]));
+const waitFor = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeout, interval: 25 });
+
+beforeEach(async () => {
+  log = captureLogLines();
+  backend = await startLocalBackend({ port: 0 });
+  proxy = await startRecordingProxy(backend.url);
+  account = localAccount(backend);
+  await account.signInDemo();
+  userId = (await (await fetch(`${backend.url}/users/currentUser`, { headers: { authorization: `Bearer ${await exchange()}` } })).json()).id;
+  database = freshDatabaseName('session-history');
+  kept = new InMemoryPumpsLocalDataSource();
+});
+afterEach(async () => {
+  await run?.close();
+  run = undefined;
+  await account.close();
+  await proxy.close();
+  await backend.close();
+  log.restore();
+});
+
+/** A back-end token for the demo account, to read its user id outside the app. */
+async function exchange(): Promise<string> {
+  const idToken = await account.repository.getAccessToken();
+  const res = await fetch(`${backend.url}/auth/signIn/external/SPARRIN`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: idToken }),
+  });
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+async function feed(layer: ScriptedPumpLayers['left'], ...states: ReturnType<typeof pumpingSession>) {
+  for (const state of states) {
+    layer.live.next(state);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('finished sessions to the pump service and back', () => {
+  it('registers both pumps once, uploads both sides in one request and shows the merged session of the day', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    run.connectBoth();
+
+    await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
+    await feed(run.layers.right, ...pumpingSession(5, 2, at(10, 2), 780, 25));
+    await waitFor(() => expect(run!.queued()).toHaveLength(4));
+    expect(eventPosts()).toHaveLength(0);
+    expect(run.queued().map((m) => [m.pumpSide.name, m.eventName, m.utcTimestamp, m.volumeMl])).toEqual([
+      ['LEFT', 'pumpSessionStarted', String(at(10, 0)), 0],
+      ['LEFT', 'pumpSessionEnded', String(at(10, 15)), 40],
+      ['RIGHT', 'pumpSessionStarted', String(at(10, 2)), 0],
+      ['RIGHT', 'pumpSessionEnded', String(at(10, 15)), 25],
+    ]);
+
+    await waitFor(() => expect(run!.day().entry).toHaveLength(1));
+    expect(eventPosts()).toHaveLength(1);
+    const ids = keptIds();
+    expect((JSON.parse(eventPosts()[0]!.body) as Record<string, unknown>[]).map((e) => [e.pumpId, e.eventName, e.utcTimestamp, e.volumeMl])).toEqual([
+      [ids.get('DRV-LEFT'), 'pumpSessionStarted', at(10, 0) * 1000, 0],
+      [ids.get('DRV-LEFT'), 'pumpSessionEnded', at(10, 15) * 1000, 40],
+      [ids.get('DRV-RIGHT'), 'pumpSessionStarted', at(10, 2) * 1000, 0],
+      [ids.get('DRV-RIGHT'), 'pumpSessionEnded', at(10, 15) * 1000, 25],
+    ]);
+    const [merged] = run.day().entry;
+    expect([merged!.timeEntry, merged!.leftPumpVolumeMl, merged!.rightPumpVolumeMl, merged!.pumpFamily]).toEqual([at(10, 0) * 1000, 40, 25, DeviceType.dravel]);
+    // The day reload starts as soon as the service took the events; the queue and the toast follow.
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]));
+    expect(run.queued()).toEqual([]);
+    expect(registrations()).toHaveLength(2);
+
+    // Edits of the day go to the service and show at once.
+    await run.service.updateSessionEntry(merged!.copyWith({ leftPumpVolumeMl: 45 }));
+    expect(run.day().entry.map((e) => [e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[45, 25]]);
+    expect(run.toasts.slice(2)).toEqual([ToastType.updatingSession, ToastType.updatedSession]);
+
+    // In the background the upload raises no saved toast.
+    run.foreground.next(false);
+    await feed(run.layers.left, ...pumpingSession(3, 2, at(13, 0), 600, 30));
+    await waitFor(() => expect(run!.day().entry).toHaveLength(2));
+    expect(run.toasts.slice(4)).toEqual([ToastType.savingSession]);
+
+    expect(await run.service.deleteSession(run.day().entry[1]!)).toBe(true);
+    await run.service.refreshMotherSessions();
+    expect(run.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([30]);
+  }, 20_000);
+
+  it('registers a kept pump again when the phone comes back online after the service lost it', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    const data = (backend.store.area('pumpService', () => ({ users: {} })) as { users: Record<string, { pumps: { serialNumber: string }[] }> })
+      .users[userId]!;
+    data.pumps = data.pumps.filter((p) => p.serialNumber !== 'DRV-RIGHT');
+    run.connectivity.changes.next(['none']);
+    run.connectivity.changes.next(['wifi']);
+    await waitFor(() => expect(registrations()).toHaveLength(3));
+    expect(JSON.parse(registrations()[2]!.body)).toMatchObject({ serialNumber: 'DRV-RIGHT', assignedSide: 'right', pumpFamily: 'Orvik' });
+  }, 20_000);
+
+  it('updates a registered pump whose firmware changed under its service id, and keeps the answer', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    const leftId = keptIds().get('DRV-LEFT');
+    run.layers.left.connect(information('LEFT').copyWith({ firmwareVersion: 'def456', firmwareNumericVersion: '1.1.0' }));
+    await waitFor(() => expect(kept.get(userId)!.pumps.find((p) => p.serialNumber === 'DRV-LEFT')!.fwGithash).toBe('def456'));
+    const patch = proxy.requests.find((r) => r.method === 'PATCH')!;
+    expect([patch.url, patch.headers['kd-api-version'], JSON.parse(patch.body)]).toMatchObject([
+      `/users/${userId}/pumps/${leftId}`,
+      'v1.0',
+      { serialNumber: 'DRV-LEFT', fwGithash: 'def456', fwNumericVersion: '1.1.0', pumpFamily: 'Orvik', assignedSide: 'left' },
+    ]);
+    const listed = await new UnifiedPumpService(run.registry.get(HttpClientToken, COMMON_DIO)).getPumpsApi().usersUserIdPumpsGet({ userId, contentType: 'application/json' });
+    expect(new Map(listed.data!.pumps!.map((p) => [p.id, p.fwGithash]))).toEqual(
+      new Map([
+        [leftId, 'def456'],
+        [keptIds().get('DRV-RIGHT'), 'abc123'],
+      ]),
+    );
+    expect(registrations()).toHaveLength(2);
+  }, 20_000);
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['no answer', { noAnswer: true }],
+    ['status 201', { status: 201 }],
+    ['an answer after the client gave up', { delayMs: 700 }],
+  ])('keeps the events across a restart on %s and posts them with the next session, each session once', async (_what, fault) => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    backend.faults.add({ path: `^/users/${userId}/pumpSessions/event$`, method: 'POST', times: 4, ...fault });
+    await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]));
+    expect(run.queued()).toHaveLength(2);
+    backend.faults.clear();
+    // Late answers land before the app starts again.
+    await new Promise((r) => setTimeout(r, 800));
+    await run.close();
+
+    run = await startApp();
+    expect(run.queued()).toHaveLength(2);
+    run.connectBoth();
+    await feed(run.layers.right, ...pumpingSession(5, 2, at(10, 2), 780, 25));
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]));
+    expect(JSON.parse(eventPosts().at(-1)!.body)).toHaveLength(4);
+    expect(run.queued()).toEqual([]);
+    await waitFor(() => expect(run!.day().entry).toHaveLength(1));
+    expect(run.day().entry.map((e) => [e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[40, 25]]);
+    const stored = (backend.store.area('pumpService', () => ({ users: {} })) as { users: Record<string, { pumpSessions: unknown[] }> }).users[userId]!;
+    expect(stored.pumpSessions).toHaveLength(2);
+    expect(registrations()).toHaveLength(2);
+  }, 30_000);
+});
