@@ -1,0 +1,344 @@
+import { z } from 'zod';
+import { combineHash, formatValue, hashText, jsonValue, valueEquals, valueHash } from './value-semantics';
+import { defaultOf } from './json-fields';
+
+/** The key of the version that a stored JSON form carries. */
+export const STORED_VERSION_KEY = 'schemaVersion';
+
+/** A JSON read that failed; `path` names the failing field, such as "payload[0].endSession". */
+export class RecordParseError extends Error {
+  constructor(
+    readonly recordName: string,
+    readonly path: string,
+    readonly reason: string,
+    readonly issues: readonly z.core.$ZodIssue[] = [],
+  ) {
+    super(`${recordName}${path === '' ? '' : `.${path}`}: ${reason}`);
+    this.name = 'RecordParseError';
+  }
+}
+
+function pathText(path: readonly PropertyKey[]): string {
+  let text = '';
+  for (const part of path) {
+    if (typeof part === 'number') text += `[${part}]`;
+    else text += text === '' ? String(part) : `.${String(part)}`;
+  }
+  return text;
+}
+
+function parseErrorOf(recordName: string, error: z.ZodError): RecordParseError {
+  const first = error.issues[0];
+  return new RecordParseError(recordName, pathText(first?.path ?? []), first?.message ?? 'Invalid input', error.issues);
+}
+
+/** How a record's hash is read: `record.hashCode()` or, for records read as properties, `record.hashCode`. */
+export type HashCodeForm = 'method' | 'getter';
+
+/** A step that brings a stored JSON form from one version to the next. */
+export type StoredMigration = (json: Record<string, unknown>) => Record<string, unknown>;
+
+export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm> {
+  /** JSON keys that differ from the field names. */
+  readonly keys?: { readonly [K in keyof F]?: string };
+  /** Fields left out of the text form and of `toJSON` (what logs and dumps show); `toJson` and the stored form keep them. */
+  readonly secret?: readonly (keyof F & string)[];
+  readonly hashCode?: H;
+  /** The version of the stored form (1 when not given). */
+  readonly version?: number;
+  /** `migrations[n]` turns a stored form of version n into one of version n + 1. */
+  readonly migrations?: { readonly [from: number]: StoredMigration };
+}
+
+type AnySchema = z.ZodObject;
+
+type DefaultedKeys<S extends AnySchema> = {
+  [K in keyof S['shape']]: S['shape'][K] extends z.ZodDefault | z.ZodPrefault ? K : never;
+}[keyof S['shape']];
+
+/** The fields of a record of schema `S`. */
+export type RecordFields<S extends AnySchema> = z.output<S>;
+
+/** What the constructor takes: every field, those with a default optional. */
+export type RecordInit<S extends AnySchema> = Omit<z.output<S>, DefaultedKeys<S>> & Partial<Pick<z.output<S>, DefaultedKeys<S>>>;
+
+export interface RecordMethods<F> {
+  /** The record's name as its text form shows it. */
+  readonly typeName: string;
+  /** Same class and equal fields. */
+  equals(other: unknown): boolean;
+  /** "Name(field: value, ...)". */
+  toString(): string;
+  /** The JSON form, keyed by JSON key in declared order; absent values as null. */
+  toJson(): Record<string, unknown>;
+  /** The JSON form without the secret fields. */
+  toJSON(): Record<string, unknown>;
+  /** The JSON form with the version of the stored form. */
+  toStored(): Record<string, unknown>;
+  toFields(): F;
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<F>): this;
+}
+
+type HashMember<H extends HashCodeForm> = H extends 'getter' ? { readonly hashCode: number } : { hashCode(): number };
+
+/** An instance of a record with fields `F`. */
+export type RecordOf<F, H extends HashCodeForm = 'method'> = Readonly<F> & RecordMethods<F> & HashMember<H>;
+
+interface RecordType<T> {
+  readonly prototype: T;
+}
+
+export interface RecordClass<N extends string, S extends AnySchema, H extends HashCodeForm> {
+  new (fields: RecordInit<S>): RecordOf<z.output<S>, H>;
+  readonly recordName: N;
+  /** The field schemas, in declared order. */
+  readonly schema: S;
+  readonly fieldNames: readonly (keyof z.output<S> & string)[];
+  /** The version of the stored form. */
+  readonly version: number;
+  /** Reads the JSON form; fails with a RecordParseError that names the failing field. */
+  fromJson<T>(this: RecordType<T>, json: unknown): T;
+  /** Reads a stored form: one without a version is read as the current version, an older one is migrated first. */
+  fromStored<T>(this: RecordType<T>, json: unknown): T;
+}
+
+interface Descriptor {
+  readonly name: string;
+  readonly names: readonly string[];
+  readonly keys: readonly string[];
+  readonly defaults: readonly ((() => unknown) | undefined)[];
+  readonly secretKeys: readonly string[];
+  readonly shownNames: readonly string[];
+  readonly nameHash: number;
+  /** The fields keyed by JSON key. */
+  readonly jsonSchema: z.ZodObject;
+  readonly version: number;
+  readonly migrations: { readonly [from: number]: StoredMigration };
+}
+
+const DESCRIPTOR = Symbol('record descriptor');
+
+const RESERVED = new Set([
+  'constructor',
+  'typeName',
+  'equals',
+  'hashCode',
+  'toString',
+  'toJson',
+  'toJSON',
+  'toStored',
+  'toFields',
+  'copyWith',
+]);
+
+type AnyRecord = Record<string, unknown>;
+type Ctor = abstract new (...args: never[]) => object;
+
+function descriptorOf(type: unknown): Descriptor {
+  const d = (type as { [DESCRIPTOR]?: Descriptor })[DESCRIPTOR];
+  if (!d) throw new TypeError('Not a record class made by defineRecord');
+  return d;
+}
+
+function init(target: AnyRecord, d: Descriptor, fields: AnyRecord): void {
+  const { names, defaults } = d;
+  for (let i = 0; i < names.length; i += 1) {
+    const name = names[i]!;
+    let value = fields[name];
+    if (value === undefined) {
+      const make = defaults[i];
+      if (make) value = make();
+    }
+    if (Array.isArray(value)) {
+      if (!Object.isFrozen(value)) value = Object.freeze(value.slice());
+    } else if (value instanceof Map) {
+      value = new Map(value);
+    }
+    target[name] = value;
+  }
+  Object.freeze(target);
+}
+
+/** A record of the class built from its fields alone; subclass constructors are not run. */
+function instantiate<T>(type: Ctor, d: Descriptor, fields: AnyRecord): T {
+  const record = Object.create(type.prototype as object) as AnyRecord;
+  init(record, d, fields);
+  return record as T;
+}
+
+// Set while `toJSON` encodes, so that nested records leave their secrets out too.
+let showing = false;
+
+function encode(record: AnyRecord, d: Descriptor, shown: boolean): Record<string, unknown> {
+  const before = showing;
+  showing = shown;
+  try {
+    const keyed: AnyRecord = {};
+    for (let i = 0; i < d.names.length; i += 1) keyed[d.keys[i]!] = record[d.names[i]!];
+    const encoded = z.encode(d.jsonSchema, keyed) as AnyRecord;
+    const json: AnyRecord = {};
+    for (const key of d.keys) json[key] = jsonValue(encoded[key]);
+    if (shown) for (const key of d.secretKeys) delete json[key];
+    return json;
+  } finally {
+    showing = before;
+  }
+}
+
+const codecs = new WeakMap<object, z.ZodType>();
+
+/** The field schema of a record held in another: its JSON form in, an instance of the class out. */
+export function nested<T>(type: RecordType<T>): z.ZodType<T, unknown> {
+  let codec = codecs.get(type);
+  if (!codec) {
+    const d = descriptorOf(type);
+    const ctor = type as unknown as Ctor;
+    codec = z.codec(
+      z.unknown(),
+      z.custom<T>((v) => v instanceof ctor, { message: `Invalid input: expected ${d.name}` }),
+      {
+        decode: (json, ctx) => {
+          const result = d.jsonSchema.safeParse(json);
+          if (!result.success) {
+            for (const issue of result.error.issues) ctx.issues.push({ ...issue, input: json } as never);
+            return z.NEVER;
+          }
+          const keyed = result.data as AnyRecord;
+          const fields: AnyRecord = {};
+          for (let i = 0; i < d.names.length; i += 1) fields[d.names[i]!] = keyed[d.keys[i]!];
+          return instantiate<T>(ctor, d, fields);
+        },
+        encode: (record) => encode(record as AnyRecord, d, showing),
+      },
+    );
+    codecs.set(type, codec);
+  }
+  return codec as z.ZodType<T, unknown>;
+}
+
+function readJson<T>(type: RecordType<T>, json: unknown): T {
+  const result = nested(type).safeParse(json);
+  if (!result.success) throw parseErrorOf(descriptorOf(type).name, result.error);
+  return result.data;
+}
+
+function readStored<T>(type: RecordType<T>, json: unknown): T {
+  const d = descriptorOf(type);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return readJson(type, json);
+  let form = json as AnyRecord;
+  const stored = form[STORED_VERSION_KEY];
+  // A form stored before records carried a version is of the current version.
+  let version = typeof stored === 'number' && Number.isInteger(stored) ? stored : d.version;
+  while (version < d.version) {
+    const step = d.migrations[version];
+    if (!step) throw new RecordParseError(d.name, STORED_VERSION_KEY, `no migration from version ${version}`);
+    form = step(form);
+    version += 1;
+  }
+  return readJson(type, form);
+}
+
+/**
+ * Declares an immutable record from its zod schema: the schema reads the JSON form (codecs
+ * write it back) and its keys, in order, are the fields of equality, hash, text and JSON forms.
+ *
+ *     export class Image extends defineRecord('Image', z.object({ link: z.string(), description: z.string() })) {}
+ *
+ * A subclass adds getters and methods, never instance fields (the record is frozen).
+ */
+export function defineRecord<const N extends string, S extends AnySchema, const H extends HashCodeForm = 'method'>(
+  name: N,
+  schema: S,
+  options: RecordOptions<z.output<S>, H> = {},
+): RecordClass<N, S, H> {
+  const shape = schema.shape as Record<string, z.ZodType>;
+  const names = Object.keys(shape);
+  for (const field of names) if (RESERVED.has(field)) throw new Error(`Record ${name} cannot have a field named "${field}".`);
+  const keyOf = (field: string): string => (options.keys as Record<string, string> | undefined)?.[field] ?? field;
+  const keys = names.map(keyOf);
+  const secret = new Set<string>(options.secret ?? []);
+  const d: Descriptor = {
+    name,
+    names,
+    keys,
+    defaults: names.map((field) => defaultOf(shape[field]!)),
+    secretKeys: names.filter((field) => secret.has(field)).map(keyOf),
+    shownNames: names.filter((field) => !secret.has(field)),
+    nameHash: hashText(name),
+    jsonSchema: z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))),
+    version: options.version ?? 1,
+    migrations: options.migrations ?? {},
+  };
+
+  class RecordBase {
+    static readonly [DESCRIPTOR] = d;
+    static readonly recordName = name;
+    static readonly schema = schema;
+    static readonly fieldNames = Object.freeze([...names]);
+    static readonly version = d.version;
+
+    constructor(fields: AnyRecord) {
+      init(this as unknown as AnyRecord, d, fields ?? {});
+    }
+
+    static fromJson<T>(this: RecordType<T>, json: unknown): T {
+      return readJson(this, json);
+    }
+
+    static fromStored<T>(this: RecordType<T>, json: unknown): T {
+      return readStored(this, json);
+    }
+
+    get typeName(): string {
+      return name;
+    }
+
+    toFields(): AnyRecord {
+      const fields: AnyRecord = {};
+      for (const field of names) fields[field] = (this as unknown as AnyRecord)[field];
+      return fields;
+    }
+
+    copyWith(changes: AnyRecord): this {
+      return instantiate(this.constructor as Ctor, d, { ...this.toFields(), ...changes });
+    }
+
+    equals(other: unknown): boolean {
+      if (this === other) return true;
+      if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
+      const self = this as unknown as AnyRecord;
+      for (const field of names) if (!valueEquals(self[field], (other as AnyRecord)[field])) return false;
+      return true;
+    }
+
+    toString(): string {
+      const self = this as unknown as AnyRecord;
+      return `${name}(${d.shownNames.map((field) => `${field}: ${formatValue(self[field])}`).join(', ')})`;
+    }
+
+    toJson(): AnyRecord {
+      return encode(this as unknown as AnyRecord, d, false);
+    }
+
+    toJSON(): AnyRecord {
+      return encode(this as unknown as AnyRecord, d, true);
+    }
+
+    toStored(): AnyRecord {
+      return { ...this.toJson(), [STORED_VERSION_KEY]: d.version };
+    }
+  }
+
+  function hashOf(this: AnyRecord): number {
+    let hash = d.nameHash;
+    for (const field of names) hash = combineHash(hash, valueHash(this[field]));
+    return hash;
+  }
+  Object.defineProperty(
+    RecordBase.prototype,
+    'hashCode',
+    options.hashCode === 'getter' ? { get: hashOf, configurable: true } : { value: hashOf, writable: true, configurable: true },
+  );
+  return RecordBase as unknown as RecordClass<N, S, H>;
+}
