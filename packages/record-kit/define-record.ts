@@ -56,11 +56,14 @@ type DefaultedKeys<S extends AnySchema> = {
   [K in keyof S['shape']]: S['shape'][K] extends z.ZodDefault | z.ZodPrefault ? K : never;
 }[keyof S['shape']];
 
+// An empty schema's output has an index signature of never; a record has just its declared fields.
+type Declared<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
 /** The fields of a record of schema `S`. */
-export type RecordFields<S extends AnySchema> = z.output<S>;
+export type RecordFields<S extends AnySchema> = Declared<z.output<S>>;
 
 /** What the constructor takes: every field, those with a default optional. */
-export type RecordInit<S extends AnySchema> = Omit<z.output<S>, DefaultedKeys<S>> & Partial<Pick<z.output<S>, DefaultedKeys<S>>>;
+export type RecordInit<S extends AnySchema> = Omit<RecordFields<S>, DefaultedKeys<S>> & Partial<Pick<RecordFields<S>, DefaultedKeys<S>>>;
 
 export interface RecordMethods<F> {
   /** The record's name as its text form shows it. */
@@ -90,11 +93,11 @@ interface RecordType<T> {
 }
 
 export interface RecordClass<N extends string, S extends AnySchema, H extends HashCodeForm> {
-  new (fields: RecordInit<S>): RecordOf<z.output<S>, H>;
+  new (fields: RecordInit<S>): RecordOf<RecordFields<S>, H>;
   readonly recordName: N;
   /** The field schemas, in declared order. */
   readonly schema: S;
-  readonly fieldNames: readonly (keyof z.output<S> & string)[];
+  readonly fieldNames: readonly (keyof RecordFields<S> & string)[];
   /** The version of the stored form. */
   readonly version: number;
   /** Reads the JSON form; fails with a RecordParseError that names the failing field. */
@@ -107,7 +110,8 @@ interface Descriptor {
   readonly name: string;
   readonly names: readonly string[];
   readonly keys: readonly string[];
-  readonly defaults: readonly ((() => unknown) | undefined)[];
+  /** The fields that take a default or hold a list or map (copied, lists frozen). */
+  readonly fixups: readonly Fixup[];
   readonly secretKeys: readonly string[];
   readonly shownNames: readonly string[];
   readonly nameHash: number;
@@ -117,7 +121,23 @@ interface Descriptor {
   readonly migrations: { readonly [from: number]: StoredMigration };
 }
 
+interface Fixup {
+  readonly name: string;
+  readonly make: (() => unknown) | undefined;
+}
+
 const DESCRIPTOR = Symbol('record descriptor');
+
+const WRAPPERS = new Set(['optional', 'nullable', 'default', 'prefault', 'readonly', 'nonoptional', 'catch']);
+
+/** Whether a field's values are lists or maps, which the record copies. */
+function holdsContainer(schema: z.ZodType): boolean {
+  const def = schema._zod.def as { type: string; innerType?: z.ZodType; in?: z.ZodType; out?: z.ZodType };
+  if (def.type === 'array' || def.type === 'map') return true;
+  if (WRAPPERS.has(def.type) && def.innerType) return holdsContainer(def.innerType);
+  if (def.type === 'pipe') return holdsContainer(def.out!) || holdsContainer(def.in!);
+  return false;
+}
 
 const RESERVED = new Set([
   'constructor',
@@ -142,20 +162,17 @@ function descriptorOf(type: unknown): Descriptor {
 }
 
 function init(target: AnyRecord, d: Descriptor, fields: AnyRecord): void {
-  const { names, defaults } = d;
-  for (let i = 0; i < names.length; i += 1) {
-    const name = names[i]!;
-    let value = fields[name];
-    if (value === undefined) {
-      const make = defaults[i];
-      if (make) value = make();
-    }
+  // Copying the whole object at once is the fast path; most records need nothing more.
+  Object.assign(target, fields);
+  for (const fixup of d.fixups) {
+    let value = target[fixup.name];
+    if (value === undefined && fixup.make) value = fixup.make();
     if (Array.isArray(value)) {
       if (!Object.isFrozen(value)) value = Object.freeze(value.slice());
     } else if (value instanceof Map) {
       value = new Map(value);
     }
-    target[name] = value;
+    target[fixup.name] = value;
   }
   Object.freeze(target);
 }
@@ -250,7 +267,7 @@ function readStored<T>(type: RecordType<T>, json: unknown): T {
 export function defineRecord<const N extends string, S extends AnySchema, const H extends HashCodeForm = 'method'>(
   name: N,
   schema: S,
-  options: RecordOptions<z.output<S>, H> = {},
+  options: RecordOptions<RecordFields<S>, H> = {},
 ): RecordClass<N, S, H> {
   const shape = schema.shape as Record<string, z.ZodType>;
   const names = Object.keys(shape);
@@ -262,7 +279,10 @@ export function defineRecord<const N extends string, S extends AnySchema, const 
     name,
     names,
     keys,
-    defaults: names.map((field) => defaultOf(shape[field]!)),
+    fixups: names
+      .map((field) => ({ name: field, make: defaultOf(shape[field]!), container: holdsContainer(shape[field]!) }))
+      .filter((f) => f.make !== undefined || f.container)
+      .map(({ name: field, make }) => ({ name: field, make })),
     secretKeys: names.filter((field) => secret.has(field)).map(keyOf),
     shownNames: names.filter((field) => !secret.has(field)),
     nameHash: hashText(name),
