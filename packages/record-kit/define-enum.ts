@@ -89,20 +89,25 @@ export abstract class EnumMember {
   }
 }
 
-/** A member of an enum made by `defineEnum`. */
-export type DefinedMember<K extends string = string> = EnumMember & { readonly name: K };
+declare const enumBrand: unique symbol;
+
+/** A member of the enum `N` made by `defineEnum`, one of the names `K`. */
+export type DefinedMember<N extends string = string, K extends string = string> = EnumMember & {
+  readonly name: K;
+  readonly [enumBrand]?: N;
+};
 
 export type DefinedEnum<N extends string, M extends Record<string, string>> = {
-  readonly [K in keyof M]: DefinedMember<K & string>;
+  readonly [K in keyof M]: DefinedMember<N, keyof M & string>;
 } & {
   readonly enumName: N;
-  readonly values: readonly DefinedMember<keyof M & string>[];
-  readonly prototype: DefinedMember<keyof M & string>;
-  byWire(word: unknown): DefinedMember<keyof M & string> | undefined;
-  byName(name: string): DefinedMember<keyof M & string> | undefined;
-  fromWire(word: unknown): DefinedMember<keyof M & string>;
-  wireCodec(): z.ZodType<DefinedMember<keyof M & string>, string>;
-} & (abstract new (...args: never[]) => DefinedMember<keyof M & string>);
+  readonly values: readonly DefinedMember<N, keyof M & string>[];
+  readonly prototype: DefinedMember<N, keyof M & string>;
+  byWire(word: unknown): DefinedMember<N, keyof M & string> | undefined;
+  byName(name: string): DefinedMember<N, keyof M & string> | undefined;
+  fromWire(word: unknown): DefinedMember<N, keyof M & string>;
+  wireCodec(): z.ZodType<DefinedMember<N, keyof M & string>, string>;
+} & (abstract new (...args: never[]) => DefinedMember<N, keyof M & string>);
 
 /** The member type of an enum class: `type ButtonState = MemberOf<typeof ButtonState>`. */
 export type MemberOf<E extends EnumType<unknown>> = E['values'][number];

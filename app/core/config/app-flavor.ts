@@ -1,16 +1,8 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { defineEnum, type MemberOf } from '@pkg/record-kit';
 
 /** The build flavor; it picks the back-end settings. */
-export class AppFlavor extends AppEnum {
-  static readonly dev = new AppFlavor('dev', 0);
-  static readonly staging = new AppFlavor('staging', 1);
-  static readonly prod = new AppFlavor('prod', 2);
-  static readonly values: readonly AppFlavor[] = [AppFlavor.dev, AppFlavor.staging, AppFlavor.prod];
-
-  protected get enumName(): string {
-    return 'AppFlavor';
-  }
-}
+export const AppFlavor = defineEnum('AppFlavor', { dev: 'dev', staging: 'staging', prod: 'prod' });
+export type AppFlavor = MemberOf<typeof AppFlavor>;
 
 export class AppFlavorConfig {
   constructor(readonly flavor: AppFlavor) {}
