@@ -2,5 +2,5 @@ export { defineRecord, nested, RecordParseError, STORED_VERSION_KEY } from './de
 export type { HashCodeForm, RecordClass, RecordFields, RecordInit, RecordMethods, RecordOf, RecordOptions, StoredMigration } from './define-record';
 export { defineEnum, EnumMember, EnumParseError } from './define-enum';
 export type { DefinedEnum, DefinedMember, EnumOptions, EnumType, MemberOf } from './define-enum';
-export { instanceOf, int, optional, orDefault, orNull } from './json-fields';
+export { instanceOf, int, mapOf, optional, orDefault, orNull } from './json-fields';
 export { combineHash, finishHash, formatValue, hashNumber, hashText, jsonValue, valueEquals, valueHash } from './value-semantics';

@@ -49,9 +49,26 @@ export function orNull<T extends z.ZodType>(schema: T): z.ZodDefault<z.ZodType<z
 }
 
 /** A field that holds a value of the class as it is; its JSON form is the value's own `toJSON`. */
-export function instanceOf<T>(type: abstract new (...args: never[]) => T): z.ZodType<T> {
-  return z.custom<T>((v) => v instanceof type, { message: `Invalid input: expected ${type.name}` });
+export function instanceOf<T>(type: { readonly prototype: T; readonly name: string }): z.ZodType<T, T> {
+  const ctor = type as unknown as abstract new (...args: never[]) => T;
+  return z.custom<T>((v) => v instanceof ctor, { message: `Invalid input: expected ${type.name}` });
 }
 
 /** A whole number; a real number reads truncated toward zero. */
 export const int = z.codec(z.number(), z.number(), { decode: (n) => Math.trunc(n), encode: (n) => n });
+
+/** A map written as a JSON object: each key as the text the key schema writes, each value by the value schema. */
+export function mapOf<K, V extends z.ZodType>(key: z.ZodType<K, string>, value: V): z.ZodType<Map<K, z.output<V>>, Record<string, z.input<V>>> {
+  return z.codec(z.record(z.string(), value), z.map(z.custom<K>(), z.custom<z.output<V>>()), {
+    decode: (entries, ctx) => {
+      const map = new Map<K, z.output<V>>();
+      for (const [text, item] of Object.entries(entries)) {
+        const read = key.safeParse(text);
+        if (read.success) map.set(read.data, item as z.output<V>);
+        else for (const issue of read.error.issues) ctx.issues.push({ ...issue, path: [text, ...issue.path], input: text } as never);
+      }
+      return map;
+    },
+    encode: (map) => Object.fromEntries([...map].map(([k, item]) => [z.encode(key, k), item])) as never,
+  }) as never;
+}

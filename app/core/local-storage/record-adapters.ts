@@ -22,7 +22,7 @@ export const sessionDurationStateAdapter = intRecordAdapter(
   SessionDurationState.typeId,
   SessionDurationState,
   'SessionDurationState',
-  SessionDurationState.fieldOrder,
+  SessionDurationState.fieldNames,
   (f) => new SessionDurationState({ duration: f.duration!, startTimestamp: f.startTimestamp! }),
 );
 
@@ -30,7 +30,7 @@ export const historicalEventAdapter = intRecordAdapter(
   HistoricalEvent.typeId,
   HistoricalEvent,
   'HistoricalEvent',
-  HistoricalEvent.fieldOrder,
+  HistoricalEvent.fieldNames,
   (f) =>
     new HistoricalEvent({
       userSessionId: f.userSessionId!,
@@ -45,7 +45,7 @@ export const userSessionDataAdapter = intRecordAdapter(
   UserSessionData.typeId,
   UserSessionData,
   'UserSessionData',
-  UserSessionData.fieldOrder,
+  UserSessionData.fieldNames,
   (f) =>
     new UserSessionData({
       id: f.id!,
