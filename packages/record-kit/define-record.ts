@@ -27,9 +27,12 @@ function pathText(path: readonly PropertyKey[]): string {
   return text;
 }
 
-function parseErrorOf(recordName: string, error: z.ZodError): RecordParseError {
+/** A subclass of RecordParseError that a record's reads fail with. */
+export type RecordParseErrorClass = new (recordName: string, path: string, reason: string, issues: readonly z.core.$ZodIssue[]) => RecordParseError;
+
+function parseErrorOf(d: Descriptor, error: z.ZodError): RecordParseError {
   const first = error.issues[0];
-  return new RecordParseError(recordName, pathText(first?.path ?? []), first?.message ?? 'Invalid input', error.issues);
+  return new d.parseError(d.name, pathText(first?.path ?? []), first?.message ?? 'Invalid input', error.issues);
 }
 
 /** How a record's hash is read: `record.hashCode()` or, for records read as properties, `record.hashCode`. */
@@ -38,7 +41,9 @@ export type HashCodeForm = 'method' | 'getter';
 /** A step that brings a stored JSON form from one version to the next. */
 export type StoredMigration = (json: Record<string, unknown>) => Record<string, unknown>;
 
-export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm> {
+type Constant = string | number | boolean;
+
+export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm, C extends Record<string, Constant> = Record<string, Constant>> {
   /** JSON keys that differ from the field names. */
   readonly keys?: { readonly [K in keyof F]?: string };
   /** Fields left out of the text form and of `toJSON` (what logs and dumps show); `toJson` and the stored form keep them. */
@@ -48,6 +53,13 @@ export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm> {
   readonly version?: number;
   /** `migrations[n]` turns a stored form of version n into one of version n + 1. */
   readonly migrations?: { readonly [from: number]: StoredMigration };
+  /** What a failed read throws (a RecordParseError unless given). */
+  readonly parseError?: RecordParseErrorClass;
+  /**
+   * Constants of the class, such as the discriminator that picks a variant: properties of every
+   * record, written after the fields in the JSON form, not part of equality, hash or text.
+   */
+  readonly constants?: C;
 }
 
 type AnySchema = z.ZodObject;
@@ -56,8 +68,10 @@ type DefaultedKeys<S extends AnySchema> = {
   [K in keyof S['shape']]: S['shape'][K] extends z.ZodDefault | z.ZodPrefault ? K : never;
 }[keyof S['shape']];
 
-// An empty schema's output has an index signature of never; a record has just its declared fields.
-type Declared<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+// A record holds its lists and maps read-only; an empty schema's output has an index signature
+// of never, and a record has just its declared fields.
+type Held<V> = V extends (infer E)[] ? readonly E[] : V extends Map<infer K, infer W> ? ReadonlyMap<K, W> : V;
+type Declared<T> = { [K in keyof T as string extends K ? never : K]: Held<T[K]> };
 
 /** The fields of a record of schema `S`. */
 export type RecordFields<S extends AnySchema> = Declared<z.output<S>>;
@@ -92,8 +106,8 @@ interface RecordType<T> {
   readonly prototype: T;
 }
 
-export interface RecordClass<N extends string, S extends AnySchema, H extends HashCodeForm> {
-  new (fields: RecordInit<S>): RecordOf<RecordFields<S>, H>;
+export interface RecordClass<N extends string, S extends AnySchema, H extends HashCodeForm, C extends Record<string, Constant> = Record<never, never>> {
+  new (...fields: {} extends RecordInit<S> ? [fields?: RecordInit<S>] : [fields: RecordInit<S>]): RecordOf<RecordFields<S>, H> & Readonly<C>;
   readonly recordName: N;
   /** The field schemas, in declared order. */
   readonly schema: S;
@@ -119,6 +133,8 @@ interface Descriptor {
   readonly jsonSchema: z.ZodObject;
   readonly version: number;
   readonly migrations: { readonly [from: number]: StoredMigration };
+  readonly parseError: RecordParseErrorClass;
+  readonly constants: readonly (readonly [string, Constant])[];
 }
 
 interface Fixup {
@@ -197,6 +213,7 @@ function encode(record: AnyRecord, d: Descriptor, shown: boolean): Record<string
     const json: AnyRecord = {};
     for (const key of d.keys) json[key] = jsonValue(encoded[key]);
     if (shown) for (const key of d.secretKeys) delete json[key];
+    for (const [key, value] of d.constants) json[key] = value;
     return json;
   } finally {
     showing = before;
@@ -236,7 +253,7 @@ export function nested<T>(type: RecordType<T>): z.ZodType<T, unknown> {
 
 function readJson<T>(type: RecordType<T>, json: unknown): T {
   const result = nested(type).safeParse(json);
-  if (!result.success) throw parseErrorOf(descriptorOf(type).name, result.error);
+  if (!result.success) throw parseErrorOf(descriptorOf(type), result.error);
   return result.data;
 }
 
@@ -249,7 +266,7 @@ function readStored<T>(type: RecordType<T>, json: unknown): T {
   let version = typeof stored === 'number' && Number.isInteger(stored) ? stored : d.version;
   while (version < d.version) {
     const step = d.migrations[version];
-    if (!step) throw new RecordParseError(d.name, STORED_VERSION_KEY, `no migration from version ${version}`);
+    if (!step) throw new d.parseError(d.name, STORED_VERSION_KEY, `no migration from version ${version}`, []);
     form = step(form);
     version += 1;
   }
@@ -264,14 +281,18 @@ function readStored<T>(type: RecordType<T>, json: unknown): T {
  *
  * A subclass adds getters and methods, never instance fields (the record is frozen).
  */
-export function defineRecord<const N extends string, S extends AnySchema, const H extends HashCodeForm = 'method'>(
-  name: N,
-  schema: S,
-  options: RecordOptions<RecordFields<S>, H> = {},
-): RecordClass<N, S, H> {
+export function defineRecord<
+  const N extends string,
+  S extends AnySchema,
+  const H extends HashCodeForm = 'method',
+  const C extends Record<string, Constant> = Record<never, never>,
+>(name: N, schema: S, options: RecordOptions<RecordFields<S>, H, C> = {}): RecordClass<N, S, H, C> {
   const shape = schema.shape as Record<string, z.ZodType>;
   const names = Object.keys(shape);
-  for (const field of names) if (RESERVED.has(field)) throw new Error(`Record ${name} cannot have a field named "${field}".`);
+  const constants = Object.entries(options.constants ?? {});
+  for (const field of [...names, ...constants.map(([key]) => key)]) {
+    if (RESERVED.has(field)) throw new Error(`Record ${name} cannot have a field named "${field}".`);
+  }
   const keyOf = (field: string): string => (options.keys as Record<string, string> | undefined)?.[field] ?? field;
   const keys = names.map(keyOf);
   const secret = new Set<string>(options.secret ?? []);
@@ -289,6 +310,8 @@ export function defineRecord<const N extends string, S extends AnySchema, const 
     jsonSchema: z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))),
     version: options.version ?? 1,
     migrations: options.migrations ?? {},
+    parseError: options.parseError ?? RecordParseError,
+    constants,
   };
 
   class RecordBase {
@@ -360,5 +383,6 @@ export function defineRecord<const N extends string, S extends AnySchema, const 
     'hashCode',
     options.hashCode === 'getter' ? { get: hashOf, configurable: true } : { value: hashOf, writable: true, configurable: true },
   );
-  return RecordBase as unknown as RecordClass<N, S, H>;
+  for (const [key, value] of constants) Object.defineProperty(RecordBase.prototype, key, { get: () => value, configurable: true });
+  return RecordBase as unknown as RecordClass<N, S, H, C>;
 }

@@ -12,7 +12,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Value equality: lists element by element, maps and plain objects entry by entry (in any
- * order), values by their own `equals`, errors by kind and message; anything else by identity.
+ * order), values by their own `equals`, dates by instant, errors by kind and message; anything
+ * else by identity.
  * Absent (null or undefined) equals absent.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
@@ -33,6 +34,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   const equals = (a as { equals?: unknown }).equals;
   if (typeof equals === 'function') return (equals as (other: unknown) => boolean).call(a, b);
+  if (a instanceof Date && b instanceof Date) return Object.is(a.getTime(), b.getTime());
   if (a instanceof Error && b instanceof Error) return a.constructor === b.constructor && a.message === b.message;
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
@@ -98,6 +100,7 @@ export function valueHash(value: unknown): number {
   if (typeof own === 'function') return (own as () => number).call(value);
   if (typeof own === 'number') return own;
   if (value instanceof Error) return hashText(`${value.constructor.name}:${value.message}`);
+  if (value instanceof Date) return hashNumber(value.getTime());
   if (isPlainObject(value)) {
     let hash = 0;
     for (const k of Object.keys(value)) hash = (hash + (hashText(k) ^ valueHash(value[k]))) | 0;

@@ -159,18 +159,12 @@ export const PumpSessionUpdate = {
 };
 
 /** The queue of session events for the back end; the events' own JSON belongs to the session-records code. */
-export class PumpMessages<M = Record<string, unknown>> {
-  readonly pumpMessages: readonly M[];
-
-  constructor(pumpMessages: readonly M[] = []) {
-    this.pumpMessages = Object.freeze([...pumpMessages]);
-    Object.freeze(this);
-  }
+export class PumpMessages<M = Record<string, unknown>> extends defineRecord('PumpMessages', z.object({ pumpMessages: z.array(z.unknown()) })) {
+  declare readonly pumpMessages: readonly M[];
 
   static readonly empty = new PumpMessages<never>([]);
 
-  toString(): string {
-    return `PumpMessages(pumpMessages: [${this.pumpMessages.map(String).join(', ')}])`;
+  constructor(pumpMessages: readonly M[] = []) {
+    super({ pumpMessages });
   }
 }
-
