@@ -130,8 +130,14 @@ class Profile extends defineRecord(
   {
     version: 3,
     migrations: {
-      1: ({ fullName, ...rest }) => ({ ...rest, name: fullName }),
-      2: ({ nick, ...rest }) => ({ ...rest, nickname: nick }),
+      1: (json) => {
+        const { fullName, ...rest } = json;
+        return { ...rest, name: fullName };
+      },
+      2: (json) => {
+        const { nick, ...rest } = json;
+        return { ...rest, nickname: nick };
+      },
     },
   },
 ) {}

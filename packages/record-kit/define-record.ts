@@ -43,12 +43,12 @@ export type StoredMigration = (json: Record<string, unknown>) => Record<string, 
 
 type Constant = string | number | boolean;
 
-export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm, C extends Record<string, Constant> = Record<string, Constant>> {
+export interface RecordOptions<F = Record<string, unknown>> {
   /** JSON keys that differ from the field names. */
   readonly keys?: { readonly [K in keyof F]?: string };
   /** Fields left out of the text form and of `toJSON` (what logs and dumps show); `toJson` and the stored form keep them. */
   readonly secret?: readonly (keyof F & string)[];
-  readonly hashCode?: H;
+  readonly hashCode?: HashCodeForm;
   /** The version of the stored form (1 when not given). */
   readonly version?: number;
   /** `migrations[n]` turns a stored form of version n into one of version n + 1. */
@@ -59,14 +59,15 @@ export interface RecordOptions<F, H extends HashCodeForm = HashCodeForm, C exten
    * Constants of the class, such as the discriminator that picks a variant: properties of every
    * record, written after the fields in the JSON form, not part of equality, hash or text.
    */
-  readonly constants?: C;
+  readonly constants?: Readonly<Record<string, Constant>>;
 }
 
 type AnySchema = z.ZodObject;
+type Shape<S extends AnySchema> = S['shape'];
 
 type DefaultedKeys<S extends AnySchema> = {
-  [K in keyof S['shape']]: S['shape'][K] extends z.ZodDefault | z.ZodPrefault ? K : never;
-}[keyof S['shape']];
+  [K in keyof Shape<S>]: Shape<S>[K] extends z.ZodDefault | z.ZodPrefault ? K : never;
+}[keyof Shape<S>];
 
 // A record holds its lists and maps read-only; an empty schema's output has an index signature
 // of never, and a record has just its declared fields.
@@ -79,7 +80,17 @@ export type RecordFields<S extends AnySchema> = Declared<z.output<S>>;
 /** What the constructor takes: every field, those with a default optional. */
 export type RecordInit<S extends AnySchema> = Omit<RecordFields<S>, DefaultedKeys<S>> & Partial<Pick<RecordFields<S>, DefaultedKeys<S>>>;
 
-export interface RecordMethods<F> {
+type KeysOf<O> = O extends { readonly keys: infer K } ? K : Record<never, never>;
+type ConstantsOf<O> = O extends { readonly constants: infer C } ? C : Record<never, never>;
+type HashOf<O> = O extends { readonly hashCode: 'getter' } ? 'getter' : 'method';
+type JsonKey<K, Keys> = K extends keyof Keys ? (Keys[K] extends string ? Keys[K] : K) : K;
+
+/** The JSON form of a record of schema `S` declared with options `O`. */
+export type RecordJson<S extends AnySchema, O = Record<never, never>> = {
+  [K in keyof Shape<S> as string extends K ? never : JsonKey<K, KeysOf<O>>]: z.input<Shape<S>[K]>;
+} & ConstantsOf<O>;
+
+export interface RecordMethods<F, J = Record<string, unknown>> {
   /** The record's name as its text form shows it. */
   readonly typeName: string;
   /** Same class and equal fields. */
@@ -87,11 +98,11 @@ export interface RecordMethods<F> {
   /** "Name(field: value, ...)". */
   toString(): string;
   /** The JSON form, keyed by JSON key in declared order; absent values as null. */
-  toJson(): Record<string, unknown>;
+  toJson(): J;
   /** The JSON form without the secret fields. */
-  toJSON(): Record<string, unknown>;
+  toJSON(): J;
   /** The JSON form with the version of the stored form. */
-  toStored(): Record<string, unknown>;
+  toStored(): J & { readonly [STORED_VERSION_KEY]: number };
   toFields(): F;
   /** A copy with the given fields replaced. */
   copyWith(changes: Partial<F>): this;
@@ -100,14 +111,16 @@ export interface RecordMethods<F> {
 type HashMember<H extends HashCodeForm> = H extends 'getter' ? { readonly hashCode: number } : { hashCode(): number };
 
 /** An instance of a record with fields `F`. */
-export type RecordOf<F, H extends HashCodeForm = 'method'> = Readonly<F> & RecordMethods<F> & HashMember<H>;
+export type RecordOf<F, H extends HashCodeForm = 'method', J = Record<string, unknown>> = Readonly<F> & RecordMethods<F, J> & HashMember<H>;
 
 interface RecordType<T> {
   readonly prototype: T;
 }
 
-export interface RecordClass<N extends string, S extends AnySchema, H extends HashCodeForm, C extends Record<string, Constant> = Record<never, never>> {
-  new (...fields: {} extends RecordInit<S> ? [fields?: RecordInit<S>] : [fields: RecordInit<S>]): RecordOf<RecordFields<S>, H> & Readonly<C>;
+export interface RecordClass<N extends string, S extends AnySchema, O = Record<never, never>> {
+  new (
+    ...fields: Record<never, never> extends RecordInit<S> ? [fields?: RecordInit<S>] : [fields: RecordInit<S>]
+  ): RecordOf<RecordFields<S>, HashOf<O>, RecordJson<S, O>> & Readonly<ConstantsOf<O>>;
   readonly recordName: N;
   /** The field schemas, in declared order. */
   readonly schema: S;
@@ -284,18 +297,24 @@ function readStored<T>(type: RecordType<T>, json: unknown): T {
 export function defineRecord<
   const N extends string,
   S extends AnySchema,
+  const K extends { readonly [F in keyof RecordFields<S>]?: string } = Record<never, never>,
+  const C extends Readonly<Record<string, Constant>> = Record<never, never>,
   const H extends HashCodeForm = 'method',
-  const C extends Record<string, Constant> = Record<never, never>,
->(name: N, schema: S, options: RecordOptions<RecordFields<S>, H, C> = {}): RecordClass<N, S, H, C> {
+>(
+  name: N,
+  schema: S,
+  options: RecordOptions<RecordFields<S>> & { readonly keys?: K; readonly constants?: C; readonly hashCode?: H } = {},
+): RecordClass<N, S, { keys: K; constants: C; hashCode: H }> {
+  const opts: RecordOptions = options as RecordOptions;
   const shape = schema.shape as Record<string, z.ZodType>;
   const names = Object.keys(shape);
-  const constants = Object.entries(options.constants ?? {});
+  const constants = Object.entries(opts.constants ?? {});
   for (const field of [...names, ...constants.map(([key]) => key)]) {
     if (RESERVED.has(field)) throw new Error(`Record ${name} cannot have a field named "${field}".`);
   }
-  const keyOf = (field: string): string => (options.keys as Record<string, string> | undefined)?.[field] ?? field;
+  const keyOf = (field: string): string => (opts.keys as Record<string, string> | undefined)?.[field] ?? field;
   const keys = names.map(keyOf);
-  const secret = new Set<string>(options.secret ?? []);
+  const secret = new Set<string>(opts.secret ?? []);
   const d: Descriptor = {
     name,
     names,
@@ -308,9 +327,9 @@ export function defineRecord<
     shownNames: names.filter((field) => !secret.has(field)),
     nameHash: hashText(name),
     jsonSchema: z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))),
-    version: options.version ?? 1,
-    migrations: options.migrations ?? {},
-    parseError: options.parseError ?? RecordParseError,
+    version: opts.version ?? 1,
+    migrations: opts.migrations ?? {},
+    parseError: opts.parseError ?? RecordParseError,
     constants,
   };
 
@@ -381,8 +400,8 @@ export function defineRecord<
   Object.defineProperty(
     RecordBase.prototype,
     'hashCode',
-    options.hashCode === 'getter' ? { get: hashOf, configurable: true } : { value: hashOf, writable: true, configurable: true },
+    opts.hashCode === 'getter' ? { get: hashOf, configurable: true } : { value: hashOf, writable: true, configurable: true },
   );
   for (const [key, value] of constants) Object.defineProperty(RecordBase.prototype, key, { get: () => value, configurable: true });
-  return RecordBase as unknown as RecordClass<N, S, H, C>;
+  return RecordBase as unknown as RecordClass<N, S, { keys: K; constants: C; hashCode: H }>;
 }

@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { formatValue } from '@app/core/utils/value-record';
+import { formatValue } from '@pkg/record-kit';
 
 /** An Ed25519 key pair. The private seed never appears in its text or JSON forms. */
 export class Ed25519KeyPair {
