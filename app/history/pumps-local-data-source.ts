@@ -1,29 +1,12 @@
+import { z } from 'zod';
 import type { Pump } from '@pkg/unified-pump-service';
 import { createToken } from '@pkg/service-registry';
+import { defineRecord } from '@pkg/record-kit';
 
 /** The registered pumps of one user as kept on the phone. */
-export class PumpUser {
-  readonly pumps: readonly Pump[];
-
-  constructor(
-    readonly userId: string,
-    pumps: readonly Pump[],
-  ) {
-    this.pumps = Object.freeze([...pumps]);
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PumpUser &&
-      other.userId === this.userId &&
-      other.pumps.length === this.pumps.length &&
-      other.pumps.every((p, i) => p.equals(this.pumps[i]))
-    );
-  }
-
-  toString(): string {
-    return `PumpUser(userId: ${this.userId}, pumps: [${this.pumps.map(String).join(', ')}])`;
+export class PumpUser extends defineRecord('PumpUser', z.object({ userId: z.string(), pumps: z.array(z.custom<Pump>()) })) {
+  constructor(userId: string, pumps: readonly Pump[]) {
+    super({ userId, pumps });
   }
 }
 

@@ -1,18 +1,12 @@
+import { z } from 'zod';
 import { Cubit } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 
-export class DeviceTypeState {
-  constructor(readonly deviceType: DeviceType) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceTypeState && other.deviceType === this.deviceType;
-  }
-
-  toString(): string {
-    return `DeviceTypeState(deviceType: ${this.deviceType.toString()})`;
+export class DeviceTypeState extends defineRecord('DeviceTypeState', z.object({ deviceType: instanceOf(DeviceType) })) {
+  constructor(deviceType: DeviceType) {
+    super({ deviceType });
   }
 }
 

@@ -1,14 +1,13 @@
-import { defineEnum, type MemberOf } from '@pkg/record-kit';
+import { z } from 'zod';
+import { defineEnum, defineRecord, type MemberOf } from '@pkg/record-kit';
 
 /** The build flavor; it picks the back-end settings. */
 export const AppFlavor = defineEnum('AppFlavor', { dev: 'dev', staging: 'staging', prod: 'prod' });
 export type AppFlavor = MemberOf<typeof AppFlavor>;
 
-export class AppFlavorConfig {
-  constructor(readonly flavor: AppFlavor) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof AppFlavorConfig && other.flavor === this.flavor;
+export class AppFlavorConfig extends defineRecord('AppFlavorConfig', z.object({ flavor: AppFlavor.wireCodec() })) {
+  constructor(flavor: AppFlavor) {
+    super({ flavor });
   }
 }
 
