@@ -203,3 +203,25 @@ describe('enums', () => {
     expect(Mode.slow.hashCode()).not.toBe(Mode.fast.hashCode());
   });
 });
+
+class Braze extends defineRecord('Braze', z.object({ events: orDefault(z.array(z.string()), () => []) }), { constants: { id: 'braze' } }) {}
+
+class Span extends defineRecord('Span', z.object({ ms: z.number() })) {
+  constructor(seconds: number) {
+    super({ ms: seconds * 1000 });
+  }
+}
+
+describe('classes', () => {
+  it('constants are properties written after the fields, outside equality and text', () => {
+    const a = new Braze({ events: ['x'] });
+    expect([a.id, a.toJson(), String(a)]).toEqual(['braze', { events: ['x'], id: 'braze' }, 'Braze(events: [x])']);
+    expect(Braze.fromJson({ events: ['x'], id: 'braze' }).equals(a)).toBe(true);
+  });
+
+  it('copies and reads build from the fields, whatever the subclass constructor takes', () => {
+    const span = new Span(2);
+    expect([span.ms, span.copyWith({ ms: 5 }).ms, Span.fromJson({ ms: 7 }).ms]).toEqual([2000, 5, 7]);
+    expect(Span.fromJson({ ms: 7 })).toBeInstanceOf(Span);
+  });
+});

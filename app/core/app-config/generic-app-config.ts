@@ -138,13 +138,23 @@ export class AppFeatureConfigData extends defineRecord('AppFeatureConfigData', z
 /** A configuration document, picked by "configType". */
 export type GenericAppConfig = HelpGenericAppConfig | FeaturesGenericAppConfig;
 
+/** The variant of a document's JSON; any other "configType", a missing one included, fails the read. */
+function documentVariant(json: unknown): typeof HelpGenericAppConfig | typeof FeaturesGenericAppConfig {
+  if (!isJsonObject(json)) throw new CheckedFromJsonException('configType', 'GenericAppConfig', 'expected an object');
+  if (json.configType === 'help') return HelpGenericAppConfig;
+  if (json.configType === 'app_features') return FeaturesGenericAppConfig;
+  throw invalidUnion('configType', 'GenericAppConfig', json.configType);
+}
+
 export const GenericAppConfig = {
-  /** Picks the variant by "configType"; any other value, a missing one included, fails the read. */
+  /** Picks the variant by "configType". */
   fromJson(json: unknown): GenericAppConfig {
-    if (!isJsonObject(json)) throw new CheckedFromJsonException('configType', 'GenericAppConfig', 'expected an object');
-    if (json.configType === 'help') return HelpGenericAppConfig.fromJson(json);
-    if (json.configType === 'app_features') return FeaturesGenericAppConfig.fromJson(json);
-    throw invalidUnion('configType', 'GenericAppConfig', json.configType);
+    return documentVariant(json).fromJson<GenericAppConfig>(json);
+  },
+
+  /** Reads a cached copy (`toStored`); one cached before copies carried a version reads as the current version. */
+  fromStored(json: unknown): GenericAppConfig {
+    return documentVariant(json).fromStored<GenericAppConfig>(json);
   },
 };
 
