@@ -114,7 +114,13 @@ export function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (isByteList(value)) return `[${Array.from(value, (v) => formatValue(v)).join(', ')}]`;
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${formatValue(k)}: ${formatValue(v)}`).join(', ')}}`;
-  if (isPlainObject(value)) return JSON.stringify(value);
+  if (isPlainObject(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
   return String(value);
 }
 
