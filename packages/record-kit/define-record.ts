@@ -190,10 +190,10 @@ function descriptorOf(type: unknown): Descriptor {
   return d;
 }
 
-function init(target: AnyRecord, d: Descriptor, fields: AnyRecord): void {
-  // Copying the whole object at once is the fast path; most records need nothing more.
-  Object.assign(target, fields);
-  for (const fixup of d.fixups) {
+// Copying the whole object at once is the fast path; most records need nothing more.
+function fixUp(target: AnyRecord, fixups: readonly Fixup[]): void {
+  for (let i = 0; i < fixups.length; i += 1) {
+    const fixup = fixups[i]!;
     let value = target[fixup.name];
     if (value === undefined && fixup.make) value = fixup.make();
     if (Array.isArray(value)) {
@@ -203,6 +203,11 @@ function init(target: AnyRecord, d: Descriptor, fields: AnyRecord): void {
     }
     target[fixup.name] = value;
   }
+}
+
+function init(target: AnyRecord, d: Descriptor, fields: AnyRecord): void {
+  Object.assign(target, fields);
+  if (d.fixups.length !== 0) fixUp(target, d.fixups);
   Object.freeze(target);
 }
 
@@ -333,6 +338,8 @@ export function defineRecord<
     constants,
   };
 
+  const fixups = d.fixups;
+
   class RecordBase {
     static readonly [DESCRIPTOR] = d;
     static readonly recordName = name;
@@ -340,8 +347,10 @@ export function defineRecord<
     static readonly fieldNames = Object.freeze([...names]);
     static readonly version = d.version;
 
-    constructor(fields: AnyRecord) {
-      init(this as unknown as AnyRecord, d, fields ?? {});
+    constructor(fields?: AnyRecord) {
+      Object.assign(this, fields);
+      if (fixups.length !== 0) fixUp(this as unknown as AnyRecord, fixups);
+      Object.freeze(this);
     }
 
     static fromJson<T>(this: RecordType<T>, json: unknown): T {
