@@ -216,7 +216,7 @@ export { Completer } from './domain/pump-communication/completer';
 export { CancelableOperationMixin } from './domain/pump-communication/cancelable-operation';
 
 // Connection procedure and handshake
-export { BondKeyPair } from './domain/connection/bond-key-pair';
+export { Ed25519KeyPair } from './domain/connection/ed25519-key-pair';
 export type {
   BleLogger,
   BondKeyStorage,
