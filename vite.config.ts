@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export const aliases = [
+  // A package's named sub-entries, as in tsconfig.json; every other deep import stays unresolved.
+  { find: /^@pkg\/ble\/messages$/, replacement: `${root}packages/ble/messages.ts` },
   { find: /^@pkg\/([^/]+)$/, replacement: `${root}packages/$1/index.ts` },
   { find: /^@app\/(.*)$/, replacement: `${root}app/$1` },
   { find: /^@backend\/(.*)$/, replacement: `${root}local-backend/$1` },

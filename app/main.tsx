@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from '@pkg/service-registry';
+import { BleCentralToken } from '@pkg/ble';
 import type { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { createAppProcess } from './di/app-process';
 import { CrashReporterToken } from './platform/platform-facilities';
 import { platformProfile } from './platform/platform-profile';
-import { BleCentralToken, platformSeam, wirePlatform } from './platform/wire-platform';
+import { platformSeam, wirePlatform } from './platform/wire-platform';
 import { UI_LIBRARY } from './start-up/crash-hooks';
 import { localDevHandle } from './start-up/local-dev-handle';
 import { RootTreeRebuilder } from './start-up/root-tree-rebuilder';

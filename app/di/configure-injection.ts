@@ -99,7 +99,6 @@ import {
 } from '@app/session-records/recorder/user-session-event-log-data-source';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
 import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
-import { BondKeyStorageAdapter } from '@app/pump-link/pump-link-seams';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import {
   PumpMessageStorageServiceImpl,
@@ -330,7 +329,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     // No router yet: pairings are reported without the screen.
     currentLocation: async () => '',
   });
-  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(new BondKeyStorageAdapter(registry.get(UserPumpBondKeysStorageServiceToken))));
+  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(registry.get(UserPumpBondKeysStorageServiceToken)));
 
   // The pump link's analytics seams pass everything through until the analytics module exists.
   registry.registerSingleton(BriselFirebaseAnalyticsToken, analytics);

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import type { Subscription } from 'rxjs';
-import type { BlePlugin, PumpSide } from '@pkg/ble';
-import type { BleLogger } from './ble-logger';
+import type { BleLogger, BlePlugin, PumpSide } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { createToken, type ServiceRegistry, type Token } from '@pkg/service-registry';
-import { CapacitorBleCentral, type BleCentral } from '@pkg/ble';
+import { BleCentralToken, CapacitorBleCentral, type BleCentral } from '@pkg/ble';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { createFirebaseAuth, createLocalAuth, localFirebaseOptions } from '@app/core/account/firebase-auth-instance';
@@ -54,8 +54,6 @@ export interface PlatformInfo {
 }
 
 export const PlatformInfoToken = createToken<PlatformInfo>('PlatformInfo');
-/** The phone's Bluetooth LE stack, shared by both sides' pump links. */
-export const BleCentralToken = createToken<BleCentral>('BleCentral');
 
 /** Lets a seam's factory reach the other seams and the registry of the running service graph. */
 export interface SeamContext {

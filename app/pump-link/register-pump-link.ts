@@ -6,17 +6,16 @@ import {
   registerPumpScanner,
   SidedLocatorEx,
   type DeviceType,
+  type Ed25519KeyPair,
   type EncryptionEngine,
   type PumpAbstractionHolder,
   type PumpInformation,
   type UserIdProvider,
 } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import { EncryptionEngineImpl } from '@app/core/encryption/encryption-engine-impl';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { PumpLinkEncryptionEngine } from './pump-link-seams';
 
 /** The stored pump of the model on that side, or none. */
 export function getPumpInformation(deviceType: DeviceType, registry: ServiceRegistry, side: PumpSide): PumpInformation | undefined {
@@ -37,7 +36,7 @@ export function getKeyPair(deviceType: DeviceType, registry: ServiceRegistry, si
 export function registerEncryptionEngine(deviceType: DeviceType, registry: ServiceRegistry, side: PumpSide): EncryptionEngine {
   const sided = new SidedLocatorEx(registry);
   const keyPair = getKeyPair(deviceType, registry, side);
-  const engine = new PumpLinkEncryptionEngine(new EncryptionEngineImpl(side, sided.getSided(BleLoggerToken, side), keyPair), keyPair);
+  const engine = new EncryptionEngineImpl(side, sided.getSided(BleLoggerToken, side), keyPair);
   return sided.registerOnSide<EncryptionEngine>(EncryptionEngineToken, engine, side);
 }
 

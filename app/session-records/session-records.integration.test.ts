@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { Ok } from '@pkg/async-result';
-import { DeviceType, EncryptionEngineToken, PumpAbstractionHolderToken, PumpSide, type LinkResult, type PumpAbstractionLayer } from '@pkg/ble';
+import { DeviceType, Ed25519KeyPair, EncryptionEngineToken, PumpAbstractionHolderToken, PumpSide, type LinkResult, type PumpAbstractionLayer } from '@pkg/ble';
 import { SimulatedPumpProtocol, attachPumping, type SimulatedPump, type SimulatedPumpModel } from '@pkg/pump-simulator';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
@@ -13,7 +13,6 @@ import { pumpMessageCodec, type PumpMessage } from './event-queue/pump-message';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import { EncryptionServiceImpl, EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
@@ -24,7 +23,6 @@ import { freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-aut
 import { localAccount, type LocalAccount } from '@app/core/network/__fixtures__/local-account';
 import { MotherSessionsRepositoryToken } from './day-sessions/mother-sessions-repository';
 import type { MotherSessionEntryData } from './day-sessions/entry';
-import { bondKeyPairOf } from '@app/pump-link/pump-link-seams';
 import { PumpsLocalDataSourceToken } from '@app/history/pumps-local-data-source';
 import { SessionHistoryServiceToken } from './event-queue/session-history-service';
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
@@ -151,7 +149,7 @@ describe.each(MODELS)('one overlapping %s session per side through the composed 
     // Pairing, as the pairing flow does it: a new key per side, connect, store the pump.
     const holder = registry.get(PumpAbstractionHolderToken);
     for (const { side, pump } of simulated) {
-      registry.get(EncryptionEngineToken, side.toString()).setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pump.name);
+      registry.get(EncryptionEngineToken, side.toString()).setKeyPair(Ed25519KeyPair.generate(), pump.name);
       const layer = holder.getBySide(side);
       expect(await connect(layer, pump)).toBeInstanceOf(Ok);
       await waitFor(() => expect(layer.pumpInformation?.serial).toBe(SERIALS[side.toString() as 'LEFT' | 'RIGHT']));

@@ -46,7 +46,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const reporter = process.crashReporter();
       return reporter instanceof RecordingCrashReporter ? reporter.records : [];
     },
-    lookup: (typeName, instanceName) => registry.get(createToken<unknown>(typeName), instanceName),
+    lookup: (typeName, instanceName) => registry.get(registry.tokenNamed(typeName) ?? createToken<unknown>(typeName), instanceName),
     signIn: async (email, password) => {
       const user = await registry.get(AuthRepositoryToken).signIn(email, password);
       await registry.get(UserStorageServiceToken).initialize();

@@ -1,6 +1,16 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
+
+/** A package's named sub-entries ("@pkg/ble/messages"): the deep "@pkg/" paths that tsconfig.json maps. */
+function subEntriesOf(tsconfigFile) {
+  const { config } = ts.parseConfigFileTextToJson(tsconfigFile, fs.readFileSync(tsconfigFile, 'utf8'));
+  return new Set(Object.keys(config?.compilerOptions?.paths ?? {}).filter((key) => /^@pkg\/[^/*]+\/[^*]+$/.test(key)));
+}
+
+const subEntries = subEntriesOf(path.join(root, 'tsconfig.json'));
 
 function ownerOf(file) {
   const rel = path.relative(root, file).split(path.sep);
@@ -11,14 +21,14 @@ function ownerOf(file) {
 
 /**
  * Keeps packages self-contained: a package never imports the app, and reaches another
- * package only through its index.ts (the "@pkg/<name>" alias).
+ * package only through its index.ts (the "@pkg/<name>" alias) or a named sub-entry.
  */
 export const packageBoundaries = {
   meta: {
     type: 'problem',
     messages: {
       app: 'A package never imports the app ("{{source}}").',
-      internals: 'Import package "{{target}}" through "@pkg/{{target}}", never its files ("{{source}}").',
+      internals: 'Import package "{{target}}" through "@pkg/{{target}}" or a named sub-entry, never its files ("{{source}}").',
     },
     schema: [],
   },
@@ -28,7 +38,7 @@ export const packageBoundaries = {
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string') return;
-      if (source.startsWith('@pkg/') && source.split('/').length > 2) {
+      if (source.startsWith('@pkg/') && source.split('/').length > 2 && !subEntries.has(source)) {
         context.report({ node, messageId: 'internals', data: { source, target: source.split('/')[1] } });
         return;
       }

@@ -27,6 +27,8 @@ describe('package boundaries lint rule', () => {
     ['packages/ble/a.ts', "export { x } from '../lock/lock';"],
     ['packages/ble/a.ts', "import { x } from '@pkg/lock/lock';"],
     ['app/di/root.ts', "import { x } from '@pkg/ble/data/frame';"],
+    ['app/di/root.ts', "import { x } from '@pkg/ble/data/messages/pump/dfu-responses';"],
+    ['app/di/root.ts', "import { x } from '@pkg/lock/messages';"],
   ])('rejects %s: %s', (file, code) => {
     expect(lint(file, code)).toHaveLength(1);
   });
@@ -35,6 +37,8 @@ describe('package boundaries lint rule', () => {
     ['packages/ble/data/messages/a.ts', "import { x } from '../../entity/pump-side';"],
     ['packages/ble/a.ts', "import { x } from '@pkg/lock';"],
     ['app/di/root.ts', "import { x } from '@pkg/ble';"],
+    ['app/di/root.ts', "import { x } from '@pkg/ble/messages';"],
+    ['packages/analytics/a.ts', "import { x } from '@pkg/ble/messages';"],
     ['app/di/root.ts', "import { x } from '../data/services/thing';"],
   ])('allows %s: %s', (file, code) => {
     expect(lint(file, code)).toEqual([]);

@@ -36,7 +36,6 @@ import {
   UserPumpInformationUpdateService,
   UserPumpInformationUpdateServiceToken,
 } from '@app/pump-link/pump-information-updates/user-pump-information-update-service';
-import { BondKeyStorageAdapter } from '@app/pump-link/pump-link-seams';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import {
   UserPumpBondKeysStorageRepositoryImpl,
@@ -137,7 +136,7 @@ export async function pumpLinkGraph(deviceType: DeviceType, central: SimulatedBl
   );
   const stepLogs = { left: new StepLog(), right: new StepLog() };
   sided.registerSidedSingleton<BleLogger>(BleLoggerToken, (side) => side.when(() => stepLogs.left, () => stepLogs.right));
-  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(new BondKeyStorageAdapter(bondKeys)));
+  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(bondKeys));
   const pairRequests: PumpInformation[] = [];
   registry.registerSingleton(BriselFirebaseAnalyticsToken, {
     triggerPumpBleEvent: async (_type, information) => void pairRequests.push(information),

@@ -16,9 +16,6 @@ import type { PumpInformationProvider } from '../domain/pump-handler/pump-inform
 import type { PumpScanner } from '../domain/pump-scanner/pump-scanner';
 import type { PumpAbstractionHolder } from './pump-abstraction-holder';
 
-// Registrations are keyed by token name, so a token of the same name declared elsewhere
-// (the app's `BleLogger`, say) reaches the same registration.
-
 // Registered by the composition root before the pump link's registration runs.
 
 /** The phone's Bluetooth stack; one per process. */

@@ -2,12 +2,12 @@ import { afterEach, beforeEach } from 'vitest';
 import { ReplaySubject, Subject } from 'rxjs';
 import {
   DeviceType,
-  GenericPumpMessage,
   PumpInformation,
   PumpOperationState,
   PumpSide,
   type HistoryDownloadState,
 } from '@pkg/ble';
+import { GenericPumpMessage } from '@pkg/ble/messages';
 import { pumpFrame } from '@pkg/pump-simulator';
 import {
   HistoricalEvent,

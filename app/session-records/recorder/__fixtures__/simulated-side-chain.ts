@@ -1,11 +1,10 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import {
-  BondKeyPair,
   DefaultConnectionProcedure,
   DefaultConnectionSpeedProcedure,
   DeviceType,
   DownloadHistoryProgressState,
+  Ed25519KeyPair,
   HistoricalQueueTransformer,
   HistoryDownloadState,
   isPumpMessage,
@@ -46,23 +45,18 @@ import { MarnikPumping, OrvikPumping, SimulatedPumpProtocol, type SimulatedBleCe
 
 /** Signs with a pair held in memory. */
 class MemoryEncryptionEngine implements EncryptionEngine {
-  keyPair: BondKeyPair | undefined;
-
-  constructor() {
-    const { secretKey, publicKey } = ed25519.keygen();
-    this.keyPair = new BondKeyPair({ privateBytes: secretKey, publicBytes: publicKey });
-  }
+  keyPair: Ed25519KeyPair | undefined = Ed25519KeyPair.generate();
 
   async getPublicKey(): Promise<Uint8Array> {
-    return this.keyPair?.publicBytes ?? new Uint8Array();
+    return this.keyPair?.publicKey ?? new Uint8Array();
   }
 
   async sign(bytes: Uint8Array): Promise<Uint8Array> {
     if (!this.keyPair) throw new Error('KeyPair is null when signing with encryption engine');
-    return ed25519.sign(bytes, this.keyPair.privateBytes);
+    return this.keyPair.sign(bytes);
   }
 
-  setKeyPair(keyPair: BondKeyPair): void {
+  setKeyPair(keyPair: Ed25519KeyPair): void {
     this.keyPair = keyPair;
   }
 }

@@ -1,4 +1,4 @@
-import type { BondKeyPair } from './bond-key-pair';
+import type { Ed25519KeyPair } from './ed25519-key-pair';
 
 /**
  * The per-side step log of pairing and connection, implemented by the app. Step lines stay
@@ -19,18 +19,18 @@ export interface BleLogger {
  */
 export interface EncryptionEngine {
   /** The held pair, or none. */
-  readonly keyPair: BondKeyPair | undefined;
+  readonly keyPair: Ed25519KeyPair | undefined;
   /** The 32 public-key bytes of the held pair; empty when it holds none. */
   getPublicKey(): Promise<Uint8Array>;
   /** The 64-byte Ed25519 signature; fails with "KeyPair is null when signing with encryption engine" without a pair. */
   sign(bytes: Uint8Array): Promise<Uint8Array>;
-  setKeyPair(keyPair: BondKeyPair, pumpName: string): void;
+  setKeyPair(keyPair: Ed25519KeyPair, pumpName: string): void;
 }
 
 /** Where the bond keys of paired pumps are kept, implemented by the app's bond-key storage service. */
 export interface BondKeyStorage {
   /** Stores the pair under the pump's advertised name; false when the store refused it. */
-  saveBondKey(keyPair: BondKeyPair, pumpName: string): Promise<boolean>;
+  saveBondKey(keyPair: Ed25519KeyPair, pumpName: string): Promise<boolean>;
 }
 
 /** The signed-in user's account id, or none when nobody is signed in. */

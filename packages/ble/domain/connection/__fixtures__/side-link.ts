@@ -27,7 +27,7 @@ import type { PumpHandlerState } from '../../pump-handler/pump-handler-state';
 import { PumpInformationProvider } from '../../pump-handler/pump-information-provider';
 import { PumpSuctionController } from '../../pump-handler/pump-suction-controller';
 import { PumpConfig } from '../../pump-scanner/pump-config';
-import type { BondKeyPair } from '../bond-key-pair';
+import type { Ed25519KeyPair } from '../ed25519-key-pair';
 import { DefaultConnectionProcedure } from '../connection-procedure';
 import { DefaultConnectionSpeedProcedure } from '../connection-speed-procedure';
 import { OptionalConnectionMethodsImpl } from '../optional-connection-methods';
@@ -41,7 +41,7 @@ export interface SideLinkOptions {
   readonly model?: SimulatedPumpModel;
   readonly pump?: Partial<SimulatedPumpOptions>;
   /** The pair the side's engine holds from the start (a pump paired earlier). */
-  readonly keyPair?: BondKeyPair;
+  readonly keyPair?: Ed25519KeyPair;
   readonly requestTimeoutMs?: number;
   readonly central?: SimulatedBleCentral;
   readonly protocolVersion?: readonly [number, number, number];

@@ -1,7 +1,10 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { formatValue } from '@app/core/utils/value-record';
 
-/** An Ed25519 key pair. The private seed never appears in its text or JSON forms. */
+/**
+ * The Ed25519 key pair of one bond between the app and a pump: the one form that pairing, the
+ * app's engine and the bond-key store pass to each other. The seed never appears in its text
+ * or JSON forms, and leaves the pair only as a copy for the bond-key store.
+ */
 export class Ed25519KeyPair {
   readonly #seed: Uint8Array;
   readonly publicKey: Uint8Array;
@@ -37,10 +40,10 @@ export class Ed25519KeyPair {
   }
 
   toString(): string {
-    return `Ed25519KeyPair(publicKey: ${formatValue(this.publicKey)})`;
+    return `Ed25519KeyPair(publicKey: <${this.publicKey.length} bytes>, seed: <hidden>)`;
   }
 
-  toJSON(): { publicKey: number[] } {
-    return { publicKey: Array.from(this.publicKey) };
+  toJSON(): Record<string, string> {
+    return { publicKey: `<${this.publicKey.length} bytes>`, seed: '<hidden>' };
   }
 }
