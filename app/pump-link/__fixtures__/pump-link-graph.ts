@@ -62,6 +62,13 @@ export class StepLog implements BleLogger {
   record(text: string): void {
     this.lines.push(`record: ${text}`);
   }
+  recordSuccess(lastError: string): void {
+    this.lines.push(`success: ${lastError}`);
+  }
+  get debugLogs(): string {
+    return this.lines.join('\n');
+  }
+  dispose(): void {}
 }
 
 /** Passes every call to the real store; a test can act between two saves. */
