@@ -1,14 +1,11 @@
 import { ReplaySubject, Subject } from 'rxjs';
 import type { i18n } from 'i18next';
 import {
-  AnalyticsTransformerToken,
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
   PairedPumpKeyProvider,
   PairedPumpKeyProviderToken,
-  PassThroughAnalyticsTransformer,
   PlatformBlePlugin,
   PumpAbstractionHolderToken,
   PumpInformationProvider,
@@ -16,7 +13,6 @@ import {
   PumpMessageStorageServiceToken,
   PumpSide,
   SidedLocatorEx,
-  type AnalyticsTransformer,
   type BlePlugin,
   type DeviceType,
   type PumpAbstractionHolder,
@@ -118,7 +114,8 @@ import {
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { AccountAuthenticationSource } from '@app/core/account/account-authentication-source';
-import { AnalyticsNotSent } from '@pkg/analytics';
+import type { BriselFirebaseAnalytics } from '@pkg/analytics';
+import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import { AlertToKeyMapperToken } from './composition-tokens';
 import { PumpModelReadings } from './pump-model-readings';
 import { registerNetworkModule } from '@app/core/network/register-network-module';
@@ -189,7 +186,7 @@ async function registerUserSessionHandlers(
   registry: ServiceRegistry,
   boxStore: BoxStore,
   model: DeviceType,
-  analytics: AnalyticsNotSent,
+  analytics: BriselFirebaseAnalytics,
   sessionEndReasonProvider: SessionEndReasonProvider,
 ): Promise<void> {
   const historicalEvents = await HistoricalEventsService.create(boxStore);
@@ -284,8 +281,8 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   const appConfig = new AppConfigServiceImpl(cacheService, appConfigUtils, model.orUninitialised());
   const validation = new ValidationServiceImpl(localization);
 
-  // Until the analytics module registers its facade, reports go nowhere.
-  const analytics = new AnalyticsNotSent();
+  // Before the pump link, which takes each side's analytics stage from the registry.
+  const analytics = registerAnalyticsModule(registry, model.raw());
 
   registerConfigurationInjector(registry, flavorConfig);
 
@@ -330,10 +327,6 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     currentLocation: async () => '',
   });
   registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(registry.get(UserPumpBondKeysStorageServiceToken)));
-
-  // The pump link's analytics seams pass everything through until the analytics module exists.
-  registry.registerSingleton(BriselFirebaseAnalyticsToken, analytics);
-  new SidedLocatorEx(registry).registerSidedSingleton<AnalyticsTransformer>(AnalyticsTransformerToken, () => new PassThroughAnalyticsTransformer());
 
   const pumps = registerPumpLinkModule(registry, model.orUninitialised(), accounts);
   registry.registerSingleton(

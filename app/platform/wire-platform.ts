@@ -26,6 +26,11 @@ import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migr
 import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
 import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
 import { CapacitorCrashReporter, RecordingCrashReporter } from '@app/core/crash/crash-reporter';
+import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
 import type { PlatformProfile } from './platform-profile';
 import { localBackendUrl } from './platform-profile';
 import {
@@ -41,7 +46,6 @@ import {
   SecureStorageToken,
   SplashScreenToken,
   StorageBucketDomainToken,
-  type AnalyticsDataReset,
   type ScreenOrientationControl,
   type SplashScreenControl,
 } from './platform-facilities';
@@ -90,7 +94,6 @@ function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
 
 const noOrientationLock: ScreenOrientationControl = { allowPortraitOnly: async () => undefined };
 const noSplashScreen: SplashScreenControl = { hold: () => undefined, release: async () => undefined };
-const noAnalyticsData: AnalyticsDataReset = { resetAnalyticsData: async () => undefined };
 
 // The one place where every platform seam gets its implementation for the profile. Each
 // implementation is made once per process at its first use and outlives every service graph.
@@ -201,15 +204,20 @@ const seams: ReadonlyArray<PlatformSeam<unknown>> = [
     }),
   ),
   seam(
+    FirebaseAnalyticsToken,
+    () => new RecordingFirebaseAnalytics(),
+    () => new CapacitorFirebaseAnalytics(),
+  ),
+  // The analytics service resets its own data.
+  seam(
     AnalyticsDataResetToken,
-    // The local profile sends no analytics.
-    () => noAnalyticsData,
-    () => ({
-      resetAnalyticsData: async () => {
-        const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
-        await FirebaseAnalytics.resetAnalyticsData();
-      },
-    }),
+    (c) => c.seam(FirebaseAnalyticsToken),
+    (c) => c.seam(FirebaseAnalyticsToken),
+  ),
+  seam(
+    UrlLauncherToken,
+    () => new RecordingUrlLauncher(),
+    () => new CapacitorUrlLauncher(),
   ),
 ];
 

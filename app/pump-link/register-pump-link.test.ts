@@ -39,7 +39,7 @@ beforeEach(async () => {
   phone = await phoneStorage();
   registry = new ServiceRegistry();
   steps = [];
-  const logger: BleLogger = { recordStep: (_label, text) => steps.push(text), recordError: () => undefined, record: () => undefined };
+  const logger: BleLogger = { recordStep: (_label, text) => steps.push(text), recordError: () => undefined, record: () => undefined, recordSuccess: () => undefined, debugLogs: '', dispose: () => undefined };
   new SidedLocatorEx(registry).registerSidedSingleton(BleLoggerToken, () => logger);
   registry.registerSingleton(
     UserPumpsInformationStorageServiceToken,

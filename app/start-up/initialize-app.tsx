@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { appFlavorConfig } from '@app/core/config/app-flavor';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
@@ -129,6 +130,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
 
   const accounts = registry.get(AuthRepositoryToken);
   const restored = accounts.getUser();
+  // Not awaited: the analytics user id must never hold up the start.
+  void registry.get(BriselFirebaseAnalyticsToken).ensureFirebaseAnalyticsUserIsSetUp(restored);
   trace('account');
 
   const account = await settleFirstLaunch(registry, restored);

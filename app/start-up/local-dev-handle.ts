@@ -1,4 +1,5 @@
 import { createToken } from '@pkg/service-registry';
+import { BriselAnalytics, FirebaseAnalyticsToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
 import {
   SimulatedPumpProtocol,
@@ -9,13 +10,13 @@ import {
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
-import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -27,8 +28,12 @@ export interface LocalDevHandle {
   lookup(typeName: string, instanceName?: string): unknown;
   signIn(email: string, password: string): Promise<string>;
   currentUserId(): string | null;
-  /** Stores the pump model as the signed-in account's context and publishes it: the app rebuilds for it. */
+  /** Chooses the pump model as the user does: stored, reported and published, so the app rebuilds for it. */
   publishPumpModel(name: string): Promise<boolean>;
+  /** What the analytics stand-in has been sent, and the analytics user id. */
+  recordedAnalytics(): RecordedAnalytics;
+  /** The analytics facade that `BriselAnalytics` holds now. */
+  briselAnalytics(): BriselFirebaseAnalytics;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
 }
@@ -57,10 +62,13 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
       await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
-      const storage = registry.get(MultiPumpStorageServiceToken);
-      const saved = await storage.savePumpContext(new LocalPumpContext({ deviceType }));
-      (await DeviceTypeCubit.getInstance(storage)).deviceTypeChanged(deviceType);
-      return saved;
+      const cubit = await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken));
+      return cubit.updateCurrentDevice(deviceType);
     },
+    recordedAnalytics: () => {
+      const analytics = registry.get(FirebaseAnalyticsToken);
+      return analytics instanceof RecordingFirebaseAnalytics ? analytics.recorded : { events: [], userId: null, resets: 0 };
+    },
+    briselAnalytics: () => BriselAnalytics.I,
   };
 }

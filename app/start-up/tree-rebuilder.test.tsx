@@ -178,7 +178,7 @@ describe('BriselApp', () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
-    const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined });
+    const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined, savePumpContext: async () => false });
     const rebuild = vi.fn(async () => undefined);
     render(
       <TreeRebuilderProvider value={{ rebuild }}>

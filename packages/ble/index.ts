@@ -98,7 +98,7 @@ export {
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
+  PumpBleEventAnalyticsToken,
   EncryptionEngineToken,
   PairedPumpKeyProviderToken,
   PumpAbstractionHolderToken,

@@ -9,8 +9,8 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  * line here, so that it is a decision someone reads in review.
  */
 export const PACKAGE_DEPENDENCIES = {
-  // Stand-in of the analytics subsystem: reads the pump link's records.
-  analytics: ['ble'],
+  // The analytics facade: reads the pump link's messages and registers into the graph.
+  analytics: ['ble', 'service-registry'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
   // The REST clients share one client frame.
   'data-aggregator': ['rest-client-frame'],

@@ -110,7 +110,7 @@ describe('EncryptionServiceImpl', () => {
 
 describe('EncryptionEngineImpl and key pairs', () => {
   const steps: Array<[string, string]> = [];
-  const logger: BleLogger = { recordStep: (label, step) => void steps.push([label, step]), recordError: () => undefined, record: () => undefined };
+  const logger: BleLogger = { recordStep: (label, step) => void steps.push([label, step]), recordError: () => undefined, record: () => undefined, recordSuccess: () => undefined, debugLogs: '', dispose: () => undefined };
 
   it('signs as RFC 8032 Ed25519 (test vector 1)', async () => {
     const pair = Ed25519KeyPair.fromSeed(hex('9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60'));

@@ -1,4 +1,5 @@
 import { LOG_LEVEL_ERROR, LogStreamer, type LogListener } from '@pkg/ble';
+import { AnalyticsLog, type AnalyticsListener } from '@pkg/analytics';
 import { KelvanorLog, type KelvanorLogSink } from '@pkg/kelvanor';
 import { WidgetsLog, type WidgetsLogSink } from '@pkg/brisel-widgets';
 import { ZuvLog, type ZuvLogSink } from '@pkg/zuv';
@@ -13,12 +14,12 @@ function forwardLine(tag: LogTag, message: unknown, level?: number): void {
   else AppLogger.d(message, { tag });
 }
 
-export class AnalyticsLogListener {
+export class AnalyticsLogListener implements AnalyticsListener {
   static readonly tag = new LogTag('Analytics');
-  onLog(message: unknown, level?: number): void {
+  log(message: unknown, level?: number): void {
     forwardLine(AnalyticsLogListener.tag, message, level);
   }
-  onError(message: unknown): void {
+  err(message: unknown): void {
     AppLogger.e(message, { tag: AnalyticsLogListener.tag });
   }
 }
@@ -63,6 +64,7 @@ export interface LogHubBinding {
 }
 
 // One listener instance per hub for the life of the process, so attaching twice keeps one entry.
+const analyticsListener = new AnalyticsLogListener();
 const bleListener = new BleLogListener();
 const zuvListener = new ZuvLogListener();
 const kelvanorListener = new KelvanorLogListener();
@@ -71,6 +73,7 @@ const widgetsListener = new WidgetsLogListener();
 /** The module log hubs that `AppLogger.initialize` listens to. */
 export const logHubBindings: readonly LogHubBinding[] = [
   { attach: () => LogStreamer.addListener(bleListener), detach: () => LogStreamer.clearListeners() },
+  { attach: () => AnalyticsLog.addListener(analyticsListener), detach: () => AnalyticsLog.clearListeners() },
   { attach: () => ZuvLog.addListener(zuvListener), detach: () => ZuvLog.clearListeners() },
   { attach: () => KelvanorLog.addListener(kelvanorListener), detach: () => KelvanorLog.clearListeners() },
   { attach: () => WidgetsLog.addListener(widgetsListener), detach: () => WidgetsLog.clearListeners() },

@@ -22,6 +22,9 @@ import {
   StorageBucketDomainToken,
 } from '@app/platform/platform-facilities';
 import { PlatformInfoToken } from '@app/platform/wire-platform';
+import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 
 /** A cloud storage that has no files. */
 export const emptyCloudStorage: CloudStorage = {
@@ -40,6 +43,8 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     remoteConfig: new FakeRemoteConfigPlatform(),
     crashReporter: new RecordingCrashReporter(),
     analyticsResets: 0,
+    analytics: new RecordingFirebaseAnalytics(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -57,6 +62,8 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(ScreenOrientationToken, { allowPortraitOnly: async () => undefined });
     registry.registerSingleton(SplashScreenToken, { hold: () => undefined, release: async () => undefined });
     registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => void facilities.analyticsResets++ });
+    registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
+    registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
   };
   return { ...facilities, wire };
 }

@@ -4,7 +4,7 @@ import {
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
+  PumpBleEventAnalyticsToken,
   PairedPumpKeyProvider,
   PairedPumpKeyProviderToken,
   PassThroughAnalyticsTransformer,
@@ -61,6 +61,13 @@ export class StepLog implements BleLogger {
   record(text: string): void {
     this.lines.push(`record: ${text}`);
   }
+  recordSuccess(lastError: string): void {
+    this.lines.push(`success: ${lastError}`);
+  }
+  get debugLogs(): string {
+    return this.lines.join('\n');
+  }
+  dispose(): void {}
 }
 
 /** Passes every call to the real store; a test can act between two saves. */
@@ -138,7 +145,7 @@ export async function pumpLinkGraph(deviceType: DeviceType, central: SimulatedBl
   sided.registerSidedSingleton<BleLogger>(BleLoggerToken, (side) => side.when(() => stepLogs.left, () => stepLogs.right));
   registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(bondKeys));
   const pairRequests: PumpInformation[] = [];
-  registry.registerSingleton(BriselFirebaseAnalyticsToken, {
+  registry.registerSingleton(PumpBleEventAnalyticsToken, {
     triggerPumpBleEvent: async (_type, information) => void pairRequests.push(information),
   });
 

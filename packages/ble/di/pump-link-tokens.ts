@@ -32,7 +32,7 @@ export const AnalyticsTransformerToken = createToken<AnalyticsTransformer>('Anal
 export const PumpMessageStorageServiceToken = createToken<PumpMessageStorageService>('PumpMessageStorageService');
 export const PairedPumpKeyProviderToken = createToken<PairedPumpKeyProvider>('PairedPumpKeyProvider');
 /** The analytics facade, as far as the pump handler reports to it. */
-export const BriselFirebaseAnalyticsToken = createToken<PumpBleEventAnalytics>('BriselFirebaseAnalytics');
+export const PumpBleEventAnalyticsToken = createToken<PumpBleEventAnalytics>('PumpBleEventAnalytics');
 
 // Registered by the pump link's registration.
 

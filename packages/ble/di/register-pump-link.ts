@@ -52,7 +52,7 @@ import {
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
+  PumpBleEventAnalyticsToken,
   EncryptionEngineToken,
   HistoricalQueueTransformerToken,
   MessageIdentifierProviderToken,
@@ -363,6 +363,6 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
     informationProvider,
     connectionSpeedProcedure,
     suctionController: new PumpSuctionController(communicationHandler, messageIds, saltGenerator),
-    analytics: registry.get(BriselFirebaseAnalyticsToken),
+    analytics: registry.get(PumpBleEventAnalyticsToken),
   });
 }

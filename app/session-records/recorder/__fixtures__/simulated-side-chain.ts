@@ -84,7 +84,14 @@ class MemoryPumpMessageStorage implements PumpMessageStorageService {
   }
 }
 
-const silentBleLogger: BleLogger = { recordStep: () => undefined, recordError: () => undefined, record: () => undefined };
+const silentBleLogger: BleLogger = {
+  recordStep: () => undefined,
+  recordError: () => undefined,
+  record: () => undefined,
+  recordSuccess: () => undefined,
+  debugLogs: '',
+  dispose: () => undefined,
+};
 
 export type SimulatedModel = 'dravel' | 'sparrin';
 

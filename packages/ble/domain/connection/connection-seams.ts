@@ -11,6 +11,11 @@ export interface BleLogger {
   recordError(text: string, pumpName?: string | null): void;
   /** Writes one line to the remote log at error level. */
   record(text: string): void;
+  /** Sends one info line: the pump reconnected after the last error; the step buffer is kept. */
+  recordSuccess(lastError: string, pumpName: string): void;
+  /** Every line since the log was created, for the developer screen. */
+  readonly debugLogs: string;
+  dispose(): void;
 }
 
 /**

@@ -1,0 +1,32 @@
+import {
+  AnalyticsPumpSideProvider,
+  UrlAnalyticsLauncher,
+  UrlAnalyticsLauncherToken,
+  UrlLauncherToken,
+  registerAnalytics,
+  type BriselFirebaseAnalytics,
+} from '@pkg/analytics';
+import { DeviceType } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { QuennaCupConnectedProviderImpl } from '@app/pairing/quenna-cup-connected-provider';
+import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+
+/**
+ * The analytics module of one service graph, for the stored pump model: the facade with its
+ * loggers (which `BriselAnalytics` then holds) and the launcher of external links. Runs before
+ * the pump link is registered.
+ */
+export function registerAnalyticsModule(registry: ServiceRegistry, storedModel: DeviceType | undefined): BriselFirebaseAnalytics {
+  const cupStorage =
+    storedModel === DeviceType.quenna && registry.isRegistered(QuennaSideSelectionStorageToken)
+      ? registry.get(QuennaSideSelectionStorageToken)
+      : undefined;
+  const facade = registerAnalytics(
+    registry,
+    storedModel ?? DeviceType.demo,
+    new AnalyticsPumpSideProvider(),
+    new QuennaCupConnectedProviderImpl(cupStorage),
+  );
+  registry.registerLazySingleton(UrlAnalyticsLauncherToken, () => new UrlAnalyticsLauncher(registry.get(UrlLauncherToken)));
+  return facade;
+}
