@@ -1,6 +1,7 @@
 import { Cubit } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 export class DeviceTypeState {
   constructor(readonly deviceType: DeviceType) {
@@ -21,25 +22,27 @@ export class DeviceTypeState {
  * and each new state it publishes makes the app rebuild for that model.
  */
 export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
-  private static instance: Promise<DeviceTypeCubit> | undefined;
-
   private constructor() {
     super(new DeviceTypeState(DeviceType.notInitialized));
   }
 
-  /** The first call creates the holder and reads the stored model; later calls return it as it is. */
-  static getInstance(storage: Pick<MultiPumpStorageService, 'getPumpContext'>): Promise<DeviceTypeCubit> {
-    DeviceTypeCubit.instance ??= (async () => {
+  /** The holder of the process that owns `scope`: made and initialised at the first call, then returned as it is. */
+  static of(scope: ProcessScope, storage: Pick<MultiPumpStorageService, 'getPumpContext'>): Promise<DeviceTypeCubit> {
+    return scope.obtain(DeviceTypeCubitSlot, async () => {
       const cubit = new DeviceTypeCubit();
       await cubit.initialize(storage);
       return cubit;
-    })();
-    return DeviceTypeCubit.instance;
+    });
+  }
+
+  /** The first call creates the holder and reads the stored model; later calls return it as it is. */
+  static getInstance(storage: Pick<MultiPumpStorageService, 'getPumpContext'>): Promise<DeviceTypeCubit> {
+    return DeviceTypeCubit.of(currentProcessScope(), storage);
   }
 
   /** Forgets the process's holder (tests that start several processes). */
   static resetForTests(): void {
-    DeviceTypeCubit.instance = undefined;
+    currentProcessScope().forget(DeviceTypeCubitSlot);
   }
 
   async initialize(storage: Pick<MultiPumpStorageService, 'getPumpContext'>): Promise<void> {
@@ -51,3 +54,6 @@ export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
     this.emit(new DeviceTypeState(deviceType));
   }
 }
+
+/** Where the app process keeps its one holder. */
+export const DeviceTypeCubitSlot = new ProcessSlot<Promise<DeviceTypeCubit>>('DeviceTypeCubit');

@@ -15,7 +15,6 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -59,7 +58,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
       const storage = registry.get(MultiPumpStorageServiceToken);
       const saved = await storage.savePumpContext(new LocalPumpContext({ deviceType }));
-      (await DeviceTypeCubit.getInstance(storage)).deviceTypeChanged(deviceType);
+      (await process.deviceTypeCubit(storage)).deviceTypeChanged(deviceType);
       return saved;
     },
   };
