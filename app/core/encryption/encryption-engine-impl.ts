@@ -1,6 +1,6 @@
 import { createToken } from '@pkg/service-registry';
 import type { PumpSide } from '@pkg/ble';
-import type { BleLogger } from '@app/pairing/ble-logger';
+import type { BleLogger } from '@pkg/ble';
 import type { Ed25519KeyPair } from './ed25519-key-pair';
 
 /** The pump link's signing seam: one side's bond key pair. */

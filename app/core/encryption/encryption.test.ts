@@ -4,7 +4,7 @@ import { PumpSide } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { AppLogServiceToken } from '@app/core/remote-log/app-log-service';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
-import type { BleLogger } from '@app/pairing/ble-logger';
+import type { BleLogger } from '@pkg/ble';
 import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
