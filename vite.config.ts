@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -13,15 +13,36 @@ export const aliases = [
   { find: /^@backend\/(.*)$/, replacement: `${root}local-backend/$1` },
 ];
 
+export type PlatformProfile = 'local' | 'android';
+
+const profileModule = `${root}app/platform/wire-platform-profile.ts`;
+
+/**
+ * Gives `app/platform/wire-platform-profile.ts` the wiring file of the profile: the android
+ * build resolves it to `wire-platform-android.ts`, so the local wiring, and with it every local
+ * stand-in and the simulated pumps, is not part of that bundle at all.
+ */
+export function platformProfile(profile: PlatformProfile): Plugin {
+  return {
+    name: 'platform-profile',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (profile === 'local' || !source.includes('wire-platform-profile')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === profileModule ? `${root}app/platform/wire-platform-${profile}.ts` : resolved;
+    },
+  };
+}
+
 // The platform profile is fixed at build time: `vite build --mode android` wires the
 // Capacitor implementations, every other mode the local stand-ins.
 export default defineConfig(({ mode }) => {
-  const profile = mode === 'android' ? 'android' : 'local';
+  const profile: PlatformProfile = mode === 'android' ? 'android' : 'local';
   return {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [react()],
+    plugins: [platformProfile(profile), react()],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {

@@ -1,15 +1,17 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, ThemeProvider, Typography, createTheme, useMediaQuery } from '@mui/material';
-import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';
-import { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
+import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
-import { ConnectivityMonitorToken } from './core/connectivity/connectivity-monitor';
-import { createConnectivityBloc } from './core/connectivity/create-connectivity-bloc';
-import { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
+import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { PlatformInfoToken } from '@app/platform/wire-platform';
-import { useAppProcess, useDeviceTypeCubit, useTreeRebuilder, type TreeRebuilderHandle } from '@app/start-up/app-contexts';
+import {
+  useDeviceTypeCubit,
+  usePlatformInfo,
+  useRootHolders,
+  useTreeRebuilder,
+  type TreeRebuilderHandle,
+} from '@app/start-up/app-contexts';
 import { createHolderScope } from '@app/start-up/holder-scope';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
@@ -34,9 +36,8 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
 }
 
 function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
-  const { registry } = useAppProcess();
   const { deviceType } = useHolderState(useDeviceTypeCubit());
-  const platform = registry.get(PlatformInfoToken);
+  const platform = usePlatformInfo();
   return (
     <Box
       component="main"
@@ -61,21 +62,15 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
  * app for a new pump model, and the app itself.
  */
 export function BriselApp(props: BriselAppProps): ReactNode {
-  const { registry } = useAppProcess();
+  const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
   return (
-    <ConnectivityScope.Provider create={() => createConnectivityBloc(registry.get(ConnectivityMonitorToken))}>
-      <BluetoothScope.Provider create={() => new BluetoothBloc(registry.get(BleCentralToken).adapterState())}>
-        <HistoryDownloadScope.Provider
-          create={() => {
-            const holder = new HistoryDownloadCubit(registry.get(PumpAbstractionHolderToken));
-            holder.initialize();
-            return holder;
-          }}
-        >
+    <ConnectivityScope.Provider create={holders.connectivity}>
+      <BluetoothScope.Provider create={holders.bluetooth}>
+        <HistoryDownloadScope.Provider create={holders.historyDownload}>
           <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
           <ThemeProvider theme={theme}>
             <CssBaseline />

@@ -5,6 +5,7 @@ import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-stora
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 export class DeviceTypeState {
   constructor(readonly deviceType: DeviceType) {
@@ -28,8 +29,6 @@ const contextSwitching = new LogTag('Context switching');
  * store it was created with.
  */
 export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
-  private static instance: Promise<DeviceTypeCubit> | undefined;
-
   private constructor(
     private readonly storage: MultiPumpStorageService,
     private readonly analytics: () => Pick<BriselFirebaseAnalytics, 'triggerUserPumpSelectedEvent'>,
@@ -37,22 +36,30 @@ export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
     super(new DeviceTypeState(DeviceType.notInitialized));
   }
 
+  /** The holder of the process that owns `scope`: made and initialised at the first call, then returned as it is. */
+  static of(
+    scope: ProcessScope,
+    storage: MultiPumpStorageService,
+    analytics: () => Pick<BriselFirebaseAnalytics, 'triggerUserPumpSelectedEvent'> = () => BriselAnalytics.I,
+  ): Promise<DeviceTypeCubit> {
+    return scope.obtain(DeviceTypeCubitSlot, async () => {
+      const cubit = new DeviceTypeCubit(storage, analytics);
+      await cubit.initialize();
+      return cubit;
+    });
+  }
+
   /** The first call creates the holder and reads the stored model; later calls return it as it is. */
   static getInstance(
     storage: MultiPumpStorageService,
     analytics: () => Pick<BriselFirebaseAnalytics, 'triggerUserPumpSelectedEvent'> = () => BriselAnalytics.I,
   ): Promise<DeviceTypeCubit> {
-    DeviceTypeCubit.instance ??= (async () => {
-      const cubit = new DeviceTypeCubit(storage, analytics);
-      await cubit.initialize();
-      return cubit;
-    })();
-    return DeviceTypeCubit.instance;
+    return DeviceTypeCubit.of(currentProcessScope(), storage, analytics);
   }
 
   /** Forgets the process's holder (tests that start several processes). */
   static resetForTests(): void {
-    DeviceTypeCubit.instance = undefined;
+    currentProcessScope().forget(DeviceTypeCubitSlot);
   }
 
   /** Publishes the stored model (none stored: `notInitialized`) when it differs from the current one. */
@@ -95,3 +102,6 @@ export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
     if (!next.equals(this.state)) this.emit(next);
   }
 }
+
+/** Where the app process keeps its one holder. */
+export const DeviceTypeCubitSlot = new ProcessSlot<Promise<DeviceTypeCubit>>('DeviceTypeCubit');

@@ -1,7 +1,9 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { DeviceType } from '@pkg/ble';
 import type { AppProcess } from '@app/di/app-process';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { PlatformInfo } from '@app/platform/platform-facilities';
+import { rootHolders, type RootHolders } from './root-holders';
 
 const AppProcessContext = createContext<AppProcess | undefined>(undefined);
 const DeviceTypeCubitContext = createContext<DeviceTypeCubit | undefined>(undefined);
@@ -34,4 +36,16 @@ export function useDeviceTypeCubit(): DeviceTypeCubit {
 /** The nearest tree rebuilder; its absence is a programming error. */
 export function useTreeRebuilder(): TreeRebuilderHandle {
   return required(useContext(TreeRebuilderContext), 'A TreeRebuilder');
+}
+
+/** The makers of the root's app-wide holders, over the running process's service graph. */
+export function useRootHolders(): RootHolders {
+  const { registry } = useAppProcess();
+  return useMemo(() => rootHolders(registry), [registry]);
+}
+
+/** What the views may know of the platform they run on. */
+export function usePlatformInfo(): PlatformInfo {
+  const holders = useRootHolders();
+  return useMemo(() => holders.platformInfo(), [holders]);
 }

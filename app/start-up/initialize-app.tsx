@@ -3,7 +3,6 @@ import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
-import { appFlavorConfig } from '@app/core/config/app-flavor';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
@@ -18,7 +17,7 @@ import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-
 import type { AppProcess } from '@app/di/app-process';
 import { configureInjection } from '@app/di/configure-injection';
 import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import {
   FirebaseAppToken,
   FirebaseAuthToken,
@@ -87,7 +86,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await registry.get(FirebaseAuthToken).authStateReady();
   trace('firebase');
 
-  const flavorConfig = appFlavorConfig();
+  const flavorConfig = process.flavorConfig();
   trace('flavor');
 
   MixedOutput.bufferEnabled = false;
@@ -154,7 +153,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await registry.get(ScreenOrientationToken).allowPortraitOnly();
   trace('orientation');
 
-  const cubit = await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken));
+  const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
   trace('pump model');
 
   await splash.release();

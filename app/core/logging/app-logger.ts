@@ -10,7 +10,8 @@ import {
   type ConsoleLevel,
 } from './console-logger';
 import type { LogTag } from './log-tag';
-import { logHubBindings } from './log-hub-listeners';
+import { logHubBindingsOf } from './log-hub-listeners';
+import { currentProcessScope } from '@app/core/process/process-scope';
 
 export interface LogTags {
   tag?: LogTag;
@@ -43,11 +44,11 @@ export class AppLogger {
 
   static initialize(useProductionFilter: boolean): void {
     AppLogger.productionFilter = useProductionFilter;
-    for (const hub of logHubBindings) hub.attach();
+    for (const hub of logHubBindingsOf(currentProcessScope())) hub.attach();
   }
 
   static dispose(): void {
-    for (const hub of logHubBindings) hub.detach();
+    for (const hub of logHubBindingsOf(currentProcessScope())) hub.detach();
   }
 
   /** The remote sink is looked up per record, so each rebuilt service graph's own service is used. */

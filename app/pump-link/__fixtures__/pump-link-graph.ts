@@ -36,7 +36,7 @@ import {
   UserPumpInformationUpdateService,
   UserPumpInformationUpdateServiceToken,
 } from '@app/pump-link/pump-information-updates/user-pump-information-update-service';
-import { registerPumpLink } from '@app/pump-link/register-pump-link';
+import { registerPumpChains } from '@app/pump-link/register-pump-link';
 import {
   UserPumpBondKeysStorageRepositoryImpl,
   UserPumpBondKeysStorageServiceImpl,
@@ -149,7 +149,7 @@ export async function pumpLinkGraph(deviceType: DeviceType, central: SimulatedBl
     triggerPumpBleEvent: async (_type, information) => void pairRequests.push(information),
   });
 
-  const holder: PumpAbstractionHolder = registerPumpLink(deviceType, registry, () => phone.auth.uid);
+  const holder: PumpAbstractionHolder = registerPumpChains(deviceType, registry, () => phone.auth.uid);
   registry.registerSingleton(UserPumpInformationUpdateServiceToken, new UserPumpInformationUpdateService(pumps, holder), {
     dispose: (service) => service.onDispose(),
   });

@@ -1,6 +1,6 @@
 import { map, type Observable } from 'rxjs';
-import type { AuthRepository, AuthUser } from './auth-repository';
-import type { CountedMom, MomAuthenticationSource } from '@app/session-records/session-counter/pump-data-repository';
+import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
+import type { CountedMom, MomAuthenticationSource } from './pump-data-repository';
 
 /** A verified account as the session counter sees it; none for nobody or an unverified account. */
 export function countedMomOf(user: AuthUser | null | undefined): CountedMom | null {

@@ -15,7 +15,6 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
@@ -62,7 +61,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
       await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
-      const cubit = await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken));
+      const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
       return cubit.updateCurrentDevice(deviceType);
     },
     recordedAnalytics: () => {

@@ -9,7 +9,7 @@ import type { UserData } from '@backend/services/pump-service-records';
 import { startRecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
-import { pumpMessageCodec, type PumpMessage } from './event-queue/pump-message';
+import { pumpMessageCodec, type PumpMessage } from '@app/session-records/event-queue/pump-message';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
@@ -21,20 +21,20 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { localAccount, type LocalAccount } from '@app/core/network/__fixtures__/local-account';
-import { MotherSessionsRepositoryToken } from './day-sessions/mother-sessions-repository';
-import type { MotherSessionEntryData } from './day-sessions/entry';
+import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
+import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { PumpsLocalDataSourceToken } from '@app/history/pumps-local-data-source';
-import { SessionHistoryServiceToken } from './event-queue/session-history-service';
+import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { SessionEndReasonProvider } from './recorder/session-end-reason-provider';
-import { UserSessionDataSourceToken } from './recorder/user-session-data-source';
+import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
-import { configureInjection } from '@app/di/configure-injection';
-import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
-import { testPlatform } from '@app/di/__fixtures__/test-platform';
+import { configureInjection } from './configure-injection';
+import { configureGeneratedDependencies } from './configure-generated-dependencies';
+import { testPlatform } from './__fixtures__/test-platform';
 
 // The session records through the graph the composition root builds: simulated pumps on both
 // sides, the registered pump chains and recorders, the session-event queue and real HTTP to the

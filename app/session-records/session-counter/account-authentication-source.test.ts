@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom, of } from 'rxjs';
-import type { AuthUser } from './auth-repository';
+import type { AuthUser } from '@app/core/account/auth-repository';
 import { AccountAuthenticationSource, countedMomOf } from './account-authentication-source';
 
 const account = (emailVerified: boolean, creationTime?: string, lastSignInTime?: string) =>

@@ -1,0 +1,33 @@
+import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
+import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
+import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
+import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+
+/**
+ * How the root view makes its app-wide holders out of the running service graph. The views read
+ * them through their scopes; nothing below the root looks the registry up.
+ */
+export interface RootHolders {
+  readonly platformInfo: () => PlatformInfo;
+  readonly connectivity: () => ConnectivityBloc;
+  readonly bluetooth: () => BluetoothBloc;
+  readonly historyDownload: () => HistoryDownloadCubit;
+}
+
+/** Each holder is made when its scope is first read, from the graph registered then. */
+export function rootHolders(registry: ServiceRegistry): RootHolders {
+  return {
+    platformInfo: () => registry.get(PlatformInfoToken),
+    connectivity: () => createConnectivityBloc(registry.get(ConnectivityMonitorToken)),
+    bluetooth: () => new BluetoothBloc(registry.get(BleCentralToken).adapterState()),
+    historyDownload: () => {
+      const holder = new HistoryDownloadCubit(registry.get(PumpAbstractionHolderToken));
+      holder.initialize();
+      return holder;
+    },
+  };
+}
