@@ -27,7 +27,8 @@ export { DownloadHistoryProgressState } from './domain/pump-handler/history/down
 export { OpCode, toHEX } from './data/messages/op-code';
 export { AppRequestMessage } from './data/messages/app-request-message';
 export type { SessionParametersArgs } from './data/messages/app-request-message';
-export { bytesListSHA512, crc8, CrcCalculatorImpl, StringSha512 } from './data/messages/crc-calculator';
+export { crc8, CrcCalculatorImpl } from './data/messages/crc-calculator';
+export { bytesListSHA512, StringSha512 } from './data/messages/digests';
 export type { CrcCalculator } from './data/messages/crc-calculator';
 export { MessageIdentifierProviderImpl } from './data/messages/message-identifier-provider';
 export type { MessageIdentifierProvider } from './data/messages/message-identifier-provider';
