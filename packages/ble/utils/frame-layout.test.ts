@@ -41,17 +41,23 @@ describe('field layouts', () => {
   });
 });
 
-class Sample extends layoutClass('Sample', {
+const sampleLayout = {
   kind: uint(7, 1),
   level: bits(8, 1, 4, 4),
   label: chars(5, 1),
-}) {
-  get doubled(): number {
-    return this.level * 2;
-  }
-}
+};
 
-describe('layoutClass', () => {
+// The generated decoder and the loop that stands in where code cannot be compiled.
+describe.each([
+  ['generated', true],
+  ['loop', false],
+])('layoutClass, %s decoder', (_name, generate) => {
+  class Sample extends layoutClass('Sample', sampleLayout, generate) {
+    get doubled(): number {
+      return this.level * 2;
+    }
+  }
+
   it('decodes into the subclass, with its fields in layout order in every form', () => {
     const sample = Sample.from(frame);
     expect(sample).toBeInstanceOf(Sample);

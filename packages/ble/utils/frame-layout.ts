@@ -101,26 +101,41 @@ export function decodedBy<T>(reader: { from(bytes: Uint8Array): T }): FieldLayou
   return field(0, 0, (b) => reader.from(b));
 }
 
-function rangeCheck(bytes: Uint8Array, end: number): void {
-  if (bytes.length < end) throw new RangeError(`Frame index ${end - 1} out of range (length ${bytes.length})`);
-}
-
 /** Reads one field on its own, checking that the frame reaches it. */
 export function readField<T>(layout: FieldLayout<T>, bytes: Uint8Array): T {
-  rangeCheck(bytes, layout.at + layout.width);
+  const end = layout.at + layout.width;
+  if (bytes.length < end) tooShort(bytes, end);
   return layout.read(bytes);
 }
 
-/** The decoder of a layout: checks the frame reaches its last field, then reads every field in order. */
-export function layoutDecoder<L extends FrameLayout>(layout: L): (bytes: Uint8Array) => LayoutFields<L> {
-  const names = Object.keys(layout);
-  const readers = names.map((name) => layout[name]!.read);
-  const end = names.reduce((last, name) => Math.max(last, layout[name]!.at + layout[name]!.width), 0);
-  return (bytes) => {
-    rangeCheck(bytes, end);
+type Reader = (bytes: Uint8Array) => unknown;
+type Decoder = (this: new (fields: never) => unknown, bytes: Uint8Array) => unknown;
+
+function tooShort(bytes: Uint8Array, end: number): never {
+  throw new RangeError(`Frame index ${end - 1} out of range (length ${bytes.length})`);
+}
+
+/**
+ * The decoder generated once from the layout's own field names: one object literal per
+ * frame, where filling an object by computed keys costs several times more. Undefined
+ * where the platform refuses to compile code (a content policy without 'unsafe-eval').
+ */
+function generatedDecoder(names: readonly string[], readers: readonly Reader[], end: number): Decoder | undefined {
+  const entries = names.map((name, i) => `${JSON.stringify(name)}: r[${i}](b)`).join(', ');
+  const body = `"use strict"; return function from(b) { if (b.length < ${end}) tooShort(b, ${end}); return new this({ ${entries} }); };`;
+  try {
+    return new Function('r', 'tooShort', body)(readers, tooShort) as Decoder;
+  } catch {
+    return undefined;
+  }
+}
+
+function loopDecoder(names: readonly string[], readers: readonly Reader[], end: number): Decoder {
+  return function from(bytes) {
+    if (bytes.length < end) tooShort(bytes, end);
     const fields: Record<string, unknown> = {};
     for (let i = 0; i < names.length; i += 1) fields[names[i]!] = readers[i]!(bytes);
-    return fields as LayoutFields<L>;
+    return new this(fields as never);
   };
 }
 
@@ -131,16 +146,18 @@ export interface LayoutClass<F extends object> {
   from<T>(this: new (fields: F) => T, bytes: Uint8Array): T;
 }
 
-/** The base class of a record decoded from a frame by `layout`. */
-export function layoutClass<L extends FrameLayout>(typeName: string, layout: L): LayoutClass<LayoutFields<L>> {
+/**
+ * The base class of a record decoded from a frame by `layout`: `from` checks once that the
+ * frame reaches the last field, then reads every field in layout order. `generate` false
+ * keeps to the plain loop that stands in where code cannot be compiled.
+ */
+export function layoutClass<L extends FrameLayout>(typeName: string, layout: L, generate = true): LayoutClass<LayoutFields<L>> {
   type F = LayoutFields<L>;
-  const decode = layoutDecoder(layout);
-  // Built over the untyped base: a class cannot extend a constructor of a generic mapped type.
-  const Value = valueClass<F>(typeName, Object.keys(layout) as (keyof F & string)[]) as new (fields: object) => object;
-  class Decoded extends Value {
-    static from<T>(this: new (fields: F) => T, bytes: Uint8Array): T {
-      return new this(decode(bytes));
-    }
-  }
-  return Decoded as unknown as LayoutClass<F>;
+  const names = Object.keys(layout);
+  const readers = names.map((name) => layout[name]!.read);
+  const end = names.reduce((last, name) => Math.max(last, layout[name]!.at + layout[name]!.width), 0);
+  const Value = valueClass<F>(typeName, names as (keyof F & string)[]);
+  const from = (generate ? generatedDecoder(names, readers, end) : undefined) ?? loopDecoder(names, readers, end);
+  Object.defineProperty(Value, 'from', { value: from, writable: false, enumerable: false, configurable: false });
+  return Value as unknown as LayoutClass<F>;
 }

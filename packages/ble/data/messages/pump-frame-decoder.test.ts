@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogStreamer } from '../../log/log-streamer';
 import { responseFrame } from './__fixtures__/frames';
 import { CrcCalculatorImpl } from './crc-calculator';
-import { GenericPumpMessage } from './pump/generic-pump-message';
+import { GenericPumpMessage, GenericPumpResponse } from './pump/generic-pump-message';
 import { decodePumpFrame } from './pump-frame-decoder';
 import { PumpMessageFactorySparrin } from './pump-message-factory-sparrin';
 
@@ -18,7 +18,7 @@ describe('decodePumpFrame', () => {
 
   it('checks length and CRC on the raw bytes, so a damaged frame never reaches the decoder', () => {
     const messageFrom = vi.fn((bytes: Uint8Array) => GenericPumpMessage.from(bytes));
-    const factory = { messageFrom, responseMessageFrom: messageFrom };
+    const factory = { messageFrom, responseMessageFrom: (bytes: Uint8Array) => GenericPumpResponse.from(bytes) };
     const good = responseFrame(52, { 11: 12 });
     const damaged = Uint8Array.from(good);
     damaged[19] ^= 0x40;
