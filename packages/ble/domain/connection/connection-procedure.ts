@@ -1,7 +1,7 @@
 import { Err, Ok, unit } from '@pkg/async-result';
 import type { Subject, Subscription } from 'rxjs';
 import { AppRequestMessage } from '../../data/messages/app-request-message';
-import { StringSha512 } from '../../data/messages/crc-calculator';
+import { StringSha512 } from '../../data/messages/digests';
 import type { MessageIdentifierProvider } from '../../data/messages/message-identifier-provider';
 import { GenericPumpResponse } from '../../data/messages/pump/generic-pump-message';
 import { ConnectionStatus } from '../../entity/link-enums';
