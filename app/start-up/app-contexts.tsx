@@ -31,6 +31,11 @@ export function useDeviceTypeCubit(): DeviceTypeCubit {
   return required(useContext(DeviceTypeCubitContext), 'DeviceTypeCubit');
 }
 
+/** The model holder above this view, or undefined where there is none (the loading view). */
+export function useOptionalDeviceTypeCubit(): DeviceTypeCubit | undefined {
+  return useContext(DeviceTypeCubitContext);
+}
+
 /** The nearest tree rebuilder; its absence is a programming error. */
 export function useTreeRebuilder(): TreeRebuilderHandle {
   return required(useContext(TreeRebuilderContext), 'A TreeRebuilder');

@@ -1,0 +1,27 @@
+import { useMemo } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { DeviceType } from '@pkg/ble';
+import { ExtraColorsScheme, ThemeAccessors } from '@pkg/brisel-widgets';
+import { useDeviceTypeCubit } from '@app/start-up/app-contexts';
+
+/** What screens read of the theme: the design module's accessors and the model's extra colours. */
+export class ContextThemeExtensions extends ThemeAccessors {
+  constructor(
+    theme: Theme,
+    readonly deviceType: DeviceType,
+  ) {
+    super(theme);
+  }
+
+  get extraColorsScheme(): ExtraColorsScheme {
+    return ExtraColorsScheme.of(this.deviceType, this.brightness);
+  }
+}
+
+/** The theme accessors of this view; a model holder must be above it. */
+export function useContextThemeExtensions(): ContextThemeExtensions {
+  const theme = useTheme();
+  const cubit = useDeviceTypeCubit();
+  const deviceType = cubit.state.deviceType;
+  return useMemo(() => new ContextThemeExtensions(theme, deviceType), [theme, deviceType]);
+}
