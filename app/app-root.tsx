@@ -15,8 +15,8 @@ import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
 // Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
-const DesignPreviewPage = lazy(() => import('@app/theme/design-preview-page'));
-const designPreviewRequested = () => __PLATFORM_PROFILE__ === 'local' && new URLSearchParams(window.location.search).get('dev') === 'design';
+const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
+const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
@@ -52,7 +52,7 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
       data-logged-in={String(isLoggedIn)}
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
     >
-      {designPreviewRequested() ? (
+      {DesignPreviewPage && designPreviewRequested() ? (
         <Suspense fallback={null}>
           <DesignPreviewPage />
         </Suspense>

@@ -73,7 +73,7 @@ async function rootColours(page: Page) {
 }
 
 // The single pump's shop content falls back to the default file when its own is missing.
-const QUENNA_SHOP_FALLBACK = /\/shop_data%2Fv1%2Fquenna%2Fshop_data\.json(\?|$)/;
+const QUENNA_SHOP_FALLBACK = /%2Fshop_data%2Fv1%2Fquenna%2Fshop_data\.json(\?|$)/;
 
 test.describe('each pump model', () => {
   test.use({ expectedErrors: [/status of 404/] });
@@ -149,14 +149,24 @@ test('screenshots of the design views at phone size, light and dark', async ({ p
   await appStarted(page);
   await signInDemo(page);
   for (const model of ['sparrin', 'fennic', 'dravel']) {
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model);
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
+    // The loading view stays mounted, faded out, with the last model: show it for a moment.
+    const overlay = page.getByTestId('rebuilder-overlay');
+    await overlay.evaluate((el: HTMLElement) => (el.style.transition = 'none'));
+    await overlay.evaluate((el: HTMLElement) => (el.style.opacity = '1'));
+    for (const brightness of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.screenshot({ path: `test-results/design/${model}-${brightness}-loading.png` });
+    }
+    await overlay.evaluate((el: HTMLElement) => (el.style.opacity = '0'));
     for (const brightness of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: brightness });
       await page.goto('/?dev=design');
       await expect(page.getByTestId('design-preview')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      for (const part of ['battery', 'buttons', 'stats']) {
+      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls']) {
         await page.getByTestId(`design-${part}`).screenshot({ path: `test-results/design/${model}-${brightness}-${part}.png` });
       }
       await page.screenshot({ path: `test-results/design/${model}-${brightness}-page.png`, fullPage: true });

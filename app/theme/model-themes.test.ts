@@ -9,7 +9,6 @@ import {
   resolve,
   themeExtension,
   type Brightness,
-  type BriselColorScheme,
 } from '@pkg/brisel-widgets';
 import { KelvanorTheme } from '@pkg/kelvanor';
 import { ZuvTheme } from '@pkg/zuv';
@@ -145,13 +144,8 @@ describe('the theme extensions of each model', () => {
 });
 
 describe('the button and badge styles under a model theme', () => {
-  const secondaryColour = (scheme: BriselColorScheme) => {
-    const styles = contextButtonStyles(briselThemeOf(themes.dravel.themeData(scheme.brightness)));
-    return styles.secondaryCircleElevatedButtonStyle.sx;
-  };
-
   it('draws the secondary styles in the scheme’s onSecondary, outline when disabled, on secondary in every state', () => {
-    const sx = secondaryColour(DravelTheme.scheme('light'));
+    const { sx } = contextButtonStyles(briselThemeOf(DravelTheme.themeData('light'))).secondaryCircleElevatedButtonStyle;
     expect(sx).toMatchObject({ color: '#595854', backgroundColor: '#f2eee9', width: 56, height: 56, padding: '12px' });
     expect(sx['&.Mui-disabled']).toEqual({ color: '#ded8d1', backgroundColor: '#f2eee9' });
     expect(sx['&:active']).toEqual({ color: '#595854', backgroundColor: '#f2eee9', backgroundImage: 'linear-gradient(#00bcb51a, #00bcb51a)' });
