@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { DeviceType } from '@pkg/ble';
-import { ExtraColorsScheme, ThemeAccessors } from '@pkg/brisel-widgets';
+import { ExtraColorsScheme, ThemeAccessors, type Brightness } from '@pkg/brisel-widgets';
 import { useDeviceTypeCubit } from '@app/start-up/app-contexts';
+import { deviceTypeThemeData } from './device-type-theme';
 
 /** What screens read of the theme: the design module's accessors and the model's extra colours. */
 export class ContextThemeExtensions extends ThemeAccessors {
@@ -16,6 +17,13 @@ export class ContextThemeExtensions extends ThemeAccessors {
   get extraColorsScheme(): ExtraColorsScheme {
     return ExtraColorsScheme.of(this.deviceType, this.brightness);
   }
+
+  /** The theme of this view's model in a fixed brightness, to paint a part in it whatever the app's mode. */
+  currentThemeData(brightness: Brightness): Theme {
+    return deviceTypeThemeData(this.deviceType, brightness);
+  }
+
+  static deviceTypeThemeData = deviceTypeThemeData;
 }
 
 /** The theme accessors of this view; a model holder must be above it. */

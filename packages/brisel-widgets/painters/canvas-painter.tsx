@@ -21,20 +21,20 @@ export interface CustomPainter<P extends CustomPainter<P>> {
 /** A painter on a canvas element of the given size, sharp on dense screens. */
 export function CustomPaint<P extends CustomPainter<P>>({ painter, width, height, label }: { painter: P; width: number; height: number; label?: string }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
-  const last = useRef<P | undefined>(undefined);
+  const last = useRef<{ painter: P; width: number; height: number } | undefined>(undefined);
   useEffect(() => {
     const element = ref.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;
-    if (last.current && !painter.shouldRepaint(last.current) && element.dataset.painted === 'true') return;
-    last.current = painter;
+    const before = last.current;
+    if (before && before.width === width && before.height === height && !painter.shouldRepaint(before.painter)) return;
+    last.current = { painter, width, height };
     const ratio = window.devicePixelRatio || 1;
     element.width = Math.round(width * ratio);
     element.height = Math.round(height * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, width, height);
     painter.paint(context, width, height);
-    element.dataset.painted = 'true';
   });
   return <canvas ref={ref} role={label ? 'img' : undefined} aria-label={label} style={{ width, height, display: 'block' }} />;
 }
