@@ -1,5 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme, useMediaQuery } from '@mui/material';
+import { Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
@@ -13,6 +13,12 @@ import {
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
 import { createHolderScope } from '@app/start-up/holder-scope';
+import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
+import { useCurrentThemeData } from '@app/theme/device-type-theme';
+
+// Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
+const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
+const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
@@ -45,14 +51,22 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
       data-profile={platform.profile}
       data-device-type={deviceType.name}
       data-logged-in={String(isLoggedIn)}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
     >
-      <Typography variant="h5" component="h1">
-        Pump Companion
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
-      </Typography>
+      {DesignPreviewPage && designPreviewRequested() ? (
+        <Suspense fallback={null}>
+          <DesignPreviewPage />
+        </Suspense>
+      ) : (
+        <>
+          <Typography variant="headlineSmall" component="h1">
+            Pump Companion
+          </Typography>
+          <Typography variant="bodyMedium" color="text.secondary">
+            {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }
@@ -65,17 +79,16 @@ export function BriselApp(props: BriselAppProps): ReactNode {
   const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  const theme = useCurrentThemeData(usePlatformBrightness());
   return (
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
           <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-          <ThemeProvider theme={theme}>
+          <BriselThemeScope theme={theme}>
             <CssBaseline />
             <AppHome {...props} />
-          </ThemeProvider>
+          </BriselThemeScope>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

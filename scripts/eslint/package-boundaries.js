@@ -12,6 +12,11 @@ export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
   analytics: ['ble', 'service-registry'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
+  // The design views know the pump models (logos, extra colours per model).
+  'brisel-widgets': ['ble'],
+  // Feature modules take the design tokens for their theme extensions.
+  kelvanor: ['brisel-widgets'],
+  zuv: ['brisel-widgets'],
   // The REST clients share one client frame.
   'data-aggregator': ['rest-client-frame'],
   'kelvanor-service': ['rest-client-frame'],
