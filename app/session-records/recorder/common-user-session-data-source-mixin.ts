@@ -28,6 +28,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import type {
   CommonUserSessionDataSourceInterface,
+  SessionPumpLayer,
   UserSessionDataSource,
   UserSessionDataSourceDeps,
 } from './user-session-data-source';
@@ -114,7 +115,7 @@ type HistoryInput =
  * failing input is logged and left; the other goes on.
  */
 function historyInputOf(
-  layer: { readonly pumpHistoricalOperationState: Observable<PumpOperationState>; readonly downloadHistoryState: Observable<HistoryDownloadState> },
+  layer: Pick<SessionPumpLayer, 'pumpHistoricalOperationState' | 'downloadHistoryState'>,
   failed: (input: string) => (error: unknown) => void,
 ): Observable<HistoryInput> {
   const quietly = (input: string, source: Observable<HistoryInput>): Observable<HistoryInput> =>

@@ -53,7 +53,9 @@ describe('reconciliation after a large history download', () => {
         chain.pumping.start();
         await advance(seconds * 1000);
         chain.pumping.stop();
-        replayed.push(new SessionHistoryEntry({ id: sid(user, pump), startTimestamp: start, endTimestamp: start + seconds, volume: 0, isHistorical: true }));
+        replayed.push(
+          new SessionHistoryEntry({ id: sid(user, pump), startTimestamp: start, endTimestamp: start + seconds, volume: 0, isHistorical: true }),
+        );
         if (user === last.user) {
           last.starts.push(start);
           last.durations.push(seconds);

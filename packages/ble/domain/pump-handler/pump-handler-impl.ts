@@ -46,7 +46,10 @@ export interface PumpHandlerImplDeps {
   readonly saltGenerator: SessionSaltGenerator;
   readonly connectionProcedure: ConnectionProcedure;
   readonly optionalConnectionMethods: OptionalConnectionMethods;
-  /** The side's link state, shared with the procedure, the steps after a connection and the hold-back; disposed with the handler. */
+  /**
+   * The side's link state, shared with the procedure, the steps after a connection and the
+   * hold-back; the handler disposes it.
+   */
   readonly linkState: SideLinkState;
   /** True while the phone's Bluetooth adapter is on (current state first). */
   readonly adapterEnabled: Observable<boolean>;
