@@ -35,6 +35,9 @@ export { HistoricalQueueTransformer } from './domain/pump-handler/message-transf
 export type { PumpMessageStorageService } from './domain/pump-handler/history/pump-message-storage-service';
 export { PumpInformationProvider } from './domain/pump-handler/pump-information-provider';
 
+// One side's link state: every state subject of the side, with its named transitions
+export { SideLinkState } from './domain/link-state/side-link-state';
+
 // Pump state types
 export { Alert } from './domain/pump-abstraction/alert';
 export { PumpBatteryState } from './domain/pump-abstraction/pump-battery-state';

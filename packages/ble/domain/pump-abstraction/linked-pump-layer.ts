@@ -24,7 +24,7 @@ import type { PumpMode } from './pump-mode';
 import type { PumpOperationState } from './pump-operation-state';
 import type { SuctionLevelWithMode } from './suction-level-with-mode';
 
-/** The state subjects of one side's layer; the registration creates them with their initial values. */
+/** The state subjects of one side's layer; the side's `SideLinkState` creates and ends them. */
 export interface PumpLayerSubjects {
   readonly battery: BehaviorSubject<PumpBatteryState>;
   readonly operationState: BehaviorSubject<PumpOperationState>;
