@@ -8,8 +8,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { MessageIdentifierProviderImpl } from '../../../data/messages/message-identifier-provider';
 import { MessageParserImpl } from '../../../data/messages/message-parser';
 import type { PumpMessage } from '../../../data/messages/pump/base-pump-message';
-import { PumpMessageFactoryOrvik } from '../../../data/messages/pump-message-factory-orvik';
-import { PumpMessageFactorySparrin } from '../../../data/messages/pump-message-factory-sparrin';
+import { pumpMessageFactoryOf } from '../../../data/messages/model-message-factory';
 import { DeviceType } from '../../../entity/device-type';
 import type { PumpInformation } from '../../../entity/pump-information';
 import { PumpSide } from '../../../entity/pump-side';
@@ -65,7 +64,7 @@ export function sideLink(options: SideLinkOptions = {}) {
   const pump = central.createPump({ model, side: 'LEFT', ...options.pump });
   const protocol = new SimulatedPumpProtocol(pump, options.protocolVersion ? { protocolVersion: options.protocolVersion } : {});
   const deviceType = DEVICE_TYPES[model];
-  const factory = deviceType.isDravelorFennic ? new PumpMessageFactoryOrvik() : new PumpMessageFactorySparrin();
+  const factory = pumpMessageFactoryOf(deviceType);
   const plugin = new PlatformBlePlugin(central);
   const information = new BehaviorSubject<PumpInformation | undefined>(undefined);
   const communicationHandler = new PumpCommunicationHandlerImplV2(
