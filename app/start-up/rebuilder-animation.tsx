@@ -1,19 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { Box, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The loading picture of each model; every other model, and none, gets the single pump's. */
 export function pumpBigPictureFile(deviceType: DeviceType): string {
-  switch (deviceType) {
-    case DeviceType.fennic:
-      return 'pumpFennicLoader.svg';
-    case DeviceType.dravel:
-      return 'pumpDravelLoader.svg';
-    case DeviceType.sparrin:
-      return 'pumpSparrinLoader.svg';
-    default:
-      return 'pumpQuennaLoader.svg';
-  }
+  return appModelOf(deviceType).loaderPicture;
 }
 
 /** The model's pump, drawn in the theme's text colour. */
