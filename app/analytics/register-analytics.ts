@@ -6,8 +6,9 @@ import {
   registerAnalytics,
   type BriselFirebaseAnalytics,
 } from '@pkg/analytics';
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { QuennaCupConnectedProviderImpl } from '@app/pairing/quenna-cup-connected-provider';
 import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 
@@ -18,12 +19,12 @@ import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-select
  */
 export function registerAnalyticsModule(registry: ServiceRegistry, storedModel: DeviceType | undefined): BriselFirebaseAnalytics {
   const cupStorage =
-    storedModel === DeviceType.quenna && registry.isRegistered(QuennaSideSelectionStorageToken)
+    storedModel?.supportsBothSides === false && registry.isRegistered(QuennaSideSelectionStorageToken)
       ? registry.get(QuennaSideSelectionStorageToken)
       : undefined;
   const facade = registerAnalytics(
     registry,
-    storedModel ?? DeviceType.demo,
+    modelOrNone(storedModel),
     new AnalyticsPumpSideProvider(),
     new QuennaCupConnectedProviderImpl(cupStorage),
   );

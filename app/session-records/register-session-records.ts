@@ -137,7 +137,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   });
   registry.registerSingleton(
     MetricsRepositoryToken,
-    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.orSparrin()),
+    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.raw()),
   );
 }
 
@@ -145,7 +145,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
 async function registerUserSessionHandlers(registry: ServiceRegistry, needs: SessionRecordsNeeds): Promise<void> {
   const historicalEvents = await HistoricalEventsService.create(needs.boxStore);
   const userSessions = await UserSessionDataService.create(needs.boxStore);
-  const model = needs.model.orSparrin();
+  const model = needs.model.raw();
   registry.registerSingleton(HistoricalEventsServiceToken, historicalEvents);
   registry.registerSingleton(UserSessionDataServiceToken, userSessions);
   registry.registerFactory(UserSessionEventLogDataSourceToken, () => new UserSessionEventLogDataSource());

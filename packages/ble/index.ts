@@ -8,6 +8,17 @@ export type { LogListener } from './log/log-streamer';
 
 // Shared types
 export { DeviceType } from './entity/device-type';
+export { linkModelOf } from './entity/pump-link-model-table';
+export type {
+  DeviceTypeName,
+  PumpConfigKind,
+  PumpFamily,
+  PumpLayerKind,
+  PumpLinkModel,
+  PumpMessageFactoryKind,
+  PumpScannerKind,
+  PumpSides,
+} from './entity/pump-link-model-table';
 export { PumpSide } from './entity/pump-side';
 export { PLACEHOLDER_SERIAL, PumpInformation } from './entity/pump-information';
 export type { PumpInformationFields } from './entity/pump-information';
@@ -26,6 +37,7 @@ export type { PumpMessage } from './data/messages/pump/base-pump-message';
 export type { PumpMessageFactory } from './data/messages/pump-message-factory';
 export { PumpMessageFactoryOrvik } from './data/messages/pump-message-factory-orvik';
 export { PumpMessageFactorySparrin } from './data/messages/pump-message-factory-sparrin';
+export { pumpMessageFactoryOf } from './data/messages/model-message-factory';
 
 // Message pipeline and history download
 export { TimestampTransformer } from './domain/pump-handler/message-transform/timestamp-transformer';

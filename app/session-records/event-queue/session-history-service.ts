@@ -20,6 +20,7 @@ import type { ReadableFlag } from '@app/shell/foreground-flag';
 import type { QuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
 import { ToastType } from '@pkg/brisel-widgets';
 import type { PumpMessagesStorageService } from '@app/core/storage/session-box-storage';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { valueEquals } from '@app/core/utils/value-record';
@@ -72,13 +73,6 @@ export interface SessionHistoryServiceDeps {
 
 const tag = new LogTag('SessionHistoryServiceImpl');
 const postLogTag = new LogTag('MotherSessionsRepository');
-
-const savedToasts = new Map<DeviceType, { current: ToastType; historical: ToastType }>([
-  [DeviceType.sparrin, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
-  [DeviceType.quenna, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
-  [DeviceType.dravel, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
-  [DeviceType.fennic, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
-]);
 
 const INTEGER = /^[+-]?\d+$/;
 const parseInteger = (text: string): number | undefined => (INTEGER.test(text) ? Number.parseInt(text, 10) : undefined);
@@ -347,7 +341,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   private showSuccessToast(allHistorical: boolean): void {
     if (!this.deps.isInForeground.value) return;
-    const kinds = savedToasts.get(this.deviceType);
+    const kinds = appModelOf(this.deviceType).savedSessionToasts;
     if (!kinds) return;
     this.deps.toastController.next(allHistorical ? kinds.historical : kinds.current);
   }

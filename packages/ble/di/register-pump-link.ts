@@ -33,6 +33,7 @@ import {
 } from '../domain/pump-scanner/pump-scanner';
 import { DemoScanningProcedure, PlatformScanningProcedure } from '../domain/pump-scanner/scanning-procedure';
 import { DeviceType } from '../entity/device-type';
+import { linkModelOf, type PumpLayerKind, type PumpScannerKind } from '../entity/pump-link-model-table';
 import { PumpSide } from '../entity/pump-side';
 import { connectionDelayOf, setupDelaySubjects } from './delay-subjects';
 import { DemoEncryptionEngine } from './demo-encryption-engine';
@@ -68,25 +69,14 @@ type Layers = readonly [left: CommonPumpImpl, right: CommonPumpImpl];
 /** Registers the model's `PumpScanner`. Needs `BleCentral` for every model with real pumps. */
 export function registerPumpScanner(deviceType: DeviceType, registry: ServiceRegistry): PumpScanner {
   const platform = () => new PlatformScanningProcedure(registry.get(BleCentralToken), PumpConfig.forDeviceType(deviceType));
-  let scanner: PumpScanner;
-  switch (deviceType.index) {
-    case DeviceType.sparrin.index:
-    case DeviceType.halvet.index:
-      scanner = new SparrinPumpScannerImpl(platform());
-      break;
-    case DeviceType.fennic.index:
-      scanner = new FennicPumpScannerImpl(platform());
-      break;
-    case DeviceType.dravel.index:
-      scanner = new OrvikPumpScannerImpl(platform());
-      break;
-    case DeviceType.quenna.index:
-      scanner = new QuennaPumpScannerImpl(platform());
-      break;
-    default:
-      scanner = new DemoPumpScannerImpl(new DemoScanningProcedure());
-  }
-  return registry.registerSingleton(PumpScannerToken, scanner);
+  const scanners: Readonly<Record<PumpScannerKind, () => PumpScanner>> = {
+    sparrin: () => new SparrinPumpScannerImpl(platform()),
+    fennic: () => new FennicPumpScannerImpl(platform()),
+    orvik: () => new OrvikPumpScannerImpl(platform()),
+    quenna: () => new QuennaPumpScannerImpl(platform()),
+    demo: () => new DemoPumpScannerImpl(new DemoScanningProcedure()),
+  };
+  return registry.registerSingleton(PumpScannerToken, scanners[linkModelOf(deviceType).scanner]());
 }
 
 /**
@@ -108,29 +98,23 @@ export function registerPumpAbstractionHolder(
     registerEncryptionEngine(PumpSide.LEFT),
     registerEncryptionEngine(PumpSide.RIGHT),
   ];
-  let layers: Layers;
-  switch (deviceType.index) {
-    case DeviceType.sparrin.index:
-    case DeviceType.halvet.index: {
+  const registrations: Readonly<Record<PumpLayerKind, () => Layers>> = {
+    sparrin: () => {
       const [left, right] = engines();
-      layers = registerSparrinPumpAbstractionLayer(registry, left, right, userIdProvider);
-      break;
-    }
-    case DeviceType.fennic.index:
-    case DeviceType.dravel.index: {
+      return registerSparrinPumpAbstractionLayer(registry, left, right, userIdProvider);
+    },
+    orvik: () => {
       const [left, right] = engines();
-      layers = registerOrvikFennicPumpAbstractionLayer(deviceType, registry, left, right, userIdProvider);
-      break;
-    }
-    case DeviceType.quenna.index: {
+      return registerOrvikFennicPumpAbstractionLayer(deviceType, registry, left, right, userIdProvider);
+    },
+    quenna: () => {
       // The right engine is registered as well, though no layer of the single pump uses it.
       const [left] = engines();
-      layers = registerQuennaPumpAbstractionLayer(registry, left, userIdProvider);
-      break;
-    }
-    default:
-      layers = registerDemoPumpAbstractionLayer(registry);
-  }
+      return registerQuennaPumpAbstractionLayer(registry, left, userIdProvider);
+    },
+    demo: () => registerDemoPumpAbstractionLayer(registry),
+  };
+  const layers = registrations[linkModelOf(deviceType).layer]();
   const sided = new SidedLocatorEx(registry);
   const holder = new PumpAbstractionHolderImpl(layers[0], layers[1], sided.getLeft(BleLoggerToken), sided.getRight(BleLoggerToken));
   return registry.registerSingleton<PumpAbstractionHolder>(PumpAbstractionHolderToken, holder, {

@@ -17,8 +17,7 @@ import {
   PumpConfig,
   PumpHandlerImpl,
   PumpInformationProvider,
-  PumpMessageFactoryOrvik,
-  PumpMessageFactorySparrin,
+  pumpMessageFactoryOf,
   PumpSuctionController,
   SessionSaltGenerator,
   SideLinkState,
@@ -95,11 +94,11 @@ export type SimulatedModel = 'dravel' | 'sparrin';
  * family's pump layer.
  */
 export function simulatedSideChain(central: SimulatedBleCentral, model: SimulatedModel, side: PumpSide, serialNumber: string) {
-  const deviceType = model === 'dravel' ? DeviceType.dravel : DeviceType.sparrin;
+  const deviceType = DeviceType.byName(model)!;
   const pump = central.createPump({ model, side: side.name === 'LEFT' ? 'LEFT' : 'RIGHT', serialNumber });
   const protocol = new SimulatedPumpProtocol(pump);
   const pumping = model === 'dravel' ? new OrvikPumping(protocol) : new MarnikPumping(protocol);
-  const factory = deviceType.isDravelorFennic ? new PumpMessageFactoryOrvik() : new PumpMessageFactorySparrin();
+  const factory = pumpMessageFactoryOf(deviceType);
   const plugin = new PlatformBlePlugin(central);
   const linkState = new SideLinkState();
   const communicationHandler = new PumpCommunicationHandlerImplV2(

@@ -7,8 +7,7 @@ import {
 import { BehaviorSubject } from 'rxjs';
 import { MessageIdentifierProviderImpl } from '../../../data/messages/message-identifier-provider';
 import { MessageParserImpl } from '../../../data/messages/message-parser';
-import { PumpMessageFactoryOrvik } from '../../../data/messages/pump-message-factory-orvik';
-import { PumpMessageFactorySparrin } from '../../../data/messages/pump-message-factory-sparrin';
+import { pumpMessageFactoryOf } from '../../../data/messages/model-message-factory';
 import { DeviceType } from '../../../entity/device-type';
 import type { PumpInformation } from '../../../entity/pump-information';
 import { PumpSide } from '../../../entity/pump-side';
@@ -64,7 +63,7 @@ export function sideLink(options: SideLinkOptions = {}) {
   const pump = central.createPump({ model, side: 'LEFT', ...options.pump });
   const protocol = new SimulatedPumpProtocol(pump, options.protocolVersion ? { protocolVersion: options.protocolVersion } : {});
   const deviceType = DEVICE_TYPES[model];
-  const factory = deviceType.isDravelorFennic ? new PumpMessageFactoryOrvik() : new PumpMessageFactorySparrin();
+  const factory = pumpMessageFactoryOf(deviceType);
   const plugin = new PlatformBlePlugin(central);
   const linkState = new SideLinkState();
   const information: BehaviorSubject<PumpInformation | undefined> = linkState.communicationInformation;
