@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DataStore } from '../data-store';
-import { requireOwnUser } from './backend-auth';
 import type { BackendContext, BackendService } from './index';
 import { PUMP_SERVICE_AREA } from './pump-service';
 import { userDataSchema, type UserData } from './pump-service-records';
@@ -225,7 +224,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
     const timeZone = options.timeZone ?? process.env.LOCAL_BACKEND_TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     // Refuses a zone name that does not exist, before any request is served.
     new Intl.DateTimeFormat('en-US', { timeZone });
-    const { store } = context;
+    const { store, accessTokens } = context;
 
     const invalid = (reply: FastifyReply, error: z.ZodError) =>
       reply.code(422).send(errorBody(422, 'validationError', z.prettifyError(error)));
@@ -235,7 +234,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
 
     const rangeRoute = (route: Route, view: (s: MetricSession[], start: string, end: string) => Json) =>
       app.get<{ Params: UserParams }>(`/users/:userId/${route}`, async (request: FastifyRequest<{ Params: UserParams }>, reply) => {
-        const userId = requireOwnUser(request, reply, request.params.userId);
+        const userId = accessTokens.requireOwnUser(request, reply, request.params.userId);
         if (!userId) return reply;
         const query = rangeQuerySchema.safeParse(request.query);
         if (!query.success) return invalid(reply, query.error);
@@ -245,7 +244,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
 
     const familyRoute = (route: Route, view: (s: MetricSession[]) => Json) =>
       app.get<{ Params: UserParams }>(`/users/:userId/${route}`, async (request: FastifyRequest<{ Params: UserParams }>, reply) => {
-        const userId = requireOwnUser(request, reply, request.params.userId);
+        const userId = accessTokens.requireOwnUser(request, reply, request.params.userId);
         if (!userId) return reply;
         const query = familyQuerySchema.safeParse(request.query);
         if (!query.success) return invalid(reply, query.error);

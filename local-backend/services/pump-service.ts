@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireOwnUser } from './backend-auth';
 import type { BackendContext, BackendService } from './index';
 import { applyEvents, type MergeContext } from './pump-session-merge';
 import {
@@ -92,7 +91,7 @@ function invalid(reply: FastifyReply, error: z.ZodError): FastifyReply {
  * posted by the app, and the mother sessions merged from them. The bearer token decides the user.
  */
 export const pumpService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
-  const { store } = context;
+  const { store, accessTokens } = context;
   let checked = false;
   const area = (): PumpServiceArea => {
     const value = store.area<PumpServiceArea>(PUMP_SERVICE_AREA, () => ({ users: {} }));
@@ -110,7 +109,7 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
 
   /** The caller's user id for a path of that user, or undefined after answering. */
   const owner = (request: FastifyRequest<{ Params: UserParams }>, reply: FastifyReply) =>
-    requireOwnUser(request, reply, request.params.userId);
+    accessTokens.requireOwnUser(request, reply, request.params.userId);
 
   const checkApiVersion = (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (request.headers['kd-api-version'] === PUMP_API_VERSION) return true;

@@ -173,7 +173,7 @@ const waitFor = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeo
 
 beforeEach(async () => {
   log = captureLogLines();
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   proxy = await startRecordingProxy(backend.url);
   account = localAccount(backend);
   await account.signInDemo();
@@ -303,7 +303,7 @@ describe('finished sessions to the pump service and back', () => {
     run = await startApp();
     run.connectBoth();
     await waitFor(() => expect(keptIds().size).toBe(2));
-    backend.faults.add({ path: `^/users/${userId}/pumpSessions/event$`, method: 'POST', times: 4, ...fault });
+    backend.faults.add({ path: `/users/${userId}/pumpSessions/event`, method: 'POST', times: 4, ...fault });
     await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
     await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]));
     expect(run.queued()).toHaveLength(2);
