@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BackendContext, BackendService } from './index';
-import { applyEvents, type MergeContext } from './pump-session-merge';
+import { KeyedQueue } from './keyed-queue';
+import { applyEventsYielding, type MergeContext } from './pump-session-merge';
 import {
   emptyUserData,
   motherFamilySchema,
@@ -82,6 +83,9 @@ type UserParams = { userId: string };
 type PumpParams = UserParams & { pumpId: string };
 type MotherParams = UserParams & { motherSessionId: string };
 
+/** Lets the server answer other requests between two long steps of one. */
+const pause = () => new Promise((resolve) => setImmediate(resolve));
+
 function invalid(reply: FastifyReply, error: z.ZodError): FastifyReply {
   return reply.code(422).send(errorBody(422, 'validationError', z.prettifyError(error)));
 }
@@ -111,6 +115,16 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
   const owner = (request: FastifyRequest<{ Params: UserParams }>, reply: FastifyReply) =>
     accessTokens.requireOwnUser(request, reply, request.params.userId);
 
+  // A user's requests are served one after another, so that none sees or changes a merge half done.
+  const queue = new KeyedQueue();
+  const forOwner =
+    <P extends UserParams>(handler: (userId: string, request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => Promise<unknown>) =>
+    async (request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => {
+      const userId = owner(request, reply);
+      if (!userId) return reply;
+      return queue.run(userId, () => handler(userId, request, reply));
+    };
+
   const checkApiVersion = (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (request.headers['kd-api-version'] === PUMP_API_VERSION) return true;
     reply.code(400).send(errorBody(400, 'unsupportedApiVersion', `kd-api-version must be ${PUMP_API_VERSION}`));
@@ -119,16 +133,14 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
 
   // Registered pumps.
 
-  app.get<{ Params: UserParams }>('/users/:userId/pumps', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.get<{ Params: UserParams }>('/users/:userId/pumps', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const pumps = readData(userId).pumps;
     return { pumps: pumps.map(pumpView), total: pumps.length };
-  });
+  }));
 
-  app.post<{ Params: UserParams }>('/users/:userId/pumps', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/pumps', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const body = pumpBodySchema.safeParse(request.body);
     if (!body.success) return invalid(reply, body.error);
     const data = writeData(userId);
@@ -140,11 +152,10 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumps.push(pump);
     store.save();
     return reply.code(201).send(pumpView(pump));
-  });
+  }));
 
-  app.patch<{ Params: PumpParams }>('/users/:userId/pumps/:pumpId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.patch<{ Params: PumpParams }>('/users/:userId/pumps/:pumpId', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const data = readData(userId);
     const index = data.pumps.findIndex((p) => p.id === request.params.pumpId);
     if (index < 0) return reply.code(404).send(errorBody(404, 'pumpNotFound', 'no registered pump with this id'));
@@ -159,30 +170,26 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumps[index] = pump;
     store.save();
     return pumpView(pump);
-  });
+  }));
 
   // Session events.
 
-  app.post<{ Params: UserParams }>('/users/:userId/pumpSessions/event', { bodyLimit: EVENTS_BODY_LIMIT }, async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/pumpSessions/event', { bodyLimit: EVENTS_BODY_LIMIT }, forOwner(async (userId, request, reply) => {
     if (!Array.isArray(request.body)) {
       return reply.code(422).send(errorBody(422, 'validationError', 'the body must be an array of events'));
     }
     const data = writeData(userId);
-    const outcome = applyEvents(data, request.body, merge);
+    const outcome = await applyEventsYielding(data, request.body, merge);
     if (outcome.changed) store.save();
-    return reply.code(outcome.notSaved.length ? 207 : 200).send({
-      pumpSessions: outcome.pumpSessions.map((s) => pumpSessionView(s, userId)),
-      notSaved: outcome.notSaved,
-    });
-  });
+    await pause();
+    const pumpSessions = outcome.pumpSessions.map((s) => pumpSessionView(s, userId));
+    await pause();
+    return reply.code(outcome.notSaved.length ? 207 : 200).send({ pumpSessions, notSaved: outcome.notSaved });
+  }));
 
   // Mother sessions.
 
-  app.get<{ Params: UserParams }>('/users/:userId/motherSessions', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.get<{ Params: UserParams }>('/users/:userId/motherSessions', forOwner(async (userId, request, reply) => {
     const query = dayQuerySchema.safeParse(request.query);
     if (!query.success) return invalid(reply, query.error);
     const { results, page, startDate, endDate } = query.data;
@@ -198,11 +205,9 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
       page,
       totalPages: Math.max(1, Math.ceil(day.length / results)),
     };
-  });
+  }));
 
-  app.post<{ Params: UserParams }>('/users/:userId/motherSessions', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/motherSessions', forOwner(async (userId, request, reply) => {
     const body = manualBodySchema.safeParse(request.body);
     if (!body.success) return invalid(reply, body.error);
     const b = body.data;
@@ -220,22 +225,18 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.motherSessions.push(mother);
     store.save();
     return reply.code(201).send(motherSessionView(data, mother, userId));
-  });
+  }));
 
   const findMother = (data: UserData, id: string) => data.motherSessions.find((m) => m.id === id);
   const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody(404, 'motherSessionNotFound', 'no mother session with this id'));
 
-  app.get<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.get<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     return mother ? motherSessionView(data, mother, userId) : notFound(reply);
-  });
+  }));
 
-  app.patch<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.patch<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     if (!mother) return notFound(reply);
@@ -249,11 +250,9 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     if (edit.sessionStatus !== undefined) mother.status = edit.sessionStatus;
     store.save();
     return motherSessionView(data, mother, userId);
-  });
+  }));
 
-  app.delete<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.delete<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     if (!mother) return notFound(reply);
@@ -262,5 +261,5 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumpSessions = data.pumpSessions.filter((s) => s.motherSessionId !== mother.id);
     store.save();
     return reply.code(204).send();
-  });
+  }));
 };

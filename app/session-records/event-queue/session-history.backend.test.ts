@@ -258,6 +258,33 @@ describe('finished sessions to the pump service and back', () => {
     expect(run.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([30]);
   }, 20_000);
 
+  it('keeps three sessions of one pump apart on the back end when the third reuses the first one\'s session id', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    // The session id is the user session and the pump session in one byte: the user-session
+    // counter comes round again.
+    const sessions = [
+      [3, 9, 40],
+      [4, 11, 30],
+      [3, 13, 20],
+    ] as const;
+    for (const [i, [user, hour, volume]] of sessions.entries()) {
+      await feed(run.layers.left, ...pumpingSession(user, 1, at(hour, 0), 900, volume));
+      await waitFor(() => expect(eventPosts()).toHaveLength(i + 1));
+      await waitFor(() => expect(run!.queued()).toEqual([]));
+    }
+    expect(new Set(eventPosts().flatMap((p) => (JSON.parse(p.body) as { internalSessionId: number }[]).map((e) => e.internalSessionId)))).toEqual(
+      new Set([3 * 16 + 1, 4 * 16 + 1]),
+    );
+    await run.service.refreshMotherSessions();
+    expect(run.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
+      [at(9, 0) * 1000, 40],
+      [at(11, 0) * 1000, 30],
+      [at(13, 0) * 1000, 20],
+    ]);
+  }, 20_000);
+
   it('registers a kept pump again when the phone comes back online after the service lost it', async () => {
     run = await startApp();
     run.connectBoth();
