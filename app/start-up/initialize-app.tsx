@@ -6,6 +6,7 @@ import { appFlavorConfig } from '@app/core/config/app-flavor';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
+import { accountRestored } from '@app/core/account/account-restore';
 import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
 import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
 import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
@@ -82,8 +83,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
-  // The platform restores the signed-in account before anything reads it.
-  await registry.get(FirebaseAuthToken).authStateReady();
+  // The platform restores the signed-in account before anything reads it, unless its check
+  // with the account service takes longer than start-up may wait.
+  await accountRestored(registry.get(FirebaseAuthToken));
   trace('firebase');
 
   const flavorConfig = appFlavorConfig();
@@ -124,7 +126,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await initializeRemoteConfig(registry);
   trace('remote config');
 
-  await registry.get(ShopDataRepositoryToken).getData();
+  // The shop content loads in the background: without the back end its download and retries
+  // take minutes, and what shows it follows the repository when the content arrives.
+  void registry.get(ShopDataRepositoryToken).getData();
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
