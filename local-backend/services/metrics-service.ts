@@ -6,6 +6,7 @@ import type { DataStore } from '../data-store';
 import type { BackendContext, BackendService } from './index';
 import { PUMP_SERVICE_AREA } from './pump-service';
 import { userDataSchema, type UserData } from './pump-service-records';
+import { pumpSessionsByMother } from './pump-session-merge';
 import { errorBody, motherSessionView } from './pump-service-views';
 
 // The metrics service of the local back end: six read-only views computed from the mother
@@ -41,9 +42,10 @@ const volume = (ml: number) => ({ ml: round2(ml), oz: ounces(ml) });
  */
 export function metricSessions(data: UserData, userId: string, pumpFamily: string, timeZone: string): MetricSession[] {
   const sessions: MetricSession[] = [];
+  const sessionsOf = pumpSessionsByMother(data);
   for (const mother of data.motherSessions) {
     if (mother.pumpFamily !== pumpFamily) continue;
-    const view = motherSessionView(data, mother, userId);
+    const view = motherSessionView(data, mother, userId, sessionsOf);
     const start = view.sessionUtcStartedAt;
     if (typeof start !== 'number' || view.sessionStatus === 'pumping') continue;
     const num = (value: unknown): number => (typeof value === 'number' ? value : 0);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BackendContext, BackendService } from './index';
 import { KeyedQueue } from './keyed-queue';
-import { applyEventsYielding, type MergeContext } from './pump-session-merge';
+import { applyEventsYielding, pumpSessionsByMother, type MergeContext } from './pump-session-merge';
 import {
   emptyUserData,
   motherFamilySchema,
@@ -195,13 +195,14 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     const { results, page, startDate, endDate } = query.data;
     const [from, to] = [Date.parse(startDate), Date.parse(endDate)];
     const data = readData(userId);
+    const sessionsOf = pumpSessionsByMother(data);
     const day = data.motherSessions
-      .map((mother) => ({ mother, start: motherSessionStart(data, mother) }))
+      .map((mother) => ({ mother, start: motherSessionStart(data, mother, sessionsOf) }))
       .filter((m): m is { mother: MotherSessionRecord; start: number } => m.start !== undefined && m.start >= from && m.start < to)
       .sort((a, b) => b.start - a.start);
     const pageItems = day.slice((page - 1) * results, page * results);
     return {
-      results: pageItems.map(({ mother }) => motherSessionView(data, mother, userId)),
+      results: pageItems.map(({ mother }) => motherSessionView(data, mother, userId, sessionsOf)),
       page,
       totalPages: Math.max(1, Math.ceil(day.length / results)),
     };

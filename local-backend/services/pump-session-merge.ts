@@ -276,6 +276,20 @@ function overlaps(a: Span, b: Span): boolean {
   return a.start < b.end && b.start < a.end;
 }
 
+/** The pump sessions of each mother session, grouped once: for the views of many mother sessions. */
+export type SessionsOfMother = (motherSessionId: string) => readonly PumpSessionRecord[];
+
+export function pumpSessionsByMother(data: UserData): SessionsOfMother {
+  const groups = new Map<string, PumpSessionRecord[]>();
+  for (const s of data.pumpSessions) {
+    if (s.motherSessionId === undefined || s.utcStartedAt === undefined) continue;
+    const group = groups.get(s.motherSessionId);
+    if (group) group.push(s);
+    else groups.set(s.motherSessionId, [s]);
+  }
+  return (motherSessionId) => groups.get(motherSessionId) ?? [];
+}
+
 export function pumpSessionsOf(data: UserData, motherSessionId: string): PumpSessionRecord[] {
   return data.pumpSessions.filter((s) => s.motherSessionId === motherSessionId && s.utcStartedAt !== undefined);
 }
@@ -370,17 +384,11 @@ class MotherIndex {
   private readonly lists = new Map<string, CandidateList>();
 
   constructor(private readonly data: UserData) {
-    const sessionsByMother = new Map<string, PumpSessionRecord[]>();
-    for (const s of data.pumpSessions) {
-      if (s.motherSessionId === undefined || s.utcStartedAt === undefined) continue;
-      const list = sessionsByMother.get(s.motherSessionId);
-      if (list) list.push(s);
-      else sessionsByMother.set(s.motherSessionId, [s]);
-    }
+    const sessionsOf = pumpSessionsByMother(data);
     const stored = new Map<string, Candidate[]>();
     for (const mother of data.motherSessions) {
-      const sessions = sessionsByMother.get(mother.id);
-      if (mother.isManuallyCreated || !sessions) continue;
+      const sessions = sessionsOf(mother.id);
+      if (mother.isManuallyCreated || sessions.length === 0) continue;
       const span = motherSpan(sessions)!;
       for (const side of ['left', 'right'] as const) {
         if (sessions.some((s) => s.pumpSide === side)) continue;
