@@ -6,8 +6,10 @@ import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
+import { accountRestored } from '@app/core/account/account-restore';
 import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
 import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
+import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
 import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
@@ -82,8 +84,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
-  // The platform restores the signed-in account before anything reads it.
-  await registry.get(FirebaseAuthToken).authStateReady();
+  // The platform restores the signed-in account before anything reads it, unless its check
+  // with the account service takes longer than start-up may wait.
+  await accountRestored(registry.get(FirebaseAuthToken));
   trace('firebase');
 
   const flavorConfig = process.flavorConfig();
@@ -124,7 +127,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await initializeRemoteConfig(registry);
   trace('remote config');
 
-  await registry.get(ShopDataRepositoryToken).getData();
+  // The shop content loads in the background: without the back end its download and retries
+  // take minutes, and what shows it follows the repository when the content arrives.
+  void registry.get(ShopDataRepositoryToken).getData();
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
@@ -149,6 +154,10 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   }
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
   trace('migrations');
+
+  // The session history uploads what the recorders finish and, once the user and the network are
+  // known, what is still queued from an earlier run: it runs from start-up, not from a screen.
+  registry.get(SessionHistoryServiceToken);
 
   await registry.get(ScreenOrientationToken).allowPortraitOnly();
   trace('orientation');

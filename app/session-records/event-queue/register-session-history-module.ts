@@ -109,6 +109,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         quennaSideSelectionStorage: deps.quennaSideSelectionStorage ?? new InMemoryQuennaSideSelectionStorage(),
         isInForeground: deps.isInForeground,
         deviceType: deps.deviceType,
+        connectivity: deps.connectivity,
       });
       service.initialize(
         registry.get(UserSessionDataSourceToken, PumpSide.LEFT.toString()),

@@ -78,7 +78,8 @@ export abstract class LinkedPumpLayer extends CommonPumpImpl<PumpHandlerImpl> {
       this.prepareConnection();
       const result = await this.pumpHandler.connect(args.identifier, args.isPairing, args.name);
       this.onHandlerConnected(result);
-      this.log(`connect success - ${details}`);
+      if (result.isErr()) this.logError(`connect failed - ${details}`, result.error);
+      else this.log(`connect success - ${details}`);
       return result;
     } catch (error) {
       this.logError(`connect failed - ${details}`, error);
