@@ -1,10 +1,15 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, ThemeProvider, Typography, createTheme, useMediaQuery } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
+import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
 import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -12,11 +17,16 @@ import {
   useTreeRebuilder,
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
+import type { RootHolders } from '@app/start-up/root-holders';
 import { createHolderScope } from '@app/start-up/holder-scope';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
+export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
+export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
+export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
 
 export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
@@ -33,6 +43,30 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
     return () => subscription.unsubscribe();
   }, [cubit, rebuilder]);
   return null;
+}
+
+/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  return (
+    <PumpPickerScope.Provider create={holders.pumpPicker}>
+      <PairingRunScope holders={holders} deviceType={deviceType}>
+        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+        </PairedPumpsScope.Provider>
+      </PairingRunScope>
+    </PumpPickerScope.Provider>
+  );
+}
+
+function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
+  const picker = PumpPickerScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+}
+
+function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const pairing = PumpPairingScope.useReader();
+  return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
 }
 
 function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
@@ -71,11 +105,13 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <AppHome {...props} />
-          </ThemeProvider>
+          <PairingScopes holders={holders}>
+            <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <AppHome {...props} />
+            </ThemeProvider>
+          </PairingScopes>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>
