@@ -46,7 +46,7 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
 }
 
 /** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
-function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const { deviceType } = useDeviceTypeCubit().state;
   return (
     <PumpPickerScope.Provider create={holders.pumpPicker}>
