@@ -1,10 +1,15 @@
 import { Suspense, lazy, useEffect, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
+import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
 import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -12,6 +17,7 @@ import {
   useTreeRebuilder,
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
+import type { RootHolders } from '@app/start-up/root-holders';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -23,6 +29,10 @@ const designPreviewRequested = () => new URLSearchParams(window.location.search)
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
+export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
+export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
+export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
 
 export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
@@ -39,6 +49,30 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
     return () => subscription.unsubscribe();
   }, [cubit, rebuilder]);
   return null;
+}
+
+/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  return (
+    <PumpPickerScope.Provider create={holders.pumpPicker}>
+      <PairingRunScope holders={holders} deviceType={deviceType}>
+        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+        </PairedPumpsScope.Provider>
+      </PairingRunScope>
+    </PumpPickerScope.Provider>
+  );
+}
+
+function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
+  const picker = PumpPickerScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+}
+
+function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const pairing = PumpPairingScope.useReader();
+  return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
 }
 
 function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
@@ -84,11 +118,13 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-          <BriselThemeScope theme={theme}>
-            <CssBaseline />
-            <AppHome {...props} />
-          </BriselThemeScope>
+          <PairingScopes holders={holders}>
+            <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+            <BriselThemeScope theme={theme}>
+              <CssBaseline />
+              <AppHome {...props} />
+            </BriselThemeScope>
+          </PairingScopes>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>
