@@ -20,7 +20,7 @@ import type { UserPumpsInformationStorageService } from '@app/core/storage/user-
 import { LogTag } from '@app/core/logging/log-tag';
 import { TaggedLogger } from '@app/core/logging/tagged-logger';
 import type { PumpConnector } from '../connection/pump-connector';
-import { storedPumpsModelOf } from '../stored-pumps-model';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { ManualReconnectionHandler } from './manual-reconnection-handler';
 import { ReconnectionState } from './reconnection-state';
 
@@ -153,7 +153,7 @@ export class BetterReconnectionService {
   private storedPump(): PumpInformation | undefined {
     const side = this.deps.side.toString().toUpperCase();
     return this.deps.pumps
-      .getPumpInformationWhere(storedPumpsModelOf(this.deps.model))
+      .getPumpInformationWhere(appModelOf(this.deps.model).pairedPumpsOf)
       .find((pump) => pump.side.toUpperCase() === side);
   }
 
