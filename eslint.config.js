@@ -12,6 +12,7 @@ export default tseslint.config(
     plugins: { local },
     rules: {
       'local/package-boundaries': 'error',
+      'local/app-direction': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -1,25 +1,48 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export const aliases = [
+  // A package's named sub-entries, as in tsconfig.json; every other deep import stays unresolved.
+  { find: /^@pkg\/ble\/messages$/, replacement: `${root}packages/ble/messages.ts` },
   { find: /^@pkg\/([^/]+)$/, replacement: `${root}packages/$1/index.ts` },
   { find: /^@app\/(.*)$/, replacement: `${root}app/$1` },
   { find: /^@backend\/(.*)$/, replacement: `${root}local-backend/$1` },
 ];
 
+export type PlatformProfile = 'local' | 'android';
+
+const profileModule = `${root}app/platform/wire-platform-profile.ts`;
+
+/**
+ * Gives `app/platform/wire-platform-profile.ts` the wiring file of the profile: the android
+ * build resolves it to `wire-platform-android.ts`, so the local wiring, and with it every local
+ * stand-in and the simulated pumps, is not part of that bundle at all.
+ */
+export function platformProfile(profile: PlatformProfile): Plugin {
+  return {
+    name: 'platform-profile',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (profile === 'local' || !source.includes('wire-platform-profile')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === profileModule ? `${root}app/platform/wire-platform-${profile}.ts` : resolved;
+    },
+  };
+}
+
 // The platform profile is fixed at build time: `vite build --mode android` wires the
 // Capacitor implementations, every other mode the local stand-ins.
 export default defineConfig(({ mode }) => {
-  const profile = mode === 'android' ? 'android' : 'local';
+  const profile: PlatformProfile = mode === 'android' ? 'android' : 'local';
   return {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [react()],
+    plugins: [platformProfile(profile), react()],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {
@@ -36,16 +59,22 @@ export default defineConfig(({ mode }) => {
       setupFiles: [`${root}test/setup.ts`],
       exclude: ['**/node_modules/**', 'e2e/**', 'dist/**', 'android/**'],
       projects: [
+        // Each benchmark runs once, in the project of its file's kind.
         {
           extends: true,
-          test: { name: 'node', environment: 'node', include: ['**/*.test.ts'] },
+          test: { name: 'node', environment: 'node', include: ['**/*.test.ts'], benchmark: { include: ['bench/**/*.bench.ts'] } },
         },
         {
           extends: true,
-          test: { name: 'dom', environment: 'jsdom', include: ['**/*.test.tsx'], setupFiles: [`${root}test/setup-dom.ts`] },
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['**/*.test.tsx'],
+            setupFiles: [`${root}test/setup-dom.ts`],
+            benchmark: { include: ['bench/**/*.bench.tsx'] },
+          },
         },
       ],
-      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
 });

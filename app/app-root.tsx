@@ -1,20 +1,38 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme, useMediaQuery } from '@mui/material';
-import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
+import { Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
+import type { DeviceType } from '@pkg/ble';
+import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
-import { ConnectivityMonitorToken } from './core/connectivity/connectivity-monitor';
-import { createConnectivityBloc } from './core/connectivity/create-connectivity-bloc';
-import { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
+import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { PlatformInfoToken } from '@app/platform/wire-platform';
-import { useAppProcess, useDeviceTypeCubit, useTreeRebuilder, type TreeRebuilderHandle } from '@app/start-up/app-contexts';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import {
+  useDeviceTypeCubit,
+  usePlatformInfo,
+  useRootHolders,
+  useTreeRebuilder,
+  type TreeRebuilderHandle,
+} from '@app/start-up/app-contexts';
+import type { RootHolders } from '@app/start-up/root-holders';
 import { createHolderScope } from '@app/start-up/holder-scope';
+import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
+import { useCurrentThemeData } from '@app/theme/device-type-theme';
+
+// Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
+const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
+const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
+export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
+export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
+export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
 
 export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
@@ -33,10 +51,33 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
   return null;
 }
 
+/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  return (
+    <PumpPickerScope.Provider create={holders.pumpPicker}>
+      <PairingRunScope holders={holders} deviceType={deviceType}>
+        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+        </PairedPumpsScope.Provider>
+      </PairingRunScope>
+    </PumpPickerScope.Provider>
+  );
+}
+
+function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
+  const picker = PumpPickerScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+}
+
+function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const pairing = PumpPairingScope.useReader();
+  return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
+}
+
 function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
-  const { registry } = useAppProcess();
   const { deviceType } = useHolderState(useDeviceTypeCubit());
-  const platform = registry.get(PlatformInfoToken);
+  const platform = usePlatformInfo();
   return (
     <Box
       component="main"
@@ -44,14 +85,22 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
       data-profile={platform.profile}
       data-device-type={deviceType.name}
       data-logged-in={String(isLoggedIn)}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
     >
-      <Typography variant="h5" component="h1">
-        Pump Companion
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
-      </Typography>
+      {DesignPreviewPage && designPreviewRequested() ? (
+        <Suspense fallback={null}>
+          <DesignPreviewPage />
+        </Suspense>
+      ) : (
+        <>
+          <Typography variant="headlineSmall" component="h1">
+            Pump Companion
+          </Typography>
+          <Typography variant="bodyMedium" color="text.secondary">
+            {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }
@@ -61,26 +110,21 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
  * app for a new pump model, and the app itself.
  */
 export function BriselApp(props: BriselAppProps): ReactNode {
-  const { registry } = useAppProcess();
+  const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  const theme = useCurrentThemeData(usePlatformBrightness());
   return (
-    <ConnectivityScope.Provider create={() => createConnectivityBloc(registry.get(ConnectivityMonitorToken))}>
-      <BluetoothScope.Provider create={() => new BluetoothBloc(registry.get(BleCentralToken).adapterState())}>
-        <HistoryDownloadScope.Provider
-          create={() => {
-            const holder = new HistoryDownloadCubit(registry.get(PumpAbstractionHolderToken));
-            holder.initialize();
-            return holder;
-          }}
-        >
-          <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <AppHome {...props} />
-          </ThemeProvider>
+    <ConnectivityScope.Provider create={holders.connectivity}>
+      <BluetoothScope.Provider create={holders.bluetooth}>
+        <HistoryDownloadScope.Provider create={holders.historyDownload}>
+          <PairingScopes holders={holders}>
+            <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+            <BriselThemeScope theme={theme}>
+              <CssBaseline />
+              <AppHome {...props} />
+            </BriselThemeScope>
+          </PairingScopes>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

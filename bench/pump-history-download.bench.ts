@@ -1,9 +1,7 @@
 import { expect, test } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { DeviceType, EncryptionEngineToken, PumpSide, type PumpHandler, type PumpMessage } from '@pkg/ble';
+import { DeviceType, Ed25519KeyPair, EncryptionEngineToken, PumpSide, type PumpHandler, type PumpMessage } from '@pkg/ble';
 import { RequestOpcode, SimulatedBleCentral, SimulatedPumpProtocol } from '@pkg/pump-simulator';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
-import { bondKeyPairOf } from '@app/pump-link/pump-link-seams';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { phoneStorage, pumpLinkGraph } from '@app/pump-link/__fixtures__/pump-link-graph';
 
@@ -41,7 +39,7 @@ test('history download of 5,000 records through the registered chain', { timeout
     if (released === RECORDS) onAllReleased();
   });
 
-  app.sided.getSided(EncryptionEngineToken, PumpSide.LEFT).setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pump.name);
+  app.sided.getSided(EncryptionEngineToken, PumpSide.LEFT).setKeyPair(Ed25519KeyPair.generate(), pump.name);
   await layer.connect({ identifier: pump.identifier, isPairing: true, name: pump.name });
   await firstValueFrom(layer.downloadHistoryState.pipe(filter((state) => state.kind === 'downloaded')));
 

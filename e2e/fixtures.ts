@@ -32,6 +32,8 @@ export interface DevHandle {
   signIn(email: string, password: string): Promise<string>;
   currentUserId(): string | null;
   publishPumpModel(name: string): Promise<boolean>;
+  recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
+  briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };
 }
 
 declare global {

@@ -1,8 +1,14 @@
 import type { i18n } from 'i18next';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { appFlavorConfigIn, setAppFlavorConfigIn, type AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { CrashReporter } from '@app/core/crash/crash-reporter';
+import { logHubBindingsOf, type LogHubBinding } from '@app/core/logging/log-hub-listeners';
+import { startProcessScope, type ProcessScope } from '@app/core/process/process-scope';
+import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { KeyedDebounce } from '@app/session-records/event-queue/keyed-debounce';
+import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { CrashHooks } from '@app/start-up/crash-hooks';
 import { createTranslations, fallbackLanguage } from '@app/core/text/translations';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -12,10 +18,24 @@ import type { ProcessContext } from './configure-injection';
 export type StartUpTrace = (step: string) => void;
 
 /**
- * What lives for the whole process: the registry, the box store, the stop reasons, the
- * translations, the crash hooks and how the platform seams are put into each new graph.
+ * What lives for the whole process: the registry, the box store, the translations, the crash
+ * hooks, how the platform seams are put into each new graph, and the process-lifetime objects of
+ * the subsystems (the pump-model holder, the stop reasons, the upload debounce, the log hubs and
+ * the flavor). Those are kept in the process's scope; their inherited static entry points
+ * (`DeviceTypeCubit.getInstance`, `SessionEndReasonProvider.instance`, ...) read the same scope.
  */
 export interface AppProcess extends ProcessContext {
+  /** Where the process-lifetime objects are kept. */
+  readonly scope: ProcessScope;
+  /** The one pump-model holder: the first call makes it and reads the stored model through `storage`. */
+  deviceTypeCubit(storage: MultiPumpStorageService): Promise<DeviceTypeCubit>;
+  /** The keyed debounce timers, among them the one pending upload of session events. */
+  readonly uploadDebounce: KeyedDebounce;
+  /** The module log hubs `AppLogger` listens to. */
+  readonly logHubs: readonly LogHubBinding[];
+  /** The flavor the app builder recorded; reading it before is a programming error. */
+  flavorConfig(): AppFlavorConfig;
+  setFlavorConfig(config: AppFlavorConfig): void;
   /** Registers the platform seams in the registry (again after every reset). */
   readonly wirePlatform: (registry: ServiceRegistry) => void;
   readonly crashReporter: () => CrashReporter;
@@ -33,15 +53,23 @@ export interface AppProcessOptions {
   readonly trace?: StartUpTrace;
 }
 
+/** Starts the app process: its scope becomes the current one. */
 export function createAppProcess(options: AppProcessOptions): AppProcess {
+  const scope = startProcessScope();
   const registry = options.registry ?? new ServiceRegistry();
   let translations: Promise<i18n> | undefined;
   const language = options.language ?? (() => globalThis.navigator?.language ?? fallbackLanguage);
   AppLogger.useRegistry(registry);
   return {
+    scope,
     registry,
     boxStore: options.boxStore ?? new BoxStore(),
-    sessionEndReasonProvider: SessionEndReasonProvider.instance,
+    sessionEndReasonProvider: SessionEndReasonProvider.of(scope),
+    deviceTypeCubit: (storage) => DeviceTypeCubit.of(scope, storage),
+    uploadDebounce: KeyedDebounce.of(scope),
+    logHubs: logHubBindingsOf(scope),
+    flavorConfig: () => appFlavorConfigIn(scope),
+    setFlavorConfig: (config) => setAppFlavorConfigIn(scope, config),
     translations: () => (translations ??= createTranslations(language())),
     wirePlatform: options.wirePlatform,
     crashReporter: options.crashReporter,

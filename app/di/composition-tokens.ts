@@ -1,5 +1,4 @@
 import { createToken } from '@pkg/service-registry';
-import type { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 
 /** Reads the system time; a new one per lookup. */
@@ -12,4 +11,3 @@ export const systemClock = (): Clock => ({ now: () => new Date() });
 export const ClockToken = createToken<Clock>('Clock');
 /** The process-wide box store. */
 export const BoxStoreToken = createToken<BoxStore>('BoxStore');
-export const AlertToKeyMapperToken = createToken<typeof AlertToKeyMapper>('AlertToKeyMapper');

@@ -260,6 +260,8 @@ describe('the reset of a service graph', () => {
         'BleLogger#RIGHT',
         'PumpCommunicationHandlerV2#LEFT',
         'PumpAbstractionHolder',
+        'BetterReconnectionService#LEFT',
+        'BetterReconnectionService#RIGHT',
         'UserPumpInformationUpdateService',
         'UserSessionDataSource#RIGHT',
         'MotherSessionsRepository',

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { Ok } from '@pkg/async-result';
 import {
   DeviceType,
+  Ed25519KeyPair,
   EncryptionEngineToken,
   PumpAbstractionHolderToken,
   PumpSide,
@@ -14,7 +15,6 @@ import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import { EncryptionServiceImpl, EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
@@ -22,7 +22,6 @@ import { LocalStorageRepositoryHiveImpl } from '@app/core/local-storage/local-st
 import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
-import { bondKeyPairOf } from '@app/pump-link/pump-link-seams';
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
@@ -94,7 +93,7 @@ describe('the pump link as the composition root wires it', () => {
     try {
       await build();
       // Pairing gives the side's engine a new key; the link stores it once the pump accepted it.
-      registry.get(EncryptionEngineToken, 'LEFT').setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pump.name);
+      registry.get(EncryptionEngineToken, 'LEFT').setKeyPair(Ed25519KeyPair.generate(), pump.name);
       const paired = registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT);
       expect(await connect(paired, pump, true)).toBeInstanceOf(Ok);
       await until(() => paired.pumpInformation?.serial === 'LEFTS12345');
@@ -107,7 +106,7 @@ describe('the pump link as the composition root wires it', () => {
       await build();
 
       const engine = registry.get(EncryptionEngineToken, 'LEFT');
-      expect(Array.from(engine.keyPair!.publicBytes)).toEqual(Array.from(stored!.publicKey));
+      expect(Array.from(engine.keyPair!.publicKey)).toEqual(Array.from(stored!.publicKey));
       const layer = registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT);
       expect(layer).not.toBe(paired);
       expect(await connect(layer, pump, false)).toBeInstanceOf(Ok);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BleLoggerImpl, MAX_STEP_LINES } from './ble-logger-impl';
@@ -42,12 +42,12 @@ describe('BleLoggerImpl', () => {
 
   it('sends the whole step buffer to the remote log when an error is recorded', () => {
     const remote = vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined);
-    const sent = vi.spyOn(AppLogger, 'ensureRemoteLogsAreSent').mockImplementation(() => undefined);
+    const sent = vi.spyOn(AppLogger, 'ensureRemoteLogsAreSent').mockResolvedValue(undefined);
     logger.recordStep('Sparrin-1A2B', 'Connecting');
     logger.recordError('Handshake failed', 'Sparrin-1A2B');
     expect(remote).toHaveBeenCalledWith(
-      `${blanks}[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] Connecting\n${blanks}` +
-        `${blanks}[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] [ERROR] Handshake failed\n${blanks}`,
+      `${blanks}[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] Connecting\n${blanks}\n` +
+        `[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] [ERROR] Handshake failed\n`,
       expect.objectContaining({ remoteLogging: true, tag: expect.objectContaining({ text: 'BLE error' }) as unknown }),
     );
     expect(sent).toHaveBeenCalledTimes(1);
@@ -60,5 +60,39 @@ describe('BleLoggerImpl', () => {
     for (let i = 0; i <= MAX_STEP_LINES; i++) logger.recordStep('p', `step ${i}`);
     expect(logger.steps).toHaveLength(MAX_STEP_LINES);
     expect(logger.steps[0]).toContain('step 1\n');
+  });
+
+  it('keeps in the debug text every line, a separator after each error and success, and publishes it', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined);
+    vi.spyOn(AppLogger, 'i').mockImplementation(() => undefined);
+    vi.spyOn(AppLogger, 'ensureRemoteLogsAreSent').mockResolvedValue(undefined);
+    nativeLogs.next('scan started');
+    logger.recordError('Timeout', 'Sparrin-1A2B');
+    logger.recordSuccess('Timeout', 'Sparrin-1A2B');
+    const separator = '-------------- RIGHT ----------------\n';
+    const expected =
+      `${blanks}[Unknown:RIGHT][03/07 09:05:04.321)] [NATIVE BLE STEP] scan started\n${blanks}\n` +
+      `[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] [ERROR] Timeout\n${separator}` +
+      `[Sparrin-1A2B:RIGHT][03/07 09:05:04.321)] SUCCESSFULLY RECONNECTED FROM Timeout\n${separator}`;
+    expect(logger.debugLogs).toBe(expected);
+    expect(await firstValueFrom(logger.debugLogsStream)).toBe(expected);
+  });
+
+  it('empties only the steps that went with the error, once their upload completes; a success keeps them', async () => {
+    vi.spyOn(AppLogger, 'e').mockImplementation(() => undefined);
+    vi.spyOn(AppLogger, 'i').mockImplementation(() => undefined);
+    let finishUpload = () => {};
+    vi.spyOn(AppLogger, 'ensureRemoteLogsAreSent').mockImplementation(() => new Promise<void>((resolve) => (finishUpload = resolve)));
+    logger.recordStep('p', 'before');
+    logger.recordError('failed', 'p');
+    logger.recordStep('p', 'during the upload');
+    finishUpload();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(logger.steps).toEqual([`${blanks}[p:RIGHT][03/07 09:05:04.321)] during the upload\n${blanks}`]);
+
+    logger.recordSuccess('failed', 'p');
+    finishUpload();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(logger.steps).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
-import type { Subscription } from 'rxjs';
-import type { BlePlugin, PumpSide } from '@pkg/ble';
-import type { BleLogger } from './ble-logger';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { BleLogger, BlePlugin, PumpSide } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 
@@ -13,12 +12,21 @@ export const MAX_STEP_LINES = 500;
 
 const indent = ' '.repeat(8);
 
+interface StepLine {
+  readonly number: number;
+  readonly text: string;
+}
+
 /**
- * One side's step log of pairing and connection. Steps stay on the phone; the whole buffer
- * goes to the remote log when an error is recorded.
+ * One side's step log of pairing and connection. Steps stay on the phone; on an error the steps
+ * since the last report go to the remote log as one record. The debug text keeps every line
+ * for the developer screen.
  */
 export class BleLoggerImpl implements BleLogger {
-  private readonly lines: string[] = [];
+  private readonly stepLines: StepLine[] = [];
+  private nextNumber = 0;
+  private debugText = '';
+  private readonly debugSubject = new BehaviorSubject<string>('');
   private readonly subscription: Subscription;
 
   constructor(
@@ -31,36 +39,73 @@ export class BleLoggerImpl implements BleLogger {
 
   /** The buffered step lines, oldest first. */
   get steps(): readonly string[] {
-    return [...this.lines];
+    return this.stepLines.map((line) => line.text);
   }
 
-  recordStep(label: string, step: string): void {
-    const line = `${indent}[${label}:${this.side.name}][${this.time()})] ${step}\n${indent}`;
-    this.append(line);
+  get debugLogs(): string {
+    return this.debugText;
+  }
+
+  /** The debug text after every change, the latest first. */
+  get debugLogsStream(): Observable<string> {
+    return this.debugSubject.asObservable();
+  }
+
+  recordStep(pumpName: string, text: string): void {
+    const line = `${indent}${this.head(pumpName)} ${text}\n${indent}`;
+    this.appendDebug(line);
+    this.appendStep(line);
     AppLogger.d(line);
   }
 
   recordError(text: string, pumpName?: string | null): void {
-    this.append(`${indent}[${pumpName ?? ''}:${this.side.name}][${this.time()})] [ERROR] ${text}\n${indent}`);
-    AppLogger.e(this.lines.join(''), { tag: BLE_ERROR_TAG, remoteLogging: true });
-    AppLogger.ensureRemoteLogsAreSent();
+    const line = `${this.head(pumpName ?? '')} [ERROR] ${text}`;
+    this.appendStep(line);
+    this.appendDebug(line, this.separator());
+    const sent = this.stepLines.at(-1)!.number;
+    AppLogger.e(this.stepLines.map((step) => `${step.text}\n`).join(''), { tag: BLE_ERROR_TAG, remoteLogging: true });
+    // Steps recorded while the upload runs stay for the next report.
+    void AppLogger.ensureRemoteLogsAreSent().then(() => this.dropStepsUpTo(sent));
+  }
+
+  recordSuccess(lastError: string, pumpName: string): void {
+    const line = `${this.head(pumpName)} SUCCESSFULLY RECONNECTED FROM ${lastError}`;
+    AppLogger.i(line, { remoteLogging: true });
+    this.appendDebug(line, this.separator());
+    void AppLogger.ensureRemoteLogsAreSent();
   }
 
   record(text: string): void {
     AppLogger.e(text, { tag: BLE_RECORD_TAG, remoteLogging: true });
-    AppLogger.ensureRemoteLogsAreSent();
+    void AppLogger.ensureRemoteLogsAreSent();
   }
 
   dispose(): void {
     this.subscription.unsubscribe();
+    this.debugSubject.complete();
   }
 
-  private time(): string {
-    return format(this.now(), 'MM/dd HH:mm:ss.SSS');
+  // The time is closed by ")]" although nothing opens the parenthesis; the lines are read that way.
+  private head(pumpName: string): string {
+    return `[${pumpName}:${this.side.name}][${format(this.now(), 'MM/dd HH:mm:ss.SSS')})]`;
   }
 
-  private append(line: string): void {
-    this.lines.push(line);
-    if (this.lines.length > MAX_STEP_LINES) this.lines.splice(0, this.lines.length - MAX_STEP_LINES);
+  private separator(): string {
+    return `-------------- ${this.side.name} ----------------`;
+  }
+
+  private appendStep(text: string): void {
+    this.stepLines.push({ number: this.nextNumber++, text });
+    if (this.stepLines.length > MAX_STEP_LINES) this.stepLines.splice(0, this.stepLines.length - MAX_STEP_LINES);
+  }
+
+  private appendDebug(...lines: string[]): void {
+    for (const line of lines) this.debugText += `${line}\n`;
+    if (!this.debugSubject.closed) this.debugSubject.next(this.debugText);
+  }
+
+  private dropStepsUpTo(number: number): void {
+    const keep = this.stepLines.findIndex((line) => line.number > number);
+    this.stepLines.splice(0, keep === -1 ? this.stepLines.length : keep);
   }
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '@pkg/service-registry';
+import { BleCentralToken } from '@pkg/ble';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
-import { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
-import { AssetAddressPolicyToken, BackendAddressToken, CrashReporterToken } from './platform-facilities';
+import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
+import { BackendAddressToken } from '@app/core/network/backend-address';
+import { CrashReporterToken, PlatformInfoToken } from './platform-facilities';
 import { AppFlavor } from '@app/core/config/app-flavor';
-import { BleCentralToken, PlatformInfoToken, wirePlatform } from './wire-platform';
+import { wirePlatform } from './wire-platform';
 
 describe('wirePlatform', () => {
   it('gives every new service graph the same process-wide implementations of the local profile', async () => {

@@ -1,6 +1,7 @@
 import { Ok } from '@pkg/async-result';
 import {
   DeviceType,
+  Ed25519KeyPair,
   EncryptionEngineToken,
   OrvikPumpAbstractionLayerImpl,
   PlatformBlePlugin,
@@ -24,8 +25,6 @@ import {
   type SimulatedPumpModel,
   type StoredHistoryRecord,
 } from '@pkg/pump-simulator';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
-import { bondKeyPairOf } from './pump-link-seams';
 import type { HistoryDownloadJoinedState } from './history-download/history-download-joined-state';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { phoneStorage, pumpLinkGraph, type PhoneStorage } from './__fixtures__/pump-link-graph';
@@ -129,7 +128,7 @@ describe.each(MODELS)('two %s pumps through the registered chains', (model, devi
     const first = await pumpLinkGraph(deviceType, central, phone);
     for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) {
       const { pump } = side === PumpSide.LEFT ? pumps.left : pumps.right;
-      first.sided.getSided(EncryptionEngineToken, side).setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pump.name);
+      first.sided.getSided(EncryptionEngineToken, side).setKeyPair(Ed25519KeyPair.generate(), pump.name);
       const layer = first.holder.getBySide(side);
       expect(await connect(layer, pump, true)).toBeInstanceOf(Ok);
       await run(3_000);
@@ -248,7 +247,7 @@ describe.each(MODELS)('two %s pumps through the registered chains', (model, devi
       vi.spyOn(PlatformBlePlugin.prototype, 'onDispose'),
     ];
     const app = await pumpLinkGraph(deviceType, central, phone);
-    app.sided.getSided(EncryptionEngineToken, PumpSide.LEFT).setKeyPair(bondKeyPairOf(Ed25519KeyPair.generate()), pumps.left.pump.name);
+    app.sided.getSided(EncryptionEngineToken, PumpSide.LEFT).setKeyPair(Ed25519KeyPair.generate(), pumps.left.pump.name);
     expect(await connect(app.holder.getBySide(PumpSide.LEFT), pumps.left.pump, true)).toBeInstanceOf(Ok);
 
     await app.registry.reset();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { BleLoggerToken, DeviceType, EncryptionEngineToken, PumpInformation, PumpSide, SidedLocatorEx, type BleLogger } from '@pkg/ble';
+import { BleLoggerToken, DeviceType, Ed25519KeyPair, EncryptionEngineToken, PumpInformation, PumpSide, SidedLocatorEx, type BleLogger } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import {
   UserPumpBondKeysStorageRepositoryImpl,
   UserPumpBondKeysStorageServiceImpl,
@@ -15,7 +14,6 @@ import {
 } from '@app/core/storage/user-pumps-information-storage';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { phoneStorage, type PhoneStorage } from './__fixtures__/pump-link-graph';
-import { BondKeyStorageAdapter, bondKeyPairOf } from './pump-link-seams';
 import { getKeyPair, getPumpInformation, registerEncryptionEngine } from './register-pump-link';
 
 const pump = (name: string, side: string, model = 'dravel') =>
@@ -41,7 +39,7 @@ beforeEach(async () => {
   phone = await phoneStorage();
   registry = new ServiceRegistry();
   steps = [];
-  const logger: BleLogger = { recordStep: (_label, text) => steps.push(text), recordError: () => undefined, record: () => undefined };
+  const logger: BleLogger = { recordStep: (_label, text) => steps.push(text), recordError: () => undefined, record: () => undefined, recordSuccess: () => undefined, debugLogs: '', dispose: () => undefined };
   new SidedLocatorEx(registry).registerSidedSingleton(BleLoggerToken, () => logger);
   registry.registerSingleton(
     UserPumpsInformationStorageServiceToken,
@@ -79,7 +77,7 @@ describe('the encryption engine of each side', () => {
     const left = registerEncryptionEngine(DeviceType.dravel, registry, PumpSide.LEFT);
     const right = registerEncryptionEngine(DeviceType.dravel, registry, PumpSide.RIGHT);
     expect(new SidedLocatorEx(registry).getLeft(EncryptionEngineToken)).toBe(left);
-    expect(left.keyPair?.publicBytes).toEqual(stored.publicKey);
+    expect(left.keyPair?.publicKey).toEqual(stored.publicKey);
     const salt = new Uint8Array(32).fill(9);
     expect(ed25519.verify(await left.sign(salt), salt, stored.publicKey)).toBe(true);
     expect(right.keyPair).toBeUndefined();
@@ -87,13 +85,15 @@ describe('the encryption engine of each side', () => {
     await expect(right.sign(salt)).rejects.toThrow('KeyPair is null when signing with encryption engine');
   });
 
-  it('takes a key from pairing in either form, logs the step and never shows the private half', async () => {
+  it('holds the key from pairing itself, logs each step and never shows the private half', async () => {
     const engine = registerEncryptionEngine(DeviceType.sparrin, registry, PumpSide.RIGHT);
+    const first = Ed25519KeyPair.generate();
+    engine.setKeyPair(first, 'Sparrin-R');
+    expect(await engine.getPublicKey()).toEqual(first.publicKey);
     const pair = Ed25519KeyPair.generate();
-    engine.setKeyPair(bondKeyPairOf(pair), 'Sparrin-R');
-    expect(await engine.getPublicKey()).toEqual(pair.publicKey);
-    (engine as unknown as { setKeyPair(pair: Ed25519KeyPair, name: string): void }).setKeyPair(pair, 'Sparrin-R');
-    expect(engine.keyPair?.privateBytes).toEqual(pair.extractPrivateBytes());
+    engine.setKeyPair(pair, 'Sparrin-R');
+    // The later pair itself, not a copy of its seed.
+    expect(engine.keyPair).toBe(pair);
     expect(steps).toEqual(['[KEYPAIR] Set keyPair for Sparrin-R on side RIGHT', '[KEYPAIR] Set keyPair for Sparrin-R on side RIGHT']);
     const seed = Array.from(pair.extractPrivateBytes()).join(', ');
     for (const text of [String(engine), JSON.stringify(engine), String(engine.keyPair), JSON.stringify(engine.keyPair)]) {
@@ -104,7 +104,7 @@ describe('the encryption engine of each side', () => {
   it('stores the key pair of a new pairing where the engine of the next start reads it', async () => {
     const pair = Ed25519KeyPair.generate();
     await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(pump('Brisel-L', 'LEFT'));
-    expect(await new BondKeyStorageAdapter(registry.get(UserPumpBondKeysStorageServiceToken)).saveBondKey(bondKeyPairOf(pair), 'Brisel-L')).toBe(true);
+    expect(await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(pair, 'Brisel-L')).toBe(true);
     expect(getKeyPair(DeviceType.dravel, registry, PumpSide.LEFT)?.publicKey).toEqual(pair.publicKey);
   });
 });

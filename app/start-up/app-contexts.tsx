@@ -1,10 +1,13 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { DeviceType } from '@pkg/ble';
 import type { AppProcess } from '@app/di/app-process';
-import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { PlatformInfo } from '@app/platform/platform-facilities';
+import { rootHolders, type RootHolders } from './root-holders';
+
+// The model holder's scope belongs to the pairing subsystem; the start-up provides it.
+export { DeviceTypeCubitProvider, useDeviceTypeCubit, useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 
 const AppProcessContext = createContext<AppProcess | undefined>(undefined);
-const DeviceTypeCubitContext = createContext<DeviceTypeCubit | undefined>(undefined);
 
 /** Rebuilds the whole app for a pump model; the only way to rebuild it. */
 export interface TreeRebuilderHandle {
@@ -14,8 +17,6 @@ export interface TreeRebuilderHandle {
 const TreeRebuilderContext = createContext<TreeRebuilderHandle | undefined>(undefined);
 
 export const AppProcessProvider = AppProcessContext.Provider;
-/** Hands the process-wide holder to the tree without owning it: leaving the tree does not close it. */
-export const DeviceTypeCubitProvider = DeviceTypeCubitContext.Provider;
 export const TreeRebuilderProvider = TreeRebuilderContext.Provider;
 
 function required<T>(value: T | undefined, what: string): T {
@@ -27,11 +28,19 @@ export function useAppProcess(): AppProcess {
   return required(useContext(AppProcessContext), 'The app process');
 }
 
-export function useDeviceTypeCubit(): DeviceTypeCubit {
-  return required(useContext(DeviceTypeCubitContext), 'DeviceTypeCubit');
-}
-
 /** The nearest tree rebuilder; its absence is a programming error. */
 export function useTreeRebuilder(): TreeRebuilderHandle {
   return required(useContext(TreeRebuilderContext), 'A TreeRebuilder');
+}
+
+/** The makers of the root's app-wide holders, over the running process's service graph. */
+export function useRootHolders(): RootHolders {
+  const { registry } = useAppProcess();
+  return useMemo(() => rootHolders(registry), [registry]);
+}
+
+/** What the views may know of the platform they run on. */
+export function usePlatformInfo(): PlatformInfo {
+  const holders = useRootHolders();
+  return useMemo(() => holders.platformInfo(), [holders]);
 }

@@ -2,12 +2,14 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { appFlavorConfig } from '@app/core/config/app-flavor';
+import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
+import { accountRestored } from '@app/core/account/account-restore';
 import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
 import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
+import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
 import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
@@ -17,7 +19,7 @@ import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-
 import type { AppProcess } from '@app/di/app-process';
 import { configureInjection } from '@app/di/configure-injection';
 import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import {
   FirebaseAppToken,
   FirebaseAuthToken,
@@ -82,11 +84,12 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
-  // The platform restores the signed-in account before anything reads it.
-  await registry.get(FirebaseAuthToken).authStateReady();
+  // The platform restores the signed-in account before anything reads it, unless its check
+  // with the account service takes longer than start-up may wait.
+  await accountRestored(registry.get(FirebaseAuthToken));
   trace('firebase');
 
-  const flavorConfig = appFlavorConfig();
+  const flavorConfig = process.flavorConfig();
   trace('flavor');
 
   MixedOutput.bufferEnabled = false;
@@ -124,11 +127,15 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await initializeRemoteConfig(registry);
   trace('remote config');
 
-  await registry.get(ShopDataRepositoryToken).getData();
+  // The shop content loads in the background: without the back end its download and retries
+  // take minutes, and what shows it follows the repository when the content arrives.
+  void registry.get(ShopDataRepositoryToken).getData();
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
   const restored = accounts.getUser();
+  // Not awaited: the analytics user id must never hold up the start.
+  void registry.get(BriselFirebaseAnalyticsToken).ensureFirebaseAnalyticsUserIsSetUp(restored);
   trace('account');
 
   const account = await settleFirstLaunch(registry, restored);
@@ -148,10 +155,14 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
   trace('migrations');
 
+  // The session history uploads what the recorders finish and, once the user and the network are
+  // known, what is still queued from an earlier run: it runs from start-up, not from a screen.
+  registry.get(SessionHistoryServiceToken);
+
   await registry.get(ScreenOrientationToken).allowPortraitOnly();
   trace('orientation');
 
-  const cubit = await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken));
+  const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
   trace('pump model');
 
   await splash.release();

@@ -1,19 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
-import { Box, ThemeProvider, createTheme, useMediaQuery } from '@mui/material';
+import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
+import { AssetImage, BriselLogoProvider } from '@pkg/brisel-widgets';
+import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
+import { deviceTypeThemeData } from '@app/theme/device-type-theme';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The loading picture of each model; every other model, and none, gets the single pump's. */
 export function pumpBigPictureFile(deviceType: DeviceType): string {
-  switch (deviceType) {
-    case DeviceType.fennic:
-      return 'pumpFennicLoader.svg';
-    case DeviceType.dravel:
-      return 'pumpDravelLoader.svg';
-    case DeviceType.sparrin:
-      return 'pumpSparrinLoader.svg';
-    default:
-      return 'pumpQuennaLoader.svg';
-  }
+  return appModelOf(deviceType).loaderPicture;
 }
 
 /** The model's pump, drawn in the theme's text colour. */
@@ -41,14 +36,15 @@ export function PumpBigPicture({ deviceType }: { deviceType: DeviceType }): Reac
 }
 
 /**
- * What the app shows while it is rebuilt for a pump model: that model's pump. It lives as long
- * as the tree rebuilder, so it needs nothing of the service graph being rebuilt.
+ * What the app shows while it is rebuilt for a pump model: that model's pump and logo in its
+ * theme. It lives as long as the tree rebuilder, so it needs nothing of the service graph being rebuilt.
  */
 export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | undefined }): ReactNode {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  const brightness = usePlatformBrightness();
+  const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.notInitialized, brightness), [deviceType, brightness]);
+  const logo = BriselLogoProvider.getPumpLogo(brightness, deviceType ?? DeviceType.notInitialized);
   return (
-    <ThemeProvider theme={theme}>
+    <BriselThemeScope theme={theme} testId="rebuilder-theme" fill>
       <Box
         data-testid="rebuilder-animation"
         data-device-type={deviceType?.name ?? 'none'}
@@ -66,7 +62,10 @@ export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | un
         }}
       >
         <PumpBigPicture deviceType={deviceType ?? DeviceType.notInitialized} />
+        <span data-testid="brand-logo" data-logo={logo}>
+          <AssetImage asset={logo} width={160} height={48} style={{ objectFit: 'contain' }} />
+        </span>
       </Box>
-    </ThemeProvider>
+    </BriselThemeScope>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppFlavor, AppFlavorConfig, setAppFlavorConfig } from '@app/core/config/app-flavor';
+import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -12,7 +12,7 @@ export const FADE_DURATION_MS = 350;
 /** Records the flavor, then builds the app for the pump model stored now. */
 export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
   return async () => {
-    setAppFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
+    process.setFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
     return initializeApp(process);
   };
 }

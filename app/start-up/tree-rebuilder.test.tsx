@@ -7,7 +7,7 @@ import { ServiceRegistry } from '@pkg/service-registry';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { createAppProcess } from '@app/di/app-process';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { PlatformInfoToken } from '@app/platform/wire-platform';
+import { PlatformInfoToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselApp } from '@app/app-root';
 import { AppProcessProvider, DeviceTypeCubitProvider, TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
@@ -178,7 +178,7 @@ describe('BriselApp', () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
-    const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined });
+    const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined, savePumpContext: async () => false });
     const rebuild = vi.fn(async () => undefined);
     render(
       <TreeRebuilderProvider value={{ rebuild }}>

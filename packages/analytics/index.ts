@@ -1,8 +1,83 @@
-// Until the analytics facade lands: the reports other subsystems make to it, and a stand-in
-// that takes them and sends nothing.
-export { AnalyticsNotSent } from './analytics-not-sent';
+// Analytics: the facade and its holder, the event loggers and their helpers, the module's log
+// hub, the tracked buttons, the route name of UI events and the launcher of external links.
+
+// Log hub
+export { AnalyticsLog } from './analytics-log';
+export type { AnalyticsListener } from './analytics-log';
+
+// Platform seams
+export { FirebaseAnalyticsToken } from './firebase-analytics';
+export type { FirebaseAnalytics } from './firebase-analytics';
+export { UrlLauncherToken } from './ui/url-launcher';
+export type { LaunchMode, UrlLauncher } from './ui/url-launcher';
+
+// Facade, holder and registration
+export { BriselAnalytics, NOT_INITIALIZED_MESSAGE, StateError } from './brisel-analytics';
+export { BriselFirebaseAnalyticsImpl, FAIL_TOKEN_MISMATCH } from './brisel-firebase-analytics';
+export type { BriselFirebaseAnalytics, BriselFirebaseAnalyticsParts } from './brisel-firebase-analytics';
+export { registerAnalytics } from './register-analytics';
+export {
+  AnalyticsExtraParametersHolderToken,
+  ApcEventLoggerToken,
+  BriselFirebaseAnalyticsToken,
+  CorrelationUidManagerToken,
+  FirmwareEventLoggerToken,
+  PumpBleEventLoggerToken,
+  PumpHardwareEventLoggerToken,
+  PumpingPreferencesEventLoggerToken,
+  PumpingTestToken,
+  PumpSessionEventLoggerToken,
+  PumpSideProviderToken,
+  QuennaCupConnectedProviderToken,
+  QuennaEventLoggerToken,
+  UiEventLoggerToken,
+  ZuvEventLoggerToken,
+} from './analytics-tokens';
+
+// Event building shared by every logger
+export type { AnalyticsParameters, AnalyticsValue } from './analytics-value';
+export { addIfNotNull } from './analytics-value';
+export { FirebaseEventLogger } from './firebase-event-logger';
+export type { AnalyticsAccount } from './firebase-event-logger';
+export { EventIdGenerator } from './event-id-generator';
+export type { RandomInt } from './event-id-generator';
+export { AnalyticsUtils } from './analytics-utils';
+export { CorrelationUidManager } from './correlation-uid-manager';
+export { AnalyticsPumpSideProvider } from './pump-side-provider';
+export type { PumpSideProvider } from './pump-side-provider';
+export { AnalyticsExtraParametersHolder } from './analytics-extra-parameters-holder';
+export type { QuennaCupConnectedProvider } from './quenna-cup-connected-provider';
+export { BleEventType } from './ble-event-type';
+
+// Event loggers
+export { UiEventLogger } from './loggers/ui-event-logger';
+export type { HistoryTimeperiod } from './loggers/ui-event-logger';
+export { UiEvents } from './loggers/ui-events';
+export { ApcEventLogger } from './loggers/apc-event-logger';
+export { ApcEvents, UserApcEventType } from './loggers/apc-events';
+export { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
+export type { PumpingTest } from './loggers/pumping-preferences-event-logger';
+export { ZuvEventLogger } from './loggers/zuv-event-logger';
+export { QuennaEventLogger } from './loggers/quenna-event-logger';
+export { SilentEventLogger } from './loggers/pending-event-loggers';
+export type {
+  FirmwareEventLogger,
+  PumpBleEventLogger,
+  PumpHardwareEventLogger,
+  PumpSessionEventLogger,
+} from './loggers/pending-event-loggers';
+
+// What other subsystems report, and stand-ins that record it for their tests
 export { PumpSessionEventsType, RecordingPumpSessionAnalytics } from './pump-session-analytics';
 export type { PumpSessionAnalytics, PumpSessionEventOptions, RecordedPumpSessionEvent } from './pump-session-analytics';
-export { sessionVolumeEditedParameters, RecordingSessionVolumeAnalytics } from './session-volume-analytics';
+export { RecordingSessionVolumeAnalytics } from './session-volume-analytics';
 export type { SessionVolumeAnalytics, SessionVolumeEdit } from './session-volume-analytics';
 export type { PumpStorageAnalytics } from './pump-storage-analytics';
+
+// UI events everywhere in the app
+export { AnalyticsRouteProvider } from './ui/analytics-route-provider';
+export { AnalyticsRouteObserver, analyticsRouteName } from './ui/analytics-route-observer';
+export type { AnalyticsRoute, AnalyticsRouter } from './ui/analytics-route-observer';
+export { TrackedElevatedButton, TrackedOutlinedButton, TrackedTextButton } from './ui/tracked-buttons';
+export type { TrackedElevatedButtonProps, TrackedTextButtonProps } from './ui/tracked-buttons';
+export { UrlAnalyticsLauncher, UrlAnalyticsLauncherToken } from './ui/url-analytics-launcher';

@@ -17,22 +17,6 @@ export interface SessionVolumeAnalytics {
   triggerSessionVolumeEdited(edit: SessionVolumeEdit): Promise<void>;
 }
 
-/** The event's keys in the order the analytics facade sends them. */
-export function sessionVolumeEditedParameters(edit: SessionVolumeEdit): [string, string][] {
-  return [
-    ['left_serial_number', edit.leftSerialNumber],
-    ['right_serial_number', edit.rightSerialNumber],
-    ['left_volume_from', edit.leftVolumeFrom],
-    ['left_volume_to', edit.leftVolumeTo],
-    ['right_volume_from', edit.rightVolumeFrom],
-    ['right_volume_to', edit.rightVolumeTo],
-    ['mother_session_id', edit.motherSessionId],
-    ['left_pump_id', edit.leftPumpId],
-    ['right_pump_id', edit.rightPumpId],
-    ['universal_user_id', edit.universalUserId],
-  ];
-}
-
 /** Stands in for the analytics facade; keeps every report for tests to read. */
 export class RecordingSessionVolumeAnalytics implements SessionVolumeAnalytics {
   readonly edits: SessionVolumeEdit[] = [];

@@ -2,3 +2,60 @@ export { WidgetsLog } from './widgets-log';
 export type { WidgetsLogSink } from './widgets-log';
 export { ToastType } from './toast-type';
 export type { ToastSink } from './toast-type';
+
+// Tokens and themes.
+export { alphaOf, argb, argbToCss, black, channelsOf, lerpArgb, transparent, white, withOpacity } from './theme/argb';
+export type { Argb } from './theme/argb';
+export { BriselBrandColors, FennicBrandColors } from './theme/brand-colors';
+export type { BrandColors, Brightness } from './theme/brand-colors';
+export { ExtraColorsScheme, ExtraColorsSchemeDark, ExtraColorsSchemeLight } from './theme/extra-colors-scheme';
+export { baseColorScheme, onTertiaryOf, tertiaryOf } from './theme/color-scheme';
+export type { BriselColorScheme } from './theme/color-scheme';
+export { DISPLAY_FAMILY, DISPLAY_LOOK_ALIKE_FAMILY, TEXT_FAMILY, bold, fontStack, lerpTextStyle, textStyleCss, withColor } from './theme/text-style';
+export type { TextStyle } from './theme/text-style';
+export { BriselTextStyles, briselTextTheme, textThemeRoles } from './theme/text-theme';
+export type { BriselTextTheme, TextThemeRole } from './theme/text-theme';
+export { ThemeExtensionKey, themeExtensionsOf } from './theme/theme-extension';
+export type { ThemeExtension, ThemeExtensions } from './theme/theme-extension';
+export { MetricTheme } from './theme/metric-theme';
+export { ChartTheme, ChartTooltipStyle, chartTheme } from './theme/chart-theme';
+export { lerpBorderSide, lerpBoxDecoration } from './theme/box-decoration';
+export type { BorderSide, BoxDecoration } from './theme/box-decoration';
+export { skeletonizerEffect } from './theme/shimmer-effect';
+export type { ShimmerEffect } from './theme/shimmer-effect';
+export { BriselExtraColors, resolve } from './theme/extra-colors';
+export type { ControlState, StateColor } from './theme/extra-colors';
+export { BriselExtraThemes, BriselInputStyles, DravelExtraThemes, FennicExtraThemes } from './theme/component-themes';
+export type { ButtonThemeValues, ComponentThemes, InputDecorationThemeValues, NavigationBarThemeValues, SwitchThemeValues } from './theme/component-themes';
+export { briselThemeOf, createBriselThemeData, themeExtension } from './theme/theme-data';
+export type { BriselThemeDataOptions, BriselThemeExtras } from './theme/theme-data';
+export { briselCssVariables } from './theme/css-variables';
+export { badgeSx, contextBadgeThemes, contextButtonStyles } from './theme/button-styles';
+export type { ButtonStyle, ContextBadgeThemes, ContextButtonStyles } from './theme/button-styles';
+export { ThemeAccessors, markdownStyleSheet, useCurrentTextTheme, useThemeAccessors } from './theme/theme-accessors';
+export type { MarkdownStyleSheet } from './theme/theme-accessors';
+export { BriselFontFaces, briselFontFaceFiles } from './theme/font-faces';
+
+// Value views.
+export { OUNCES_PER_MILLILITER, VolumeUnitProvider, formatVolume, formatVolumeCompact, useVolumeUnit, volumeInUnit, volumeUnitLabel } from './values/volume-unit';
+export type { VolumeUnit } from './values/volume-unit';
+export { VolumeWithUnits } from './values/volume-with-units';
+export { CircleBigStat } from './values/circle-big-stat';
+export { CircleBigStatWithAsset } from './values/circle-big-stat-with-asset';
+export { CircleMiniStat, CircleMiniStatWithAsset } from './values/circle-mini-stat';
+export type { ColorMode } from './values/color-mode';
+export { Metric, MeticIcon } from './values/metric';
+export type { MetricColor } from './values/metric';
+export { MILK_BAG_TRANSITION_MS, MilkBagCard } from './values/milk-bag-card';
+export { SkeletonKeep, SkeletonReplace, SkeletonValueReplacement, Skeletonizer, useSkeletonEnabled } from './skeleton/skeleton';
+export { AssetImage, TintedAsset, assetUrl } from './assets/asset-image';
+
+// Painters, progress and the logo.
+export { CustomPaint } from './painters/canvas-painter';
+export type { CanvasLike, CustomPainter } from './painters/canvas-painter';
+export { BatteryPainter } from './painters/battery-painter';
+export { BatteryGlyph } from './painters/battery-glyph';
+export { RotationDisplayWidget, RotationPainter, dialRadians } from './painters/rotation-display-widget';
+export { ActionProgressIndicator } from './progress/action-progress-indicator';
+export { BriselProgressBar, progressLabel } from './progress/brisel-progress-bar';
+export { BriselLogoProvider } from './branding/brisel-logo-provider';

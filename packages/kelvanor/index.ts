@@ -1,2 +1,3 @@
 export { KelvanorLog } from './kelvanor-log';
 export type { KelvanorLogSink } from './kelvanor-log';
+export { KelvanorTheme, useKelvanorTheme } from './kelvanor-theme';

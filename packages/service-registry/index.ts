@@ -1,2 +1,2 @@
-export { MissingRegistrationError, NotReadyError, ServiceRegistry, createToken } from './service-registry';
+export { MissingRegistrationError, NotReadyError, ServiceRegistry, TokenNameClashError, createToken } from './service-registry';
 export type { Disposer, RegistrationOptions, Token } from './service-registry';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingRegistrationError, NotReadyError, ServiceRegistry, createToken } from './index';
+import { MissingRegistrationError, NotReadyError, ServiceRegistry, TokenNameClashError, createToken } from './index';
 
 interface Named {
   name: string;
@@ -61,6 +61,25 @@ describe('ServiceRegistry', () => {
     expect(() => registry.get(Side, 'LEFT')).toThrow('No registration for Side with instance name "LEFT"');
     registry.registerSingleton(A, { name: 'a' });
     expect(() => registry.registerSingleton(A, { name: 'again' })).toThrow('A is already registered');
+  });
+
+  it('refuses a second token of a name in use, whatever it is used for, until the reset', async () => {
+    const registry = new ServiceRegistry();
+    const second = createToken<Named>('A');
+    registry.registerSingleton(A, { name: 'a' });
+    expect(() => registry.registerSingleton(second, { name: 'other' }, { instanceName: 'LEFT' })).toThrow(TokenNameClashError);
+    expect(() => registry.get(second)).toThrow('Another token named A is already in use');
+    expect(() => registry.isRegistered(second)).toThrow(TokenNameClashError);
+    await expect(registry.getAsync(second)).rejects.toThrow(TokenNameClashError);
+    await expect(registry.unregister(second)).rejects.toThrow(TokenNameClashError);
+    expect(registry.get(A).name).toBe('a');
+    expect(registry.tokenNamed('A')).toBe(A);
+    expect(registry.tokenNamed('B')).toBeUndefined();
+
+    await registry.reset();
+    registry.registerSingleton(second, { name: 'other' });
+    expect(registry.get(second).name).toBe('other');
+    expect(() => registry.get(A)).toThrow(TokenNameClashError);
   });
 
   it('serves an async singleton once ready and reports a failed one to the awaiting caller', async () => {

@@ -27,6 +27,17 @@ export class MissingRegistrationError extends Error {
   }
 }
 
+/**
+ * Two tokens of one name: a registration is reached only through the token it was made with,
+ * so a second declaration of a seam would silently miss it. Import the one token instead.
+ */
+export class TokenNameClashError extends Error {
+  constructor(name: string) {
+    super(`Another token named ${name} is already in use in this registry; import that token instead of declaring a second one.`);
+    this.name = 'TokenNameClashError';
+  }
+}
+
 export class NotReadyError extends Error {
   constructor(token: Token<unknown>, instanceName?: string) {
     super(
@@ -57,17 +68,32 @@ function keyOf(token: Token<unknown>, instanceName?: string): string {
 
 /**
  * The service registry. Registrations keep their order so that `reset` can dispose
- * them last-registered first.
+ * them last-registered first. A registration belongs to the token object it was made with:
+ * a different token of the same name is refused, never matched by its name.
  */
 export class ServiceRegistry {
   private readonly entries = new Map<string, Entry<unknown>>();
+  /** The token that owns each name, from its first registration until the reset. */
+  private readonly tokens = new Map<string, Token<unknown>>();
+
+  private owned(token: Token<unknown>): void {
+    const owner = this.tokens.get(token.name);
+    if (owner !== undefined && owner !== token) throw new TokenNameClashError(token.name);
+  }
 
   private add<T>(entry: Entry<T>): void {
+    this.owned(entry.token);
     const key = keyOf(entry.token, entry.instanceName);
     if (this.entries.has(key)) {
       throw new Error(`${key} is already registered`);
     }
     this.entries.set(key, entry as Entry<unknown>);
+    this.tokens.set(entry.token.name, entry.token);
+  }
+
+  private entryOf<T>(token: Token<T>, instanceName?: string): Entry<T> | undefined {
+    this.owned(token);
+    return this.entries.get(keyOf(token, instanceName)) as Entry<T> | undefined;
   }
 
   registerSingleton<T>(token: Token<T>, instance: T, options: RegistrationOptions<T> = {}): T {
@@ -105,11 +131,16 @@ export class ServiceRegistry {
   }
 
   isRegistered<T>(token: Token<T>, instanceName?: string): boolean {
-    return this.entries.has(keyOf(token, instanceName));
+    return this.entryOf(token, instanceName) !== undefined;
+  }
+
+  /** The token registered under a name, for development tools that look services up by name. */
+  tokenNamed(name: string): Token<unknown> | undefined {
+    return this.tokens.get(name);
   }
 
   get<T>(token: Token<T>, instanceName?: string): T {
-    const entry = this.entries.get(keyOf(token, instanceName)) as Entry<T> | undefined;
+    const entry = this.entryOf(token, instanceName);
     if (!entry) throw new MissingRegistrationError(token, instanceName);
     switch (entry.kind) {
       case 'singleton':
@@ -129,7 +160,7 @@ export class ServiceRegistry {
   }
 
   async getAsync<T>(token: Token<T>, instanceName?: string): Promise<T> {
-    const entry = this.entries.get(keyOf(token, instanceName)) as Entry<T> | undefined;
+    const entry = this.entryOf(token, instanceName);
     if (!entry) throw new MissingRegistrationError(token, instanceName);
     if (entry.kind === 'async') return entry.pending!;
     return this.get(token, instanceName);
@@ -141,11 +172,10 @@ export class ServiceRegistry {
   }
 
   async unregister<T>(token: Token<T>, instanceName?: string): Promise<void> {
-    const key = keyOf(token, instanceName);
-    const entry = this.entries.get(key);
+    const entry = this.entryOf(token, instanceName);
     if (!entry) throw new MissingRegistrationError(token, instanceName);
-    this.entries.delete(key);
-    await disposeEntry(entry);
+    this.entries.delete(keyOf(token, instanceName));
+    await disposeEntry(entry as Entry<unknown>);
   }
 
   /**
@@ -155,6 +185,7 @@ export class ServiceRegistry {
   async reset(): Promise<void> {
     const all = [...this.entries.values()].reverse();
     this.entries.clear();
+    this.tokens.clear();
     let firstError: unknown;
     for (const entry of all) {
       try {

@@ -1,53 +1,193 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
-function ownerOf(file) {
-  const rel = path.relative(root, file).split(path.sep);
-  if (rel[0] === 'packages' && rel.length > 2) return { kind: 'package', name: rel[1] };
-  if (rel[0] === 'app') return { kind: 'app' };
+/**
+ * Which package may import which other package (through its index.ts or a sub-entry it
+ * declares). A package that is not listed imports no other package. A new dependency is a
+ * line here, so that it is a decision someone reads in review.
+ */
+export const PACKAGE_DEPENDENCIES = {
+  // The analytics facade: reads the pump link's messages and registers into the graph.
+  analytics: ['ble', 'service-registry'],
+  ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
+  // The design views know the pump models (logos, extra colours per model).
+  'brisel-widgets': ['ble'],
+  // Feature modules take the design tokens for their theme extensions.
+  kelvanor: ['brisel-widgets'],
+  zuv: ['brisel-widgets'],
+  // The client frame's models compare and hash like every other record.
+  'rest-client-frame': ['record-kit'],
+  // The REST clients share one client frame.
+  'data-aggregator': ['rest-client-frame'],
+  'kelvanor-service': ['rest-client-frame'],
+  'unified-pump-service': ['rest-client-frame'],
+  'unified-user-service': ['rest-client-frame'],
+  'zuv-service': ['rest-client-frame'],
+  // Builds its frames byte by byte so that a misread layout fails a test instead of cancelling
+  // out: it may take the central's interfaces from ble, never its code.
+  'pump-simulator': ['ble'],
+};
+
+/** Dependencies of the list above that may carry types only (`import type`). */
+export const TYPE_ONLY_DEPENDENCIES = { 'pump-simulator': ['ble'] };
+
+/** The subsystem folders of app/; they never reach back into the start-up, the composition root or the platform wiring. */
+export const APP_SUBSYSTEMS = ['core', 'pump-link', 'session-records', 'pairing', 'shell', 'history', 'theme', 'pumping', 'account', 'guides'];
+const APP_WIRING = ['start-up', 'di', 'platform'];
+/** Folders of app/ that hold no code: app/core may read its translations and pictures there. */
+const APP_STATIC = ['assets', 'public'];
+
+/** The local profile's wiring ("local" in a file or folder name): the only production files that import the simulator. */
+const LOCAL_WIRING = /^app\/(platform|start-up)\/(.*[-/.])?local([-/.]|$)/;
+/** Test code: tests, benchmarks, e2e tests and the fixtures they share. */
+const TEST_CODE = /(^|\/)__fixtures__\/|\.(test|spec|bench)\.[cm]?tsx?$|^(test|bench|e2e)\//;
+const PRODUCTION = /^(app|packages|local-backend)\//;
+
+function relative(root, file) {
+  return path.relative(root, file).split(path.sep).join('/');
+}
+
+function ownerOf(rel) {
+  const parts = rel.split('/');
+  if (parts[0] === 'packages' && parts.length > 2) return { kind: 'package', name: parts[1] };
+  if (parts[0] === 'app') return { kind: 'app', folder: parts.length > 2 ? parts[1] : null };
+  if (parts[0] === 'local-backend') return { kind: 'backend' };
   return { kind: 'other' };
 }
 
+/** The repository path an import names, or null for a library. */
+function targetPath(root, fromRel, source) {
+  if (source.startsWith('.')) return relative(root, path.resolve(root, path.dirname(fromRel), source));
+  if (source === '@app' || source.startsWith('@app/')) return `app/${source.slice('@app/'.length)}`;
+  if (source === '@backend' || source.startsWith('@backend/')) return `local-backend/${source.slice('@backend/'.length)}`;
+  return null;
+}
+
+const declaredPaths = new Map();
+/** Sub-entries are "@pkg/<name>/<sub>": a folder of the package with its own index.ts, or an explicit tsconfig path. */
+function isSubEntry(root, name, sub) {
+  if (!declaredPaths.has(root)) {
+    let paths = {};
+    try {
+      paths = JSON.parse(fs.readFileSync(path.join(root, 'tsconfig.json'), 'utf8')).compilerOptions?.paths ?? {};
+    } catch {
+      // No readable tsconfig: folders with an index.ts still declare sub-entries.
+    }
+    declaredPaths.set(root, new Set(Object.keys(paths)));
+  }
+  return declaredPaths.get(root).has(`@pkg/${name}/${sub}`) || fs.existsSync(path.join(root, 'packages', name, sub, 'index.ts'));
+}
+
+function isTypeOnly(node) {
+  if (node.type === 'ImportDeclaration') {
+    return node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+  }
+  if (node.type === 'ExportNamedDeclaration') {
+    return node.exportKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.exportKind === 'type'));
+  }
+  if (node.type === 'ExportAllDeclaration') return node.exportKind === 'type';
+  return false;
+}
+
+const options = [{ type: 'object', properties: { root: { type: 'string' } }, additionalProperties: false }];
+
+function importVisitor(check) {
+  const visit = (node) => {
+    const source = node.source?.value;
+    if (typeof source === 'string') check(node, source);
+  };
+  return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit, ImportExpression: visit };
+}
+
 /**
- * Keeps packages self-contained: a package never imports the app, and reaches another
- * package only through its index.ts (the "@pkg/<name>" alias).
+ * Keeps packages self-contained: a package never imports the app, other code reaches a package
+ * only through its index.ts (the "@pkg/<name>" alias) or a sub-entry it declares, a package
+ * imports only the packages its line of PACKAGE_DEPENDENCIES names, and only the local wiring
+ * and test code import the pump simulator.
  */
 export const packageBoundaries = {
   meta: {
     type: 'problem',
     messages: {
       app: 'A package never imports the app ("{{source}}").',
-      internals: 'Import package "{{target}}" through "@pkg/{{target}}", never its files ("{{source}}").',
+      internals: 'Import package "{{target}}" through "@pkg/{{target}}" or a sub-entry it declares, never its files ("{{source}}").',
+      dependency: 'Package "{{owner}}" may not depend on package "{{target}}" ("{{source}}"); it may use: {{allowed}}.',
+      typeOnly: 'Package "{{owner}}" may take only types from package "{{target}}": use `import type` ("{{source}}").',
+      simulator: 'Only the local wiring (app/platform/*local*) and test code import the pump simulator ("{{source}}").',
     },
-    schema: [],
+    schema: options,
   },
   create(context) {
-    const file = context.filename;
-    const owner = ownerOf(file);
-    const check = (node) => {
-      const source = node.source?.value;
-      if (typeof source !== 'string') return;
-      if (source.startsWith('@pkg/') && source.split('/').length > 2) {
-        context.report({ node, messageId: 'internals', data: { source, target: source.split('/')[1] } });
+    const root = context.options[0]?.root ?? repoRoot;
+    const rel = relative(root, context.filename);
+    const owner = ownerOf(rel);
+    const testCode = TEST_CODE.test(rel);
+    return importVisitor((node, source) => {
+      const report = (messageId, data) => context.report({ node, messageId, data: { source, ...data } });
+      let target;
+      if (source === '@pkg' || source.startsWith('@pkg/')) {
+        const [, name, sub, ...rest] = source.split('/');
+        if (sub !== undefined && (rest.length > 0 || !isSubEntry(root, name, sub))) return report('internals', { target: name });
+        target = name;
+      } else {
+        const resolved = targetPath(root, rel, source);
+        if (resolved === null) return;
+        if (owner.kind === 'package' && ownerOf(resolved).kind === 'app') return report('app');
+        if (resolved === 'packages' || resolved.startsWith('packages/')) {
+          const name = resolved.split('/')[1] ?? 'packages';
+          if (owner.kind !== 'package' || name !== owner.name) return report('internals', { target: name });
+        }
         return;
       }
-      if (owner.kind !== 'package') return;
-      if (source === '@app' || source.startsWith('@app/')) {
-        context.report({ node, messageId: 'app', data: { source } });
-        return;
+      if (owner.kind === 'package' && target !== owner.name) {
+        const allowed = PACKAGE_DEPENDENCIES[owner.name] ?? [];
+        const testsSimulator = testCode && target === 'pump-simulator';
+        if (!allowed.includes(target) && !testsSimulator) {
+          return report('dependency', { owner: owner.name, target, allowed: allowed.join(', ') || 'no other package' });
+        }
+        if (TYPE_ONLY_DEPENDENCIES[owner.name]?.includes(target) && !isTypeOnly(node)) {
+          return report('typeOnly', { owner: owner.name, target });
+        }
       }
-      if (!source.startsWith('.')) return;
-      const target = ownerOf(path.resolve(path.dirname(file), source));
-      if (target.kind === 'app') context.report({ node, messageId: 'app', data: { source } });
-      else if (target.kind === 'package' && target.name !== owner.name) {
-        context.report({ node, messageId: 'internals', data: { source, target: target.name } });
-      } else if (target.kind === 'other' && path.relative(root, path.resolve(path.dirname(file), source)).startsWith('packages')) {
-        context.report({ node, messageId: 'internals', data: { source, target: 'packages' } });
+      if (target === 'pump-simulator' && owner.name !== 'pump-simulator' && PRODUCTION.test(rel) && !testCode) {
+        // Types are erased from every bundle; code would carry the simulator into it.
+        if (!LOCAL_WIRING.test(rel) && !isTypeOnly(node)) report('simulator');
       }
-    };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    });
   },
 };
 
-export default { rules: { 'package-boundaries': packageBoundaries } };
+/**
+ * Keeps app/ pointing one way: app/core imports no other app/ folder, and no subsystem folder
+ * imports the start-up, the composition root or the platform wiring (they import the subsystems).
+ */
+export const appDirection = {
+  meta: {
+    type: 'problem',
+    messages: {
+      core: 'app/core imports no other folder of app/ ("{{source}}" is in {{target}}).',
+      wiring: 'A subsystem folder never imports app/{{target}}: the wiring imports the subsystems ("{{source}}").',
+    },
+    schema: options,
+  },
+  create(context) {
+    const root = context.options[0]?.root ?? repoRoot;
+    const rel = relative(root, context.filename);
+    const owner = ownerOf(rel);
+    if (owner.kind !== 'app' || !APP_SUBSYSTEMS.includes(owner.folder)) return {};
+    return importVisitor((node, source) => {
+      const resolved = targetPath(root, rel, source);
+      if (resolved === null || !(resolved === 'app' || resolved.startsWith('app/'))) return;
+      const folder = resolved.split('/')[1] ?? '';
+      if (owner.folder === 'core' && folder !== 'core' && !APP_STATIC.includes(folder)) {
+        context.report({ node, messageId: 'core', data: { source, target: `app/${folder}` } });
+      } else if (APP_WIRING.includes(folder)) {
+        context.report({ node, messageId: 'wiring', data: { source, target: folder } });
+      }
+    });
+  },
+};
+
+export default { rules: { 'package-boundaries': packageBoundaries, 'app-direction': appDirection } };

@@ -1,3 +1,5 @@
+import { createToken } from '@pkg/service-registry';
+
 /**
  * Which addresses may receive the user's token. The private asset links name the services
  * that the app calls with the user's credentials, so only https is accepted; the local
@@ -25,3 +27,6 @@ export class AssetAddressPolicy {
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
+
+/** The profile's policy; the platform wiring gives it. */
+export const AssetAddressPolicyToken = createToken<AssetAddressPolicy>('AssetAddressPolicy');

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEnum, defineRecord, type MemberOf } from '@pkg/record-kit';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 /** The build flavor; it picks the back-end settings. */
 export const AppFlavor = defineEnum('AppFlavor', { dev: 'dev', staging: 'staging', prod: 'prod' });
@@ -11,15 +12,26 @@ export class AppFlavorConfig extends defineRecord('AppFlavorConfig', z.object({ 
   }
 }
 
-let current: AppFlavorConfig | undefined;
+const AppFlavorConfigSlot = new ProcessSlot<AppFlavorConfig>('appFlavorConfig');
+
+/** Records the flavor of the process that owns `scope`. */
+export function setAppFlavorConfigIn(scope: ProcessScope, config: AppFlavorConfig): void {
+  scope.set(AppFlavorConfigSlot, config);
+}
+
+/** The flavor of the process that owns `scope`; reading it before the app builder set it is a programming error. */
+export function appFlavorConfigIn(scope: ProcessScope): AppFlavorConfig {
+  const config = scope.peek(AppFlavorConfigSlot);
+  if (!config) throw new Error('appFlavorConfig was read before the app builder set it');
+  return config;
+}
 
 /** Set by the app builder before the app is initialised, and again before every rebuild. */
 export function setAppFlavorConfig(config: AppFlavorConfig): void {
-  current = config;
+  setAppFlavorConfigIn(currentProcessScope(), config);
 }
 
-/** The process-wide flavor; reading it before the app builder set it is a programming error. */
+/** The running process's flavor. */
 export function appFlavorConfig(): AppFlavorConfig {
-  if (!current) throw new Error('appFlavorConfig was read before the app builder set it');
-  return current;
+  return appFlavorConfigIn(currentProcessScope());
 }

@@ -118,3 +118,7 @@ export class DeviceInfoServiceImpl implements DeviceInfoService {
 
 export const DeviceInfoServiceToken = createToken<DeviceInfoService>('DeviceInfoService');
 export const PackageInfoProviderToken = createToken<PackageInfoProvider>('PackageInfoProvider');
+/** The platform's device-information reader; the platform wiring gives it per profile. */
+export const DeviceInfoFactoryToken = createToken<DeviceInfoFactory>('DeviceInfoFactory');
+/** Reads the installed package's facts; the platform wiring gives it per profile. */
+export const PackageInfoReaderToken = createToken<() => Promise<PackageInfo>>('PackageInfoReader');

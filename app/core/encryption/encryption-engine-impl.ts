@@ -1,43 +1,40 @@
-import { createToken } from '@pkg/service-registry';
-import type { PumpSide } from '@pkg/ble';
-import type { BleLogger } from '@app/pairing/ble-logger';
-import type { Ed25519KeyPair } from './ed25519-key-pair';
+import type { BleLogger, Ed25519KeyPair, EncryptionEngine, PumpSide } from '@pkg/ble';
 
-/** The pump link's signing seam: one side's bond key pair. */
-export interface EncryptionEngine {
-  getPublicKey(): Promise<Uint8Array>;
-  sign(bytes: Uint8Array): Promise<Uint8Array>;
-  setKeyPair(keyPair: Ed25519KeyPair, pumpName: string): void;
-}
-
-export const EncryptionEngineToken = createToken<EncryptionEngine>('EncryptionEngine');
-
+/** One side's signing engine: holds the bond key pair of the pump being connected. */
 export class EncryptionEngineImpl implements EncryptionEngine {
-  private keyPair: Ed25519KeyPair | undefined;
+  private held: Ed25519KeyPair | undefined;
 
   constructor(
     private readonly side: PumpSide,
     private readonly bleLogger: BleLogger,
     keyPair?: Ed25519KeyPair,
   ) {
-    this.keyPair = keyPair;
+    this.held = keyPair;
+  }
+
+  get keyPair(): Ed25519KeyPair | undefined {
+    return this.held;
   }
 
   async getPublicKey(): Promise<Uint8Array> {
-    return this.keyPair ? Uint8Array.from(this.keyPair.publicKey) : new Uint8Array(0);
+    return this.held ? Uint8Array.from(this.held.publicKey) : new Uint8Array(0);
   }
 
   async sign(bytes: Uint8Array): Promise<Uint8Array> {
-    if (!this.keyPair) throw new Error('KeyPair is null when signing with encryption engine');
-    return this.keyPair.sign(bytes);
+    if (!this.held) throw new Error('KeyPair is null when signing with encryption engine');
+    return this.held.sign(bytes);
   }
 
   setKeyPair(keyPair: Ed25519KeyPair, pumpName: string): void {
     this.bleLogger.recordStep(pumpName, `[KEYPAIR] Set keyPair for ${pumpName} on side ${this.side.toString()}`);
-    this.keyPair = keyPair;
+    this.held = keyPair;
   }
 
   toString(): string {
-    return `EncryptionEngineImpl(side: ${this.side.toString()}, hasKeyPair: ${this.keyPair !== undefined})`;
+    return `EncryptionEngineImpl(side: ${this.side.toString()}, hasKeyPair: ${this.held !== undefined})`;
+  }
+
+  toJSON(): { side: string; hasKeyPair: boolean } {
+    return { side: this.side.toString(), hasKeyPair: this.held !== undefined };
   }
 }

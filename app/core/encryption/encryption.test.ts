@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
-import { PumpSide } from '@pkg/ble';
+import { Ed25519KeyPair, PumpSide, type BleLogger } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { AppLogServiceToken } from '@app/core/remote-log/app-log-service';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
-import type { BleLogger } from '@app/pairing/ble-logger';
 import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
@@ -12,7 +11,6 @@ import { LocalStorageRepositoryHiveImpl } from '@app/core/local-storage/local-st
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { ENCRYPTION_KEY_ENTRY, EncryptionServiceImpl, base64UrlDecode } from './encryption-service-impl';
 import { EncryptionEngineImpl } from './encryption-engine-impl';
-import { Ed25519KeyPair } from './ed25519-key-pair';
 import type { SecureStorage } from './secure-storage';
 
 class MemorySecureStorage implements SecureStorage {
@@ -112,7 +110,7 @@ describe('EncryptionServiceImpl', () => {
 
 describe('EncryptionEngineImpl and key pairs', () => {
   const steps: Array<[string, string]> = [];
-  const logger: BleLogger = { recordStep: (label, step) => void steps.push([label, step]), recordError: () => undefined, record: () => undefined };
+  const logger: BleLogger = { recordStep: (label, step) => void steps.push([label, step]), recordError: () => undefined, record: () => undefined, recordSuccess: () => undefined, debugLogs: '', dispose: () => undefined };
 
   it('signs as RFC 8032 Ed25519 (test vector 1)', async () => {
     const pair = Ed25519KeyPair.fromSeed(hex('9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60'));

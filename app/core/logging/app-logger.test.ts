@@ -4,6 +4,7 @@ import { LogStreamer } from '@pkg/ble';
 import { KelvanorLog } from '@pkg/kelvanor';
 import { WidgetsLog } from '@pkg/brisel-widgets';
 import { ZuvLog } from '@pkg/zuv';
+import { AnalyticsLog } from '@pkg/analytics';
 import { AppLogServiceToken, type AppLogService } from '@app/core/remote-log/app-log-service';
 import { AppLogger } from './app-logger';
 import { AppLogCode } from './app-log-code';
@@ -182,5 +183,41 @@ describe('output buffer', () => {
     (MixedOutput as unknown as { bufferText: string }).bufferText = buffer;
     MixedOutput.trimBufferIfNeeded(maxBufferLength - buffer.length - 1 + overflow);
     expect(MixedOutput.buffer).toBe(expected);
+  });
+});
+
+describe('the analytics hub and the remote upload', () => {
+  it('the analytics hub writes through the logger with its tag, level 1000 and errors at error level', () => {
+    const e = vi.spyOn(AppLogger, 'e');
+    AnalyticsLog.log('Event x not sent');
+    AnalyticsLog.log('bad', 1000);
+    AnalyticsLog.err('failed');
+    expect(lines).toEqual(['[Analytics] Event x not sent', '[Analytics] bad', '[Analytics] failed']);
+    expect(e).toHaveBeenCalledTimes(2);
+    AppLogger.dispose();
+    expect(AnalyticsLog.listenerCount).toBe(0);
+    vi.restoreAllMocks();
+  });
+
+  it('ensureRemoteLogsAreSent posts once the records logged just before are in the queue, and completes with the upload', async () => {
+    const queue: string[] = [];
+    const posted: string[][] = [];
+    let admit = () => {};
+    const service: AppLogService = {
+      log: (_code, text) => new Promise<void>((resolve) => (admit = () => (queue.push(text), resolve()))),
+      postLogsToCloud: async () => void posted.push(queue.splice(0)),
+      dispose: () => undefined,
+    };
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(AppLogServiceToken, service);
+    AppLogger.useRegistry(registry);
+
+    AppLogger.e('step buffer', { remoteLogging: true });
+    const sent = AppLogger.ensureRemoteLogsAreSent();
+    await Promise.resolve();
+    expect(posted).toEqual([]);
+    admit();
+    await sent;
+    expect(posted).toEqual([['step buffer']]);
   });
 });

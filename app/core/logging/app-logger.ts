@@ -10,7 +10,8 @@ import {
   type ConsoleLevel,
 } from './console-logger';
 import type { LogTag } from './log-tag';
-import { logHubBindings } from './log-hub-listeners';
+import { logHubBindingsOf } from './log-hub-listeners';
+import { currentProcessScope } from '@app/core/process/process-scope';
 
 export interface LogTags {
   tag?: LogTag;
@@ -38,14 +39,16 @@ export class AppLogger {
   private static consoleLogger: ConsoleLogger | undefined;
   private static environment: ConsoleEnvironment = defaultEnvironment;
   private static locateAppLogService: (() => AppLogService) | undefined;
+  /** Remote records still being admitted to the service's queue. */
+  private static readonly pendingRemote = new Set<Promise<unknown>>();
 
   static initialize(useProductionFilter: boolean): void {
     AppLogger.productionFilter = useProductionFilter;
-    for (const hub of logHubBindings) hub.attach();
+    for (const hub of logHubBindingsOf(currentProcessScope())) hub.attach();
   }
 
   static dispose(): void {
-    for (const hub of logHubBindings) hub.detach();
+    for (const hub of logHubBindingsOf(currentProcessScope())) hub.detach();
   }
 
   /** The remote sink is looked up per record, so each rebuilt service graph's own service is used. */
@@ -59,13 +62,20 @@ export class AppLogger {
     AppLogger.consoleLogger = undefined;
   }
 
-  static ensureRemoteLogsAreSent(): void {
-    try {
-      const service = AppLogger.appLogService();
-      void service.postLogsToCloud().catch(() => undefined);
-    } catch {
-      // Nothing to send to yet.
-    }
+  /**
+   * Asks the app-log service to post its queue now; completes when that request has, and never
+   * fails. Records logged just before are admitted to the queue first, so they go with it.
+   */
+  static ensureRemoteLogsAreSent(): Promise<void> {
+    const post = async () => {
+      try {
+        await AppLogger.appLogService().postLogsToCloud();
+      } catch {
+        // Nothing to send to yet, or the upload failed; the service keeps what it could not send.
+      }
+    };
+    if (AppLogger.pendingRemote.size === 0) return post();
+    return Promise.allSettled([...AppLogger.pendingRemote]).then(post);
   }
 
   static d(message: unknown, options: LogTags & { remoteLogging?: boolean } = {}): void {
@@ -122,7 +132,9 @@ export class AppLogger {
     const failed = (error: unknown) =>
       AppLogger.console('debug', `Failed to send appLogs: <${text}>. Error occurred: ${String(error)}`);
     try {
-      void AppLogger.appLogService().log(code, text, level, AppLogType.systemGenerated).catch(failed);
+      const admitted = AppLogger.appLogService().log(code, text, level, AppLogType.systemGenerated).catch(failed);
+      AppLogger.pendingRemote.add(admitted);
+      void admitted.finally(() => AppLogger.pendingRemote.delete(admitted));
     } catch (error) {
       failed(error);
     }

@@ -1,9 +1,11 @@
 import { LOG_LEVEL_ERROR, LogStreamer, type LogListener } from '@pkg/ble';
+import { AnalyticsLog, type AnalyticsListener } from '@pkg/analytics';
 import { KelvanorLog, type KelvanorLogSink } from '@pkg/kelvanor';
 import { WidgetsLog, type WidgetsLogSink } from '@pkg/brisel-widgets';
 import { ZuvLog, type ZuvLogSink } from '@pkg/zuv';
 import { AppLogger } from './app-logger';
 import { LogTag } from './log-tag';
+import { ProcessSlot, type ProcessScope } from '@app/core/process/process-scope';
 
 /** The level at which a module hub line is written as an error. */
 export const severeLevel = LOG_LEVEL_ERROR;
@@ -13,12 +15,12 @@ function forwardLine(tag: LogTag, message: unknown, level?: number): void {
   else AppLogger.d(message, { tag });
 }
 
-export class AnalyticsLogListener {
+export class AnalyticsLogListener implements AnalyticsListener {
   static readonly tag = new LogTag('Analytics');
-  onLog(message: unknown, level?: number): void {
+  log(message: unknown, level?: number): void {
     forwardLine(AnalyticsLogListener.tag, message, level);
   }
-  onError(message: unknown): void {
+  err(message: unknown): void {
     AppLogger.e(message, { tag: AnalyticsLogListener.tag });
   }
 }
@@ -62,16 +64,25 @@ export interface LogHubBinding {
   detach(): void;
 }
 
-// One listener instance per hub for the life of the process, so attaching twice keeps one entry.
-const bleListener = new BleLogListener();
-const zuvListener = new ZuvLogListener();
-const kelvanorListener = new KelvanorLogListener();
-const widgetsListener = new WidgetsLogListener();
+/** Makes the bindings of one process: one listener per hub, so attaching twice keeps one entry. */
+function createLogHubBindings(): readonly LogHubBinding[] {
+  const analyticsListener = new AnalyticsLogListener();
+  const bleListener = new BleLogListener();
+  const zuvListener = new ZuvLogListener();
+  const kelvanorListener = new KelvanorLogListener();
+  const widgetsListener = new WidgetsLogListener();
+  return [
+    { attach: () => LogStreamer.addListener(bleListener), detach: () => LogStreamer.clearListeners() },
+    { attach: () => AnalyticsLog.addListener(analyticsListener), detach: () => AnalyticsLog.clearListeners() },
+    { attach: () => ZuvLog.addListener(zuvListener), detach: () => ZuvLog.clearListeners() },
+    { attach: () => KelvanorLog.addListener(kelvanorListener), detach: () => KelvanorLog.clearListeners() },
+    { attach: () => WidgetsLog.addListener(widgetsListener), detach: () => WidgetsLog.clearListeners() },
+  ];
+}
 
-/** The module log hubs that `AppLogger.initialize` listens to. */
-export const logHubBindings: readonly LogHubBinding[] = [
-  { attach: () => LogStreamer.addListener(bleListener), detach: () => LogStreamer.clearListeners() },
-  { attach: () => ZuvLog.addListener(zuvListener), detach: () => ZuvLog.clearListeners() },
-  { attach: () => KelvanorLog.addListener(kelvanorListener), detach: () => KelvanorLog.clearListeners() },
-  { attach: () => WidgetsLog.addListener(widgetsListener), detach: () => WidgetsLog.clearListeners() },
-];
+const LogHubBindingsSlot = new ProcessSlot<readonly LogHubBinding[]>('LogHubBindings');
+
+/** The module log hubs that `AppLogger.initialize` listens to, for the process that owns `scope`. */
+export function logHubBindingsOf(scope: ProcessScope): readonly LogHubBinding[] {
+  return scope.obtain(LogHubBindingsSlot, createLogHubBindings);
+}

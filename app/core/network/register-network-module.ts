@@ -5,7 +5,7 @@ import { DataAggregator } from '@pkg/data-aggregator';
 import { registerNetworkLayer } from './register-network-layer';
 import { COMMON_DIO, HttpClientToken } from './backend-http-client';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
-import { BackendAddressToken } from '@app/platform/platform-facilities';
+import { BackendAddressToken } from './backend-address';
 import {
   AuthApiToken,
   MetricsApiToken,

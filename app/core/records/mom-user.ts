@@ -1,15 +1,11 @@
 import { z } from 'zod';
 import { DeviceType } from '@pkg/ble';
 import { defineRecord, mapOf, optional, orDefault, type RecordFields } from '@pkg/record-kit';
+import { modelsWithGuideDueAtFirst } from '@app/core/pump-models/app-model-table';
 
 /** The quick start guide is due for every model until it was completed or skipped. */
 export const defaultShouldShowQsg = (): Map<DeviceType, boolean> =>
-  new Map([
-    [DeviceType.sparrin, true],
-    [DeviceType.dravel, true],
-    [DeviceType.fennic, true],
-    [DeviceType.quenna, true],
-  ]);
+  new Map(modelsWithGuideDueAtFirst().map((model) => [model, true]));
 
 const momUserSchema = z.object({
   uid: optional(z.string()),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BasePumpMessage, DeviceType, PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
+import { DeviceType, PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
+import { BasePumpMessage } from '@pkg/ble/messages';
 import { PumpSessionEvent } from '@app/core/models/app-enums';
 import { MomUser } from './mom-user';
 import { LastPumpsSession, LocalPumpContext, SimpleKeyPairRecord, UserPumpBondKeys, UserPumpsInformation } from './pump-records';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType, PumpInformation, PumpSide } from '@pkg/ble';
+import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide } from '@pkg/ble';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import { LocalPumpContext, UserPumpsInformation } from '@app/core/records/pump-records';
 import { MomUser } from '@app/core/records/mom-user';
@@ -10,7 +10,6 @@ import { LocalStorageRepositoryHiveImpl } from '@app/core/local-storage/local-st
 import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { EncryptionServiceImpl } from '@app/core/encryption/encryption-service-impl';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import { AppleWatchSupportAndroidPluginImpl } from '@app/core/device-info/apple-watch-support';
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { UserStorageServiceImpl } from './user-storage-service';

@@ -2,7 +2,7 @@ import { createToken } from '@pkg/service-registry';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
 import { SimpleKeyPairRecord, UserPumpBondKeys } from '@app/core/records/pump-records';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
+import { Ed25519KeyPair, type BondKeyStorage } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 
@@ -38,7 +38,8 @@ function errorKind(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-export interface UserPumpBondKeysStorageService {
+/** The app's bond-key store; the pump link saves a new pairing's key through it. */
+export interface UserPumpBondKeysStorageService extends BondKeyStorage {
   getBondKey(pumpName: string): Ed25519KeyPair | undefined;
   saveBondKey(keyPair: Ed25519KeyPair, pumpName: string): Promise<boolean>;
   removeBondKey(pumpName: string): Promise<boolean>;

@@ -1,27 +1,27 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { BleCentralToken } from '@pkg/ble';
-import { AssetAddressPolicy } from '@app/core/assets/asset-address-policy';
+import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
+import { StorageBucketDomainToken } from '@app/core/assets/cloud-storage-settings';
 import { CloudStorageToken, type CloudStorage } from '@app/core/assets/cloud-storage';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
-import { LocalDeviceInfoFactoryImpl, localPackageInfo } from '@app/core/device-info/device-info';
+import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderToken, localPackageInfo } from '@app/core/device-info/device-info';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { FakeRemoteConfigPlatform } from '@app/core/remote-config/__fixtures__/fake-remote-config-platform';
 import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
 import { FakeConnectivityMonitor } from '@app/core/connectivity/__fixtures__/fake-connectivity-monitor';
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { BackendAddressToken } from '@app/core/network/backend-address';
 import {
   AnalyticsDataResetToken,
-  AssetAddressPolicyToken,
-  BackendAddressToken,
   CrashReporterToken,
-  DeviceInfoFactoryToken,
-  PackageInfoReaderToken,
   ScreenOrientationToken,
   SplashScreenToken,
-  StorageBucketDomainToken,
 } from '@app/platform/platform-facilities';
-import { PlatformInfoToken } from '@app/platform/wire-platform';
+import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { PlatformInfoToken } from '@app/platform/platform-facilities';
 
 /** A cloud storage that has no files. */
 export const emptyCloudStorage: CloudStorage = {
@@ -40,6 +40,8 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     remoteConfig: new FakeRemoteConfigPlatform(),
     crashReporter: new RecordingCrashReporter(),
     analyticsResets: 0,
+    analytics: new RecordingFirebaseAnalytics(),
+    urlLauncher: new RecordingUrlLauncher(),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -57,6 +59,8 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(ScreenOrientationToken, { allowPortraitOnly: async () => undefined });
     registry.registerSingleton(SplashScreenToken, { hold: () => undefined, release: async () => undefined });
     registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => void facilities.analyticsResets++ });
+    registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
+    registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
   };
   return { ...facilities, wire };
 }

@@ -4,7 +4,7 @@ import {
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
+  PumpBleEventAnalyticsToken,
   PairedPumpKeyProvider,
   PairedPumpKeyProviderToken,
   PassThroughAnalyticsTransformer,
@@ -36,8 +36,7 @@ import {
   UserPumpInformationUpdateService,
   UserPumpInformationUpdateServiceToken,
 } from '@app/pump-link/pump-information-updates/user-pump-information-update-service';
-import { BondKeyStorageAdapter } from '@app/pump-link/pump-link-seams';
-import { registerPumpLink } from '@app/pump-link/register-pump-link';
+import { registerPumpChains } from '@app/pump-link/register-pump-link';
 import {
   UserPumpBondKeysStorageRepositoryImpl,
   UserPumpBondKeysStorageServiceImpl,
@@ -62,6 +61,13 @@ export class StepLog implements BleLogger {
   record(text: string): void {
     this.lines.push(`record: ${text}`);
   }
+  recordSuccess(lastError: string): void {
+    this.lines.push(`success: ${lastError}`);
+  }
+  get debugLogs(): string {
+    return this.lines.join('\n');
+  }
+  dispose(): void {}
 }
 
 /** Passes every call to the real store; a test can act between two saves. */
@@ -137,13 +143,13 @@ export async function pumpLinkGraph(deviceType: DeviceType, central: SimulatedBl
   );
   const stepLogs = { left: new StepLog(), right: new StepLog() };
   sided.registerSidedSingleton<BleLogger>(BleLoggerToken, (side) => side.when(() => stepLogs.left, () => stepLogs.right));
-  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(new BondKeyStorageAdapter(bondKeys)));
+  registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(bondKeys));
   const pairRequests: PumpInformation[] = [];
-  registry.registerSingleton(BriselFirebaseAnalyticsToken, {
+  registry.registerSingleton(PumpBleEventAnalyticsToken, {
     triggerPumpBleEvent: async (_type, information) => void pairRequests.push(information),
   });
 
-  const holder: PumpAbstractionHolder = registerPumpLink(deviceType, registry, () => phone.auth.uid);
+  const holder: PumpAbstractionHolder = registerPumpChains(deviceType, registry, () => phone.auth.uid);
   registry.registerSingleton(UserPumpInformationUpdateServiceToken, new UserPumpInformationUpdateService(pumps, holder), {
     dispose: (service) => service.onDispose(),
   });

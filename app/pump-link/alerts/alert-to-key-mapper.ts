@@ -1,4 +1,5 @@
 import { Alert, PumpSide } from '@pkg/ble';
+import { createToken } from '@pkg/service-registry';
 import { IgnoredAlertKey, PlainAlertKey, TextAlertKey, UrlCtaAlertKey, type AlertKey } from './alert-key';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -64,3 +65,5 @@ export const AlertToKeyMapper = {
     }
   },
 } as const;
+
+export const AlertToKeyMapperToken = createToken<typeof AlertToKeyMapper>('AlertToKeyMapper');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BLEStatusUpdate, DeviceType, PumpInformation, PumpMessageFactoryOrvik, PumpMessageFactorySparrin, type PumpMessage } from '@pkg/ble';
+import { DeviceType, PumpInformation, PumpMessageFactoryOrvik, PumpMessageFactorySparrin, type PumpMessage } from '@pkg/ble';
+import { BLEStatusUpdate } from '@pkg/ble/messages';
 import { pumpFrame } from '@pkg/pump-simulator';
 import { EncryptionServiceImpl } from '@app/core/encryption/encryption-service-impl';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';

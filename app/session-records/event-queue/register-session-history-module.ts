@@ -3,6 +3,7 @@ import { DeviceType, PumpSide } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { UnifiedPumpService } from '@pkg/unified-pump-service';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { pumpMessageCodec, type PumpMessage } from './pump-message';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
@@ -66,7 +67,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
   );
   registry.registerLazySingleton(
     UserPumpRepositoryToken,
-    () => new UserPumpRepositoryImpl(deps.pumps, remotePumps, userIds, deps.deviceType ?? DeviceType.notInitialized, kept, deps.connectivity),
+    () => new UserPumpRepositoryImpl(deps.pumps, remotePumps, userIds, modelOrNone(deps.deviceType), kept, deps.connectivity),
     { dispose: (repository) => repository.onDispose() },
   );
   const selectedDate = registry.registerSingleton(SessionHistorySelectedDateRepositoryToken, new SessionHistorySelectedDateRepositoryImpl(new Date()), {
@@ -96,7 +97,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         toastController,
         pumpMessagesStorage: new PumpMessagesStorageServiceImpl<PumpMessage>(
           deps.localDatasource,
-          deps.deviceType ?? DeviceType.notInitialized,
+          modelOrNone(deps.deviceType),
           pumpMessageCodec,
         ),
         pumpEventsApi: deps.pumpService.getPumpEventsApi(),
@@ -108,6 +109,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         quennaSideSelectionStorage: deps.quennaSideSelectionStorage ?? new InMemoryQuennaSideSelectionStorage(),
         isInForeground: deps.isInForeground,
         deviceType: deps.deviceType,
+        connectivity: deps.connectivity,
       });
       service.initialize(
         registry.get(UserSessionDataSourceToken, PumpSide.LEFT.toString()),

@@ -1,5 +1,5 @@
 import type { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
+import { Ed25519KeyPair } from '@pkg/ble';
 
 /** What the legacy key reader needs of the preferences. */
 export type LegacyKeyPreferences = Pick<SharedPreferences, 'containsKey' | 'getStringList' | 'remove'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
+import { Ed25519KeyPair } from '@pkg/ble';
 import { CapacitorFirestoreCollectionReader } from './capacitor-firestore-collection-reader';
 import type { FirestoreCollectionReader } from './firestore-collection-reader';
 import { FirestoreDataSourceImpl, FirestorePumpInformationData } from './firestore-data-source';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, Subject, type Observable } from 'rxjs';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { AUTH_PROJECT_ID, DEMO_ACCOUNT } from '@backend/services/auth-emulator';
-import { DeviceType } from '@pkg/ble';
+import { DeviceType, Ed25519KeyPair } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
@@ -12,7 +12,6 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { EncryptionServiceImpl } from '@app/core/encryption/encryption-service-impl';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
-import { Ed25519KeyPair } from '@app/core/encryption/ed25519-key-pair';
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import {
   UserPumpBondKeysStorageRepositoryImpl,

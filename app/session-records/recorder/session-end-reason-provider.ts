@@ -1,4 +1,5 @@
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 /**
  * Why a user session stopped: `manuallyByUser` (also the answer when nothing is recorded),
@@ -16,13 +17,16 @@ export type SessionStopReason = MemberOf<typeof SessionStopReason>;
  * service registry, so the reasons survive a sign-out or a change of pump model.
  */
 export class SessionEndReasonProvider {
-  private static shared: SessionEndReasonProvider | undefined;
   private readonly reasons = new Map<number, SessionStopReason>();
 
-  /** The process-wide provider, created empty on first use. */
+  /** The provider of the process that owns `scope`, created empty on first use. */
+  static of(scope: ProcessScope): SessionEndReasonProvider {
+    return scope.obtain(SessionEndReasonProviderSlot, () => new SessionEndReasonProvider());
+  }
+
+  /** The running process's provider. */
   static get instance(): SessionEndReasonProvider {
-    SessionEndReasonProvider.shared ??= new SessionEndReasonProvider();
-    return SessionEndReasonProvider.shared;
+    return SessionEndReasonProvider.of(currentProcessScope());
   }
 
   setSessionEndReason(userSessionId: number, reason: SessionStopReason): void {
@@ -33,3 +37,5 @@ export class SessionEndReasonProvider {
     return this.reasons.get(userSessionId) ?? SessionStopReason.manuallyByUser;
   }
 }
+
+const SessionEndReasonProviderSlot = new ProcessSlot<SessionEndReasonProvider>('SessionEndReasonProvider');

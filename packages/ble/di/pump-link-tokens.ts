@@ -16,9 +16,6 @@ import type { PumpInformationProvider } from '../domain/pump-handler/pump-inform
 import type { PumpScanner } from '../domain/pump-scanner/pump-scanner';
 import type { PumpAbstractionHolder } from './pump-abstraction-holder';
 
-// Registrations are keyed by token name, so a token of the same name declared elsewhere
-// (the app's `BleLogger`, say) reaches the same registration.
-
 // Registered by the composition root before the pump link's registration runs.
 
 /** The phone's Bluetooth stack; one per process. */
@@ -35,7 +32,7 @@ export const AnalyticsTransformerToken = createToken<AnalyticsTransformer>('Anal
 export const PumpMessageStorageServiceToken = createToken<PumpMessageStorageService>('PumpMessageStorageService');
 export const PairedPumpKeyProviderToken = createToken<PairedPumpKeyProvider>('PairedPumpKeyProvider');
 /** The analytics facade, as far as the pump handler reports to it. */
-export const BriselFirebaseAnalyticsToken = createToken<PumpBleEventAnalytics>('BriselFirebaseAnalytics');
+export const PumpBleEventAnalyticsToken = createToken<PumpBleEventAnalytics>('PumpBleEventAnalytics');
 
 // Registered by the pump link's registration.
 

@@ -1,4 +1,5 @@
 import { EnumMember } from '@pkg/record-kit';
+import { linkModelOf } from './pump-link-model-table';
 
 interface DerivedNames {
   readonly descriptive: string;
@@ -81,18 +82,18 @@ export class DeviceType extends EnumMember {
   }
 
   get isPumpSelected(): boolean {
-    return this !== DeviceType.demo && this !== DeviceType.notInitialized;
+    return linkModelOf(this).selectable;
   }
 
   get isDravelorFennic(): boolean {
-    return this === DeviceType.fennic || this === DeviceType.dravel;
+    return linkModelOf(this).family === 'orvik';
   }
 
   get isSparrinOrQuenna(): boolean {
-    return this === DeviceType.sparrin || this === DeviceType.halvet || this === DeviceType.quenna;
+    return linkModelOf(this).family === 'marnik';
   }
 
   get supportsBothSides(): boolean {
-    return this !== DeviceType.quenna;
+    return linkModelOf(this).sides === 'pair';
   }
 }

@@ -1,11 +1,11 @@
 import { ReplaySubject, Subject } from 'rxjs';
 import {
-  GenericPumpMessage,
   PumpInformation,
   PumpOperationState,
   PumpSide,
   type HistoryDownloadState,
 } from '@pkg/ble';
+import { GenericPumpMessage } from '@pkg/ble/messages';
 import { pumpFrame } from '@pkg/pump-simulator';
 import type { SessionPumpLayer, SessionPumpLayerHolder } from '@app/session-records/recorder/user-session-data-source';
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { bytesListSHA512, crc8, StringSha512 } from './crc-calculator';
+import { crc8 } from './crc-calculator';
+import { bytesListSHA512, StringSha512 } from './digests';
 
 const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 

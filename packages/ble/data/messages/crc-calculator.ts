@@ -1,5 +1,3 @@
-import { sha512 } from '@noble/hashes/sha2.js';
-
 /**
  * CRC-8 with polynomial 0x07, initial 0, most significant bit first, no reflection and no
  * final XOR. The same routine guards request frames and pump frames.
@@ -32,18 +30,3 @@ export class CrcCalculatorImpl implements CrcCalculator {
     return crc8(bytes, start, end);
   }
 }
-
-/** SHA-512 (64 bytes) of the list, each integer taken as one byte. */
-export async function bytesListSHA512(list: ArrayLike<number>): Promise<Uint8Array> {
-  // A byte array needs no copy: every request digest comes this way.
-  return sha512(list instanceof Uint8Array ? list : Uint8Array.from(list, (value) => value & 0xff));
-}
-
-export const StringSha512 = {
-  /** SHA-512 of the text's code units, each taken as one byte. */
-  async sha512(text: string): Promise<Uint8Array> {
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i) & 0xff;
-    return sha512(bytes);
-  },
-};

@@ -1,14 +1,13 @@
 import { LogStreamer } from '../../log/log-streamer';
 import type { AppRequestMessage } from './app-request-message';
-import { bytesListSHA512, CrcCalculatorImpl, type CrcCalculator } from './crc-calculator';
+import { CrcCalculatorImpl, type CrcCalculator } from './crc-calculator';
 import type { PumpMessageOrResponse } from './pump/base-pump-message';
+import { decodePumpFrame, isPumpFrameCrcMatch } from './pump-frame-decoder';
 import type { PumpMessageFactory } from './pump-message-factory';
+import { encodeRequestFrame } from './request-frame-encoder';
 
-/** Every pump frame has exactly this many bytes. */
-export const PUMP_FRAME_LENGTH = 20;
-
-/** Bytes of the digest that end a hashed request. */
-export const REQUEST_DIGEST_LENGTH = 32;
+export { PUMP_FRAME_LENGTH } from './pump-frame-decoder';
+export { REQUEST_DIGEST_LENGTH } from './digests';
 
 export interface MessageParser {
   /** The request frame: id, opcode, payload, then the CRC-8 or the keyed digest. */
@@ -18,6 +17,7 @@ export interface MessageParser {
   isCrcMatch(message: PumpMessageOrResponse): boolean;
 }
 
+/** One side's frame codec: the request encoder and the pump-frame decoder of its family. */
 export class MessageParserImpl implements MessageParser {
   constructor(
     private readonly factory: PumpMessageFactory,
@@ -27,46 +27,14 @@ export class MessageParserImpl implements MessageParser {
   async parseAppMessage(message: AppRequestMessage, messageId: number, salt: readonly number[]): Promise<Uint8Array> {
     // The request's text form leaves token and signed-salt payloads out.
     LogStreamer.log(`BLERe ${messageId} ${message.toString()}`);
-    const payload = message.payload;
-    const body = new Uint8Array(2 + payload.length);
-    body[0] = messageId & 0xff;
-    body[1] = message.opCode.value & 0xff;
-    for (let i = 0; i < payload.length; i += 1) body[2 + i] = payload[i]! & 0xff;
-
-    if (!message.isHashedRequest) {
-      const frame = new Uint8Array(body.length + 1);
-      frame.set(body);
-      frame[body.length] = this.crcCalculator.crc8(body);
-      return frame;
-    }
-
-    const digestInput = new Uint8Array(salt.length + body.length);
-    for (let i = 0; i < salt.length; i += 1) digestInput[i] = salt[i]! & 0xff;
-    digestInput.set(body, salt.length);
-    const digest = await bytesListSHA512(digestInput);
-    const frame = new Uint8Array(body.length + REQUEST_DIGEST_LENGTH);
-    frame.set(body);
-    frame.set(digest.subarray(0, REQUEST_DIGEST_LENGTH), body.length);
-    return frame;
+    return encodeRequestFrame(message, messageId, salt, this.crcCalculator);
   }
 
   parsePumpMessage(bytes: Uint8Array): PumpMessageOrResponse | undefined {
-    if (bytes.length !== PUMP_FRAME_LENGTH) {
-      LogStreamer.log(`Error parsing pump message: Should be length == 20, invalid length: ${bytes.length}`);
-      return undefined;
-    }
-    try {
-      // Decoding comes first; the checksum is tested on the decoded value.
-      const message = this.factory.messageFrom(bytes);
-      return this.isCrcMatch(message) ? message : undefined;
-    } catch (error) {
-      LogStreamer.err('Error parsing pump message', error);
-      return undefined;
-    }
+    return decodePumpFrame(bytes, this.factory, this.crcCalculator);
   }
 
   isCrcMatch(message: PumpMessageOrResponse): boolean {
-    const { bytes } = message.baseParameters;
-    return bytes[19] === this.crcCalculator.crc8(bytes, 0, 19);
+    return isPumpFrameCrcMatch(message.baseParameters.bytes, this.crcCalculator);
   }
 }

@@ -17,7 +17,7 @@ import {
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
-  BriselFirebaseAnalyticsToken,
+  PumpBleEventAnalyticsToken,
   EncryptionEngineToken,
   PairedPumpKeyProviderToken,
   PumpInformationProviderToken,
@@ -42,7 +42,7 @@ export function prerequisites() {
   sided.registerSidedSingleton(AnalyticsTransformerToken, () => new PassThroughAnalyticsTransformer());
   registry.registerSingleton(PumpMessageStorageServiceToken, new InMemoryPumpMessageStorage(new PumpMessageFactoryOrvik()));
   registry.registerSingleton(PairedPumpKeyProviderToken, new PairedPumpKeyProvider(new InMemoryBondKeyStorage()));
-  registry.registerSingleton(BriselFirebaseAnalyticsToken, { triggerPumpBleEvent: async () => undefined });
+  registry.registerSingleton(PumpBleEventAnalyticsToken, { triggerPumpBleEvent: async () => undefined });
 
   const engineSides: PumpSide[] = [];
   /** Stands in for the app's engine registration. */

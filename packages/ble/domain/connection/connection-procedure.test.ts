@@ -6,7 +6,7 @@ import { PumpHandlerState } from '../pump-handler/pump-handler-state';
 import { LogStreamer } from '../../log/log-streamer';
 import { advanceUntil, sideLink, type SideLink } from './__fixtures__/side-link';
 import { newBondKeyPair } from './__fixtures__/in-memory-encryption-engine';
-import { BondKeyPair } from './bond-key-pair';
+import { Ed25519KeyPair } from './ed25519-key-pair';
 import {
   BondKeyStorageException,
   BondResponseException,
@@ -59,7 +59,7 @@ describe('pairing and reconnecting', () => {
 
     expect(result).toBeInstanceOf(Ok);
     expect(link.protocol.acceptedOpcodes).toEqual([RequestOpcode.bondKey, ...HANDSHAKE]);
-    expect(link.protocol.bondPublicKey).toEqual(link.engine.keyPair!.publicBytes);
+    expect(link.protocol.bondPublicKey).toEqual(link.engine.keyPair!.publicKey);
     expect(link.protocol.sessionSalt).toEqual(Uint8Array.from(link.saltGenerator.salt));
     expect(link.protocol.userToken).toEqual(tokenOf('user-42'));
     expect(link.protocol.isAuthenticated).toBe(true);
@@ -293,9 +293,9 @@ describe('a failed attempt', () => {
   });
 });
 
-describe('BondKeyPair', () => {
+describe('Ed25519KeyPair', () => {
   it('keeps the private half out of its text and JSON forms', () => {
-    const pair = new BondKeyPair({ privateBytes: Array(32).fill(0xab), publicBytes: Array(32).fill(0xcd) });
+    const pair = Ed25519KeyPair.fromParts(Array(32).fill(0xab), Array(32).fill(0xcd));
     const shown = `${pair.toString()} ${JSON.stringify(pair)}`;
     expect(shown).not.toMatch(/171|205|ab|cd/i);
     expect(shown).toContain('<hidden>');

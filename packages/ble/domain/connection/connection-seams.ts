@@ -1,4 +1,4 @@
-import type { BondKeyPair } from './bond-key-pair';
+import type { Ed25519KeyPair } from './ed25519-key-pair';
 
 /**
  * The per-side step log of pairing and connection, implemented by the app. Step lines stay
@@ -11,6 +11,11 @@ export interface BleLogger {
   recordError(text: string, pumpName?: string | null): void;
   /** Writes one line to the remote log at error level. */
   record(text: string): void;
+  /** Sends one info line: the pump reconnected after the last error; the step buffer is kept. */
+  recordSuccess(lastError: string, pumpName: string): void;
+  /** Every line since the log was created, for the developer screen. */
+  readonly debugLogs: string;
+  dispose(): void;
 }
 
 /**
@@ -19,18 +24,18 @@ export interface BleLogger {
  */
 export interface EncryptionEngine {
   /** The held pair, or none. */
-  readonly keyPair: BondKeyPair | undefined;
+  readonly keyPair: Ed25519KeyPair | undefined;
   /** The 32 public-key bytes of the held pair; empty when it holds none. */
   getPublicKey(): Promise<Uint8Array>;
   /** The 64-byte Ed25519 signature; fails with "KeyPair is null when signing with encryption engine" without a pair. */
   sign(bytes: Uint8Array): Promise<Uint8Array>;
-  setKeyPair(keyPair: BondKeyPair, pumpName: string): void;
+  setKeyPair(keyPair: Ed25519KeyPair, pumpName: string): void;
 }
 
 /** Where the bond keys of paired pumps are kept, implemented by the app's bond-key storage service. */
 export interface BondKeyStorage {
   /** Stores the pair under the pump's advertised name; false when the store refused it. */
-  saveBondKey(keyPair: BondKeyPair, pumpName: string): Promise<boolean>;
+  saveBondKey(keyPair: Ed25519KeyPair, pumpName: string): Promise<boolean>;
 }
 
 /** The signed-in user's account id, or none when nobody is signed in. */

@@ -1,4 +1,4 @@
-import type { BondKeyPair } from './bond-key-pair';
+import type { Ed25519KeyPair } from './ed25519-key-pair';
 import type { BondKeyStorage } from './connection-seams';
 
 /** Stores the key pair of a newly paired pump under its advertised name. */
@@ -6,7 +6,7 @@ export class PairedPumpKeyProvider {
   constructor(private readonly storage: BondKeyStorage) {}
 
   /** True once the pair is stored; false (or a failure) when it is not. */
-  onPairedPumpKeyProvided(keyPair: BondKeyPair, pumpName: string): Promise<boolean> {
+  onPairedPumpKeyProvided(keyPair: Ed25519KeyPair, pumpName: string): Promise<boolean> {
     return this.storage.saveBondKey(keyPair, pumpName);
   }
 }

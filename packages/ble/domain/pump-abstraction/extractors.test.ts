@@ -262,7 +262,7 @@ describe('Sparrin extractors', () => {
     const layer = new SparrinPumpAbstractionLayerImpl(
       { transformedMessagesStream: messages } as unknown as PumpHandlerImpl,
       initialSubjects(),
-      { recordStep: () => undefined, recordError: () => undefined, record: () => undefined },
+      { recordStep: () => undefined, recordError: () => undefined, record: () => undefined, recordSuccess: () => undefined, debugLogs: '', dispose: () => undefined },
       PumpSide.RIGHT,
     );
     messages.next(volumeMessage({ volume: 5 }));

@@ -1,86 +1,67 @@
-import { u32, u8 } from '../../../utils/frame-reader';
-import { valueClass } from '../../../utils/value-object';
+import {
+  bits,
+  decodedBy,
+  flag,
+  layoutClass,
+  mapped,
+  readField,
+  uint,
+  unset,
+  wholeFrame,
+  type FieldLayout,
+  type FrameLayout,
+  type LayoutClass,
+  type LayoutFields,
+} from '../../../utils/frame-layout';
 import { OpCode } from '../op-code';
 
-export interface BasePumpMessageFields {
+const opCodeAt = (at: number): FieldLayout<OpCode> => mapped(uint(at, 1), OpCode.of);
+
+/** The pump's own 23-bit message number (bit 7 of byte 0 is not part of it). */
+const messageIdField = bits(0, 3, 0, 23);
+
+const basePumpMessageLayout = {
   /** The whole frame as received; never modified. */
-  readonly bytes: Uint8Array;
+  bytes: wholeFrame(),
   /** The record is replayed from the pump's stored history. */
-  readonly isHistorical: boolean;
+  isHistorical: flag(0, 7),
   /** The pump's own 23-bit message number. */
-  readonly messageId: number;
+  messageId: messageIdField,
   /** Seconds since 1970 by the pump's clock (after any correction). */
-  readonly timeStamp: number;
-  readonly opCode: OpCode;
+  timeStamp: uint(3, 4),
+  opCode: opCodeAt(7),
   /** The frame's CRC-8 as received. */
-  readonly crc: number;
+  crc: uint(19, 1),
   /** The time stamp before a correction; null when not corrected. */
-  readonly originalTimeStamp: number | null;
-}
+  originalTimeStamp: unset<number>(),
+};
+
+const basePumpResponseLayout = {
+  bytes: wholeFrame(),
+  messageId: messageIdField,
+  timeStamp: uint(3, 4),
+  /** Always 6. */
+  opCode: opCodeAt(7),
+  /** The message id of the app request this answers. */
+  appMessageId: uint(8, 1),
+  /** The opcode of that request. */
+  appOpCode: opCodeAt(9),
+  crc: uint(19, 1),
+};
+
+export type BasePumpMessageFields = LayoutFields<typeof basePumpMessageLayout>;
+export type BasePumpResponseFields = LayoutFields<typeof basePumpResponseLayout>;
 
 /** The 23-bit pump message id of bytes 0..2 (bit 7 of byte 0 is not part of it). */
 export function pumpMessageIdOf(bytes: Uint8Array): number {
-  return (u8(bytes, 0) & 0x7f) * 0x10000 + u8(bytes, 1) * 0x100 + u8(bytes, 2);
+  return readField(messageIdField, bytes);
 }
 
 /** Header of a pump message (any frame but a response). */
-export class BasePumpMessage extends valueClass<BasePumpMessageFields>('BasePumpMessage', [
-  'bytes',
-  'isHistorical',
-  'messageId',
-  'timeStamp',
-  'opCode',
-  'crc',
-  'originalTimeStamp',
-]) {
-  static from(bytes: Uint8Array): BasePumpMessage {
-    return new BasePumpMessage({
-      bytes,
-      isHistorical: (u8(bytes, 0) & 0x80) !== 0,
-      messageId: pumpMessageIdOf(bytes),
-      timeStamp: u32(bytes, 3),
-      opCode: OpCode.of(u8(bytes, 7)),
-      crc: u8(bytes, 19),
-      originalTimeStamp: null,
-    });
-  }
-}
-
-export interface BasePumpResponseFields {
-  readonly bytes: Uint8Array;
-  readonly messageId: number;
-  readonly timeStamp: number;
-  /** Always 6. */
-  readonly opCode: OpCode;
-  /** The message id of the app request this answers. */
-  readonly appMessageId: number;
-  /** The opcode of that request. */
-  readonly appOpCode: OpCode;
-  readonly crc: number;
-}
+export class BasePumpMessage extends layoutClass('BasePumpMessage', basePumpMessageLayout) {}
 
 /** Header of a response (opcode 6); responses have no history flag and are never re-timed. */
-export class BasePumpResponse extends valueClass<BasePumpResponseFields>('BasePumpResponse', [
-  'bytes',
-  'messageId',
-  'timeStamp',
-  'opCode',
-  'appMessageId',
-  'appOpCode',
-  'crc',
-]) {
-  static from(bytes: Uint8Array): BasePumpResponse {
-    return new BasePumpResponse({
-      bytes,
-      messageId: pumpMessageIdOf(bytes),
-      timeStamp: u32(bytes, 3),
-      opCode: OpCode.of(u8(bytes, 7)),
-      appMessageId: u8(bytes, 8),
-      appOpCode: OpCode.of(u8(bytes, 9)),
-      crc: u8(bytes, 19),
-    });
-  }
-}
+export class BasePumpResponse extends layoutClass('BasePumpResponse', basePumpResponseLayout) {}
 
 /** An unsolicited pump message. */
 export interface PumpMessage {
@@ -94,6 +75,28 @@ export interface PumpResponse {
 
 /** What a family decoder makes of one frame. */
 export type PumpMessageOrResponse = PumpMessage | PumpResponse;
+
+type WithHeader<H, L extends FrameLayout> = { readonly baseParameters: H } & LayoutFields<L>;
+
+/** The base class of a pump message whose fields after the header sit where `layout` says. */
+export function pumpMessageClass<L extends FrameLayout>(
+  typeName: string,
+  layout: L,
+): LayoutClass<WithHeader<BasePumpMessage, L>> {
+  return layoutClass(typeName, { baseParameters: decodedBy(BasePumpMessage), ...layout }) as LayoutClass<
+    WithHeader<BasePumpMessage, L>
+  >;
+}
+
+/** The base class of a response whose fields after the header sit where `layout` says. */
+export function pumpResponseClass<L extends FrameLayout>(
+  typeName: string,
+  layout: L,
+): LayoutClass<WithHeader<BasePumpResponse, L>> {
+  return layoutClass(typeName, { baseParameters: decodedBy(BasePumpResponse), ...layout }) as LayoutClass<
+    WithHeader<BasePumpResponse, L>
+  >;
+}
 
 export function isPumpMessage(value: unknown): value is PumpMessage {
   return (value as Partial<PumpMessage> | null)?.baseParameters instanceof BasePumpMessage;

@@ -1,114 +1,95 @@
-import { byteRange, charText, u16, u32, u8 } from '../../../utils/frame-reader';
-import { valueClass } from '../../../utils/value-object';
-import { BasePumpMessage, type PumpMessage } from './base-pump-message';
-
-interface Header {
-  readonly baseParameters: BasePumpMessage;
-}
+import { bytes, chars, readField, uint } from '../../../utils/frame-layout';
+import { pumpMessageClass, type PumpMessage } from './base-pump-message';
 
 /** The pump rejected an app request. */
 export class InvalidAppRequest
-  extends valueClass<Header & { readonly status: number; readonly requestId: number }>('InvalidAppRequest', [
-    'baseParameters',
-    'status',
-    'requestId',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): InvalidAppRequest {
-    return new InvalidAppRequest({ baseParameters: BasePumpMessage.from(bytes), status: u8(bytes, 8), requestId: u8(bytes, 10) });
-  }
-}
+  extends pumpMessageClass('InvalidAppRequest', {
+    status: uint(8, 1),
+    requestId: uint(10, 1),
+  })
+  implements PumpMessage {}
 
 const CONNECT = 1;
 const DISCONNECT = 2;
 
+// Read on demand: which of them a frame carries depends on its event code.
+const bleStatusParts = {
+  rssi: uint(15, 1),
+  bondedDeviceID: bytes(9, 6),
+  disconnectReason: uint(16, 1),
+  resetReason: uint(9, 1),
+  bleVersion: uint(9, 2),
+};
+
 /** A report about the pump's Bluetooth link; `eventCode` 1 connect, 2 disconnect, 3 bonds deleted, 5 radio reboot, 7 update done. */
 export class BLEStatusUpdate
-  extends valueClass<Header & { readonly eventCode: number }>('BLEStatusUpdate', ['baseParameters', 'eventCode'])
+  extends pumpMessageClass('BLEStatusUpdate', {
+    eventCode: uint(8, 1),
+  })
   implements PumpMessage
 {
-  static from(bytes: Uint8Array): BLEStatusUpdate {
-    return new BLEStatusUpdate({ baseParameters: BasePumpMessage.from(bytes), eventCode: u8(bytes, 8) });
-  }
-
   private get isLinkEvent(): boolean {
     return this.eventCode === CONNECT || this.eventCode === DISCONNECT;
   }
 
   /** The raw signal byte of a connect or disconnect event. */
   get rssi(): number | null {
-    return this.isLinkEvent ? u8(this.baseParameters.bytes, 15) : null;
+    return this.isLinkEvent ? readField(bleStatusParts.rssi, this.baseParameters.bytes) : null;
   }
 
   get bondedDeviceID(): Uint8Array | null {
-    return this.isLinkEvent ? byteRange(this.baseParameters.bytes, 9, 14) : null;
+    return this.isLinkEvent ? readField(bleStatusParts.bondedDeviceID, this.baseParameters.bytes) : null;
   }
 
   /** The HCI error code of a disconnect. */
   get disconnectReason(): number | null {
-    return this.eventCode === DISCONNECT ? u8(this.baseParameters.bytes, 16) : null;
+    return this.eventCode === DISCONNECT ? readField(bleStatusParts.disconnectReason, this.baseParameters.bytes) : null;
   }
 
   get resetReason(): number {
-    return u8(this.baseParameters.bytes, 9);
+    return readField(bleStatusParts.resetReason, this.baseParameters.bytes);
   }
 
   get bleVersion(): number {
-    return u16(this.baseParameters.bytes, 9);
+    return readField(bleStatusParts.bleVersion, this.baseParameters.bytes);
   }
 }
 
 /** The pump's clock was set. */
 export class RTCUpdated
-  extends valueClass<Header & { readonly newRTC: number }>('RTCUpdated', ['baseParameters', 'newRTC'])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): RTCUpdated {
-    return new RTCUpdated({ baseParameters: BasePumpMessage.from(bytes), newRTC: u32(bytes, 8) });
-  }
-}
+  extends pumpMessageClass('RTCUpdated', {
+    newRTC: uint(8, 4),
+  })
+  implements PumpMessage {}
 
 /** The pump restarted. */
 export class PumpReset
-  extends valueClass<Header & { readonly FWVersion: string; readonly reasonForReboot: number }>('PumpReset', [
-    'baseParameters',
-    'FWVersion',
-    'reasonForReboot',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): PumpReset {
-    return new PumpReset({
-      baseParameters: BasePumpMessage.from(bytes),
-      // Eight characters as sent: zero bytes are kept.
-      FWVersion: charText(bytes, 8, 15),
-      reasonForReboot: u16(bytes, 17),
-    });
-  }
-}
+  extends pumpMessageClass('PumpReset', {
+    /** Eight characters as sent: zero bytes are kept. */
+    FWVersion: chars(8, 8),
+    reasonForReboot: uint(17, 2),
+  })
+  implements PumpMessage {}
 
 export class PumpConfiguration
-  extends valueClass<Header & { readonly configurationType: number }>('PumpConfiguration', ['baseParameters', 'configurationType'])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): PumpConfiguration {
-    return new PumpConfiguration({ baseParameters: BasePumpMessage.from(bytes), configurationType: u8(bytes, 8) });
-  }
-}
+  extends pumpMessageClass('PumpConfiguration', {
+    configurationType: uint(8, 1),
+  })
+  implements PumpMessage {}
+
+const serialParts = {
+  serialHead: chars(8, 5),
+  serialTail: uint(13, 4),
+};
 
 /** The pump's serial number, sent as a message of its own. */
-export class PumpSerialNumber extends valueClass<Header>('PumpSerialNumber', ['baseParameters']) implements PumpMessage {
-  static from(bytes: Uint8Array): PumpSerialNumber {
-    return new PumpSerialNumber({ baseParameters: BasePumpMessage.from(bytes) });
-  }
-
+export class PumpSerialNumber extends pumpMessageClass('PumpSerialNumber', {}) implements PumpMessage {
   get serialHead(): string {
-    return charText(this.baseParameters.bytes, 8, 12);
+    return readField(serialParts.serialHead, this.baseParameters.bytes);
   }
 
   get serialTail(): number {
-    return u32(this.baseParameters.bytes, 13);
+    return readField(serialParts.serialTail, this.baseParameters.bytes);
   }
 
   /** Head followed by the tail in decimal, unpadded: "ABCDE12345". */
@@ -119,46 +100,23 @@ export class PumpSerialNumber extends valueClass<Header>('PumpSerialNumber', ['b
 
 /** One chunk of the pump's diagnostic data, relayed unchanged. */
 export class MemfaultLogMessage
-  extends valueClass<Header & { readonly payload: Uint8Array }>('MemfaultLogMessage', ['baseParameters', 'payload'])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): MemfaultLogMessage {
-    return new MemfaultLogMessage({ baseParameters: BasePumpMessage.from(bytes), payload: byteRange(bytes, 8, 18) });
-  }
-}
+  extends pumpMessageClass('MemfaultLogMessage', {
+    payload: bytes(8, 11),
+  })
+  implements PumpMessage {}
 
 export class LogAppRequest
-  extends valueClass<Header & { readonly lengthOfTheAppRequest: number; readonly appRequest: Uint8Array }>('LogAppRequest', [
-    'baseParameters',
-    'lengthOfTheAppRequest',
-    'appRequest',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): LogAppRequest {
-    return new LogAppRequest({
-      baseParameters: BasePumpMessage.from(bytes),
-      lengthOfTheAppRequest: u8(bytes, 8),
-      // Always bytes 9..17, whatever the length byte says.
-      appRequest: byteRange(bytes, 9, 17),
-    });
-  }
-}
+  extends pumpMessageClass('LogAppRequest', {
+    lengthOfTheAppRequest: uint(8, 1),
+    /** Always bytes 9..17, whatever the length byte says. */
+    appRequest: bytes(9, 9),
+  })
+  implements PumpMessage {}
 
 /** A pump analytic record; analytics interprets the payload by `subOpcode`. */
 export class GenericAnalyticMessage
-  extends valueClass<Header & { readonly subOpcode: number; readonly payload: Uint8Array }>('GenericAnalyticMessage', [
-    'baseParameters',
-    'subOpcode',
-    'payload',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): GenericAnalyticMessage {
-    return new GenericAnalyticMessage({
-      baseParameters: BasePumpMessage.from(bytes),
-      subOpcode: u8(bytes, 8),
-      payload: byteRange(bytes, 9, 18),
-    });
-  }
-}
+  extends pumpMessageClass('GenericAnalyticMessage', {
+    subOpcode: uint(8, 1),
+    payload: bytes(9, 10),
+  })
+  implements PumpMessage {}

@@ -1,44 +1,25 @@
-import { byteRange, u16, u24, u8 } from '../../../utils/frame-reader';
-import { valueClass } from '../../../utils/value-object';
-import { BasePumpResponse, type PumpResponse } from './base-pump-message';
+import { bytes, uint } from '../../../utils/frame-layout';
+import { pumpResponseClass, type PumpResponse } from './base-pump-message';
 
-interface Header {
-  readonly baseParameters: BasePumpResponse;
-}
+const status = uint(10, 1);
 
 export class DFUGetDFUActiveAndBootSlot
-  extends valueClass<Header & { readonly activeSlot: number; readonly activeProfile: number; readonly bootSlot: number }>(
-    'DFUGetDFUActiveAndBootSlot',
-    ['baseParameters', 'activeSlot', 'activeProfile', 'bootSlot'],
-  )
-  implements PumpResponse
-{
-  static from(bytes: Uint8Array): DFUGetDFUActiveAndBootSlot {
-    return new DFUGetDFUActiveAndBootSlot({
-      baseParameters: BasePumpResponse.from(bytes),
-      activeSlot: u8(bytes, 10),
-      activeProfile: u8(bytes, 11),
-      bootSlot: u8(bytes, 12),
-    });
-  }
-}
+  extends pumpResponseClass('DFUGetDFUActiveAndBootSlot', {
+    activeSlot: uint(10, 1),
+    activeProfile: uint(11, 1),
+    bootSlot: uint(12, 1),
+  })
+  implements PumpResponse {}
 
 /** One packet of a multi-packet system-status answer. */
 export class DFUGetSystemStatusResponse
-  extends valueClass<
-    Header & { readonly responsePacketNumber: number; readonly totalNumberOfResponsesPackets: number; readonly payload: Uint8Array }
-  >('DFUGetSystemStatusResponse', ['baseParameters', 'responsePacketNumber', 'totalNumberOfResponsesPackets', 'payload'])
+  extends pumpResponseClass('DFUGetSystemStatusResponse', {
+    responsePacketNumber: uint(10, 1),
+    totalNumberOfResponsesPackets: uint(11, 1),
+    payload: bytes(12, 7),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUGetSystemStatusResponse {
-    return new DFUGetSystemStatusResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      responsePacketNumber: u8(bytes, 10),
-      totalNumberOfResponsesPackets: u8(bytes, 11),
-      payload: byteRange(bytes, 12, 18),
-    });
-  }
-
   /** True for the packet that completes the answer. */
   get isLastPacket(): boolean {
     return this.responsePacketNumber >= this.totalNumberOfResponsesPackets;
@@ -46,42 +27,26 @@ export class DFUGetSystemStatusResponse
 }
 
 export class DFUEraseFWSlotResponse
-  extends valueClass<Header & { readonly status: number; readonly slotToErase: number; readonly slotErased: number }>(
-    'DFUEraseFWSlotResponse',
-    ['baseParameters', 'status', 'slotToErase', 'slotErased'],
-  )
+  extends pumpResponseClass('DFUEraseFWSlotResponse', {
+    status,
+    slotToErase: uint(11, 1),
+    slotErased: uint(12, 1),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUEraseFWSlotResponse {
-    return new DFUEraseFWSlotResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      slotToErase: u8(bytes, 11),
-      slotErased: u8(bytes, 12),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }
 }
 
 export class DFUEraseProfileSlotResponse
-  extends valueClass<Header & { readonly status: number; readonly associatedFWSlot: number; readonly profileSlotNumber: number }>(
-    'DFUEraseProfileSlotResponse',
-    ['baseParameters', 'status', 'associatedFWSlot', 'profileSlotNumber'],
-  )
+  extends pumpResponseClass('DFUEraseProfileSlotResponse', {
+    status,
+    associatedFWSlot: uint(11, 1),
+    profileSlotNumber: uint(12, 1),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUEraseProfileSlotResponse {
-    return new DFUEraseProfileSlotResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      associatedFWSlot: u8(bytes, 11),
-      profileSlotNumber: u8(bytes, 12),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }
@@ -89,35 +54,15 @@ export class DFUEraseProfileSlotResponse
 
 /** The answer to one written firmware chunk; the byte counts are 24-bit. */
 export class DFUProgramFWBytesResponse
-  extends valueClass<
-    Header & {
-      readonly status: number;
-      readonly slotRequested: number;
-      readonly slotProgrammed: number;
-      readonly numberOfBytesProgrammedInSlot: number;
-      readonly numberOfBytesExpected: number;
-    }
-  >('DFUProgramFWBytesResponse', [
-    'baseParameters',
-    'status',
-    'slotRequested',
-    'slotProgrammed',
-    'numberOfBytesProgrammedInSlot',
-    'numberOfBytesExpected',
-  ])
+  extends pumpResponseClass('DFUProgramFWBytesResponse', {
+    status,
+    slotRequested: uint(11, 1),
+    slotProgrammed: uint(12, 1),
+    numberOfBytesProgrammedInSlot: uint(13, 3),
+    numberOfBytesExpected: uint(16, 3),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUProgramFWBytesResponse {
-    return new DFUProgramFWBytesResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      slotRequested: u8(bytes, 11),
-      slotProgrammed: u8(bytes, 12),
-      numberOfBytesProgrammedInSlot: u24(bytes, 13),
-      numberOfBytesExpected: u24(bytes, 16),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }
@@ -125,103 +70,48 @@ export class DFUProgramFWBytesResponse
 
 /** The answer to one written profile chunk; unlike the firmware answer the counts are 16-bit. */
 export class DFUProgramProfileBytesResponse
-  extends valueClass<
-    Header & {
-      readonly status: number;
-      readonly requestedFWSlot: number;
-      readonly requestedProfileSlot: number;
-      readonly actualFWSlot: number;
-      readonly actualProfileSlot: number;
-      readonly numberOfBytesProgrammedInSlot: number;
-      readonly numberOfBytesExpected: number;
-    }
-  >('DFUProgramProfileBytesResponse', [
-    'baseParameters',
-    'status',
-    'requestedFWSlot',
-    'requestedProfileSlot',
-    'actualFWSlot',
-    'actualProfileSlot',
-    'numberOfBytesProgrammedInSlot',
-    'numberOfBytesExpected',
-  ])
+  extends pumpResponseClass('DFUProgramProfileBytesResponse', {
+    status,
+    requestedFWSlot: uint(11, 1),
+    requestedProfileSlot: uint(12, 1),
+    actualFWSlot: uint(13, 1),
+    actualProfileSlot: uint(14, 1),
+    numberOfBytesProgrammedInSlot: uint(15, 2),
+    numberOfBytesExpected: uint(17, 2),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUProgramProfileBytesResponse {
-    return new DFUProgramProfileBytesResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      requestedFWSlot: u8(bytes, 11),
-      requestedProfileSlot: u8(bytes, 12),
-      actualFWSlot: u8(bytes, 13),
-      actualProfileSlot: u8(bytes, 14),
-      numberOfBytesProgrammedInSlot: u16(bytes, 15),
-      numberOfBytesExpected: u16(bytes, 17),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }
 }
 
 export class DFUSetFWAndProfileForBootResponse
-  extends valueClass<
-    Header & {
-      readonly status: number;
-      readonly slotRequested: number;
-      readonly slotProgrammed: number;
-      readonly previousFWBootSlot: number;
-      readonly previousProfileSlot: number;
-      readonly newFWBootSlot: number;
-      readonly newProfileSlot: number;
-    }
-  >('DFUSetFWAndProfileForBootResponse', [
-    'baseParameters',
-    'status',
-    'slotRequested',
-    'slotProgrammed',
-    'previousFWBootSlot',
-    'previousProfileSlot',
-    'newFWBootSlot',
-    'newProfileSlot',
-  ])
+  extends pumpResponseClass('DFUSetFWAndProfileForBootResponse', {
+    status,
+    slotRequested: uint(11, 1),
+    slotProgrammed: uint(12, 1),
+    previousFWBootSlot: uint(13, 1),
+    previousProfileSlot: uint(14, 1),
+    newFWBootSlot: uint(15, 1),
+    newProfileSlot: uint(16, 1),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUSetFWAndProfileForBootResponse {
-    return new DFUSetFWAndProfileForBootResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      slotRequested: u8(bytes, 11),
-      slotProgrammed: u8(bytes, 12),
-      previousFWBootSlot: u8(bytes, 13),
-      previousProfileSlot: u8(bytes, 14),
-      newFWBootSlot: u8(bytes, 15),
-      newProfileSlot: u8(bytes, 16),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }
 }
 
 export class DFUSwitchProfileResponse
-  extends valueClass<
-    Header & { readonly status: number; readonly requestedProfile: number; readonly previousProfile: number; readonly newProfile: number }
-  >('DFUSwitchProfileResponse', ['baseParameters', 'status', 'requestedProfile', 'previousProfile', 'newProfile'])
+  extends pumpResponseClass('DFUSwitchProfileResponse', {
+    status,
+    requestedProfile: uint(11, 1),
+    previousProfile: uint(12, 1),
+    newProfile: uint(13, 1),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): DFUSwitchProfileResponse {
-    return new DFUSwitchProfileResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      status: u8(bytes, 10),
-      requestedProfile: u8(bytes, 11),
-      previousProfile: u8(bytes, 12),
-      newProfile: u8(bytes, 13),
-    });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }

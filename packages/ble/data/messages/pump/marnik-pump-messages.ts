@@ -2,17 +2,8 @@ import { SessionType } from '../../../entity/link-enums';
 import { Alert } from '../../../domain/pump-abstraction/alert';
 import type { AlertExtractor, VolumeExtractor } from '../../../domain/pump-abstraction/message-extractors';
 import { PumpMode } from '../../../domain/pump-abstraction/pump-mode';
-import { s16, u16, u32, u8 } from '../../../utils/frame-reader';
-import { valueClass } from '../../../utils/value-object';
-import { BasePumpMessage, BasePumpResponse, type PumpMessage, type PumpResponse } from './base-pump-message';
-
-interface Header {
-  readonly baseParameters: BasePumpMessage;
-}
-
-interface ResponseHeader {
-  readonly baseParameters: BasePumpResponse;
-}
+import { bits, int, mapped, uint } from '../../../utils/frame-layout';
+import { pumpMessageClass, pumpResponseClass, type PumpMessage, type PumpResponse } from './base-pump-message';
 
 /** Volume-sensing alert bits; the lowest set bit wins. */
 const FLUID_SENSING_ALERT_BITS: readonly Alert[] = [
@@ -24,47 +15,22 @@ const FLUID_SENSING_ALERT_BITS: readonly Alert[] = [
 
 /** The pump's periodic state. */
 export class MarnikPumpStateUpdate
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly pumpSessionStartTime: number;
-      readonly pumpSessionDuration: number;
-      readonly mode: number;
-      readonly suctionLevel: number;
-      readonly flags: number;
-      readonly batteryLevel: number;
-    }
-  >('MarnikPumpStateUpdate', [
-    'baseParameters',
-    'sessionId',
-    'pumpSessionStartTime',
-    'pumpSessionDuration',
-    'mode',
-    'suctionLevel',
-    'flags',
-    'batteryLevel',
-  ])
+  extends pumpMessageClass('MarnikPumpStateUpdate', {
+    sessionId: uint(8, 2),
+    pumpSessionStartTime: uint(10, 4),
+    pumpSessionDuration: uint(14, 2),
+    mode: bits(16, 1, 0, 4),
+    suctionLevel: bits(16, 1, 4, 4),
+    flags: uint(17, 2),
+    /** The battery code shares byte 18 with the flags (bits 3 to 5). */
+    batteryLevel: bits(18, 1, 3, 3),
+  })
   implements PumpMessage
 {
   /** Flag: the pump session is running. */
   static readonly FLAG_RUNNING = 0x0001;
   /** Flag: charging. */
   static readonly FLAG_CHARGING = 0x0004;
-
-  static from(bytes: Uint8Array): MarnikPumpStateUpdate {
-    const modeByte = u8(bytes, 16);
-    return new MarnikPumpStateUpdate({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      pumpSessionStartTime: u32(bytes, 10),
-      pumpSessionDuration: u16(bytes, 14),
-      mode: modeByte & 0x0f,
-      suctionLevel: modeByte >> 4,
-      flags: u16(bytes, 17),
-      // The battery code shares byte 18 with the flags (bits 3 to 5).
-      batteryLevel: (u8(bytes, 18) >> 3) & 7,
-    });
-  }
 
   get pumpMode(): PumpMode {
     if (this.mode === 1) return PumpMode.stimulation;
@@ -75,28 +41,16 @@ export class MarnikPumpStateUpdate
 
 /** An event of the pump session. */
 export class MarnikPumpEventPart1
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly mode: number;
-      readonly suctionLevel: number;
-      readonly vacuumData: number;
-      readonly flags: number;
-      readonly temperature: number;
-      readonly batteryVoltage: number;
-      readonly batteryLevel: number;
-    }
-  >('MarnikPumpEventPart1', [
-    'baseParameters',
-    'sessionId',
-    'mode',
-    'suctionLevel',
-    'vacuumData',
-    'flags',
-    'temperature',
-    'batteryVoltage',
-    'batteryLevel',
-  ])
+  extends pumpMessageClass('MarnikPumpEventPart1', {
+    sessionId: uint(8, 2),
+    mode: bits(10, 1, 0, 4),
+    suctionLevel: bits(10, 1, 4, 4),
+    vacuumData: uint(11, 2),
+    flags: uint(13, 2),
+    temperature: uint(15, 1),
+    batteryVoltage: uint(16, 1),
+    batteryLevel: bits(17, 1, 0, 3),
+  })
   implements PumpMessage
 {
   static readonly FLAG_PUMP_SESSION_STARTED = 0x0001;
@@ -109,21 +63,6 @@ export class MarnikPumpEventPart1
   static readonly FLAG_NOT_CHARGING = 0x0080;
   static readonly FLAG_ENDED_BY_TIMERS = 0x1000;
 
-  static from(bytes: Uint8Array): MarnikPumpEventPart1 {
-    const modeByte = u8(bytes, 10);
-    return new MarnikPumpEventPart1({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      mode: modeByte & 0x0f,
-      suctionLevel: modeByte >> 4,
-      vacuumData: u16(bytes, 11),
-      flags: u16(bytes, 13),
-      temperature: u8(bytes, 15),
-      batteryVoltage: u8(bytes, 16),
-      batteryLevel: u8(bytes, 17) & 7,
-    });
-  }
-
   hasFlag(flag: number): boolean {
     return (this.flags & flag) !== 0;
   }
@@ -131,28 +70,15 @@ export class MarnikPumpEventPart1
 
 /** The second half of an event; it follows a part 1. */
 export class MarnikPumpEventPart2
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly batteryVoltage: number;
-      readonly batteryPercentage: number;
-      readonly bitFlags: number;
-      readonly fluidSensingAlert: number;
-    }
-  >('MarnikPumpEventPart2', ['baseParameters', 'sessionId', 'batteryVoltage', 'batteryPercentage', 'bitFlags', 'fluidSensingAlert'])
+  extends pumpMessageClass('MarnikPumpEventPart2', {
+    sessionId: uint(8, 2),
+    batteryVoltage: uint(10, 2),
+    batteryPercentage: uint(12, 1),
+    bitFlags: uint(13, 1),
+    fluidSensingAlert: uint(15, 1),
+  })
   implements PumpMessage
 {
-  static from(bytes: Uint8Array): MarnikPumpEventPart2 {
-    return new MarnikPumpEventPart2({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      batteryVoltage: u16(bytes, 10),
-      batteryPercentage: u8(bytes, 12),
-      bitFlags: u8(bytes, 13),
-      fluidSensingAlert: u8(bytes, 15),
-    });
-  }
-
   /** The suction change was made on the pump itself. */
   get isManualSuctionChange(): boolean {
     return this.bitFlags === 1;
@@ -161,38 +87,16 @@ export class MarnikPumpEventPart2
 
 /** The volume-sensing report. */
 export class VosmereVolumeMessage
-  extends valueClass<
-    Header & {
-      readonly statusDuringSession: number;
-      readonly statusAfterSession: number;
-      readonly fluidSensingAlert: number;
-      readonly fillLevel: number;
-      readonly volume: number;
-      readonly vector: number;
-    }
-  >('VosmereVolumeMessage', [
-    'baseParameters',
-    'statusDuringSession',
-    'statusAfterSession',
-    'fluidSensingAlert',
-    'fillLevel',
-    'volume',
-    'vector',
-  ])
+  extends pumpMessageClass('VosmereVolumeMessage', {
+    statusDuringSession: uint(8, 1),
+    statusAfterSession: uint(9, 1),
+    fluidSensingAlert: uint(10, 1),
+    fillLevel: uint(11, 2),
+    volume: int(13, 2),
+    vector: int(15, 2),
+  })
   implements PumpMessage, AlertExtractor, VolumeExtractor
 {
-  static from(bytes: Uint8Array): VosmereVolumeMessage {
-    return new VosmereVolumeMessage({
-      baseParameters: BasePumpMessage.from(bytes),
-      statusDuringSession: u8(bytes, 8),
-      statusAfterSession: u8(bytes, 9),
-      fluidSensingAlert: u8(bytes, 10),
-      fillLevel: u16(bytes, 11),
-      volume: s16(bytes, 13),
-      vector: s16(bytes, 15),
-    });
-  }
-
   get alert(): Alert | null {
     const bit = FLUID_SENSING_ALERT_BITS.findIndex((_, i) => (this.fluidSensingAlert & (1 << i)) !== 0);
     return bit < 0 ? null : FLUID_SENSING_ALERT_BITS[bit]!;
@@ -200,64 +104,32 @@ export class VosmereVolumeMessage
 }
 
 export class AccelerometerMessage
-  extends valueClass<Header & { readonly angle: number; readonly xData: number; readonly yData: number; readonly zData: number }>(
-    'AccelerometerMessage',
-    ['baseParameters', 'angle', 'xData', 'yData', 'zData'],
-  )
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): AccelerometerMessage {
-    return new AccelerometerMessage({
-      baseParameters: BasePumpMessage.from(bytes),
-      angle: u16(bytes, 10),
-      xData: u16(bytes, 12),
-      yData: u16(bytes, 14),
-      zData: u16(bytes, 16),
-    });
-  }
-}
+  extends pumpMessageClass('AccelerometerMessage', {
+    angle: uint(10, 2),
+    xData: uint(12, 2),
+    yData: uint(14, 2),
+    zData: uint(16, 2),
+  })
+  implements PumpMessage {}
 
 /** The answer to the get-session-parameters request; byte 10 is not read. */
 export class GetSessionParametersResponse
-  extends valueClass<
-    ResponseHeader & {
-      readonly sessionType: SessionType;
-      readonly pumpSessionTimeoutSeconds: number;
-      readonly stimulationSuctionStartLevel: number;
-      readonly expresionSuctionStartLevel: number;
-      readonly maxTimeInStimulationSeconds: number;
-    }
-  >('GetSessionParametersResponse', [
-    'baseParameters',
-    'sessionType',
-    'pumpSessionTimeoutSeconds',
-    'stimulationSuctionStartLevel',
-    'expresionSuctionStartLevel',
-    'maxTimeInStimulationSeconds',
-  ])
-  implements PumpResponse
-{
-  /** Fails on a session-type byte other than 0, 3, 12 or 15. */
-  static from(bytes: Uint8Array): GetSessionParametersResponse {
-    return new GetSessionParametersResponse({
-      baseParameters: BasePumpResponse.from(bytes),
-      sessionType: SessionType.fromHexValue(u8(bytes, 11)),
-      pumpSessionTimeoutSeconds: u16(bytes, 12),
-      stimulationSuctionStartLevel: u8(bytes, 14),
-      expresionSuctionStartLevel: u8(bytes, 15),
-      maxTimeInStimulationSeconds: u16(bytes, 16),
-    });
-  }
-}
+  extends pumpResponseClass('GetSessionParametersResponse', {
+    /** Fails on a session-type byte other than 0, 3, 12 or 15. */
+    sessionType: mapped(uint(11, 1), (value) => SessionType.fromHexValue(value)),
+    pumpSessionTimeoutSeconds: uint(12, 2),
+    stimulationSuctionStartLevel: uint(14, 1),
+    expresionSuctionStartLevel: uint(15, 1),
+    maxTimeInStimulationSeconds: uint(16, 2),
+  })
+  implements PumpResponse {}
 
 export class SetSessionParametersResponse
-  extends valueClass<ResponseHeader & { readonly status: number }>('SetSessionParametersResponse', ['baseParameters', 'status'])
+  extends pumpResponseClass('SetSessionParametersResponse', {
+    status: uint(10, 1),
+  })
   implements PumpResponse
 {
-  static from(bytes: Uint8Array): SetSessionParametersResponse {
-    return new SetSessionParametersResponse({ baseParameters: BasePumpResponse.from(bytes), status: u8(bytes, 10) });
-  }
-
   get isSuccess(): boolean {
     return this.status === 0;
   }

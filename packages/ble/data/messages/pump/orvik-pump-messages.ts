@@ -1,13 +1,8 @@
 import { Alert } from '../../../domain/pump-abstraction/alert';
 import type { AlertExtractor, VolumeExtractor } from '../../../domain/pump-abstraction/message-extractors';
 import { PumpMode } from '../../../domain/pump-abstraction/pump-mode';
-import { u16, u24, u32, u8 } from '../../../utils/frame-reader';
-import { valueClass } from '../../../utils/value-object';
-import { BasePumpMessage, type PumpMessage } from './base-pump-message';
-
-interface Header {
-  readonly baseParameters: BasePumpMessage;
-}
+import { bits, uint } from '../../../utils/frame-layout';
+import { pumpMessageClass, type PumpMessage } from './base-pump-message';
 
 /** In-latch alert bits in the order they are walked; a later set bit replaces an earlier one. */
 const IN_LATCH_ALERT_BITS: readonly (readonly [number, Alert])[] = [
@@ -44,45 +39,18 @@ const isSet = (flags: number, bit: number): boolean => (flags & (1 << bit)) !== 
 
 /** Volume report during a session. */
 export class InLatchPurge
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly sessionDuration: number;
-      readonly pumpingDuration: number;
-      readonly rawVolume: number;
-      readonly sessionVolume: number;
-      readonly vesselVolume: number;
-      readonly bagProbability: number;
-      readonly containerProbability: number;
-    }
-  >('InLatchPurge', [
-    'baseParameters',
-    'sessionId',
-    'sessionDuration',
-    'pumpingDuration',
-    'rawVolume',
-    'sessionVolume',
-    'vesselVolume',
-    'bagProbability',
-    'containerProbability',
-  ])
+  extends pumpMessageClass('InLatchPurge', {
+    sessionId: uint(8, 2),
+    sessionDuration: uint(10, 2),
+    pumpingDuration: uint(12, 2),
+    rawVolume: uint(14, 3),
+    sessionVolume: bits(14, 3, 0, 12),
+    vesselVolume: bits(14, 3, 12, 12),
+    bagProbability: uint(17, 1),
+    containerProbability: uint(18, 1),
+  })
   implements PumpMessage, VolumeExtractor
 {
-  static from(bytes: Uint8Array): InLatchPurge {
-    const rawVolume = u24(bytes, 14);
-    return new InLatchPurge({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      sessionDuration: u16(bytes, 10),
-      pumpingDuration: u16(bytes, 12),
-      rawVolume,
-      sessionVolume: rawVolume & 0xfff,
-      vesselVolume: (rawVolume & 0xffff000) >> 12,
-      bagProbability: u8(bytes, 17),
-      containerProbability: u8(bytes, 18),
-    });
-  }
-
   get volume(): number {
     return this.sessionVolume;
   }
@@ -90,45 +58,18 @@ export class InLatchPurge
 
 /** The live state while latched. */
 export class InLatchAlert
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly sessionDuration: number;
-      readonly pumpingDuration: number;
-      readonly mode: number;
-      readonly suctionLevel: number;
-      readonly batteryPercentage: number;
-      readonly vesselPercentage: number;
-      readonly flags: number;
-    }
-  >('InLatchAlert', [
-    'baseParameters',
-    'sessionId',
-    'sessionDuration',
-    'pumpingDuration',
-    'mode',
-    'suctionLevel',
-    'batteryPercentage',
-    'vesselPercentage',
-    'flags',
-  ])
+  extends pumpMessageClass('InLatchAlert', {
+    sessionId: uint(8, 2),
+    sessionDuration: uint(10, 2),
+    pumpingDuration: uint(12, 2),
+    mode: bits(14, 1, 0, 4),
+    suctionLevel: bits(14, 1, 4, 4),
+    batteryPercentage: uint(15, 1),
+    vesselPercentage: uint(16, 1),
+    flags: uint(17, 2),
+  })
   implements PumpMessage, AlertExtractor
 {
-  static from(bytes: Uint8Array): InLatchAlert {
-    const modeByte = u8(bytes, 14);
-    return new InLatchAlert({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      sessionDuration: u16(bytes, 10),
-      pumpingDuration: u16(bytes, 12),
-      mode: modeByte & 0x0f,
-      suctionLevel: (modeByte & 0xf0) >> 4,
-      batteryPercentage: u8(bytes, 15),
-      vesselPercentage: u8(bytes, 16),
-      flags: u16(bytes, 17),
-    });
-  }
-
   get pumpMode(): PumpMode {
     switch (this.mode) {
       case 4:
@@ -154,76 +95,35 @@ export class InLatchAlert
 
 /** The last user session, first half. */
 export class OutOfLatchUpdatePart1
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly lastUserSessionStartTimeStamp: number;
-      readonly lastUserSessionDuration: number;
-      readonly vesselPercentage: number;
-      readonly vesselVolume: number;
-    }
-  >('OutOfLatchUpdatePart1', [
-    'baseParameters',
-    'sessionId',
-    'lastUserSessionStartTimeStamp',
-    'lastUserSessionDuration',
-    'vesselPercentage',
-    'vesselVolume',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): OutOfLatchUpdatePart1 {
-    return new OutOfLatchUpdatePart1({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      lastUserSessionStartTimeStamp: u32(bytes, 10),
-      lastUserSessionDuration: u16(bytes, 14),
-      vesselPercentage: u8(bytes, 16),
-      vesselVolume: u16(bytes, 17),
-    });
-  }
-}
+  extends pumpMessageClass('OutOfLatchUpdatePart1', {
+    sessionId: uint(8, 2),
+    lastUserSessionStartTimeStamp: uint(10, 4),
+    lastUserSessionDuration: uint(14, 2),
+    vesselPercentage: uint(16, 1),
+    vesselVolume: uint(17, 2),
+  })
+  implements PumpMessage {}
 
 /** The last user session, second half. */
 export class OutOfLatchUpdatePart2
-  extends valueClass<
-    Header & {
-      readonly sessionId: number;
-      readonly lastUserSessionEndTimeStamp: number;
-      readonly batteryPercentage: number;
-      readonly flags: number;
-    }
-  >('OutOfLatchUpdatePart2', ['baseParameters', 'sessionId', 'lastUserSessionEndTimeStamp', 'batteryPercentage', 'flags'])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): OutOfLatchUpdatePart2 {
-    return new OutOfLatchUpdatePart2({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      lastUserSessionEndTimeStamp: u32(bytes, 10),
-      batteryPercentage: u8(bytes, 14),
-      flags: u16(bytes, 15),
-    });
-  }
-}
+  extends pumpMessageClass('OutOfLatchUpdatePart2', {
+    sessionId: uint(8, 2),
+    lastUserSessionEndTimeStamp: uint(10, 4),
+    batteryPercentage: uint(14, 1),
+    flags: uint(15, 2),
+  })
+  implements PumpMessage {}
 
 /** An alert while the pump is off. */
 export class OutOfLatchAlertMessage
-  extends valueClass<
-    Header & { readonly sessionId: number; readonly alerts: number; readonly batteryPercentage: number; readonly temperature: number }
-  >('OutOfLatchAlertMessage', ['baseParameters', 'sessionId', 'alerts', 'batteryPercentage', 'temperature'])
+  extends pumpMessageClass('OutOfLatchAlertMessage', {
+    sessionId: uint(8, 2),
+    alerts: uint(10, 2),
+    batteryPercentage: uint(12, 1),
+    temperature: uint(13, 1),
+  })
   implements PumpMessage, AlertExtractor
 {
-  static from(bytes: Uint8Array): OutOfLatchAlertMessage {
-    return new OutOfLatchAlertMessage({
-      baseParameters: BasePumpMessage.from(bytes),
-      sessionId: u16(bytes, 8),
-      alerts: u16(bytes, 10),
-      batteryPercentage: u8(bytes, 12),
-      temperature: u8(bytes, 13),
-    });
-  }
-
   /** The highest set bit of 0..12 wins. */
   get alert(): Alert | null {
     let result: Alert | null = null;
@@ -234,105 +134,47 @@ export class OutOfLatchAlertMessage
   }
 }
 
-interface SessionEndFields extends Header {
-  readonly sessionId: number;
-  readonly sessionStartTimeStamp: number;
-  readonly sessionDuration: number;
-  readonly sessionVolume: number;
-}
-
-const sessionEndFieldNames = ['baseParameters', 'sessionId', 'sessionStartTimeStamp', 'sessionDuration', 'sessionVolume'] as const;
-
-function sessionEndFields(bytes: Uint8Array): SessionEndFields {
-  return {
-    baseParameters: BasePumpMessage.from(bytes),
-    sessionId: u16(bytes, 8),
-    sessionStartTimeStamp: u32(bytes, 10),
-    sessionDuration: u16(bytes, 14),
-    sessionVolume: u16(bytes, 16),
-  };
-}
+/** Both session ends share one layout. */
+const sessionEndLayout = {
+  sessionId: uint(8, 2),
+  sessionStartTimeStamp: uint(10, 4),
+  sessionDuration: uint(14, 2),
+  sessionVolume: uint(16, 2),
+};
 
 /** Closes a user session. */
 export class UserSessionEnded
-  extends valueClass<SessionEndFields>('UserSessionEnded', sessionEndFieldNames)
+  extends pumpMessageClass('UserSessionEnded', sessionEndLayout)
   implements PumpMessage, VolumeExtractor
 {
-  static from(bytes: Uint8Array): UserSessionEnded {
-    return new UserSessionEnded(sessionEndFields(bytes));
-  }
-
   get volume(): number {
     return this.sessionVolume;
   }
 }
 
 /** Closes one pump session inside a user session. */
-export class PumpSessionEnded extends valueClass<SessionEndFields>('PumpSessionEnded', sessionEndFieldNames) implements PumpMessage {
-  static from(bytes: Uint8Array): PumpSessionEnded {
-    return new PumpSessionEnded(sessionEndFields(bytes));
-  }
-}
+export class PumpSessionEnded extends pumpMessageClass('PumpSessionEnded', sessionEndLayout) implements PumpMessage {}
 
 /** Result of the milk-path self-check. */
 export class MilkpathCheckData
-  extends valueClass<
-    Header & {
-      readonly sarnetCheck1StrainGauge: number;
-      readonly sarnetCheck2StrainGauge: number;
-      readonly valveCheck0msStrainGauge: number;
-      readonly valveCheck250msStrainGauge: number;
-      readonly valveCheck750msStrainGauge: number;
-      readonly milkpathCheckStatus: number;
-    }
-  >('MilkpathCheckData', [
-    'baseParameters',
-    'sarnetCheck1StrainGauge',
-    'sarnetCheck2StrainGauge',
-    'valveCheck0msStrainGauge',
-    'valveCheck250msStrainGauge',
-    'valveCheck750msStrainGauge',
-    'milkpathCheckStatus',
-  ])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): MilkpathCheckData {
-    return new MilkpathCheckData({
-      baseParameters: BasePumpMessage.from(bytes),
-      sarnetCheck1StrainGauge: u16(bytes, 8),
-      sarnetCheck2StrainGauge: u16(bytes, 10),
-      valveCheck0msStrainGauge: u16(bytes, 12),
-      valveCheck250msStrainGauge: u16(bytes, 14),
-      valveCheck750msStrainGauge: u16(bytes, 16),
-      milkpathCheckStatus: u8(bytes, 18),
-    });
-  }
-}
+  extends pumpMessageClass('MilkpathCheckData', {
+    sarnetCheck1StrainGauge: uint(8, 2),
+    sarnetCheck2StrainGauge: uint(10, 2),
+    valveCheck0msStrainGauge: uint(12, 2),
+    valveCheck250msStrainGauge: uint(14, 2),
+    valveCheck750msStrainGauge: uint(16, 2),
+    milkpathCheckStatus: uint(18, 1),
+  })
+  implements PumpMessage {}
 
-/**
- * Automatic-tare record. Layout: three 16-bit values (bytes 8-9, 10-11, 12-13), then
- * temperature (14) and relative state of charge (15); nothing computes with them.
- */
+/** Automatic-tare record; nothing computes with its values. */
 export class AutotareData
-  extends valueClass<
-    Header & {
-      readonly sgOffsetApplied: number;
-      readonly sgOffsetTotalCalculated: number;
-      readonly dacSetting: number;
-      readonly temperature: number;
-      readonly rsoc: number;
-    }
-  >('AutotareData', ['baseParameters', 'sgOffsetApplied', 'sgOffsetTotalCalculated', 'dacSetting', 'temperature', 'rsoc'])
-  implements PumpMessage
-{
-  static from(bytes: Uint8Array): AutotareData {
-    return new AutotareData({
-      baseParameters: BasePumpMessage.from(bytes),
-      sgOffsetApplied: u16(bytes, 8),
-      sgOffsetTotalCalculated: u16(bytes, 10),
-      dacSetting: u16(bytes, 12),
-      temperature: u8(bytes, 14),
-      rsoc: u8(bytes, 15),
-    });
-  }
-}
+  extends pumpMessageClass('AutotareData', {
+    sgOffsetApplied: uint(8, 2),
+    sgOffsetTotalCalculated: uint(10, 2),
+    dacSetting: uint(12, 2),
+    temperature: uint(14, 1),
+    /** Relative state of charge. */
+    rsoc: uint(15, 1),
+  })
+  implements PumpMessage {}

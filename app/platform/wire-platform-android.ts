@@ -1,0 +1,92 @@
+// The android profile: every seam is the Capacitor plugin or the Firebase SDK of the phone. Only
+// the android build includes this file (`vite build --mode android`).
+
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { BleCentralToken, CapacitorBleCentral, type BleCentral } from '@pkg/ble';
+import { createFirebaseAuth } from '@app/core/account/firebase-auth-instance';
+import { CapacitorSecureStorage } from '@app/core/encryption/secure-storage';
+import { AndroidDeviceInfoFactoryImpl, DeviceInfoFactoryToken, PackageInfoReaderToken, readAndroidPackageInfo } from '@app/core/device-info/device-info';
+import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
+import { CapacitorRemoteConfigPlatform } from '@app/core/remote-config/capacitor-remote-config-platform';
+import { CloudStorageToken } from '@app/core/assets/cloud-storage';
+import { CapacitorCloudStorage } from '@app/core/assets/capacitor-cloud-storage';
+import { StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
+import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
+import { apiDataFor } from '@app/core/assets/api-data';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
+import { BackendAddressToken } from '@app/core/network/backend-address';
+import { CapacitorCrashReporter } from '@app/core/crash/crash-reporter';
+import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
+import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
+import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
+import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
+import {
+  AnalyticsDataResetToken,
+  CrashReporterToken,
+  FirebaseAppToken,
+  FirebaseAuthToken,
+  PlatformInfoToken,
+  ScreenOrientationToken,
+  SecureStorageToken,
+  SplashScreenToken,
+  type PlatformInfo,
+} from './platform-facilities';
+import { seam, type ProfileWiring } from './platform-seams';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** The Firebase project of an Android deployment; settings of the deployment. */
+function androidFirebaseOptions(): FirebaseOptions {
+  return {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+  };
+}
+
+function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
+  return getApps().length > 0 ? getApp() : initializeApp(options);
+}
+
+export const profileWiring: ProfileWiring = {
+  profile: 'android',
+  seams: [
+    seam<PlatformInfo>(PlatformInfoToken, () => ({ profile: 'android' })),
+    seam<BleCentral>(BleCentralToken, () => new CapacitorBleCentral()),
+    seam(FirebaseAppToken, () => defaultFirebaseApp(androidFirebaseOptions())),
+    seam(FirebaseAuthToken, (c) => createFirebaseAuth(c.seam(FirebaseAppToken))),
+    seam(SecureStorageToken, () => new CapacitorSecureStorage()),
+    seam(DeviceInfoFactoryToken, () => new AndroidDeviceInfoFactoryImpl()),
+    seam(PackageInfoReaderToken, () => readAndroidPackageInfo),
+    seam(RemoteConfigPlatformToken, () => new CapacitorRemoteConfigPlatform()),
+    seam(CloudStorageToken, () => new CapacitorCloudStorage()),
+    seam(StorageBucketDomainToken, () => storageBucketDomain('android')),
+    seam(AssetAddressPolicyToken, () => AssetAddressPolicy.httpsOnly),
+    seam(ConnectivityMonitorToken, () => new CapacitorConnectivityMonitor()),
+    seam(FirestoreCollectionReaderToken, () => new CapacitorFirestoreCollectionReader()),
+    seam(CrashReporterToken, () => new CapacitorCrashReporter()),
+    seam(BackendAddressToken, () => (flavor) => apiDataFor(flavor).endpoint),
+    seam(ScreenOrientationToken, () => ({
+      allowPortraitOnly: async () => {
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+        await ScreenOrientation.lock({ orientation: 'portrait' });
+      },
+    })),
+    seam(SplashScreenToken, () => ({
+      // The native splash screen stays up until it is hidden.
+      hold: () => undefined,
+      release: async () => {
+        const { SplashScreen } = await import('@capacitor/splash-screen');
+        await SplashScreen.hide();
+      },
+    })),
+    seam(FirebaseAnalyticsToken, () => new CapacitorFirebaseAnalytics()),
+    // The analytics service resets its own data.
+    seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
+    seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+  ],
+};

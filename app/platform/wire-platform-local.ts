@@ -1,0 +1,92 @@
+// The local profile: development and tests on this machine. Every seam is a local stand-in (the
+// simulated pumps, the local back end, recording reporters, a secure storage that is not
+// secure); the android build never includes this file.
+
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { BleCentralToken, type BleCentral } from '@pkg/ble';
+import { SimulatedBleCentral } from '@pkg/pump-simulator';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { createLocalAuth, localFirebaseOptions } from '@app/core/account/firebase-auth-instance';
+import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
+import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderToken, localPackageInfo } from '@app/core/device-info/device-info';
+import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
+import { LocalRemoteConfigPlatform } from '@app/core/remote-config/local-remote-config-platform';
+import { CloudStorageToken } from '@app/core/assets/cloud-storage';
+import { FirebaseJsCloudStorage, createLocalFirebaseStorage } from '@app/core/assets/firebase-js-cloud-storage';
+import { LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
+import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
+import { BackendAddressToken } from '@app/core/network/backend-address';
+import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
+import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
+import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
+import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { localBackendUrl } from './platform-profile';
+import {
+  AnalyticsDataResetToken,
+  CrashReporterToken,
+  FirebaseAppToken,
+  FirebaseAuthToken,
+  PlatformInfoToken,
+  ScreenOrientationToken,
+  SecureStorageToken,
+  SplashScreenToken,
+  type PlatformInfo,
+} from './platform-facilities';
+import { seam, seamInstance, type ProfileWiring } from './platform-seams';
+import { localDevHandle } from './local-dev-handle';
+
+function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
+  return getApps().length > 0 ? getApp() : initializeApp(options);
+}
+
+export const profileWiring: ProfileWiring = {
+  profile: 'local',
+  seams: [
+    seam<PlatformInfo>(PlatformInfoToken, () => ({ profile: 'local', localBackendUrl })),
+    seam<BleCentral>(BleCentralToken, () => new SimulatedBleCentral()),
+    seam(FirebaseAppToken, () => defaultFirebaseApp(localFirebaseOptions)),
+    seam(FirebaseAuthToken, (c) => createLocalAuth(c.seam(FirebaseAppToken), localBackendUrl)),
+    seam(SecureStorageToken, () => new InsecureLocalSecureStorage()),
+    seam(DeviceInfoFactoryToken, () => new LocalDeviceInfoFactoryImpl()),
+    seam(PackageInfoReaderToken, () => async () => localPackageInfo),
+    seam(RemoteConfigPlatformToken, () => new LocalRemoteConfigPlatform(localBackendUrl)),
+    seam(
+      CloudStorageToken,
+      (c) => new FirebaseJsCloudStorage(createLocalFirebaseStorage(c.seam(FirebaseAppToken), localBackendUrl, LOCAL_PROFILE_STORAGE_BUCKET)),
+    ),
+    seam(StorageBucketDomainToken, () => storageBucketDomain('local')),
+    seam(AssetAddressPolicyToken, () => AssetAddressPolicy.localProfile),
+    seam(ConnectivityMonitorToken, () => new CapacitorConnectivityMonitor()),
+    seam(
+      FirestoreCollectionReaderToken,
+      (c) =>
+        new RestFirestoreCollectionReader({
+          baseUrl: localBackendUrl,
+          projectId: localFirebaseOptions.projectId ?? '',
+          // The account of the graph that runs when the documents are read.
+          idToken: () => c.registry.get(AuthRepositoryToken).getAccessToken(),
+        }),
+    ),
+    seam(CrashReporterToken, () => new RecordingCrashReporter()),
+    seam(BackendAddressToken, () => () => localBackendUrl),
+    // A browser tab cannot lock its orientation.
+    seam(ScreenOrientationToken, () => ({ allowPortraitOnly: async () => undefined })),
+    seam(SplashScreenToken, () => ({ hold: () => undefined, release: async () => undefined })),
+    // Analytics events are recorded, never sent; tests read them through the dev handle.
+    seam(FirebaseAnalyticsToken, () => new RecordingFirebaseAnalytics()),
+    // The analytics service resets its own data.
+    seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
+    seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+  ],
+  installDevelopmentHandles: (app, target, startUpSteps) => {
+    // e2e tests and the developer drive the simulated pumps and the app through them.
+    const handles = target as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
+    const central = seamInstance(profileWiring, BleCentralToken, app.registry, app.scope) as SimulatedBleCentral;
+    handles.__pumpSimulator = central;
+    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps);
+  },
+};

@@ -1,0 +1,186 @@
+// The session records of one service graph, in two calls: the legacy migration before the pump
+// link (which reads the pump and bond-key stores it registers), the records after it (which read
+// the pump link's layers).
+//
+// `registerLegacyMigration`
+//   Needs: `FirestoreCollectionReader` (a platform seam), `AuthRepository` and the core's local
+//   data source and cache service.
+//   Provides: `FirestoreDataSource`, `DataMigrationHandler`, `UserPumpsInformationStorageRepository`,
+//   `UserPumpsInformationStorageService`, `UserPumpBondKeysStorageService`, `PumpsDataMigrationHandler`.
+//
+// `registerSessionRecords`
+//   Needs: `UserIdRepository`, `MetricsApi` and the shared HTTP client (the core's network layer),
+//   `UserStorageService`, `ConfigurationInjector`; given: the pump link's `PumpAbstractionHolder`,
+//   the box store, the stored model, the analytics facade, the stop reasons and the foreground flag.
+//   Provides: `HistoricalEventsService`, `UserSessionDataService`, `UserSessionEventLogDataSource`,
+//   the per-side recorders `UserSessionDataSource`, `SessionDurationStateService`,
+//   `PumpEventDataSource`, the session counter `PumpDataRepository`, pump registration
+//   (`PumpsLocalDataSource`, `RemotePumpsDataSource`, `UserPumpRepository`), the day's sessions
+//   (`SessionHistorySelectedDateRepository`, `MotherSessionsRepository`), `SessionHistoryService`
+//   and `MetricsRepository`.
+
+import { PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { UnifiedPumpService } from '@pkg/unified-pump-service';
+import type { PumpSessionAnalytics, PumpStorageAnalytics, SessionVolumeAnalytics } from '@pkg/analytics';
+import type { AuthRepository } from '@app/core/account/auth-repository';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
+import type { CacheService } from '@app/core/cache/cache-service';
+import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
+import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
+import type { PumpModelReadings } from '@app/core/storage/pump-model-readings';
+import {
+  HistoricalEventsService,
+  HistoricalEventsServiceToken,
+  SessionDurationStateService,
+  SessionDurationStateServiceToken,
+  UserSessionDataService,
+  UserSessionDataServiceToken,
+} from '@app/core/storage/session-services';
+import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import type { ReadableFlag } from '@app/shell/foreground-flag';
+import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
+import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
+import { FirestoreCollectionReaderToken } from './legacy-migration/firestore-collection-reader';
+import { FirestoreDataSourceImpl, FirestoreDataSourceToken } from './legacy-migration/firestore-data-source';
+import { registerMigrationProcedure } from './legacy-migration/register-migration-procedure';
+import { MetricsRepository, MetricsRepositoryToken } from './metrics/metrics-repository';
+import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from './mother-session-signal/pump-event-data-source';
+import { PumpingSideRepository } from './mother-session-signal/pumping-side-repository';
+import { createUserSessionDataSource } from './recorder/create-user-session-data-source';
+import type { SessionEndReasonProvider } from './recorder/session-end-reason-provider';
+import { UserSessionDataSourceToken, type UserSessionDataSource } from './recorder/user-session-data-source';
+import { UserSessionEventLogDataSource, UserSessionEventLogDataSourceToken } from './recorder/user-session-event-log-data-source';
+import { AccountAuthenticationSource } from './session-counter/account-authentication-source';
+import { PumpDataRepositoryImpl, PumpDataRepositoryToken } from './session-counter/pump-data-repository';
+import { SharedPreferencesDataSourceImpl } from './session-counter/shared-preferences-data-source';
+
+const disposeOnDispose = <T extends { onDispose(): unknown }>() => ({ dispose: (instance: T) => void instance.onDispose() });
+
+export interface LegacyMigrationNeeds {
+  readonly accounts: AuthRepository;
+  readonly localDatasource: LocalDatasource;
+  readonly cacheService: CacheService;
+  /** The pump-information store reports pairings to it. */
+  readonly analytics: PumpStorageAnalytics;
+}
+
+export async function registerLegacyMigration(registry: ServiceRegistry, needs: LegacyMigrationNeeds): Promise<void> {
+  const firestore = registry.registerSingleton(FirestoreDataSourceToken, new FirestoreDataSourceImpl(registry.get(FirestoreCollectionReaderToken)));
+  const preferences = new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance());
+  registry.registerSingleton(
+    DataMigrationHandlerToken,
+    new DataMigrationHandlerImpl(needs.cacheService, needs.localDatasource, preferences, needs.accounts),
+  );
+  await registerMigrationProcedure(firestore, registry, needs.localDatasource, {
+    analytics: needs.analytics,
+    // No router yet: pairings are reported without the screen.
+    currentLocation: async () => '',
+  });
+}
+
+export interface SessionRecordsNeeds {
+  /** Both sides' pump layers, as the pump link registered them. */
+  readonly pumps: PumpAbstractionHolder;
+  readonly boxStore: BoxStore;
+  readonly model: PumpModelReadings;
+  readonly accounts: AuthRepository;
+  readonly localDatasource: LocalDatasource;
+  readonly connectivity: ConnectivityMonitor;
+  readonly analytics: PumpSessionAnalytics & SessionVolumeAnalytics;
+  /** The process's stop reasons; they outlive every graph. */
+  readonly sessionEndReasonProvider: SessionEndReasonProvider;
+  /** The app-wide "isInForeground" flag. */
+  readonly isInForeground: ReadableFlag;
+}
+
+export async function registerSessionRecords(registry: ServiceRegistry, needs: SessionRecordsNeeds): Promise<void> {
+  const { pumps } = needs;
+
+  // The recorders first: the mother-session signal and the session history read them.
+  await registerUserSessionHandlers(registry, needs);
+
+  // Reads both recorders and the pump layers when it is made.
+  registry.registerLazySingleton(
+    PumpEventDataSourceToken,
+    () => {
+      const events = new PumpEventDataSourceImpl(
+        registry.get(ConfigurationInjectorToken),
+        pumps,
+        registry.get(UserSessionDataSourceToken, PumpSide.LEFT.toString()),
+        registry.get(UserSessionDataSourceToken, PumpSide.RIGHT.toString()),
+        new PumpingSideRepository(),
+      );
+      events.subscribeToPumpEvents();
+      return events;
+    },
+    disposeOnDispose(),
+  );
+
+  // Reads `PumpEventDataSource` and `UserStorageService` when it is made.
+  await registerSessionCounter(registry, needs.accounts);
+
+  // Its `SessionHistoryService` reads both recorders when it is made.
+  registerSessionHistoryModule(registry, {
+    pumpService: new UnifiedPumpService(registry.get(HttpClientToken, COMMON_DIO)),
+    pumps,
+    localDatasource: needs.localDatasource,
+    deviceType: needs.model.raw(),
+    connectivity: needs.connectivity,
+    analytics: needs.analytics,
+    isInForeground: needs.isInForeground,
+  });
+  registry.registerSingleton(
+    MetricsRepositoryToken,
+    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.raw()),
+  );
+}
+
+/** The stores of the open user sessions and the per-side session recorders. */
+async function registerUserSessionHandlers(registry: ServiceRegistry, needs: SessionRecordsNeeds): Promise<void> {
+  const historicalEvents = await HistoricalEventsService.create(needs.boxStore);
+  const userSessions = await UserSessionDataService.create(needs.boxStore);
+  const model = needs.model.raw();
+  registry.registerSingleton(HistoricalEventsServiceToken, historicalEvents);
+  registry.registerSingleton(UserSessionDataServiceToken, userSessions);
+  registry.registerFactory(UserSessionEventLogDataSourceToken, () => new UserSessionEventLogDataSource());
+  new SidedLocatorEx(registry).registerSidedSingleton<UserSessionDataSource>(
+    UserSessionDataSourceToken,
+    (side) =>
+      createUserSessionDataSource(model, {
+        analytics: needs.analytics,
+        pumps: needs.pumps,
+        userSessionDataService: userSessions,
+        historicalEventsService: historicalEvents,
+        eventLog: registry.get(UserSessionEventLogDataSourceToken),
+        side,
+        sessionEndReasonProvider: needs.sessionEndReasonProvider,
+      }),
+    (_side, recorder) => recorder.onDispose(),
+  );
+  registry.registerSingleton(SessionDurationStateServiceToken, await SessionDurationStateService.create(needs.boxStore));
+}
+
+/** The per-account count of mother sessions, over the phone's preferences. */
+async function registerSessionCounter(registry: ServiceRegistry, accounts: AuthRepository): Promise<void> {
+  const preferences = new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance());
+  registry.registerLazySingleton(
+    PumpDataRepositoryToken,
+    () => {
+      const repository = new PumpDataRepositoryImpl(
+        preferences,
+        registry.get(PumpEventDataSourceToken),
+        new AccountAuthenticationSource(accounts),
+        registry.get(UserStorageServiceToken),
+      );
+      repository.subscribe();
+      return repository;
+    },
+    disposeOnDispose(),
+  );
+}

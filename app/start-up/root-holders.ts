@@ -1,0 +1,48 @@
+import { BleCentralToken, PumpAbstractionHolderToken, type DeviceType } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
+import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
+import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
+import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
+import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
+import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+
+/**
+ * How the root view makes its app-wide holders out of the running service graph. The views read
+ * them through their scopes; nothing below the root looks the registry up.
+ */
+export interface RootHolders {
+  readonly platformInfo: () => PlatformInfo;
+  readonly connectivity: () => ConnectivityBloc;
+  readonly bluetooth: () => BluetoothBloc;
+  readonly historyDownload: () => HistoryDownloadCubit;
+  readonly pumpPicker: () => PumpPickerImpl;
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
+  readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
+  readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+}
+
+/** Each holder is made when its scope is first read, from the graph registered then. */
+export function rootHolders(registry: ServiceRegistry): RootHolders {
+  return {
+    platformInfo: () => registry.get(PlatformInfoToken),
+    connectivity: () => createConnectivityBloc(registry.get(ConnectivityMonitorToken)),
+    bluetooth: () => new BluetoothBloc(registry.get(BleCentralToken).adapterState()),
+    historyDownload: () => {
+      const holder = new HistoryDownloadCubit(registry.get(PumpAbstractionHolderToken));
+      holder.initialize();
+      return holder;
+    },
+    pumpPicker: () => new PumpPickerImpl(),
+    // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
+    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
+    pairedPumps: (model) => createPairedPumpsCubit(registry, model),
+    reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+  };
+}

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
+import { appStarted, expect, test } from './fixtures';
+
+type Brightness = 'light' | 'dark';
+
+// The colour tables as written down for the themes, independent of the code that builds them.
+const base = {
+  light: { primary: '#00bcb5', onPrimary: '#003934', secondary: '#f2eee9', onSecondary: '#17968e', surface: '#f9f7f3', onSurface: '#003934', tertiary: '#ded8d1', onTertiary: '#003934' },
+  dark: { primary: '#17968e', onPrimary: '#002421', secondary: '#003934', onSecondary: '#17968e', surface: '#002421', onSurface: '#ded8d1', tertiary: '#003934', onTertiary: '#ded8d1' },
+};
+const onSecondaryOf: Record<string, Record<Brightness, string>> = {
+  sparrin: { light: '#17968e', dark: '#17968e' },
+  dravel: { light: '#595854', dark: '#17968e' },
+  fennic: { light: '#e247c5', dark: '#d1b0d3' },
+};
+const models: { name: string; theme: string; logo: string }[] = [
+  { name: 'sparrin', theme: 'sparrin', logo: 'Sparrin' },
+  { name: 'fennic', theme: 'fennic', logo: 'Fennic' },
+  { name: 'dravel', theme: 'dravel', logo: 'Dravel' },
+  { name: 'demo', theme: 'dravel', logo: 'Brisel' },
+  { name: 'quenna', theme: 'sparrin', logo: 'Quenna' },
+  { name: 'halvet', theme: 'sparrin', logo: 'Sparrin' },
+  { name: 'ostrel', theme: 'sparrin', logo: 'Brisel' },
+];
+const darkLogo: Record<string, string> = { Sparrin: 'SparrinDark', Fennic: 'FennicDark', Dravel: 'Dravel-Dark', Quenna: 'QuennaDark', Brisel: 'Brisel-Dark' };
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+async function signInDemo(page: Page): Promise<void> {
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+}
+
+/** Notes, at every change while a rebuild runs, which theme and logo the loading view shows. */
+async function watchLoadingView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __loading: string[] }).__loading = seen;
+    new MutationObserver(() => {
+      const overlay = document.querySelector('[data-testid="rebuilder-overlay"]');
+      if (overlay?.getAttribute('data-loading') !== 'true') return;
+      const scope = document.querySelector('[data-testid="rebuilder-theme"]');
+      const logo = document.querySelector('[data-testid="brand-logo"]');
+      const view = document.querySelector('[data-testid="rebuilder-animation"]');
+      const background = view ? getComputedStyle(view).backgroundColor : '';
+      seen.push(`${view?.getAttribute('data-device-type')}|${scope?.getAttribute('data-theme')}|${logo?.getAttribute('data-logo')}|${background}`);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+async function rootColours(page: Page) {
+  return page.getByTestId('app-root').evaluate((root) => {
+    const style = getComputedStyle(root);
+    const v = (name: string) => style.getPropertyValue(`--brisel-scheme-${name}`).trim();
+    return {
+      background: style.backgroundColor,
+      color: style.color,
+      primary: v('primary'),
+      onPrimary: v('on-primary'),
+      secondary: v('secondary'),
+      onSecondary: v('on-secondary'),
+      surface: v('surface'),
+      onSurface: v('on-surface'),
+      tertiary: v('tertiary'),
+      onTertiary: v('on-tertiary'),
+      error: v('error'),
+      errorContainer: v('error-container'),
+    };
+  });
+}
+
+// The single pump's shop content falls back to the default file when its own is missing.
+const QUENNA_SHOP_FALLBACK = /%2Fshop_data%2Fv1%2Fquenna%2Fshop_data\.json(\?|$)/;
+
+test.describe('each pump model', () => {
+  test.use({ expectedErrors: [/status of 404/] });
+
+  for (const brightness of ['light', 'dark'] as const) {
+    test(`each model rebuilds the app behind its own loading view and theme, ${brightness}`, async ({ page }) => {
+      const missing: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() === 404 && !QUENNA_SHOP_FALLBACK.test(response.url())) missing.push(response.url());
+      });
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.goto('/');
+      await appStarted(page);
+      await signInDemo(page);
+      await watchLoadingView(page);
+
+      for (const model of models) {
+        await page.evaluate(() => ((window as unknown as { __loading: string[] }).__loading.length = 0));
+        await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model.name);
+        const root = page.getByTestId('app-root');
+        await expect(root).toHaveAttribute('data-device-type', model.name);
+        await expect(page.getByTestId('rebuilder-overlay')).toHaveAttribute('data-loading', 'false');
+
+        const logo = `assets/images/branding/${brightness === 'light' ? model.logo : darkLogo[model.logo]}.svg`;
+        const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
+        expect(seen, model.name).toContain(`${model.name}|${model.theme}|${logo}|${rgb(base[brightness].surface)}`);
+        const logoLoaded = await page.getByTestId('brand-logo').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+        expect(logoLoaded, `${model.name} logo`).toBe(true);
+
+        await expect(page.getByTestId('app-root').locator('xpath=..')).toHaveAttribute('data-theme', model.theme);
+        expect(await rootColours(page), model.name).toEqual({
+          background: rgb(base[brightness].surface),
+          color: rgb(base[brightness].onSurface),
+          ...base[brightness],
+          onSecondary: onSecondaryOf[model.theme][brightness],
+          error: '#00000000',
+          errorContainer: '#ff4545',
+        });
+      }
+      expect(missing).toEqual([]);
+    });
+  }
+});
+
+test('the headline stack starts with the display face, and the type faces load from the app’s own files', async ({ page, baseURL }) => {
+  const fontRequests: string[] = [];
+  const foreign: string[] = [];
+  const appOrigin = new URL(baseURL!).origin;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('.woff2') || url.pathname.endsWith('.woff') || url.pathname.endsWith('.ttf')) fontRequests.push(request.url());
+    if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:') foreign.push(request.url());
+  });
+  await page.goto('/?dev=design');
+  await appStarted(page);
+  const headline = page.getByTestId('headline-sample');
+  await expect(headline).toBeVisible();
+  const family = await headline.evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(family).toMatch(/^"Degular Display", "Bricolage Grotesque", sans-serif$/);
+
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
+  });
+  expect(loaded).toEqual(expect.arrayContaining(['DM Sans 400', 'Bricolage Grotesque 700']));
+  expect(fontRequests.length).toBeGreaterThan(0);
+  for (const url of fontRequests) expect(new URL(url).origin).toBe(appOrigin);
+  expect(foreign).toEqual([]);
+});
+
+test('screenshots of the design views at phone size, light and dark', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  await signInDemo(page);
+  for (const model of ['sparrin', 'fennic', 'dravel']) {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model);
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
+    // The loading view stays mounted, faded out, with the last model: show it for a moment.
+    const overlay = page.getByTestId('rebuilder-overlay');
+    await overlay.evaluate((el: HTMLElement) => (el.style.transition = 'none'));
+    await overlay.evaluate((el: HTMLElement) => (el.style.opacity = '1'));
+    for (const brightness of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.screenshot({ path: `test-results/design/${model}-${brightness}-loading.png` });
+    }
+    await overlay.evaluate((el: HTMLElement) => (el.style.opacity = '0'));
+    for (const brightness of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.goto('/?dev=design');
+      await expect(page.getByTestId('design-preview')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls']) {
+        await page.getByTestId(`design-${part}`).screenshot({ path: `test-results/design/${model}-${brightness}-${part}.png` });
+      }
+      await page.screenshot({ path: `test-results/design/${model}-${brightness}-page.png`, fullPage: true });
+    }
+  }
+});

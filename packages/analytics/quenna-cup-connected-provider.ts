@@ -1,0 +1,4 @@
+/** Whether the single pump's collection cup is attached, for the pump-session events. */
+export interface QuennaCupConnectedProvider {
+  isQuennaCupConnected(): Promise<boolean>;
+}

@@ -1,0 +1,105 @@
+import {
+  AnalyticsTransformerToken,
+  PassThroughAnalyticsTransformer,
+  PumpAbstractionHolderToken,
+  PumpBleEventAnalyticsToken,
+  PumpSide,
+  SidedLocatorEx,
+  type AnalyticsTransformer,
+  type DeviceType,
+} from '@pkg/ble';
+import type { ServiceRegistry, Token } from '@pkg/service-registry';
+import { AnalyticsExtraParametersHolder } from './analytics-extra-parameters-holder';
+import {
+  AnalyticsExtraParametersHolderToken,
+  ApcEventLoggerToken,
+  BriselFirebaseAnalyticsToken,
+  CorrelationUidManagerToken,
+  FirmwareEventLoggerToken,
+  PumpBleEventLoggerToken,
+  PumpHardwareEventLoggerToken,
+  PumpingPreferencesEventLoggerToken,
+  PumpingTestToken,
+  PumpSessionEventLoggerToken,
+  PumpSideProviderToken,
+  QuennaCupConnectedProviderToken,
+  QuennaEventLoggerToken,
+  UiEventLoggerToken,
+  ZuvEventLoggerToken,
+} from './analytics-tokens';
+import { BriselAnalytics } from './brisel-analytics';
+import { BriselFirebaseAnalyticsImpl, type BriselFirebaseAnalytics } from './brisel-firebase-analytics';
+import { CorrelationUidManager } from './correlation-uid-manager';
+import { EventIdGenerator } from './event-id-generator';
+import { FirebaseAnalyticsToken } from './firebase-analytics';
+import { ApcEventLogger } from './loggers/apc-event-logger';
+import { SilentEventLogger } from './loggers/pending-event-loggers';
+import { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
+import { QuennaEventLogger } from './loggers/quenna-event-logger';
+import { UiEventLogger } from './loggers/ui-event-logger';
+import { ZuvEventLogger } from './loggers/zuv-event-logger';
+import type { PumpSideProvider } from './pump-side-provider';
+import type { QuennaCupConnectedProvider } from './quenna-cup-connected-provider';
+
+const disposeLogger = { dispose: (logger: { dispose(): void }) => logger.dispose() };
+
+function registerLogger<T extends { dispose(): void }>(registry: ServiceRegistry, token: Token<T>, factory: () => T): void {
+  registry.registerLazySingleton(token, factory, disposeLogger);
+}
+
+function registerLoggers(registry: ServiceRegistry): void {
+  const firebase = () => registry.get(FirebaseAnalyticsToken);
+  const ids = () => new EventIdGenerator();
+  // The catalogues of pump sessions, firmware, pump hardware and the Bluetooth link come later.
+  registerLogger(registry, PumpSessionEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, FirmwareEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, PumpHardwareEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, PumpBleEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, ZuvEventLoggerToken, () => new ZuvEventLogger(firebase(), ids()));
+  registerLogger(registry, ApcEventLoggerToken, () => new ApcEventLogger(firebase(), ids()));
+  registerLogger(registry, UiEventLoggerToken, () => new UiEventLogger(firebase(), ids()));
+  registerLogger(
+    registry,
+    PumpingPreferencesEventLoggerToken,
+    () => new PumpingPreferencesEventLogger(firebase(), ids(), registry.get(PumpingTestToken)),
+  );
+  registerLogger(registry, QuennaEventLoggerToken, () => new QuennaEventLogger(firebase(), ids()));
+}
+
+function registerSupportingClasses(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(CorrelationUidManagerToken, () => new CorrelationUidManager());
+}
+
+/**
+ * Registers the analytics module for one pump-model context and hands its facade to
+ * `BriselAnalytics`. Runs before the pump link is registered, which takes each side's
+ * analytics stage from the registry; the platform's `FirebaseAnalytics` must be registered.
+ */
+export function registerAnalytics(
+  registry: ServiceRegistry,
+  _deviceType: DeviceType,
+  pumpSideProvider: PumpSideProvider,
+  quennaCupConnectedProvider: QuennaCupConnectedProvider,
+): BriselFirebaseAnalytics {
+  registry.registerSingleton(PumpSideProviderToken, pumpSideProvider);
+  registry.registerSingleton(PumpingTestToken, () => {
+    const pumps = registry.get(PumpAbstractionHolderToken);
+    return pumps.getBySide(PumpSide.LEFT).isPumping || pumps.getBySide(PumpSide.RIGHT).isPumping;
+  });
+  registry.registerSingleton(QuennaCupConnectedProviderToken, quennaCupConnectedProvider);
+  registerLoggers(registry);
+  registerSupportingClasses(registry);
+
+  const facade = BriselFirebaseAnalyticsImpl.fromRegistry(registry);
+  registry.registerSingleton(BriselFirebaseAnalyticsToken, facade);
+  // The pump link reports its pairing requests through its own port.
+  registry.registerSingleton(PumpBleEventAnalyticsToken, facade);
+
+  const sided = new SidedLocatorEx(registry);
+  sided.registerSidedSingleton(AnalyticsExtraParametersHolderToken, () => new AnalyticsExtraParametersHolder());
+  // Each side's messages pass unchanged until the pump-message transformer lands.
+  sided.registerSidedSingleton<AnalyticsTransformer>(AnalyticsTransformerToken, () => new PassThroughAnalyticsTransformer());
+
+  BriselAnalytics.instance.initialize(facade);
+  return facade;
+}

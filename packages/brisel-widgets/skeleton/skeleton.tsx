@@ -1,0 +1,75 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { argbToCss } from '../theme/argb';
+import type { ShimmerEffect } from '../theme/shimmer-effect';
+import { skeletonizerEffect } from '../theme/shimmer-effect';
+import { useThemeAccessors } from '../theme/theme-accessors';
+
+interface SkeletonState {
+  readonly enabled: boolean;
+  readonly effect?: ShimmerEffect;
+}
+
+const SkeletonContext = createContext<SkeletonState>({ enabled: false });
+
+/**
+ * The loading placeholder around a part of a screen: while `enabled`, every value marked to be
+ * replaced is drawn as a shaded shape with the shimmer, and everything marked to stay is drawn as usual.
+ */
+export function Skeletonizer({ enabled, effect, children }: { enabled: boolean; effect?: ShimmerEffect; children?: ReactNode }): ReactNode {
+  return <SkeletonContext.Provider value={{ enabled, effect }}>{children}</SkeletonContext.Provider>;
+}
+
+export function useSkeletonEnabled(): boolean {
+  return useContext(SkeletonContext).enabled;
+}
+
+/** Shows `replacement` instead of its children while the placeholder is on. */
+export function SkeletonReplace({ replacement, children }: { replacement: ReactNode; children?: ReactNode }): ReactNode {
+  return useSkeletonEnabled() ? replacement : children;
+}
+
+/** Drawn as it is also while the placeholder is on (captions, units). */
+export function SkeletonKeep({ children }: { children?: ReactNode }): ReactNode {
+  return children;
+}
+
+const sweep = keyframes({ from: { backgroundPosition: '150% 0' }, to: { backgroundPosition: '-50% 0' } });
+
+/** CSS of one shaded shape under a shimmer. */
+export function shimmerCss(effect: ShimmerEffect): Record<string, string> {
+  const angle = 90 + (Math.atan2(effect.end.y - effect.begin.y, effect.end.x - effect.begin.x) * 180) / Math.PI;
+  const [a, b, c] = effect.stops.map((s) => `${s * 100}%`);
+  const base = argbToCss(effect.baseColor);
+  return {
+    backgroundColor: base,
+    backgroundImage: `linear-gradient(${angle.toFixed(1)}deg, ${base} ${a}, ${argbToCss(effect.highlightColor)} ${b}, ${base} ${c})`,
+    backgroundSize: '200% 100%',
+    backgroundRepeat: 'no-repeat',
+    animation: `${sweep} ${effect.durationMs}ms linear infinite`,
+  };
+}
+
+export interface SkeletonValueReplacementProps {
+  readonly padding?: { readonly top?: number; readonly bottom?: number; readonly left?: number; readonly right?: number };
+}
+
+/** The bar that stands in for a value while its screen loads. */
+export function SkeletonValueReplacement({ padding = {} }: SkeletonValueReplacementProps): ReactNode {
+  const { currentColorScheme: s, brightness } = useThemeAccessors();
+  const { enabled, effect } = useContext(SkeletonContext);
+  const shimmer = enabled ? shimmerCss(effect ?? skeletonizerEffect(brightness)) : {};
+  return (
+    <Box
+      component="span"
+      data-testid="skeleton-value"
+      sx={{ display: 'inline-block', pt: `${padding.top ?? 0}px`, pb: `${padding.bottom ?? 0}px`, pl: `${padding.left ?? 0}px`, pr: `${padding.right ?? 0}px` }}
+    >
+      <Box
+        component="span"
+        sx={{ display: 'block', width: 38, height: 10, borderRadius: '8px', backgroundColor: argbToCss(s.onSurfaceVariant ?? s.onSurface), ...shimmer }}
+      />
+    </Box>
+  );
+}
