@@ -10,7 +10,7 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { PUMPS_USER_BOX, PumpUser, PumpsLocalDataSource } from './pumps-local-data-source';
 
-const pump = (serialNumber: string, side = PumpAssignedSideEnum.left, id?: string) =>
+const pump = (serialNumber: string, side: PumpAssignedSideEnum = PumpAssignedSideEnum.left, id?: string) =>
   new Pump((b) => {
     b.id = id;
     b.userId = 'user-1';
