@@ -5,7 +5,14 @@ import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc'
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
-import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// Account and settings.
+import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -16,6 +23,11 @@ export interface RootHolders {
   readonly connectivity: () => ConnectivityBloc;
   readonly bluetooth: () => BluetoothBloc;
   readonly historyDownload: () => HistoryDownloadCubit;
+  // Account and settings.
+  readonly auth: (initialState: AuthState) => AuthCubit;
+  readonly unit: () => UnitBloc;
+  readonly settings: () => SettingsCubit;
+  readonly pumpMetadata: () => PumpMetadataCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -29,5 +41,10 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       holder.initialize();
       return holder;
     },
+    // Account and settings.
+    auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
+    unit: () => createUnitBloc(registry),
+    settings: () => createSettingsCubit(registry),
+    pumpMetadata: () => takePumpMetadataCubit(registry),
   };
 }
