@@ -1,5 +1,7 @@
 import {
   AnalyticsPumpSideProvider,
+  AnalyticsServiceToken,
+  SilentAnalyticsService,
   UrlAnalyticsLauncher,
   UrlAnalyticsLauncherToken,
   UrlLauncherToken,
@@ -14,8 +16,8 @@ import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-select
 
 /**
  * The analytics module of one service graph, for the stored pump model: the facade with its
- * loggers (which `BriselAnalytics` then holds) and the launcher of external links. Runs before
- * the pump link is registered.
+ * loggers (which `BriselAnalytics` then holds), the launcher of external links and the
+ * `AnalyticsService` of the account events. Runs before the pump link is registered.
  */
 export function registerAnalyticsModule(registry: ServiceRegistry, storedModel: DeviceType | undefined): BriselFirebaseAnalytics {
   const cupStorage =
@@ -29,5 +31,7 @@ export function registerAnalyticsModule(registry: ServiceRegistry, storedModel: 
     new QuennaCupConnectedProviderImpl(cupStorage),
   );
   registry.registerLazySingleton(UrlAnalyticsLauncherToken, () => new UrlAnalyticsLauncher(registry.get(UrlLauncherToken)));
+  // The back-end analytics and the engagement events are not built yet: this one sends nothing.
+  registry.registerSingleton(AnalyticsServiceToken, new SilentAnalyticsService());
   return facade;
 }

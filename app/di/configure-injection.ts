@@ -1,5 +1,6 @@
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { registerAccount } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
@@ -21,10 +22,10 @@ export interface ProcessContext {
 }
 
 /**
- * Builds and registers every long-lived service of the app core, the pump link, pairing and the session
- * records for the pump model stored now. The platform seams and the local storage of
- * `configureLocalStorageDI` must be registered first. Each subsystem's file lists what it needs
- * and provides; the order below is what those lists ask for.
+ * Builds and registers every long-lived service of the app core, the pump link, pairing, the session
+ * records and the account for the pump model stored now. The platform seams and the local
+ * storage of `configureLocalStorageDI` must be registered first. Each subsystem's file lists what
+ * it needs and provides; the order below is what those lists ask for.
  */
 export async function configureInjection(context: ProcessContext, flavorConfig: AppFlavorConfig): Promise<void> {
   const { registry, boxStore } = context;
@@ -66,4 +67,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+
+  // Reads the pump link's layers when its holder is first read.
+  registerAccount(registry);
 }

@@ -32,6 +32,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
+import { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 
 const tag = new LogTag('initializeApp');
@@ -39,7 +41,8 @@ const tag = new LogTag('initializeApp');
 /** The start-up facts that the app root is built with. */
 export interface StartUpFacts {
   readonly shouldPresentQsg: boolean;
-  readonly isLoggedIn: boolean;
+  /** The first state of the root's `AuthCubit`. */
+  readonly authState: AuthState;
 }
 
 /** The root view: the translation scope around the process-wide model holder around the app. */
@@ -48,7 +51,7 @@ export function rootView(process: AppProcess, translations: i18n, cubit: DeviceT
     <I18nextProvider i18n={translations}>
       <AppProcessProvider value={process}>
         <DeviceTypeCubitProvider value={cubit}>
-          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} isLoggedIn={facts.isLoggedIn} />
+          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} />
         </DeviceTypeCubitProvider>
       </AppProcessProvider>
     </I18nextProvider>
@@ -170,6 +173,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
 
   const model = cubit.state.deviceType;
   const shouldPresentQsg = isLoggedIn ? userStorage.shouldPresentQsg(model) : false;
+  // The account left after the first-launch step, by the rule the root's `AuthCubit` follows.
+  const authState = await AuthCubit.onUserInfoReceived(account, userStorage);
   trace('root view');
-  return rootView(process, translations, cubit, { shouldPresentQsg, isLoggedIn });
+  return rootView(process, translations, cubit, { shouldPresentQsg, authState });
 }

@@ -5,13 +5,20 @@ import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc'
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
-import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// Account and settings.
+import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -26,6 +33,11 @@ export interface RootHolders {
   readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
   readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // Account and settings.
+  readonly auth: (initialState: AuthState) => AuthCubit;
+  readonly unit: () => UnitBloc;
+  readonly settings: () => SettingsCubit;
+  readonly pumpMetadata: () => PumpMetadataCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -44,5 +56,10 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
     reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // Account and settings.
+    auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
+    unit: () => createUnitBloc(registry),
+    settings: () => createSettingsCubit(registry),
+    pumpMetadata: () => takePumpMetadataCubit(registry),
   };
 }

@@ -24,6 +24,7 @@ export { PLACEHOLDER_SERIAL, PumpInformation } from './entity/pump-information';
 export type { PumpInformationFields } from './entity/pump-information';
 export { BLEConnectionSpeed, RampingStrategy } from './entity/link-enums';
 export { SemanticVersion } from './entity/semantic-version';
+export { PumpRotation } from './entity/pump-rotation';
 export { PumpHandlerState } from './domain/pump-handler/pump-handler-state';
 export { HistoryDownloadState } from './domain/pump-handler/history-download-state';
 export { DownloadHistoryProgressState } from './domain/pump-handler/history/download-history-progress-state';

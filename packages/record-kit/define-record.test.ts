@@ -225,3 +225,16 @@ describe('classes', () => {
     expect(Span.fromJson({ ms: 7 })).toBeInstanceOf(Span);
   });
 });
+
+describe('identity fields', () => {
+  class Reading extends defineRecord('Reading', z.object({ picture: nested(Picture), level: int }), { identity: ['picture'] }) {}
+
+  it('count a new equal value as a change, while the other fields compare by value', () => {
+    const picture = new Picture({ link: 'a.svg' });
+    const a = new Reading({ picture, level: 1 });
+    expect(a.equals(new Reading({ picture, level: 1 }))).toBe(true);
+    expect(a.hashCode()).toBe(new Reading({ picture: new Picture({ link: 'a.svg' }), level: 1 }).hashCode());
+    expect(a.equals(new Reading({ picture: new Picture({ link: 'a.svg' }), level: 1 }))).toBe(false);
+    expect(a.equals(a.copyWith({ level: 2 }))).toBe(false);
+  });
+});

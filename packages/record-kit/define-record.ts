@@ -49,6 +49,11 @@ export interface RecordOptions<F = Record<string, unknown>> {
   /** Fields left out of the text form and of `toJSON` (what logs and dumps show); `toJson` and the stored form keep them. */
   readonly secret?: readonly (keyof F & string)[];
   readonly hashCode?: HashCodeForm;
+  /**
+   * Fields compared as the same value, not by value: a new value counts as a change even when it
+   * equals the old one. Their hash still goes by value, which agrees.
+   */
+  readonly identity?: readonly (keyof F & string)[];
   /** The version of the stored form (1 when not given). */
   readonly version?: number;
   /** `migrations[n]` turns a stored form of version n into one of version n + 1. */
@@ -142,6 +147,8 @@ interface Descriptor {
   readonly secretKeys: readonly string[];
   readonly shownNames: readonly string[];
   readonly nameHash: number;
+  /** Per field, in declared order: compared by identity instead of by value. */
+  readonly byIdentity: readonly boolean[];
   /** The fields keyed by JSON key. */
   readonly jsonSchema: z.ZodObject;
   readonly version: number;
@@ -320,6 +327,7 @@ export function defineRecord<
   const keyOf = (field: string): string => (opts.keys as Record<string, string> | undefined)?.[field] ?? field;
   const keys = names.map(keyOf);
   const secret = new Set<string>(opts.secret ?? []);
+  const identity = new Set<string>(opts.identity ?? []);
   const d: Descriptor = {
     name,
     names,
@@ -331,6 +339,7 @@ export function defineRecord<
     secretKeys: names.filter((field) => secret.has(field)).map(keyOf),
     shownNames: names.filter((field) => !secret.has(field)),
     nameHash: hashText(name),
+    byIdentity: names.map((field) => identity.has(field)),
     jsonSchema: z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))),
     version: opts.version ?? 1,
     migrations: opts.migrations ?? {},
@@ -379,7 +388,12 @@ export function defineRecord<
       if (this === other) return true;
       if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
       const self = this as unknown as AnyRecord;
-      for (const field of names) if (!valueEquals(self[field], (other as AnyRecord)[field])) return false;
+      const byIdentity = d.byIdentity;
+      for (let i = 0; i < names.length; i += 1) {
+        const a = self[names[i]!];
+        const b = (other as AnyRecord)[names[i]!];
+        if (byIdentity[i] ? !Object.is(a, b) : !valueEquals(a, b)) return false;
+      }
       return true;
     }
 

@@ -54,6 +54,8 @@ export interface PumpAppModel {
   readonly sessionBox: HiveBoxType;
   /** The model whose stored pumps are the paired pumps of each side. */
   readonly pairedPumpsOf: DeviceType;
+  /** The single pump's cup and sides are written back to the merged sessions after an upload. */
+  readonly reportsCupAfterUpload: boolean;
   /** Which per-model remote-configuration records exist for the model. */
   readonly remoteConfig: { readonly pumpNamePrefix: boolean; readonly shop: boolean };
   /** The family word of a pump registered with the back end. */
@@ -100,6 +102,7 @@ const noModelRow: NoModelRow = {
   quickStart: guide(false),
   sessionBox: HiveBoxType.userSparrinPumpSession,
   pairedPumpsOf: DeviceType.notInitialized,
+  reportsCupAfterUpload: false,
   remoteConfig: noRemoteConfig,
   registrationFamily: RegistrationFamily.sparrin,
   registeredPumpFamily: undefined,
@@ -121,6 +124,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.sparrin,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: PumpPumpFamilyEnum.sparrin,
@@ -139,6 +143,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, true),
       sessionBox: HiveBoxType.userDravelPumpSession,
       pairedPumpsOf: DeviceType.dravel,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -157,6 +162,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, true),
       sessionBox: HiveBoxType.userFennicPumpSession,
       pairedPumpsOf: DeviceType.fennic,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -175,6 +181,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(false),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.demo,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: false, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -193,6 +200,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, false, true),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.quenna,
+      reportsCupAfterUpload: true,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.quenna,
       registeredPumpFamily: PumpPumpFamilyEnum.quenna,
@@ -212,6 +220,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       // The variant's pumps are stored as sparrin pumps.
       pairedPumpsOf: DeviceType.sparrin,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -230,6 +239,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(false),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.ostrel,
+      reportsCupAfterUpload: false,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,

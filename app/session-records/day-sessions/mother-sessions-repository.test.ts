@@ -14,7 +14,8 @@ import {
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { Entry, MotherSessionEntryData } from './entry';
-import { InMemoryPumpsLocalDataSource, PumpUser } from '@app/history/pumps-local-data-source';
+import { PumpUser } from '@app/history/pumps-local-data-source';
+import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';

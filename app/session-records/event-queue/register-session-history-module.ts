@@ -21,11 +21,7 @@ import {
 import { RemotePumpsDataSourceToken, UnifiedPumpServicePumpsDataSource } from '@app/session-records/pump-registration/remote-pumps-data-source';
 import { UserPumpRepositoryImpl, UserPumpRepositoryToken, type PumpInformationLayers } from '@app/session-records/pump-registration/user-pump-repository';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
-import {
-  InMemoryPumpsLocalDataSource,
-  PumpsLocalDataSourceToken,
-  type PumpsLocalDataSource,
-} from '@app/history/pumps-local-data-source';
+import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import {
   InMemoryQuennaSideSelectionStorage,
   type QuennaSideSelectionStorage,
@@ -47,8 +43,9 @@ export interface SessionHistoryModuleDeps {
   readonly analytics: SessionVolumeAnalytics;
   /** The app-wide "isInForeground" flag. */
   readonly isInForeground: ReadableFlag;
-  /** Stand-ins until the session history and the single-pump side selection keep their records. */
-  readonly pumpsLocalDataSource?: PumpsLocalDataSource;
+  /** The record of the users' pumps, opened before this module is registered. */
+  readonly pumpsLocalDataSource: PumpsLocalDataSource;
+  /** A stand-in until the single-pump side selection keeps its record. */
   readonly quennaSideSelectionStorage?: QuennaSideSelectionStorage;
   readonly motherSessions?: MotherSessionsRepositoryOptions;
 }
@@ -60,7 +57,7 @@ export interface SessionHistoryModuleDeps {
  */
 export function registerSessionHistoryModule(registry: ServiceRegistry, deps: SessionHistoryModuleDeps): void {
   const userIds = registry.get(UserIdRepositoryToken);
-  const kept = registry.registerSingleton(PumpsLocalDataSourceToken, deps.pumpsLocalDataSource ?? new InMemoryPumpsLocalDataSource());
+  const kept = registry.registerSingleton(PumpsLocalDataSourceToken, deps.pumpsLocalDataSource);
   const remotePumps = registry.registerSingleton(
     RemotePumpsDataSourceToken,
     new UnifiedPumpServicePumpsDataSource(deps.pumpService.getPumpsApi()),

@@ -28,7 +28,7 @@ import { UserSessionEventLogDataSource } from '@app/session-records/recorder/use
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { SessionHistorySelectedDateRepositoryToken } from '@app/session-records/day-sessions/session-history-selected-date-repository';
-import { InMemoryPumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain';
