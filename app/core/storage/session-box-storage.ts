@@ -44,7 +44,7 @@ export class LastSessionStorageServiceImpl implements LastSessionStorageService 
   private async update(side: PumpSide, volume: number): Promise<void> {
     const record = this.getLastSession() ?? LastPumpsSession.empty;
     const next = side === PumpSide.RIGHT ? record.copyWith({ rightVolume: volume }) : record.copyWith({ leftVolume: volume });
-    await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.lastPumpSession, next.toJson());
+    await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.lastPumpSession, next.toStored());
   }
 }
 

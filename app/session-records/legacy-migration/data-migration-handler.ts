@@ -55,7 +55,7 @@ export class DataMigrationHandlerImpl implements DataMigrationHandler {
     const current = stored === undefined || stored === null ? LastPumpsSession.empty : LastPumpsSession.fromStored(stored);
     const merged: Record<string, unknown> = { ...current.toJson() };
     for (const [, field] of legacyLastSessionTexts) merged[field] = current[field] ?? legacy[field];
-    await this.localDatasource.put(sessionBox, HiveKeys.lastPumpSession, LastPumpsSession.fromJson(merged).toJson());
+    await this.localDatasource.put(sessionBox, HiveKeys.lastPumpSession, LastPumpsSession.fromJson(merged).toStored());
     for (const [key] of legacyLastSessionTexts) await this.cacheService.remove(key);
     await this.localDatasource.put(sessionBox, HiveKeys.isLasSessionMigrated, true);
   }
