@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { defineEnum, EnumMember } from './define-enum';
 import { defineRecord, nested, RecordParseError, STORED_VERSION_KEY } from './define-record';
@@ -236,5 +236,29 @@ describe('identity fields', () => {
     expect(a.hashCode()).toBe(new Reading({ picture: new Picture({ link: 'a.svg' }), level: 1 }).hashCode());
     expect(a.equals(new Reading({ picture: new Picture({ link: 'a.svg' }), level: 1 }))).toBe(false);
     expect(a.equals(a.copyWith({ level: 2 }))).toBe(false);
+  });
+});
+
+describe('where code cannot be compiled', () => {
+  it('records compare, copy and fix up their new values alike', () => {
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    });
+    try {
+      expect(() => new Function('return 1')).toThrow(EvalError);
+      class Tagged extends defineRecord('Tagged', z.object({ picture: nested(Picture), tags: orDefault(z.array(z.string()), () => []) }), {
+        identity: ['picture'],
+      }) {}
+      const picture = new Picture({ link: 'a.svg' });
+      const a = new Tagged({ picture });
+      const tags = ['x'];
+      const b = a.copyWith({ tags });
+      expect([a.equals(new Tagged({ picture })), a.equals(new Tagged({ picture: new Picture({ link: 'a.svg' }) })), a.equals(b)]).toEqual([true, false, false]);
+      expect(Object.isFrozen(b) && Object.isFrozen(b.tags) && b.tags !== tags && b.picture === picture).toBe(true);
+      expect(a.copyWith({ tags: undefined }).tags).toEqual([]);
+      expect(b).toBeInstanceOf(Tagged);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

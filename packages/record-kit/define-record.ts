@@ -198,17 +198,17 @@ function descriptorOf(type: unknown): Descriptor {
 }
 
 // Copying the whole object at once is the fast path; most records need nothing more.
+function fixValue(value: unknown, fixup: Fixup): unknown {
+  if (value === undefined && fixup.make) return fixValue(fixup.make(), { name: fixup.name, make: undefined });
+  if (Array.isArray(value)) return Object.isFrozen(value) ? value : Object.freeze(value.slice());
+  if (value instanceof Map) return new Map(value as Map<unknown, unknown>);
+  return value;
+}
+
 function fixUp(target: AnyRecord, fixups: readonly Fixup[]): void {
   for (let i = 0; i < fixups.length; i += 1) {
     const fixup = fixups[i]!;
-    let value = target[fixup.name];
-    if (value === undefined && fixup.make) value = fixup.make();
-    if (Array.isArray(value)) {
-      if (!Object.isFrozen(value)) value = Object.freeze(value.slice());
-    } else if (value instanceof Map) {
-      value = new Map(value);
-    }
-    target[fixup.name] = value;
+    target[fixup.name] = fixValue(target[fixup.name], fixup);
   }
 }
 
@@ -298,6 +298,76 @@ function readStored<T>(type: RecordType<T>, json: unknown): T {
   return readJson(type, form);
 }
 
+type EqualsFn = (this: AnyRecord, other: unknown) => boolean;
+type CopyFn = (this: AnyRecord, changes: AnyRecord) => AnyRecord;
+
+function loopEquals(names: readonly string[], byIdentity: readonly boolean[]): EqualsFn {
+  return function equals(other) {
+    if (this === other) return true;
+    if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
+    for (let i = 0; i < names.length; i += 1) {
+      const a = this[names[i]!];
+      const b = (other as AnyRecord)[names[i]!];
+      if (byIdentity[i] ? !Object.is(a, b) : !valueEquals(a, b)) return false;
+    }
+    return true;
+  };
+}
+
+function loopCopy(names: readonly string[], fixups: readonly Fixup[]): CopyFn {
+  const fixupOf = new Map(fixups.map((fixup) => [fixup.name, fixup]));
+  return function copyWith(changes) {
+    const record = Object.create((this.constructor as Ctor).prototype as object) as AnyRecord;
+    for (let i = 0; i < names.length; i += 1) {
+      const field = names[i]!;
+      if (!Object.hasOwn(changes, field)) {
+        record[field] = this[field];
+      } else {
+        // Only a new value needs its default or its list or map copy; the others have theirs.
+        const fixup = fixupOf.get(field);
+        record[field] = fixup ? fixValue(changes[field], fixup) : changes[field];
+      }
+    }
+    return Object.freeze(record);
+  };
+}
+
+/**
+ * Equality and copy generated once per record class from its field names: each reads its
+ * fields by name, where a loop over computed keys costs several times more. Undefined where
+ * the platform refuses to compile code (a content policy without 'unsafe-eval').
+ */
+function generated(names: readonly string[], byIdentity: readonly boolean[], fixups: readonly Fixup[]): { equals: EqualsFn; copyWith: CopyFn } | undefined {
+  const key = (field: string) => `[${JSON.stringify(field)}]`;
+  const same = names
+    .map((field, i) => (byIdentity[i] ? `Object.is(this${key(field)}, other${key(field)})` : `eq(this${key(field)}, other${key(field)})`))
+    .join(' && ');
+  const fixupAt = new Map(fixups.map((fixup, i) => [fixup.name, i]));
+  const copied = names
+    .map((field) => {
+      const changed = fixupAt.has(field) ? `fix(c${key(field)}, fixups[${fixupAt.get(field)}])` : `c${key(field)}`;
+      return `r${key(field)} = has(c, ${JSON.stringify(field)}) ? ${changed} : this${key(field)};`;
+    })
+    .join(' ');
+  const body = `"use strict"; return {
+    equals: function equals(other) {
+      if (this === other) return true;
+      if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
+      return ${same === '' ? 'true' : same};
+    },
+    copyWith: function copyWith(c) {
+      const r = Object.create(this.constructor.prototype);
+      ${copied}
+      return Object.freeze(r);
+    },
+  };`;
+  try {
+    return new Function('eq', 'has', 'fix', 'fixups', body)(valueEquals, Object.hasOwn, fixValue, fixups) as { equals: EqualsFn; copyWith: CopyFn };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Declares an immutable record from its zod schema: the schema reads the JSON form (codecs
  * write it back) and its keys, in order, are the fields of equality, hash, text and JSON forms.
@@ -348,6 +418,9 @@ export function defineRecord<
   };
 
   const fixups = d.fixups;
+  const fast = generated(names, d.byIdentity, fixups);
+  const same = fast?.equals ?? loopEquals(names, d.byIdentity);
+  const copy = fast?.copyWith ?? loopCopy(names, fixups);
 
   class RecordBase {
     static readonly [DESCRIPTOR] = d;
@@ -381,20 +454,11 @@ export function defineRecord<
     }
 
     copyWith(changes: AnyRecord): this {
-      return instantiate(this.constructor as Ctor, d, { ...this.toFields(), ...changes });
+      return copy.call(this as unknown as AnyRecord, changes) as this;
     }
 
     equals(other: unknown): boolean {
-      if (this === other) return true;
-      if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
-      const self = this as unknown as AnyRecord;
-      const byIdentity = d.byIdentity;
-      for (let i = 0; i < names.length; i += 1) {
-        const a = self[names[i]!];
-        const b = (other as AnyRecord)[names[i]!];
-        if (byIdentity[i] ? !Object.is(a, b) : !valueEquals(a, b)) return false;
-      }
-      return true;
+      return same.call(this as unknown as AnyRecord, other);
     }
 
     toString(): string {

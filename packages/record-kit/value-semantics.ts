@@ -22,6 +22,9 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     return (a === null || a === undefined) && (b === null || b === undefined);
   }
   if (typeof a !== 'object' || typeof b !== 'object') return false;
+  // Records are the most common values here; lists, maps and dates have no equals of their own.
+  const equals = (a as { equals?: unknown }).equals;
+  if (typeof equals === 'function') return (equals as (other: unknown) => boolean).call(a, b);
   if (isByteList(a) || isByteList(b)) {
     if (!isByteList(a) || !isByteList(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i += 1) if (!valueEquals(a[i], b[i])) return false;
@@ -32,8 +35,6 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     for (const [k, v] of a) if (!b.has(k) || !valueEquals(v, b.get(k))) return false;
     return true;
   }
-  const equals = (a as { equals?: unknown }).equals;
-  if (typeof equals === 'function') return (equals as (other: unknown) => boolean).call(a, b);
   if (a instanceof Date && b instanceof Date) return Object.is(a.getTime(), b.getTime());
   if (a instanceof Error && b instanceof Error) return a.constructor === b.constructor && a.message === b.message;
   if (isPlainObject(a) && isPlainObject(b)) {
