@@ -10,7 +10,7 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  */
 export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
-  analytics: ['ble', 'service-registry'],
+  analytics: ['ble', 'service-registry', 'lock'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
   // The design views know the pump models (logos, extra colours per model).
   'brisel-widgets': ['ble'],
