@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType, PumpSide } from '@pkg/ble';
-import { BleStatusEvent } from '@pkg/pump-simulator';
+import { BleStatusEvent, PumpMessageOpcode, bleStatusPayload } from '@pkg/pump-simulator';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import type { ReceivedChunk } from '@backend/services/diagnostic-chunks';
 import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
@@ -10,7 +10,7 @@ import { LogStreamer } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { AnalyticsLogListener, BleLogListener } from '@app/core/logging/log-hub-listeners';
 import { routerLocation } from '@app/core/navigation/router-location';
-import { createPumpPairingBloc } from '@app/pairing/pairing-holders';
+import { createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
 import { pairingGraph, until, type PairingGraph } from './__fixtures__/pairing-graph';
@@ -44,9 +44,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Reads what the chunk endpoint received into `chunks`, so that `until` can wait for it. */
-async function readChunks(): Promise<void> {
-  chunks = (await (await fetch(`${backend.url}/__dev/chunks`)).json()) as ReceivedChunk[];
+let reading: Promise<void> | undefined;
+/** Whether the chunk endpoint has received a chunk; starts one read at a time, for `until` to poll. */
+function chunksArrived(): boolean {
+  reading ??= fetch(`${backend.url}/__dev/chunks`)
+    .then(async (answer) => void (chunks = (await answer.json()) as ReceivedChunk[]))
+    .finally(() => (reading = undefined));
+  return chunks.length > 0;
 }
 
 describe('analytics through the composed graph with simulated pumps', () => {
@@ -55,7 +59,9 @@ describe('analytics through the composed graph with simulated pumps', () => {
   afterEach(async () => {
     detachRouter();
     await graph.close();
+    await reading;
     await fetch(`${backend.url}/__dev/chunks`, { method: 'DELETE' });
+    chunks = [];
   });
 
   it('records the pairing, the pump status and the removal, and relays the diagnostic chunk', async () => {
@@ -100,13 +106,7 @@ describe('analytics through the composed graph with simulated pumps', () => {
     });
 
     // The relay's next 10 s round takes the chunk to the endpoint, under the serial, with the family's key.
-    await until(
-      () => {
-        void readChunks();
-        return chunks.length > 0;
-      },
-      { stepMs: 1000 },
-    );
+    await until(chunksArrived, { stepMs: 1000 });
     expect(chunks.map(({ rawSerial, projectKey, contentType, bytes }) => ({ rawSerial, projectKey, contentType, bytes }))).toEqual([
       { rawSerial: 'LEFTS12345', projectKey: LOCAL_PROJECT_KEYS.sparrin, contentType: 'application/octet-stream', bytes: chunk },
     ]);
@@ -126,5 +126,30 @@ describe('analytics through the composed graph with simulated pumps', () => {
     expect(logLines.filter((line) => /memfault-project-key/i.test(line))).toEqual([]);
     expect(logLines.filter((line) => Object.values(LOCAL_PROJECT_KEYS).some((key) => line.includes(key)))).toEqual([]);
     await bloc.close();
+  }, 60_000);
+
+  it("hands the records a reconnected pump replays from its history to analytics and the relay", async () => {
+    graph = await pairingGraph(DeviceType.sparrin, { backendUrl: backend.url });
+    const { pump, protocol } = graph.addPump({ side: 'LEFT', serialNumber: 'HISTO12345' });
+    await graph.storePaired(pump, protocol, PumpSide.LEFT);
+    protocol.addHistoryRecord(PumpMessageOpcode.bleStatus, bleStatusPayload({ eventCode: BleStatusEvent.rebooted, resetReason: 6 }));
+    protocol.addHistoryRecord(PumpMessageOpcode.diagnosticChunk, [9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 255]);
+    const pairing = createPumpPairingBloc(graph.registry, DeviceType.sparrin, new PumpPickerImpl(), new RecordingPumpPairingStateSink());
+    const reconnection = createReconnectionCubit(graph.registry, pairing);
+    const statuses = () => graph.platform.analytics.recorded.events.filter((event) => event.name === 'ble_status_changed');
+
+    reconnection.triggerReconnect();
+    await until(() => statuses().length === 1);
+    expect(statuses()[0]!.parameters).toMatchObject({
+      pump_serial_number: 'HISTO12345',
+      is_historical: 'true',
+      pump_code_meaning: 'BLE_DEVICE_UNEXPECTEDLY_REBOOTED',
+      reason_code_bytes: '6',
+      reason_code_meaning: 'BLE_RESET_LOCKUP',
+    });
+    await until(chunksArrived, { stepMs: 1000 });
+    expect(chunks.map((chunk) => [chunk.serial, chunk.bytes])).toEqual([['HISTO12345', [9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 255]]]);
+    await reconnection.close();
+    await pairing.close();
   }, 60_000);
 });
