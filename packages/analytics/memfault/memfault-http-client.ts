@@ -16,6 +16,24 @@ export interface FetchMemfaultHttpClientOptions {
   readonly fetch?: typeof fetch;
 }
 
+/** Aborts when the first of the signals does (older web views lack `AbortSignal.any`). */
+function firstOf(signals: readonly AbortSignal[]): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([...signals]);
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  }
+  return controller.signal;
+}
+
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms);
+  return controller.signal;
+}
+
 export class FetchMemfaultHttpClient implements MemfaultHttpClient {
   private readonly closing = new AbortController();
 
@@ -24,7 +42,7 @@ export class FetchMemfaultHttpClient implements MemfaultHttpClient {
   async post(path: string, body: Uint8Array): Promise<number> {
     if (this.closing.signal.aborted) throw new Error('The client is closed');
     const fetchFn = this.options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-    const signal = AbortSignal.any([this.closing.signal, AbortSignal.timeout(this.options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)]);
+    const signal = firstOf([this.closing.signal, timeoutSignal(this.options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)]);
     const response = await fetchFn(new URL(`${this.options.baseAddress}${path}`), {
       method: 'POST',
       headers: { ...this.options.headers },

@@ -245,6 +245,17 @@ describe('diagnostics relay against the local back end', () => {
   });
 });
 
+it('closing the client fails the request in flight and every later one', async () => {
+  const { client } = relay();
+  await fault({ path: '/api/v0/chunks/*', noAnswer: true, times: 1 });
+  const inFlight = client.post('SN1', Uint8Array.of(1));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  client.close();
+  await expect(inFlight).rejects.toThrow();
+  await expect(client.post('SN1', Uint8Array.of(1))).rejects.toThrow('The client is closed');
+  expect(await received()).toEqual([]);
+});
+
 describe('chunk path segment', () => {
   it.each([
     ['SN12345', true],
