@@ -1,7 +1,10 @@
 export { WidgetsLog } from './widgets-log';
 export type { WidgetsLogSink } from './widgets-log';
-export { ToastType } from './toast-type';
-export type { ToastSink } from './toast-type';
+
+// The toast catalogue: kinds and groups.
+export { ToastGroup } from './toast/toast-group';
+export { ToastType } from './toast/toast-type';
+export type { ToastLeading, ToastSink, ToastTrailing } from './toast/toast-type';
 
 // Tokens and themes.
 export { alphaOf, argb, argbToCss, black, channelsOf, lerpArgb, transparent, white, withOpacity } from './theme/argb';
