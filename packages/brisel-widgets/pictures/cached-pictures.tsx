@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { assetUrl } from '../assets/asset-image';
 import { argbToCss, type Argb } from '../theme/argb';
 
@@ -76,18 +75,18 @@ export function FirebaseCachedImage({ path, height, width, margin, backgroundCol
   const url = useCachedPictureUrl(path);
   const shown = url ?? assetUrl(CACHED_IMAGE_FALLBACK_ASSET);
   return (
-    <Box
+    <div
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-testid="firebase-cached-image"
       data-picture={url ? 'cached' : 'fallback'}
-      sx={{
+      style={{
         margin,
         height,
         width: width ?? '100%',
         backgroundColor: backgroundColor === undefined ? undefined : argbToCss(backgroundColor),
-        borderRadius: radius === undefined ? undefined : `${radius}px`,
+        borderRadius: radius === undefined ? undefined : radius,
         backgroundImage: `url("${shown}")`,
         backgroundSize: fit,
         backgroundPosition: 'center',
