@@ -1,6 +1,7 @@
-import { Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
+import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-widgets';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
 import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
@@ -12,6 +13,9 @@ import {
   useTreeRebuilder,
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
+import type { RootHolders } from '@app/start-up/root-holders';
+import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -23,6 +27,7 @@ const designPreviewRequested = () => new URLSearchParams(window.location.search)
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
 
 export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
@@ -71,6 +76,18 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
   );
 }
 
+/** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
+function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
+  const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  return (
+    <CachedPicturesProvider value={pictures}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
+        {children}
+      </ShellLinkEnvironment>
+    </CachedPicturesProvider>
+  );
+}
+
 /**
  * The root view of one service graph: the app-wide state holders, the listener that rebuilds the
  * app for a new pump model, and the app itself.
@@ -84,11 +101,15 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-          <BriselThemeScope theme={theme}>
-            <CssBaseline />
-            <AppHome {...props} />
-          </BriselThemeScope>
+          <ToastScope.Provider create={holders.toast}>
+            <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+            <BriselThemeScope theme={theme}>
+              <CssBaseline />
+              <DesignViewScopes holders={holders}>
+                <AppHome {...props} />
+              </DesignViewScopes>
+            </BriselThemeScope>
+          </ToastScope.Provider>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

@@ -3,8 +3,8 @@ import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 
 /** What the links need of the app around them: connectivity, the launcher, the UTM source and the no-internet dialog. */
 export interface CtaLinkEnvironment {
-  /** True while the phone has a network link. */
-  isOnline(): boolean;
+  /** Whether the phone has a network link now. */
+  isOnline(): Promise<boolean>;
   /** The address with the app's UTM source where it asks for one. */
   withUtmSource(url: URL): Promise<URL>;
   readonly launcher: UrlAnalyticsLauncher;

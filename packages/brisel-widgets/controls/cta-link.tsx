@@ -38,7 +38,7 @@ export async function runCtaTap(text: string, url: string | undefined, onTap: ((
     WidgetsLog.log(`[CTALink] cta_clicked not reported: ${String(error)}`, ERROR_LEVEL);
   }
   if (url === undefined) return;
-  if (!environment.isOnline()) {
+  if (!(await environment.isOnline())) {
     environment.presentNoInternetDialog();
     return;
   }

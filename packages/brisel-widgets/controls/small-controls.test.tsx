@@ -96,7 +96,7 @@ function environment(online: boolean) {
   const platform: UrlLauncher = { canLaunch: async () => true, launch: async (url, mode) => (opened.push({ url: url.toString(), mode }), true) };
   const dialogs: string[] = [];
   const env: CtaLinkEnvironment = {
-    isOnline: () => online,
+    isOnline: async () => online,
     withUtmSource: async (url) => {
       url.searchParams.set('utm_source', 'android_1.2.3');
       return url;
