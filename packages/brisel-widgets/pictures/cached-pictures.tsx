@@ -27,30 +27,42 @@ function useCachedPictureSource(): CachedPictureSource {
   return source;
 }
 
+/** The picture type by its first bytes; raster pictures the view cannot tell read as PNG. */
+function pictureType(bytes: Uint8Array, vector: boolean): string {
+  if (vector) return 'image/svg+xml';
+  const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  return 'image/png';
+}
+
+function dataUrl(bytes: Uint8Array, type: string): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(text)}`;
+}
+
 /**
- * The picture of `path` once it is known to exist in the cache, as an address the page can draw;
- * undefined while pending and when it failed or is empty. Fetched once per view: a later change
- * of `path` is not followed.
+ * The picture of `path` once it is known to exist in the cache, as an address the page draws
+ * without another request; undefined while pending and when it failed or is empty. Fetched once
+ * per view: a later change of `path` is not followed.
  */
-function useCachedPictureUrl(path: string, type?: string): string | undefined {
+function useCachedPictureUrl(path: string, vector: boolean): string | undefined {
   const source = useCachedPictureSource();
-  const [request] = useState(() => ({ path, type }));
+  const [request] = useState(() => ({ path, vector }));
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
-    let made: string | undefined;
     source.getSingleFile(request.path).then(
       (file) => {
-        if (!live || file.bytes.byteLength === 0) return;
-        made = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], request.type ? { type: request.type } : {}));
-        setUrl(made);
+        if (live && file.bytes.byteLength > 0) setUrl(dataUrl(file.bytes, pictureType(file.bytes, request.vector)));
       },
       // A failed download or lookup only keeps the fallback.
       () => undefined,
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
     };
   }, [source, request]);
   return url;
@@ -72,7 +84,7 @@ export interface FirebaseCachedImageProps {
 
 /** A raster picture from cloud storage: the app's fallback picture until the cached file is there. */
 export function FirebaseCachedImage({ path, height, width, margin, backgroundColor, fit = 'cover', radius, label }: FirebaseCachedImageProps): ReactNode {
-  const url = useCachedPictureUrl(path);
+  const url = useCachedPictureUrl(path, false);
   const shown = url ?? assetUrl(CACHED_IMAGE_FALLBACK_ASSET);
   return (
     <div
@@ -106,7 +118,7 @@ export interface FirebaseCachedSvgPictureProps {
 
 /** A vector picture from cloud storage, drawn as an image (its scripts never run); the placeholder until it is cached. */
 export function FirebaseCachedSvgPicture({ path, width = 76, height = 76, placeholder = MISSING_IMAGE_ASSET, label }: FirebaseCachedSvgPictureProps): ReactNode {
-  const url = useCachedPictureUrl(path, 'image/svg+xml');
+  const url = useCachedPictureUrl(path, true);
   return (
     <img
       src={url ?? assetUrl(placeholder)}

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -37,22 +37,15 @@ async function startBackendProcess(): Promise<{ url: string; stop: () => Promise
 let backend: { url: string; stop: () => Promise<void> };
 let app: FirebaseApp;
 let storage: FirebaseJsCloudStorage;
-const made: string[] = [];
 
 beforeAll(async () => {
   backend = await startBackendProcess();
   app = initializeApp({ apiKey: 'local-api-key', projectId: 'demo-local', appId: '1:0:web:local' }, `picture-views-${Math.random()}`);
   storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_PROFILE_STORAGE_BUCKET));
-  // jsdom draws no pictures: an object address names the bytes it was made from.
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: (blob: Blob) => (made.push(blob.type), `blob:picture-${made.length}`), revokeObjectURL: () => undefined }));
 });
 afterAll(async () => {
-  vi.unstubAllGlobals();
   await deleteApp(app);
   await backend.stop();
-});
-afterEach(() => {
-  made.length = 0;
 });
 
 const theme = createBriselThemeData({ name: 'test', brightness: 'light', colorScheme: baseColorScheme('light'), extensions: [] });
@@ -94,9 +87,9 @@ describe('the cached picture views', () => {
     release();
     await waitFor(() => expect(screen.getByRole('img', { name: 'card picture' })).toHaveAttribute('data-picture', 'cached'));
     expect(screen.getByRole('img', { name: 'card picture' })).toBe(raster);
-    expect(raster.style.backgroundImage).toMatch(/blob:picture-\d/);
-    await waitFor(() => expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('src', expect.stringMatching(/^blob:picture-\d$/)));
-    expect(made).toContain('image/svg+xml');
+    expect(raster.style.backgroundImage).toBe(`url("data:image/png;base64,${btoa('\x89PNG')}")`);
+    const svg = btoa('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await waitFor(() => expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('src', `data:image/svg+xml;base64,${svg}`));
   });
 
   it('without network on first use the raster view keeps its fallback and the vector view its placeholder', async () => {
@@ -117,7 +110,6 @@ describe('the cached picture views', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByRole('img', { name: 'card picture' })).toHaveAttribute('data-picture', 'fallback');
     expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('data-picture', 'placeholder');
-    expect(made).toEqual([]);
     await deleteApp(offlineApp);
   });
 });
