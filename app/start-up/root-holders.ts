@@ -1,4 +1,4 @@
-import { BleCentralToken, PumpAbstractionHolderToken, type DeviceType } from '@pkg/ble';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -8,10 +8,15 @@ import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-do
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
 import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
 import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// App shell: the pump screen's holders.
+import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 // Account and settings.
 import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
@@ -30,9 +35,14 @@ export interface RootHolders {
   readonly bluetooth: () => BluetoothBloc;
   readonly historyDownload: () => HistoryDownloadCubit;
   readonly pumpPicker: () => PumpPickerImpl;
+  /** The run hands its states to the tree's `PumpStatusBloc`; make that first. */
   readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
   readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // App shell: the pump screen's holders.
+  readonly pumpStatus: () => PumpStatusBloc;
+  readonly pumping: () => PumpingCubit;
+  readonly orvikVolume: () => OrvikVolumeCubit;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -42,6 +52,13 @@ export interface RootHolders {
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
 export function rootHolders(registry: ServiceRegistry): RootHolders {
+  // The status holder of the tree, which the pairing run of the same tree feeds.
+  let pumpStatus: PumpStatusBloc | undefined;
+  const pumpStatusSink: PumpPairingStateSink = {
+    onPumpPairingState: (state) => {
+      if (pumpStatus !== undefined && !pumpStatus.isClosed) pumpStatus.onPumpPairingState(state);
+    },
+  };
   return {
     platformInfo: () => registry.get(PlatformInfoToken),
     connectivity: () => createConnectivityBloc(registry.get(ConnectivityMonitorToken)),
@@ -52,10 +69,21 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       return holder;
     },
     pumpPicker: () => new PumpPickerImpl(),
-    // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
-    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
+    // The pump screen's status holder takes every state of the run.
+    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, pumpStatusSink),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
     reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // App shell: the pump screen's holders.
+    pumpStatus: () => {
+      const pumps = registry.get(PumpAbstractionHolderToken);
+      pumpStatus = new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
+      return pumpStatus;
+    },
+    pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
+    orvikVolume: () => {
+      const sided = new SidedLocatorEx(registry);
+      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
+    },
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),
