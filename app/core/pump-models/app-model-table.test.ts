@@ -23,6 +23,7 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   quickStart: 'required',
   sessionBox: 'required',
   pairedPumpsOf: 'required',
+  reportsCupAfterUpload: 'required',
   remoteConfig: 'required',
   registrationFamily: 'required',
   registeredPumpFamily: 'optional',

@@ -54,6 +54,8 @@ export interface PumpAppModel {
   readonly sessionBox: HiveBoxType;
   /** The model whose stored pumps are the paired pumps of each side. */
   readonly pairedPumpsOf: DeviceType;
+  /** The single pump's cup and sides are written back to the merged sessions after an upload. */
+  readonly reportsCupAfterUpload: boolean;
   /** Which per-model remote-configuration records exist for the model. */
   readonly remoteConfig: { readonly pumpNamePrefix: boolean; readonly shop: boolean };
   /** The family word of a pump registered with the back end. */
@@ -102,6 +104,7 @@ const noModelRow: NoModelRow = {
   quickStart: guide(false),
   sessionBox: HiveBoxType.userSparrinPumpSession,
   pairedPumpsOf: DeviceType.notInitialized,
+  reportsCupAfterUpload: false,
   remoteConfig: noRemoteConfig,
   registrationFamily: RegistrationFamily.sparrin,
   registeredPumpFamily: undefined,
@@ -123,6 +126,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.sparrin,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: PumpPumpFamilyEnum.sparrin,
@@ -141,6 +145,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, true),
       sessionBox: HiveBoxType.userDravelPumpSession,
       pairedPumpsOf: DeviceType.dravel,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -159,6 +164,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, true),
       sessionBox: HiveBoxType.userFennicPumpSession,
       pairedPumpsOf: DeviceType.fennic,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -177,6 +183,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(false),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.demo,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: false, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -195,6 +202,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(true, false, true),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.quenna,
+      reportsCupAfterUpload: true,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.quenna,
       registeredPumpFamily: PumpPumpFamilyEnum.quenna,
@@ -214,6 +222,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       // The variant's pumps are stored as sparrin pumps.
       pairedPumpsOf: DeviceType.sparrin,
+      reportsCupAfterUpload: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -232,6 +241,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       quickStart: guide(false),
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.ostrel,
+      reportsCupAfterUpload: false,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,

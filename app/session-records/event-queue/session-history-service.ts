@@ -351,7 +351,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
       AppLogger.d(`Pushed ${prepared.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
       if (response.status !== 200 && response.status !== 207) return undefined;
       const leaving = response.status === 207 ? withoutRefusedForUnknownPumps(prepared, response.data?.notSaved ?? []) : prepared.events;
-      if (this.deviceType === DeviceType.quenna) await this.updatePumpSessionCupAndPumpSides(response.data);
+      if (appModelOf(this.deviceType).reportsCupAfterUpload) await this.updatePumpSessionCupAndPumpSides(response.data);
       void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
         AppLogger.e('Failed to reload the day after an upload', { tag, error }),
       );
