@@ -105,12 +105,7 @@ export function PairingScopes({ holders, children }: { holders: RootHolders; chi
 function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
   const picker = PumpPickerScope.useReader();
   const status = PumpStatusScope.useReader();
-  const create = () => {
-    // The run's states go to the tree's status holder, so that one exists first.
-    status();
-    return holders.pumpPairing(deviceType, picker());
-  };
-  return <PumpPairingScope.Provider create={create}>{children}</PumpPairingScope.Provider>;
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker(), status())}>{children}</PumpPairingScope.Provider>;
 }
 
 /** The pump screen's pumping flags and session volumes, each made at its first read. */

@@ -35,8 +35,8 @@ export interface RootHolders {
   readonly bluetooth: () => BluetoothBloc;
   readonly historyDownload: () => HistoryDownloadCubit;
   readonly pumpPicker: () => PumpPickerImpl;
-  /** The run hands its states to the tree's `PumpStatusBloc`; make that first. */
-  readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
+  /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker, status: PumpPairingStateSink) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
   readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
   // App shell: the pump screen's holders.
@@ -52,13 +52,6 @@ export interface RootHolders {
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
 export function rootHolders(registry: ServiceRegistry): RootHolders {
-  // The status holder of the tree, which the pairing run of the same tree feeds.
-  let pumpStatus: PumpStatusBloc | undefined;
-  const pumpStatusSink: PumpPairingStateSink = {
-    onPumpPairingState: (state) => {
-      if (pumpStatus !== undefined && !pumpStatus.isClosed) pumpStatus.onPumpPairingState(state);
-    },
-  };
   return {
     platformInfo: () => registry.get(PlatformInfoToken),
     connectivity: () => createConnectivityBloc(registry.get(ConnectivityMonitorToken)),
@@ -69,15 +62,13 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       return holder;
     },
     pumpPicker: () => new PumpPickerImpl(),
-    // The pump screen's status holder takes every state of the run.
-    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, pumpStatusSink),
+    pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
     reconnection: (pairing) => createReconnectionCubit(registry, pairing),
     // App shell: the pump screen's holders.
     pumpStatus: () => {
       const pumps = registry.get(PumpAbstractionHolderToken);
-      pumpStatus = new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
-      return pumpStatus;
+      return new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
     },
     pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
     orvikVolume: () => {
