@@ -12,7 +12,7 @@ import { AnalyticsLogListener, BleLogListener } from '@app/core/logging/log-hub-
 import { routerLocation } from '@app/core/navigation/router-location';
 import { createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
 import { pairingGraph, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The analytics of the composed graph: simulated pumps pair and send, the local back end takes
