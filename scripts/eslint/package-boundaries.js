@@ -10,10 +10,11 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  */
 export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
-  analytics: ['ble', 'service-registry'],
+  analytics: ['ble', 'service-registry', 'lock', 'record-kit'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
-  // The design views know the pump models (logos, extra colours per model).
-  'brisel-widgets': ['ble'],
+  // The design views know the pump models (logos, extra colours per model); the call-to-action
+  // link reports its taps through the analytics holder and opens links through its launcher.
+  'brisel-widgets': ['ble', 'analytics', 'record-kit'],
   // Feature modules take the design tokens for their theme extensions.
   kelvanor: ['brisel-widgets'],
   zuv: ['brisel-widgets'],

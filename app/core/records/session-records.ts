@@ -125,11 +125,21 @@ class PumpSessionUpdateStart extends defineRecord(
   get kind(): 'start' {
     return 'start';
   }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
+  }
 }
 
 class PumpSessionUpdatePause extends defineRecord('PumpSessionUpdate.pause', z.object(updateBase)) {
   get kind(): 'pause' {
     return 'pause';
+  }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
   }
 }
 
@@ -140,11 +150,21 @@ class PumpSessionUpdateAdjust extends defineRecord(
   get kind(): 'adjust' {
     return 'adjust';
   }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
+  }
 }
 
 class PumpSessionUpdateEnd extends defineRecord('PumpSessionUpdate.end', z.object({ ...updateBase, endByPumpingTimers: z.boolean() })) {
   get kind(): 'end' {
     return 'end';
+  }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
   }
 }
 
