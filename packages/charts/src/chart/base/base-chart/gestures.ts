@@ -29,14 +29,15 @@ export interface GestureArenaMember {
 
 /**
  * The recognizers of one pointer compete here: the first to accept wins and the others are
- * rejected; the last one left wins once the arena is closed; at the pointer's end the first
- * member still in the arena wins.
+ * rejected; the last one left in a closed arena wins once the event at hand has reached every
+ * recognizer (`resolveByDefault`); at the pointer's end the first member still in the arena wins.
  */
 export class GestureArena {
   private readonly members: GestureArenaMember[] = [];
   private open = true;
   private winner: GestureArenaMember | undefined;
   private eagerWinner: GestureArenaMember | undefined;
+  private defaultPending = false;
 
   constructor(readonly pointer: number) {}
 
@@ -73,10 +74,17 @@ export class GestureArena {
     if (this.winner === undefined && this.members.length > 0) this.resolveInFavorOf(this.members[0]!);
   }
 
+  /** Lets the last member left win, after the current event has been handed to everyone. */
+  resolveByDefault(): void {
+    if (!this.defaultPending) return;
+    this.defaultPending = false;
+    if (this.winner === undefined && this.members.length === 1) this.resolveInFavorOf(this.members[0]!);
+  }
+
   private tryToResolve(): void {
     if (this.winner !== undefined) return;
     if (this.eagerWinner !== undefined) this.resolveInFavorOf(this.eagerWinner);
-    else if (this.members.length === 1) this.resolveInFavorOf(this.members[0]!);
+    else if (this.members.length === 1) this.defaultPending = true;
   }
 
   private resolveInFavorOf(member: GestureArenaMember): void {

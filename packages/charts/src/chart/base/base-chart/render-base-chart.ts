@@ -187,6 +187,7 @@ export abstract class RenderBaseChart<R extends BaseTouchResponse> implements Ge
     const arena = this.arenas.get(event.pointerId);
     if (event.type === 'down') {
       arena?.close();
+      arena?.resolveByDefault();
       return;
     }
     if (event.type !== 'move' && event.type !== 'up' && event.type !== 'cancel') return;
@@ -196,6 +197,8 @@ export abstract class RenderBaseChart<R extends BaseTouchResponse> implements Ge
     if (event.type === 'up' || event.type === 'cancel') {
       arena?.sweep();
       this.arenas.delete(event.pointerId);
+    } else {
+      arena?.resolveByDefault();
     }
   }
 
