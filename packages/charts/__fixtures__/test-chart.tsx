@@ -37,7 +37,7 @@ export class TestTouchData extends ChartTouchData<TestTouchResponse> {
     super(true, touchCallback);
   }
 
-  protected get props() {
+  get props() {
     return [this.enabled, this.touchCallback];
   }
 }
@@ -51,7 +51,7 @@ export class TestChartData extends AxisChartData {
     this.testTouchData = touchData;
   }
 
-  protected get props() {
+  get props() {
     return [this.testTouchData, this.gridData, this.minX, this.maxX, this.minY, this.maxY, this.backgroundColor];
   }
 }

@@ -12,7 +12,7 @@ export class Offset extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.dx, this.dy];
   }
 
@@ -43,7 +43,7 @@ export class Size extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.width, this.height];
   }
 
@@ -70,7 +70,7 @@ export class Rect extends ValueType {
     return new Rect(Math.min(a.dx, b.dx), Math.min(a.dy, b.dy), Math.max(a.dx, b.dx), Math.max(a.dy, b.dy));
   }
 
-  protected get props() {
+  get props() {
     return [this.left, this.top, this.right, this.bottom];
   }
 
@@ -125,7 +125,7 @@ export class EdgeInsets extends ValueType {
     return new EdgeInsets(horizontal, vertical, horizontal, vertical);
   }
 
-  protected get props() {
+  get props() {
     return [this.left, this.top, this.right, this.bottom];
   }
 
@@ -157,7 +157,7 @@ export class BoxConstraints extends ValueType {
     return new BoxConstraints(0, size.width, 0, size.height);
   }
 
-  protected get props() {
+  get props() {
     return [this.minWidth, this.maxWidth, this.minHeight, this.maxHeight];
   }
 
@@ -189,7 +189,7 @@ export class Radius extends ValueType {
     return new Radius(radius, radius);
   }
 
-  protected get props() {
+  get props() {
     return [this.x, this.y];
   }
 }
@@ -214,7 +214,7 @@ export class BorderRadius extends ValueType {
     return BorderRadius.all(Radius.circular(radius));
   }
 
-  protected get props() {
+  get props() {
     return [this.topLeft, this.topRight, this.bottomLeft, this.bottomRight];
   }
 }
@@ -228,7 +228,7 @@ export class RRect extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.rect, this.radius];
   }
 }
@@ -252,7 +252,7 @@ export class BorderSide extends ValueType {
     this.strokeAlign = strokeAlign;
   }
 
-  protected get props() {
+  get props() {
     return [this.color, this.width, this.style, this.strokeAlign];
   }
 
@@ -275,7 +275,7 @@ export class Border extends ValueType {
     return new Border(side, side, side, side);
   }
 
-  protected get props() {
+  get props() {
     return [this.top, this.right, this.bottom, this.left];
   }
 }

@@ -14,7 +14,7 @@ export class ChartGradient extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.colors, this.stops];
   }
 }

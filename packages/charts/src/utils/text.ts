@@ -43,7 +43,7 @@ export class ChartTextStyle extends ValueType {
     this.height = fields.height;
   }
 
-  protected get props() {
+  get props() {
     return [this.inherit, this.color, this.fontSize, this.fontWeight, this.fontFamily, this.fontStyle, this.height];
   }
 
@@ -87,7 +87,7 @@ export class TextScaler extends ValueType {
     return factor === 1 ? TextScaler.noScaling : new TextScaler(factor);
   }
 
-  protected get props() {
+  get props() {
     return [this.textScaleFactor];
   }
 

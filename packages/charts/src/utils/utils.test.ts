@@ -1,5 +1,5 @@
 import { BorderRadius, BorderSide, Radius, Size } from './geometry';
-import { ChartTextStyle } from './text';
+import { ChartTextStyle, getFinalHorizontalAlignment, type TextAlign, type TextDirection } from './text';
 import { Utils } from './utils';
 
 const utils = Utils.instance;
@@ -111,5 +111,22 @@ describe('text, rotation and border helpers', () => {
     expect(utils.normalizeBorderSide(new BorderSide({ width: 2 }), 10).width).toBe(2);
     const radius = new BorderRadius(Radius.circular(2), new Radius(9, 1), Radius.circular(6), Radius.zero);
     expect(utils.normalizeBorderRadius(radius, 10)).toEqual(new BorderRadius(Radius.circular(2), Radius.circular(5), Radius.circular(5), Radius.zero));
+  });
+});
+
+describe('getFinalHorizontalAlignment', () => {
+  it.each<[TextAlign, TextDirection | undefined, string]>([
+    ['left', 'rtl', 'left'],
+    ['start', 'ltr', 'left'],
+    ['end', 'rtl', 'left'],
+    ['right', 'ltr', 'right'],
+    ['end', 'ltr', 'right'],
+    ['start', 'rtl', 'right'],
+    ['center', 'ltr', 'center'],
+    ['justify', 'ltr', 'center'],
+    ['start', undefined, 'center'],
+    ['end', undefined, 'center'],
+  ])('%s with %s stands %s', (align, direction, expected) => {
+    expect(getFinalHorizontalAlignment(align, direction)).toBe(expected);
   });
 });

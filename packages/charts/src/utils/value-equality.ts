@@ -88,7 +88,8 @@ export function hashValues(values: readonly unknown[]): number {
  * equal only when they are of the same class and their lists are equal.
  */
 export abstract class ValueType implements ValueEquatable {
-  protected abstract get props(): readonly unknown[];
+  /** The fields of the equality, in order. */
+  abstract get props(): readonly unknown[];
 
   equals(other: unknown): boolean {
     if (this === other) return true;

@@ -30,7 +30,7 @@ export class Shadow extends ValueType {
     this.blurRadius = blurRadius;
   }
 
-  protected get props() {
+  get props() {
     return [this.color, this.offset, this.blurRadius];
   }
 }
@@ -41,7 +41,7 @@ export class LineChartStepData extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.stepDirection];
   }
 }
@@ -78,7 +78,7 @@ export class BarAreaSpotsLine extends ValueType {
     this.applyCutOffY = applyCutOffY;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.lineStyle, this.spotFilter, this.applyCutOffY];
   }
 }
@@ -103,7 +103,7 @@ export class BarAreaData extends ValueType {
     this.spotsLine = spotsLine;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.color, this.spotsLine, this.cutOffY];
   }
 }
@@ -140,7 +140,7 @@ export class ChartDotData extends ValueType {
     this.getDotPainter = getDotPainter;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.spotFilter, this.getDotPainter];
   }
 }
@@ -222,7 +222,7 @@ export class LineChartBarData extends ValueType {
     this.extremes = extremeSpotsOf(this.spots);
   }
 
-  protected get props() {
+  get props() {
     return [
       this.spots,
       this.color,
@@ -304,7 +304,7 @@ export class LineTooltipItem extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.text, this.textStyle, this.textAlign, this.textDirection, this.children];
   }
 }
@@ -357,7 +357,7 @@ export class ShowingTooltipIndicators extends ValueType {
     this.spots = frozenList(spots);
   }
 
-  protected get props() {
+  get props() {
     return [this.spots];
   }
 }
@@ -378,7 +378,7 @@ export class TouchedSpotIndicatorData extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.indicatorLine, this.indicatorDot];
   }
 }
@@ -433,7 +433,7 @@ export class LineTouchTooltipData extends ValueType {
     this.getBackgroundColor = options.getBackgroundColor;
   }
 
-  protected get props() {
+  get props() {
     return [
       this.cornerRadius,
       this.padding,
@@ -504,7 +504,7 @@ export class LineTouchData extends ChartTouchData<LineTouchResponse> {
     this.getTouchLineEnd = options.getTouchLineEnd ?? defaultGetTouchLineEnd;
   }
 
-  protected get props() {
+  get props() {
     return [
       this.enabled,
       this.touchCallback,
@@ -581,7 +581,7 @@ export class LineChartData extends AxisChartData {
     this.showingTooltipIndicators = frozenList(options.showingTooltipIndicators);
   }
 
-  protected get props() {
+  get props() {
     return [
       this.lineBarsData,
       this.titlesData,

@@ -26,7 +26,7 @@ import {
 import { SideTitleWidget, defaultGetTitle } from './side-title-widget';
 
 class TestTouchData extends ChartTouchData<BaseTouchResponse> {
-  protected get props() {
+  get props() {
     return [this.enabled, this.touchCallback];
   }
 }
@@ -46,7 +46,7 @@ class TestChartData extends AxisChartData {
     });
   }
 
-  protected get props() {
+  get props() {
     return [this.gridData, this.titlesData, this.minX, this.maxX, this.minY, this.maxY, this.baselineX, this.baselineY, this.backgroundColor];
   }
 }

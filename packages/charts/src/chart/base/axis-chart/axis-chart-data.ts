@@ -23,7 +23,7 @@ export class AxisSideTitleMetaData extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.axisValue, this.axisPixelLocation];
   }
 }
@@ -61,7 +61,7 @@ export class SideTitles extends ValueType {
     this.includeMax = includeMax;
   }
 
-  protected get props() {
+  get props() {
     return [this.showTitles, this.titleBuilder, this.reservedSize, this.interval, this.includeMin, this.includeMax];
   }
 }
@@ -86,7 +86,7 @@ export class AxisTitles extends ValueType {
     this.drawBelowEverything = drawBelowEverything;
   }
 
-  protected get props() {
+  get props() {
     return [this.axisName, this.axisNameSize, this.sideTitles, this.drawBelowEverything];
   }
 
@@ -120,7 +120,7 @@ export class ChartTitlesData extends ValueType {
     this.bottomTitles = bottomTitles;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.leftTitles, this.topTitles, this.rightTitles, this.bottomTitles];
   }
 
@@ -150,7 +150,7 @@ export class ChartLine extends ValueType {
     this.dashArray = frozenOptionalList(dashArray);
   }
 
-  protected get props() {
+  get props() {
     return [this.color, this.gradient, this.strokeWidth, this.dashArray];
   }
 }
@@ -215,7 +215,7 @@ export class ChartGridData extends ValueType {
     this.verticalLineFilter = verticalLineFilter;
   }
 
-  protected get props() {
+  get props() {
     return [
       this.show,
       this.showHorizontalLines,
@@ -253,7 +253,7 @@ export class ChartClipData extends ValueType {
     return this.top || this.bottom || this.left || this.right;
   }
 
-  protected get props() {
+  get props() {
     return [this.top, this.bottom, this.left, this.right];
   }
 }
@@ -268,7 +268,7 @@ export class HorizontalRangeAnnotation extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.y1, this.y2, this.color];
   }
 }
@@ -283,7 +283,7 @@ export class VerticalRangeAnnotation extends ValueType {
     super();
   }
 
-  protected get props() {
+  get props() {
     return [this.x1, this.x2, this.color];
   }
 }
@@ -301,7 +301,7 @@ export class RangeAnnotations extends ValueType {
     this.verticalRangeAnnotations = frozenList(verticalRangeAnnotations);
   }
 
-  protected get props() {
+  get props() {
     return [this.horizontalRangeAnnotations, this.verticalRangeAnnotations];
   }
 }
@@ -317,7 +317,7 @@ export class HorizontalLine extends ValueType {
     this.line = line;
   }
 
-  protected get props() {
+  get props() {
     return [this.y, this.line];
   }
 }
@@ -333,7 +333,7 @@ export class VerticalLine extends ValueType {
     this.line = line;
   }
 
-  protected get props() {
+  get props() {
     return [this.x, this.line];
   }
 }
@@ -354,7 +354,7 @@ export class ExtraLinesData extends ValueType {
     this.extraLinesOnTop = extraLinesOnTop;
   }
 
-  protected get props() {
+  get props() {
     return [this.horizontalLines, this.verticalLines, this.extraLinesOnTop];
   }
 }
@@ -411,7 +411,7 @@ export class ChartSimpleErrorPainter extends ValueType implements ChartSpotError
     this.linePaint = new ChartPaint({ style: 'stroke', color: lineColor, strokeWidth: lineWidth });
   }
 
-  protected get props() {
+  get props() {
     return [this.lineColor, this.lineWidth, this.capLength, this.crossAxisLength, this.showErrorTexts, this.errorTextStyle, this.errorTextDirection];
   }
 
@@ -450,7 +450,7 @@ export class ChartErrorIndicatorData<T> extends ValueType {
     this.painter = painter;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.painter];
   }
 }

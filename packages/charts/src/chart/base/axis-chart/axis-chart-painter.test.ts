@@ -7,11 +7,22 @@ import { detachedBuildContext } from '../base-chart/chart-build-context';
 import { ChartTouchData, type BaseTouchResponse } from '../base-chart/chart-touch';
 import { PaintHolder } from '../base-chart/paint-holder';
 import { TextScaler } from '../../../utils/text';
-import { AxisChartData, ChartGridData, ChartLine, ChartTitlesData, HorizontalRangeAnnotation, RangeAnnotations, type AxisChartDataOptions } from './axis-chart-data';
+import {
+  AxisChartData,
+  ChartGridData,
+  ChartLine,
+  ChartTitlesData,
+  ExtraLinesData,
+  HorizontalLine,
+  HorizontalRangeAnnotation,
+  RangeAnnotations,
+  VerticalLine,
+  type AxisChartDataOptions,
+} from './axis-chart-data';
 import { AxisChartPainter } from './axis-chart-painter';
 
 class TestTouchData extends ChartTouchData<BaseTouchResponse> {
-  protected get props() {
+  get props() {
     return [this.enabled, this.touchCallback];
   }
 }
@@ -31,7 +42,7 @@ class TestData extends AxisChartData {
     });
   }
 
-  protected get props() {
+  get props() {
     return [this.minX, this.maxX, this.minY, this.maxY];
   }
 }
@@ -120,5 +131,29 @@ describe('the axis layers on a recording canvas', () => {
     const commands = paint(data).commands;
     expect(commands.map((c) => c.op)).toEqual(['drawRect', 'drawPath']);
     expect(commands[0]).toMatchObject({ rect: new Rect(0, 120, 300, 160), paint: { color: 0x33ff0000 } });
+  });
+});
+
+describe('extra lines', () => {
+  it('draws nothing for the empty lists every chart carries', () => {
+    const wrapper = recordingCanvasWrapper(new Size(300, 200));
+    painter.drawExtraLines(detachedBuildContext(), wrapper, holder(new TestData()));
+    expect(wrapper.recording.commands).toEqual([]);
+  });
+
+  it('draws the horizontal, then the vertical lines, outside the clip layer of a transformed chart', () => {
+    const data = new TestData({
+      extraLinesData: new ExtraLinesData({ horizontalLines: [new HorizontalLine(5, new ChartLine({ dashArray: [10, 10] }))], verticalLines: [new VerticalLine(5)] }),
+    });
+    const wrapper = recordingCanvasWrapper(new Size(300, 200));
+    painter.drawExtraLines(detachedBuildContext(), wrapper, holder(data, Rect.fromLTWH(0, 0, 300, 200)));
+    const ops = wrapper.recording.commands.map((c) => c.op);
+    expect(ops).toEqual(['restore', 'drawPath', 'drawPath', 'saveLayer', 'clipRect']);
+    const [horizontal, vertical] = wrapper.recording.ofKind('drawPath');
+    expect(horizontal!.path.filter((p) => p.op === 'moveTo')).toHaveLength(15);
+    expect(vertical!.path).toEqual([
+      { op: 'moveTo', x: 150, y: 0 },
+      { op: 'lineTo', x: 150, y: 200 },
+    ]);
   });
 });

@@ -51,7 +51,7 @@ export class SideTitleFitInsideData extends ValueType {
     return new SideTitleFitInsideData(false, 0, 0, 0);
   }
 
-  protected get props() {
+  get props() {
     return [this.enabled, this.axisPosition, this.parentAxisSize, this.distanceFromEdge];
   }
 }

@@ -30,7 +30,7 @@ export class ChartDotCirclePainter extends ValueType implements ChartDotPainter 
     this.strokeWidth = strokeWidth;
   }
 
-  protected get props() {
+  get props() {
     return [this.color, this.radius, this.strokeColor, this.strokeWidth];
   }
 

@@ -14,7 +14,7 @@ export class ChartBorderData extends ValueType {
     this.border = border;
   }
 
-  protected get props() {
+  get props() {
     return [this.show, this.border];
   }
 

@@ -112,6 +112,23 @@ export function ChartLeafHost<O extends ChartRenderObject>({ create, update, con
     };
   }, [renderObject]);
 
+  // Moving to a screen of another density (or zooming) needs a backing store of another size.
+  useLayoutEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    let query: MediaQueryList | undefined;
+    const onChange = () => {
+      renderObject.markNeedsPaint();
+      listen();
+    };
+    const listen = () => {
+      query?.removeEventListener('change', onChange);
+      query = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      query.addEventListener('change', onChange);
+    };
+    listen();
+    return () => query?.removeEventListener('change', onChange);
+  }, [renderObject]);
+
   // Without constraints from a parent, the host measures the box it fills.
   useLayoutEffect(() => {
     if (constraints !== undefined) return;

@@ -34,6 +34,7 @@ export interface ChartRenderObject {
   readonly size: Size;
   readonly needsPaint: boolean;
   onNeedsPaint: (() => void) | undefined;
+  markNeedsPaint(): void;
   performLayout(constraints: BoxConstraints): Size;
   paint(context: PaintingContext, offset: Offset): void;
   attach(): void;
