@@ -35,7 +35,7 @@ export class PlainAxisTouchData extends ChartTouchData<PlainAxisTouchResponse> {
     super(true, touchCallback);
   }
 
-  protected get props() {
+  get props() {
     return [this.enabled, this.touchCallback];
   }
 }
@@ -50,7 +50,7 @@ export class PlainAxisChartData extends AxisChartData {
     this.plainTouchData = plainTouchData;
   }
 
-  protected get props() {
+  get props() {
     return [this.plainTouchData, this.gridData, this.minX, this.maxX, this.minY, this.maxY, this.backgroundColor];
   }
 }
