@@ -1,7 +1,7 @@
-import { Suspense, lazy, useEffect, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { VolumeUnitProvider, type VolumeUnit } from '@pkg/brisel-widgets';
+import { CachedPicturesProvider, VolumeUnitProvider, type CachedPictureSource, type VolumeUnit } from '@pkg/brisel-widgets';
 import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
@@ -11,6 +11,10 @@ import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cu
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+// App shell: the pump screen's holders.
+import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -19,6 +23,8 @@ import {
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
 import type { RootHolders } from '@app/start-up/root-holders';
+import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -39,10 +45,15 @@ import type { Units } from '@app/core/models/units';
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
 export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
 export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
 export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
 export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
+// App shell: the pump screen's holders.
+export const PumpStatusScope = createHolderScope<PumpStatusBloc>('PumpStatusBloc');
+export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
+export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
 // Account and settings.
 export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
@@ -77,23 +88,38 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
   return null;
 }
 
-/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+/**
+ * Pairing's app-wide holders, each made at its first use; the pairing run takes the picker and
+ * feeds the pump screen's status holder, the reconnection status takes the run.
+ */
 export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const { deviceType } = useDeviceTypeCubit().state;
   return (
-    <PumpPickerScope.Provider create={holders.pumpPicker}>
-      <PairingRunScope holders={holders} deviceType={deviceType}>
-        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
-          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
-        </PairedPumpsScope.Provider>
-      </PairingRunScope>
-    </PumpPickerScope.Provider>
+    <PumpStatusScope.Provider create={holders.pumpStatus}>
+      <PumpPickerScope.Provider create={holders.pumpPicker}>
+        <PairingRunScope holders={holders} deviceType={deviceType}>
+          <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+            <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+          </PairedPumpsScope.Provider>
+        </PairingRunScope>
+      </PumpPickerScope.Provider>
+    </PumpStatusScope.Provider>
   );
 }
 
 function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
   const picker = PumpPickerScope.useReader();
-  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+  const status = PumpStatusScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker(), status())}>{children}</PumpPairingScope.Provider>;
+}
+
+/** The pump screen's pumping flags and session volumes, each made at its first read. */
+function PumpScreenScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <PumpingScope.Provider create={holders.pumping}>
+      <OrvikVolumeScope.Provider create={holders.orvikVolume}>{children}</OrvikVolumeScope.Provider>
+    </PumpingScope.Provider>
+  );
 }
 
 function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
@@ -136,13 +162,25 @@ function AppHome(): ReactNode {
   );
 }
 
-/** The account holders of the root, each made at its first read and closed with the tree. */
+/** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
+function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
+  const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  return (
+    <CachedPicturesProvider value={pictures}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
+        {children}
+      </ShellLinkEnvironment>
+    </CachedPicturesProvider>
+  );
+}
+
 /** Hands the user's volume unit to the design views below. */
 function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
   const unit = useCurrentUnitWatch();
   return <VolumeUnitProvider unit={unit.name as VolumeUnit}>{children}</VolumeUnitProvider>;
 }
 
+/** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
@@ -170,15 +208,21 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PairingScopes holders={holders}>
-            <AccountScopes holders={holders} authState={props.authState}>
-              <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-              <BriselThemeScope theme={theme}>
-                <CssBaseline />
-                <AppHome />
-              </BriselThemeScope>
-            </AccountScopes>
-          </PairingScopes>
+          <ToastScope.Provider create={holders.toast}>
+            <PairingScopes holders={holders}>
+              <PumpScreenScopes holders={holders}>
+                <AccountScopes holders={holders} authState={props.authState}>
+                  <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                  <BriselThemeScope theme={theme}>
+                    <CssBaseline />
+                    <DesignViewScopes holders={holders}>
+                      <AppHome />
+                    </DesignViewScopes>
+                  </BriselThemeScope>
+                </AccountScopes>
+              </PumpScreenScopes>
+            </PairingScopes>
+          </ToastScope.Provider>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

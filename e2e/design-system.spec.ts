@@ -166,10 +166,81 @@ test('screenshots of the design views at phone size, light and dark', async ({ p
       await page.goto('/?dev=design');
       await expect(page.getByTestId('design-preview')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls']) {
+      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls', 'fields', 'links', 'pictures']) {
         await page.getByTestId(`design-${part}`).screenshot({ path: `test-results/design/${model}-${brightness}-${part}.png` });
       }
       await page.screenshot({ path: `test-results/design/${model}-${brightness}-page.png`, fullPage: true });
     }
+  }
+});
+
+const launched = (page: Page) => page.evaluate(() => (window.__pumpCompanion.lookup('UrlLauncher') as { launched: { url: string }[] }).launched.map((l) => l.url));
+const eventNames = async (page: Page) => (await page.evaluate(() => window.__pumpCompanion.recordedAnalytics())).events.map((e) => e.name);
+
+test.describe('the small controls', () => {
+  // The missing pictures' requests fail on purpose.
+  test.use({ expectedErrors: [/status of 404/] });
+
+  for (const brightness of ['light', 'dark'] as const) {
+    test(`by roles and labels in the model theme, ${brightness}`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: brightness });
+      await page.goto('/?dev=design');
+      await expect(page.getByTestId('design-preview')).toBeVisible();
+
+      // The password field: its label falls back to the hint, the eye flips it.
+      const fields = page.getByTestId('design-fields');
+      const password = fields.getByLabel('Password', { exact: true });
+      await expect(password).toHaveAttribute('type', 'password');
+      await fields.getByRole('button', { name: 'Show password' }).first().click();
+      await expect(password).toHaveAttribute('type', 'text');
+      await fields.getByRole('button', { name: 'Hide password' }).click();
+      await expect(password).toHaveAttribute('type', 'password');
+      await password.fill('abc');
+      await expect(fields.getByRole('alert').filter({ hasText: 'At least 6 characters' })).toHaveCount(2);
+      await page.screenshot({ path: `test-results/design/controls-${brightness}-fields-error.png` });
+      await password.fill('abcdefgh');
+      await expect(fields.getByRole('alert')).toHaveCount(1);
+
+      // The link reports the tap and opens through the recording launcher, with its UTM source.
+      await page.getByRole('link', { name: 'Open the help page' }).click();
+      await expect.poll(() => launched(page)).toEqual(['https://help.example.com/learn?utm_source=android_0.0.0']);
+      await expect.poll(() => eventNames(page)).toEqual(expect.arrayContaining(['cta_clicked', 'url_clicked']));
+      await page.getByRole('button', { name: 'Run an action' }).click();
+      await expect(page.getByTestId('design-tapped')).toHaveText('Tapped: Run an action');
+
+      // Offline the link shows the no-internet dialog instead.
+      await context.setOffline(true);
+      await page.getByRole('link', { name: 'Open the help page' }).click();
+      await expect(page.getByRole('dialog', { name: 'No internet connection' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await context.setOffline(false);
+      expect(await launched(page)).toHaveLength(1);
+
+      // The small controls in the theme's colours and type.
+      const checkbox = page.getByRole('checkbox', { name: 'Remind me' });
+      await checkbox.click();
+      await expect(checkbox).toHaveAttribute('aria-checked', 'true');
+      const links = page.getByTestId('design-links');
+      await expect(links.getByRole('img', { name: 'L', exact: true })).toBeVisible();
+      await expect(links.getByRole('img', { name: 'R', exact: true })).toHaveCount(2);
+      const onSurface = rgb(base[brightness].onSurface);
+      const ctaText = page.getByRole('link', { name: 'Open the help page' }).locator('span').last();
+      expect(await ctaText.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight, getComputedStyle(el).fontFamily])).toEqual([onSurface, '700', '"DM Sans", sans-serif']);
+      const letter = links.getByTestId('pump-indicator').first().getByText('L', { exact: true });
+      expect(await letter.evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(el).color])).toEqual([
+        '"Degular Display", "Bricolage Grotesque", sans-serif',
+        rgb(base[brightness].surface),
+      ]);
+      await expect(page.getByRole('button', { name: 'Next, disabled' })).toBeDisabled();
+
+      // Cloud pictures: downloaded ones replace the fallback and the placeholder, missing ones keep them.
+      await page.getByRole('switch', { name: 'Missing pictures' }).check();
+      await expect(page.getByRole('img', { name: 'card picture', exact: true })).toHaveAttribute('data-picture', 'cached');
+      await expect(page.getByRole('img', { name: 'star icon' })).toHaveAttribute('data-picture', 'cached');
+      await expect(page.getByRole('img', { name: 'missing card picture' })).toHaveAttribute('data-picture', 'fallback');
+      await expect(page.getByRole('img', { name: 'missing icon' })).toHaveAttribute('data-picture', 'placeholder');
+      await page.getByTestId('design-pictures').screenshot({ path: `test-results/design/controls-${brightness}-pictures.png` });
+    });
   }
 });

@@ -49,6 +49,8 @@ import { AssetsRemoteConfigImpl, AssetsRemoteConfigToken } from './assets/assets
 import { AssetsServiceImpl, AssetsServiceToken } from './assets/assets-service';
 import { CachePicturesDataSourceImpl, CachePicturesDataSourceToken } from './assets/cache-pictures-data-source';
 import { CloudStorageToken } from './assets/cloud-storage';
+import { FirebaseCacheManager } from './assets/picture-cache/firebase-cache-manager';
+import { currentProcessScope } from './process/process-scope';
 import { EngageProgramRepositoryImpl, EngageProgramRepositoryToken } from './content/engage-program/engage-program-repository';
 import { EngageProgramStorageServiceImpl } from './content/engage-program/engage-program-storage-service';
 import { ShopDataRepositoryImpl, ShopDataRepositoryToken } from './content/shop/shop-data-repository';
@@ -104,7 +106,8 @@ export async function registerCore(registry: ServiceRegistry, needs: CoreNeeds):
 
   const cloudStorage = registry.get(CloudStorageToken);
   const localDatasource = registry.get(LocalDatasourceToken);
-  const cachePictures = new CachePicturesDataSourceImpl(cloudStorage);
+  // One picture cache per process, over the process's cloud storage.
+  const cachePictures = new CachePicturesDataSourceImpl(cloudStorage, FirebaseCacheManager.of(currentProcessScope(), cloudStorage));
 
   const remoteConfig = new FirebaseRemoteConfigDataSourceImpl(registry.get(RemoteConfigPlatformToken), new ReplaySubject<string>(1));
   void remoteConfig.initialize().catch((error: unknown) => AppLogger.e('Remote configuration did not start', { tag, error }));

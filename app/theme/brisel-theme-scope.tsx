@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { BriselFontFaces, briselCssVariables, briselThemeOf, type Brightness } from '@pkg/brisel-widgets';
+import { DeviceType } from '@pkg/ble';
+import { BriselFontFaces, ExtraColorsModelProvider, briselCssVariables, briselThemeOf, type Brightness } from '@pkg/brisel-widgets';
+import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 
 /** The platform's brightness; the theme-mode preference will choose it once it exists. */
 export function usePlatformBrightness(): Brightness {
@@ -10,10 +12,25 @@ export function usePlatformBrightness(): Brightness {
 
 /**
  * Paints a subtree in a theme: the toolkit theme for its views, and the theme's colours and font
- * stacks as CSS variables on the wrapping element.
+ * stacks as CSS variables on the wrapping element. The design views take the extra colours of
+ * `deviceType`, by default the model of the holder above.
  */
-export function BriselThemeScope({ theme, children, testId, fill = false }: { theme: Theme; children?: ReactNode; testId?: string; fill?: boolean }): ReactNode {
+export function BriselThemeScope({
+  theme,
+  children,
+  testId,
+  fill = false,
+  deviceType,
+}: {
+  theme: Theme;
+  children?: ReactNode;
+  testId?: string;
+  fill?: boolean;
+  deviceType?: DeviceType;
+}): ReactNode {
   const extras = briselThemeOf(theme);
+  const holderModel = useOptionalDeviceTypeCubit()?.state.deviceType;
+  const model = deviceType ?? holderModel ?? DeviceType.notInitialized;
   return (
     <ThemeProvider theme={theme}>
       <BriselFontFaces />
@@ -24,7 +41,7 @@ export function BriselThemeScope({ theme, children, testId, fill = false }: { th
         style={briselCssVariables(extras)}
         sx={{ bgcolor: 'background.default', color: 'text.primary', fontFamily: 'var(--brisel-font-text)', ...(fill ? { position: 'absolute', inset: 0 } : {}) }}
       >
-        {children}
+        <ExtraColorsModelProvider value={model}>{children}</ExtraColorsModelProvider>
       </Box>
     </ThemeProvider>
   );

@@ -1,8 +1,23 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
+import { PumpSide } from '@pkg/ble';
 import {
   ActionProgressIndicator,
   AssetImage,
+  BriselCheckbox,
+  BriselInputTextFormField,
+  BriselListItem,
+  BriselSeparator,
+  CTALink,
+  FirebaseCachedImage,
+  FirebaseCachedSvgPicture,
+  IconLink,
+  PumpSideIcon,
+  SelectionCard,
+  SvgButton,
+  TintedAsset,
+  argbToCss,
+  useTextEditingController,
   BatteryGlyph,
   BriselLogoProvider,
   BriselProgressBar,
@@ -39,6 +54,87 @@ const batteries = [
   { level: 80, isCharging: true, isLow: false },
   { level: 100, isCharging: false, isLow: false },
 ];
+
+/** A raster picture the local back end seeds for the design page. */
+const DESIGN_CARD_PICTURE = 'public/design/card.png';
+
+const tooShort = (text: string) => (text.length > 0 && text.length < 6 ? 'At least 6 characters' : undefined);
+
+/** The text field, the links and the small controls, wired as the screens will use them. */
+function SmallControls(): ReactNode {
+  const theme = useContextThemeExtensions();
+  const email = useTextEditingController('');
+  const password = useTextEditingController('');
+  const repeat = useTextEditingController('abc');
+  const [remind, setRemind] = useState(false);
+  const [tapped, setTapped] = useState('');
+  // Off by default: the missing pictures' requests fail on purpose.
+  const [missing, setMissing] = useState(false);
+  const badge = theme.badgeThemes.pairedBadgeTheme;
+  const ink = theme.currentColorScheme.onSurface;
+  return (
+    <>
+      <Section id="fields" title="Text fields">
+        <BriselInputTextFormField hintText="name@example.com" labelText="E-mail" controller={email} isEmail fieldKey="design-email" />
+        <BriselInputTextFormField hintText="Password" labelText="" controller={password} isPassword validator={tooShort} />
+        <BriselInputTextFormField hintText="Repeat the password" labelText="Repeat password" controller={repeat} isPassword textInputAction="done" validator={tooShort} />
+      </Section>
+      <Section id="links" title="Links and small controls">
+        <CTALink text="Open the help page" url="https://help.example.com/learn?utm_source=app" />
+        <CTALink text="Run an action" onTap={(text) => setTapped(text)} expandText />
+        <Typography variant="bodySmall" data-testid="design-tapped">
+          {tapped === '' ? 'Nothing tapped' : `Tapped: ${tapped}`}
+        </Typography>
+        <IconLink icon={<TintedAsset asset="assets/images/icons/drops.svg" color={ink} width={24} height={24} />} onTap={() => setTapped('Fill using recent averages')} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <BriselCheckbox value={remind} onTap={() => setRemind(!remind)} label="Remind me" />
+          <PumpSideIcon side={PumpSide.LEFT} />
+          <PumpSideIcon side={PumpSide.RIGHT} />
+          <PumpSideIcon side={PumpSide.UNASSIGNED} color={theme.extraColorsScheme.onPrimaryContainerVarA} />
+          <SvgButton asset="assets/images/icons/ArrowEast-24.svg" style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel="Next" onPressed={() => setTapped('Next')} />
+          <SvgButton asset="assets/images/icons/ArrowEast-24.svg" style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel="Next, disabled" />
+        </Box>
+        <Box sx={{ width: 'calc(100% + 32px)', mx: -2 }}>
+          <BriselListItem
+            title="Pump settings"
+            subtitle="Pair, rename or remove your pumps"
+            leadingIcon={<TintedAsset asset="assets/images/icons/drops.svg" color={ink} width={24} height={24} />}
+            trailingIcon="assets/images/icons/ArrowEast-24.svg"
+            badge={
+              <Typography
+                variant="labelSmall"
+                component="span"
+                sx={{ px: 1, py: 0.25, borderRadius: 11, backgroundColor: argbToCss(badge.backgroundColor ?? 0), color: argbToCss(badge.textColor ?? 0) }}
+              >
+                Paired
+              </Typography>
+            }
+            onTap={() => setTapped('Pump settings')}
+          />
+          <BriselListItem title="Help" trailingIcon="assets/images/icons/ArrowEast-24.svg" onTap={() => setTapped('Help')} />
+        </Box>
+        <BriselSeparator />
+        <Box sx={{ width: 'calc(100% + 32px)', mx: -2 }}>
+          <SelectionCard
+            title="Learn"
+            description="Tips for your first sessions"
+            icon={<TintedAsset asset="assets/images/icons/PumpingAndFeeding.svg" color={ink} width={48} height={48} />}
+            onTap={() => setTapped('Learn')}
+          />
+        </Box>
+      </Section>
+      <Section id="pictures" title="Cloud pictures">
+        <FormControlLabel control={<Switch checked={missing} onChange={(_, on) => setMissing(on)} />} label="Missing pictures" />
+        <Box sx={{ width: '100%', display: 'flex', gap: 1.5 }}>
+          <FirebaseCachedImage path={DESIGN_CARD_PICTURE} height={96} radius={12} label="card picture" />
+          {missing && <FirebaseCachedImage path="public/design/missing.png" height={96} radius={12} label="missing card picture" />}
+        </Box>
+        <FirebaseCachedSvgPicture path="public/engage_program/v1/images/icon-star.svg" label="star icon" />
+        {missing && <FirebaseCachedSvgPicture path="public/design/missing.svg" label="missing icon" />}
+      </Section>
+    </>
+  );
+}
 
 /** Every design view of this change in the current model's theme, for screenshots and review. */
 export default function DesignPreviewPage(): ReactNode {
@@ -137,8 +233,11 @@ export default function DesignPreviewPage(): ReactNode {
           <Switch defaultChecked slotProps={{ input: { 'aria-label': 'selected switch' } }} />
           <Switch slotProps={{ input: { 'aria-label': 'switch' } }} />
           <TextField label="E-mail" placeholder="name@example.com" fullWidth />
-          <TextField label="Password" error helperText="Required" fullWidth />
+          {/* No helper line: the theme's error text is white, for the red bubble of the app's own fields below. */}
+          <TextField label="Password" error fullWidth />
         </Section>
+
+        <SmallControls />
 
         <Section id="logo" title="Logo">
           <AssetImage asset={BriselLogoProvider.getPumpLogo(theme.brightness, theme.deviceType)} width={160} height={48} label="pump logo" />

@@ -1,7 +1,10 @@
 export { WidgetsLog } from './widgets-log';
 export type { WidgetsLogSink } from './widgets-log';
-export { ToastType } from './toast-type';
-export type { ToastSink } from './toast-type';
+
+// The toast catalogue: kinds and groups.
+export { ToastGroup } from './toast/toast-group';
+export { ToastType } from './toast/toast-type';
+export type { ToastLeading, ToastSink, ToastTrailing } from './toast/toast-type';
 
 // Tokens and themes.
 export { alphaOf, argb, argbToCss, black, channelsOf, lerpArgb, transparent, white, withOpacity } from './theme/argb';
@@ -30,7 +33,7 @@ export type { ButtonThemeValues, ComponentThemes, InputDecorationThemeValues, Na
 export { briselThemeOf, createBriselThemeData, themeExtension } from './theme/theme-data';
 export type { BriselThemeDataOptions, BriselThemeExtras } from './theme/theme-data';
 export { briselCssVariables } from './theme/css-variables';
-export { badgeSx, contextBadgeThemes, contextButtonStyles } from './theme/button-styles';
+export { badgeSx, buttonStyleForeground, contextBadgeThemes, contextButtonStyles } from './theme/button-styles';
 export type { ButtonStyle, ContextBadgeThemes, ContextButtonStyles } from './theme/button-styles';
 export { ThemeAccessors, markdownStyleSheet, useCurrentTextTheme, useThemeAccessors } from './theme/theme-accessors';
 export type { MarkdownStyleSheet } from './theme/theme-accessors';
@@ -59,3 +62,21 @@ export { RotationDisplayWidget, RotationPainter, dialRadians } from './painters/
 export { ActionProgressIndicator } from './progress/action-progress-indicator';
 export { BriselProgressBar, progressLabel } from './progress/brisel-progress-bar';
 export { BriselLogoProvider } from './branding/brisel-logo-provider';
+
+// Text field, call-to-action link and small controls.
+export { TextEditingController, useControllerText, useTextEditingController } from './controls/text-editing-controller';
+export { SvgButton } from './controls/svg-button';
+export type { SvgButtonProps } from './controls/svg-button';
+export { BriselInputTextFormField, HIDE_PASS_ASSET, SHOW_PASS_ASSET } from './controls/brisel-input-text-form-field';
+export type { BriselInputTextFormFieldProps } from './controls/brisel-input-text-form-field';
+export { CTALink, CTA_ARROW_ASSET } from './controls/cta-link';
+export type { CTALinkProps } from './controls/cta-link';
+export { CtaLinkEnvironmentProvider } from './controls/cta-link-environment';
+export type { CtaLinkEnvironment } from './controls/cta-link-environment';
+export { BriselCheckbox, BriselListItem, BriselSeparator, IconLink, ICON_LINK_TEXT, PumpSideIcon, SelectionCard } from './controls/small-controls';
+export type { BriselCheckboxProps, BriselListItemProps, IconLinkProps, PumpSideIconProps, SelectionCardProps } from './controls/small-controls';
+export { ExtraColorsModelProvider, useExtraColorsScheme } from './theme/extra-colors-context';
+
+// Cached cloud pictures.
+export { CACHED_IMAGE_FALLBACK_ASSET, CachedPicturesProvider, FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET } from './pictures/cached-pictures';
+export type { CachedPictureFile, CachedPictureSource, FirebaseCachedImageProps, FirebaseCachedSvgPictureProps } from './pictures/cached-pictures';

@@ -1,5 +1,7 @@
 import { createToken } from '@pkg/service-registry';
-import { MAX_CLOUD_FILE_BYTES, type CloudStorage } from './cloud-storage';
+import type { CloudStorage } from './cloud-storage';
+import type { CacheManager } from './picture-cache/file-cache-manager';
+import { FirebaseCacheManager } from './picture-cache/firebase-cache-manager';
 
 /** A cloud-storage picture held by the cache. */
 export interface CachedPicture {
@@ -16,25 +18,23 @@ export interface CachePicturesDataSource {
 
 export const CachePicturesDataSourceToken = createToken<CachePicturesDataSource>('CachePicturesDataSource');
 
-/** Pictures kept in memory for the life of the process; a failed fetch is not kept. */
+/**
+ * The pictures of cloud storage through the app's file cache. Without a cache of its own it
+ * keeps them in memory for its own life (the cache's rules, no store).
+ */
 export class CachePicturesDataSourceImpl implements CachePicturesDataSource {
-  private readonly pictures = new Map<string, Promise<CachedPicture>>();
+  private readonly cache: CacheManager;
 
-  constructor(private readonly storage: CloudStorage) {}
-
-  getSingleFile(objectPath: string, options: { key?: string } = {}): Promise<CachedPicture> {
-    const key = options.key ?? objectPath;
-    const cached = this.pictures.get(key);
-    if (cached) return cached;
-    const fetching = this.storage.getBytes(objectPath, MAX_CLOUD_FILE_BYTES).then((bytes) => ({ objectPath, bytes }));
-    this.pictures.set(key, fetching);
-    fetching.catch(() => {
-      if (this.pictures.get(key) === fetching) this.pictures.delete(key);
-    });
-    return fetching;
+  constructor(storage: CloudStorage, cache?: CacheManager) {
+    this.cache = cache ?? FirebaseCacheManager.inMemory(storage);
   }
 
-  async reset(): Promise<void> {
-    this.pictures.clear();
+  async getSingleFile(objectPath: string, options: { key?: string } = {}): Promise<CachedPicture> {
+    const file = await this.cache.getSingleFile(objectPath, { key: options.key ?? objectPath });
+    return { objectPath, bytes: file.bytes };
+  }
+
+  reset(): Promise<void> {
+    return this.cache.emptyCache();
   }
 }

@@ -1,6 +1,6 @@
 import { argbToCss } from './argb';
 import type { BadgeThemeValues } from './component-themes';
-import { BriselExtraColors } from './extra-colors';
+import { BriselExtraColors, type StateColor } from './extra-colors';
 import { overlayCss, stateColorCss, type BriselThemeExtras } from './theme-data';
 import { textStyleCss } from './text-style';
 import { BriselTextStyles } from './text-theme';
@@ -22,6 +22,16 @@ function mergeStates(...parts: Record<string, unknown>[]): Record<string, unknow
     }
   }
   return out;
+}
+
+// The foreground a named style sets itself; kept beside the style so that spreading it on a
+// `Button` passes only the variant and the styles.
+const ownForegrounds = new WeakMap<ButtonStyle, StateColor>();
+
+/** The colour a style paints its content in: its own foreground, else its variant's in the theme. */
+export function buttonStyleForeground(style: ButtonStyle, extras: BriselThemeExtras): StateColor {
+  const variants = { contained: extras.components.elevatedButton, outlined: extras.components.outlinedButton, text: extras.components.textButton };
+  return ownForegrounds.get(style) ?? variants[style.variant].foreground;
 }
 
 export interface ContextButtonStyles {
@@ -57,12 +67,17 @@ export function contextButtonStyles(extras: BriselThemeExtras): ContextButtonSty
   const smallText = textStyleCss(BriselTextStyles.smallButton());
   const apcBackground = stateColorCss('backgroundColor', BriselExtraColors.always(scheme.onSecondary));
   const style = (variant: ButtonStyle['variant'], ...parts: Record<string, unknown>[]): ButtonStyle => ({ variant, sx: mergeStates(...parts) });
+  const painting = (foreground: StateColor, made: ButtonStyle): ButtonStyle => {
+    ownForegrounds.set(made, foreground);
+    return made;
+  };
+  const secondaryForeground = BriselExtraColors.secondaryButtonForeground(scheme);
   return {
     circleElevatedButtonStyle: style('contained', fixed(56, 12)),
-    secondaryCircleElevatedButtonStyle: style('contained', fixed(56, 12), secondary),
+    secondaryCircleElevatedButtonStyle: painting(secondaryForeground, style('contained', fixed(56, 12), secondary)),
     smallCircleElevatedButtonStyle: style('contained', fixed(40, 8)),
-    smallSecondaryCircleElevatedButtonStyle: style('contained', fixed(40, 8), secondary),
-    thirtyPxSecondaryCircleElevatedButtonStyle: style('contained', fixed(30, 2), secondary),
+    smallSecondaryCircleElevatedButtonStyle: painting(secondaryForeground, style('contained', fixed(40, 8), secondary)),
+    thirtyPxSecondaryCircleElevatedButtonStyle: painting(secondaryForeground, style('contained', fixed(30, 2), secondary)),
     circleOutlinedButtonStyle: style('outlined', fixed(56, 12)),
     smallCircleOutlinedButtonStyle: style('outlined', fixed(40, 8)),
     circleTextButtonStyle: style('text', fixed(56, 12)),
@@ -71,8 +86,8 @@ export function contextButtonStyles(extras: BriselThemeExtras): ContextButtonSty
     smallElevatedButtonStyle: style('contained', small('10px 14px'), smallText),
     smallOutlinedButtonStyle: style('outlined', small('10px 14px'), smallText),
     apcModeButtonStyle: style('contained', small('6px'), apcBackground),
-    apcModeSecondaryButtonStyle: style('contained', small('6px'), secondaryNoOverlay),
-    primaryTextButtonStyle: style('text', stateColorCss('color', BriselExtraColors.always(scheme.primary))),
+    apcModeSecondaryButtonStyle: painting(secondaryForeground, style('contained', small('6px'), secondaryNoOverlay)),
+    primaryTextButtonStyle: painting(BriselExtraColors.always(scheme.primary), style('text', stateColorCss('color', BriselExtraColors.always(scheme.primary)))),
   };
 }
 
