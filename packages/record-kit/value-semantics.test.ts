@@ -14,6 +14,8 @@ class Money {
 describe('value equality and hash', () => {
   it.each<[string, unknown, unknown]>([
     ['absent values', null, undefined],
+    ['zero and negative zero, as in a JSON round trip', 0, -0],
+    ['not-a-number and itself', Number.NaN, Number.NaN],
     ['lists element by element', [1, [2, 'x']], [1, [2, 'x']]],
     ['bytes and a list of the same numbers', new Uint8Array([1, 2]), [1, 2]],
     ['maps in any order', new Map([['a', 1], ['b', 2]]), new Map([['b', 2], ['a', 1]])],

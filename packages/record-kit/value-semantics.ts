@@ -17,7 +17,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * Absent (null or undefined) equals absent.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
+  // -0 equals 0, and NaN equals NaN so that a value is equal to itself.
+  if (a === b || Object.is(a, b)) return true;
   if (a === null || a === undefined || b === null || b === undefined) {
     return (a === null || a === undefined) && (b === null || b === undefined);
   }
