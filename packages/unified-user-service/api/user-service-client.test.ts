@@ -8,7 +8,7 @@ import { AccessToken, AuthSignInExternalIntegrationIdPostRequest, UnifiedUserSer
 let backend: LocalBackend;
 let proxy: RecordingProxy;
 beforeEach(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   proxy = await startRecordingProxy(backend.url);
 });
 afterEach(async () => {
