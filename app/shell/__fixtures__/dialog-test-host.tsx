@@ -6,7 +6,7 @@ import type { i18n } from 'i18next';
 import { BackHandlerChain } from '@app/shell/back/back-dispatcher';
 import { DialogHandlerImpl } from '@app/shell/dialogs/dialog-handler';
 import type { DontShowAgainStore } from '@app/shell/dialogs/dont-show-again-store';
-import type { DialogHostScope } from '@app/shell/navigation/build-context';
+import { useBuildContext, type BuildContext, type DialogHostScope } from '@app/shell/navigation/build-context';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { RootNavigator } from '@app/shell/navigation/root-navigator';
 import { SparrinTheme } from '@app/theme/model-themes';
@@ -62,4 +62,25 @@ export function renderUnderHost(host: DialogTestHost, translations: i18n, view: 
   );
   const result = render(wrap(view));
   return Object.assign(result, { rerenderUnderHost: (next: ReactElement | null) => result.rerender(wrap(next)) });
+}
+
+/** A page that hands its build context out, for code that shows dialogs from it. */
+export function ContextProbe({ onContext, children }: { onContext: (context: BuildContext) => void; children?: ReactNode }): ReactNode {
+  const context = useBuildContext();
+  onContext(context);
+  return <>{children}</>;
+}
+
+/** The page's context under the host; `unmountPage` removes the page and leaves the host. */
+export function pageUnderHost(host: DialogTestHost, translations: i18n) {
+  let context!: BuildContext;
+  const page = <ContextProbe onContext={(c) => (context = c)}>page</ContextProbe>;
+  const rendered = renderUnderHost(host, translations, page);
+  return {
+    get context() {
+      return context;
+    },
+    unmountPage: () => rendered.rerenderUnderHost(null),
+    rendered,
+  };
 }

@@ -17,6 +17,11 @@ export interface DialogHandler {
   presented(view: ReactElement, context: BuildContext): void;
   trackDismissed(view: ReactElement): void;
   dismiss(view: ReactElement, options?: { result?: unknown }): void;
+  /**
+   * The dialog a showing operation opened under the key has closed, however it was closed:
+   * forgets the entry when it is still the one that context recorded.
+   */
+  trackRouteClosed(key: string, context: BuildContext): void;
   /** Closes every recorded dialog without a result and forgets them all. */
   dismissAll(): void;
   /** Whether any dialog is recorded, after every change; nothing earlier is repeated. */
@@ -67,6 +72,11 @@ export class DialogHandlerImpl implements DialogHandler {
       this.forget(key);
     }
     this.log('DialogHandler dismissByKey: ', key);
+  }
+
+  trackRouteClosed(key: string, context: BuildContext): void {
+    if (this.contexts.get(key) !== context) return;
+    this.trackDismissedByKey(key);
   }
 
   shouldPresent(view: ReactElement): boolean {

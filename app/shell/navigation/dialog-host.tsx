@@ -1,12 +1,27 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Dialog } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { BackPriority, type BackDispatcher } from '@app/shell/back/back-dispatcher';
 import { DialogHostContext, type DialogHostScope } from './build-context';
 import type { DialogRoute, RootNavigator } from './root-navigator';
 
+/** The dialog route a view is drawn in. */
+export interface DialogRouteHandle {
+  readonly id: number;
+  /** Closes this route with the result; nothing when it is gone already. */
+  close(result?: unknown): void;
+}
+
+const DialogRouteContext = createContext<DialogRouteHandle | undefined>(undefined);
+
+/** The dialog route this view is drawn in; none outside the dialogs. */
+export function useDialogRoute(): DialogRouteHandle | undefined {
+  return useContext(DialogRouteContext);
+}
+
 function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: RootNavigator }): ReactNode {
   const { options } = route;
+  const handle = useMemo<DialogRouteHandle>(() => ({ id: route.id, close: (result) => void navigator.closeRoute(route.id, result) }), [navigator, route.id]);
   const inset = options.inset ?? 24;
   const dialog = (
     <Dialog
@@ -30,7 +45,7 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
         },
       }}
     >
-      {route.build()}
+      <DialogRouteContext.Provider value={handle}>{route.build()}</DialogRouteContext.Provider>
     </Dialog>
   );
   return options.theme ? <ThemeProvider theme={options.theme}>{dialog}</ThemeProvider> : dialog;

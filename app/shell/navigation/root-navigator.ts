@@ -51,10 +51,17 @@ export class RootNavigator {
 
   /** Opens a dialog route on top; completes with its result when it leaves, none when it gave none. */
   push<T>(build: () => ReactNode, options: DialogRouteOptions): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const route: OpenRoute = { id: this.nextId++, build, options, complete: (result) => resolve(result as T | undefined) };
+    return this.open<T>(build, options).result;
+  }
+
+  /** `push`, with the route's id to close it by. */
+  open<T>(build: () => ReactNode, options: DialogRouteOptions): { readonly id: number; readonly result: Promise<T | undefined> } {
+    const id = this.nextId++;
+    const result = new Promise<T | undefined>((resolve) => {
+      const route: OpenRoute = { id, build, options, complete: (value) => resolve(value as T | undefined) };
       this.update([...this.stack, route]);
     });
+    return { id, result };
   }
 
   /** Closes the topmost route with the result; false when none is open. */
