@@ -22,6 +22,8 @@ import type { RootHolders } from '@app/start-up/root-holders';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -41,6 +43,8 @@ export const ConnectivityScope = createHolderScope<ConnectivityBloc>('Connectivi
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
 export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
+// Made with the root, so that no firmware status is missed.
+export const DfuStatusScope = createHolderScope<DfuStatusCubit>('DfuStatusCubit');
 export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
 export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
 export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
@@ -134,6 +138,24 @@ function AppHome(): ReactNode {
   );
 }
 
+/** Makes the firmware-status holder with the root rather than at its first read. */
+function DfuStatusEager(): null {
+  DfuStatusScope.use();
+  return null;
+}
+
+/** What the shell's views and hooks read: the toast queue, the firmware status and the pump-state summary. */
+function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <ToastScope.Provider create={holders.toast}>
+      <DfuStatusScope.Provider create={holders.dfuStatus}>
+        <DfuStatusEager />
+        <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+      </DfuStatusScope.Provider>
+    </ToastScope.Provider>
+  );
+}
+
 /** The one dialog host, above the pages (and the router): the root navigator's dialogs and the first say on back. */
 function RootDialogHost({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const scope = useMemo(() => holders.dialogHost(), [holders]);
@@ -150,7 +172,7 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
   return (
     <CachedPicturesProvider value={pictures}>
-      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo}>
         {children}
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
@@ -193,7 +215,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
           <PairingScopes holders={holders}>
             <AccountScopes holders={holders} authState={props.authState}>
-              <ToastScope.Provider create={holders.toast}>
+              <ShellScopes holders={holders}>
                 <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                 <BriselThemeScope theme={theme}>
                   <CssBaseline />
@@ -203,7 +225,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                     </DesignViewScopes>
                   </RootDialogHost>
                 </BriselThemeScope>
-              </ToastScope.Provider>
+              </ShellScopes>
             </AccountScopes>
           </PairingScopes>
         </HistoryDownloadScope.Provider>
