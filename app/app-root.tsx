@@ -11,6 +11,10 @@ import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cu
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+// App shell: the pump screen's holders.
+import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -49,6 +53,10 @@ export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl
 export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
 export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
 export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
+// App shell: the pump screen's holders.
+export const PumpStatusScope = createHolderScope<PumpStatusBloc>('PumpStatusBloc');
+export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
+export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
 // Account and settings.
 export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
@@ -83,23 +91,38 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
   return null;
 }
 
-/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+/**
+ * Pairing's app-wide holders, each made at its first use; the pairing run takes the picker and
+ * feeds the pump screen's status holder, the reconnection status takes the run.
+ */
 export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const { deviceType } = useDeviceTypeCubit().state;
   return (
-    <PumpPickerScope.Provider create={holders.pumpPicker}>
-      <PairingRunScope holders={holders} deviceType={deviceType}>
-        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
-          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
-        </PairedPumpsScope.Provider>
-      </PairingRunScope>
-    </PumpPickerScope.Provider>
+    <PumpStatusScope.Provider create={holders.pumpStatus}>
+      <PumpPickerScope.Provider create={holders.pumpPicker}>
+        <PairingRunScope holders={holders} deviceType={deviceType}>
+          <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+            <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+          </PairedPumpsScope.Provider>
+        </PairingRunScope>
+      </PumpPickerScope.Provider>
+    </PumpStatusScope.Provider>
   );
 }
 
 function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
   const picker = PumpPickerScope.useReader();
-  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+  const status = PumpStatusScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker(), status())}>{children}</PumpPairingScope.Provider>;
+}
+
+/** The pump screen's pumping flags and session volumes, each made at its first read. */
+function PumpScreenScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <PumpingScope.Provider create={holders.pumping}>
+      <OrvikVolumeScope.Provider create={holders.orvikVolume}>{children}</OrvikVolumeScope.Provider>
+    </PumpingScope.Provider>
+  );
 }
 
 function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
@@ -144,15 +167,13 @@ function DfuStatusEager(): null {
   return null;
 }
 
-/** What the shell's views and hooks read: the toast queue, the firmware status and the pump-state summary. */
+/** What the shell's views and hooks read besides the toast queue: the firmware status and the pump-state summary. */
 function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   return (
-    <ToastScope.Provider create={holders.toast}>
-      <DfuStatusScope.Provider create={holders.dfuStatus}>
-        <DfuStatusEager />
-        <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
-      </DfuStatusScope.Provider>
-    </ToastScope.Provider>
+    <DfuStatusScope.Provider create={holders.dfuStatus}>
+      <DfuStatusEager />
+      <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+    </DfuStatusScope.Provider>
   );
 }
 
@@ -179,13 +200,13 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
   );
 }
 
-/** The account holders of the root, each made at its first read and closed with the tree. */
 /** Hands the user's volume unit to the design views below. */
 function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
   const unit = useCurrentUnitWatch();
   return <VolumeUnitProvider unit={unit.name as VolumeUnit}>{children}</VolumeUnitProvider>;
 }
 
+/** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
@@ -213,21 +234,25 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PairingScopes holders={holders}>
-            <AccountScopes holders={holders} authState={props.authState}>
-              <ShellScopes holders={holders}>
-                <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                <BriselThemeScope theme={theme}>
-                  <CssBaseline />
-                  <RootDialogHost holders={holders}>
-                    <DesignViewScopes holders={holders}>
-                      <AppHome />
-                    </DesignViewScopes>
-                  </RootDialogHost>
-                </BriselThemeScope>
-              </ShellScopes>
-            </AccountScopes>
-          </PairingScopes>
+          <ToastScope.Provider create={holders.toast}>
+            <PairingScopes holders={holders}>
+              <PumpScreenScopes holders={holders}>
+                <AccountScopes holders={holders} authState={props.authState}>
+                  <ShellScopes holders={holders}>
+                    <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                    <BriselThemeScope theme={theme}>
+                      <CssBaseline />
+                      <RootDialogHost holders={holders}>
+                        <DesignViewScopes holders={holders}>
+                          <AppHome />
+                        </DesignViewScopes>
+                      </RootDialogHost>
+                    </BriselThemeScope>
+                  </ShellScopes>
+                </AccountScopes>
+              </PumpScreenScopes>
+            </PairingScopes>
+          </ToastScope.Provider>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

@@ -1,5 +1,5 @@
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, type DeviceType } from '@pkg/ble';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -19,10 +19,15 @@ import { PalListenableToken, type PalListenable } from '@app/account/pump-summar
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
 import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
 import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// App shell: the pump screen's holders.
+import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 // Account and settings.
 import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
@@ -53,9 +58,14 @@ export interface RootHolders {
   readonly dfuStatus: () => DfuStatusCubit;
   readonly pal: () => PalListenable;
   readonly pumpPicker: () => PumpPickerImpl;
-  readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
+  /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker, status: PumpPairingStateSink) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
   readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // App shell: the pump screen's holders.
+  readonly pumpStatus: () => PumpStatusBloc;
+  readonly pumping: () => PumpingCubit;
+  readonly orvikVolume: () => OrvikVolumeCubit;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -88,10 +98,19 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     dfuStatus: () => new DfuStatusCubit(),
     pal: () => registry.get(PalListenableToken),
     pumpPicker: () => new PumpPickerImpl(),
-    // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
-    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
+    pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
     reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // App shell: the pump screen's holders.
+    pumpStatus: () => {
+      const pumps = registry.get(PumpAbstractionHolderToken);
+      return new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
+    },
+    pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
+    orvikVolume: () => {
+      const sided = new SidedLocatorEx(registry);
+      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
+    },
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

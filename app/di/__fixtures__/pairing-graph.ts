@@ -13,6 +13,7 @@ import {
   attachPumping,
   type SimulatedPump,
   type SimulatedPumpModel,
+  type SimulatedPumpProtocolOptions,
   type SimulatedPumpSide,
 } from '@pkg/pump-simulator';
 import { ServiceRegistry } from '@pkg/service-registry';
@@ -85,17 +86,17 @@ export async function pairingGraph(model: DeviceType) {
   }
 
   /** A pump in range, advertising, with its protocol and pumping state machine. */
-  function addPump(options: { model?: SimulatedPumpModel; side: SimulatedPumpSide; serialNumber?: string }) {
+  function addPump(options: { model?: SimulatedPumpModel; side: SimulatedPumpSide; serialNumber?: string } & SimulatedPumpProtocolOptions) {
     const pump = platform.central
       .createPump({ model: options.model ?? (model.name as SimulatedPumpModel), side: options.side, ...(options.serialNumber ? { serialNumber: options.serialNumber } : {}) })
       .startAdvertising();
-    const protocol = new SimulatedPumpProtocol(pump);
+    const protocol = new SimulatedPumpProtocol(pump, options.protocolVersion ? { protocolVersion: options.protocolVersion } : {});
     const pumping = attachPumping(protocol);
     disposers.push(() => {
       pumping.dispose();
       protocol.dispose();
     });
-    return { pump, protocol };
+    return { pump, protocol, pumping };
   }
 
   const sided = () => new SidedLocatorEx(registry);
