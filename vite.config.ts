@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { commitIdAsset } from './scripts/commit-id-asset';
+import { commitIdAsset } from './scripts/commit-id-asset.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -177,7 +177,10 @@ function ShellScopes({ holders, children }: { holders: RootHolders; children: Re
   );
 }
 
-/** The one dialog host, above the pages (and the router): the root navigator's dialogs and the first say on back. */
+/**
+ * The one dialog host, above the pages (and the router), below the app-wide providers its dialogs
+ * read: the root navigator's dialogs and the first say on back.
+ */
 function RootDialogHost({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const scope = useMemo(() => holders.dialogHost(), [holders]);
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
@@ -191,9 +194,10 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 /** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  const dialogs = useMemo(() => holders.dialogHost(), [holders]);
   return (
     <CachedPicturesProvider value={pictures}>
-      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         {children}
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
@@ -242,11 +246,11 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                     <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                     <BriselThemeScope theme={theme}>
                       <CssBaseline />
-                      <RootDialogHost holders={holders}>
-                        <DesignViewScopes holders={holders}>
+                      <DesignViewScopes holders={holders}>
+                        <RootDialogHost holders={holders}>
                           <AppHome />
-                        </DesignViewScopes>
-                      </RootDialogHost>
+                        </RootDialogHost>
+                      </DesignViewScopes>
                     </BriselThemeScope>
                   </ShellScopes>
                 </AccountScopes>

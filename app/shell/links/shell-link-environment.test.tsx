@@ -25,13 +25,14 @@ describe('the links of the app shell', () => {
     const platform: UrlLauncher = { canLaunch: async () => true, launch: async (url) => (opened.push(String(url)), true) };
     const launcher = new UrlAnalyticsLauncher(platform);
     const host = dialogTestHost();
-    renderUnderHost(
-      host,
-      translations,
-      <ShellLinkEnvironment connectivity={() => monitor} launcher={() => launcher} packageInfo={() => async () => ({ ...localPackageInfo, version: '2.4.0' })}>
-        <CTALink text="Learn more" url="https://help.example/learn?utm_source=app" />
-      </ShellLinkEnvironment>,
-    );
+    // As at the app root: the links' environment above the dialog host.
+    renderUnderHost(host, translations, <CTALink text="Learn more" url="https://help.example/learn?utm_source=app" />, {
+      around: (dialogHost) => (
+        <ShellLinkEnvironment connectivity={() => monitor} launcher={() => launcher} packageInfo={() => async () => ({ ...localPackageInfo, version: '2.4.0' })} dialogs={host.scope}>
+          {dialogHost}
+        </ShellLinkEnvironment>
+      ),
+    });
     return { opened, host };
   }
 

@@ -5,7 +5,7 @@ import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connecti
 import type { PackageInfo } from '@app/core/device-info/device-info';
 import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useScopedBuildContext, type DialogHostScope } from '@app/shell/navigation/build-context';
 import { withUtmSource } from '@app/shell/utils/with-utm-source';
 
 export interface ShellLinkEnvironmentProps {
@@ -15,15 +15,17 @@ export interface ShellLinkEnvironmentProps {
   readonly launcher: () => UrlAnalyticsLauncher;
   /** The platform's package information, read only for an address that asks for the UTM source. */
   readonly packageInfo: () => () => Promise<PackageInfo>;
+  /** The dialog host the no-internet dialog goes on; the environment sits above it, as the dialogs' links read it too. */
+  readonly dialogs: DialogHostScope;
   readonly children?: ReactNode;
 }
 
 /**
  * Gives the app's links the connectivity, the analytics launcher, the UTM source and the
- * no-internet dialog; nothing is read before the first tap. Must sit below the dialog host.
+ * no-internet dialog; nothing is read before the first tap.
  */
-export function ShellLinkEnvironment({ connectivity, launcher, packageInfo, children }: ShellLinkEnvironmentProps): ReactNode {
-  const context = useBuildContext();
+export function ShellLinkEnvironment({ connectivity, launcher, packageInfo, dialogs, children }: ShellLinkEnvironmentProps): ReactNode {
+  const context = useScopedBuildContext(dialogs);
   const localization = useLocalizationService();
   const environment = useMemo<CtaLinkEnvironment>(
     () => ({
