@@ -32,9 +32,11 @@ import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
-// Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
+// Development-only pages of the local profile, left out of the android bundle: the design views
+// (`?dev=design`, for screenshots) and the chart engine's samples (`?dev=charts`).
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
-const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
+const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
+const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -143,9 +145,13 @@ function AppHome(): ReactNode {
       data-logged-in={String(isLoggedIn)}
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
     >
-      {DesignPreviewPage && designPreviewRequested() ? (
+      {DesignPreviewPage && devPageRequested() === 'design' ? (
         <Suspense fallback={null}>
           <DesignPreviewPage />
+        </Suspense>
+      ) : ChartSamplesPage && devPageRequested() === 'charts' ? (
+        <Suspense fallback={null}>
+          <ChartSamplesPage />
         </Suspense>
       ) : (
         <>

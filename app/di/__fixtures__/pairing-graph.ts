@@ -58,7 +58,7 @@ export async function pass(ms: number, stepMs = 50): Promise<void> {
 }
 
 /** The phone with the signed-in account and the pump model chosen; one service graph built on it at a time. */
-export async function pairingGraph(model: DeviceType) {
+export async function pairingGraph(model: DeviceType, options: { backendUrl?: string } = {}) {
   const boxStore = new BoxStore();
   for (const adapter of recordAdapters) boxStore.registerAdapter(adapter);
   const auth = new FakeAuthRepository('uid-ana');
@@ -67,7 +67,7 @@ export async function pairingGraph(model: DeviceType) {
   await dataSource.initialize();
   await dataSource.openNotUserRelatedBoxes();
   await new MultiPumpStorageServiceImpl(dataSource, auth).savePumpContext(new LocalPumpContext({ deviceType: model }));
-  const platform = testPlatform();
+  const platform = testPlatform(options.backendUrl);
   const registry = new ServiceRegistry();
   const translations = createTranslations();
   const disposers: (() => void)[] = [];
