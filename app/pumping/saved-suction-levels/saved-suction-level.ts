@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DeviceType, PumpMode, PumpSide } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { defineEnum, defineRecord, instanceOf, orDefault, type MemberOf } from '@pkg/record-kit';
 
 /** The two segments of the saved-levels editor. */
@@ -36,8 +37,9 @@ export class SavedSuctionLevel extends defineRecord('SavedSuctionLevel', savedSu
 
 /** The number of level steps of a mode on a model. */
 export function numberOfDots(mode: PumpMode, model: DeviceType): number {
-  if (mode === PumpMode.stimulation) return model === DeviceType.sparrin ? 6 : model === DeviceType.quenna ? 10 : 3;
-  if (mode === PumpMode.expression) return model === DeviceType.sparrin ? 9 : model === DeviceType.quenna ? 10 : 3;
+  const steps = appModelOf(model).suctionSteps;
+  if (mode === PumpMode.stimulation) return steps.stimulation;
+  if (mode === PumpMode.expression) return steps.expression;
   if (mode === PumpMode.expressionSarnetFull) return 7;
   return -1;
 }
