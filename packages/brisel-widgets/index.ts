@@ -12,7 +12,7 @@ export type { Argb } from './theme/argb';
 export { BriselBrandColors, FennicBrandColors } from './theme/brand-colors';
 export type { BrandColors, Brightness } from './theme/brand-colors';
 export { ExtraColorsScheme, ExtraColorsSchemeDark, ExtraColorsSchemeLight } from './theme/extra-colors-scheme';
-export { baseColorScheme, onTertiaryOf, tertiaryOf } from './theme/color-scheme';
+export { baseColorScheme, onTertiaryOf, outlineOf, tertiaryOf } from './theme/color-scheme';
 export type { BriselColorScheme } from './theme/color-scheme';
 export { DISPLAY_FAMILY, DISPLAY_LOOK_ALIKE_FAMILY, TEXT_FAMILY, bold, fontStack, lerpTextStyle, textStyleCss, withColor } from './theme/text-style';
 export type { TextStyle } from './theme/text-style';
@@ -80,3 +80,15 @@ export { ExtraColorsModelProvider, useExtraColorsScheme } from './theme/extra-co
 // Cached cloud pictures.
 export { CACHED_IMAGE_FALLBACK_ASSET, CachedPicturesProvider, FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET } from './pictures/cached-pictures';
 export type { CachedPictureFile, CachedPictureSource, FirebaseCachedImageProps, FirebaseCachedSvgPictureProps } from './pictures/cached-pictures';
+
+// Duration and clock-time picker, and the soft keyboard the input views follow.
+export type { ClockTime } from './pickers/time-picker-controller';
+export { TimePickerAmPmSwitchController, TimePickerController, useTimePickerAmPmSwitchController, useTimePickerController } from './pickers/time-picker-controller';
+export { MINUS_ASSET, PLUS_ASSET, TimePicker, TimePickerAmPmSwitch, TimerPickerSingleInput } from './pickers/time-picker';
+export type { TimePickerProps, TimerPickerSingleInputProps } from './pickers/time-picker';
+export { AcceleratedSvgButton } from './pickers/accelerated-svg-button';
+export type { AcceleratedSvgButtonProps } from './pickers/accelerated-svg-button';
+export { BasePickerDecorator, BasePickerDecoratorBuilder } from './pickers/base-picker-decorator';
+export type { BasePickerDecoratorBuilderProps, BasePickerDecoratorProps } from './pickers/base-picker-decorator';
+export { SoftKeyboardProvider, noSoftKeyboard, useSoftKeyboard } from './pickers/soft-keyboard';
+export type { SoftKeyboard } from './pickers/soft-keyboard';
