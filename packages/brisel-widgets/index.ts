@@ -92,3 +92,25 @@ export { BasePickerDecorator, BasePickerDecoratorBuilder } from './pickers/base-
 export type { BasePickerDecoratorBuilderProps, BasePickerDecoratorProps } from './pickers/base-picker-decorator';
 export { SoftKeyboardProvider, noSoftKeyboard, useSoftKeyboard } from './pickers/soft-keyboard';
 export type { SoftKeyboard } from './pickers/soft-keyboard';
+
+// Date field and calendar day cells.
+export {
+  CalendarFieldUtils,
+  DateFieldController,
+  DateFieldMode,
+  DateFieldState,
+  formatFieldDate,
+  isOutside,
+  monthOfPage,
+  monthRows,
+  pageOfMonth,
+  twoWeekRows,
+  useDateFieldController,
+  weekDays,
+  weekStartOf,
+} from './calendar/date-field-controller';
+export type { CalendarRowDay, DateFieldStateFields } from './calendar/date-field-controller';
+export { DATE_ICON_ASSET, DateField, DateFieldMonth, DateFieldTwoWeeks, MonthSelector, NEXT_MONTH_ASSET, PAGE_TURN_MS, PREVIOUS_MONTH_ASSET } from './calendar/date-field';
+export type { DateFieldProps } from './calendar/date-field';
+export { CalendarDayItem, CalendarDayItemSize, TODAY_DOT_ASSET } from './calendar/calendar-day-item';
+export type { CalendarDayItemProps } from './calendar/calendar-day-item';
