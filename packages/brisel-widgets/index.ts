@@ -114,3 +114,33 @@ export { DATE_ICON_ASSET, DateField, DateFieldMonth, DateFieldTwoWeeks, MonthSel
 export type { DateFieldProps } from './calendar/date-field';
 export { CalendarDayItem, CalendarDayItemSize, TODAY_DOT_ASSET } from './calendar/calendar-day-item';
 export type { CalendarDayItemProps } from './calendar/calendar-day-item';
+
+// Camera service and label-frame overlay.
+export { CameraException } from './camera/camera-platform';
+export type {
+  CameraController,
+  CameraControllerOptions,
+  CameraDescription,
+  CameraErrorCode,
+  CameraFocusMode,
+  CameraLensDirection,
+  CameraPlatform,
+  FrameRect,
+  PictureFile,
+  PictureFiles,
+  Size,
+} from './camera/camera-platform';
+export { CameraService, FRAME_FOCUS_POINT } from './camera/camera-service';
+export type { CameraServiceDeps } from './camera/camera-service';
+export { croppedPhotoPath, frameToPictureRect, labelFrameRect } from './camera/crop-geometry';
+export type { CropRect } from './camera/crop-geometry';
+export { CROP_JPEG_QUALITY, DECODE_FAILED_MESSAGE, processImage } from './camera/image-processing';
+export type { ImageProcessingParams, PictureOps } from './camera/image-processing';
+export { oneShotWorkerCropRunner } from './camera/crop-runner';
+export type { CropRunner, CropWorker, CropWorkerAnswer } from './camera/crop-runner';
+export { MediaDevicesCameraPlatform, MediaStreamCameraController } from './camera/media-devices-camera';
+export type { MediaDevicesCameraOptions } from './camera/media-devices-camera';
+export { CameraPreview, CameraServiceProvider, useCameraService } from './camera/camera-preview';
+export type { CameraPreviewProps } from './camera/camera-preview';
+export { OVERLAY_DIM, OverlayPainter, ScannerOverlay } from './camera/scanner-overlay';
+export type { ScannerOverlayProps } from './camera/scanner-overlay';
