@@ -1,7 +1,7 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-widgets';
+import { CachedPicturesProvider, CameraServiceProvider, SoftKeyboardProvider, type CachedPictureSource, type SoftKeyboard } from '@pkg/brisel-widgets';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
 import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
@@ -76,13 +76,26 @@ function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
   );
 }
 
-/** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
+/**
+ * What the design views read of the running graph, each at first use: the picture cache, what
+ * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  const keyboard = useMemo<SoftKeyboard>(
+    () => ({
+      onVisibilityChange: (listener) => holders.softKeyboard().onVisibilityChange(listener),
+      onMetricsChange: (listener) => holders.softKeyboard().onMetricsChange(listener),
+      bottomInset: () => holders.softKeyboard().bottomInset(),
+    }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
-        {children}
+        <SoftKeyboardProvider value={keyboard}>
+          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+        </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
   );

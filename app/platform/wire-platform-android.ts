@@ -22,6 +22,11 @@ import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-
 import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
+import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
+import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -88,5 +93,10 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+    seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
+    // The camera plugin asks for the camera; the web view streams it, with its live preview.
+    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
+    // The web view's visible area shrinks for the keyboard.
+    seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
   ],
 };

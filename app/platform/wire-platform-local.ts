@@ -24,6 +24,10 @@ import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migra
 import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
+import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { localBackendUrl } from './platform-profile';
 import {
   AnalyticsDataResetToken,
@@ -81,6 +85,10 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
+    seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
+    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
+    seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

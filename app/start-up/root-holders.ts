@@ -10,6 +10,9 @@ import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-fac
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
 import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
+import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -26,6 +29,9 @@ export interface RootHolders {
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
   readonly appVersion: () => string;
+  // The platform's soft keyboard for the input views, and the camera of the scanning pages.
+  readonly softKeyboard: () => SoftKeyboard;
+  readonly cameraService: () => CameraService;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -44,5 +50,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
     appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    softKeyboard: () => registry.get(SoftKeyboardToken),
+    cameraService: () => registry.get(CameraServiceToken),
   };
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { CameraController } from './camera-platform';
 import type { CameraService } from './camera-service';
@@ -34,13 +34,13 @@ export function CameraPreview({ controller, scale, label }: CameraPreviewProps):
   );
 }
 
-const CameraServiceContext = createContext<CameraService | undefined>(undefined);
+const CameraServiceContext = createContext<(() => CameraService) | undefined>(undefined);
 
-/** The process's camera service for the scanning pages below. */
+/** Where the scanning pages below find the process's camera service, asked for at first use. */
 export const CameraServiceProvider = CameraServiceContext.Provider;
 
 export function useCameraService(): CameraService {
-  const service = useContext(CameraServiceContext);
-  if (!service) throw new Error('No camera service above this view.');
-  return service;
+  const source = useContext(CameraServiceContext);
+  if (!source) throw new Error('No camera service above this view.');
+  return useMemo(source, [source]);
 }
