@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { AssetImage } from '../assets/asset-image';
 import { argbToCss } from '../theme/argb';
-import { FennicBrandColors } from '../theme/brand-colors';
+import { mutedInk } from '../pickers/muted-ink';
 import { textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
 import { useExtraColorsScheme } from '../theme/extra-colors-context';
@@ -50,7 +50,7 @@ export function CalendarDayItem({ isSelected, isOutside, isFirstSelected = true,
     : hasData
       ? extra.onPrimaryContainerVarA
       : isOutside || isDisabled
-        ? FennicBrandColors.onSurfaceVarB(theme.brightness)
+        ? mutedInk(theme.brightness)
         : (scheme.onPrimaryContainer ?? scheme.onPrimary);
   const left = isFirstSelected ? 40 : 0;
   const right = isLastSelected ? 40 : 0;

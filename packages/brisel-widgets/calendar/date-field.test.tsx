@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderThemed } from '../__fixtures__/render-themed';
+import { baseTestTheme, renderThemed } from '../__fixtures__/render-themed';
 import { BriselBrandColors, FennicBrandColors } from '../theme/brand-colors';
 import { DateField } from './date-field';
 import { DateFieldController, DateFieldMode, monthOfPage, type DateFieldState } from './date-field-controller';
@@ -177,6 +177,12 @@ describe('DateField', () => {
     expect(numberOf(dayButton('Tuesday, August 19, 2025'))).toHaveStyle({ color: cssRgb(BriselBrandColors.colors('light').onPrimaryContainer) });
     // The selected day takes the container colour on the accent disc.
     expect(numberOf(dayButton('Wednesday, August 20, 2025'))).toHaveStyle({ color: cssRgb(0xffffffff) });
+  });
+
+  it('keeps muted text readable in dark mode, where the light mode’s muted colour is the surface', async () => {
+    renderThemed(<DateField mode={DateFieldMode.weeks} label="Pumped" controller={new DateFieldController(new Date(2025, 7, 18))} maxDate={new Date(2025, 7, 20)} />, { theme: baseTestTheme('dark') });
+    await userEvent.click(field());
+    expect(numberOf(dayButton('Thursday, August 21, 2025'))).toHaveStyle({ color: cssRgb(0xff595854) });
   });
 
   it('shows its error in a bubble below the frame', () => {

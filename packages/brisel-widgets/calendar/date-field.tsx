@@ -2,11 +2,11 @@ import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, typ
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { format, isSameDay } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { TintedAsset } from '../assets/asset-image';
 import { SvgButton } from '../controls/svg-button';
 import { argbToCss } from '../theme/argb';
-import { FennicBrandColors } from '../theme/brand-colors';
+import { mutedInk } from '../pickers/muted-ink';
 import { tertiaryOf } from '../theme/color-scheme';
 import { bold, textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
@@ -100,7 +100,7 @@ export function DateField({ mode, controller: given, minDate, maxDate, markedDat
   const open = enabled && state.isExpanded;
   const height = !open ? 60 : mode === DateFieldMode.weeks ? 210 : 378;
   const scheme = theme.currentColorScheme;
-  const muted = FennicBrandColors.onSurfaceVarB(theme.brightness);
+  const muted = mutedInk(theme.brightness);
   const textInk = enabled ? (scheme.onPrimaryContainer ?? scheme.onPrimary) : muted;
   const iconInk = enabled ? extra.onPrimaryContainerVarA : muted;
   const toggle = () => {

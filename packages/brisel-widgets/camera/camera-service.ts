@@ -52,6 +52,11 @@ export class CameraService {
     return this.cropImageFromFrame(photo, frameRect, previewSize, scale);
   }
 
+  /** An address an image element shows a photo or a crop from. */
+  pictureUrl(file: PictureFile): Promise<string> {
+    return this.deps.files.displayUrl(file.path);
+  }
+
   /** Crops a photo to the frame in a background worker and writes the JPEG beside it (replacing an earlier crop). */
   async cropImageFromFrame(photo: PictureFile, frameRect: FrameRect, previewSize: Size, scale: number): Promise<PictureFile> {
     const imageBytes = await this.deps.files.readFile(photo.path);

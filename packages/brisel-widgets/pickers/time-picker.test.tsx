@@ -216,6 +216,19 @@ describe('typing into the fields', () => {
     expect(screen.getByLabelText('time-picker-seconds')).not.toHaveFocus();
   });
 
+  it('commits typed digits when the focus moves on to its own buttons', async () => {
+    const controller = new TimePickerController(0);
+    renderPicker({ controller, showSeconds: false, step: 60, minDuration: 0, maxDuration: 1500, emptyWhenZero: true });
+    expect(minus()).toBeDisabled();
+    await userEvent.click(screen.getByLabelText('time-picker-minutes'));
+    await userEvent.keyboard('5');
+    expect(controller.value).toBe(0);
+    await userEvent.tab();
+    expect(plus()).toHaveFocus();
+    expect(controller.value).toBe(300);
+    expect(minus()).toBeEnabled();
+  });
+
   it('shows a muted placeholder 0 with emptyWhenZero, and 5 in the normal colour once typed', async () => {
     const controller = new TimePickerController(0);
     renderPicker({ controller, showSeconds: false, step: 60, minDuration: 0, maxDuration: 1500, emptyWhenZero: true, width: 201 });

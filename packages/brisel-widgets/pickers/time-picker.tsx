@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { argbToCss } from '../theme/argb';
-import { FennicBrandColors } from '../theme/brand-colors';
+import { mutedInk } from './muted-ink';
 import { bold, textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
 import { useExtraColorsScheme } from '../theme/extra-colors-context';
@@ -151,9 +151,11 @@ export function TimePicker(props: TimePickerProps): ReactNode {
     applyKey(field, event.key);
   };
 
+  // Typing is committed when the focus leaves the fields, also for the picker's own buttons.
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!Object.values(inputs).some((input) => input.current === event.target)) return;
     const next = event.relatedTarget;
-    if (next instanceof Node && root.current?.contains(next)) return;
+    if (Object.values(inputs).some((input) => input.current !== null && input.current === next)) return;
     state.persistTimers();
   };
 
@@ -257,7 +259,7 @@ export function TimerPickerSingleInput({ field, inputRef, text, name, unitLabel,
   const extra = useExtraColorsScheme();
   const textTheme = theme.currentTextTheme;
   const shown = fieldDisplay(text, isPlaceholder, padLength);
-  const ink = isPlaceholder ? FennicBrandColors.onSurfaceVarB(theme.brightness) : (textTheme.displaySmall.color ?? theme.currentColorScheme.onSurface);
+  const ink = isPlaceholder ? mutedInk(theme.brightness) : (textTheme.displaySmall.color ?? theme.currentColorScheme.onSurface);
   const caretToEnd = (input: HTMLInputElement) => {
     const end = input.value.length;
     if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
