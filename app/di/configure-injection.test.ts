@@ -52,6 +52,14 @@ import { SparrinUserSessionDataSource } from '@app/session-records/recorder/spar
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
+import { PalListenableToken } from '@app/account/pump-summaries/pal-listenable';
+import { PumpMetadataCubitToken } from '@app/account/pump-summaries/pump-metadata-cubit';
+import { SessionDurationState } from '@app/core/records/session-records';
+import { SessionDurationStateService } from '@app/core/storage/session-services';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { PumpingTimersServiceToken } from '@app/pumping/timers/pumping-timers-service';
+import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 import { configureInjection, type ProcessContext } from './configure-injection';
@@ -194,6 +202,7 @@ describe('configureInjection for the stored pump model', () => {
       lastSession: modelOf(registry.get(LastSessionStorageServiceToken)),
       metrics: registry.get(MetricsRepositoryToken).deviceType,
       motherSessions: (registry.get(MotherSessionsRepositoryToken) as MotherSessionsRepositoryImpl).deviceType,
+      pumpTimers: modelOf(registry.get(PumpingTimersStorageServiceToken)),
     }).toEqual({
       deviceInfo: orUninitialised,
       appConfig: orUninitialised,
@@ -201,6 +210,7 @@ describe('configureInjection for the stored pump model', () => {
       lastSession: orUninitialised,
       metrics: orSparrin,
       motherSessions: orSparrin,
+      pumpTimers: orSparrin,
     });
   });
 
@@ -210,6 +220,27 @@ describe('configureInjection for the stored pump model', () => {
     registry.registerSingleton(ConfigurationInjectorToken, kept);
     await graphFor(sparrin, registry);
     expect(registry.get(ConfigurationInjectorToken)).toBe(kept);
+  });
+
+  it('builds a session timer per side on the side’s recorder and pump, each restoring its stored value by itself', async () => {
+    const phone = await phoneWith(sparrin);
+    const durations = await SessionDurationStateService.create(phone.boxStore);
+    await durations.save(PumpSide.RIGHT, new SessionDurationState({ duration: 840, startTimestamp: 1_750_000_000 }));
+    const registry = new ServiceRegistry();
+    open.push({ registry, boxStore: phone.boxStore });
+    await buildGraph(registry, phone, testPlatform());
+
+    const holder = registry.get(PumpAbstractionHolderToken);
+    for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) {
+      const cubit = registry.get(UserSessionCubitToken, side.name);
+      expect(Reflect.get(cubit, 'side')).toBe(side);
+      expect(Reflect.get(cubit, 'pump')).toBe(holder.getBySide(side));
+      expect(Reflect.get(cubit, 'dataSource')).toBe(registry.get(UserSessionDataSourceToken, side.name));
+      expect(Reflect.get(cubit, 'timers')).toBe(registry.get(PumpingTimersServiceToken));
+    }
+    await vi.waitFor(() => expect(String(registry.get(UserSessionCubitToken, 'RIGHT').state)).toContain('lastKnown(startTimestamp: 1750000000, duration: 840'));
+    expect(String(registry.get(UserSessionCubitToken, 'LEFT').state)).toContain('lastKnown(startTimestamp: 0, duration: 0');
+    expect(registry.get(CombinedUserSessionCubitToken).state.kind).toBe('idle');
   });
 
   it('registers the clock as a factory and the process-wide box store', async () => {
@@ -228,7 +259,15 @@ describe('the reset of a service graph', () => {
     await buildGraph(registry, phone, platform);
 
     // Lazy singletons that were looked up have something to release.
-    for (const token of [PumpEventDataSourceToken, PumpDataRepositoryToken, UserPumpRepositoryToken, SessionHistoryServiceToken, EngageProgramRepositoryToken]) {
+    for (const token of [
+      PumpEventDataSourceToken,
+      PumpDataRepositoryToken,
+      UserPumpRepositoryToken,
+      SessionHistoryServiceToken,
+      EngageProgramRepositoryToken,
+      PumpMetadataCubitToken,
+      PalListenableToken,
+    ]) {
       registry.get(token as Token<unknown>);
     }
     const released = [
@@ -239,13 +278,19 @@ describe('the reset of a service graph', () => {
       vi.spyOn(registry.get(MotherSessionsRepositoryToken), 'onDispose'),
       vi.spyOn(registry.get(SessionHistoryServiceToken), 'onDispose'),
       vi.spyOn(registry.get(BlePluginToken, 'RIGHT') as unknown as { onDispose(): void }, 'onDispose'),
+      vi.spyOn(registry.get(PumpingTimersServiceToken), 'dispose'),
+      vi.spyOn(registry.get(CombinedUserSessionCubitToken), 'close'),
+      vi.spyOn(registry.get(UserSessionCubitToken, 'LEFT'), 'close'),
+      vi.spyOn(registry.get(UserSessionCubitToken, 'RIGHT'), 'close'),
     ];
+    const sessionTimers = [registry.get(UserSessionCubitToken, 'LEFT'), registry.get(UserSessionCubitToken, 'RIGHT'), registry.get(CombinedUserSessionCubitToken)];
     const oldPlugin = registry.get(BlePluginToken, 'LEFT');
     const preferences = await SharedPreferences.getInstance();
 
     await registry.reset();
 
     for (const spy of released) expect(spy).toHaveBeenCalledTimes(1);
+    expect(sessionTimers.map((cubit) => cubit.isClosed)).toEqual([true, true, true]);
     expect([...registry.disposals.values()].every((count) => count === 1)).toBe(true);
     // Everything with a dispose operation was built (lazies were looked up above) and released.
     expect([...registry.disposals.keys()].sort()).toEqual([...registry.withDisposer].sort());
@@ -260,12 +305,20 @@ describe('the reset of a service graph', () => {
         'BleLogger#RIGHT',
         'PumpCommunicationHandlerV2#LEFT',
         'PumpAbstractionHolder',
+        'BetterReconnectionService#LEFT',
+        'BetterReconnectionService#RIGHT',
         'UserPumpInformationUpdateService',
         'UserSessionDataSource#RIGHT',
         'MotherSessionsRepository',
         'SessionHistoryService',
         'PumpEventDataSource',
         'PumpMessageStorageService',
+        'PumpMetadataCubit',
+        'PalListenable',
+        'PumpingTimersService',
+        'CombinedUserSessionCubit',
+        'UserSessionCubit#LEFT',
+        'UserSessionCubit#RIGHT',
       ]),
     );
     expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);

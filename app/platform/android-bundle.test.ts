@@ -35,6 +35,8 @@ const LOCAL_ONLY = [
   'LocalDeviceInfoFactoryImpl',
   'IndexedDbDocumentsDirectory',
   '__pumpCompanion',
+  // The chart samples page of the development tools.
+  'PlainAxisChartPainter',
 ];
 const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory'];
 

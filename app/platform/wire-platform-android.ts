@@ -19,7 +19,8 @@ import { BackendAddressToken } from '@app/core/network/backend-address';
 import { CapacitorCrashReporter } from '@app/core/crash/crash-reporter';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
-import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
+import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
@@ -93,6 +94,10 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+    // Without its settings a deployment sends to a reserved domain, with empty keys.
+    seam(MemfaultSettingsToken, () =>
+      memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),
+    ),
     seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
     // The camera plugin asks for the camera; the web view streams it, with its live preview.
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),

@@ -21,8 +21,9 @@ import { BackendAddressToken } from '@app/core/network/backend-address';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
-import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
@@ -85,6 +86,8 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
+    seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
     // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),

@@ -10,8 +10,9 @@
 //
 // `registerSessionRecords`
 //   Needs: `UserIdRepository`, `MetricsApi` and the shared HTTP client (the core's network layer),
-//   `UserStorageService`, `ConfigurationInjector`; given: the pump link's `PumpAbstractionHolder`,
-//   the box store, the stored model, the analytics facade, the stop reasons and the foreground flag.
+//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`; given: the pump link's
+//   `PumpAbstractionHolder`, the box store, the stored model, the analytics facade, the stop
+//   reasons and the foreground flag.
 //   Provides: `HistoricalEventsService`, `UserSessionDataService`, `UserSessionEventLogDataSource`,
 //   the per-side recorders `UserSessionDataSource`, `SessionDurationStateService`,
 //   `PumpEventDataSource`, the session counter `PumpDataRepository`, pump registration
@@ -30,6 +31,7 @@ import { ConfigurationInjectorToken } from '@app/core/config/configuration-injec
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { routerLocation } from '@app/core/navigation/router-location';
 import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
@@ -43,6 +45,8 @@ import {
   UserSessionDataServiceToken,
 } from '@app/core/storage/session-services';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
+import { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
 import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
 import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
@@ -79,8 +83,8 @@ export async function registerLegacyMigration(registry: ServiceRegistry, needs: 
   );
   await registerMigrationProcedure(firestore, registry, needs.localDatasource, {
     analytics: needs.analytics,
-    // No router yet: pairings are reported without the screen.
-    currentLocation: async () => '',
+    // Read when a pump is saved: the screen the pairing was made from.
+    currentLocation: async () => routerLocation().current(),
   });
 }
 
@@ -125,8 +129,11 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   // Reads `PumpEventDataSource` and `UserStorageService` when it is made.
   await registerSessionCounter(registry, needs.accounts);
 
-  // Its `SessionHistoryService` reads both recorders when it is made.
+  // Its `SessionHistoryService` reads both recorders when it is made; the record of the users'
+  // pumps is opened first, and a storage key that cannot be read fails the registration.
+  const pumpsLocalDataSource = await PumpsLocalDataSource.create(needs.boxStore, registry.get(EncryptionServiceToken));
   registerSessionHistoryModule(registry, {
+    pumpsLocalDataSource,
     pumpService: new UnifiedPumpService(registry.get(HttpClientToken, COMMON_DIO)),
     pumps,
     localDatasource: needs.localDatasource,
@@ -137,7 +144,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   });
   registry.registerSingleton(
     MetricsRepositoryToken,
-    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.orSparrin()),
+    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.raw()),
   );
 }
 
@@ -145,7 +152,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
 async function registerUserSessionHandlers(registry: ServiceRegistry, needs: SessionRecordsNeeds): Promise<void> {
   const historicalEvents = await HistoricalEventsService.create(needs.boxStore);
   const userSessions = await UserSessionDataService.create(needs.boxStore);
-  const model = needs.model.orSparrin();
+  const model = needs.model.raw();
   registry.registerSingleton(HistoricalEventsServiceToken, historicalEvents);
   registry.registerSingleton(UserSessionDataServiceToken, userSessions);
   registry.registerFactory(UserSessionEventLogDataSourceToken, () => new UserSessionEventLogDataSource());

@@ -1,15 +1,33 @@
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
 import { ConnectivityMonitorToken, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
-import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
 import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
+import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
+import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// App shell: the pump screen's holders.
+import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
+// Account and settings.
+import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
@@ -29,6 +47,20 @@ export interface RootHolders {
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
   readonly appVersion: () => string;
+  readonly pumpPicker: () => PumpPickerImpl;
+  /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker, status: PumpPairingStateSink) => PumpPairingBloc;
+  readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
+  readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // App shell: the pump screen's holders.
+  readonly pumpStatus: () => PumpStatusBloc;
+  readonly pumping: () => PumpingCubit;
+  readonly orvikVolume: () => OrvikVolumeCubit;
+  // Account and settings.
+  readonly auth: (initialState: AuthState) => AuthCubit;
+  readonly unit: () => UnitBloc;
+  readonly settings: () => SettingsCubit;
+  readonly pumpMetadata: () => PumpMetadataCubit;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
@@ -50,6 +82,25 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
     appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    pumpPicker: () => new PumpPickerImpl(),
+    pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
+    pairedPumps: (model) => createPairedPumpsCubit(registry, model),
+    reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // App shell: the pump screen's holders.
+    pumpStatus: () => {
+      const pumps = registry.get(PumpAbstractionHolderToken);
+      return new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
+    },
+    pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
+    orvikVolume: () => {
+      const sided = new SidedLocatorEx(registry);
+      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
+    },
+    // Account and settings.
+    auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
+    unit: () => createUnitBloc(registry),
+    settings: () => createSettingsCubit(registry),
+    pumpMetadata: () => takePumpMetadataCubit(registry),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
   };

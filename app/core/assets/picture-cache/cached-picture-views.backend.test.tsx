@@ -15,7 +15,7 @@ import { FirebaseCacheManager } from './firebase-cache-manager';
  * `new URL(…, import.meta.url)` against the page) cannot load its files here.
  */
 async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['local-backend/cli.ts', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['local-backend/cli.ts', '--port', '0', '--dev-controls'], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -111,5 +111,6 @@ describe('the cached picture views', () => {
     expect(screen.getByRole('img', { name: 'card picture' })).toHaveAttribute('data-picture', 'fallback');
     expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('data-picture', 'placeholder');
     await deleteApp(offlineApp);
-  });
+    // A second back-end process starts here, which takes seconds under a full run.
+  }, 20_000);
 });
