@@ -100,11 +100,14 @@ for (const brightness of ['light', 'dark'] as const) {
       await page.mouse.down();
       await page.waitForTimeout(1800);
       await page.mouse.up();
-      const held = Number((await minutes.inputValue()).replace(/^0/, '')) * 60 + Number(await seconds.inputValue());
-      // Repeats at 800, 1250 and 1650 ms: three steps of 30 s (a fourth would need 2000 ms).
-      expect(held).toBe(1500 - 3 * 30);
+      const shown = async () => Number(await minutes.inputValue()) * 60 + Number(await seconds.inputValue());
+      const held = await shown();
+      // Repeats at 800, 1250 and 1650 ms (the exact timing is pinned with fake timers in the unit tests).
+      expect(1500 - held).toBeGreaterThanOrEqual(2 * 30);
+      expect(1500 - held).toBeLessThanOrEqual(4 * 30);
+      // The release stops it at once, without an extra step.
       await page.waitForTimeout(700);
-      expect(Number((await minutes.inputValue()).replace(/^0/, '')) * 60 + Number(await seconds.inputValue())).toBe(held);
+      expect(await shown()).toBe(held);
 
       // Typed digits: two fill a field and move on; leaving the picker commits, clamped to 25:00.
       await minutes.click();
