@@ -1,7 +1,15 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { CachedPicturesProvider, VolumeUnitProvider, type CachedPictureSource, type VolumeUnit } from '@pkg/brisel-widgets';
+import {
+  CachedPicturesProvider,
+  CameraServiceProvider,
+  SoftKeyboardProvider,
+  VolumeUnitProvider,
+  type CachedPictureSource,
+  type SoftKeyboard,
+  type VolumeUnit,
+} from '@pkg/brisel-widgets';
 import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
@@ -197,14 +205,27 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
   );
 }
 
-/** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
+/**
+ * What the design views read of the running graph, each at first use: the picture cache, what
+ * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
   const dialogs = useMemo(() => holders.dialogHost(), [holders]);
+  const keyboard = useMemo<SoftKeyboard>(
+    () => ({
+      onVisibilityChange: (listener) => holders.softKeyboard().onVisibilityChange(listener),
+      onMetricsChange: (listener) => holders.softKeyboard().onMetricsChange(listener),
+      bottomInset: () => holders.softKeyboard().bottomInset(),
+    }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
-        {children}
+        <SoftKeyboardProvider value={keyboard}>
+          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+        </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
   );

@@ -35,6 +35,9 @@ import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
+import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -71,6 +74,9 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  // The platform's soft keyboard for the input views, and the camera of the scanning pages.
+  readonly softKeyboard: () => SoftKeyboard;
+  readonly cameraService: () => CameraService;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -116,5 +122,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    softKeyboard: () => registry.get(SoftKeyboardToken),
+    cameraService: () => registry.get(CameraServiceToken),
   };
 }

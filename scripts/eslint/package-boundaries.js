@@ -16,7 +16,8 @@ export const PACKAGE_DEPENDENCIES = {
   charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action
   // link reports its taps through the analytics holder and opens links through its launcher.
-  'brisel-widgets': ['ble', 'analytics', 'record-kit'],
+  // The camera service serialises camera creation with the process-wide mutex.
+  'brisel-widgets': ['ble', 'analytics', 'record-kit', 'lock'],
   // Feature modules take the design tokens for their theme extensions.
   kelvanor: ['brisel-widgets'],
   zuv: ['brisel-widgets'],
