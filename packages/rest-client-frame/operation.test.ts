@@ -56,6 +56,13 @@ describe('request', () => {
     expect(config.timeout).toBe(40_000);
   });
 
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'] as const)('names no content type for a %s without a body', async (method) => {
+    const { http, requests } = recordingHttpClient();
+    await sendOperation(http, standardSerializers, { ...get, method }, Inner);
+    expect(Object.keys(requests[0]!.headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+    expect(requests[0]!.config.data).toBeUndefined();
+  });
+
   it('sends an empty security list for an operation without a scheme', async () => {
     const { http, requests } = recordingHttpClient();
     await sendOperation(http, standardSerializers, { ...get, security: [] }, Inner);

@@ -77,19 +77,22 @@ export function expandPath(template: string, params: Readonly<Record<string, str
   });
 }
 
-function setHeader(headers: Record<string, string>, name: string, value: string): void {
+function setHeader(headers: Record<string, string | false>, name: string, value: string): void {
   const existing = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
   headers[existing ?? name] = value;
 }
 
 /** Steps 1 to 5: path, headers, security entry, request settings and query. */
 function requestConfig(request: OperationRequest): AxiosRequestConfig {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string | false> = {};
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (value !== undefined) headers[name] = value;
   }
   if (request.body) {
     setHeader(headers, 'Content-Type', request.body.kind === 'json' ? 'application/json' : 'multipart/form-data');
+  } else if (!Object.keys(headers).some((key) => key.toLowerCase() === 'content-type')) {
+    // No body, no content type: axios would name a form type for a bodiless POST, PUT or PATCH.
+    headers['Content-Type'] = false;
   }
   const config: AxiosRequestConfig = {
     method: request.method,
