@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { ServiceRegistry, type Token } from '@pkg/service-registry';
 import { DateTime, type RestApi } from '@pkg/rest-client-frame';
-import { CreateBagRequest, KelvanorService, MilkBag } from '@pkg/kelvanor-service';
+import {
+  CreateBagRequest,
+  KelvanorService,
+  MilkBag,
+  UsersUserIdBagsBagIdPatchRequest,
+  UsersUserIdBagsBatchAllowedMovesPatchRequest,
+  UsersUserIdBagsDeleteRequest,
+  UsersUserIdBagsPatchRequest,
+} from '@pkg/kelvanor-service';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
@@ -103,5 +111,40 @@ describe('the stored-milk client in the service graph', () => {
 
     const statistics = await registry.get(StatisticsApiToken).usersUserIdStatisticsGet({ userId });
     expect(statistics.data!.insights!.totalMilkStashedAllTimeMl).toBe(180);
+  });
+
+  it('runs all thirteen operations over the shared client, each request once with the bearer token', async () => {
+    const userId = await signedInUserId();
+    const [bags, history, locations, photos, statistics] = [
+      registry.get(BagsApiToken),
+      registry.get(BagHistoryApiToken),
+      registry.get(LocationsApiToken),
+      registry.get(PhotosApiToken),
+      registry.get(StatisticsApiToken),
+    ];
+    const from = proxy.requests.length;
+    const freezer = (await locations.usersUserIdLocationsTypeLocationTypeGet({ userId, locationType: 'freezer' })).data![0]!.id!;
+    const statuses = [
+      (await locations.usersUserIdLocationsGet({ userId })).status,
+      (await bags.usersUserIdBagsPost({ userId, body: bag('B-1') })).status,
+      (await bags.usersUserIdBagsBagIdGet({ userId, bagId: 'B-1' })).status,
+      (await bags.usersUserIdBagsBagIdPatch({ userId, bagId: 'B-1', body: new UsersUserIdBagsBagIdPatchRequest((b) => (b.notes = 'left side')) })).status,
+      (await bags.usersUserIdBagsPatch({ userId, body: new UsersUserIdBagsPatchRequest((b) => (b.bagsIds.add('B-1'), (b.locationId = freezer))) })).status,
+      (await bags.usersUserIdBagsBagIdAllowedMovesGet({ userId, bagId: 'B-1' })).status,
+      (await bags.usersUserIdBagsBatchAllowedMovesPatch({ userId, body: new UsersUserIdBagsBatchAllowedMovesPatchRequest((b) => b.bagsIds.add('B-1')) })).status,
+    ];
+    const events = (await history.usersUserIdBagsBagIdHistoryGet({ userId, bagId: 'B-1' })).data!;
+    statuses.push(
+      (await history.usersUserIdBagsBagIdHistoryHistoryIdUndoPatch({ userId, bagId: 'B-1', historyId: events.at(-1)!.eventId! })).status,
+      (await photos.usersUserIdPhotosAnalyzePost({ userId, file: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }) })).status,
+      (await statistics.usersUserIdStatisticsGet({ userId })).status,
+      (await bags.usersUserIdBagsDelete({ userId, body: new UsersUserIdBagsDeleteRequest((b) => b.bagsIds.add('B-1')) })).status,
+    );
+    expect(statuses).toEqual([200, 201, 200, 200, 200, 200, 200, 200, 201, 200, 200]);
+    const sent = proxy.requests.slice(from);
+    expect(sent).toHaveLength(13);
+    expect(sent.every((r) => /^Bearer \S+$/.test(r.headers.authorization ?? ''))).toBe(true);
+    const requestLines = log.lines.filter((line) => line.includes('[DioLogInterceptor]') && line.includes('{"Request":') && line.includes(`/users/${userId}/`));
+    expect(requestLines).toHaveLength(13);
   });
 });

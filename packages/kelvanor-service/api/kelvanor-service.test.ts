@@ -90,6 +90,7 @@ describe('BagsApi over HTTP', () => {
     expect(last().headers.authorization).toMatch(/^Bearer /);
     expect(last().body).toBe('{"bagId":"B-1","pumpedOnDate":"2024-05-01T08:30:00.000Z","milkVolumeOz":4,"milkVolumeMl":118.29}');
     expect(created.status).toBe(201);
+    expect(created.config.extra).toEqual({ secure: [{ type: 'http', scheme: 'bearer', name: 'bearerAuth' }] });
     const bag = created.data!;
     expect(bag).toBeInstanceOf(MilkBag);
     expect([bag.id, bag.milkVolumeMl, bag.isThawed, bag.pumpedOnDate!.equals(pumped), bag.location!.type]).toEqual([
