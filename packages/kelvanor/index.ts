@@ -1,3 +1,39 @@
 export { KelvanorLog } from './kelvanor-log';
 export type { KelvanorLogSink } from './kelvanor-log';
 export { KelvanorTheme, useKelvanorTheme } from './kelvanor-theme';
+export {
+  BagItem,
+  BagItemFreshness,
+  DuplicateBagIdFailure,
+  FrozenGroupedEvent,
+  KelvanorException,
+  KelvanorInsights,
+  KelvanorLocation,
+  KelvanorLocationListResponse,
+  KelvanorStatistics,
+  LocationType,
+  PhotoAnalysisResult,
+  SingleBagHistoryEvent,
+  StorageEntryCartType,
+  StorageLocation,
+  StorageLocationType,
+  statisticsByType,
+  storageLocationTypeFromApiString,
+} from './domain/models';
+export type { BagHistoryGroupedEvent } from './domain/models';
+export {
+  BagEntryValidationFailure,
+  BagIdAlreadyInUseFailure,
+  BagIdInvalidFormatFailure,
+  BagIdRequiredFailure,
+  DateInFutureFailure,
+  DateRequiredFailure,
+  DateTooOldFailure,
+  VolumeOutOfRangeFailure,
+  VolumeRequiredFailure,
+} from './domain/bag-entry-validation-failure';
+export type { BagEntryValidationFailureHandlers, BagEntryValidationFailureKind } from './domain/bag-entry-validation-failure';
+export { BagEntryValidator, MAX_AGE_MS, MAX_VOLUME_ML, MAX_VOLUME_OZ } from './domain/bag-entry-validator';
+export type { BagEntryField, VolumeUnit } from './domain/bag-entry-validator';
+export { BagHistoryEventGrouper } from './domain/bag-history-event-grouper';
+export { BagMapper, StorageLocationMapper } from './data/mappers';
