@@ -1,4 +1,4 @@
-export { KelvanorLog } from './kelvanor-log';
+export { KELVANOR_ERROR_LEVEL, KelvanorLog } from './kelvanor-log';
 export type { KelvanorLogSink } from './kelvanor-log';
 export { KelvanorTheme, useKelvanorTheme } from './kelvanor-theme';
 export {
@@ -37,3 +37,5 @@ export { BagEntryValidator, MAX_AGE_MS, MAX_VOLUME_ML, MAX_VOLUME_OZ } from './d
 export type { BagEntryField, VolumeUnit } from './domain/bag-entry-validator';
 export { BagHistoryEventGrouper } from './domain/bag-history-event-grouper';
 export { BagMapper, StorageLocationMapper } from './data/mappers';
+export { KelvanorRepositoryImpl, normalisedPumpingDate } from './repository/kelvanor-repository';
+export type { KelvanorPhotoFiles, KelvanorRepository, KelvanorRepositoryApis, KelvanorUserIds } from './repository/kelvanor-repository';
