@@ -39,3 +39,17 @@ export { BagHistoryEventGrouper } from './domain/bag-history-event-grouper';
 export { BagMapper, StorageLocationMapper } from './data/mappers';
 export { KelvanorRepositoryImpl, normalisedPumpingDate } from './repository/kelvanor-repository';
 export type { KelvanorPhotoFiles, KelvanorRepository, KelvanorRepositoryApis, KelvanorUserIds } from './repository/kelvanor-repository';
+export {
+  AllMetricsCubit,
+  DeepFreezerDataCubit,
+  DeepFreezerMetricsCubit,
+  FreezerDataCubit,
+  FreezerMetricsCubit,
+  FridgeDataCubitCubit,
+  FridgeMetricsCubit,
+  InsightsCardsCubit,
+  InsightsTableCubit,
+  NormalFreezerDataCubit,
+  NormalFreezerMetricsCubit,
+} from './presentation/cubit/metrics-cubits';
+export * from './presentation/cubit/metrics-states';
