@@ -25,7 +25,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx local-backend/cli.ts --port ${backendPort}`,
+      // The tests drive the back end's development controls; it serves the app's origin only.
+      command: `npx tsx local-backend/cli.ts --port ${backendPort} --dev-controls --allowed-origin http://127.0.0.1:${appPort}`,
       url: `http://127.0.0.1:${backendPort}/health`,
       reuseExistingServer: false,
       timeout: 30_000,

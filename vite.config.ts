@@ -59,16 +59,22 @@ export default defineConfig(({ mode }) => {
       setupFiles: [`${root}test/setup.ts`],
       exclude: ['**/node_modules/**', 'e2e/**', 'dist/**', 'android/**'],
       projects: [
+        // Each benchmark runs once, in the project of its file's kind.
         {
           extends: true,
-          test: { name: 'node', environment: 'node', include: ['**/*.test.ts'] },
+          test: { name: 'node', environment: 'node', include: ['**/*.test.ts'], benchmark: { include: ['bench/**/*.bench.ts'] } },
         },
         {
           extends: true,
-          test: { name: 'dom', environment: 'jsdom', include: ['**/*.test.tsx'], setupFiles: [`${root}test/setup-dom.ts`] },
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['**/*.test.tsx'],
+            setupFiles: [`${root}test/setup-dom.ts`],
+            benchmark: { include: ['bench/**/*.bench.tsx'] },
+          },
         },
       ],
-      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
 });

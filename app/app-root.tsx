@@ -1,11 +1,16 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-widgets';
+import { CachedPicturesProvider, VolumeUnitProvider, type CachedPictureSource, type VolumeUnit } from '@pkg/brisel-widgets';
+import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
 import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -23,15 +28,42 @@ import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
+// Account and settings.
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { Units } from '@app/core/models/units';
 
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
 export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
+export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
+export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
+export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
+export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
+// Account and settings.
+export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
+export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
+export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
+export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
+
+/** The volume unit in force, read without following it. */
+export function useCurrentUnit(): Units {
+  return UnitScope.use().state.currentUnit;
+}
+
+/** The volume unit in force; the view renders again with every new unit state. */
+export function useCurrentUnitWatch(): Units {
+  return useHolderState(UnitScope.use()).currentUnit;
+}
 
 export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
-  readonly isLoggedIn: boolean;
+  /** The sign-in state start-up computed; the root's `AuthCubit` starts from it. */
+  readonly authState: AuthState;
 }
 
 /** Rebuilds the app for every model the holder publishes after this tree started listening. */
@@ -46,8 +78,33 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
   return null;
 }
 
-function AppHome({ isLoggedIn }: BriselAppProps): ReactNode {
+/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  return (
+    <PumpPickerScope.Provider create={holders.pumpPicker}>
+      <PairingRunScope holders={holders} deviceType={deviceType}>
+        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+        </PairedPumpsScope.Provider>
+      </PairingRunScope>
+    </PumpPickerScope.Provider>
+  );
+}
+
+function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
+  const picker = PumpPickerScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+}
+
+function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const pairing = PumpPairingScope.useReader();
+  return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
+}
+
+function AppHome(): ReactNode {
   const { deviceType } = useHolderState(useDeviceTypeCubit());
+  const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
   return (
     <Box
@@ -88,6 +145,27 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
   );
 }
 
+/** The account holders of the root, each made at its first read and closed with the tree. */
+/** Hands the user's volume unit to the design views below. */
+function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
+  const unit = useCurrentUnitWatch();
+  return <VolumeUnitProvider unit={unit.name as VolumeUnit}>{children}</VolumeUnitProvider>;
+}
+
+function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
+  return (
+    <AuthScope.Provider create={() => holders.auth(authState)}>
+      <UnitScope.Provider create={holders.unit}>
+        <SettingsScope.Provider create={holders.settings}>
+          <PumpMetadataScope.Provider create={holders.pumpMetadata}>
+            <UserVolumeUnit>{children}</UserVolumeUnit>
+          </PumpMetadataScope.Provider>
+        </SettingsScope.Provider>
+      </UnitScope.Provider>
+    </AuthScope.Provider>
+  );
+}
+
 /**
  * The root view of one service graph: the app-wide state holders, the listener that rebuilds the
  * app for a new pump model, and the app itself.
@@ -102,13 +180,17 @@ export function BriselApp(props: BriselAppProps): ReactNode {
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
           <ToastScope.Provider create={holders.toast}>
-            <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-            <BriselThemeScope theme={theme}>
-              <CssBaseline />
-              <DesignViewScopes holders={holders}>
-                <AppHome {...props} />
-              </DesignViewScopes>
-            </BriselThemeScope>
+            <PairingScopes holders={holders}>
+              <AccountScopes holders={holders} authState={props.authState}>
+                <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                <BriselThemeScope theme={theme}>
+                  <CssBaseline />
+                  <DesignViewScopes holders={holders}>
+                    <AppHome />
+                  </DesignViewScopes>
+                </BriselThemeScope>
+              </AccountScopes>
+            </PairingScopes>
           </ToastScope.Provider>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>

@@ -62,6 +62,18 @@ test('a fresh install signs out the restored account and marks the first launch;
   expect(await page.evaluate((key) => localStorage.getItem(key), LAUNCHED_BEFORE)).toBe('true');
 });
 
+test('a sign-in through the development handle reaches the root without a reload', async ({ page }) => {
+  await page.goto('/');
+  await appStarted(page);
+  const appRoot = page.getByTestId('app-root');
+  await expect(appRoot).toHaveAttribute('data-logged-in', 'false');
+  const before = await page.getByTestId('app-tree').getAttribute('data-tree-key');
+  await signInDemo(page);
+  await expect(appRoot).toHaveAttribute('data-logged-in', 'true');
+  expect(await page.getByTestId('app-tree').getAttribute('data-tree-key')).toBe(before);
+  expect(await page.evaluate(() => window.__pumpCompanion.startUpSteps())).not.toContain('signed-in user');
+});
+
 test('publishing another pump model rebuilds the whole tree behind its loading view, with a fresh service graph', async ({ page }) => {
   await page.goto('/');
   await appStarted(page);

@@ -1,12 +1,17 @@
 import { parseArgs } from 'node:util';
 import { startLocalBackend } from './server';
+import { appOrigins } from './request-guards';
 
 const { values } = parseArgs({
+  allowNegative: true,
   options: {
     port: { type: 'string', default: process.env.LOCAL_BACKEND_PORT ?? '8787' },
     host: { type: 'string', default: '127.0.0.1' },
     data: { type: 'string' },
-    'no-dev-controls': { type: 'boolean', default: false },
+    // Off unless asked for: `npm start` and the end-to-end tests turn them on.
+    'dev-controls': { type: 'boolean', default: false },
+    // The browser origins served; by default the app's own on APP_PORT (or the dev and preview ports).
+    'allowed-origin': { type: 'string', multiple: true },
   },
 });
 
@@ -16,17 +21,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const backend = await startLocalBackend({
-  port,
-  host: values.host,
-  dataFile: values.data,
-  devControls: !values['no-dev-controls'],
-});
-console.log(`local back end listening on ${backend.url}`);
+function allowedOrigins(): string[] {
+  if (values['allowed-origin']?.length) return values['allowed-origin'];
+  const listed = process.env.LOCAL_BACKEND_ALLOWED_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
+  if (listed?.length) return listed;
+  const appPort = Number(process.env.APP_PORT);
+  return Number.isInteger(appPort) && appPort > 0 ? appOrigins([appPort]) : appOrigins();
+}
 
-const stop = async () => {
-  await backend.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+try {
+  const backend = await startLocalBackend({
+    port,
+    host: values.host,
+    dataFile: values.data,
+    devControls: values['dev-controls'],
+    allowedOrigins: allowedOrigins(),
+  });
+  console.log(`local back end listening on ${backend.url}`);
+
+  const stop = async () => {
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  const reason = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? `port ${port} is in use` : String(error);
+  console.error(`local back end did not start: ${reason}`);
+  process.exit(1);
+}

@@ -1,9 +1,41 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+/**
+ * Whether a request path matches a fault's path: the path itself, or a glob where each `*`
+ * stands for any run of characters (`/app-logs/*` is a prefix). Matched in at most
+ * pattern x path steps, so that no pattern can hold up the server.
+ */
+export function pathMatches(pattern: string, path: string): boolean {
+  let p = 0;
+  let s = 0;
+  let star = -1;
+  let resume = 0;
+  while (s < path.length) {
+    if (p < pattern.length && pattern[p] === '*') {
+      star = p++;
+      resume = s;
+    } else if (p < pattern.length && pattern[p] === path[s]) {
+      p += 1;
+      s += 1;
+    } else if (star >= 0) {
+      p = star + 1;
+      s = ++resume;
+    } else {
+      return false;
+    }
+  }
+  while (p < pattern.length && pattern[p] === '*') p += 1;
+  return p === pattern.length;
+}
+
 /** One injected fault: every request whose path matches gets it, `times` times (for ever when absent). */
 export const faultSchema = z.object({
-  path: z.string().min(1).describe('a regular expression matched against the request path'),
+  path: z
+    .string()
+    .max(500)
+    .regex(/^[/*]/, 'the path starts with / or *')
+    .describe('a request path, or a glob where * stands for any run of characters'),
   method: z.string().optional(),
   status: z.number().int().min(100).max(599).optional(),
   delayMs: z.number().int().min(0).max(120_000).optional(),
@@ -15,7 +47,6 @@ export type Fault = z.infer<typeof faultSchema>;
 
 interface ActiveFault extends Fault {
   id: number;
-  pattern: RegExp;
   remaining: number;
 }
 
@@ -27,7 +58,7 @@ export class FaultInjector {
 
   add(fault: Fault): number {
     const id = this.nextId++;
-    this.faults.push({ ...fault, id, pattern: new RegExp(fault.path), remaining: fault.times ?? Infinity });
+    this.faults.push({ ...fault, id, remaining: fault.times ?? Infinity });
     return id;
   }
 
@@ -36,13 +67,13 @@ export class FaultInjector {
   }
 
   list(): Fault[] {
-    return this.faults.map(({ pattern: _p, remaining: _r, ...f }) => f);
+    return this.faults.map(({ remaining: _r, ...f }) => f);
   }
 
   /** Takes the fault for this request, if any, and counts it down. */
   take(method: string, path: string): ActiveFault | undefined {
     const fault = this.faults.find(
-      (f) => f.pattern.test(path) && (!f.method || f.method.toUpperCase() === method.toUpperCase()),
+      (f) => pathMatches(f.path, path) && (!f.method || f.method.toUpperCase() === method.toUpperCase()),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -83,11 +114,6 @@ export function registerFaultControls(app: FastifyInstance, injector: FaultInjec
   app.post(FAULTS_ROUTE, async (request, reply) => {
     const parsed = faultSchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: z.prettifyError(parsed.error) });
-    try {
-      new RegExp(parsed.data.path);
-    } catch {
-      return reply.code(400).send({ error: 'path is not a valid regular expression' });
-    }
     return { id: injector.add(parsed.data) };
   });
   app.get(FAULTS_ROUTE, async () => injector.list());

@@ -1,4 +1,5 @@
-export { startLocalBackend } from './server';
+export { startLocalBackend, DEV_CONTROLS_WARNING } from './server';
 export type { LocalBackend, LocalBackendOptions } from './server';
 export type { BackendContext, BackendService } from './services';
 export type { Fault } from './faults';
+export { appOrigins } from './request-guards';

@@ -33,7 +33,8 @@ echo "== lint" && npm run --silent lint || fail lint
 echo "== typecheck" && npm run --silent typecheck || fail typecheck
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || fail "unit tests"
-echo "== build" && npx vite build --logLevel warn || fail build
+# The built app calls the back end that the end-to-end tests start (E2E_BACKEND_PORT, 8787 by default).
+echo "== build" && VITE_LOCAL_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8787}" npx vite build --logLevel warn || fail build
 echo "== end-to-end tests"
 CI=1 npx playwright test || fail "end-to-end tests"
 summary

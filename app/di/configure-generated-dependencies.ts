@@ -1,12 +1,15 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { registerPumpSummaries } from '@app/account/register-account';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**
- * The second registration pass on the same registry, after `configureInjection`: the clock
- * and the process-wide box store. The pumping-preference services join it with their module.
+ * The second registration pass on the same registry, after `configureInjection`: the clock,
+ * the process-wide box store and the pump state summary `PalListenable`. The
+ * pumping-preference services join it with their module.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
   registry.registerFactory(ClockToken, systemClock);
   registry.registerSingleton(BoxStoreToken, boxStore);
+  registerPumpSummaries(registry);
 }

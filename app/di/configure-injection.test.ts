@@ -52,6 +52,8 @@ import { SparrinUserSessionDataSource } from '@app/session-records/recorder/spar
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
+import { PalListenableToken } from '@app/account/pump-summaries/pal-listenable';
+import { PumpMetadataCubitToken } from '@app/account/pump-summaries/pump-metadata-cubit';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 import { configureInjection, type ProcessContext } from './configure-injection';
@@ -228,7 +230,15 @@ describe('the reset of a service graph', () => {
     await buildGraph(registry, phone, platform);
 
     // Lazy singletons that were looked up have something to release.
-    for (const token of [PumpEventDataSourceToken, PumpDataRepositoryToken, UserPumpRepositoryToken, SessionHistoryServiceToken, EngageProgramRepositoryToken]) {
+    for (const token of [
+      PumpEventDataSourceToken,
+      PumpDataRepositoryToken,
+      UserPumpRepositoryToken,
+      SessionHistoryServiceToken,
+      EngageProgramRepositoryToken,
+      PumpMetadataCubitToken,
+      PalListenableToken,
+    ]) {
       registry.get(token as Token<unknown>);
     }
     const released = [
@@ -260,12 +270,16 @@ describe('the reset of a service graph', () => {
         'BleLogger#RIGHT',
         'PumpCommunicationHandlerV2#LEFT',
         'PumpAbstractionHolder',
+        'BetterReconnectionService#LEFT',
+        'BetterReconnectionService#RIGHT',
         'UserPumpInformationUpdateService',
         'UserSessionDataSource#RIGHT',
         'MotherSessionsRepository',
         'SessionHistoryService',
         'PumpEventDataSource',
         'PumpMessageStorageService',
+        'PumpMetadataCubit',
+        'PalListenable',
       ]),
     );
     expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);

@@ -1,10 +1,12 @@
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { registerAccount } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
+import { registerPairing } from '@app/pairing/register-pairing';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { registerLegacyMigration, registerSessionRecords } from '@app/session-records/register-session-records';
@@ -20,10 +22,10 @@ export interface ProcessContext {
 }
 
 /**
- * Builds and registers every long-lived service of the app core, the pump link and the session
- * records for the pump model stored now. The platform seams and the local storage of
- * `configureLocalStorageDI` must be registered first. Each subsystem's file lists what it needs
- * and provides; the order below is what those lists ask for.
+ * Builds and registers every long-lived service of the app core, the pump link, pairing, the session
+ * records and the account for the pump model stored now. The platform seams and the local
+ * storage of `configureLocalStorageDI` must be registered first. Each subsystem's file lists what
+ * it needs and provides; the order below is what those lists ask for.
  */
 export async function configureInjection(context: ProcessContext, flavorConfig: AppFlavorConfig): Promise<void> {
   const { registry, boxStore } = context;
@@ -45,6 +47,11 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     stepLogger: (plugin, side) => new BleLoggerImpl(plugin, side),
   });
 
+  // After the pump link, whose layers each side's reconnection drives; before the session records,
+  // so that a reset disposes the recorders while the layers they read still run, and then the
+  // reconnection services (which dispose the layers) before the pump holder.
+  registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+
   // Before the session records: the session history reads the flag.
   const isInForeground = registerShell(registry);
 
@@ -60,4 +67,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+
+  // Reads the pump link's layers when its holder is first read.
+  registerAccount(registry);
 }

@@ -78,7 +78,7 @@ const cleanups: (() => Promise<void> | void)[] = [];
 beforeEach(async () => {
   SharedPreferences.useBackend(new InMemoryPreferencesBackend());
   AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   account = localAccount(backend);
   await account.signInDemo();
 });

@@ -1,5 +1,9 @@
-import type { Pump } from '@pkg/unified-pump-service';
+import { PumpList, serializers, type Pump } from '@pkg/unified-pump-service';
 import { createToken } from '@pkg/service-registry';
+import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
+import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 
 /** The registered pumps of one user as kept on the phone. */
 export class PumpUser {
@@ -37,18 +41,41 @@ export interface PumpsLocalDataSource {
 
 export const PumpsLocalDataSourceToken = createToken<PumpsLocalDataSource>('PumpsLocalDataSource');
 
-/** Stands in for the encrypted record of the session history until it exists; kept in memory. */
-export class InMemoryPumpsLocalDataSource implements PumpsLocalDataSource {
-  private readonly users = new Map<string, PumpUser>();
-  /** Every write, oldest first. */
-  readonly writes: PumpUser[] = [];
+export const PUMPS_USER_BOX = 'pumpsUserBox';
+
+const tag = new LogTag('PumpsLocalDataSource');
+
+/**
+ * One encrypted box for every user, keyed by the back-end user id. Each value is the user's
+ * `PumpList` in the pump client's list form, so it reads back with the same serializers.
+ */
+class BoxPumpsLocalDataSource implements PumpsLocalDataSource {
+  constructor(private readonly box: Box<unknown>) {}
 
   get(userId: string): PumpUser | undefined {
-    return this.users.get(userId);
+    AppLogger.d(`Restoring pumps for user ${userId}`, { tag });
+    const stored = this.box.get(userId);
+    if (stored == null) return undefined;
+    const list = serializers.deserialize(stored, PumpList);
+    if (list.pumps == null) return undefined;
+    AppLogger.d(`Restored pumps for user ${userId}: [${list.pumps.map(String).join(', ')}]`, { tag });
+    return new PumpUser(userId, [...list.pumps]);
   }
 
   async put(pumpUser: PumpUser): Promise<void> {
-    this.users.set(pumpUser.userId, pumpUser);
-    this.writes.push(pumpUser);
+    AppLogger.d(`Storing pumps for user ${String(pumpUser)}`, { tag });
+    const list = new PumpList((b) => b.pumps.addAll(pumpUser.pumps));
+    await this.box.put(pumpUser.userId, serializers.serialize(list, PumpList));
   }
 }
+
+export const PumpsLocalDataSource = {
+  /**
+   * Waits for the storage key and opens the box with it. Without a usable key the box stays
+   * closed and this fails: nothing is ever written unencrypted.
+   */
+  async create(boxStore: BoxStore, encryption: EncryptionService): Promise<PumpsLocalDataSource> {
+    const cipher = await boxCipherFrom(encryption);
+    return new BoxPumpsLocalDataSource(await boxStore.openBox<unknown>(PUMPS_USER_BOX, { cipher }));
+  },
+};

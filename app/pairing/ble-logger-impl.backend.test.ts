@@ -21,7 +21,7 @@ let native: Subject<string>;
 let logger: BleLoggerImpl;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterAll(async () => {
   await backend.close();

@@ -5,6 +5,7 @@ import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-stora
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 export class DeviceTypeState {
@@ -64,7 +65,7 @@ export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
 
   /** Publishes the stored model (none stored: `notInitialized`) when it differs from the current one. */
   async initialize(): Promise<void> {
-    this.publish(this.storage.getPumpContext()?.deviceType ?? DeviceType.notInitialized);
+    this.publish(modelOrNone(this.storage.getPumpContext()?.deviceType));
   }
 
   /**

@@ -10,8 +10,9 @@
 //
 // `registerSessionRecords`
 //   Needs: `UserIdRepository`, `MetricsApi` and the shared HTTP client (the core's network layer),
-//   `UserStorageService`, `ConfigurationInjector`; given: the pump link's `PumpAbstractionHolder`,
-//   the box store, the stored model, the analytics facade, the stop reasons and the foreground flag.
+//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`; given: the pump link's
+//   `PumpAbstractionHolder`, the box store, the stored model, the analytics facade, the stop
+//   reasons and the foreground flag.
 //   Provides: `HistoricalEventsService`, `UserSessionDataService`, `UserSessionEventLogDataSource`,
 //   the per-side recorders `UserSessionDataSource`, `SessionDurationStateService`,
 //   `PumpEventDataSource`, the session counter `PumpDataRepository`, pump registration
@@ -43,6 +44,8 @@ import {
   UserSessionDataServiceToken,
 } from '@app/core/storage/session-services';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
+import { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
 import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
 import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
@@ -125,8 +128,11 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   // Reads `PumpEventDataSource` and `UserStorageService` when it is made.
   await registerSessionCounter(registry, needs.accounts);
 
-  // Its `SessionHistoryService` reads both recorders when it is made.
+  // Its `SessionHistoryService` reads both recorders when it is made; the record of the users'
+  // pumps is opened first, and a storage key that cannot be read fails the registration.
+  const pumpsLocalDataSource = await PumpsLocalDataSource.create(needs.boxStore, registry.get(EncryptionServiceToken));
   registerSessionHistoryModule(registry, {
+    pumpsLocalDataSource,
     pumpService: new UnifiedPumpService(registry.get(HttpClientToken, COMMON_DIO)),
     pumps,
     localDatasource: needs.localDatasource,
@@ -137,7 +143,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   });
   registry.registerSingleton(
     MetricsRepositoryToken,
-    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.orSparrin()),
+    new MetricsRepository(registry.get(UserIdRepositoryToken), registry.get(MetricsApiToken), needs.model.raw()),
   );
 }
 
@@ -145,7 +151,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
 async function registerUserSessionHandlers(registry: ServiceRegistry, needs: SessionRecordsNeeds): Promise<void> {
   const historicalEvents = await HistoricalEventsService.create(needs.boxStore);
   const userSessions = await UserSessionDataService.create(needs.boxStore);
-  const model = needs.model.orSparrin();
+  const model = needs.model.raw();
   registry.registerSingleton(HistoricalEventsServiceToken, historicalEvents);
   registry.registerSingleton(UserSessionDataServiceToken, userSessions);
   registry.registerFactory(UserSessionEventLogDataSourceToken, () => new UserSessionEventLogDataSource());

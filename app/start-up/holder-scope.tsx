@@ -9,6 +9,8 @@ export interface HolderScope<T> {
   readonly Provider: (props: { create: () => T; children?: ReactNode }) => ReactNode;
   /** The provided holder, created now if this is its first read. */
   use(): T;
+  /** Reads the provided holder when called, so that another holder can take it at its own first use. */
+  useReader(): () => T;
 }
 
 interface Slot<T> {
@@ -36,11 +38,15 @@ export function createHolderScope<T extends Closable>(name: string): HolderScope
     return <Context.Provider value={slot}>{children}</Context.Provider>;
   }
 
-  function use(): T {
+  function useReader(): () => T {
     const slot = useContext(Context);
     if (!slot) throw new Error(`${name} is not provided above this view`);
-    return slot.read();
+    return slot.read;
   }
 
-  return { Provider, use };
+  function use(): T {
+    return useReader()();
+  }
+
+  return { Provider, use, useReader };
 }

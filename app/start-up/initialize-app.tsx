@@ -6,8 +6,10 @@ import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
+import { accountRestored } from '@app/core/account/account-restore';
 import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
 import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
+import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
 import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
@@ -30,6 +32,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
+import { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 
 const tag = new LogTag('initializeApp');
@@ -37,7 +41,8 @@ const tag = new LogTag('initializeApp');
 /** The start-up facts that the app root is built with. */
 export interface StartUpFacts {
   readonly shouldPresentQsg: boolean;
-  readonly isLoggedIn: boolean;
+  /** The first state of the root's `AuthCubit`. */
+  readonly authState: AuthState;
 }
 
 /** The root view: the translation scope around the process-wide model holder around the app. */
@@ -46,7 +51,7 @@ export function rootView(process: AppProcess, translations: i18n, cubit: DeviceT
     <I18nextProvider i18n={translations}>
       <AppProcessProvider value={process}>
         <DeviceTypeCubitProvider value={cubit}>
-          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} isLoggedIn={facts.isLoggedIn} />
+          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} />
         </DeviceTypeCubitProvider>
       </AppProcessProvider>
     </I18nextProvider>
@@ -82,8 +87,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
-  // The platform restores the signed-in account before anything reads it.
-  await registry.get(FirebaseAuthToken).authStateReady();
+  // The platform restores the signed-in account before anything reads it, unless its check
+  // with the account service takes longer than start-up may wait.
+  await accountRestored(registry.get(FirebaseAuthToken));
   trace('firebase');
 
   const flavorConfig = process.flavorConfig();
@@ -124,7 +130,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await initializeRemoteConfig(registry);
   trace('remote config');
 
-  await registry.get(ShopDataRepositoryToken).getData();
+  // The shop content loads in the background: without the back end its download and retries
+  // take minutes, and what shows it follows the repository when the content arrives.
+  void registry.get(ShopDataRepositoryToken).getData();
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
@@ -150,6 +158,10 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
   trace('migrations');
 
+  // The session history uploads what the recorders finish and, once the user and the network are
+  // known, what is still queued from an earlier run: it runs from start-up, not from a screen.
+  registry.get(SessionHistoryServiceToken);
+
   await registry.get(ScreenOrientationToken).allowPortraitOnly();
   trace('orientation');
 
@@ -161,6 +173,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
 
   const model = cubit.state.deviceType;
   const shouldPresentQsg = isLoggedIn ? userStorage.shouldPresentQsg(model) : false;
+  // The account left after the first-launch step, by the rule the root's `AuthCubit` follows.
+  const authState = await AuthCubit.onUserInfoReceived(account, userStorage);
   trace('root view');
-  return rootView(process, translations, cubit, { shouldPresentQsg, isLoggedIn });
+  return rootView(process, translations, cubit, { shouldPresentQsg, authState });
 }

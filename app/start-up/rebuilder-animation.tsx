@@ -4,19 +4,11 @@ import { DeviceType } from '@pkg/ble';
 import { AssetImage, BriselLogoProvider } from '@pkg/brisel-widgets';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The loading picture of each model; every other model, and none, gets the single pump's. */
 export function pumpBigPictureFile(deviceType: DeviceType): string {
-  switch (deviceType) {
-    case DeviceType.fennic:
-      return 'pumpFennicLoader.svg';
-    case DeviceType.dravel:
-      return 'pumpDravelLoader.svg';
-    case DeviceType.sparrin:
-      return 'pumpSparrinLoader.svg';
-    default:
-      return 'pumpQuennaLoader.svg';
-  }
+  return appModelOf(deviceType).loaderPicture;
 }
 
 /** The model's pump, drawn in the theme's text colour. */
@@ -49,7 +41,7 @@ export function PumpBigPicture({ deviceType }: { deviceType: DeviceType }): Reac
  */
 export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | undefined }): ReactNode {
   const brightness = usePlatformBrightness();
-  const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.sparrin, brightness), [deviceType, brightness]);
+  const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.notInitialized, brightness), [deviceType, brightness]);
   const logo = BriselLogoProvider.getPumpLogo(brightness, deviceType ?? DeviceType.notInitialized);
   return (
     <BriselThemeScope theme={theme} testId="rebuilder-theme" fill>

@@ -1,15 +1,28 @@
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken } from '@pkg/ble';
+import { BleCentralToken, PumpAbstractionHolderToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
 import { ConnectivityMonitorToken, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
-import { PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
 import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// Account and settings.
+import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -26,6 +39,15 @@ export interface RootHolders {
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
   readonly appVersion: () => string;
+  readonly pumpPicker: () => PumpPickerImpl;
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
+  readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
+  readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // Account and settings.
+  readonly auth: (initialState: AuthState) => AuthCubit;
+  readonly unit: () => UnitBloc;
+  readonly settings: () => SettingsCubit;
+  readonly pumpMetadata: () => PumpMetadataCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -44,5 +66,15 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
     appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    pumpPicker: () => new PumpPickerImpl(),
+    // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
+    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
+    pairedPumps: (model) => createPairedPumpsCubit(registry, model),
+    reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // Account and settings.
+    auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
+    unit: () => createUnitBloc(registry),
+    settings: () => createSettingsCubit(registry),
+    pumpMetadata: () => takePumpMetadataCubit(registry),
   };
 }

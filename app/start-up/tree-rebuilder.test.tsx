@@ -10,6 +10,8 @@ import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { PlatformInfoToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselApp } from '@app/app-root';
+import { AuthState } from '@app/account/auth/auth-state';
+import { registerAccountStandIns } from './__fixtures__/account-stand-ins';
 import { AppProcessProvider, DeviceTypeCubitProvider, TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
 import { createHolderScope } from './holder-scope';
 import { RebuilderAnimation } from './rebuilder-animation';
@@ -177,6 +179,7 @@ describe('BriselApp', () => {
   it('rebuilds for every model the holder publishes after it started, not for the one it had', async () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
+    registerAccountStandIns(registry);
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
     const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined, savePumpContext: async () => false });
     const rebuild = vi.fn(async () => undefined);
@@ -184,7 +187,7 @@ describe('BriselApp', () => {
       <TreeRebuilderProvider value={{ rebuild }}>
         <AppProcessProvider value={app}>
           <DeviceTypeCubitProvider value={cubit}>
-            <BriselApp isLoggedIn={false} shouldPresentQsg={false} />
+            <BriselApp authState={AuthState.signedOut()} shouldPresentQsg={false} />
           </DeviceTypeCubitProvider>
         </AppProcessProvider>
       </TreeRebuilderProvider>,

@@ -1,16 +1,17 @@
 import { useMemo } from 'react';
 import type { Theme } from '@mui/material/styles';
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
 import type { Brightness } from '@pkg/brisel-widgets';
 import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { DravelTheme, FennicTheme, SparrinTheme } from './model-themes';
 
 /** The theme of a pump model: Dravel for dravel and demo, Fennic for fennic, Sparrin for every other model and for none. */
 export function deviceTypeThemeData(deviceType: DeviceType | undefined, brightness: Brightness): Theme {
-  if (deviceType === DeviceType.dravel || deviceType === DeviceType.demo) return DravelTheme.themeData(brightness);
-  if (deviceType === DeviceType.fennic) return FennicTheme.themeData(brightness);
-  return SparrinTheme.themeData(brightness);
+  return themes[appModelOf(deviceType).theme].themeData(brightness);
 }
+
+const themes = { dravel: DravelTheme, fennic: FennicTheme, sparrin: SparrinTheme } as const;
 
 /**
  * The theme of the model above this view, read once without listening (a new model rebuilds the

@@ -6,7 +6,7 @@ import { APP_CONFIG_REQUESTS_DEV_ROUTE, APP_CONFIG_ROUTE } from './app-config';
 let backend: LocalBackend;
 let idToken: string;
 beforeAll(async () => {
-  backend = await startLocalBackend();
+  backend = await startLocalBackend({ devControls: true });
   const res = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

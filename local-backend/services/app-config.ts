@@ -19,9 +19,13 @@ const headerText = (request: FastifyRequest, name: string): string | undefined =
  * The account behind the "kd-" headers of the app's own services: "kd-access-token" must be a
  * valid ID token of the local auth service and "kd-uid" its account (401 and 403 otherwise).
  */
-export function requireKdAccount(store: BackendContext['store'], request: FastifyRequest, reply: FastifyReply): VerifiedIdToken | undefined {
+export function requireKdAccount(
+  context: Pick<BackendContext, 'store' | 'secrets'>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): VerifiedIdToken | undefined {
   const token = headerText(request, 'kd-access-token');
-  const account = token ? verifyIdToken(store, token) : undefined;
+  const account = token ? verifyIdToken(context, token) : undefined;
   if (!account) {
     reply.code(401).send({ error: { code: 401, message: 'missing or invalid kd-access-token' } });
     return undefined;
@@ -70,7 +74,8 @@ function seedArea(): AppConfigArea {
 }
 
 /** The app-configuration service: per pump model, the help document and the app features. */
-export const appConfigService: BackendService = async (app: FastifyInstance, { store, devControls }: BackendContext) => {
+export const appConfigService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
+  const { store, devControls } = context;
   const area = () => store.area<AppConfigArea>(APP_CONFIG_AREA, seedArea);
   area();
   const received: ReceivedAppConfigRequest[] = [];
@@ -85,7 +90,7 @@ export const appConfigService: BackendService = async (app: FastifyInstance, { s
     received.push({ headers, body: request.body });
     if (received.length > MAX_KEPT_REQUESTS) received.shift();
 
-    const account = requireKdAccount(store, request, reply);
+    const account = requireKdAccount(context, request, reply);
     if (!account) return reply;
     const parsed = requestSchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: { code: 400, message: z.prettifyError(parsed.error) } });

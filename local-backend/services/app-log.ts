@@ -28,11 +28,12 @@ interface AppLogArea {
 }
 
 /** The app-log endpoint: a JSON list of remote log records of the caller's own account. */
-export const appLogService: BackendService = async (app: FastifyInstance, { store, devControls }: BackendContext) => {
+export const appLogService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
+  const { store, devControls } = context;
   const area = () => store.area<AppLogArea>(APP_LOG_AREA, () => ({ records: [] }));
 
   app.post(APP_LOG_ROUTE, async (request, reply) => {
-    const account = requireKdAccount(store, request, reply);
+    const account = requireKdAccount(context, request, reply);
     if (!account) return reply;
     const parsed = z.array(recordSchema).max(MAX_RECORDS_PER_POST).safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: { code: 400, message: z.prettifyError(parsed.error) } });

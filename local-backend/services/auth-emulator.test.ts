@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
-import { DEMO_ACCOUNT, verifyIdToken } from './auth-emulator';
+import { DEMO_ACCOUNT } from './auth-emulator';
 
 interface Answer {
   error?: { message: string };
@@ -37,7 +37,7 @@ const refresh = async (refreshToken: string) => {
 
 describe('auth emulator', () => {
   it('keeps only a salted hash of each password', async () => {
-    backend = await startLocalBackend();
+    backend = await startLocalBackend({ devControls: true });
     await post('signUp', { email: 'Two@Example.com', password: 'same-pass-1' });
     await post('signUp', { email: 'three@example.com', password: 'same-pass-1' });
     const stored = JSON.stringify(backend.store.area('auth', () => ({})));
@@ -52,14 +52,14 @@ describe('auth emulator', () => {
   });
 
   it('accepts only tokens it signed, and none issued before a password change', async () => {
-    backend = await startLocalBackend();
+    backend = await startLocalBackend({ devControls: true });
     const { body } = await post('signInWithPassword', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
-    expect(verifyIdToken(backend.store, body.idToken!)).toEqual({ uid: DEMO_ACCOUNT.uid, email: DEMO_ACCOUNT.email, emailVerified: true });
+    expect(backend.verifyIdToken(body.idToken!)).toEqual({ uid: DEMO_ACCOUNT.uid, email: DEMO_ACCOUNT.email, emailVerified: true });
 
     const [head, payload, signature] = (body.idToken as string).split('.');
     const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
     const forged = `${head}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url')}.${signature}`;
-    expect(verifyIdToken(backend.store, forged)).toBeUndefined();
+    expect(backend.verifyIdToken(forged)).toBeUndefined();
     expect((await post('lookup', { idToken: forged })).body.error?.message).toBe('INVALID_ID_TOKEN');
     expect((await refresh(`${body.refreshToken}x`)).body.error?.message).toBe('INVALID_REFRESH_TOKEN');
 
@@ -75,7 +75,7 @@ describe('auth emulator', () => {
   });
 
   it('resets a password with the mailed code, once', async () => {
-    backend = await startLocalBackend();
+    backend = await startLocalBackend({ devControls: true });
     await post('signUp', { email: 'reset@example.com', password: 'old-pass-1' });
     expect((await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'reset@example.com' })).status).toBe(200);
     // An unknown address gets the same answer and no code.
@@ -90,7 +90,7 @@ describe('auth emulator', () => {
   });
 
   it('verifies an address with its code and deletes an account', async () => {
-    backend = await startLocalBackend();
+    backend = await startLocalBackend({ devControls: true });
     const { body } = await post('signUp', { email: 'verify@example.com', password: 'pass-123' });
     await post('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: body.idToken });
     const { code } = (await (await fetch(`${backend.url}/__dev/auth/last-code?email=verify@example.com&requestType=VERIFY_EMAIL`)).json()) as {
@@ -104,6 +104,44 @@ describe('auth emulator', () => {
     expect((await post('signInWithPassword', { email: 'verify@example.com', password: 'pass-123' })).body.error?.message).toBe(
       'INVALID_LOGIN_CREDENTIALS',
     );
+  });
+
+  it('without development controls, prints the links of the messages, which verify an address and reset a password once', async () => {
+    const printed: string[] = [];
+    backend = await startLocalBackend({ print: (line) => printed.push(line) });
+    const linkIn = (line: string | undefined) => /(http:\/\/\S+)$/.exec(line ?? '')?.[1] ?? '';
+    const open = async (link: string) => {
+      const res = await fetch(link);
+      return { status: res.status, text: await res.text() };
+    };
+    const { body } = await post('signUp', { email: 'new@example.com', password: 'old-pass-1' });
+    await post('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: body.idToken });
+    const verifyLine = printed.find((line) => line.startsWith('To verify the e-mail address new@example.com'));
+    const verify = linkIn(verifyLine);
+    expect(verify.startsWith(`${backend.url}/emulator/action?mode=verifyEmail&oobCode=`)).toBe(true);
+    expect(await open(verify)).toEqual({ status: 200, text: expect.stringContaining('new@example.com is verified') });
+    expect((await post('lookup', { idToken: body.idToken })).body.users?.[0]?.emailVerified).toBe(true);
+    expect((await open(verify)).status).toBe(400);
+
+    await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'new@example.com' });
+    const reset = linkIn(printed.find((line) => line.startsWith('To reset the password of new@example.com')));
+    expect(reset.startsWith(`${backend.url}/emulator/action?mode=resetPassword&oobCode=`)).toBe(true);
+    // Without the new password the link stays usable.
+    expect(await open(reset)).toEqual({ status: 400, text: expect.stringContaining('newPassword') });
+    expect((await open(`${reset}&newPassword=123`)).status).toBe(400);
+    expect((await open(`${reset}&newPassword=new-pass-1`)).status).toBe(200);
+    expect((await open(`${reset}&newPassword=other-pass-1`)).status).toBe(400);
+    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'old-pass-1' })).status).toBe(400);
+    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'new-pass-1' })).status).toBe(200);
+    // The address of a message is the back end's own, whatever host a request named.
+    const sent = await backend.app.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=k',
+      headers: { host: 'attacker.example' },
+      payload: { requestType: 'PASSWORD_RESET', email: 'new@example.com' },
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(linkIn(printed.at(-1)).startsWith(`${backend.url}/emulator/action?`)).toBe(true);
   });
 
   it('offers no development controls when the back end runs without them', async () => {

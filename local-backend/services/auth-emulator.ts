@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { FAULTS_ROUTE } from '../faults';
+import type { BodyKind } from '../request-guards';
 import type { BackendContext, BackendService } from './index';
 
 /**
@@ -12,8 +12,6 @@ import type { BackendContext, BackendService } from './index';
 /** The seeded account, e-mail already verified. A development seed only. */
 export const DEMO_ACCOUNT = { uid: 'demo-user', email: 'demo@example.com', password: 'demo-pass-1234' } as const;
 
-/** Signs the tokens this service issues; override with LOCAL_AUTH_TOKEN_SECRET. */
-const tokenSecret = (): string => process.env.LOCAL_AUTH_TOKEN_SECRET ?? 'local-auth-dev-secret';
 export const AUTH_PROJECT_ID = process.env.LOCAL_FIREBASE_PROJECT_ID ?? 'demo-local';
 
 const ID_TOKEN_LIFETIME_S = 3600;
@@ -73,16 +71,16 @@ async function passwordMatches(password: string, stored: string): Promise<boolea
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
-function sign(payload: Record<string, unknown>): string {
+function sign(secret: string, payload: Record<string, unknown>): string {
   const head = `${b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64url(JSON.stringify(payload))}`;
-  return `${head}.${createHmac('sha256', tokenSecret()).update(head).digest('base64url')}`;
+  return `${head}.${createHmac('sha256', secret).update(head).digest('base64url')}`;
 }
 
-function readSigned(token: unknown): Record<string, unknown> | undefined {
+function readSigned(secret: string, token: unknown): Record<string, unknown> | undefined {
   if (typeof token !== 'string') return undefined;
   const parts = token.split('.');
   if (parts.length !== 3) return undefined;
-  const expected = createHmac('sha256', tokenSecret()).update(`${parts[0]}.${parts[1]}`).digest();
+  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
   const given = Buffer.from(parts[2]!, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
@@ -95,9 +93,9 @@ function readSigned(token: unknown): Record<string, unknown> | undefined {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-function issueTokens(user: StoredUser, authTime = nowSeconds()) {
+function issueTokens(secret: string, user: StoredUser, authTime = nowSeconds()) {
   const iat = nowSeconds();
-  const idToken = sign({
+  const idToken = sign(secret, {
     iss: `https://securetoken.google.com/${AUTH_PROJECT_ID}`,
     aud: AUTH_PROJECT_ID,
     auth_time: authTime,
@@ -109,14 +107,14 @@ function issueTokens(user: StoredUser, authTime = nowSeconds()) {
     email_verified: user.emailVerified,
     firebase: { identities: { email: [user.email] }, sign_in_provider: 'password' },
   });
-  const refreshToken = sign({ typ: 'refresh', sub: user.localId, iat, auth_time: authTime, jti: randomUUID() });
+  const refreshToken = sign(secret, { typ: 'refresh', sub: user.localId, iat, auth_time: authTime, jti: randomUUID() });
   return { idToken, refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_S) };
 }
 
 class AuthError extends Error {}
 
-function checkedIdToken(area: AuthArea, token: unknown): StoredUser {
-  const claims = readSigned(token);
+function checkedIdToken(secret: string, area: AuthArea, token: unknown): StoredUser {
+  const claims = readSigned(secret, token);
   if (!claims || claims.typ === 'refresh' || typeof claims.sub !== 'string') throw new AuthError('INVALID_ID_TOKEN');
   if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds()) throw new AuthError('TOKEN_EXPIRED');
   const user = area.users[claims.sub];
@@ -126,10 +124,10 @@ function checkedIdToken(area: AuthArea, token: unknown): StoredUser {
 }
 
 /** For the other services of the back end: the account behind a bearer ID token, if it is valid. */
-export function verifyIdToken(store: BackendContext['store'], token: string): VerifiedIdToken | undefined {
+export function verifyIdToken({ store, secrets }: Pick<BackendContext, 'store' | 'secrets'>, token: string): VerifiedIdToken | undefined {
   if (!store.has('auth')) return undefined;
   try {
-    const user = checkedIdToken(store.area<AuthArea>('auth', () => ({ users: {}, codes: [] })), token);
+    const user = checkedIdToken(secrets.idToken, store.area<AuthArea>('auth', () => ({ users: {}, codes: [] })), token);
     return { uid: user.localId, email: user.email, emailVerified: user.emailVerified };
   } catch {
     return undefined;
@@ -171,10 +169,14 @@ function checkPassword(password: unknown): string | undefined {
   return undefined;
 }
 
+/** Where the links of the verification and password-reset messages lead. */
+export const ACTION_ROUTE = '/emulator/action';
+const actionModes: Record<OobRequestType, string> = { VERIFY_EMAIL: 'verifyEmail', PASSWORD_RESET: 'resetPassword' };
+
 // A doubled colon is a literal colon in a route path.
 const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
 
-export const authEmulator: BackendService = async (app: FastifyInstance, { store }: BackendContext) => {
+export const authEmulator: BackendService = async (app: FastifyInstance, { store, secrets, devControls, print, url }: BackendContext) => {
   const seededHash = store.has('auth') ? undefined : await hashPassword(DEMO_ACCOUNT.password);
   const area = (): AuthArea =>
     store.area<AuthArea>('auth', () => {
@@ -200,10 +202,18 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
 
   const byEmail = (email: string) => Object.values(area().users).find((u) => u.email === normalise(email));
 
+  // No mail leaves this machine: the link of each message goes to the back end's console instead.
   const newCode = (requestType: OobRequestType, user: StoredUser) => {
     const codes = area().codes;
-    codes.push({ code: randomBytes(24).toString('base64url'), requestType, email: user.email, localId: user.localId, createdAt: Date.now() });
+    const code = randomBytes(24).toString('base64url');
+    codes.push({ code, requestType, email: user.email, localId: user.localId, createdAt: Date.now() });
     if (codes.length > MAX_KEPT_CODES) codes.splice(0, codes.length - MAX_KEPT_CODES);
+    const link = `${url()}${ACTION_ROUTE}?mode=${actionModes[requestType]}&oobCode=${code}`;
+    print(
+      requestType === 'VERIFY_EMAIL'
+        ? `To verify the e-mail address ${user.email}, follow this link: ${link}`
+        : `To reset the password of ${user.email}, add &newPassword=<the new password> to this link and follow it: ${link}`,
+    );
   };
 
   const takeCode = (code: unknown, requestType: OobRequestType, consume: boolean): StoredCode => {
@@ -219,8 +229,8 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const route = (path: string, handler: (body: Record<string, unknown>, reply: FastifyReply) => Promise<unknown>) =>
-    app.post(path, async (request, reply) => {
+  const route = (path: string, handler: (body: Record<string, unknown>, reply: FastifyReply) => Promise<unknown>, body: BodyKind = 'json') =>
+    app.post(path, { config: { body } }, async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
       try {
         return await handler(body, reply);
@@ -251,7 +261,7 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
     };
     area().users[user.localId] = user;
     store.save();
-    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.localId, email: user.email, ...issueTokens(user) };
+    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.localId, email: user.email, ...issueTokens(secrets.idToken, user) };
   });
 
   route(`${identity}:signInWithPassword`, async (body, reply) => {
@@ -271,19 +281,19 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
       email: user.email,
       displayName: user.displayName ?? '',
       registered: true,
-      ...issueTokens(user),
+      ...issueTokens(secrets.idToken, user),
     };
   });
 
   route(`${identity}:lookup`, async (body) => {
-    const user = checkedIdToken(area(), body.idToken);
+    const user = checkedIdToken(secrets.idToken, area(), body.idToken);
     return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [publicUser(user)] };
   });
 
   route(`${identity}:sendOobCode`, async (body, reply) => {
     const requestType = body.requestType;
     if (requestType === 'VERIFY_EMAIL') {
-      const user = checkedIdToken(area(), body.idToken);
+      const user = checkedIdToken(secrets.idToken, area(), body.idToken);
       newCode('VERIFY_EMAIL', user);
       store.save();
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
@@ -303,19 +313,23 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
     return fail(reply, 'INVALID_REQ_TYPE');
   });
 
-  route(`${identity}:resetPassword`, async (body, reply) => {
-    const newPassword = body.newPassword;
-    const code = takeCode(body.oobCode, 'PASSWORD_RESET', newPassword !== undefined);
-    const user = area().users[code.localId];
-    if (!user) return fail(reply, 'USER_NOT_FOUND');
-    if (newPassword !== undefined) {
-      const weak = checkPassword(newPassword);
-      if (weak) return fail(reply, weak);
-      user.passwordHash = await hashPassword(newPassword as string);
-      user.passwordUpdatedAt = Date.now();
-      user.validSince = nowSeconds();
-      store.save();
-    }
+  /** The code's account, with the new password when one is given; the code is used up only by a reset that succeeds. */
+  const resetWithCode = async (oobCode: unknown, newPassword: unknown): Promise<StoredUser> => {
+    const user = area().users[takeCode(oobCode, 'PASSWORD_RESET', false).localId];
+    if (!user) throw new AuthError('USER_NOT_FOUND');
+    if (newPassword === undefined) return user;
+    const weak = checkPassword(newPassword);
+    if (weak) throw new AuthError(weak);
+    takeCode(oobCode, 'PASSWORD_RESET', true);
+    user.passwordHash = await hashPassword(newPassword as string);
+    user.passwordUpdatedAt = Date.now();
+    user.validSince = nowSeconds();
+    store.save();
+    return user;
+  };
+
+  route(`${identity}:resetPassword`, async (body) => {
+    const user = await resetWithCode(body.oobCode, body.newPassword);
     return { kind: 'identitytoolkit#ResetPasswordResponse', email: user.email, requestType: 'PASSWORD_RESET' };
   });
 
@@ -328,7 +342,7 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
       store.save();
       return { kind: 'identitytoolkit#SetAccountInfoResponse', localId: user.localId, email: user.email, emailVerified: true };
     }
-    const user = checkedIdToken(area(), body.idToken);
+    const user = checkedIdToken(secrets.idToken, area(), body.idToken);
     let reissue = false;
     if (body.password !== undefined) {
       const weak = checkPassword(body.password);
@@ -364,12 +378,12 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
       displayName: info.displayName,
       photoUrl: info.photoUrl,
       providerUserInfo: info.providerUserInfo,
-      ...(reissue ? issueTokens(user) : {}),
+      ...(reissue ? issueTokens(secrets.idToken, user) : {}),
     };
   });
 
   route(`${identity}:delete`, async (body) => {
-    const user = checkedIdToken(area(), body.idToken);
+    const user = checkedIdToken(secrets.idToken, area(), body.idToken);
     delete area().users[user.localId];
     const codes = area().codes;
     area().codes = codes.filter((c) => c.localId !== user.localId);
@@ -377,15 +391,16 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   });
 
+  // The SDK sends the token refresh as a form.
   route('/securetoken.googleapis.com/v1/token', async (body, reply) => {
     if (body.grant_type !== 'refresh_token') return fail(reply, 'INVALID_GRANT_TYPE');
     if (!body.refresh_token) return fail(reply, 'MISSING_REFRESH_TOKEN');
-    const claims = readSigned(body.refresh_token);
+    const claims = readSigned(secrets.idToken, body.refresh_token);
     if (!claims || claims.typ !== 'refresh' || typeof claims.sub !== 'string') return fail(reply, 'INVALID_REFRESH_TOKEN');
     const user = area().users[claims.sub];
     if (!user) return fail(reply, 'USER_NOT_FOUND');
     if (typeof claims.iat !== 'number' || claims.iat < user.validSince) return fail(reply, 'TOKEN_EXPIRED');
-    const tokens = issueTokens(user, typeof claims.auth_time === 'number' ? claims.auth_time : undefined);
+    const tokens = issueTokens(secrets.idToken, user, typeof claims.auth_time === 'number' ? claims.auth_time : undefined);
     return {
       access_token: tokens.idToken,
       expires_in: tokens.expiresIn,
@@ -395,10 +410,35 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
       user_id: user.localId,
       project_id: AUTH_PROJECT_ID,
     };
+  }, 'form');
+
+  // The page the links of the messages open, as the auth emulator's: a link carries its one-time code.
+  app.get(ACTION_ROUTE, async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    reply.type('text/plain; charset=utf-8');
+    try {
+      if (query.mode === actionModes.VERIFY_EMAIL) {
+        const code = takeCode(query.oobCode, 'VERIFY_EMAIL', true);
+        const user = area().users[code.localId];
+        if (!user || user.email !== code.email) throw new AuthError('INVALID_OOB_CODE');
+        user.emailVerified = true;
+        store.save();
+        return `The e-mail address ${user.email} is verified; you can sign in now.`;
+      }
+      if (query.mode === actionModes.PASSWORD_RESET) {
+        const user = await resetWithCode(query.oobCode, query.newPassword);
+        if (query.newPassword === undefined) return reply.code(400).send('Add &newPassword=<the new password> to this link and follow it again.');
+        return `The password of ${user.email} is changed; you can sign in with it now.`;
+      }
+      return reply.code(400).send('unknown mode');
+    } catch (error) {
+      if (error instanceof AuthError) return reply.code(400).send(error.message);
+      throw error;
+    }
   });
 
   // Development controls, present only while the back end runs with them.
-  if (app.hasRoute({ method: 'GET', url: FAULTS_ROUTE })) {
+  if (devControls) {
     app.post('/__dev/auth/verify-email', async (request, reply) => {
       const email = text((request.body as Record<string, unknown> | undefined)?.email);
       const user = email ? byEmail(email) : undefined;

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { issueAccessToken, requireOwnUser, verifyAccessToken } from './backend-auth';
+import { AccessTokens } from './backend-auth';
+
+const tokens = new AccessTokens('a-secret-for-these-tests-only-0123456789');
+const issueAccessToken = tokens.issue.bind(tokens);
+const verifyAccessToken = tokens.verify.bind(tokens);
 
 const apps: Array<ReturnType<typeof Fastify>> = [];
 afterEach(async () => {
@@ -23,7 +27,7 @@ describe('back-end access tokens', () => {
     const app = Fastify();
     apps.push(app);
     app.get<{ Params: { userId: string } }>('/users/:userId/thing', async (request, reply) => {
-      if (!requireOwnUser(request, reply, request.params.userId)) return reply;
+      if (!tokens.requireOwnUser(request, reply, request.params.userId)) return reply;
       return { ok: true };
     });
     const call = (auth?: string) =>

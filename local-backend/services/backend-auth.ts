@@ -1,39 +1,14 @@
 import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// Access tokens of the maker's back end, as the token exchange issues them. The secret is a
-// development setting; the back end only ever runs on this machine.
-const accessSecret = (): string => process.env.LOCAL_BACKEND_TOKEN_SECRET ?? 'local-backend-dev-secret';
+// Access tokens of the maker's back end, as the token exchange issues them, signed with the
+// back end's own access-token secret.
 export const ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
 
 interface AccessClaims {
   sub: string;
   exp: number;
   jti: string;
-}
-
-/** A signed access token for a back-end user id. */
-export function issueAccessToken(userId: string, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS): string {
-  const claims: AccessClaims = { sub: userId, exp: Math.floor(Date.now() / 1000) + lifetimeSeconds, jti: randomUUID() };
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  return `${body}.${createHmac('sha256', accessSecret()).update(body).digest('base64url')}`;
-}
-
-/** The user id of a valid, unexpired access token. */
-export function verifyAccessToken(token: string): string | undefined {
-  const [body, mac, extra] = token.split('.');
-  if (!body || !mac || extra !== undefined) return undefined;
-  const expected = createHmac('sha256', accessSecret()).update(body).digest();
-  const given = Buffer.from(mac, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<AccessClaims>;
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return undefined;
-    if (claims.exp * 1000 <= Date.now()) return undefined;
-    return claims.sub;
-  } catch {
-    return undefined;
-  }
 }
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -43,27 +18,56 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/**
- * The caller's user id, or undefined after answering 401. Use as
- * `const userId = requireUser(request, reply); if (!userId) return reply;`.
- */
-export function requireUser(request: FastifyRequest, reply: FastifyReply): string | undefined {
-  const token = bearerOf(request);
-  const userId = token ? verifyAccessToken(token) : undefined;
-  if (!userId) {
-    reply.code(401).send({ error: { code: 401, message: 'missing or invalid access token' } });
-    return undefined;
-  }
-  return userId;
-}
+/** Issues and checks the access tokens of one back end. */
+export class AccessTokens {
+  constructor(private readonly secret: string) {}
 
-/** Like `requireUser`, and answers 403 when the user id in the path is someone else's. */
-export function requireOwnUser(request: FastifyRequest, reply: FastifyReply, pathUserId: string): string | undefined {
-  const userId = requireUser(request, reply);
-  if (!userId) return undefined;
-  if (userId !== pathUserId) {
-    reply.code(403).send({ error: { code: 403, message: 'the user id does not belong to the caller' } });
-    return undefined;
+  /** A signed access token for a back-end user id. */
+  issue(userId: string, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS): string {
+    const claims: AccessClaims = { sub: userId, exp: Math.floor(Date.now() / 1000) + lifetimeSeconds, jti: randomUUID() };
+    const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    return `${body}.${createHmac('sha256', this.secret).update(body).digest('base64url')}`;
   }
-  return userId;
+
+  /** The user id of a valid, unexpired access token. */
+  verify(token: string): string | undefined {
+    const [body, mac, extra] = token.split('.');
+    if (!body || !mac || extra !== undefined) return undefined;
+    const expected = createHmac('sha256', this.secret).update(body).digest();
+    const given = Buffer.from(mac, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    try {
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<AccessClaims>;
+      if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return undefined;
+      if (claims.exp * 1000 <= Date.now()) return undefined;
+      return claims.sub;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The caller's user id, or undefined after answering 401. Use as
+   * `const userId = tokens.requireUser(request, reply); if (!userId) return reply;`.
+   */
+  requireUser(request: FastifyRequest, reply: FastifyReply): string | undefined {
+    const token = bearerOf(request);
+    const userId = token ? this.verify(token) : undefined;
+    if (!userId) {
+      reply.code(401).send({ error: { code: 401, message: 'missing or invalid access token' } });
+      return undefined;
+    }
+    return userId;
+  }
+
+  /** Like `requireUser`, and answers 403 when the user id in the path is someone else's. */
+  requireOwnUser(request: FastifyRequest, reply: FastifyReply, pathUserId: string): string | undefined {
+    const userId = this.requireUser(request, reply);
+    if (!userId) return undefined;
+    if (userId !== pathUserId) {
+      reply.code(403).send({ error: { code: 403, message: 'the user id does not belong to the caller' } });
+      return undefined;
+    }
+    return userId;
+  }
 }

@@ -65,7 +65,7 @@ export const firestoreLegacyService: BackendService = async (app: FastifyInstanc
     if (project !== AUTH_PROJECT_ID || database !== '(default)') return fail(reply, 404, 'NOT_FOUND', 'The database does not exist.');
 
     const token = bearerOf(request.headers.authorization);
-    const caller = token ? verifyIdToken(context.store, token) : undefined;
+    const caller = token ? verifyIdToken(context, token) : undefined;
     if (!caller) return fail(reply, 401, 'UNAUTHENTICATED', 'Missing or invalid authentication credentials.');
 
     const segments = params.data['*'].split('/');

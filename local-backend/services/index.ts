@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataStore } from '../data-store';
+import type { TokenSecrets } from '../token-secrets';
 import { appConfigService } from './app-config';
 import { appLogService } from './app-log';
 import { authEmulator } from './auth-emulator';
+import type { AccessTokens } from './backend-auth';
 import { firestoreLegacyService } from './firestore-legacy';
 import { metricsService } from './metrics-service';
 import { pumpService } from './pump-service';
@@ -10,10 +12,17 @@ import { remoteConfigService } from './remote-config';
 import { storageEmulatorService } from './storage-emulator';
 import { userService } from './user-service';
 
-/** What every service of the back end gets: the shared data store, and whether development-only routes are on. */
+/** What every service of the back end gets. */
 export interface BackendContext {
   store: DataStore;
+  /** Whether the development-only routes are on. */
   devControls: boolean;
+  secrets: TokenSecrets;
+  accessTokens: AccessTokens;
+  /** The back end's console, for what a person must read (the links of the messages it would send). */
+  print: (line: string) => void;
+  /** The back end's own address, known once it listens. */
+  url: () => string;
 }
 
 export type BackendService = FastifyPluginAsync<BackendContext>;

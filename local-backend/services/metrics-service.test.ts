@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DataStore } from '../data-store';
-import { issueAccessToken } from './backend-auth';
+import { backendContext } from '../server';
 import { createMetricsService } from './metrics-service';
 import { pumpService } from './pump-service';
 
@@ -9,11 +9,12 @@ import { pumpService } from './pump-service';
 const ZONE = 'Europe/Berlin';
 
 let app: FastifyInstance;
-const auth = (userId = 'u1') => ({ authorization: `Bearer ${issueAccessToken(userId)}` });
+let context: ReturnType<typeof backendContext>;
+const auth = (userId = 'u1') => ({ authorization: `Bearer ${context.accessTokens.issue(userId)}` });
 
 beforeEach(async () => {
   app = Fastify();
-  const context = { store: new DataStore(), devControls: false };
+  context = backendContext(new DataStore());
   await app.register(pumpService, context);
   await app.register(createMetricsService({ timeZone: ZONE }), context);
 });

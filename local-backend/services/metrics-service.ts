@@ -3,10 +3,10 @@ import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DataStore } from '../data-store';
-import { requireOwnUser } from './backend-auth';
 import type { BackendContext, BackendService } from './index';
 import { PUMP_SERVICE_AREA } from './pump-service';
 import { userDataSchema, type UserData } from './pump-service-records';
+import { pumpSessionsByMother } from './pump-session-merge';
 import { errorBody, motherSessionView } from './pump-service-views';
 
 // The metrics service of the local back end: six read-only views computed from the mother
@@ -42,9 +42,10 @@ const volume = (ml: number) => ({ ml: round2(ml), oz: ounces(ml) });
  */
 export function metricSessions(data: UserData, userId: string, pumpFamily: string, timeZone: string): MetricSession[] {
   const sessions: MetricSession[] = [];
+  const sessionsOf = pumpSessionsByMother(data);
   for (const mother of data.motherSessions) {
     if (mother.pumpFamily !== pumpFamily) continue;
-    const view = motherSessionView(data, mother, userId);
+    const view = motherSessionView(data, mother, userId, sessionsOf);
     const start = view.sessionUtcStartedAt;
     if (typeof start !== 'number' || view.sessionStatus === 'pumping') continue;
     const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
@@ -225,7 +226,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
     const timeZone = options.timeZone ?? process.env.LOCAL_BACKEND_TIME_ZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     // Refuses a zone name that does not exist, before any request is served.
     new Intl.DateTimeFormat('en-US', { timeZone });
-    const { store } = context;
+    const { store, accessTokens } = context;
 
     const invalid = (reply: FastifyReply, error: z.ZodError) =>
       reply.code(422).send(errorBody(422, 'validationError', z.prettifyError(error)));
@@ -235,7 +236,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
 
     const rangeRoute = (route: Route, view: (s: MetricSession[], start: string, end: string) => Json) =>
       app.get<{ Params: UserParams }>(`/users/:userId/${route}`, async (request: FastifyRequest<{ Params: UserParams }>, reply) => {
-        const userId = requireOwnUser(request, reply, request.params.userId);
+        const userId = accessTokens.requireOwnUser(request, reply, request.params.userId);
         if (!userId) return reply;
         const query = rangeQuerySchema.safeParse(request.query);
         if (!query.success) return invalid(reply, query.error);
@@ -245,7 +246,7 @@ export function createMetricsService(options: MetricsServiceOptions = {}): Backe
 
     const familyRoute = (route: Route, view: (s: MetricSession[]) => Json) =>
       app.get<{ Params: UserParams }>(`/users/:userId/${route}`, async (request: FastifyRequest<{ Params: UserParams }>, reply) => {
-        const userId = requireOwnUser(request, reply, request.params.userId);
+        const userId = accessTokens.requireOwnUser(request, reply, request.params.userId);
         if (!userId) return reply;
         const query = familyQuerySchema.safeParse(request.query);
         if (!query.success) return invalid(reply, query.error);

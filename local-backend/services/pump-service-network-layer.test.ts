@@ -23,7 +23,7 @@ let log: ReturnType<typeof captureLogLines>;
 
 beforeEach(async () => {
   log = captureLogLines();
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   proxy = await startRecordingProxy(backend.url);
   account = localAccount(backend);
   registry = new ServiceRegistry();
@@ -82,7 +82,7 @@ describe('the REST clients over the app HTTP clients', () => {
 
     const pumps = new UnifiedPumpService(registry.get(HttpClientToken, COMMON_DIO)).getPumpsApi();
     const path = `/users/${userId}/pumps`;
-    await injectFault(backend, { path: `^${path}$`, method: 'POST', status: 401, times: 1 });
+    await injectFault(backend, { path: path, method: 'POST', status: 401, times: 1 });
     const posted = await pumps.usersUserIdPumpsPost({ userId, contentType: 'application/json', body: registration });
 
     expect(posted.status).toBe(201);

@@ -1,4 +1,4 @@
-import { pumpSessionsOf } from './pump-session-merge';
+import { pumpSessionsOf, type SessionsOfMother } from './pump-session-merge';
 import type { MotherSessionRecord, PumpRecord, PumpSessionRecord, Side, UserData } from './pump-service-records';
 
 // The JSON bodies the pump service answers with. Unset values are left out, never null.
@@ -77,13 +77,22 @@ function sideFields(prefix: Side, mother: MotherSessionRecord, view: SideView | 
 }
 
 /** The instant a mother session starts at: what the day lists are filtered and sorted by. */
-export function motherSessionStart(data: UserData, mother: MotherSessionRecord): number | undefined {
+export function motherSessionStart(
+  data: UserData,
+  mother: MotherSessionRecord,
+  sessionsOf: SessionsOfMother = (id) => pumpSessionsOf(data, id),
+): number | undefined {
   if (mother.isManuallyCreated) return mother.startedAt;
-  const starts = pumpSessionsOf(data, mother.id).map((s) => s.utcStartedAt!);
+  const starts = sessionsOf(mother.id).map((s) => s.utcStartedAt!);
   return starts.length ? Math.min(...starts) : undefined;
 }
 
-export function motherSessionView(data: UserData, mother: MotherSessionRecord, userId: string): Json {
+export function motherSessionView(
+  data: UserData,
+  mother: MotherSessionRecord,
+  userId: string,
+  sessionsOf: SessionsOfMother = (id) => pumpSessionsOf(data, id),
+): Json {
   let start: number | undefined;
   let end: number | undefined;
   let pumping: number | undefined;
@@ -98,7 +107,7 @@ export function motherSessionView(data: UserData, mother: MotherSessionRecord, u
       if (mother[side].type === 'pump') sides[side] = { start, end, pumping: false };
     }
   } else {
-    const sessions = pumpSessionsOf(data, mother.id);
+    const sessions = sessionsOf(mother.id);
     for (const s of sessions) {
       sides[s.pumpSide] = { start: s.utcStartedAt, end: s.utcEndedAt, volumeMl: s.volumeMl ?? (s.utcEndedAt === undefined ? undefined : 0), pumping: s.utcEndedAt === undefined };
     }

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
-import { issueAccessToken } from './backend-auth';
 
 let backend: LocalBackend;
 beforeEach(async () => {
@@ -18,7 +17,7 @@ async function call(user: string, method: string, path: string, body?: unknown, 
   const res = await fetch(`${backend.url}${path}`, {
     method,
     headers: {
-      authorization: `Bearer ${issueAccessToken(user)}`,
+      authorization: `Bearer ${backend.issueAccessToken(user)}`,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...headers,
     },

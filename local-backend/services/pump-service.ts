@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireOwnUser } from './backend-auth';
 import type { BackendContext, BackendService } from './index';
-import { applyEvents, type MergeContext } from './pump-session-merge';
+import { KeyedQueue } from './keyed-queue';
+import { applyEventsYielding, pumpSessionsByMother, type MergeContext } from './pump-session-merge';
 import {
   emptyUserData,
   motherFamilySchema,
@@ -83,6 +83,9 @@ type UserParams = { userId: string };
 type PumpParams = UserParams & { pumpId: string };
 type MotherParams = UserParams & { motherSessionId: string };
 
+/** Lets the server answer other requests between two long steps of one. */
+const pause = () => new Promise((resolve) => setImmediate(resolve));
+
 function invalid(reply: FastifyReply, error: z.ZodError): FastifyReply {
   return reply.code(422).send(errorBody(422, 'validationError', z.prettifyError(error)));
 }
@@ -92,7 +95,7 @@ function invalid(reply: FastifyReply, error: z.ZodError): FastifyReply {
  * posted by the app, and the mother sessions merged from them. The bearer token decides the user.
  */
 export const pumpService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
-  const { store } = context;
+  const { store, accessTokens } = context;
   let checked = false;
   const area = (): PumpServiceArea => {
     const value = store.area<PumpServiceArea>(PUMP_SERVICE_AREA, () => ({ users: {} }));
@@ -110,7 +113,17 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
 
   /** The caller's user id for a path of that user, or undefined after answering. */
   const owner = (request: FastifyRequest<{ Params: UserParams }>, reply: FastifyReply) =>
-    requireOwnUser(request, reply, request.params.userId);
+    accessTokens.requireOwnUser(request, reply, request.params.userId);
+
+  // A user's requests are served one after another, so that none sees or changes a merge half done.
+  const queue = new KeyedQueue();
+  const forOwner =
+    <P extends UserParams>(handler: (userId: string, request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => Promise<unknown>) =>
+    async (request: FastifyRequest<{ Params: P }>, reply: FastifyReply) => {
+      const userId = owner(request, reply);
+      if (!userId) return reply;
+      return queue.run(userId, () => handler(userId, request, reply));
+    };
 
   const checkApiVersion = (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (request.headers['kd-api-version'] === PUMP_API_VERSION) return true;
@@ -120,16 +133,14 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
 
   // Registered pumps.
 
-  app.get<{ Params: UserParams }>('/users/:userId/pumps', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.get<{ Params: UserParams }>('/users/:userId/pumps', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const pumps = readData(userId).pumps;
     return { pumps: pumps.map(pumpView), total: pumps.length };
-  });
+  }));
 
-  app.post<{ Params: UserParams }>('/users/:userId/pumps', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/pumps', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const body = pumpBodySchema.safeParse(request.body);
     if (!body.success) return invalid(reply, body.error);
     const data = writeData(userId);
@@ -141,11 +152,10 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumps.push(pump);
     store.save();
     return reply.code(201).send(pumpView(pump));
-  });
+  }));
 
-  app.patch<{ Params: PumpParams }>('/users/:userId/pumps/:pumpId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId || !checkApiVersion(request, reply)) return reply;
+  app.patch<{ Params: PumpParams }>('/users/:userId/pumps/:pumpId', forOwner(async (userId, request, reply) => {
+    if (!checkApiVersion(request, reply)) return reply;
     const data = readData(userId);
     const index = data.pumps.findIndex((p) => p.id === request.params.pumpId);
     if (index < 0) return reply.code(404).send(errorBody(404, 'pumpNotFound', 'no registered pump with this id'));
@@ -160,50 +170,45 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumps[index] = pump;
     store.save();
     return pumpView(pump);
-  });
+  }));
 
   // Session events.
 
-  app.post<{ Params: UserParams }>('/users/:userId/pumpSessions/event', { bodyLimit: EVENTS_BODY_LIMIT }, async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/pumpSessions/event', { bodyLimit: EVENTS_BODY_LIMIT }, forOwner(async (userId, request, reply) => {
     if (!Array.isArray(request.body)) {
       return reply.code(422).send(errorBody(422, 'validationError', 'the body must be an array of events'));
     }
     const data = writeData(userId);
-    const outcome = applyEvents(data, request.body, merge);
+    const outcome = await applyEventsYielding(data, request.body, merge);
     if (outcome.changed) store.save();
-    return reply.code(outcome.notSaved.length ? 207 : 200).send({
-      pumpSessions: outcome.pumpSessions.map((s) => pumpSessionView(s, userId)),
-      notSaved: outcome.notSaved,
-    });
-  });
+    await pause();
+    const pumpSessions = outcome.pumpSessions.map((s) => pumpSessionView(s, userId));
+    await pause();
+    return reply.code(outcome.notSaved.length ? 207 : 200).send({ pumpSessions, notSaved: outcome.notSaved });
+  }));
 
   // Mother sessions.
 
-  app.get<{ Params: UserParams }>('/users/:userId/motherSessions', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.get<{ Params: UserParams }>('/users/:userId/motherSessions', forOwner(async (userId, request, reply) => {
     const query = dayQuerySchema.safeParse(request.query);
     if (!query.success) return invalid(reply, query.error);
     const { results, page, startDate, endDate } = query.data;
     const [from, to] = [Date.parse(startDate), Date.parse(endDate)];
     const data = readData(userId);
+    const sessionsOf = pumpSessionsByMother(data);
     const day = data.motherSessions
-      .map((mother) => ({ mother, start: motherSessionStart(data, mother) }))
+      .map((mother) => ({ mother, start: motherSessionStart(data, mother, sessionsOf) }))
       .filter((m): m is { mother: MotherSessionRecord; start: number } => m.start !== undefined && m.start >= from && m.start < to)
       .sort((a, b) => b.start - a.start);
     const pageItems = day.slice((page - 1) * results, page * results);
     return {
-      results: pageItems.map(({ mother }) => motherSessionView(data, mother, userId)),
+      results: pageItems.map(({ mother }) => motherSessionView(data, mother, userId, sessionsOf)),
       page,
       totalPages: Math.max(1, Math.ceil(day.length / results)),
     };
-  });
+  }));
 
-  app.post<{ Params: UserParams }>('/users/:userId/motherSessions', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.post<{ Params: UserParams }>('/users/:userId/motherSessions', forOwner(async (userId, request, reply) => {
     const body = manualBodySchema.safeParse(request.body);
     if (!body.success) return invalid(reply, body.error);
     const b = body.data;
@@ -221,22 +226,18 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.motherSessions.push(mother);
     store.save();
     return reply.code(201).send(motherSessionView(data, mother, userId));
-  });
+  }));
 
   const findMother = (data: UserData, id: string) => data.motherSessions.find((m) => m.id === id);
   const notFound = (reply: FastifyReply) => reply.code(404).send(errorBody(404, 'motherSessionNotFound', 'no mother session with this id'));
 
-  app.get<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.get<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     return mother ? motherSessionView(data, mother, userId) : notFound(reply);
-  });
+  }));
 
-  app.patch<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.patch<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     if (!mother) return notFound(reply);
@@ -250,11 +251,9 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     if (edit.sessionStatus !== undefined) mother.status = edit.sessionStatus;
     store.save();
     return motherSessionView(data, mother, userId);
-  });
+  }));
 
-  app.delete<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', async (request, reply) => {
-    const userId = owner(request, reply);
-    if (!userId) return reply;
+  app.delete<{ Params: MotherParams }>('/users/:userId/motherSessions/:motherSessionId', forOwner(async (userId, request, reply) => {
     const data = readData(userId);
     const mother = findMother(data, request.params.motherSessionId);
     if (!mother) return notFound(reply);
@@ -263,5 +262,5 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     data.pumpSessions = data.pumpSessions.filter((s) => s.motherSessionId !== mother.id);
     store.save();
     return reply.code(204).send();
-  });
+  }));
 };

@@ -3,7 +3,7 @@ import { startLocalBackend, type LocalBackend } from '../index';
 
 let backend: LocalBackend;
 beforeEach(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterEach(() => backend.close());
 

@@ -95,8 +95,7 @@ export const remoteConfigService: BackendService = async (app: FastifyInstance, 
       .send(stream);
   });
 
-  const devControls = (context as BackendContext & { devControls?: boolean }).devControls ?? true;
-  if (!devControls) return;
+  if (!context.devControls) return;
 
   /** Sets values (null removes a key) in one new template version and announces the changed keys. */
   app.patch(REMOTE_CONFIG_DEV_ROUTE, async (request, reply) => {

@@ -4,7 +4,7 @@ import { LOCAL_STORAGE_BUCKET } from './storage-emulator';
 
 let backend: LocalBackend;
 beforeEach(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterEach(() => backend.close());
 

@@ -140,15 +140,14 @@ export const storageEmulatorService: BackendService = async (app: FastifyInstanc
     };
   });
 
-  const devControls = (context as BackendContext & { devControls?: boolean }).devControls ?? true;
-  if (!devControls) return;
+  if (!context.devControls) return;
 
   // Objects keep their bytes exactly, JSON files included.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 20 * 1024 * 1024 }, (_request, body, done) => done(null, body));
 
   /** Puts an object: the raw body becomes its bytes, the request's content type its type. */
-  app.put(`${STORAGE_DEV_ROUTE}/*`, async (request, reply) => {
+  app.put(`${STORAGE_DEV_ROUTE}/*`, { config: { body: 'raw' } }, async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     if (!path) return reply.code(400).send({ error: 'object path missing' });
     const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

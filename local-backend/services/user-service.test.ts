@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
 import { DEMO_ACCOUNT } from './auth-emulator';
-import { issueAccessToken, verifyAccessToken } from './backend-auth';
 import { userServiceArea } from './user-service';
 
 let backend: LocalBackend;
 beforeAll(async () => {
-  backend = await startLocalBackend();
+  backend = await startLocalBackend({ devControls: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -59,12 +58,12 @@ describe('user service', () => {
     const second = await exchange({ token: idToken });
     expect(first.status).toBe(200);
     expect(Object.keys(first.body)).toEqual(['accessToken']);
-    const userId = verifyAccessToken(first.body.accessToken as string);
+    const userId = backend.verifyAccessToken(first.body.accessToken as string);
     expect(userId).toBe(userServiceArea(backend.store).idsByFirebaseUid[DEMO_ACCOUNT.uid]);
-    expect(verifyAccessToken(second.body.accessToken as string)).toBe(userId);
+    expect(backend.verifyAccessToken(second.body.accessToken as string)).toBe(userId);
 
     const other = await exchange({ token: await newAccount(true) });
-    expect(verifyAccessToken(other.body.accessToken as string)).not.toBe(userId);
+    expect(backend.verifyAccessToken(other.body.accessToken as string)).not.toBe(userId);
 
     const me = await currentUser(`Bearer ${first.body.accessToken as string}`);
     expect(me).toMatchObject({ status: 200, body: { id: userId, email: DEMO_ACCOUNT.email } });
@@ -85,6 +84,6 @@ describe('user service', () => {
   it('answers the current user only to a valid bearer token of a known user', async () => {
     expect((await currentUser()).status).toBe(401);
     expect((await currentUser('Bearer nonsense')).status).toBe(401);
-    expect((await currentUser(`Bearer ${issueAccessToken('no-such-user')}`)).status).toBe(404);
+    expect((await currentUser(`Bearer ${backend.issueAccessToken('no-such-user')}`)).status).toBe(404);
   });
 });

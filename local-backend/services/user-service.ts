@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
-import { issueAccessToken, requireUser } from './backend-auth';
 import type { BackendContext, BackendService } from './index';
 
 /** The integration whose ID tokens the external sign-in accepts: the local auth service's. */
@@ -42,7 +41,8 @@ const publicUser = (user: BackendUser) => ({ id: user.id, email: user.email, cre
  * an access token, and the current user. Each auth account gets one back-end user id, made at
  * its first exchange and kept from then on.
  */
-export const userService: BackendService = async (app: FastifyInstance, { store }: BackendContext) => {
+export const userService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
+  const { store, accessTokens } = context;
   const area = () => userServiceArea(store);
 
   const userFor = (firebaseUid: string, email: string): BackendUser => {
@@ -70,15 +70,15 @@ export const userService: BackendService = async (app: FastifyInstance, { store 
     }
     const body = exchangeBody.safeParse(request.body);
     if (!body.success) return serviceError(reply, 422, 'InvalidRequestBody', 'the body must be {"token": text}');
-    const account = verifyIdToken(store, body.data.token);
+    const account = verifyIdToken(context, body.data.token);
     if (!account) return serviceError(reply, 401, 'InvalidExternalToken', 'the ID token is not valid');
     if (!account.emailVerified) return serviceError(reply, 403, 'EmailNotVerified', 'the account e-mail address is not verified');
     const user = userFor(account.uid, account.email);
-    return { accessToken: issueAccessToken(user.id) };
+    return { accessToken: accessTokens.issue(user.id) };
   });
 
   app.get('/users/currentUser', async (request, reply) => {
-    const userId = requireUser(request, reply);
+    const userId = accessTokens.requireUser(request, reply);
     if (!userId) return reply;
     const user = area().users[userId];
     if (!user) return serviceError(reply, 404, 'UserNotFound', 'no such user');

@@ -73,6 +73,8 @@ export type { PumpSessionAnalytics, PumpSessionEventOptions, RecordedPumpSession
 export { RecordingSessionVolumeAnalytics } from './session-volume-analytics';
 export type { SessionVolumeAnalytics, SessionVolumeEdit } from './session-volume-analytics';
 export type { PumpStorageAnalytics } from './pump-storage-analytics';
+export { AnalyticsServiceToken, SilentAnalyticsService } from './analytics-service';
+export type { AnalyticsService, AuthEventType } from './analytics-service';
 
 // UI events everywhere in the app
 export { AnalyticsRouteProvider } from './ui/analytics-route-provider';

@@ -10,6 +10,6 @@ export class AnalyticsPumpSideProvider implements PumpSideProvider {
   getPumpSide(information: PumpInformation): string {
     const model = DeviceType.byName(information.model);
     if (!model) throw new RangeError(`No pump model is named "${information.model}"`);
-    return model === DeviceType.quenna ? 'LEFT' : information.side;
+    return model.supportsBothSides ? information.side : 'LEFT';
   }
 }

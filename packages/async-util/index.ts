@@ -1,1 +1,3 @@
 export { NullableUpdatableCompleter, UpdatableCompleter } from './updatable-completer';
+export { backoffDelayMs, retry } from './retry';
+export type { BackoffOptions, RetryOptions } from './retry';

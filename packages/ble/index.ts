@@ -8,11 +8,23 @@ export type { LogListener } from './log/log-streamer';
 
 // Shared types
 export { DeviceType } from './entity/device-type';
+export { linkModelOf } from './entity/pump-link-model-table';
+export type {
+  DeviceTypeName,
+  PumpConfigKind,
+  PumpFamily,
+  PumpLayerKind,
+  PumpLinkModel,
+  PumpMessageFactoryKind,
+  PumpScannerKind,
+  PumpSides,
+} from './entity/pump-link-model-table';
 export { PumpSide } from './entity/pump-side';
 export { PLACEHOLDER_SERIAL, PumpInformation } from './entity/pump-information';
 export type { PumpInformationFields } from './entity/pump-information';
-export { RampingStrategy } from './entity/link-enums';
+export { BLEConnectionSpeed, RampingStrategy } from './entity/link-enums';
 export { SemanticVersion } from './entity/semantic-version';
+export { PumpRotation } from './entity/pump-rotation';
 export { PumpHandlerState } from './domain/pump-handler/pump-handler-state';
 export { HistoryDownloadState } from './domain/pump-handler/history-download-state';
 export { DownloadHistoryProgressState } from './domain/pump-handler/history/download-history-progress-state';
@@ -26,6 +38,7 @@ export type { PumpMessage } from './data/messages/pump/base-pump-message';
 export type { PumpMessageFactory } from './data/messages/pump-message-factory';
 export { PumpMessageFactoryOrvik } from './data/messages/pump-message-factory-orvik';
 export { PumpMessageFactorySparrin } from './data/messages/pump-message-factory-sparrin';
+export { pumpMessageFactoryOf } from './data/messages/model-message-factory';
 
 // Message pipeline and history download
 export { TimestampTransformer } from './domain/pump-handler/message-transform/timestamp-transformer';
@@ -34,6 +47,9 @@ export type { AnalyticsTransformer } from './domain/pump-handler/message-transfo
 export { HistoricalQueueTransformer } from './domain/pump-handler/message-transform/historical-queue-transformer';
 export type { PumpMessageStorageService } from './domain/pump-handler/history/pump-message-storage-service';
 export { PumpInformationProvider } from './domain/pump-handler/pump-information-provider';
+
+// One side's link state: every state subject of the side, with its named transitions
+export { SideLinkState } from './domain/link-state/side-link-state';
 
 // Pump state types
 export { Alert } from './domain/pump-abstraction/alert';
@@ -52,12 +68,14 @@ export type {
   BleCentralScanOptions,
   BleCentralScanResult,
 } from './domain/ble-adapter/ble-central';
-export { PlatformBlePlugin } from './domain/ble-adapter/platform-ble';
+export { PlatformBlePermissionAwareWrapper, PlatformBlePlugin } from './domain/ble-adapter/platform-ble';
 export { CapacitorBleCentral } from './domain/ble-adapter/capacitor-ble-central';
 
 // Pump scanning
 export { PumpConfig } from './domain/pump-scanner/pump-config';
+export { PumpScanningResult } from './domain/pump-scanner/pump-scanning-result';
 export {
+  PumpScanner,
   DemoPumpScannerImpl,
   FennicPumpScannerImpl,
   OrvikPumpScannerImpl,
@@ -68,6 +86,10 @@ export {
 // Pump communication handler: one side's GATT link
 export { PumpCommunicationHandlerImplV2 } from './domain/pump-communication/pump-communication-handler';
 export type { LinkResult } from './domain/pump-communication/pump-communication-handler';
+export {
+  PumpConnectionCancellationException,
+  PumpDisconnectedDuringConnectionException,
+} from './domain/pump-communication/pump-communication-exceptions';
 
 // Connection procedure, handshake and the seams the app implements
 export { Ed25519KeyPair } from './domain/connection/ed25519-key-pair';
@@ -75,6 +97,7 @@ export type { BleLogger, BondKeyStorage, EncryptionEngine, UserIdProvider } from
 export { PairedPumpKeyProvider } from './domain/connection/paired-pump-key-provider';
 export { SessionSaltGenerator } from './domain/connection/session-salt-generator';
 export { DefaultConnectionProcedure } from './domain/connection/connection-procedure';
+export { SessionSalt1Exception, SessionSalt2Exception } from './domain/connection/connection-exceptions';
 export { OptionalConnectionMethodsImpl } from './domain/connection/optional-connection-methods';
 export { DefaultConnectionSpeedProcedure } from './domain/connection/connection-speed-procedure';
 
@@ -84,7 +107,7 @@ export { PumpHandlerImpl } from './domain/pump-handler/pump-handler-impl';
 export { PumpSuctionController } from './domain/pump-handler/pump-suction-controller';
 
 // Pump layers of both families and the demonstration layer
-export type { PumpAbstractionLayer } from './domain/pump-abstraction/pump-abstraction-layer';
+export type { PumpAbstractionLayer, PumpConnectArgs } from './domain/pump-abstraction/pump-abstraction-layer';
 export { OrvikPumpAbstractionLayerImpl } from './domain/pump-abstraction/orvik/orvik-pump-abstraction-layer-impl';
 export { SparrinPumpAbstractionLayerImpl } from './domain/pump-abstraction/sparrin/sparrin-pump-abstraction-layer-impl';
 export { DemoPumpAbstractionLayerImpl } from './domain/demo/demo-pump-abstraction-layer-impl';

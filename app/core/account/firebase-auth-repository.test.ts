@@ -24,7 +24,7 @@ let appNumber = 0;
 let lines: string[];
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -147,7 +147,7 @@ describe('against the local back end', () => {
       fetch(`${backend.url}/__dev/faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path: 'accounts:(signInWithPassword|signUp)$', status: 429, times: 1 }),
+        body: JSON.stringify({ path: '*/accounts:sign*', status: 429, times: 1 }),
       });
     await inject();
     expect(((await rejection(repository.signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password))) as Error).message).toBe(

@@ -19,7 +19,7 @@ let setup: AppConfigSetup;
 let log: ReturnType<typeof captureLogLines>;
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -116,7 +116,7 @@ describe('the app configuration against the local back end', () => {
     } finally {
       area.documents.app_features!.default = seeded;
     }
-    await injectFault(backend, { path: '^/app-config/', malformed: true, status: 200, times: 1 });
+    await injectFault(backend, { path: '/app-config/*', malformed: true, status: 200, times: 1 });
     expect(await setup.utils(DeviceType.sparrin).getFeaturesConfig()).toBeUndefined();
     expect(await setup.cache.getString('updatedCachedConfigData-app_features-SPARRIN')).toBe('');
     expect(await received()).toHaveLength(1);
@@ -125,11 +125,11 @@ describe('the app configuration against the local back end', () => {
   it('repeats a failed request twice with back-off, then gives up', async () => {
     const waits: number[] = [];
     const http = new AppConfigHttpManager({ random: () => 0.5, sleep: async (ms) => void waits.push(ms) });
-    await injectFault(backend, { path: '^/app-config/', status: 503, times: 2 });
+    await injectFault(backend, { path: '/app-config/*', status: 503, times: 2 });
     expect(await setup.utils(DeviceType.sparrin, http).getHelpConfig()).toBeInstanceOf(HelpGenericAppConfig);
     expect(waits).toEqual([2000, 4000]);
 
-    await injectFault(backend, { path: '^/app-config/', status: 503, times: 3 });
+    await injectFault(backend, { path: '/app-config/*', status: 503, times: 3 });
     waits.length = 0;
     expect(await setup.utils(DeviceType.fennic, http).getHelpConfig()).toBeUndefined();
     expect(waits).toEqual([2000, 4000]);

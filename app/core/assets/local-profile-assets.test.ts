@@ -27,7 +27,7 @@ let lines: string[];
 beforeEach(async () => {
   lines = [];
   AppLogger.setConsoleEnvironment({ isDebugBuild: true, print: (l) => lines.push(l) });
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   app = initializeApp({ apiKey: 'local-api-key', projectId: 'demo-local', appId: '1:0:web:local' }, `assets-${Math.random()}`);
   storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_PROFILE_STORAGE_BUCKET));
   remoteConfig = new FirebaseRemoteConfigDataSourceImpl(new LocalRemoteConfigPlatform(backend.url));

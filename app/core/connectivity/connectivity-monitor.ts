@@ -1,4 +1,4 @@
-import { distinctUntilChanged, type Observable, type OperatorFunction } from 'rxjs';
+import { Observable, distinctUntilChanged, type OperatorFunction } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
 
 /** One kind of network link the platform reports; "none" means no link at all. */
@@ -25,4 +25,25 @@ const sameList = (a: readonly ConnectivityResult[], b: readonly ConnectivityResu
 /** Drops a list equal to the previous one. */
 export function distinctResultLists(): OperatorFunction<readonly ConnectivityResult[], readonly ConnectivityResult[]> {
   return distinctUntilChanged(sameList);
+}
+
+/**
+ * Whether the phone has a network link: the first check's answer, then every change; a change
+ * that comes before the check answers wins over it.
+ */
+export function networkConnected(monitor: ConnectivityMonitor): Observable<boolean> {
+  return new Observable<boolean>((subscriber) => {
+    let changed = false;
+    const subscription = monitor.onConnectivityChanged.subscribe((results) => {
+      changed = true;
+      subscriber.next(isNetworkConnected(results));
+    });
+    monitor.checkConnectivity().then(
+      (results) => {
+        if (!changed) subscriber.next(isNetworkConnected(results));
+      },
+      () => undefined,
+    );
+    return subscription;
+  }).pipe(distinctUntilChanged());
 }

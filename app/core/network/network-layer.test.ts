@@ -27,7 +27,7 @@ let secrets: string[];
 let errorTexts: string[];
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   requests = countRequests(backend);
 });
 afterAll(async () => {
@@ -104,7 +104,7 @@ describe('the shared HTTP client against the local back end', () => {
   it('sends a request answered 401 every time four times, with three forced refreshes', async () => {
     const repository = await signedInLayer();
     const forced = vi.spyOn(repository, 'getToken');
-    await injectFault(backend, { path: `^${CURRENT_USER}$`, status: 401 });
+    await injectFault(backend, { path: CURRENT_USER, status: 401 });
 
     const error = await failure(commonDio().get(CURRENT_USER));
     expect(isAxiosError(error) && error.response?.status).toBe(401);
@@ -121,7 +121,7 @@ describe('the shared HTTP client against the local back end', () => {
     ['503 is an error without a repeat', 503],
   ])('a %s', async (_, status) => {
     await signedInLayer();
-    await injectFault(backend, { path: `^${CURRENT_USER}$`, status, times: 1 });
+    await injectFault(backend, { path: CURRENT_USER, status, times: 1 });
     const outcome = status < 500 ? await commonDio().get(CURRENT_USER) : await failure(commonDio().get(CURRENT_USER));
     if (status < 500) expect((outcome as { status: number }).status).toBe(404);
     else expect(isAxiosError(outcome) && outcome.response?.status).toBe(503);
@@ -132,7 +132,7 @@ describe('the shared HTTP client against the local back end', () => {
 
   it('repeats a request that got no answer once the token is refreshed', async () => {
     await signedInLayer();
-    await injectFault(backend, { path: `^${CURRENT_USER}$`, noAnswer: true, times: 1 });
+    await injectFault(backend, { path: CURRENT_USER, noAnswer: true, times: 1 });
     const answer = await commonDio().get(CURRENT_USER, { timeout: 300 });
     expect(answer.status).toBe(200);
     expect(requests.count(CURRENT_USER)).toBe(2);
@@ -141,8 +141,8 @@ describe('the shared HTTP client against the local back end', () => {
 
   it('gives up at once when the forced refresh yields no token', async () => {
     await signedInLayer();
-    await injectFault(backend, { path: `^${CURRENT_USER}$`, status: 401 });
-    await injectFault(backend, { path: `^${EXCHANGE}$`, status: 503 });
+    await injectFault(backend, { path: CURRENT_USER, status: 401 });
+    await injectFault(backend, { path: EXCHANGE, status: 503 });
     const error = await failure(commonDio().get(CURRENT_USER));
     expect(isAxiosError(error) && error.response?.status).toBe(401);
     expect(requests.count(CURRENT_USER)).toBe(1);
@@ -190,7 +190,7 @@ describe('the token exchange', () => {
     const repository = bareRepository();
     await vi.waitFor(() => expect(requests.count(EXCHANGE)).toBe(1));
     requests.reset();
-    await injectFault(backend, { path: `^${EXCHANGE}$`, status: 403, times: 1 });
+    await injectFault(backend, { path: EXCHANGE, status: 403, times: 1 });
 
     expect(await repository.getToken()).toBeNull();
     expect(await repository.getToken()).toBeNull();
@@ -245,7 +245,7 @@ describe('the back-end user id', () => {
   });
 
   it('is none when the current-user read fails', async () => {
-    await injectFault(backend, { path: `^${CURRENT_USER}$`, status: 503 });
+    await injectFault(backend, { path: CURRENT_USER, status: 503 });
     registerNetworkLayer(registry, { baseUrl: backend.url });
     await account.signInDemo();
     await vi.waitFor(() => expect(log.lines.some((l) => l.startsWith('[UserIdRepository]'))).toBe(true));

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DeviceType } from '@pkg/ble';
+import { modelsWithGuideDueAtFirst } from '@app/core/pump-models/app-model-table';
 import { ValueRecord } from '@app/core/utils/value-record';
 import { deviceTypeJson, optional } from './json-fields';
 
@@ -27,12 +28,7 @@ const fieldNames = [
 
 /** The quick start guide is due for every model until it was completed or skipped. */
 export const defaultShouldShowQsg = (): Map<DeviceType, boolean> =>
-  new Map([
-    [DeviceType.sparrin, true],
-    [DeviceType.dravel, true],
-    [DeviceType.fennic, true],
-    [DeviceType.quenna, true],
-  ]);
+  new Map(modelsWithGuideDueAtFirst().map((model) => [model, true]));
 
 const momUserJson = z.object({
   uid: optional(z.string()),

@@ -1,7 +1,7 @@
 import { concatMap, filter, type Subscription } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
 import type { FirebaseRemoteConfigDataSource } from './firebase-remote-config-data-source';
-import { AppRatingRemoteConfigRepositoryConstants, storedModelOrSparrin, type PumpContextSource } from './remote-config-key-names';
+import { AppRatingRemoteConfigRepositoryConstants, storedRemoteConfigModel, type PumpContextSource } from './remote-config-key-names';
 import { readLogged } from './remote-config-repository-base';
 
 export const AppRatingRemoteConfigRepositoryToken = createToken<AppRatingRemoteConfigRepository>('AppRatingRemoteConfigRepository');
@@ -46,7 +46,7 @@ export class AppRatingRemoteConfigRepository {
   /** Reads all three values; the switch key follows the model stored at this moment. */
   private read(): Promise<void> {
     return readLogged(async () => {
-      const constants = new AppRatingRemoteConfigRepositoryConstants(await storedModelOrSparrin(this.pumpContext));
+      const constants = new AppRatingRemoteConfigRepositoryConstants(await storedRemoteConfigModel(this.pumpContext));
       this.keyTexts = constants.keys.map((key) => key.key);
       const enabled = await this.dataSource.getValue(constants.enabled);
       const minSessions = await this.dataSource.getValue(constants.minSessionsRequired);

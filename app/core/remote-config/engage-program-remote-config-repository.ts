@@ -3,7 +3,7 @@ import { createToken } from '@pkg/service-registry';
 import type { FirebaseRemoteConfigDataSource } from './firebase-remote-config-data-source';
 import {
   EngageProgramRemoteConfigRepositoryConstants,
-  storedModelOrSparrin,
+  storedRemoteConfigModel,
   type PumpContextSource,
 } from './remote-config-key-names';
 import { EngageProgramConfig } from './remote-config-records';
@@ -33,7 +33,7 @@ export class EngageProgramRemoteConfigRepositoryImpl implements EngageProgramRem
   async initialize(): Promise<void> {}
 
   private keys(): Promise<EngageProgramRemoteConfigRepositoryConstants> {
-    this.constants ??= storedModelOrSparrin(this.pumpContext).then((m) => new EngageProgramRemoteConfigRepositoryConstants(m));
+    this.constants ??= storedRemoteConfigModel(this.pumpContext).then((m) => new EngageProgramRemoteConfigRepositoryConstants(m));
     return this.constants;
   }
 

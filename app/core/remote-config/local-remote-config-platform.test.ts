@@ -13,7 +13,7 @@ let source: FirebaseRemoteConfigDataSourceImpl;
 
 beforeEach(async () => {
   AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   platform = new LocalRemoteConfigPlatform(backend.url, { reconnectDelayMs: 50 });
   source = new FirebaseRemoteConfigDataSourceImpl(platform);
 });
@@ -60,7 +60,7 @@ describe('remote configuration of the local profile', () => {
   });
 
   it('reopens a lost update channel and catches up on what it missed', async () => {
-    await backend.faults.add({ path: '^/remote-config/v1/updates$', status: 503, times: 2 });
+    await backend.faults.add({ path: '/remote-config/v1/updates', status: 503, times: 2 });
     const names: string[] = [];
     source.configStream.subscribe((n) => names.push(n));
     await source.initialize();
@@ -70,9 +70,9 @@ describe('remote configuration of the local profile', () => {
   });
 
   it('rejects a fetch that the back end refuses', async () => {
-    backend.faults.add({ path: '^/remote-config/v1/values$', status: 500, times: 1 });
+    backend.faults.add({ path: '/remote-config/v1/values', status: 500, times: 1 });
     await expect(platform.fetchAndActivate()).rejects.toThrow('500');
-    backend.faults.add({ path: '^/remote-config/v1/values$', malformed: true, times: 1 });
+    backend.faults.add({ path: '/remote-config/v1/values', malformed: true, times: 1 });
     await expect(platform.fetchAndActivate()).rejects.toThrow();
   });
 

@@ -1,8 +1,8 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { createToken } from '@pkg/service-registry';
 import type { FirebaseRemoteConfigDataSource } from './firebase-remote-config-data-source';
-import { PumpRemoteConfigRepositoryConstants, storedModelOrSparrin, type PumpContextSource } from './remote-config-key-names';
+import { PumpRemoteConfigRepositoryConstants, storedRemoteConfigModel, type PumpContextSource } from './remote-config-key-names';
 import { PumpRemoteConfig } from './remote-config-records';
 import { RecordRemoteConfigRepository } from './remote-config-repository-base';
 
@@ -13,9 +13,6 @@ export interface PumpRemoteConfigRepository {
 }
 
 export const PumpRemoteConfigRepositoryToken = createToken<PumpRemoteConfigRepository>('PumpRemoteConfigRepository');
-
-/** The models whose pumps have a configured name prefix. */
-const modelsWithPumpConfig: readonly DeviceType[] = [DeviceType.sparrin, DeviceType.halvet, DeviceType.dravel, DeviceType.fennic];
 
 export class PumpRemoteConfigRepositoryImpl
   extends RecordRemoteConfigRepository<PumpRemoteConfig>
@@ -31,8 +28,8 @@ export class PumpRemoteConfigRepositoryImpl
   }
 
   async initialize(): Promise<void> {
-    const model = await storedModelOrSparrin(this.pumpContext);
-    if (!modelsWithPumpConfig.includes(model)) return;
+    const model = await storedRemoteConfigModel(this.pumpContext);
+    if (!appModelOf(model).remoteConfig.pumpNamePrefix) return;
     const constants = new PumpRemoteConfigRepositoryConstants(model);
     this.constants = constants;
     await this.readAndPublish();

@@ -1,4 +1,5 @@
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
+import { remoteConfigModelOf } from '@app/core/pump-models/app-model-table';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { RemoteConfigKey } from './remote-config-key';
 
@@ -25,12 +26,12 @@ export function modelKeyName(area: RemoteConfigAreaName, model: DeviceType, name
 /** Where the model of the signed-in user is stored. */
 export type PumpContextSource = Pick<MultiPumpStorageService, 'getPumpContext'>;
 
-/** The stored model, read afresh, or `sparrin` when none is stored (nobody signed in, nothing chosen yet). */
-export async function storedModelOrSparrin(source: PumpContextSource): Promise<DeviceType> {
+/** The model whose keys are read: the stored one, read afresh, or the stand-in of "no model" (nobody signed in, nothing chosen yet, a failed read). */
+export async function storedRemoteConfigModel(source: PumpContextSource): Promise<DeviceType> {
   try {
-    return (await source.getPumpContext())?.deviceType ?? DeviceType.sparrin;
+    return remoteConfigModelOf((await source.getPumpContext())?.deviceType);
   } catch {
-    return DeviceType.sparrin;
+    return remoteConfigModelOf(undefined);
   }
 }
 

@@ -1,8 +1,8 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { createToken } from '@pkg/service-registry';
 import type { FirebaseRemoteConfigDataSource } from './firebase-remote-config-data-source';
-import { ShopRemoteConfigRepositoryConstants, storedModelOrSparrin, type PumpContextSource } from './remote-config-key-names';
+import { ShopRemoteConfigRepositoryConstants, storedRemoteConfigModel, type PumpContextSource } from './remote-config-key-names';
 import { ShopRemoteConfig } from './remote-config-records';
 import { RecordRemoteConfigRepository } from './remote-config-repository-base';
 
@@ -13,8 +13,6 @@ export interface ShopRemoteConfigRepository {
 }
 
 export const ShopRemoteConfigRepositoryToken = createToken<ShopRemoteConfigRepository>('ShopRemoteConfigRepository');
-
-const modelsWithShop: readonly DeviceType[] = [DeviceType.sparrin, DeviceType.halvet, DeviceType.dravel, DeviceType.fennic, DeviceType.demo];
 
 export class ShopRemoteConfigRepositoryImpl
   extends RecordRemoteConfigRepository<ShopRemoteConfig>
@@ -30,8 +28,8 @@ export class ShopRemoteConfigRepositoryImpl
   }
 
   async initialize(): Promise<void> {
-    const model = await storedModelOrSparrin(this.pumpContext);
-    if (!modelsWithShop.includes(model)) return;
+    const model = await storedRemoteConfigModel(this.pumpContext);
+    if (!appModelOf(model).remoteConfig.shop) return;
     const constants = new ShopRemoteConfigRepositoryConstants(model);
     this.constants = constants;
     await this.readAndPublish();

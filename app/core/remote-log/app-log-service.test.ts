@@ -20,7 +20,7 @@ let internet: FakeInternetConnection;
 let config: { level?: string; enabled?: boolean; limit: number };
 
 beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -165,7 +165,7 @@ describe('AppLogServiceImpl against the local back end', () => {
     expect(texts(failing)).toEqual([]);
     expect(log.lines.some((l) => l.startsWith('[AppLogServiceImpl] Network error: HttpCallException'))).toBe(true);
 
-    await injectFault(backend, { path: '^/app-logs/', status: 503, times: 1 });
+    await injectFault(backend, { path: '/app-logs/*', status: 503, times: 1 });
     const refused = service();
     await logMany(refused, 5);
     await refused.postLogsToCloud();

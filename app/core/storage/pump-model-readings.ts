@@ -1,9 +1,11 @@
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 
 /**
- * The stored pump model as each consumer of the composition root reads it: afresh at every
- * reading, with that consumer's own default when no pump context is stored.
+ * The stored pump model as the consumers of the composition root read it: afresh at every
+ * reading, and "no model" when no pump context is stored. A consumer that needs another model's
+ * data for "no model" takes the stand-in of that row (`noModel.standIns`).
  */
 export class PumpModelReadings {
   constructor(private readonly storage: Pick<MultiPumpStorageService, 'getPumpContext'>) {}
@@ -13,15 +15,8 @@ export class PumpModelReadings {
     return this.storage.getPumpContext()?.deviceType;
   }
 
+  /** The stored model, or "no model" (`notInitialized`). */
   orUninitialised(): DeviceType {
-    return this.raw() ?? DeviceType.notInitialized;
-  }
-
-  orSparrin(): DeviceType {
-    return this.raw() ?? DeviceType.sparrin;
-  }
-
-  orDemo(): DeviceType {
-    return this.raw() ?? DeviceType.demo;
+    return modelOrNone(this.raw());
   }
 }

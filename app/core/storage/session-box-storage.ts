@@ -1,5 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import { DeviceType, PumpSide } from '@pkg/ble';
+import { PumpSide, type DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
 import { LastPumpsSession } from '@app/core/records/pump-records';
@@ -9,9 +10,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 
 /** The session box of a pump model: the Orvik models have their own, every other model shares one. */
 export function sessionBoxFor(model: DeviceType): HiveBoxType {
-  if (model === DeviceType.dravel) return HiveBoxType.userDravelPumpSession;
-  if (model === DeviceType.fennic) return HiveBoxType.userFennicPumpSession;
-  return HiveBoxType.userSparrinPumpSession;
+  return appModelOf(model).sessionBox;
 }
 
 export interface LastSessionStorageService {

@@ -1,6 +1,7 @@
 import { Observable, ReplaySubject, concat, defer, map, of } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
-import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
+import { PumpSide, type DeviceType, type PumpInformation } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
 import { UserPumpsInformation } from '@app/core/records/pump-records';
@@ -99,8 +100,7 @@ export class UserPumpsInformationStorageServiceImpl implements UserPumpsInformat
   }
 
   pairedSidedPumpsStream(model: DeviceType, side: PumpSide): Observable<PumpInformation | undefined> {
-    const family = model === DeviceType.halvet ? DeviceType.sparrin : model;
-    return this.pairedPumpsStream(family).pipe(map((pumps) => pumps.find((p) => p.side === side.toString())));
+    return this.pairedPumpsStream(appModelOf(model).pairedPumpsOf).pipe(map((pumps) => pumps.find((p) => p.side === side.toString())));
   }
 
   async savePumpInformation(information: PumpInformation): Promise<void> {

@@ -1,5 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
 import type { AuthRepository } from '@app/core/account/auth-repository';
@@ -112,17 +113,19 @@ export class UserStorageServiceImpl implements UserStorageService {
     const user = this.getLocalMomUser();
     const shown = user?.shouldShowQsgFor(model) ?? false;
     const quennaShown = user?.didShowQuennaQsg ?? false;
-    if (model.isDravelorFennic) this.watchBridge.quickStartSignal.next(!shown);
-    return model === DeviceType.quenna ? shown || !quennaShown : shown;
+    const rule = appModelOf(model).quickStart;
+    if (rule.tellsWatch) this.watchBridge.quickStartSignal.next(!shown);
+    return rule.untilQuennaGuideShown ? shown || !quennaShown : shown;
   }
 
   async setPresentQsg(model: DeviceType): Promise<void> {
     const user = this.requireStoredUser();
     const shouldShowQsg = new Map(user.shouldShowQsg);
     shouldShowQsg.set(model, false);
-    if (model.isDravelorFennic) this.watchBridge.quickStartSignal.next(true);
+    const rule = appModelOf(model).quickStart;
+    if (rule.tellsWatch) this.watchBridge.quickStartSignal.next(true);
     await this.setMomUser(
-      user.copyWith({ shouldShowQsg, didShowQuennaQsg: model === DeviceType.quenna ? true : user.didShowQuennaQsg }),
+      user.copyWith({ shouldShowQsg, didShowQuennaQsg: rule.untilQuennaGuideShown ? true : user.didShowQuennaQsg }),
     );
   }
 

@@ -1,8 +1,7 @@
 import { Mutex } from '@pkg/lock';
 import {
   isPumpMessage,
-  PumpMessageFactoryOrvik,
-  PumpMessageFactorySparrin,
+  pumpMessageFactoryOf,
   type DeviceType,
   type PumpInformation,
   type PumpMessage,
@@ -12,6 +11,7 @@ import {
 import type { BoxKey, BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
 import { LogTag } from '@app/core/logging/log-tag';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { TaggedLogger } from '@app/core/logging/tagged-logger';
 
 /** The part of a lazily read box the store uses. */
@@ -164,9 +164,9 @@ function asList(stored: unknown): unknown[] {
   return Array.isArray(stored) ? stored : [stored];
 }
 
-/** The decoder of the stored pump model: the Marnik protocol's for its models, the Orvik family's otherwise. */
+/** The decoder of the stored pump model (or of "no model"): the Marnik protocol's for its models, the Orvik family's otherwise. */
 export function pumpMessageFactoryFor(storedModel: DeviceType | undefined): PumpMessageFactory {
-  return storedModel?.isSparrinOrQuenna === true ? new PumpMessageFactorySparrin() : new PumpMessageFactoryOrvik();
+  return pumpMessageFactoryOf(modelOrNone(storedModel));
 }
 
 /** Opens the encrypted box with the app's storage key and builds the store over it. */

@@ -12,10 +12,10 @@ import {
   type MotherSessionsApi,
 } from '@pkg/unified-pump-service';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
-import { issueAccessToken } from '@backend/services/backend-auth';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { Entry, MotherSessionEntryData } from './entry';
-import { InMemoryPumpsLocalDataSource, PumpUser } from '@app/history/pumps-local-data-source';
+import { PumpUser } from '@app/history/pumps-local-data-source';
+import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -35,11 +35,11 @@ let lines: string[];
 beforeEach(async () => {
   lines = [];
   AppLogger.setConsoleEnvironment({ isDebugBuild: true, print: (l) => lines.push(l) });
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   proxy = await startRecordingProxy(backend.url);
   const http = axios.create({
     baseURL: proxy.url,
-    headers: { authorization: `Bearer ${issueAccessToken('u1')}` },
+    headers: { authorization: `Bearer ${backend.issueAccessToken('u1')}` },
     validateStatus: (status) => status < 500 && status !== 401,
   });
   api = new UnifiedPumpService(http).getMotherSessionsApi();
@@ -100,7 +100,7 @@ describe('a day of merged sessions', () => {
   it('publishes a failed day as empty, logs it, and asks again next time instead of keeping it', async () => {
     const repo = repository();
     await seedDay(repo);
-    backend.faults.add({ path: '^/users/u1/motherSessions$', method: 'GET', status: 500, times: 1 });
+    backend.faults.add({ path: '/users/u1/motherSessions', method: 'GET', status: 500, times: 1 });
     await repo.fetchMotherSessionsInRange(day, false);
     expect(entries.value.entry).toEqual([]);
     expect(lines.some((l) => l.includes('[MotherSessionsRepository][SessionHistoryFlow] _getMotherSessions('))).toBe(true);
@@ -200,7 +200,7 @@ describe('changing, deleting and adding sessions', () => {
     await seedDay(repo);
     await repo.fetchMotherSessionsInRange(day, false);
     const before = entries.value;
-    backend.faults.add({ path: '^/users/u1/motherSessions/', method: 'PATCH', status: 500, times: 1 });
+    backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'PATCH', status: 500, times: 1 });
     await repo.updateMotherSession(before.entry[0]!.copyWith({ rightPumpVolumeMl: 70 }));
     expect(entries.value).toBe(before);
     expect(toasts).toEqual([ToastType.updatingSession, ToastType.updateSessionFailed]);

@@ -4,7 +4,6 @@ import { DateTime } from '@pkg/rest-client-frame';
 import { createToken } from '@pkg/service-registry';
 import {
   MotherSessionLeftTypeEnum,
-  MotherSessionPumpFamilyEnum,
   MotherSessionRightTypeEnum,
   PumpAssignedSideEnum,
   UsersUserIdMotherSessionsMotherSessionIdPatchRequest,
@@ -13,7 +12,6 @@ import {
   UsersUserIdMotherSessionsMotherSessionIdPatchRequestSessionStatusEnum as PatchStatus,
   UsersUserIdMotherSessionsPostRequest,
   UsersUserIdMotherSessionsPostRequestLeftTypeEnum as ManualLeftType,
-  UsersUserIdMotherSessionsPostRequestPumpFamilyEnum as ManualFamily,
   UsersUserIdMotherSessionsPostRequestRightTypeEnum as ManualRightType,
   type MotherSession,
   type MotherSessionsApi,
@@ -27,6 +25,7 @@ import { ToastType, type ToastSink } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { SessionHistoryUtils } from './session-history-utils';
+import { appModelOf, historyModelOf, modelOfSessionFamily } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('MotherSessionsRepository');
 const subtag = new LogTag('SessionHistoryFlow');
@@ -55,19 +54,6 @@ export interface MotherSessionsRepositoryOptions {
   readonly timeZone?: string;
 }
 
-function deviceTypeOf(family: MotherSessionPumpFamilyEnum | undefined): DeviceType {
-  switch (family) {
-    case MotherSessionPumpFamilyEnum.quenna:
-      return DeviceType.quenna;
-    case MotherSessionPumpFamilyEnum.orvik:
-      return DeviceType.dravel;
-    case MotherSessionPumpFamilyEnum.ostrel:
-      return DeviceType.ostrel;
-    default:
-      return DeviceType.sparrin;
-  }
-}
-
 /** A merged session as an entry of the history. */
 export function entryOf(session: MotherSession): Entry {
   const pumpSide =
@@ -82,17 +68,10 @@ export function entryOf(session: MotherSession): Entry {
     duration: Math.trunc(session.sessionPumpingDuration ?? 0),
     leftPumpVolumeMl: session.leftVolumeMl ?? 0,
     rightPumpVolumeMl: session.rightVolumeMl ?? 0,
-    pumpFamily: deviceTypeOf(session.pumpFamily),
+    pumpFamily: modelOfSessionFamily(session.pumpFamily),
     pumpSide,
     isCupConnected: session.leftType === MotherSessionLeftTypeEnum.cup || session.rightType === MotherSessionRightTypeEnum.cup,
   });
-}
-
-function manualFamilyOf(model: DeviceType): ManualFamily {
-  if (model === DeviceType.sparrin) return ManualFamily.sparrin;
-  if (model === DeviceType.quenna) return ManualFamily.quenna;
-  if (model === DeviceType.ostrel) return ManualFamily.ostrel;
-  return ManualFamily.orvik;
 }
 
 const newestFirst = (a: Entry, b: Entry) => b.timeEntry - a.timeEntry;
@@ -119,11 +98,11 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
     private readonly entryData: BehaviorSubject<MotherSessionEntryData>,
     private readonly toasts: ToastSink,
     private readonly analytics: SessionVolumeAnalytics,
-    /** The model of the stored pump context; `sparrin` when none is stored. */
+    /** The model of the stored pump context; the stand-in of "no model" when none is stored. */
     deviceType: DeviceType | undefined,
     private readonly options: MotherSessionsRepositoryOptions = {},
   ) {
-    this.deviceType = deviceType ?? DeviceType.sparrin;
+    this.deviceType = historyModelOf(deviceType);
   }
 
   get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
@@ -177,7 +156,7 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
     const userId = this.userId;
     if (!userId) return;
     const body = new UsersUserIdMotherSessionsPostRequest((b) => {
-      b.pumpFamily = manualFamilyOf(this.deviceType);
+      b.pumpFamily = appModelOf(this.deviceType).manualSessionFamily;
       b.sessionUtcStartedAt = DateTime.fromMillisecondsSinceEpoch(entry.timeEntry, { isUtc: true });
       b.sessionUtcEndedAt = DateTime.fromMillisecondsSinceEpoch(entry.timeEntry + entry.duration * 1000, { isUtc: true });
       b.leftType = entry.leftPumpVolumeMl !== 0 ? ManualLeftType.pump : ManualLeftType.none;

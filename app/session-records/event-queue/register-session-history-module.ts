@@ -3,6 +3,7 @@ import { DeviceType, PumpSide } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { UnifiedPumpService } from '@pkg/unified-pump-service';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { pumpMessageCodec, type PumpMessage } from './pump-message';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
@@ -20,11 +21,7 @@ import {
 import { RemotePumpsDataSourceToken, UnifiedPumpServicePumpsDataSource } from '@app/session-records/pump-registration/remote-pumps-data-source';
 import { UserPumpRepositoryImpl, UserPumpRepositoryToken, type PumpInformationLayers } from '@app/session-records/pump-registration/user-pump-repository';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
-import {
-  InMemoryPumpsLocalDataSource,
-  PumpsLocalDataSourceToken,
-  type PumpsLocalDataSource,
-} from '@app/history/pumps-local-data-source';
+import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import {
   InMemoryQuennaSideSelectionStorage,
   type QuennaSideSelectionStorage,
@@ -46,8 +43,9 @@ export interface SessionHistoryModuleDeps {
   readonly analytics: SessionVolumeAnalytics;
   /** The app-wide "isInForeground" flag. */
   readonly isInForeground: ReadableFlag;
-  /** Stand-ins until the session history and the single-pump side selection keep their records. */
-  readonly pumpsLocalDataSource?: PumpsLocalDataSource;
+  /** The record of the users' pumps, opened before this module is registered. */
+  readonly pumpsLocalDataSource: PumpsLocalDataSource;
+  /** A stand-in until the single-pump side selection keeps its record. */
   readonly quennaSideSelectionStorage?: QuennaSideSelectionStorage;
   readonly motherSessions?: MotherSessionsRepositoryOptions;
 }
@@ -59,14 +57,14 @@ export interface SessionHistoryModuleDeps {
  */
 export function registerSessionHistoryModule(registry: ServiceRegistry, deps: SessionHistoryModuleDeps): void {
   const userIds = registry.get(UserIdRepositoryToken);
-  const kept = registry.registerSingleton(PumpsLocalDataSourceToken, deps.pumpsLocalDataSource ?? new InMemoryPumpsLocalDataSource());
+  const kept = registry.registerSingleton(PumpsLocalDataSourceToken, deps.pumpsLocalDataSource);
   const remotePumps = registry.registerSingleton(
     RemotePumpsDataSourceToken,
     new UnifiedPumpServicePumpsDataSource(deps.pumpService.getPumpsApi()),
   );
   registry.registerLazySingleton(
     UserPumpRepositoryToken,
-    () => new UserPumpRepositoryImpl(deps.pumps, remotePumps, userIds, deps.deviceType ?? DeviceType.notInitialized, kept, deps.connectivity),
+    () => new UserPumpRepositoryImpl(deps.pumps, remotePumps, userIds, modelOrNone(deps.deviceType), kept, deps.connectivity),
     { dispose: (repository) => repository.onDispose() },
   );
   const selectedDate = registry.registerSingleton(SessionHistorySelectedDateRepositoryToken, new SessionHistorySelectedDateRepositoryImpl(new Date()), {
@@ -96,7 +94,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         toastController,
         pumpMessagesStorage: new PumpMessagesStorageServiceImpl<PumpMessage>(
           deps.localDatasource,
-          deps.deviceType ?? DeviceType.notInitialized,
+          modelOrNone(deps.deviceType),
           pumpMessageCodec,
         ),
         pumpEventsApi: deps.pumpService.getPumpEventsApi(),
@@ -108,6 +106,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         quennaSideSelectionStorage: deps.quennaSideSelectionStorage ?? new InMemoryQuennaSideSelectionStorage(),
         isInForeground: deps.isInForeground,
         deviceType: deps.deviceType,
+        connectivity: deps.connectivity,
       });
       service.initialize(
         registry.get(UserSessionDataSourceToken, PumpSide.LEFT.toString()),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, skip } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import type { RestResponse } from '@pkg/rest-client-frame';
 import {
@@ -10,6 +10,7 @@ import {
   PumpSessionPumpSideEnum,
   PumpSessionSessionStatusEnum,
   PumpSessionsBulkList,
+  PumpSessionsBulkListNotSavedInner,
   type UsersUserIdPumpSessionsEventPostRequestInner,
 } from '@pkg/unified-pump-service';
 import { PumpMessage, pumpMessageCodec } from './pump-message';
@@ -23,10 +24,11 @@ import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/quenna-side-sel
 import { ToastType } from '@pkg/brisel-widgets';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
 import { AppLogger } from '@app/core/logging/app-logger';
+import type { ConnectivityMonitor, ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
 import { FakeInformationLayers, pumpInformation } from './__fixtures__/fake-pump-layers';
 import { MemoryLocalDatasource } from './__fixtures__/memory-local-datasource';
 import { KeyedDebounce } from './keyed-debounce';
-import { POST_EVENTS_KEY, SessionHistoryServiceImpl } from './session-history-service';
+import { POST_EVENTS_KEY, RETRY_FIRST_DELAY_MS, SessionHistoryServiceImpl } from './session-history-service';
 
 type PostArgs = { userId: string; body: readonly UsersUserIdPumpSessionsEventPostRequestInner[] };
 
@@ -99,6 +101,22 @@ class RecordingMotherSessions implements Pick<MotherSessionsRepository, keyof Mo
   onDispose() {}
 }
 
+/** The phone's network links, switched by the test. */
+class SwitchableNetwork implements ConnectivityMonitor {
+  readonly links: BehaviorSubject<readonly ConnectivityResult[]>;
+  readonly onConnectivityChanged;
+  constructor(online: boolean) {
+    this.links = new BehaviorSubject<readonly ConnectivityResult[]>(online ? ['wifi'] : ['none']);
+    this.onConnectivityChanged = this.links.pipe(skip(1));
+  }
+  async checkConnectivity() {
+    return this.links.value;
+  }
+  set online(online: boolean) {
+    this.links.next(online ? ['wifi'] : ['none']);
+  }
+}
+
 const finished = (id: number, start: number, end: number, volume = 0, isHistorical = false) =>
   new SessionHistoryEntry({ id, startTimestamp: start, endTimestamp: end, volume, isHistorical });
 
@@ -108,11 +126,15 @@ interface Options {
   foreground?: boolean;
   /** Whether both sides have valid pump information before the service starts. */
   informed?: boolean;
+  online?: boolean;
+  /** The box store of an earlier run. */
+  dataSource?: MemoryLocalDatasource;
 }
 
 function setup(options: Options = {}) {
   const model = options.model ?? DeviceType.dravel;
-  const dataSource = new MemoryLocalDatasource();
+  const dataSource = options.dataSource ?? new MemoryLocalDatasource();
+  const network = new SwitchableNetwork(options.online ?? true);
   const storage = new PumpMessagesStorageServiceImpl<PumpMessage>(dataSource, model, pumpMessageCodec);
   const api = new FakeEventsApi();
   const userPumps = new FakeUserPumps();
@@ -137,6 +159,7 @@ function setup(options: Options = {}) {
     quennaSideSelectionStorage: quenna,
     isInForeground: foreground,
     deviceType: model,
+    connectivity: network,
   });
   const left = new Subject<SessionHistoryEntry>();
   const right = new Subject<SessionHistoryEntry>();
@@ -151,7 +174,7 @@ function setup(options: Options = {}) {
     await vi.advanceTimersByTimeAsync(1000);
     await service.settled;
   };
-  return { service, dataSource, storage, api, userPumps, userId, layers, mother, selected, quenna, foreground, toasts, left, right, queued, upload };
+  return { service, dataSource, storage, api, userPumps, userId, layers, mother, selected, quenna, foreground, network, toasts, left, right, queued, upload };
 }
 
 let lines: string[];
@@ -345,6 +368,152 @@ describe('uploading the queue', () => {
     await s.storage.updatePumpMessages(new PumpMessages());
     await s.upload();
     expect([s.api.calls.length, s.toasts]).toEqual([0, []]);
+  });
+});
+
+/** Notes when each upload started, and the most that were in flight at once. */
+function watchPosts(api: FakeEventsApi) {
+  const startedAt: number[] = [];
+  let inFlight = 0;
+  const seen = { startedAt, most: 0 };
+  const post = api.usersUserIdPumpSessionsEventPost.bind(api);
+  api.usersUserIdPumpSessionsEventPost = async (args) => {
+    startedAt.push(Date.now());
+    seen.most = Math.max(seen.most, ++inFlight);
+    try {
+      return await post(args);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  return seen;
+}
+
+describe('uploading the queue of its own accord', () => {
+  it('after a restart, sends the queue left by the earlier run once the user and the network are known, showing only the saved toast', async () => {
+    const earlier = make();
+    earlier.api.status = 500;
+    earlier.left.next(finished(1, 100, 200, 10));
+    await earlier.upload();
+    expect(earlier.queued()).toHaveLength(2);
+    earlier.service.onDispose();
+
+    const s = make({ dataSource: earlier.dataSource, userId: null, online: false });
+    await vi.advanceTimersByTimeAsync(60_000);
+    s.userId.next('u1');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.api.calls).toHaveLength(0);
+    s.network.online = true;
+    await s.upload();
+    expect(s.api.calls.map((c) => c.body.map((i) => [i.internalSessionId, i.eventName.name]))).toEqual([
+      [
+        [1, 'pumpSessionStarted'],
+        [1, 'pumpSessionEnded'],
+      ],
+    ]);
+    expect([s.queued(), s.toasts]).toEqual([[], [ToastType.savedOrvikCurrentSession]]);
+  });
+
+  it('tries a failed upload again after 5, 10 and 20 s without a toast, until it goes through', async () => {
+    const s = make();
+    const posts = watchPosts(s.api);
+    s.api.status = 503;
+    s.left.next(finished(1, 100, 200, 10));
+    await s.upload();
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(posts.startedAt.slice(1).map((at, i) => at - posts.startedAt[i]!)).toEqual([RETRY_FIRST_DELAY_MS, 10_000, 20_000]);
+    expect(s.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]);
+
+    s.api.status = 200;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect([posts.startedAt.length, s.queued()]).toEqual([5, []]);
+    expect(s.toasts.slice(2)).toEqual([ToastType.savedOrvikCurrentSession]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(posts.startedAt).toHaveLength(5);
+  });
+
+  it('stops trying while the network is away and sends the queue as soon as it is back', async () => {
+    const s = make();
+    s.api.failWith = new Error('Network Error');
+    s.left.next(finished(1, 100, 200, 10));
+    await s.upload();
+    s.network.online = false;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(s.api.calls).toHaveLength(1);
+
+    s.api.failWith = undefined;
+    s.network.online = true;
+    await s.upload();
+    expect([s.api.calls.length, s.queued()]).toEqual([2, []]);
+  });
+
+  it('never has two uploads in flight, whatever asks for them', async () => {
+    const s = make();
+    const posts = watchPosts(s.api);
+    let answer!: () => void;
+    s.api.gate = new Promise((resolve) => (answer = resolve));
+    s.left.next(finished(1, 100, 200, 10));
+    await vi.advanceTimersByTimeAsync(1000);
+    s.right.next(finished(2, 150, 250, 20));
+    await vi.advanceTimersByTimeAsync(1000);
+    s.network.online = false;
+    s.network.online = true;
+    s.userPumps.registrations.next(registered('RIGHT'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.api.calls).toHaveLength(1);
+    s.api.gate = undefined;
+    answer();
+    await vi.advanceTimersByTimeAsync(5000);
+    await s.service.settled;
+    expect(posts.most).toBe(1);
+    expect(s.api.calls.map((c) => c.body.map((i) => i.internalSessionId))).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(s.queued()).toEqual([]);
+  });
+});
+
+describe('a 207 answer', () => {
+  const refused = (fields: Partial<PumpSessionsBulkListNotSavedInner>) =>
+    new PumpSessionsBulkListNotSavedInner((n) => {
+      n.pumpId = fields.pumpId;
+      n.internalSessionId = fields.internalSessionId;
+      n.eventName = fields.eventName;
+      n.error = fields.error;
+    });
+
+  it('keeps the events refused for a pump the post was not built from and drops every other refused one, logging its reason', async () => {
+    const s = make();
+    s.api.status = 207;
+    s.api.body = new PumpSessionsBulkList((b) => {
+      // Reasons are worded freely: only the pump id tells an unknown pump.
+      b.notSaved.add(refused({ pumpId: 'pump-UNKNOWN', internalSessionId: 2, error: 'Pump does not exist' }));
+      b.notSaved.add(refused({ pumpId: 'pump-LEFT', internalSessionId: 1, eventName: 'pumpSessionEnded', error: 'the session would end before it starts' }));
+    });
+    s.left.next(finished(1, 100, 200, 10));
+    s.right.next(finished(2, 150, 250, 20));
+    await s.upload();
+    expect(s.api.calls).toHaveLength(1);
+    expect(s.queued().map((m) => [m.serialNumber, m.internalSessionId, m.eventName])).toEqual([
+      ['SN-RIGHT', '2', 'pumpSessionStarted'],
+      ['SN-RIGHT', '2', 'pumpSessionEnded'],
+    ]);
+    expect(lines.filter((l) => l.includes('The pump service'))).toEqual([
+      expect.stringContaining('does not know the pump of pump pump-UNKNOWN, session 2, any event; its 2 events stay queued: Pump does not exist'),
+      expect.stringContaining('refused pump pump-LEFT, session 1, pumpSessionEnded; it leaves the queue: the session would end before it starts'),
+    ]);
+
+    // Once the pump is registered, its events go out again.
+    s.api.status = 200;
+    s.api.body = new PumpSessionsBulkList();
+    s.userPumps.registrations.next(registered('RIGHT'));
+    await s.upload();
+    expect(s.api.calls[1]!.body.map((i) => [i.pumpId, i.internalSessionId])).toEqual([
+      ['pump-RIGHT', 2],
+      ['pump-RIGHT', 2],
+    ]);
+    expect(s.queued()).toEqual([]);
   });
 });
 

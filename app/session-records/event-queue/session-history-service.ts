@@ -1,4 +1,4 @@
-import { ReplaySubject, Subject, concatMap, distinctUntilChanged, filter, map, take, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, combineLatest, concatMap, distinctUntilChanged, filter, map, take, type Observable, type Subscription } from 'rxjs';
 import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
 import { Mutex } from '@pkg/lock';
 import { createToken } from '@pkg/service-registry';
@@ -8,10 +8,12 @@ import {
   type Pump,
   type PumpEventsApi,
   type PumpSessionsBulkList,
+  type PumpSessionsBulkListNotSavedInner,
 } from '@pkg/unified-pump-service';
 import { EventName, EventType, PumpMessage, pumpSideWord } from './pump-message';
 import { PumpMessages, type SessionHistoryEntry } from '@app/core/records/session-records';
 import type { UserIdRepository } from '@app/core/account/user-id-repository';
+import { networkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import { Entry, type MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
@@ -20,6 +22,7 @@ import type { ReadableFlag } from '@app/shell/foreground-flag';
 import type { QuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
 import { ToastType } from '@pkg/brisel-widgets';
 import type { PumpMessagesStorageService } from '@app/core/storage/session-box-storage';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { valueEquals } from '@app/core/utils/value-record';
@@ -52,6 +55,9 @@ export const SessionHistoryServiceToken = createToken<SessionHistoryService>('Se
 export const POST_EVENTS_KEY = 'post-events-to-remote';
 /** The upload runs this long after the last finished session was queued. */
 export const POST_EVENTS_DELAY_MS = 1000;
+/** The first wait before a failed upload is tried again; each failure doubles it, up to the longest. */
+export const RETRY_FIRST_DELAY_MS = 5_000;
+export const RETRY_LONGEST_DELAY_MS = 300_000;
 
 export interface SessionHistoryServiceDeps {
   /** Owned by the service and closed with it; the mother-session repository adds to it too. */
@@ -68,17 +74,12 @@ export interface SessionHistoryServiceDeps {
   readonly isInForeground: ReadableFlag;
   /** The model of the stored pump context; `notInitialized` when none is stored. */
   readonly deviceType: DeviceType | undefined;
+  /** The queue goes out when the network comes back. */
+  readonly connectivity: ConnectivityMonitor;
 }
 
 const tag = new LogTag('SessionHistoryServiceImpl');
 const postLogTag = new LogTag('MotherSessionsRepository');
-
-const savedToasts = new Map<DeviceType, { current: ToastType; historical: ToastType }>([
-  [DeviceType.sparrin, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
-  [DeviceType.quenna, { current: ToastType.savedSparrinCurrentSession, historical: ToastType.savedSparrinHistoricalSession }],
-  [DeviceType.dravel, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
-  [DeviceType.fennic, { current: ToastType.savedOrvikCurrentSession, historical: ToastType.savedOrvikHistoricalSession }],
-]);
 
 const INTEGER = /^[+-]?\d+$/;
 const parseInteger = (text: string): number | undefined => (INTEGER.test(text) ? Number.parseInt(text, 10) : undefined);
@@ -86,12 +87,13 @@ const parseInteger = (text: string): number | undefined => (INTEGER.test(text) ?
 /** Above this a timestamp is taken as milliseconds. */
 const LARGEST_SECONDS = 999_999_999_999;
 
-/** One upload: the request items and the queued events they came from. */
+/** One upload: the request items, the queued events they came from (one per item) and the pumps it was built from. */
 interface PreparedPost {
   readonly userId: string;
   readonly items: UsersUserIdPumpSessionsEventPostRequestInner[];
   readonly events: PumpMessage[];
   readonly queued: number;
+  readonly pumpIds: ReadonlySet<string>;
 }
 
 /** Removes each posted event once from the queue; what was queued meanwhile, or left unsent, stays. */
@@ -113,6 +115,11 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   private readonly postPending = () => void this.postEventsToRemote();
   /** Resolves when the latest upload run has ended (tests, shutdown). */
   private lastPost: Promise<void> = Promise.resolve();
+  /** Whether the pending upload was asked for by a finished session or a registration: it shows its progress and failure. */
+  private reportNextPost = false;
+  /** A user id and a network link: what an upload needs, and what starts one of the queue left by an earlier run. */
+  private canUpload = false;
+  private retryDelayMs = RETRY_FIRST_DELAY_MS;
 
   constructor(private readonly deps: SessionHistoryServiceDeps) {
     this.deviceType = deps.deviceType ?? DeviceType.notInitialized;
@@ -130,6 +137,25 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     this.followSide(PumpSide.RIGHT, right);
     // Events of a pump that was not registered at their upload go out once it is.
     this.subscriptions.push(this.deps.userPumpRepository.registeredPumps.subscribe((pump) => this.onPumpRegistered(pump)));
+    // A queue left by an earlier run, or by a failed upload, goes out once the user and the network are there.
+    this.subscriptions.push(
+      combineLatest([
+        userIdRepository.userIdStream.pipe(
+          map((userId) => Boolean(userId)),
+          distinctUntilChanged(),
+        ),
+        networkConnected(this.deps.connectivity),
+      ]).subscribe(([userKnown, online]) => {
+        this.canUpload = userKnown && online;
+        if (!this.canUpload) {
+          // A retry would fail now; the return of the network starts the next upload.
+          if (!this.reportNextPost) KeyedDebounce.cancelIfPending(POST_EVENTS_KEY, this.postPending);
+          return;
+        }
+        this.retryDelayMs = RETRY_FIRST_DELAY_MS;
+        this.schedulePostingEventsToRemote({ report: false });
+      }),
+    );
   }
 
   get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
@@ -196,7 +222,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     await this.queueLock.protect(async () => {
       try {
         await this.cachePumpEvents(information, entry, side);
-        this.schedulePostingEventsToRemote();
+        this.schedulePostingEventsToRemote({ report: true });
       } catch (error) {
         AppLogger.e(`Failed to queue the finished session ${String(entry)}`, { tag, error });
       }
@@ -222,14 +248,23 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     await this.deps.pumpMessagesStorage.addMessages([started, ended]);
   }
 
-  private schedulePostingEventsToRemote(): void {
+  private schedulePostingEventsToRemote({ report }: { report: boolean }): void {
+    this.reportNextPost ||= report;
     KeyedDebounce.debounce(POST_EVENTS_KEY, POST_EVENTS_DELAY_MS, this.postPending);
+  }
+
+  /** After a failure: the queue is tried again later, unless an upload is already on its way. */
+  private retryLater(): void {
+    if (!this.canUpload || KeyedDebounce.isPending(POST_EVENTS_KEY)) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, RETRY_LONGEST_DELAY_MS);
+    KeyedDebounce.debounce(POST_EVENTS_KEY, delay, this.postPending);
   }
 
   private onPumpRegistered(pump: Pump): void {
     try {
       const queue = this.deps.pumpMessagesStorage.getPumpMessages();
-      if (queue.pumpMessages.some((m) => m.serialNumber === pump.serialNumber)) this.schedulePostingEventsToRemote();
+      if (queue.pumpMessages.some((m) => m.serialNumber === pump.serialNumber)) this.schedulePostingEventsToRemote({ report: true });
     } catch (error) {
       AppLogger.e('Failed to read the queued session events', { tag, error });
     }
@@ -243,28 +278,38 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   private async postQueue(): Promise<void> {
     const toasts = this.deps.toastController;
+    // An upload of its own accord (start-up, network back, a retry) shows no progress and no failure.
+    const report = this.reportNextPost;
+    this.reportNextPost = false;
     try {
       const queue = this.deps.pumpMessagesStorage.getPumpMessages();
       if (queue.pumpMessages.length === 0) return;
       const prepared = await this.preparePost(queue.pumpMessages);
       if (!prepared) {
-        toasts.next(ToastType.savingSession);
-        toasts.next(ToastType.saveSessionFailed);
+        if (report) {
+          toasts.next(ToastType.savingSession);
+          toasts.next(ToastType.saveSessionFailed);
+        }
+        this.retryLater();
         return;
       }
       if (prepared.items.length === 0) {
         AppLogger.d(`None of the ${prepared.queued} queued pump events belongs to a registered pump yet`, { tag });
         return;
       }
-      toasts.next(ToastType.savingSession);
-      if (!(await this.postEventToRemote(prepared))) {
-        toasts.next(ToastType.saveSessionFailed);
+      if (report) toasts.next(ToastType.savingSession);
+      const leaving = await this.postEventToRemote(prepared);
+      if (!leaving) {
+        if (report) toasts.next(ToastType.saveSessionFailed);
+        this.retryLater();
         return;
       }
-      await this.removePosted(prepared.events);
+      this.retryDelayMs = RETRY_FIRST_DELAY_MS;
+      await this.removePosted(leaving);
       this.showSuccessToast(prepared.events.every((m) => m.eventType === EventType.historical));
     } catch (error) {
       AppLogger.e('Failed to upload the queued session events', { tag, error });
+      this.retryLater();
     }
   }
 
@@ -284,7 +329,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
       items.push(itemOf(event, pump.id));
       events.push(event);
     }
-    return { userId, items, events, queued: queue.length };
+    return { userId, items, events, queued: queue.length, pumpIds: new Set(pumps.flatMap((p) => (p.id ? [p.id] : []))) };
   }
 
   private noteLatestHistoricalEntry(queue: readonly PumpMessage[]): void {
@@ -298,21 +343,22 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     this.savedHistoricalEntryDate = new Date(value > LARGEST_SECONDS ? value : value * 1000);
   }
 
-  /** True when the service took the events (200 or 207). */
-  private async postEventToRemote(prepared: PreparedPost): Promise<boolean> {
+  /** The posted events that leave the queue when the service took the post (200 or 207), else undefined. */
+  private async postEventToRemote(prepared: PreparedPost): Promise<readonly PumpMessage[] | undefined> {
     try {
       this.deps.motherSessionsRepository.refreshSessionCache();
       const response = await this.deps.pumpEventsApi.usersUserIdPumpSessionsEventPost({ userId: prepared.userId, body: prepared.items });
       AppLogger.d(`Pushed ${prepared.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
-      if (response.status !== 200 && response.status !== 207) return false;
-      if (this.deviceType === DeviceType.quenna) await this.updatePumpSessionCupAndPumpSides(response.data);
+      if (response.status !== 200 && response.status !== 207) return undefined;
+      const leaving = response.status === 207 ? withoutRefusedForUnknownPumps(prepared, response.data?.notSaved ?? []) : prepared.events;
+      if (appModelOf(this.deviceType).reportsCupAfterUpload) await this.updatePumpSessionCupAndPumpSides(response.data);
       void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
         AppLogger.e('Failed to reload the day after an upload', { tag, error }),
       );
-      return true;
+      return leaving;
     } catch (error) {
       AppLogger.e('Failed to post pump session event to the remote.', { tag, error });
-      return false;
+      return undefined;
     }
   }
 
@@ -347,10 +393,39 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   private showSuccessToast(allHistorical: boolean): void {
     if (!this.deps.isInForeground.value) return;
-    const kinds = savedToasts.get(this.deviceType);
+    const kinds = appModelOf(this.deviceType).savedSessionToasts;
     if (!kinds) return;
     this.deps.toastController.next(allHistorical ? kinds.historical : kinds.current);
   }
+}
+
+/**
+ * The posted events that leave the queue after a 207. The service words its reasons freely, so
+ * a refused item counts as refused for an unknown pump when its pump id is not one of the pumps
+ * the post was built from: the posted events of its session id (and event name) stay queued
+ * and go out again once the pump is registered. Every other refused item leaves the queue with
+ * its reason logged; sending it again would be refused again.
+ */
+export function withoutRefusedForUnknownPumps(
+  prepared: Pick<PreparedPost, 'items' | 'events' | 'pumpIds'>,
+  notSaved: readonly PumpSessionsBulkListNotSavedInner[],
+): PumpMessage[] {
+  const kept = new Set<number>();
+  for (const refused of notSaved) {
+    const reason = refused.error ?? 'no reason given';
+    const what = `pump ${refused.pumpId ?? '?'}, session ${refused.internalSessionId ?? '?'}, ${refused.eventName ?? 'any event'}`;
+    const pumpKnown = refused.pumpId !== undefined && prepared.pumpIds.has(refused.pumpId);
+    const matching = prepared.items.flatMap((item, index) =>
+      item.internalSessionId === refused.internalSessionId && (refused.eventName === undefined || item.eventName.name === refused.eventName) ? [index] : [],
+    );
+    if (!pumpKnown && matching.length > 0) {
+      for (const index of matching) kept.add(index);
+      AppLogger.w(`The pump service does not know the pump of ${what}; its ${matching.length} events stay queued: ${reason}`, { tag });
+    } else {
+      AppLogger.w(`The pump service refused ${what}; it leaves the queue: ${reason}`, { tag });
+    }
+  }
+  return prepared.events.filter((_, index) => !kept.has(index));
 }
 
 function itemOf(event: PumpMessage, pumpId: string): UsersUserIdPumpSessionsEventPostRequestInner {

@@ -28,7 +28,7 @@ import { UserSessionEventLogDataSource } from '@app/session-records/recorder/use
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { SessionHistorySelectedDateRepositoryToken } from '@app/session-records/day-sessions/session-history-selected-date-repository';
-import { InMemoryPumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain';
@@ -173,7 +173,7 @@ const waitFor = (check: () => void, timeout = 8000) => vi.waitFor(check, { timeo
 
 beforeEach(async () => {
   log = captureLogLines();
-  backend = await startLocalBackend({ port: 0 });
+  backend = await startLocalBackend({ port: 0, devControls: true });
   proxy = await startRecordingProxy(backend.url);
   account = localAccount(backend);
   await account.signInDemo();
@@ -258,6 +258,50 @@ describe('finished sessions to the pump service and back', () => {
     expect(run.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([30]);
   }, 20_000);
 
+  it('keeps three sessions of one pump apart on the back end when the third reuses the first one\'s session id', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    // The session id is the user session and the pump session in one byte: the user-session
+    // counter comes round again.
+    const sessions = [
+      [3, 9, 40],
+      [4, 11, 30],
+      [3, 13, 20],
+    ] as const;
+    for (const [i, [user, hour, volume]] of sessions.entries()) {
+      await feed(run.layers.left, ...pumpingSession(user, 1, at(hour, 0), 900, volume));
+      await waitFor(() => expect(eventPosts()).toHaveLength(i + 1));
+      await waitFor(() => expect(run!.queued()).toEqual([]));
+    }
+    expect(new Set(eventPosts().flatMap((p) => (JSON.parse(p.body) as { internalSessionId: number }[]).map((e) => e.internalSessionId)))).toEqual(
+      new Set([3 * 16 + 1, 4 * 16 + 1]),
+    );
+    await run.service.refreshMotherSessions();
+    expect(run.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
+      [at(9, 0) * 1000, 40],
+      [at(11, 0) * 1000, 30],
+      [at(13, 0) * 1000, 20],
+    ]);
+  }, 20_000);
+
+  it('after a restart, sends the queue an earlier run could not, without waiting for another session', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    backend.faults.add({ path: `/users/${userId}/pumpSessions/event`, method: 'POST', status: 503, times: 1 });
+    await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]));
+    await run.close();
+
+    run = await startApp();
+    expect(run.queued()).toHaveLength(2);
+    await waitFor(() => expect(run!.queued()).toEqual([]), 4000);
+    expect(eventPosts()).toHaveLength(2);
+    await waitFor(() => expect(run!.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([40]));
+    expect(run.toasts).toEqual([ToastType.savedOrvikCurrentSession]);
+  }, 20_000);
+
   it('registers a kept pump again when the phone comes back online after the service lost it', async () => {
     run = await startApp();
     run.connectBoth();
@@ -299,11 +343,11 @@ describe('finished sessions to the pump service and back', () => {
     ['no answer', { noAnswer: true }],
     ['status 201', { status: 201 }],
     ['an answer after the client gave up', { delayMs: 700 }],
-  ])('keeps the events across a restart on %s and posts them with the next session, each session once', async (_what, fault) => {
+  ])('keeps the events across a restart on %s and posts them once the app is back, each session once', async (_what, fault) => {
     run = await startApp();
     run.connectBoth();
     await waitFor(() => expect(keptIds().size).toBe(2));
-    backend.faults.add({ path: `^/users/${userId}/pumpSessions/event$`, method: 'POST', times: 4, ...fault });
+    backend.faults.add({ path: `/users/${userId}/pumpSessions/event`, method: 'POST', times: 4, ...fault });
     await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
     await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]));
     expect(run.queued()).toHaveLength(2);
@@ -314,13 +358,17 @@ describe('finished sessions to the pump service and back', () => {
 
     run = await startApp();
     expect(run.queued()).toHaveLength(2);
+    // The queue goes out once the user and the network are known, before any new session.
+    await waitFor(() => expect(run!.queued()).toEqual([]));
+    const beforeNextSession = eventPosts().length;
     run.connectBoth();
     await feed(run.layers.right, ...pumpingSession(5, 2, at(10, 2), 780, 25));
-    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]));
-    expect(JSON.parse(eventPosts().at(-1)!.body)).toHaveLength(4);
+    await waitFor(() =>
+      expect(run!.toasts).toEqual([ToastType.savedOrvikCurrentSession, ToastType.savingSession, ToastType.savedOrvikCurrentSession]),
+    );
+    expect(eventPosts().slice(beforeNextSession - 1).map((p) => (JSON.parse(p.body) as unknown[]).length)).toEqual([2, 2]);
     expect(run.queued()).toEqual([]);
-    await waitFor(() => expect(run!.day().entry).toHaveLength(1));
-    expect(run.day().entry.map((e) => [e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[40, 25]]);
+    await waitFor(() => expect(run!.day().entry.map((e) => [e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[40, 25]]));
     const stored = (backend.store.area('pumpService', () => ({ users: {} })) as { users: Record<string, { pumpSessions: unknown[] }> }).users[userId]!;
     expect(stored.pumpSessions).toHaveLength(2);
     expect(registrations()).toHaveLength(2);

@@ -10,7 +10,6 @@ import {
   UsersUserIdPumpsPostRequestPumpFamilyEnum,
 } from '@pkg/unified-pump-service';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
-import { issueAccessToken } from '@backend/services/backend-auth';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { MetricsRepository } from './metrics-repository';
 
@@ -33,7 +32,7 @@ afterEach(async () => {
 const http = () =>
   axios.create({
     baseURL: proxy.url,
-    headers: { authorization: `Bearer ${issueAccessToken('u1')}` },
+    headers: { authorization: `Bearer ${backend.issueAccessToken('u1')}` },
     validateStatus: (status) => status < 500 && status !== 401,
   });
 

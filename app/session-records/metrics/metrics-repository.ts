@@ -13,6 +13,7 @@ import type {
 import { createToken } from '@pkg/service-registry';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { historyModelOf } from '@app/core/pump-models/app-model-table';
 
 /** Where the repository reads the back-end user id; `getUserId` answers at once. */
 export interface MetricsUserIdSource {
@@ -38,11 +39,11 @@ export class MetricsRepository {
   constructor(
     private readonly userIdRepository: MetricsUserIdSource,
     private readonly metricsApi: MetricsApi,
-    /** The model of the stored pump context; `sparrin` when none is stored. */
+    /** The model of the stored pump context; the stand-in of "no model" when none is stored. */
     deviceType: DeviceType | undefined,
     private readonly options: MetricsRepositoryOptions = {},
   ) {
-    this.deviceType = deviceType ?? DeviceType.sparrin;
+    this.deviceType = historyModelOf(deviceType);
   }
 
   private get pumpFamily(): string {

@@ -3,12 +3,12 @@ import { Mutex } from '@pkg/lock';
 import { createToken } from '@pkg/service-registry';
 import {
   UsersUserIdPumpsPostRequest,
-  UsersUserIdPumpsPostRequestPumpFamilyEnum,
   type Pump,
   type PumpsApi,
 } from '@pkg/unified-pump-service';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The pump service's list of registered pumps, registration and update of one pump. */
 export interface RemotePumpsDataSource {
@@ -29,18 +29,12 @@ const CONTENT_TYPE = 'application/json';
 /** How long a completed list fetch is reused. */
 export const PUMP_LIST_CACHE_MS = 1000;
 
-function requestFamily(model: DeviceType): UsersUserIdPumpsPostRequestPumpFamilyEnum {
-  if (model.isDravelorFennic) return UsersUserIdPumpsPostRequestPumpFamilyEnum.orvik;
-  if (model === DeviceType.quenna) return UsersUserIdPumpsPostRequestPumpFamilyEnum.quenna;
-  return UsersUserIdPumpsPostRequestPumpFamilyEnum.sparrin;
-}
-
 /** The registration and update body: the record's fields, the family of the repository's model. */
 export function pumpRequestBody(model: DeviceType, pump: Pump): UsersUserIdPumpsPostRequest {
   return new UsersUserIdPumpsPostRequest((b) => {
     b.name = pump.name;
     b.assignedSide = pump.assignedSide.name;
-    b.pumpFamily = requestFamily(model);
+    b.pumpFamily = appModelOf(model).registrationFamily;
     b.pumpAddress = pump.pumpAddress;
     b.serialNumber = pump.serialNumber;
     b.hardwareVersion = pump.hardwareVersion;

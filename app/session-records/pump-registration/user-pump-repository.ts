@@ -16,6 +16,7 @@ import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connecti
 import { PumpUser, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import type { RemotePumpsDataSource } from './remote-pumps-data-source';
 
 /** What the session records read of a side's pump layer: its identity. */
@@ -60,17 +61,8 @@ const warn = (message: string) => AppLogger.w(message, { tag, subtag: flow });
 const oneLine = (value: unknown) => String(value).replace(/\n/g, ' ');
 
 function familyOf(model: string): PumpPumpFamilyEnum | undefined {
-  switch (model) {
-    case DeviceType.sparrin.name:
-      return PumpPumpFamilyEnum.sparrin;
-    case DeviceType.dravel.name:
-    case DeviceType.fennic.name:
-      return PumpPumpFamilyEnum.orvik;
-    case DeviceType.quenna.name:
-      return PumpPumpFamilyEnum.quenna;
-    default:
-      return undefined;
-  }
+  const deviceType = DeviceType.byName(model);
+  return deviceType && appModelOf(deviceType).registeredPumpFamily;
 }
 
 /** The service's record of a side's pump; undefined for a model without a pump family. */

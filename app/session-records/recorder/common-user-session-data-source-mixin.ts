@@ -1,8 +1,11 @@
 import {
+  catchError,
   concatMap,
   distinctUntilChanged,
+  EMPTY,
   filter,
-  mergeMap,
+  map,
+  merge,
   ReplaySubject,
   Subject,
   type Observable,
@@ -25,6 +28,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import type {
   CommonUserSessionDataSourceInterface,
+  SessionPumpLayer,
   UserSessionDataSource,
   UserSessionDataSourceDeps,
 } from './user-session-data-source';
@@ -99,6 +103,45 @@ export function getLatestStartTimestamp(
 }
 
 const sameState = (a: PumpOperationState, b: PumpOperationState) => a.equals(b);
+
+/** One element of a side's history input: a replayed state, or the end (`downloaded`, `failure`) of a download. */
+type HistoryInput =
+  | { readonly kind: 'replayed'; readonly state: PumpOperationState }
+  | { readonly kind: 'downloadEnd'; readonly state: HistoryDownloadState };
+
+/**
+ * The layer's replayed states and download ends as one stream, in the order the layer
+ * publishes them: the link releases a download's records before it announces the end. A
+ * failing input is logged and left; the other goes on.
+ */
+function historyInputOf(
+  layer: Pick<SessionPumpLayer, 'pumpHistoricalOperationState' | 'downloadHistoryState'>,
+  failed: (input: string) => (error: unknown) => void,
+): Observable<HistoryInput> {
+  const quietly = (input: string, source: Observable<HistoryInput>): Observable<HistoryInput> =>
+    source.pipe(
+      catchError((error: unknown) => {
+        failed(input)(error);
+        return EMPTY;
+      }),
+    );
+  return merge(
+    quietly(
+      'replayed state',
+      layer.pumpHistoricalOperationState.pipe(
+        distinctUntilChanged(sameState),
+        map((state): HistoryInput => ({ kind: 'replayed', state })),
+      ),
+    ),
+    quietly(
+      'download state',
+      layer.downloadHistoryState.pipe(
+        filter(HistoryDownloadState.isSynced),
+        map((state): HistoryInput => ({ kind: 'downloadEnd', state })),
+      ),
+    ),
+  );
+}
 
 /**
  * The decisions both families' recorders share: which hook a live state goes to, the change
@@ -188,22 +231,19 @@ export abstract class CommonUserSessionDataSourceMixin
           ),
         )
         .subscribe({ error: streamFailed('live state') }),
-      layer.pumpHistoricalOperationState
+      // One at a time and in order: a download's end is reconciled only once every replayed
+      // state before it is stored, however long the box writes take.
+      historyInputOf(layer, streamFailed)
         .pipe(
-          distinctUntilChanged(sameState),
-          mergeMap((state) =>
-            this.guarded(side, 'replayed state', () =>
-              this.onPumpHistoricalEvent(state, layer.pumpInformation ?? undefined, side, this.initialUserSession),
-            ),
+          concatMap((input) =>
+            input.kind === 'replayed'
+              ? this.guarded(side, 'replayed state', () =>
+                  this.onPumpHistoricalEvent(input.state, layer.pumpInformation ?? undefined, side, this.initialUserSession),
+                )
+              : this.guarded(side, 'download end', () => this.handleHistoryDownloaded(side)),
           ),
         )
-        .subscribe({ error: streamFailed('replayed state') }),
-      layer.downloadHistoryState
-        .pipe(
-          filter(HistoryDownloadState.isSynced),
-          concatMap(() => this.guarded(side, 'download end', () => this.handleHistoryDownloaded(side))),
-        )
-        .subscribe({ error: streamFailed('download state') }),
+        .subscribe(),
     );
   }
 

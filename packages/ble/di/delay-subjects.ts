@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BehaviorSubject } from 'rxjs';
-import { DeviceType } from '../entity/device-type';
+import type { DeviceType } from '../entity/device-type';
+import { linkModelOf } from '../entity/pump-link-model-table';
 import { PumpSide } from '../entity/pump-side';
 import { DelaySubjectToken } from './pump-link-tokens';
 
@@ -14,9 +15,7 @@ export const DelaySubjectNames = {
 
 /** The login and pairing delay a model starts with. */
 export function modelDelayMs(deviceType: DeviceType): number {
-  if (deviceType.index === DeviceType.sparrin.index) return 2000;
-  if (deviceType.index === DeviceType.fennic.index || deviceType.index === DeviceType.dravel.index) return 3000;
-  return 0;
+  return linkModelOf(deviceType).loginDelayMs;
 }
 
 /** Registers the side's connection, setup, login and pairing delays, in that order. */

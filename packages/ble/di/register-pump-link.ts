@@ -1,9 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { CrcCalculatorImpl } from '../data/messages/crc-calculator';
 import { MessageIdentifierProviderImpl } from '../data/messages/message-identifier-provider';
 import { MessageParserImpl } from '../data/messages/message-parser';
-import type { PumpMessage } from '../data/messages/pump/base-pump-message';
 import type { PumpMessageFactory } from '../data/messages/pump-message-factory';
 import { PumpMessageFactoryOrvik } from '../data/messages/pump-message-factory-orvik';
 import { PumpMessageFactorySparrin } from '../data/messages/pump-message-factory-sparrin';
@@ -13,22 +11,16 @@ import { DefaultConnectionSpeedProcedure } from '../domain/connection/connection
 import { OptionalConnectionMethodsImpl } from '../domain/connection/optional-connection-methods';
 import { SessionSaltGenerator } from '../domain/connection/session-salt-generator';
 import { DemoPumpAbstractionLayerImpl } from '../domain/demo/demo-pump-abstraction-layer-impl';
+import { communicationInformationSubject, SideLinkState } from '../domain/link-state/side-link-state';
 import type { CommonPumpImpl } from '../domain/pump-abstraction/common-pump-impl';
-import type { PumpLayerSubjects } from '../domain/pump-abstraction/linked-pump-layer';
 import { OrvikPumpAbstractionLayerImpl } from '../domain/pump-abstraction/orvik/orvik-pump-abstraction-layer-impl';
-import { PumpBatteryState } from '../domain/pump-abstraction/pump-battery-state';
-import { PumpOperationState } from '../domain/pump-abstraction/pump-operation-state';
 import { SparrinPumpAbstractionLayerImpl } from '../domain/pump-abstraction/sparrin/sparrin-pump-abstraction-layer-impl';
-import { SuctionLevelWithMode } from '../domain/pump-abstraction/suction-level-with-mode';
 import { DemoPumpCommunicationHandlerV2 } from '../domain/pump-communication/demo-pump-communication-handler';
 import { PumpCommunicationHandlerImplV2 } from '../domain/pump-communication/pump-communication-handler';
 import { DemoPumpHandler } from '../domain/pump-handler/demo-pump-handler';
-import { DownloadHistoryProgressState } from '../domain/pump-handler/history/download-history-progress-state';
-import { HistoryDownloadState } from '../domain/pump-handler/history-download-state';
 import { HistoricalQueueTransformer } from '../domain/pump-handler/message-transform/historical-queue-transformer';
 import { TimestampTransformer } from '../domain/pump-handler/message-transform/timestamp-transformer';
 import { PumpHandlerImpl } from '../domain/pump-handler/pump-handler-impl';
-import type { PumpHandlerState } from '../domain/pump-handler/pump-handler-state';
 import { PumpSuctionController } from '../domain/pump-handler/pump-suction-controller';
 import { PumpConfig, PumpQuennaConfig } from '../domain/pump-scanner/pump-config';
 import {
@@ -41,8 +33,7 @@ import {
 } from '../domain/pump-scanner/pump-scanner';
 import { DemoScanningProcedure, PlatformScanningProcedure } from '../domain/pump-scanner/scanning-procedure';
 import { DeviceType } from '../entity/device-type';
-import { RampingStrategy } from '../entity/link-enums';
-import type { PumpInformation } from '../entity/pump-information';
+import { linkModelOf, type PumpLayerKind, type PumpScannerKind } from '../entity/pump-link-model-table';
 import { PumpSide } from '../entity/pump-side';
 import { connectionDelayOf, setupDelaySubjects } from './delay-subjects';
 import { DemoEncryptionEngine } from './demo-encryption-engine';
@@ -78,25 +69,14 @@ type Layers = readonly [left: CommonPumpImpl, right: CommonPumpImpl];
 /** Registers the model's `PumpScanner`. Needs `BleCentral` for every model with real pumps. */
 export function registerPumpScanner(deviceType: DeviceType, registry: ServiceRegistry): PumpScanner {
   const platform = () => new PlatformScanningProcedure(registry.get(BleCentralToken), PumpConfig.forDeviceType(deviceType));
-  let scanner: PumpScanner;
-  switch (deviceType.index) {
-    case DeviceType.sparrin.index:
-    case DeviceType.halvet.index:
-      scanner = new SparrinPumpScannerImpl(platform());
-      break;
-    case DeviceType.fennic.index:
-      scanner = new FennicPumpScannerImpl(platform());
-      break;
-    case DeviceType.dravel.index:
-      scanner = new OrvikPumpScannerImpl(platform());
-      break;
-    case DeviceType.quenna.index:
-      scanner = new QuennaPumpScannerImpl(platform());
-      break;
-    default:
-      scanner = new DemoPumpScannerImpl(new DemoScanningProcedure());
-  }
-  return registry.registerSingleton(PumpScannerToken, scanner);
+  const scanners: Readonly<Record<PumpScannerKind, () => PumpScanner>> = {
+    sparrin: () => new SparrinPumpScannerImpl(platform()),
+    fennic: () => new FennicPumpScannerImpl(platform()),
+    orvik: () => new OrvikPumpScannerImpl(platform()),
+    quenna: () => new QuennaPumpScannerImpl(platform()),
+    demo: () => new DemoPumpScannerImpl(new DemoScanningProcedure()),
+  };
+  return registry.registerSingleton(PumpScannerToken, scanners[linkModelOf(deviceType).scanner]());
 }
 
 /**
@@ -118,29 +98,23 @@ export function registerPumpAbstractionHolder(
     registerEncryptionEngine(PumpSide.LEFT),
     registerEncryptionEngine(PumpSide.RIGHT),
   ];
-  let layers: Layers;
-  switch (deviceType.index) {
-    case DeviceType.sparrin.index:
-    case DeviceType.halvet.index: {
+  const registrations: Readonly<Record<PumpLayerKind, () => Layers>> = {
+    sparrin: () => {
       const [left, right] = engines();
-      layers = registerSparrinPumpAbstractionLayer(registry, left, right, userIdProvider);
-      break;
-    }
-    case DeviceType.fennic.index:
-    case DeviceType.dravel.index: {
+      return registerSparrinPumpAbstractionLayer(registry, left, right, userIdProvider);
+    },
+    orvik: () => {
       const [left, right] = engines();
-      layers = registerOrvikFennicPumpAbstractionLayer(deviceType, registry, left, right, userIdProvider);
-      break;
-    }
-    case DeviceType.quenna.index: {
+      return registerOrvikFennicPumpAbstractionLayer(deviceType, registry, left, right, userIdProvider);
+    },
+    quenna: () => {
       // The right engine is registered as well, though no layer of the single pump uses it.
       const [left] = engines();
-      layers = registerQuennaPumpAbstractionLayer(registry, left, userIdProvider);
-      break;
-    }
-    default:
-      layers = registerDemoPumpAbstractionLayer(registry);
-  }
+      return registerQuennaPumpAbstractionLayer(registry, left, userIdProvider);
+    },
+    demo: () => registerDemoPumpAbstractionLayer(registry),
+  };
+  const layers = registrations[linkModelOf(deviceType).layer]();
   const sided = new SidedLocatorEx(registry);
   const holder = new PumpAbstractionHolderImpl(layers[0], layers[1], sided.getLeft(BleLoggerToken), sided.getRight(BleLoggerToken));
   return registry.registerSingleton<PumpAbstractionHolder>(PumpAbstractionHolderToken, holder, {
@@ -158,7 +132,7 @@ export function registerSparrinPumpAbstractionLayer(
   const sided = new SidedLocatorEx(registry);
   const [leftSalt, rightSalt] = registerSaltGenerators(sided);
   const marnik = (engine: EncryptionEngine, side: PumpSide, salt: SessionSaltGenerator) => {
-    const handler = pumpHandlerFactory({
+    const { handler, linkState } = pumpHandlerFactory({
       deviceType: DeviceType.sparrin,
       engine,
       registry,
@@ -168,7 +142,7 @@ export function registerSparrinPumpAbstractionLayer(
       saltGenerator: salt,
       userIdProvider,
     });
-    return new SparrinPumpAbstractionLayerImpl(handler, layerSubjects(), sided.getSided(BleLoggerToken, side), side);
+    return new SparrinPumpAbstractionLayerImpl(handler, linkState.layer, sided.getSided(BleLoggerToken, side), side);
   };
   const left = marnik(leftEngine, PumpSide.LEFT, leftSalt);
   const right = marnik(rightEngine, PumpSide.RIGHT, rightSalt);
@@ -187,7 +161,7 @@ export function registerOrvikFennicPumpAbstractionLayer(
   const sided = new SidedLocatorEx(registry);
   const [leftSalt, rightSalt] = registerSaltGenerators(sided);
   const orvik = (engine: EncryptionEngine, side: PumpSide, salt: SessionSaltGenerator) => {
-    const handler = pumpHandlerFactory({
+    const { handler, linkState } = pumpHandlerFactory({
       deviceType,
       engine,
       registry,
@@ -197,7 +171,7 @@ export function registerOrvikFennicPumpAbstractionLayer(
       saltGenerator: salt,
       userIdProvider,
     });
-    return new OrvikPumpAbstractionLayerImpl(handler, { ...layerSubjects(), volume: new BehaviorSubject<number | null>(null) }, side);
+    return new OrvikPumpAbstractionLayerImpl(handler, linkState.layer, side);
   };
   const left = orvik(leftEngine, PumpSide.LEFT, leftSalt);
   const right = orvik(rightEngine, PumpSide.RIGHT, rightSalt);
@@ -222,13 +196,13 @@ export function registerQuennaPumpAbstractionLayer(
     DeviceType.quenna,
     new MessageParserImpl(new PumpMessageFactorySparrin(), new CrcCalculatorImpl()),
     new PumpQuennaConfig(),
-    new BehaviorSubject<PumpInformation | undefined>(undefined),
+    communicationInformationSubject(),
     PumpSide.RIGHT,
   );
   // Nothing uses it, but it is disposed with the rest of the context.
   sided.registerOnSide(PumpCommunicationHandlerV2Token, rightHandler, PumpSide.RIGHT, (handler) => handler.dispose());
 
-  const leftHandler = pumpHandlerFactory({
+  const { handler: leftHandler, linkState: leftState } = pumpHandlerFactory({
     deviceType: DeviceType.quenna,
     engine: leftEngine,
     registry,
@@ -238,7 +212,7 @@ export function registerQuennaPumpAbstractionLayer(
     saltGenerator: leftSalt,
     userIdProvider,
   });
-  const left = new SparrinPumpAbstractionLayerImpl(leftHandler, layerSubjects(), sided.getLeft(BleLoggerToken), PumpSide.LEFT);
+  const left = new SparrinPumpAbstractionLayerImpl(leftHandler, leftState.layer, sided.getLeft(BleLoggerToken), PumpSide.LEFT);
   const right = new DemoPumpAbstractionLayerImpl(new DemoPumpHandler(), PumpSide.RIGHT);
   return [left, right];
 }
@@ -264,17 +238,6 @@ function registerSaltGenerators(sided: SidedLocatorEx): [SessionSaltGenerator, S
   return [generators[0], generators[1]];
 }
 
-/** The initial state subjects of a real layer; the layer completes them when disposed. */
-function layerSubjects(): PumpLayerSubjects {
-  return {
-    battery: new BehaviorSubject(PumpBatteryState.idle()),
-    operationState: new BehaviorSubject(PumpOperationState.idle()),
-    historicalOperationState: new BehaviorSubject(PumpOperationState.idle()),
-    suction: new BehaviorSubject(SuctionLevelWithMode.initial()),
-    ramping: new BehaviorSubject(RampingStrategy.NO_RAMPING),
-  };
-}
-
 interface PumpHandlerFactoryArgs {
   readonly deviceType: DeviceType;
   readonly engine: EncryptionEngine;
@@ -286,10 +249,15 @@ interface PumpHandlerFactoryArgs {
   readonly userIdProvider: UserIdProvider;
 }
 
-/** One side's chain from the adapter to the pump handler; registers the side's link objects on the way. */
-function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
+/**
+ * One side's chain from the adapter to the pump handler; registers the side's link objects on
+ * the way. The side's link state holds every state subject of the side, the layer's included;
+ * the handler ends it when it is disposed.
+ */
+function pumpHandlerFactory(args: PumpHandlerFactoryArgs): { handler: PumpHandlerImpl; linkState: SideLinkState } {
   const { deviceType, engine, registry, side, saltGenerator } = args;
   const sided = new SidedLocatorEx(registry);
+  const linkState = new SideLinkState();
 
   const timestampTransformer = new TimestampTransformer();
   const messageIds = sided.registerOnSide(MessageIdentifierProviderToken, new MessageIdentifierProviderImpl(), side);
@@ -300,16 +268,13 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
     deviceType,
     parser,
     args.config,
-    new BehaviorSubject<PumpInformation | undefined>(undefined),
+    linkState.communicationInformation,
     side,
   );
 
-  const historyState = new BehaviorSubject<HistoryDownloadState>(HistoryDownloadState.idle());
-  const progress = new BehaviorSubject<DownloadHistoryProgressState>(DownloadHistoryProgressState.zero);
   const informationProvider = sided.getSided(PumpInformationProviderToken, side);
   const historicalQueueTransformer = new HistoricalQueueTransformer({
-    historyState,
-    progress,
+    linkState,
     storage: registry.get(PumpMessageStorageServiceToken),
     informationProvider,
     timestamps: timestampTransformer,
@@ -320,7 +285,6 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
   sided.registerOnSide(PumpCommunicationHandlerV2Token, communicationHandler, side, (handler) => handler.dispose());
 
   const bleLogger = sided.getSided(BleLoggerToken, side);
-  const handlerState = new ReplaySubject<PumpHandlerState>(1);
   const connectionProcedure = new DefaultConnectionProcedure({
     bleLogger,
     plugin: sided.getSided(BlePluginToken, side),
@@ -329,7 +293,7 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
     encryptionEngine: engine,
     messageIds,
     keyProvider: registry.get(PairedPumpKeyProviderToken),
-    handlerState,
+    linkState,
     saltGenerator,
     userIdProvider: args.userIdProvider,
   });
@@ -338,23 +302,19 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
   const optionalConnectionMethods = new OptionalConnectionMethodsImpl({
     communicationHandler,
     historicalQueueTransformer,
-    historyState,
+    linkState,
     messageIds,
     saltGenerator,
     timestampTransformer,
   });
 
-  return new PumpHandlerImpl({
+  const handler = new PumpHandlerImpl({
     messageIds,
     communicationHandler,
     saltGenerator,
     connectionProcedure,
     optionalConnectionMethods,
-    handlerState,
-    rawMessages: new ReplaySubject<PumpMessage>(1),
-    historyState,
-    progress,
-    connection: new BehaviorSubject(false),
+    linkState,
     adapterEnabled: registry.get(BleCentralToken).adapterState(),
     historicalQueueTransformer,
     analyticsTransformer: sided.getSided(AnalyticsTransformerToken, side),
@@ -365,4 +325,5 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): PumpHandlerImpl {
     suctionController: new PumpSuctionController(communicationHandler, messageIds, saltGenerator),
     analytics: registry.get(PumpBleEventAnalyticsToken),
   });
+  return { handler, linkState };
 }

@@ -1,4 +1,5 @@
 import { EnumValue } from '../utils/value-object';
+import { linkModelOf } from './pump-link-model-table';
 
 interface DerivedNames {
   readonly descriptive: string;
@@ -86,18 +87,18 @@ export class DeviceType extends EnumValue {
   }
 
   get isPumpSelected(): boolean {
-    return this !== DeviceType.demo && this !== DeviceType.notInitialized;
+    return linkModelOf(this).selectable;
   }
 
   get isDravelorFennic(): boolean {
-    return this === DeviceType.fennic || this === DeviceType.dravel;
+    return linkModelOf(this).family === 'orvik';
   }
 
   get isSparrinOrQuenna(): boolean {
-    return this === DeviceType.sparrin || this === DeviceType.halvet || this === DeviceType.quenna;
+    return linkModelOf(this).family === 'marnik';
   }
 
   get supportsBothSides(): boolean {
-    return this !== DeviceType.quenna;
+    return linkModelOf(this).sides === 'pair';
   }
 }

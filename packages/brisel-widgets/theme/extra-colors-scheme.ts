@@ -42,14 +42,10 @@ export abstract class ExtraColorsScheme {
     );
   }
 
-  // Tested in this order; models not named take the palette's role.
-  private pick(by: { dravel: Argb; sparrinOrQuenna: Argb; fennic: Argb; demo: Argb }, palette: Argb): Argb {
-    const model = this.deviceType;
-    if (model === DeviceType.dravel) return by.dravel;
-    if (model === DeviceType.sparrin || model === DeviceType.quenna) return by.sparrinOrQuenna;
-    if (model === DeviceType.fennic) return by.fennic;
-    if (model === DeviceType.demo) return by.demo;
-    return palette;
+  // Models not named take the palette's role.
+  private pick(by: Record<ExtraColorGroup, Argb>, palette: Argb): Argb {
+    const group = extraColorGroups[this.deviceType.name];
+    return group === undefined ? palette : by[group];
   }
 }
 
@@ -64,3 +60,14 @@ export class ExtraColorsSchemeDark extends ExtraColorsScheme {
     super(deviceType, brandColors, 'dark');
   }
 }
+
+type ExtraColorGroup = 'dravel' | 'sparrinOrQuenna' | 'fennic' | 'demo';
+
+/** Which models have their own extra colours; halvet, ostrel and none take the palette's. */
+const extraColorGroups: Readonly<Record<string, ExtraColorGroup>> = {
+  dravel: 'dravel',
+  sparrin: 'sparrinOrQuenna',
+  quenna: 'sparrinOrQuenna',
+  fennic: 'fennic',
+  demo: 'demo',
+};

@@ -1,6 +1,5 @@
 import { isUnknownRequestError, REQUEST_ERROR_UNKNOWN, DateTime } from '@pkg/rest-client-frame';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
-import { issueAccessToken } from '@backend/services/backend-auth';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import {
@@ -35,7 +34,7 @@ afterEach(async () => {
 function sharedClient(userId?: string): AxiosInstance {
   return axios.create({
     baseURL: proxy.url,
-    headers: userId ? { authorization: `Bearer ${issueAccessToken(userId)}` } : {},
+    headers: userId ? { authorization: `Bearer ${backend.issueAccessToken(userId)}` } : {},
     validateStatus: (status) => status < 500 && status !== 401,
   });
 }

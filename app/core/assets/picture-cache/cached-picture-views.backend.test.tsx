@@ -15,7 +15,7 @@ import { FirebaseCacheManager } from './firebase-cache-manager';
  * `new URL(…, import.meta.url)` against the page) cannot load its files here.
  */
 async function startBackendProcess(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['local-backend/cli.ts', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['local-backend/cli.ts', '--port', '0', '--dev-controls'], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -14,7 +14,7 @@ export const SHOP_DATA_FOLDER = 'public/shop_data';
 export const SHOP_DATA_FILE = 'shop_data.json';
 
 export interface ShopDataRepository {
-  /** Loads the shop content once per service graph; start-up awaits it. Never fails. */
+  /** Loads the shop content once per service graph; start-up starts it without waiting for it. Never fails. */
   getData(): Promise<void>;
   getContent(language: SupportedLanguages): ShopData | undefined;
   /** True once content (or the knowledge that there is none) is in memory. */

@@ -208,6 +208,37 @@ export class InMemorySessionStores implements UserSessionStore, HistoricalEventS
   }
 }
 
+/**
+ * Both stores in memory behind one slow writer, as a database connection that runs its
+ * transactions in order: every write waits for the ones before it, then takes `writeMs`
+ * before it lands. Reads answer at once with what has landed.
+ */
+export class SlowWriteSessionStores extends InMemorySessionStores {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly writeMs: number) {
+    super();
+  }
+
+  override save(side: PumpSide, data: UserSessionData): Promise<void> {
+    return this.later(() => super.save(side, data));
+  }
+
+  override add(side: PumpSide, event: HistoricalEvent): Promise<void> {
+    return this.later(() => super.add(side, event));
+  }
+
+  override clear(side: PumpSide): Promise<void> {
+    return this.later(() => super.clear(side));
+  }
+
+  private later(write: () => Promise<void>): Promise<void> {
+    const landed = this.queue.then(() => new Promise<void>((resolve) => setTimeout(resolve, this.writeMs))).then(write);
+    this.queue = landed.catch(() => undefined);
+    return landed;
+  }
+}
+
 /** Lets pending handlings (promise chains over immediate stores) run to their end. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

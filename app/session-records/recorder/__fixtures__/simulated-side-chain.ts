@@ -1,12 +1,10 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import {
   DefaultConnectionProcedure,
   DefaultConnectionSpeedProcedure,
   DeviceType,
-  DownloadHistoryProgressState,
   Ed25519KeyPair,
   HistoricalQueueTransformer,
-  HistoryDownloadState,
   isPumpMessage,
   MessageIdentifierProviderImpl,
   MessageParserImpl,
@@ -15,26 +13,21 @@ import {
   PairedPumpKeyProvider,
   PassThroughAnalyticsTransformer,
   PlatformBlePlugin,
-  PumpBatteryState,
   PumpCommunicationHandlerImplV2,
   PumpConfig,
   PumpHandlerImpl,
   PumpInformationProvider,
-  PumpMessageFactoryOrvik,
-  PumpMessageFactorySparrin,
-  PumpOperationState,
+  pumpMessageFactoryOf,
   PumpSuctionController,
-  RampingStrategy,
   SessionSaltGenerator,
+  SideLinkState,
   SparrinPumpAbstractionLayerImpl,
-  SuctionLevelWithMode,
   TimestampTransformer,
   type BleLogger,
   type EncryptionEngine,
-  type HistoryDownloadState as HistoryDownloadStateType,
+  type HistoryDownloadState,
   type LinkResult,
   type PumpAbstractionLayer,
-  type PumpHandlerState,
   type PumpInformation,
   type PumpMessage,
   type PumpMessageFactory,
@@ -101,22 +94,22 @@ export type SimulatedModel = 'dravel' | 'sparrin';
  * family's pump layer.
  */
 export function simulatedSideChain(central: SimulatedBleCentral, model: SimulatedModel, side: PumpSide, serialNumber: string) {
-  const deviceType = model === 'dravel' ? DeviceType.dravel : DeviceType.sparrin;
+  const deviceType = DeviceType.byName(model)!;
   const pump = central.createPump({ model, side: side.name === 'LEFT' ? 'LEFT' : 'RIGHT', serialNumber });
   const protocol = new SimulatedPumpProtocol(pump);
   const pumping = model === 'dravel' ? new OrvikPumping(protocol) : new MarnikPumping(protocol);
-  const factory = deviceType.isDravelorFennic ? new PumpMessageFactoryOrvik() : new PumpMessageFactorySparrin();
+  const factory = pumpMessageFactoryOf(deviceType);
   const plugin = new PlatformBlePlugin(central);
+  const linkState = new SideLinkState();
   const communicationHandler = new PumpCommunicationHandlerImplV2(
     deviceType,
     new MessageParserImpl(factory),
     PumpConfig.forDeviceType(deviceType),
-    new BehaviorSubject<PumpInformation | undefined>(undefined),
+    linkState.communicationInformation,
     side,
   );
   const messageIds = new MessageIdentifierProviderImpl();
   const saltGenerator = new SessionSaltGenerator();
-  const handlerState = new ReplaySubject<PumpHandlerState>(1);
   const procedure = new DefaultConnectionProcedure({
     bleLogger: silentBleLogger,
     plugin,
@@ -125,17 +118,14 @@ export function simulatedSideChain(central: SimulatedBleCentral, model: Simulate
     encryptionEngine: new MemoryEncryptionEngine(),
     messageIds,
     keyProvider: new PairedPumpKeyProvider({ saveBondKey: async () => true }),
-    handlerState,
+    linkState,
     saltGenerator,
     userIdProvider: () => 'user-42',
   });
-  const historyState = new BehaviorSubject<HistoryDownloadStateType>(HistoryDownloadState.idle());
-  const progress = new BehaviorSubject(new DownloadHistoryProgressState({ queueSize: 0, numberOfDownloadedEvents: 0 }));
   const informationProvider = new PumpInformationProvider();
   const timestampTransformer = new TimestampTransformer();
   const historicalQueueTransformer = new HistoricalQueueTransformer({
-    historyState,
-    progress,
+    linkState,
     storage: new MemoryPumpMessageStorage(factory),
     informationProvider,
     timestamps: timestampTransformer,
@@ -148,16 +138,12 @@ export function simulatedSideChain(central: SimulatedBleCentral, model: Simulate
     optionalConnectionMethods: new OptionalConnectionMethodsImpl({
       communicationHandler,
       historicalQueueTransformer,
-      historyState,
+      linkState,
       messageIds,
       saltGenerator,
       timestampTransformer,
     }),
-    handlerState,
-    rawMessages: new ReplaySubject<PumpMessage>(1),
-    historyState,
-    progress,
-    connection: new BehaviorSubject(false),
+    linkState,
     adapterEnabled: central.adapterState(),
     historicalQueueTransformer,
     analyticsTransformer: new PassThroughAnalyticsTransformer(),
@@ -168,17 +154,16 @@ export function simulatedSideChain(central: SimulatedBleCentral, model: Simulate
     suctionController: new PumpSuctionController(communicationHandler, messageIds, saltGenerator),
     analytics: { triggerPumpBleEvent: async () => undefined },
   });
-  const subjects = {
-    battery: new BehaviorSubject(PumpBatteryState.idle()),
-    operationState: new BehaviorSubject(PumpOperationState.idle()),
-    historicalOperationState: new BehaviorSubject(PumpOperationState.idle()),
-    suction: new BehaviorSubject(SuctionLevelWithMode.initial()),
-    ramping: new BehaviorSubject(RampingStrategy.NO_RAMPING),
-  };
   const layer: PumpAbstractionLayer =
     model === 'dravel'
-      ? new OrvikPumpAbstractionLayerImpl(handler, { ...subjects, volume: new BehaviorSubject<number | null>(null) }, side)
-      : new SparrinPumpAbstractionLayerImpl(handler, subjects, silentBleLogger, side);
+      ? new OrvikPumpAbstractionLayerImpl(handler, linkState.layer, side)
+      : new SparrinPumpAbstractionLayerImpl(handler, linkState.layer, silentBleLogger, side);
+  /** The side's history-download state as it stands. */
+  const historyState = {
+    get value(): HistoryDownloadState {
+      return linkState.currentHistoryState;
+    },
+  };
 
   /** Connects (pairing the first time) and lets the steps after the connection, history download included, run. */
   const connect = async (advance: (ms: number) => Promise<void>, settleMs = 3_000): Promise<LinkResult> => {

@@ -1,5 +1,5 @@
 import { Err, Ok, unit } from '@pkg/async-result';
-import type { Subject, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { AppRequestMessage } from '../../data/messages/app-request-message';
 import { StringSha512 } from '../../data/messages/digests';
 import type { MessageIdentifierProvider } from '../../data/messages/message-identifier-provider';
@@ -7,10 +7,10 @@ import { GenericPumpResponse } from '../../data/messages/pump/generic-pump-messa
 import { ConnectionStatus } from '../../entity/link-enums';
 import { LogStreamer } from '../../log/log-streamer';
 import type { BlePlugin } from '../ble-adapter/ble-plugin';
+import type { ConnectionAttemptTransitions } from '../link-state/side-link-state';
 import type { Completer } from '../pump-communication/completer';
 import { PumpDisconnectedDuringConnectionException } from '../pump-communication/pump-communication-exceptions';
 import type { LinkResult, PumpCommunicationHandlerV2 } from '../pump-communication/pump-communication-handler';
-import { PumpHandlerState } from '../pump-handler/pump-handler-state';
 import { awaitAnswer, DEFAULT_REQUEST_TIMEOUT_MS, STOPPED } from './awaited-request';
 import {
   BondKeyStorageException,
@@ -48,8 +48,8 @@ export interface DefaultConnectionProcedureDeps {
   readonly encryptionEngine: EncryptionEngine;
   readonly messageIds: MessageIdentifierProvider;
   readonly keyProvider: PairedPumpKeyProvider;
-  /** Shared with the pump handler. */
-  readonly handlerState: Subject<PumpHandlerState>;
+  /** The side's link state: the procedure moves its handler state through an attempt. */
+  readonly linkState: ConnectionAttemptTransitions;
   readonly saltGenerator: SessionSaltGenerator;
   readonly userIdProvider: UserIdProvider;
   /** Longest wait for one answer of the handshake; a silent pump fails the attempt after it. */
@@ -128,7 +128,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
     const { attempt, name } = run;
     this.isConnecting = true;
     this.step(name, `[CONNECT_PROCEDURE] Start connecting to ${name}, isPairing: ${isPairing}`);
-    deps.handlerState.next(PumpHandlerState.startConnection());
+    deps.linkState.connectionStarted();
 
     const peripheral = deps.plugin.getPeripheral(identifier);
     if (this.statusSubscription) {
@@ -229,7 +229,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
     run.statusSubscription = undefined;
     if (this.current === run) this.isConnecting = false;
     this.step(name, "'[CONNECT_PROCEDURE] Successfully connected");
-    deps.handlerState.next(PumpHandlerState.connectionSuccess());
+    deps.linkState.connectionSucceeded();
     attempt.complete(new Ok(unit));
   }
 
@@ -273,7 +273,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
     );
     this.end(run);
     const exception = new PumpDisconnectedDuringConnectionException();
-    this.deps.handlerState.next(PumpHandlerState.connectionFailure(exception));
+    this.deps.linkState.connectionFailed(exception);
     run.attempt.complete(new Err(exception));
     run.stop();
   }
@@ -287,7 +287,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
     const isCurrent = this.current === run;
     this.end(run);
     // An attempt abandoned by a clear must not overwrite the state of the one that followed it.
-    if (isCurrent) this.deps.handlerState.next(PumpHandlerState.connectionFailure(exception));
+    if (isCurrent) this.deps.linkState.connectionFailed(exception);
     run.attempt.complete(new Err(exception));
   }
 

@@ -1,5 +1,4 @@
 import { Lock } from '@pkg/lock';
-import type { Observer } from 'rxjs';
 import { AppRequestMessage } from '../../data/messages/app-request-message';
 import type { MessageIdentifierProvider } from '../../data/messages/message-identifier-provider';
 import type { PumpResponse } from '../../data/messages/pump/base-pump-message';
@@ -12,10 +11,10 @@ import {
 import { GenericPumpResponse } from '../../data/messages/pump/generic-pump-message';
 import { BLEConnectionSpeed } from '../../entity/link-enums';
 import { LogStreamer } from '../../log/log-streamer';
+import type { HistoryStepTransitions } from '../link-state/side-link-state';
 import type { PumpCommunicationHandlerV2, ResponseType } from '../pump-communication/pump-communication-handler';
-import { HistoryDownloadState } from '../pump-handler/history-download-state';
 import { awaitAnswer, DEFAULT_REQUEST_TIMEOUT_MS } from './awaited-request';
-import { DefaultConnectionProcedureException, PumpHandlerConnectionException } from './connection-exceptions';
+import { DefaultConnectionProcedureException } from './connection-exceptions';
 import type { SessionSaltGenerator } from './session-salt-generator';
 
 /** The steps after every successful connection: fast link, pump clock, serial number, history download. */
@@ -28,8 +27,8 @@ export interface OptionalConnectionMethodsDeps {
   readonly communicationHandler: PumpCommunicationHandlerV2;
   /** The side's history hold-back: told how many records the download brings. */
   readonly historicalQueueTransformer: { setQueueSize(queueSize: number): void };
-  /** Shared with the pump handler. */
-  readonly historyState: Pick<Observer<HistoryDownloadState>, 'next'>;
+  /** The side's link state: the download's start, and its end or failure here. */
+  readonly linkState: HistoryStepTransitions;
   readonly messageIds: MessageIdentifierProvider;
   readonly saltGenerator: SessionSaltGenerator;
   /** The side's first pipeline stage, which corrects an unset pump clock's time stamps. */
@@ -53,7 +52,7 @@ export class OptionalConnectionMethodsImpl implements OptionalConnectionMethods 
   }
 
   private async runSteps(): Promise<boolean> {
-    const { communicationHandler, historicalQueueTransformer, historyState, timestampTransformer } = this.deps;
+    const { communicationHandler, historicalQueueTransformer, linkState, timestampTransformer } = this.deps;
     try {
       await this.request(AppRequestMessage.setBLEConnectionParams(BLEConnectionSpeed.fast), GenericPumpResponse);
       const before = await this.request(AppRequestMessage.getPumpTime(), GetPumpTimeResponse);
@@ -62,13 +61,13 @@ export class OptionalConnectionMethodsImpl implements OptionalConnectionMethods 
       // The serial itself arrives as a message of its own, which the pump handler publishes.
       await this.request(AppRequestMessage.getPumpSerialNumber(), GetPumpSerialNumberResponse);
 
-      historyState.next(HistoryDownloadState.starting());
+      linkState.historyStarting();
       const queue = await this.request(AppRequestMessage.numberOfPumpUpdatesInQueue(), NumberOfPumpUpdatesInQueueResponse);
       if (queue.queueSize !== 0) {
         historicalQueueTransformer.setQueueSize(queue.queueSize);
       } else {
         log(`BLEre [HistoryDownloadProcedure] history queue size == 0: ${queue.status === 0}`);
-        historyState.next(HistoryDownloadState.downloaded());
+        linkState.historyDownloaded();
       }
       timestampTransformer.offset = communicationHandler.pumpTimeOffset;
       log(` \nBLEre [HistoryDownloadProcedure] history size: ${queue.queueSize} `);
@@ -78,7 +77,7 @@ export class OptionalConnectionMethodsImpl implements OptionalConnectionMethods 
       log(`BLEre [HistoryDownloadProcedure] history upload: ${upload.status === 0}`);
       return true;
     } catch (error) {
-      historyState.next(HistoryDownloadState.failure(new PumpHandlerConnectionException(error)));
+      linkState.historyFailed(error);
       return false;
     }
   }

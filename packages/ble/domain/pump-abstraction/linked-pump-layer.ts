@@ -24,7 +24,7 @@ import type { PumpMode } from './pump-mode';
 import type { PumpOperationState } from './pump-operation-state';
 import type { SuctionLevelWithMode } from './suction-level-with-mode';
 
-/** The state subjects of one side's layer; the registration creates them with their initial values. */
+/** The state subjects of one side's layer; the side's `SideLinkState` creates and ends them. */
 export interface PumpLayerSubjects {
   readonly battery: BehaviorSubject<PumpBatteryState>;
   readonly operationState: BehaviorSubject<PumpOperationState>;
@@ -78,7 +78,8 @@ export abstract class LinkedPumpLayer extends CommonPumpImpl<PumpHandlerImpl> {
       this.prepareConnection();
       const result = await this.pumpHandler.connect(args.identifier, args.isPairing, args.name);
       this.onHandlerConnected(result);
-      this.log(`connect success - ${details}`);
+      if (result.isErr()) this.logError(`connect failed - ${details}`, result.error);
+      else this.log(`connect success - ${details}`);
       return result;
     } catch (error) {
       this.logError(`connect failed - ${details}`, error);

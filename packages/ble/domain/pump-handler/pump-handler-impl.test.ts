@@ -87,6 +87,21 @@ describe('connecting', () => {
     expect(link.protocol.rejected).toHaveLength(2);
   });
 
+  it('completes the history download while nobody listens to the pump identity: the handler feeds the hold-back itself', async () => {
+    const link = handlerLink({ keyPair: newBondKeyPair() });
+    for (const code of [1, 2, 3]) link.protocol.addHistoryRecord(8, [code]);
+    const released: PumpMessage[] = [];
+    link.handler.transformedMessagesStream.subscribe((message) => {
+      if (message.baseParameters.isHistorical) released.push(message);
+    });
+
+    expect((await connect(link, true)).result).toBeInstanceOf(Ok);
+
+    expect(released.map((message) => (message as BLEStatusUpdate).eventCode)).toEqual([1, 2, 3]);
+    expect(link.historyStates.at(-1)).toEqual(HistoryDownloadState.downloaded());
+    await expect(link.informationProvider.getPumpInformation()).resolves.toEqual(link.handler.pumpInformation);
+  });
+
   it.each([
     ['a Marnik pump of protocol 2.5.0', 'sparrin', [2, 5, 0], true],
     ['a Marnik pump of protocol 2.4.9', 'sparrin', [2, 4, 9], false],

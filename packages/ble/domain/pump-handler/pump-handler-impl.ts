@@ -1,16 +1,5 @@
 import { Err } from '@pkg/async-result';
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  filter,
-  map,
-  share,
-  tap,
-  type Observable,
-  type Subject,
-  type Subscription,
-} from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, share, tap, type Observable, type Subscription } from 'rxjs';
 import { AppRequestMessage, type SessionParametersArgs } from '../../data/messages/app-request-message';
 import type { MessageIdentifierProvider } from '../../data/messages/message-identifier-provider';
 import { isPumpMessage, type PumpMessage, type PumpResponse } from '../../data/messages/pump/base-pump-message';
@@ -28,19 +17,20 @@ import type { BleLogger } from '../connection/connection-seams';
 import type { ConnectionSpeedProcedure } from '../connection/connection-speed-procedure';
 import type { OptionalConnectionMethods } from '../connection/optional-connection-methods';
 import type { SessionSaltGenerator } from '../connection/session-salt-generator';
+import type { SideLinkState } from '../link-state/side-link-state';
 import type { Alert } from '../pump-abstraction/alert';
 import type { AlertExtractor } from '../pump-abstraction/message-extractors';
 import { PumpMode } from '../pump-abstraction/pump-mode';
 import { Completer } from '../pump-communication/completer';
 import type { LinkResult, PumpCommunicationHandlerV2, ResponseType } from '../pump-communication/pump-communication-handler';
 import type { DownloadHistoryProgressState } from './history/download-history-progress-state';
-import { HistoryDownloadState } from './history-download-state';
+import type { HistoryDownloadState } from './history-download-state';
 import type { AnalyticsTransformer } from './message-transform/analytics-transformer';
 import type { HistoricalQueueTransformer } from './message-transform/historical-queue-transformer';
 import { bindMessagePipeline } from './message-transform/message-pipeline';
 import type { TimestampTransformer } from './message-transform/timestamp-transformer';
 import type { PumpHandler } from './pump-handler';
-import { PumpHandlerState } from './pump-handler-state';
+import type { PumpHandlerState } from './pump-handler-state';
 import type { PumpInformationProvider } from './pump-information-provider';
 import type { PumpSuctionController } from './pump-suction-controller';
 
@@ -56,16 +46,11 @@ export interface PumpHandlerImplDeps {
   readonly saltGenerator: SessionSaltGenerator;
   readonly connectionProcedure: ConnectionProcedure;
   readonly optionalConnectionMethods: OptionalConnectionMethods;
-  /** Latest-value subject without an initial value, shared with the connection procedure. */
-  readonly handlerState: Subject<PumpHandlerState>;
-  /** Latest-value subject without an initial value: the entry of the message pipeline. */
-  readonly rawMessages: Subject<PumpMessage>;
-  /** Shared with the history hold-back and the steps after a connection. */
-  readonly historyState: Subject<HistoryDownloadState>;
-  /** Shared with the history hold-back. */
-  readonly progress: Subject<DownloadHistoryProgressState>;
-  /** The side's flag for connected and paired; starts false. */
-  readonly connection: BehaviorSubject<boolean>;
+  /**
+   * The side's link state, shared with the procedure, the steps after a connection and the
+   * hold-back; the handler disposes it.
+   */
+  readonly linkState: SideLinkState;
   /** True while the phone's Bluetooth adapter is on (current state first). */
   readonly adapterEnabled: Observable<boolean>;
   readonly historicalQueueTransformer: HistoricalQueueTransformer;
@@ -86,32 +71,34 @@ export class PumpHandlerImpl implements PumpHandler {
   readonly transformedMessagesStream: Observable<PumpMessage>;
   private hardwarePreferencesSupported = false;
   private disposed = false;
-  private readonly serial = new BehaviorSubject<string>('');
-  private latestState: PumpHandlerState | undefined;
   private connectedIdentifier: string | undefined;
   private messageSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;
+  private readonly informationSubscription: Subscription;
 
   constructor(private readonly deps: PumpHandlerImplDeps) {
-    deps.handlerState.subscribe((state) => (this.latestState = state));
     // Fixed order: time stamps are corrected before analytics sees a message, and analytics
     // sees history records as they arrive, before they are held back.
-    this.transformedMessagesStream = bindMessagePipeline(deps.rawMessages, {
+    this.transformedMessagesStream = bindMessagePipeline(deps.linkState.rawMessages, {
       timestamps: deps.timestampTransformer,
       analytics: deps.analyticsTransformer,
       history: deps.historicalQueueTransformer,
     }).pipe(share());
+    // The hold-back waits for this; it must not depend on someone listening to the identity.
+    this.informationSubscription = this.pumpInformationStream.subscribe({
+      next: (information) => (deps.informationProvider.pumpInformation = information ?? null),
+      error: (error: unknown) => LogStreamer.err('[PumpHandler] Pump information failed', error),
+    });
   }
 
   async connect(identifier: string, isPairing: boolean, name: string): Promise<LinkResult> {
     const { deps } = this;
     if (this.disposed) return new Err(new PumpHandlerConnectionException('PumpHandler is disposed'));
-    // Another pump on this side: its data must never carry the previous pump's serial.
-    if (this.connectedIdentifier !== identifier) this.serial.next('');
+    if (this.connectedIdentifier !== identifier) deps.linkState.serialForgotten();
     this.connectedIdentifier = identifier;
 
     this.setUpSubscriptions();
-    deps.handlerState.next(PumpHandlerState.startConnection());
+    deps.linkState.connectionStarted();
 
     const attempt = new Completer<LinkResult>();
     deps.connectionProcedure
@@ -120,7 +107,7 @@ export class PumpHandlerImpl implements PumpHandler {
     const result = await attempt.future;
     if (result.isErr()) {
       // A refused overlapping attempt leaves the running attempt's download alone.
-      if (!(result.error instanceof PumpAlreadyConnectingException)) this.recordHistoryFailure(result.error);
+      if (!(result.error instanceof PumpAlreadyConnectingException)) deps.linkState.historyFailed(result.error);
       return result;
     }
 
@@ -137,7 +124,7 @@ export class PumpHandlerImpl implements PumpHandler {
     deps.optionalConnectionMethods
       .execute()
       .then((completed) => {
-        if (completed !== true) this.recordHistoryFailure('Not executed optional connection');
+        if (completed !== true) deps.linkState.historyFailed('Not executed optional connection');
       })
       .catch(() => undefined);
     return result;
@@ -147,8 +134,8 @@ export class PumpHandlerImpl implements PumpHandler {
     const { deps } = this;
     try {
       await deps.communicationHandler.clear(reason);
-      deps.handlerState.next(PumpHandlerState.idle());
-      deps.connection.next(false);
+      deps.linkState.handlerIdle();
+      deps.linkState.connectionChanged(false);
       deps.connectionProcedure.clear();
       this.messageSubscription?.unsubscribe();
       this.messageSubscription = undefined;
@@ -160,17 +147,17 @@ export class PumpHandlerImpl implements PumpHandler {
     }
   }
 
+  /** Ends the side's link state with the handler: every stream of the side closes here. */
   async dispose(): Promise<void> {
     const { deps } = this;
     this.disposed = true;
-    await this.clear(ClearingReason.dispose);
-    deps.suctionController.dispose();
-    deps.historyState.complete();
-    deps.progress.complete();
-    deps.handlerState.complete();
-    deps.rawMessages.complete();
-    deps.connection.complete();
-    this.serial.complete();
+    try {
+      await this.clear(ClearingReason.dispose);
+      deps.suctionController.dispose();
+    } finally {
+      this.informationSubscription.unsubscribe();
+      deps.linkState.dispose();
+    }
   }
 
   // Commands
@@ -223,11 +210,11 @@ export class PumpHandlerImpl implements PumpHandler {
   // State
 
   get isPaired(): boolean {
-    return this.latestState?.kind === 'connectionSuccess';
+    return this.deps.linkState.isPaired;
   }
 
   get isConnected(): boolean {
-    return this.deps.connection.value;
+    return this.deps.linkState.isConnected;
   }
 
   get isHardwarePreferencesSupported(): boolean {
@@ -240,31 +227,31 @@ export class PumpHandlerImpl implements PumpHandler {
   }
 
   get pumpInformation(): PumpInformation | undefined {
-    return this.deps.communicationHandler.pumpInformation?.copyWith({ serial: this.serial.value });
+    return this.deps.communicationHandler.pumpInformation?.copyWith({ serial: this.deps.linkState.currentSerial });
   }
 
+  /** The communication handler's information with the latest serial merged in; no side effect. */
   get pumpInformationStream(): Observable<PumpInformation | undefined> {
     const { deps } = this;
-    return combineLatest([deps.communicationHandler.pumpInformationStream, this.serial]).pipe(
+    return combineLatest([deps.communicationHandler.pumpInformationStream, deps.linkState.pumpSerial]).pipe(
       map(([information, serial]) => information?.copyWith({ serial })),
-      tap((information) => (deps.informationProvider.pumpInformation = information ?? null)),
     );
   }
 
   get pumpConnectionStream(): Observable<boolean> {
-    return this.deps.connection.asObservable();
+    return this.deps.linkState.pumpConnection;
   }
 
   get pumpHandlerState(): Observable<PumpHandlerState> {
-    return this.deps.handlerState.asObservable();
+    return this.deps.linkState.pumpHandlerState;
   }
 
   get downloadHistoryState(): Observable<HistoryDownloadState> {
-    return this.deps.historyState.asObservable();
+    return this.deps.linkState.downloadHistoryState;
   }
 
   get downloadProgressState(): Observable<DownloadHistoryProgressState> {
-    return this.deps.progress.asObservable();
+    return this.deps.linkState.downloadProgressState;
   }
 
   get alertsStream(): Observable<Alert> {
@@ -283,12 +270,12 @@ export class PumpHandlerImpl implements PumpHandler {
     this.messageSubscription = deps.communicationHandler.pumpMessageStream
       .pipe(distinctUntilChanged((a, b) => valueEquals(a, b)))
       .subscribe((message) => {
-        if (message instanceof PumpSerialNumber) this.serial.next(message.serial);
-        if (isPumpMessage(message)) deps.rawMessages.next(message);
+        if (message instanceof PumpSerialNumber) deps.linkState.serialReported(message.serial);
+        if (isPumpMessage(message)) deps.linkState.messageReceived(message);
       });
 
     this.connectionSubscription?.unsubscribe();
-    const idle = () => deps.handlerState.next(PumpHandlerState.idle());
+    const idle = () => deps.linkState.handlerIdle();
     const adapterOn = deps.adapterEnabled.pipe(
       tap({
         next: (on) => {
@@ -298,23 +285,16 @@ export class PumpHandlerImpl implements PumpHandler {
         complete: idle,
       }),
     );
-    const paired = deps.handlerState.pipe(map((state) => state.kind === 'connectionSuccess'));
+    const paired = deps.linkState.pumpHandlerState.pipe(map((state) => state.kind === 'connectionSuccess'));
     this.connectionSubscription = combineLatest([adapterOn, deps.communicationHandler.peripheralConnectionStream, paired])
       .pipe(
         map(([on, linked, isPaired]) => (on && linked ? isPaired : false)),
         distinctUntilChanged(),
       )
       .subscribe({
-        next: (connected) => {
-          if (!connected) deps.historyState.next(HistoryDownloadState.idle());
-          deps.connection.next(connected);
-        },
+        next: (connected) => deps.linkState.connectionChanged(connected),
         error: (error: unknown) => LogStreamer.err('[PumpHandler] Connection state failed', error),
       });
-  }
-
-  private recordHistoryFailure(error: unknown): void {
-    this.deps.historyState.next(HistoryDownloadState.failure(new PumpHandlerConnectionException(error)));
   }
 
   private send(message: AppRequestMessage): Promise<void> {

@@ -1,4 +1,5 @@
 import type { DeviceType } from '../../entity/device-type';
+import { linkModelOf, type PumpConfigKind } from '../../entity/pump-link-model-table';
 
 const PUMP_SERVICE_UUID = '7CDAD037-5E56-4262-9764-9F87BD16B86D';
 const PUMP_CHARACTERISTIC_UUID = '7CDAD337-5E56-4262-9764-9F87BD16B86D';
@@ -16,7 +17,7 @@ export abstract class PumpConfig {
   abstract extendedCharacteristicUUID(shortUuid: string): string;
 
   static forDeviceType(deviceType: DeviceType): PumpConfig {
-    return deviceType.isDravelorFennic ? new PumpOrvikConfig() : new PumpSparrinConfig();
+    return configs[linkModelOf(deviceType).config]();
   }
 }
 
@@ -43,3 +44,8 @@ export class PumpQuennaConfig extends PumpConfig {
     return `0000${shortUuid}-0000-1000-8000-00805F9B34FB`;
   }
 }
+
+const configs: Readonly<Record<PumpConfigKind, () => PumpConfig>> = {
+  orvik: () => new PumpOrvikConfig(),
+  sparrin: () => new PumpSparrinConfig(),
+};

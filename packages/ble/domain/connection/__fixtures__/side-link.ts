@@ -4,21 +4,19 @@ import {
   type SimulatedPumpModel,
   type SimulatedPumpOptions,
 } from '@pkg/pump-simulator';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { MessageIdentifierProviderImpl } from '../../../data/messages/message-identifier-provider';
 import { MessageParserImpl } from '../../../data/messages/message-parser';
-import type { PumpMessage } from '../../../data/messages/pump/base-pump-message';
-import { PumpMessageFactoryOrvik } from '../../../data/messages/pump-message-factory-orvik';
-import { PumpMessageFactorySparrin } from '../../../data/messages/pump-message-factory-sparrin';
+import { pumpMessageFactoryOf } from '../../../data/messages/model-message-factory';
 import { DeviceType } from '../../../entity/device-type';
 import type { PumpInformation } from '../../../entity/pump-information';
 import { PumpSide } from '../../../entity/pump-side';
 import { PlatformBlePlugin } from '../../ble-adapter/platform-ble';
+import { SideLinkState } from '../../link-state/side-link-state';
 import { Completer } from '../../pump-communication/completer';
 import { PumpCommunicationHandlerImplV2, type LinkResult } from '../../pump-communication/pump-communication-handler';
 import { InMemoryPumpMessageStorage } from '../../pump-handler/__fixtures__/in-memory-pump-message-storage';
-import { DownloadHistoryProgressState } from '../../pump-handler/history/download-history-progress-state';
-import { HistoryDownloadState } from '../../pump-handler/history-download-state';
+import type { HistoryDownloadState } from '../../pump-handler/history-download-state';
 import { PassThroughAnalyticsTransformer } from '../../pump-handler/message-transform/analytics-transformer';
 import { HistoricalQueueTransformer } from '../../pump-handler/message-transform/historical-queue-transformer';
 import { TimestampTransformer } from '../../pump-handler/message-transform/timestamp-transformer';
@@ -65,9 +63,10 @@ export function sideLink(options: SideLinkOptions = {}) {
   const pump = central.createPump({ model, side: 'LEFT', ...options.pump });
   const protocol = new SimulatedPumpProtocol(pump, options.protocolVersion ? { protocolVersion: options.protocolVersion } : {});
   const deviceType = DEVICE_TYPES[model];
-  const factory = deviceType.isDravelorFennic ? new PumpMessageFactoryOrvik() : new PumpMessageFactorySparrin();
+  const factory = pumpMessageFactoryOf(deviceType);
   const plugin = new PlatformBlePlugin(central);
-  const information = new BehaviorSubject<PumpInformation | undefined>(undefined);
+  const linkState = new SideLinkState();
+  const information: BehaviorSubject<PumpInformation | undefined> = linkState.communicationInformation;
   const communicationHandler = new PumpCommunicationHandlerImplV2(
     deviceType,
     new MessageParserImpl(factory),
@@ -80,9 +79,8 @@ export function sideLink(options: SideLinkOptions = {}) {
   const engine = new InMemoryEncryptionEngine(options.keyPair);
   const bondKeys = new InMemoryBondKeyStorage();
   const bleLogger = new RecordingBleLogger();
-  const handlerState = new ReplaySubject<PumpHandlerState>(1);
   const states: PumpHandlerState[] = [];
-  handlerState.subscribe((state) => states.push(state));
+  linkState.pumpHandlerState.subscribe((state) => states.push(state));
   const user = { id: 'user-42' as string | null };
   const connectionDelay = new BehaviorSubject(0);
   const procedure = new DefaultConnectionProcedure({
@@ -93,7 +91,7 @@ export function sideLink(options: SideLinkOptions = {}) {
     encryptionEngine: engine,
     messageIds,
     keyProvider: new PairedPumpKeyProvider(bondKeys),
-    handlerState,
+    linkState,
     saltGenerator,
     userIdProvider: () => user.id,
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
@@ -124,7 +122,7 @@ export function sideLink(options: SideLinkOptions = {}) {
     engine,
     bondKeys,
     bleLogger,
-    handlerState,
+    linkState,
     states,
     user,
     connectionDelay,
@@ -138,14 +136,12 @@ export type SideLink = ReturnType<typeof sideLink>;
 /** The side's whole chain up to the pump handler, with an in-memory store of held-back records. */
 export function handlerLink(options: SideLinkOptions = {}) {
   const link = sideLink(options);
-  const historyState = new BehaviorSubject<HistoryDownloadState>(HistoryDownloadState.idle());
-  const progress = new BehaviorSubject(new DownloadHistoryProgressState({ queueSize: 0, numberOfDownloadedEvents: 0 }));
+  const { linkState } = link;
   const storage = new InMemoryPumpMessageStorage(link.factory);
   const informationProvider = new PumpInformationProvider();
   const timestampTransformer = new TimestampTransformer();
   const historicalQueueTransformer = new HistoricalQueueTransformer({
-    historyState,
-    progress,
+    linkState,
     storage,
     informationProvider,
     timestamps: timestampTransformer,
@@ -153,7 +149,7 @@ export function handlerLink(options: SideLinkOptions = {}) {
   const optionalConnectionMethods = new OptionalConnectionMethodsImpl({
     communicationHandler: link.communicationHandler,
     historicalQueueTransformer,
-    historyState,
+    linkState,
     messageIds: link.messageIds,
     saltGenerator: link.saltGenerator,
     timestampTransformer,
@@ -170,19 +166,13 @@ export function handlerLink(options: SideLinkOptions = {}) {
   const analytics: PumpBleEventAnalytics = {
     triggerPumpBleEvent: async (eventType, pumpInformation) => void analyticsEvents.push({ eventType, pumpInformation }),
   };
-  const rawMessages = new ReplaySubject<PumpMessage>(1);
-  const connection = new BehaviorSubject(false);
   const handler = new PumpHandlerImpl({
     messageIds: link.messageIds,
     communicationHandler: link.communicationHandler,
     saltGenerator: link.saltGenerator,
     connectionProcedure: link.procedure,
     optionalConnectionMethods,
-    handlerState: link.handlerState,
-    rawMessages,
-    historyState,
-    progress,
-    connection,
+    linkState,
     adapterEnabled: link.central.adapterState(),
     historicalQueueTransformer,
     analyticsTransformer: new PassThroughAnalyticsTransformer(),
@@ -194,12 +184,10 @@ export function handlerLink(options: SideLinkOptions = {}) {
     analytics,
   });
   const historyStates: HistoryDownloadState[] = [];
-  historyState.subscribe((state) => historyStates.push(state));
+  linkState.downloadHistoryState.subscribe((state) => historyStates.push(state));
   return {
     ...link,
-    historyState,
     historyStates,
-    progress,
     storage,
     informationProvider,
     timestampTransformer,
@@ -207,8 +195,7 @@ export function handlerLink(options: SideLinkOptions = {}) {
     optionalConnectionMethods,
     suctionController,
     analyticsEvents,
-    rawMessages,
-    connection,
+    rawMessages: linkState.rawMessages,
     handler,
   };
 }

@@ -1,27 +1,18 @@
 import { MarnikPumping, OrvikPumping, type MarnikPumpingOptions } from '@pkg/pump-simulator';
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { RampingStrategy } from '../../../entity/link-enums';
+import type { Observable } from 'rxjs';
 import { PumpSide } from '../../../entity/pump-side';
 import { newBondKeyPair } from '../../connection/__fixtures__/in-memory-encryption-engine';
 import { advanceUntil, handlerLink, type SideLinkOptions } from '../../connection/__fixtures__/side-link';
+import { SideLinkState } from '../../link-state/side-link-state';
 import type { LinkResult } from '../../pump-communication/pump-communication-handler';
 import type { PumpLayerSubjects } from '../linked-pump-layer';
 import { OrvikPumpAbstractionLayerImpl } from '../orvik/orvik-pump-abstraction-layer-impl';
 import type { PumpAbstractionLayer } from '../pump-abstraction-layer';
-import { PumpBatteryState } from '../pump-battery-state';
-import { PumpOperationState } from '../pump-operation-state';
 import { SparrinPumpAbstractionLayerImpl } from '../sparrin/sparrin-pump-abstraction-layer-impl';
-import { SuctionLevelWithMode } from '../suction-level-with-mode';
 
-/** The subjects with the initial values the registration gives them. */
+/** The layer subjects with the initial values a side's link state gives them. */
 export function initialSubjects(): PumpLayerSubjects {
-  return {
-    battery: new BehaviorSubject(PumpBatteryState.idle()),
-    operationState: new BehaviorSubject(PumpOperationState.idle()),
-    historicalOperationState: new BehaviorSubject(PumpOperationState.idle()),
-    suction: new BehaviorSubject(SuctionLevelWithMode.initial()),
-    ramping: new BehaviorSubject(RampingStrategy.NO_RAMPING),
-  };
+  return new SideLinkState().layer;
 }
 
 /** Everything a stream gives, in order, and whether it has ended. */
@@ -63,8 +54,7 @@ export async function connectLayer(layer: PumpAbstractionLayer, name = 'pump', i
 export function orvikLayerLink(options: SideLinkOptions = {}) {
   const link = handlerLink({ keyPair: newBondKeyPair(), model: 'dravel', ...options });
   const pumping = new OrvikPumping(link.protocol);
-  const volume = new BehaviorSubject<number | null>(null);
-  const subjects = { ...initialSubjects(), volume };
+  const subjects = link.linkState.layer;
   const layer = new OrvikPumpAbstractionLayerImpl(link.handler, subjects, PumpSide.LEFT);
   const connect = () => connectLayer(layer, link.pump.name, link.pump.identifier);
   return { ...link, pumping, subjects, layer, watched: watch(layer), connect };
@@ -74,7 +64,7 @@ export function orvikLayerLink(options: SideLinkOptions = {}) {
 export function marnikLayerLink(options: SideLinkOptions & { pumping?: MarnikPumpingOptions } = {}) {
   const link = handlerLink({ keyPair: newBondKeyPair(), model: 'sparrin', ...options });
   const pumping = new MarnikPumping(link.protocol, options.pumping);
-  const subjects = initialSubjects();
+  const subjects = link.linkState.layer;
   const layer = new SparrinPumpAbstractionLayerImpl(link.handler, subjects, link.bleLogger, PumpSide.LEFT);
   const connect = () => connectLayer(layer, link.pump.name, link.pump.identifier);
   return { ...link, pumping, subjects, layer, watched: watch(layer), connect };

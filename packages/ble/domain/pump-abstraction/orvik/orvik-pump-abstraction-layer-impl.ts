@@ -1,9 +1,10 @@
-import type { BehaviorSubject, Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ClearingReason, RampingStrategy } from '../../../entity/link-enums';
 import type { PumpSide } from '../../../entity/pump-side';
+import type { SideLayerSubjects } from '../../link-state/side-link-state';
 import type { LinkResult } from '../../pump-communication/pump-communication-handler';
 import type { PumpHandlerImpl } from '../../pump-handler/pump-handler-impl';
-import { LinkedPumpLayer, type PumpLayerSubjects } from '../linked-pump-layer';
+import { LinkedPumpLayer } from '../linked-pump-layer';
 import { publish } from '../message-extractor';
 import { PumpBatteryState } from '../pump-battery-state';
 import { PumpOperationState } from '../pump-operation-state';
@@ -14,18 +15,13 @@ import { OrvikPumpOperationStateExtractor } from './orvik-pump-operation-state-e
 import { OrvikUserSessionEventsExtractor } from './orvik-user-session-events-extractor';
 import { VolumeStateExtractor } from './volume/volume-state-extractor';
 
-export interface OrvikPumpLayerSubjects extends PumpLayerSubjects {
-  /** Starts with none. */
-  readonly volume: BehaviorSubject<number | null>;
-}
-
 /** The pump layer of one side of an Orvik pump (`dravel`, `fennic`). */
 export class OrvikPumpAbstractionLayerImpl extends LinkedPumpLayer {
   private readonly userSessionEventsExtractor = new OrvikUserSessionEventsExtractor();
 
   constructor(
     pumpHandler: PumpHandlerImpl,
-    private readonly orvikSubjects: OrvikPumpLayerSubjects,
+    private readonly orvikSubjects: SideLayerSubjects,
     side: PumpSide,
   ) {
     super(pumpHandler, orvikSubjects, side);
@@ -68,12 +64,8 @@ export class OrvikPumpAbstractionLayerImpl extends LinkedPumpLayer {
       publish(this.subjects.operationState, PumpOperationState.idle());
       publish(this.subjects.battery, PumpBatteryState.idle());
       this.disposed = true;
-      try {
-        await this.pumpHandler.dispose();
-      } finally {
-        const { operationState, battery, ramping, suction, volume, historicalOperationState } = this.orvikSubjects;
-        for (const subject of [operationState, battery, ramping, suction, volume, historicalOperationState]) subject.complete();
-      }
+      // The handler ends the side's link state, these subjects included.
+      await this.pumpHandler.dispose();
     });
   }
 

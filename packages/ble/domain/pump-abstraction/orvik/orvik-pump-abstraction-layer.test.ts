@@ -188,6 +188,22 @@ describe('OrvikPumpAbstractionLayerImpl over a simulated pump', () => {
     );
   });
 
+  it.each([
+    ['a refused pairing step', true, 'connect failed', 'connect success'],
+    ['a completed connect', false, 'connect success', 'connect failed'],
+  ])('logs the outcome of %s as it happened', async (_what, refuse, logged, notLogged) => {
+    const link = orvikLayerLink();
+    const lines: { line: string; error?: unknown }[] = [];
+    LogStreamer.addListener({ log: (line) => lines.push({ line }), err: (line, error) => lines.push({ line, error }) });
+    if (refuse) link.protocol.answerWithStatus(RequestOpcode.sessionSalt1, 2);
+    const result = await link.connect();
+    expect(result.isErr()).toBe(refuse);
+    const outcome = lines.filter(({ line }) => line.includes(logged));
+    expect(outcome).toHaveLength(1);
+    expect(outcome[0]!.error).toBe(refuse ? (result as Err<Error>).error : undefined);
+    expect(lines.some(({ line }) => line.includes(notLogged))).toBe(false);
+  });
+
   it('publishes RAMPING also when the handler answers with an error, and passes the error on', async () => {
     const link = orvikLayerLink();
     link.protocol.answerWithStatus(RequestOpcode.sessionSalt1, 2);

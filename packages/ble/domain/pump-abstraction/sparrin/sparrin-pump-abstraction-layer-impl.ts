@@ -109,12 +109,8 @@ export class SparrinPumpAbstractionLayerImpl extends LinkedPumpLayer {
       this.informationSubscription?.unsubscribe();
       this.informationSubscription = undefined;
       this.disposed = true;
-      try {
-        await this.pumpHandler.dispose();
-      } finally {
-        const { battery, operationState, historicalOperationState, suction, ramping } = this.subjects;
-        for (const subject of [battery, operationState, historicalOperationState, suction, ramping]) subject.complete();
-      }
+      // The handler ends the side's link state, these subjects included.
+      await this.pumpHandler.dispose();
     });
   }
 

@@ -1,9 +1,9 @@
-import { concatMap, from, Subject, type BehaviorSubject, type Observable } from 'rxjs';
+import { concatMap, from, Subject, type Observable } from 'rxjs';
 import type { PumpMessage } from '../../../data/messages/pump/base-pump-message';
 import { LogStreamer } from '../../../log/log-streamer';
+import type { HistoryHoldBackTransitions } from '../../link-state/side-link-state';
 import { DownloadHistoryProgressState } from '../history/download-history-progress-state';
 import type { PumpMessageStorageService } from '../history/pump-message-storage-service';
-import { HistoryDownloadState } from '../history-download-state';
 import type { PumpInformationProvider } from '../pump-information-provider';
 
 /** `downloaded` follows this long after the held-back records are taken for release. */
@@ -17,10 +17,8 @@ export interface TimestampCorrector {
 }
 
 export interface HistoricalQueueTransformerDeps {
-  /** Shared with the pump handler; receives `downloaded`. */
-  readonly historyState: BehaviorSubject<HistoryDownloadState>;
-  /** Receives the progress after each stored record. */
-  readonly progress: BehaviorSubject<DownloadHistoryProgressState>;
+  /** The side's link state: the progress after each stored record, and `downloaded`. */
+  readonly linkState: HistoryHoldBackTransitions;
   readonly storage: PumpMessageStorageService;
   readonly informationProvider: PumpInformationProvider;
   /** The side's timestamp stage, whose offset re-times released records. */
@@ -102,7 +100,7 @@ export class HistoricalQueueTransformer {
     await this.deps.storage.save(pump, message);
     this.count += 1;
     log(`Current session events: ${this.count}`);
-    this.deps.progress.next(new DownloadHistoryProgressState({ queueSize, numberOfDownloadedEvents: this.count }));
+    this.deps.linkState.historyProgressed(new DownloadHistoryProgressState({ queueSize, numberOfDownloadedEvents: this.count }));
     if (this.count < queueSize) return [];
     log('Download complete - yielding all events');
     return this.release();
@@ -124,7 +122,7 @@ export class HistoricalQueueTransformer {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       log('History download completed');
-      this.deps.historyState.next(HistoryDownloadState.downloaded());
+      this.deps.linkState.historyDownloaded();
     }, DOWNLOADED_DELAY_MS);
     this.timers.add(timer);
   }

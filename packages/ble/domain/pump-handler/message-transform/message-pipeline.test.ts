@@ -14,6 +14,7 @@ import { PumpMessageFactoryOrvik } from '../../../data/messages/pump-message-fac
 import { PumpMessageFactorySparrin } from '../../../data/messages/pump-message-factory-sparrin';
 import { PumpInformation } from '../../../entity/pump-information';
 import { LogStreamer } from '../../../log/log-streamer';
+import { SideLinkState } from '../../link-state/side-link-state';
 import { InMemoryPumpMessageStorage } from '../__fixtures__/in-memory-pump-message-storage';
 import { DownloadHistoryProgressState } from '../history/download-history-progress-state';
 import { HistoryDownloadState } from '../history-download-state';
@@ -153,10 +154,15 @@ function side(): Side {
   const storage = new InMemoryPumpMessageStorage(orvik);
   const provider = new PumpInformationProvider();
   provider.pumpInformation = pump;
+  const linkState = new SideLinkState();
+  linkState.historyStarting();
+  // What the side's link state shows, held for the assertions.
   const progress = new BehaviorSubject(DownloadHistoryProgressState.zero);
   const historyState = new BehaviorSubject(HistoryDownloadState.starting());
+  linkState.downloadProgressState.subscribe(progress);
+  linkState.downloadHistoryState.subscribe(historyState);
   const timestamps = new TimestampTransformer();
-  const history = new HistoricalQueueTransformer({ historyState, progress, storage, informationProvider: provider, timestamps });
+  const history = new HistoricalQueueTransformer({ linkState, storage, informationProvider: provider, timestamps });
   const seenByAnalytics: PumpMessage[] = [];
   const analytics: AnalyticsTransformer = {
     bind: (messages: Observable<PumpMessage>) => {

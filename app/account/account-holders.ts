@@ -1,0 +1,65 @@
+import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken } from '@pkg/analytics';
+import { PumpAbstractionHolderToken } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { AppConfigServiceToken } from '@app/core/app-config/app-config-service';
+import { AssetsServiceToken } from '@app/core/assets/assets-service';
+import { CacheServiceToken } from '@app/core/cache/cache-service';
+import type { CrashReporter } from '@app/core/crash/crash-reporter';
+import { AppLogServiceToken } from '@app/core/remote-log/app-log-service';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { ValidationServiceToken } from '@app/core/text/text-services';
+import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
+import { AuthCubit } from './auth/auth-cubit';
+import type { AuthState } from './auth/auth-state';
+import { PumpMetadataCubitToken, type PumpMetadataCubit } from './pump-summaries/pump-metadata-cubit';
+import { SettingsCubit } from './pump-summaries/settings-cubit';
+import { UnitBloc, UnitEvent } from './unit/unit-bloc';
+
+// How the app root makes the account holders out of the running service graph, each at its
+// first read.
+
+/** The sign-in state holder, starting from the state start-up computed. */
+export function createAuthCubit(registry: ServiceRegistry, crashReporter: CrashReporter, initialState: AuthState): AuthCubit {
+  return new AuthCubit(
+    {
+      authRepository: registry.get(AuthRepositoryToken),
+      userStorage: registry.get(UserStorageServiceToken),
+      analyticsService: registry.get(AnalyticsServiceToken),
+      dataMigration: registry.get(DataMigrationHandlerToken),
+      validation: registry.get(ValidationServiceToken),
+      assets: registry.get(AssetsServiceToken),
+      appConfig: registry.get(AppConfigServiceToken),
+      appLog: registry.get(AppLogServiceToken),
+      cache: registry.get(CacheServiceToken),
+      analytics: registry.get(BriselFirebaseAnalyticsToken),
+      crashReporter,
+    },
+    initialState,
+  );
+}
+
+/** The volume unit, reading the stored one at once. */
+export function createUnitBloc(registry: ServiceRegistry): UnitBloc {
+  const bloc = new UnitBloc(registry.get(CacheServiceToken));
+  bloc.add(UnitEvent.initialize);
+  return bloc;
+}
+
+export function createSettingsCubit(registry: ServiceRegistry): SettingsCubit {
+  return new SettingsCubit(
+    registry.get(UserPumpsInformationStorageServiceToken),
+    registry.get(PumpAbstractionHolderToken),
+    registry.get(MultiPumpStorageServiceToken),
+  );
+}
+
+/** The registered holder, following both sides from its first read. */
+export function takePumpMetadataCubit(registry: ServiceRegistry): PumpMetadataCubit {
+  const cubit = registry.get(PumpMetadataCubitToken);
+  // The holder is always registered with the pump layers in the running app.
+  void cubit.initialize();
+  return cubit;
+}

@@ -1,0 +1,29 @@
+// Account and settings of one service graph.
+//
+// `registerAccount` (composition root)
+//   Needs: nothing at registration; `PumpAbstractionHolder` when the holder is first read, if
+//   registered.
+//   Provides: `PumpMetadataCubit` (lazy; the app root initialises it at its first read).
+//
+// `registerPumpSummaries` (generated registration step)
+//   Needs: `PumpAbstractionHolder` when it is first read.
+//   Provides: `PalListenable` (lazy; disposed when the registry is reset).
+
+import { PumpAbstractionHolderToken } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { PalListenable, PalListenableToken } from './pump-summaries/pal-listenable';
+import { PumpMetadataCubit, PumpMetadataCubitToken } from './pump-summaries/pump-metadata-cubit';
+
+export function registerAccount(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(
+    PumpMetadataCubitToken,
+    () => new PumpMetadataCubit(registry.isRegistered(PumpAbstractionHolderToken) ? registry.get(PumpAbstractionHolderToken) : undefined),
+    { dispose: (cubit) => cubit.close() },
+  );
+}
+
+export function registerPumpSummaries(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(PalListenableToken, () => new PalListenable(registry.get(PumpAbstractionHolderToken)), {
+    dispose: (listenable) => listenable.dispose(),
+  });
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { DeviceType, PumpSide } from '@pkg/ble';
+import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
+import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
+import { PairingScopes, PumpPairingScope, PumpPickerScope, ReconnectionScope } from '@app/app-root';
+import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
+
+beforeEach(() => {
+  SharedPreferences.useBackend(new InMemoryPreferencesBackend());
+  AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
+});
+
+let graph: PairingGraph;
+afterEach(async () => {
+  DeviceTypeCubit.resetForTests();
+  await graph.close();
+  AppLogger.setConsoleEnvironment();
+});
+
+describe('the pairing holders of the app root', () => {
+  it('makes each at its first use, gives the reconnection status the tree’s pairing run, and closes them with the tree', async () => {
+    graph = await pairingGraph(DeviceType.sparrin);
+    const cubit = await DeviceTypeCubit.getInstance({
+      getPumpContext: () => ({ deviceType: DeviceType.sparrin }) as never,
+      savePumpContext: async () => false,
+    });
+    const made = rootHolders(graph.registry);
+    const holders: RootHolders = {
+      ...made,
+      pumpPicker: vi.fn(made.pumpPicker),
+      pumpPairing: vi.fn(made.pumpPairing),
+      pairedPumps: vi.fn(made.pairedPumps),
+      reconnection: vi.fn(made.reconnection),
+    };
+    let read: { reconnection: unknown; pairing: unknown; picker: unknown } | undefined;
+    function Probe() {
+      read = { reconnection: ReconnectionScope.use(), pairing: PumpPairingScope.use(), picker: PumpPickerScope.use() };
+      return null;
+    }
+    const view = render(
+      <DeviceTypeCubitProvider value={cubit}>
+        <PairingScopes holders={holders}>
+          <Probe />
+        </PairingScopes>
+      </DeviceTypeCubitProvider>,
+    );
+
+    expect(holders.pairedPumps).not.toHaveBeenCalled();
+    expect(holders.pumpPairing).toHaveBeenCalledExactlyOnceWith(DeviceType.sparrin, read!.picker);
+    expect(holders.reconnection).toHaveBeenCalledExactlyOnceWith(read!.pairing);
+    const reconnection = read!.reconnection as ReturnType<RootHolders['reconnection']>;
+    const pairing = read!.pairing as ReturnType<RootHolders['pumpPairing']>;
+    // The run publishes scanning at once; the reconnection holder of the tree quiets both sides.
+    void pairing.scanAndPair();
+    expect([graph.service(PumpSide.LEFT).pairingInProgress, graph.service(PumpSide.RIGHT).pairingInProgress]).toEqual([true, true]);
+
+    view.unmount();
+    await vi.waitFor(() => expect([reconnection.isClosed, pairing.isClosed]).toEqual([true, true]));
+  });
+});

@@ -1,0 +1,55 @@
+// Pairing's part of one service graph.
+//
+// Needs, registered before: the pump link (per side `BleLogger`, `BlePlugin`, `EncryptionEngine`,
+// and the `PumpAbstractionHolder`), `UserPumpBondKeysStorageService` and
+// `UserPumpsInformationStorageService`, `AppleWatchSupportPlugin`; given: the stored model.
+//
+// Provides, per side ("LEFT", "RIGHT"): the `PumpConnector` through which pairing and
+// reconnection connect the side's layer, and the `BetterReconnectionService`, whose dispose
+// also disposes the side's pump layer.
+
+import {
+  BleLoggerToken,
+  BlePluginToken,
+  EncryptionEngineToken,
+  PumpSide,
+  SidedLocatorEx,
+  type DeviceType,
+  type PumpAbstractionHolder,
+} from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
+import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { PumpConnector, PumpConnectorToken } from './connection/pump-connector';
+import { BetterReconnectionService, BetterReconnectionServiceToken } from './reconnection/better-reconnection-service';
+
+export interface PairingNeeds {
+  /** The stored model, `notInitialized` when none is stored. */
+  readonly model: DeviceType;
+  readonly pumps: PumpAbstractionHolder;
+}
+
+export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds): void {
+  const sided = new SidedLocatorEx(registry);
+  sided.registerSidedSingleton(PumpConnectorToken, (side) => new PumpConnector(needs.pumps.getBySide(side)));
+  sided.registerSidedSingleton(
+    BetterReconnectionServiceToken,
+    (side) =>
+      new BetterReconnectionService({
+        bleLogger: sided.getSided(BleLoggerToken, side),
+        plugin: sided.getSided(BlePluginToken, side),
+        bondKeys: registry.get(UserPumpBondKeysStorageServiceToken),
+        pumps: registry.get(UserPumpsInformationStorageServiceToken),
+        model: needs.model,
+        layer: needs.pumps.getBySide(side),
+        connector: sided.getSided(PumpConnectorToken, side),
+        engine: () => sided.getSided(EncryptionEngineToken, side),
+        side,
+        watch: registry.get(AppleWatchSupportPluginToken),
+      }),
+    // Registered after the pump holder, so a reset disposes the layers here first; the holder's
+    // own disposal then finds them disposed and leaves them be.
+    (_side: PumpSide, service) => service.dispose(),
+  );
+}

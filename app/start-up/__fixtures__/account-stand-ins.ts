@@ -1,0 +1,39 @@
+import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken, SilentAnalyticsService, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { AppConfigServiceToken, type AppConfigService } from '@app/core/app-config/app-config-service';
+import { AssetsServiceToken, type AssetsService } from '@app/core/assets/assets-service';
+import { CacheServiceToken, type CacheService } from '@app/core/cache/cache-service';
+import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
+import { FakeAuthRepository } from '@app/core/local-storage/__fixtures__/fake-auth';
+import { AppLogServiceToken, type AppLogService } from '@app/core/remote-log/app-log-service';
+import { UserStorageServiceToken, type UserStorageService } from '@app/core/storage/user-storage-service';
+import { ValidationServiceToken } from '@app/core/text/text-services';
+import { ValidationServiceImpl } from '@app/core/text/text-services-impl';
+import { CrashReporterToken } from '@app/platform/platform-facilities';
+import { DataMigrationHandlerToken, type DataMigrationHandler } from '@app/session-records/legacy-migration/data-migration-handler';
+
+const unused = <T>(name: string): T =>
+  new Proxy({}, {
+    get: (_target, property) => {
+      throw new Error(`${name}.${String(property)} is not part of this test`);
+    },
+  }) as T;
+
+/**
+ * What the root's `AuthCubit` is made of, for a view test without a service graph: no account
+ * is signed in, and any other use of a service fails the test.
+ */
+export function registerAccountStandIns(registry: ServiceRegistry): void {
+  registry.registerSingleton(AuthRepositoryToken, new FakeAuthRepository());
+  registry.registerSingleton(UserStorageServiceToken, unused<UserStorageService>('UserStorageService'));
+  registry.registerSingleton(AnalyticsServiceToken, new SilentAnalyticsService());
+  registry.registerSingleton(DataMigrationHandlerToken, unused<DataMigrationHandler>('DataMigrationHandler'));
+  registry.registerSingleton(ValidationServiceToken, new ValidationServiceImpl({ translate: (key) => String(key) }));
+  registry.registerSingleton(AssetsServiceToken, unused<AssetsService>('AssetsService'));
+  registry.registerSingleton(AppConfigServiceToken, unused<AppConfigService>('AppConfigService'));
+  registry.registerSingleton(AppLogServiceToken, unused<AppLogService>('AppLogService'));
+  registry.registerSingleton(CacheServiceToken, unused<CacheService>('CacheService'));
+  registry.registerSingleton(BriselFirebaseAnalyticsToken, unused<BriselFirebaseAnalytics>('BriselFirebaseAnalytics'));
+  registry.registerSingleton(CrashReporterToken, new RecordingCrashReporter());
+}

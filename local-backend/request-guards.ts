@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** What a route takes as its body: JSON (the default), a form (the SDK's token refresh) or raw bytes (object uploads). */
+export type BodyKind = 'json' | 'form' | 'raw';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    body?: BodyKind;
+  }
+}
+
+/** The dev server and the preview of the app, by default. */
+export const DEFAULT_APP_PORTS: readonly number[] = [5173, 4173];
+
+/** The origins of the app served on these loopback ports, and of the app in the Android web view. */
+export function appOrigins(ports: readonly number[] = DEFAULT_APP_PORTS): string[] {
+  return [...ports.flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]), 'https://localhost', 'capacitor://localhost'];
+}
+
+const carriesBody = (request: FastifyRequest): boolean => {
+  const length = request.headers['content-length'];
+  return (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
+};
+
+const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]!.trim().toLowerCase();
+
+/**
+ * Refuses what a page of another site can make a browser send: any request from an origin that
+ * is not the app's (a browser always names the origin of a cross-site request, a plain form
+ * post included), and a body that is not JSON on a route whose clients send JSON.
+ */
+export function registerRequestGuards(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  const allowed = new Set(allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
+      return reply.code(403).send({ error: { code: 403, message: 'requests from this origin are not served' } });
+    }
+    if (!carriesBody(request) || (request.routeOptions.config.body ?? 'json') !== 'json') return;
+    if (mediaType(request.headers['content-type']) !== 'application/json') {
+      return reply.code(415).send({ error: { code: 415, message: 'the body must be JSON (content-type application/json)' } });
+    }
+  });
+}
