@@ -20,6 +20,7 @@ import {
 } from '@app/start-up/app-contexts';
 import type { RootHolders } from '@app/start-up/root-holders';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
@@ -133,6 +134,17 @@ function AppHome(): ReactNode {
   );
 }
 
+/** The one dialog host, above the pages (and the router): the root navigator's dialogs and the first say on back. */
+function RootDialogHost({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const scope = useMemo(() => holders.dialogHost(), [holders]);
+  const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
+  return (
+    <DialogHost scope={scope} backDispatcher={backDispatcher}>
+      {children}
+    </DialogHost>
+  );
+}
+
 /** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -179,19 +191,21 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <ToastScope.Provider create={holders.toast}>
-            <PairingScopes holders={holders}>
-              <AccountScopes holders={holders} authState={props.authState}>
+          <PairingScopes holders={holders}>
+            <AccountScopes holders={holders} authState={props.authState}>
+              <ToastScope.Provider create={holders.toast}>
                 <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                 <BriselThemeScope theme={theme}>
                   <CssBaseline />
-                  <DesignViewScopes holders={holders}>
-                    <AppHome />
-                  </DesignViewScopes>
+                  <RootDialogHost holders={holders}>
+                    <DesignViewScopes holders={holders}>
+                      <AppHome />
+                    </DesignViewScopes>
+                  </RootDialogHost>
                 </BriselThemeScope>
-              </AccountScopes>
-            </PairingScopes>
-          </ToastScope.Provider>
+              </ToastScope.Provider>
+            </AccountScopes>
+          </PairingScopes>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

@@ -22,6 +22,8 @@ import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-
 import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
+import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
+import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -88,5 +90,7 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+    // The phone's back button; the dialog host and the router take their presses from it.
+    seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
   ],
 };

@@ -25,6 +25,8 @@ import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { localBackendUrl } from './platform-profile';
+import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
+import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -81,6 +83,8 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // Escape, and `back()` of the development handle.
+    seam(BackDispatcherToken, () => new LocalBackDispatcher()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

@@ -9,6 +9,11 @@ import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-do
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
 import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { BackDispatcherToken, type BackDispatcher } from '@app/shell/back/back-dispatcher';
+import { DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
+import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-store';
+import type { DialogHostScope } from '@app/shell/navigation/build-context';
+import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
@@ -39,6 +44,9 @@ export interface RootHolders {
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
   readonly appVersion: () => string;
+  // The shell's dialog host: the root navigator with the dialog registry, and the system back.
+  readonly dialogHost: () => DialogHostScope;
+  readonly backDispatcher: () => BackDispatcher;
   readonly pumpPicker: () => PumpPickerImpl;
   readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
@@ -66,6 +74,12 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
     appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    dialogHost: () => ({
+      navigator: registry.get(RootNavigatorToken),
+      dialogHandler: registry.get(DialogHandlerToken),
+      dontShowAgain: registry.get(DontShowAgainStoreToken),
+    }),
+    backDispatcher: () => registry.get(BackDispatcherToken),
     pumpPicker: () => new PumpPickerImpl(),
     // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
     pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
