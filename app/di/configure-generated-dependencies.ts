@@ -1,15 +1,17 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { registerPumpSummaries } from '@app/account/register-account';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { ConfigurePumpingPreferences, ConfigurePumpingPreferencesToken } from '@app/pumping/preferences/pumping-preferences-feature';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**
  * The second registration pass on the same registry, after `configureInjection`: the clock,
- * the process-wide box store and the pump state summary `PalListenable`. The
- * pumping-preference services join it with their module.
+ * the process-wide box store, the pump state summary `PalListenable` and the rows of the
+ * pumping-preferences hub. The other pumping-preference services join it with their module.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
   registry.registerFactory(ClockToken, systemClock);
   registry.registerSingleton(BoxStoreToken, boxStore);
   registerPumpSummaries(registry);
+  registry.registerSingleton(ConfigurePumpingPreferencesToken, new ConfigurePumpingPreferences());
 }

@@ -24,6 +24,7 @@ import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-an
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
 import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -92,5 +93,6 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
+    seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
   ],
 };

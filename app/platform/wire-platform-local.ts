@@ -27,6 +27,7 @@ import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -85,6 +86,7 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
+    seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

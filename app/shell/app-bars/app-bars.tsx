@@ -164,7 +164,7 @@ export interface SubpageProps {
 export function Subpage({ children, canNavigateBack, onBack, onClose, title, icon }: SubpageProps): ReactNode {
   const theme = useContextThemeExtensions();
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
       <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', backgroundColor: argbToCss(containerOf(theme)) }}>
         <BriselAppBar title={title} icon={icon} onBack={canNavigateBack ? onBack : undefined} onClose={onClose} />
       </Box>

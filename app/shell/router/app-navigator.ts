@@ -91,7 +91,8 @@ export class AppNavigator {
     const { pathname, query } = splitLocation(location);
     if (!pathname.startsWith('/')) return { kind: 'none', reason: `"${location}" is no app location` };
     const [, params, found] = this.router.getMatchedRoutes(pathname) as [unknown, Record<string, string>, AnyRoute | undefined];
-    if (!found || found.id === '__root__') return { kind: 'none', reason: `no route serves "${pathname}"` };
+    // A route that matches only the start of the path (the rest left over) does not serve it.
+    if (!found || found.id === '__root__' || params['**'] !== undefined) return { kind: 'none', reason: `no route serves "${pathname}"` };
     if (this.routes.shellRouteIds.has(found.id)) return { kind: 'shell', routeId: found.id };
     try {
       return { kind: 'page', routeId: found.id, route: this.routes.parsePage(found.id, params, query) };

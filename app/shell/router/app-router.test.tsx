@@ -67,7 +67,7 @@ function DetailPage({ route }: { route: unknown }): ReactNode {
   );
 }
 
-const Guarded = ({ route }: { route: unknown }) => <section aria-label="guarded">{String(route)}</section>;
+const Guarded = ({ route }: { route?: unknown }) => <section aria-label="guarded">{String(route)}</section>;
 
 let allowLeavingGuarded = false;
 const hookCalls: string[] = [];
@@ -94,6 +94,7 @@ const pages: PageRouteSpec[] = [
       return allowLeavingGuarded;
     },
   },
+  { id: 'item', path: '/item/:n', parse: (params) => `item ${params.n}`, page: ({ route }) => <section aria-label="item">{String(route)}</section> },
   { id: 'login', path: '/login', parse: () => 'login', page: ({ route }) => <section aria-label="login">{String(route)}</section> },
 ];
 
@@ -264,6 +265,10 @@ describe('the app router', () => {
     expect(navigator.resolve('/detail?id=9')).toMatchObject({ kind: 'page', route: { id: 9 } });
     expect(navigator.resolve('/detail?id=x').kind).toBe('none');
     expect(navigator.resolve('/nowhere').kind).toBe('none');
+    expect(navigator.resolve('/item/a%20b')).toMatchObject({ kind: 'page', route: 'item a b' });
+    // A route that serves only the start of a path does not serve it.
+    expect(navigator.resolve('/detail/more?id=1').kind).toBe('none');
+    expect(navigator.resolve('/one/more').kind).toBe('none');
     expect(navigator.resolve('relative').kind).toBe('none');
   });
 

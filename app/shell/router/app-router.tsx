@@ -6,7 +6,7 @@ import { AppNavigator, type ExitHook, type StackEntry } from './app-navigator';
 import { queryString, splitLocation, type RouteParams, type RouteQuery } from './typed-routes';
 
 /** A page component that loads on demand; the router loads it before it shows the page. */
-export type PageComponent<P> = ComponentType<P> & { preload?: () => Promise<void> };
+export type PageComponent<P> = ComponentType<P> & { preload?: () => Promise<void> | undefined };
 
 /** A route pushed over the shell: its path, how its route object is made, its page. */
 export interface PageRouteSpec {
@@ -14,7 +14,7 @@ export interface PageRouteSpec {
   readonly path: string;
   /** Throws when the location's parameters do not fit the route. */
   readonly parse: (params: RouteParams, query: RouteQuery) => unknown;
-  readonly page: PageComponent<{ route: unknown }>;
+  readonly page: PageComponent<{ route?: unknown }>;
   readonly exitHook?: ExitHook;
 }
 
@@ -55,6 +55,8 @@ export interface AppRouterSpec {
 
 /** One router of the app: the location router, the page stack over it, and its shell's branch count. */
 export interface AppRouter {
+  /** Tells routers apart: a new one is shown afresh. */
+  readonly serial: number;
   readonly router: AnyRouter;
   readonly navigator: AppNavigator;
   readonly branchCount: number;
@@ -97,14 +99,22 @@ export function useNavigatorStack(navigator: AppNavigator): readonly StackEntry[
 }
 
 /** A layer of the stack: shown on top, or kept as it is (state, scroll) out of sight and reach. */
-export function KeptLayer({ shown, children, label }: { shown: boolean; children?: ReactNode; label?: string }): ReactNode {
+export function KeptLayer({ shown, children, label, opaque = false }: { shown: boolean; children?: ReactNode; label?: string; opaque?: boolean }): ReactNode {
   return (
     <Box
       data-layer={label}
       data-shown={String(shown)}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden', pointerEvents: shown ? 'auto' : 'none' }}
+      // A shown layer inherits its visibility, so that one inside a hidden layer stays hidden.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        visibility: shown ? 'inherit' : 'hidden',
+        pointerEvents: shown ? 'auto' : 'none',
+        ...(opaque ? { bgcolor: 'background.default' } : {}),
+      }}
     >
       {children}
     </Box>
@@ -130,7 +140,7 @@ function StackView({ navigator, spec, branches, pages }: { navigator: AppNavigat
             content = <Page route={entry.route} />;
           }
           return (
-            <KeptLayer key={entry.id} shown={isTop} label={entry.kind === 'shell' ? 'shell' : entry.routeId}>
+            <KeptLayer key={entry.id} shown={isTop} opaque label={entry.kind === 'shell' ? 'shell' : entry.routeId}>
               <PageEntryContext.Provider value={{ entry, isTop }}>
                 <Suspense fallback={null}>{content}</Suspense>
               </PageEntryContext.Provider>
@@ -143,6 +153,10 @@ function StackView({ navigator, spec, branches, pages }: { navigator: AppNavigat
 }
 
 const ROOT_ID = '__root__';
+
+/** The router writes path parameters as "$name" where the app writes ":name". */
+const routerPath = (path: string) => path.replace(/:([A-Za-z]\w*)/g, '$$$1');
+let routers = 0;
 
 /** Builds a router over the app's routes, starting at the spec's initial location. */
 export function createAppRouter(spec: AppRouterSpec): AppRouter {
@@ -163,7 +177,7 @@ export function createAppRouter(spec: AppRouterSpec): AppRouter {
   for (const branch of [...spec.shell.branches, ...(spec.shell.alternates ?? [])]) {
     if (servedByShell.has(branch.path)) continue;
     servedByShell.add(branch.path);
-    shellChildren.push([createRoute({ getParentRoute: () => shellRoute, path: branch.path, component: branch.page as never }) as unknown as AnyRoute, branch]);
+    shellChildren.push([createRoute({ getParentRoute: () => shellRoute, path: routerPath(branch.path), component: branch.page as never }) as unknown as AnyRoute, branch]);
   }
   const pageRoutes: [AnyRoute, PageRouteSpec][] = [];
   const takenPaths = new Set(servedByShell);
@@ -173,7 +187,7 @@ export function createAppRouter(spec: AppRouterSpec): AppRouter {
     takenPaths.add(page.path);
     const route = createRoute({
       getParentRoute: () => root,
-      path: page.path,
+      path: routerPath(page.path),
       component: page.page as never,
       loaderDeps: ({ search }) => search as RouteQuery,
       loader: ({ params, deps }) => page.parse(params as RouteParams, deps),
@@ -206,7 +220,9 @@ export function createAppRouter(spec: AppRouterSpec): AppRouter {
     exitHook: (routeId) => branchSpecs.get(routeId)?.exitHook ?? pageSpecs.get(routeId)?.exitHook,
   });
   made.navigator = navigator;
+  routers += 1;
   return {
+    serial: routers,
     router,
     navigator,
     branchCount: spec.shell.branches.length,
@@ -221,4 +237,17 @@ export function AppRouterView({ appRouter, backDispatcher }: { appRouter: AppRou
   const { navigator } = appRouter;
   useEffect(() => backDispatcher?.addHandler(() => navigator.handleBack(), BackPriority.router), [backDispatcher, navigator]);
   return <RouterProvider router={appRouter.router} />;
+}
+
+/** Whether the page this view is in has a page under it to go back to. */
+export function useCanPopHere(): boolean {
+  const navigator = useOptionalAppNavigator();
+  const entry = usePageEntry();
+  const stack = useSyncExternalStore(
+    (onChange) => navigator?.subscribe(onChange) ?? (() => undefined),
+    () => navigator?.stack,
+    () => navigator?.stack,
+  );
+  if (!stack || !entry) return false;
+  return stack.findIndex((e) => e.id === entry.entry.id) > 0;
 }
