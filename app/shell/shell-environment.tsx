@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { Observable } from 'rxjs';
 import { useCurrentLanguage } from '@app/account/settings/settings-scope';
 import type { AppFlavor } from '@app/core/config/app-flavor';
 import type { UserStorageService } from '@app/core/storage/user-storage-service';
@@ -14,9 +14,15 @@ export interface HistoryDaySelection {
   selectDay(date: Date): void;
 }
 
+/** What the shell reads of the sign-in state holder. */
+export interface SignInStateHolder {
+  readonly state: { readonly isSignedIn: boolean };
+  readonly stream: Observable<{ readonly isSignedIn: boolean }>;
+}
+
 /** What the shell's views take from the app root: holders and services, each read at first use. */
 export interface ShellEnvironment {
-  readonly auth: () => AuthCubit;
+  readonly auth: () => SignInStateHolder;
   readonly bottomTabBar: () => BottomTabBarCubit;
   readonly featureFlags: () => FeatureFlagLinks & { getKelvanorDemoEnabled(): boolean };
   readonly userStorage: () => Pick<UserStorageService, 'isZuvDisclaimerPresented' | 'setIsZuvDisclaimerPresented'>;
