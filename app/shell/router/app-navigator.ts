@@ -28,12 +28,14 @@ export interface NavigatorRoutes {
   /** Makes a page's route object; throws when the location's parameters do not fit. */
   readonly parsePage: (routeId: string, params: RouteParams, query: RouteQuery) => unknown;
   readonly exitHook: (routeId: string) => ExitHook | undefined;
+  /** The app's own name of a page route ("PumpSettingsRoute"). */
+  readonly pageNameOf: (routeId: string) => string;
 }
 
 /** Where a location leads, before going there. */
 export type ResolvedLocation =
   | { readonly kind: 'shell'; readonly routeId: string }
-  | { readonly kind: 'page'; readonly routeId: string; readonly route: unknown }
+  | { readonly kind: 'page'; readonly routeId: string; readonly name: string; readonly route: unknown }
   | { readonly kind: 'none'; readonly reason: string };
 
 type Op = 'push' | 'replace' | 'reset' | 'pop';
@@ -57,7 +59,9 @@ export class AppNavigator {
   private readonly results = new Map<string, (result: unknown) => void>();
   private readonly popResults = new Map<string, unknown>();
   private pending: { navId: string; op: Op; extra: unknown } | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private markReady!: () => void;
+  // Nothing moves before the router has shown its first location: that one is the stack's start.
+  private queue: Promise<unknown> = new Promise<void>((resolve) => (this.markReady = resolve));
   private disposed = false;
   private readonly unsubscribe: () => void;
 
@@ -95,7 +99,7 @@ export class AppNavigator {
     if (!found || found.id === '__root__' || params['**'] !== undefined) return { kind: 'none', reason: `no route serves "${pathname}"` };
     if (this.routes.shellRouteIds.has(found.id)) return { kind: 'shell', routeId: found.id };
     try {
-      return { kind: 'page', routeId: found.id, route: this.routes.parsePage(found.id, params, query) };
+      return { kind: 'page', routeId: found.id, name: this.routes.pageNameOf(found.id), route: this.routes.parsePage(found.id, params, query) };
     } catch (error) {
       return { kind: 'none', reason: error instanceof Error ? error.message : String(error) };
     }
@@ -144,6 +148,11 @@ export class AppNavigator {
     });
   }
 
+  /** Waits until the operations asked for so far have run. */
+  settled(): Promise<void> {
+    return this.enqueue(async () => undefined);
+  }
+
   /** A system back press: taken whenever a page can be popped (its exit hook may still keep it). */
   handleBack(): boolean {
     if (!this.canPop) return false;
@@ -154,6 +163,7 @@ export class AppNavigator {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.markReady();
     this.unsubscribe();
     for (const settle of this.results.values()) settle(undefined);
     this.results.clear();
@@ -216,8 +226,9 @@ export class AppNavigator {
     if (!resolvedLocation) return;
     const asked = resolvedLocation.state as Partial<NavigationState>;
     const pending = this.pending && this.pending.navId === asked.navId ? this.pending : undefined;
-    // The router loading a location of the stack again (not asked by an operation) changes nothing.
-    if (!pending && this.entries.some((e) => e.id === asked.navId)) return;
+    // The first location starts the stack; a load no operation asked for (the router loading
+    // a location again) changes nothing.
+    if (!pending && this.entries.length > 0) return;
     this.pending = undefined;
     const id = pending?.navId ?? newId();
     const op: Op = pending?.op ?? 'reset';
@@ -259,5 +270,6 @@ export class AppNavigator {
       settle?.(result);
     }
     for (const listener of [...this.listeners]) listener();
+    this.markReady();
   }
 }

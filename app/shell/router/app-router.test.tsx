@@ -262,7 +262,7 @@ describe('the app router', () => {
   it('tells a location of the app from one that is not, with its parameters checked', async () => {
     const { navigator } = await renderRouter();
     expect(navigator.resolve('/two')).toEqual({ kind: 'shell', routeId: expect.any(String) });
-    expect(navigator.resolve('/detail?id=9')).toMatchObject({ kind: 'page', route: { id: 9 } });
+    expect(navigator.resolve('/detail?id=9')).toMatchObject({ kind: 'page', name: 'detail', route: { id: 9 } });
     expect(navigator.resolve('/detail?id=x').kind).toBe('none');
     expect(navigator.resolve('/nowhere').kind).toBe('none');
     expect(navigator.resolve('/item/a%20b')).toMatchObject({ kind: 'page', route: 'item a b' });

@@ -218,6 +218,7 @@ export function createAppRouter(spec: AppRouterSpec): AppRouter {
       return page.parse(params, query);
     },
     exitHook: (routeId) => branchSpecs.get(routeId)?.exitHook ?? pageSpecs.get(routeId)?.exitHook,
+    pageNameOf: (routeId) => pageSpecs.get(routeId)?.id ?? routeId,
   });
   made.navigator = navigator;
   routers += 1;

@@ -138,7 +138,7 @@ export function buildAppRouter(initialLocation: string, options: AppRoutesOption
   });
 }
 
-/** Which access a typed route needs, by its router id; pages outside the table need a signed-in user. */
-export function accessOfRoute(routeId: string): TypedRouteEntry['access'] {
-  return typedRouteTable.find((entry) => entry.name === routeId)?.access ?? 'signedIn';
+/** Which access a page needs, by its name; pages outside the typed routes need a signed-in user. */
+export function accessOfRoute(name: string): TypedRouteEntry['access'] {
+  return typedRouteTable.find((entry) => entry.name === name)?.access ?? 'signedIn';
 }

@@ -32,7 +32,7 @@ export function handleAppLink(link: string, appRouter: AppRouter, context: LinkH
     AppLogger.w(`A link to "${path}" was ignored: it is no page of the app (${resolved.reason.replace(target.location, path)})`, { tag });
     return 'ignored';
   }
-  const access = resolved.kind === 'shell' ? 'signedIn' : accessOfRoute(resolved.routeId);
+  const access = resolved.kind === 'shell' ? 'signedIn' : accessOfRoute(resolved.name);
   const signedIn = context.isSignedIn();
   if ((access === 'signedIn' && !signedIn) || (access === 'signedOut' && signedIn)) {
     AppLogger.w(`A link to "${path}" was ignored: not open ${signedIn ? 'while signed in' : 'without signing in'}`, { tag });
