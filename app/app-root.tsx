@@ -12,6 +12,10 @@ import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cu
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+// App shell: the pump screen's holders.
+import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import {
   useDeviceTypeCubit,
   usePlatformInfo,
@@ -28,13 +32,17 @@ import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironme
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
-// Development-only page of the design views, for screenshots: `?dev=design` in the local profile.
+// Development-only pages of the local profile, left out of the android bundle: the design views
+// (`?dev=design`, for screenshots) and the chart engine's samples (`?dev=charts`).
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
-const designPreviewRequested = () => new URLSearchParams(window.location.search).get('dev') === 'design';
+const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
+const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -47,10 +55,16 @@ export const ConnectivityScope = createHolderScope<ConnectivityBloc>('Connectivi
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
 export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
+// Made with the root, so that no firmware status is missed.
+export const DfuStatusScope = createHolderScope<DfuStatusCubit>('DfuStatusCubit');
 export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
 export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
 export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
 export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
+// App shell: the pump screen's holders.
+export const PumpStatusScope = createHolderScope<PumpStatusBloc>('PumpStatusBloc');
+export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
+export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
 // Account and settings.
 export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
@@ -90,23 +104,38 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
   return null;
 }
 
-/** Pairing's app-wide holders, each made at its first use; the pairing run takes the picker, the reconnection status the run. */
+/**
+ * Pairing's app-wide holders, each made at its first use; the pairing run takes the picker and
+ * feeds the pump screen's status holder, the reconnection status takes the run.
+ */
 export function PairingScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const { deviceType } = useDeviceTypeCubit().state;
   return (
-    <PumpPickerScope.Provider create={holders.pumpPicker}>
-      <PairingRunScope holders={holders} deviceType={deviceType}>
-        <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
-          <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
-        </PairedPumpsScope.Provider>
-      </PairingRunScope>
-    </PumpPickerScope.Provider>
+    <PumpStatusScope.Provider create={holders.pumpStatus}>
+      <PumpPickerScope.Provider create={holders.pumpPicker}>
+        <PairingRunScope holders={holders} deviceType={deviceType}>
+          <PairedPumpsScope.Provider create={() => holders.pairedPumps(deviceType)}>
+            <ReconnectionStatusScope holders={holders}>{children}</ReconnectionStatusScope>
+          </PairedPumpsScope.Provider>
+        </PairingRunScope>
+      </PumpPickerScope.Provider>
+    </PumpStatusScope.Provider>
   );
 }
 
 function PairingRunScope({ holders, deviceType, children }: { holders: RootHolders; deviceType: DeviceType; children: ReactNode }): ReactNode {
   const picker = PumpPickerScope.useReader();
-  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker())}>{children}</PumpPairingScope.Provider>;
+  const status = PumpStatusScope.useReader();
+  return <PumpPairingScope.Provider create={() => holders.pumpPairing(deviceType, picker(), status())}>{children}</PumpPairingScope.Provider>;
+}
+
+/** The pump screen's pumping flags and session volumes, each made at its first read. */
+function PumpScreenScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <PumpingScope.Provider create={holders.pumping}>
+      <OrvikVolumeScope.Provider create={holders.orvikVolume}>{children}</OrvikVolumeScope.Provider>
+    </PumpingScope.Provider>
+  );
 }
 
 function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
@@ -146,7 +175,8 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
-  const design = DesignPreviewPage !== undefined && designPreviewRequested();
+  const devPage = devPageRequested();
+  const design = (DesignPreviewPage !== undefined && devPage === 'design') || (ChartSamplesPage !== undefined && devPage === 'charts');
   return (
     <Box
       component="main"
@@ -160,9 +190,13 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
           : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
       }
     >
-      {design ? (
+      {DesignPreviewPage && devPage === 'design' ? (
         <Suspense fallback={null}>
           <DesignPreviewPage />
+        </Suspense>
+      ) : ChartSamplesPage && devPage === 'charts' ? (
+        <Suspense fallback={null}>
+          <ChartSamplesPage />
         </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
@@ -178,7 +212,26 @@ function LanguageSetting({ children }: { children: ReactNode }): ReactNode {
   return <SettingsControllerProvider value={controller}>{children}</SettingsControllerProvider>;
 }
 
-/** The one dialog host, above the pages (and the router): the root navigator's dialogs and the first say on back. */
+/** Makes the firmware-status holder with the root rather than at its first read. */
+function DfuStatusEager(): null {
+  DfuStatusScope.use();
+  return null;
+}
+
+/** What the shell's views and hooks read besides the toast queue: the firmware status and the pump-state summary. */
+function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <DfuStatusScope.Provider create={holders.dfuStatus}>
+      <DfuStatusEager />
+      <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+    </DfuStatusScope.Provider>
+  );
+}
+
+/**
+ * The one dialog host, above the pages (and the router), below the app-wide providers its dialogs
+ * read: the root navigator's dialogs and the first say on back.
+ */
 function RootDialogHost({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
   const scope = useMemo(() => holders.dialogHost(), [holders]);
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
@@ -192,22 +245,23 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 /** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  const dialogs = useMemo(() => holders.dialogHost(), [holders]);
   return (
     <CachedPicturesProvider value={pictures}>
-      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         {children}
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
   );
 }
 
-/** The account holders of the root, each made at its first read and closed with the tree. */
 /** Hands the user's volume unit to the design views below. */
 function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
   const unit = useCurrentUnitWatch();
   return <VolumeUnitProvider unit={unit.name as VolumeUnit}>{children}</VolumeUnitProvider>;
 }
 
+/** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
@@ -235,25 +289,29 @@ export function BriselApp(props: BriselAppProps): ReactNode {
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
         <HistoryDownloadScope.Provider create={holders.historyDownload}>
-          <PairingScopes holders={holders}>
-            <AccountScopes holders={holders} authState={props.authState}>
-              <ToastScope.Provider create={holders.toast}>
-                <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
-                  <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                  <BriselThemeScope theme={theme}>
-                    <CssBaseline />
-                    <LanguageSetting>
-                      <RootDialogHost holders={holders}>
-                        <DesignViewScopes holders={holders}>
-                          <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
-                        </DesignViewScopes>
-                      </RootDialogHost>
-                    </LanguageSetting>
-                  </BriselThemeScope>
-                </BottomTabBarScope.Provider>
-              </ToastScope.Provider>
-            </AccountScopes>
-          </PairingScopes>
+          <ToastScope.Provider create={holders.toast}>
+            <PairingScopes holders={holders}>
+              <PumpScreenScopes holders={holders}>
+                <AccountScopes holders={holders} authState={props.authState}>
+                  <ShellScopes holders={holders}>
+                    <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
+                      <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                      <BriselThemeScope theme={theme}>
+                        <CssBaseline />
+                        <LanguageSetting>
+                          <DesignViewScopes holders={holders}>
+                            <RootDialogHost holders={holders}>
+                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                            </RootDialogHost>
+                          </DesignViewScopes>
+                        </LanguageSetting>
+                      </BriselThemeScope>
+                    </BottomTabBarScope.Provider>
+                  </ShellScopes>
+                </AccountScopes>
+              </PumpScreenScopes>
+            </PairingScopes>
+          </ToastScope.Provider>
         </HistoryDownloadScope.Provider>
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>

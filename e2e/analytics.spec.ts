@@ -53,3 +53,31 @@ test('choosing a pump model reports it once, and after the rebuild only the new 
   expect(after.resets).toBe(1);
   expect(after.userId).toBe(uid);
 });
+
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+
+test("a pump's diagnostic chunk leaves the browser for the chunk endpoint with the family's key", async ({ page, request }) => {
+  await page.goto('/');
+  await appStarted(page);
+  await signInDemo(page);
+  expect(await page.evaluate(() => window.__pumpCompanion.publishPumpModel('sparrin'))).toBe(true);
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin');
+  await request.delete(`${backendUrl}/__dev/chunks`);
+
+  // What the left side's analytics stage hands the relay for a diagnostic message of a known pump.
+  await page.evaluate(() => {
+    const relay = window.__pumpCompanion.lookup('Memfault') as {
+      confirmMessageAccepted(message: { payload: number[] }, information: { isValid: boolean; name: string; serial: string }): Promise<void>;
+    };
+    return relay.confirmMessageAccepted({ payload: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }, { isValid: true, name: 'Sparrin-E2E', serial: 'E2E 12345' });
+  });
+
+  // The next 10 s round sends it, through the browser's cross-origin checks.
+  const received = async () => {
+    const chunks = (await (await request.get(`${backendUrl}/__dev/chunks`)).json()) as { rawSerial: string; projectKey: string; bytes: number[] }[];
+    return chunks.map(({ rawSerial, projectKey, bytes }) => ({ rawSerial, projectKey, bytes }));
+  };
+  await expect
+    .poll(received, { timeout: 20_000 })
+    .toEqual([{ rawSerial: 'E2E%2012345', projectKey: 'LocalSparrinProjectKey0000000002', bytes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }]);
+});

@@ -40,6 +40,8 @@ export const faultSchema = z.object({
   status: z.number().int().min(100).max(599).optional(),
   delayMs: z.number().int().min(0).max(120_000).optional(),
   noAnswer: z.boolean().optional(),
+  /** The connection is cut before any answer, as if nothing listened. */
+  unreachable: z.boolean().optional(),
   malformed: z.boolean().optional(),
   times: z.number().int().min(1).optional(),
 });
@@ -91,6 +93,11 @@ async function applyFault(injector: FaultInjector, request: FastifyRequest, repl
   const fault = injector.take(request.method, path);
   if (!fault) return false;
   if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.unreachable) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
   if (fault.noAnswer) {
     // Keep the socket open and never answer; the client's time-out decides.
     reply.hijack();

@@ -61,7 +61,7 @@ describe('local back end', () => {
   });
 
   it('offers the development routes only when they are turned on, and then says so once', async () => {
-    const devRoutes = ['/__dev/faults', '/__dev/auth/last-code', '/__dev/app-logs', '/__dev/app-config/requests'];
+    const devRoutes = ['/__dev/faults', '/__dev/auth/last-code', '/__dev/app-logs', '/__dev/app-config/requests', '/__dev/chunks'];
     const printed: string[] = [];
     backend = await startLocalBackend({ print: (line) => printed.push(line) });
     for (const route of devRoutes) expect([route, (await fetch(`${backend.url}${route}`)).status]).toEqual([route, 404]);

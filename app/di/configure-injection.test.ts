@@ -54,6 +54,16 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { PalListenableToken } from '@app/account/pump-summaries/pal-listenable';
 import { PumpMetadataCubitToken } from '@app/account/pump-summaries/pump-metadata-cubit';
+import { SessionDurationState } from '@app/core/records/session-records';
+import { SessionDurationStateService } from '@app/core/storage/session-services';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { PumpingTimersServiceToken } from '@app/pumping/timers/pumping-timers-service';
+import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
+import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
+import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
+import { DialogHandlerImpl, DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
+import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 import { configureInjection, type ProcessContext } from './configure-injection';
@@ -196,6 +206,8 @@ describe('configureInjection for the stored pump model', () => {
       lastSession: modelOf(registry.get(LastSessionStorageServiceToken)),
       metrics: registry.get(MetricsRepositoryToken).deviceType,
       motherSessions: (registry.get(MotherSessionsRepositoryToken) as MotherSessionsRepositoryImpl).deviceType,
+      pumpTimers: modelOf(registry.get(PumpingTimersStorageServiceToken)),
+      savedSuctionLevels: modelOf(registry.get(SavedSuctionLevelStorageToken)),
     }).toEqual({
       deviceInfo: orUninitialised,
       appConfig: orUninitialised,
@@ -203,6 +215,8 @@ describe('configureInjection for the stored pump model', () => {
       lastSession: orUninitialised,
       metrics: orSparrin,
       motherSessions: orSparrin,
+      pumpTimers: orSparrin,
+      savedSuctionLevels: orSparrin,
     });
   });
 
@@ -212,6 +226,37 @@ describe('configureInjection for the stored pump model', () => {
     registry.registerSingleton(ConfigurationInjectorToken, kept);
     await graphFor(sparrin, registry);
     expect(registry.get(ConfigurationInjectorToken)).toBe(kept);
+  });
+
+  it('builds a session timer per side on the side’s recorder and pump, each restoring its stored value by itself', async () => {
+    const phone = await phoneWith(sparrin);
+    const durations = await SessionDurationStateService.create(phone.boxStore);
+    await durations.save(PumpSide.RIGHT, new SessionDurationState({ duration: 840, startTimestamp: 1_750_000_000 }));
+    const registry = new ServiceRegistry();
+    open.push({ registry, boxStore: phone.boxStore });
+    await buildGraph(registry, phone, testPlatform());
+
+    const holder = registry.get(PumpAbstractionHolderToken);
+    for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) {
+      const cubit = registry.get(UserSessionCubitToken, side.name);
+      expect(Reflect.get(cubit, 'side')).toBe(side);
+      expect(Reflect.get(cubit, 'pump')).toBe(holder.getBySide(side));
+      expect(Reflect.get(cubit, 'dataSource')).toBe(registry.get(UserSessionDataSourceToken, side.name));
+      expect(Reflect.get(cubit, 'timers')).toBe(registry.get(PumpingTimersServiceToken));
+    }
+    await vi.waitFor(() => expect(String(registry.get(UserSessionCubitToken, 'RIGHT').state)).toContain('lastKnown(startTimestamp: 1750000000, duration: 840'));
+    expect(String(registry.get(UserSessionCubitToken, 'LEFT').state)).toContain('lastKnown(startTimestamp: 0, duration: 0');
+    expect(registry.get(CombinedUserSessionCubitToken).state.kind).toBe('idle');
+  });
+
+  it('registers the dialog registry as the one DialogHandler, and a cup state that reports no cup', async () => {
+    const { registry } = await graphFor(quenna);
+    const handler = registry.get(DialogHandlerToken);
+    expect(handler).toBeInstanceOf(DialogHandlerImpl);
+    expect(registry.get(DialogHandlerToken)).toBe(handler);
+    expect((handler as DialogHandlerImpl).openKeysText).toBe('()');
+    expect(registry.get(RootNavigatorToken).hasRoutes).toBe(false);
+    expect(registry.get(CupConnectionStateToken).isCupConnected).toBe(false);
   });
 
   it('registers the clock as a factory and the process-wide box store', async () => {
@@ -249,13 +294,19 @@ describe('the reset of a service graph', () => {
       vi.spyOn(registry.get(MotherSessionsRepositoryToken), 'onDispose'),
       vi.spyOn(registry.get(SessionHistoryServiceToken), 'onDispose'),
       vi.spyOn(registry.get(BlePluginToken, 'RIGHT') as unknown as { onDispose(): void }, 'onDispose'),
+      vi.spyOn(registry.get(PumpingTimersServiceToken), 'dispose'),
+      vi.spyOn(registry.get(CombinedUserSessionCubitToken), 'close'),
+      vi.spyOn(registry.get(UserSessionCubitToken, 'LEFT'), 'close'),
+      vi.spyOn(registry.get(UserSessionCubitToken, 'RIGHT'), 'close'),
     ];
+    const sessionTimers = [registry.get(UserSessionCubitToken, 'LEFT'), registry.get(UserSessionCubitToken, 'RIGHT'), registry.get(CombinedUserSessionCubitToken)];
     const oldPlugin = registry.get(BlePluginToken, 'LEFT');
     const preferences = await SharedPreferences.getInstance();
 
     await registry.reset();
 
     for (const spy of released) expect(spy).toHaveBeenCalledTimes(1);
+    expect(sessionTimers.map((cubit) => cubit.isClosed)).toEqual([true, true, true]);
     expect([...registry.disposals.values()].every((count) => count === 1)).toBe(true);
     // Everything with a dispose operation was built (lazies were looked up above) and released.
     expect([...registry.disposals.keys()].sort()).toEqual([...registry.withDisposer].sort());
@@ -280,6 +331,10 @@ describe('the reset of a service graph', () => {
         'PumpMessageStorageService',
         'PumpMetadataCubit',
         'PalListenable',
+        'PumpingTimersService',
+        'CombinedUserSessionCubit',
+        'UserSessionCubit#LEFT',
+        'UserSessionCubit#RIGHT',
       ]),
     );
     expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);

@@ -10,7 +10,8 @@ import { registerPairing } from '@app/pairing/register-pairing';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { registerLegacyMigration, registerSessionRecords } from '@app/session-records/register-session-records';
-import { registerShell } from '@app/shell/register-shell';
+import { registerPumpTimers } from '@app/pumping/register-pumping';
+import { registerSessionTimers, registerShell } from '@app/shell/register-shell';
 
 /** What outlives every service graph and each graph is built with. */
 export interface ProcessContext {
@@ -23,7 +24,7 @@ export interface ProcessContext {
 
 /**
  * Builds and registers every long-lived service of the app core, the pump link, pairing, the session
- * records and the account for the pump model stored now. The platform seams and the local
+ * records, the pump timers, the session timers and the account for the pump model stored now. The platform seams and the local
  * storage of `configureLocalStorageDI` must be registered first. Each subsystem's file lists what
  * it needs and provides; the order below is what those lists ask for.
  */
@@ -67,6 +68,16 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+
+  // After the session records: the timers follow each side's recorder, and each side's session
+  // timer reads the timers.
+  const timers = await registerPumpTimers(registry, {
+    boxStore,
+    model: core.model.raw(),
+    pumps,
+    sessionEndReasonProvider: context.sessionEndReasonProvider,
+  });
+  registerSessionTimers(registry, { pumps, timers, sessionEndReasonProvider: context.sessionEndReasonProvider });
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);

@@ -6,7 +6,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
-import { PairingScopes, PumpPairingScope, PumpPickerScope, ReconnectionScope } from '@app/app-root';
+import { PairingScopes, PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/app-root';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 
 beforeEach(() => {
@@ -33,12 +33,13 @@ describe('the pairing holders of the app root', () => {
       ...made,
       pumpPicker: vi.fn(made.pumpPicker),
       pumpPairing: vi.fn(made.pumpPairing),
+      pumpStatus: vi.fn(made.pumpStatus),
       pairedPumps: vi.fn(made.pairedPumps),
       reconnection: vi.fn(made.reconnection),
     };
-    let read: { reconnection: unknown; pairing: unknown; picker: unknown } | undefined;
+    let read: { reconnection: unknown; pairing: unknown; picker: unknown; status: unknown } | undefined;
     function Probe() {
-      read = { reconnection: ReconnectionScope.use(), pairing: PumpPairingScope.use(), picker: PumpPickerScope.use() };
+      read = { reconnection: ReconnectionScope.use(), pairing: PumpPairingScope.use(), picker: PumpPickerScope.use(), status: PumpStatusScope.use() };
       return null;
     }
     const view = render(
@@ -50,15 +51,36 @@ describe('the pairing holders of the app root', () => {
     );
 
     expect(holders.pairedPumps).not.toHaveBeenCalled();
-    expect(holders.pumpPairing).toHaveBeenCalledExactlyOnceWith(DeviceType.sparrin, read!.picker);
+    expect(holders.pumpStatus).toHaveBeenCalledOnce();
+    expect(holders.pumpPairing).toHaveBeenCalledExactlyOnceWith(DeviceType.sparrin, read!.picker, read!.status);
     expect(holders.reconnection).toHaveBeenCalledExactlyOnceWith(read!.pairing);
     const reconnection = read!.reconnection as ReturnType<RootHolders['reconnection']>;
     const pairing = read!.pairing as ReturnType<RootHolders['pumpPairing']>;
-    // The run publishes scanning at once; the reconnection holder of the tree quiets both sides.
+    const status = read!.status as ReturnType<RootHolders['pumpStatus']>;
+    // The run publishes scanning at once; the reconnection holder of the tree quiets both sides,
+    // and the tree's status holder shows both sides searching.
     void pairing.scanAndPair();
     expect([graph.service(PumpSide.LEFT).pairingInProgress, graph.service(PumpSide.RIGHT).pairingInProgress]).toEqual([true, true]);
+    expect([status.state.left, status.state.right, status.state.combinedStatus, status.state.pumpSide]).toEqual([
+      'searching',
+      'searching',
+      'bothSearching',
+      PumpSide.UNASSIGNED,
+    ]);
 
     view.unmount();
-    await vi.waitFor(() => expect([reconnection.isClosed, pairing.isClosed]).toEqual([true, true]));
+    await vi.waitFor(() => expect([reconnection.isClosed, pairing.isClosed, status.isClosed]).toEqual([true, true, true]));
+  });
+});
+
+describe('the pump screen holders of the app root', () => {
+  it('follow the graph’s pump layers and per-side volume services', async () => {
+    graph = await pairingGraph(DeviceType.sparrin);
+    const made = rootHolders(graph.registry);
+    const pumping = made.pumping();
+    const volumes = made.orvikVolume();
+    expect(String(pumping.state)).toBe('PumpingState.isPumping(leftPumping: false, rightPumping: false)');
+    expect(String(volumes.state)).toBe('OrvikVolumeState(left: 0, right: 0)');
+    await Promise.all([pumping.close(), volumes.close()]);
   });
 });

@@ -6,7 +6,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { createPairedPumpsCubit, createPumpPairingBloc } from '@app/pairing/pairing-holders';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
 import { pairingGraph, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The link's timers run on a fake clock; IndexedDB and the box cipher on the real event loop.

@@ -5,7 +5,7 @@ import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-s
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
 import { pairingGraph, pass, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The link's timers and the waits between attempts run on a fake clock; IndexedDB on the real event loop.

@@ -34,6 +34,8 @@ const LOCAL_ONLY = [
   'RestFirestoreCollectionReader',
   'LocalDeviceInfoFactoryImpl',
   '__pumpCompanion',
+  // The chart samples page of the development tools.
+  'PlainAxisChartPainter',
 ];
 const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter'];
 

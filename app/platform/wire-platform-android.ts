@@ -19,7 +19,8 @@ import { BackendAddressToken } from '@app/core/network/backend-address';
 import { CapacitorCrashReporter } from '@app/core/crash/crash-reporter';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
-import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
+import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
 import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
@@ -94,5 +95,9 @@ export const profileWiring: ProfileWiring = {
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
     seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
+    // Without its settings a deployment sends to a reserved domain, with empty keys.
+    seam(MemfaultSettingsToken, () =>
+      memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),
+    ),
   ],
 };

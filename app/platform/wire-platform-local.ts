@@ -21,8 +21,9 @@ import { BackendAddressToken } from '@app/core/network/backend-address';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
-import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
@@ -87,6 +88,8 @@ export const profileWiring: ProfileWiring = {
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
     seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
+    // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
+    seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

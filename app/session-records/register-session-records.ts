@@ -31,6 +31,7 @@ import { ConfigurationInjectorToken } from '@app/core/config/configuration-injec
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
+import { routerLocation } from '@app/core/navigation/router-location';
 import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
@@ -82,8 +83,8 @@ export async function registerLegacyMigration(registry: ServiceRegistry, needs: 
   );
   await registerMigrationProcedure(firestore, registry, needs.localDatasource, {
     analytics: needs.analytics,
-    // No router yet: pairings are reported without the screen.
-    currentLocation: async () => '',
+    // Read when a pump is saved: the screen the pairing was made from.
+    currentLocation: async () => routerLocation().current(),
   });
 }
 

@@ -1,18 +1,31 @@
-// The app shell's part of one service graph.
+// The app shell's part of one service graph, in two calls.
 //
-// Needs: the process's box store (the don't-show-again marks).
-// Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
-// session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
-// the dialog registry (`DialogHandler`, a `DialogHandlerImpl`) and the don't-show-again marks
-// (`DontShowAgainStore`).
+// `registerShell`
+//   Needs: the process's box store (the don't-show-again marks).
+//   Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
+//   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
+//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`) and the don't-show-again marks
+//   (`DontShowAgainStore`).
+//
+// `registerSessionTimers`
+//   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`
+//   (session records), the pump link's `PumpAbstractionHolder`, the pump timers'
+//   `PumpingTimersService` and the process-wide stop reasons.
+//   Provides: one `UserSessionCubit` per side ("LEFT", "RIGHT"), closed with the graph.
 
 import type { BehaviorSubject } from 'rxjs';
+import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { DialogHandlerImpl, DialogHandlerToken, type DialogHandler } from './dialogs/dialog-handler';
 import { BoxDontShowAgainStore, DontShowAgainStoreToken } from './dialogs/dont-show-again-store';
-import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './foreground-flag';
 import { RootNavigator, RootNavigatorToken } from './navigation/root-navigator';
+import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-service';
+import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './foreground-flag';
+import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-session-cubit';
 
 export interface ShellDependencies {
   readonly boxStore: BoxStore;
@@ -24,4 +37,32 @@ export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDepe
   registry.registerSingleton<DialogHandler>(DialogHandlerToken, dialogHandler, { dispose: () => dialogHandler.dispose() });
   registry.registerSingleton(DontShowAgainStoreToken, new BoxDontShowAgainStore(boxStore));
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
+}
+
+export interface SessionTimersNeeds {
+  readonly pumps: PumpAbstractionHolder;
+  readonly timers: PumpingTimersService;
+  readonly sessionEndReasonProvider: SessionEndReasonProvider;
+}
+
+export function registerSessionTimers(registry: ServiceRegistry, needs: SessionTimersNeeds): void {
+  const sided = new SidedLocatorEx(registry);
+  const durations = registry.get(SessionDurationStateServiceToken);
+  sided.registerSidedSingleton(
+    UserSessionCubitToken,
+    (side) => {
+      const cubit = new UserSessionCubit(
+        durations,
+        needs.timers,
+        side,
+        sided.getSided(UserSessionDataSourceToken, side),
+        needs.pumps.getBySide(side),
+        needs.sessionEndReasonProvider,
+      );
+      // Started, not awaited: the timer shows its stored value once it is read.
+      void cubit.initialize();
+      return cubit;
+    },
+    (_side, cubit) => cubit.close(),
+  );
 }

@@ -1,5 +1,5 @@
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, type DeviceType } from '@pkg/ble';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -7,7 +7,7 @@ import { ConnectivityMonitorToken, type ConnectivityMonitor } from '@app/core/co
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
-import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
+import { PackageInfoReaderToken, type PackageInfo } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { BackDispatcherToken, type BackDispatcher } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, type AppLinkSource } from '@app/shell/links/app-link-source';
@@ -19,13 +19,20 @@ import { DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
 import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-store';
 import type { DialogHostScope } from '@app/shell/navigation/build-context';
 import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
+import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { PalListenableToken, type PalListenable } from '@app/account/pump-summaries/pal-listenable';
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
 import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
 import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
+// App shell: the pump screen's holders.
+import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 // Account and settings.
 import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
@@ -48,7 +55,7 @@ export interface RootHolders {
   readonly pictures: () => CachePicturesDataSource;
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
-  readonly appVersion: () => string;
+  readonly packageInfo: () => () => Promise<PackageInfo>;
   // The shell's dialog host: the root navigator with the dialog registry, and the system back.
   readonly dialogHost: () => DialogHostScope;
   readonly backDispatcher: () => BackDispatcher;
@@ -58,10 +65,18 @@ export interface RootHolders {
   readonly userStorage: () => UserStorageService;
   readonly flavor: () => AppFlavor;
   readonly pumpingPreferences: () => ConfigurePumpingPreferences;
+  // The firmware status of both sides and the pump-state summary the shell's hooks read.
+  readonly dfuStatus: () => DfuStatusCubit;
+  readonly pal: () => PalListenable;
   readonly pumpPicker: () => PumpPickerImpl;
-  readonly pumpPairing: (model: DeviceType, picker: PumpPicker) => PumpPairingBloc;
+  /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
+  readonly pumpPairing: (model: DeviceType, picker: PumpPicker, status: PumpPairingStateSink) => PumpPairingBloc;
   readonly pairedPumps: (model: DeviceType) => PairedPumpsCubit;
   readonly reconnection: (pairing: PumpPairingBloc) => ReconnectionCubit;
+  // App shell: the pump screen's holders.
+  readonly pumpStatus: () => PumpStatusBloc;
+  readonly pumping: () => PumpingCubit;
+  readonly orvikVolume: () => OrvikVolumeCubit;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -84,7 +99,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pictures: () => registry.get(CachePicturesDataSourceToken),
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
-    appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    packageInfo: () => registry.get(PackageInfoReaderToken),
     dialogHost: () => ({
       navigator: registry.get(RootNavigatorToken),
       dialogHandler: registry.get(DialogHandlerToken),
@@ -96,11 +111,22 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     userStorage: () => registry.get(UserStorageServiceToken),
     flavor: () => appFlavorConfig().flavor,
     pumpingPreferences: () => registry.get(ConfigurePumpingPreferencesToken),
+    dfuStatus: () => new DfuStatusCubit(),
+    pal: () => registry.get(PalListenableToken),
     pumpPicker: () => new PumpPickerImpl(),
-    // The pump screen's status holder takes the pairing states once it exists; until then they are recorded.
-    pumpPairing: (model, picker) => createPumpPairingBloc(registry, model, picker, new RecordingPumpPairingStateSink()),
+    pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
     reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    // App shell: the pump screen's holders.
+    pumpStatus: () => {
+      const pumps = registry.get(PumpAbstractionHolderToken);
+      return new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
+    },
+    pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
+    orvikVolume: () => {
+      const sided = new SidedLocatorEx(registry);
+      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
+    },
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

@@ -33,6 +33,7 @@ import {
   type ButtonStyle,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
+import { DialogPreview } from '@app/shell/dev/dialog-preview';
 import { useContextThemeExtensions } from './context-theme-extensions';
 
 function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }): ReactNode {
@@ -101,9 +102,13 @@ function SmallControls(): ReactNode {
             leadingIcon={<TintedAsset asset="assets/images/icons/drops.svg" color={ink} width={24} height={24} />}
             trailingIcon="assets/images/icons/ArrowEast-24.svg"
             badge={
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 11, fontSize: 12, backgroundColor: argbToCss(badge.backgroundColor ?? 0), color: argbToCss(badge.textColor ?? 0) }}>
+              <Typography
+                variant="labelSmall"
+                component="span"
+                sx={{ px: 1, py: 0.25, borderRadius: 11, backgroundColor: argbToCss(badge.backgroundColor ?? 0), color: argbToCss(badge.textColor ?? 0) }}
+              >
                 Paired
-              </Box>
+              </Typography>
             }
             onTap={() => setTapped('Pump settings')}
           />
@@ -229,10 +234,13 @@ export default function DesignPreviewPage(): ReactNode {
           <Switch defaultChecked slotProps={{ input: { 'aria-label': 'selected switch' } }} />
           <Switch slotProps={{ input: { 'aria-label': 'switch' } }} />
           <TextField label="E-mail" placeholder="name@example.com" fullWidth />
-          <TextField label="Password" error helperText="Required" fullWidth />
+          {/* No helper line: the theme's error text is white, for the red bubble of the app's own fields below. */}
+          <TextField label="Password" error fullWidth />
         </Section>
 
         <SmallControls />
+
+        <DialogPreview />
 
         <Section id="logo" title="Logo">
           <AssetImage asset={BriselLogoProvider.getPumpLogo(theme.brightness, theme.deviceType)} width={160} height={48} label="pump logo" />

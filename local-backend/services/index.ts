@@ -4,6 +4,7 @@ import type { TokenSecrets } from '../token-secrets';
 import { appConfigService } from './app-config';
 import { appLogService } from './app-log';
 import { authEmulator } from './auth-emulator';
+import { diagnosticChunksService } from './diagnostic-chunks';
 import type { AccessTokens } from './backend-auth';
 import { firestoreLegacyService } from './firestore-legacy';
 import { metricsService } from './metrics-service';
@@ -28,4 +29,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService];

@@ -3,12 +3,8 @@ import type { AnalyticsExtraParametersHolder } from './analytics-extra-parameter
 import type { BriselFirebaseAnalytics } from './brisel-firebase-analytics';
 import type { CorrelationUidManager } from './correlation-uid-manager';
 import type { ApcEventLogger } from './loggers/apc-event-logger';
-import type {
-  FirmwareEventLogger,
-  PumpBleEventLogger,
-  PumpHardwareEventLogger,
-  PumpSessionEventLogger,
-} from './loggers/pending-event-loggers';
+import type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+import type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 import type { PumpingPreferencesEventLogger, PumpingTest } from './loggers/pumping-preferences-event-logger';
 import type { QuennaEventLogger } from './loggers/quenna-event-logger';
 import type { UiEventLogger } from './loggers/ui-event-logger';
@@ -29,7 +25,7 @@ export const AnalyticsExtraParametersHolderToken = createToken<AnalyticsExtraPar
 export const PumpSessionEventLoggerToken = createToken<PumpSessionEventLogger>('PumpSessionEventLogger');
 export const FirmwareEventLoggerToken = createToken<FirmwareEventLogger>('FirmwareEventLogger');
 export const PumpHardwareEventLoggerToken = createToken<PumpHardwareEventLogger>('PumpHardwareEventLogger');
-export const PumpBleEventLoggerToken = createToken<PumpBleEventLogger>('PumpBleEventLogger');
+export const PumpBleEventLoggerToken = createToken<PumpBleEventLogging>('PumpBleEventLogger');
 export const ZuvEventLoggerToken = createToken<ZuvEventLogger>('ZuvEventLogger');
 export const ApcEventLoggerToken = createToken<ApcEventLogger>('ApcEventLogger');
 export const UiEventLoggerToken = createToken<UiEventLogger>('UiEventLogger');

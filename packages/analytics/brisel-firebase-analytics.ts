@@ -34,12 +34,8 @@ import { BleEventType } from './ble-event-type';
 import type { AnalyticsAccount } from './firebase-event-logger';
 import type { ApcEventLogger } from './loggers/apc-event-logger';
 import type { UserApcEventType } from './loggers/apc-events';
-import type {
-  FirmwareEventLogger,
-  PumpBleEventLogger,
-  PumpHardwareEventLogger,
-  PumpSessionEventLogger,
-} from './loggers/pending-event-loggers';
+import type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+import type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 import type { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
 import type { QuennaEventLogger } from './loggers/quenna-event-logger';
 import type { HistoryTimeperiod, UiEventLogger } from './loggers/ui-event-logger';
@@ -106,7 +102,7 @@ export interface BriselFirebaseAnalyticsParts {
   readonly pumpSessionEventLogger: PumpSessionEventLogger;
   readonly firmwareEventLogger: FirmwareEventLogger;
   readonly pumpHardwareEventLogger: PumpHardwareEventLogger;
-  readonly pumpBleEventLogger: PumpBleEventLogger;
+  readonly pumpBleEventLogger: PumpBleEventLogging;
   readonly zuvEventLogger: ZuvEventLogger;
   readonly apcEventLogger: ApcEventLogger;
   readonly uiEventLogger: UiEventLogger;

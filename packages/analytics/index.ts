@@ -60,12 +60,28 @@ export type { PumpingTest } from './loggers/pumping-preferences-event-logger';
 export { ZuvEventLogger } from './loggers/zuv-event-logger';
 export { QuennaEventLogger } from './loggers/quenna-event-logger';
 export { SilentEventLogger } from './loggers/pending-event-loggers';
-export type {
-  FirmwareEventLogger,
-  PumpBleEventLogger,
-  PumpHardwareEventLogger,
-  PumpSessionEventLogger,
-} from './loggers/pending-event-loggers';
+export type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+export { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
+export type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
+export { PumpBleEvents, launchedFromOf } from './loggers/pump-ble-events';
+export {
+  BleStatusChanged,
+  PumpHmacExchangeFailedData,
+  PumpPairedData,
+  PumpPairRequestData,
+  PumpUnpairedData,
+} from './loggers/ble-event-data';
+
+// The pump-message stage of each side's pipeline and the diagnostics relay
+export { AnalyticsTransformer } from './analytics-transformer';
+export type { SidePumpInformation } from './analytics-transformer';
+export { MemfaultImpl, MemfaultToken } from './memfault/memfault';
+export type { Memfault } from './memfault/memfault';
+export { MemfaultHttpManager } from './memfault/memfault-http-manager';
+export { FetchMemfaultHttpClient } from './memfault/memfault-http-client';
+export type { MemfaultHttpClient } from './memfault/memfault-http-client';
+export { CHUNK_PATH, MemfaultSettingsToken, chunkBaseAddress } from './memfault/memfault-settings';
+export type { MemfaultProjectKeys, MemfaultSettings } from './memfault/memfault-settings';
 
 // What other subsystems report, and stand-ins that record it for their tests
 export { PumpSessionEventsType, RecordingPumpSessionAnalytics } from './pump-session-analytics';

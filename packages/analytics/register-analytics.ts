@@ -1,15 +1,17 @@
 import {
   AnalyticsTransformerToken,
-  PassThroughAnalyticsTransformer,
   PumpAbstractionHolderToken,
   PumpBleEventAnalyticsToken,
+  PumpInformationProviderToken,
   PumpSide,
   SidedLocatorEx,
-  type AnalyticsTransformer,
+  type AnalyticsTransformer as PumpMessageAnalyticsStage,
   type DeviceType,
 } from '@pkg/ble';
 import type { ServiceRegistry, Token } from '@pkg/service-registry';
 import { AnalyticsExtraParametersHolder } from './analytics-extra-parameters-holder';
+import { AnalyticsTransformer } from './analytics-transformer';
+import { AnalyticsUtils } from './analytics-utils';
 import {
   AnalyticsExtraParametersHolderToken,
   ApcEventLoggerToken,
@@ -34,10 +36,16 @@ import { EventIdGenerator } from './event-id-generator';
 import { FirebaseAnalyticsToken } from './firebase-analytics';
 import { ApcEventLogger } from './loggers/apc-event-logger';
 import { SilentEventLogger } from './loggers/pending-event-loggers';
+import { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
+import { PumpBleEvents } from './loggers/pump-ble-events';
 import { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
 import { QuennaEventLogger } from './loggers/quenna-event-logger';
 import { UiEventLogger } from './loggers/ui-event-logger';
 import { ZuvEventLogger } from './loggers/zuv-event-logger';
+import { MemfaultImpl, MemfaultToken } from './memfault/memfault';
+import { FetchMemfaultHttpClient } from './memfault/memfault-http-client';
+import { MemfaultHttpManager } from './memfault/memfault-http-manager';
+import { MemfaultSettingsToken, chunkBaseAddress } from './memfault/memfault-settings';
 import type { PumpSideProvider } from './pump-side-provider';
 import type { QuennaCupConnectedProvider } from './quenna-cup-connected-provider';
 
@@ -50,11 +58,15 @@ function registerLogger<T extends { dispose(): void }>(registry: ServiceRegistry
 function registerLoggers(registry: ServiceRegistry): void {
   const firebase = () => registry.get(FirebaseAnalyticsToken);
   const ids = () => new EventIdGenerator();
-  // The catalogues of pump sessions, firmware, pump hardware and the Bluetooth link come later.
+  // The catalogues of pump sessions, firmware and pump hardware come later.
   registerLogger(registry, PumpSessionEventLoggerToken, () => new SilentEventLogger());
   registerLogger(registry, FirmwareEventLoggerToken, () => new SilentEventLogger());
   registerLogger(registry, PumpHardwareEventLoggerToken, () => new SilentEventLogger());
-  registerLogger(registry, PumpBleEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(
+    registry,
+    PumpBleEventLoggerToken,
+    () => new PumpBleEventLogger(firebase(), ids(), new PumpBleEvents(new AnalyticsUtils()), registry.get(CorrelationUidManagerToken)),
+  );
   registerLogger(registry, ZuvEventLoggerToken, () => new ZuvEventLogger(firebase(), ids()));
   registerLogger(registry, ApcEventLoggerToken, () => new ApcEventLogger(firebase(), ids()));
   registerLogger(registry, UiEventLoggerToken, () => new UiEventLogger(firebase(), ids()));
@@ -70,17 +82,40 @@ function registerSupportingClasses(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CorrelationUidManagerToken, () => new CorrelationUidManager());
 }
 
+/** The diagnostics relay of the model: its client carries the family's key; its 10 s rounds start now. */
+function registerMemfault(registry: ServiceRegistry, deviceType: DeviceType): void {
+  const settings = registry.get(MemfaultSettingsToken);
+  const client = new FetchMemfaultHttpClient({
+    baseAddress: chunkBaseAddress(settings.host),
+    headers: {
+      'Memfault-Project-Key': MemfaultHttpManager.memfaultKey(deviceType, settings.projectKeys),
+      'Content-Type': 'application/octet-stream',
+    },
+    timeoutMs: settings.requestTimeoutMs,
+  });
+  const manager = new MemfaultHttpManager(client, { maxQueuedChunks: settings.maxQueuedChunks });
+  manager.initialize();
+  registry.registerSingleton(MemfaultToken, new MemfaultImpl(manager), {
+    dispose: () => {
+      manager.dispose();
+      client.close();
+    },
+  });
+}
+
 /**
  * Registers the analytics module for one pump-model context and hands its facade to
  * `BriselAnalytics`. Runs before the pump link is registered, which takes each side's
- * analytics stage from the registry; the platform's `FirebaseAnalytics` must be registered.
+ * analytics stage from the registry; the platform's `FirebaseAnalytics` and the relay's
+ * `MemfaultSettings` must be registered.
  */
 export function registerAnalytics(
   registry: ServiceRegistry,
-  _deviceType: DeviceType,
+  deviceType: DeviceType,
   pumpSideProvider: PumpSideProvider,
   quennaCupConnectedProvider: QuennaCupConnectedProvider,
 ): BriselFirebaseAnalytics {
+  registerMemfault(registry, deviceType);
   registry.registerSingleton(PumpSideProviderToken, pumpSideProvider);
   registry.registerSingleton(PumpingTestToken, () => {
     const pumps = registry.get(PumpAbstractionHolderToken);
@@ -97,8 +132,15 @@ export function registerAnalytics(
 
   const sided = new SidedLocatorEx(registry);
   sided.registerSidedSingleton(AnalyticsExtraParametersHolderToken, () => new AnalyticsExtraParametersHolder());
-  // Each side's messages pass unchanged until the pump-message transformer lands.
-  sided.registerSidedSingleton<AnalyticsTransformer>(AnalyticsTransformerToken, () => new PassThroughAnalyticsTransformer());
+  const memfault = registry.get(MemfaultToken);
+  sided.registerSidedSingleton<PumpMessageAnalyticsStage>(
+    AnalyticsTransformerToken,
+    (side) =>
+      new AnalyticsTransformer(memfault, facade, {
+        // The pump link registers the side's provider after this module, before any message comes.
+        getPumpInformation: () => sided.getSided(PumpInformationProviderToken, side).getPumpInformation(),
+      }),
+  );
 
   BriselAnalytics.instance.initialize(facade);
   return facade;

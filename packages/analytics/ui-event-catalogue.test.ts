@@ -7,6 +7,7 @@ import { BriselAnalytics } from './brisel-analytics';
 import type { BriselFirebaseAnalytics } from './brisel-firebase-analytics';
 import { FirebaseAnalyticsToken } from './firebase-analytics';
 import { FirebaseEventLogger } from './firebase-event-logger';
+import { MemfaultSettingsToken } from './memfault/memfault-settings';
 import { UserApcEventType } from './loggers/apc-events';
 import { AnalyticsPumpSideProvider } from './pump-side-provider';
 import { registerAnalytics } from './register-analytics';
@@ -17,6 +18,9 @@ let registry: ServiceRegistry;
 let firebase: FakeFirebaseAnalytics;
 let leftPumping: boolean;
 
+// Nothing is queued for the relay here, so it never sends.
+const relaySettings = { host: 'http://127.0.0.1:9', projectKeys: { orvik: '', sparrin: '', quenna: '' } };
+
 function register(): BriselFirebaseAnalytics {
   return registerAnalytics(registry, DeviceType.sparrin, new AnalyticsPumpSideProvider(), { isQuennaCupConnected: async () => false });
 }
@@ -26,11 +30,13 @@ beforeEach(() => {
   firebase = new FakeFirebaseAnalytics();
   leftPumping = true;
   registry.registerSingleton(FirebaseAnalyticsToken, firebase);
+  registry.registerSingleton(MemfaultSettingsToken, relaySettings);
   const pumps = { getBySide: (side: PumpSide) => ({ isPumping: side === PumpSide.LEFT && leftPumping }) };
   registry.registerSingleton(PumpAbstractionHolderToken, pumps as unknown as PumpAbstractionHolder);
   AnalyticsRouteProvider.I.parent = 'settings';
 });
-afterEach(() => {
+afterEach(async () => {
+  await registry.reset();
   AnalyticsRouteProvider.I.parent = '';
   BriselAnalytics.resetForTests();
   vi.restoreAllMocks();
@@ -161,6 +167,7 @@ describe('registerAnalytics', () => {
     const oldLogger = registry.get(UiEventLoggerToken);
     await registry.reset();
     registry.registerSingleton(FirebaseAnalyticsToken, firebase);
+    registry.registerSingleton(MemfaultSettingsToken, relaySettings);
     const current = register();
 
     await oldLogger.ctaClicked('old graph');

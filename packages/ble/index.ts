@@ -22,7 +22,7 @@ export type {
 export { PumpSide } from './entity/pump-side';
 export { PLACEHOLDER_SERIAL, PumpInformation } from './entity/pump-information';
 export type { PumpInformationFields } from './entity/pump-information';
-export { BLEConnectionSpeed, RampingStrategy } from './entity/link-enums';
+export { BLEConnectionSpeed, RampingStrategy, SessionType } from './entity/link-enums';
 export { SemanticVersion } from './entity/semantic-version';
 export { PumpRotation } from './entity/pump-rotation';
 export { PumpHandlerState } from './domain/pump-handler/pump-handler-state';
@@ -56,6 +56,7 @@ export { Alert } from './domain/pump-abstraction/alert';
 export { PumpBatteryState } from './domain/pump-abstraction/pump-battery-state';
 export { PumpOperationState } from './domain/pump-abstraction/pump-operation-state';
 export { SuctionLevelWithMode } from './domain/pump-abstraction/suction-level-with-mode';
+export { PumpMode } from './domain/pump-abstraction/pump-mode';
 
 // Bluetooth LE: the central the platform provides, its Android implementation and the side's plugin
 export type { BlePlugin } from './domain/ble-adapter/ble-plugin';
@@ -107,7 +108,7 @@ export { PumpHandlerImpl } from './domain/pump-handler/pump-handler-impl';
 export { PumpSuctionController } from './domain/pump-handler/pump-suction-controller';
 
 // Pump layers of both families and the demonstration layer
-export type { PumpAbstractionLayer, PumpConnectArgs } from './domain/pump-abstraction/pump-abstraction-layer';
+export type { PumpAbstractionLayer, PumpConnectArgs, VolumeService } from './domain/pump-abstraction/pump-abstraction-layer';
 export { OrvikPumpAbstractionLayerImpl } from './domain/pump-abstraction/orvik/orvik-pump-abstraction-layer-impl';
 export { SparrinPumpAbstractionLayerImpl } from './domain/pump-abstraction/sparrin/sparrin-pump-abstraction-layer-impl';
 export { DemoPumpAbstractionLayerImpl } from './domain/demo/demo-pump-abstraction-layer-impl';

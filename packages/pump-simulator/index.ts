@@ -45,6 +45,8 @@ export {
   USER_TOKEN_LENGTH,
 } from './protocol-codes';
 export { SimulatedPumpProtocol } from './pump-protocol';
+export { BleStatusEvent, bleStatusPayload, diagnosticChunkPayload } from './link-report-frames';
+export type { BleStatusFields } from './link-report-frames';
 export type {
   OpcodeHandler,
   RejectedRequest,

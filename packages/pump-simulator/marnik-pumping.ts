@@ -42,6 +42,7 @@ export interface MarnikPumpingOptions extends SimulatedPumpingOptions {
 
 const SESSION_TYPES: ReadonlySet<number> = new Set([0, 3, 12, 15]);
 const CUSTOM_SUCTION = 0x03;
+const CUSTOM_TIMERS = 0x0c;
 const TEMPERATURE = 30;
 
 /**
@@ -73,6 +74,8 @@ export class MarnikPumping extends SimulatedPumping {
     maxTimeInStimulationSeconds: 0,
   };
   private readonly setLevelAccepted: boolean;
+  /** The pump's own countdown of pumped time, while custom-timer parameters are stored. */
+  private countdown: ReturnType<typeof setTimeout> | undefined;
 
   constructor(protocol: SimulatedPumpProtocol, options: MarnikPumpingOptions = {}) {
     super(protocol, options);
@@ -111,6 +114,11 @@ export class MarnikPumping extends SimulatedPumping {
     return this.parameters;
   }
 
+  override dispose(): void {
+    this.cancelCountdown();
+    super.dispose();
+  }
+
   raiseAlert(name: MarnikAlertName): void {
     const bit = (MARNIK_FLUID_SENSING_ALERT_BITS as Record<string, number>)[name];
     if (bit === undefined) throw new RangeError(`A Marnik pump has no alert ${name}`);
@@ -141,9 +149,11 @@ export class MarnikPumping extends SimulatedPumping {
     const userStart = newUserSession ? MarnikEventFlag.userSessionStarted : 0;
     this.event(userStart | MarnikEventFlag.pumpSessionStarted | MarnikEventFlag.pumping);
     this.stateUpdate();
+    this.armCountdown();
   }
 
   protected onStop(byTimers: boolean): void {
+    this.cancelCountdown();
     this.event(MarnikEventFlag.pumpSessionEnded | (byTimers ? MarnikEventFlag.endedByTimers : 0));
     this.stateUpdate();
   }
@@ -153,11 +163,13 @@ export class MarnikPumping extends SimulatedPumping {
   }
 
   protected onPause(): void {
+    this.cancelCountdown();
     this.stateUpdate();
   }
 
   protected onResume(): void {
     this.stateUpdate();
+    this.armCountdown();
   }
 
   protected onModeChanged(manual: boolean): void {
@@ -184,6 +196,24 @@ export class MarnikPumping extends SimulatedPumping {
 
   protected stateReport(): Uint8Array[] {
     return [this.frame(MarnikMessageOpcode.stateUpdate, this.stateUpdateFields())];
+  }
+
+  /** With custom timers stored, the pump ends its session once the time-out of pumped time is reached. */
+  private armCountdown(): void {
+    this.cancelCountdown();
+    const p = this.parameters;
+    if ((p.sessionType & CUSTOM_TIMERS) !== CUSTOM_TIMERS || p.pumpSessionTimeoutSeconds <= 0) return;
+    const left = Math.max(p.pumpSessionTimeoutSeconds - this.pumpingDuration(), 0);
+    this.countdown = setTimeout(() => {
+      this.countdown = undefined;
+      if (this.pumpingDuration() >= this.parameters.pumpSessionTimeoutSeconds) this.stop({ byTimers: true });
+      else this.armCountdown();
+    }, left * 1000);
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdown !== undefined) clearTimeout(this.countdown);
+    this.countdown = undefined;
   }
 
   private get modeCode(): number {

@@ -28,7 +28,9 @@ export const RequestOpcode = {
 /** Opcodes of the pump's own messages (byte 7 of a pump frame). */
 export const PumpMessageOpcode = {
   invalidAppRequest: 7,
+  bleStatus: 8,
   serialNumber: 13,
+  diagnosticChunk: 14,
 } as const;
 
 /** Status bytes the simulated pump answers with (byte 10 of a response). */

@@ -1,6 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import type { Subscription } from 'rxjs';
+import { bleStatusPayload, diagnosticChunkPayload, type BleStatusFields } from './link-report-frames';
 import type { RequestFrame } from './pump-frames';
 import {
   BOND_KEY_LENGTH,
@@ -198,6 +199,26 @@ export class SimulatedPumpProtocol {
       (value >>> 8) & 0xff,
       value & 0xff,
     ]);
+  }
+
+  /** The pump's report on its Bluetooth link. */
+  bleStatusFrame(fields: BleStatusFields, options: { historical?: boolean } = {}): Uint8Array {
+    return this.pump.frame(PumpMessageOpcode.bleStatus, bleStatusPayload(fields), options);
+  }
+
+  /** One chunk of the pump's own diagnostic data, eleven bytes. */
+  diagnosticFrame(chunk: ArrayLike<number>): Uint8Array {
+    return this.pump.frame(PumpMessageOpcode.diagnosticChunk, diagnosticChunkPayload(chunk));
+  }
+
+  /** Notifies a Bluetooth status message; false when the app does not listen. */
+  sendBleStatus(fields: BleStatusFields): boolean {
+    return this.pump.notify(this.bleStatusFrame(fields));
+  }
+
+  /** Notifies a diagnostic chunk; false when the app does not listen. */
+  sendDiagnosticChunk(chunk: ArrayLike<number>): boolean {
+    return this.pump.notify(this.diagnosticFrame(chunk));
   }
 
   // Checking

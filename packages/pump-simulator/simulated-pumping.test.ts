@@ -204,6 +204,31 @@ describe('Marnik pumping', () => {
     expect([atStart, link.pumping.state.suctionLevel]).toEqual([4, 7]);
   });
 
+  it.each([
+    ['custom timers', 12, true],
+    ['custom suction and timers', 15, true],
+    ['standard', 0, false],
+    ['custom suction', 3, false],
+  ] as const)('with %s stored, ends its pump session by its own countdown of pumped time: %s', async (_name, type, ends) => {
+    const link = await marnik();
+    await link.request(RequestOpcode.setSessionParameters, [type, 0, 120, 1, 1, 0, 0]);
+    link.pumping.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Paused time is not pumped time.
+    link.pumping.pause();
+    await vi.advanceTimersByTimeAsync(500_000);
+    link.pumping.resume();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(link.pumping.state.inPumpSession).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    expect(link.pumping.state.inPumpSession).toBe(!ends);
+    const ended = link.messages(33).filter((f) => (u16At(f, 13) & 0x0002) !== 0);
+    expect(ended.map((f) => u16At(f, 13))).toEqual(ends ? [0x1002] : []);
+    if (ends) expect(u16At(link.messages(32).at(-1)!, 17) & 1).toBe(0);
+    link.pumping.dispose();
+  });
+
   it('sends the volume and the fluid-sensing alerts in the volume message', async () => {
     const link = await marnik();
     link.pumping.start();

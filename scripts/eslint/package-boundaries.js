@@ -10,8 +10,10 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  */
 export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
-  analytics: ['ble', 'service-registry'],
+  analytics: ['ble', 'service-registry', 'lock'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
+  // The chart engine stands on React and the 2-D canvas alone.
+  charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action
   // link reports its taps through the analytics holder and opens links through its launcher.
   'brisel-widgets': ['ble', 'analytics'],

@@ -31,7 +31,7 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   sessionEntryFamily: 'optional',
 };
 
-const savedToasts = new Set<ToastType>(ToastType.values.filter((toast) => toast.name.startsWith('saved')));
+const savedToasts = new Set(ToastType.values.filter((toast) => toast.name.startsWith('saved')));
 
 describe('the app model table', () => {
   it.each(DeviceType.values)('%s has a complete row', (model) => {

@@ -75,6 +75,8 @@ export interface NoModelRow extends PumpAppModel {
     readonly history: DeviceType;
     /** Whose remote-configuration keys are read. */
     readonly remoteConfig: DeviceType;
+    /** Whose pump timers are kept. */
+    readonly pumpingPreferences: DeviceType;
   };
 }
 
@@ -108,7 +110,7 @@ const noModelRow: NoModelRow = {
   registeredPumpFamily: undefined,
   manualSessionFamily: ManualFamily.orvik,
   sessionEntryFamily: undefined,
-  standIns: { history: DeviceType.sparrin, remoteConfig: DeviceType.sparrin },
+  standIns: { history: DeviceType.sparrin, remoteConfig: DeviceType.sparrin, pumpingPreferences: DeviceType.sparrin },
 };
 
 // A new profile lists the models whose guide is due in the order of these rows.
@@ -278,6 +280,11 @@ export function historyModelOf(stored: DeviceType | undefined): DeviceType {
 /** The model whose remote-configuration keys are read: the stored one, or the stand-in of "no model". */
 export function remoteConfigModelOf(stored: DeviceType | undefined): DeviceType {
   return stored ?? noModel.standIns.remoteConfig;
+}
+
+/** The model whose pump timers are kept: the stored one, or the stand-in of "no model". */
+export function pumpingPreferencesModelOf(stored: DeviceType | undefined): DeviceType {
+  return stored ?? noModel.standIns.pumpingPreferences;
 }
 
 /** The model a merged session of the back end shows as; one of another or no family shows as a sparrin session. */

@@ -13,6 +13,7 @@ import {
   attachPumping,
   type SimulatedPump,
   type SimulatedPumpModel,
+  type SimulatedPumpProtocolOptions,
   type SimulatedPumpSide,
 } from '@pkg/pump-simulator';
 import { ServiceRegistry } from '@pkg/service-registry';
@@ -57,7 +58,7 @@ export async function pass(ms: number, stepMs = 50): Promise<void> {
 }
 
 /** The phone with the signed-in account and the pump model chosen; one service graph built on it at a time. */
-export async function pairingGraph(model: DeviceType) {
+export async function pairingGraph(model: DeviceType, options: { backendUrl?: string } = {}) {
   const boxStore = new BoxStore();
   for (const adapter of recordAdapters) boxStore.registerAdapter(adapter);
   const auth = new FakeAuthRepository('uid-ana');
@@ -66,7 +67,7 @@ export async function pairingGraph(model: DeviceType) {
   await dataSource.initialize();
   await dataSource.openNotUserRelatedBoxes();
   await new MultiPumpStorageServiceImpl(dataSource, auth).savePumpContext(new LocalPumpContext({ deviceType: model }));
-  const platform = testPlatform();
+  const platform = testPlatform(options.backendUrl);
   const registry = new ServiceRegistry();
   const translations = createTranslations();
   const disposers: (() => void)[] = [];
@@ -85,17 +86,17 @@ export async function pairingGraph(model: DeviceType) {
   }
 
   /** A pump in range, advertising, with its protocol and pumping state machine. */
-  function addPump(options: { model?: SimulatedPumpModel; side: SimulatedPumpSide; serialNumber?: string }) {
+  function addPump(options: { model?: SimulatedPumpModel; side: SimulatedPumpSide; serialNumber?: string } & SimulatedPumpProtocolOptions) {
     const pump = platform.central
       .createPump({ model: options.model ?? (model.name as SimulatedPumpModel), side: options.side, ...(options.serialNumber ? { serialNumber: options.serialNumber } : {}) })
       .startAdvertising();
-    const protocol = new SimulatedPumpProtocol(pump);
+    const protocol = new SimulatedPumpProtocol(pump, options.protocolVersion ? { protocolVersion: options.protocolVersion } : {});
     const pumping = attachPumping(protocol);
     disposers.push(() => {
       pumping.dispose();
       protocol.dispose();
     });
-    return { pump, protocol };
+    return { pump, protocol, pumping };
   }
 
   const sided = () => new SidedLocatorEx(registry);

@@ -18,7 +18,8 @@ import {
   ScreenOrientationToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
-import { FirebaseAnalyticsToken, UrlLauncherToken } from '@pkg/analytics';
+import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
+import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { PlatformInfoToken } from '@app/platform/platform-facilities';
@@ -61,6 +62,7 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => void facilities.analyticsResets++ });
     registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
     registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
+    registry.registerSingleton(MemfaultSettingsToken, { host: backendUrl, projectKeys: LOCAL_PROJECT_KEYS });
   };
   return { ...facilities, wire };
 }

@@ -10,7 +10,7 @@ import {
 } from '@pkg/ble';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { RecordingPumpPairingStateSink } from '@app/shell/pump-status/recording-pump-pairing-state-sink';
+import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
 import { PumpConnector } from '../connection/pump-connector';
 import { PumpPairingBloc } from './pump-pairing-bloc';
 import { PumpPairingState } from './pump-pairing-state';

@@ -99,6 +99,20 @@ describe('UserPumpInformationUpdateService', () => {
     expect(storage.saved).toEqual([]);
   });
 
+  it.each([
+    ['empty', ''],
+    ['the placeholder', 'Serial number'],
+  ])('gives a pump stored with an %s serial the serial the link reports, once', async (_label, serial) => {
+    const { storage, streams } = setUp([stored('Brisel-L', 'LEFT').copyWith({ serial })]);
+    streams.left.next(reported('Brisel-L'));
+    await settle();
+    streams.left.next(reported('Brisel-L').copyWith({ serial: 'SN-LINK' }));
+    await settle();
+    streams.left.next(reported('Brisel-L').copyWith({ serial: 'SN-OTHER' }));
+    await settle();
+    expect(storage.saved.map((p) => p.serial)).toEqual([serial, 'SN-LINK', 'SN-LINK']);
+  });
+
   it('goes on after a failed store and stops listening when disposed', async () => {
     const { storage, streams, service } = setUp([stored('Brisel-L', 'LEFT')]);
     storage.failNext = true;

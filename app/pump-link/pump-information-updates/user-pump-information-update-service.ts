@@ -14,6 +14,17 @@ export interface PumpInformationSource {
 const logger = new TaggedLogger(new LogTag('UserPumpInformationUpdateService'));
 
 /**
+ * The stored record refreshed from the link: its identity kept, the revision fields taken. A
+ * pump is stored right after the handshake, before its serial arrives; it learns the serial
+ * here, once, so that its record and the reports about it carry one. A known serial is never
+ * replaced.
+ */
+export function withLearnedSerial(stored: PumpInformation, information: PumpInformation): PumpInformation {
+  const refreshed = stored.updateWith(information);
+  return !stored.isValid && information.isValid ? refreshed.copyWith({ serial: information.serial }) : refreshed;
+}
+
+/**
  * Keeps the stored identity of each paired pump current: fresh Device Information from
  * either side's connected pump (firmware, protocol, hardware revision) is merged into the
  * stored record of the pump with the same name.
@@ -54,7 +65,7 @@ export class UserPumpInformationUpdateService {
         const stored = this.storage.getAllStoredPumpsInformation().find((pump) => pump.name === information.name);
         // A pump whose pairing has not completed is not stored yet.
         if (stored === undefined) return;
-        await this.storage.savePumpInformation(stored.updateWith(information));
+        await this.storage.savePumpInformation(withLearnedSerial(stored, information));
       } catch (error) {
         logger.e('Storing the pump information failed', error);
       }

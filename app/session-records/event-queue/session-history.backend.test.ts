@@ -299,7 +299,8 @@ describe('finished sessions to the pump service and back', () => {
     await waitFor(() => expect(run!.queued()).toEqual([]), 4000);
     expect(eventPosts()).toHaveLength(2);
     await waitFor(() => expect(run!.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([40]));
-    expect(run.toasts).toEqual([ToastType.savedOrvikCurrentSession]);
+    // The saved toast can land after the day list has refreshed.
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savedOrvikCurrentSession]));
   }, 20_000);
 
   it('registers a kept pump again when the phone comes back online after the service lost it', async () => {

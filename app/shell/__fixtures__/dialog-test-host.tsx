@@ -50,13 +50,21 @@ export function dialogTestHost(): DialogTestHost {
 }
 
 /** The views under the one dialog host, in the app's theme and translations. */
-export function renderUnderHost(host: DialogTestHost, translations: i18n, view: ReactElement | null): RenderResult & { rerenderUnderHost(view: ReactElement | null): void } {
+export function renderUnderHost(
+  host: DialogTestHost,
+  translations: i18n,
+  view: ReactElement | null,
+  options: { around?: (host: ReactNode) => ReactNode } = {},
+): RenderResult & { rerenderUnderHost(view: ReactElement | null): void } {
+  const around = options.around ?? ((node: ReactNode) => node);
   const wrap = (content: ReactNode) => (
     <I18nextProvider i18n={translations}>
       <ThemeProvider theme={host.theme}>
-        <DialogHost scope={host.scope} backDispatcher={host.back}>
-          {content}
-        </DialogHost>
+        {around(
+          <DialogHost scope={host.scope} backDispatcher={host.back}>
+            {content}
+          </DialogHost>,
+        )}
       </ThemeProvider>
     </I18nextProvider>
   );
@@ -72,10 +80,10 @@ export function ContextProbe({ onContext, children }: { onContext: (context: Bui
 }
 
 /** The page's context under the host; `unmountPage` removes the page and leaves the host. */
-export function pageUnderHost(host: DialogTestHost, translations: i18n) {
+export function pageUnderHost(host: DialogTestHost, translations: i18n, options: { around?: (host: ReactNode) => ReactNode } = {}) {
   let context!: BuildContext;
   const page = <ContextProbe onContext={(c) => (context = c)}>page</ContextProbe>;
-  const rendered = renderUnderHost(host, translations, page);
+  const rendered = renderUnderHost(host, translations, page, options);
   return {
     get context() {
       return context;

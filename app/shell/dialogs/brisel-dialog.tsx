@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactElement, ReactNode } from 'react';
+import { createContext, useContext, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import Markdown, { type Components } from 'react-markdown';
@@ -17,6 +17,7 @@ import {
   withColor,
   type Argb,
 } from '@pkg/brisel-widgets';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import { ValueNotifier, useNotifierValue } from './value-notifier';
 import { viewTypeName } from './dialog-handler';
@@ -26,6 +27,17 @@ export const DontShowAgainResult = { skipped: 'skipped' } as const;
 export type DontShowAgainResult = (typeof DontShowAgainResult)[keyof typeof DontShowAgainResult];
 
 export const CLOSE_ICON_ASSET = 'assets/images/icons/Close-24.svg';
+/** The registry key of the pump-removal carousel; the carousel ends it with `dismissByKey`. */
+export const UNPAIRING_DIALOG_KEY = 'Carousel';
+
+const UnpairingSettingsContext = createContext<SettingsCubit | undefined>(undefined);
+
+/** The `SettingsCubit` handed to the pump-removal carousel shown by `showUnpairingDialog`. */
+export function useUnpairingSettingsCubit(): SettingsCubit {
+  const cubit = useContext(UnpairingSettingsContext);
+  if (!cubit) throw new Error('SettingsCubit is not provided to this carousel');
+  return cubit;
+}
 
 /** Padding in logical pixels. */
 export interface EdgeInsets {
@@ -181,6 +193,15 @@ export class BriselDialog {
     return result;
   }
 
+  /**
+   * The pump-removal carousel in a transparent dialog the barrier does not close, recorded under
+   * "Carousel"; the content is built once and given the `SettingsCubit`. The carousel ends the
+   * entry with `dismissByKey`; closed by back, the entry is forgotten as well.
+   */
+  static showUnpairingDialog<T = unknown>(context: BuildContext, settings: SettingsCubit, content: () => ReactNode): Promise<T | undefined> {
+    return showUnpairingDialog<T>(context, settings, content);
+  }
+
   /** `showWidgetInDialog` recorded under a key; the caller ends it with `dismissByKey`, `trackDismissedByKey` or `dismissAll`. */
   static async showWidgetInDialogByKey<T = unknown>(context: BuildContext, key: string, view: ReactElement): Promise<T | undefined> {
     if (!context.mounted) return undefined;
@@ -191,6 +212,24 @@ export class BriselDialog {
     handler.trackRouteClosed(key, context);
     return result;
   }
+}
+
+/** The modal host of the pump-removal carousel; see `BriselDialog.showUnpairingDialog`. */
+export async function showUnpairingDialog<T = unknown>(context: BuildContext, settings: SettingsCubit, content: () => ReactNode): Promise<T | undefined> {
+  const handler = context.dialogHandler;
+  if (!handler.shouldPresentByKey(UNPAIRING_DIALOG_KEY) || !context.mounted) return undefined;
+  const view = content();
+  handler.presentedByKey(UNPAIRING_DIALOG_KEY, context);
+  const result = await context.navigator.push<T>(() => <UnpairingSettingsContext.Provider value={settings}>{view}</UnpairingSettingsContext.Provider>, {
+    barrierDismissible: false,
+    inset: 16,
+    transparent: true,
+    tag: UNPAIRING_DIALOG_KEY,
+    theme: context.theme,
+    label: UNPAIRING_DIALOG_KEY,
+  });
+  handler.trackRouteClosed(UNPAIRING_DIALOG_KEY, context);
+  return result;
 }
 
 function CloseIcon({ dialog, overImage }: { dialog: BriselDialog; overImage: boolean }): ReactNode {

@@ -51,7 +51,14 @@ class ViewContext implements BuildContext {
 
 /** This view's context: one object for the view's life, mounted from its first commit until it leaves. */
 export function useBuildContext(): BuildContext {
-  const scope = useDialogHostScope();
+  return useScopedBuildContext(useDialogHostScope());
+}
+
+/**
+ * The context of a view above the dialog host that shows dialogs on it (the app-wide providers
+ * the dialogs themselves read sit there).
+ */
+export function useScopedBuildContext(scope: DialogHostScope): BuildContext {
   const theme = useTheme();
   const [context] = useState(() => new ViewContext(scope, theme));
   useLayoutEffect(() => {

@@ -31,10 +31,10 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
         if (reason === 'backdropClick' && options.barrierDismissible) navigator.closeRoute(route.id);
       }}
       maxWidth={false}
-      data-dialog-key={options.tag}
       slotProps={{
         paper: {
           'aria-label': options.label,
+          ...({ 'data-semantics-label': options.semanticsLabel, 'data-dialog-key': options.tag } as object),
           sx: {
             m: `${inset}px`,
             width: `calc(100% - ${2 * inset}px)`,

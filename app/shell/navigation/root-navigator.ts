@@ -18,6 +18,8 @@ export interface DialogRouteOptions {
   readonly theme?: Theme;
   /** The accessible name of the dialog. */
   readonly label?: string;
+  /** The dialog's fixed key-like label for tests and tools ("logOutButton-onlineAlert"), beside its name. */
+  readonly semanticsLabel?: string;
 }
 
 /** One open dialog route on the root navigator. */

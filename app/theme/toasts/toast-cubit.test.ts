@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import { PumpPairingCombinedStatus as Combined, PumpPairingStatus as Status } from '@app/shell/pump-status/pump-pairing-status';
-import { Idle, TimersDualSaved, TimersNotifySaved, TimersOff, TimersOn, TimersSingleSaved, type PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import { PumpTimerType } from '@app/core/records/pump-timer-type';
+import { Duration } from '@app/core/utils/duration';
 import { ToastCubit } from './toast-cubit';
 import { ToastQueue } from './toast-queue';
 import { ToastState } from './toast-state';
@@ -136,13 +138,13 @@ describe('ToastCubit', () => {
 
   it.each([
     // pumping, store state, kinds queued before -> kinds after
-    [true, new TimersOff(), [T.pumpTimersSaved, T.savingSession], ['pumpTimersSessionOngoingOff', 'savingSession']],
-    [false, new TimersOff(), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved']],
-    [true, new TimersSingleSaved(), [T.pumpTimersSessionTimeout, T.pumpTimersSessionOngoingOff], ['pumpTimersSaved']],
-    [false, new TimersDualSaved(), [T.pumpTimersDurationNotInRange], ['pumpTimersSaved']],
-    [true, new TimersOn(), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved', 'pumpTimersSessionOngoingOff']],
-    [false, new Idle(), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved']],
-    [false, new TimersNotifySaved(), [T.pumpTimersSaved], ['pumpTimersSaved']],
+    [true, PumpingTimersStorageState.off(PumpTimerType.backwardDual), [T.pumpTimersSaved, T.savingSession], ['pumpTimersSessionOngoingOff', 'savingSession']],
+    [false, PumpingTimersStorageState.off(PumpTimerType.backwardDual), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved']],
+    [true, PumpingTimersStorageState.singleSaved(Duration.zero, Duration.zero, Duration.zero, Duration.zero), [T.pumpTimersSessionTimeout, T.pumpTimersSessionOngoingOff], ['pumpTimersSaved']],
+    [false, PumpingTimersStorageState.dualSaved(Duration.zero, Duration.zero), [T.pumpTimersDurationNotInRange], ['pumpTimersSaved']],
+    [true, PumpingTimersStorageState.on(PumpTimerType.forward, PumpTimerType.backwardDual), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved', 'pumpTimersSessionOngoingOff']],
+    [false, PumpingTimersStorageState.idle(), [T.pumpTimersSessionOngoingOff, T.pumpTimersSaved], ['pumpTimersSaved']],
+    [false, PumpingTimersStorageState.notifySaved(true), [T.pumpTimersSaved], ['pumpTimersSaved']],
   ] as [boolean, PumpingTimersStorageState, ToastType[], string[]][])('pumping %s with %s: %j gives %j', (pumping, state, before, after) => {
     for (const type of before) cubit.addSimpleToast(type);
     cubit.pumpingTimersUpdated(pumping, state);
@@ -150,9 +152,9 @@ describe('ToastCubit', () => {
   });
 
   it('a later call without pumping removes the ongoing-session toast', () => {
-    cubit.pumpingTimersUpdated(true, new TimersOff());
+    cubit.pumpingTimersUpdated(true, PumpingTimersStorageState.off(PumpTimerType.backwardDual));
     expect(kinds(cubit.state)).toEqual(['pumpTimersSessionOngoingOff']);
-    cubit.pumpingTimersUpdated(false, new Idle());
+    cubit.pumpingTimersUpdated(false, PumpingTimersStorageState.idle());
     expect(kinds(cubit.state)).toEqual([]);
   });
 });
@@ -204,7 +206,7 @@ describe('ToastCubit removal timers', () => {
     cubit.refreshToast();
     cubit.pumpStatusUpdated(Status.searching, Combined.bothSearching);
     cubit.historyDownloadStatusUpdated(1.0);
-    cubit.pumpingTimersUpdated(false, new TimersOff());
+    cubit.pumpingTimersUpdated(false, PumpingTimersStorageState.off(PumpTimerType.backwardDual));
     vi.advanceTimersByTime(10_000);
     expect(cubit.state).toBe(before);
     expect(published).toHaveLength(1);

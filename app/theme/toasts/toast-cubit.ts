@@ -1,7 +1,7 @@
 import { Cubit } from '@pkg/bloc';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-status/pump-pairing-status';
-import { TimersDualSaved, TimersOff, TimersSingleSaved, type PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
 import { ToastQueue } from './toast-queue';
 import { ToastState } from './toast-state';
 
@@ -29,8 +29,8 @@ function pairingKind(status: PumpPairingStatus, combined: PumpPairingCombinedSta
 }
 
 function timersKind(pumping: boolean, state: PumpingTimersStorageState): ToastType | undefined {
-  if (state instanceof TimersOff) return pumping ? ToastType.pumpTimersSessionOngoingOff : undefined;
-  if (state instanceof TimersSingleSaved || state instanceof TimersDualSaved) return ToastType.pumpTimersSaved;
+  if (state.kind === 'off') return pumping ? ToastType.pumpTimersSessionOngoingOff : undefined;
+  if (state.kind === 'singleSaved' || state.kind === 'dualSaved') return ToastType.pumpTimersSaved;
   return undefined;
 }
 

@@ -1,10 +1,9 @@
 import type { PumpInformation, PumpMessage, PumpOperationState, PumpSide } from '@pkg/ble';
-import type { BleEventType } from '../ble-event-type';
 import type { PumpSessionEventsType } from '../pump-session-analytics';
 
-// The four catalogues of pump sessions, pump hardware, the Bluetooth link and firmware updates
-// come with their own loggers. Until then their slots in the facade hold loggers that send
-// nothing; the contracts below are what the facade hands them.
+// The three catalogues of pump sessions, pump hardware and firmware updates come with their own
+// loggers. Until then their slots in the facade hold loggers that send nothing; the contracts
+// below are what the facade hands them.
 
 interface DisposableLogger {
   dispose(): void;
@@ -26,10 +25,6 @@ export interface PumpHardwareEventLogger extends DisposableLogger {
   triggerPumpHardwareEvent(message: PumpMessage, information: PumpInformation): Promise<void>;
 }
 
-export interface PumpBleEventLogger extends DisposableLogger {
-  triggerBLEEvent(type: BleEventType, information: PumpInformation, message?: PumpMessage, options?: { launchedFrom?: string }): Promise<void>;
-}
-
 /** The firmware-update state and target types land with the firmware-update module. */
 export interface FirmwareEventLogger extends DisposableLogger {
   triggerFirmwareEvent(state: unknown, information: PumpInformation | undefined, target: unknown): Promise<void>;
@@ -37,12 +32,10 @@ export interface FirmwareEventLogger extends DisposableLogger {
 }
 
 /** Takes the events of the catalogues not built yet and sends nothing. */
-export class SilentEventLogger implements PumpSessionEventLogger, PumpHardwareEventLogger, PumpBleEventLogger, FirmwareEventLogger {
+export class SilentEventLogger implements PumpSessionEventLogger, PumpHardwareEventLogger, FirmwareEventLogger {
   async triggerPumpSessionEvent(): Promise<void> {}
 
   async triggerPumpHardwareEvent(): Promise<void> {}
-
-  async triggerBLEEvent(): Promise<void> {}
 
   async triggerFirmwareEvent(): Promise<void> {}
 

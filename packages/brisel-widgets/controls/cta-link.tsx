@@ -32,10 +32,11 @@ export interface CTALinkProps {
  */
 export async function runCtaTap(text: string, url: string | undefined, onTap: ((text: string) => void) | undefined, environment: CtaLinkEnvironment): Promise<void> {
   onTap?.(text);
+  const notReported = (error: unknown) => WidgetsLog.log(`[CTALink] cta_clicked not reported: ${String(error)}`, ERROR_LEVEL);
   try {
-    void BriselAnalytics.I.triggerCtaClicked(text).catch(() => undefined);
+    BriselAnalytics.I.triggerCtaClicked(text).catch(notReported);
   } catch (error) {
-    WidgetsLog.log(`[CTALink] cta_clicked not reported: ${String(error)}`, ERROR_LEVEL);
+    notReported(error);
   }
   if (url === undefined) return;
   if (!(await environment.isOnline())) {

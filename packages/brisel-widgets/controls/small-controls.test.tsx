@@ -12,7 +12,7 @@ import { WidgetsLog } from '../widgets-log';
 import { BriselInputTextFormField } from './brisel-input-text-form-field';
 import { CTALink } from './cta-link';
 import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from './cta-link-environment';
-import { BriselCheckbox, PumpSideIcon } from './small-controls';
+import { BriselCheckbox, BriselListItem, BriselSeparator, PumpSideIcon, SelectionCard } from './small-controls';
 import { SvgButton } from './svg-button';
 import { TextEditingController } from './text-editing-controller';
 
@@ -68,6 +68,9 @@ describe('BriselInputTextFormField', () => {
     expect(changes).toEqual(['a', 'ab', 'abc']);
     expect(screen.queryByRole('alert')?.textContent).toBe(erroneous ? 'Too short' : undefined);
     expect(screen.getByLabelText('Password')).toHaveAttribute('aria-invalid', String(erroneous));
+    const scheme = briselThemeOf(baseTestTheme('light')).colorScheme;
+    const outline = getComputedStyle(document.querySelector('fieldset')!);
+    expect(outline.borderColor === cssRgb(scheme.errorContainer ?? scheme.error)).toBe(erroneous);
   });
 
   it('follows its validator as the text changes, not only when a form validates', async () => {
@@ -157,10 +160,13 @@ describe('CTALink', () => {
     expect(opened).toEqual([]);
   });
 
-  it('before the analytics facade is set, logs the failed report and still opens the address', async () => {
+  it.each([
+    ['online, still opens the address', true, ['https://help.example/learn?utm_source=android_1.2.3'], []],
+    ['offline, still presents the no-internet dialog', false, [], ['settings_no_internet']],
+  ])('before the analytics facade is set, logs the failed report and, %s', async (_case, online, urls, shownDialogs) => {
     const lines: [unknown, number | undefined][] = [];
     WidgetsLog.addListener({ onLog: (message, level) => lines.push([message, level]) });
-    const { env, opened } = environment(true);
+    const { env, opened, dialogs } = environment(online);
     const tapped: string[] = [];
     renderThemed(
       <CtaLinkEnvironmentProvider value={env}>
@@ -168,9 +174,24 @@ describe('CTALink', () => {
       </CtaLinkEnvironmentProvider>,
     );
     await userEvent.click(screen.getByRole('link', { name: 'Learn more' }));
-    await waitFor(() => expect(opened).toHaveLength(1));
-    expect(tapped).toEqual(['Learn more']);
+    await waitFor(() => expect([...opened.map((o) => o.url), ...dialogs]).toHaveLength(1));
+    expect([opened.map((o) => o.url), dialogs, tapped]).toEqual([urls, shownDialogs, ['Learn more']]);
     expect(lines).toEqual([['[CTALink] cta_clicked not reported: StateError: BriselAnalytics not initialized. Call initialize() first.', 1000]]);
+  });
+
+  it('logs a report the facade refuses, and still opens the address', async () => {
+    BriselAnalytics.instance.initialize({ triggerCtaClicked: () => Promise.reject(new Error('delivery failed')), triggerUrlClicked: async () => undefined } as unknown as BriselFirebaseAnalytics);
+    const lines: unknown[] = [];
+    WidgetsLog.addListener({ onLog: (message) => lines.push(message) });
+    const { env, opened } = environment(true);
+    renderThemed(
+      <CtaLinkEnvironmentProvider value={env}>
+        <CTALink text="Learn more" url="https://help.example/learn" />
+      </CtaLinkEnvironmentProvider>,
+    );
+    await userEvent.click(screen.getByRole('link', { name: 'Learn more' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    await waitFor(() => expect(lines).toEqual(['[CTALink] cta_clicked not reported: Error: delivery failed']));
   });
 
   it('logs an address that cannot be parsed and opens nothing', async () => {
@@ -243,5 +264,32 @@ describe('PumpSideIcon and BriselCheckbox', () => {
     expect(mark().style.backgroundColor).toBe(cssRgb(BriselBrandColors.colors('light').onSurface));
     await userEvent.click(box());
     expect(mark().style.opacity).toBe('0');
+  });
+});
+
+describe('BriselListItem, BriselSeparator and SelectionCard', () => {
+  it.each([
+    // brightness, the row's top line, the separator
+    ['light', 0xffded8d1, 0xffded8d1],
+    ['dark', BriselBrandColors.colors('dark').onSurface, 0xff002421],
+  ] as const)('draw their lines in the %s theme', (brightness, rowLine, separator) => {
+    renderThemed(
+      <>
+        <BriselListItem title="Help" onTap={() => undefined} />
+        <BriselSeparator />
+      </>,
+      { theme: baseTestTheme(brightness) },
+    );
+    expect(getComputedStyle(screen.getByRole('button', { name: 'Help' })).borderTop).toBe(`1px solid ${cssRgb(rowLine)}`);
+    expect(getComputedStyle(screen.getByRole('separator')).backgroundColor).toBe(cssRgb(separator));
+    expect(screen.getByTestId('helpMenuList-Help')).toHaveTextContent('Help');
+  });
+
+  it('a tap on the card or on its arrow opens it once', async () => {
+    const onTap = vi.fn();
+    renderThemed(<SelectionCard title="Learn" description="Tips" icon={<span />} onTap={onTap} />);
+    await userEvent.click(screen.getByText('Tips'));
+    await userEvent.click(screen.getByRole('button', { name: 'Learn' }));
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

@@ -111,5 +111,6 @@ describe('the cached picture views', () => {
     expect(screen.getByRole('img', { name: 'card picture' })).toHaveAttribute('data-picture', 'fallback');
     expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('data-picture', 'placeholder');
     await deleteApp(offlineApp);
-  });
+    // A second back-end process starts here, which takes seconds under a full run.
+  }, 20_000);
 });

@@ -9,7 +9,7 @@ export interface AnalyticsTransformer {
   bind(messages: Observable<PumpMessage>): Observable<PumpMessage>;
 }
 
-/** Stands in for the analytics stage until the analytics module provides one. */
+/** Passes every message unchanged: the stage of the pump link's own tests, which run without analytics. */
 export class PassThroughAnalyticsTransformer implements AnalyticsTransformer {
   bind(messages: Observable<PumpMessage>): Observable<PumpMessage> {
     return messages;

@@ -1,0 +1,62 @@
+// The pumping preferences of one service graph, in two calls.
+//
+// `registerPumpTimers` (first pass): the pump timers' store, the session parameters in force per
+// side and the combined session of both pumps.
+//   Needs: the box store, the stored pump model, the pump link's `PumpAbstractionHolder`, the
+//   per-side recorders `UserSessionDataSource` (session records) and the process-wide stop reasons.
+//   Provides: `PumpingTimersStorageService`, `PumpingTimersService` (disposed with the graph) and
+//   `CombinedUserSessionCubit` (closed with the graph).
+//
+// `registerSavedSuctionLevels` (second pass): the saved suction levels.
+//   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
+//   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored), and
+//   `CupConnectionState`, which reports no cup until the single pump's side selection lands.
+
+import { PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
+import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import { CombinedUserSessionCubit, CombinedUserSessionCubitToken } from './combined-session/combined-user-session-cubit';
+import { PumpingTimersService, PumpingTimersServiceToken } from './timers/pumping-timers-service';
+import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageServiceToken } from './timers/pumping-timers-storage-service';
+import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
+import { CupConnectionStateToken, noCupConnected } from './saved-suction-levels/suction-levels-manager';
+
+export interface PumpTimersNeeds {
+  readonly boxStore: BoxStore;
+  /** The stored pump model, none when no pump context is stored. */
+  readonly model: DeviceType | undefined;
+  readonly pumps: PumpAbstractionHolder;
+  readonly sessionEndReasonProvider: SessionEndReasonProvider;
+}
+
+/** Returns the timers service, which the session timers of both sides read. */
+export async function registerPumpTimers(registry: ServiceRegistry, needs: PumpTimersNeeds): Promise<PumpingTimersService> {
+  const storage = registry.registerSingleton(
+    PumpingTimersStorageServiceToken,
+    await PumpingTimersStorageServiceInjectionModule.getPumpingTimersStorage(needs.boxStore, pumpingPreferencesModelOf(needs.model)),
+  );
+  const timers = registry.registerSingleton(
+    PumpingTimersServiceToken,
+    new PumpingTimersService(needs.pumps.getBySide(PumpSide.LEFT), storage, needs.pumps.getBySide(PumpSide.RIGHT)),
+    { dispose: (service) => service.dispose() },
+  );
+  const sided = new SidedLocatorEx(registry);
+  registry.registerSingleton(
+    CombinedUserSessionCubitToken,
+    new CombinedUserSessionCubit(sided.getLeft(UserSessionDataSourceToken), sided.getRight(UserSessionDataSourceToken), storage, needs.sessionEndReasonProvider),
+    { dispose: (cubit) => cubit.close() },
+  );
+  return timers;
+}
+
+/** Builds the saved-suction store for the stored pump model; a failure is not caught here. */
+export async function registerSavedSuctionLevels(registry: ServiceRegistry, multiPumpStorage: MultiPumpStorageService, boxStore: BoxStore): Promise<SavedSuctionLevelStorage> {
+  const model = pumpingPreferencesModelOf(multiPumpStorage.getPumpContext()?.deviceType);
+  const storage = await new SavedSuctionLevelStorageInjectionModule().getSavedSuctionLevelStorage(boxStore, model);
+  registry.registerSingleton(CupConnectionStateToken, noCupConnected);
+  return registry.registerSingleton(SavedSuctionLevelStorageToken, storage);
+}

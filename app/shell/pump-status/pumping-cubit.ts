@@ -1,0 +1,49 @@
+import type { Observable, Subscription } from 'rxjs';
+import { PumpSide, type PumpOperationState } from '@pkg/ble';
+import { Cubit } from '@pkg/bloc';
+
+/** Which sides pump right now. */
+export class PumpingState {
+  constructor(
+    readonly leftPumping: boolean,
+    readonly rightPumping: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly initial = new PumpingState(false, false);
+
+  equals(other: unknown): boolean {
+    return other instanceof PumpingState && other.leftPumping === this.leftPumping && other.rightPumping === this.rightPumping;
+  }
+
+  toString(): string {
+    return `PumpingState.isPumping(leftPumping: ${this.leftPumping}, rightPumping: ${this.rightPumping})`;
+  }
+}
+
+export interface PumpingLayers {
+  getBySide(side: PumpSide): { readonly pumpOperationState: Observable<PumpOperationState> };
+}
+
+/** The pumping flags of both sides, from their live operation states; replayed states change nothing. */
+export class PumpingCubit extends Cubit<PumpingState> {
+  private subscriptions: Subscription[];
+
+  constructor(pumps: PumpingLayers) {
+    super(PumpingState.initial);
+    this.subscriptions = [PumpSide.LEFT, PumpSide.RIGHT].map((side) =>
+      pumps.getBySide(side).pumpOperationState.subscribe((state) => {
+        if (state.isHistorical) return;
+        const { leftPumping, rightPumping } = this.state;
+        this.emit(side === PumpSide.LEFT ? new PumpingState(state.isPumping, rightPumping) : new PumpingState(leftPumping, state.isPumping));
+      }),
+    );
+  }
+
+  override async close(): Promise<void> {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+    await super.close();
+  }
+}

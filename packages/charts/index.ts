@@ -1,0 +1,175 @@
+// The chart engine: an axis-chart base (data, painter, render object and touch) and the chart kinds on it.
+
+// Values, geometry, paints, paths and text.
+export { ValueType, valueEquals, listEquals, hashValue, hashValues } from './src/utils/value-equality';
+export type { ValueEquatable } from './src/utils/value-equality';
+export {
+  alphaOf,
+  argb,
+  black,
+  blueGrey,
+  blueOf,
+  colorToCss,
+  darken,
+  greenOf,
+  lerpColor,
+  redOf,
+  transparent,
+  white,
+  withAlpha,
+  withOpacity,
+} from './src/utils/color';
+export type { Color } from './src/utils/color';
+export { Border, BorderRadius, BorderSide, BoxConstraints, EdgeInsets, Offset, RRect, Radius, Rect, Size } from './src/utils/geometry';
+export type { BorderStyle } from './src/utils/geometry';
+export { ChartGradient, ChartPaint } from './src/utils/paint';
+export type { PaintSnapshot, PaintingStyle, StrokeCap, StrokeJoin } from './src/utils/paint';
+export { ChartPath, PathMetric } from './src/utils/path';
+export type { PathCommand } from './src/utils/path';
+export { CircularIntervalList, dashPath, toDashedPath } from './src/utils/dash-path';
+export {
+  CanvasTextMeasurer,
+  ChartTextPainter,
+  ChartTextStyle,
+  FixedWidthTextMeasurer,
+  TextScaler,
+  cssFont,
+  getFinalHorizontalAlignment,
+  resolveTextStyle,
+} from './src/utils/text';
+export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextStyleFields } from './src/utils/text';
+export { Utils } from './src/utils/utils';
+export type { ChartTextEnvironment } from './src/utils/utils';
+
+// Canvases.
+export type { ChartCanvas } from './src/canvas/chart-canvas';
+export { Canvas2DChartCanvas, prepareChartCanvas } from './src/canvas/canvas-2d-chart-canvas';
+export { RecordingChartCanvas } from './src/canvas/recording-chart-canvas';
+export type { CanvasCommand } from './src/canvas/recording-chart-canvas';
+export { CanvasWrapper, browserCanvasWrapper, recordingCanvasWrapper } from './src/canvas/canvas-wrapper';
+
+// Base chart: data, painter, touch and the render object with its hosting view.
+export { BaseChartData, ChartBorderData } from './src/chart/base/base-chart/base-chart-data';
+export { BaseChartPainter } from './src/chart/base/base-chart/base-chart-painter';
+export { PaintHolder } from './src/chart/base/base-chart/paint-holder';
+export { detachedBuildContext } from './src/chart/base/base-chart/chart-build-context';
+export type { ChartBuildContext } from './src/chart/base/base-chart/chart-build-context';
+export {
+  BaseTouchResponse,
+  ChartLongPressEnd,
+  ChartLongPressMoveUpdate,
+  ChartLongPressStart,
+  ChartPanCancelEvent,
+  ChartPanDownEvent,
+  ChartPanEndEvent,
+  ChartPanStartEvent,
+  ChartPanUpdateEvent,
+  ChartPointerEnterEvent,
+  ChartPointerExitEvent,
+  ChartPointerHoverEvent,
+  ChartTapCancelEvent,
+  ChartTapDownEvent,
+  ChartTapUpEvent,
+  ChartTouchData,
+  ChartTouchEvent,
+} from './src/chart/base/base-chart/chart-touch';
+export type {
+  AnyChartTouchData,
+  BaseTouchCallback,
+  ChartHorizontalAlignment,
+  ChartPointerEvent,
+  DragDownDetails,
+  DragStartDetails,
+  DragUpdateDetails,
+  GestureDetails,
+  LongPressEndDetails,
+  LongPressMoveUpdateDetails,
+  LongPressStartDetails,
+  PointerDeviceKind,
+  TapDownDetails,
+  TapUpDetails,
+} from './src/chart/base/base-chart/chart-touch';
+export { LONG_PRESS_MS, TAP_DOWN_DELAY_MS, TOUCH_SLOP } from './src/chart/base/base-chart/gestures';
+export { RenderBaseChart } from './src/chart/base/base-chart/render-base-chart';
+export type { ChartMouseCursor, ChartRenderObject, PaintingContext } from './src/chart/base/base-chart/render-base-chart';
+export { ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
+export type { ChartEnvironment, ChartLeafHostProps } from './src/chart/base/base-chart/chart-leaf-host';
+
+// Axis chart: data model, painter and helpers.
+export {
+  AxisChartData,
+  AxisSide,
+  AxisSideTitleMetaData,
+  AxisTitles,
+  ChartClipData,
+  ChartErrorIndicatorData,
+  ChartGridData,
+  ChartLine,
+  ChartSimpleErrorPainter,
+  ChartTitlesData,
+  ExtraLinesData,
+  HorizontalLine,
+  HorizontalRangeAnnotation,
+  RangeAnnotations,
+  SideTitleFitInsideData,
+  SideTitles,
+  TitleMeta,
+  VerticalLine,
+  VerticalRangeAnnotation,
+  defaultGridLine,
+  showAllGrids,
+} from './src/chart/base/axis-chart/axis-chart-data';
+export type {
+  AxisChartDataOptions,
+  ChartSpotErrorRangeCallbackInput,
+  ChartSpotErrorRangePainter,
+  GetGridLineStyle,
+  GetSpotRangeErrorPainter,
+  GridLineFilter,
+  TitleBuilder,
+} from './src/chart/base/axis-chart/axis-chart-data';
+export { SideTitleWidget, defaultGetTitle } from './src/chart/base/axis-chart/side-title-widget';
+export type { SideTitleWidgetProps } from './src/chart/base/axis-chart/side-title-widget';
+export { AxisChartHelper } from './src/chart/base/axis-chart/axis-chart-helper';
+export { AxisChartPainter } from './src/chart/base/axis-chart/axis-chart-painter';
+export { ChartSpot, nullSpot, splitByNullSpots } from './src/chart/base/axis-chart/chart-spot';
+export { ChartDotCirclePainter } from './src/chart/base/axis-chart/chart-dot-painter';
+export type { ChartDotPainter } from './src/chart/base/axis-chart/chart-dot-painter';
+
+// Line chart data.
+export {
+  BarAreaData,
+  BarAreaSpotsLine,
+  ChartDotData,
+  LineBarSpot,
+  LineChartBarData,
+  LineChartData,
+  LineChartStepData,
+  LineTooltipItem,
+  LineTouchData,
+  LineTouchResponse,
+  LineTouchTooltipData,
+  Shadow,
+  ShowingTooltipIndicators,
+  TouchLineBarSpot,
+  TouchedSpotIndicatorData,
+  defaultGetTouchLineEnd,
+  defaultGetTouchLineStart,
+  showAllDots,
+  showAllSpots,
+} from './src/chart/line-chart/line-chart-data';
+export type {
+  CalculateTouchDistance,
+  GetDotPainter,
+  GetLineTooltipColor,
+  GetLineTooltipItems,
+  GetTouchLineY,
+  GetTouchedSpotIndicator,
+  LineChartBarDataOptions,
+  LineChartDataOptions,
+  LineChartSpotErrorRangeCallbackInput,
+  LineTouchDataOptions,
+  SpotFilter,
+} from './src/chart/line-chart/line-chart-data';
+export { LineChartHelper } from './src/chart/line-chart/line-chart-helper';
+export type { AxisBounds } from './src/chart/line-chart/line-chart-helper';

@@ -1,0 +1,152 @@
+import { alphaOf, colorToCss } from '../utils/color';
+import type { Offset, RRect, Rect } from '../utils/geometry';
+import type { ChartPaint } from '../utils/paint';
+import type { ChartPath } from '../utils/path';
+import { cssFont, getFinalHorizontalAlignment, type ChartTextPainter } from '../utils/text';
+import type { ChartCanvas } from './chart-canvas';
+
+type Context2D = CanvasRenderingContext2D;
+
+/**
+ * A `ChartCanvas` over a browser 2-D context whose transform already maps logical pixels to the
+ * backing store (see `prepareChartCanvas`). Dashes never come from the context's line dash.
+ */
+export class Canvas2DChartCanvas implements ChartCanvas {
+  /**
+   * @param hairline the logical width drawn for a stroke width of 0 (one device pixel), since the
+   * context ignores a line width of 0.
+   */
+  constructor(
+    readonly context: Context2D,
+    private readonly hairline = 1,
+  ) {}
+
+  save(): void {
+    this.context.save();
+  }
+
+  restore(): void {
+    this.context.restore();
+  }
+
+  translate(dx: number, dy: number): void {
+    this.context.translate(dx, dy);
+  }
+
+  rotate(radians: number): void {
+    this.context.rotate(radians);
+  }
+
+  drawRect(rect: Rect, paint: ChartPaint): void {
+    this.context.beginPath();
+    this.context.rect(rect.left, rect.top, rect.width, rect.height);
+    this.finish(paint);
+  }
+
+  drawRRect(rrect: RRect, paint: ChartPaint): void {
+    const { rect, radius } = rrect;
+    this.context.beginPath();
+    this.context.roundRect(rect.left, rect.top, rect.width, rect.height, [
+      { x: radius.topLeft.x, y: radius.topLeft.y },
+      { x: radius.topRight.x, y: radius.topRight.y },
+      { x: radius.bottomRight.x, y: radius.bottomRight.y },
+      { x: radius.bottomLeft.x, y: radius.bottomLeft.y },
+    ]);
+    this.finish(paint);
+  }
+
+  drawPath(path: ChartPath, paint: ChartPaint): void {
+    const c = this.context;
+    c.beginPath();
+    for (const command of path.commands) {
+      switch (command.op) {
+        case 'moveTo':
+          c.moveTo(command.x, command.y);
+          break;
+        case 'lineTo':
+          c.lineTo(command.x, command.y);
+          break;
+        case 'cubicTo':
+          c.bezierCurveTo(command.x1, command.y1, command.x2, command.y2, command.x, command.y);
+          break;
+        case 'close':
+          c.closePath();
+          break;
+      }
+    }
+    this.finish(paint);
+  }
+
+  drawCircle(center: Offset, radius: number, paint: ChartPaint): void {
+    this.context.beginPath();
+    this.context.arc(center.dx, center.dy, Math.max(0, radius), 0, Math.PI * 2);
+    this.finish(paint);
+  }
+
+  clipRect(rect: Rect): void {
+    this.context.beginPath();
+    this.context.rect(rect.left, rect.top, rect.width, rect.height);
+    this.context.clip();
+  }
+
+  saveLayer(_rect: Rect, _paint: ChartPaint): void {
+    // The charts' layers use a plain paint, which composites like no layer at all.
+    this.context.save();
+  }
+
+  drawText(textPainter: ChartTextPainter, offset: Offset): void {
+    const c = this.context;
+    const style = textPainter.resolvedStyle;
+    c.save();
+    c.font = cssFont(style);
+    c.fillStyle = colorToCss(style.color);
+    c.textBaseline = 'middle';
+    c.textAlign = 'left';
+    c.direction = textPainter.textDirection;
+    const alignment = getFinalHorizontalAlignment(textPainter.textAlign, textPainter.textDirection);
+    textPainter.lines.forEach((line, i) => {
+      const free = textPainter.width - line.width;
+      const x = alignment === 'left' ? 0 : alignment === 'right' ? free : free / 2;
+      c.fillText(line.text, offset.dx + x, offset.dy + (i + 0.5) * textPainter.lineHeight);
+    });
+    c.restore();
+  }
+
+  private finish(paint: ChartPaint): void {
+    const c = this.context;
+    if (alphaOf(paint.color) === 0) return;
+    const css = colorToCss(paint.color);
+    c.filter = paint.blurSigma === undefined ? 'none' : `blur(${paint.blurSigma}px)`;
+    if (paint.style === 'fill') {
+      c.fillStyle = css;
+      c.fill();
+    } else {
+      c.strokeStyle = css;
+      c.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : this.hairline;
+      c.lineCap = paint.strokeCap;
+      c.lineJoin = paint.strokeJoin;
+      c.stroke();
+    }
+    c.filter = 'none';
+  }
+}
+
+/**
+ * Sizes a canvas element's backing store to `width` × `height` logical pixels at the device
+ * pixel ratio, clears it and returns a chart canvas that draws in logical pixels. Absent when the
+ * element has no 2-D context.
+ */
+export function prepareChartCanvas(element: HTMLCanvasElement, width: number, height: number, devicePixelRatio: number): Canvas2DChartCanvas | null {
+  const ratio = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
+  const backingWidth = Math.max(0, Math.round(width * ratio));
+  const backingHeight = Math.max(0, Math.round(height * ratio));
+  if (element.width !== backingWidth) element.width = backingWidth;
+  if (element.height !== backingHeight) element.height = backingHeight;
+  element.style.width = `${width}px`;
+  element.style.height = `${height}px`;
+  const context = element.getContext('2d');
+  if (context === null) return null;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.clearRect(0, 0, width, height);
+  return new Canvas2DChartCanvas(context, 1 / ratio);
+}
