@@ -29,6 +29,8 @@ export interface NestedBuilderSupport<H, S> {
   fromValue(value: H): S;
   build(builder: S): H;
   isBuilder(candidate: unknown): candidate is S;
+  /** A required field of this type that was never set builds from `empty()` instead of failing (lists). */
+  readonly unsetBuildsEmpty?: boolean;
 }
 
 /**
@@ -234,6 +236,7 @@ export function listType<H>(itemType: FieldType<H, unknown>): FieldType<readonly
       fromValue: (value) => new ListBuilder(itemType, value),
       build: (builder) => builder.build(),
       isBuilder: (candidate): candidate is ListBuilder<H> => candidate instanceof ListBuilder,
+      unsetBuildsEmpty: true,
     },
   };
 }

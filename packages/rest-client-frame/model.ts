@@ -166,8 +166,9 @@ class ModelSchema {
   buildValues(slots: readonly unknown[]): unknown[] {
     try {
       return this.fields.map((field) => {
-        const slot = slots[field.index];
         const nested = field.type.nested;
+        // A required list is read through its getter when built, so an unset one is empty.
+        const slot = slots[field.index] ?? (field.kind === 'required' && nested?.unsetBuildsEmpty ? nested.empty() : undefined);
         const value = nested && slot !== undefined ? nested.build(slot) : slot;
         if (value === undefined) {
           if (field.kind === 'required') throw new NullFieldError(this.name, field.name);
