@@ -4,6 +4,7 @@ import { SupportedLanguages } from '@app/core/models/app-enums';
 import { BottomTabsConfig } from '@app/shell/home/bottom-tabs-config';
 import type { AppRouter } from './app-router';
 import type { StackEntry } from './app-navigator';
+import { routerLocation } from '@app/core/navigation/router-location';
 import { RouterHandler } from './router-handler';
 
 afterEach(() => RouterHandler.dropRouter());
@@ -18,7 +19,12 @@ function fakeRouter(initialLocation: string, branchCount: number, first: StackEn
   const router = {
     serial: Math.random(),
     branchCount,
-    navigator: { stack: [{ id: 'a', href: initialLocation, routeId: initialLocation, kind: first }] },
+    navigator: {
+      stack: [{ id: 'a', href: initialLocation, routeId: initialLocation, kind: first }],
+      get top() {
+        return this.stack.at(-1);
+      },
+    },
     dispose: () => void made.disposed++,
   } as unknown as AppRouter;
   return Object.assign(made, { router });
@@ -49,6 +55,10 @@ describe('RouterHandler', () => {
     const first = RouterHandler.getRouter(true, false, config, build);
     expect(RouterHandler.getRouter(true, false, config, build)).toBe(first);
     expect(built.map((b) => b.initialLocation)).toEqual(['/pumps']);
+    // The location shown is what the pump store reports, until the router is dropped.
+    expect(routerLocation().current()).toBe('/pumps');
+    RouterHandler.dropRouter();
+    expect(routerLocation().current()).toBe('');
   });
 
   it('drops the router when the shell has another branch count than the tabs, and only then', () => {

@@ -1,5 +1,6 @@
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { routerLocation } from '@app/core/navigation/router-location';
 import type { BottomTabsConfig } from '@app/shell/home/bottom-tabs-config';
 import type { AppRouter } from './app-router';
 import { AuthRoute, OnboardingRoute } from './typed-routes';
@@ -29,6 +30,7 @@ function deferred(): Deferred {
 export class RouterHandler {
   private static router: AppRouter | undefined;
   private static next: Deferred = deferred();
+  private static detachLocation: (() => void) | undefined;
 
   /** The router in use, built now when none is held. */
   static getRouter(isLoggedIn: boolean, shouldPresentQsg: boolean, config: BottomTabsConfig, build: AppRouterBuilder): AppRouter {
@@ -42,7 +44,10 @@ export class RouterHandler {
       }
     }
     if (!RouterHandler.router) {
-      RouterHandler.router = build(RouterHandler.getInitialRoute(isLoggedIn, shouldPresentQsg, config));
+      const router = build(RouterHandler.getInitialRoute(isLoggedIn, shouldPresentQsg, config));
+      RouterHandler.router = router;
+      // The services that report the screen something happened on read the location shown.
+      RouterHandler.detachLocation = routerLocation().attach(() => (router.navigator.top?.href ?? '').split('?')[0]!);
     }
     RouterHandler.next.resolve(RouterHandler.router);
     return RouterHandler.router;
@@ -72,6 +77,8 @@ export class RouterHandler {
     const held = RouterHandler.router;
     if (!held) return;
     RouterHandler.router = undefined;
+    RouterHandler.detachLocation?.();
+    RouterHandler.detachLocation = undefined;
     if (RouterHandler.next.settled) RouterHandler.next = deferred();
     held.dispose();
   }
