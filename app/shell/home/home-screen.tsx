@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
@@ -8,6 +8,13 @@ import { AuthRoute } from '@app/shell/router/typed-routes';
 import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
 import { BottomTabBar } from './bottom-tab-bar';
 import { PageType } from './page-type';
+
+const TabExtraContext = createContext<unknown>(undefined);
+
+/** What the navigation that last showed this tab handed along (the history tab's `reload`). */
+export function useTabExtra<T = unknown>(): T | undefined {
+  return useContext(TabExtraContext) as T | undefined;
+}
 
 /** The tab the stored flag shows in another's place. */
 const swapped: ReadonlyMap<PageType, PageType> = new Map([
@@ -42,8 +49,9 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
   const currentIndex = tabIndexOf(tabs, located);
   const current = currentIndex >= 0 ? tabs[currentIndex]! : located;
 
-  const [visited, setVisited] = useState<ReadonlySet<PageType>>(() => new Set(current ? [current] : []));
-  if (current && !visited.has(current)) setVisited(new Set([...visited, current]));
+  // Every tab shown so far, with what came along when it was last shown.
+  const [visited, setVisited] = useState<ReadonlyMap<PageType, unknown>>(() => new Map(current ? [[current, entry.extra]] : []));
+  if (current && (!visited.has(current) || visited.get(current) !== entry.extra)) setVisited(new Map([...visited, [current, entry.extra]]));
 
   useEffect(() => {
     const leave = () => void navigator.go(AuthRoute.path);
@@ -62,11 +70,13 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
   return (
     <Box data-testid="home-screen" data-tab={current?.name} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {[...visited].map((tab) => {
+        {[...visited].map(([tab, extra]) => {
           const Page = branchOfPath.get(tab.tabPath)?.page;
           return Page ? (
             <KeptLayer key={tab.name} shown={tab === current} label={`tab-${tab.name}`}>
-              <Page />
+              <TabExtraContext.Provider value={extra}>
+                <Page />
+              </TabExtraContext.Provider>
             </KeptLayer>
           ) : null;
         })}

@@ -5,6 +5,8 @@ import { DeviceType } from '@pkg/ble';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { AppRouterX } from '@app/shell/router/app-router-x';
+import { PageType } from './page-type';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
 
 afterEach(() => {
@@ -63,6 +65,24 @@ describe('the home shell', () => {
     // Choosing the tab shown leaves its branch where it is.
     await userEvent.click(tab('History'));
     expect(app.stack).toEqual(['shell:/sessionHistory']);
+  });
+
+  it('goes back to the tab from pages over it, and shows a tab with what the caller hands along', async () => {
+    const app = await signedInShell();
+    await userEvent.click(tab('Resources'));
+    await act(async () => void app.router.navigator.push('/about'));
+    await act(async () => void app.router.navigator.push('/theme'));
+    await waitFor(() => expect(app.stack).toEqual(['shell:/resources', 'page:/about', 'page:/theme']));
+    expect(await act(() => AppRouterX.popToRoot(app.router.navigator))).toBe(true);
+    expect(app.stack).toEqual(['shell:/resources']);
+    await act(async () => void app.router.navigator.push('/about'));
+    expect(await act(() => AppRouterX.showTab(app.router.navigator, PageType.sessionHistory, { reload: true }))).toBe(true);
+    expect(app.stack).toEqual(['shell:/sessionHistory']);
+    await waitFor(() => expect(document.querySelector('[data-page="HistoryPage"]')).toHaveAttribute('data-tab-extra', '{"reload":true}'));
+    // Shown again by its tab, it comes without.
+    await userEvent.click(tab('Shop'));
+    await userEvent.click(tab('History'));
+    await waitFor(() => expect(document.querySelector('[data-page="HistoryPage"]')).not.toHaveAttribute('data-tab-extra'));
   });
 
   it('hides the bottom bar while its holder says so', async () => {
