@@ -13,6 +13,9 @@ let translations: i18n;
 beforeAll(async () => {
   translations = await createTranslations('en-US');
 });
+// The registry's info lines stay out of the test output.
+beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
+afterEach(() => AppLogger.setConsoleEnvironment());
 beforeEach(() => {
   BriselAnalytics.instance.initialize({ triggerCtaClicked: async () => undefined } as unknown as BriselFirebaseAnalytics);
 });

@@ -6,6 +6,7 @@ import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from '@pkg/brisel-widgets';
 import { PumpRotation, PumpSide } from '@pkg/ble';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { LocalizationServiceImpl } from '@app/core/text/text-services-impl';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
@@ -21,6 +22,9 @@ let translations: i18n;
 beforeAll(async () => {
   translations = await createTranslations('en-US');
 });
+// The registry's info lines stay out of the test output.
+beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
+afterEach(() => AppLogger.setConsoleEnvironment());
 beforeEach(() => {
   BriselAnalytics.instance.initialize({ triggerCtaClicked: async () => undefined } as unknown as BriselFirebaseAnalytics);
 });

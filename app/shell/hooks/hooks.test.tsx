@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { i18n } from 'i18next';
@@ -9,6 +9,7 @@ import { BluetoothScope, ConnectivityScope, DfuStatusScope, ToastScope } from '@
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
 import type { ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { DfuStatus, DfuStatusCubit, DfuStatusState } from '@app/pairing/dfu/dfu-status-state';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
@@ -22,6 +23,9 @@ let translations: i18n;
 beforeAll(async () => {
   translations = await createTranslations('en-US');
 });
+// The registry's info lines stay out of the test output.
+beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
+afterEach(() => AppLogger.setConsoleEnvironment());
 
 /** The root's holders the hooks read, made by the test. */
 function rootOf() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { i18n } from 'i18next';
@@ -7,12 +7,15 @@ import { CTALink } from '@pkg/brisel-widgets';
 import { EMPTY } from 'rxjs';
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import { localPackageInfo } from '@app/core/device-info/device-info';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { ShellLinkEnvironment } from './shell-link-environment';
 
 describe('the links of the app shell', () => {
   let translations: i18n;
+  beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
+  afterEach(() => AppLogger.setConsoleEnvironment());
   beforeAll(async () => {
     translations = await createTranslations('en-US');
   });

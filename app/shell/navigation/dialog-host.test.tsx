@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { i18n } from 'i18next';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { BackPriority } from '@app/shell/back/back-dispatcher';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
@@ -10,6 +11,9 @@ let translations: i18n;
 beforeAll(async () => {
   translations = await createTranslations('en-US');
 });
+// The registry's info lines stay out of the test output.
+beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
+afterEach(() => AppLogger.setConsoleEnvironment());
 
 describe('the dialog host above the pages', () => {
   it('hands each dialog’s result to the one that opened it, topmost first', async () => {
