@@ -21,7 +21,7 @@ test('signed in through the development handle, the user lands on the first tab 
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
   await expect(tab(page, 'Pump')).toHaveAttribute('aria-current', 'page');
   await expect(tab(page, 'Pump').getByRole('img', { includeHidden: true })).toHaveAttribute('aria-label', 'pumpTabActive');
-  expect(await stack(page)).toEqual(['/pumps']);
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
   await page.screenshot({ path: 'test-results/router/first-tab.png' });
 });
 
@@ -40,7 +40,7 @@ test('a tab keeps its page and its state while another shows, and back at the ro
   await tab(page, 'Resources').click();
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((element) => (element as HTMLElement & { mark?: string }).mark)).toBe('kept');
-  expect(await stack(page)).toEqual(['/resources']);
+  await expect.poll(() => stack(page)).toEqual(['/resources']);
   expect(await back(page)).toBe(false);
 });
 
@@ -56,12 +56,12 @@ test('the resources show their cards, the assistant behind its disclaimer first;
   await page.screenshot({ path: 'test-results/router/disclaimer.png' });
   expect(await back(page)).toBe(true);
   await expect(disclaimer).toBeHidden();
-  expect(await stack(page)).toEqual(['/resources']);
+  await expect.poll(() => stack(page)).toEqual(['/resources']);
 
   await page.getByRole('group', { name: 'Ask the assistant' }).click();
   await disclaimer.getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.locator('[data-page="ZuvHomePage"]')).toBeVisible();
-  expect(await stack(page)).toEqual(['/resources', '/zuvHome']);
+  await expect.poll(() => stack(page)).toEqual(['/resources', '/zuvHome']);
   expect(await back(page)).toBe(true);
   await expect(page.getByRole('heading', { name: 'Learn, ask and get support' })).toBeVisible();
 
@@ -78,7 +78,7 @@ test('a configuration link turns on the tracking tab in place of the history', a
   await signInToTheFirstTab(page);
   await openLink(page, 'qv-zuv://config/enableKelvanorDemo');
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
-  expect(await stack(page)).toEqual(['/pumps', '/preferencesFlagConfiguration/KelvanorDemo']);
+  await expect.poll(() => stack(page)).toEqual(['/pumps', '/preferencesFlagConfiguration/KelvanorDemo']);
   await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'Track', 'Resources', 'Shop', 'Settings']);
   await tab(page, 'Track').click();
@@ -86,7 +86,7 @@ test('a configuration link turns on the tracking tab in place of the history', a
   await expect(page.getByRole('group')).toHaveText([/^Session history/, /^Stored milk/]);
   await page.screenshot({ path: 'test-results/router/tracking.png' });
   await page.getByRole('group', { name: 'Session history' }).click();
-  expect(await stack(page)).toEqual(['/tracking', '/history']);
+  await expect.poll(() => stack(page)).toEqual(['/tracking', '/history']);
 
   // The flag is stored: a new start keeps the tab.
   await page.reload();
@@ -123,7 +123,7 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
     await expect(page.getByRole('heading', { name: 'Make every session yours' })).toBeVisible();
   }
   await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
-  expect(await stack(page)).toEqual(['/pumps']);
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
 });
 
 test('in Spanish the home screen has three tabs', async ({ page }) => {
@@ -132,7 +132,7 @@ test('in Spanish the home screen has three tabs', async ({ page }) => {
   await page.evaluate(() => window.__pumpCompanion.setLanguage('es-US'));
   await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
   // A new router, at the first tab.
-  expect(await stack(page)).toEqual(['/pumps']);
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
   await page.screenshot({ path: 'test-results/router/spanish.png' });
   await page.evaluate(() => window.__pumpCompanion.setLanguage('en-US'));
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
@@ -158,7 +158,7 @@ test('bad links change nothing and log no console error', async ({ page }) => {
   // A good link after them shows they were all handled (in order) and ignored.
   await openLink(page, 'qv-zuv://open/about');
   await expect(page.locator('[data-page="AboutBriselPage"]')).toBeVisible();
-  expect(await stack(page)).toEqual(['/shop', '/about']);
+  await expect.poll(() => stack(page)).toEqual(['/shop', '/about']);
   await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
