@@ -33,11 +33,12 @@ export {
   ChartTextStyle,
   FixedWidthTextMeasurer,
   TextScaler,
+  TextSpan,
   cssFont,
   getFinalHorizontalAlignment,
   resolveTextStyle,
 } from './src/utils/text';
-export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextStyleFields } from './src/utils/text';
+export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextRun, TextStyleFields } from './src/utils/text';
 export { Utils } from './src/utils/utils';
 export type { ChartTextEnvironment } from './src/utils/utils';
 
