@@ -94,6 +94,7 @@ export { LONG_PRESS_MS, TAP_DOWN_DELAY_MS, TOUCH_SLOP } from './src/chart/base/b
 export { RenderBaseChart } from './src/chart/base/base-chart/render-base-chart';
 export type { ChartMouseCursor, ChartRenderObject, PaintingContext } from './src/chart/base/base-chart/render-base-chart';
 export { ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
+export { RenderAxisChart } from './src/chart/base/axis-chart/render-axis-chart';
 export type { ChartEnvironment, ChartLeafHostProps } from './src/chart/base/base-chart/chart-leaf-host';
 
 // Axis chart: data model, painter and helpers.
@@ -134,7 +135,7 @@ export type { SideTitleWidgetProps } from './src/chart/base/axis-chart/side-titl
 export { AxisChartHelper } from './src/chart/base/axis-chart/axis-chart-helper';
 export { AxisChartPainter } from './src/chart/base/axis-chart/axis-chart-painter';
 export { ChartSpot, nullSpot, splitByNullSpots } from './src/chart/base/axis-chart/chart-spot';
-export { ChartDotCirclePainter } from './src/chart/base/axis-chart/chart-dot-painter';
+export { ChartDotCirclePainter, ChartDotPainterBase, rectangleHitTest } from './src/chart/base/axis-chart/chart-dot-painter';
 export type { ChartDotPainter } from './src/chart/base/axis-chart/chart-dot-painter';
 
 // Line chart data.
@@ -174,3 +175,34 @@ export type {
 } from './src/chart/line-chart/line-chart-data';
 export { LineChartHelper } from './src/chart/line-chart/line-chart-helper';
 export type { AxisBounds } from './src/chart/line-chart/line-chart-helper';
+// Bar chart.
+export {
+  BackgroundBarChartRodData,
+  BarChartAlignment,
+  BarChartData,
+  BarChartGroupData,
+  BarChartHelper,
+  BarChartRodCircleIndicator,
+  BarChartRodData,
+  BarChartRodStackItem,
+  BarTooltipItem,
+  BarTouchData,
+  BarTouchResponse,
+  BarTouchTooltipData,
+  BarTouchedSpot,
+  TouchedSpot,
+  calculateGroupsX,
+} from './src/chart/bar-chart/bar-chart-data';
+export type {
+  BarChartDataOptions,
+  BarChartGroupDataOptions,
+  BarChartRodDataOptions,
+  BarChartSpotErrorRangeCallbackInput,
+  BarTouchDataOptions,
+  GetBarTooltipColor,
+  GetBarTooltipItem,
+  TooltipDirection,
+} from './src/chart/bar-chart/bar-chart-data';
+export { BarChartPainter, CIRCLE_INDICATOR_MIN_LIFT, CIRCLE_INDICATOR_RADIUS, GroupBarsPosition, pointAlongLine } from './src/chart/bar-chart/bar-chart-painter';
+export { BarChartLeaf, RenderBarChart } from './src/chart/bar-chart/bar-chart-renderer';
+export type { BarChartLeafProps } from './src/chart/bar-chart/bar-chart-renderer';
