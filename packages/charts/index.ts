@@ -206,3 +206,26 @@ export type {
 export { BarChartPainter, CIRCLE_INDICATOR_MIN_LIFT, CIRCLE_INDICATOR_RADIUS, GroupBarsPosition, pointAlongLine } from './src/chart/bar-chart/bar-chart-painter';
 export { BarChartLeaf, RenderBarChart } from './src/chart/bar-chart/bar-chart-renderer';
 export type { BarChartLeafProps } from './src/chart/bar-chart/bar-chart-renderer';
+// Scatter chart.
+export {
+  ScatterChartData,
+  ScatterLabelSettings,
+  ScatterSpot,
+  ScatterTooltipItem,
+  ScatterTouchData,
+  ScatterTouchResponse,
+  ScatterTouchTooltipData,
+  ScatterTouchedSpot,
+} from './src/chart/scatter-chart/scatter-chart-data';
+export type {
+  GetScatterLabelText,
+  GetScatterLabelTextStyle,
+  GetScatterTooltipColor,
+  GetScatterTooltipItem,
+  ScatterChartDataOptions,
+  ScatterChartSpotErrorRangeCallbackInput,
+  ScatterTouchDataOptions,
+} from './src/chart/scatter-chart/scatter-chart-data';
+export { ScatterChartPainter } from './src/chart/scatter-chart/scatter-chart-painter';
+export { RenderScatterChart, ScatterChartLeaf } from './src/chart/scatter-chart/scatter-chart-renderer';
+export type { ScatterChartLeafProps } from './src/chart/scatter-chart/scatter-chart-renderer';
