@@ -229,3 +229,17 @@ export type {
 export { ScatterChartPainter } from './src/chart/scatter-chart/scatter-chart-painter';
 export { RenderScatterChart, ScatterChartLeaf } from './src/chart/scatter-chart/scatter-chart-renderer';
 export type { ScatterChartLeafProps } from './src/chart/scatter-chart/scatter-chart-renderer';
+// Layout of an axis chart and its side titles.
+export { AxisChartScaffoldWidget } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
+export type { AxisChartScaffoldWidgetProps, ChartBuilder, ChartScaffoldContext } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
+export {
+  AxisSideTitleWidgetHolder,
+  SideTitlesFlex,
+  SideTitlesWidget,
+  axisTitlesOf,
+  getPositionsWithinChartRange,
+  makeWidgets,
+  sideTitlesLayout,
+  titlePositions,
+} from './src/chart/base/axis-chart/side-titles-widget';
+export type { SideTitlesLayout, SideTitlesWidgetProps } from './src/chart/base/axis-chart/side-titles-widget';
