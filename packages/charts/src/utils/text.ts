@@ -280,6 +280,16 @@ export class ChartTextPainter {
 
   layout(measurer: TextMeasurer, { minWidth = 0, maxWidth = Number.POSITIVE_INFINITY }: { minWidth?: number; maxWidth?: number } = {}): this {
     const lines: TextLine[] = [];
+    const style = this.resolvedStyle;
+    // A single line in one style, such as a label, needs no breaking.
+    if (this.children.length === 0 && !this.text.includes('\n') && !this.text.startsWith(' ')) {
+      const width = measurer.measureWidth(this.text, style);
+      if (width <= maxWidth || !this.text.includes(' ')) {
+        const run = { text: this.text, width, style };
+        this.laidOut = { lines: [{ text: this.text, width, runs: [run], height: style.fontSize * style.lineHeight }], width: Math.min(Math.max(width, minWidth), Math.max(minWidth, maxWidth)) };
+        return this;
+      }
+    }
     for (const words of paragraphsOf(this.pieces)) {
       let current: Word[] = [];
       for (const word of words) {
