@@ -93,7 +93,7 @@ export type {
 export { LONG_PRESS_MS, TAP_DOWN_DELAY_MS, TOUCH_SLOP } from './src/chart/base/base-chart/gestures';
 export { RenderBaseChart } from './src/chart/base/base-chart/render-base-chart';
 export type { ChartMouseCursor, ChartRenderObject, PaintingContext } from './src/chart/base/base-chart/render-base-chart';
-export { ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
+export { CHART_PAINT_OVERFLOW, ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
 export { RenderAxisChart } from './src/chart/base/axis-chart/render-axis-chart';
 export type { ChartEnvironment, ChartLeafHostProps } from './src/chart/base/base-chart/chart-leaf-host';
 

@@ -62,3 +62,20 @@ describe('the bar chart render object', () => {
     expect(chart.getResponseAtLocation(new Offset(150, 150)).touchedSpot?.rodIndex).toBe(0);
   });
 });
+
+describe('the bar chart leaf on screen', () => {
+  it('draws on a canvas 80 pixels larger on every side than its box, so that decorations and tooltips may stand out of it, touched only inside the box', async () => {
+    const calls: unknown[][] = [];
+    const context = new Proxy({} as Record<string, unknown>, {
+      get: (target, key: string) => (key in target ? target[key] : (...args: unknown[]) => calls.push([key, ...args])),
+      set: (target, key: string, value) => ((target[key] = value), true),
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    render(<BarChartLeaf data={barData([group(0, [rod(50)])])} label="Bars" testId="bars" constraints={BoxConstraints.tight(size)} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const canvas = screen.getByRole('img', { name: 'Bars' });
+    expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height, canvas.style.pointerEvents]).toEqual(['-80px', '-80px', '460px', '360px', 'none']);
+    expect(calls).toContainEqual(['translate', 80, 80]);
+    vi.restoreAllMocks();
+  });
+});
