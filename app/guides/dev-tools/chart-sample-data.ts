@@ -87,7 +87,7 @@ export interface BarGeometry {
   readonly minY: number;
   readonly maxY: number;
   readonly padding: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
-  readonly groups: readonly { readonly barsSpace: number; readonly rods: readonly { readonly fromY: number; readonly toY: number; readonly width: number; readonly color: string }[] }[];
+  readonly groups: readonly { readonly barsSpace: number; readonly rods: readonly { readonly fromY: number; readonly toY: number; readonly width: number; readonly color: string; readonly circle?: string; readonly triangle: boolean }[] }[];
   readonly tooltip?: { readonly group: number; readonly rod: number; readonly color: string };
 }
 
@@ -180,7 +180,14 @@ function barGeometry(data: BarChartData, tooltip?: BarGeometry['tooltip']): BarG
     padding: paddingOf(data),
     groups: data.barGroups.map((group) => ({
       barsSpace: group.barsSpace,
-      rods: group.barRods.map((rod) => ({ fromY: rod.fromY, toY: rod.toY, width: rod.width, color: hex(rod.color) })),
+      rods: group.barRods.map((rod) => ({
+        fromY: rod.fromY,
+        toY: rod.toY,
+        width: rod.width,
+        color: hex(rod.color),
+        circle: rod.circleIndicator === undefined ? undefined : hex(rod.circleIndicator.color),
+        triangle: rod.drawExclamationIndicator === true,
+      })),
     })),
     tooltip,
   };
