@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { commitIdAsset } from './scripts/commit-id-asset.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [platformProfile(profile), react()],
+    plugins: [platformProfile(profile), react(), commitIdAsset()],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {

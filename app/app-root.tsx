@@ -24,7 +24,10 @@ import {
 } from '@app/start-up/app-contexts';
 import type { RootHolders } from '@app/start-up/root-holders';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -46,6 +49,8 @@ export const ConnectivityScope = createHolderScope<ConnectivityBloc>('Connectivi
 export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
 export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
 export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
+// Made with the root, so that no firmware status is missed.
+export const DfuStatusScope = createHolderScope<DfuStatusCubit>('DfuStatusCubit');
 export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
 export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
 export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
@@ -162,12 +167,43 @@ function AppHome(): ReactNode {
   );
 }
 
+/** Makes the firmware-status holder with the root rather than at its first read. */
+function DfuStatusEager(): null {
+  DfuStatusScope.use();
+  return null;
+}
+
+/** What the shell's views and hooks read besides the toast queue: the firmware status and the pump-state summary. */
+function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <DfuStatusScope.Provider create={holders.dfuStatus}>
+      <DfuStatusEager />
+      <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+    </DfuStatusScope.Provider>
+  );
+}
+
+/**
+ * The one dialog host, above the pages (and the router), below the app-wide providers its dialogs
+ * read: the root navigator's dialogs and the first say on back.
+ */
+function RootDialogHost({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const scope = useMemo(() => holders.dialogHost(), [holders]);
+  const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
+  return (
+    <DialogHost scope={scope} backDispatcher={backDispatcher}>
+      {children}
+    </DialogHost>
+  );
+}
+
 /** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
+  const dialogs = useMemo(() => holders.dialogHost(), [holders]);
   return (
     <CachedPicturesProvider value={pictures}>
-      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} appVersion={holders.appVersion}>
+      <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         {children}
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
@@ -212,13 +248,17 @@ export function BriselApp(props: BriselAppProps): ReactNode {
             <PairingScopes holders={holders}>
               <PumpScreenScopes holders={holders}>
                 <AccountScopes holders={holders} authState={props.authState}>
-                  <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                  <BriselThemeScope theme={theme}>
-                    <CssBaseline />
-                    <DesignViewScopes holders={holders}>
-                      <AppHome />
-                    </DesignViewScopes>
-                  </BriselThemeScope>
+                  <ShellScopes holders={holders}>
+                    <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                    <BriselThemeScope theme={theme}>
+                      <CssBaseline />
+                      <DesignViewScopes holders={holders}>
+                        <RootDialogHost holders={holders}>
+                          <AppHome />
+                        </RootDialogHost>
+                      </DesignViewScopes>
+                    </BriselThemeScope>
+                  </ShellScopes>
                 </AccountScopes>
               </PumpScreenScopes>
             </PairingScopes>

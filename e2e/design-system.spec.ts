@@ -178,8 +178,9 @@ const launched = (page: Page) => page.evaluate(() => (window.__pumpCompanion.loo
 const eventNames = async (page: Page) => (await page.evaluate(() => window.__pumpCompanion.recordedAnalytics())).events.map((e) => e.name);
 
 test.describe('the small controls', () => {
-  // The missing pictures' requests fail on purpose.
-  test.use({ expectedErrors: [/status of 404/] });
+  // The missing pictures' requests fail on purpose, and so does what the page loads while the
+  // browser is offline (the no-internet dialog's close icon).
+  test.use({ expectedErrors: [/status of 404|ERR_INTERNET_DISCONNECTED/] });
 
   for (const brightness of ['light', 'dark'] as const) {
     test(`by roles and labels in the model theme, ${brightness}`, async ({ page, context }) => {

@@ -34,6 +34,7 @@ export interface DevHandle {
   publishPumpModel(name: string): Promise<boolean>;
   recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
   briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };
+  back(): boolean;
 }
 
 declare global {

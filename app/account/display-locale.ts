@@ -1,28 +1,17 @@
+import { LocaleUtils, FALLBACK_LOCALE, type DisplayLanguage } from '@app/shell/utils/locale-utils';
 import type { UserLocale } from '@app/core/storage/user-storage-service';
 
-/** What a view knows of the language it is shown in: the translation facility's language. */
-export interface DisplayLanguage {
-  readonly language?: string;
-  readonly resolvedLanguage?: string;
-}
-
-const supported: Readonly<Record<string, string>> = { 'en-US': 'en_US', 'es-US': 'es_US', 'fr-CA': 'fr_CA' };
+export type { DisplayLanguage };
 
 /** The answer for a language that is not one of the three supported ones. */
-export const FALLBACK_DISPLAY_LOCALE = 'en-US';
+export const FALLBACK_DISPLAY_LOCALE = FALLBACK_LOCALE;
 
-/**
- * The current display locale: language and country joined by "_" ("en_US", "es_US", "fr_CA")
- * for a supported locale, "en-US" otherwise. A small stand-in until the shell's locale helper
- * lands with the app shell.
- */
+/** The current display locale: "en_US", "es_US", "fr_CA" for a supported locale, "en-US" otherwise. */
 export function displayLocaleOf(view: DisplayLanguage | undefined): string {
-  const language = view?.resolvedLanguage ?? view?.language;
-  return (language !== undefined && supported[language]) || FALLBACK_DISPLAY_LOCALE;
+  return LocaleUtils.getLocale(view);
 }
 
-/** The display locale split at "_": language first, region second. */
+/** The display locale split into language and region. */
 export function userLocaleOf(displayLocale: string): UserLocale {
-  const [language, region] = displayLocale.split('_');
-  return { language, region };
+  return LocaleUtils.userLocaleOf(displayLocale);
 }

@@ -60,6 +60,10 @@ import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/com
 import { PumpingTimersServiceToken } from '@app/pumping/timers/pumping-timers-service';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
+import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
+import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
+import { DialogHandlerImpl, DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
+import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 import { configureInjection, type ProcessContext } from './configure-injection';
@@ -203,6 +207,7 @@ describe('configureInjection for the stored pump model', () => {
       metrics: registry.get(MetricsRepositoryToken).deviceType,
       motherSessions: (registry.get(MotherSessionsRepositoryToken) as MotherSessionsRepositoryImpl).deviceType,
       pumpTimers: modelOf(registry.get(PumpingTimersStorageServiceToken)),
+      savedSuctionLevels: modelOf(registry.get(SavedSuctionLevelStorageToken)),
     }).toEqual({
       deviceInfo: orUninitialised,
       appConfig: orUninitialised,
@@ -211,6 +216,7 @@ describe('configureInjection for the stored pump model', () => {
       metrics: orSparrin,
       motherSessions: orSparrin,
       pumpTimers: orSparrin,
+      savedSuctionLevels: orSparrin,
     });
   });
 
@@ -241,6 +247,16 @@ describe('configureInjection for the stored pump model', () => {
     await vi.waitFor(() => expect(String(registry.get(UserSessionCubitToken, 'RIGHT').state)).toContain('lastKnown(startTimestamp: 1750000000, duration: 840'));
     expect(String(registry.get(UserSessionCubitToken, 'LEFT').state)).toContain('lastKnown(startTimestamp: 0, duration: 0');
     expect(registry.get(CombinedUserSessionCubitToken).state.kind).toBe('idle');
+  });
+
+  it('registers the dialog registry as the one DialogHandler, and a cup state that reports no cup', async () => {
+    const { registry } = await graphFor(quenna);
+    const handler = registry.get(DialogHandlerToken);
+    expect(handler).toBeInstanceOf(DialogHandlerImpl);
+    expect(registry.get(DialogHandlerToken)).toBe(handler);
+    expect((handler as DialogHandlerImpl).openKeysText).toBe('()');
+    expect(registry.get(RootNavigatorToken).hasRoutes).toBe(false);
+    expect(registry.get(CupConnectionStateToken).isCupConnected).toBe(false);
   });
 
   it('registers the clock as a factory and the process-wide box store', async () => {

@@ -54,7 +54,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   registerPairing(registry, { model: core.model.orUninitialised(), pumps });
 
   // Before the session records: the session history reads the flag.
-  const isInForeground = registerShell(registry);
+  const isInForeground = registerShell(registry, { boxStore });
 
   // After the pump link: the recorders and the session history read its layers.
   await registerSessionRecords(registry, {

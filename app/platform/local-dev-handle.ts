@@ -15,6 +15,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
+import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
@@ -33,6 +34,8 @@ export interface LocalDevHandle {
   recordedAnalytics(): RecordedAnalytics;
   /** The analytics facade that `BriselAnalytics` holds now. */
   briselAnalytics(): BriselFirebaseAnalytics;
+  /** One press of the system back: the topmost dialog closes first; true when something took it. */
+  back(): boolean;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
 }
@@ -45,6 +48,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
       return pump.startAdvertising();
     },
+    back: () => registry.get(BackDispatcherToken).back(),
     startUpSteps: () => [...steps],
     crashReports: () => {
       const reporter = process.crashReporter();

@@ -23,6 +23,8 @@ import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from 
 import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
+import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
+import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -89,6 +91,8 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+    // The phone's back button; the dialog host and the router take their presses from it.
+    seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
     // Without its settings a deployment sends to a reserved domain, with empty keys.
     seam(MemfaultSettingsToken, () =>
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),

@@ -26,6 +26,8 @@ import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-an
 import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { localBackendUrl } from './platform-profile';
+import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
+import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -82,6 +84,8 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // Escape, and `back()` of the development handle.
+    seam(BackDispatcherToken, () => new LocalBackDispatcher()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
   ],

@@ -1,10 +1,16 @@
-// The pumping preferences of one service graph, so far the pump timers: their store, the session
-// parameters in force per side and the combined session of both pumps.
+// The pumping preferences of one service graph, in two calls.
 //
-// Needs: the box store, the stored pump model, the pump link's `PumpAbstractionHolder`, the
-// per-side recorders `UserSessionDataSource` (session records) and the process-wide stop reasons.
-// Provides: `PumpingTimersStorageService`, `PumpingTimersService` (disposed with the graph) and
-// `CombinedUserSessionCubit` (closed with the graph).
+// `registerPumpTimers` (first pass): the pump timers' store, the session parameters in force per
+// side and the combined session of both pumps.
+//   Needs: the box store, the stored pump model, the pump link's `PumpAbstractionHolder`, the
+//   per-side recorders `UserSessionDataSource` (session records) and the process-wide stop reasons.
+//   Provides: `PumpingTimersStorageService`, `PumpingTimersService` (disposed with the graph) and
+//   `CombinedUserSessionCubit` (closed with the graph).
+//
+// `registerSavedSuctionLevels` (second pass): the saved suction levels.
+//   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
+//   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored), and
+//   `CupConnectionState`, which reports no cup until the single pump's side selection lands.
 
 import { PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
@@ -15,6 +21,9 @@ import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-s
 import { CombinedUserSessionCubit, CombinedUserSessionCubitToken } from './combined-session/combined-user-session-cubit';
 import { PumpingTimersService, PumpingTimersServiceToken } from './timers/pumping-timers-service';
 import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageServiceToken } from './timers/pumping-timers-storage-service';
+import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
+import { CupConnectionStateToken, noCupConnected } from './saved-suction-levels/suction-levels-manager';
 
 export interface PumpTimersNeeds {
   readonly boxStore: BoxStore;
@@ -42,4 +51,12 @@ export async function registerPumpTimers(registry: ServiceRegistry, needs: PumpT
     { dispose: (cubit) => cubit.close() },
   );
   return timers;
+}
+
+/** Builds the saved-suction store for the stored pump model; a failure is not caught here. */
+export async function registerSavedSuctionLevels(registry: ServiceRegistry, multiPumpStorage: MultiPumpStorageService, boxStore: BoxStore): Promise<SavedSuctionLevelStorage> {
+  const model = pumpingPreferencesModelOf(multiPumpStorage.getPumpContext()?.deviceType);
+  const storage = await new SavedSuctionLevelStorageInjectionModule().getSavedSuctionLevelStorage(boxStore, model);
+  registry.registerSingleton(CupConnectionStateToken, noCupConnected);
+  return registry.registerSingleton(SavedSuctionLevelStorageToken, storage);
 }

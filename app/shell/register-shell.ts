@@ -1,9 +1,11 @@
 // The app shell's part of one service graph, in two calls.
 //
 // `registerShell`
-//   Needs: nothing.
+//   Needs: the process's box store (the don't-show-again marks).
 //   Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
-//   session history reads before it uploads.
+//   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
+//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`) and the don't-show-again marks
+//   (`DontShowAgainStore`).
 //
 // `registerSessionTimers`
 //   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`
@@ -14,6 +16,10 @@
 import type { BehaviorSubject } from 'rxjs';
 import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { DialogHandlerImpl, DialogHandlerToken, type DialogHandler } from './dialogs/dialog-handler';
+import { BoxDontShowAgainStore, DontShowAgainStoreToken } from './dialogs/dont-show-again-store';
+import { RootNavigator, RootNavigatorToken } from './navigation/root-navigator';
 import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
 import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
@@ -21,7 +27,15 @@ import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-se
 import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './foreground-flag';
 import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-session-cubit';
 
-export function registerShell(registry: ServiceRegistry): BehaviorSubject<boolean> {
+export interface ShellDependencies {
+  readonly boxStore: BoxStore;
+}
+
+export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDependencies): BehaviorSubject<boolean> {
+  const navigator = registry.registerSingleton(RootNavigatorToken, new RootNavigator(), { dispose: (n) => n.dispose() });
+  const dialogHandler = new DialogHandlerImpl(navigator, new Map());
+  registry.registerSingleton<DialogHandler>(DialogHandlerToken, dialogHandler, { dispose: () => dialogHandler.dispose() });
+  registry.registerSingleton(DontShowAgainStoreToken, new BoxDontShowAgainStore(boxStore));
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
 }
 

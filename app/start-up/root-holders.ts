@@ -7,8 +7,15 @@ import { ConnectivityMonitorToken, type ConnectivityMonitor } from '@app/core/co
 import { createConnectivityBloc } from '@app/core/connectivity/create-connectivity-bloc';
 import { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
 import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app/core/assets/cache-pictures-data-source';
-import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
+import { PackageInfoReaderToken, type PackageInfo } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { BackDispatcherToken, type BackDispatcher } from '@app/shell/back/back-dispatcher';
+import { DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
+import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-store';
+import type { DialogHostScope } from '@app/shell/navigation/build-context';
+import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
+import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { PalListenableToken, type PalListenable } from '@app/account/pump-summaries/pal-listenable';
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
@@ -43,7 +50,13 @@ export interface RootHolders {
   readonly pictures: () => CachePicturesDataSource;
   readonly urlLauncher: () => UrlAnalyticsLauncher;
   readonly connectivityMonitor: () => ConnectivityMonitor;
-  readonly appVersion: () => string;
+  readonly packageInfo: () => () => Promise<PackageInfo>;
+  // The shell's dialog host: the root navigator with the dialog registry, and the system back.
+  readonly dialogHost: () => DialogHostScope;
+  readonly backDispatcher: () => BackDispatcher;
+  // The firmware status of both sides and the pump-state summary the shell's hooks read.
+  readonly dfuStatus: () => DfuStatusCubit;
+  readonly pal: () => PalListenable;
   readonly pumpPicker: () => PumpPickerImpl;
   /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
   readonly pumpPairing: (model: DeviceType, picker: PumpPicker, status: PumpPairingStateSink) => PumpPairingBloc;
@@ -75,7 +88,15 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pictures: () => registry.get(CachePicturesDataSourceToken),
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
     connectivityMonitor: () => registry.get(ConnectivityMonitorToken),
-    appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    packageInfo: () => registry.get(PackageInfoReaderToken),
+    dialogHost: () => ({
+      navigator: registry.get(RootNavigatorToken),
+      dialogHandler: registry.get(DialogHandlerToken),
+      dontShowAgain: registry.get(DontShowAgainStoreToken),
+    }),
+    backDispatcher: () => registry.get(BackDispatcherToken),
+    dfuStatus: () => new DfuStatusCubit(),
+    pal: () => registry.get(PalListenableToken),
     pumpPicker: () => new PumpPickerImpl(),
     pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),

@@ -12,6 +12,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselApp } from '@app/app-root';
 import { AuthState } from '@app/account/auth/auth-state';
 import { registerAccountStandIns } from './__fixtures__/account-stand-ins';
+import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
+import { registerShell } from '@app/shell/register-shell';
 import { AppProcessProvider, DeviceTypeCubitProvider, TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
 import { createHolderScope } from './holder-scope';
 import { RebuilderAnimation } from './rebuilder-animation';
@@ -181,6 +183,8 @@ describe('BriselApp', () => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
     registerAccountStandIns(registry);
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
+    registerShell(registry, { boxStore: app.boxStore });
+    registry.registerSingleton(BackDispatcherToken, new BackHandlerChain());
     const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined, savePumpContext: async () => false });
     const rebuild = vi.fn(async () => undefined);
     render(

@@ -33,6 +33,7 @@ import {
   type ButtonStyle,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
+import { DialogPreview } from '@app/shell/dev/dialog-preview';
 import { useContextThemeExtensions } from './context-theme-extensions';
 
 function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }): ReactNode {
@@ -238,6 +239,8 @@ export default function DesignPreviewPage(): ReactNode {
         </Section>
 
         <SmallControls />
+
+        <DialogPreview />
 
         <Section id="logo" title="Logo">
           <AssetImage asset={BriselLogoProvider.getPumpLogo(theme.brightness, theme.deviceType)} width={160} height={48} label="pump logo" />

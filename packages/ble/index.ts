@@ -56,6 +56,7 @@ export { Alert } from './domain/pump-abstraction/alert';
 export { PumpBatteryState } from './domain/pump-abstraction/pump-battery-state';
 export { PumpOperationState } from './domain/pump-abstraction/pump-operation-state';
 export { SuctionLevelWithMode } from './domain/pump-abstraction/suction-level-with-mode';
+export { PumpMode } from './domain/pump-abstraction/pump-mode';
 
 // Bluetooth LE: the central the platform provides, its Android implementation and the side's plugin
 export type { BlePlugin } from './domain/ble-adapter/ble-plugin';

@@ -11,6 +11,7 @@ import { OneOf } from './field-type';
 import { defineModel, required } from './model';
 import { t } from './types';
 import {
+  Batch,
   Colour,
   Date,
   ForeignInner,
@@ -195,6 +196,21 @@ describe('build', () => {
     expect(() => ((fullOuter as { label: string }).label = 'x')).toThrow(TypeError);
     expect(() => (fullOuter.tags as string[]).push('z')).toThrow(TypeError);
     expect(() => (fullOuter.attributes as Map<string, string>).set('z', 'z')).toThrow(TypeError);
+  });
+
+  it('builds, reads and writes an unset required list as an empty list', () => {
+    const untouched = new Batch((b) => (b.label = 'x'));
+    expect(untouched.ids).toEqual([]);
+    expect(json(standardSerializers.serialize(untouched, Batch))).toBe('{"ids":[],"label":"x"}');
+    for (const form of [{}, { ids: null }]) {
+      const read = standardSerializers.deserialize(form, Batch);
+      expect(read.ids).toEqual([]);
+      expect(json(standardSerializers.serialize(read, Batch))).toBe('{"ids":[]}');
+    }
+    expect(new Batch((b) => b.ids.addAll(['a', 'b'])).equals(standardSerializers.deserialize({ ids: ['a', 'b'] }, Batch))).toBe(true);
+    expect(() => new Batch((b) => b.ids.add(1 as never))).toThrow(
+      'Tried to build class "Batch" but nested builder for field "ids" threw: Item 0 of List<string>: ',
+    );
   });
 
   it('starts every new builder with the defaults', () => {

@@ -103,6 +103,8 @@ it('configureLocalStorageDI registers the services and opens the boxes; a rebuil
   const deps = { boxStore, secureStorage: secure, auth: getAuth(app), databaseName: freshDatabaseName('di') };
   await configureLocalStorageDI(registry, deps);
   expect(registry.isRegistered(EncryptionServiceToken)).toBe(true);
+  // The saved suction levels and their parts, among the record adapters.
+  expect([7, 9, 10, 11, 12].map((typeId) => boxStore.adapters.isRegistered(typeId))).toEqual([true, true, true, true, true]);
   expect(registry.get(AuthRepositoryToken).getUser()).toBeNull();
   const source = registry.get(LocalDatasourceToken);
   expect(source.isBoxOpen(HiveBoxType.shopContent)).toBe(true);

@@ -1,5 +1,6 @@
 import { HistoricalEvent, SessionDurationState, UserSessionData } from '@app/core/records/session-records';
 import { Duration } from '@app/core/utils/duration';
+import { SavedSuctionLevelPart, SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import type { TypeAdapter } from './box-store/type-adapter';
@@ -24,7 +25,7 @@ export const sessionDurationStateAdapter = intRecordAdapter(
   SessionDurationState.typeId,
   SessionDurationState,
   'SessionDurationState',
-  SessionDurationState.fieldOrder,
+  SessionDurationState.fieldNames,
   (f) => new SessionDurationState({ duration: f.duration!, startTimestamp: f.startTimestamp! }),
 );
 
@@ -32,7 +33,7 @@ export const historicalEventAdapter = intRecordAdapter(
   HistoricalEvent.typeId,
   HistoricalEvent,
   'HistoricalEvent',
-  HistoricalEvent.fieldOrder,
+  HistoricalEvent.fieldNames,
   (f) =>
     new HistoricalEvent({
       userSessionId: f.userSessionId!,
@@ -47,7 +48,7 @@ export const userSessionDataAdapter = intRecordAdapter(
   UserSessionData.typeId,
   UserSessionData,
   'UserSessionData',
-  UserSessionData.fieldOrder,
+  UserSessionData.fieldNames,
   (f) =>
     new UserSessionData({
       id: f.id!,
@@ -82,7 +83,7 @@ const fieldOf = <T>(table: ReadonlyMap<number, unknown>, index: number, is: (val
 export const savedPumpingTimerAdapter = fieldListAdapter<SavedPumpingTimer>({
   typeId: SavedPumpingTimer.typeId,
   type: SavedPumpingTimer,
-  toFields: (value) => SavedPumpingTimer.fieldOrder.map((name) => value[name]),
+  toFields: (value) => SavedPumpingTimer.fieldNames.map((name) => value[name]),
   fromTable: (table) => {
     const notify = table.get(4);
     return new SavedPumpingTimer({
@@ -99,14 +100,55 @@ function optional<K extends string, V>(name: K, value: V | undefined): Partial<R
   return value === undefined ? {} : ({ [name]: value } as Record<K, V>);
 }
 
+function textField(table: ReadonlyMap<number, unknown>, index: number, name: string): string {
+  const value = table.get(index);
+  if (typeof value !== 'string') {
+    throw new TypeError(`SavedSuctionLevelPart: field ${index} (${name}) is ${value === undefined || value === null ? 'missing' : 'not a text'}`);
+  }
+  return value;
+}
+
+/** Type id 9: the level (none, or truncated to an integer) and three texts that must be there. */
+export const savedSuctionLevelPartAdapter = fieldListAdapter<SavedSuctionLevelPart>({
+  typeId: SavedSuctionLevelPart.typeId,
+  type: SavedSuctionLevelPart,
+  toFields: (value) => [value.level ?? null, value.deviceType, value.pumpMode, value.side],
+  fromTable: (table) => {
+    const level = table.get(0);
+    return new SavedSuctionLevelPart({
+      level: typeof level === 'number' && Number.isFinite(level) ? Math.trunc(level) : undefined,
+      deviceType: textField(table, 1, 'deviceType'),
+      pumpMode: textField(table, 2, 'pumpMode'),
+      side: textField(table, 3, 'side'),
+    });
+  },
+});
+
+/** Type id 7: the switch and the list of parts; absent fields read as off and empty. */
+export const savedSuctionLevelsAdapter = fieldListAdapter<SavedSuctionLevels>({
+  typeId: SavedSuctionLevels.typeId,
+  type: SavedSuctionLevels,
+  toFields: (value) => [value.isEnabled, [...value.savedSuctionLevels]],
+  fromTable: (table) => {
+    const isEnabled = table.get(0);
+    const parts = table.get(1);
+    return new SavedSuctionLevels({
+      isEnabled: isEnabled === true,
+      savedSuctionLevels: Array.isArray(parts) ? parts.filter((part): part is SavedSuctionLevelPart => part instanceof SavedSuctionLevelPart) : [],
+    });
+  },
+});
+
 /**
  * The app's record adapters, registered by `configureLocalStorageDI` under type ids 0 to 15.
- * The records of other features (ids 3 to 9 and 13 to 15) add their adapters here as they land.
+ * The records of other features (ids 3 to 6, 8 and 13 to 15) add their adapters here as they land.
  */
 export const recordAdapters: TypeAdapter<unknown>[] = [
   sessionDurationStateAdapter,
   historicalEventAdapter,
   userSessionDataAdapter,
+  savedSuctionLevelsAdapter,
+  savedSuctionLevelPartAdapter,
   savedPumpingTimerAdapter,
   pumpTimerTypeAdapter,
   durationAdapter,

@@ -47,6 +47,12 @@ export const Holder = defineModel('Holder', {
   inner: required(t.model(Inner)),
 });
 
+/** A model whose required field is a list. */
+export const Batch = defineModel('Batch', {
+  ids: required(t.list(t.text)),
+  label: optional(t.text),
+});
+
 /** A bare one-of value: a list of texts or a single text. */
 export const Ids = defineModel('Ids', { oneOf: required(t.oneOf([t.list(t.text), t.text])) }, { wire: 'bare' });
 
@@ -56,5 +62,5 @@ export const ForeignInner = defineModel('Inner', {
   size: optional(t.integer),
 });
 
-export const serializers = SerializerTable.create({ models: [Inner, Outer, Page, Holder, Ids], enums: [Colour], date: Date });
+export const serializers = SerializerTable.create({ models: [Inner, Outer, Page, Holder, Batch, Ids], enums: [Colour], date: Date });
 export const standardSerializers = serializers.withJsonPlugin();
