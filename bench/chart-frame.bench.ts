@@ -47,7 +47,7 @@ import {
 // triangles, each with its volume as a label, one tooltip. After painting, one hit test each.
 // Drawn on the recording canvas in Node, with the fixed-width text measurer.
 // Target: the whole frame in at most 16 ms (one frame at 60 Hz).
-// Measured on the development machine: 4 to 6 ms for the frame (mean of 40 runs).
+// Measured on the development machine: 2 to 6 ms for the frame (mean of 40 runs; about 2.2 ms on a quiet machine).
 const TARGET_FRAME_MS = 16;
 const SIZE = new Size(380, 220);
 const VIRTUAL = Rect.fromLTWH(-SIZE.width, 0, SIZE.width * 2.5, SIZE.height);
