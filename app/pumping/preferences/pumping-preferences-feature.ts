@@ -1,6 +1,6 @@
 import { createToken } from '@pkg/service-registry';
 import type { LocalizationService } from '@app/core/text/text-services';
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 import { RemindersRoute, SavedSuctionLevelsRoute, TimersRoute } from '@app/shell/router/typed-routes';
 
 /** One row of the preferences hub: its translated title, what a tap does, its fixed icon. */
@@ -37,7 +37,7 @@ export class PumpingPreferencesFeature {
 }
 
 /** Which preference an info button explains. */
-export class PumpingPreferencesType extends AppEnum {
+export class PumpingPreferencesType extends EnumMember {
   static readonly reminders = new PumpingPreferencesType('reminders', 0);
   static readonly timers = new PumpingPreferencesType('timers', 1);
   static readonly suctionStrength = new PumpingPreferencesType('suctionStrength', 2);

@@ -1,7 +1,7 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 
 /** The bottom tabs, in declared order; a tab's path, icon and label key. */
-export class PageType extends AppEnum {
+export class PageType extends EnumMember {
   static readonly pump = new PageType('pump', 0, '/pumps', 'Pump.svg', 'pump-tab-label');
   static readonly learn = new PageType('learn', 1, '/learn', 'Learn.svg', 'learn_tab_label');
   static readonly services = new PageType('services', 2, '/services', 'Ask.svg', 'services_tab_label');
