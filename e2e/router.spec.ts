@@ -163,3 +163,12 @@ test('bad links change nothing and log no console error', async ({ page }) => {
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
 });
+
+test('the local profile’s components page leads to the developer pages', async ({ page }) => {
+  await signInToTheFirstTab(page);
+  await openLink(page, 'qv-zuv://open/components');
+  const pages = page.getByRole('navigation', { name: 'Developer pages' });
+  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples']);
+  await pages.getByRole('link', { name: 'Chart samples' }).click();
+  await expect(page.locator('canvas').first()).toBeVisible();
+});

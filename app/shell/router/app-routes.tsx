@@ -30,6 +30,16 @@ function placeholder(name: string, titleKey?: string): PageComponent<object> {
   return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
 }
 
+/** The local profile's developer pages, each a page of its own outside the router. */
+function DeveloperPageLinks(): ReactNode {
+  return (
+    <nav aria-label="Developer pages" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <a href="/?dev=design">Design views</a>
+      <a href="/?dev=charts">Chart samples</a>
+    </nav>
+  );
+}
+
 function Flavored({ children }: { children?: ReactNode }): ReactNode {
   return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
 }
@@ -42,7 +52,14 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   OnboardingRoute: placeholder('OnboardingScreen'),
   ForgotPasswordFormRoute: placeholder('ForgotPasswordForm'),
   RegistrationRoute: placeholder('RegistrationForm'),
-  ComponentsRoute: placeholder('ComponentsLibrary'),
+  ComponentsRoute: loading(
+    () => (
+      <Placeholder name="ComponentsLibrary">
+        <DeveloperPageLinks />
+      </Placeholder>
+    ),
+    Placeholder,
+  ),
   HelpRoute: placeholder('HelpPage', 'help_tab_label'),
   QsgChapterRoute: placeholder('HelpQsgChapters'),
   QsgScreenRoute: placeholder('QsgScreen'),
