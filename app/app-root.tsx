@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
-import { Box, CssBaseline, Typography } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import {
   CachedPicturesProvider,
@@ -33,6 +34,11 @@ import {
 import type { RootHolders } from '@app/start-up/root-holders';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
+import { SettingsController } from '@app/account/settings/settings-controller';
+import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
@@ -72,6 +78,11 @@ export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
 export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
 export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
+// The shell.
+export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
+
+/** The history tab's day, until the session history brings its day holders. */
+const historyDayStandIn: HistoryDaySelection = { selectDay: () => undefined };
 
 /** The volume unit in force, read without following it. */
 export function useCurrentUnit(): Units {
@@ -140,10 +151,40 @@ function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; 
   return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
 }
 
-function AppHome(): ReactNode {
+/** The shell's environment out of the root's holders, and the router in it. */
+function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPresentQsg: boolean }): ReactNode {
+  const auth = AuthScope.use();
+  const isLoggedIn = useHolderState(auth).isSignedIn;
+  const bottomTabBar = BottomTabBarScope.useReader();
+  const platform = usePlatformInfo();
+  const environment = useMemo<ShellEnvironment>(
+    () => ({
+      auth: () => auth,
+      bottomTabBar,
+      featureFlags: holders.featureFlags,
+      userStorage: holders.userStorage,
+      historyDay: () => historyDayStandIn,
+      pumpingPreferences: holders.pumpingPreferences,
+      flavor: holders.flavor(),
+      componentsRouteEnabled: platform.profile === 'local',
+    }),
+    [auth, bottomTabBar, holders, platform],
+  );
+  const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
+  const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  return (
+    <ShellEnvironmentProvider value={environment}>
+      <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+    </ShellEnvironmentProvider>
+  );
+}
+
+function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPresentQsg: boolean }): ReactNode {
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
+  const devPage = devPageRequested();
+  const design = (DesignPreviewPage !== undefined && devPage === 'design') || (ChartSamplesPage !== undefined && devPage === 'charts');
   return (
     <Box
       component="main"
@@ -151,28 +192,32 @@ function AppHome(): ReactNode {
       data-profile={platform.profile}
       data-device-type={deviceType.name}
       data-logged-in={String(isLoggedIn)}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
+      sx={
+        design
+          ? { minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }
+          : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
+      }
     >
-      {DesignPreviewPage && devPageRequested() === 'design' ? (
+      {DesignPreviewPage && devPage === 'design' ? (
         <Suspense fallback={null}>
           <DesignPreviewPage />
         </Suspense>
-      ) : ChartSamplesPage && devPageRequested() === 'charts' ? (
+      ) : ChartSamplesPage && devPage === 'charts' ? (
         <Suspense fallback={null}>
           <ChartSamplesPage />
         </Suspense>
       ) : (
-        <>
-          <Typography variant="headlineSmall" component="h1">
-            Pump Companion
-          </Typography>
-          <Typography variant="bodyMedium" color="text.secondary">
-            {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
-          </Typography>
-        </>
+        <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
       )}
     </Box>
   );
+}
+
+/** The language setting over the app's translations, for every view. */
+function LanguageSetting({ children }: { children: ReactNode }): ReactNode {
+  const { i18n } = useTranslation();
+  const controller = useMemo(() => new SettingsController(i18n), [i18n]);
+  return <SettingsControllerProvider value={controller}>{children}</SettingsControllerProvider>;
 }
 
 /** Makes the firmware-status holder with the root rather than at its first read. */
@@ -270,15 +315,19 @@ export function BriselApp(props: BriselAppProps): ReactNode {
               <PumpScreenScopes holders={holders}>
                 <AccountScopes holders={holders} authState={props.authState}>
                   <ShellScopes holders={holders}>
-                    <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                    <BriselThemeScope theme={theme}>
-                      <CssBaseline />
-                      <DesignViewScopes holders={holders}>
-                        <RootDialogHost holders={holders}>
-                          <AppHome />
-                        </RootDialogHost>
-                      </DesignViewScopes>
-                    </BriselThemeScope>
+                    <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
+                      <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                      <BriselThemeScope theme={theme}>
+                        <CssBaseline />
+                        <LanguageSetting>
+                          <DesignViewScopes holders={holders}>
+                            <RootDialogHost holders={holders}>
+                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                            </RootDialogHost>
+                          </DesignViewScopes>
+                        </LanguageSetting>
+                      </BriselThemeScope>
+                    </BottomTabBarScope.Provider>
                   </ShellScopes>
                 </AccountScopes>
               </PumpScreenScopes>

@@ -35,6 +35,9 @@ export interface DevHandle {
   recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
   briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };
   back(): boolean;
+  openLink(url: string): void;
+  pageStack(): string[];
+  setLanguage(locale: string): Promise<void>;
 }
 
 declare global {

@@ -30,6 +30,7 @@ import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents
 import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -98,6 +99,7 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
+    seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
     // Without its settings a deployment sends to a reserved domain, with empty keys.
     seam(MemfaultSettingsToken, () =>
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),

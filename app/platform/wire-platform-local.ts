@@ -32,6 +32,7 @@ import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboa
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -90,6 +91,7 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
+    seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
     // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
