@@ -2,3 +2,4 @@
 // checker publish on the side's state stream.
 export { DfuDownloaderState, DfuStateKind } from './dfu-downloader-state';
 export type { DfuDownloaderStateFields } from './dfu-downloader-state';
+export { DfuDownloaderStateStreamToken } from './dfu-tokens';

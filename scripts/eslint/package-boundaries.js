@@ -13,7 +13,7 @@ export const PACKAGE_DEPENDENCIES = {
   analytics: ['ble', 'service-registry', 'lock'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
   // The firmware-update engine: its states name the side's pump layer.
-  dfu: ['ble'],
+  dfu: ['ble', 'service-registry'],
   // The chart engine stands on React and the 2-D canvas alone.
   charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action
