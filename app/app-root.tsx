@@ -1,7 +1,16 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
-import { Box, CssBaseline, Typography } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
-import { CachedPicturesProvider, VolumeUnitProvider, type CachedPictureSource, type VolumeUnit } from '@pkg/brisel-widgets';
+import {
+  CachedPicturesProvider,
+  CameraServiceProvider,
+  SoftKeyboardProvider,
+  VolumeUnitProvider,
+  type CachedPictureSource,
+  type SoftKeyboard,
+  type VolumeUnit,
+} from '@pkg/brisel-widgets';
 import type { DeviceType } from '@pkg/ble';
 import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
@@ -26,6 +35,11 @@ import {
 import type { RootHolders } from '@app/start-up/root-holders';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
+import { SettingsController } from '@app/account/settings/settings-controller';
+import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
@@ -68,6 +82,11 @@ export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
 export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
 export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
+// The shell.
+export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
+
+/** The history tab's day, until the session history brings its day holders. */
+const historyDayStandIn: HistoryDaySelection = { selectDay: () => undefined };
 
 /** The volume unit in force, read without following it. */
 export function useCurrentUnit(): Units {
@@ -136,11 +155,44 @@ function ReconnectionStatusScope({ holders, children }: { holders: RootHolders; 
   return <ReconnectionScope.Provider create={() => holders.reconnection(pairing())}>{children}</ReconnectionScope.Provider>;
 }
 
-function AppHome(): ReactNode {
+/** The shell's environment out of the root's holders, and the router in it. */
+function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPresentQsg: boolean }): ReactNode {
+  const auth = AuthScope.use();
+  const isLoggedIn = useHolderState(auth).isSignedIn;
+  const bottomTabBar = BottomTabBarScope.useReader();
+  const platform = usePlatformInfo();
+  const environment = useMemo<ShellEnvironment>(
+    () => ({
+      auth: () => auth,
+      bottomTabBar,
+      featureFlags: holders.featureFlags,
+      userStorage: holders.userStorage,
+      historyDay: () => historyDayStandIn,
+      pumpingPreferences: holders.pumpingPreferences,
+      flavor: holders.flavor(),
+      componentsRouteEnabled: platform.profile === 'local',
+    }),
+    [auth, bottomTabBar, holders, platform],
+  );
+  const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
+  const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  return (
+    <ShellEnvironmentProvider value={environment}>
+      <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+    </ShellEnvironmentProvider>
+  );
+}
+
+function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPresentQsg: boolean }): ReactNode {
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
   const { registry } = useAppProcess();
+  const devPage = devPageRequested();
+  const design =
+    (DesignPreviewPage !== undefined && devPage === 'design') ||
+    (ChartSamplesPage !== undefined && devPage === 'charts') ||
+    (PumpControlPage !== undefined && devPage === 'pump-control');
   return (
     <Box
       component="main"
@@ -148,32 +200,36 @@ function AppHome(): ReactNode {
       data-profile={platform.profile}
       data-device-type={deviceType.name}
       data-logged-in={String(isLoggedIn)}
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }}
+      sx={
+        design
+          ? { minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, bgcolor: 'background.default', color: 'text.primary' }
+          : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
+      }
     >
-      {DesignPreviewPage && devPageRequested() === 'design' ? (
+      {DesignPreviewPage && devPage === 'design' ? (
         <Suspense fallback={null}>
           <DesignPreviewPage />
         </Suspense>
-      ) : ChartSamplesPage && devPageRequested() === 'charts' ? (
+      ) : ChartSamplesPage && devPage === 'charts' ? (
         <Suspense fallback={null}>
           <ChartSamplesPage />
         </Suspense>
-      ) : PumpControlPage && devPageRequested() === 'pump-control' ? (
+      ) : PumpControlPage && devPage === 'pump-control' ? (
         <Suspense fallback={null}>
           <PumpControlPage registry={registry} />
         </Suspense>
       ) : (
-        <>
-          <Typography variant="headlineSmall" component="h1">
-            Pump Companion
-          </Typography>
-          <Typography variant="bodyMedium" color="text.secondary">
-            {deviceType.isPumpSelected ? deviceType.getDescriptiveName : 'No pump selected'}
-          </Typography>
-        </>
+        <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
       )}
     </Box>
   );
+}
+
+/** The language setting over the app's translations, for every view. */
+function LanguageSetting({ children }: { children: ReactNode }): ReactNode {
+  const { i18n } = useTranslation();
+  const controller = useMemo(() => new SettingsController(i18n), [i18n]);
+  return <SettingsControllerProvider value={controller}>{children}</SettingsControllerProvider>;
 }
 
 /** Makes the firmware-status holder with the root rather than at its first read. */
@@ -206,14 +262,27 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
   );
 }
 
-/** What the design views read of the running graph: the picture cache, and what links open with; all at first use. */
+/**
+ * What the design views read of the running graph, each at first use: the picture cache, what
+ * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
   const dialogs = useMemo(() => holders.dialogHost(), [holders]);
+  const keyboard = useMemo<SoftKeyboard>(
+    () => ({
+      onVisibilityChange: (listener) => holders.softKeyboard().onVisibilityChange(listener),
+      onMetricsChange: (listener) => holders.softKeyboard().onMetricsChange(listener),
+      bottomInset: () => holders.softKeyboard().bottomInset(),
+    }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
-        {children}
+        <SoftKeyboardProvider value={keyboard}>
+          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+        </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>
   );
@@ -258,15 +327,19 @@ export function BriselApp(props: BriselAppProps): ReactNode {
               <PumpScreenScopes holders={holders}>
                 <AccountScopes holders={holders} authState={props.authState}>
                   <ShellScopes holders={holders}>
-                    <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                    <BriselThemeScope theme={theme}>
-                      <CssBaseline />
-                      <DesignViewScopes holders={holders}>
-                        <RootDialogHost holders={holders}>
-                          <AppHome />
-                        </RootDialogHost>
-                      </DesignViewScopes>
-                    </BriselThemeScope>
+                    <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
+                      <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                      <BriselThemeScope theme={theme}>
+                        <CssBaseline />
+                        <LanguageSetting>
+                          <DesignViewScopes holders={holders}>
+                            <RootDialogHost holders={holders}>
+                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                            </RootDialogHost>
+                          </DesignViewScopes>
+                        </LanguageSetting>
+                      </BriselThemeScope>
+                    </BottomTabBarScope.Provider>
                   </ShellScopes>
                 </AccountScopes>
               </PumpScreenScopes>

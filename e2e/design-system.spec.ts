@@ -166,7 +166,7 @@ test('screenshots of the design views at phone size, light and dark', async ({ p
       await page.goto('/?dev=design');
       await expect(page.getByTestId('design-preview')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls', 'fields', 'links', 'pictures']) {
+      for (const part of ['battery', 'buttons', 'stats', 'metrics', 'progress', 'controls', 'fields', 'links', 'pictures', 'time-picker', 'date-field']) {
         await page.getByTestId(`design-${part}`).screenshot({ path: `test-results/design/${model}-${brightness}-${part}.png` });
       }
       await page.screenshot({ path: `test-results/design/${model}-${brightness}-page.png`, fullPage: true });

@@ -43,6 +43,9 @@ export interface DevHandle {
     reachable?: boolean;
   }): Promise<string>;
   simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  openLink(url: string): void;
+  pageStack(): string[];
+  setLanguage(locale: string): Promise<void>;
 }
 
 declare global {

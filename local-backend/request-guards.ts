@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** What a route takes as its body: JSON (the default), a form (the SDK's token refresh) or raw bytes (object uploads). */
-export type BodyKind = 'json' | 'form' | 'raw';
+/**
+ * What a route takes as its body: JSON (the default), a form (the SDK's token refresh), raw
+ * bytes (object uploads) or a multipart form (the label photo).
+ */
+export type BodyKind = 'json' | 'form' | 'raw' | 'multipart';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

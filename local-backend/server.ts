@@ -61,7 +61,8 @@ export function backendContext(
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  // Bag ids are path segments, percent-encoded: room for a long one.
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true, routerOptions: { maxParamLength: 500 } });
   const store = new DataStore(options.dataFile);
   const faults = new FaultInjector();
   const print = options.print ?? ((line: string) => console.log(line));

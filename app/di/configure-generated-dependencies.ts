@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { registerPumpSummaries } from '@app/account/register-account';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { ConfigurePumpingPreferences, ConfigurePumpingPreferencesToken } from '@app/pumping/preferences/pumping-preferences-feature';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { BriselAnalytics } from '@pkg/analytics';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
@@ -12,15 +13,16 @@ import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**
  * The second registration pass on the same registry, after `configureInjection`: the clock,
- * the process-wide box store, the pump state summary `PalListenable` and the saved suction
- * levels of the stored pump model, and the single pump's cup holder, which the app root hands
- * to the views and the saved-suction stepping reads.
+ * the process-wide box store, the pump state summary `PalListenable`, the saved suction
+ * levels of the stored pump model, the rows of the pumping-preferences hub, and the single
+ * pump's cup holder, which the app root hands to the views and the saved-suction stepping reads.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
   registry.registerFactory(ClockToken, systemClock);
   registry.registerSingleton(BoxStoreToken, boxStore);
   registerPumpSummaries(registry);
   await registerSavedSuctionLevels(registry, registry.get(MultiPumpStorageServiceToken), boxStore);
+  registry.registerSingleton(ConfigurePumpingPreferencesToken, new ConfigurePumpingPreferences());
   registry.registerLazySingleton(
     QuennaPumpSelectionCubitToken,
     () =>

@@ -37,6 +37,8 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { FirebaseRemoteConfigDataSourceToken } from '@app/core/remote-config/firebase-remote-config-data-source';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { BagsApiToken, KelvanorServiceToken } from '@app/core/network/rest-client-tokens';
 import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
 import { MotherSessionsRepositoryToken, type MotherSessionsRepositoryImpl } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { UserPumpRepositoryToken } from '@app/session-records/pump-registration/user-pump-repository';
@@ -190,6 +192,9 @@ describe('configureInjection for the stored pump model', () => {
     expect(factory instanceof PumpMessageFactorySparrin ? 'Marnik' : 'Orvik').toBe(frames);
     expect(registry.isRegistered(VolumeServiceToken, 'LEFT')).toBe(volume);
     expect(registry.isRegistered(VolumeServiceToken, 'RIGHT')).toBe(volume);
+    // One stored-milk client per graph, on the shared client.
+    expect(registry.get(KelvanorServiceToken).http).toBe(registry.get(HttpClientToken, COMMON_DIO));
+    expect(registry.get(BagsApiToken).http).toBe(registry.get(HttpClientToken, COMMON_DIO));
   });
 
   // Each consumer's default when no pump context is stored.

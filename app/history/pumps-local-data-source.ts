@@ -1,33 +1,16 @@
+import { z } from 'zod';
 import { PumpList, serializers, type Pump } from '@pkg/unified-pump-service';
 import { createToken } from '@pkg/service-registry';
+import { defineRecord } from '@pkg/record-kit';
 import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
 import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 
 /** The registered pumps of one user as kept on the phone. */
-export class PumpUser {
-  readonly pumps: readonly Pump[];
-
-  constructor(
-    readonly userId: string,
-    pumps: readonly Pump[],
-  ) {
-    this.pumps = Object.freeze([...pumps]);
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PumpUser &&
-      other.userId === this.userId &&
-      other.pumps.length === this.pumps.length &&
-      other.pumps.every((p, i) => p.equals(this.pumps[i]))
-    );
-  }
-
-  toString(): string {
-    return `PumpUser(userId: ${this.userId}, pumps: [${this.pumps.map(String).join(', ')}])`;
+export class PumpUser extends defineRecord('PumpUser', z.object({ userId: z.string(), pumps: z.array(z.custom<Pump>()) })) {
+  constructor(userId: string, pumps: readonly Pump[]) {
+    super({ userId, pumps });
   }
 }
 

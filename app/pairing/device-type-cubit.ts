@@ -1,6 +1,8 @@
+import { z } from 'zod';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { Cubit } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -8,17 +10,9 @@ import { LogTag } from '@app/core/logging/log-tag';
 import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
-export class DeviceTypeState {
-  constructor(readonly deviceType: DeviceType) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeviceTypeState && other.deviceType === this.deviceType;
-  }
-
-  toString(): string {
-    return `DeviceTypeState(deviceType: ${this.deviceType.toString()})`;
+export class DeviceTypeState extends defineRecord('DeviceTypeState', z.object({ deviceType: instanceOf(DeviceType) })) {
+  constructor(deviceType: DeviceType) {
+    super({ deviceType });
   }
 }
 

@@ -33,11 +33,12 @@ const LOCAL_ONLY = [
   'LocalRemoteConfigPlatform',
   'RestFirestoreCollectionReader',
   'LocalDeviceInfoFactoryImpl',
+  'IndexedDbDocumentsDirectory',
   '__pumpCompanion',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

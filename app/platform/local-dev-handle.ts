@@ -20,6 +20,8 @@ import { UserStorageServiceToken } from '@app/core/storage/user-storage-service'
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
@@ -40,6 +42,12 @@ export interface LocalDevHandle {
   briselAnalytics(): BriselFirebaseAnalytics;
   /** One press of the system back: the topmost dialog closes first; true when something took it. */
   back(): boolean;
+  /** Opens a link as the system hands one to the app ("qv-zuv://..."). */
+  openLink(url: string): void;
+  /** The page stack of the router in use, bottom first: each page's location. */
+  pageStack(): string[];
+  /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
+  setLanguage(locale: string): Promise<void>;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
   /**
@@ -96,6 +104,15 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),
+    openLink: (url) => {
+      const links = registry.get(AppLinkSourceToken);
+      if (!(links instanceof LocalAppLinkSource)) throw new Error('This profile takes no links from the development handle');
+      links.open(url);
+    },
+    pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
+    setLanguage: async (locale) => {
+      await (await process.translations()).changeLanguage(locale);
+    },
     startUpSteps: () => [...steps],
     crashReports: () => {
       const reporter = process.crashReporter();

@@ -25,6 +25,12 @@ import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-an
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
 import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
+import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
+import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -93,9 +99,15 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
+    seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
     // Without its settings a deployment sends to a reserved domain, with empty keys.
     seam(MemfaultSettingsToken, () =>
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),
     ),
+    seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
+    // The camera plugin asks for the camera; the web view streams it, with its live preview.
+    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
+    // The web view's visible area shrinks for the keyboard.
+    seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
   ],
 };

@@ -25,9 +25,14 @@ import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from 
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
+import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -86,8 +91,13 @@ export const profileWiring: ProfileWiring = {
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
+    seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
+    // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
+    seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
+    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
+    seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

@@ -7,6 +7,9 @@ import { BackendAddressToken } from '@app/core/network/backend-address';
 import { CrashReporterToken, PlatformInfoToken } from './platform-facilities';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { wirePlatform } from './wire-platform';
+import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
 
 describe('wirePlatform', () => {
   it('gives every new service graph the same process-wide implementations of the local profile', async () => {
@@ -14,6 +17,8 @@ describe('wirePlatform', () => {
     wirePlatform(registry, 'local');
     const central = registry.get(BleCentralToken);
     const reporter = registry.get(CrashReporterToken);
+    const camera = registry.get(CameraServiceToken);
+    expect(registry.get(DocumentsDirectoryToken)).toBeInstanceOf(IndexedDbDocumentsDirectory);
     expect(reporter).toBeInstanceOf(RecordingCrashReporter);
     expect(registry.get(AssetAddressPolicyToken)).toBe(AssetAddressPolicy.localProfile);
     expect(registry.get(PlatformInfoToken).profile).toBe('local');
@@ -23,5 +28,7 @@ describe('wirePlatform', () => {
     wirePlatform(registry, 'local');
     expect(registry.get(BleCentralToken)).toBe(central);
     expect(registry.get(CrashReporterToken)).toBe(reporter);
+    // One camera service, and with it one lock over camera creation, for the whole process.
+    expect(registry.get(CameraServiceToken)).toBe(camera);
   });
 });

@@ -5,6 +5,11 @@ import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { createAppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
+import { BottomTabsConfig } from '@app/shell/home/bottom-tabs-config';
+import type { AppRouter } from '@app/shell/router/app-router';
+import { RouterHandler } from '@app/shell/router/router-handler';
+import { DeviceType } from '@pkg/ble';
+import { SupportedLanguages } from '@app/core/models/app-enums';
 import { beforeReload } from './root-tree-rebuilder';
 
 describe('the clean-up before a rebuild', () => {
@@ -23,5 +28,20 @@ describe('the clean-up before a rebuild', () => {
     expect([disposed, resets]).toEqual([1, 1]);
     expect(registry.isRegistered(AnalyticsDataResetToken)).toBe(false);
     expect(LogStreamer.listeners).toEqual([]);
+  });
+
+  it('empties the router slot: the next build makes a new router', async () => {
+    const app = createAppProcess({ registry: new ServiceRegistry(), wirePlatform: () => undefined, crashReporter: () => new RecordingCrashReporter() });
+    app.registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => undefined });
+    let disposed = 0;
+    const fake = { serial: -1, branchCount: 0, navigator: { stack: [] }, dispose: () => void disposed++ } as unknown as AppRouter;
+    const config = new BottomTabsConfig({ deviceType: () => DeviceType.dravel, language: () => SupportedLanguages.english, kelvanorDemoEnabled: () => false });
+    RouterHandler.getRouter(false, false, config, () => fake);
+    expect(RouterHandler.current).toBe(fake);
+
+    await beforeReload(app)();
+
+    expect(RouterHandler.current).toBeUndefined();
+    expect(disposed).toBe(1);
   });
 });

@@ -10,6 +10,11 @@ import { CachePicturesDataSourceToken, type CachePicturesDataSource } from '@app
 import { PackageInfoReaderToken, type PackageInfo } from '@app/core/device-info/device-info';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { BackDispatcherToken, type BackDispatcher } from '@app/shell/back/back-dispatcher';
+import { AppLinkSourceToken, type AppLinkSource } from '@app/shell/links/app-link-source';
+import { PreferencesFeatureFlagsToken, type PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
+import { appFlavorConfig, type AppFlavor } from '@app/core/config/app-flavor';
+import { UserStorageServiceToken, type UserStorageService } from '@app/core/storage/user-storage-service';
+import { ConfigurePumpingPreferencesToken, type ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 import { DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
 import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-store';
 import type { DialogHostScope } from '@app/shell/navigation/build-context';
@@ -35,6 +40,9 @@ import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
+import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -54,6 +62,12 @@ export interface RootHolders {
   // The shell's dialog host: the root navigator with the dialog registry, and the system back.
   readonly dialogHost: () => DialogHostScope;
   readonly backDispatcher: () => BackDispatcher;
+  // The router's: the links from outside, the stored flags, the user's record and the build flavor.
+  readonly appLinks: () => AppLinkSource;
+  readonly featureFlags: () => PreferencesFeatureFlags;
+  readonly userStorage: () => UserStorageService;
+  readonly flavor: () => AppFlavor;
+  readonly pumpingPreferences: () => ConfigurePumpingPreferences;
   // The firmware status of both sides and the pump-state summary the shell's hooks read.
   readonly dfuStatus: () => DfuStatusCubit;
   readonly pal: () => PalListenable;
@@ -71,6 +85,9 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  // The platform's soft keyboard for the input views, and the camera of the scanning pages.
+  readonly softKeyboard: () => SoftKeyboard;
+  readonly cameraService: () => CameraService;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -95,6 +112,11 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       dontShowAgain: registry.get(DontShowAgainStoreToken),
     }),
     backDispatcher: () => registry.get(BackDispatcherToken),
+    appLinks: () => registry.get(AppLinkSourceToken),
+    featureFlags: () => registry.get(PreferencesFeatureFlagsToken),
+    userStorage: () => registry.get(UserStorageServiceToken),
+    flavor: () => appFlavorConfig().flavor,
+    pumpingPreferences: () => registry.get(ConfigurePumpingPreferencesToken),
     dfuStatus: () => new DfuStatusCubit(),
     pal: () => registry.get(PalListenableToken),
     pumpPicker: () => new PumpPickerImpl(),
@@ -116,5 +138,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    softKeyboard: () => registry.get(SoftKeyboardToken),
+    cameraService: () => registry.get(CameraServiceToken),
   };
 }

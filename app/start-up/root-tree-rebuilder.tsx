@@ -3,6 +3,7 @@ import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
+import { RouterHandler } from '@app/shell/router/router-handler';
 import { initializeApp } from './initialize-app';
 import { RebuilderAnimation } from './rebuilder-animation';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
@@ -17,7 +18,7 @@ export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
   };
 }
 
-/** The clean-up of a rebuild: the whole service graph, the analytics data and the logger's hub listeners. */
+/** The clean-up of a rebuild: the whole service graph, the analytics data, the logger's hub listeners and the router. */
 export function beforeReload(process: AppProcess): () => Promise<void> {
   return async () => {
     const { registry } = process;
@@ -26,6 +27,8 @@ export function beforeReload(process: AppProcess): () => Promise<void> {
     await registry.reset();
     await analyticsData.resetAnalyticsData();
     AppLogger.dispose();
+    // The next build starts a router of its own, at the location of that moment.
+    RouterHandler.dropRouter();
     AppLogger.d('DI reset', { tag: TREE_REBUILDER_TAG });
   };
 }

@@ -14,6 +14,12 @@ import { AuthState } from '@app/account/auth/auth-state';
 import { registerAccountStandIns } from './__fixtures__/account-stand-ins';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
 import { registerShell } from '@app/shell/register-shell';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { RouterHandler } from '@app/shell/router/router-handler';
+import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
+import { PreferencesFeatureFlagsToken, type PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
+import { createTranslations } from '@app/core/text/translations';
+import { I18nextProvider } from 'react-i18next';
 import { AppProcessProvider, DeviceTypeCubitProvider, TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
 import { createHolderScope } from './holder-scope';
 import { RebuilderAnimation } from './rebuilder-animation';
@@ -176,7 +182,10 @@ describe('TreeRebuilder', () => {
 });
 
 describe('BriselApp', () => {
-  afterEach(() => DeviceTypeCubit.resetForTests());
+  afterEach(() => {
+    DeviceTypeCubit.resetForTests();
+    RouterHandler.dropRouter();
+  });
 
   it('rebuilds for every model the holder publishes after it started, not for the one it had', async () => {
     const registry = new ServiceRegistry();
@@ -185,16 +194,22 @@ describe('BriselApp', () => {
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
     registerShell(registry, { boxStore: app.boxStore });
     registry.registerSingleton(BackDispatcherToken, new BackHandlerChain());
+    registry.registerSingleton(AppLinkSourceToken, new LocalAppLinkSource());
+    registry.registerSingleton(PreferencesFeatureFlagsToken, { getKelvanorDemoEnabled: () => false, handleFlag: () => '' } as unknown as PreferencesFeatureFlags);
+    app.setFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
+    const translations = await createTranslations('en-US');
     const cubit = await DeviceTypeCubit.getInstance({ getPumpContext: () => undefined, savePumpContext: async () => false });
     const rebuild = vi.fn(async () => undefined);
     render(
-      <TreeRebuilderProvider value={{ rebuild }}>
-        <AppProcessProvider value={app}>
-          <DeviceTypeCubitProvider value={cubit}>
-            <BriselApp authState={AuthState.signedOut()} shouldPresentQsg={false} />
-          </DeviceTypeCubitProvider>
-        </AppProcessProvider>
-      </TreeRebuilderProvider>,
+      <I18nextProvider i18n={translations}>
+        <TreeRebuilderProvider value={{ rebuild }}>
+          <AppProcessProvider value={app}>
+            <DeviceTypeCubitProvider value={cubit}>
+              <BriselApp authState={AuthState.signedOut()} shouldPresentQsg={false} />
+            </DeviceTypeCubitProvider>
+          </AppProcessProvider>
+        </TreeRebuilderProvider>
+      </I18nextProvider>,
     );
     expect(screen.getByTestId('app-root')).toHaveAttribute('data-device-type', 'notInitialized');
     expect(rebuild).not.toHaveBeenCalled();

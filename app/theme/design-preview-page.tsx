@@ -35,6 +35,8 @@ import {
 } from '@pkg/brisel-widgets';
 import { DialogPreview } from '@app/shell/dev/dialog-preview';
 import { useContextThemeExtensions } from './context-theme-extensions';
+import { DateFieldViews, TimePickerViews } from './design-preview-pickers';
+import { CameraViews } from './design-preview-camera';
 
 function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }): ReactNode {
   return (
@@ -241,6 +243,17 @@ export default function DesignPreviewPage(): ReactNode {
         <SmallControls />
 
         <DialogPreview />
+        <Section id="time-picker" title="Time picker">
+          <TimePickerViews />
+        </Section>
+
+        <Section id="date-field" title="Date field">
+          <DateFieldViews />
+        </Section>
+
+        <Section id="camera" title="Label camera">
+          <CameraViews />
+        </Section>
 
         <Section id="logo" title="Logo">
           <AssetImage asset={BriselLogoProvider.getPumpLogo(theme.brightness, theme.deviceType)} width={160} height={48} label="pump logo" />

@@ -11,7 +11,8 @@ interface AccessClaims {
   jti: string;
 }
 
-function bearerOf(request: FastifyRequest): string | undefined {
+/** The bearer token of a request's authorization header. */
+export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header);

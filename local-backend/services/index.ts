@@ -11,6 +11,7 @@ import { metricsService } from './metrics-service';
 import { pumpService } from './pump-service';
 import { remoteConfigService } from './remote-config';
 import { storageEmulatorService } from './storage-emulator';
+import { storedMilkService } from './stored-milk-service';
 import { userService } from './user-service';
 
 /** What every service of the back end gets. */
@@ -29,4 +30,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService];

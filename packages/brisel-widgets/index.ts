@@ -12,7 +12,7 @@ export type { Argb } from './theme/argb';
 export { BriselBrandColors, FennicBrandColors } from './theme/brand-colors';
 export type { BrandColors, Brightness } from './theme/brand-colors';
 export { ExtraColorsScheme, ExtraColorsSchemeDark, ExtraColorsSchemeLight } from './theme/extra-colors-scheme';
-export { baseColorScheme, onTertiaryOf, tertiaryOf } from './theme/color-scheme';
+export { baseColorScheme, onTertiaryOf, outlineOf, tertiaryOf } from './theme/color-scheme';
 export type { BriselColorScheme } from './theme/color-scheme';
 export { DISPLAY_FAMILY, DISPLAY_LOOK_ALIKE_FAMILY, TEXT_FAMILY, bold, fontStack, lerpTextStyle, textStyleCss, withColor } from './theme/text-style';
 export type { TextStyle } from './theme/text-style';
@@ -80,3 +80,67 @@ export { ExtraColorsModelProvider, useExtraColorsScheme } from './theme/extra-co
 // Cached cloud pictures.
 export { CACHED_IMAGE_FALLBACK_ASSET, CachedPicturesProvider, FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET } from './pictures/cached-pictures';
 export type { CachedPictureFile, CachedPictureSource, FirebaseCachedImageProps, FirebaseCachedSvgPictureProps } from './pictures/cached-pictures';
+
+// Duration and clock-time picker, and the soft keyboard the input views follow.
+export type { ClockTime } from './pickers/time-picker-controller';
+export { TimePickerAmPmSwitchController, TimePickerController, useTimePickerAmPmSwitchController, useTimePickerController } from './pickers/time-picker-controller';
+export { MINUS_ASSET, PLUS_ASSET, TimePicker, TimePickerAmPmSwitch, TimerPickerSingleInput } from './pickers/time-picker';
+export type { TimePickerProps, TimerPickerSingleInputProps } from './pickers/time-picker';
+export { AcceleratedSvgButton } from './pickers/accelerated-svg-button';
+export type { AcceleratedSvgButtonProps } from './pickers/accelerated-svg-button';
+export { BasePickerDecorator, BasePickerDecoratorBuilder } from './pickers/base-picker-decorator';
+export type { BasePickerDecoratorBuilderProps, BasePickerDecoratorProps } from './pickers/base-picker-decorator';
+export { SoftKeyboardProvider, noSoftKeyboard, useSoftKeyboard } from './pickers/soft-keyboard';
+export type { SoftKeyboard } from './pickers/soft-keyboard';
+
+// Date field and calendar day cells.
+export {
+  CalendarFieldUtils,
+  DateFieldController,
+  DateFieldMode,
+  DateFieldState,
+  formatFieldDate,
+  isOutside,
+  monthOfPage,
+  monthRows,
+  pageOfMonth,
+  twoWeekRows,
+  useDateFieldController,
+  weekDays,
+  weekStartOf,
+} from './calendar/date-field-controller';
+export type { CalendarRowDay, DateFieldStateFields } from './calendar/date-field-controller';
+export { DATE_ICON_ASSET, DateField, DateFieldMonth, DateFieldTwoWeeks, MonthSelector, NEXT_MONTH_ASSET, PAGE_TURN_MS, PREVIOUS_MONTH_ASSET } from './calendar/date-field';
+export type { DateFieldProps } from './calendar/date-field';
+export { CalendarDayItem, CalendarDayItemSize, TODAY_DOT_ASSET } from './calendar/calendar-day-item';
+export type { CalendarDayItemProps } from './calendar/calendar-day-item';
+
+// Camera service and label-frame overlay.
+export { CameraException } from './camera/camera-platform';
+export type {
+  CameraController,
+  CameraControllerOptions,
+  CameraDescription,
+  CameraErrorCode,
+  CameraFocusMode,
+  CameraLensDirection,
+  CameraPlatform,
+  FrameRect,
+  PictureFile,
+  PictureFiles,
+  Size,
+} from './camera/camera-platform';
+export { CameraService, FRAME_FOCUS_POINT } from './camera/camera-service';
+export type { CameraServiceDeps } from './camera/camera-service';
+export { croppedPhotoPath, frameToPictureRect, labelFrameRect } from './camera/crop-geometry';
+export type { CropRect } from './camera/crop-geometry';
+export { CROP_JPEG_QUALITY, DECODE_FAILED_MESSAGE, processImage } from './camera/image-processing';
+export type { ImageProcessingParams, PictureOps } from './camera/image-processing';
+export { oneShotWorkerCropRunner } from './camera/crop-runner';
+export type { CropRunner, CropWorker, CropWorkerAnswer } from './camera/crop-runner';
+export { MediaDevicesCameraPlatform, MediaStreamCameraController } from './camera/media-devices-camera';
+export type { MediaDevicesCameraOptions } from './camera/media-devices-camera';
+export { CameraPreview, CameraServiceProvider, useCameraService } from './camera/camera-preview';
+export type { CameraPreviewProps } from './camera/camera-preview';
+export { OVERLAY_DIM, OverlayPainter, ScannerOverlay } from './camera/scanner-overlay';
+export type { ScannerOverlayProps } from './camera/scanner-overlay';

@@ -33,11 +33,12 @@ export {
   ChartTextStyle,
   FixedWidthTextMeasurer,
   TextScaler,
+  TextSpan,
   cssFont,
   getFinalHorizontalAlignment,
   resolveTextStyle,
 } from './src/utils/text';
-export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextStyleFields } from './src/utils/text';
+export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextRun, TextStyleFields } from './src/utils/text';
 export { Utils } from './src/utils/utils';
 export type { ChartTextEnvironment } from './src/utils/utils';
 
@@ -92,7 +93,8 @@ export type {
 export { LONG_PRESS_MS, TAP_DOWN_DELAY_MS, TOUCH_SLOP } from './src/chart/base/base-chart/gestures';
 export { RenderBaseChart } from './src/chart/base/base-chart/render-base-chart';
 export type { ChartMouseCursor, ChartRenderObject, PaintingContext } from './src/chart/base/base-chart/render-base-chart';
-export { ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
+export { CHART_PAINT_OVERFLOW, ChartEnvironmentProvider, ChartLeafHost } from './src/chart/base/base-chart/chart-leaf-host';
+export { RenderAxisChart } from './src/chart/base/axis-chart/render-axis-chart';
 export type { ChartEnvironment, ChartLeafHostProps } from './src/chart/base/base-chart/chart-leaf-host';
 
 // Axis chart: data model, painter and helpers.
@@ -133,7 +135,7 @@ export type { SideTitleWidgetProps } from './src/chart/base/axis-chart/side-titl
 export { AxisChartHelper } from './src/chart/base/axis-chart/axis-chart-helper';
 export { AxisChartPainter } from './src/chart/base/axis-chart/axis-chart-painter';
 export { ChartSpot, nullSpot, splitByNullSpots } from './src/chart/base/axis-chart/chart-spot';
-export { ChartDotCirclePainter } from './src/chart/base/axis-chart/chart-dot-painter';
+export { ChartDotCirclePainter, ChartDotPainterBase, rectangleHitTest } from './src/chart/base/axis-chart/chart-dot-painter';
 export type { ChartDotPainter } from './src/chart/base/axis-chart/chart-dot-painter';
 
 // Line chart data.
@@ -173,3 +175,71 @@ export type {
 } from './src/chart/line-chart/line-chart-data';
 export { LineChartHelper } from './src/chart/line-chart/line-chart-helper';
 export type { AxisBounds } from './src/chart/line-chart/line-chart-helper';
+// Bar chart.
+export {
+  BackgroundBarChartRodData,
+  BarChartAlignment,
+  BarChartData,
+  BarChartGroupData,
+  BarChartHelper,
+  BarChartRodCircleIndicator,
+  BarChartRodData,
+  BarChartRodStackItem,
+  BarTooltipItem,
+  BarTouchData,
+  BarTouchResponse,
+  BarTouchTooltipData,
+  BarTouchedSpot,
+  TouchedSpot,
+  calculateGroupsX,
+} from './src/chart/bar-chart/bar-chart-data';
+export type {
+  BarChartDataOptions,
+  BarChartGroupDataOptions,
+  BarChartRodDataOptions,
+  BarChartSpotErrorRangeCallbackInput,
+  BarTouchDataOptions,
+  GetBarTooltipColor,
+  GetBarTooltipItem,
+  TooltipDirection,
+} from './src/chart/bar-chart/bar-chart-data';
+export { BarChartPainter, CIRCLE_INDICATOR_MIN_LIFT, CIRCLE_INDICATOR_RADIUS, GroupBarsPosition, pointAlongLine } from './src/chart/bar-chart/bar-chart-painter';
+export { BarChartLeaf, RenderBarChart } from './src/chart/bar-chart/bar-chart-renderer';
+export type { BarChartLeafProps } from './src/chart/bar-chart/bar-chart-renderer';
+// Scatter chart.
+export {
+  ScatterChartData,
+  ScatterLabelSettings,
+  ScatterSpot,
+  ScatterTooltipItem,
+  ScatterTouchData,
+  ScatterTouchResponse,
+  ScatterTouchTooltipData,
+  ScatterTouchedSpot,
+} from './src/chart/scatter-chart/scatter-chart-data';
+export type {
+  GetScatterLabelText,
+  GetScatterLabelTextStyle,
+  GetScatterTooltipColor,
+  GetScatterTooltipItem,
+  ScatterChartDataOptions,
+  ScatterChartSpotErrorRangeCallbackInput,
+  ScatterTouchDataOptions,
+} from './src/chart/scatter-chart/scatter-chart-data';
+export { ScatterChartPainter } from './src/chart/scatter-chart/scatter-chart-painter';
+export { RenderScatterChart, ScatterChartLeaf } from './src/chart/scatter-chart/scatter-chart-renderer';
+export type { ScatterChartLeafProps } from './src/chart/scatter-chart/scatter-chart-renderer';
+// Layout of an axis chart and its side titles.
+export { AxisChartScaffoldWidget } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
+export type { AxisChartScaffoldWidgetProps, ChartBuilder, ChartScaffoldContext } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
+export {
+  AxisSideTitleWidgetHolder,
+  SideTitlesFlex,
+  SideTitlesWidget,
+  axisTitlesOf,
+  getPositionsWithinChartRange,
+  makeWidgets,
+  sideTitlesLayout,
+  titlePositions,
+} from './src/chart/base/axis-chart/side-titles-widget';
+export type { SideTitlesLayout, SideTitlesWidgetProps } from './src/chart/base/axis-chart/side-titles-widget';

@@ -1,4 +1,11 @@
-// Stored-milk service client: the wire models, their enums and the serializer tables.
+// Stored-milk service client: the root, its five API objects, the wire models, their enums,
+// the error models and the serializer tables.
+export { BagHistoryApi } from './api/bag-history-api';
+export { BagsApi } from './api/bags-api';
+export { KelvanorService } from './api/kelvanor-service';
+export { LocationsApi } from './api/locations-api';
+export { PhotosApi } from './api/photos-api';
+export { StatisticsApi } from './api/statistics-api';
 export { Date, DateSerializer } from './model/date';
 export {
   CreateBagRequest,
@@ -76,6 +83,54 @@ export {
   UsersUserIdLocationsPostRequestBuilder,
   UsersUserIdLocationsPostRequestTypeEnum,
 } from './model/location';
+export {
+  BusinessLogicError,
+  BusinessLogicErrorBuilder,
+  ConflictError,
+  ConflictErrorBuilder,
+  ForbiddenError,
+  ForbiddenErrorBuilder,
+  InternalServerError,
+  InternalServerErrorBuilder,
+  NotFoundError,
+  NotFoundErrorBuilder,
+  RouteNotFoundError,
+  RouteNotFoundErrorBuilder,
+  UnauthenticatedError,
+  UnauthenticatedErrorBuilder,
+  UnauthorizedError,
+  UnauthorizedErrorBuilder,
+  UnprocessableEntityError,
+  UnprocessableEntityErrorBuilder,
+  UsersUserIdBagsBatchAllowedMovesPatch400Response,
+  UsersUserIdBagsBatchAllowedMovesPatch400ResponseBuilder,
+  UsersUserIdBagsBatchAllowedMovesPatch404Response,
+  UsersUserIdBagsBatchAllowedMovesPatch404ResponseBuilder,
+  UsersUserIdBagsBatchAllowedMovesPatch422Response,
+  UsersUserIdBagsBatchAllowedMovesPatch422ResponseBuilder,
+  UsersUserIdBagsPost409Response,
+  UsersUserIdBagsPost409ResponseBuilder,
+  UsersUserIdLocationsTypeLocationTypeGet400Response,
+  UsersUserIdLocationsTypeLocationTypeGet400ResponseBuilder,
+  UsersUserIdLocationsTypeLocationTypeGet401Response,
+  UsersUserIdLocationsTypeLocationTypeGet401ResponseBuilder,
+  UsersUserIdLocationsTypeLocationTypeGet403Response,
+  UsersUserIdLocationsTypeLocationTypeGet403ResponseBuilder,
+  UsersUserIdLocationsTypeLocationTypeGet422Response,
+  UsersUserIdLocationsTypeLocationTypeGet422ResponseBuilder,
+  UsersUserIdLocationsTypeLocationTypeGet500Response,
+  UsersUserIdLocationsTypeLocationTypeGet500ResponseBuilder,
+  UsersUserIdPhotosAnalyzePost400Response,
+  UsersUserIdPhotosAnalyzePost400ResponseBuilder,
+  UsersUserIdPhotosAnalyzePost401Response,
+  UsersUserIdPhotosAnalyzePost401ResponseBuilder,
+  UsersUserIdPhotosAnalyzePost413Response,
+  UsersUserIdPhotosAnalyzePost413ResponseBuilder,
+  ValidationError,
+  ValidationErrorBuilder,
+  ValidationErrorDetailsInner,
+  ValidationErrorDetailsInnerBuilder,
+} from './model/error-models';
 export {
   MilkBagLocation,
   MilkBagLocationBuilder,

@@ -1,39 +1,26 @@
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import { parseIso8601, utcMilliseconds } from './date-time';
 import { FormatError } from './errors';
-import { hashNumber } from './hash';
 
 /**
  * A calendar date {year, month (January is 1), day}. Each client declares its own subclass
  * named `Date`, so that dates of two clients never compare equal. Nothing checks the ranges.
  */
-export abstract class CalendarDate {
-  constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-  ) {}
+export abstract class CalendarDate extends defineRecord('Date', z.object({ year: z.number(), month: z.number(), day: z.number() }), {
+  hashCode: 'getter',
+}) {
+  constructor(year: number, month: number, day: number) {
+    super({ year, month, day });
+  }
 
   /** The sign of the first non-zero difference of year, month and day. */
   compareTo(other: CalendarDate): number {
     return Math.sign(this.year - other.year || this.month - other.month || this.day - other.day);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CalendarDate &&
-      other.constructor === this.constructor &&
-      other.year === this.year &&
-      other.month === this.month &&
-      other.day === this.day
-    );
-  }
-
-  get hashCode(): number {
-    return hashNumber(this.year) ^ hashNumber(this.month) ^ hashNumber(this.day);
-  }
-
   /** Year without leading zeros, two-digit month and day: 2024-05-01, 987-01-05. */
-  toString(): string {
+  override toString(): string {
     const two = (n: number) => (Math.abs(n) < 10 ? (n < 0 ? `-0${-n}` : `0${n}`) : String(n));
     return `${this.year}-${two(this.month)}-${two(this.day)}`;
   }

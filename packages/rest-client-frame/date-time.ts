@@ -1,5 +1,5 @@
 import { ArgumentError, FormatError } from './errors';
-import { combineHash, finishHash, hashNumber } from './hash';
+import { combineHash, finishHash, hashNumber } from '@pkg/record-kit';
 
 /** The parts of an ISO 8601 text, as written (nothing carried yet). */
 export interface IsoParts {

@@ -1,19 +1,23 @@
 import { z } from 'zod';
+import { EnumMember as KitEnumMember } from '@pkg/record-kit';
 import { ArgumentError } from './errors';
 import { readLevel, type FieldType, type Serializer } from './field-type';
-import { hashString } from './hash';
 
-/** One constant of an enum: its member name and the word it has on the wire. */
-export class EnumMember<E extends string = string, N extends string = string> {
+/** One constant of an enum: its member name and the word it has on the wire; prints as the name. */
+export class EnumMember<E extends string = string, N extends string = string> extends KitEnumMember {
+  declare readonly name: N;
+
   constructor(
     readonly enumName: E,
-    readonly name: N,
-    readonly wireWord: string,
+    name: N,
+    wireWord: string,
+    index = 0,
   ) {
+    super(name, index, wireWord);
     Object.freeze(this);
   }
 
-  toString(): string {
+  override toString(): string {
     return this.name;
   }
 }
@@ -45,9 +49,9 @@ export function defineEnum<const E extends string, const M extends Record<string
   wireWords: M,
 ): EnumType<E, M> {
   type N = keyof M & string;
-  const values = Object.entries(wireWords).map(([name, word]) => {
+  const values = Object.entries(wireWords).map(([name, word], index) => {
     if (RESERVED.has(name)) throw new Error(`Enum ${enumName} cannot have a member named "${name}".`);
-    return new EnumMember(enumName, name as N, word);
+    return new EnumMember(enumName, name as N, word, index);
   });
   const byWireWord = new Map(values.map((member) => [member.wireWord, member]));
 
@@ -72,8 +76,6 @@ export function defineEnum<const E extends string, const M extends Record<string
         const byWord = typeof form === 'string' ? byWireWord.get(form) : undefined;
         return byWord ?? valueOf(typeof form === 'string' ? form : '');
       }),
-    equals: (a, b) => a === b,
-    hash: (value) => hashString(value.name),
     text: (value) => value.name,
   };
   const serializer: Serializer<EnumMember<E, N>> = { wireName: enumName, type };

@@ -1,8 +1,8 @@
 import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import { CalendarDate, parseCalendarDate, type CalendarDateClass } from './calendar-date';
 import { DateTime, writeUtcDateTime } from './date-time';
 import { DeserializationError, FormatError, TypeMismatchError } from './errors';
-import { combineHash, finishHash, hashNumber, hashString } from './hash';
 
 /** Which written form a table produces and reads: plain arrays of pairs, or JSON objects. */
 export type WireForm = 'list' | 'json';
@@ -34,8 +34,9 @@ export interface NestedBuilderSupport<H, S> {
 }
 
 /**
- * A declared type: how a value of it is checked, written, read, compared, hashed and shown.
- * `H` is the type held in a model, `S` the type of the builder property.
+ * A declared type: how a value of it is checked, written, read and shown (values compare and
+ * hash by the record kit's value equality). `H` is the type held in a model, `S` the type of
+ * the builder property.
  */
 export interface FieldType<H, S = H | undefined> {
   readonly typeName: string;
@@ -43,8 +44,6 @@ export interface FieldType<H, S = H | undefined> {
   readonly schema: z.ZodType<H>;
   write(value: H, ctx: SerializationContext): unknown;
   read(form: unknown, ctx: SerializationContext): H;
-  equals(a: H, b: H): boolean;
-  hash(value: H): number;
   /** Text form; `depth` is the nesting level of the model being shown. */
   text(value: H, depth: number): string;
   readonly nested?: NestedBuilderSupport<H, S>;
@@ -73,24 +72,22 @@ export function checkValue<H>(schema: z.ZodType<H>, value: unknown): H {
   return value as H;
 }
 
-function plainType<H extends string | number | boolean>(typeName: string, schema: z.ZodType<H>, hash: (v: H) => number): FieldType<H> {
+function plainType<H extends string | number | boolean>(typeName: string, schema: z.ZodType<H>): FieldType<H> {
   return {
     typeName,
     schema,
     write: (value) => value,
     read: (form) => readLevel(typeName, () => checkValue(schema, form)),
-    equals: (a, b) => a === b,
-    hash,
     text: (value) => String(value),
   };
 }
 
-export const textType: FieldType<string> = plainType('string', z.string(), hashString);
+export const textType: FieldType<string> = plainType('string', z.string());
 /** Whole numbers only, within the range that a number holds exactly. */
-export const integerType: FieldType<number> = plainType('integer', z.int(), hashNumber);
+export const integerType: FieldType<number> = plainType('integer', z.int());
 /** Any finite number, kept as it arrives. */
-export const numberType: FieldType<number> = plainType('number', z.number(), hashNumber);
-export const booleanType: FieldType<boolean> = plainType('boolean', z.boolean(), (v) => (v ? 1 : 0));
+export const numberType: FieldType<number> = plainType('number', z.number());
+export const booleanType: FieldType<boolean> = plainType('boolean', z.boolean());
 
 /** An instant; written only in UTC as ISO 8601 text, read from ISO 8601 text and converted to UTC. */
 export const dateTimeType: FieldType<DateTime> = {
@@ -98,8 +95,6 @@ export const dateTimeType: FieldType<DateTime> = {
   schema: z.custom<DateTime>((v) => v instanceof DateTime, { message: 'Invalid input: expected DateTime' }),
   write: (value) => writeUtcDateTime(value),
   read: (form) => readLevel('DateTime', () => DateTime.parse(checkValue(z.string(), form)).toUtc()),
-  equals: (a, b) => a.equals(b),
-  hash: (value) => value.hashCode,
   text: (value) => value.toIso8601String(),
 };
 
@@ -123,8 +118,6 @@ export function dateSerializerOf<D extends CalendarDate>(dateClass: CalendarDate
           ctx.require(serializer);
           return parseCalendarDate(dateClass, checkValue(z.string(), form));
         }),
-      equals: (a, b) => a.equals(b),
-      hash: (value) => value.hashCode,
       text: (value) => value.toString(),
     },
   };
@@ -228,8 +221,6 @@ export function listType<H>(itemType: FieldType<H, unknown>): FieldType<readonly
     write: (value, ctx) => value.map((item) => itemType.write(item, ctx)),
     read: (form, ctx) =>
       readLevel(typeName, () => Object.freeze(checkValue(z.array(z.unknown()), form).map((item) => itemType.read(item, ctx)))),
-    equals: (a, b) => a.length === b.length && a.every((item, i) => itemType.equals(item, b[i]!)),
-    hash: (value) => finishHash(value.reduce<number>((h, item) => combineHash(h, itemType.hash(item)), 0)),
     text: (value, depth) => `[${value.map((item) => itemType.text(item, depth)).join(', ')}]`,
     nested: {
       empty: () => new ListBuilder(itemType),
@@ -358,13 +349,6 @@ export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
       }
       return new ImmutableMap(entries);
     }),
-  equals: (a, b) => a.size === b.size && [...a].every(([key, value]) => b.has(key) && b.get(key) === value),
-  hash: (value) => {
-    // Order-independent, like the equality.
-    let h = 0;
-    for (const [key, v] of value) h = (h + combineHash(hashString(key), v === null ? 0 : hashString(v))) | 0;
-    return finishHash(h);
-  },
   text: (value) => `{${[...value].map(([key, v]) => `${key}: ${v}`).join(', ')}}`,
   nested: {
     empty: () => new MapBuilder(),
@@ -375,12 +359,11 @@ export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
 };
 
 /** One value of one of several alternative types, with the number of its alternative. */
-export class OneOf<V> {
-  constructor(
-    readonly index: number,
-    readonly value: V,
-  ) {
-    Object.freeze(this);
+export class OneOf<V> extends defineRecord('OneOf', z.object({ index: z.number(), value: z.unknown() }), { hashCode: 'getter' }) {
+  declare readonly value: V;
+
+  constructor(index: number, value: V) {
+    super({ index, value });
   }
 }
 
@@ -414,8 +397,6 @@ export function oneOfType<const T extends readonly FieldType<any, any>[]>(altern
         }
         return matches[0]!;
       }),
-    equals: (a, b) => a.index === b.index && alternative(a.index).equals(a.value, b.value),
-    hash: (value) => finishHash(combineHash(value.index, alternative(value.index).hash(value.value))),
     text: (value, depth) => alternative(value.index).text(value.value, depth),
   };
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ArgumentError, InvalidFieldValueError, NestedFieldError, NullFieldError, TypeMismatchError } from './errors';
 import { checkValue, readLevel, type FieldType, type SerializationContext, type Serializer } from './field-type';
-import { combineHash, finishHash, hashString } from './hash';
+import { combineHash, finishHash, hashText, valueEquals, valueHash } from '@pkg/record-kit';
 
 export type FieldKind = 'required' | 'optional' | 'nullable';
 
@@ -259,16 +259,13 @@ class ModelSchema {
       const x = left[field.index];
       const y = right[field.index];
       if (x === undefined || y === undefined) return x === y;
-      return field.type.equals(x, y);
+      return valueEquals(x, y);
     });
   }
 
   hash(model: ModelRecord): number {
-    let h = hashString(this.name);
-    for (const field of this.fields) {
-      const value = model[VALUES][field.index];
-      h = combineHash(h, value === undefined ? 0 : field.type.hash(value));
-    }
+    let h = hashText(this.name);
+    for (const field of this.fields) h = combineHash(h, valueHash(model[VALUES][field.index]));
     return finishHash(h);
   }
 
@@ -390,8 +387,6 @@ export function defineModel<const N extends string, F extends FieldDefs>(
         schema: z.custom((v) => v instanceof Model, { message: `Invalid input: expected ${name}` }),
         write: (value, ctx) => schema.write(value as ModelRecord, ctx),
         read: (form, ctx) => schema.read(form, ctx),
-        equals: (a, b) => schema.equals(a as ModelRecord, b),
-        hash: (value) => schema.hash(value as ModelRecord),
         text: (value, depth) => schema.text(value as ModelRecord, depth),
         nested: {
           empty: () => new Builder(),

@@ -56,6 +56,13 @@ describe('request', () => {
     expect(config.timeout).toBe(40_000);
   });
 
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'] as const)('names no content type for a %s without a body', async (method) => {
+    const { http, requests } = recordingHttpClient();
+    await sendOperation(http, standardSerializers, { ...get, method }, Inner);
+    expect(Object.keys(requests[0]!.headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+    expect(requests[0]!.config.data).toBeUndefined();
+  });
+
   it('sends an empty security list for an operation without a scheme', async () => {
     const { http, requests } = recordingHttpClient();
     await sendOperation(http, standardSerializers, { ...get, security: [] }, Inner);
@@ -185,6 +192,31 @@ describe('failures', () => {
     expect(requests).toHaveLength(0);
     expect(error.code).toBe(REQUEST_ERROR_UNKNOWN);
     expect(error.message).toBe('no file');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a dot', '.'],
+    ['two dots', '..'],
+  ])('fails before sending when a path parameter is %s, which URL parsing would not keep as a segment', async (_, bagId) => {
+    const { http, requests } = recordingHttpClient();
+    const request: OperationRequest = { ...get, method: 'PATCH', path: '/users/{userId}/bags/{bagId}', pathParams: { userId: 'u1', bagId } };
+    for (const sent of [sendOperation(http, standardSerializers, request, Inner), sendRawOperation(http, request)]) {
+      const error = await rejectionOf(sent);
+      expect(error.code).toBe(REQUEST_ERROR_UNKNOWN);
+      expect(error.message).toBe(`The path parameter "bagId" cannot be ${JSON.stringify(bagId)}: it is not a path segment`);
+      expect(error.config).toMatchObject({ method: 'PATCH', url: '/users/{userId}/bags/{bagId}', baseURL: 'https://api.example.test/v1' });
+    }
+    expect(requests).toHaveLength(0);
+    // Dots inside a value are only characters of the segment.
+    await sendOperation(http, standardSerializers, { ...request, pathParams: { userId: 'u1', bagId: '...' } }, Inner);
+    expect(requests[0]!.uri).toBe('https://api.example.test/v1/users/u1/bags/...');
+  });
+
+  it('fails before sending when a path parameter is missing', async () => {
+    const { http, requests } = recordingHttpClient();
+    const error = await rejectionOf(sendOperation(http, standardSerializers, { ...get, pathParams: {} }, Inner));
+    expect([error.code, error.message, requests.length]).toEqual([REQUEST_ERROR_UNKNOWN, 'Missing path parameter "userId" for /users/{userId}/things', 0]);
   });
 
   it('passes errors of the HTTP client through unchanged', async () => {

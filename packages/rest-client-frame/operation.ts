@@ -61,28 +61,38 @@ export interface OperationRequest {
 /** The HTTP client's answer with its data read as the result type (absent when the answer had none). */
 export type RestResponse<T> = Omit<AxiosResponse, 'data'> & { readonly data: T | undefined };
 
-/** Replaces each "{name}" of the template by its parameter, percent-encoded as one path segment. */
+/**
+ * Replaces each "{name}" of the template by its parameter, percent-encoded as one path segment.
+ * An empty, "." or ".." value is refused: URL parsing drops or climbs such a segment (even
+ * written "%2E"), so the request would reach another route.
+ */
 export function expandPath(template: string, params: Readonly<Record<string, string>> = {}): string {
   return template.replace(/\{([^{}]+)\}/g, (_, name: string) => {
     const value = params[name];
     if (value === undefined) throw new Error(`Missing path parameter "${name}" for ${template}`);
+    if (value === '' || value === '.' || value === '..') {
+      throw new Error(`The path parameter "${name}" cannot be ${JSON.stringify(value)}: it is not a path segment`);
+    }
     return encodeURIComponent(value);
   });
 }
 
-function setHeader(headers: Record<string, string>, name: string, value: string): void {
+function setHeader(headers: Record<string, string | false>, name: string, value: string): void {
   const existing = Object.keys(headers).find((key) => key.toLowerCase() === name.toLowerCase());
   headers[existing ?? name] = value;
 }
 
 /** Steps 1 to 5: path, headers, security entry, request settings and query. */
 function requestConfig(request: OperationRequest): AxiosRequestConfig {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string | false> = {};
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (value !== undefined) headers[name] = value;
   }
   if (request.body) {
     setHeader(headers, 'Content-Type', request.body.kind === 'json' ? 'application/json' : 'multipart/form-data');
+  } else if (!Object.keys(headers).some((key) => key.toLowerCase() === 'content-type')) {
+    // No body, no content type: axios would name a form type for a bodiless POST, PUT or PATCH.
+    headers['Content-Type'] = false;
   }
   const config: AxiosRequestConfig = {
     method: request.method,
@@ -113,12 +123,24 @@ function unknownRequestError(
   return error;
 }
 
+/** A request that cannot be composed or written is never sent; the error describes what would have gone out. */
+function unsentRequestError(http: AxiosInstance, cause: unknown, config: AxiosRequestConfig): AxiosError {
+  return unknownRequestError(cause, mergeConfig(http.defaults as AxiosRequestConfig, config) as InternalAxiosRequestConfig);
+}
+
+function composedRequest(http: AxiosInstance, request: OperationRequest): AxiosRequestConfig {
+  try {
+    return requestConfig(request);
+  } catch (cause) {
+    throw unsentRequestError(http, cause, { method: request.method, url: request.path });
+  }
+}
+
 function writeBody(http: AxiosInstance, serializers: SerializerTable, config: AxiosRequestConfig, body: OperationBody): unknown {
   try {
     return body.kind === 'json' ? serializers.serialize(body.value as never, body.type) : body.build();
   } catch (cause) {
-    // Nothing is sent; the error describes the request that would have gone out.
-    throw unknownRequestError(cause, mergeConfig(http.defaults as AxiosRequestConfig, config) as InternalAxiosRequestConfig);
+    throw unsentRequestError(http, cause, config);
   }
 }
 
@@ -138,7 +160,7 @@ export async function sendOperation<R>(
   request: OperationRequest,
   resultType: TypeLike<R>,
 ): Promise<RestResponse<R>> {
-  const config = requestConfig(request);
+  const config = composedRequest(http, request);
   if (request.body) config.data = writeBody(http, serializers, config, request.body);
   const response = await http.request(config);
   let data: R | undefined;
@@ -153,8 +175,8 @@ export async function sendOperation<R>(
 }
 
 /** Runs an operation without a result: the HTTP client's answer is returned unchanged. */
-export function sendRawOperation(http: AxiosInstance, request: OperationRequest): Promise<AxiosResponse> {
-  return http.request(requestConfig(request));
+export async function sendRawOperation(http: AxiosInstance, request: OperationRequest): Promise<AxiosResponse> {
+  return http.request(composedRequest(http, request));
 }
 
 /** Interceptors that a client root appends to its HTTP client. */

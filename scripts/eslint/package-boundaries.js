@@ -10,18 +10,21 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  */
 export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
-  analytics: ['ble', 'service-registry', 'lock'],
-  ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions'],
+  analytics: ['ble', 'service-registry', 'lock', 'record-kit'],
+  ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
   // The firmware-update engine: its states name the side's pump layer.
   dfu: ['ble', 'service-registry'],
   // The chart engine stands on React and the 2-D canvas alone.
   charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action
   // link reports its taps through the analytics holder and opens links through its launcher.
-  'brisel-widgets': ['ble', 'analytics'],
+  // The camera service serialises camera creation with the process-wide mutex.
+  'brisel-widgets': ['ble', 'analytics', 'record-kit', 'lock'],
   // Feature modules take the design tokens for their theme extensions.
   kelvanor: ['brisel-widgets'],
   zuv: ['brisel-widgets'],
+  // The client frame's models compare and hash like every other record.
+  'rest-client-frame': ['record-kit'],
   // The REST clients share one client frame.
   'data-aggregator': ['rest-client-frame'],
   'kelvanor-service': ['rest-client-frame'],

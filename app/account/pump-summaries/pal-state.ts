@@ -1,70 +1,44 @@
+import { z } from 'zod';
 import {
   DownloadHistoryProgressState,
   HistoryDownloadState,
   PumpBatteryState,
   PumpHandlerState,
+  PumpInformation,
   PumpOperationState,
   PumpRotation,
   RampingStrategy,
   SuctionLevelWithMode,
-  type PumpInformation,
 } from '@pkg/ble';
-import { ValueRecord, valueEquals } from '@app/core/utils/value-record';
+import { defineRecord, instanceOf, nested, type RecordFields } from '@pkg/record-kit';
 
-export interface PalStateFields {
-  readonly pumpConnectionState: boolean;
-  readonly pumpBatteryState: PumpBatteryState;
-  readonly pumpOperationState: PumpOperationState;
-  readonly pumpHistoricalOperationState: PumpOperationState;
-  readonly pumpInformation: PumpInformation | undefined;
-  readonly pumpHandlerState: PumpHandlerState;
-  readonly pumpSuctionLevel: SuctionLevelWithMode;
-  readonly downloadHistoryState: HistoryDownloadState;
-  readonly downloadProgressState: DownloadHistoryProgressState;
-  readonly rampingStrategy: RampingStrategy;
-  readonly pumpRotation: PumpRotation;
-}
+const palStateSchema = z.object({
+  pumpConnectionState: z.boolean(),
+  pumpBatteryState: instanceOf(PumpBatteryState),
+  pumpOperationState: instanceOf(PumpOperationState),
+  pumpHistoricalOperationState: instanceOf(PumpOperationState),
+  pumpInformation: instanceOf(PumpInformation).optional(),
+  pumpHandlerState: z.custom<PumpHandlerState>(),
+  pumpSuctionLevel: instanceOf(SuctionLevelWithMode),
+  downloadHistoryState: z.custom<HistoryDownloadState>(),
+  downloadProgressState: instanceOf(DownloadHistoryProgressState),
+  rampingStrategy: RampingStrategy.wireCodec(),
+  pumpRotation: instanceOf(PumpRotation),
+});
 
-const palFields = [
-  'pumpConnectionState',
-  'pumpBatteryState',
-  'pumpOperationState',
-  'pumpHistoricalOperationState',
-  'pumpInformation',
-  'pumpHandlerState',
-  'pumpSuctionLevel',
-  'downloadHistoryState',
-  'downloadProgressState',
-  'rampingStrategy',
-  'pumpRotation',
-] as const satisfies readonly (keyof PalStateFields)[];
-
-/** Compared as the same object: each suction value the pump sends counts as a change. */
-const byIdentity: ReadonlySet<keyof PalStateFields> = new Set(['pumpConnectionState', 'pumpSuctionLevel', 'rampingStrategy']);
+export type PalStateFields = RecordFields<typeof palStateSchema>;
 
 // One instance, so that two initial states are equal.
 const initialSuction = SuctionLevelWithMode.initial();
 
-/** The latest value of every state stream of one side's pump layer. */
-export class PalState extends ValueRecord<PalStateFields> implements PalStateFields {
-  declare readonly pumpConnectionState: boolean;
-  declare readonly pumpBatteryState: PumpBatteryState;
-  declare readonly pumpOperationState: PumpOperationState;
-  declare readonly pumpHistoricalOperationState: PumpOperationState;
-  declare readonly pumpInformation: PumpInformation | undefined;
-  declare readonly pumpHandlerState: PumpHandlerState;
-  declare readonly pumpSuctionLevel: SuctionLevelWithMode;
-  declare readonly downloadHistoryState: HistoryDownloadState;
-  declare readonly downloadProgressState: DownloadHistoryProgressState;
-  declare readonly rampingStrategy: RampingStrategy;
-  declare readonly pumpRotation: PumpRotation;
-
-  constructor(fields: PalStateFields) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+/**
+ * The latest value of every state stream of one side's pump layer. The connection flag, the
+ * suction level and the ramping strategy compare as the same object: each suction value the pump
+ * sends counts as a change.
+ */
+export class PalState extends defineRecord('PalState', palStateSchema, {
+  identity: ['pumpConnectionState', 'pumpSuctionLevel', 'rampingStrategy'],
+}) {
   static initial(): PalState {
     return new PalState({
       pumpConnectionState: false,
@@ -80,43 +54,11 @@ export class PalState extends ValueRecord<PalStateFields> implements PalStateFie
       pumpRotation: PumpRotation.initial,
     });
   }
-
-  protected get typeName(): string {
-    return 'PalState';
-  }
-
-  protected get fieldNames() {
-    return palFields;
-  }
-
-  override equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof PalState)) return false;
-    return palFields.every((name) => (byIdentity.has(name) ? this[name] === other[name] : valueEquals(this[name], other[name])));
-  }
 }
 
-export interface CombinedPalStateFields {
-  readonly leftPalState: PalState;
-  readonly rightPalState: PalState;
-}
+const combinedPalStateSchema = z.object({ leftPalState: nested(PalState), rightPalState: nested(PalState) });
+
+export type CombinedPalStateFields = RecordFields<typeof combinedPalStateSchema>;
 
 /** Both sides' summaries. */
-export class CombinedPalState extends ValueRecord<CombinedPalStateFields> implements CombinedPalStateFields {
-  declare readonly leftPalState: PalState;
-  declare readonly rightPalState: PalState;
-
-  constructor(fields: CombinedPalStateFields) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'CombinedPalState';
-  }
-
-  protected get fieldNames() {
-    return ['leftPalState', 'rightPalState'] as const;
-  }
-}
+export class CombinedPalState extends defineRecord('CombinedPalState', combinedPalStateSchema) {}

@@ -1,64 +1,26 @@
+import { z } from 'zod';
 import type { Observable, Subscription } from 'rxjs';
 import { map } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { ValueRecord } from '@app/core/utils/value-record';
+import { defineRecord, instanceOf, nested } from '@pkg/record-kit';
 
-export interface PumpSideMetadataFields {
-  readonly pumpSide: PumpSide;
-  readonly isConnected: boolean;
-  /** Seen by the pump layer: true from a side's first connected-flag value on. */
-  readonly isPaired: boolean;
-}
+export class PumpSideMetadata extends defineRecord(
+  'PumpSideMetadata',
+  z.object({
+    pumpSide: instanceOf(PumpSide),
+    isConnected: z.boolean(),
+    /** Seen by the pump layer: true from a side's first connected-flag value on. */
+    isPaired: z.boolean(),
+  }),
+) {}
 
-export class PumpSideMetadata extends ValueRecord<PumpSideMetadataFields> implements PumpSideMetadataFields {
-  declare readonly pumpSide: PumpSide;
-  declare readonly isConnected: boolean;
-  declare readonly isPaired: boolean;
-
-  constructor(fields: PumpSideMetadataFields) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'PumpSideMetadata';
-  }
-
-  protected get fieldNames() {
-    return ['pumpSide', 'isConnected', 'isPaired'] as const;
-  }
-}
-
-export interface PumpMetadataStateFields {
-  readonly left: PumpSideMetadata;
-  readonly right: PumpSideMetadata;
-}
-
-export class PumpMetadataState extends ValueRecord<PumpMetadataStateFields> implements PumpMetadataStateFields {
+export class PumpMetadataState extends defineRecord('PumpMetadataState', z.object({ left: nested(PumpSideMetadata), right: nested(PumpSideMetadata) })) {
   static readonly initial = new PumpMetadataState({
     left: new PumpSideMetadata({ pumpSide: PumpSide.LEFT, isConnected: false, isPaired: false }),
     right: new PumpSideMetadata({ pumpSide: PumpSide.RIGHT, isConnected: false, isPaired: false }),
   });
-
-  declare readonly left: PumpSideMetadata;
-  declare readonly right: PumpSideMetadata;
-
-  constructor(fields: PumpMetadataStateFields) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'PumpMetadataState';
-  }
-
-  protected get fieldNames() {
-    return ['left', 'right'] as const;
-  }
 }
 
 /** What the holder reads of each side's pump layer. */

@@ -1,34 +1,16 @@
+import { z } from 'zod';
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
-import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
+import { DeviceType, PumpInformation, PumpSide } from '@pkg/ble';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { ValueRecord } from '@app/core/utils/value-record';
-
-export interface SettingsStateFields {
-  readonly leftPump: PumpInformation | undefined;
-  readonly rightPump: PumpInformation | undefined;
-}
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 
 /** The stored information of the left and the right pump of the current pump model. */
-export class SettingsState extends ValueRecord<SettingsStateFields> implements SettingsStateFields {
-  declare readonly leftPump: PumpInformation | undefined;
-  declare readonly rightPump: PumpInformation | undefined;
-
-  constructor(fields: Partial<SettingsStateFields> = {}) {
-    super();
-    Object.assign(this, { leftPump: fields.leftPump, rightPump: fields.rightPump });
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'SettingsState';
-  }
-
-  protected get fieldNames() {
-    return ['leftPump', 'rightPump'] as const;
-  }
-
+export class SettingsState extends defineRecord(
+  'SettingsState',
+  z.object({ leftPump: instanceOf(PumpInformation).optional(), rightPump: instanceOf(PumpInformation).optional() }),
+) {
   /** `LEFT` replaces the left pump, any other side the right one; none clears it. */
   setSide(information: PumpInformation | undefined, side: PumpSide): SettingsState {
     return side === PumpSide.LEFT ? this.copyWith({ leftPump: information }) : this.copyWith({ rightPump: information });

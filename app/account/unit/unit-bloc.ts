@@ -1,8 +1,8 @@
 import { Bloc } from '@pkg/bloc';
+import { defineEnum, type MemberOf } from '@pkg/record-kit';
 import type { CacheService } from '@app/core/cache/cache-service';
 import { PreferenceKeys } from '@app/core/cache/cache-service';
 import { OUNCES_PER_MILLILITER, Units } from '@app/core/models/units';
-import { AppEnum } from '@app/core/utils/app-enum';
 
 /**
  * The unit in force and the one picked on the unit page, saved or not. It has no value
@@ -37,16 +37,8 @@ export class UnitState {
   }
 }
 
-export class UnitEventType extends AppEnum {
-  static readonly unitUpdated = new UnitEventType('unitUpdated', 0);
-  static readonly initialize = new UnitEventType('initialize', 1);
-  static readonly persist = new UnitEventType('persist', 2);
-  static readonly values: readonly UnitEventType[] = [UnitEventType.unitUpdated, UnitEventType.initialize, UnitEventType.persist];
-
-  protected get enumName(): string {
-    return 'UnitEventType';
-  }
-}
+export const UnitEventType = defineEnum('UnitEventType', { unitUpdated: 'unitUpdated', initialize: 'initialize', persist: 'persist' });
+export type UnitEventType = MemberOf<typeof UnitEventType>;
 
 export class UnitEvent {
   static readonly initialize = new UnitEvent(UnitEventType.initialize);

@@ -101,7 +101,7 @@ export class AppConfigServiceUtilsImpl implements AppConfigServiceUtils {
       if (!Array.isArray(body) || body.length === 0) throw new TypeError('The app config answer is not a list of documents');
       const config = GenericAppConfig.fromJson(body[0]);
       const dataKey = this.key(CacheKey.updatedCachedConfigData, type);
-      await this.cache.setString(dataKey, JSON.stringify(config.toJson()));
+      await this.cache.setString(dataKey, JSON.stringify(config.toStored()));
       await this.cache.setString(this.key(CacheKey.lastConfigVersion, type), config.configVersion);
       AppLogger.d(`AppConfig setting cache data: ${dataKey}: ${config.toString()}`, { tag });
       return config;
@@ -118,6 +118,6 @@ export class AppConfigServiceUtilsImpl implements AppConfigServiceUtils {
   private async storedCopy(type: AppConfigType): Promise<GenericAppConfig | undefined> {
     const text = await this.cache.getString(this.key(CacheKey.updatedCachedConfigData, type));
     if (!text) return undefined;
-    return GenericAppConfig.fromJson(JSON.parse(text));
+    return GenericAppConfig.fromStored(JSON.parse(text));
   }
 }

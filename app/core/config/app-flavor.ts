@@ -1,23 +1,14 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { z } from 'zod';
+import { defineEnum, defineRecord, type MemberOf } from '@pkg/record-kit';
 import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
 /** The build flavor; it picks the back-end settings. */
-export class AppFlavor extends AppEnum {
-  static readonly dev = new AppFlavor('dev', 0);
-  static readonly staging = new AppFlavor('staging', 1);
-  static readonly prod = new AppFlavor('prod', 2);
-  static readonly values: readonly AppFlavor[] = [AppFlavor.dev, AppFlavor.staging, AppFlavor.prod];
+export const AppFlavor = defineEnum('AppFlavor', { dev: 'dev', staging: 'staging', prod: 'prod' });
+export type AppFlavor = MemberOf<typeof AppFlavor>;
 
-  protected get enumName(): string {
-    return 'AppFlavor';
-  }
-}
-
-export class AppFlavorConfig {
-  constructor(readonly flavor: AppFlavor) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof AppFlavorConfig && other.flavor === this.flavor;
+export class AppFlavorConfig extends defineRecord('AppFlavorConfig', z.object({ flavor: AppFlavor.wireCodec() })) {
+  constructor(flavor: AppFlavor) {
+    super({ flavor });
   }
 }
 

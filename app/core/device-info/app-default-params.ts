@@ -1,57 +1,38 @@
+import { z } from 'zod';
 import { createToken } from '@pkg/service-registry';
-import { hashValues } from '@app/core/utils/value-hash';
+import { defineRecord, type RecordFields } from '@pkg/record-kit';
 import type { DeviceInfoService } from './device-info';
 
-const fields = [
-  ['appEventCreatedTimeUTC', 'app_event_created_time_u_t_c'],
-  ['mobileDeviceTzOffsetSeconds', 'mobile_device_tz_offset_seconds'],
-  ['appVersion', 'app_version'],
-  ['mobileDeviceDefaultLang', 'mobile_device_default_lang'],
-  ['mobileAppPlatform', 'mobile_app_platform'],
-  ['mobilePlatform', 'mobile_platform'],
-  ['mobileOsVersion', 'mobile_os_version'],
-  ['mobilePlatformVersion', 'mobile_platform_version'],
-  ['mobileDeviceModel', 'mobile_device_model'],
-  ['mobileDeviceId', 'mobile_device_id'],
-] as const;
+const appDefaultParamsSchema = z.object({
+  appEventCreatedTimeUTC: z.string(),
+  mobileDeviceTzOffsetSeconds: z.string(),
+  appVersion: z.string(),
+  mobileDeviceDefaultLang: z.string(),
+  mobileAppPlatform: z.string(),
+  mobilePlatform: z.string(),
+  mobileOsVersion: z.string(),
+  mobilePlatformVersion: z.string(),
+  mobileDeviceModel: z.string(),
+  mobileDeviceId: z.string(),
+});
 
-type FieldName = (typeof fields)[number][0];
-export type AppDefaultParamsFields = Record<FieldName, string>;
+export type AppDefaultParamsFields = RecordFields<typeof appDefaultParamsSchema>;
 
 /** The default parameters of every remote log record and back-end analytics event. */
-export class AppDefaultParamsData implements AppDefaultParamsFields {
-  readonly appEventCreatedTimeUTC!: string;
-  readonly mobileDeviceTzOffsetSeconds!: string;
-  readonly appVersion!: string;
-  readonly mobileDeviceDefaultLang!: string;
-  readonly mobileAppPlatform!: string;
-  readonly mobilePlatform!: string;
-  readonly mobileOsVersion!: string;
-  readonly mobilePlatformVersion!: string;
-  readonly mobileDeviceModel!: string;
-  readonly mobileDeviceId!: string;
-
-  constructor(values: AppDefaultParamsFields) {
-    for (const [name] of fields) (this as Record<FieldName, string>)[name] = values[name];
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppDefaultParamsData && fields.every(([name]) => other[name] === this[name]);
-  }
-
-  hashCode(): number {
-    return hashValues('AppDefaultParamsData', ...fields.map(([name]) => this[name]));
-  }
-
-  toString(): string {
-    return `AppDefaultParamsData(${fields.map(([name]) => `${name}: ${this[name]}`).join(', ')})`;
-  }
-
-  toJSON(): Record<string, string> {
-    return Object.fromEntries(fields.map(([name, key]) => [key, this[name]]));
-  }
-}
+export class AppDefaultParamsData extends defineRecord('AppDefaultParamsData', appDefaultParamsSchema, {
+  keys: {
+    appEventCreatedTimeUTC: 'app_event_created_time_u_t_c',
+    mobileDeviceTzOffsetSeconds: 'mobile_device_tz_offset_seconds',
+    appVersion: 'app_version',
+    mobileDeviceDefaultLang: 'mobile_device_default_lang',
+    mobileAppPlatform: 'mobile_app_platform',
+    mobilePlatform: 'mobile_platform',
+    mobileOsVersion: 'mobile_os_version',
+    mobilePlatformVersion: 'mobile_platform_version',
+    mobileDeviceModel: 'mobile_device_model',
+    mobileDeviceId: 'mobile_device_id',
+  },
+}) {}
 
 /** What the analytics module builds its typed default parameters from, in this order. */
 export type TypedDefaultParamsBuilder<T> = (

@@ -1,9 +1,9 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 
 export type HiveBoxContext = 'UserHiveBoxContext' | 'NonUserHiveBoxContext';
 
 /** The named boxes of the data source; user boxes are per account and encrypted, shared boxes plain. */
-export class HiveBoxType extends AppEnum {
+export class HiveBoxType extends EnumMember {
   static readonly user = new HiveBoxType('user', 0, 'UserHiveBoxContext');
   static readonly userPumpsInformation = new HiveBoxType('userPumpsInformation', 1, 'UserHiveBoxContext');
   static readonly userPumpBondKeysData = new HiveBoxType('userPumpBondKeysData', 2, 'UserHiveBoxContext');
@@ -60,7 +60,7 @@ export class HiveBoxType extends AppEnum {
 }
 
 /** The record keys inside the boxes; a record is stored under the member's number. */
-export class HiveKeys extends AppEnum {
+export class HiveKeys extends EnumMember {
   static readonly user = new HiveKeys('user', 0);
   static readonly userPumpsInformation = new HiveKeys('userPumpsInformation', 1);
   static readonly userPumpBondKeysData = new HiveKeys('userPumpBondKeysData', 2);

@@ -26,7 +26,7 @@ export const sessionDurationStateAdapter = intRecordAdapter(
   SessionDurationState.typeId,
   SessionDurationState,
   'SessionDurationState',
-  SessionDurationState.fieldOrder,
+  SessionDurationState.fieldNames,
   (f) => new SessionDurationState({ duration: f.duration!, startTimestamp: f.startTimestamp! }),
 );
 
@@ -34,7 +34,7 @@ export const historicalEventAdapter = intRecordAdapter(
   HistoricalEvent.typeId,
   HistoricalEvent,
   'HistoricalEvent',
-  HistoricalEvent.fieldOrder,
+  HistoricalEvent.fieldNames,
   (f) =>
     new HistoricalEvent({
       userSessionId: f.userSessionId!,
@@ -49,7 +49,7 @@ export const userSessionDataAdapter = intRecordAdapter(
   UserSessionData.typeId,
   UserSessionData,
   'UserSessionData',
-  UserSessionData.fieldOrder,
+  UserSessionData.fieldNames,
   (f) =>
     new UserSessionData({
       id: f.id!,
@@ -84,7 +84,7 @@ const fieldOf = <T>(table: ReadonlyMap<number, unknown>, index: number, is: (val
 export const savedPumpingTimerAdapter = fieldListAdapter<SavedPumpingTimer>({
   typeId: SavedPumpingTimer.typeId,
   type: SavedPumpingTimer,
-  toFields: (value) => SavedPumpingTimer.fieldOrder.map((name) => value[name]),
+  toFields: (value) => SavedPumpingTimer.fieldNames.map((name) => value[name]),
   fromTable: (table) => {
     const notify = table.get(4);
     return new SavedPumpingTimer({

@@ -1,5 +1,7 @@
+import { EnumMember } from '@pkg/record-kit';
+
 /** The code of a remote log record or of an app exception, sent by its wire text. */
-export class AppLogCode {
+export class AppLogCode extends EnumMember {
   private static readonly all: AppLogCode[] = [];
 
   static readonly invalidState = new AppLogCode('invalidState', 'GEN-INVALID-STATE');
@@ -50,18 +52,17 @@ export class AppLogCode {
     return 'APP-LOG-CODE-DEFAULT';
   }
 
-  readonly index: number;
-
-  private constructor(
-    readonly name: string,
-    readonly wireText: string,
-  ) {
-    this.index = AppLogCode.all.length;
+  private constructor(name: string, wireText: string) {
+    super(name, AppLogCode.all.length, wireText);
     AppLogCode.all.push(this);
   }
 
-  toString(): string {
-    return `AppLogCode.${this.name}`;
+  protected get enumName(): string {
+    return 'AppLogCode';
+  }
+
+  get wireText(): string {
+    return this.wireWord;
   }
 }
 

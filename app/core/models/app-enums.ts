@@ -1,7 +1,7 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { defineEnum, EnumMember, type MemberOf } from '@pkg/record-kit';
 
 /** The app's languages; `listName` gives language and country. */
-export class SupportedLanguages extends AppEnum {
+export class SupportedLanguages extends EnumMember {
   static readonly english = new SupportedLanguages('english', 0, ['en', 'US']);
   static readonly spanish = new SupportedLanguages('spanish', 1, ['es', 'US']);
   static readonly french = new SupportedLanguages('french', 2, ['fr', 'CA']);
@@ -25,34 +25,14 @@ export class SupportedLanguages extends AppEnum {
 }
 
 /** The event of a live pump-session record; written by member name in JSON. */
-export class PumpSessionEvent extends AppEnum {
-  static readonly sessionStarted = new PumpSessionEvent('sessionStarted', 0);
-  static readonly sessionEnded = new PumpSessionEvent('sessionEnded', 1);
-  static readonly sessionPaused = new PumpSessionEvent('sessionPaused', 2);
-  static readonly sessionResumed = new PumpSessionEvent('sessionResumed', 3);
-  static readonly values: readonly PumpSessionEvent[] = [
-    PumpSessionEvent.sessionStarted,
-    PumpSessionEvent.sessionEnded,
-    PumpSessionEvent.sessionPaused,
-    PumpSessionEvent.sessionResumed,
-  ];
-
-  static byName(name: string): PumpSessionEvent | undefined {
-    return PumpSessionEvent.values.find((e) => e.name === name);
-  }
-
-  protected get enumName(): string {
-    return 'PumpSessionEvent';
-  }
-}
+export const PumpSessionEvent = defineEnum('PumpSessionEvent', {
+  sessionStarted: 'sessionStarted',
+  sessionEnded: 'sessionEnded',
+  sessionPaused: 'sessionPaused',
+  sessionResumed: 'sessionResumed',
+});
+export type PumpSessionEvent = MemberOf<typeof PumpSessionEvent>;
 
 /** The state of a form's save button. */
-export class ButtonState extends AppEnum {
-  static readonly active = new ButtonState('active', 0);
-  static readonly disabled = new ButtonState('disabled', 1);
-  static readonly values: readonly ButtonState[] = [ButtonState.active, ButtonState.disabled];
-
-  protected get enumName(): string {
-    return 'ButtonState';
-  }
-}
+export const ButtonState = defineEnum('ButtonState', { active: 'active', disabled: 'disabled' });
+export type ButtonState = MemberOf<typeof ButtonState>;

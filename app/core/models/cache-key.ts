@@ -1,11 +1,11 @@
 import type { DeviceType } from '@pkg/ble';
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 
 /** Which back-end configuration a cached copy holds, by the name its stored key uses. */
 export type CachedConfigType = 'help' | 'app_features';
 
 /** Stems of the app-configuration preference keys. */
-export class CacheKey extends AppEnum {
+export class CacheKey extends EnumMember {
   static readonly lastConfigVersion = new CacheKey('lastConfigVersion', 0);
   static readonly cachedConfigData = new CacheKey('cachedConfigData', 1);
   static readonly updatedCachedConfigData = new CacheKey('updatedCachedConfigData', 2);

@@ -1,5 +1,5 @@
 import type { LocalizationService } from '@app/core/text/text-services';
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 
 /** Ounces per millilitre. */
 export const OUNCES_PER_MILLILITER = 0.033814;
@@ -7,7 +7,7 @@ export const OUNCES_PER_MILLILITER = 0.033814;
 const roundHalfAwayFromZero = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
 /** The volume unit shown to the user; volumes are held in whole millilitres everywhere. */
-export class Units extends AppEnum {
+export class Units extends EnumMember {
   static readonly ounces = new Units('ounces', 0);
   static readonly milliliters = new Units('milliliters', 1);
   static readonly values: readonly Units[] = [Units.ounces, Units.milliliters];
@@ -15,10 +15,6 @@ export class Units extends AppEnum {
   /** "oz" in any case and with blanks around gives ounces, anything else millilitres. */
   static toUnits(text: string): Units {
     return text.trim().toLowerCase() === 'oz' ? Units.ounces : Units.milliliters;
-  }
-
-  static byName(name: string): Units | undefined {
-    return Units.values.find((u) => u.name === name);
   }
 
   protected get enumName(): string {

@@ -2,23 +2,30 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { AuthSignInExternalIntegrationIdPostRequest, UnifiedUserService } from '@pkg/unified-user-service';
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
 import { DataAggregator } from '@pkg/data-aggregator';
+import { KelvanorService, standardSerializers as kelvanorSerializers } from '@pkg/kelvanor-service';
 import { registerNetworkLayer } from './register-network-layer';
 import { COMMON_DIO, HttpClientToken } from './backend-http-client';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import { BackendAddressToken } from './backend-address';
 import {
   AuthApiToken,
+  BagHistoryApiToken,
+  BagsApiToken,
+  KelvanorServiceToken,
+  LocationsApiToken,
   MetricsApiToken,
   MotherSessionsApiToken,
   PumpEventsApiToken,
   PumpSessionsApiToken,
+  PhotosApiToken,
   PumpsApiToken,
+  StatisticsApiToken,
   UsersApiToken,
 } from './rest-client-tokens';
 
 /**
  * The two back-end HTTP clients with the user-service client on them, the token and user-id
- * repositories, and the pump-service and metrics clients on the shared client.
+ * repositories, and the pump-service, metrics and stored-milk clients on the shared client.
  */
 export function registerNetworkModule(registry: ServiceRegistry, flavorConfig: AppFlavorConfig): void {
   registerNetworkLayer(registry, {
@@ -48,4 +55,13 @@ export function registerNetworkModule(registry: ServiceRegistry, flavorConfig: A
   registry.registerSingleton(MotherSessionsApiToken, pumpService.getMotherSessionsApi());
   registry.registerSingleton(PumpSessionsApiToken, pumpService.getPumpSessionsApi());
   registry.registerSingleton(MetricsApiToken, new DataAggregator(commonDio).getMetricsApi());
+
+  // No interceptors of its own: the shared client already runs the bearer, repeat and log
+  // interceptors, and appending them again would run each of them twice per request.
+  const kelvanor = registry.registerSingleton(KelvanorServiceToken, new KelvanorService(commonDio, kelvanorSerializers));
+  registry.registerSingleton(LocationsApiToken, kelvanor.getLocationsApi());
+  registry.registerSingleton(BagsApiToken, kelvanor.getBagsApi());
+  registry.registerSingleton(PhotosApiToken, kelvanor.getPhotosApi());
+  registry.registerSingleton(StatisticsApiToken, kelvanor.getStatisticsApi());
+  registry.registerSingleton(BagHistoryApiToken, kelvanor.getBagHistoryApi());
 }

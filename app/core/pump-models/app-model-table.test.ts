@@ -24,6 +24,8 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   sessionBox: 'required',
   pairedPumpsOf: 'required',
   reportsCupAfterUpload: 'required',
+  suctionSteps: 'required',
+  savedLevelsFollowCup: 'required',
   remoteConfig: 'required',
   registrationFamily: 'required',
   registeredPumpFamily: 'optional',

@@ -56,6 +56,10 @@ export interface PumpAppModel {
   readonly pairedPumpsOf: DeviceType;
   /** The single pump's cup and sides are written back to the merged sessions after an upload. */
   readonly reportsCupAfterUpload: boolean;
+  /** The suction steps of the stimulation and expression modes. */
+  readonly suctionSteps: { readonly stimulation: number; readonly expression: number };
+  /** The single pump whose saved levels follow its cup: LEFT with the cup on, RIGHT without. */
+  readonly savedLevelsFollowCup: boolean;
   /** Which per-model remote-configuration records exist for the model. */
   readonly remoteConfig: { readonly pumpNamePrefix: boolean; readonly shop: boolean };
   /** The family word of a pump registered with the back end. */
@@ -105,6 +109,8 @@ const noModelRow: NoModelRow = {
   sessionBox: HiveBoxType.userSparrinPumpSession,
   pairedPumpsOf: DeviceType.notInitialized,
   reportsCupAfterUpload: false,
+  suctionSteps: { stimulation: 3, expression: 3 },
+  savedLevelsFollowCup: false,
   remoteConfig: noRemoteConfig,
   registrationFamily: RegistrationFamily.sparrin,
   registeredPumpFamily: undefined,
@@ -127,6 +133,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.sparrin,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 6, expression: 9 },
+      savedLevelsFollowCup: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: PumpPumpFamilyEnum.sparrin,
@@ -146,6 +154,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userDravelPumpSession,
       pairedPumpsOf: DeviceType.dravel,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 3, expression: 3 },
+      savedLevelsFollowCup: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -165,6 +175,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userFennicPumpSession,
       pairedPumpsOf: DeviceType.fennic,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 3, expression: 3 },
+      savedLevelsFollowCup: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.orvik,
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
@@ -184,6 +196,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.demo,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 3, expression: 3 },
+      savedLevelsFollowCup: false,
       remoteConfig: { pumpNamePrefix: false, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -203,6 +217,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.quenna,
       reportsCupAfterUpload: true,
+      suctionSteps: { stimulation: 10, expression: 10 },
+      savedLevelsFollowCup: true,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.quenna,
       registeredPumpFamily: PumpPumpFamilyEnum.quenna,
@@ -223,6 +239,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       // The variant's pumps are stored as sparrin pumps.
       pairedPumpsOf: DeviceType.sparrin,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 3, expression: 3 },
+      savedLevelsFollowCup: false,
       remoteConfig: { pumpNamePrefix: true, shop: true },
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,
@@ -242,6 +260,8 @@ const rows = new Map<DeviceType, PumpAppModel>([
       sessionBox: HiveBoxType.userSparrinPumpSession,
       pairedPumpsOf: DeviceType.ostrel,
       reportsCupAfterUpload: false,
+      suctionSteps: { stimulation: 3, expression: 3 },
+      savedLevelsFollowCup: false,
       remoteConfig: noRemoteConfig,
       registrationFamily: RegistrationFamily.sparrin,
       registeredPumpFamily: undefined,

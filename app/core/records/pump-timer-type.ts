@@ -1,7 +1,7 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { EnumMember } from '@pkg/record-kit';
 
 /** The timer kind of the pump timers, stored as its index. */
-export class PumpTimerType extends AppEnum {
+export class PumpTimerType extends EnumMember {
   /** No timer: the session clock counts up. */
   static readonly forward = new PumpTimerType('forward', 0);
   /** One countdown length for both pumps. */
@@ -20,6 +20,7 @@ export class PumpTimerType extends AppEnum {
 
   private constructor(name: string, index: number) {
     super(name, index);
+    Object.freeze(this);
   }
 
   protected get enumName(): string {

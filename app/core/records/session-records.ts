@@ -1,142 +1,82 @@
-import type { PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
-import type { PumpSessionEvent } from '@app/core/models/app-enums';
-import { ValueRecord } from '@app/core/utils/value-record';
+import { z } from 'zod';
+import { PumpSide, type PumpInformation, type PumpOperationState } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
+import { PumpSessionEvent } from '@app/core/models/app-enums';
 
-abstract class IntRecord<F extends object> extends ValueRecord<F> {
-  constructor(fields: F) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-}
-
-export interface UserSessionDataFields {
-  readonly id: number;
-  readonly lastPumpSessionStartedTimestamp: number;
-  readonly userSessionDuration: number;
+const userSessionDataSchema = z.object({
+  id: z.number(),
+  lastPumpSessionStartedTimestamp: z.number(),
+  userSessionDuration: z.number(),
   /** -1 when no pump session is in progress. */
-  readonly pumpSessionId: number;
-}
+  pumpSessionId: z.number(),
+});
+
+export type UserSessionDataFields = z.output<typeof userSessionDataSchema>;
 
 /** The open user session of one side (type id 2). */
-export class UserSessionData extends IntRecord<UserSessionDataFields> implements UserSessionDataFields {
+export class UserSessionData extends defineRecord('UserSessionData', userSessionDataSchema) {
   static readonly typeId = 2;
-  static readonly fieldOrder = ['id', 'lastPumpSessionStartedTimestamp', 'userSessionDuration', 'pumpSessionId'] as const;
-  declare readonly id: number;
-  declare readonly lastPumpSessionStartedTimestamp: number;
-  declare readonly userSessionDuration: number;
-  declare readonly pumpSessionId: number;
-
-  protected get typeName(): string {
-    return 'UserSessionData';
-  }
-
-  protected get fieldNames() {
-    return UserSessionData.fieldOrder;
-  }
 }
 
-export interface SessionDurationStateFields {
+const sessionDurationStateSchema = z.object({
   /** Seconds. */
-  readonly duration: number;
-  readonly startTimestamp: number;
-}
+  duration: z.number(),
+  startTimestamp: z.number(),
+});
+
+export type SessionDurationStateFields = z.output<typeof sessionDurationStateSchema>;
 
 /** The session timer's state of one side (type id 0). */
-export class SessionDurationState extends IntRecord<SessionDurationStateFields> implements SessionDurationStateFields {
+export class SessionDurationState extends defineRecord('SessionDurationState', sessionDurationStateSchema) {
   static readonly typeId = 0;
-  static readonly fieldOrder = ['duration', 'startTimestamp'] as const;
-  declare readonly duration: number;
-  declare readonly startTimestamp: number;
-
-  protected get typeName(): string {
-    return 'SessionDurationState';
-  }
-
-  protected get fieldNames() {
-    return SessionDurationState.fieldOrder;
-  }
 }
 
-export interface HistoricalEventFields {
-  readonly userSessionId: number;
-  readonly duration: number;
-  readonly startTimestamp: number;
-  readonly pumpSessionId: number;
+const historicalEventSchema = z.object({
+  userSessionId: z.number(),
+  duration: z.number(),
+  startTimestamp: z.number(),
+  pumpSessionId: z.number(),
   /** 0 a session start, 1 a session end. */
-  readonly eventTypeIndex: number;
-}
+  eventTypeIndex: z.number(),
+});
+
+export type HistoricalEventFields = z.output<typeof historicalEventSchema>;
 
 /** One start or end of a pump session replayed from a pump's history (type id 1). */
-export class HistoricalEvent extends IntRecord<HistoricalEventFields> implements HistoricalEventFields {
+export class HistoricalEvent extends defineRecord('HistoricalEvent', historicalEventSchema) {
   static readonly typeId = 1;
-  static readonly fieldOrder = ['userSessionId', 'duration', 'startTimestamp', 'pumpSessionId', 'eventTypeIndex'] as const;
-  declare readonly userSessionId: number;
-  declare readonly duration: number;
-  declare readonly startTimestamp: number;
-  declare readonly pumpSessionId: number;
-  declare readonly eventTypeIndex: number;
-
-  protected get typeName(): string {
-    return 'HistoricalEvent';
-  }
-
-  protected get fieldNames() {
-    return HistoricalEvent.fieldOrder;
-  }
 }
 
-export interface PumpSessionDataFields {
-  readonly pumpId: string;
-  readonly pumpSerial: string;
-  readonly pumpSide: PumpSide;
-  readonly pumpType: string;
-  readonly sessionNumber: number;
-  readonly sessionDuration: number;
-  readonly sessionStartedTimeStamp: number;
+/** A side written by its member name ("LEFT"). */
+const sideByName = z.codec(z.string(), instanceOf(PumpSide), {
+  decode: (name, ctx) => {
+    const side = PumpSide.byName(name);
+    if (side) return side;
+    ctx.issues.push({ code: 'custom', message: `Unknown PumpSide "${name}"`, input: name });
+    return z.NEVER;
+  },
+  encode: (side) => side.name,
+});
+
+const pumpSessionDataSchema = z.object({
+  pumpId: z.string(),
+  pumpSerial: z.string(),
+  pumpSide: sideByName,
+  pumpType: z.string(),
+  sessionNumber: z.number(),
+  sessionDuration: z.number(),
+  sessionStartedTimeStamp: z.number(),
   /** -1 when not known. */
-  readonly sessionEndedTimeStamp: number;
-  readonly pumpSessionEvent: PumpSessionEvent;
-  readonly isHistorical: boolean;
-  readonly wasEndCausedByPause: boolean;
-}
+  sessionEndedTimeStamp: z.number(),
+  pumpSessionEvent: PumpSessionEvent.wireCodec(),
+  isHistorical: z.boolean(),
+  wasEndCausedByPause: z.boolean(),
+});
 
-const pumpSessionDataFields = [
-  'pumpId',
-  'pumpSerial',
-  'pumpSide',
-  'pumpType',
-  'sessionNumber',
-  'sessionDuration',
-  'sessionStartedTimeStamp',
-  'sessionEndedTimeStamp',
-  'pumpSessionEvent',
-  'isHistorical',
-  'wasEndCausedByPause',
-] as const satisfies readonly (keyof PumpSessionDataFields)[];
+export type PumpSessionDataFields = z.output<typeof pumpSessionDataSchema>;
 
 /** The live record of one pump session of a third-generation pump. */
-export class PumpSessionData extends IntRecord<PumpSessionDataFields> implements PumpSessionDataFields {
-  declare readonly pumpId: string;
-  declare readonly pumpSerial: string;
-  declare readonly pumpSide: PumpSide;
-  declare readonly pumpType: string;
-  declare readonly sessionNumber: number;
-  declare readonly sessionDuration: number;
-  declare readonly sessionStartedTimeStamp: number;
-  declare readonly sessionEndedTimeStamp: number;
-  declare readonly pumpSessionEvent: PumpSessionEvent;
-  declare readonly isHistorical: boolean;
-  declare readonly wasEndCausedByPause: boolean;
-
-  protected get typeName(): string {
-    return 'PumpSessionData';
-  }
-
-  protected get fieldNames() {
-    return pumpSessionDataFields;
-  }
-
+export class PumpSessionData extends defineRecord('PumpSessionData', pumpSessionDataSchema) {
   static fromNewImplementation(
     information: PumpInformation,
     state: PumpOperationState,
@@ -160,132 +100,91 @@ export class PumpSessionData extends IntRecord<PumpSessionDataFields> implements
       wasEndCausedByPause: false,
     });
   }
-
-  toJson(): Record<string, unknown> {
-    return {
-      pumpId: this.pumpId,
-      pumpSerial: this.pumpSerial,
-      pumpSide: this.pumpSide.toString(),
-      pumpType: this.pumpType,
-      sessionNumber: this.sessionNumber,
-      sessionDuration: this.sessionDuration,
-      sessionStartedTimeStamp: this.sessionStartedTimeStamp,
-      sessionEndedTimeStamp: this.sessionEndedTimeStamp,
-      pumpSessionEvent: this.pumpSessionEvent.name,
-      isHistorical: this.isHistorical,
-      wasEndCausedByPause: this.wasEndCausedByPause,
-    };
-  }
-
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }
 
-export interface SessionHistoryEntryFields {
-  readonly id: number;
-  readonly startTimestamp: number;
-  readonly endTimestamp: number;
+const sessionHistoryEntrySchema = z.object({
+  id: z.number(),
+  startTimestamp: z.number(),
+  endTimestamp: z.number(),
   /** Millilitres. */
-  readonly volume: number;
-  readonly isHistorical: boolean;
-}
+  volume: z.number(),
+  isHistorical: z.boolean(),
+});
+
+export type SessionHistoryEntryFields = z.output<typeof sessionHistoryEntrySchema>;
 
 /** One finished pump session of a side. */
-export class SessionHistoryEntry extends IntRecord<SessionHistoryEntryFields> implements SessionHistoryEntryFields {
-  declare readonly id: number;
-  declare readonly startTimestamp: number;
-  declare readonly endTimestamp: number;
-  declare readonly volume: number;
-  declare readonly isHistorical: boolean;
+export class SessionHistoryEntry extends defineRecord('SessionHistoryEntry', sessionHistoryEntrySchema) {}
 
-  protected get typeName(): string {
-    return 'SessionHistoryEntry';
+const updateBase = { userSessionId: z.number(), duration: z.number(), pumpSessionId: z.number() };
+
+class PumpSessionUpdateStart extends defineRecord(
+  'PumpSessionUpdate.start',
+  z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
+) {
+  get kind(): 'start' {
+    return 'start';
   }
 
-  protected get fieldNames() {
-    return ['id', 'startTimestamp', 'endTimestamp', 'volume', 'isHistorical'] as const;
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
   }
 }
 
-interface UpdateBase {
-  readonly userSessionId: number;
-  readonly duration: number;
-  readonly pumpSessionId: number;
+class PumpSessionUpdatePause extends defineRecord('PumpSessionUpdate.pause', z.object(updateBase)) {
+  get kind(): 'pause' {
+    return 'pause';
+  }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
+  }
 }
 
-export type PumpSessionUpdateFields =
-  | ({ readonly kind: 'start' } & UpdateBase & { readonly startTimestamp: number })
-  | ({ readonly kind: 'pause' } & UpdateBase)
-  | ({ readonly kind: 'adjust' } & UpdateBase & { readonly startTimestamp: number })
-  | ({ readonly kind: 'end' } & UpdateBase & { readonly endByPumpingTimers: boolean });
+class PumpSessionUpdateAdjust extends defineRecord(
+  'PumpSessionUpdate.adjust',
+  z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
+) {
+  get kind(): 'adjust' {
+    return 'adjust';
+  }
 
-const updateFieldOrder: Record<PumpSessionUpdateFields['kind'], readonly string[]> = {
-  start: ['userSessionId', 'duration', 'startTimestamp', 'pumpSessionId'],
-  pause: ['userSessionId', 'duration', 'pumpSessionId'],
-  adjust: ['userSessionId', 'duration', 'startTimestamp', 'pumpSessionId'],
-  end: ['userSessionId', 'duration', 'pumpSessionId', 'endByPumpingTimers'],
-};
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
+  }
+}
+
+class PumpSessionUpdateEnd extends defineRecord('PumpSessionUpdate.end', z.object({ ...updateBase, endByPumpingTimers: z.boolean() })) {
+  get kind(): 'end' {
+    return 'end';
+  }
+
+  /** The update itself, read by its kind. */
+  get fields(): this {
+    return this;
+  }
+}
 
 /** What a side's session recorder tells the session timer. */
-export class PumpSessionUpdate {
-  private constructor(readonly fields: PumpSessionUpdateFields) {
-    Object.freeze(this);
-  }
+export type PumpSessionUpdate = PumpSessionUpdateStart | PumpSessionUpdatePause | PumpSessionUpdateAdjust | PumpSessionUpdateEnd;
 
-  static start(f: Omit<Extract<PumpSessionUpdateFields, { kind: 'start' }>, 'kind'>): PumpSessionUpdate {
-    return new PumpSessionUpdate({ kind: 'start', ...f });
-  }
-
-  static pause(f: Omit<Extract<PumpSessionUpdateFields, { kind: 'pause' }>, 'kind'>): PumpSessionUpdate {
-    return new PumpSessionUpdate({ kind: 'pause', ...f });
-  }
-
-  static adjust(f: Omit<Extract<PumpSessionUpdateFields, { kind: 'adjust' }>, 'kind'>): PumpSessionUpdate {
-    return new PumpSessionUpdate({ kind: 'adjust', ...f });
-  }
-
-  static end(f: Omit<Extract<PumpSessionUpdateFields, { kind: 'end' }>, 'kind'>): PumpSessionUpdate {
-    return new PumpSessionUpdate({ kind: 'end', ...f });
-  }
-
-  get kind(): PumpSessionUpdateFields['kind'] {
-    return this.fields.kind;
-  }
-
-  private values(): unknown[] {
-    return updateFieldOrder[this.kind].map((name) => (this.fields as unknown as Record<string, unknown>)[name]);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof PumpSessionUpdate) || other.kind !== this.kind) return false;
-    const mine = this.values();
-    return other.values().every((v, i) => v === mine[i]);
-  }
-
-  hashCode(): number {
-    return this.values().reduce<number>((h, v) => (Math.imul(h, 31) + (typeof v === 'number' ? v | 0 : v ? 1231 : 1237)) | 0, this.kind.length);
-  }
-
-  toString(): string {
-    const items = updateFieldOrder[this.kind].map((name) => `${name}: ${String((this.fields as unknown as Record<string, unknown>)[name])}`);
-    return `PumpSessionUpdate.${this.kind}(${items.join(', ')})`;
-  }
-}
+export const PumpSessionUpdate = {
+  start: (f: ConstructorParameters<typeof PumpSessionUpdateStart>[0]): PumpSessionUpdate => new PumpSessionUpdateStart(f),
+  pause: (f: ConstructorParameters<typeof PumpSessionUpdatePause>[0]): PumpSessionUpdate => new PumpSessionUpdatePause(f),
+  adjust: (f: ConstructorParameters<typeof PumpSessionUpdateAdjust>[0]): PumpSessionUpdate => new PumpSessionUpdateAdjust(f),
+  end: (f: ConstructorParameters<typeof PumpSessionUpdateEnd>[0]): PumpSessionUpdate => new PumpSessionUpdateEnd(f),
+};
 
 /** The queue of session events for the back end; the events' own JSON belongs to the session-records code. */
-export class PumpMessages<M = Record<string, unknown>> {
-  readonly pumpMessages: readonly M[];
-
-  constructor(pumpMessages: readonly M[] = []) {
-    this.pumpMessages = Object.freeze([...pumpMessages]);
-    Object.freeze(this);
-  }
+export class PumpMessages<M = Record<string, unknown>> extends defineRecord('PumpMessages', z.object({ pumpMessages: z.array(z.unknown()) })) {
+  declare readonly pumpMessages: readonly M[];
 
   static readonly empty = new PumpMessages<never>([]);
 
-  toString(): string {
-    return `PumpMessages(pumpMessages: [${this.pumpMessages.map(String).join(', ')}])`;
+  constructor(pumpMessages: readonly M[] = []) {
+    super({ pumpMessages });
   }
 }
-

@@ -1,3 +1,6 @@
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
+
 /** The value types a remote-configuration key can have, named as the service's typed reads. */
 export const RemoteConfigValueType = {
   text: 'String',
@@ -20,14 +23,15 @@ export interface RemoteConfigValueOf {
  * A typed remote-configuration key. TypeScript erases the type argument, so the key carries
  * its value type by name; two keys are equal only when both the type and the text match.
  */
-export class RemoteConfigKey<T> {
+export class RemoteConfigKey<T> extends defineRecord('RemoteConfigKey', z.object({ key: z.string(), valueType: z.string() }), {
+  hashCode: 'getter',
+}) {
   /** Phantom field: ties the static type to the value type. */
   declare readonly __value?: T;
 
-  constructor(
-    readonly key: string,
-    readonly valueType: string,
-  ) {}
+  constructor(key: string, valueType: string) {
+    super({ key, valueType });
+  }
 
   static text(key: string): RemoteConfigKey<string> {
     return new RemoteConfigKey<string>(key, RemoteConfigValueType.text);
@@ -45,22 +49,7 @@ export class RemoteConfigKey<T> {
     return new RemoteConfigKey<number>(key, RemoteConfigValueType.real);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RemoteConfigKey &&
-      other.constructor === this.constructor &&
-      other.valueType === this.valueType &&
-      other.key === this.key
-    );
-  }
-
-  get hashCode(): number {
-    let h = 17;
-    for (const ch of `${this.constructor.name}<${this.valueType}>|${this.key}`) h = (h * 31 + ch.charCodeAt(0)) | 0;
-    return h;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `RemoteConfigKey<${this.valueType}>(key: ${this.key})`;
   }
 }

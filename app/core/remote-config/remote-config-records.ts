@@ -1,127 +1,32 @@
-/** "Name(a: 1, b: x)": the text form shared by the configuration records. */
-function describe(name: string, fields: Record<string, unknown>): string {
-  return `${name}(${Object.entries(fields)
-    .map(([k, v]) => `${k}: ${String(v)}`)
-    .join(', ')})`;
-}
+import { z } from 'zod';
+import { defineRecord, type RecordInit } from '@pkg/record-kit';
 
-function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
-}
+const globalRemoteConfigSchema = z.object({
+  pairingTimeoutSecond: z.number(),
+  scanWaitSeconds: z.number(),
+  dfuWaitSeconds: z.number(),
+  wssEndpoints: z.string(),
+  cloudEndpoints: z.string(),
+  briselPages: z.string(),
+});
+export type GlobalRemoteConfigFields = RecordInit<typeof globalRemoteConfigSchema>;
 
-abstract class ConfigRecord<F extends object> {
-  protected constructor(private readonly recordName: string) {}
+export class GlobalRemoteConfig extends defineRecord('GlobalRemoteConfig', globalRemoteConfigSchema) {}
 
-  protected abstract fields(): F;
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ConfigRecord &&
-      other.constructor === this.constructor &&
-      sameFields(this.fields() as Record<string, unknown>, other.fields() as Record<string, unknown>)
-    );
-  }
-
-  toString(): string {
-    return describe(this.recordName, this.fields() as Record<string, unknown>);
-  }
-
-  toJSON(): F {
-    return this.fields();
+export class PumpRemoteConfig extends defineRecord('PumpRemoteConfig', z.object({ namePrefix: z.string() })) {
+  constructor(namePrefix: string) {
+    super({ namePrefix });
   }
 }
 
-export interface GlobalRemoteConfigFields {
-  readonly pairingTimeoutSecond: number;
-  readonly scanWaitSeconds: number;
-  readonly dfuWaitSeconds: number;
-  readonly wssEndpoints: string;
-  readonly cloudEndpoints: string;
-  readonly briselPages: string;
-}
+const versionedSwitchSchema = z.object({ jsonVersion: z.string(), featureFlag: z.boolean() });
 
-export class GlobalRemoteConfig extends ConfigRecord<GlobalRemoteConfigFields> implements GlobalRemoteConfigFields {
-  readonly pairingTimeoutSecond: number;
-  readonly scanWaitSeconds: number;
-  readonly dfuWaitSeconds: number;
-  readonly wssEndpoints: string;
-  readonly cloudEndpoints: string;
-  readonly briselPages: string;
+export class ShopRemoteConfig extends defineRecord('ShopRemoteConfig', versionedSwitchSchema) {}
 
-  constructor(f: GlobalRemoteConfigFields) {
-    super('GlobalRemoteConfig');
-    this.pairingTimeoutSecond = f.pairingTimeoutSecond;
-    this.scanWaitSeconds = f.scanWaitSeconds;
-    this.dfuWaitSeconds = f.dfuWaitSeconds;
-    this.wssEndpoints = f.wssEndpoints;
-    this.cloudEndpoints = f.cloudEndpoints;
-    this.briselPages = f.briselPages;
-  }
+export class EngageProgramConfig extends defineRecord('EngageProgramConfig', versionedSwitchSchema) {}
 
-  protected fields(): GlobalRemoteConfigFields {
-    return {
-      pairingTimeoutSecond: this.pairingTimeoutSecond,
-      scanWaitSeconds: this.scanWaitSeconds,
-      dfuWaitSeconds: this.dfuWaitSeconds,
-      wssEndpoints: this.wssEndpoints,
-      cloudEndpoints: this.cloudEndpoints,
-      briselPages: this.briselPages,
-    };
-  }
-}
-
-export class PumpRemoteConfig extends ConfigRecord<{ namePrefix: string }> {
-  constructor(readonly namePrefix: string) {
-    super('PumpRemoteConfig');
-  }
-
-  protected fields() {
-    return { namePrefix: this.namePrefix };
-  }
-}
-
-interface VersionedSwitchFields {
-  readonly jsonVersion: string;
-  readonly featureFlag: boolean;
-}
-
-export class ShopRemoteConfig extends ConfigRecord<VersionedSwitchFields> implements VersionedSwitchFields {
-  readonly jsonVersion: string;
-  readonly featureFlag: boolean;
-
-  constructor(f: VersionedSwitchFields) {
-    super('ShopRemoteConfig');
-    this.jsonVersion = f.jsonVersion;
-    this.featureFlag = f.featureFlag;
-  }
-
-  protected fields(): VersionedSwitchFields {
-    return { jsonVersion: this.jsonVersion, featureFlag: this.featureFlag };
-  }
-}
-
-export class EngageProgramConfig extends ConfigRecord<VersionedSwitchFields> implements VersionedSwitchFields {
-  readonly jsonVersion: string;
-  readonly featureFlag: boolean;
-
-  constructor(f: VersionedSwitchFields) {
-    super('EngageProgramConfig');
-    this.jsonVersion = f.jsonVersion;
-    this.featureFlag = f.featureFlag;
-  }
-
-  protected fields(): VersionedSwitchFields {
-    return { jsonVersion: this.jsonVersion, featureFlag: this.featureFlag };
-  }
-}
-
-export class FeatureFlagsConfig extends ConfigRecord<{ orvikEnabled: boolean }> {
-  constructor(readonly orvikEnabled: boolean) {
-    super('FeatureFlagsConfig');
-  }
-
-  protected fields() {
-    return { orvikEnabled: this.orvikEnabled };
+export class FeatureFlagsConfig extends defineRecord('FeatureFlagsConfig', z.object({ orvikEnabled: z.boolean() })) {
+  constructor(orvikEnabled: boolean) {
+    super({ orvikEnabled });
   }
 }

@@ -25,7 +25,7 @@ export class MultiPumpStorageServiceImpl implements MultiPumpStorageService {
     try {
       if (!this.authRepository.getUser()) return undefined;
       const json = this.dataSource.get(HiveBoxType.userAppContext, HiveKeys.pumpContext);
-      return json == null ? undefined : LocalPumpContext.fromJson(json);
+      return json == null ? undefined : LocalPumpContext.fromStored(json);
     } catch (error) {
       this.logFailure(error);
       return undefined;
@@ -35,7 +35,7 @@ export class MultiPumpStorageServiceImpl implements MultiPumpStorageService {
   async savePumpContext(context: LocalPumpContext): Promise<boolean> {
     try {
       if (!this.authRepository.getUser()) return false;
-      await this.dataSource.put(HiveBoxType.userAppContext, HiveKeys.pumpContext, context.toJson());
+      await this.dataSource.put(HiveBoxType.userAppContext, HiveKeys.pumpContext, context.toStored());
       return true;
     } catch (error) {
       this.logFailure(error);

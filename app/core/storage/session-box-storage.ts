@@ -31,7 +31,7 @@ export class LastSessionStorageServiceImpl implements LastSessionStorageService 
 
   getLastSession(): LastPumpsSession | undefined {
     const json = this.dataSource.get(sessionBoxFor(this.model), HiveKeys.lastPumpSession);
-    return json == null ? undefined : LastPumpsSession.fromJson(json);
+    return json == null ? undefined : LastPumpsSession.fromStored(json);
   }
 
   /** Starts the update and returns without waiting for it. */
@@ -44,7 +44,7 @@ export class LastSessionStorageServiceImpl implements LastSessionStorageService 
   private async update(side: PumpSide, volume: number): Promise<void> {
     const record = this.getLastSession() ?? LastPumpsSession.empty;
     const next = side === PumpSide.RIGHT ? record.copyWith({ rightVolume: volume }) : record.copyWith({ leftVolume: volume });
-    await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.lastPumpSession, next.toJson());
+    await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.lastPumpSession, next.toStored());
   }
 }
 

@@ -14,7 +14,7 @@ export class UserPumpBondKeysStorageRepositoryImpl {
   getBondKeys(): UserPumpBondKeys | undefined {
     try {
       const json = this.dataSource.get(HiveBoxType.userPumpBondKeysData, HiveKeys.userPumpBondKeysData);
-      return json == null ? undefined : UserPumpBondKeys.fromJson(json);
+      return json == null ? undefined : UserPumpBondKeys.fromStored(json);
     } catch (error) {
       // The error of a failed read never carries the record itself.
       AppLogger.e('Failed to retrieve bond keys.', { tag: UserPumpBondKeysStorageRepositoryImpl.tag, error: errorKind(error) });
@@ -24,7 +24,7 @@ export class UserPumpBondKeysStorageRepositoryImpl {
 
   async saveBondKey(record: UserPumpBondKeys): Promise<boolean> {
     try {
-      await this.dataSource.put(HiveBoxType.userPumpBondKeysData, HiveKeys.userPumpBondKeysData, record.toJson());
+      await this.dataSource.put(HiveBoxType.userPumpBondKeysData, HiveKeys.userPumpBondKeysData, record.toStored());
       return true;
     } catch (error) {
       AppLogger.e('Failed to store bond keys.', { tag: UserPumpBondKeysStorageRepositoryImpl.tag, error: errorKind(error) });

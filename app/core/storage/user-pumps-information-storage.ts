@@ -21,7 +21,7 @@ export class UserPumpsInformationStorageRepositoryImpl implements UserPumpsInfor
   getPumpsInformation(): UserPumpsInformation | undefined {
     try {
       const json = this.dataSource.get(HiveBoxType.userPumpsInformation, HiveKeys.userPumpsInformation);
-      return json == null ? undefined : UserPumpsInformation.fromJson(json);
+      return json == null ? undefined : UserPumpsInformation.fromStored(json);
     } catch (error) {
       AppLogger.e('Failed to retrieve pumps information.', { tag: UserPumpsInformationStorageRepositoryImpl.tag, error });
       return undefined;
@@ -30,7 +30,7 @@ export class UserPumpsInformationStorageRepositoryImpl implements UserPumpsInfor
 
   async savePumpsInformation(record: UserPumpsInformation): Promise<boolean> {
     try {
-      await this.dataSource.put(HiveBoxType.userPumpsInformation, HiveKeys.userPumpsInformation, record.toJson());
+      await this.dataSource.put(HiveBoxType.userPumpsInformation, HiveKeys.userPumpsInformation, record.toStored());
       return true;
     } catch (error) {
       AppLogger.e('Failed to store pumps information.', { tag: UserPumpsInformationStorageRepositoryImpl.tag, error });

@@ -49,13 +49,13 @@ export class UserStorageServiceImpl implements UserStorageService {
   getLocalMomUser(): MomUser | undefined {
     if (!this.authRepository.getUser()) return undefined;
     const json = this.dataSource.get(HiveBoxType.user, HiveKeys.user);
-    return json == null ? undefined : MomUser.fromJson(json);
+    return json == null ? undefined : MomUser.fromStored(json);
   }
 
   async setMomUser(user: MomUser | undefined): Promise<void> {
     if (!user || !this.dataSource.isBoxOpen(HiveBoxType.user)) return;
     AppLogger.i(`Set MomUser in LocalStorage ${String(user)}`, { tag: UserStorageServiceImpl.tag });
-    await this.dataSource.put(HiveBoxType.user, HiveKeys.user, user.toJson());
+    await this.dataSource.put(HiveBoxType.user, HiveKeys.user, user.toStored());
   }
 
   ensureMomUserInitialized(account: AccountIdentity): void {

@@ -1,12 +1,14 @@
-/** A span of time in whole milliseconds. */
-export class Duration {
-  readonly milliseconds: number;
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
+/** A span of time in whole milliseconds. */
+export class Duration extends defineRecord('Duration', z.object({ milliseconds: z.number() })) {
   constructor(parts: { milliseconds?: number; seconds?: number; minutes?: number; hours?: number }) {
-    this.milliseconds = Math.trunc(
-      (parts.milliseconds ?? 0) + (parts.seconds ?? 0) * 1000 + (parts.minutes ?? 0) * 60_000 + (parts.hours ?? 0) * 3_600_000,
-    );
-    Object.freeze(this);
+    super({
+      milliseconds: Math.trunc(
+        (parts.milliseconds ?? 0) + (parts.seconds ?? 0) * 1000 + (parts.minutes ?? 0) * 60_000 + (parts.hours ?? 0) * 3_600_000,
+      ),
+    });
   }
 
   static readonly zero = new Duration({});
@@ -19,15 +21,7 @@ export class Duration {
     return Math.trunc(this.milliseconds / 60_000);
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof Duration && other.milliseconds === this.milliseconds;
-  }
-
-  hashCode(): number {
-    return this.milliseconds | 0;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `Duration(${this.milliseconds} ms)`;
   }
 }

@@ -1,7 +1,21 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, List, ListItem, Typography } from '@mui/material';
-import { ChartGridData, ChartLine, type ChartTouchEvent } from '@pkg/charts';
+import {
+  AxisChartScaffoldWidget,
+  BarChartLeaf,
+  ChartGridData,
+  ChartLine,
+  ChartTapUpEvent,
+  ScatterChartLeaf,
+  SideTitleWidget,
+  type BarTouchResponse,
+  type ChartTouchEvent,
+  type ScatterTouchResponse,
+  type TitleBuilder,
+  type TitleMeta,
+} from '@pkg/charts';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { DAYS, YEAR_DAYS, YEAR_DAY_WIDTH, sessionLog, weekBars, yearBars, yearPoints } from './chart-sample-data';
 import { PlainAxisChart, PlainAxisChartData, PlainAxisTouchData, type PlainAxisTouchResponse } from './plain-axis-chart';
 
 const CHART_HEIGHT = 200;
@@ -12,21 +26,50 @@ const BOLD = { minY: 0, maxY: 10, interval: 2, strokeWidth: 2, dash: [8, 4] } as
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 const opaque = (argb: number) => (0xff000000 | argb) >>> 0;
 
-function Sample({ id, title, caption, children, data }: { id: string; title: string; caption: string; children: ReactNode; data?: Record<string, string> }): ReactNode {
+const MONTH_STARTS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function Sample({
+  id,
+  title,
+  caption,
+  children,
+  data,
+  height = CHART_HEIGHT,
+  footer,
+}: {
+  id: string;
+  title: string;
+  caption: string;
+  children: ReactNode;
+  data?: Record<string, string>;
+  height?: number;
+  /** A line under the caption, such as the chart's last tap. */
+  footer?: ReactNode;
+}): ReactNode {
   return (
     <Box component="figure" data-testid={`chart-sample-${id}`} aria-label={title} sx={{ m: 0, py: 2, width: '100%' }} {...data}>
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
         {title}
       </Typography>
-      <Box sx={{ width: '100%', height: CHART_HEIGHT }}>{children}</Box>
+      <Box sx={{ width: '100%', height }}>{children}</Box>
       <Typography variant="bodySmall" component="figcaption" color="text.secondary" sx={{ mt: 1 }}>
         {caption}
       </Typography>
+      {footer}
     </Box>
   );
 }
 
-/** Development page of the chart engine: the axis layers of a plain chart kind on real canvases. */
+function TouchLine({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
+  return (
+    <Typography variant="bodySmall" component="p" data-testid={testId} aria-live="polite" sx={{ mt: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** Development page of the chart engine: the axis layers of a plain chart kind, bar and scatter charts on real canvases. */
 export default function ChartSamplesPage(): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
@@ -40,6 +83,46 @@ export default function ChartSamplesPage(): ReactNode {
     const entry = { id: nextId.current++, line: `${event.constructor.name}${at}` };
     setLog((before) => [entry, ...before].slice(0, MAX_LOG));
   }, []);
+
+  const chartTheme = theme.currentChartTheme;
+  const [weekTouch, setWeekTouch] = useState('No tap yet.');
+  const [logTouch, setLogTouch] = useState('No tap yet.');
+  const onWeekTouch = useCallback((event: ChartTouchEvent, response: BarTouchResponse | undefined) => {
+    if (!(event instanceof ChartTapUpEvent)) return;
+    const spot = response?.touchedSpot;
+    setWeekTouch(spot === undefined ? 'Tapped beside the rods.' : `Tapped group ${spot.groupIndex} (${DAYS[spot.group.x]}), rod ${spot.rodIndex}.`);
+  }, []);
+  const onLogTouch = useCallback((event: ChartTouchEvent, response: ScatterTouchResponse | undefined) => {
+    if (!(event instanceof ChartTapUpEvent)) return;
+    const spot = response?.touchedSpot;
+    setLogTouch(spot === undefined ? 'Tapped beside the sessions.' : `Tapped spot ${spot.spotIndex} (${DAYS[spot.spot.x]}, ${spot.spot.y} h).`);
+  }, []);
+  const titleText = useCallback(
+    (text: string, meta: TitleMeta) => (
+      <SideTitleWidget
+        meta={meta}
+        space={6}
+        child={
+          <Typography variant="labelSmall" component="span" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
+            {text}
+          </Typography>
+        }
+      />
+    ),
+    [],
+  );
+  const axisTitle = useCallback<TitleBuilder>((value, meta) => titleText(meta.formattedValue, meta), [titleText]);
+  const hourTitle = useCallback<TitleBuilder>((value, meta) => (Number.isInteger(value) ? titleText(`${value} h`, meta) : null), [titleText]);
+  const dayTitle = useCallback<TitleBuilder>((value, meta) => (Number.isInteger(value) ? titleText(DAYS[value] ?? '', meta) : null), [titleText]);
+  const monthTitle = useCallback<TitleBuilder>(
+    (value, meta) => (MONTH_STARTS.includes(value) ? titleText(MONTHS[MONTH_STARTS.indexOf(value)]!, meta) : null),
+    [titleText],
+  );
+  const week = useMemo(() => weekBars(chartTheme, axisTitle, dayTitle, onWeekTouch), [chartTheme, axisTitle, dayTitle, onWeekTouch]);
+  const sessions = useMemo(() => sessionLog(chartTheme, ink, hourTitle, dayTitle, onLogTouch), [chartTheme, ink, hourTitle, dayTitle, onLogTouch]);
+  const yearOfBars = useMemo(() => yearBars(chartTheme, axisTitle, monthTitle), [chartTheme, axisTitle, monthTitle]);
+  const yearOfPoints = useMemo(() => yearPoints(chartTheme, ink, hourTitle, monthTitle), [chartTheme, ink, hourTitle, monthTitle]);
+  const yearWidth = 36 + YEAR_DAYS * YEAR_DAY_WIDTH;
 
   const appGrid = useMemo(
     () => new PlainAxisChartData({ gridData: new ChartGridData(), minX: 0, maxX: 24, minY: 0, maxY: 500 }),
@@ -108,6 +191,56 @@ export default function ChartSamplesPage(): ReactNode {
           )}
         </Box>
       </Box>
+      <Sample
+        id="week-bars"
+        title="Week of daily totals"
+        caption="Volume and minutes per day with rounded tops; the circle counts the sessions, 6 pixels above the zero line on a day without minutes; the triangle marks alerts. Monday's volume tooltip is shown; tap a rod."
+        height={220}
+        data={{ 'data-geometry': JSON.stringify(week.geometry) }}
+        footer={<TouchLine testId="week-bars-touch">{weekTouch}</TouchLine>}
+      >
+        <AxisChartScaffoldWidget
+          data={week.data}
+          chartBuilder={(context) => <BarChartLeaf data={week.data} constraints={context.constraints} label="Week of daily totals: volume and minutes per day" testId="week-bars-chart" />}
+        />
+      </Sample>
+      <Sample
+        id="session-log"
+        title="Session log"
+        caption="Each session of a week at its weekday and starting hour, with its volume; a triangle for a session without one. Tap a session."
+        height={260}
+        data={{ 'data-geometry': JSON.stringify(sessions.geometry) }}
+        footer={<TouchLine testId="session-log-touch">{logTouch}</TouchLine>}
+      >
+        <AxisChartScaffoldWidget
+          data={sessions.data}
+          chartBuilder={(context) => <ScatterChartLeaf data={sessions.data} constraints={context.constraints} label="Session log of the week" testId="session-log-chart" />}
+        />
+      </Sample>
+      <Sample
+        id="year"
+        title="A year of bars and 2,000 sessions"
+        caption="365 days of two rods each, with some circles and triangles, and 2,000 session points; scroll sideways."
+        height={2 * CHART_HEIGHT + 32}
+        data={{ 'data-bars': JSON.stringify(yearOfBars.geometry), 'data-points': JSON.stringify(yearOfPoints.geometry) }}
+      >
+        <Box role="region" aria-label="A year of bars and session points" tabIndex={0} data-testid="year-scroller" sx={{ width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', pt: 1, boxSizing: 'border-box' }}>
+          <Box sx={{ width: yearWidth, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box sx={{ height: CHART_HEIGHT }}>
+              <AxisChartScaffoldWidget
+                data={yearOfBars.data}
+                chartBuilder={(context) => <BarChartLeaf data={yearOfBars.data} constraints={context.constraints} label="A year of daily bars" testId="year-bars-chart" />}
+              />
+            </Box>
+            <Box sx={{ height: CHART_HEIGHT }}>
+              <AxisChartScaffoldWidget
+                data={yearOfPoints.data}
+                chartBuilder={(context) => <ScatterChartLeaf data={yearOfPoints.data} constraints={context.constraints} label="2,000 session points of a year" testId="year-points-chart" />}
+              />
+            </Box>
+          </Box>
+        </Box>
+      </Sample>
     </Box>
   );
 }

@@ -2,7 +2,9 @@
 // holder: the statuses, the state of both sides and its getters. The cycle's holder replaces the
 // stand-in holder below.
 
+import { z } from 'zod';
 import { Cubit } from '@pkg/bloc';
+import { defineRecord } from '@pkg/record-kit';
 
 export enum DfuStatus {
   idle = 'idle',
@@ -18,12 +20,13 @@ export enum DfuStatus {
   eraseSlotFailure = 'eraseSlotFailure',
 }
 
+const dfuStatus = z.enum(DfuStatus).default(DfuStatus.idle);
+
 /** Both sides' firmware-update status. */
-export class DfuStatusState {
-  constructor(
-    readonly leftStatus: DfuStatus = DfuStatus.idle,
-    readonly rightStatus: DfuStatus = DfuStatus.idle,
-  ) {}
+export class DfuStatusState extends defineRecord('DfuStatusState', z.object({ leftStatus: dfuStatus, rightStatus: dfuStatus })) {
+  constructor(leftStatus: DfuStatus = DfuStatus.idle, rightStatus: DfuStatus = DfuStatus.idle) {
+    super({ leftStatus, rightStatus });
+  }
 
   private either(status: DfuStatus): boolean {
     return this.leftStatus === status || this.rightStatus === status;
@@ -44,14 +47,6 @@ export class DfuStatusState {
 
   get isAnyActivateSuccess(): boolean {
     return this.either(DfuStatus.activateSuccess);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DfuStatusState && other.leftStatus === this.leftStatus && other.rightStatus === this.rightStatus;
-  }
-
-  toString(): string {
-    return `DfuStatusState(leftStatus: ${this.leftStatus}, rightStatus: ${this.rightStatus})`;
   }
 }
 

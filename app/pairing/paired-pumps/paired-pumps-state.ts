@@ -1,10 +1,10 @@
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
+
 /** Which sides have a paired pump of the current model. */
-export class PairedPumpsState {
-  constructor(
-    readonly leftPaired: boolean,
-    readonly rightPaired: boolean,
-  ) {
-    Object.freeze(this);
+export class PairedPumpsState extends defineRecord('PairedPumpsState', z.object({ leftPaired: z.boolean(), rightPaired: z.boolean() })) {
+  constructor(leftPaired: boolean, rightPaired: boolean) {
+    super({ leftPaired, rightPaired });
   }
 
   get areBothPaired(): boolean {
@@ -13,17 +13,5 @@ export class PairedPumpsState {
 
   get isAnyPaired(): boolean {
     return this.leftPaired || this.rightPaired;
-  }
-
-  copyWith(fields: { leftPaired?: boolean; rightPaired?: boolean }): PairedPumpsState {
-    return new PairedPumpsState(fields.leftPaired ?? this.leftPaired, fields.rightPaired ?? this.rightPaired);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PairedPumpsState && other.leftPaired === this.leftPaired && other.rightPaired === this.rightPaired;
-  }
-
-  toString(): string {
-    return `PairedPumpsState(leftPaired: ${this.leftPaired}, rightPaired: ${this.rightPaired})`;
   }
 }

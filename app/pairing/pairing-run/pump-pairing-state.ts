@@ -1,4 +1,6 @@
-import type { PumpScanningResult, PumpSide } from '@pkg/ble';
+import { z } from 'zod';
+import { PumpScanningResult, PumpSide } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 
 /** The kinds of `PumpPairingState`, in the order a run passes them. */
 export type PumpPairingStateKind =
@@ -12,108 +14,34 @@ export type PumpPairingStateKind =
   | 'paired'
   | 'permissionDenied';
 
-abstract class PairingStateBase {
-  abstract readonly kind: PumpPairingStateKind;
+const noFields = z.object({});
 
-  equals(other: unknown): boolean {
-    return other instanceof PairingStateBase && other.kind === this.kind && this.sameFields(other as this);
-  }
+/** A state of the run named `PumpPairingState.<kind>`. */
+const pairingState = <const K extends PumpPairingStateKind, S extends z.ZodObject>(kind: K, fields: S) =>
+  defineRecord(`PumpPairingState.${kind}`, fields, { constants: { kind } });
 
-  protected sameFields(_other: this): boolean {
-    return true;
-  }
+class IdlePumpPairingState extends pairingState('idle', noFields) {}
 
-  toString(): string {
-    return `PumpPairingState.${this.kind}(${this.fieldsText()})`;
-  }
+class ScanningPumpPairingState extends pairingState('scanning', noFields) {}
 
-  protected fieldsText(): string {
-    return '';
-  }
-}
-
-class IdlePumpPairingState extends PairingStateBase {
-  readonly kind = 'idle';
-}
-
-class ScanningPumpPairingState extends PairingStateBase {
-  readonly kind = 'scanning';
-}
-
-class ScanningCompletePumpPairingState extends PairingStateBase {
-  readonly kind = 'scanningComplete';
-}
+class ScanningCompletePumpPairingState extends pairingState('scanningComplete', noFields) {}
 
 /** The user must choose the pump for `side` among `possibleOnSide`. */
-class ScanningSelectPumpPairingState extends PairingStateBase {
-  readonly kind = 'scanningSelect';
-  readonly possibleOnSide: readonly PumpScanningResult[];
+class ScanningSelectPumpPairingState extends pairingState(
+  'scanningSelect',
+  z.object({ possibleOnSide: z.array(instanceOf(PumpScanningResult)), side: instanceOf(PumpSide) }),
+) {}
 
-  constructor(
-    possibleOnSide: readonly PumpScanningResult[],
-    readonly side: PumpSide,
-  ) {
-    super();
-    this.possibleOnSide = Object.freeze([...possibleOnSide]);
-  }
+class ScanningFailedPumpPairingState extends pairingState('scanningFailed', noFields) {}
 
-  protected override sameFields(other: this): boolean {
-    return (
-      other.side === this.side &&
-      other.possibleOnSide.length === this.possibleOnSide.length &&
-      this.possibleOnSide.every((pump, i) => pump.equals(other.possibleOnSide[i]))
-    );
-  }
-
-  protected override fieldsText(): string {
-    return `possibleOnSide: [${this.possibleOnSide.map(String).join(', ')}], side: ${this.side.toString()}`;
-  }
-}
-
-class ScanningFailedPumpPairingState extends PairingStateBase {
-  readonly kind = 'scanningFailed';
-}
-
-class PairingPumpPairingState extends PairingStateBase {
-  readonly kind = 'pairing';
-
-  constructor(readonly pumpSide: PumpSide) {
-    super();
-  }
-
-  protected override sameFields(other: this): boolean {
-    return other.pumpSide === this.pumpSide;
-  }
-
-  protected override fieldsText(): string {
-    return `pumpSide: ${this.pumpSide.toString()}`;
-  }
-}
+class PairingPumpPairingState extends pairingState('pairing', z.object({ pumpSide: instanceOf(PumpSide) })) {}
 
 /** `error` is the failure's text form. */
-class PairingFailedPumpPairingState extends PairingStateBase {
-  readonly kind = 'pairingFailed';
+class PairingFailedPumpPairingState extends pairingState('pairingFailed', z.object({ error: z.string() })) {}
 
-  constructor(readonly error: string) {
-    super();
-  }
+class PairedPumpPairingState extends pairingState('paired', noFields) {}
 
-  protected override sameFields(other: this): boolean {
-    return other.error === this.error;
-  }
-
-  protected override fieldsText(): string {
-    return `error: ${this.error}`;
-  }
-}
-
-class PairedPumpPairingState extends PairingStateBase {
-  readonly kind = 'paired';
-}
-
-class PermissionDeniedPumpPairingState extends PairingStateBase {
-  readonly kind = 'permissionDenied';
-}
+class PermissionDeniedPumpPairingState extends pairingState('permissionDenied', noFields) {}
 
 export type {
   IdlePumpPairingState,
@@ -144,10 +72,10 @@ export const PumpPairingState = {
   scanning: (): PumpPairingState => new ScanningPumpPairingState(),
   scanningComplete: (): PumpPairingState => new ScanningCompletePumpPairingState(),
   scanningSelect: (possibleOnSide: readonly PumpScanningResult[], side: PumpSide): PumpPairingState =>
-    new ScanningSelectPumpPairingState(possibleOnSide, side),
+    new ScanningSelectPumpPairingState({ possibleOnSide, side }),
   scanningFailed: (): PumpPairingState => new ScanningFailedPumpPairingState(),
-  pairing: (pumpSide: PumpSide): PumpPairingState => new PairingPumpPairingState(pumpSide),
-  pairingFailed: (error: string): PumpPairingState => new PairingFailedPumpPairingState(error),
+  pairing: (pumpSide: PumpSide): PumpPairingState => new PairingPumpPairingState({ pumpSide }),
+  pairingFailed: (error: string): PumpPairingState => new PairingFailedPumpPairingState({ error }),
   paired: (): PumpPairingState => new PairedPumpPairingState(),
   permissionDenied: (): PumpPairingState => new PermissionDeniedPumpPairingState(),
   /** While a run scans, waits for the user's choice or pairs: automatic reconnection keeps quiet. */

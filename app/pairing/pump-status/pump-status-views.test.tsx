@@ -79,7 +79,7 @@ describe('NewPumpsRow and the indicators', () => {
         <SelectedDeviceTypePumpIndicator side={PumpSide.RIGHT} deviceType={DeviceType.sparrin} />
       </>,
     );
-    expect(screen.getByRole('img', { name: 'LEFT not connected' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'RIGHT connected' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'pump-indicator-left_pump-disconnected' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'pump-indicator-right_pump-connected' })).toBeInTheDocument();
   });
 });

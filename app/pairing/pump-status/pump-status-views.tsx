@@ -6,7 +6,7 @@ import { Cubit, useHolderState } from '@pkg/bloc';
 import { DeviceType, EnumBatteryLevel, PercentageBatteryLevel, PumpSide, type PumpAbstractionHolder } from '@pkg/ble';
 import { AssetImage, BatteryGlyph, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { PumpIndicator } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import { PumpIndicator } from '@app/shell/widgets/pump-indicator';
 import { useLatest } from '@app/pairing/apc/views/use-latest';
 import { useSidePalState } from '@app/shell/hooks/pal-listenable-scope';
 import { ownedHolderScope } from '@app/pairing/apc/views/owned-holder';
@@ -59,7 +59,7 @@ export function DeviceScopedPumpIndicator({ side }: { side: PumpSide }): ReactNo
 
 function ScopedIndicator({ side }: { side: PumpSide }): ReactNode {
   const connected = useHolderState(NewPumpConnectionScope.use());
-  return <PumpIndicator connected={connected} side={side} />;
+  return <PumpIndicator isConnected={connected} side={side} />;
 }
 
 /** Shown as connected only while the side's pump is connected and the given model is the current one. */
@@ -67,7 +67,7 @@ export function SelectedDeviceTypePumpIndicator({ side, deviceType }: { side: Pu
   const pumps = usePumpHolder();
   const current = useDeviceTypeCubit().state.deviceType;
   const connected = useLatest(pumps.getBySide(side).pumpConnectionState, false as boolean);
-  return <PumpIndicator connected={connected && deviceType === current} side={side} />;
+  return <PumpIndicator isConnected={connected && deviceType === current} side={side} />;
 }
 
 export function PercentageBasedBattery({ percentage, charging, redIndicator, connected }: { percentage: number; charging: boolean; redIndicator: boolean; connected: boolean }): ReactNode {

@@ -1,9 +1,11 @@
+import { EnumMember } from '@pkg/record-kit';
+
 /** One side's reconnection progress. */
-export class ReconnectionState {
-  static readonly notReconnecting = new ReconnectionState('notReconnecting', false, false);
-  static readonly reconnecting = new ReconnectionState('reconnecting', true, false);
-  static readonly manualReconnecting = new ReconnectionState('manualReconnecting', true, false);
-  static readonly reconnectingFailed = new ReconnectionState('reconnectingFailed', false, true);
+export class ReconnectionState extends EnumMember {
+  static readonly notReconnecting = new ReconnectionState('notReconnecting', 0, false, false);
+  static readonly reconnecting = new ReconnectionState('reconnecting', 1, true, false);
+  static readonly manualReconnecting = new ReconnectionState('manualReconnecting', 2, true, false);
+  static readonly reconnectingFailed = new ReconnectionState('reconnectingFailed', 3, false, true);
   static readonly values: readonly ReconnectionState[] = [
     ReconnectionState.notReconnecting,
     ReconnectionState.reconnecting,
@@ -12,14 +14,16 @@ export class ReconnectionState {
   ];
 
   private constructor(
-    readonly name: string,
+    name: string,
+    index: number,
     readonly busy: boolean,
     readonly failed: boolean,
   ) {
+    super(name, index);
     Object.freeze(this);
   }
 
-  toString(): string {
-    return `ReconnectionState.${this.name}`;
+  protected get enumName(): string {
+    return 'ReconnectionState';
   }
 }

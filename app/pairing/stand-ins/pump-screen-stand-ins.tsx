@@ -1,5 +1,4 @@
-// STAND-INS for views and holders of the pump screen that have not landed yet: the side
-// indicator chip, the target-level dot, the session time and date views and the timers holder.
+// STAND-INS for views and holders of the pump screen that have not landed yet: the target-level dot, the session time and date views and the timers holder.
 // Each keeps the shape the in-app control views need and is replaced when its own step lands.
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
@@ -8,21 +7,6 @@ import { Cubit } from '@pkg/bloc';
 import type { PumpSide } from '@pkg/ble';
 import { argbToCss, useThemeAccessors } from '@pkg/brisel-widgets';
 import type { PumpingTimersStorageService } from '@app/pumping/timers/pumping-timers-storage-service';
-
-/** Stand-in of the pump screen's side indicator chip. */
-export function PumpIndicator({ connected, side }: { connected: boolean; side: PumpSide }): ReactNode {
-  const { currentColorScheme: scheme } = useThemeAccessors();
-  return (
-    <Box
-      role="img"
-      aria-label={`${side.name} ${connected ? 'connected' : 'not connected'}`}
-      data-connected={String(connected)}
-      sx={{ px: 1, borderRadius: 2, minWidth: 25, height: 18, fontSize: 11, lineHeight: '18px', textAlign: 'center', bgcolor: argbToCss(connected ? scheme.secondary : scheme.surface), color: argbToCss(connected ? scheme.onSecondary : scheme.onSurface) }}
-    >
-      {side.name === 'LEFT' ? 'L' : 'R'}
-    </Box>
-  );
-}
 
 /** Stand-in of the target-level dot: a ring around the dot when it marks the saved level, else a 14 × 12 box. */
 export function TargetLevelAwareApcDot({ isTarget, children }: { isTarget: boolean; children: ReactNode }): ReactNode {

@@ -1,112 +1,77 @@
+import { z } from 'zod';
 import { PumpSide } from '@pkg/ble';
-import { ValueRecord } from '@app/core/utils/value-record';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 
-interface KeyFields {
+const keyFields = {
   /** The alert's topic. */
-  readonly key: string;
-  readonly side: PumpSide;
+  key: z.string(),
+  side: instanceOf(PumpSide),
   /** Translation key of the dialog's title. */
-  readonly header: string;
+  header: z.string(),
   /** Translation key of the dialog's text. */
-  readonly body: string;
-}
+  body: z.string(),
+};
+const keySchema = z.object(keyFields);
 
-const keyFieldNames = ['key', 'side', 'header', 'body'] as const satisfies readonly (keyof KeyFields)[];
-
-abstract class AlertKeyBase<F extends KeyFields> extends ValueRecord<F> {
-  declare readonly key: string;
-  declare readonly side: PumpSide;
-  declare readonly header: string;
-  declare readonly body: string;
-
-  constructor(fields: F) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  /** The name of the alert's dialog, such as "valve-left". */
-  get description(): string {
-    return `${this.key}-${this.side.name.toLowerCase()}`;
-  }
-}
+/** The name of an alert's dialog, such as "valve-left". */
+const dialogName = (key: { readonly key: string; readonly side: PumpSide }): string => `${key.key}-${key.side.name.toLowerCase()}`;
 
 /** A dialog with a header image, title and body. */
-export class PlainAlertKey extends AlertKeyBase<KeyFields> {
+export class PlainAlertKey extends defineRecord('AlertKey.plain', keySchema) {
   get form(): 'plain' {
     return 'plain';
   }
 
-
-  protected get typeName(): string {
-    return 'AlertKey.plain';
-  }
-
-  protected get fieldNames(): readonly (keyof KeyFields & string)[] {
-    return keyFieldNames;
+  get description(): string {
+    return dialogName(this);
   }
 }
 
 /** A dialog with title and body only. */
-export class TextAlertKey extends AlertKeyBase<KeyFields> {
+export class TextAlertKey extends defineRecord('AlertKey.text', keySchema) {
   get form(): 'text' {
     return 'text';
   }
 
-
-  protected get typeName(): string {
-    return 'AlertKey.text';
-  }
-
-  protected get fieldNames(): readonly (keyof KeyFields & string)[] {
-    return keyFieldNames;
+  get description(): string {
+    return dialogName(this);
   }
 }
 
-interface UrlCtaFields extends KeyFields {
+const urlCtaSchema = z.object({
+  key: keyFields.key,
+  side: keyFields.side,
   /** Translation key of the button's label. */
-  readonly ctaKey: string;
+  ctaKey: z.string(),
   /** The help page the button opens. */
-  readonly url: string;
-}
-
-const urlCtaFieldNames = ['key', 'side', 'ctaKey', 'url', 'header', 'body'] as const satisfies readonly (keyof UrlCtaFields)[];
+  url: z.string(),
+  header: keyFields.header,
+  body: keyFields.body,
+});
 
 /** A dialog with a header image, title, body and a button that opens a help page. */
-export class UrlCtaAlertKey extends AlertKeyBase<UrlCtaFields> {
+export class UrlCtaAlertKey extends defineRecord('AlertKey.urlCta', urlCtaSchema) {
   get form(): 'urlCta' {
     return 'urlCta';
   }
 
-  declare readonly ctaKey: string;
-  declare readonly url: string;
-
-  protected get typeName(): string {
-    return 'AlertKey.urlCta';
-  }
-
-  protected get fieldNames(): readonly (keyof UrlCtaFields & string)[] {
-    return urlCtaFieldNames;
+  get description(): string {
+    return dialogName(this);
   }
 }
 
 /** An alert that shows no dialog; all of them are equal. */
-export class IgnoredAlertKey extends AlertKeyBase<KeyFields> {
-  get form(): 'ignored' {
-    return 'ignored';
-  }
-
-
+export class IgnoredAlertKey extends defineRecord('AlertKey.ignored', keySchema) {
   constructor() {
     super({ key: '', side: PumpSide.UNASSIGNED, header: '', body: '' });
   }
 
-  protected get typeName(): string {
-    return 'AlertKey.ignored';
+  get form(): 'ignored' {
+    return 'ignored';
   }
 
-  protected get fieldNames(): readonly (keyof KeyFields & string)[] {
-    return keyFieldNames;
+  get description(): string {
+    return dialogName(this);
   }
 }
 

@@ -1,27 +1,20 @@
+import { z } from 'zod';
 import { DownloadHistoryProgressState, HistoryDownloadState, PumpSide } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 
-interface JoinedFields {
-  readonly leftProgress: DownloadHistoryProgressState;
-  readonly rightProgress: DownloadHistoryProgressState;
-  readonly historyDownloadLeftState: HistoryDownloadState;
-  readonly historyDownloadRightState: HistoryDownloadState;
-}
+const progress = instanceOf(DownloadHistoryProgressState).default(() => DownloadHistoryProgressState.zero);
+const downloadState = z.custom<HistoryDownloadState>().default(() => HistoryDownloadState.idle());
 
-/** Both sides' history-download state and progress in one immutable value. */
-export class HistoryDownloadJoinedState implements JoinedFields {
-  readonly leftProgress: DownloadHistoryProgressState;
-  readonly rightProgress: DownloadHistoryProgressState;
-  readonly historyDownloadLeftState: HistoryDownloadState;
-  readonly historyDownloadRightState: HistoryDownloadState;
-
-  constructor(fields: Partial<JoinedFields> = {}) {
-    this.leftProgress = fields.leftProgress ?? DownloadHistoryProgressState.zero;
-    this.rightProgress = fields.rightProgress ?? DownloadHistoryProgressState.zero;
-    this.historyDownloadLeftState = fields.historyDownloadLeftState ?? HistoryDownloadState.idle();
-    this.historyDownloadRightState = fields.historyDownloadRightState ?? HistoryDownloadState.idle();
-    Object.freeze(this);
-  }
-
+/** Both sides' history-download state and progress in one immutable value; each starts at zero and idle. */
+export class HistoryDownloadJoinedState extends defineRecord(
+  'HistoryDownloadJoinedState',
+  z.object({
+    leftProgress: progress,
+    rightProgress: progress,
+    historyDownloadLeftState: downloadState,
+    historyDownloadRightState: downloadState,
+  }),
+) {
   /** Both sides' queue sizes and downloaded counts added up. */
   get combinedState(): DownloadHistoryProgressState {
     return this.leftProgress.add(this.rightProgress);
@@ -40,32 +33,5 @@ export class HistoryDownloadJoinedState implements JoinedFields {
   /** `LEFT` replaces the left state; any other side the right one. */
   setDownloadState(side: PumpSide, state: HistoryDownloadState): HistoryDownloadJoinedState {
     return this.copyWith(side === PumpSide.LEFT ? { historyDownloadLeftState: state } : { historyDownloadRightState: state });
-  }
-
-  private copyWith(changes: Partial<JoinedFields>): HistoryDownloadJoinedState {
-    return new HistoryDownloadJoinedState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): JoinedFields {
-    const { leftProgress, rightProgress, historyDownloadLeftState, historyDownloadRightState } = this;
-    return { leftProgress, rightProgress, historyDownloadLeftState, historyDownloadRightState };
-  }
-
-  equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof HistoryDownloadJoinedState)) return false;
-    return (
-      this.leftProgress.equals(other.leftProgress) &&
-      this.rightProgress.equals(other.rightProgress) &&
-      this.historyDownloadLeftState.equals(other.historyDownloadLeftState) &&
-      this.historyDownloadRightState.equals(other.historyDownloadRightState)
-    );
-  }
-
-  toString(): string {
-    return (
-      `HistoryDownloadJoinedState(leftProgress: ${this.leftProgress.toString()}, rightProgress: ${this.rightProgress.toString()}, ` +
-      `historyDownloadLeftState: ${this.historyDownloadLeftState.toString()}, historyDownloadRightState: ${this.historyDownloadRightState.toString()})`
-    );
   }
 }

@@ -1,71 +1,29 @@
+import { z } from 'zod';
 import { DeviceType, PumpMode, PumpSide } from '@pkg/ble';
-import { AppEnum } from '@app/core/utils/app-enum';
-import { ValueRecord } from '@app/core/utils/value-record';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { defineEnum, defineRecord, instanceOf, orDefault, type MemberOf } from '@pkg/record-kit';
 
 /** The two segments of the saved-levels editor. */
-export class SavedSuctionLevelMode extends AppEnum {
-  static readonly manual = new SavedSuctionLevelMode('manual', 0);
-  static readonly saved = new SavedSuctionLevelMode('saved', 1);
-  static readonly values: readonly SavedSuctionLevelMode[] = [SavedSuctionLevelMode.manual, SavedSuctionLevelMode.saved];
-
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'SavedSuctionLevelMode';
-  }
-}
+export const SavedSuctionLevelMode = defineEnum('SavedSuctionLevelMode', { manual: 'manual', saved: 'saved' });
+export type SavedSuctionLevelMode = MemberOf<typeof SavedSuctionLevelMode>;
 
 /** Whether saved levels are off, active, or switched on but set aside by a manual change. */
-export class SavedSuctionLevelType extends AppEnum {
-  static readonly manual = new SavedSuctionLevelType('manual', 0);
-  static readonly saved = new SavedSuctionLevelType('saved', 1);
-  static readonly paused = new SavedSuctionLevelType('paused', 2);
-  static readonly values: readonly SavedSuctionLevelType[] = [SavedSuctionLevelType.manual, SavedSuctionLevelType.saved, SavedSuctionLevelType.paused];
+export const SavedSuctionLevelType = defineEnum('SavedSuctionLevelType', { manual: 'manual', saved: 'saved', paused: 'paused' });
+export type SavedSuctionLevelType = MemberOf<typeof SavedSuctionLevelType>;
 
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'SavedSuctionLevelType';
-  }
-}
-
-export interface SavedSuctionLevelFields {
+const savedSuctionLevelSchema = z.object({
   /** Counted from 1. */
-  readonly level: number;
-  readonly pumpMode: PumpMode;
-  readonly side: PumpSide;
-  readonly deviceType: DeviceType;
-  readonly additionalParams: ReadonlyMap<string, unknown>;
-}
+  level: z.number(),
+  pumpMode: PumpMode.wireCodec(),
+  side: instanceOf(PumpSide),
+  deviceType: DeviceType.wireCodec(),
+  additionalParams: orDefault(z.map(z.string(), z.unknown()), () => new Map<string, unknown>()),
+});
 
-const fields = ['level', 'pumpMode', 'side', 'deviceType', 'additionalParams'] as const;
+export type SavedSuctionLevelFields = z.output<typeof savedSuctionLevelSchema>;
 
 /** One level as the editor and the lookups handle it. */
-export class SavedSuctionLevel extends ValueRecord<SavedSuctionLevelFields> implements SavedSuctionLevelFields {
-  declare readonly level: number;
-  declare readonly pumpMode: PumpMode;
-  declare readonly side: PumpSide;
-  declare readonly deviceType: DeviceType;
-  declare readonly additionalParams: ReadonlyMap<string, unknown>;
-
-  constructor(values: Omit<SavedSuctionLevelFields, 'additionalParams'> & { additionalParams?: ReadonlyMap<string, unknown> }) {
-    super();
-    Object.assign(this, { ...values, additionalParams: values.additionalParams ?? new Map<string, unknown>() });
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'SavedSuctionLevel';
-  }
-
-  protected get fieldNames() {
-    return fields;
-  }
-
+export class SavedSuctionLevel extends defineRecord('SavedSuctionLevel', savedSuctionLevelSchema) {
   /** The number of level steps of the level's mode and model; -1 for sleep and pause. */
   get numberOfDots(): number {
     return numberOfDots(this.pumpMode, this.deviceType);
@@ -79,8 +37,9 @@ export class SavedSuctionLevel extends ValueRecord<SavedSuctionLevelFields> impl
 
 /** The number of level steps of a mode on a model. */
 export function numberOfDots(mode: PumpMode, model: DeviceType): number {
-  if (mode === PumpMode.stimulation) return model === DeviceType.sparrin ? 6 : model === DeviceType.quenna ? 10 : 3;
-  if (mode === PumpMode.expression) return model === DeviceType.sparrin ? 9 : model === DeviceType.quenna ? 10 : 3;
+  const steps = appModelOf(model).suctionSteps;
+  if (mode === PumpMode.stimulation) return steps.stimulation;
+  if (mode === PumpMode.expression) return steps.expression;
   if (mode === PumpMode.expressionSarnetFull) return 7;
   return -1;
 }

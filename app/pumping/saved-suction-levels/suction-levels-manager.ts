@@ -2,6 +2,7 @@ import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, star
 import { BriselAnalytics } from '@pkg/analytics';
 import { DeviceType, PumpMode, PumpSide, type PumpAbstractionLayer, type SuctionLevelWithMode } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { SavedSuctionLevelType } from './saved-suction-level';
 import type { SavedSuctionLevelStorage } from './saved-suction-level-storage';
 
@@ -133,7 +134,7 @@ export class SuctionLevelsManager {
 
   /** The side whose saved levels apply: the single pump keeps LEFT for the cup attached, RIGHT without it. */
   private lookupSide(): PumpSide {
-    if (this.model !== DeviceType.quenna) return this.side;
+    if (!appModelOf(this.model).savedLevelsFollowCup) return this.side;
     return this.cupState?.isCupConnected ? PumpSide.LEFT : PumpSide.RIGHT;
   }
 

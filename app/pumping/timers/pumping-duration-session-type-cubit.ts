@@ -1,25 +1,24 @@
+import { z } from 'zod';
 import type { Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
+import { defineRecord } from '@pkg/record-kit';
 import type { UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 
+const sessionType = <const K extends 'forward' | 'backward'>(kind: K) =>
+  defineRecord(`PumpingDurationSessionTypeState.${kind}`, z.object({}), { constants: { kind } });
+
+class ForwardSessionTypeState extends sessionType('forward') {}
+
+class BackwardSessionTypeState extends sessionType('backward') {}
+
 /** Whether the time on show is elapsed (forward) or remaining (backward). */
-export class PumpingDurationSessionTypeState {
-  private constructor(readonly kind: 'forward' | 'backward') {
-    Object.freeze(this);
-  }
+export type PumpingDurationSessionTypeState = ForwardSessionTypeState | BackwardSessionTypeState;
 
-  static readonly forward = new PumpingDurationSessionTypeState('forward');
-  static readonly backward = new PumpingDurationSessionTypeState('backward');
-
-  equals(other: unknown): boolean {
-    return other instanceof PumpingDurationSessionTypeState && other.kind === this.kind;
-  }
-
-  toString(): string {
-    return `PumpingDurationSessionTypeState.${this.kind}()`;
-  }
-}
+export const PumpingDurationSessionTypeState = {
+  forward: new ForwardSessionTypeState() as PumpingDurationSessionTypeState,
+  backward: new BackwardSessionTypeState() as PumpingDurationSessionTypeState,
+};
 
 /** One per view that shows a side's session time; follows the stored timer kind at each session update. */
 export class PumpingDurationSessionTypeCubit extends Cubit<PumpingDurationSessionTypeState> {

@@ -1,28 +1,25 @@
+import { z } from 'zod';
 import { distinctUntilChanged, filter, type Observable, type Subscription } from 'rxjs';
 import { PumpSide, SessionType, type PumpOperationState } from '@pkg/ble';
 import type { GetSessionParametersResponse } from '@pkg/ble/messages';
 import { createToken } from '@pkg/service-registry';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { Duration } from '@app/core/utils/duration';
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 
 /** The session parameters in force on one side. */
-export class SessionParameters {
-  constructor(
-    readonly duration: Duration,
+export class SessionParameters extends defineRecord(
+  'SessionParameters',
+  z.object({
+    duration: instanceOf(Duration),
     /** No timer: the side's clock counts up and `duration` is not used. */
-    readonly isForward: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SessionParameters && other.isForward === this.isForward && other.duration.equals(this.duration);
-  }
-
-  toString(): string {
-    return `SessionParameters(duration: ${String(this.duration)}, isForward: ${this.isForward})`;
+    isForward: z.boolean(),
+  }),
+) {
+  constructor(duration: Duration, isForward: boolean) {
+    super({ duration, isForward });
   }
 }
 

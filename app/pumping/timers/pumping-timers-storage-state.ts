@@ -1,75 +1,53 @@
-import type { Duration } from '@app/core/utils/duration';
-import { formatValue, valueEquals } from '@app/core/utils/value-record';
-import type { PumpTimerType } from '@app/core/records/pump-timer-type';
+import { z } from 'zod';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
+import { Duration } from '@app/core/utils/duration';
+import { PumpTimerType } from '@app/core/records/pump-timer-type';
 
-type StateFields =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'on'; readonly previousPumpTimerType: PumpTimerType; readonly pumpTimerType: PumpTimerType }
-  | { readonly kind: 'off'; readonly previousPumpTimerType: PumpTimerType }
-  | {
-      readonly kind: 'singleSaved';
-      readonly previousLeftDuration: Duration;
-      readonly previousRightDuration: Duration;
-      readonly leftDuration: Duration;
-      readonly rightDuration: Duration;
-    }
-  | { readonly kind: 'dualSaved'; readonly previousDuration: Duration; readonly dualDuration: Duration }
-  | { readonly kind: 'notifySaved'; readonly notify: boolean };
+export type PumpingTimersStorageStateKind = 'idle' | 'on' | 'off' | 'singleSaved' | 'dualSaved' | 'notifySaved';
 
-export type PumpingTimersStorageStateKind = StateFields['kind'];
+const timerType = instanceOf(PumpTimerType);
+const length = instanceOf(Duration);
+
+/** A state named `PumpingTimersStorageState.<kind>`. */
+const storageState = <const K extends PumpingTimersStorageStateKind, S extends z.ZodObject>(kind: K, fields: S) =>
+  defineRecord(`PumpingTimersStorageState.${kind}`, fields, { constants: { kind } });
+
+class IdleTimersStorageState extends storageState('idle', z.object({})) {}
+
+class OnTimersStorageState extends storageState('on', z.object({ previousPumpTimerType: timerType, pumpTimerType: timerType })) {}
+
+class OffTimersStorageState extends storageState('off', z.object({ previousPumpTimerType: timerType })) {}
+
+class SingleSavedTimersStorageState extends storageState(
+  'singleSaved',
+  z.object({ previousLeftDuration: length, previousRightDuration: length, leftDuration: length, rightDuration: length }),
+) {}
+
+class DualSavedTimersStorageState extends storageState('dualSaved', z.object({ previousDuration: length, dualDuration: length })) {}
+
+class NotifySavedTimersStorageState extends storageState('notifySaved', z.object({ notify: z.boolean() })) {}
 
 /** What the timers store announces after each save, and at start. */
-export class PumpingTimersStorageState {
-  private constructor(readonly fields: StateFields) {
-    Object.freeze(this);
-  }
+export type PumpingTimersStorageState =
+  | IdleTimersStorageState
+  | OnTimersStorageState
+  | OffTimersStorageState
+  | SingleSavedTimersStorageState
+  | DualSavedTimersStorageState
+  | NotifySavedTimersStorageState;
 
-  static idle(): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'idle' });
-  }
-
-  static on(previousPumpTimerType: PumpTimerType, pumpTimerType: PumpTimerType): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'on', previousPumpTimerType, pumpTimerType });
-  }
-
-  static off(previousPumpTimerType: PumpTimerType): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'off', previousPumpTimerType });
-  }
-
-  static singleSaved(
+export const PumpingTimersStorageState = {
+  idle: (): PumpingTimersStorageState => new IdleTimersStorageState(),
+  on: (previousPumpTimerType: PumpTimerType, pumpTimerType: PumpTimerType): PumpingTimersStorageState =>
+    new OnTimersStorageState({ previousPumpTimerType, pumpTimerType }),
+  off: (previousPumpTimerType: PumpTimerType): PumpingTimersStorageState => new OffTimersStorageState({ previousPumpTimerType }),
+  singleSaved: (
     previousLeftDuration: Duration,
     previousRightDuration: Duration,
     leftDuration: Duration,
     rightDuration: Duration,
-  ): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'singleSaved', previousLeftDuration, previousRightDuration, leftDuration, rightDuration });
-  }
-
-  static dualSaved(previousDuration: Duration, dualDuration: Duration): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'dualSaved', previousDuration, dualDuration });
-  }
-
-  static notifySaved(notify: boolean): PumpingTimersStorageState {
-    return new PumpingTimersStorageState({ kind: 'notifySaved', notify });
-  }
-
-  get kind(): PumpingTimersStorageStateKind {
-    return this.fields.kind;
-  }
-
-  private entries(): [string, unknown][] {
-    return Object.entries(this.fields).filter(([name]) => name !== 'kind');
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof PumpingTimersStorageState) || other.kind !== this.kind) return false;
-    const theirs = other.fields as unknown as Record<string, unknown>;
-    return this.entries().every(([name, value]) => valueEquals(value, theirs[name]));
-  }
-
-  toString(): string {
-    return `PumpingTimersStorageState.${this.kind}(${this.entries()
-      .map(([name, value]) => `${name}: ${formatValue(value)}`)
-      .join(', ')})`;
-  }
-}
+  ): PumpingTimersStorageState => new SingleSavedTimersStorageState({ previousLeftDuration, previousRightDuration, leftDuration, rightDuration }),
+  dualSaved: (previousDuration: Duration, dualDuration: Duration): PumpingTimersStorageState =>
+    new DualSavedTimersStorageState({ previousDuration, dualDuration }),
+  notifySaved: (notify: boolean): PumpingTimersStorageState => new NotifySavedTimersStorageState({ notify }),
+};

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { PumpSide } from '@pkg/ble';
+import { defineRecord, int, orDefault, valueEquals, type RecordInit } from '@pkg/record-kit';
 import { PumpMessages } from '@app/core/records/session-records';
 import type { PumpMessageCodec } from '@app/core/storage/session-box-storage';
-import { ValueRecord, valueEquals } from '@app/core/utils/value-record';
-import { intJson } from '@app/core/records/json-fields';
 
 /** Which edge of a pump session a queued event stands for. */
 export const EventName = {
@@ -19,117 +18,32 @@ export const EventType = {
 } as const;
 export type EventType = (typeof EventType)[keyof typeof EventType];
 
-const sideWords = new Map<PumpSide, string>([
-  [PumpSide.LEFT, 'left'],
-  [PumpSide.RIGHT, 'right'],
-  [PumpSide.UNASSIGNED, 'unassigned'],
-]);
-
 /** The side's wire word; the lower-case name. */
-export const pumpSideWord = (side: PumpSide): string => sideWords.get(side)!;
-
-const sideJson = z.enum(['left', 'right', 'unassigned']).transform((word) => PumpSide.fromString(word));
+export const pumpSideWord = (side: PumpSide): string => side.wireWord;
 
 const pumpMessageSchema = z.object({
+  /** The back-end user id when the event was queued; empty when it was not known yet. */
   userId: z.string(),
   pumpName: z.string(),
   serialNumber: z.string(),
+  /** The name of the pump model the queue belongs to. */
   pumpFamily: z.string(),
   eventName: z.enum([EventName.pumpSessionStarted, EventName.pumpSessionEnded]),
   eventType: z.enum([EventType.current, EventType.historical]),
+  /** Decimal text of Unix seconds: the start for a started event, the end for an ended one. */
   utcTimestamp: z.string(),
+  /** Decimal text of the pump's session id. */
   internalSessionId: z.string(),
-  pumpSide: sideJson,
-  duration: intJson,
-  volumeMl: intJson.nullish().transform((v) => v ?? 0),
+  pumpSide: PumpSide.wireCodec(),
+  duration: int,
+  /** Millilitres; 0 for a started event. */
+  volumeMl: orDefault(int, () => 0),
 });
 
-export interface PumpMessageFields {
-  /** The back-end user id when the event was queued; empty when it was not known yet. */
-  readonly userId: string;
-  readonly pumpName: string;
-  readonly serialNumber: string;
-  /** The name of the pump model the queue belongs to. */
-  readonly pumpFamily: string;
-  readonly eventName: EventName;
-  readonly eventType: EventType;
-  /** Decimal text of Unix seconds: the start for a started event, the end for an ended one. */
-  readonly utcTimestamp: string;
-  /** Decimal text of the pump's session id. */
-  readonly internalSessionId: string;
-  readonly pumpSide: PumpSide;
-  readonly duration: number;
-  /** Millilitres; 0 for a started event. */
-  readonly volumeMl: number;
-}
+export type PumpMessageFields = RecordInit<typeof pumpMessageSchema>;
 
-const fieldOrder = [
-  'userId',
-  'pumpName',
-  'serialNumber',
-  'pumpFamily',
-  'eventName',
-  'eventType',
-  'utcTimestamp',
-  'internalSessionId',
-  'pumpSide',
-  'duration',
-  'volumeMl',
-] as const satisfies readonly (keyof PumpMessageFields)[];
-
-/** One queued session event for the pump service. */
-export class PumpMessage extends ValueRecord<PumpMessageFields> implements PumpMessageFields {
-  declare readonly userId: string;
-  declare readonly pumpName: string;
-  declare readonly serialNumber: string;
-  declare readonly pumpFamily: string;
-  declare readonly eventName: EventName;
-  declare readonly eventType: EventType;
-  declare readonly utcTimestamp: string;
-  declare readonly internalSessionId: string;
-  declare readonly pumpSide: PumpSide;
-  declare readonly duration: number;
-  declare readonly volumeMl: number;
-
-  constructor(fields: PumpMessageFields) {
-    super();
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return 'PumpMessage';
-  }
-
-  protected get fieldNames() {
-    return fieldOrder;
-  }
-
-  /** Fails on a missing required key or a word outside the tables. */
-  static fromJson(json: unknown): PumpMessage {
-    return new PumpMessage(pumpMessageSchema.parse(json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      userId: this.userId,
-      pumpName: this.pumpName,
-      serialNumber: this.serialNumber,
-      pumpFamily: this.pumpFamily,
-      eventName: this.eventName,
-      eventType: this.eventType,
-      utcTimestamp: this.utcTimestamp,
-      internalSessionId: this.internalSessionId,
-      pumpSide: pumpSideWord(this.pumpSide),
-      duration: this.duration,
-      volumeMl: this.volumeMl,
-    };
-  }
-
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
-}
+/** One queued session event for the pump service; read and written by the side's wire word. */
+export class PumpMessage extends defineRecord('PumpMessage', pumpMessageSchema) {}
 
 /** How the queue store reads and writes the events. */
 export const pumpMessageCodec: PumpMessageCodec<PumpMessage> = {
@@ -139,7 +53,7 @@ export const pumpMessageCodec: PumpMessageCodec<PumpMessage> = {
 
 /** Deep equality of two queues; order matters. */
 export function pumpMessagesEqual(a: PumpMessages<PumpMessage>, b: PumpMessages<PumpMessage>): boolean {
-  return a.pumpMessages.length === b.pumpMessages.length && a.pumpMessages.every((m, i) => valueEquals(m, b.pumpMessages[i]));
+  return valueEquals(a.pumpMessages, b.pumpMessages);
 }
 
 /** The queue's JSON form: {"pumpMessages": [...]} in queue order. */

@@ -25,7 +25,7 @@ import type { PumpMessagesStorageService } from '@app/core/storage/session-box-s
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { valueEquals } from '@app/core/utils/value-record';
+import { valueEquals } from '@pkg/record-kit';
 import { KeyedDebounce } from './keyed-debounce';
 
 /** What the service reads of a side's recorder: its finished pump sessions. */

@@ -70,20 +70,22 @@ const allNull = {
   leftVolume: null,
   rightVolume: null,
 };
+// The record as written: its ten keys and the version of its stored form.
+const written = { ...allNull, schemaVersion: 1 };
 
 describe('migrateUserRelatedData', () => {
   it('stores an empty last session and sets its flag on a phone without legacy texts', async () => {
     const { handler, lastSession } = await setUp();
     expect(handler.isUserRelatedDataMigrated()).toBe(false);
     await handler.migrateUserRelatedData();
-    expect(lastSession()).toEqual(allNull);
+    expect(lastSession()).toEqual(written);
     expect(handler.isUserRelatedDataMigrated()).toBe(true);
   });
 
   it('moves the four texts, removes them, and writes the flag last', async () => {
     const { handler, backend, log, lastSession } = await setUp({ ...legacyTexts, unit: 'ml' });
     await handler.migrateUserRelatedData();
-    expect(lastSession()).toEqual({ ...allNull, leftDuration: '12:30', leftTime: '8:05 AM', rightDuration: '11:10', rightTime: '8:06 AM' });
+    expect(lastSession()).toEqual({ ...written, leftDuration: '12:30', leftTime: '8:05 AM', rightDuration: '11:10', rightTime: '8:06 AM' });
     expect([...backend.entries.keys()]).toEqual(['unit']);
     expect(log).toEqual([
       'put lastPumpSession',
@@ -120,7 +122,7 @@ describe('migrateUserRelatedData', () => {
     const { handler, boxes, lastSession } = await setUp(legacyTexts);
     await boxes.put(HiveBoxType.userSparrinPumpSession, HiveKeys.lastPumpSession, { ...allNull, leftDuration: '20:00', leftVolume: 80 });
     await handler.migrateUserRelatedData();
-    expect(lastSession()).toEqual({ ...allNull, leftDuration: '20:00', leftVolume: 80, leftTime: '8:05 AM', rightDuration: '11:10', rightTime: '8:06 AM' });
+    expect(lastSession()).toEqual({ ...written, leftDuration: '20:00', leftVolume: 80, leftTime: '8:05 AM', rightDuration: '11:10', rightTime: '8:06 AM' });
     await handler.migrateUserRelatedData();
     expect(lastSession()).toMatchObject({ leftDuration: '20:00', leftVolume: 80, rightTime: '8:06 AM' });
   });

@@ -52,10 +52,10 @@ export class DataMigrationHandlerImpl implements DataMigrationHandler {
     // A record already there (from a run cut short, or written since) keeps its fields; the
     // legacy texts only fill what it lacks.
     const stored = this.localDatasource.get(sessionBox, HiveKeys.lastPumpSession);
-    const current = stored === undefined || stored === null ? LastPumpsSession.empty : LastPumpsSession.fromJson(stored);
+    const current = stored === undefined || stored === null ? LastPumpsSession.empty : LastPumpsSession.fromStored(stored);
     const merged: Record<string, unknown> = { ...current.toJson() };
     for (const [, field] of legacyLastSessionTexts) merged[field] = current[field] ?? legacy[field];
-    await this.localDatasource.put(sessionBox, HiveKeys.lastPumpSession, LastPumpsSession.fromJson(merged).toJson());
+    await this.localDatasource.put(sessionBox, HiveKeys.lastPumpSession, LastPumpsSession.fromJson(merged).toStored());
     for (const [key] of legacyLastSessionTexts) await this.cacheService.remove(key);
     await this.localDatasource.put(sessionBox, HiveKeys.isLasSessionMigrated, true);
   }

@@ -1,22 +1,11 @@
+import { z } from 'zod';
 import { DeviceType, PumpInformation } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { ValueRecord } from '@app/core/utils/value-record';
+import { defineRecord, orDefault, type RecordInit } from '@pkg/record-kit';
 import type { FirestoreCollectionReader } from './firestore-collection-reader';
 
-export interface FirestorePumpInformationFields {
-  readonly name: string;
-  readonly side: string;
-  readonly serial: string;
-  readonly identifier: string;
-  readonly protocol: string;
-  readonly manufacturer: string;
-  readonly hardwareRevision: string;
-  readonly firmwareVersion: string;
-  readonly firmwareNumericVersion: string;
-}
-
 /** Field name -> the legacy document's key. */
-const documentKeys: Readonly<Record<keyof FirestorePumpInformationFields, string>> = {
+const documentKeys = {
   name: 'name',
   side: 'side',
   serial: 'serialNumber',
@@ -26,48 +15,23 @@ const documentKeys: Readonly<Record<keyof FirestorePumpInformationFields, string
   hardwareRevision: 'hwVersion',
   firmwareVersion: 'fwGithash',
   firmwareNumericVersion: 'fwNumericVersion',
-};
+} as const;
 
-const fieldNames = Object.keys(documentKeys) as (keyof FirestorePumpInformationFields)[];
+/** A missing or null key reads as ""; a value of another kind makes the document unreadable. */
+const text = (key: string) => orDefault(z.string({ error: `The legacy pump document's "${key}" is not a text` }), () => '');
+
+const documentSchema = z.object(
+  Object.fromEntries(Object.entries(documentKeys).map(([field, key]) => [field, text(key)])) as {
+    [F in keyof typeof documentKeys]: ReturnType<typeof text>;
+  },
+);
+
+export type FirestorePumpInformationFields = RecordInit<typeof documentSchema>;
 
 /** One legacy pump document of an account. */
-export class FirestorePumpInformationData extends ValueRecord<FirestorePumpInformationFields> implements FirestorePumpInformationFields {
-  declare readonly name: string;
-  declare readonly side: string;
-  declare readonly serial: string;
-  declare readonly identifier: string;
-  declare readonly protocol: string;
-  declare readonly manufacturer: string;
-  declare readonly hardwareRevision: string;
-  declare readonly firmwareVersion: string;
-  declare readonly firmwareNumericVersion: string;
-
-  constructor(fields: FirestorePumpInformationFields) {
-    super();
-    for (const name of fieldNames) (this as Record<string, unknown>)[name] = fields[name];
-    Object.freeze(this);
-  }
-
-  protected get typeName() {
-    return 'FirestorePumpInformationData';
-  }
-
-  protected get fieldNames() {
-    return fieldNames;
-  }
-
-  /** A missing or null key reads as ""; a value of another kind makes the document unreadable. */
+export class FirestorePumpInformationData extends defineRecord('FirestorePumpInformationData', documentSchema, { keys: documentKeys }) {
   static fromDocument(data: Readonly<Record<string, unknown>>): FirestorePumpInformationData {
-    const fields: Record<string, string> = {};
-    for (const name of fieldNames) {
-      const key = documentKeys[name];
-      const value = Object.hasOwn(data, key) ? data[key] : undefined;
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new TypeError(`The legacy pump document's "${key}" is not a text`);
-      }
-      fields[name] = value ?? '';
-    }
-    return new FirestorePumpInformationData(fields as unknown as FirestorePumpInformationFields);
+    return FirestorePumpInformationData.fromJson(data);
   }
 
   /** The pump as the current app stores it: a Sparrin pump, side upper-cased. */

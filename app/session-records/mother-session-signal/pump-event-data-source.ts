@@ -71,7 +71,7 @@ export class PumpEventDataSourceImpl implements PumpEventDataSource {
     flags[side.index] = false;
     if (!wasPumping || otherPumping) return;
     // Only the ending side's duration counts, whatever the other side did.
-    const conducted = update.fields.duration > this.configuration.getMinimumSessionDuration();
+    const conducted = update.duration > this.configuration.getMinimumSessionDuration();
     this.publish(conducted ? SessionPumpEvent.SessionConducted : SessionPumpEvent.SessionEnded);
   }
 

@@ -10,6 +10,7 @@ import {
 import { DeviceType, PLACEHOLDER_SERIAL, PumpSide, type PumpInformation } from '@pkg/ble';
 import { Err, Ok, type Result } from '@pkg/async-result';
 import { createToken } from '@pkg/service-registry';
+import { defineEnum, type MemberOf } from '@pkg/record-kit';
 import { Pump, PumpAssignedSideEnum, PumpPumpFamilyEnum } from '@pkg/unified-pump-service';
 import type { UserIdRepository } from '@app/core/account/user-id-repository';
 import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
@@ -30,19 +31,12 @@ export interface PumpInformationLayers {
 }
 
 /** Why a registration did not register a pump. */
-export class PumpNotRegisteredReason {
-  static readonly pumpRegistered = new PumpNotRegisteredReason('pumpRegistered');
-  static readonly sameSerial = new PumpNotRegisteredReason('sameSerial');
-  static readonly apiError = new PumpNotRegisteredReason('apiError');
-
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `PumpNotRegisteredReason.${this.name}`;
-  }
-}
+export const PumpNotRegisteredReason = defineEnum('PumpNotRegisteredReason', {
+  pumpRegistered: 'pumpRegistered',
+  sameSerial: 'sameSerial',
+  apiError: 'apiError',
+});
+export type PumpNotRegisteredReason = MemberOf<typeof PumpNotRegisteredReason>;
 
 export interface UserPumpRepository {
   /** The user's registered pumps, or undefined on failure. */

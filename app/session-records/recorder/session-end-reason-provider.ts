@@ -1,28 +1,16 @@
-import { AppEnum } from '@app/core/utils/app-enum';
+import { defineEnum, type MemberOf } from '@pkg/record-kit';
 import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
-/** Why a user session stopped. */
-export class SessionStopReason extends AppEnum {
-  /** Also the answer when nothing is recorded. */
-  static readonly manuallyByUser = new SessionStopReason('manuallyByUser', 0);
-  /** The session's countdown reached its end. */
-  static readonly timerEnd = new SessionStopReason('timerEnd', 1);
-  /** A pause lasted too long. */
-  static readonly timerTimeout = new SessionStopReason('timerTimeout', 2);
-  static readonly values: readonly SessionStopReason[] = [
-    SessionStopReason.manuallyByUser,
-    SessionStopReason.timerEnd,
-    SessionStopReason.timerTimeout,
-  ];
-
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'SessionStopReason';
-  }
-}
+/**
+ * Why a user session stopped: `manuallyByUser` (also the answer when nothing is recorded),
+ * `timerEnd` (the session's countdown reached its end), `timerTimeout` (a pause lasted too long).
+ */
+export const SessionStopReason = defineEnum('SessionStopReason', {
+  manuallyByUser: 'manuallyByUser',
+  timerEnd: 'timerEnd',
+  timerTimeout: 'timerTimeout',
+});
+export type SessionStopReason = MemberOf<typeof SessionStopReason>;
 
 /**
  * The stop reason of each user session, by user-session id. One per process, outside the

@@ -1,25 +1,16 @@
+import { z } from 'zod';
 import type { Subscription } from 'rxjs';
 import { PumpSide, type VolumeService } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
+import { defineRecord } from '@pkg/record-kit';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import type { LastSessionStorageService } from '@app/core/storage/session-box-storage';
 
 /** The current session's volume per side, in millilitres. */
-export class OrvikVolumeState {
-  constructor(
-    readonly left: number,
-    readonly right: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof OrvikVolumeState && other.left === this.left && other.right === this.right;
-  }
-
-  toString(): string {
-    return `OrvikVolumeState(left: ${this.left}, right: ${this.right})`;
+export class OrvikVolumeState extends defineRecord('OrvikVolumeState', z.object({ left: z.number(), right: z.number() })) {
+  constructor(left: number, right: number) {
+    super({ left, right });
   }
 }
 

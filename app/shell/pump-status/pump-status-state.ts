@@ -1,4 +1,6 @@
+import { z } from 'zod';
 import { PumpSide } from '@pkg/ble';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
 
 /** A side's pairing status as the screens show it. */
 export type PumpPairingStatus = 'idle' | 'select' | 'searching' | 'searchingFailed' | 'pairing' | 'pairingFailed' | 'paired';
@@ -16,38 +18,25 @@ export function combinedStatus(left: PumpPairingStatus, right: PumpPairingStatus
   return 'idle';
 }
 
-/** Both sides' statuses; `pumpSide` is the side the last change concerned (`UNASSIGNED`: both). */
-export class PumpStatusState {
-  private constructor(
-    readonly kind: 'initial' | 'pumpStatusUpdated',
-    readonly left: PumpPairingStatus,
-    readonly right: PumpPairingStatus,
-    readonly combinedStatus: PumpPairingCombinedStatus,
-    readonly pumpSide: PumpSide | undefined,
-  ) {
-    Object.freeze(this);
-  }
+const pumpStatusStateSchema = z.object({
+  kind: z.enum(['initial', 'pumpStatusUpdated']),
+  left: z.custom<PumpPairingStatus>(),
+  right: z.custom<PumpPairingStatus>(),
+  combinedStatus: z.custom<PumpPairingCombinedStatus>(),
+  pumpSide: instanceOf(PumpSide).optional(),
+});
 
-  static readonly initial = new PumpStatusState('initial', 'idle', 'idle', 'idle', undefined);
+/** Both sides' statuses; `pumpSide` is the side the last change concerned (`UNASSIGNED`: both). */
+export class PumpStatusState extends defineRecord('PumpStatusState', pumpStatusStateSchema) {
+  static readonly initial = new PumpStatusState({ kind: 'initial', left: 'idle', right: 'idle', combinedStatus: 'idle', pumpSide: undefined });
 
   static pumpStatusUpdated(left: PumpPairingStatus, right: PumpPairingStatus, pumpSide: PumpSide): PumpStatusState {
-    return new PumpStatusState('pumpStatusUpdated', left, right, combinedStatus(left, right), pumpSide);
+    return new PumpStatusState({ kind: 'pumpStatusUpdated', left, right, combinedStatus: combinedStatus(left, right), pumpSide });
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PumpStatusState &&
-      other.kind === this.kind &&
-      other.left === this.left &&
-      other.right === this.right &&
-      other.combinedStatus === this.combinedStatus &&
-      other.pumpSide === this.pumpSide
-    );
-  }
-
-  toString(): string {
+  // The statuses print as the members of their sets.
+  override toString(): string {
     const fields = `left: PumpPairingStatus.${this.left}, right: PumpPairingStatus.${this.right}, combinedStatus: PumpPairingCombinedStatus.${this.combinedStatus}`;
     return this.pumpSide === undefined ? `PumpStatusState.initial(${fields})` : `PumpStatusState.pumpStatusUpdated(${fields}, pumpSide: ${this.pumpSide.toString()})`;
   }
 }
-

@@ -1,25 +1,16 @@
+import { z } from 'zod';
 import type { Observable, Subscription } from 'rxjs';
 import { PumpSide, type PumpOperationState } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
+import { defineRecord } from '@pkg/record-kit';
 
 /** Which sides pump right now. */
-export class PumpingState {
-  constructor(
-    readonly leftPumping: boolean,
-    readonly rightPumping: boolean,
-  ) {
-    Object.freeze(this);
+export class PumpingState extends defineRecord('PumpingState.isPumping', z.object({ leftPumping: z.boolean(), rightPumping: z.boolean() })) {
+  constructor(leftPumping: boolean, rightPumping: boolean) {
+    super({ leftPumping, rightPumping });
   }
 
   static readonly initial = new PumpingState(false, false);
-
-  equals(other: unknown): boolean {
-    return other instanceof PumpingState && other.leftPumping === this.leftPumping && other.rightPumping === this.rightPumping;
-  }
-
-  toString(): string {
-    return `PumpingState.isPumping(leftPumping: ${this.leftPumping}, rightPumping: ${this.rightPumping})`;
-  }
 }
 
 export interface PumpingLayers {

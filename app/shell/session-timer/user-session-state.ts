@@ -1,43 +1,42 @@
-/** A side's session timer: a value not confirmed since start or since the pump was lost, or a confirmed one. */
-export class UserSessionState {
-  private constructor(
-    readonly kind: 'lastKnown' | 'updated',
-    readonly startTimestamp: number,
-    readonly duration: number,
-    readonly backwardDuration: number,
-    readonly isForward: boolean,
-  ) {
-    Object.freeze(this);
-  }
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-  /** Shown muted until confirmed; counts forward with a backward length of 1500. */
-  static lastKnown(startTimestamp: number, duration: number): UserSessionState {
-    return new UserSessionState('lastKnown', startTimestamp, duration, 1500, true);
-  }
+const userSessionStateSchema = z.object({
+  startTimestamp: z.number(),
+  duration: z.number(),
+  backwardDuration: z.number(),
+  isForward: z.boolean(),
+});
 
-  static updated(startTimestamp: number, duration: number, backwardDuration: number, isForward: boolean): UserSessionState {
-    return new UserSessionState('updated', startTimestamp, duration, backwardDuration, isForward);
-  }
-
+/** Shown muted until confirmed; counts forward with a backward length of 1500. */
+class LastKnownUserSessionState extends defineRecord('UserSessionState.lastKnown', userSessionStateSchema, { constants: { kind: 'lastKnown' } }) {
   get isLastKnown(): boolean {
-    return this.kind === 'lastKnown';
+    return true;
   }
 
   /** The remaining time on a counting-down side, else the elapsed time. */
   get currentTimerValue(): number {
     return this.isForward ? this.duration : this.backwardDuration;
   }
+}
 
-  equals(other: unknown): boolean {
-    if (!(other instanceof UserSessionState) || other.kind !== this.kind) return false;
-    if (other.startTimestamp !== this.startTimestamp || other.duration !== this.duration) return false;
-    return this.kind === 'lastKnown' || (other.backwardDuration === this.backwardDuration && other.isForward === this.isForward);
+class UpdatedUserSessionState extends defineRecord('UserSessionState.updated', userSessionStateSchema, { constants: { kind: 'updated' } }) {
+  get isLastKnown(): boolean {
+    return false;
   }
 
-  toString(): string {
-    return (
-      `UserSessionState.${this.kind}(startTimestamp: ${this.startTimestamp}, duration: ${this.duration}, ` +
-      `backwardDuration: ${this.backwardDuration}, isForward: ${this.isForward})`
-    );
+  /** The remaining time on a counting-down side, else the elapsed time. */
+  get currentTimerValue(): number {
+    return this.isForward ? this.duration : this.backwardDuration;
   }
 }
+
+/** A side's session timer: a value not confirmed since start or since the pump was lost, or a confirmed one. */
+export type UserSessionState = LastKnownUserSessionState | UpdatedUserSessionState;
+
+export const UserSessionState = {
+  lastKnown: (startTimestamp: number, duration: number): UserSessionState =>
+    new LastKnownUserSessionState({ startTimestamp, duration, backwardDuration: 1500, isForward: true }),
+  updated: (startTimestamp: number, duration: number, backwardDuration: number, isForward: boolean): UserSessionState =>
+    new UpdatedUserSessionState({ startTimestamp, duration, backwardDuration, isForward }),
+};

@@ -1,4 +1,6 @@
+import { z } from 'zod';
 import { ToastGroup, type ToastType } from '@pkg/brisel-widgets';
+import { defineRecord } from '@pkg/record-kit';
 import type { ToastState } from './toast-state';
 
 const isTopPriority = (toast: ToastState) => toast.toastType.groups.includes(ToastGroup.topPriority);
@@ -13,13 +15,11 @@ function rank(a: ToastState, b: ToastState): number {
 }
 
 /** The app's toasts, newest first, at most one of each kind. */
-export class ToastQueue {
+export class ToastQueue extends defineRecord('ToastQueue', z.object({ toasts: z.array(z.custom<ToastState>()) })) {
   static readonly empty = new ToastQueue();
 
-  readonly toasts: readonly ToastState[];
-
   constructor(toasts: readonly ToastState[] = []) {
-    this.toasts = Object.freeze([...toasts]);
+    super({ toasts });
   }
 
   /** The toast first, then every queued toast of another kind in the former order. */
@@ -39,13 +39,5 @@ export class ToastQueue {
   displayedToast(groups?: readonly ToastGroup[]): ToastState | undefined {
     const candidates = groups === undefined ? [...this.toasts] : this.toasts.filter((t) => t.areToastGroups(groups));
     return candidates.sort(rank)[0];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ToastQueue && other.toasts.length === this.toasts.length && other.toasts.every((t, i) => t.equals(this.toasts[i]));
-  }
-
-  toString(): string {
-    return `ToastQueue(toasts: [${this.toasts.map(String).join(', ')}])`;
   }
 }

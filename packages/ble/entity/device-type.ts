@@ -1,4 +1,4 @@
-import { EnumValue } from '../utils/value-object';
+import { EnumMember } from '@pkg/record-kit';
 import { linkModelOf } from './pump-link-model-table';
 
 interface DerivedNames {
@@ -21,7 +21,7 @@ const sparrinNames = names('Sparrin', 'Sparrin', 'Sparrin', 'SPARRIN', 'sparrin'
 const noModelNames = names('None', '', 'None', 'None', 'None');
 
 /** The pump model the app is set up for; the whole service graph is built for one. */
-export class DeviceType extends EnumValue {
+export class DeviceType extends EnumMember {
   static readonly sparrin = new DeviceType('sparrin', 0, sparrinNames);
   static readonly fennic = new DeviceType('fennic', 1, names('Fennic', 'Fennic', 'Orvik', 'Fennic', 'fennic'));
   static readonly dravel = new DeviceType('dravel', 2, names('Dravel', 'Dravel', 'Orvik', 'Orvik', 'dravel'));
@@ -43,11 +43,6 @@ export class DeviceType extends EnumValue {
     DeviceType.ostrel,
     DeviceType.notInitialized,
   ];
-
-  /** The member written under this name in stored records, or undefined. */
-  static byName(name: string): DeviceType | undefined {
-    return DeviceType.values.find((member) => member.name === name);
-  }
 
   private constructor(
     name: string,

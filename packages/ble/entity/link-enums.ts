@@ -1,7 +1,7 @@
-import { EnumValue } from '../utils/value-object';
+import { defineEnum, EnumMember, type MemberOf } from '@pkg/record-kit';
 
 /** The connection-parameter set requested from a pump. */
-export class BLEConnectionSpeed extends EnumValue {
+export class BLEConnectionSpeed extends EnumMember {
   static readonly normal = new BLEConnectionSpeed('normal', 0);
   static readonly fast = new BLEConnectionSpeed('fast', 1);
   static readonly values: readonly BLEConnectionSpeed[] = [BLEConnectionSpeed.normal, BLEConnectionSpeed.fast];
@@ -21,7 +21,7 @@ export class BLEConnectionSpeed extends EnumValue {
 }
 
 /** The argument of the set-mode request. */
-export class SimplePumpMode extends EnumValue {
+export class SimplePumpMode extends EnumMember {
   static readonly stimulation = new SimplePumpMode('stimulation', 0);
   static readonly expression = new SimplePumpMode('expression', 1);
   static readonly values: readonly SimplePumpMode[] = [SimplePumpMode.stimulation, SimplePumpMode.expression];
@@ -41,7 +41,7 @@ export class SimplePumpMode extends EnumValue {
 }
 
 /** What a pump's session parameters customise, with its wire value. */
-export class SessionType extends EnumValue {
+export class SessionType extends EnumMember {
   static readonly standard = new SessionType('standard', 0, 0);
   static readonly customSuction = new SessionType('customSuction', 1, 3);
   static readonly customTimers = new SessionType('customTimers', 2, 12);
@@ -77,51 +77,17 @@ export class SessionType extends EnumValue {
 }
 
 /** The peripheral's link status as the BLE adapter reports it. */
-export class ConnectionStatus extends EnumValue {
-  static readonly connected = new ConnectionStatus('connected', 0);
-  static readonly disconnected = new ConnectionStatus('disconnected', 1);
-  static readonly values: readonly ConnectionStatus[] = [ConnectionStatus.connected, ConnectionStatus.disconnected];
-
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'ConnectionStatus';
-  }
-}
+export const ConnectionStatus = defineEnum('ConnectionStatus', { connected: 'connected', disconnected: 'disconnected' });
+export type ConnectionStatus = MemberOf<typeof ConnectionStatus>;
 
 /** How the pump layer moves a pump between suction levels. */
-export class RampingStrategy extends EnumValue {
-  static readonly RAMPING = new RampingStrategy('RAMPING', 0);
-  static readonly NO_RAMPING = new RampingStrategy('NO_RAMPING', 1);
-  static readonly HARDWARE_RAMPING = new RampingStrategy('HARDWARE_RAMPING', 2);
-  static readonly values: readonly RampingStrategy[] = [
-    RampingStrategy.RAMPING,
-    RampingStrategy.NO_RAMPING,
-    RampingStrategy.HARDWARE_RAMPING,
-  ];
-
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'RampingStrategy';
-  }
-}
+export const RampingStrategy = defineEnum('RampingStrategy', {
+  RAMPING: 'RAMPING',
+  NO_RAMPING: 'NO_RAMPING',
+  HARDWARE_RAMPING: 'HARDWARE_RAMPING',
+});
+export type RampingStrategy = MemberOf<typeof RampingStrategy>;
 
 /** Why a side's communication handler is cleared. */
-export class ClearingReason extends EnumValue {
-  static readonly dispose = new ClearingReason('dispose', 0);
-  static readonly disconnect = new ClearingReason('disconnect', 1);
-  static readonly values: readonly ClearingReason[] = [ClearingReason.dispose, ClearingReason.disconnect];
-
-  private constructor(name: string, index: number) {
-    super(name, index);
-  }
-
-  protected get enumName(): string {
-    return 'ClearingReason';
-  }
-}
+export const ClearingReason = defineEnum('ClearingReason', { dispose: 'dispose', disconnect: 'disconnect' });
+export type ClearingReason = MemberOf<typeof ClearingReason>;

@@ -1,33 +1,7 @@
 import { z } from 'zod';
-import { valueClass } from '../utils/value-object';
+import { defineRecord } from '@pkg/record-kit';
 import type { DeviceType } from './device-type';
 import type { PumpSide } from './pump-side';
-
-export interface PumpInformationFields {
-  readonly model: string;
-  readonly name: string;
-  readonly side: string;
-  readonly serial: string;
-  readonly identifier: string;
-  readonly protocol: string;
-  readonly manufacturer: string;
-  readonly hardwareRevision: string;
-  readonly firmwareVersion: string;
-  readonly firmwareNumericVersion: string;
-}
-
-const fieldNames = [
-  'model',
-  'name',
-  'side',
-  'serial',
-  'identifier',
-  'protocol',
-  'manufacturer',
-  'hardwareRevision',
-  'firmwareVersion',
-  'firmwareNumericVersion',
-] as const satisfies readonly (keyof PumpInformationFields)[];
 
 /** The JSON form: every key required, every value a text. */
 export const pumpInformationSchema = z.object({
@@ -43,6 +17,8 @@ export const pumpInformationSchema = z.object({
   firmwareNumericVersion: z.string(),
 });
 
+export type PumpInformationFields = z.output<typeof pumpInformationSchema>;
+
 /** The serial a record holds until the pump's serial-number message has arrived. */
 export const PLACEHOLDER_SERIAL = 'Serial number';
 
@@ -56,11 +32,7 @@ function characteristicText(bytes: Uint8Array, start = 0, end = bytes.length): s
 }
 
 /** The identity of one connected pump. */
-export class PumpInformation extends valueClass<PumpInformationFields>('PumpInformation', fieldNames) {
-  static fromJson(json: unknown): PumpInformation {
-    return new PumpInformation(pumpInformationSchema.parse(json));
-  }
-
+export class PumpInformation extends defineRecord('PumpInformation', pumpInformationSchema) {
   /** Reads the record from the Device Information characteristics 2A26, 2A27 and 2A29. */
   static fromCharacteristics(args: {
     deviceType: DeviceType;

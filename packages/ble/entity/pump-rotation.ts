@@ -1,12 +1,10 @@
-import { valueClass } from '../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-export interface PumpRotationFields {
-  readonly angle: number;
-  readonly xGravity: number;
-  readonly yGravity: number;
-  readonly zGravity: number;
-}
+const pumpRotationSchema = z.object({ angle: z.number(), xGravity: z.number(), yGravity: z.number(), zGravity: z.number() });
 
-export class PumpRotation extends valueClass<PumpRotationFields>('PumpRotation', ['angle', 'xGravity', 'yGravity', 'zGravity']) {
+export type PumpRotationFields = z.output<typeof pumpRotationSchema>;
+
+export class PumpRotation extends defineRecord('PumpRotation', pumpRotationSchema) {
   static readonly initial = new PumpRotation({ angle: 0, xGravity: 0, yGravity: 0, zGravity: 0 });
 }

@@ -1,10 +1,10 @@
-import { EnumValue } from '../utils/value-object';
+import { EnumMember } from '@pkg/record-kit';
 
-/** The side of the body a pump sits on. */
-export class PumpSide extends EnumValue {
-  static readonly LEFT = new PumpSide('LEFT', 0);
-  static readonly RIGHT = new PumpSide('RIGHT', 1);
-  static readonly UNASSIGNED = new PumpSide('UNASSIGNED', 2);
+/** The side of the body a pump sits on; records that map the side by value write it in lower case. */
+export class PumpSide extends EnumMember {
+  static readonly LEFT = new PumpSide('LEFT', 0, 'left');
+  static readonly RIGHT = new PumpSide('RIGHT', 1, 'right');
+  static readonly UNASSIGNED = new PumpSide('UNASSIGNED', 2, 'unassigned');
 
   static readonly values: readonly PumpSide[] = [PumpSide.LEFT, PumpSide.RIGHT, PumpSide.UNASSIGNED];
 
@@ -16,8 +16,8 @@ export class PumpSide extends EnumValue {
     return side;
   }
 
-  private constructor(name: string, index: number) {
-    super(name, index);
+  private constructor(name: string, index: number, wireWord: string) {
+    super(name, index, wireWord);
   }
 
   protected get enumName(): string {
@@ -27,11 +27,6 @@ export class PumpSide extends EnumValue {
   /** "LEFT", "RIGHT" or "UNASSIGNED": also the instance name of per-side services. */
   override toString(): string {
     return this.name;
-  }
-
-  /** The lower-case form of records that map the side by value. */
-  override toJSON(): string {
-    return this.name.toLowerCase();
   }
 
   /** Runs `onLeft` for LEFT and `onOther` for RIGHT and UNASSIGNED. */

@@ -1,11 +1,10 @@
-/** A version of two or three numbers joined by ".", compared number by number. */
-export class SemanticVersion {
-  constructor(
-    readonly major: number,
-    readonly minor: number,
-    readonly patch = 0,
-  ) {
-    Object.freeze(this);
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
+
+/** A version of two or three numbers joined by ".", compared number by number; prints as "a.b.c". */
+export class SemanticVersion extends defineRecord('SemanticVersion', z.object({ major: z.number(), minor: z.number(), patch: z.number() })) {
+  constructor(major: number, minor: number, patch = 0) {
+    super({ major, minor, patch });
   }
 
   /** Parses "1.0.16" or "2.5"; anything else is an error. */
@@ -24,15 +23,7 @@ export class SemanticVersion {
     return this.compareTo(other) >= 0;
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof SemanticVersion && this.compareTo(other) === 0;
-  }
-
-  hashCode(): number {
-    return (this.major * 1_000_003 + this.minor * 1009 + this.patch) | 0;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `${this.major}.${this.minor}.${this.patch}`;
   }
 }

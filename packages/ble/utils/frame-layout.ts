@@ -1,4 +1,5 @@
-import { valueClass, type ValueObject } from './value-object';
+import { z } from 'zod';
+import { defineRecord, type RecordOf } from '@pkg/record-kit';
 
 /**
  * Where one field sits in a frame and how it reads. Multi-byte values are big-endian.
@@ -141,7 +142,7 @@ function loopDecoder(names: readonly string[], readers: readonly Reader[], end: 
 
 /** A record class built from a layout: its fields, in layout order, and `from`, its decoder. */
 export interface LayoutClass<F extends object> {
-  new (fields: F): ValueObject<F> & Readonly<F>;
+  new (fields: F): RecordOf<F> & Readonly<F>;
   /** Decodes a frame into an instance of the class it is called on. */
   from<T>(this: new (fields: F) => T, bytes: Uint8Array): T;
 }
@@ -156,7 +157,8 @@ export function layoutClass<L extends FrameLayout>(typeName: string, layout: L, 
   const names = Object.keys(layout);
   const readers = names.map((name) => layout[name]!.read);
   const end = names.reduce((last, name) => Math.max(last, layout[name]!.at + layout[name]!.width), 0);
-  const Value = valueClass<F>(typeName, names as (keyof F & string)[]);
+  // The readers check the bytes; the record's fields take what they read as it is.
+  const Value = defineRecord(typeName, z.object(Object.fromEntries(names.map((name) => [name, z.unknown()]))));
   const from = (generate ? generatedDecoder(names, readers, end) : undefined) ?? loopDecoder(names, readers, end);
   Object.defineProperty(Value, 'from', { value: from, writable: false, enumerable: false, configurable: false });
   return Value as unknown as LayoutClass<F>;

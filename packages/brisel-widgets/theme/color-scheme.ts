@@ -51,3 +51,5 @@ export function baseColorScheme(brightness: Brightness): BriselColorScheme {
 /** The tertiary role, or secondary when the scheme leaves it unset. */
 export const tertiaryOf = (s: BriselColorScheme): Argb => s.tertiary ?? s.secondary;
 export const onTertiaryOf = (s: BriselColorScheme): Argb => s.onTertiary ?? s.onSecondary;
+/** The outline role, which no scheme sets: the toolkit derives it from onSurface. */
+export const outlineOf = (s: BriselColorScheme): Argb => s.onSurface;

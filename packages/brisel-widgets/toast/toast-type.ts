@@ -1,4 +1,5 @@
 import { DeviceType } from '@pkg/ble';
+import { EnumMember } from '@pkg/record-kit';
 import { ToastGroup } from './toast-group';
 
 const ICONS = 'assets/images/icons/';
@@ -44,7 +45,7 @@ const G = ToastGroup;
  * The kinds of toast, in declaration order (the index breaks the tie between two top-priority
  * kinds). Each kind has its fixed groups and what a toast view shows for it.
  */
-export class ToastType {
+export class ToastType extends EnumMember {
   static readonly pairing = new ToastType('pairing', 0, [G.pairing], { title: 'pairing-pump', leading: spinner, trailing: 'info' });
   static readonly pairingSearching = new ToastType('pairingSearching', 1, [G.pairing], {
     title: (model) => searchingTitles.get(model) ?? 'searching_for_pumps_sparrin',
@@ -221,12 +222,17 @@ export class ToastType {
   readonly groups: readonly ToastGroup[];
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     groups: readonly ToastGroup[],
     private readonly look: ToastLook,
   ) {
+    super(name, index);
     this.groups = Object.freeze([...groups]);
+  }
+
+  protected get enumName(): string {
+    return 'ToastType';
   }
 
   /** True when the kind belongs to any of the groups. */
@@ -249,14 +255,6 @@ export class ToastType {
 
   get trailing(): ToastTrailing {
     return this.look.trailing;
-  }
-
-  toString(): string {
-    return `ToastType.${this.name}`;
-  }
-
-  toJSON(): string {
-    return this.name;
   }
 }
 

@@ -7,9 +7,10 @@ import { serializers, standardSerializers } from './serializers';
 describe('stored-milk tables', () => {
   it('hold every model and enum of the package and their own Date', () => {
     const names = [...serializers.serializers].map((s) => s.wireName);
-    expect(names).toHaveLength(41 + 8 + 1);
+    // 72 entries (64 models with the 23 error models, 8 enums), then the Date.
+    expect(names).toHaveLength(64 + 8 + 1);
     expect(new Set(names).size).toBe(names.length);
-    expect(names).toEqual(expect.arrayContaining(['MilkBag', 'Location', 'BagHistoryEventEventTypeEnum', 'UserStatistics', 'Date']));
+    expect(names).toEqual(expect.arrayContaining(['MilkBag', 'Location', 'BagHistoryEventEventTypeEnum', 'UserStatistics', 'ValidationError', 'Date']));
     expect(serializers.has(DateSerializer)).toBe(true);
     expect(standardSerializers.serializers).toEqual(serializers.serializers);
     expect([serializers.form, standardSerializers.form]).toEqual(['list', 'json']);

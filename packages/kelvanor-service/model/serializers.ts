@@ -31,6 +31,31 @@ import {
 } from './bag-history';
 import { Date } from './date';
 import {
+  BusinessLogicError,
+  ConflictError,
+  ForbiddenError,
+  InternalServerError,
+  NotFoundError,
+  RouteNotFoundError,
+  UnauthenticatedError,
+  UnauthorizedError,
+  UnprocessableEntityError,
+  UsersUserIdBagsBatchAllowedMovesPatch400Response,
+  UsersUserIdBagsBatchAllowedMovesPatch404Response,
+  UsersUserIdBagsBatchAllowedMovesPatch422Response,
+  UsersUserIdBagsPost409Response,
+  UsersUserIdLocationsTypeLocationTypeGet400Response,
+  UsersUserIdLocationsTypeLocationTypeGet401Response,
+  UsersUserIdLocationsTypeLocationTypeGet403Response,
+  UsersUserIdLocationsTypeLocationTypeGet422Response,
+  UsersUserIdLocationsTypeLocationTypeGet500Response,
+  UsersUserIdPhotosAnalyzePost400Response,
+  UsersUserIdPhotosAnalyzePost401Response,
+  UsersUserIdPhotosAnalyzePost413Response,
+  ValidationError,
+  ValidationErrorDetailsInner,
+} from './error-models';
+import {
   Location,
   LocationTypeEnum,
   StorageBrick,
@@ -57,7 +82,7 @@ import {
   UsersUserIdPhotosAnalyzePost201Response,
 } from './statistics';
 
-// Every model of the stored-milk service, by name.
+// Every model of the stored-milk service, by name: 64 models and 8 enums.
 const models = [
   AllowedMoves,
   BagHistoryEvent,
@@ -69,11 +94,20 @@ const models = [
   BagHistoryEventLocationFrom,
   BagHistoryEventLocationTo,
   BagHistoryEventVolume,
+  BusinessLogicError,
+  ConflictError,
   CreateBagRequest,
+  ForbiddenError,
+  InternalServerError,
   Location,
   MilkBag,
   MilkBagLocation,
+  NotFoundError,
+  RouteNotFoundError,
   StorageBrick,
+  UnauthenticatedError,
+  UnauthorizedError,
+  UnprocessableEntityError,
   UserStatistics,
   UserStatisticsInsights,
   UserStatisticsLocationsInner,
@@ -83,6 +117,9 @@ const models = [
   UserStatisticsLocationsInnerThawedBags,
   UsersUserIdBagsBagIdHistoryHistoryIdUndoPatch200Response,
   UsersUserIdBagsBagIdPatchRequest,
+  UsersUserIdBagsBatchAllowedMovesPatch400Response,
+  UsersUserIdBagsBatchAllowedMovesPatch404Response,
+  UsersUserIdBagsBatchAllowedMovesPatch422Response,
   UsersUserIdBagsBatchAllowedMovesPatchRequest,
   UsersUserIdBagsDelete200Response,
   UsersUserIdBagsDelete200ResponseData,
@@ -91,6 +128,7 @@ const models = [
   UsersUserIdBagsPatch200Response,
   UsersUserIdBagsPatch200ResponseData,
   UsersUserIdBagsPatchRequest,
+  UsersUserIdBagsPost409Response,
   UsersUserIdBricksBrickIdDelete200Response,
   UsersUserIdBricksBrickIdPatchRequest,
   UsersUserIdBricksGet200Response,
@@ -99,7 +137,17 @@ const models = [
   UsersUserIdLocationsLocationIdDelete200Response,
   UsersUserIdLocationsLocationIdPatchRequest,
   UsersUserIdLocationsPostRequest,
+  UsersUserIdLocationsTypeLocationTypeGet400Response,
+  UsersUserIdLocationsTypeLocationTypeGet401Response,
+  UsersUserIdLocationsTypeLocationTypeGet403Response,
+  UsersUserIdLocationsTypeLocationTypeGet422Response,
+  UsersUserIdLocationsTypeLocationTypeGet500Response,
   UsersUserIdPhotosAnalyzePost201Response,
+  UsersUserIdPhotosAnalyzePost400Response,
+  UsersUserIdPhotosAnalyzePost401Response,
+  UsersUserIdPhotosAnalyzePost413Response,
+  ValidationError,
+  ValidationErrorDetailsInner,
 ];
 
 const enums = [

@@ -22,7 +22,7 @@ export class EngageProgramStorageServiceImpl implements EngageProgramStorageServ
   get(): EngageProgramData | undefined {
     try {
       const json = this.dataSource.get(HiveBoxType.englishContent, HiveKeys.engageProgram);
-      return json == null ? undefined : EngageProgramData.fromJson(json);
+      return json == null ? undefined : EngageProgramData.fromStored(json);
     } catch (error) {
       AppLogger.e('Failed to read the stored engage program content', { tag: EngageProgramStorageServiceImpl.tag, error });
       return undefined;
@@ -30,7 +30,7 @@ export class EngageProgramStorageServiceImpl implements EngageProgramStorageServ
   }
 
   save(data: EngageProgramData): Promise<void> {
-    return this.dataSource.put(HiveBoxType.englishContent, HiveKeys.engageProgram, data.toJson());
+    return this.dataSource.put(HiveBoxType.englishContent, HiveKeys.engageProgram, data.toStored());
   }
 
   isHiveBoxOpen(): boolean {

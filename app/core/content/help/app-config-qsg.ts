@@ -1,391 +1,142 @@
-import { field, HelpValue, integer, list, object, readFields, text, truth, type FieldSpec } from './help-json';
+import { z } from 'zod';
+import { defineRecord, int, nested, orDefault, orNull, RecordParseError, type RecordInit } from '@pkg/record-kit';
 
-const emptyList = () => Object.freeze([]);
-const emptyText = () => '';
-
-// Leaf types first: each table refers to the readers of the types it holds.
-
-export interface AppConfigHelpSectionVideoFields {
-  readonly videoDescription: string | null;
-  readonly videoThumbnail: string | null;
-  readonly videoLink: string | null;
-}
-
-const sectionVideoSpec: readonly FieldSpec[] = [
-  field('videoDescription', 'video_description', text, 'optional'),
-  field('videoThumbnail', 'video_thumbnail', text, 'optional'),
-  field('videoLink', 'video_link', text, 'optional'),
-];
-
-export class AppConfigHelpSectionVideo extends HelpValue implements AppConfigHelpSectionVideoFields {
-  declare readonly videoDescription: string | null;
-  declare readonly videoThumbnail: string | null;
-  declare readonly videoLink: string | null;
-
-  constructor(f: Partial<AppConfigHelpSectionVideoFields> = {}) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return sectionVideoSpec;
-  }
-
-  protected get typeName() {
-    return 'AppConfigHelpSectionVideo';
-  }
-
-  static fromJson(json: unknown, path = 'AppConfigHelpSectionVideo'): AppConfigHelpSectionVideo {
-    return new AppConfigHelpSectionVideo(readFields(json, sectionVideoSpec, path) as unknown as AppConfigHelpSectionVideoFields);
+/** A help document that cannot be read; `path` names the failing key. */
+export class HelpDocumentFormatError extends RecordParseError {
+  constructor(recordName: string, path: string, reason: string, issues: readonly z.core.$ZodIssue[]) {
+    super(recordName, path, reason, issues);
+    this.name = 'HelpDocumentFormatError';
   }
 }
 
-export interface AppConfigHelpVideoFields {
-  readonly videoSection: string | null;
-  readonly sectionVideos: readonly AppConfigHelpSectionVideo[] | null;
-}
+// Every help record is written with all its keys in declared order, absent values as null; a
+// required key that is missing or null fails the whole document.
+const helpRecord = <K extends Record<string, string>>(keys: K) => ({ keys, hashCode: 'getter', parseError: HelpDocumentFormatError }) as const;
 
-const videoSpec: readonly FieldSpec[] = [
-  field('videoSection', 'video_section', text, 'optional'),
-  field('sectionVideos', 'section_videos', list(object('AppConfigHelpSectionVideo', AppConfigHelpSectionVideo.fromJson)), 'optional'),
-];
+const sectionVideoSchema = z.object({
+  videoDescription: orNull(z.string()),
+  videoThumbnail: orNull(z.string()),
+  videoLink: orNull(z.string()),
+});
+export type AppConfigHelpSectionVideoFields = RecordInit<typeof sectionVideoSchema>;
 
-export class AppConfigHelpVideo extends HelpValue implements AppConfigHelpVideoFields {
-  declare readonly videoSection: string | null;
-  declare readonly sectionVideos: readonly AppConfigHelpSectionVideo[] | null;
+export class AppConfigHelpSectionVideo extends defineRecord(
+  'AppConfigHelpSectionVideo',
+  sectionVideoSchema,
+  helpRecord({ videoDescription: 'video_description', videoThumbnail: 'video_thumbnail', videoLink: 'video_link' }),
+) {}
 
-  constructor(f: Partial<AppConfigHelpVideoFields> = {}) {
-    super();
-    this.init(f);
-  }
+const videoSchema = z.object({
+  videoSection: orNull(z.string()),
+  sectionVideos: orNull(z.array(nested(AppConfigHelpSectionVideo))),
+});
+export type AppConfigHelpVideoFields = RecordInit<typeof videoSchema>;
 
-  protected get specs() {
-    return videoSpec;
-  }
+export class AppConfigHelpVideo extends defineRecord(
+  'AppConfigHelpVideo',
+  videoSchema,
+  helpRecord({ videoSection: 'video_section', sectionVideos: 'section_videos' }),
+) {}
 
-  protected get typeName() {
-    return 'AppConfigHelpVideo';
-  }
+const sectionContentSchema = z.object({
+  videos: orNull(z.array(nested(AppConfigHelpVideo))),
+  url: orNull(z.string()),
+});
+export type AppConfigHelpSectionContentFields = RecordInit<typeof sectionContentSchema>;
 
-  static fromJson(json: unknown, path = 'AppConfigHelpVideo'): AppConfigHelpVideo {
-    return new AppConfigHelpVideo(readFields(json, videoSpec, path) as unknown as AppConfigHelpVideoFields);
-  }
-}
+export class AppConfigHelpSectionContent extends defineRecord('AppConfigHelpSectionContent', sectionContentSchema, helpRecord({})) {}
 
-export interface AppConfigHelpSectionContentFields {
-  readonly videos: readonly AppConfigHelpVideo[] | null;
-  readonly url: string | null;
-}
+const helpContentSchema = z.object({
+  sectionType: orNull(z.string()),
+  sectionId: orNull(z.string()),
+  section: z.string(),
+  isVisibleinHelpMenu: z.boolean(),
+  sectionContent: nested(AppConfigHelpSectionContent),
+});
+export type AppConfigHelpContentFields = RecordInit<typeof helpContentSchema>;
 
-const sectionContentSpec: readonly FieldSpec[] = [
-  field('videos', 'videos', list(object('AppConfigHelpVideo', AppConfigHelpVideo.fromJson)), 'optional'),
-  field('url', 'url', text, 'optional'),
-];
+export class AppConfigHelpContent extends defineRecord(
+  'AppConfigHelpContent',
+  helpContentSchema,
+  helpRecord({ section: 'Section', sectionContent: 'SectionContent' }),
+) {}
 
-export class AppConfigHelpSectionContent extends HelpValue implements AppConfigHelpSectionContentFields {
-  declare readonly videos: readonly AppConfigHelpVideo[] | null;
-  declare readonly url: string | null;
+const helpSchema = z.object({
+  helpHeading: orNull(z.string()),
+  helpSectionBackgroundImage: orNull(z.string()),
+  qsgScreenBackgroundImage: orNull(z.string()),
+  content: orNull(z.array(nested(AppConfigHelpContent))),
+});
+export type AppConfigHelpFields = RecordInit<typeof helpSchema>;
 
-  constructor(f: Partial<AppConfigHelpSectionContentFields> = {}) {
-    super();
-    this.init(f);
-  }
+export class AppConfigHelp extends defineRecord(
+  'AppConfigHelp',
+  helpSchema,
+  helpRecord({
+    helpHeading: 'HelpHeading',
+    helpSectionBackgroundImage: 'HelpSectionBackgroundImage',
+    qsgScreenBackgroundImage: 'QSGScreenBackgroundImage',
+  }),
+) {}
 
-  protected get specs() {
-    return sectionContentSpec;
-  }
+/** Any JSON number, truncated toward zero. */
+const integer = int;
 
-  protected get typeName() {
-    return 'AppConfigHelpSectionContent';
-  }
+export class QsgBookChapterRef extends defineRecord('QsgBookChapterRef', z.object({ chapterId: integer }), helpRecord({ chapterId: 'chapterID' })) {}
 
-  static fromJson(json: unknown, path = 'AppConfigHelpSectionContent'): AppConfigHelpSectionContent {
-    return new AppConfigHelpSectionContent(readFields(json, sectionContentSpec, path) as unknown as AppConfigHelpSectionContentFields);
-  }
-}
-
-export interface AppConfigHelpContentFields {
-  readonly sectionType: string | null;
-  readonly sectionId: string | null;
-  readonly section: string;
-  readonly isVisibleinHelpMenu: boolean;
-  readonly sectionContent: AppConfigHelpSectionContent;
-}
-
-const helpContentSpec: readonly FieldSpec[] = [
-  field('sectionType', 'sectionType', text, 'optional'),
-  field('sectionId', 'sectionId', text, 'optional'),
-  field('section', 'Section', text, 'required'),
-  field('isVisibleinHelpMenu', 'isVisibleinHelpMenu', truth, 'required'),
-  field('sectionContent', 'SectionContent', object('AppConfigHelpSectionContent', AppConfigHelpSectionContent.fromJson), 'required'),
-];
-
-export class AppConfigHelpContent extends HelpValue implements AppConfigHelpContentFields {
-  declare readonly sectionType: string | null;
-  declare readonly sectionId: string | null;
-  declare readonly section: string;
-  declare readonly isVisibleinHelpMenu: boolean;
-  declare readonly sectionContent: AppConfigHelpSectionContent;
-
-  constructor(f: Omit<AppConfigHelpContentFields, 'sectionType' | 'sectionId'> & Partial<AppConfigHelpContentFields>) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return helpContentSpec;
-  }
-
-  protected get typeName() {
-    return 'AppConfigHelpContent';
-  }
-
-  static fromJson(json: unknown, path = 'AppConfigHelpContent'): AppConfigHelpContent {
-    return new AppConfigHelpContent(readFields(json, helpContentSpec, path) as unknown as AppConfigHelpContentFields);
-  }
-}
-
-export interface AppConfigHelpFields {
-  readonly helpHeading: string | null;
-  readonly helpSectionBackgroundImage: string | null;
-  readonly qsgScreenBackgroundImage: string | null;
-  readonly content: readonly AppConfigHelpContent[] | null;
-}
-
-const helpSpec: readonly FieldSpec[] = [
-  field('helpHeading', 'HelpHeading', text, 'optional'),
-  field('helpSectionBackgroundImage', 'HelpSectionBackgroundImage', text, 'optional'),
-  field('qsgScreenBackgroundImage', 'QSGScreenBackgroundImage', text, 'optional'),
-  field('content', 'content', list(object('AppConfigHelpContent', AppConfigHelpContent.fromJson)), 'optional'),
-];
-
-export class AppConfigHelp extends HelpValue implements AppConfigHelpFields {
-  declare readonly helpHeading: string | null;
-  declare readonly helpSectionBackgroundImage: string | null;
-  declare readonly qsgScreenBackgroundImage: string | null;
-  declare readonly content: readonly AppConfigHelpContent[] | null;
-
-  constructor(f: Partial<AppConfigHelpFields> = {}) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return helpSpec;
-  }
-
-  protected get typeName() {
-    return 'AppConfigHelp';
-  }
-
-  static fromJson(json: unknown, path = 'AppConfigHelp'): AppConfigHelp {
-    return new AppConfigHelp(readFields(json, helpSpec, path) as unknown as AppConfigHelpFields);
-  }
-}
-
-const chapterRefSpec: readonly FieldSpec[] = [field('chapterId', 'chapterID', integer, 'required')];
-
-export class QsgBookChapterRef extends HelpValue {
-  declare readonly chapterId: number;
-
-  constructor(f: { readonly chapterId: number }) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return chapterRefSpec;
-  }
-
-  protected get typeName() {
-    return 'QsgBookChapterRef';
-  }
-
-  static fromJson(json: unknown, path = 'QsgBookChapterRef'): QsgBookChapterRef {
-    return new QsgBookChapterRef(readFields(json, chapterRefSpec, path) as { chapterId: number });
-  }
-}
-
-export interface QsgBookFields {
-  readonly bookId: number;
-  readonly bookType: string | null;
-  readonly bookTitle: string | null;
-  readonly bookChapters: readonly QsgBookChapterRef[];
-}
-
-const bookSpec: readonly FieldSpec[] = [
-  field('bookId', 'bookID', integer, 'required'),
-  field('bookType', 'bookType', text, 'optional'),
-  field('bookTitle', 'bookTitle', text, 'optional'),
-  field('bookChapters', 'bookChapters', list(object('QsgBookChapterRef', QsgBookChapterRef.fromJson)), 'required'),
-];
+const bookSchema = z.object({
+  bookId: integer,
+  bookType: orNull(z.string()),
+  bookTitle: orNull(z.string()),
+  bookChapters: z.array(nested(QsgBookChapterRef)),
+});
+export type QsgBookFields = RecordInit<typeof bookSchema>;
 
 /** The book type that marks a help book. */
 export const HELP_BOOK_TYPE = 'help';
 
-export class QsgBook extends HelpValue implements QsgBookFields {
-  declare readonly bookId: number;
-  declare readonly bookType: string | null;
-  declare readonly bookTitle: string | null;
-  declare readonly bookChapters: readonly QsgBookChapterRef[];
+export class QsgBook extends defineRecord('QsgBook', bookSchema, helpRecord({ bookId: 'bookID' })) {}
 
-  constructor(f: Omit<QsgBookFields, 'bookType' | 'bookTitle'> & Partial<QsgBookFields>) {
-    super();
-    this.init(f);
-  }
+export class QsgChapterScreenRef extends defineRecord(
+  'QsgChapterScreenRef',
+  z.object({ screenId: integer }),
+  helpRecord({ screenId: 'screenID' }),
+) {}
 
-  protected get specs() {
-    return bookSpec;
-  }
+const chapterSchema = z.object({
+  chapterId: integer,
+  chapterName: orDefault(z.string(), () => ''),
+  screens: z.array(nested(QsgChapterScreenRef)),
+});
+export type QsgChapterFields = RecordInit<typeof chapterSchema>;
 
-  protected get typeName() {
-    return 'QsgBook';
-  }
+export class QsgChapter extends defineRecord('QsgChapter', chapterSchema, helpRecord({ chapterId: 'chapterID' })) {}
 
-  static fromJson(json: unknown, path = 'QsgBook'): QsgBook {
-    return new QsgBook(readFields(json, bookSpec, path) as unknown as QsgBookFields);
-  }
-}
+const screenSchema = z.object({
+  screenId: integer,
+  screenHeading: orNull(z.string()),
+  screenContent: orNull(z.string()),
+  screenImage: orNull(z.string()),
+  screenAnimiation: orNull(z.string()),
+  loopAnimation: orNull(z.boolean()),
+});
+export type QsgChapterScreenFields = RecordInit<typeof screenSchema>;
 
-const screenRefSpec: readonly FieldSpec[] = [field('screenId', 'screenID', integer, 'required')];
+export class QsgChapterScreen extends defineRecord('QsgChapterScreen', screenSchema, helpRecord({ screenId: 'screenID' })) {}
 
-export class QsgChapterScreenRef extends HelpValue {
-  declare readonly screenId: number;
+const dataSchema = z.object({
+  help: nested(AppConfigHelp),
+  books: orDefault(z.array(nested(QsgBook)), () => []),
+  chapters: z.array(nested(QsgChapter)),
+  chapterScreens: z.array(nested(QsgChapterScreen)),
+});
+export type AppConfigDataFields = RecordInit<typeof dataSchema>;
 
-  constructor(f: { readonly screenId: number }) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return screenRefSpec;
-  }
-
-  protected get typeName() {
-    return 'QsgChapterScreenRef';
-  }
-
-  static fromJson(json: unknown, path = 'QsgChapterScreenRef'): QsgChapterScreenRef {
-    return new QsgChapterScreenRef(readFields(json, screenRefSpec, path) as { screenId: number });
-  }
-}
-
-export interface QsgChapterFields {
-  readonly chapterId: number;
-  readonly chapterName: string;
-  readonly screens: readonly QsgChapterScreenRef[];
-}
-
-const chapterSpec: readonly FieldSpec[] = [
-  field('chapterId', 'chapterID', integer, 'required'),
-  field('chapterName', 'chapterName', text, emptyText),
-  field('screens', 'screens', list(object('QsgChapterScreenRef', QsgChapterScreenRef.fromJson)), 'required'),
-];
-
-export class QsgChapter extends HelpValue implements QsgChapterFields {
-  declare readonly chapterId: number;
-  declare readonly chapterName: string;
-  declare readonly screens: readonly QsgChapterScreenRef[];
-
-  constructor(f: Omit<QsgChapterFields, 'chapterName'> & Partial<QsgChapterFields>) {
-    super();
-    this.init({ chapterName: '', ...f });
-  }
-
-  protected get specs() {
-    return chapterSpec;
-  }
-
-  protected get typeName() {
-    return 'QsgChapter';
-  }
-
-  static fromJson(json: unknown, path = 'QsgChapter'): QsgChapter {
-    return new QsgChapter(readFields(json, chapterSpec, path) as unknown as QsgChapterFields);
-  }
-}
-
-export interface QsgChapterScreenFields {
-  readonly screenId: number;
-  readonly screenHeading: string | null;
-  readonly screenContent: string | null;
-  readonly screenImage: string | null;
-  readonly screenAnimiation: string | null;
-  readonly loopAnimation: boolean | null;
-}
-
-const screenSpec: readonly FieldSpec[] = [
-  field('screenId', 'screenID', integer, 'required'),
-  field('screenHeading', 'screenHeading', text, 'optional'),
-  field('screenContent', 'screenContent', text, 'optional'),
-  field('screenImage', 'screenImage', text, 'optional'),
-  field('screenAnimiation', 'screenAnimiation', text, 'optional'),
-  field('loopAnimation', 'loopAnimation', truth, 'optional'),
-];
-
-export class QsgChapterScreen extends HelpValue implements QsgChapterScreenFields {
-  declare readonly screenId: number;
-  declare readonly screenHeading: string | null;
-  declare readonly screenContent: string | null;
-  declare readonly screenImage: string | null;
-  declare readonly screenAnimiation: string | null;
-  declare readonly loopAnimation: boolean | null;
-
-  constructor(f: Pick<QsgChapterScreenFields, 'screenId'> & Partial<QsgChapterScreenFields>) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return screenSpec;
-  }
-
-  protected get typeName() {
-    return 'QsgChapterScreen';
-  }
-
-  static fromJson(json: unknown, path = 'QsgChapterScreen'): QsgChapterScreen {
-    return new QsgChapterScreen(readFields(json, screenSpec, path) as unknown as QsgChapterScreenFields);
-  }
-}
-
-export interface AppConfigDataFields {
-  readonly help: AppConfigHelp;
-  readonly books: readonly QsgBook[];
-  readonly chapters: readonly QsgChapter[];
-  readonly chapterScreens: readonly QsgChapterScreen[];
-}
-
-const dataSpec: readonly FieldSpec[] = [
-  field('help', 'help', object('AppConfigHelp', AppConfigHelp.fromJson), 'required'),
-  field('books', 'Books', list(object('QsgBook', QsgBook.fromJson)), emptyList),
-  field('chapters', 'Chapters', list(object('QsgChapter', QsgChapter.fromJson)), 'required'),
-  field('chapterScreens', 'ChapterScreens', list(object('QsgChapterScreen', QsgChapterScreen.fromJson)), 'required'),
-];
-
-export class AppConfigData extends HelpValue implements AppConfigDataFields {
-  declare readonly help: AppConfigHelp;
-  declare readonly books: readonly QsgBook[];
-  declare readonly chapters: readonly QsgChapter[];
-  declare readonly chapterScreens: readonly QsgChapterScreen[];
-
-  constructor(f: Omit<AppConfigDataFields, 'books'> & Partial<AppConfigDataFields>) {
-    super();
-    this.init({ books: [], ...f });
-  }
-
-  protected get specs() {
-    return dataSpec;
-  }
-
-  protected get typeName() {
-    return 'AppConfigData';
-  }
-
-  static fromJson(json: unknown, path = 'AppConfigData'): AppConfigData {
-    return new AppConfigData(readFields(json, dataSpec, path) as unknown as AppConfigDataFields);
-  }
-
+export class AppConfigData extends defineRecord(
+  'AppConfigData',
+  dataSchema,
+  helpRecord({ books: 'Books', chapters: 'Chapters', chapterScreens: 'ChapterScreens' }),
+) {
   /** The books of type "help", in the order of "Books". */
   get helpBooks(): readonly QsgBook[] {
     return this.books.filter((b) => b.bookType === HELP_BOOK_TYPE);
@@ -400,38 +151,12 @@ export class AppConfigData extends HelpValue implements AppConfigDataFields {
   }
 }
 
-export interface AppConfigQsgFields {
-  readonly version: string | null;
-  readonly configType: string | null;
-  readonly configData: AppConfigData;
-}
-
-const qsgSpec: readonly FieldSpec[] = [
-  field('version', 'version', text, 'optional'),
-  field('configType', 'configType', text, 'optional'),
-  field('configData', 'configData', object('AppConfigData', AppConfigData.fromJson), 'required'),
-];
+const qsgSchema = z.object({
+  version: orNull(z.string()),
+  configType: orNull(z.string()),
+  configData: nested(AppConfigData),
+});
+export type AppConfigQsgFields = RecordInit<typeof qsgSchema>;
 
 /** One help document of the app configuration. */
-export class AppConfigQsg extends HelpValue implements AppConfigQsgFields {
-  declare readonly version: string | null;
-  declare readonly configType: string | null;
-  declare readonly configData: AppConfigData;
-
-  constructor(f: Pick<AppConfigQsgFields, 'configData'> & Partial<AppConfigQsgFields>) {
-    super();
-    this.init(f);
-  }
-
-  protected get specs() {
-    return qsgSpec;
-  }
-
-  protected get typeName() {
-    return 'AppConfigQsg';
-  }
-
-  static fromJson(json: unknown, path = 'AppConfigQsg'): AppConfigQsg {
-    return new AppConfigQsg(readFields(json, qsgSpec, path) as unknown as AppConfigQsgFields);
-  }
-}
+export class AppConfigQsg extends defineRecord('AppConfigQsg', qsgSchema, helpRecord({})) {}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfigQsg, QsgBookChapterRef, QsgChapter, QsgChapterScreen } from './app-config-qsg';
-import { HelpDocumentFormatError } from './help-json';
+import { AppConfigQsg, HelpDocumentFormatError, QsgBookChapterRef, QsgChapter, QsgChapterScreen } from './app-config-qsg';
 import { NoMatchingElementError, QsgServiceImpl } from './qsg-service';
 import fixture from './__fixtures__/help-document.json';
 

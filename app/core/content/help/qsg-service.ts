@@ -1,4 +1,6 @@
-import type { AppConfigQsg, QsgChapter, QsgChapterScreen } from './app-config-qsg';
+import { z } from 'zod';
+import { defineRecord, instanceOf } from '@pkg/record-kit';
+import { QsgChapter, QsgChapterScreen, type AppConfigQsg } from './app-config-qsg';
 
 /** A lookup found nothing to match: no book, no chapter reference, or an id that nothing has. */
 export class NoMatchingElementError extends Error {
@@ -15,28 +17,12 @@ function first<T>(items: readonly T[], test: (item: T) => boolean, what: string)
 }
 
 /** The onboarding guide: its chapter and that chapter's screens in the chapter's order. */
-export class OnboardingQsg {
-  readonly screens: readonly QsgChapterScreen[];
-
-  constructor(
-    readonly chapter: QsgChapter,
-    screens: readonly QsgChapterScreen[],
-  ) {
-    this.screens = Object.freeze([...screens]);
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OnboardingQsg &&
-      other.chapter.equals(this.chapter) &&
-      other.screens.length === this.screens.length &&
-      other.screens.every((s, i) => s.equals(this.screens[i]))
-    );
-  }
-
-  toString(): string {
-    return `OnboardingQsg(chapter: ${String(this.chapter)}, screens: [${this.screens.map(String).join(', ')}])`;
+export class OnboardingQsg extends defineRecord(
+  'OnboardingQsg',
+  z.object({ chapter: instanceOf(QsgChapter), screens: z.array(instanceOf(QsgChapterScreen)) }),
+) {
+  constructor(chapter: QsgChapter, screens: readonly QsgChapterScreen[]) {
+    super({ chapter, screens });
   }
 }
 

@@ -24,7 +24,7 @@ export class ShopDataStorageServiceImpl implements ShopDataStorageService {
   private stored(): ShopDataWrapper | undefined {
     try {
       const json = this.dataSource.get(HiveBoxType.shopContent, HiveKeys.shopDataExtended);
-      return json == null ? undefined : ShopDataWrapper.fromJson(json);
+      return json == null ? undefined : ShopDataWrapper.fromStored(json);
     } catch (error) {
       AppLogger.e('Failed to read the stored shop content', { tag: ShopDataStorageServiceImpl.tag, error });
       return undefined;
@@ -37,6 +37,6 @@ export class ShopDataStorageServiceImpl implements ShopDataStorageService {
 
   save(data: ShopData, language: SupportedLanguages, model: DeviceType): Promise<void> {
     const wrapper = (this.stored() ?? ShopDataWrapper.empty).withEntry(model, language, data);
-    return this.dataSource.put(HiveBoxType.shopContent, HiveKeys.shopDataExtended, wrapper.toJson());
+    return this.dataSource.put(HiveBoxType.shopContent, HiveKeys.shopDataExtended, wrapper.toStored());
   }
 }

@@ -1,118 +1,53 @@
 import { z } from 'zod';
-import { DeviceType, type SemanticVersion } from '@pkg/ble';
+import { DeviceType } from '@pkg/ble';
+import { defineRecord, mapOf, nested, optional, orDefault, type RecordInit } from '@pkg/record-kit';
 import { SupportedLanguages } from '@app/core/models/app-enums';
-import { optional } from '@app/core/records/json-fields';
-import { ContentValue, orNull } from '@app/core/content/content-value';
-import { ContentVersions, readContentVersion } from '@app/core/content/content-version';
-import { formatValue, valueEquals, valueHash } from '@app/core/utils/value-record';
+import { ContentVersions, contentVersionJson } from '@app/core/content/content-version';
 
-export interface CtaLinkFields {
-  readonly label: string;
-  readonly highlight: boolean;
+const ctaLinkSchema = z.object({
+  label: z.string(),
+  highlight: z.boolean(),
   /** "" when the file gives none. */
-  readonly link: string;
-}
+  link: orDefault(z.string(), () => ''),
+});
+export type CtaLinkFields = RecordInit<typeof ctaLinkSchema>;
 
-export class CtaLink extends ContentValue<CtaLinkFields> {
-  declare readonly label: string;
-  declare readonly highlight: boolean;
-  declare readonly link: string;
+export class CtaLink extends defineRecord('CtaLink', ctaLinkSchema) {}
 
-  protected get typeName() {
-    return 'CtaLink';
-  }
-
-  protected get fieldNames() {
-    return ['label', 'highlight', 'link'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { label: this.label, highlight: this.highlight, link: this.link };
-  }
-}
-
-export interface ShopListFields {
-  readonly sectorLabel?: string;
-  readonly ctaList: readonly CtaLink[];
-}
+const shopListSchema = z.object({ sectorLabel: optional(z.string()), ctaList: z.array(nested(CtaLink)) });
+export type ShopListFields = RecordInit<typeof shopListSchema>;
 
 /** One section of labelled links. */
-export class ShopList extends ContentValue<ShopListFields> {
-  declare readonly sectorLabel?: string;
-  declare readonly ctaList: readonly CtaLink[];
+export class ShopList extends defineRecord('ShopList', shopListSchema) {}
 
-  protected get typeName() {
-    return 'ShopList';
-  }
-
-  protected get fieldNames() {
-    return ['sectorLabel', 'ctaList'] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { sectorLabel: orNull(this.sectorLabel), ctaList: this.ctaList.map((c) => c.toJson()) };
-  }
-}
-
-export interface ShopDataFields {
-  readonly version: SemanticVersion;
-  readonly language: string;
-  readonly title: string;
-  readonly titleLink: string;
-  readonly shopList: readonly ShopList[];
-}
+const shopDataSchema = z.object({
+  /** "a.b" or "a.b.c" in the file. */
+  version: contentVersionJson,
+  language: z.string(),
+  title: z.string(),
+  titleLink: z.string(),
+  shopList: z.array(nested(ShopList)),
+});
+export type ShopDataFields = RecordInit<typeof shopDataSchema>;
 
 /** The shop page's content for one model and language. */
-export class ShopData extends ContentValue<ShopDataFields> {
-  declare readonly version: SemanticVersion;
-  declare readonly language: string;
-  declare readonly title: string;
-  declare readonly titleLink: string;
-  declare readonly shopList: readonly ShopList[];
-
+export class ShopData extends defineRecord('ShopData', shopDataSchema) {
   /** What the shop shows when nothing could be read: version 0.0.0, empty texts, no sections. */
   static readonly empty = new ShopData({ version: ContentVersions.none, language: '', title: '', titleLink: '', shopList: [] });
-
-  protected get typeName() {
-    return 'ShopData';
-  }
-
-  protected get fieldNames() {
-    return ['version', 'language', 'title', 'titleLink', 'shopList'] as const;
-  }
-
-  static fromJson(json: unknown): ShopData {
-    const raw = shopDataSchema.parse(json);
-    return new ShopData({ ...raw, version: readContentVersion(raw.version) });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      version: this.version.toString(),
-      language: this.language,
-      title: this.title,
-      titleLink: this.titleLink,
-      shopList: this.shopList.map((s) => s.toJson()),
-    };
-  }
-
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
 }
 
 type ShopDataMap = ReadonlyMap<DeviceType, ReadonlyMap<SupportedLanguages, ShopData>>;
 
-/** Every stored shop copy: per pump model, per language. */
-export class ShopDataWrapper {
-  readonly shopDataMap: ShopDataMap;
+/** Every stored shop copy: per pump model (by name), per language (by name). */
+export class ShopDataWrapper extends defineRecord(
+  'ShopDataWrapper',
+  z.object({ shopDataMap: mapOf(DeviceType.wireCodec(), mapOf(SupportedLanguages.wireCodec(), nested(ShopData))) }),
+) {
+  static readonly empty = new ShopDataWrapper({ shopDataMap: new Map() });
 
   constructor(fields: { shopDataMap: ShopDataMap }) {
-    this.shopDataMap = new Map([...fields.shopDataMap].map(([model, byLanguage]) => [model, new Map(byLanguage)]));
-    Object.freeze(this);
+    super({ shopDataMap: new Map([...fields.shopDataMap].map(([model, byLanguage]) => [model, new Map(byLanguage)])) });
   }
-
-  static readonly empty = new ShopDataWrapper({ shopDataMap: new Map() });
 
   get(model: DeviceType, language: SupportedLanguages): ShopData | undefined {
     return this.shopDataMap.get(model)?.get(language);
@@ -126,63 +61,4 @@ export class ShopDataWrapper {
     map.set(model, byLanguage);
     return new ShopDataWrapper({ shopDataMap: map });
   }
-
-  static fromJson(json: unknown): ShopDataWrapper {
-    const raw = wrapperSchema.parse(json);
-    const map = new Map<DeviceType, Map<SupportedLanguages, ShopData>>();
-    for (const [modelName, byLanguage] of Object.entries(raw.shopDataMap)) {
-      const model = DeviceType.byName(modelName);
-      if (!model) throw new Error(`Unknown pump model "${modelName}" in the stored shop content`);
-      const languages = new Map<SupportedLanguages, ShopData>();
-      for (const [languageName, data] of Object.entries(byLanguage)) {
-        const language = SupportedLanguages.values.find((l) => l.name === languageName);
-        if (!language) throw new Error(`Unknown language "${languageName}" in the stored shop content`);
-        languages.set(language, ShopData.fromJson(data));
-      }
-      map.set(model, languages);
-    }
-    return new ShopDataWrapper({ shopDataMap: map });
-  }
-
-  toJson(): Record<string, unknown> {
-    const shopDataMap: Record<string, Record<string, unknown>> = {};
-    for (const [model, byLanguage] of this.shopDataMap) {
-      shopDataMap[model.name] = Object.fromEntries([...byLanguage].map(([language, data]) => [language.name, data.toJson()]));
-    }
-    return { shopDataMap };
-  }
-
-  toJSON(): Record<string, unknown> {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ShopDataWrapper && valueEquals(this.shopDataMap, other.shopDataMap);
-  }
-
-  hashCode(): number {
-    return valueHash(this.shopDataMap);
-  }
-
-  toString(): string {
-    return `ShopDataWrapper(shopDataMap: ${formatValue(this.shopDataMap)})`;
-  }
 }
-
-// ---- JSON readers ----
-
-const ctaLink = z
-  .object({ label: z.string(), highlight: z.boolean(), link: z.string().nullish() })
-  .transform((f) => new CtaLink({ label: f.label, highlight: f.highlight, link: f.link ?? '' }));
-
-const shopList = z.object({ sectorLabel: optional(z.string()), ctaList: z.array(ctaLink) }).transform((f) => new ShopList(f));
-
-const shopDataSchema = z.object({
-  version: z.string(),
-  language: z.string(),
-  title: z.string(),
-  titleLink: z.string(),
-  shopList: z.array(shopList),
-});
-
-const wrapperSchema = z.object({ shopDataMap: z.record(z.string(), z.record(z.string(), z.unknown())) });

@@ -1,26 +1,24 @@
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import type { TypeAdapter } from './type-adapter';
 
 /** An ARGB colour value. */
-export class StoredColor {
-  constructor(readonly value: number) {}
+export class StoredColor extends defineRecord('StoredColor', z.object({ value: z.number() })) {
+  constructor(value: number) {
+    super({ value });
+  }
 }
 
 /** A time of day, hours and minutes. */
-export class TimeOfDay {
-  constructor(
-    readonly hour: number,
-    readonly minute: number,
-  ) {
+export class TimeOfDay extends defineRecord('TimeOfDay', z.object({ hour: z.int().min(0).max(23), minute: z.int().min(0).max(59) })) {
+  constructor(hour: number, minute: number) {
     if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) {
       throw new RangeError(`Not a time of day: ${hour}:${minute}`);
     }
+    super({ hour, minute });
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof TimeOfDay && other.hour === this.hour && other.minute === this.minute;
-  }
-
-  toString(): string {
+  override toString(): string {
     return `TimeOfDay(${String(this.hour).padStart(2, '0')}:${String(this.minute).padStart(2, '0')})`;
   }
 }

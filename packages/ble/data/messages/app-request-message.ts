@@ -1,5 +1,5 @@
 import { BLEConnectionSpeed, SessionType, SimplePumpMode } from '../../entity/link-enums';
-import { combineHash, valueHash } from '../../utils/value-object';
+import { combineHash, valueHash } from '@pkg/record-kit';
 import { OpCode } from './op-code';
 
 /** Opcodes whose payload carries the user token or the signed session salt. */

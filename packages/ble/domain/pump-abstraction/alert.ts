@@ -1,4 +1,4 @@
-import { EnumValue } from '../../utils/value-object';
+import { EnumMember } from '@pkg/record-kit';
 
 const KEYS: Readonly<Record<string, string>> = {
   VESSELEMPTIED: 'vesselMissing',
@@ -16,7 +16,7 @@ const KEYS: Readonly<Record<string, string>> = {
 };
 
 /** A pump alert, decoded from the alert bits of pump messages. */
-export class Alert extends EnumValue {
+export class Alert extends EnumMember {
   static readonly MOTOR_STALL = new Alert('MOTOR_STALL', 0);
   static readonly SARNET_MISSING = new Alert('SARNET_MISSING', 1);
   static readonly BAG_MISSING = new Alert('BAG_MISSING', 2);

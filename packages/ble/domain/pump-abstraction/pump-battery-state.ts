@@ -1,7 +1,8 @@
-import { EnumValue, valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord, EnumMember, instanceOf } from '@pkg/record-kit';
 
 /** The stepped battery level; the index is the pump's 3-bit battery code. */
-export class BatteryDisplayLevel extends EnumValue {
+export class BatteryDisplayLevel extends EnumMember {
   static readonly unknown = new BatteryDisplayLevel('unknown', 0, 0);
   static readonly off = new BatteryDisplayLevel('off', 1, 0);
   static readonly critical = new BatteryDisplayLevel('critical', 2, 5);
@@ -41,15 +42,13 @@ export class BatteryDisplayLevel extends EnumValue {
 }
 
 /** The Orvik family reports percent. */
-export class PercentageBatteryLevel extends valueClass<{ readonly percentage: number }>('BatteryLevel.percentage', [
-  'percentage',
-]) {}
+export class PercentageBatteryLevel extends defineRecord('BatteryLevel.percentage', z.object({ percentage: z.number() })) {}
 
 /** The Marnik protocol reports a stepped level. */
-export class EnumBatteryLevel extends valueClass<{
-  readonly level: BatteryDisplayLevel;
-  readonly impliedPercentage: number;
-}>('BatteryLevel.level', ['level', 'impliedPercentage']) {
+export class EnumBatteryLevel extends defineRecord(
+  'BatteryLevel.level',
+  z.object({ level: BatteryDisplayLevel.wireCodec(), impliedPercentage: z.number() }),
+) {
   static of(level: BatteryDisplayLevel): EnumBatteryLevel {
     return new EnumBatteryLevel({ level, impliedPercentage: level.impliedPercentage });
   }
@@ -57,12 +56,14 @@ export class EnumBatteryLevel extends valueClass<{
 
 export type BatteryLevel = PercentageBatteryLevel | EnumBatteryLevel;
 
-export interface PumpBatteryStateFields {
-  readonly batteryLevel: BatteryLevel;
-  readonly isCharging: boolean;
-}
+const pumpBatteryStateSchema = z.object({
+  batteryLevel: z.union([instanceOf(PercentageBatteryLevel), instanceOf(EnumBatteryLevel)]),
+  isCharging: z.boolean(),
+});
 
-export class PumpBatteryState extends valueClass<PumpBatteryStateFields>('PumpBatteryState', ['batteryLevel', 'isCharging']) {
+export type PumpBatteryStateFields = z.output<typeof pumpBatteryStateSchema>;
+
+export class PumpBatteryState extends defineRecord('PumpBatteryState', pumpBatteryStateSchema) {
   /** The state of both families before the first battery message and after a disconnect. */
   static idle(): PumpBatteryState {
     return new PumpBatteryState({ batteryLevel: EnumBatteryLevel.of(BatteryDisplayLevel.unknown), isCharging: false });

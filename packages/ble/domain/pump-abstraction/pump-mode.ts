@@ -1,7 +1,7 @@
-import { EnumValue } from '../../utils/value-object';
+import { EnumMember } from '@pkg/record-kit';
 
 /** The pump's mode. */
-export class PumpMode extends EnumValue {
+export class PumpMode extends EnumMember {
   static readonly sleep = new PumpMode('sleep', 0);
   static readonly stimulation = new PumpMode('stimulation', 1);
   static readonly expression = new PumpMode('expression', 2);

@@ -1,51 +1,35 @@
 import type { PumpMessage } from '../../data/messages/pump/base-pump-message';
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import { PumpMode } from './pump-mode';
 import { pumpSessionIdOf, userSessionIdOf } from './session-id';
 
-export interface PumpOperationStateFields {
-  readonly sessionId: number;
-  readonly pumpSessionId: number;
-  readonly userSessionId: number;
-  readonly isPumping: boolean;
-  readonly isPumpSessionStarted: boolean;
-  readonly isPumpSessionEnd: boolean;
-  readonly pumpMode: PumpMode;
-  readonly pumpModeDescription: string;
-  readonly sessionDurationSeconds: number;
+const pumpOperationStateSchema = z.object({
+  sessionId: z.number(),
+  pumpSessionId: z.number(),
+  userSessionId: z.number(),
+  isPumping: z.boolean(),
+  isPumpSessionStarted: z.boolean(),
+  isPumpSessionEnd: z.boolean(),
+  pumpMode: PumpMode.wireCodec(),
+  pumpModeDescription: z.string(),
+  sessionDurationSeconds: z.number(),
   /** The message this state was derived from. */
-  readonly lastMessage: PumpMessage | null;
-  readonly isPumpSessionPaused: boolean;
-  readonly isPumpSessionResumed: boolean;
-  readonly isHistorical: boolean;
+  lastMessage: z.custom<PumpMessage | null>(),
+  isPumpSessionPaused: z.boolean(),
+  isPumpSessionResumed: z.boolean(),
+  isHistorical: z.boolean(),
   /** Millilitres. */
-  readonly volume: number;
+  volume: z.number(),
   /** Unix seconds by the pump's clock; 0 when unknown. */
-  readonly sessionStartedTimeStamp: number;
-  readonly endByPumpingTimers: boolean;
-}
+  sessionStartedTimeStamp: z.number(),
+  endByPumpingTimers: z.boolean(),
+});
 
-const fieldNames = [
-  'sessionId',
-  'pumpSessionId',
-  'userSessionId',
-  'isPumping',
-  'isPumpSessionStarted',
-  'isPumpSessionEnd',
-  'pumpMode',
-  'pumpModeDescription',
-  'sessionDurationSeconds',
-  'lastMessage',
-  'isPumpSessionPaused',
-  'isPumpSessionResumed',
-  'isHistorical',
-  'volume',
-  'sessionStartedTimeStamp',
-  'endByPumpingTimers',
-] as const satisfies readonly (keyof PumpOperationStateFields)[];
+export type PumpOperationStateFields = z.output<typeof pumpOperationStateSchema>;
 
 /** The pumping state of one side after one relevant pump message. */
-export class PumpOperationState extends valueClass<PumpOperationStateFields>('PumpOperationState', fieldNames) {
+export class PumpOperationState extends defineRecord('PumpOperationState', pumpOperationStateSchema) {
   /** The initial and the disconnected state. */
   static idle(): PumpOperationState {
     return new PumpOperationState({

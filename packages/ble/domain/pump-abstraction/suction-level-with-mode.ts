@@ -1,19 +1,18 @@
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import { PumpMode } from './pump-mode';
 
-export interface SuctionLevelWithModeFields {
-  readonly level: number;
-  readonly mode: PumpMode;
+const suctionLevelWithModeSchema = z.object({
+  level: z.number(),
+  mode: PumpMode.wireCodec(),
   /** True when the pump flagged the change as made on the pump; null where nothing is known. */
-  readonly isManualChange: boolean | null;
-}
+  isManualChange: z.boolean().nullable(),
+});
+
+export type SuctionLevelWithModeFields = z.output<typeof suctionLevelWithModeSchema>;
 
 /** A side's current suction level with its mode. */
-export class SuctionLevelWithMode extends valueClass<SuctionLevelWithModeFields>('SuctionLevelWithMode', [
-  'level',
-  'mode',
-  'isManualChange',
-]) {
+export class SuctionLevelWithMode extends defineRecord('SuctionLevelWithMode', suctionLevelWithModeSchema) {
   /** Where every real pump layer starts. */
   static initial(): SuctionLevelWithMode {
     return new SuctionLevelWithMode({ level: 1, mode: PumpMode.sleep, isManualChange: null });

@@ -1,23 +1,22 @@
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 import { userSessionIdOf } from './session-id';
 
 /** Start of a user session as the pump reports it. */
-export class UserSessionEventStart extends valueClass<{
-  readonly sessionId: number;
-  readonly userSessionId: number;
-  readonly startTimestamp: number;
-}>('UserSessionEvent.start', ['sessionId', 'userSessionId', 'startTimestamp']) {
+export class UserSessionEventStart extends defineRecord(
+  'UserSessionEvent.start',
+  z.object({ sessionId: z.number(), userSessionId: z.number(), startTimestamp: z.number() }),
+) {
   get kind(): 'start' {
     return 'start';
   }
 }
 
 /** End of a user session as the pump reports it. */
-export class UserSessionEventEnd extends valueClass<{
-  readonly sessionId: number;
-  readonly userSessionId: number;
-  readonly endTimestamp: number;
-}>('UserSessionEvent.end', ['sessionId', 'userSessionId', 'endTimestamp']) {
+export class UserSessionEventEnd extends defineRecord(
+  'UserSessionEvent.end',
+  z.object({ sessionId: z.number(), userSessionId: z.number(), endTimestamp: z.number() }),
+) {
   get kind(): 'end' {
     return 'end';
   }

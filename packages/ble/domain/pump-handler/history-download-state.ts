@@ -1,26 +1,28 @@
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-class HistoryDownloadStateIdle extends valueClass<object>('HistoryDownloadState.idle', []) {
+const noFields = z.object({});
+const failureFields = z.object({ exception: z.unknown() });
+
+class HistoryDownloadStateIdle extends defineRecord('HistoryDownloadState.idle', noFields) {
   get kind(): 'idle' {
     return 'idle';
   }
 }
 
-class HistoryDownloadStateStarting extends valueClass<object>('HistoryDownloadState.starting', []) {
+class HistoryDownloadStateStarting extends defineRecord('HistoryDownloadState.starting', noFields) {
   get kind(): 'starting' {
     return 'starting';
   }
 }
 
-class HistoryDownloadStateDownloaded extends valueClass<object>('HistoryDownloadState.downloaded', []) {
+class HistoryDownloadStateDownloaded extends defineRecord('HistoryDownloadState.downloaded', noFields) {
   get kind(): 'downloaded' {
     return 'downloaded';
   }
 }
 
-class HistoryDownloadStateFailure extends valueClass<{ readonly exception: unknown }>('HistoryDownloadState.failure', [
-  'exception',
-]) {
+class HistoryDownloadStateFailure extends defineRecord('HistoryDownloadState.failure', failureFields) {
   get kind(): 'failure' {
     return 'failure';
   }

@@ -9,7 +9,7 @@ import { GetSessionParametersResponse, SetSessionParametersResponse } from '../.
 import { ClearingReason, SimplePumpMode, type BLEConnectionSpeed } from '../../entity/link-enums';
 import type { PumpInformation } from '../../entity/pump-information';
 import { LogStreamer } from '../../log/log-streamer';
-import { valueEquals } from '../../utils/value-object';
+import { valueEquals } from '@pkg/record-kit';
 import { errorText } from '../ble-adapter/ble-plugin';
 import { PumpAlreadyConnectingException, PumpHandlerConnectionException } from '../connection/connection-exceptions';
 import type { ConnectionProcedure } from '../connection/connection-procedure';

@@ -1,27 +1,28 @@
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-class PumpHandlerStateIdle extends valueClass<object>('PumpHandlerState.idle', []) {
+const noFields = z.object({});
+const failureFields = z.object({ exception: z.unknown() });
+
+class PumpHandlerStateIdle extends defineRecord('PumpHandlerState.idle', noFields) {
   get kind(): 'idle' {
     return 'idle';
   }
 }
 
-class PumpHandlerStateStartConnection extends valueClass<object>('PumpHandlerState.startConnection', []) {
+class PumpHandlerStateStartConnection extends defineRecord('PumpHandlerState.startConnection', noFields) {
   get kind(): 'startConnection' {
     return 'startConnection';
   }
 }
 
-class PumpHandlerStateConnectionSuccess extends valueClass<object>('PumpHandlerState.connectionSuccess', []) {
+class PumpHandlerStateConnectionSuccess extends defineRecord('PumpHandlerState.connectionSuccess', noFields) {
   get kind(): 'connectionSuccess' {
     return 'connectionSuccess';
   }
 }
 
-class PumpHandlerStateConnectionFailure extends valueClass<{ readonly exception: unknown }>(
-  'PumpHandlerState.connectionFailure',
-  ['exception'],
-) {
+class PumpHandlerStateConnectionFailure extends defineRecord('PumpHandlerState.connectionFailure', failureFields) {
   get kind(): 'connectionFailure' {
     return 'connectionFailure';
   }

@@ -1,13 +1,16 @@
 import { PumpSide } from '../../entity/pump-side';
-import { valueClass } from '../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-export interface PumpScanningResultFields {
+const pumpScanningResultSchema = z.object({
   /** The advertised name as the stack reports it; absent when the device has none. */
-  readonly name: string | undefined;
+  name: z.string().optional(),
   /** The stack's device identifier, later handed to `BlePlugin.getPeripheral`. */
-  readonly identifier: string;
-  readonly side: PumpSide;
-}
+  identifier: z.string(),
+  side: PumpSide.wireCodec(),
+});
+
+export type PumpScanningResultFields = z.output<typeof pumpScanningResultSchema>;
 
 const SIDES_BY_BYTE: ReadonlyMap<number, PumpSide> = new Map([
   [82, PumpSide.RIGHT], // 'R'
@@ -21,11 +24,7 @@ export function fromManufactureData(bytes: ArrayLike<number>): PumpSide {
 }
 
 /** One pump found by a scan. */
-export class PumpScanningResult extends valueClass<PumpScanningResultFields>('PumpScanningResult', [
-  'name',
-  'identifier',
-  'side',
-]) {
+export class PumpScanningResult extends defineRecord('PumpScanningResult', pumpScanningResultSchema) {
   static fromScanResult(name: string | undefined, identifier: string, manufacturerBytes: ArrayLike<number>): PumpScanningResult {
     return new PumpScanningResult({ name, identifier, side: fromManufactureData(manufacturerBytes) });
   }

@@ -66,6 +66,9 @@ export class Canvas2DChartCanvas implements ChartCanvas {
         case 'lineTo':
           c.lineTo(command.x, command.y);
           break;
+        case 'quadTo':
+          c.quadraticCurveTo(command.x1, command.y1, command.x, command.y);
+          break;
         case 'cubicTo':
           c.bezierCurveTo(command.x1, command.y1, command.x2, command.y2, command.x, command.y);
           break;
@@ -96,19 +99,23 @@ export class Canvas2DChartCanvas implements ChartCanvas {
 
   drawText(textPainter: ChartTextPainter, offset: Offset): void {
     const c = this.context;
-    const style = textPainter.resolvedStyle;
     c.save();
-    c.font = cssFont(style);
-    c.fillStyle = colorToCss(style.color);
     c.textBaseline = 'middle';
     c.textAlign = 'left';
     c.direction = textPainter.textDirection;
     const alignment = getFinalHorizontalAlignment(textPainter.textAlign, textPainter.textDirection);
-    textPainter.lines.forEach((line, i) => {
+    let top = offset.dy;
+    for (const line of textPainter.lines) {
       const free = textPainter.width - line.width;
-      const x = alignment === 'left' ? 0 : alignment === 'right' ? free : free / 2;
-      c.fillText(line.text, offset.dx + x, offset.dy + (i + 0.5) * textPainter.lineHeight);
-    });
+      let x = offset.dx + (alignment === 'left' ? 0 : alignment === 'right' ? free : free / 2);
+      for (const run of line.runs) {
+        c.font = cssFont(run.style);
+        c.fillStyle = colorToCss(run.style.color);
+        c.fillText(run.text, x, top + line.height / 2);
+        x += run.width;
+      }
+      top += line.height;
+    }
     c.restore();
   }
 

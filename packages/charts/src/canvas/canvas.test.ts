@@ -1,7 +1,7 @@
 import { BorderRadius, Offset, RRect, Rect, Size } from '../utils/geometry';
 import { ChartPaint } from '../utils/paint';
 import { ChartPath } from '../utils/path';
-import { CanvasTextMeasurer, ChartTextPainter, ChartTextStyle, FixedWidthTextMeasurer, TextScaler } from '../utils/text';
+import { CanvasTextMeasurer, ChartTextPainter, ChartTextStyle, FixedWidthTextMeasurer, TextScaler, TextSpan } from '../utils/text';
 import { prepareChartCanvas } from './canvas-2d-chart-canvas';
 import { recordingCanvasWrapper } from './canvas-wrapper';
 
@@ -140,5 +140,43 @@ describe('text layout', () => {
 
   it('is not measured before it is laid out', () => {
     expect(() => new ChartTextPainter({ text: 'x', style }).width).toThrow(/layout/);
+  });
+});
+
+describe('text with spans', () => {
+  const style = new ChartTextStyle({ fontSize: 10, color: 0xff000000 });
+  it('lays spans out after the text in their own styles, merged onto its style, breaking at their new lines', () => {
+    const text = new ChartTextPainter({
+      text: 'Mon\n',
+      style: style.copyWith({ fontWeight: 700 }),
+      children: [new TextSpan('20 ml\n', new ChartTextStyle({ fontSize: 20 })), new TextSpan('35 min')],
+    }).layout(new FixedWidthTextMeasurer(1));
+    expect(text.lines.map((line) => [line.text, line.width, line.height])).toEqual([
+      ['Mon', 30, 12],
+      ['20 ml', 100, 24],
+      ['35 min', 60, 12],
+    ]);
+    expect(text.lines[1]!.runs[0]!.style).toMatchObject({ fontSize: 20, fontWeight: 700, color: 0xff000000 });
+    expect(text.height).toBe(48);
+    expect(text.plainText).toBe('Mon\n20 ml\n35 min');
+  });
+
+  it('keeps a word whole across a change of style and breaks before it when it does not fit', () => {
+    const text = new ChartTextPainter({ text: 'ab c', style, children: [new TextSpan('d ef', new ChartTextStyle({ fontSize: 20 }))] }).layout(new FixedWidthTextMeasurer(1), { maxWidth: 40 });
+    expect(text.lines.map((line) => line.runs.map((run) => run.text))).toEqual([['ab'], ['c', 'd'], ['ef']]);
+  });
+
+  it('draws each run in its own font and colour, one after the other', () => {
+    const { context, calls } = fakeContext();
+    const canvas = prepareChartCanvas(fakeCanvas(context), 100, 100, 1)!;
+    const text = new ChartTextPainter({ text: 'ab', style, children: [new TextSpan('cd', new ChartTextStyle({ color: 0xffff0000 }))] }).layout(new FixedWidthTextMeasurer(1));
+    calls.length = 0;
+    canvas.drawText(text, new Offset(0, 0));
+    expect(calls.filter(([name]) => name === 'fillText' || name === 'fillStyle=')).toEqual([
+      ['fillStyle=', 'rgb(0, 0, 0)'],
+      ['fillText', 'ab', 0, 6],
+      ['fillStyle=', 'rgb(255, 0, 0)'],
+      ['fillText', 'cd', 20, 6],
+    ]);
   });
 });

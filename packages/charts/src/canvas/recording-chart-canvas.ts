@@ -72,7 +72,7 @@ export class RecordingChartCanvas implements ChartCanvas {
   drawText(textPainter: ChartTextPainter, offset: Offset): void {
     this.commands.push({
       op: 'drawText',
-      text: textPainter.text,
+      text: textPainter.plainText,
       lines: textPainter.lines,
       style: textPainter.resolvedStyle,
       offset,

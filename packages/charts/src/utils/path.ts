@@ -1,8 +1,9 @@
-import { Offset } from './geometry';
+import { Offset, type RRect, type Rect } from './geometry';
 
 export type PathCommand =
   | { readonly op: 'moveTo'; readonly x: number; readonly y: number }
   | { readonly op: 'lineTo'; readonly x: number; readonly y: number }
+  | { readonly op: 'quadTo'; readonly x1: number; readonly y1: number; readonly x: number; readonly y: number }
   | { readonly op: 'cubicTo'; readonly x1: number; readonly y1: number; readonly x2: number; readonly y2: number; readonly x: number; readonly y: number }
   | { readonly op: 'close' };
 
@@ -28,10 +29,70 @@ export class ChartPath {
     return this;
   }
 
+  /** A quadratic curve with control point (x1, y1) to (x, y). */
+  quadraticBezierTo(x1: number, y1: number, x: number, y: number): this {
+    this.ensureStarted();
+    this.list.push({ op: 'quadTo', x1, y1, x, y });
+    return this;
+  }
+
   cubicTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): this {
     this.ensureStarted();
     this.list.push({ op: 'cubicTo', x1, y1, x2, y2, x, y });
     return this;
+  }
+
+  /** A closed contour round the rectangle, clockwise from its top-left corner. */
+  addRect(rect: Rect): this {
+    return this.moveTo(rect.left, rect.top).lineTo(rect.right, rect.top).lineTo(rect.right, rect.bottom).lineTo(rect.left, rect.bottom).close();
+  }
+
+  /** A closed contour round the ellipse inscribed in the rectangle, clockwise from its right end. */
+  addOval(rect: Rect): this {
+    const cx = (rect.left + rect.right) / 2;
+    const cy = (rect.top + rect.bottom) / 2;
+    const rx = rect.width / 2;
+    const ry = rect.height / 2;
+    const kx = rx * KAPPA;
+    const ky = ry * KAPPA;
+    this.moveTo(cx + rx, cy);
+    this.cubicTo(cx + rx, cy + ky, cx + kx, cy + ry, cx, cy + ry);
+    this.cubicTo(cx - kx, cy + ry, cx - rx, cy + ky, cx - rx, cy);
+    this.cubicTo(cx - rx, cy - ky, cx - kx, cy - ry, cx, cy - ry);
+    this.cubicTo(cx + kx, cy - ry, cx + rx, cy - ky, cx + rx, cy);
+    return this.close();
+  }
+
+  /** A closed contour round the rounded rectangle, clockwise from the end of its top-left corner. */
+  addRRect(rrect: RRect): this {
+    const { left, top, right, bottom } = rrect.rect;
+    const { topLeft, topRight, bottomRight, bottomLeft } = rrect.radius;
+    this.moveTo(left + topLeft.x, top);
+    this.lineTo(right - topRight.x, top);
+    this.corner(right - topRight.x, top, right, top + topRight.y, topRight.x, topRight.y, 1, 0);
+    this.lineTo(right, bottom - bottomRight.y);
+    this.corner(right, bottom - bottomRight.y, right - bottomRight.x, bottom, bottomRight.x, bottomRight.y, 0, 1);
+    this.lineTo(left + bottomLeft.x, bottom);
+    this.corner(left + bottomLeft.x, bottom, left, bottom - bottomLeft.y, bottomLeft.x, bottomLeft.y, 1, 0);
+    this.lineTo(left, top + topLeft.y);
+    this.corner(left, top + topLeft.y, left + topLeft.x, top, topLeft.x, topLeft.y, 0, 1);
+    return this.close();
+  }
+
+  /** A quarter ellipse from (x0, y0) to (x, y); `alongX` tells which way the curve leaves its start. */
+  private corner(x0: number, y0: number, x: number, y: number, rx: number, ry: number, alongX: 0 | 1, alongY: 0 | 1): void {
+    if (rx <= 0 || ry <= 0) {
+      if (x !== x0 || y !== y0) this.lineTo(x, y);
+      return;
+    }
+    const dx = x - x0;
+    const dy = y - y0;
+    // The first control point goes along the edge the curve leaves, the second along the edge it reaches.
+    const c1x = x0 + alongX * dx * KAPPA;
+    const c1y = y0 + alongY * dy * KAPPA;
+    const c2x = x - alongY * dx * KAPPA;
+    const c2y = y - alongX * dy * KAPPA;
+    this.cubicTo(c1x, c1y, c2x, c2y, x, y);
   }
 
   close(): this {
@@ -59,6 +120,7 @@ export class ChartPath {
     for (const c of this.list) {
       if (c.op === 'close') path.list.push(c);
       else if (c.op === 'cubicTo') path.list.push({ ...c, x1: c.x1 + dx, y1: c.y1 + dy, x2: c.x2 + dx, y2: c.y2 + dy, x: c.x + dx, y: c.y + dy });
+      else if (c.op === 'quadTo') path.list.push({ ...c, x1: c.x1 + dx, y1: c.y1 + dy, x: c.x + dx, y: c.y + dy });
       else path.list.push({ ...c, x: c.x + dx, y: c.y + dy });
     }
     return path;
@@ -85,6 +147,9 @@ export class ChartPath {
       } else if (c.op === 'cubicTo') {
         const from = points[points.length - 1]!;
         points.push(...flattenCubic(from, c));
+      } else if (c.op === 'quadTo') {
+        const from = points[points.length - 1]!;
+        points.push(...flattenQuad(from, c));
       } else if (start !== undefined && points.length > 0) {
         points.push(start);
         closed = true;
@@ -103,6 +168,18 @@ export class ChartPath {
 }
 
 const CUBIC_STEPS = 16;
+/** The cubic control-point distance of a quarter circle, as a share of its radius. */
+const KAPPA = 0.5522847498307936;
+
+function flattenQuad(from: Offset, c: Extract<PathCommand, { op: 'quadTo' }>): Offset[] {
+  const points: Offset[] = [];
+  for (let i = 1; i <= CUBIC_STEPS; i++) {
+    const t = i / CUBIC_STEPS;
+    const u = 1 - t;
+    points.push(new Offset(u * u * from.dx + 2 * u * t * c.x1 + t * t * c.x, u * u * from.dy + 2 * u * t * c.y1 + t * t * c.y));
+  }
+  return points;
+}
 
 function flattenCubic(from: Offset, c: Extract<PathCommand, { op: 'cubicTo' }>): Offset[] {
   // A cubic whose control points sit on its ends is a straight segment.

@@ -145,56 +145,168 @@ export class CanvasTextMeasurer implements TextMeasurer {
 
 const fallback = new FixedWidthTextMeasurer();
 
+/** A piece of text in a style of its own, merged onto the style of the text it follows. */
+export class TextSpan extends ValueType {
+  constructor(
+    readonly text: string,
+    readonly style?: ChartTextStyle,
+  ) {
+    super();
+  }
+
+  get props() {
+    return [this.text, this.style];
+  }
+}
+
+/** Part of a line in one style. */
+export interface TextRun {
+  readonly text: string;
+  readonly width: number;
+  readonly style: ResolvedTextStyle;
+}
+
 export interface TextLine {
   readonly text: string;
   readonly width: number;
+  /** The line's pieces by style, left to right. */
+  readonly runs: readonly TextRun[];
+  /** The tallest line height of its runs. */
+  readonly height: number;
 }
 
+/** A piece of a word in one style. */
+interface Piece {
+  readonly text: string;
+  readonly style: ResolvedTextStyle;
+}
+
+/** The words of one paragraph; a word may change style inside it. */
+type Word = readonly Piece[];
+
+const sameStyle = (a: ResolvedTextStyle, b: ResolvedTextStyle) =>
+  a === b ||
+  (a.color === b.color && a.fontSize === b.fontSize && a.fontWeight === b.fontWeight && a.fontFamily === b.fontFamily && a.fontStyle === b.fontStyle && a.lineHeight === b.lineHeight);
+
+/** Splits styled runs into paragraphs (at new lines) of words (at spaces). */
+function paragraphsOf(runs: readonly Piece[]): Word[][] {
+  const paragraphs: Word[][] = [];
+  let words: Piece[][] = [[]];
+  for (const run of runs) {
+    const parts = run.text.split('\n');
+    parts.forEach((part, p) => {
+      if (p > 0) {
+        paragraphs.push(words);
+        words = [[]];
+      }
+      part.split(' ').forEach((text, w) => {
+        if (w > 0) words.push([]);
+        if (text !== '') words[words.length - 1]!.push({ text, style: run.style });
+      });
+    });
+  }
+  paragraphs.push(words);
+  return paragraphs;
+}
+
+/** A line of words as runs: neighbouring pieces of one style joined, a space in the style of the word before it. */
+function runsOf(words: readonly Word[], measurer: TextMeasurer, fallbackStyle: ResolvedTextStyle): TextRun[] {
+  const joined: { text: string; style: ResolvedTextStyle }[] = [];
+  const append = (text: string, style: ResolvedTextStyle) => {
+    const last = joined[joined.length - 1];
+    if (last !== undefined && sameStyle(last.style, style)) last.text += text;
+    else joined.push({ text, style });
+  };
+  let lastStyle = fallbackStyle;
+  words.forEach((word, i) => {
+    if (i > 0) append(' ', lastStyle);
+    for (const piece of word) {
+      append(piece.text, piece.style);
+      lastStyle = piece.style;
+    }
+  });
+  if (joined.length === 0) joined.push({ text: '', style: fallbackStyle });
+  return joined.map(({ text, style }) => ({ text, style, width: measurer.measureWidth(text, style) }));
+}
+
+const lineOf = (runs: readonly TextRun[]): TextLine => ({
+  text: runs.map((run) => run.text).join(''),
+  width: runs.reduce((sum, run) => sum + run.width, 0),
+  runs,
+  height: Math.max(...runs.map((run) => run.style.fontSize * run.style.lineHeight)),
+});
+
 /**
- * One text laid out for drawing: lines broken at new lines and, beyond `maxWidth`, between words.
- * It is measured through a `TextMeasurer` and drawn by `CanvasWrapper.drawText`.
+ * One text laid out for drawing: a text in a style, optionally followed by spans of their own
+ * styles; lines broken at new lines and, beyond `maxWidth`, between words. It is measured through
+ * a `TextMeasurer` and drawn by `CanvasWrapper.drawText`.
  */
 export class ChartTextPainter {
   readonly text: string;
+  readonly children: readonly TextSpan[];
   readonly textAlign: TextAlign;
   readonly textDirection: TextDirection;
   readonly resolvedStyle: ResolvedTextStyle;
+  private readonly pieces: readonly Piece[];
   private laidOut: { lines: readonly TextLine[]; width: number } | undefined;
 
   constructor({
     text,
     style,
+    children = [],
     textAlign = 'start',
     textDirection = 'ltr',
     textScaler = TextScaler.noScaling,
   }: {
     text: string;
     style: ChartTextStyle;
+    children?: readonly TextSpan[];
     textAlign?: TextAlign;
     textDirection?: TextDirection;
     textScaler?: TextScaler;
   }) {
     this.text = text;
+    this.children = children;
     this.textAlign = textAlign;
     this.textDirection = textDirection;
     this.resolvedStyle = resolveTextStyle(style, textScaler);
+    this.pieces = [{ text, style: this.resolvedStyle }, ...children.map((span) => ({ text: span.text, style: resolveTextStyle(style.merge(span.style), textScaler) }))];
+  }
+
+  /** The whole text: the text and its spans. */
+  get plainText(): string {
+    return this.pieces.map((piece) => piece.text).join('');
   }
 
   layout(measurer: TextMeasurer, { minWidth = 0, maxWidth = Number.POSITIVE_INFINITY }: { minWidth?: number; maxWidth?: number } = {}): this {
-    const style = this.resolvedStyle;
     const lines: TextLine[] = [];
-    for (const paragraph of this.text.split('\n')) {
-      let current = '';
-      for (const word of paragraph.split(' ')) {
-        const candidate = current === '' ? word : `${current} ${word}`;
-        if (current !== '' && measurer.measureWidth(candidate, style) > maxWidth) {
-          lines.push({ text: current, width: measurer.measureWidth(current, style) });
-          current = word;
+    const style = this.resolvedStyle;
+    // A single line in one style, such as a label, needs no breaking.
+    if (this.children.length === 0 && !this.text.includes('\n') && !this.text.startsWith(' ')) {
+      const width = measurer.measureWidth(this.text, style);
+      if (width <= maxWidth || !this.text.includes(' ')) {
+        const run = { text: this.text, width, style };
+        this.laidOut = { lines: [{ text: this.text, width, runs: [run], height: style.fontSize * style.lineHeight }], width: Math.min(Math.max(width, minWidth), Math.max(minWidth, maxWidth)) };
+        return this;
+      }
+    }
+    for (const words of paragraphsOf(this.pieces)) {
+      let current: Word[] = [];
+      for (const word of words) {
+        // A line holds at least one word; spaces before its first word are dropped.
+        if (current.every((w) => w.length === 0)) {
+          current = [word];
+          continue;
+        }
+        const candidate = [...current, word];
+        if (lineOf(runsOf(candidate, measurer, this.resolvedStyle)).width > maxWidth) {
+          lines.push(lineOf(runsOf(current, measurer, this.resolvedStyle)));
+          current = [word];
         } else {
           current = candidate;
         }
       }
-      lines.push({ text: current, width: measurer.measureWidth(current, style) });
+      lines.push(lineOf(runsOf(current, measurer, this.resolvedStyle)));
     }
     const widest = Math.max(0, ...lines.map((line) => line.width));
     this.laidOut = { lines, width: Math.min(Math.max(widest, minWidth), Math.max(minWidth, maxWidth)) };
@@ -210,13 +322,14 @@ export class ChartTextPainter {
   }
 
   get height(): number {
-    return this.layoutResult().lines.length * this.lineHeight;
+    return this.layoutResult().lines.reduce((sum, line) => sum + line.height, 0);
   }
 
   get size(): Size {
     return new Size(this.width, this.height);
   }
 
+  /** The line height of the text's own style. */
   get lineHeight(): number {
     return this.resolvedStyle.fontSize * this.resolvedStyle.lineHeight;
   }

@@ -1,16 +1,16 @@
-import { valueClass } from '../../../utils/value-object';
+import { z } from 'zod';
+import { defineRecord } from '@pkg/record-kit';
 
-export interface DownloadHistoryProgressStateFields {
+const progressSchema = z.object({
   /** The number of history records the pump announced. */
-  readonly queueSize: number;
+  queueSize: z.number(),
   /** How many of them are stored so far. */
-  readonly numberOfDownloadedEvents: number;
-}
+  numberOfDownloadedEvents: z.number(),
+});
 
-export class DownloadHistoryProgressState extends valueClass<DownloadHistoryProgressStateFields>(
-  'DownloadHistoryProgressState',
-  ['queueSize', 'numberOfDownloadedEvents'],
-) {
+export type DownloadHistoryProgressStateFields = z.output<typeof progressSchema>;
+
+export class DownloadHistoryProgressState extends defineRecord('DownloadHistoryProgressState', progressSchema) {
   static readonly zero = new DownloadHistoryProgressState({ queueSize: 0, numberOfDownloadedEvents: 0 });
 
   /** Pairwise sum; the operand must be a progress value. */

@@ -109,7 +109,7 @@ describe('lines', () => {
     const a = new ChartDotCirclePainter({ color: argb(255, 0, 0, 0), radius: 2 });
     const b = new ChartDotCirclePainter({ color: argb(255, 200, 100, 0), radius: 6, strokeWidth: 2 });
     expect(a.lerp(a, b, 0.5)).toEqual(new ChartDotCirclePainter({ color: argb(255, 100, 50, 0), radius: 4, strokeWidth: 1 }));
-    const other = { draw() {}, getSize: () => Size.zero, lerp: () => other, equals: () => false, hashCode: 0 };
+    const other = { draw() {}, getSize: () => Size.zero, lerp: () => other, hitTest: () => false, equals: () => false, hashCode: 0 };
     expect(a.lerp(a, other, 0.5)).toBe(other);
   });
 });

@@ -1,6 +1,6 @@
 import type { CanvasWrapper } from '../../../canvas/canvas-wrapper';
 import { alphaOf, lerpColor, transparent, type Color } from '../../../utils/color';
-import { Size, type Offset } from '../../../utils/geometry';
+import { Rect, Size, type Offset } from '../../../utils/geometry';
 import { ChartPaint } from '../../../utils/paint';
 import { ValueType, type ValueEquatable } from '../../../utils/value-equality';
 
@@ -11,12 +11,35 @@ export interface ChartDotPainter extends ValueEquatable {
   getSize(): Size;
   /** Called on the start painter: the painter between `a` and `b` at `t`. */
   lerp(a: ChartDotPainter, b: ChartDotPainter, t: number): ChartDotPainter;
+  /** Whether a touch hits the dot drawn at `center`, counting `extraThreshold` pixels around it. */
+  hitTest(touch: Offset, center: Offset, extraThreshold: number): boolean;
+}
+
+/**
+ * The hit test of a dot painter that brings none: the rectangle of its size centred on the dot
+ * and widened by the threshold, left and top edges included, right and bottom excluded.
+ */
+export function rectangleHitTest(size: Size, touch: Offset, center: Offset, extraThreshold: number): boolean {
+  const halfWidth = size.width / 2 + extraThreshold;
+  const halfHeight = size.height / 2 + extraThreshold;
+  return new Rect(center.dx - halfWidth, center.dy - halfHeight, center.dx + halfWidth, center.dy + halfHeight).contains(touch);
+}
+
+/** Base of dot painters: value equality and the rectangle hit test. */
+export abstract class ChartDotPainterBase extends ValueType implements ChartDotPainter {
+  abstract draw(canvas: CanvasWrapper, center: Offset): void;
+  abstract getSize(): Size;
+  abstract lerp(a: ChartDotPainter, b: ChartDotPainter, t: number): ChartDotPainter;
+
+  hitTest(touch: Offset, center: Offset, extraThreshold: number): boolean {
+    return rectangleHitTest(this.getSize(), touch, center, extraThreshold);
+  }
 }
 
 const lerpNumber = (a: number, b: number, t: number) => (a === b ? a : a * (1 - t) + b * t);
 
 /** A filled circle with an optional ring. */
-export class ChartDotCirclePainter extends ValueType implements ChartDotPainter {
+export class ChartDotCirclePainter extends ChartDotPainterBase {
   readonly color: Color;
   readonly radius: number;
   readonly strokeColor: Color;
@@ -40,6 +63,11 @@ export class ChartDotCirclePainter extends ValueType implements ChartDotPainter 
       canvas.drawCircle(center, this.radius + this.strokeWidth / 2, ring);
     }
     canvas.drawCircle(center, this.radius, new ChartPaint({ style: 'fill', color: this.color }));
+  }
+
+  /** Strictly inside the circle widened by the threshold. */
+  override hitTest(touch: Offset, center: Offset, extraThreshold: number): boolean {
+    return touch.minus(center).distance < this.radius + extraThreshold;
   }
 
   getSize(): Size {

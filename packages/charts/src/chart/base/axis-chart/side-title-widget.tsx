@@ -27,7 +27,7 @@ export interface SideTitleWidgetProps {
 /** One title in its box, aligned toward the chart. */
 export function SideTitleWidget({ meta, child, space = 8 }: SideTitleWidgetProps): ReactNode {
   return (
-    <div data-axis-side={meta.axisSide.name} style={{ display: 'flex', boxSizing: 'border-box', ...placement(meta.axisSide, space) }}>
+    <div data-axis-side={meta.axisSide.name} style={{ display: 'flex', flex: 1, boxSizing: 'border-box', ...placement(meta.axisSide, space) }}>
       {child}
     </div>
   );

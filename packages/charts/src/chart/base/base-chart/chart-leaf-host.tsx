@@ -1,7 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { prepareChartCanvas } from '../../../canvas/canvas-2d-chart-canvas';
 import { argb, black, type Color } from '../../../utils/color';
-import { BoxConstraints, Offset, Size } from '../../../utils/geometry';
+import { BoxConstraints, EdgeInsets, Offset, Size } from '../../../utils/geometry';
 import { CanvasTextMeasurer, ChartTextStyle, TextScaler, type FontWeight, type TextMeasurer } from '../../../utils/text';
 import type { ChartBuildContext } from './chart-build-context';
 import type { ChartPointerEvent, PointerDeviceKind } from './chart-touch';
@@ -22,6 +22,12 @@ export function ChartEnvironmentProvider({ value, children }: { value: ChartEnvi
 }
 
 const sharedMeasurer = new CanvasTextMeasurer();
+
+/**
+ * The room around a bar or scatter chart in which its tooltips and decorations may still be seen:
+ * a tooltip stands 16 pixels beyond its rod, a circle may reach 3 pixels below the zero line.
+ */
+export const CHART_PAINT_OVERFLOW = EdgeInsets.all(80);
 
 /** Reads a CSS colour as the browser writes computed colours ("rgb(…)" or "rgba(…)"). */
 export function parseCssColor(css: string): Color | undefined {
@@ -68,6 +74,11 @@ export interface ChartLeafHostProps<O extends ChartRenderObject> {
   update(renderObject: O, context: ChartBuildContext, textScaler: TextScaler): void;
   /** The space the parent allows; without it the host fills its parent's box and measures it. */
   constraints?: BoxConstraints;
+  /**
+   * Room around the box in which the chart may still draw: tooltips and decorations may stand out
+   * of it, as nothing clips a chart's drawing to its box. Touches still count only inside the box.
+   */
+  paintOverflow?: EdgeInsets;
   /** The chart's name for assistive technology. */
   label: string;
   testId?: string;
@@ -78,7 +89,7 @@ export interface ChartLeafHostProps<O extends ChartRenderObject> {
  * backing store follows the device pixel ratio. It makes the render object once, updates it on
  * every render, lays it out to the box, routes pointer input to it and paints it when asked.
  */
-export function ChartLeafHost<O extends ChartRenderObject>({ create, update, constraints, label, testId }: ChartLeafHostProps<O>): ReactNode {
+export function ChartLeafHost<O extends ChartRenderObject>({ create, update, constraints, paintOverflow = EdgeInsets.zero, label, testId }: ChartLeafHostProps<O>): ReactNode {
   const environment = useContext(ChartEnvironmentContext);
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -86,6 +97,14 @@ export function ChartLeafHost<O extends ChartRenderObject>({ create, update, con
   const context = buildContextFor(() => hostRef.current, environment);
   const [renderObject] = useState(() => create(context, textScaler));
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
+  const overflow = useRef(paintOverflow);
+  const { left, top, right, bottom } = paintOverflow;
+  useLayoutEffect(() => {
+    const room = new EdgeInsets(left, top, right, bottom);
+    if (room.equals(overflow.current)) return;
+    overflow.current = room;
+    renderObject.markNeedsPaint();
+  }, [renderObject, left, top, right, bottom]);
 
   useLayoutEffect(() => {
     update(renderObject, context, textScaler);
@@ -99,8 +118,11 @@ export function ChartLeafHost<O extends ChartRenderObject>({ create, update, con
       const canvas = canvasRef.current;
       if (canvas === null) return;
       const { width, height } = renderObject.size;
-      const chartCanvas = prepareChartCanvas(canvas, width, height, window.devicePixelRatio || 1);
-      if (chartCanvas !== null) renderObject.paint({ canvas: chartCanvas }, Offset.zero);
+      const room = overflow.current;
+      canvas.style.left = `${-room.left}px`;
+      canvas.style.top = `${-room.top}px`;
+      const chartCanvas = prepareChartCanvas(canvas, width + room.horizontal, height + room.vertical, window.devicePixelRatio || 1);
+      if (chartCanvas !== null) renderObject.paint({ canvas: chartCanvas }, new Offset(room.left, room.top));
     };
     renderObject.onNeedsPaint = () => {
       frame ??= requestAnimationFrame(paintNow);
@@ -127,6 +149,15 @@ export function ChartLeafHost<O extends ChartRenderObject>({ create, update, con
     };
     listen();
     return () => query?.removeEventListener('change', onChange);
+  }, [renderObject]);
+
+  // A web font that arrives after the first paint changes how texts measure and look.
+  useLayoutEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined || typeof fonts.addEventListener !== 'function') return;
+    const onLoaded = () => renderObject.markNeedsPaint();
+    fonts.addEventListener('loadingdone', onLoaded);
+    return () => fonts.removeEventListener('loadingdone', onLoaded);
   }, [renderObject]);
 
   // Without constraints from a parent, the host measures the box it fills.
@@ -229,7 +260,7 @@ export function ChartLeafHost<O extends ChartRenderObject>({ create, update, con
         WebkitTouchCallout: 'none',
       }}
     >
-      <canvas ref={canvasRef} role="img" aria-label={label} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+      <canvas ref={canvasRef} role="img" aria-label={label} style={{ position: 'absolute', left: -paintOverflow.left, top: -paintOverflow.top, display: 'block', pointerEvents: 'none' }} />
     </div>
   );
 }

@@ -1,0 +1,76 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { fileNameIn, checkedFileName, mediaTypeOf, type DocumentsDirectory } from './documents-directory';
+
+interface DocumentsSchema extends DBSchema {
+  files: { key: string; value: Uint8Array };
+}
+
+/** The directory's path in the local profile; no real folder stands behind it. */
+export const LOCAL_DOCUMENTS_PATH = '/documents';
+
+/**
+ * The documents directory of the local profile: the files in IndexedDB, by name, so that they
+ * stay across reloads as the phone's folder does.
+ */
+export class IndexedDbDocumentsDirectory implements DocumentsDirectory {
+  private db?: Promise<IDBPDatabase<DocumentsSchema>>;
+  private readonly urls = new Map<string, string>();
+
+  constructor(private readonly databaseName = 'documents') {}
+
+  private open(): Promise<IDBPDatabase<DocumentsSchema>> {
+    return (this.db ??= openDB<DocumentsSchema>(this.databaseName, 1, {
+      upgrade: (db) => {
+        db.createObjectStore('files');
+      },
+    }));
+  }
+
+  async directoryPath(): Promise<string> {
+    return LOCAL_DOCUMENTS_PATH;
+  }
+
+  async filePath(name: string): Promise<string> {
+    return `${LOCAL_DOCUMENTS_PATH}/${checkedFileName(name)}`;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const name = fileNameIn(LOCAL_DOCUMENTS_PATH, path);
+    return (await (await this.open()).getKey('files', name)) !== undefined;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const name = fileNameIn(LOCAL_DOCUMENTS_PATH, path);
+    const bytes = await (await this.open()).get('files', name);
+    if (bytes === undefined) throw new Error(`No file ${path}`);
+    return bytes;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const name = fileNameIn(LOCAL_DOCUMENTS_PATH, path);
+    await (await this.open()).put('files', bytes.slice(), name);
+    this.forgetUrl(path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const name = fileNameIn(LOCAL_DOCUMENTS_PATH, path);
+    await (await this.open()).delete('files', name);
+    this.forgetUrl(path);
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    const known = this.urls.get(path);
+    if (known) return known;
+    const bytes = await this.readFile(path);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) }));
+    this.urls.set(path, url);
+    return url;
+  }
+
+  private forgetUrl(path: string): void {
+    const url = this.urls.get(path);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    this.urls.delete(path);
+  }
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '@app/shell/pages/placeholder-page';
+import { PreferencesInfoModalButton } from './preferences-info-modal-button';
+import { PumpingPreferencesType } from './pumping-preferences-feature';
+
+// The preference pages come with their own steps; until then each shows its info button.
+
+export function PumpingRemindersPage(): ReactNode {
+  return (
+    <PlaceholderPage name="PumpingRemindersPage" titleKey="pumping_reminders">
+      <PreferencesInfoModalButton type={PumpingPreferencesType.reminders} />
+    </PlaceholderPage>
+  );
+}
+
+export function PumpingTimersPage(): ReactNode {
+  return (
+    <PlaceholderPage name="PumpingTimersPage" titleKey="pumping_timers">
+      <PreferencesInfoModalButton type={PumpingPreferencesType.timers} />
+    </PlaceholderPage>
+  );
+}
+
+export function SavedSuctionLevelsPage(): ReactNode {
+  return (
+    <PlaceholderPage name="SavedSuctionLevelsPage" titleKey="suction_strength">
+      <PreferencesInfoModalButton type={PumpingPreferencesType.suctionStrength} />
+    </PlaceholderPage>
+  );
+}

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { I18nextProvider } from 'react-i18next';
+import { BehaviorSubject } from 'rxjs';
+import { DeviceType } from '@pkg/ble';
+import { VolumeUnitProvider } from '@pkg/brisel-widgets';
+import { SettingsController } from '@app/account/settings/settings-controller';
+import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { AppFlavor } from '@app/core/config/app-flavor';
+import { PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
+import type { SharedPreferencesDataSourceImpl } from '@app/core/local-storage/shared-preferences-data-source';
+import { createTranslations } from '@app/core/text/translations';
+import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
+import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { RouterHandler } from '@app/shell/router/router-handler';
+import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
+import { deviceTypeThemeData } from '@app/theme/device-type-theme';
+import { modelHolder } from './render-shell';
+import { dialogTestHost } from './dialog-test-host';
+
+/** A sign-in state the test sets. */
+export class SignInState implements SignInStateHolder {
+  private readonly subject: BehaviorSubject<{ isSignedIn: boolean }>;
+  constructor(signedIn: boolean) {
+    this.subject = new BehaviorSubject({ isSignedIn: signedIn });
+  }
+  get state() {
+    return this.subject.value;
+  }
+  get stream() {
+    return this.subject.asObservable();
+  }
+  set(signedIn: boolean): void {
+    this.subject.next({ isSignedIn: signedIn });
+  }
+}
+
+export interface AppRouterFixtureOptions {
+  readonly deviceType?: DeviceType;
+  readonly locale?: string;
+  readonly signedIn?: boolean;
+  readonly kelvanorDemo?: boolean;
+  readonly disclaimerPresented?: boolean;
+  readonly componentsRouteEnabled?: boolean;
+}
+
+/** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
+export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
+  const translations = await createTranslations(options.locale ?? 'en-US');
+  const deviceType = options.deviceType ?? DeviceType.dravel;
+  const cubit = await modelHolder(deviceType);
+  const host = dialogTestHost();
+  const auth = new SignInState(options.signedIn ?? true);
+  const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
+  const preferences = {
+    getKelvanorDemoEnabled: () => stored.kelvanorDemo,
+    setKelvanorDemoEnabled: async (value: boolean) => void (stored.kelvanorDemo = value),
+  } as unknown as SharedPreferencesDataSourceImpl;
+  const flags = new PreferencesFeatureFlags(preferences);
+  const days: Date[] = [];
+  const bottomTabBar = new BottomTabBarCubit();
+  const links = new LocalAppLinkSource();
+  const settings = new SettingsController(translations);
+  const environment: ShellEnvironment = {
+    auth: () => auth,
+    bottomTabBar: () => bottomTabBar,
+    featureFlags: () => flags,
+    userStorage: () => ({
+      isZuvDisclaimerPresented: () => stored.disclaimer,
+      setIsZuvDisclaimerPresented: async () => void (stored.disclaimer = true),
+    }),
+    historyDay: () => ({ selectDay: (date) => void days.push(date) }),
+    pumpingPreferences: () => new ConfigurePumpingPreferences(),
+    flavor: AppFlavor.prod,
+    componentsRouteEnabled: options.componentsRouteEnabled ?? false,
+  };
+  function Host(): ReactNode {
+    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
+  }
+  const ui = () => (
+    <I18nextProvider i18n={translations}>
+      <DeviceTypeCubitProvider value={cubit}>
+        <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
+          <VolumeUnitProvider unit="ounces">
+            <SettingsControllerProvider value={settings}>
+              <DialogHost scope={host.scope} backDispatcher={host.back}>
+                <ShellEnvironmentProvider value={environment}>
+                  <Host />
+                </ShellEnvironmentProvider>
+              </DialogHost>
+            </SettingsControllerProvider>
+          </VolumeUnitProvider>
+        </ThemeProvider>
+      </DeviceTypeCubitProvider>
+    </I18nextProvider>
+  );
+  const rendered = render(ui());
+  return {
+    rendered,
+    translations,
+    auth,
+    stored,
+    days,
+    bottomTabBar,
+    links,
+    settings,
+    host,
+    /** The app root builds again (a change of the sign-in state or the language). */
+    rebuild: () => act(() => rendered.rerender(ui())),
+    get router() {
+      return RouterHandler.current!;
+    },
+    get stack() {
+      return RouterHandler.current!.navigator.stack.map((entry) => `${entry.kind}:${entry.href}`);
+    },
+  };
+}

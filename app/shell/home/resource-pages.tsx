@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { AssetImage, SelectionCard } from '@pkg/brisel-widgets';
+import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useAppNavigator } from '@app/shell/router/app-router';
+import { HistoryRoute, ZuvRoute } from '@app/shell/router/typed-routes';
+import { useShellEnvironment } from '@app/shell/shell-environment';
+import { presentZuvDisclaimer } from '@app/shell/dialogs/zuv-disclaimer-dialog';
+import { CombinedPageTopBar } from './combined-page-top-bar';
+
+const card = (name: string) => <AssetImage asset={`assets/images/icons/card-selection-${name}.svg`} width={48} height={48} />;
+
+function CardList({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <CombinedPageTopBar title={title} subtitle={subtitle} />
+      <Box sx={{ height: 12 }} />
+      {children}
+    </Box>
+  );
+}
+
+/** The English-only entry to the help-content pages and the assistant. */
+export function ResourcesPage(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useAppNavigator();
+  const environment = useShellEnvironment();
+  const context = useBuildContext();
+  const openAssistant = () => {
+    if (environment.userStorage().isZuvDisclaimerPresented() === true) void navigator.push(new ZuvRoute().location);
+    else void presentZuvDisclaimer(context, t, environment.userStorage(), navigator);
+  };
+  return (
+    <CardList title="resources_title" subtitle="resources_subtitle">
+      <SelectionCard icon={card('learn')} title={t('learn_selection_card_title')} description={t('learn_selection_card_description')} onTap={() => void navigator.push('/learn')} />
+      <SelectionCard icon={card('ai')} title={t('ai_selection_card_title')} description={t('ai_selection_card_description')} onTap={openAssistant} />
+      <SelectionCard icon={card('services')} title={t('services_selection_card_title')} description={t('services_selection_card_description')} onTap={() => void navigator.push('/services')} />
+    </CardList>
+  );
+}
+
+/** The stored-milk feature's entry, pushed over the shell. */
+export const KELVANOR_PATH = '/kelvanor';
+
+/** In place of the session-history tab while the stored-milk demonstration flag is on. */
+export function TrackingPage(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useAppNavigator();
+  return (
+    <CardList title="tracking_title" subtitle="tracking_subtitle">
+      <SelectionCard
+        icon={card('session-history')}
+        title={t('session_history_card_title')}
+        description={t('session_history_card_description')}
+        onTap={() => void navigator.push(new HistoryRoute().location)}
+      />
+      <SelectionCard icon={card('kelvanor')} title={t('kelvanor_card_title')} description={t('kelvanor_card_description')} onTap={() => void navigator.push(KELVANOR_PATH)} />
+    </CardList>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { Subpage } from '@app/shell/app-bars/app-bars';
+import { useCanPopHere, useOptionalAppNavigator } from '@app/shell/router/app-router';
+
+/** A location no route serves. */
+export function NotFoundPage(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useOptionalAppNavigator();
+  const canPop = useCanPopHere();
+  return (
+    <Subpage canNavigateBack={canPop} onBack={() => void navigator?.pop()}>
+      <Box data-testid="not-found-page" component="p" sx={{ m: 0, p: '24px' }}>
+        {t('page-not-found')}
+      </Box>
+    </Subpage>
+  );
+}
+
+/** A location the app built with parameters its route cannot take. */
+export function RouteErrorPage({ error }: { error: unknown }): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useOptionalAppNavigator();
+  const canPop = useCanPopHere();
+  return (
+    <Subpage canNavigateBack={canPop} onBack={() => void navigator?.pop()}>
+      <Box role="alert" data-testid="route-error-page" data-error={error instanceof Error ? error.message : String(error)} component="p" sx={{ m: 0, p: '24px' }}>
+        {t('page-not-found')}
+      </Box>
+    </Subpage>
+  );
+}
+
+/** The pump tab until it arrives: in the first chunk, as the first tab of most models. */
+export function PumpPagePlaceholder(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <Subpage canNavigateBack={false} onBack={() => undefined} title="pump-tab-label">
+      <Box data-testid="placeholder-page" data-page="PumpPage" component="p" sx={{ m: 0, p: '24px' }}>
+        {t('page-not-available')}
+      </Box>
+    </Subpage>
+  );
+}

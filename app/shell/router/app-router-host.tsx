@@ -1,0 +1,42 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import type { BackDispatcher } from '@app/shell/back/back-dispatcher';
+import type { AppLinkSource } from '@app/shell/links/app-link-source';
+import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
+import { AppRouterView } from './app-router';
+import { buildAppRouter } from './app-routes';
+import { handleAppLink } from './link-handler';
+import { RouterHandler } from './router-handler';
+
+const tag = new LogTag('AppRouterHost');
+
+export interface AppRouterHostProps {
+  readonly isLoggedIn: boolean;
+  readonly shouldPresentQsg: boolean;
+  readonly backDispatcher?: BackDispatcher;
+  readonly appLinks?: AppLinkSource;
+}
+
+/**
+ * The app's router at the root: taken from `RouterHandler` at every build with the tabs of now
+ * (a new one when the shell's branches no longer match them), given the system back after the
+ * dialogs, and the links from outside.
+ */
+export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, appLinks }: AppRouterHostProps): ReactNode {
+  const environment = useShellEnvironment();
+  const config = useBottomTabsConfig();
+  const appRouter = RouterHandler.getRouter(isLoggedIn, shouldPresentQsg, config, (initialLocation) =>
+    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled }),
+  );
+  useEffect(
+    () =>
+      appLinks?.listen((link) => {
+        void RouterHandler.getRouterInstance()
+          .then((router) => handleAppLink(link, router, { flags: environment.featureFlags(), isSignedIn: () => environment.auth().state.isSignedIn }))
+          .catch((error: unknown) => AppLogger.e('A link could not be followed', { tag, error }));
+      }),
+    [appLinks, environment],
+  );
+  return <AppRouterView key={appRouter.serial} appRouter={appRouter} backDispatcher={backDispatcher} />;
+}

@@ -1,0 +1,161 @@
+import type { ComponentType, ReactNode } from 'react';
+import { lazyRouteComponent } from '@tanstack/react-router';
+import { PageType } from '@app/shell/home/page-type';
+import { HomeScreen } from '@app/shell/home/home-screen';
+import { NotFoundPage, PumpPagePlaceholder, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { useShellEnvironment } from '@app/shell/shell-environment';
+import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
+import type { ExitHook } from './app-navigator';
+import { BannerWrapper } from './banner-wrapper';
+import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+
+// Every page but the first tab's loads when it is first shown.
+const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
+const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
+const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
+const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'), 'AuthScreen');
+const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
+const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
+const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
+const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'SavedSuctionLevelsPage');
+
+type Loadable = { preload?: () => Promise<void> | undefined };
+
+/** A page component that loads with `from` (the chunk its content is in). */
+function loading<P extends object>(view: ComponentType<P>, from: Loadable): PageComponent<P> {
+  return Object.assign(view, { preload: from.preload });
+}
+
+function placeholder(name: string, titleKey?: string): PageComponent<object> {
+  return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
+}
+
+/** The local profile's developer pages, each a page of its own outside the router. */
+function DeveloperPageLinks(): ReactNode {
+  return (
+    <nav aria-label="Developer pages" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <a href="/?dev=design">Design views</a>
+      <a href="/?dev=charts">Chart samples</a>
+    </nav>
+  );
+}
+
+function Flavored({ children }: { children?: ReactNode }): ReactNode {
+  return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
+}
+
+/** The page of each typed route: its own where it is built, a placeholder until then. */
+const typedPages: Readonly<Record<string, PageComponent<object>>> = {
+  AuthRoute: loading(() => <AuthScreen />, AuthScreen),
+  PumpSelectionRoute: placeholder('PumpSelectionPage'),
+  MyProfileRoute: placeholder('MyProfilePage'),
+  OnboardingRoute: placeholder('OnboardingScreen'),
+  ForgotPasswordFormRoute: placeholder('ForgotPasswordForm'),
+  RegistrationRoute: placeholder('RegistrationForm'),
+  ComponentsRoute: loading(
+    () => (
+      <Placeholder name="ComponentsLibrary">
+        <DeveloperPageLinks />
+      </Placeholder>
+    ),
+    Placeholder,
+  ),
+  HelpRoute: placeholder('HelpPage', 'help_tab_label'),
+  QsgChapterRoute: placeholder('HelpQsgChapters'),
+  QsgScreenRoute: placeholder('QsgScreen'),
+  PumpSettingsRoute: placeholder('NewSettingsPumpsPage'),
+  AboutRoute: placeholder('AboutBriselPage'),
+  PreferencesRoute: placeholder('SettingsPreferencesPage'),
+  LanguageRoute: placeholder('SettingsLanguagePreference'),
+  HistoryRoute: placeholder('HistoryPage', 'session_history_tab_label'),
+  UnitsRoute: placeholder('SettingsUnitPage'),
+  ThemeRoute: placeholder('ThemePage'),
+  SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
+  ZuvRoute: placeholder('ZuvHomePage', 'zuv_appbar_title'),
+  PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
+  RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
+  SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
+  TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
+  BagScannerRoute: placeholder('BagScannerPage'),
+  EnablePreferencesFlagRoute: placeholder('PreferencesFlagsPage'),
+};
+
+const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
+  [PageType.pump, PumpPagePlaceholder as PageComponent<object>],
+  [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
+  [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
+  [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
+  [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
+  [PageType.sessionHistory, placeholder('HistoryPage', 'session_history_tab_label')],
+  [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
+  [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
+  [PageType.help, placeholder('HelpPage', 'help_tab_label')],
+]);
+
+export interface AppRoutesOptions {
+  /** The bottom tabs now, in tab order: one shell branch each. */
+  readonly tabs: readonly PageType[];
+  /** The developer pages: only in the local profile. */
+  readonly componentsRouteEnabled: boolean;
+  /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
+  readonly exitHooks?: Readonly<Record<string, ExitHook>>;
+}
+
+const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): ShellBranchSpec => ({
+  id: page.name,
+  path: page.tabPath,
+  page: tabPages.get(page)!,
+  exitHook: exitHooks?.[page.name],
+});
+
+/** The tab the stored flag puts in a tab's place. */
+const alternateOf = (page: PageType): PageType | undefined =>
+  page === PageType.sessionHistory ? PageType.track : page === PageType.track ? PageType.sessionHistory : undefined;
+
+function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exitHooks']): PageRouteSpec {
+  const Page = typedPages[entry.name]!;
+  const view = entry.flavor
+    ? loading(
+        () => (
+          <Flavored>
+            <Page />
+          </Flavored>
+        ),
+        Page,
+      )
+    : Page;
+  return { id: entry.name, path: entry.path, parse: entry.parse, page: view, exitHook: exitHooks?.[entry.name] };
+}
+
+const STORED_MILK_HOME = '/kelvanor';
+
+/** The app's routes in their order: the shell, the web pages that are no tab, the typed routes, the stored-milk pages. */
+export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
+  const pages: PageRouteSpec[] = [];
+  for (const web of [PageType.learn, PageType.services]) {
+    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)! });
+  }
+  for (const entry of typedRouteTable) {
+    if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;
+    pages.push(typedPageRoute(entry, options.exitHooks));
+  }
+  pages.push({ id: 'kelvanor', path: STORED_MILK_HOME, parse: () => undefined, page: placeholder('KelvanorHome', 'kelvanor_card_title') });
+  return pages;
+}
+
+/** A router of the app for the tabs of now, starting at the location given. */
+export function buildAppRouter(initialLocation: string, options: AppRoutesOptions): AppRouter {
+  const alternates = options.tabs.map(alternateOf).filter((page): page is PageType => page !== undefined && !options.tabs.includes(page));
+  return createAppRouter({
+    initialLocation,
+    shell: { branches: options.tabs.map((tab) => branchOf(tab, options.exitHooks)), alternates: alternates.map((tab) => branchOf(tab, options.exitHooks)), view: HomeScreen },
+    pages: appRouterSpecPages(options),
+    notFound: NotFoundPage,
+    errorPage: RouteErrorPage,
+  });
+}
+
+/** Which access a page needs, by its name; pages outside the typed routes need a signed-in user. */
+export function accessOfRoute(name: string): TypedRouteEntry['access'] {
+  return typedRouteTable.find((entry) => entry.name === name)?.access ?? 'signedIn';
+}

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { AppFlavor } from '@app/core/config/app-flavor';
+
+/** The page, and on builds other than production a small corner label with the flavor. */
+export function BannerWrapper({ flavor, children }: { flavor: AppFlavor; children?: ReactNode }): ReactNode {
+  if (flavor === AppFlavor.prod) return <>{children}</>;
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      {children}
+      <Box
+        aria-hidden
+        data-testid="flavor-banner"
+        sx={{ position: 'absolute', top: 8, right: 8, px: 1, borderRadius: 1, fontSize: 10, fontWeight: 700, bgcolor: 'warning.main', color: 'warning.contrastText', pointerEvents: 'none' }}
+      >
+        {flavor.name.toUpperCase()}
+      </Box>
+    </Box>
+  );
+}
