@@ -25,6 +25,7 @@ import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit
 import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
 import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import {
+  useAppProcess,
   useDeviceTypeCubit,
   usePlatformInfo,
   useRootHolders,
@@ -47,9 +48,12 @@ import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots) and the chart engine's samples (`?dev=charts`).
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
+// pump control (`?dev=pump-control`).
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
+// The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
+const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
@@ -183,8 +187,12 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
+  const { registry } = useAppProcess();
   const devPage = devPageRequested();
-  const design = (DesignPreviewPage !== undefined && devPage === 'design') || (ChartSamplesPage !== undefined && devPage === 'charts');
+  const design =
+    (DesignPreviewPage !== undefined && devPage === 'design') ||
+    (ChartSamplesPage !== undefined && devPage === 'charts') ||
+    (PumpControlPage !== undefined && devPage === 'pump-control');
   return (
     <Box
       component="main"
@@ -205,6 +213,10 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
       ) : ChartSamplesPage && devPage === 'charts' ? (
         <Suspense fallback={null}>
           <ChartSamplesPage />
+        </Suspense>
+      ) : PumpControlPage && devPage === 'pump-control' ? (
+        <Suspense fallback={null}>
+          <PumpControlPage registry={registry} />
         </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />

@@ -35,6 +35,14 @@ export interface DevHandle {
   recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
   briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };
   back(): boolean;
+  pairSimulatedPump(options: {
+    model: string;
+    side: 'LEFT' | 'RIGHT';
+    firmwareNumericVersion?: string;
+    protocolVersion?: readonly [number, number, number];
+    reachable?: boolean;
+  }): Promise<string>;
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

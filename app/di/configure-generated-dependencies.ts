@@ -3,13 +3,19 @@ import { registerPumpSummaries } from '@app/account/register-account';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { ConfigurePumpingPreferences, ConfigurePumpingPreferencesToken } from '@app/pumping/preferences/pumping-preferences-feature';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { BriselAnalytics } from '@pkg/analytics';
+import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
+import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
+import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 import { registerSavedSuctionLevels } from '@app/pumping/register-pumping';
+import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**
  * The second registration pass on the same registry, after `configureInjection`: the clock,
  * the process-wide box store, the pump state summary `PalListenable`, the saved suction
- * levels of the stored pump model and the rows of the pumping-preferences hub.
+ * levels of the stored pump model, the rows of the pumping-preferences hub, and the single
+ * pump's cup holder, which the app root hands to the views and the saved-suction stepping reads.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
   registry.registerFactory(ClockToken, systemClock);
@@ -17,4 +23,11 @@ export async function configureGeneratedDependencies(registry: ServiceRegistry, 
   registerPumpSummaries(registry);
   await registerSavedSuctionLevels(registry, registry.get(MultiPumpStorageServiceToken), boxStore);
   registry.registerSingleton(ConfigurePumpingPreferencesToken, new ConfigurePumpingPreferences());
+  registry.registerLazySingleton(
+    QuennaPumpSelectionCubitToken,
+    () =>
+      new QuennaPumpSelectionCubit(registry.get(QuennaSideSelectionStorageToken), () => BriselAnalytics.I, registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT)),
+    { dispose: (cubit) => void cubit.close() },
+  );
+  registry.registerLazySingleton(CupConnectionStateToken, () => registry.get(QuennaPumpSelectionCubitToken));
 }

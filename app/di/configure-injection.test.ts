@@ -65,6 +65,7 @@ import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-ti
 import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
 import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
+import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
 import { DialogHandlerImpl, DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
 import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
@@ -268,6 +269,9 @@ describe('configureInjection for the stored pump model', () => {
     expect((handler as DialogHandlerImpl).openKeysText).toBe('()');
     expect(registry.get(RootNavigatorToken).hasRoutes).toBe(false);
     expect(registry.get(CupConnectionStateToken).isCupConnected).toBe(false);
+    // The cup holder of the views is the one the saved-suction stepping reads.
+    expect(registry.get(CupConnectionStateToken)).toBe(registry.get(QuennaPumpSelectionCubitToken));
+    expect(registry.get(QuennaPumpSelectionCubitToken)).toBeInstanceOf(QuennaPumpSelectionCubit);
   });
 
   it('registers the clock as a factory and the process-wide box store', async () => {
@@ -294,6 +298,7 @@ describe('the reset of a service graph', () => {
       EngageProgramRepositoryToken,
       PumpMetadataCubitToken,
       PalListenableToken,
+      QuennaPumpSelectionCubitToken,
     ]) {
       registry.get(token as Token<unknown>);
     }
@@ -346,6 +351,10 @@ describe('the reset of a service graph', () => {
         'CombinedUserSessionCubit',
         'UserSessionCubit#LEFT',
         'UserSessionCubit#RIGHT',
+        'ApcFwVersionChecker#LEFT',
+        'DfuDownloaderStateStream#RIGHT',
+        'HardwarePreferencesService',
+        'QuennaPumpSelectionCubit',
       ]),
     );
     expect(registry.isRegistered(PumpAbstractionHolderToken)).toBe(false);

@@ -7,10 +7,13 @@ import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
 import { registerPairing } from '@app/pairing/register-pairing';
+import { registerQuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { registerLegacyMigration, registerSessionRecords } from '@app/session-records/register-session-records';
 import { registerPumpTimers } from '@app/pumping/register-pumping';
+import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
+import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
 import { registerSessionTimers, registerShell } from '@app/shell/register-shell';
 
 /** What outlives every service graph and each graph is built with. */
@@ -33,6 +36,9 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Everything else reads the core's stores, clients and configuration.
   const core = await registerCore(registry, { boxStore, translations: context.translations, flavorConfig });
+
+  // Before analytics and the session records, which read the single pump's cup flag.
+  await registerQuennaSideSelectionStorage(registry, boxStore);
 
   // Before the pump link, which takes each side's analytics stage from the registry.
   const analytics = registerAnalyticsModule(registry, core.model.raw());
@@ -78,6 +84,14 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     sessionEndReasonProvider: context.sessionEndReasonProvider,
   });
   registerSessionTimers(registry, { pumps, timers, sessionEndReasonProvider: context.sessionEndReasonProvider });
+
+  // Before the view tree: every connection of a pump and every change of the stored timers, saved
+  // suction levels and cup sends the session parameters. Keyed like the stores it reads.
+  registry.registerSingleton(
+    HardwarePreferencesServiceToken,
+    await HardwarePreferencesService.create(pumpingPreferencesModelOf(core.model.raw()), pumps, boxStore),
+    { dispose: (service) => service.dispose() },
+  );
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);

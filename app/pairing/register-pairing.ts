@@ -5,8 +5,9 @@
 // `UserPumpsInformationStorageService`, `AppleWatchSupportPlugin`; given: the stored model.
 //
 // Provides, per side ("LEFT", "RIGHT"): the `PumpConnector` through which pairing and
-// reconnection connect the side's layer, and the `BetterReconnectionService`, whose dispose
-// also disposes the side's pump layer.
+// reconnection connect the side's layer, the `BetterReconnectionService`, whose dispose
+// also disposes the side's pump layer, the in-app control's firmware gate `ApcFwVersionChecker`
+// and the side's firmware-update state stream, which holds `Idle` until the uploader lands.
 
 import {
   BleLoggerToken,
@@ -14,10 +15,13 @@ import {
   EncryptionEngineToken,
   PumpSide,
   SidedLocatorEx,
-  type DeviceType,
+  DeviceType,
   type PumpAbstractionHolder,
 } from '@pkg/ble';
+import { BehaviorSubject } from 'rxjs';
+import { DfuDownloaderState, DfuDownloaderStateStreamToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
+import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc/apc-fw-version-checker';
 import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
@@ -32,6 +36,12 @@ export interface PairingNeeds {
 
 export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds): void {
   const sided = new SidedLocatorEx(registry);
+  sided.registerSidedSingleton(
+    ApcFwVersionCheckerToken,
+    (side) => new ApcFwVersionChecker(needs.model.isPumpSelected ? needs.model : DeviceType.sparrin, needs.pumps.getBySide(side)),
+    (_side: PumpSide, checker) => checker.dispose(),
+  );
+  sided.registerSidedSingleton(DfuDownloaderStateStreamToken, () => new BehaviorSubject(DfuDownloaderState.Idle), (_side: PumpSide, stream) => stream.complete());
   sided.registerSidedSingleton(PumpConnectorToken, (side) => new PumpConnector(needs.pumps.getBySide(side)));
   sided.registerSidedSingleton(
     BetterReconnectionServiceToken,

@@ -1,6 +1,6 @@
 import { createToken } from '@pkg/service-registry';
 import { BriselAnalytics, FirebaseAnalyticsToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
-import { DeviceType } from '@pkg/ble';
+import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import {
   SimulatedPumpProtocol,
   attachPumping,
@@ -12,6 +12,10 @@ import {
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -46,11 +50,54 @@ export interface LocalDevHandle {
   setLanguage(locale: string): Promise<void>;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
+  /**
+   * A simulated pump in range, stored as paired on its side as an earlier pairing leaves it (its
+   * bond key kept, the pump holding the public key), then reconnected; `reachable` false stores a
+   * pump that neither advertises nor takes connections. Resolves with the pump's name.
+   */
+  pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
+  /** Acts on a paired simulated pump as its user or its firmware would. */
+  simulatedPump(name: string, action: SimulatedPumpAction): void;
 }
+
+export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
+  const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   return {
+    pairSimulatedPump: async ({ reachable = true, ...options }) => {
+      const pump = central.createPump(options);
+      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
+      paired.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+      const keyPair = Ed25519KeyPair.generate();
+      await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
+      await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
+        new PumpInformation({
+          model: pump.model,
+          name: pump.name,
+          side: pump.side,
+          serial: pump.serialNumber,
+          identifier: pump.identifier,
+          protocol: 'PROTO-1',
+          manufacturer: 'Simulated Pumps',
+          hardwareRevision: 'HW-2',
+          firmwareVersion: options.firmwareNumericVersion ?? '1.0.16',
+          firmwareNumericVersion: options.firmwareNumericVersion ?? '1.0.16',
+        }),
+      );
+      protocol.setBond(keyPair.publicKey);
+      if (reachable) pump.startAdvertising();
+      else pump.failConnections();
+      void new SidedLocatorEx(registry).getSided(BetterReconnectionServiceToken, PumpSide.fromString(pump.side)).triggerReconnect();
+      return pump.name;
+    },
+    simulatedPump: (name, action) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
+      else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+    },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
       attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));

@@ -9,8 +9,7 @@
 //
 // `registerSavedSuctionLevels` (second pass): the saved suction levels.
 //   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
-//   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored), and
-//   `CupConnectionState`, which reports no cup until the single pump's side selection lands.
+//   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored).
 
 import { PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
@@ -23,7 +22,6 @@ import { PumpingTimersService, PumpingTimersServiceToken } from './timers/pumpin
 import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageServiceToken } from './timers/pumping-timers-storage-service';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
-import { CupConnectionStateToken, noCupConnected } from './saved-suction-levels/suction-levels-manager';
 
 export interface PumpTimersNeeds {
   readonly boxStore: BoxStore;
@@ -57,6 +55,5 @@ export async function registerPumpTimers(registry: ServiceRegistry, needs: PumpT
 export async function registerSavedSuctionLevels(registry: ServiceRegistry, multiPumpStorage: MultiPumpStorageService, boxStore: BoxStore): Promise<SavedSuctionLevelStorage> {
   const model = pumpingPreferencesModelOf(multiPumpStorage.getPumpContext()?.deviceType);
   const storage = await new SavedSuctionLevelStorageInjectionModule().getSavedSuctionLevelStorage(boxStore, model);
-  registry.registerSingleton(CupConnectionStateToken, noCupConnected);
   return registry.registerSingleton(SavedSuctionLevelStorageToken, storage);
 }

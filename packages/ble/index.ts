@@ -53,7 +53,8 @@ export { SideLinkState } from './domain/link-state/side-link-state';
 
 // Pump state types
 export { Alert } from './domain/pump-abstraction/alert';
-export { PumpBatteryState } from './domain/pump-abstraction/pump-battery-state';
+export { BatteryDisplayLevel, EnumBatteryLevel, PercentageBatteryLevel, PumpBatteryState } from './domain/pump-abstraction/pump-battery-state';
+export type { BatteryLevel } from './domain/pump-abstraction/pump-battery-state';
 export { PumpOperationState } from './domain/pump-abstraction/pump-operation-state';
 export { SuctionLevelWithMode } from './domain/pump-abstraction/suction-level-with-mode';
 export { PumpMode } from './domain/pump-abstraction/pump-mode';

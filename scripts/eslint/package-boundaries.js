@@ -12,6 +12,8 @@ export const PACKAGE_DEPENDENCIES = {
   // The analytics facade: reads the pump link's messages and registers into the graph.
   analytics: ['ble', 'service-registry', 'lock', 'record-kit'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
+  // The firmware-update engine: its states name the side's pump layer.
+  dfu: ['ble', 'service-registry'],
   // The chart engine stands on React and the 2-D canvas alone.
   charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action

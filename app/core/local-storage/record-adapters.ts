@@ -3,6 +3,7 @@ import { Duration } from '@app/core/utils/duration';
 import { SavedSuctionLevelPart, SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
+import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
 import type { TypeAdapter } from './box-store/type-adapter';
 import { fieldListAdapter, intField } from './box-store/type-adapter';
 
@@ -139,9 +140,24 @@ export const savedSuctionLevelsAdapter = fieldListAdapter<SavedSuctionLevels>({
   },
 });
 
+/** Type id 13: the cup flag (0) and the side text (1); absent fields read false and "LEFT", other numbers are skipped. */
+export const quennaSideSelectionAdapter = fieldListAdapter<QuennaSideSelection>({
+  typeId: QuennaSideSelection.typeId,
+  type: QuennaSideSelection,
+  toFields: (value) => [value.isCupConnected, value.pumpSelectedSide],
+  fromTable: (table) => {
+    const cup = table.get(0);
+    const side = table.get(1);
+    return new QuennaSideSelection({
+      isCupConnected: cup === true,
+      ...(typeof side === 'string' ? { pumpSelectedSide: side } : {}),
+    });
+  },
+});
+
 /**
  * The app's record adapters, registered by `configureLocalStorageDI` under type ids 0 to 15.
- * The records of other features (ids 3 to 6, 8 and 13 to 15) add their adapters here as they land.
+ * The records of other features (ids 3 to 6, 8, 14 and 15) add their adapters here as they land.
  */
 export const recordAdapters: TypeAdapter<unknown>[] = [
   sessionDurationStateAdapter,
@@ -152,4 +168,5 @@ export const recordAdapters: TypeAdapter<unknown>[] = [
   savedPumpingTimerAdapter,
   pumpTimerTypeAdapter,
   durationAdapter,
+  quennaSideSelectionAdapter,
 ] as TypeAdapter<unknown>[];

@@ -22,10 +22,7 @@ import { RemotePumpsDataSourceToken, UnifiedPumpServicePumpsDataSource } from '@
 import { UserPumpRepositoryImpl, UserPumpRepositoryToken, type PumpInformationLayers } from '@app/session-records/pump-registration/user-pump-repository';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
 import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
-import {
-  InMemoryQuennaSideSelectionStorage,
-  type QuennaSideSelectionStorage,
-} from '@app/pairing/quenna-side-selection-storage';
+import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import type { ToastType } from '@pkg/brisel-widgets';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
@@ -45,8 +42,6 @@ export interface SessionHistoryModuleDeps {
   readonly isInForeground: ReadableFlag;
   /** The record of the users' pumps, opened before this module is registered. */
   readonly pumpsLocalDataSource: PumpsLocalDataSource;
-  /** A stand-in until the single-pump side selection keeps its record. */
-  readonly quennaSideSelectionStorage?: QuennaSideSelectionStorage;
   readonly motherSessions?: MotherSessionsRepositoryOptions;
 }
 
@@ -103,7 +98,7 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
         pumps: deps.pumps,
         motherSessionsRepository: motherSessions,
         selectedDateRepository: selectedDate,
-        quennaSideSelectionStorage: deps.quennaSideSelectionStorage ?? new InMemoryQuennaSideSelectionStorage(),
+        quennaSideSelectionStorage: registry.get(QuennaSideSelectionStorageToken),
         isInForeground: deps.isInForeground,
         deviceType: deps.deviceType,
         connectivity: deps.connectivity,

@@ -20,7 +20,7 @@ import { MotherSessionEntryData, type Entry } from '@app/session-records/day-ses
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { SessionHistorySelectedDateRepositoryImpl } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import type { UserPumpRepository } from '@app/session-records/pump-registration/user-pump-repository';
-import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
+import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/__fixtures__/in-memory-quenna-side-selection-storage';
 import { ToastType } from '@pkg/brisel-widgets';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
 import { AppLogger } from '@app/core/logging/app-logger';

@@ -32,6 +32,8 @@ import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memor
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain';
+import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/__fixtures__/in-memory-quenna-side-selection-storage';
+import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 import { registerSessionHistoryModule } from './register-session-history-module';
 import { SessionHistoryServiceToken } from './session-history-service';
 
@@ -127,6 +129,7 @@ async function startApp() {
 
   const connectivity = new SwitchableConnectivity();
   const foreground = new BehaviorSubject(true);
+  registry.registerSingleton(QuennaSideSelectionStorageToken, new InMemoryQuennaSideSelectionStorage());
   registerSessionHistoryModule(registry, {
     pumpService: new UnifiedPumpService(commonDio),
     pumps: layers,

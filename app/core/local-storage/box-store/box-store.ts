@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { Subject, type Observable } from 'rxjs';
 import { BinaryReader, BinaryWriter } from './binary-codec';
 import type { BoxCipher } from './box-cipher';
 import { AdapterRegistry, type TypeAdapter } from './type-adapter';
@@ -23,6 +24,14 @@ export class BoxStoreError extends Error {
     super(message);
     this.name = 'BoxStoreError';
   }
+}
+
+/** One write or deletion of a box entry, after it reached storage. */
+export interface BoxChange<T = unknown> {
+  readonly key: BoxKey;
+  /** The written value; none for a deletion. */
+  readonly value: T | undefined;
+  readonly deleted: boolean;
 }
 
 export interface OpenBoxOptions {
@@ -50,6 +59,7 @@ const boxRange = (name: string) => IDBKeyRange.bound([name], [name, []]);
 abstract class BoxBase<T> {
   protected keyList: BoxKey[] = [];
   private closed = false;
+  private readonly changes = new Subject<BoxChange<T>>();
 
   constructor(
     readonly name: string,
@@ -72,6 +82,15 @@ abstract class BoxBase<T> {
 
   get length(): number {
     return this.keyList.length;
+  }
+
+  /** Every put and delete of this box from now on (a clear is a delete of each key). */
+  watch(): Observable<BoxChange<T>> {
+    return this.changes.asObservable();
+  }
+
+  protected announce(key: BoxKey, value: T | undefined, deleted: boolean): void {
+    this.changes.next({ key, value, deleted });
   }
 
   containsKey(key: BoxKey): boolean {
@@ -126,6 +145,7 @@ abstract class BoxBase<T> {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.changes.complete();
     this.store.forget(this.name);
   }
 }
@@ -177,6 +197,7 @@ export class Box<T = unknown> extends BoxBase<T> {
       }
       throw error;
     }
+    this.announce(key, value, false);
   }
 
   /** Stores the value under the next integer key and returns that key. */
@@ -191,15 +212,17 @@ export class Box<T = unknown> extends BoxBase<T> {
     await this.removeEntry(key);
     this.values.delete(key);
     this.keyList = this.keyList.filter((k) => k !== key);
+    this.announce(key, undefined, true);
   }
 
   async clear(): Promise<number> {
     this.checkOpen();
-    const count = this.keyList.length;
+    const removed = this.keyList;
     await this.removeAll();
     this.values.clear();
     this.keyList = [];
-    return count;
+    for (const key of removed) this.announce(key, undefined, true);
+    return removed.length;
   }
 }
 
@@ -225,6 +248,7 @@ export class LazyBox<T = unknown> extends BoxBase<T> {
     this.checkOpen();
     await this.writeEntry(key, value);
     this.addKey(key);
+    this.announce(key, value, false);
   }
 
   async add(value: T): Promise<number> {
@@ -237,14 +261,16 @@ export class LazyBox<T = unknown> extends BoxBase<T> {
     this.checkOpen();
     await this.removeEntry(key);
     this.keyList = this.keyList.filter((k) => k !== key);
+    this.announce(key, undefined, true);
   }
 
   async clear(): Promise<number> {
     this.checkOpen();
-    const count = this.keyList.length;
+    const removed = this.keyList;
     await this.removeAll();
     this.keyList = [];
-    return count;
+    for (const key of removed) this.announce(key, undefined, true);
+    return removed.length;
   }
 }
 
