@@ -175,6 +175,9 @@ export type {
 } from './src/chart/line-chart/line-chart-data';
 export { LineChartHelper } from './src/chart/line-chart/line-chart-helper';
 export type { AxisBounds } from './src/chart/line-chart/line-chart-helper';
+export { LineChartPainter, LineIndexDrawingInfo } from './src/chart/line-chart/line-chart-painter';
+export { LineChartLeaf, RenderLineChart } from './src/chart/line-chart/line-chart-renderer';
+export type { LineChartLeafProps } from './src/chart/line-chart/line-chart-renderer';
 // Bar chart.
 export {
   BackgroundBarChartRodData,
