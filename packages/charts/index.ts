@@ -233,6 +233,16 @@ export { ScatterChartPainter } from './src/chart/scatter-chart/scatter-chart-pai
 export { RenderScatterChart, ScatterChartLeaf } from './src/chart/scatter-chart/scatter-chart-renderer';
 export type { ScatterChartLeafProps } from './src/chart/scatter-chart/scatter-chart-renderer';
 // Layout of an axis chart and its side titles.
+export {
+  ChartScaleAxis,
+  ChartTransformationConfig,
+  CustomInteractiveViewer,
+  Matrix4,
+  TransformationController,
+  chartVirtualRectFor,
+} from './src/chart/base/axis-chart/transformation-config';
+export { FrameClockProvider, ManualFrameClock, animationFrameClock, useFrameClock } from './src/utils/frame-clock';
+export type { FrameClock } from './src/utils/frame-clock';
 export { AxisChartScaffoldWidget } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
 export type { AxisChartScaffoldWidgetProps, ChartBuilder, ChartScaffoldContext } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
 export {
