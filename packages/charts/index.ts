@@ -256,3 +256,25 @@ export {
   titlePositions,
 } from './src/chart/base/axis-chart/side-titles-widget';
 export type { SideTitlesLayout, SideTitlesWidgetProps } from './src/chart/base/axis-chart/side-titles-widget';
+// Chart views: prepared data, built-in touch and animated transitions.
+export { Curves, cubicCurve } from './src/chart/base/animation/curves';
+export type { Curve } from './src/chart/base/animation/curves';
+export { ChartDataTween, useAnimatedChartData } from './src/chart/base/animation/implicit-animation';
+export type { ChartDataLerp } from './src/chart/base/animation/implicit-animation';
+export { lerpBorder, lerpBorderRadius, lerpBorderSide, lerpDouble, lerpInt, lerpIntList, lerpList, lerpOffset } from './src/utils/lerp';
+export {
+  lerpBarChartData,
+  lerpGroup,
+  lerpLineBar,
+  lerpLineChartData,
+  lerpRod,
+  lerpScatterChartData,
+  lerpScatterSpot,
+  lerpSpot,
+} from './src/chart/chart-data-lerp';
+export { BarChart, barTouchedStateAfter, barWithTouchedIndicators, prepareBarChartData } from './src/chart/bar-chart/bar-chart';
+export type { BarChartProps, BarTouchedState } from './src/chart/bar-chart/bar-chart';
+export { LineChart, lineTouchedStateAfter, lineWithTouchedIndicators, noLineTouch, prepareLineChartData } from './src/chart/line-chart/line-chart';
+export type { LineChartProps, LineTouchedState } from './src/chart/line-chart/line-chart';
+export { ScatterChart, prepareScatterChartData, scatterTouchedStateAfter } from './src/chart/scatter-chart/scatter-chart';
+export type { ScatterChartProps } from './src/chart/scatter-chart/scatter-chart';

@@ -31,9 +31,11 @@ export const tooltipItems: GetLineTooltipItems = (spots) => spots.map((s) => new
 export const spotIndicators: GetTouchedSpotIndicator = (_line, indexes) =>
   indexes.map(() => new TouchedSpotIndicatorData(new ChartLine({ color: 0xff000000, strokeWidth: 2 }), new ChartDotData({ show: true })));
 
+export const tooltipColor = () => 0xff223344;
+
 export function lineTouchData({ getItems = tooltipItems, getSpotIndicators = spotIndicators, border = BorderSide.none } = {}) {
   return new LineTouchData({
-    tooltipData: new LineTouchTooltipData({ cornerRadius: 4, padding: EdgeInsets.all(8), getItems, border, getBackgroundColor: () => 0xff223344 }),
+    tooltipData: new LineTouchTooltipData({ cornerRadius: 4, padding: EdgeInsets.all(8), getItems, border, getBackgroundColor: tooltipColor }),
     getSpotIndicators,
   });
 }
