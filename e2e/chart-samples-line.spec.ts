@@ -74,31 +74,37 @@ test.describe('the line chart on the samples page', () => {
     expect(nearRgb(onLine!, start.lineColor, 20), `line ${onLine}`).toBe(true);
     const before = await readPixels(chart, probes);
 
-    // Switch weeks and read in the middle of the 300 ms transition, in the page's own frames.
-    const middle = await chart.evaluate(async (host: HTMLElement, at: [number, number][]) => {
+    // Switch weeks and read the area probe on every frame of the page while the line moves.
+    const frames = await chart.evaluate(async (host: HTMLElement, [x, y]: [number, number]) => {
+      const canvas = host.querySelector('canvas')!;
+      const context = canvas.getContext('2d')!;
+      const read = () => {
+        const dpr = window.devicePixelRatio;
+        const box = host.getBoundingClientRect();
+        const area = canvas.getBoundingClientRect();
+        return [...context.getImageData(Math.floor((x + box.left - area.left) * dpr), Math.floor((y + box.top - area.top) * dpr), 1, 1).data];
+      };
       const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Show the other week')!;
       button.click();
       const began = performance.now();
+      const seen: number[][] = [];
       await new Promise<void>((resolve) => {
-        const wait = () => (performance.now() - began >= 130 ? resolve() : requestAnimationFrame(wait));
-        requestAnimationFrame(wait);
+        const sample = () => {
+          seen.push(read());
+          if (performance.now() - began >= 1000) resolve();
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
       });
-      const canvas = host.querySelector('canvas')!;
-      const dpr = window.devicePixelRatio;
-      const box = host.getBoundingClientRect();
-      const area = canvas.getBoundingClientRect();
-      const context = canvas.getContext('2d')!;
-      const pixels = at.map(([x, y]) => [...context.getImageData(Math.floor((x + box.left - area.left) * dpr), Math.floor((y + box.top - area.top) * dpr), 1, 1).data]);
-      return { pixels, elapsed: performance.now() - began };
-    }, probes);
-    expect(middle.elapsed).toBeLessThan(280);
+      return seen;
+    }, probes[0]!);
     await expect(page.getByTestId('chart-sample-trend-line')).toHaveAttribute('data-week', '1');
-    await page.waitForTimeout(400);
     await settle(page);
     const after = await readPixels(chart, probes);
-    const mid = middle.pixels as Rgba[];
-    expect(same(mid[0]!, before[0]!), `mid ${mid[0]} vs start ${before[0]}`).toBe(false);
-    expect(same(mid[0]!, after[0]!), `mid ${mid[0]} vs end ${after[0]}`).toBe(false);
+    const between = (frames as Rgba[]).filter((pixel) => !same(pixel, before[0]!) && !same(pixel, after[0]!));
+    expect(between.length, `frames ${JSON.stringify(frames)}; start ${before[0]}, end ${after[0]}`).toBeGreaterThan(0);
+    // The last frames show the end colour: the transition has finished.
+    expect(same((frames as Rgba[]).at(-1)!, after[0]!)).toBe(true);
     const end = await geometry(page);
     expect(nearRgb(after[0]!, end.areaColor, 20)).toBe(true);
 
@@ -129,16 +135,15 @@ test.describe('the line chart on the samples page', () => {
     const pointer = (type: string) =>
       chart.dispatchEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: box.x + x + 4, clientY: box.y + height - 40, buttons: type === 'pointerup' ? 0 : 1 });
     await pointer('pointerdown');
-    await page.waitForTimeout(250);
-    await settle(page);
-    const held = await readPixels(chart, probes);
-    expect(nearRgb(held[0]!, g.indicatorColor), `touch line ${held[0]}`).toBe(true);
-    expect(nearRgb(held[1]!, g.tooltipColor, 6), `tooltip ${held[1]}`).toBe(true);
+    await expect.poll(async () => {
+      const held = await readPixels(chart, probes);
+      return [nearRgb(held[0]!, g.indicatorColor), nearRgb(held[1]!, g.tooltipColor, 6)];
+    }).toEqual([true, true]);
 
     await pointer('pointerup');
-    await settle(page);
-    const lifted = await readPixels(chart, probes);
-    expect(same(lifted[0]!, idle[0]!), `after lifting ${lifted[0]} vs ${idle[0]}`).toBe(true);
-    expect(same(lifted[1]!, idle[1]!), `after lifting ${lifted[1]} vs ${idle[1]}`).toBe(true);
+    await expect.poll(async () => {
+      const lifted = await readPixels(chart, probes);
+      return [same(lifted[0]!, idle[0]!), same(lifted[1]!, idle[1]!)];
+    }).toEqual([true, true]);
   });
 });
