@@ -175,6 +175,9 @@ export type {
 } from './src/chart/line-chart/line-chart-data';
 export { LineChartHelper } from './src/chart/line-chart/line-chart-helper';
 export type { AxisBounds } from './src/chart/line-chart/line-chart-helper';
+export { LineChartPainter, LineIndexDrawingInfo } from './src/chart/line-chart/line-chart-painter';
+export { LineChartLeaf, RenderLineChart } from './src/chart/line-chart/line-chart-renderer';
+export type { LineChartLeafProps } from './src/chart/line-chart/line-chart-renderer';
 // Bar chart.
 export {
   BackgroundBarChartRodData,
@@ -230,6 +233,16 @@ export { ScatterChartPainter } from './src/chart/scatter-chart/scatter-chart-pai
 export { RenderScatterChart, ScatterChartLeaf } from './src/chart/scatter-chart/scatter-chart-renderer';
 export type { ScatterChartLeafProps } from './src/chart/scatter-chart/scatter-chart-renderer';
 // Layout of an axis chart and its side titles.
+export {
+  ChartScaleAxis,
+  ChartTransformationConfig,
+  CustomInteractiveViewer,
+  Matrix4,
+  TransformationController,
+  chartVirtualRectFor,
+} from './src/chart/base/axis-chart/transformation-config';
+export { FrameClockProvider, ManualFrameClock, animationFrameClock, useFrameClock } from './src/utils/frame-clock';
+export type { FrameClock } from './src/utils/frame-clock';
 export { AxisChartScaffoldWidget } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
 export type { AxisChartScaffoldWidgetProps, ChartBuilder, ChartScaffoldContext } from './src/chart/base/axis-chart/axis-chart-scaffold-widget';
 export {
@@ -243,3 +256,25 @@ export {
   titlePositions,
 } from './src/chart/base/axis-chart/side-titles-widget';
 export type { SideTitlesLayout, SideTitlesWidgetProps } from './src/chart/base/axis-chart/side-titles-widget';
+// Chart views: prepared data, built-in touch and animated transitions.
+export { Curves, cubicCurve } from './src/chart/base/animation/curves';
+export type { Curve } from './src/chart/base/animation/curves';
+export { ChartDataTween, useAnimatedChartData } from './src/chart/base/animation/implicit-animation';
+export type { ChartDataLerp } from './src/chart/base/animation/implicit-animation';
+export { lerpBorder, lerpBorderRadius, lerpBorderSide, lerpDouble, lerpInt, lerpIntList, lerpList, lerpOffset } from './src/utils/lerp';
+export {
+  lerpBarChartData,
+  lerpGroup,
+  lerpLineBar,
+  lerpLineChartData,
+  lerpRod,
+  lerpScatterChartData,
+  lerpScatterSpot,
+  lerpSpot,
+} from './src/chart/chart-data-lerp';
+export { BarChart, barTouchedStateAfter, barWithTouchedIndicators, prepareBarChartData } from './src/chart/bar-chart/bar-chart';
+export type { BarChartProps, BarTouchedState } from './src/chart/bar-chart/bar-chart';
+export { LineChart, lineTouchedStateAfter, lineWithTouchedIndicators, noLineTouch, prepareLineChartData } from './src/chart/line-chart/line-chart';
+export type { LineChartProps, LineTouchedState } from './src/chart/line-chart/line-chart';
+export { ScatterChart, prepareScatterChartData, scatterTouchedStateAfter } from './src/chart/scatter-chart/scatter-chart';
+export type { ScatterChartProps } from './src/chart/scatter-chart/scatter-chart';

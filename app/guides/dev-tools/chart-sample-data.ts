@@ -29,6 +29,16 @@ import {
   SideTitles,
   Size,
   TextSpan,
+  BarAreaData,
+  ChartDotData,
+  ChartSpot,
+  LineChartBarData,
+  LineChartData,
+  LineTooltipItem,
+  LineTouchData,
+  LineTouchTooltipData,
+  TouchedSpotIndicatorData,
+  withOpacity,
   type BaseTouchCallback,
   type BarTouchResponse,
   type CanvasWrapper,
@@ -319,4 +329,86 @@ export function yearPoints(theme: ChartTheme, labelColor: Color, hourTitle: Titl
     }),
   });
   return { data, geometry: scatterGeometry(data, (spot) => (spot.dotPainter === withVolume ? theme.sessionLogVolumeColor : theme.noVolumeColor)) };
+}
+
+/** Two weeks of daily volume for the line sample, and what its figure tells the pixel checks. */
+const TREND_WEEKS = [
+  [40, 60, 55, 80, 70, 90, 75],
+  [120, 100, 140, 110, 150, 130, 160],
+] as const;
+export const TREND_MAX_Y = 200;
+
+export interface LineGeometry {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  padding: { left: number; top: number; right: number; bottom: number };
+  spots: { x: number; y: number }[];
+  lineColor: string;
+  areaColor: string;
+  areaAlpha: number;
+  indicatorColor: string;
+  tooltipColor: string;
+}
+
+/** A line of daily volume with the area below it filled, the week given by `week` (0 or 1). */
+export function trendLine(theme: ChartTheme, ink: Color, week: 0 | 1, axisTitle: TitleBuilder, dayTitle: TitleBuilder): { data: LineChartData; geometry: LineGeometry } {
+  const tooltip = theme.tooltipStyle;
+  const bodyStyle = chartTextStyle(tooltip.bodyStyle);
+  const color = week === 0 ? theme.trendVolumeColor : theme.trendMinutesColor;
+  const areaAlpha = 0.35;
+  const spots = TREND_WEEKS[week].map((y, x) => new ChartSpot(x, y));
+  const indicatorLine = new ChartLine({ color: ink, strokeWidth: 2 });
+  const indicatorDot = new ChartDotData({ show: true, getDotPainter: () => new ChartDotCirclePainter({ radius: 5, color: ink }) });
+  const data = new LineChartData({
+    lineBarsData: [
+      new LineChartBarData({
+        spots,
+        color,
+        barWidth: 3,
+        dotData: new ChartDotData({ show: true, getDotPainter: trendDot }),
+        belowBarData: new BarAreaData({ show: true, color: withOpacity(color, areaAlpha) }),
+      }),
+    ],
+    minX: 0,
+    maxX: 6,
+    minY: 0,
+    maxY: TREND_MAX_Y,
+    gridData: gridOf(theme, 50),
+    borderData: new ChartBorderData(),
+    titlesData: titles(side(36, axisTitle, 50), side(22, dayTitle)),
+    lineTouchData: new LineTouchData({
+      getSpotIndicators: (_line, indexes) => indexes.map(() => new TouchedSpotIndicatorData(indicatorLine, indicatorDot)),
+      tooltipData: new LineTouchTooltipData({
+        cornerRadius: tooltip.borderRadius,
+        padding: EdgeInsets.symmetric(tooltip.padding),
+        border: new BorderSide({ color: tooltip.border.color, width: tooltip.border.width }),
+        getBackgroundColor: () => tooltip.backgroundColor,
+        getItems: (touched) => touched.map((spot) => new LineTooltipItem(`${DAYS[spot.x]}: ${spot.y} ml`, bodyStyle)),
+      }),
+    }),
+  });
+  const padding = data.titlesData.allSidesPadding;
+  return {
+    data,
+    geometry: {
+      minX: 0,
+      maxX: 6,
+      minY: 0,
+      maxY: TREND_MAX_Y,
+      padding: { left: padding.left, top: padding.top, right: padding.right, bottom: padding.bottom },
+      spots: spots.map(({ x, y }) => ({ x, y })),
+      lineColor: hex(color),
+      areaColor: hex(color),
+      areaAlpha,
+      indicatorColor: hex(ink),
+      tooltipColor: hex(tooltip.backgroundColor),
+    },
+  };
+}
+
+/** Every trend dot: a small circle in the line's colour, kept by identity so equal data stays equal. */
+function trendDot(_spot: ChartSpot, _xPercentage: number, line: LineChartBarData): ChartDotPainter {
+  return new ChartDotCirclePainter({ radius: 3, color: line.color });
 }

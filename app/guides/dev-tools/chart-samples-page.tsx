@@ -6,6 +6,8 @@ import {
   ChartGridData,
   ChartLine,
   ChartTapUpEvent,
+  Curves,
+  LineChart,
   ScatterChartLeaf,
   SideTitleWidget,
   type BarTouchResponse,
@@ -15,7 +17,7 @@ import {
   type TitleMeta,
 } from '@pkg/charts';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DAYS, YEAR_DAYS, YEAR_DAY_WIDTH, sessionLog, weekBars, yearBars, yearPoints } from './chart-sample-data';
+import { DAYS, YEAR_DAYS, YEAR_DAY_WIDTH, sessionLog, trendLine, weekBars, yearBars, yearPoints } from './chart-sample-data';
 import { PlainAxisChart, PlainAxisChartData, PlainAxisTouchData, type PlainAxisTouchResponse } from './plain-axis-chart';
 
 const CHART_HEIGHT = 200;
@@ -69,7 +71,10 @@ function TouchLine({ testId, children }: { testId: string; children: ReactNode }
   );
 }
 
-/** Development page of the chart engine: the axis layers of a plain chart kind, bar and scatter charts on real canvases. */
+/** The transition the history screens use for lines. */
+const LINE_TRANSITION_MS = 300;
+
+/** Development page of the chart engine: the axis layers of a plain chart kind, bar, line and scatter charts on real canvases. */
 export default function ChartSamplesPage(): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
@@ -123,6 +128,9 @@ export default function ChartSamplesPage(): ReactNode {
   const yearOfBars = useMemo(() => yearBars(chartTheme, axisTitle, monthTitle), [chartTheme, axisTitle, monthTitle]);
   const yearOfPoints = useMemo(() => yearPoints(chartTheme, ink, hourTitle, monthTitle), [chartTheme, ink, hourTitle, monthTitle]);
   const yearWidth = 36 + YEAR_DAYS * YEAR_DAY_WIDTH;
+  const [trendWeek, setTrendWeek] = useState<0 | 1>(0);
+  const [trendDraw, setTrendDraw] = useState(0);
+  const trend = useMemo(() => trendLine(chartTheme, ink, trendWeek, axisTitle, dayTitle), [chartTheme, ink, trendWeek, axisTitle, dayTitle]);
 
   const appGrid = useMemo(
     () => new PlainAxisChartData({ gridData: new ChartGridData(), minX: 0, maxX: 24, minY: 0, maxY: 500 }),
@@ -215,6 +223,32 @@ export default function ChartSamplesPage(): ReactNode {
         <AxisChartScaffoldWidget
           data={sessions.data}
           chartBuilder={(context) => <ScatterChartLeaf data={sessions.data} constraints={context.constraints} label="Session log of the week" testId="session-log-chart" />}
+        />
+      </Sample>
+      <Sample
+        id="trend-line"
+        title="Daily volume as a line"
+        caption="A week of volume with the area below the line filled; switching weeks moves the line over 300 ms. Hold a finger on a day to see its value."
+        height={220}
+        data={{ 'data-geometry': JSON.stringify(trend.geometry), 'data-week': String(trendWeek) }}
+        footer={
+          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+            <Button size="small" variant="outlined" onClick={() => setTrendWeek((week) => (week === 0 ? 1 : 0))}>
+              Show the other week
+            </Button>
+            <Button size="small" onClick={() => setTrendDraw((n) => n + 1)}>
+              Draw again
+            </Button>
+          </Box>
+        }
+      >
+        <LineChart
+          key={trendDraw}
+          data={trend.data}
+          duration={LINE_TRANSITION_MS}
+          curve={Curves.easeInOutCubic}
+          label="Daily volume of the week as a line"
+          testId="trend-line-chart"
         />
       </Sample>
       <Sample

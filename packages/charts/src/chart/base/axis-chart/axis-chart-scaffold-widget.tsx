@@ -1,8 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useFrameClock } from '../../../utils/frame-clock';
 import { BoxConstraints, Size, type Rect } from '../../../utils/geometry';
 import type { AxisChartData } from './axis-chart-data';
 import { AxisSide } from './axis-side';
 import { axisTitlesOf, SideTitlesWidget } from './side-titles-widget';
+import { chartVirtualRectFor, ChartTransformationConfig, TransformationController } from './transformation-config';
 
 /** What the scaffold tells the chart it builds: the room left by the title strips. */
 export interface ChartScaffoldContext {
@@ -16,18 +18,18 @@ export interface AxisChartScaffoldWidgetProps {
   data: AxisChartData;
   /** The space the parent allows; without it the scaffold fills its parent's box and measures it. */
   constraints?: BoxConstraints;
+  transformationConfig?: ChartTransformationConfig;
 }
 
 /**
  * The layout of every axis chart: the chart's drawing box inside the room its title strips leave,
  * and the strips' titles beneath it. Titles are views of the page; the chart lies above them all.
  */
-export function AxisChartScaffoldWidget({ chartBuilder, data, constraints }: AxisChartScaffoldWidgetProps): ReactNode {
+export function AxisChartScaffoldWidget({ chartBuilder, data, constraints, transformationConfig = ChartTransformationConfig.noScaling }: AxisChartScaffoldWidgetProps): ReactNode {
   const hostRef = useRef<HTMLDivElement>(null);
   const chartKey = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<Size | undefined>(undefined);
-  // Nothing zooms or pans a chart, so the chart is never drawn into a virtual rectangle.
-  const chartVirtualRect: Rect | undefined = undefined;
+  const chartVirtualRect = useChartVirtualRect(chartKey, transformationConfig, [chartBuilder, data, constraints, transformationConfig]);
 
   useLayoutEffect(() => {
     if (constraints !== undefined) return;
@@ -60,6 +62,42 @@ export function AxisChartScaffoldWidget({ chartBuilder, data, constraints }: Axi
       {parentSize === undefined ? null : <ScaffoldStack data={data} parentSize={parentSize} chartVirtualRect={chartVirtualRect} chartBuilder={chartBuilder} chartKey={chartKey} />}
     </div>
   );
+}
+
+/**
+ * The virtual rectangle kept from the scaffold's transformation: updated after the first frame,
+ * after every rebuild with a new configuration and on every change of the transformation, and
+ * only while mounted. Nothing transforms a chart, so it stays absent; each update still rebuilds.
+ */
+function useChartVirtualRect(chartKey: RefObject<HTMLDivElement | null>, config: ChartTransformationConfig, configuration: readonly unknown[]): Rect | undefined {
+  const clock = useFrameClock();
+  const [controller] = useState(() => new TransformationController());
+  const [state, setState] = useState<{ rect: Rect | undefined }>({ rect: undefined });
+  const mounted = useRef(false);
+  const configRef = useRef(config);
+  configRef.current = config;
+  const update = useRef(() => {
+    if (!mounted.current) return;
+    const box = chartKey.current?.getBoundingClientRect();
+    setState({ rect: chartVirtualRectFor(controller.value, { width: box?.width ?? 0, height: box?.height ?? 0 }, configRef.current) });
+  }).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    controller.addListener(update);
+    return () => {
+      mounted.current = false;
+      controller.removeListener(update);
+      controller.dispose();
+    };
+  }, [controller, update]);
+
+  useEffect(() => {
+    const frame = clock.requestFrame(update);
+    return () => clock.cancelFrame(frame);
+  }, [clock, update, ...configuration]);
+
+  return state.rect;
 }
 
 function ScaffoldStack({
