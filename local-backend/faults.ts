@@ -43,6 +43,10 @@ export const faultSchema = z.object({
   /** The connection is cut before any answer, as if nothing listened. */
   unreachable: z.boolean().optional(),
   malformed: z.boolean().optional(),
+  /** Answers the status (200 when absent) without any body. */
+  emptyBody: z.boolean().optional(),
+  /** Answers the status (200 when absent) with this JSON body. */
+  body: z.unknown().optional(),
   times: z.number().int().min(1).optional(),
 });
 export type Fault = z.infer<typeof faultSchema>;
@@ -105,6 +109,14 @@ async function applyFault(injector: FaultInjector, request: FastifyRequest, repl
   }
   if (fault.malformed) {
     reply.code(fault.status ?? 200).header('content-type', 'application/json').send('{"malformed": tru');
+    return true;
+  }
+  if (fault.emptyBody) {
+    reply.code(fault.status ?? 200).send();
+    return true;
+  }
+  if (fault.body !== undefined) {
+    reply.code(fault.status ?? 200).header('content-type', 'application/json').send(JSON.stringify(fault.body));
     return true;
   }
   if (fault.status) {

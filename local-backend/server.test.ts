@@ -40,6 +40,16 @@ describe('local back end', () => {
     await expect(fetch(`${backend.url}/health`, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
   });
 
+  it('serves a status without a body, or with a given JSON body', async () => {
+    backend = await startLocalBackend({ devControls: true });
+    await inject(backend, { path: '/health', status: 201, emptyBody: true, times: 1 });
+    const empty = await fetch(`${backend.url}/health`);
+    expect([empty.status, await empty.text()]).toEqual([201, '']);
+    await inject(backend, { path: '/health', body: { success: false, message: 'no' }, times: 1 });
+    const given = await fetch(`${backend.url}/health`);
+    expect([given.status, await given.json()]).toEqual([200, { success: false, message: 'no' }]);
+  });
+
   it('rejects a fault that is not well formed', async () => {
     backend = await startLocalBackend({ devControls: true });
     expect((await inject(backend, { path: '(' })).status).toBe(400);

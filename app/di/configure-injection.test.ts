@@ -38,7 +38,8 @@ import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-s
 import { FakeAuthRepository, freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { FirebaseRemoteConfigDataSourceToken } from '@app/core/remote-config/firebase-remote-config-data-source';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
-import { BagsApiToken, KelvanorServiceToken } from '@app/core/network/rest-client-tokens';
+import { BagsApiToken, KelvanorRepositoryToken, KelvanorServiceToken } from '@app/core/network/rest-client-tokens';
+import { KelvanorRepositoryImpl } from '@pkg/kelvanor';
 import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
 import { MotherSessionsRepositoryToken, type MotherSessionsRepositoryImpl } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { UserPumpRepositoryToken } from '@app/session-records/pump-registration/user-pump-repository';
@@ -195,6 +196,11 @@ describe('configureInjection for the stored pump model', () => {
     // One stored-milk client per graph, on the shared client.
     expect(registry.get(KelvanorServiceToken).http).toBe(registry.get(HttpClientToken, COMMON_DIO));
     expect(registry.get(BagsApiToken).http).toBe(registry.get(HttpClientToken, COMMON_DIO));
+    // One stored-milk repository, over those API objects.
+    const repository = registry.get(KelvanorRepositoryToken);
+    expect(repository).toBeInstanceOf(KelvanorRepositoryImpl);
+    expect(registry.get(KelvanorRepositoryToken)).toBe(repository);
+    expect(Reflect.get(repository, 'apis').bags).toBe(registry.get(BagsApiToken));
   });
 
   // Each consumer's default when no pump context is stored.

@@ -1,3 +1,55 @@
-export { KelvanorLog } from './kelvanor-log';
+export { KELVANOR_ERROR_LEVEL, KelvanorLog } from './kelvanor-log';
 export type { KelvanorLogSink } from './kelvanor-log';
 export { KelvanorTheme, useKelvanorTheme } from './kelvanor-theme';
+export {
+  BagItem,
+  BagItemFreshness,
+  DuplicateBagIdFailure,
+  FrozenGroupedEvent,
+  KelvanorException,
+  KelvanorInsights,
+  KelvanorLocation,
+  KelvanorLocationListResponse,
+  KelvanorStatistics,
+  LocationType,
+  PhotoAnalysisResult,
+  SingleBagHistoryEvent,
+  StorageEntryCartType,
+  StorageLocation,
+  StorageLocationType,
+  statisticsByType,
+  storageLocationTypeFromApiString,
+} from './domain/models';
+export type { BagHistoryGroupedEvent } from './domain/models';
+export {
+  BagEntryValidationFailure,
+  BagIdAlreadyInUseFailure,
+  BagIdInvalidFormatFailure,
+  BagIdRequiredFailure,
+  DateInFutureFailure,
+  DateRequiredFailure,
+  DateTooOldFailure,
+  VolumeOutOfRangeFailure,
+  VolumeRequiredFailure,
+} from './domain/bag-entry-validation-failure';
+export type { BagEntryValidationFailureHandlers, BagEntryValidationFailureKind } from './domain/bag-entry-validation-failure';
+export { BagEntryValidator, MAX_AGE_MS, MAX_VOLUME_ML, MAX_VOLUME_OZ } from './domain/bag-entry-validator';
+export type { BagEntryField, VolumeUnit } from './domain/bag-entry-validator';
+export { BagHistoryEventGrouper } from './domain/bag-history-event-grouper';
+export { BagMapper, StorageLocationMapper } from './data/mappers';
+export { KelvanorRepositoryImpl, normalisedPumpingDate } from './repository/kelvanor-repository';
+export type { KelvanorPhotoFiles, KelvanorRepository, KelvanorRepositoryApis, KelvanorUserIds } from './repository/kelvanor-repository';
+export {
+  AllMetricsCubit,
+  DeepFreezerDataCubit,
+  DeepFreezerMetricsCubit,
+  FreezerDataCubit,
+  FreezerMetricsCubit,
+  FridgeDataCubitCubit,
+  FridgeMetricsCubit,
+  InsightsCardsCubit,
+  InsightsTableCubit,
+  NormalFreezerDataCubit,
+  NormalFreezerMetricsCubit,
+} from './presentation/cubit/metrics-cubits';
+export * from './presentation/cubit/metrics-states';

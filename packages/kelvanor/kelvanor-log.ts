@@ -1,8 +1,9 @@
-/** What the stored-milk feature's log hub calls. */
+/** The level of an error line. */
+export const KELVANOR_ERROR_LEVEL = 1000;
+
+/** What the stored-milk feature's log hub calls: a line with its level (none for plain lines). */
 export interface KelvanorLogSink {
   onLog(message: unknown, level?: number): void;
-  /** The error and its stack trace, already folded into one message. */
-  onError(message: string): void;
 }
 
 /** The stored-milk feature's log hub; the host app attaches its listener. */
@@ -25,9 +26,9 @@ export class KelvanorLog {
     for (const listener of [...KelvanorLog.listeners]) listener.onLog(message, level);
   }
 
-  static error(error: unknown, stackTrace?: string): void {
+  /** One error line: the error's text form and its stack trace. */
+  static logError(error: unknown, stackTrace?: string): void {
     const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? '';
-    const message = `ERROR: ${String(error)}\nStack trace: ${trace}`;
-    for (const listener of [...KelvanorLog.listeners]) listener.onError(message);
+    KelvanorLog.log(`ERROR: ${String(error)}\nStack trace: ${trace}`, KELVANOR_ERROR_LEVEL);
   }
 }

@@ -65,6 +65,8 @@ export function readLevel<H>(typeName: string, read: () => H): H {
   }
 }
 
+const anyListSchema = z.array(z.unknown());
+
 /** Checks a value against a schema and fails with the schema's first message. */
 export function checkValue<H>(schema: z.ZodType<H>, value: unknown): H {
   const result = schema.safeParse(value);
@@ -220,7 +222,7 @@ export function listType<H>(itemType: FieldType<H, unknown>): FieldType<readonly
     schema: z.array(itemType.schema).readonly() as unknown as z.ZodType<readonly H[]>,
     write: (value, ctx) => value.map((item) => itemType.write(item, ctx)),
     read: (form, ctx) =>
-      readLevel(typeName, () => Object.freeze(checkValue(z.array(z.unknown()), form).map((item) => itemType.read(item, ctx)))),
+      readLevel(typeName, () => Object.freeze(checkValue(anyListSchema, form).map((item) => itemType.read(item, ctx)))),
     text: (value, depth) => `[${value.map((item) => itemType.text(item, depth)).join(', ')}]`,
     nested: {
       empty: () => new ListBuilder(itemType),
@@ -326,6 +328,9 @@ export class MapBuilder {
 
 const mapTypeName = 'Map<string, string>';
 const mapValueSchema = z.string().nullable();
+// Built once: a read checks every list and map of every answer.
+const mapJsonSchema = z.record(z.string(), mapValueSchema);
+const mapFlatSchema = z.array(mapValueSchema);
 
 /** An immutable map from text to text. */
 export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
@@ -335,11 +340,11 @@ export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
   read: (form, ctx) =>
     readLevel(mapTypeName, () => {
       if (ctx.form === 'json') {
-        checkValue(z.record(z.string(), mapValueSchema), form);
+        checkValue(mapJsonSchema, form);
         if (Array.isArray(form)) throw new TypeMismatchError('Invalid input: expected object, received array');
         return new ImmutableMap(Object.entries(form as Record<string, MapValue>));
       }
-      const flat = checkValue(z.array(mapValueSchema), form);
+      const flat = checkValue(mapFlatSchema, form);
       if (flat.length % 2 !== 0) throw new TypeMismatchError('Invalid input: odd number of map keys and values');
       const entries: [string, MapValue][] = [];
       for (let i = 0; i < flat.length; i += 2) {

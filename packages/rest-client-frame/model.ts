@@ -102,6 +102,8 @@ const VALUES = Symbol('values');
 const HELD = Symbol('held');
 const SLOTS = Symbol('slots');
 const SCHEMA = Symbol('schema');
+// Built once: every model read checks its JSON object with it.
+const anyObjectSchema = z.record(z.string(), z.unknown());
 
 const RESERVED_FIELD_NAMES = new Set(['toBuilder', 'rebuild', 'equals', 'hashCode', 'toString', 'build', 'replace', 'update', 'constructor']);
 
@@ -246,7 +248,7 @@ class ModelSchema {
       for (let i = 0; i < form.length; i += 2) pairs.push([form[i], form[i + 1]]);
       return pairs;
     }
-    if (ctx.form === 'json') return Object.entries(checkValue(z.record(z.string(), z.unknown()), form));
+    if (ctx.form === 'json') return Object.entries(checkValue(anyObjectSchema, form));
     throw new TypeMismatchError(`Invalid input: expected array, received ${form === null ? 'null' : typeof form}`);
   }
 

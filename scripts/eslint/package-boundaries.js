@@ -20,8 +20,9 @@ export const PACKAGE_DEPENDENCIES = {
   // link reports its taps through the analytics holder and opens links through its launcher.
   // The camera service serialises camera creation with the process-wide mutex.
   'brisel-widgets': ['ble', 'analytics', 'record-kit', 'lock'],
-  // Feature modules take the design tokens for their theme extensions.
-  kelvanor: ['brisel-widgets'],
+  // Feature modules take the design tokens for their theme extensions. The stored-milk feature
+  // also stands on its service client, the shared result type, records and state holders.
+  kelvanor: ['brisel-widgets', 'kelvanor-service', 'rest-client-frame', 'async-result', 'record-kit', 'bloc'],
   zuv: ['brisel-widgets'],
   // The client frame's models compare and hash like every other record.
   'rest-client-frame': ['record-kit'],

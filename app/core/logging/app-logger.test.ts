@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { LogStreamer } from '@pkg/ble';
-import { KelvanorLog } from '@pkg/kelvanor';
+import { KelvanorException, KelvanorLog } from '@pkg/kelvanor';
 import { WidgetsLog } from '@pkg/brisel-widgets';
 import { ZuvLog } from '@pkg/zuv';
 import { AnalyticsLog } from '@pkg/analytics';
@@ -133,12 +133,21 @@ describe('module log hubs', () => {
     LogStreamer.err('write failed', new Error('gatt'));
     ZuvLog.log('polling', 800);
     KelvanorLog.log('bad', 1000);
-    KelvanorLog.error(new Error('down'), 'at x');
+    KelvanorLog.logError(new Error('down'), 'at x');
     WidgetsLog.log('w');
     expect(lines).toEqual(['[BLE Logs] frame', '[BLE Logs] write failed', '[ZuvLogs] polling', '[KelvanorLogs] bad', '[KelvanorLogs] ERROR: Error: down\nStack trace: at x', '[WidgetsLogs] w']);
     expect(d).toHaveBeenCalledTimes(3);
     expect(e).toHaveBeenCalledTimes(3);
     expect(e.mock.calls[0]![1]).toMatchObject({ error: expect.objectContaining({ message: 'gatt' }) });
+    vi.restoreAllMocks();
+  });
+
+  it('writes a stored-milk error line at error level, the exception’s text form and its trace', () => {
+    const e = vi.spyOn(AppLogger, 'e');
+    KelvanorLog.logError(new KelvanorException('kelvanor-error-no-data-received'), 'at getBag');
+    expect(lines.at(-1)).toBe('[KelvanorLogs] ERROR: Exception: kelvanor-error-no-data-received\nStack trace: at getBag');
+    expect(e).toHaveBeenCalledTimes(1);
+    expect(String(e.mock.calls[0]![1]!.tag)).toContain('KelvanorLogs');
     vi.restoreAllMocks();
   });
 

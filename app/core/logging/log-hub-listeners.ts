@@ -47,9 +47,6 @@ export class KelvanorLogListener implements KelvanorLogSink {
   onLog(message: unknown, level?: number): void {
     forwardLine(KelvanorLogListener.tag, message, level);
   }
-  onError(message: string): void {
-    AppLogger.e(message, { tag: KelvanorLogListener.tag });
-  }
 }
 
 export class WidgetsLogListener implements WidgetsLogSink {

@@ -3,6 +3,10 @@ import { AuthSignInExternalIntegrationIdPostRequest, UnifiedUserService } from '
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
 import { DataAggregator } from '@pkg/data-aggregator';
 import { KelvanorService, standardSerializers as kelvanorSerializers } from '@pkg/kelvanor-service';
+import { KelvanorInsights, KelvanorRepositoryImpl, type KelvanorStatistics } from '@pkg/kelvanor';
+import { BehaviorSubject } from 'rxjs';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { registerNetworkLayer } from './register-network-layer';
 import { COMMON_DIO, HttpClientToken } from './backend-http-client';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
@@ -11,6 +15,7 @@ import {
   AuthApiToken,
   BagHistoryApiToken,
   BagsApiToken,
+  KelvanorRepositoryToken,
   KelvanorServiceToken,
   LocationsApiToken,
   MetricsApiToken,
@@ -64,4 +69,24 @@ export function registerNetworkModule(registry: ServiceRegistry, flavorConfig: A
   registry.registerSingleton(PhotosApiToken, kelvanor.getPhotosApi());
   registry.registerSingleton(StatisticsApiToken, kelvanor.getStatisticsApi());
   registry.registerSingleton(BagHistoryApiToken, kelvanor.getBagHistoryApi());
+
+  // After the user-id repository and the client; its subjects go with the graph, so no dispose.
+  const documents = () => registry.get(DocumentsDirectoryToken);
+  registry.registerSingleton(
+    KelvanorRepositoryToken,
+    new KelvanorRepositoryImpl(
+      {
+        locations: registry.get(LocationsApiToken),
+        bags: registry.get(BagsApiToken),
+        photos: registry.get(PhotosApiToken),
+        statistics: registry.get(StatisticsApiToken),
+        bagHistory: registry.get(BagHistoryApiToken),
+      },
+      registry.get(UserIdRepositoryToken),
+      // Read when a photo is analysed: the documents directory refuses a path outside itself.
+      { exists: (path) => documents().exists(path), readFile: (path) => documents().readFile(path) },
+      new BehaviorSubject<readonly KelvanorStatistics[]>([]),
+      new BehaviorSubject(KelvanorInsights.zero),
+    ),
+  );
 }

@@ -3,6 +3,7 @@ import type { AuthApi, UsersApi } from '@pkg/unified-user-service';
 import type { MotherSessionsApi, PumpEventsApi, PumpSessionsApi, PumpsApi } from '@pkg/unified-pump-service';
 import type { MetricsApi } from '@pkg/data-aggregator';
 import type { BagHistoryApi, BagsApi, KelvanorService, LocationsApi, PhotosApi, StatisticsApi } from '@pkg/kelvanor-service';
+import type { KelvanorRepository } from '@pkg/kelvanor';
 
 // The generated REST clients of the back-end services, registered by the network layer.
 
@@ -21,3 +22,6 @@ export const BagsApiToken = createToken<BagsApi>('BagsApi');
 export const PhotosApiToken = createToken<PhotosApi>('PhotosApi');
 export const StatisticsApiToken = createToken<StatisticsApi>('StatisticsApi');
 export const BagHistoryApiToken = createToken<BagHistoryApi>('BagHistoryApi');
+
+/** The stored-milk feature's one repository of a service graph. */
+export const KelvanorRepositoryToken = createToken<KelvanorRepository>('KelvanorRepository');

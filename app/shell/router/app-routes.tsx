@@ -36,6 +36,7 @@ function DeveloperPageLinks(): ReactNode {
     <nav aria-label="Developer pages" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <a href="/?dev=design">Design views</a>
       <a href="/?dev=charts">Chart samples</a>
+      <a href="/?dev=pump-control">Pump control</a>
     </nav>
   );
 }
