@@ -8,9 +8,8 @@ import {
   registerAnalytics,
   type BriselFirebaseAnalytics,
 } from '@pkg/analytics';
-import type { DeviceType } from '@pkg/ble';
+import { DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { QuennaCupConnectedProviderImpl } from '@app/pairing/quenna-cup-connected-provider';
 import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 
@@ -26,7 +25,8 @@ export function registerAnalyticsModule(registry: ServiceRegistry, storedModel: 
       : undefined;
   const facade = registerAnalytics(
     registry,
-    modelOrNone(storedModel),
+    // Without a stored pump the relay and the events take the demo model.
+    storedModel ?? DeviceType.demo,
     new AnalyticsPumpSideProvider(),
     new QuennaCupConnectedProviderImpl(cupStorage),
   );

@@ -3,7 +3,9 @@ import type { AnalyticsExtraParametersHolder } from './analytics-extra-parameter
 import type { BriselFirebaseAnalytics } from './brisel-firebase-analytics';
 import type { CorrelationUidManager } from './correlation-uid-manager';
 import type { ApcEventLogger } from './loggers/apc-event-logger';
-import type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+import type { FirmwareEventLogger, PumpHardwareEventLogging, PumpSessionEventLogging } from './loggers/pending-event-loggers';
+import type { PumpHardwareEvents } from './loggers/pump-hardware-events';
+import type { PumpSessionEvents } from './loggers/pump-session-events';
 import type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 import type { PumpingPreferencesEventLogger, PumpingTest } from './loggers/pumping-preferences-event-logger';
 import type { QuennaEventLogger } from './loggers/quenna-event-logger';
@@ -18,13 +20,15 @@ export const PumpSideProviderToken = createToken<PumpSideProvider>('PumpSideProv
 export const QuennaCupConnectedProviderToken = createToken<QuennaCupConnectedProvider>('QuennaCupConnectedProvider');
 /** Whether either pump layer of the registry reports pumping. */
 export const PumpingTestToken = createToken<PumpingTest>('PumpingTest');
+export const PumpSessionEventsToken = createToken<PumpSessionEvents>('PumpSessionEvents');
+export const PumpHardwareEventsToken = createToken<PumpHardwareEvents>('PumpHardwareEvents');
 export const CorrelationUidManagerToken = createToken<CorrelationUidManager>('CorrelationUidManager');
 /** Per side ("LEFT", "RIGHT"). */
 export const AnalyticsExtraParametersHolderToken = createToken<AnalyticsExtraParametersHolder>('AnalyticsExtraParametersHolder');
 
-export const PumpSessionEventLoggerToken = createToken<PumpSessionEventLogger>('PumpSessionEventLogger');
+export const PumpSessionEventLoggerToken = createToken<PumpSessionEventLogging>('PumpSessionEventLogger');
 export const FirmwareEventLoggerToken = createToken<FirmwareEventLogger>('FirmwareEventLogger');
-export const PumpHardwareEventLoggerToken = createToken<PumpHardwareEventLogger>('PumpHardwareEventLogger');
+export const PumpHardwareEventLoggerToken = createToken<PumpHardwareEventLogging>('PumpHardwareEventLogger');
 export const PumpBleEventLoggerToken = createToken<PumpBleEventLogging>('PumpBleEventLogger');
 export const ZuvEventLoggerToken = createToken<ZuvEventLogger>('ZuvEventLogger');
 export const ApcEventLoggerToken = createToken<ApcEventLogger>('ApcEventLogger');

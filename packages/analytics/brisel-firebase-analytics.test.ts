@@ -22,7 +22,7 @@ import { AnalyticsLog } from './analytics-log';
 import { BriselAnalytics, NOT_INITIALIZED_MESSAGE, StateError } from './brisel-analytics';
 import { BriselFirebaseAnalyticsImpl } from './brisel-firebase-analytics';
 import { ApcEventLogger } from './loggers/apc-event-logger';
-import { SilentEventLogger, type PumpHardwareEventLogger, type PumpSessionEventLogger } from './loggers/pending-event-loggers';
+import { SilentEventLogger, type PumpHardwareEventLogging, type PumpSessionEventLogging } from './loggers/pending-event-loggers';
 import type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 import { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
 import { QuennaEventLogger } from './loggers/quenna-event-logger';
@@ -32,7 +32,7 @@ import { AnalyticsPumpSideProvider } from './pump-side-provider';
 import { FakeFirebaseAnalytics, fixedIds, frame, pump, settle } from './__fixtures__/analytics-fakes';
 
 /** Notes which of the not-yet-built loggers was started with what, in order. */
-class NotingLogger implements PumpSessionEventLogger, PumpHardwareEventLogger, PumpBleEventLogging {
+class NotingLogger implements PumpSessionEventLogging, PumpHardwareEventLogging, PumpBleEventLogging {
   constructor(
     private readonly name: string,
     private readonly calls: string[],

@@ -34,7 +34,7 @@ import { BleEventType } from './ble-event-type';
 import type { AnalyticsAccount } from './firebase-event-logger';
 import type { ApcEventLogger } from './loggers/apc-event-logger';
 import type { UserApcEventType } from './loggers/apc-events';
-import type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+import type { FirmwareEventLogger, PumpHardwareEventLogging, PumpSessionEventLogging } from './loggers/pending-event-loggers';
 import type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 import type { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
 import type { QuennaEventLogger } from './loggers/quenna-event-logger';
@@ -99,9 +99,9 @@ export interface BriselFirebaseAnalytics {
 
 /** What the facade is made of: the nine loggers, the side provider and each side's extra values. */
 export interface BriselFirebaseAnalyticsParts {
-  readonly pumpSessionEventLogger: PumpSessionEventLogger;
+  readonly pumpSessionEventLogger: PumpSessionEventLogging;
   readonly firmwareEventLogger: FirmwareEventLogger;
-  readonly pumpHardwareEventLogger: PumpHardwareEventLogger;
+  readonly pumpHardwareEventLogger: PumpHardwareEventLogging;
   readonly pumpBleEventLogger: PumpBleEventLogging;
   readonly zuvEventLogger: ZuvEventLogger;
   readonly apcEventLogger: ApcEventLogger;

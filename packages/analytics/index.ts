@@ -24,9 +24,11 @@ export {
   FirmwareEventLoggerToken,
   PumpBleEventLoggerToken,
   PumpHardwareEventLoggerToken,
+  PumpHardwareEventsToken,
   PumpingPreferencesEventLoggerToken,
   PumpingTestToken,
   PumpSessionEventLoggerToken,
+  PumpSessionEventsToken,
   PumpSideProviderToken,
   QuennaCupConnectedProviderToken,
   QuennaEventLoggerToken,
@@ -60,7 +62,32 @@ export type { PumpingTest } from './loggers/pumping-preferences-event-logger';
 export { ZuvEventLogger } from './loggers/zuv-event-logger';
 export { QuennaEventLogger } from './loggers/quenna-event-logger';
 export { SilentEventLogger } from './loggers/pending-event-loggers';
-export type { FirmwareEventLogger, PumpHardwareEventLogger, PumpSessionEventLogger } from './loggers/pending-event-loggers';
+export type {
+  FirmwareEventLogger,
+  PumpHardwareEventLogging,
+  PumpSessionEventArgs,
+  PumpSessionEventLogging,
+} from './loggers/pending-event-loggers';
+export { PumpSessionEventLogger } from './loggers/pump-session-event-logger';
+export { PumpSessionEvents } from './loggers/pump-session-events';
+export { PumpHardwareEventLogger } from './loggers/pump-hardware-event-logger';
+export { PumpHardwareEvents } from './loggers/pump-hardware-events';
+export {
+  AlertAssemblyData,
+  AlertBatteryData,
+  AlertSarnetFullEvent,
+  AlertVesselEmptiedEvent,
+  AlertVesselFullEvent,
+  ChargeInsertedData,
+  FlipToFinishInitiatedData,
+  PumpChargerStateData,
+  PumpModeChangedData,
+  PumpResetData,
+  PumpSessionEndedData,
+  PumpSessionTimeMaxedData,
+  PumpSideSetData,
+  PumpSuctionChangedData,
+} from './loggers/pump-event-data';
 export { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
 export type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 export { PumpBleEvents, launchedFromOf } from './loggers/pump-ble-events';

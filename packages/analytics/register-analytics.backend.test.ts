@@ -6,15 +6,18 @@ import {
   PumpAbstractionHolderToken,
   PumpInformationProvider,
   PumpInformationProviderToken,
+  PumpSide,
   SidedLocatorEx,
   type PumpAbstractionHolder,
   type PumpMessage,
 } from '@pkg/ble';
-import { InvalidAppRequest, MemfaultLogMessage } from '@pkg/ble/messages';
+import { InvalidAppRequest, MemfaultLogMessage, OutOfLatchUpdatePart2 } from '@pkg/ble/messages';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import type { ReceivedChunk } from '@backend/services/diagnostic-chunks';
+import { BriselFirebaseAnalyticsToken, PumpHardwareEventLoggerToken, PumpSessionEventLoggerToken } from './analytics-tokens';
 import { BriselAnalytics } from './brisel-analytics';
+import { PumpSessionEventsType } from './pump-session-analytics';
 import { FirebaseAnalyticsToken } from './firebase-analytics';
 import { MemfaultSettingsToken, type MemfaultProjectKeys } from './memfault/memfault-settings';
 import { AnalyticsPumpSideProvider } from './pump-side-provider';
@@ -90,6 +93,46 @@ describe('registerAnalytics', () => {
     await settle();
     expect(firebase.names).toEqual(['pump_hmac_exchange_failed']);
     expect(firebase.events[0]!.parameters).toMatchObject({ pump_code_meaning: 'FAIL_TOKEN_MISMATCH', pump_serial_number: 'SN-LEFT' });
+  });
+
+  it("keeps the right side's stage one instance, and a side waiting for its pump holds up only its own messages", async () => {
+    const { sided } = graph(DeviceType.sparrin);
+    const rightStage = sided.getRight(AnalyticsTransformerToken);
+    expect(sided.getRight(AnalyticsTransformerToken)).toBe(rightStage);
+    // The left pump is known in this graph; the right one is not yet.
+    sided.getLeft(PumpInformationProviderToken).pumpInformation = null;
+    const left = new Subject<PumpMessage>();
+    const right = new Subject<PumpMessage>();
+    sided.getLeft(AnalyticsTransformerToken).bind(left).subscribe();
+    rightStage.bind(right).subscribe();
+    left.next(OutOfLatchUpdatePart2.from(frame(4, { 14: 19 })));
+    right.next(OutOfLatchUpdatePart2.from(frame(4, { 14: 29 })));
+    await settle();
+    expect(firebase.events).toEqual([]);
+    sided.getRight(PumpInformationProviderToken).pumpInformation = pump({ model: 'sparrin', side: 'RIGHT', serial: 'SN-RIGHT' });
+    await settle();
+    expect(firebase.events.map((e) => [e.name, e.parameters.pump_side, e.parameters.severity])).toEqual([['alert_battery', 'RIGHT', 'low']]);
+  });
+
+  it('disposes every logger on a reset, and a new model brings a new facade that the holder returns', async () => {
+    graph(DeviceType.sparrin);
+    const first = BriselAnalytics.I;
+    const session = registry.get(PumpSessionEventLoggerToken);
+    const hardware = registry.get(PumpHardwareEventLoggerToken);
+    await registry.reset();
+    const information = pump({ side: 'LEFT', serial: 'SN-OLD' });
+    await session.triggerPumpSessionEvent(information, undefined, { pumpSessionEventsType: PumpSessionEventsType.pumpSideSet, side: PumpSide.LEFT });
+    await hardware.triggerPumpHardwareEvent(OutOfLatchUpdatePart2.from(frame(4, { 14: 10 })), information);
+    await first.triggerLoginEvent({ uid: 'u1' });
+    await settle();
+    expect(firebase.events).toEqual([]);
+
+    const { input } = graph(DeviceType.quenna);
+    expect(BriselAnalytics.I).not.toBe(first);
+    expect(BriselAnalytics.I).toBe(registry.get(BriselFirebaseAnalyticsToken));
+    input.next(OutOfLatchUpdatePart2.from(frame(4, { 14: 10 })));
+    await settle();
+    expect(firebase.events.map((e) => [e.name, e.parameters.pump_serial_number])).toEqual([['alert_battery', 'SN-LEFT']]);
   });
 
   it('sends nothing more once the registry is reset', async () => {

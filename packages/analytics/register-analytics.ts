@@ -8,6 +8,7 @@ import {
   type AnalyticsTransformer as PumpMessageAnalyticsStage,
   type DeviceType,
 } from '@pkg/ble';
+import { Mutex } from '@pkg/lock';
 import type { ServiceRegistry, Token } from '@pkg/service-registry';
 import { AnalyticsExtraParametersHolder } from './analytics-extra-parameters-holder';
 import { AnalyticsTransformer } from './analytics-transformer';
@@ -20,9 +21,11 @@ import {
   FirmwareEventLoggerToken,
   PumpBleEventLoggerToken,
   PumpHardwareEventLoggerToken,
+  PumpHardwareEventsToken,
   PumpingPreferencesEventLoggerToken,
   PumpingTestToken,
   PumpSessionEventLoggerToken,
+  PumpSessionEventsToken,
   PumpSideProviderToken,
   QuennaCupConnectedProviderToken,
   QuennaEventLoggerToken,
@@ -38,6 +41,10 @@ import { ApcEventLogger } from './loggers/apc-event-logger';
 import { SilentEventLogger } from './loggers/pending-event-loggers';
 import { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
 import { PumpBleEvents } from './loggers/pump-ble-events';
+import { PumpHardwareEventLogger } from './loggers/pump-hardware-event-logger';
+import { PumpHardwareEvents } from './loggers/pump-hardware-events';
+import { PumpSessionEventLogger } from './loggers/pump-session-event-logger';
+import { PumpSessionEvents } from './loggers/pump-session-events';
 import { PumpingPreferencesEventLogger } from './loggers/pumping-preferences-event-logger';
 import { QuennaEventLogger } from './loggers/quenna-event-logger';
 import { UiEventLogger } from './loggers/ui-event-logger';
@@ -58,10 +65,10 @@ function registerLogger<T extends { dispose(): void }>(registry: ServiceRegistry
 function registerLoggers(registry: ServiceRegistry): void {
   const firebase = () => registry.get(FirebaseAnalyticsToken);
   const ids = () => new EventIdGenerator();
-  // The catalogues of pump sessions, firmware and pump hardware come later.
-  registerLogger(registry, PumpSessionEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, PumpSessionEventLoggerToken, () => new PumpSessionEventLogger(firebase(), ids(), registry.get(PumpSessionEventsToken)));
+  // The firmware catalogue comes with the firmware-update module.
   registerLogger(registry, FirmwareEventLoggerToken, () => new SilentEventLogger());
-  registerLogger(registry, PumpHardwareEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(registry, PumpHardwareEventLoggerToken, () => new PumpHardwareEventLogger(firebase(), ids(), registry.get(PumpHardwareEventsToken)));
   registerLogger(
     registry,
     PumpBleEventLoggerToken,
@@ -79,6 +86,18 @@ function registerLoggers(registry: ServiceRegistry): void {
 }
 
 function registerSupportingClasses(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(
+    PumpSessionEventsToken,
+    () =>
+      new PumpSessionEvents(
+        () => new Date(),
+        new AnalyticsUtils(),
+        registry.get(PumpSideProviderToken),
+        registry.get(QuennaCupConnectedProviderToken),
+        (side) => registry.get(AnalyticsExtraParametersHolderToken, side.toString()),
+      ),
+  );
+  registry.registerLazySingleton(PumpHardwareEventsToken, () => new PumpHardwareEvents(new AnalyticsUtils(), registry.get(PumpSideProviderToken)));
   registry.registerLazySingleton(CorrelationUidManagerToken, () => new CorrelationUidManager());
 }
 
@@ -136,10 +155,16 @@ export function registerAnalytics(
   sided.registerSidedSingleton<PumpMessageAnalyticsStage>(
     AnalyticsTransformerToken,
     (side) =>
-      new AnalyticsTransformer(memfault, facade, {
-        // The pump link registers the side's provider after this module, before any message comes.
-        getPumpInformation: () => sided.getSided(PumpInformationProviderToken, side).getPumpInformation(),
-      }),
+      new AnalyticsTransformer(
+        memfault,
+        facade,
+        {
+          // The pump link registers the side's provider after this module, before any message comes.
+          getPumpInformation: () => sided.getSided(PumpInformationProviderToken, side).getPumpInformation(),
+        },
+        // Each side's messages wait only for that side's.
+        new Mutex(),
+      ),
   );
 
   BriselAnalytics.instance.initialize(facade);

@@ -1,9 +1,9 @@
 import type { PumpInformation, PumpMessage, PumpOperationState, PumpSide } from '@pkg/ble';
 import type { PumpSessionEventsType } from '../pump-session-analytics';
 
-// The three catalogues of pump sessions, pump hardware and firmware updates come with their own
-// loggers. Until then their slots in the facade hold loggers that send nothing; the contracts
-// below are what the facade hands them.
+// What the facade hands the pump-session, pump-hardware and firmware loggers. The firmware
+// catalogue comes with the firmware-update module; until then its slot holds a logger that
+// sends nothing.
 
 interface DisposableLogger {
   dispose(): void;
@@ -16,12 +16,12 @@ export interface PumpSessionEventArgs {
   readonly timedSession?: boolean;
 }
 
-export interface PumpSessionEventLogger extends DisposableLogger {
+export interface PumpSessionEventLogging extends DisposableLogger {
   /** With a message for the message-driven events, without one for the explicit ones. */
   triggerPumpSessionEvent(information: PumpInformation, message: PumpMessage | undefined, options?: PumpSessionEventArgs): Promise<void>;
 }
 
-export interface PumpHardwareEventLogger extends DisposableLogger {
+export interface PumpHardwareEventLogging extends DisposableLogger {
   triggerPumpHardwareEvent(message: PumpMessage, information: PumpInformation): Promise<void>;
 }
 
@@ -31,12 +31,8 @@ export interface FirmwareEventLogger extends DisposableLogger {
   triggerFwUpdateDeferredEvent(information: PumpInformation, target: unknown): Promise<void>;
 }
 
-/** Takes the events of the catalogues not built yet and sends nothing. */
-export class SilentEventLogger implements PumpSessionEventLogger, PumpHardwareEventLogger, FirmwareEventLogger {
-  async triggerPumpSessionEvent(): Promise<void> {}
-
-  async triggerPumpHardwareEvent(): Promise<void> {}
-
+/** Takes the firmware events until their catalogue exists, and sends nothing. */
+export class SilentEventLogger implements FirmwareEventLogger {
   async triggerFirmwareEvent(): Promise<void> {}
 
   async triggerFwUpdateDeferredEvent(): Promise<void> {}
