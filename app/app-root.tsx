@@ -12,18 +12,8 @@ import {
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
 import type { DeviceType } from '@pkg/ble';
-import type { BluetoothBloc } from './core/connectivity/bluetooth-bloc';
-import type { ConnectivityBloc } from './core/connectivity/connectivity-bloc';
-import type { HistoryDownloadCubit } from './pump-link/history-download/history-download-cubit';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
-import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
-import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
-import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 // App shell: the pump screen's holders.
-import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
-import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
-import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import {
   useAppProcess,
   useDeviceTypeCubit,
@@ -33,6 +23,25 @@ import {
   type TreeRebuilderHandle,
 } from '@app/start-up/app-contexts';
 import type { RootHolders } from '@app/start-up/root-holders';
+import {
+  ConnectivityScope,
+  BluetoothScope,
+  HistoryDownloadScope,
+  ToastScope,
+  DfuStatusScope,
+  PumpPickerScope,
+  PumpPairingScope,
+  PairedPumpsScope,
+  ReconnectionScope,
+  PumpStatusScope,
+  PumpingScope,
+  OrvikVolumeScope,
+  AuthScope,
+  UnitScope,
+  SettingsScope,
+  PumpMetadataScope,
+  BottomTabBarScope,
+} from '@app/shell/root-scopes';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
@@ -40,50 +49,46 @@ import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
-import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
-import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
-import { createHolderScope } from '@app/start-up/holder-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
 // pump control (`?dev=pump-control`).
+export {
+  ConnectivityScope,
+  BluetoothScope,
+  HistoryDownloadScope,
+  ToastScope,
+  DfuStatusScope,
+  PumpPickerScope,
+  PumpPairingScope,
+  PairedPumpsScope,
+  ReconnectionScope,
+  PumpStatusScope,
+  PumpingScope,
+  OrvikVolumeScope,
+  AuthScope,
+  UnitScope,
+  SettingsScope,
+  PumpMetadataScope,
+  BottomTabBarScope,
+};
+
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
 // The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
-import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
-import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
-import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
-import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { Units } from '@app/core/models/units';
 
-export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
-export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
-export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
-export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
 // Made with the root, so that no firmware status is missed.
-export const DfuStatusScope = createHolderScope<DfuStatusCubit>('DfuStatusCubit');
-export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
-export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
-export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
-export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
 // App shell: the pump screen's holders.
-export const PumpStatusScope = createHolderScope<PumpStatusBloc>('PumpStatusBloc');
-export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
-export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
 // Account and settings.
-export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
-export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
-export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
-export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
 // The shell.
-export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
 
 /** The history tab's day, until the session history brings its day holders. */
 const historyDayStandIn: HistoryDaySelection = { selectDay: () => undefined };

@@ -21,7 +21,7 @@ import { PreferencesFeatureFlagsToken, type PreferencesFeatureFlags } from '@app
 import { createTranslations } from '@app/core/text/translations';
 import { I18nextProvider } from 'react-i18next';
 import { AppProcessProvider, DeviceTypeCubitProvider, TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
-import { createHolderScope } from './holder-scope';
+import { createHolderScope } from '@app/core/holders/holder-scope';
 import { RebuilderAnimation } from './rebuilder-animation';
 import { TreeRebuilder } from './tree-rebuilder';
 

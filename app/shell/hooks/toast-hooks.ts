@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ToastType } from '@pkg/brisel-widgets';
 import type { CombinedPalState } from '@app/account/pump-summaries/pal-state';
-import { BluetoothScope, ConnectivityScope, DfuStatusScope, ToastScope } from '@app/app-root';
+import { BluetoothScope, ConnectivityScope, DfuStatusScope, ToastScope } from '@app/shell/root-scopes';
 import type { LocalizationService } from '@app/core/text/text-services';
 import { LocalizationServiceImpl } from '@app/core/text/text-services-impl';
 import { DfuStatus, type DfuStatusState } from '@app/pairing/dfu/dfu-status-state';

@@ -1,0 +1,37 @@
+import type { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
+import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
+import { createHolderScope } from '@app/core/holders/holder-scope';
+import type { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import type { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import type { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import type { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
+import type { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { AuthCubit } from '@app/account/auth/auth-cubit';
+import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
+import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
+
+// The holders the app root provides to the whole tree, one scope each; views and hooks read them here.
+export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
+export const BluetoothScope = createHolderScope<BluetoothBloc>('BluetoothBloc');
+export const HistoryDownloadScope = createHolderScope<HistoryDownloadCubit>('HistoryDownloadCubit');
+export const ToastScope = createHolderScope<ToastCubit>('ToastCubit');
+export const DfuStatusScope = createHolderScope<DfuStatusCubit>('DfuStatusCubit');
+export const PumpPickerScope = createHolderScope<PumpPickerImpl>('PumpPickerImpl');
+export const PumpPairingScope = createHolderScope<PumpPairingBloc>('PumpPairingBloc');
+export const PairedPumpsScope = createHolderScope<PairedPumpsCubit>('PairedPumpsCubit');
+export const ReconnectionScope = createHolderScope<ReconnectionCubit>('ReconnectionCubit');
+export const PumpStatusScope = createHolderScope<PumpStatusBloc>('PumpStatusBloc');
+export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
+export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
+export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
+export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
+export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
+export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
+export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
