@@ -32,8 +32,12 @@ import {
 import { BriselAnalytics } from './brisel-analytics';
 import { BriselFirebaseAnalyticsImpl, type BriselFirebaseAnalytics } from './brisel-firebase-analytics';
 import { CorrelationUidManager } from './correlation-uid-manager';
+import { DFUAnalyticsTransformer } from './dfu-analytics-transformer';
 import { EventIdGenerator } from './event-id-generator';
 import { FirebaseAnalyticsToken } from './firebase-analytics';
+import { DFUAnalyticsTransformerToken, FirmwareEventsToken } from './firmware-analytics-tokens';
+import { FirmwareEventLogger } from './loggers/firmware-event-logger';
+import { FirmwareEvents } from './loggers/firmware-events';
 import { ApcEventLogger } from './loggers/apc-event-logger';
 import { SilentEventLogger } from './loggers/pending-event-loggers';
 import { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
@@ -58,9 +62,13 @@ function registerLogger<T extends { dispose(): void }>(registry: ServiceRegistry
 function registerLoggers(registry: ServiceRegistry): void {
   const firebase = () => registry.get(FirebaseAnalyticsToken);
   const ids = () => new EventIdGenerator();
-  // The catalogues of pump sessions, firmware and pump hardware come later.
+  // The catalogues of pump sessions and pump hardware come later.
   registerLogger(registry, PumpSessionEventLoggerToken, () => new SilentEventLogger());
-  registerLogger(registry, FirmwareEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(
+    registry,
+    FirmwareEventLoggerToken,
+    () => new FirmwareEventLogger(firebase(), ids(), registry.get(FirmwareEventsToken), registry.get(CorrelationUidManagerToken)),
+  );
   registerLogger(registry, PumpHardwareEventLoggerToken, () => new SilentEventLogger());
   registerLogger(
     registry,
@@ -79,6 +87,7 @@ function registerLoggers(registry: ServiceRegistry): void {
 }
 
 function registerSupportingClasses(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(FirmwareEventsToken, () => new FirmwareEvents(new AnalyticsUtils(), registry.get(PumpSideProviderToken)));
   registry.registerLazySingleton(CorrelationUidManagerToken, () => new CorrelationUidManager());
 }
 
@@ -126,6 +135,7 @@ export function registerAnalytics(
   registerSupportingClasses(registry);
 
   const facade = BriselFirebaseAnalyticsImpl.fromRegistry(registry);
+  const dfuTransformers = [new DFUAnalyticsTransformer(facade), new DFUAnalyticsTransformer(facade)] as const;
   registry.registerSingleton(BriselFirebaseAnalyticsToken, facade);
   // The pump link reports its pairing requests through its own port.
   registry.registerSingleton(PumpBleEventAnalyticsToken, facade);
@@ -140,6 +150,13 @@ export function registerAnalytics(
         // The pump link registers the side's provider after this module, before any message comes.
         getPumpInformation: () => sided.getSided(PumpInformationProviderToken, side).getPumpInformation(),
       }),
+  );
+
+  sided.registerSidedSingleton(DFUAnalyticsTransformerToken, (side) =>
+    side.when(
+      () => dfuTransformers[0],
+      () => dfuTransformers[1],
+    ),
   );
 
   BriselAnalytics.instance.initialize(facade);
