@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken } from '@app/pairing/dfu/dfu-cloud-repository';
 import type { i18n } from 'i18next';
 import {
   BlePluginToken,
@@ -230,6 +231,14 @@ describe('configureInjection for the stored pump model', () => {
       pumpTimers: orSparrin,
       savedSuctionLevels: orSparrin,
     });
+  });
+
+  it('registers one firmware lookup over the graph\'s account, asset links and device information', async () => {
+    const { registry } = await graphFor(sparrin);
+    const repository = registry.get(DfuCloudRepositoryToken);
+    expect(repository).toBeInstanceOf(DfuCloudRepositoryImpl);
+    expect(registry.get(DfuCloudRepositoryToken)).toBe(repository);
+    expect(Reflect.get(repository, 'deviceInfo')).toBe(registry.get(DeviceInfoServiceToken));
   });
 
   it('keeps a ConfigurationInjector registered before it runs', async () => {

@@ -6,6 +6,7 @@ import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
+import { registerFirmwareLookup } from '@app/pairing/dfu/register-firmware-lookup';
 import { registerPairing } from '@app/pairing/register-pairing';
 import { registerQuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
@@ -58,6 +59,8 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   // so that a reset disposes the recorders while the layers they read still run, and then the
   // reconnection services (which dispose the layers) before the pump holder.
   registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+  // The firmware-update engine asks the firmware service and downloads images through these.
+  registerFirmwareLookup(registry);
 
   // Before the session records: the session history reads the flag.
   const isInForeground = registerShell(registry, { boxStore });

@@ -7,6 +7,7 @@ import { authEmulator } from './auth-emulator';
 import { diagnosticChunksService } from './diagnostic-chunks';
 import type { AccessTokens } from './backend-auth';
 import { firestoreLegacyService } from './firestore-legacy';
+import { firmwareService } from './firmware-service';
 import { metricsService } from './metrics-service';
 import { pumpService } from './pump-service';
 import { remoteConfigService } from './remote-config';
@@ -30,4 +31,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService];

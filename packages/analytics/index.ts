@@ -63,7 +63,6 @@ export { ZuvEventLogger } from './loggers/zuv-event-logger';
 export { QuennaEventLogger } from './loggers/quenna-event-logger';
 export { SilentEventLogger } from './loggers/pending-event-loggers';
 export type {
-  FirmwareEventLogger,
   PumpHardwareEventLogging,
   PumpSessionEventArgs,
   PumpSessionEventLogging,
@@ -88,6 +87,19 @@ export {
   PumpSideSetData,
   PumpSuctionChangedData,
 } from './loggers/pump-event-data';
+export { FirmwareEventLogger } from './loggers/firmware-event-logger';
+export { FirmwareEvents } from './loggers/firmware-events';
+export {
+  FirmwareActivationAborted,
+  FirmwareActivationBlocked,
+  FirmwareActivationCompleted,
+  FirmwareActivationStarted,
+  FirmwareDownloadAborted,
+  FirmwareDownloadCompleted,
+  FirmwareDownloadResumed,
+  FirmwareDownloadStarted,
+  FirmwareUpdateDeferred,
+} from './loggers/firmware-event-data';
 export { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
 export type { PumpBleEventLogging } from './loggers/pump-ble-event-logger';
 export { PumpBleEvents, launchedFromOf } from './loggers/pump-ble-events';
@@ -98,6 +110,10 @@ export {
   PumpPairRequestData,
   PumpUnpairedData,
 } from './loggers/ble-event-data';
+
+// The firmware-update states' stage of each side
+export { DFUAnalyticsTransformer } from './dfu-analytics-transformer';
+export { DFUAnalyticsTransformerToken, FirmwareEventsToken } from './firmware-analytics-tokens';
 
 // The pump-message stage of each side's pipeline and the diagnostics relay
 export { AnalyticsTransformer } from './analytics-transformer';

@@ -35,10 +35,13 @@ import {
 import { BriselAnalytics } from './brisel-analytics';
 import { BriselFirebaseAnalyticsImpl, type BriselFirebaseAnalytics } from './brisel-firebase-analytics';
 import { CorrelationUidManager } from './correlation-uid-manager';
+import { DFUAnalyticsTransformer } from './dfu-analytics-transformer';
 import { EventIdGenerator } from './event-id-generator';
 import { FirebaseAnalyticsToken } from './firebase-analytics';
+import { DFUAnalyticsTransformerToken, FirmwareEventsToken } from './firmware-analytics-tokens';
+import { FirmwareEventLogger } from './loggers/firmware-event-logger';
+import { FirmwareEvents } from './loggers/firmware-events';
 import { ApcEventLogger } from './loggers/apc-event-logger';
-import { SilentEventLogger } from './loggers/pending-event-loggers';
 import { PumpBleEventLogger } from './loggers/pump-ble-event-logger';
 import { PumpBleEvents } from './loggers/pump-ble-events';
 import { PumpHardwareEventLogger } from './loggers/pump-hardware-event-logger';
@@ -66,8 +69,11 @@ function registerLoggers(registry: ServiceRegistry): void {
   const firebase = () => registry.get(FirebaseAnalyticsToken);
   const ids = () => new EventIdGenerator();
   registerLogger(registry, PumpSessionEventLoggerToken, () => new PumpSessionEventLogger(firebase(), ids(), registry.get(PumpSessionEventsToken)));
-  // The firmware catalogue comes with the firmware-update module.
-  registerLogger(registry, FirmwareEventLoggerToken, () => new SilentEventLogger());
+  registerLogger(
+    registry,
+    FirmwareEventLoggerToken,
+    () => new FirmwareEventLogger(firebase(), ids(), registry.get(FirmwareEventsToken), registry.get(CorrelationUidManagerToken)),
+  );
   registerLogger(registry, PumpHardwareEventLoggerToken, () => new PumpHardwareEventLogger(firebase(), ids(), registry.get(PumpHardwareEventsToken)));
   registerLogger(
     registry,
@@ -98,6 +104,7 @@ function registerSupportingClasses(registry: ServiceRegistry): void {
       ),
   );
   registry.registerLazySingleton(PumpHardwareEventsToken, () => new PumpHardwareEvents(new AnalyticsUtils(), registry.get(PumpSideProviderToken)));
+  registry.registerLazySingleton(FirmwareEventsToken, () => new FirmwareEvents(new AnalyticsUtils(), registry.get(PumpSideProviderToken)));
   registry.registerLazySingleton(CorrelationUidManagerToken, () => new CorrelationUidManager());
 }
 
@@ -145,6 +152,7 @@ export function registerAnalytics(
   registerSupportingClasses(registry);
 
   const facade = BriselFirebaseAnalyticsImpl.fromRegistry(registry);
+  const dfuTransformers = [new DFUAnalyticsTransformer(facade), new DFUAnalyticsTransformer(facade)] as const;
   registry.registerSingleton(BriselFirebaseAnalyticsToken, facade);
   // The pump link reports its pairing requests through its own port.
   registry.registerSingleton(PumpBleEventAnalyticsToken, facade);
@@ -165,6 +173,13 @@ export function registerAnalytics(
         // Each side's messages wait only for that side's.
         new Mutex(),
       ),
+  );
+
+  sided.registerSidedSingleton(DFUAnalyticsTransformerToken, (side) =>
+    side.when(
+      () => dfuTransformers[0],
+      () => dfuTransformers[1],
+    ),
   );
 
   BriselAnalytics.instance.initialize(facade);

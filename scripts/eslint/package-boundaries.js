@@ -9,8 +9,9 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  * line here, so that it is a decision someone reads in review.
  */
 export const PACKAGE_DEPENDENCIES = {
-  // The analytics facade: reads the pump link's messages and registers into the graph.
-  analytics: ['ble', 'service-registry', 'lock', 'record-kit'],
+  // The analytics facade: reads the pump link's messages and the firmware-update states, and
+  // registers into the graph.
+  analytics: ['ble', 'service-registry', 'lock', 'record-kit', 'dfu'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
   // The firmware-update engine: its states name the side's pump layer.
   dfu: ['ble', 'service-registry'],

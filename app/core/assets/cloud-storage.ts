@@ -16,6 +16,13 @@ export interface CloudStorage {
   getDownloadUrl(objectPath: string): Promise<string>;
   /** The object's bytes; fails when it does not exist or is larger than `maxBytes`. */
   getBytes(objectPath: string, maxBytes: number): Promise<Uint8Array>;
+  /** The object's size and, where the storage keeps it, its MD5 (base64); absent where the platform gives no metadata. */
+  getMetadata?(objectPath: string): Promise<CloudFileMetadata>;
+}
+
+export interface CloudFileMetadata {
+  readonly size: number;
+  readonly md5Hash?: string;
 }
 
 export const CloudStorageToken = createToken<CloudStorage>('CloudStorage');

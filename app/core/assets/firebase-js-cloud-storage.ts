@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
-import { fetchBytesWithLimit, type CloudStorage } from './cloud-storage';
+import { connectStorageEmulator, getDownloadURL, getMetadata, getStorage, ref, type FirebaseStorage } from 'firebase/storage';
+import { fetchBytesWithLimit, type CloudFileMetadata, type CloudStorage } from './cloud-storage';
 
 /** Cloud files through the Firebase JS SDK; the local profile points it at the local back end. */
 export class FirebaseJsCloudStorage implements CloudStorage {
@@ -14,6 +14,11 @@ export class FirebaseJsCloudStorage implements CloudStorage {
     // The download address is fetched directly: no Range header, so no preflight is needed,
     // and the size limit is enforced while the bytes arrive.
     return fetchBytesWithLimit(await this.getDownloadUrl(objectPath), maxBytes, objectPath);
+  }
+
+  async getMetadata(objectPath: string): Promise<CloudFileMetadata> {
+    const metadata = await getMetadata(ref(this.storage, objectPath));
+    return { size: metadata.size, md5Hash: metadata.md5Hash };
   }
 }
 

@@ -57,6 +57,11 @@ export class CapacitorDocumentsDirectory implements DocumentsDirectory {
     await Filesystem.writeFile({ path: await this.checked(path), data: toBase64(bytes) });
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const { Filesystem } = await filesystem();
+    await Filesystem.rename({ from: await this.checked(from), to: await this.checked(to) });
+  }
+
   async deleteFile(path: string): Promise<void> {
     const { Filesystem } = await filesystem();
     const checked = await this.checked(path);

@@ -22,6 +22,18 @@ describe('the documents directory of the local profile', () => {
     await expect(docs.readFile(path)).rejects.toThrow(/No file/);
   });
 
+  it('renames a file over another and refuses a missing source', async () => {
+    const docs = directory();
+    const [part, final] = [await docs.filePath('fw.part'), await docs.filePath('fw')];
+    await docs.writeFile(final, new Uint8Array([1]));
+    await docs.writeFile(part, new Uint8Array([2, 3]));
+    await docs.rename(part, final);
+    expect(await docs.readFile(final)).toEqual(new Uint8Array([2, 3]));
+    expect(await docs.exists(part)).toBe(false);
+    await expect(docs.rename(part, final)).rejects.toThrow(/No file/);
+    expect(await docs.readFile(final)).toEqual(new Uint8Array([2, 3]));
+  });
+
   it('keeps what it stored when the caller changes its bytes afterwards', async () => {
     const docs = directory();
     const path = await docs.filePath('fw-image');

@@ -15,6 +15,8 @@ export interface DocumentsDirectory {
   readFile(path: string): Promise<Uint8Array>;
   /** Writes the file, replacing one that is there. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file to another name, replacing a file there; fails when the source is not there. */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it is not there. */
   deleteFile(path: string): Promise<void>;
   /** An address an image element shows the file from. */

@@ -52,6 +52,24 @@ export class IndexedDbDocumentsDirectory implements DocumentsDirectory {
     this.forgetUrl(path);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const source = fileNameIn(LOCAL_DOCUMENTS_PATH, from);
+    const target = fileNameIn(LOCAL_DOCUMENTS_PATH, to);
+    // One transaction, so the target holds either its old bytes or the whole new file.
+    const transaction = (await this.open()).transaction('files', 'readwrite');
+    const bytes = await transaction.store.get(source);
+    if (bytes === undefined) {
+      transaction.abort();
+      await transaction.done.catch(() => undefined);
+      throw new Error(`No file ${from}`);
+    }
+    await transaction.store.put(bytes, target);
+    await transaction.store.delete(source);
+    await transaction.done;
+    this.forgetUrl(from);
+    this.forgetUrl(to);
+  }
+
   async deleteFile(path: string): Promise<void> {
     const name = fileNameIn(LOCAL_DOCUMENTS_PATH, path);
     await (await this.open()).delete('files', name);

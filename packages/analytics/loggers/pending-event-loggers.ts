@@ -1,9 +1,8 @@
 import type { PumpInformation, PumpMessage, PumpOperationState, PumpSide } from '@pkg/ble';
 import type { PumpSessionEventsType } from '../pump-session-analytics';
 
-// What the facade hands the pump-session, pump-hardware and firmware loggers. The firmware
-// catalogue comes with the firmware-update module; until then its slot holds a logger that
-// sends nothing.
+// What the facade hands the pump-session, pump-hardware and firmware loggers; a logger that sends
+// nothing stands in where a test wants none.
 
 interface DisposableLogger {
   dispose(): void;
@@ -31,7 +30,7 @@ export interface FirmwareEventLogger extends DisposableLogger {
   triggerFwUpdateDeferredEvent(information: PumpInformation, target: unknown): Promise<void>;
 }
 
-/** Takes the firmware events until their catalogue exists, and sends nothing. */
+/** Takes the firmware events and sends nothing. */
 export class SilentEventLogger implements FirmwareEventLogger {
   async triggerFirmwareEvent(): Promise<void> {}
 

@@ -1,0 +1,37 @@
+// The firmware lookup and image download of one service graph.
+//
+// Needs, registered before: `AuthRepository`, `AssetsService`, `DeviceInfoService` (the core),
+// and the platform seams `CloudStorage`, `StorageBucketDomain` and `DocumentsDirectory`.
+// Provides: `DfuCloudRepository`, `RemoteStorage` and `DfuDownloadToApp`, each made on first use.
+
+import { createToken, type ServiceRegistry } from '@pkg/service-registry';
+import { AuthRepositoryToken } from '@app/core/account/auth-repository';
+import { AssetsServiceToken } from '@app/core/assets/assets-service';
+import { CloudStorageToken } from '@app/core/assets/cloud-storage';
+import { StorageBucketDomainToken } from '@app/core/assets/cloud-storage-settings';
+import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { RemoteStorageImpl, RemoteStorageToken } from '@app/core/files/remote-storage';
+import { FetchPlainHttpClient } from '@app/core/network/plain-http-client';
+import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken, DfuHttpManager } from './dfu-cloud-repository';
+import { DfuDownloadToApp } from './dfu-files';
+
+export const DfuDownloadToAppToken = createToken<DfuDownloadToApp>('DfuDownloadToApp');
+
+export function registerFirmwareLookup(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(
+    DfuCloudRepositoryToken,
+    () =>
+      new DfuCloudRepositoryImpl(
+        registry.get(AuthRepositoryToken),
+        registry.get(AssetsServiceToken),
+        registry.get(DeviceInfoServiceToken),
+        new DfuHttpManager(new FetchPlainHttpClient()),
+      ),
+  );
+  registry.registerLazySingleton(
+    RemoteStorageToken,
+    () => new RemoteStorageImpl(registry.get(CloudStorageToken), registry.get(DocumentsDirectoryToken), registry.get(StorageBucketDomainToken)),
+  );
+  registry.registerLazySingleton(DfuDownloadToAppToken, () => new DfuDownloadToApp(registry.get(RemoteStorageToken)));
+}
