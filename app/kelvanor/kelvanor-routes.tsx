@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { lazyRouteComponent } from '@tanstack/react-router';
 import { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from '@pkg/kelvanor';
 import { MILK_BAG_TRANSITION_MS } from '@pkg/brisel-widgets';
 import { PlaceholderPage } from '@app/shell/pages/placeholder-page';
@@ -7,8 +8,10 @@ import type { PageRouteSpec } from '@app/shell/router/app-router';
 import type { RouteQuery } from '@app/shell/router/typed-routes';
 import { useKelvanorServices } from './kelvanor-services';
 import { KelvanorShell } from './kelvanor-shell';
-import { PellmiraPage } from './pellmira-page';
 import { KelvanorErrorWidget } from './shared-views';
+
+// The overview and its tabs load when the stored milk is first opened.
+const PellmiraPage = lazyRouteComponent(() => import('./pellmira-page'), 'PellmiraPage');
 
 /** The bag pages slide in from the right edge. */
 function SlideIn({ children }: { children: ReactNode }): ReactNode {
@@ -24,7 +27,9 @@ function SlideIn({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function PellmiraRoutePage(): ReactNode {
+const PellmiraRoutePage = Object.assign(PellmiraRouteView, { preload: PellmiraPage.preload });
+
+function PellmiraRouteView(): ReactNode {
   const repository = useKelvanorServices().repository();
   // Every visit to the overview reads the statistics again.
   useState(() => void repository.loadStatistics());

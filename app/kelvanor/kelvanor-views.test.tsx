@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
-import { VolumeUnitProvider, argbToCss, type VolumeUnit } from '@pkg/brisel-widgets';
+import { ToastGroup, ToastType, VolumeUnitProvider, argbToCss, type VolumeUnit } from '@pkg/brisel-widgets';
 import { InsightsTableCubit, KelvanorStatistics, LocationType, StorageEntryCartType, StorageLocationType, type BagItem } from '@pkg/kelvanor';
 import { DateTime } from '@pkg/rest-client-frame';
 import { createTranslations } from '@app/core/text/translations';
@@ -23,6 +23,8 @@ import { KelvanorShell } from './kelvanor-shell';
 import { StorageEntryCart, millilitersFrom } from './storage-entry-cart';
 import { INFO_DIALOG_KEY, KelvanorInfoDialog } from './shared-views';
 import { FridgeMetrics, InsightsTable } from './tab-pages';
+import { escapeMarkdown } from './move-delete-dialogs';
+import { DismissibleToast } from './stand-ins/dismissible-toast';
 
 afterEach(() => DeviceTypeCubit.resetForTests());
 
@@ -176,3 +178,23 @@ describe('the information dialog', () => {
   });
 });
 
+
+describe('the toast texts', () => {
+  it.each([
+    ['A1B2C', 'A1B2C'],
+    ['a*b_c', 'a\\*b\\_c'],
+    ['<img>', '\\<img\\>'],
+    ['[x](y)', '\\[x\\]\\(y\\)'],
+  ])('%s is escaped as %s', (id, escaped) => {
+    expect(escapeMarkdown(id)).toBe(escaped);
+  });
+
+  it('a short id with Markdown or HTML in it shows as it is, in bold', async () => {
+    const kelvanor = fakeKelvanor();
+    await renderViews(<DismissibleToast toasts={kelvanor.toasts} groups={[ToastGroup.kelvanor]} />, { kelvanor });
+    act(() => kelvanor.toasts.showCustom(`Deleted **${escapeMarkdown('<b>*x')}**.`, { toastType: ToastType.kelvanor }));
+    const strong = (await screen.findByRole('status')).querySelector('strong');
+    expect(strong?.textContent).toBe('<b>*x');
+    expect(screen.getByRole('status').querySelector('b')).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { StorageEntryCartType, type BagItem } from '@pkg/kelvanor';
+import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
@@ -124,10 +124,11 @@ export function ShortIdBadge({ bag, paddingX, paddingY, selected = false }: { ba
   const s = theme.currentColorScheme;
   const text = selected ? s.onPrimary : theme.brandColors.onBackground;
   const background = selected ? s.primary : FennicBrandColors.onSurfaceVarB(theme.brightness);
+  const style = useKelvanorTheme()?.shortIdTextStyle ?? bold(theme.currentTextTheme.bodySmall);
   return (
     <Box
       component="span"
-      sx={{ px: `${paddingX}px`, py: `${paddingY}px`, borderRadius: '4px', backgroundColor: argbToCss(background), ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), text)) }}
+      sx={{ px: `${paddingX}px`, py: `${paddingY}px`, borderRadius: '4px', backgroundColor: argbToCss(background), ...textStyleCss(withColor(style, text)) }}
     >
       {bag.shortId}
     </Box>
