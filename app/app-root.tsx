@@ -46,6 +46,8 @@ import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
+import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
@@ -181,9 +183,15 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const { registry } = useAppProcess();
+  const connectivity = ConnectivityScope.useReader();
+  const toasts = ToastScope.useReader();
+  const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
   return (
     <ShellEnvironmentProvider value={environment}>
-      <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+      <KelvanorServicesProvider value={kelvanor}>
+        <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+      </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
   );
 }

@@ -53,3 +53,19 @@ export {
   NormalFreezerMetricsCubit,
 } from './presentation/cubit/metrics-cubits';
 export * from './presentation/cubit/metrics-states';
+export {
+  DeleteBagsCubit,
+  ErrorDeleteBagsState,
+  ErrorMoveBagsState,
+  InitialDeleteBagsState,
+  LoadedMoveBagsState,
+  LoadingDeleteBagsState,
+  LoadingMoveBagsState,
+  MoveBagsCubit,
+  SuccessDeleteBagsState,
+  SuccessMoveBagsState,
+  locationTypeOfStorage,
+  storageTypeOfLocation,
+} from './presentation/cubit/move-delete-cubits';
+export type { DeleteBagsState, MoveBagsState } from './presentation/cubit/move-delete-cubits';
+export { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from './presentation/navigation/kelvanor-typed-routes';

@@ -42,7 +42,7 @@ export const PACKAGE_DEPENDENCIES = {
 export const TYPE_ONLY_DEPENDENCIES = { 'pump-simulator': ['ble'] };
 
 /** The subsystem folders of app/; they never reach back into the start-up, the composition root or the platform wiring. */
-export const APP_SUBSYSTEMS = ['core', 'pump-link', 'session-records', 'pairing', 'shell', 'history', 'theme', 'pumping', 'account', 'guides'];
+export const APP_SUBSYSTEMS = ['core', 'pump-link', 'session-records', 'pairing', 'shell', 'history', 'theme', 'pumping', 'account', 'guides', 'kelvanor'];
 const APP_WIRING = ['start-up', 'di', 'platform'];
 /** Folders of app/ that hold no code: app/core may read its translations and pictures there. */
 const APP_STATIC = ['assets', 'public'];

@@ -21,6 +21,8 @@ import { RouterHandler } from '@app/shell/router/router-handler';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { modelHolder } from './render-shell';
+import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
+import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
 
 /** A sign-in state the test sets. */
@@ -47,6 +49,7 @@ export interface AppRouterFixtureOptions {
   readonly kelvanorDemo?: boolean;
   readonly disclaimerPresented?: boolean;
   readonly componentsRouteEnabled?: boolean;
+  readonly kelvanor?: KelvanorServices;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -79,6 +82,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     flavor: AppFlavor.prod,
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
+  const kelvanor = options.kelvanor ?? emptyKelvanorServices();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -90,7 +94,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
             <SettingsControllerProvider value={settings}>
               <DialogHost scope={host.scope} backDispatcher={host.back}>
                 <ShellEnvironmentProvider value={environment}>
-                  <Host />
+                  <KelvanorServicesProvider value={kelvanor}>
+                    <Host />
+                  </KelvanorServicesProvider>
                 </ShellEnvironmentProvider>
               </DialogHost>
             </SettingsControllerProvider>

@@ -178,7 +178,7 @@ describe('the resource pages', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('tracking opens the session history and the stored milk over the shell', async () => {
+  it('tracking opens the session history over the shell and the stored milk in its place', async () => {
     const app = await signedInShell({ kelvanorDemo: true });
     await userEvent.click(tab('Track'));
     await userEvent.click(await screen.findByRole('group', { name: 'Session history' }));
@@ -186,6 +186,9 @@ describe('the resource pages', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_back' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
     await userEvent.click(screen.getByRole('group', { name: 'Stored milk' }));
-    await waitFor(() => expect(app.stack).toEqual(['shell:/tracking', 'page:/kelvanor']));
+    // The overview takes the whole stack; its close button goes back to the tracking tab.
+    await waitFor(() => expect(app.stack).toEqual(['page:/kelvanor']));
+    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_close' }));
+    await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
   });
 });

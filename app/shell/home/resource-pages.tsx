@@ -8,6 +8,7 @@ import { HistoryRoute, ZuvRoute } from '@app/shell/router/typed-routes';
 import { useShellEnvironment } from '@app/shell/shell-environment';
 import { presentZuvDisclaimer } from '@app/shell/dialogs/zuv-disclaimer-dialog';
 import { CombinedPageTopBar } from './combined-page-top-bar';
+import { KelvanorNavigation } from '@app/kelvanor/kelvanor-navigation';
 
 const card = (name: string) => <AssetImage asset={`assets/images/icons/card-selection-${name}.svg`} width={48} height={48} />;
 
@@ -40,9 +41,6 @@ export function ResourcesPage(): ReactNode {
   );
 }
 
-/** The stored-milk feature's entry, pushed over the shell. */
-export const KELVANOR_PATH = '/kelvanor';
-
 /** In place of the session-history tab while the stored-milk demonstration flag is on. */
 export function TrackingPage(): ReactNode {
   const { t } = useTranslation();
@@ -55,7 +53,7 @@ export function TrackingPage(): ReactNode {
         description={t('session_history_card_description')}
         onTap={() => void navigator.push(new HistoryRoute().location)}
       />
-      <SelectionCard icon={card('kelvanor')} title={t('kelvanor_card_title')} description={t('kelvanor_card_description')} onTap={() => void navigator.push(KELVANOR_PATH)} />
+      <SelectionCard icon={card('kelvanor')} title={t('kelvanor_card_title')} description={t('kelvanor_card_description')} onTap={() => void KelvanorNavigation.goToPellmira(navigator)} />
     </CardList>
   );
 }

@@ -7,6 +7,7 @@ import { useShellEnvironment } from '@app/shell/shell-environment';
 import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
 import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
+import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
 import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
 
 // Every page but the first tab's loads when it is first shown.
@@ -128,8 +129,6 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
   return { id: entry.name, path: entry.path, parse: entry.parse, page: view, exitHook: exitHooks?.[entry.name] };
 }
 
-const STORED_MILK_HOME = '/kelvanor';
-
 /** The app's routes in their order: the shell, the web pages that are no tab, the typed routes, the stored-milk pages. */
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
@@ -140,7 +139,7 @@ export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
     if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;
     pages.push(typedPageRoute(entry, options.exitHooks));
   }
-  pages.push({ id: 'kelvanor', path: STORED_MILK_HOME, parse: () => undefined, page: placeholder('KelvanorHome', 'kelvanor_card_title') });
+  pages.push(...KelvanorRoutes.getRoutes());
   return pages;
 }
 

@@ -1,0 +1,92 @@
+import { BehaviorSubject } from 'rxjs';
+import { Ok, unit } from '@pkg/async-result';
+import { Cubit } from '@pkg/bloc';
+import { Location, MilkBag as MilkBagClass, type MilkBag } from '@pkg/kelvanor-service';
+import { DateTime, type RestResponse } from '@pkg/rest-client-frame';
+import { BagItem, BagItemFreshness, KelvanorException, KelvanorInsights, KelvanorLocation, StorageLocationType, type KelvanorRepository, type KelvanorStatistics } from '@pkg/kelvanor';
+import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { KelvanorServices } from '../kelvanor-services';
+
+export class OnlineFlag extends Cubit<boolean> {
+  constructor(online = true) {
+    super(online);
+  }
+  set(online: boolean): void {
+    this.emit(online);
+  }
+}
+
+export interface FakeKelvanor {
+  readonly services: KelvanorServices;
+  readonly repository: KelvanorRepository & Record<string, unknown>;
+  readonly statistics: BehaviorSubject<readonly KelvanorStatistics[]>;
+  readonly online: OnlineFlag;
+  readonly toasts: ToastCubit;
+  readonly calls: string[];
+}
+
+/** A repository over locations held in memory; every call is noted. */
+export function fakeKelvanor(locations: Partial<Record<'fridge' | 'freezer' | 'deepFreezer', Location>> = {}, overrides: Partial<Record<string, unknown>> = {}): FakeKelvanor {
+  const statistics = new BehaviorSubject<readonly KelvanorStatistics[]>([]);
+  const insights = new BehaviorSubject(KelvanorInsights.zero);
+  const calls: string[] = [];
+  const repository = {
+    statisticsStream: statistics.asObservable(),
+    insightsStream: insights.asObservable(),
+    loadStatistics: async () => void calls.push('loadStatistics'),
+    getLocationByType: async (type: string) => {
+      calls.push(`getLocationByType ${type}`);
+      const found = locations[type as 'fridge'];
+      if (!found) throw new KelvanorException(`No location found for type: ${type}`);
+      return { status: 200, data: found } as RestResponse<Location>;
+    },
+    getBagAllowedMoves: async (id: string) => (calls.push(`getBagAllowedMoves ${id}`), new Ok([StorageLocationType.deepFreezer])),
+    getBagsBatchAllowedMoves: async (ids: readonly string[]) => (calls.push(`getBagsBatchAllowedMoves ${ids.join(',')}`), new Ok([StorageLocationType.deepFreezer])),
+    bulkUpdateBagsLocation: async (ids: readonly string[], locationId: string) => (calls.push(`bulkUpdateBagsLocation ${ids.join(',')} ${locationId}`), new Ok(unit)),
+    bulkDeleteBags: async (ids: readonly string[]) => (calls.push(`bulkDeleteBags ${ids.join(',')}`), new Ok(unit)),
+    ...overrides,
+  } as unknown as KelvanorRepository & Record<string, unknown>;
+  const online = new OnlineFlag();
+  const toasts = new ToastCubit();
+  return { services: { repository: () => repository, connectivity: () => online, toasts: () => toasts }, repository, statistics, online, toasts, calls };
+}
+
+export function emptyKelvanorServices(): KelvanorServices {
+  return fakeKelvanor().services;
+}
+
+const where = new KelvanorLocation('loc', StorageLocationType.fridge);
+
+export function bag(id: string, options: { oz?: number; daysOld?: number; pumpedAt?: DateTime; thawed?: boolean } = {}): BagItem {
+  return new BagItem({
+    id,
+    volumeOz: options.oz ?? 4,
+    volumeMl: 999,
+    pumpedAt: options.pumpedAt ?? DateTime.local(2026, 3, 5, 9),
+    daysOld: options.daysOld ?? 2,
+    freshness: BagItemFreshness.fresh,
+    isThawed: options.thawed ?? false,
+    location: where,
+  });
+}
+
+export type { MilkBag };
+
+/** A bag as the service sends it. */
+export function wireBag(id: string, options: { oz?: number; pumpedAt?: DateTime } = {}): MilkBag {
+  return new MilkBagClass((b) => {
+    b.id = id;
+    b.milkVolumeOz = options.oz ?? 4;
+    b.milkVolumeMl = 999;
+    b.pumpedOnDate = options.pumpedAt ?? DateTime.now();
+  });
+}
+
+export function wireLocation(id: string, bags: { fresh?: string[]; thawed?: string[]; loose?: string[] }): Location {
+  return new Location((l) => {
+    l.id = id;
+    l.freshBags.replace((bags.fresh ?? []).map((b) => wireBag(b)));
+    l.thawedBags.replace((bags.thawed ?? []).map((b) => wireBag(b)));
+    l.looseBags.replace((bags.loose ?? []).map((b) => wireBag(b)));
+  });
+}

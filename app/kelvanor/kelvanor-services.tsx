@@ -1,0 +1,22 @@
+import { createContext, useContext } from 'react';
+import type { StateHolder } from '@pkg/bloc';
+import type { KelvanorRepository } from '@pkg/kelvanor';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+
+/** What the stored-milk screens take from the app root, each read at first use. */
+export interface KelvanorServices {
+  readonly repository: () => KelvanorRepository;
+  /** The app-wide online flag. */
+  readonly connectivity: () => StateHolder<boolean>;
+  readonly toasts: () => ToastCubit;
+}
+
+const KelvanorServicesContext = createContext<KelvanorServices | undefined>(undefined);
+
+export const KelvanorServicesProvider = KelvanorServicesContext.Provider;
+
+export function useKelvanorServices(): KelvanorServices {
+  const services = useContext(KelvanorServicesContext);
+  if (!services) throw new Error('The stored-milk services are not provided above this view');
+  return services;
+}
