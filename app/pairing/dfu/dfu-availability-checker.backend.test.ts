@@ -154,6 +154,8 @@ describe('the firmware availability checker', () => {
     pump.connection.next(true);
     pump.history.next(HistoryDownloadState.failure(new Error('history broke')));
     await settle(calls, 1);
+    // The download runs after the lookup; under load it takes longer than the settle time.
+    await vi.waitFor(() => expect(states).toHaveLength(2), 5000);
     const file = await docs.filePath('bbb222-Pump-L1');
     expect(states.map(String)).toEqual([String(DfuAvailabilityCheckerState.empty), expect.stringContaining(`firmwareFile: ${file}, targetFirmware: DfuTargetFirmware(`)]);
     expect(states[1]!.targetFirmware).toMatchObject({ fwGithash: 'bbb222', fwVersion: '1.0.7' });
