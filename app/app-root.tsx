@@ -37,6 +37,7 @@ import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
@@ -176,10 +177,21 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const pumpSelection = useMemo<PumpSelectionEnvironment>(
+    () => ({
+      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
+      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
+      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
+      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
+    }),
+    [holders],
+  );
   return (
+    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
     </ShellEnvironmentProvider>
+    </PumpSelectionEnvironmentProvider>
   );
 }
 
