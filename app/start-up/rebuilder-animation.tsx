@@ -1,3 +1,5 @@
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
@@ -53,18 +55,24 @@ export function reloadingToastType(deviceType: DeviceType): ToastType {
 }
 
 // The queue of the tree being rebuilt is gone meanwhile: the toast gets a queue of its own.
-function ReloadingToast({ deviceType }: { deviceType: DeviceType }): ReactNode {
+function ReloadingToast({ deviceType, translations }: { deviceType: DeviceType; translations?: i18n }): ReactNode {
   const toast = useMemo(() => ToastState.simple(reloadingToastType(deviceType)), [deviceType]);
   return (
     <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, right: 8 }}>
       <ToastScope.Provider create={() => new ToastCubit()}>
-        <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
+        {translations ? (
+          <I18nextProvider i18n={translations}>
+            <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
+          </I18nextProvider>
+        ) : (
+          <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
+        )}
       </ToastScope.Provider>
     </Box>
   );
 }
 
-export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | undefined }): ReactNode {
+export function RebuilderAnimation({ deviceType, translations }: { deviceType: DeviceType | undefined; translations?: i18n }): ReactNode {
   const brightness = usePlatformBrightness();
   const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.notInitialized, brightness), [deviceType, brightness]);
   const logo = BriselLogoProvider.getPumpLogo(brightness, deviceType ?? DeviceType.notInitialized);
@@ -90,7 +98,7 @@ export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | un
         <span data-testid="brand-logo" data-logo={logo}>
           <AssetImage asset={logo} width={160} height={48} style={{ objectFit: 'contain' }} />
         </span>
-        <ReloadingToast deviceType={deviceType ?? DeviceType.notInitialized} />
+        <ReloadingToast deviceType={deviceType ?? DeviceType.notInitialized} translations={translations} />
       </Box>
     </BriselThemeScope>
   );
