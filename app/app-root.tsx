@@ -48,6 +48,7 @@ import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
+import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
@@ -187,12 +188,23 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const pumpSelection = useMemo<PumpSelectionEnvironment>(
+    () => ({
+      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
+      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
+      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
+      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
+    }),
+    [holders],
+  );
   return (
+    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
         <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
+    </PumpSelectionEnvironmentProvider>
   );
 }
 

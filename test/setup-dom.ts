@@ -21,3 +21,15 @@ if (!window.matchMedia) {
 HTMLCanvasElement.prototype.getContext = function getContext() {
   return null;
 } as typeof HTMLCanvasElement.prototype.getContext;
+
+// The slider library watches its slides; jsdom lays nothing out, so inert observers do.
+class InertObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+if (!('IntersectionObserver' in window)) Object.assign(window, { IntersectionObserver: InertObserver });
+if (!('ResizeObserver' in window)) Object.assign(window, { ResizeObserver: InertObserver });

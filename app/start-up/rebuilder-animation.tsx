@@ -1,7 +1,13 @@
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
-import { AssetImage, BriselLogoProvider } from '@pkg/brisel-widgets';
+import { AssetImage, BriselLogoProvider, ToastType } from '@pkg/brisel-widgets';
+import { ToastScope } from '@app/app-root';
+import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { ToastState } from '@app/theme/toasts/toast-state';
+import { TopToast } from '@app/theme/toasts/toast-views';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { appModelOf } from '@app/core/pump-models/app-model-table';
@@ -39,7 +45,34 @@ export function PumpBigPicture({ deviceType }: { deviceType: DeviceType }): Reac
  * What the app shows while it is rebuilt for a pump model: that model's pump and logo in its
  * theme. It lives as long as the tree rebuilder, so it needs nothing of the service graph being rebuilt.
  */
-export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | undefined }): ReactNode {
+/** The loading view's toast kind for the model being built. */
+export function reloadingToastType(deviceType: DeviceType): ToastType {
+  if (deviceType === DeviceType.fennic) return ToastType.reloadingFennic;
+  if (deviceType === DeviceType.dravel) return ToastType.reloadingDravel;
+  if (deviceType === DeviceType.quenna) return ToastType.reloadingQuenna;
+  if (deviceType === DeviceType.demo) return ToastType.reloadingSkip;
+  return ToastType.reloadingSparrin;
+}
+
+// The queue of the tree being rebuilt is gone meanwhile: the toast gets a queue of its own.
+function ReloadingToast({ deviceType, translations }: { deviceType: DeviceType; translations?: i18n }): ReactNode {
+  const toast = useMemo(() => ToastState.simple(reloadingToastType(deviceType)), [deviceType]);
+  return (
+    <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, right: 8 }}>
+      <ToastScope.Provider create={() => new ToastCubit()}>
+        {translations ? (
+          <I18nextProvider i18n={translations}>
+            <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
+          </I18nextProvider>
+        ) : (
+          <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
+        )}
+      </ToastScope.Provider>
+    </Box>
+  );
+}
+
+export function RebuilderAnimation({ deviceType, translations }: { deviceType: DeviceType | undefined; translations?: i18n }): ReactNode {
   const brightness = usePlatformBrightness();
   const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.notInitialized, brightness), [deviceType, brightness]);
   const logo = BriselLogoProvider.getPumpLogo(brightness, deviceType ?? DeviceType.notInitialized);
@@ -65,6 +98,7 @@ export function RebuilderAnimation({ deviceType }: { deviceType: DeviceType | un
         <span data-testid="brand-logo" data-logo={logo}>
           <AssetImage asset={logo} width={160} height={48} style={{ objectFit: 'contain' }} />
         </span>
+        <ReloadingToast deviceType={deviceType ?? DeviceType.notInitialized} translations={translations} />
       </Box>
     </BriselThemeScope>
   );

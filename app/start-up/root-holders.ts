@@ -1,3 +1,4 @@
+import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
 import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
@@ -66,6 +67,8 @@ export interface RootHolders {
   readonly appLinks: () => AppLinkSource;
   readonly featureFlags: () => PreferencesFeatureFlags;
   readonly userStorage: () => UserStorageService;
+  /** The model feature flags of the pump selection page. */
+  readonly modelFlags: () => ContextFeatureFlagsRemoteConfigRepository;
   readonly flavor: () => AppFlavor;
   readonly pumpingPreferences: () => ConfigurePumpingPreferences;
   // The firmware status of both sides and the pump-state summary the shell's hooks read.
@@ -115,6 +118,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     appLinks: () => registry.get(AppLinkSourceToken),
     featureFlags: () => registry.get(PreferencesFeatureFlagsToken),
     userStorage: () => registry.get(UserStorageServiceToken),
+    modelFlags: () => registry.get(ContextFeatureFlagsRemoteConfigRepositoryToken),
     flavor: () => appFlavorConfig().flavor,
     pumpingPreferences: () => registry.get(ConfigurePumpingPreferencesToken),
     dfuStatus: () => new DfuStatusCubit(),

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
@@ -35,10 +37,21 @@ export function beforeReload(process: AppProcess): () => Promise<void> {
 
 /** The top view of the process: the app and its rebuilds. */
 export function RootTreeRebuilder({ process, build }: { process: AppProcess; build?: () => Promise<ReactElement> }): ReactNode {
+  // The process's translations outlive every rebuild, so the loading view's toast can read them.
+  const [translations, setTranslations] = useState<i18n>();
+  useEffect(() => {
+    let live = true;
+    void process.translations().then((loaded) => {
+      if (live) setTranslations(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [process]);
   return (
     <TreeRebuilder
       appBuilder={build ?? appBuilder(process)}
-      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} />}
+      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} translations={translations} />}
       beforeReload={beforeReload(process)}
       fadeDurationMs={FADE_DURATION_MS}
       crashReporter={process.crashReporter}

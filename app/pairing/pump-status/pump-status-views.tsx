@@ -17,6 +17,11 @@ const PumpHolderContext = createContext<PumpAbstractionHolder | undefined>(undef
 /** The pump link's layers of the running graph, for the status views. */
 export const PumpHolderProvider = PumpHolderContext.Provider;
 
+/** The pump holder above this view, if any (a dialog passes it on to its content). */
+export function useOptionalPumpHolder(): PumpAbstractionHolder | undefined {
+  return useContext(PumpHolderContext);
+}
+
 function usePumpHolder(): PumpAbstractionHolder {
   const holder = useContext(PumpHolderContext);
   if (!holder) throw new Error('The pump holder is not provided above this view');

@@ -64,6 +64,8 @@ export interface AppRouter {
 }
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
+/** Hands a navigator to views outside a router (component tests, development pages). */
+export const AppNavigatorProvider = NavigatorContext.Provider;
 
 /** The navigator of the router this view is in. */
 export function useAppNavigator(): AppNavigator {

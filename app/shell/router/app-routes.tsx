@@ -12,6 +12,7 @@ import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
+const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
 const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'), 'AuthScreen');
@@ -49,7 +50,7 @@ function Flavored({ children }: { children?: ReactNode }): ReactNode {
 /** The page of each typed route: its own where it is built, a placeholder until then. */
 const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
-  PumpSelectionRoute: placeholder('PumpSelectionPage'),
+  PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
   MyProfileRoute: placeholder('MyProfilePage'),
   OnboardingRoute: placeholder('OnboardingScreen'),
   ForgotPasswordFormRoute: placeholder('ForgotPasswordForm'),
