@@ -7,6 +7,8 @@ async function signInToTheFirstTab(page: Page): Promise<void> {
   await appStarted(page);
   await expect(page.locator('[data-page="AuthScreen"]')).toBeVisible();
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
 }
 

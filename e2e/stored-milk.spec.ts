@@ -10,6 +10,8 @@ async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await appStarted(page);
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
 }
 

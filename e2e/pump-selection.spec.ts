@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
+import { appStarted, expect, test } from './fixtures';
+
+const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+const FLAGS = ['FeatureFlags__quennaProdTestEnabled', 'FeatureFlags__orvikEnabled', 'FeatureFlags__halvetEnabled'];
+
+type Request = import('@playwright/test').APIRequestContext;
+
+async function setFlags(request: Request, on: boolean) {
+  await setValues(request, Object.fromEntries(FLAGS.map((key) => [key, on])));
+}
+
+// The seed's values, for the specs after these.
+const restoreSeed = (request: Request) =>
+  setValues(request, { FeatureFlags__quennaProdTestEnabled: null, FeatureFlags__orvikEnabled: true, FeatureFlags__halvetEnabled: true });
+
+async function setValues(request: Request, values: Record<string, boolean | null>) {
+  const answer = await request.patch(`${backendUrl}/__dev/remote-config/values`, { data: { values } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function signInToSelection(page: Page) {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  // A new account without a pump model lands on the selection.
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/pumpsSelection']);
+}
+
+/** Records the toasts the (brief) loading view of a rebuild shows. */
+async function watchLoadingToasts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __loadingToasts: string[] }).__loadingToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="rebuilder-animation"] [role="status"]')) {
+        const name = toast.getAttribute('aria-label') ?? '';
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const loadingToasts = (page: Page) => page.evaluate(() => (window as unknown as { __loadingToasts: string[] }).__loadingToasts);
+
+const tiles = (page: Page) => page.getByRole('list').getByRole('button', { name: /^[a-z]+$/ });
+
+test.describe('pump selection', () => {
+  test.afterEach(async ({ request }) => restoreSeed(request));
+
+  test('with the flags off it offers three models, fennic switches Spanish to English', async ({ page, request }) => {
+    await setFlags(request, false);
+    await signInToSelection(page);
+    await expect(page.getByRole('heading', { name: 'Which pump do you have?' })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(3);
+    expect(await tiles(page).evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['fennic', 'sparrin', 'ostrel']);
+    await page.screenshot({ path: 'test-results/pump-selection.png' });
+    await page.evaluate(() => window.__pumpCompanion.setLanguage('es-US'));
+    await expect(page.getByRole('heading', { name: '¿Qué bomba tienes?' })).toBeVisible();
+    await watchLoadingToasts(page);
+    await page.getByRole('button', { name: 'fennic', exact: true }).click();
+    await expect(page.getByTestId('rebuilder-animation')).toHaveAttribute('data-device-type', 'fennic');
+    await expect.poll(() => loadingToasts(page)).toEqual(['Setting up the app for your pump…']);
+  });
+
+  test('with the flags on it offers six models; sparrin keeps Spanish', async ({ page, request }) => {
+    await setFlags(request, true);
+    await signInToSelection(page);
+    await expect(tiles(page)).toHaveCount(6);
+    expect(await tiles(page).evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['fennic', 'quenna', 'dravel', 'sparrin', 'ostrel', 'halvet']);
+    await page.evaluate(() => window.__pumpCompanion.setLanguage('es-US'));
+    await watchLoadingToasts(page);
+    await page.getByRole('button', { name: 'sparrin', exact: true }).click();
+    await expect(page.getByTestId('rebuilder-animation')).toHaveAttribute('data-device-type', 'sparrin');
+    await expect.poll(() => loadingToasts(page)).toEqual(['Preparando la aplicación para tu bomba…']);
+  });
+
+  test('skip stores demo', async ({ page }) => {
+    await signInToSelection(page);
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+    await expect(page.getByTestId('rebuilder-animation')).toHaveAttribute('data-device-type', 'demo');
+  });
+});
