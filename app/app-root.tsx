@@ -59,25 +59,6 @@ import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
 // pump control (`?dev=pump-control`).
-export {
-  ConnectivityScope,
-  BluetoothScope,
-  HistoryDownloadScope,
-  ToastScope,
-  DfuStatusScope,
-  PumpPickerScope,
-  PumpPairingScope,
-  PairedPumpsScope,
-  ReconnectionScope,
-  PumpStatusScope,
-  PumpingScope,
-  OrvikVolumeScope,
-  AuthScope,
-  UnitScope,
-  SettingsScope,
-  PumpMetadataScope,
-  BottomTabBarScope,
-};
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;

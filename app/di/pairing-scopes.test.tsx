@@ -6,7 +6,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
-import { PairingScopes, PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/app-root';
+import { PairingScopes } from '@app/app-root';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/shell/root-scopes';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
 import { AssetImage, BriselLogoProvider, ToastType } from '@pkg/brisel-widgets';
-import { ToastScope } from '@app/app-root';
+import { ToastScope } from '@app/shell/root-scopes';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { ToastState } from '@app/theme/toasts/toast-state';
 import { TopToast } from '@app/theme/toasts/toast-views';

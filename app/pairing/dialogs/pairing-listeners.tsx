@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/app-root';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/shell/root-scopes';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';

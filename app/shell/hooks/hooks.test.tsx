@@ -5,7 +5,7 @@ import type { i18n } from 'i18next';
 import { Subject } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
-import { BluetoothScope, ConnectivityScope, DfuStatusScope, ToastScope } from '@app/app-root';
+import { BluetoothScope, ConnectivityScope, DfuStatusScope, ToastScope } from '@app/shell/root-scopes';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
 import type { ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';

@@ -160,7 +160,7 @@ const ROOT_ID = '__root__';
 const routerPath = (path: string) => path.replace(/:([A-Za-z]\w*)/g, '$$$1');
 let routers = 0;
 
-/** Builds a router over the app's routes, starting at the spec's initial location. */
+/** Builds a router over the app's routes, starting at the initial location it is given. */
 export function createAppRouter(spec: AppRouterSpec): AppRouter {
   // The root view reads the navigator, which needs the router made first.
   const made: { navigator?: AppNavigator } = {};

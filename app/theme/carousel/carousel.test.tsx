@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
-import { UnitScope } from '@app/app-root';
+import { UnitScope } from '@app/shell/root-scopes';
 import { UnitBloc } from '@app/account/unit/unit-bloc';
 import { Units } from '@app/core/models/units';
 import { AppLogger } from '@app/core/logging/app-logger';

@@ -19,7 +19,7 @@ import {
   withColor,
 } from '@pkg/brisel-widgets';
 import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { UnitScope } from '@app/app-root';
+import { UnitScope } from '@app/shell/root-scopes';
 import { Units } from '@app/core/models/units';
 import { UnitInputField } from '@app/shell/widgets/unit-input-field';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';

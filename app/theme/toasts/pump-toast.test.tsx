@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
-import { DfuStatusScope } from '@app/app-root';
+import { DfuStatusScope } from '@app/shell/root-scopes';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';

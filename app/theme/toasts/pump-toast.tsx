@@ -3,7 +3,7 @@ import { distinctUntilChanged, map, merge, pairwise, startWith, type Observable 
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { PumpPairingScope, SettingsScope, ToastScope } from '@app/app-root';
+import { PumpPairingScope, SettingsScope, ToastScope } from '@app/shell/root-scopes';
 import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { NewPairingDialog } from '@app/pairing/dialogs/new-pairing-dialog';
 import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';

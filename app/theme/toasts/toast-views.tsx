@@ -20,7 +20,7 @@ import {
   withColor,
   type Argb,
 } from '@pkg/brisel-widgets';
-import { ToastScope } from '@app/app-root';
+import { ToastScope } from '@app/shell/root-scopes';
 import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import { DeviceType, type PumpSide } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
-import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/app-root';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/shell/root-scopes';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';

@@ -7,7 +7,7 @@ import { DeviceType } from '@pkg/ble';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
-import { ToastScope } from '@app/app-root';
+import { ToastScope } from '@app/shell/root-scopes';
 import { SparrinTheme } from '@app/theme/model-themes';
 import { ToastCubit } from '../toast-cubit';
 
