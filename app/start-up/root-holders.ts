@@ -44,6 +44,9 @@ import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+// Session history.
+import { historyHolders } from '@app/history/history-holders';
+import type { HistoryHolders } from '@app/history/history-scopes';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -91,6 +94,8 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  // Session history: the day tab's holder, the days with data and the services of the modals.
+  readonly history: HistoryHolders;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -144,5 +149,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pumpMetadata: () => takePumpMetadataCubit(registry),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    // Session history.
+    history: historyHolders(registry),
   };
 }
