@@ -228,6 +228,8 @@ export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Ent
   const minutes = entry ? entry.durationMinutes : 0;
   const totalMl = entry ? entry.leftPumpVolumeMl + entry.rightPumpVolumeMl : 0;
   const styles = theme.buttonStyles;
+  // A session without volume asks for it with the filled button.
+  const noVolume = unit.fromMilliliters(totalMl) === 0;
   return (
     <Box role="group" aria-label="mother_session_entry" data-session-id={entry?.motherSessionId} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
@@ -241,10 +243,10 @@ export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Ent
         <TotalVolume ml={totalMl} unit={unit} placeholder={placeholder} />
         <QuennaAwarePumpVolume side={PumpSide.LEFT} entry={entry} unit={unit} placeholder={placeholder} />
         <QuennaAwarePumpVolume side={PumpSide.RIGHT} entry={entry} unit={unit} placeholder={placeholder} />
-        <Box sx={{ pt: '12px' }}>
+        <Box sx={{ pt: '12px' }} data-button-style={noVolume ? 'primary' : 'secondary'}>
           <SvgButton
             asset={EDIT_ASSET}
-            style={unit.fromMilliliters(totalMl) === 0 ? styles.smallCircleElevatedButtonStyle : styles.smallSecondaryCircleElevatedButtonStyle}
+            style={noVolume ? styles.smallCircleElevatedButtonStyle : styles.smallSecondaryCircleElevatedButtonStyle}
             semanticsLabel="edit_mother_session_entry_button"
             onPressed={entry ? () => void SessionHistoryModal.showVolumeEditModal(modal, entry) : undefined}
           />
