@@ -61,7 +61,11 @@ export function DayPage(): ReactNode {
       ) : content === 'placeholder' ? (
         <SessionHistoryPagePlaceholder />
       ) : (
-        <SessionHistoryEmptyContent online />
+        <>
+          {/* The statuses of a day without sessions (a failed manual add) have their slot too. */}
+          <SessionHistoryPageToast />
+          <SessionHistoryEmptyContent online />
+        </>
       )}
     </Box>
   );

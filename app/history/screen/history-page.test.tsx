@@ -101,6 +101,20 @@ describe('the history screen', () => {
     expect(history.services.created).toHaveLength(1);
   });
 
+  it('shows a failed manual add also on a day without sessions, the modal still open', async () => {
+    const history = await renderHistory(<HistoryPage />, { selectedDate: day });
+    history.services.createAnswer = async () => {
+      history.session.toasts.next(ToastType.updatingSession);
+      history.session.toasts.next(ToastType.updateSessionFailed);
+      return false;
+    };
+    await userEvent.click(addButton()!);
+    await userEvent.click(within(screen.getByTestId('manual-session-modal')).getByRole('button', { name: 'SAVE SESSION' }));
+    expect(within(screen.getByTestId('session-history-toast-slot')).getByText('Your history could not be updated. Please try again.')).toBeInTheDocument();
+    expect(screen.getByTestId('manual-session-modal')).toBeInTheDocument();
+    expect(history.services.refreshes).toEqual([]);
+  });
+
   it('a manual session closed without saving changes nothing', async () => {
     const history = await historyPage();
     await userEvent.click(addButton()!);
