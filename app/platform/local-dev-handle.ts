@@ -21,6 +21,7 @@ import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/cras
 import type { AppProcess } from '@app/di/app-process';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
@@ -42,6 +43,8 @@ export interface LocalDevHandle {
   briselAnalytics(): BriselFirebaseAnalytics;
   /** One press of the system back: the topmost dialog closes first; true when something took it. */
   back(): boolean;
+  /** Puts the app in a lifecycle state as the phone would ("paused" sends it to the background). */
+  setLifecycle(state: AppLifecycleState): void;
   /** Opens a link as the system hands one to the app ("qv-zuv://..."). */
   openLink(url: string): void;
   /** The page stack of the router in use, bottom first: each page's location. */
@@ -104,6 +107,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),
+    setLifecycle: (state) => {
+      const lifecycle = registry.get(AppLifecycleToken);
+      if (!(lifecycle instanceof LocalAppLifecycle)) throw new Error('This profile takes no lifecycle from the development handle');
+      lifecycle.set(state);
+    },
     openLink: (url) => {
       const links = registry.get(AppLinkSourceToken);
       if (!(links instanceof LocalAppLinkSource)) throw new Error('This profile takes no links from the development handle');
