@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { distinctUntilChanged, map, pairwise, startWith } from 'rxjs';
@@ -157,11 +157,7 @@ function TabPage({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
 /** The history screen: the tab bar over the selected tab's page, or the offline content. */
 export function HistoryPage(): ReactNode {
   const [selector] = useState(() => new SessionHistorySelectorCubit());
-  const closed = useRef(selector);
-  useEffect(() => {
-    closed.current = selector;
-    return () => void closed.current.close();
-  }, [selector]);
+  useEffect(() => () => void selector.close(), [selector]);
   const { selectedType } = useHolderState(selector);
   const online = useHolderState(ConnectivityScope.use());
   const theme = useContextThemeExtensions();
