@@ -42,7 +42,8 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  raiseSimulatedAlert(name: string, alert: string): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

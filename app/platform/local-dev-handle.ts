@@ -61,9 +61,11 @@ export interface LocalDevHandle {
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
   /** Acts on a paired simulated pump as its user or its firmware would. */
   simulatedPump(name: string, action: SimulatedPumpAction): void;
+  /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
+  raiseSimulatedAlert(name: string, alert: string): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps';
+export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
@@ -99,7 +101,13 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const entry = paired.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
+      else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+    },
+    raiseSimulatedAlert: (name, alert) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      entry.pumping.raiseAlert(alert);
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);

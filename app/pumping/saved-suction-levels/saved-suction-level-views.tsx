@@ -32,10 +32,10 @@ export function SavedSuctionLevelDots({ level }: { level: SavedSuctionLevel }): 
             key={index}
             data-testid="saved-level-dot"
             data-current="true"
-            sx={{ width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${argbToCss(scheme.secondary)}`, bgcolor: argbToCss(scheme.surface) }}
+            sx={{ width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${argbToCss(scheme.onSurface)}`, bgcolor: argbToCss(scheme.surface) }}
           />
         ) : (
-          <Box key={index} data-testid="saved-level-dot" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: argbToCss(scheme.tertiary ?? scheme.secondary) }} />
+          <Box key={index} data-testid="saved-level-dot" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: argbToCss(scheme.onSurfaceVariant ?? scheme.onSurface) }} />
         ),
       )}
     </Box>
