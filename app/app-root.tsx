@@ -11,7 +11,7 @@ import {
   type SoftKeyboard,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
-import type { DeviceType } from '@pkg/ble';
+import type { DeviceType, PumpAbstractionHolder } from '@pkg/ble';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 // App shell: the pump screen's holders.
 import {
@@ -256,7 +256,8 @@ function DfuStatusEager(): null {
  * pump-state summary, the pump layers and the pump alerts, and the saved suction levels.
  */
 function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
-  const pumps = useMemo(() => holders.pumps(), [holders]);
+  // The graph's layers, read at the first view that asks for a side.
+  const pumps = useMemo<PumpAbstractionHolder>(() => ({ getBySide: (side) => holders.pumps().getBySide(side), dispose: () => holders.pumps().dispose() }), [holders]);
   const alerts = useMemo<PumpAlertsEnvironment>(
     () => ({ controller: holders.pumpAlerts, launchUrl: (url, clickedText) => holders.urlLauncher().launchUrl(url, clickedText) }),
     [holders],
