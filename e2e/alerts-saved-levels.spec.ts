@@ -20,7 +20,7 @@ const connected = (page: Page) =>
 
 /**
  * A new account signs in and chooses her model on the selection page; the app rebuilds into the
- * quick start guide, which a link leaves for the first tab (the guide comes with its own step).
+ * quick start guide, which a link leaves for the first tab while the guide is a placeholder.
  */
 async function signInWithModel(page: Page, model: string, { byHandle = false } = {}): Promise<void> {
   await page.goto('/');
