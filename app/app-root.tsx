@@ -11,7 +11,7 @@ import {
   type SoftKeyboard,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
-import type { DeviceType } from '@pkg/ble';
+import type { DeviceType, PumpAbstractionHolder } from '@pkg/ble';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 // App shell: the pump screen's holders.
 import {
@@ -41,6 +41,8 @@ import {
   SettingsScope,
   PumpMetadataScope,
   BottomTabBarScope,
+  SavedSuctionLevelsScope,
+  SavedSuctionLevelPausedScope,
 } from '@app/shell/root-scopes';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
@@ -53,6 +55,11 @@ import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironme
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
+import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
+import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
+import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts/toast-views';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -244,14 +251,56 @@ function DfuStatusEager(): null {
   return null;
 }
 
-/** What the shell's views and hooks read besides the toast queue: the firmware status and the pump-state summary. */
+/**
+ * What the shell's views and hooks read besides the toast queue: the firmware status, the
+ * pump-state summary, the pump layers and the pump alerts, and the saved suction levels.
+ */
 function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  // The graph's layers, read at the first view that asks for a side.
+  const pumps = useMemo<PumpAbstractionHolder>(() => ({ getBySide: (side) => holders.pumps().getBySide(side), dispose: () => holders.pumps().dispose() }), [holders]);
+  const alerts = useMemo<PumpAlertsEnvironment>(
+    () => ({ controller: holders.pumpAlerts, launchUrl: (url, clickedText) => holders.urlLauncher().launchUrl(url, clickedText) }),
+    [holders],
+  );
   return (
     <DfuStatusScope.Provider create={holders.dfuStatus}>
       <DfuStatusEager />
-      <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+      <PalListenableProvider value={holders.pal}>
+        <PumpHolderProvider value={pumps}>
+          <PumpAlertsEnvironmentProvider value={alerts}>
+            <SavedSuctionLevelScopes holders={holders}>{children}</SavedSuctionLevelScopes>
+          </PumpAlertsEnvironmentProvider>
+        </PumpHolderProvider>
+      </PalListenableProvider>
     </DfuStatusScope.Provider>
   );
+}
+
+/** Both saved-level holders, each made at its first read, and the return to saved levels of a toast tap. */
+export function SavedSuctionLevelScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  const toasts = ToastScope.useReader();
+  return (
+    <SavedSuctionLevelsScope.Provider create={() => holders.savedSuctionLevels(deviceType, toasts())}>
+      <SavedSuctionLevelPausedScope.Provider create={holders.savedSuctionLevelPaused}>
+        <ReturnToSavedOnToastTap>{children}</ReturnToSavedOnToastTap>
+      </SavedSuctionLevelPausedScope.Provider>
+    </SavedSuctionLevelsScope.Provider>
+  );
+}
+
+function ReturnToSavedOnToastTap({ children }: { children: ReactNode }): ReactNode {
+  const levels = SavedSuctionLevelsScope.useReader();
+  const paused = SavedSuctionLevelPausedScope.useReader();
+  const actions = useMemo<ToastTapActions>(
+    () => ({
+      returnToSavedSuction: () => {
+        returnToSavedSuctionLevels({ paused: paused(), levels: levels() }).catch((error: unknown) => AppLogger.e('Returning to saved suction levels failed', { error }));
+      },
+    }),
+    [levels, paused],
+  );
+  return <ToastTapActionsProvider value={actions}>{children}</ToastTapActionsProvider>;
 }
 
 /**

@@ -66,6 +66,8 @@ export interface LocalDevHandle {
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
   /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
+  /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
+  raiseSimulatedAlert(name: string, alert: string): void;
 }
 
 export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
@@ -107,6 +109,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+    },
+    raiseSimulatedAlert: (name, alert) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      entry.pumping.raiseAlert(alert);
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);

@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
-import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
+import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -42,6 +42,12 @@ import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadat
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
+// App shell: the pump alerts.
+import { PumpAlertsControllerToken, type PumpAlertsController } from '@app/shell/alerts/pump-alerts-controller';
+// Pumping preferences: the saved suction levels.
+import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
+import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
+import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 // Session history.
@@ -96,6 +102,12 @@ export interface RootHolders {
   readonly cameraService: () => CameraService;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
+  // App shell: the pump link's layers for the status views, and the alerts of both pumps.
+  readonly pumps: () => PumpAbstractionHolder;
+  readonly pumpAlerts: () => PumpAlertsController;
+  // Pumping preferences: the saved-levels page and the pausing of saved levels.
+  readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
+  readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -151,5 +163,16 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     cameraService: () => registry.get(CameraServiceToken),
     // Session history.
     history: historyHolders(registry),
+    pumps: () => registry.get(PumpAbstractionHolderToken),
+    pumpAlerts: () => registry.get(PumpAlertsControllerToken),
+    savedSuctionLevels: (model, toasts) => {
+      // The facade as it is when an event is sent.
+      const analytics = () => registry.get(BriselFirebaseAnalyticsToken);
+      return new SavedSuctionLevelsCubit(registry.get(SavedSuctionLevelStorageToken), toasts, model, {
+        triggerAutoSuctionLevelsSet: (...levels) => analytics().triggerAutoSuctionLevelsSet(...levels),
+        triggerManualSuctionSet: () => analytics().triggerManualSuctionSet(),
+      });
+    },
+    savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
   };
 }
