@@ -52,6 +52,7 @@ import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from 
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
@@ -302,12 +303,15 @@ function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
 
 /** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
+  const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
         <SettingsScope.Provider create={holders.settings}>
           <PumpMetadataScope.Provider create={holders.pumpMetadata}>
-            <UserVolumeUnit>{children}</UserVolumeUnit>
+            <PairButtonEnvironmentProvider value={pairButtons}>
+              <UserVolumeUnit>{children}</UserVolumeUnit>
+            </PairButtonEnvironmentProvider>
           </PumpMetadataScope.Provider>
         </SettingsScope.Provider>
       </UnitScope.Provider>
