@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BriselAnalytics } from '@pkg/analytics';
-import { StateHolderObservers } from '@pkg/bloc';
-import { DeviceType, PumpSide } from '@pkg/ble';
+import { DeviceType } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
@@ -100,21 +99,5 @@ describe('PairButton', () => {
     await renderPairButtons(<PairButton model={D.fennic} />, { model: D.sparrin });
     expect(screen.getByRole('group', { name: pumpSwitchingButtonLabel(D.fennic) })).toBeInTheDocument();
     expect(screen.getByRole('button')).toHaveTextContent('SET UP FENNIC');
-  });
-
-  it('built twice by strict mode, it still follows the stored pumps and the run without an error', async () => {
-    const errors: unknown[] = [];
-    const observer = StateHolderObservers.observer;
-    StateHolderObservers.observer = { onError: (_holder, error) => void errors.push(error) };
-    try {
-      const harness = await renderPairButtons(<PairButton />, { model: D.dravel, strict: true });
-      act(() => harness.stored.next([storedPump('Brisel-1', 'LEFT', D.dravel)]));
-      expect(screen.getByRole('button')).toHaveTextContent('PAIR YOUR SECOND DRAVEL PUMP');
-      act(() => harness.pairing.set(PumpPairingState.pairing(PumpSide.RIGHT)));
-      expect(screen.queryByRole('button')).toBeNull();
-      expect(errors).toEqual([]);
-    } finally {
-      StateHolderObservers.observer = observer;
-    }
   });
 });

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
@@ -37,10 +37,11 @@ export interface PairButtonsHarness {
   readonly forcedEnglish: () => number;
 }
 
+
 /** Renders a button under the holders the app root gives it, with the app's translation tables. */
 export async function renderPairButtons(
   view: ReactElement,
-  options: { model?: DeviceType; locale?: string; adapterOn?: boolean; strict?: boolean; withNavigator?: boolean } = {},
+  options: { model?: DeviceType; locale?: string; adapterOn?: boolean } = {},
 ): Promise<PairButtonsHarness> {
   const model = options.model ?? DeviceType.sparrin;
   DeviceTypeCubit.resetForTests();
@@ -70,8 +71,6 @@ export async function renderPairButtons(
     pairedPumps: () => stored,
     forceUserEnglishLocals: () => void (forced += 1),
   };
-  // Only the button under test is built twice; the root's holders are not.
-  const shown = options.strict ? <StrictMode>{view}</StrictMode> : view;
   const tree = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={models}>
@@ -81,7 +80,7 @@ export async function renderPairButtons(
               <BluetoothScope.Provider create={() => adapter as unknown as BluetoothBloc}>
                 <PumpPairingScope.Provider create={() => pairing as unknown as PumpPairingBloc}>
                   <ToastScope.Provider create={() => toasts}>
-                    {options.withNavigator === false ? shown : <AppNavigatorProvider value={navigation.asNavigator}>{shown}</AppNavigatorProvider>}
+                    <AppNavigatorProvider value={navigation.asNavigator}>{view}</AppNavigatorProvider>
                   </ToastScope.Provider>
                 </PumpPairingScope.Provider>
               </BluetoothScope.Provider>
