@@ -58,13 +58,15 @@ import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
-// pump control (`?dev=pump-control`).
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
+// pump control (`?dev=pump-control`) and the pair buttons (`?dev=pair-buttons`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
 // The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
+// The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
+const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -170,23 +172,12 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
-  const pumpSelection = useMemo<PumpSelectionEnvironment>(
-    () => ({
-      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
-      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
-      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
-      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
-    }),
-    [holders],
-  );
   return (
-    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
         <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
-    </PumpSelectionEnvironmentProvider>
   );
 }
 
@@ -196,11 +187,22 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const platform = usePlatformInfo();
   const { registry } = useAppProcess();
   const devPage = devPageRequested();
+  // The pump selection is a page of the router and of the pair buttons' development page.
+  const pumpSelection = useMemo<PumpSelectionEnvironment>(
+    () => ({
+      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
+      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
+      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
+      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
+    }),
+    [holders],
+  );
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
     (ChartSamplesPage !== undefined && devPage === 'charts') ||
     (PumpControlPage !== undefined && devPage === 'pump-control');
   return (
+    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <Box
       component="main"
       data-testid="app-root"
@@ -225,10 +227,15 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         <Suspense fallback={null}>
           <PumpControlPage registry={registry} />
         </Suspense>
+      ) : PairButtonsPage && devPage === 'pair-buttons' ? (
+        <Suspense fallback={null}>
+          <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+        </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
       )}
     </Box>
+    </PumpSelectionEnvironmentProvider>
   );
 }
 
