@@ -48,6 +48,7 @@ export interface DevHandle {
   setLanguage(locale: string): Promise<void>;
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
+  setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
 }
 
 declare global {

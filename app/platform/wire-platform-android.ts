@@ -31,6 +31,7 @@ import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
+import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -100,6 +101,7 @@ export const profileWiring: ProfileWiring = {
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
     seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
+    seam(AppLifecycleToken, () => new CapacitorAppLifecycle()),
     // Without its settings a deployment sends to a reserved domain, with empty keys.
     seam(MemfaultSettingsToken, () =>
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),

@@ -33,6 +33,7 @@ import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -92,6 +93,8 @@ export const profileWiring: ProfileWiring = {
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
     seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
+    // The page's visibility, and `setLifecycle()` of the development handle.
+    seam(AppLifecycleToken, () => new LocalAppLifecycle()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
     // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
