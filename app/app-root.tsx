@@ -54,6 +54,7 @@ import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from 
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
@@ -66,13 +67,15 @@ import { useCurrentThemeData } from '@app/theme/device-type-theme';
 import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
-// pump control (`?dev=pump-control`).
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
+// pump control (`?dev=pump-control`) and the pair buttons (`?dev=pair-buttons`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
 // The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
+// The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
+const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -176,23 +179,12 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
-  const pumpSelection = useMemo<PumpSelectionEnvironment>(
-    () => ({
-      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
-      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
-      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
-      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
-    }),
-    [holders],
-  );
   return (
-    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
         <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
-    </PumpSelectionEnvironmentProvider>
   );
 }
 
@@ -202,11 +194,22 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const platform = usePlatformInfo();
   const { registry } = useAppProcess();
   const devPage = devPageRequested();
+  // The pump selection is a page of the router and of the pair buttons' development page.
+  const pumpSelection = useMemo<PumpSelectionEnvironment>(
+    () => ({
+      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
+      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
+      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
+      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
+    }),
+    [holders],
+  );
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
     (ChartSamplesPage !== undefined && devPage === 'charts') ||
     (PumpControlPage !== undefined && devPage === 'pump-control');
   return (
+    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <Box
       component="main"
       data-testid="app-root"
@@ -231,10 +234,15 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         <Suspense fallback={null}>
           <PumpControlPage registry={registry} />
         </Suspense>
+      ) : PairButtonsPage && devPage === 'pair-buttons' ? (
+        <Suspense fallback={null}>
+          <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+        </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
       )}
     </Box>
+    </PumpSelectionEnvironmentProvider>
   );
 }
 
@@ -351,12 +359,15 @@ function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
 
 /** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
+  const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
         <SettingsScope.Provider create={holders.settings}>
           <PumpMetadataScope.Provider create={holders.pumpMetadata}>
-            <UserVolumeUnit>{children}</UserVolumeUnit>
+            <PairButtonEnvironmentProvider value={pairButtons}>
+              <UserVolumeUnit>{children}</UserVolumeUnit>
+            </PairButtonEnvironmentProvider>
           </PumpMetadataScope.Provider>
         </SettingsScope.Provider>
       </UnitScope.Provider>

@@ -47,6 +47,8 @@ export interface DevHandle {
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;
+  defaultSimulatedPumps(): string[];
+  configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
 }
 

@@ -41,6 +41,10 @@ import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { PairButtonEnvironment } from '@app/account/pair-button/pair-button-environment';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
 // App shell: the pump alerts.
 import { PumpAlertsControllerToken, type PumpAlertsController } from '@app/shell/alerts/pump-alerts-controller';
@@ -97,6 +101,8 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  /** What the pair and model-switch buttons read of the graph. */
+  readonly pairButtons: () => PairButtonEnvironment;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
@@ -159,6 +165,11 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    pairButtons: () => ({
+      currentModel: async () => (await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken))).state.deviceType,
+      pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),
+      forceUserEnglishLocals: () => registry.get(UserStorageServiceToken).forceUserEnglishLocals(),
+    }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
     // Session history.
