@@ -44,9 +44,10 @@ export function AccountScreenFrame({ label, children }: { label: string; childre
     <Box
       component="main"
       aria-label={label}
-      sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', backgroundColor: argbToCss(currentColorScheme.surface) }}
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', backgroundColor: argbToCss(currentColorScheme.surface) }}
     >
-      <Box sx={{ position: 'absolute', top: 8, left: 12, right: 12, zIndex: 2 }}>
+      {/* In the flow, so that a toast never covers the back button. */}
+      <Box sx={{ px: 1.5, pt: 1 }}>
         <LoginToast />
       </Box>
       {children}
