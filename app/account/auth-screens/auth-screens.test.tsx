@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeviceType } from '@pkg/ble';
 import type { SoftKeyboard } from '@pkg/brisel-widgets';
@@ -8,7 +8,16 @@ import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { RouterHandler } from '@app/shell/router/router-handler';
-import { authError, renderAuthScreens, type AuthScreensHarness, type AuthScreensHarnessOptions } from './__fixtures__/auth-screens-harness';
+import { accountScopes, authError, renderAuthScreens, type AuthScreensHarness, type AuthScreensHarnessOptions } from './__fixtures__/auth-screens-harness';
+import { ForgotPasswordForm } from './forgot-password-form';
+import { ThemeProvider } from '@mui/material/styles';
+import { I18nextProvider } from 'react-i18next';
+import { createTranslations } from '@app/core/text/translations';
+import { fakeNavigator } from '@app/pairing/dialogs/__fixtures__/pairing-dialog-host';
+import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { AppNavigatorProvider } from '@app/shell/router/app-router';
+import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 
 afterEach(() => {
   RouterHandler.dropRouter();
@@ -241,6 +250,31 @@ describe('the password-reset screen', () => {
     expect(h.stack).toHaveLength(2);
   });
 
+  it('takes another address from its route while shown and checks it at once', async () => {
+    const translations = await createTranslations('en-US');
+    const scopes = await accountScopes(translations, { pumpContext: () => undefined });
+    const host = dialogTestHost();
+    const ui = (email: string) => (
+      <I18nextProvider i18n={translations}>
+        <ThemeProvider theme={deviceTypeThemeData(DeviceType.sparrin, 'light')}>
+          <DialogHost scope={host.scope} backDispatcher={host.back}>
+            {scopes.wrap(
+              <AppNavigatorProvider value={fakeNavigator('/login').asNavigator}>
+                <ForgotPasswordForm email={email} />
+              </AppNavigatorProvider>,
+            )}
+          </DialogHost>
+        </ThemeProvider>
+      </I18nextProvider>
+    );
+    const view = render(ui('ana@example.com'));
+    expect(screen.getByLabelText('E-MAIL')).toHaveValue('ana@example.com');
+    expect(errorsShown()).toEqual([]);
+    view.rerender(ui('not-an-address'));
+    expect(screen.getByLabelText('E-MAIL')).toHaveValue('not-an-address');
+    expect(errorsShown()).toEqual(['Please enter a valid e-mail address.']);
+  });
+
   it('ignores the system back; its own back button closes it without a result', async () => {
     const h = await open();
     await openReset(h, 'ana@example.com');
@@ -290,6 +324,12 @@ describe('the registration screen', () => {
     const h = await open();
     await h.user.type(field(/^loginPassword-/), 'typed-before');
     await openRegistration(h);
+    // The platform may offer a new password, and then save it with the address.
+    expect([registrationFields().email, registrationFields().password, registrationFields().retyped].map((input) => input.getAttribute('autocomplete'))).toEqual([
+      'username',
+      'new-password',
+      'new-password',
+    ]);
     await fillRegistration(h, 'new@example.com', 'fresh-pass', 'fresh-pass');
     await tickTerms(h);
     const form = screen.getByRole('form', { name: 'Create an account' });
