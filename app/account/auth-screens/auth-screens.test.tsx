@@ -387,7 +387,7 @@ describe('the registration screen', () => {
     expect(h.toastTexts()).toEqual([]);
   });
 
-  it('lifts the register button by the soft keyboard’s height', async () => {
+  it('lifts the register button by the soft keyboard’s height, less what the window gave up for it', async () => {
     let inset = 0;
     const listeners = new Set<() => void>();
     const keyboard: SoftKeyboard = {
@@ -403,6 +403,17 @@ describe('the registration screen', () => {
       listeners.forEach((listener) => listener());
     });
     expect(getComputedStyle(continueButton()).marginBottom).toBe('312px');
+    // Where the platform shrinks the window for the keyboard, only the rest lifts the button.
+    const fullHeight = window.innerHeight;
+    try {
+      await act(async () => {
+        Object.defineProperty(window, 'innerHeight', { configurable: true, value: fullHeight - 300 });
+        listeners.forEach((listener) => listener());
+      });
+      expect(getComputedStyle(continueButton()).marginBottom).toBe('12px');
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: fullHeight });
+    }
   });
 
   it.each<[string, string, { terms?: string; privacy?: string }, string[]]>([

@@ -33,12 +33,24 @@ interface RegistrationErrors {
   readonly retyped?: string;
 }
 
-/** The soft keyboard's height now, following every change. */
-function useKeyboardInset(): number {
+/**
+ * How far the soft keyboard reaches into the page now: its height, less what the window has
+ * already given up for it where the platform shrinks the window (so the button is not lifted twice).
+ */
+function useKeyboardLift(): number {
   const keyboard = useSoftKeyboard();
-  const [inset, setInset] = useState(() => keyboard.bottomInset());
+  const tallest = useRef({ width: window.innerWidth, height: window.innerHeight });
+  const measure = () => {
+    const full = tallest.current;
+    // A new width is a turned phone: its full height starts anew.
+    if (window.innerWidth !== full.width) tallest.current = { width: window.innerWidth, height: window.innerHeight };
+    else if (window.innerHeight > full.height) tallest.current = { ...full, height: window.innerHeight };
+    const shrunk = tallest.current.height - window.innerHeight;
+    return Math.max(0, keyboard.bottomInset() - shrunk);
+  };
+  const [lift, setLift] = useState(measure);
   useEffect(() => {
-    const read = () => setInset(keyboard.bottomInset());
+    const read = () => setLift(measure());
     const stopMetrics = keyboard.onMetricsChange(read);
     const stopVisibility = keyboard.onVisibilityChange(read);
     read();
@@ -47,7 +59,7 @@ function useKeyboardInset(): number {
       stopVisibility();
     };
   }, [keyboard]);
-  return inset;
+  return lift;
 }
 
 /** Opens one of the two legal pages, when the asset links have an address for it. */
@@ -83,7 +95,7 @@ export function RegistrationForm(): ReactNode {
   const { currentColorScheme: scheme, currentTextTheme } = useThemeAccessors();
   const { openTerms, openPrivacyNotice } = useLegalLinks();
   useSystemBackHeld(usePageEntry()?.isTop ?? true);
-  const keyboardInset = useKeyboardInset();
+  const keyboardLift = useKeyboardLift();
 
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -208,7 +220,7 @@ export function RegistrationForm(): ReactNode {
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 24 }} />
-        <Button type="submit" variant="contained" fullWidth disabled={!enabled} sx={{ mb: `${keyboardInset}px` }}>
+        <Button type="submit" variant="contained" fullWidth disabled={!enabled} sx={{ mb: `${keyboardLift}px` }}>
           {t('form-register')}
         </Button>
         <Box sx={{ ...body, mt: 2, textAlign: 'center' }}>
