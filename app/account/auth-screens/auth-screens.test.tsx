@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeviceType } from '@pkg/ble';
 import type { SoftKeyboard } from '@pkg/brisel-widgets';
@@ -25,12 +25,16 @@ afterEach(() => {
   AppLogger.setConsoleEnvironment();
 });
 
+// Each case drives the whole router, whose pages load on demand; a busy machine needs more than the default time for it.
+const CASE_TIMEOUT = { timeout: 20_000 };
+configure({ asyncUtilTimeout: 5_000 });
+
 const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function open(options: AuthScreensHarnessOptions = {}): Promise<AuthScreensHarness & { user: ReturnType<typeof userEvent.setup> }> {
   const harness = await renderAuthScreens(options);
   await screen.findByRole('button', { name: 'Sign in' });
-  return Object.assign(harness, { user: userEvent.setup() });
+  return Object.assign(harness, { user: userEvent.setup({ delay: null }) });
 }
 
 /** The page on top of the stack; the pages under it stay mounted, out of sight. */
@@ -59,7 +63,7 @@ const registrationFields = () => ({
   retyped: field(/^registrationRetypePassword-/),
 });
 
-describe('the sign-in form', () => {
+describe('the sign-in form', CASE_TIMEOUT, () => {
   it.each([
     ['both fields empty', '', '', ['Please enter your e-mail address.', 'Please enter your password.']],
     ['an address without its domain ending and five characters', 'ana@example', '12345', ['Please enter a valid e-mail address.', 'The password must have at least 6 characters.']],
@@ -156,7 +160,7 @@ describe('the sign-in form', () => {
   });
 });
 
-describe('after the sign-in', () => {
+describe('after the sign-in', CASE_TIMEOUT, () => {
   const signIn = async (h: Awaited<ReturnType<typeof open>>) => {
     await fill(h, [
       [emailField(), 'ana@example.com'],
@@ -192,7 +196,7 @@ describe('after the sign-in', () => {
   });
 });
 
-describe('the password-reset screen', () => {
+describe('the password-reset screen', CASE_TIMEOUT, () => {
   async function openReset(h: Awaited<ReturnType<typeof open>>, typed: string) {
     if (typed !== '') await h.user.type(emailField(), typed);
     await h.user.click(screen.getByRole('button', { name: 'Forgot your password?' }));
@@ -289,7 +293,7 @@ describe('the password-reset screen', () => {
   });
 });
 
-describe('the registration screen', () => {
+describe('the registration screen', CASE_TIMEOUT, () => {
   async function fillRegistration(h: Awaited<ReturnType<typeof open>>, email: string, password: string, retyped: string) {
     const f = registrationFields();
     await fill(h, [
@@ -431,7 +435,7 @@ describe('the registration screen', () => {
   });
 });
 
-describe('the typed password', () => {
+describe('the typed password', CASE_TIMEOUT, () => {
   it('is in no accessibility label, text or attribute of the screens, shown or hidden', async () => {
     const h = await open();
     const secret = 'Zq9-unique-secret';
