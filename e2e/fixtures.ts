@@ -30,7 +30,9 @@ export interface DevHandle {
   crashReports(): { message: string; stack?: string; fatal: boolean; reason?: string }[];
   lookup(typeName: string, instanceName?: string): unknown;
   signIn(email: string, password: string): Promise<string>;
+  signOut(options?: { resetModel?: boolean }): Promise<void>;
   currentUserId(): string | null;
+  launchedUrls(): string[];
   publishPumpModel(name: string): Promise<boolean>;
   recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
   briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };

@@ -5,7 +5,7 @@ import { appStarted, expect, test } from './fixtures';
 async function signInToTheFirstTab(page: Page): Promise<void> {
   await page.goto('/');
   await appStarted(page);
-  await expect(page.locator('[data-page="AuthScreen"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
   // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
   await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();

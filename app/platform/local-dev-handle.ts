@@ -1,5 +1,5 @@
 import { createToken } from '@pkg/service-registry';
-import { BriselAnalytics, FirebaseAnalyticsToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import {
   SimulatedPumpProtocol,
@@ -28,6 +28,7 @@ import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@a
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -38,7 +39,15 @@ export interface LocalDevHandle {
   /** A registration of the running service graph, by its type's name. */
   lookup(typeName: string, instanceName?: string): unknown;
   signIn(email: string, password: string): Promise<string>;
+  /**
+   * Signs the account out. With `resetModel` the app also drops its pump model and rebuilds, as
+   * the settings' sign-out does; without it the model stays in force (the home screen then goes
+   * back to the sign-in screen).
+   */
+  signOut(options?: { resetModel?: boolean }): Promise<void>;
   currentUserId(): string | null;
+  /** The addresses the local launcher was asked to open, oldest first. */
+  launchedUrls(): string[];
   /** Chooses the pump model as the user does: stored, reported and published, so the app rebuilds for it. */
   publishPumpModel(name: string): Promise<boolean>;
   /** What the analytics stand-in has been sent, and the analytics user id. */
@@ -176,7 +185,15 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       await registry.get(UserStorageServiceToken).initialize();
       return user.uid;
     },
+    signOut: async ({ resetModel = false } = {}) => {
+      await registry.get(AuthRepositoryToken).signOut();
+      if (resetModel) (await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken))).refreshCubitState();
+    },
     currentUserId: () => registry.get(AuthRepositoryToken).getUser()?.uid ?? null,
+    launchedUrls: () => {
+      const launcher = registry.get(UrlLauncherToken);
+      return launcher instanceof RecordingUrlLauncher ? launcher.launched.map((entry) => entry.url) : [];
+    },
     publishPumpModel: async (name) => {
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
