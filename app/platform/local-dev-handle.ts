@@ -24,6 +24,8 @@ import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-lin
 import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -61,13 +63,24 @@ export interface LocalDevHandle {
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
   /** Acts on a paired simulated pump as its user or its firmware would. */
   simulatedPump(name: string, action: SimulatedPumpAction): void;
+  /** What the app scheduled, showed and cancelled as local notifications. */
+  recordedNotifications(): RecordedNotifications;
+  /** The user taps notification `id`, as in the phone's notification shade. */
+  tapNotification(id: number): void;
+  /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps';
+export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
   const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  const localNotifications = () => {
+    const facility = registry.get(LocalNotificationsFacilityToken);
+    if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
+    return facility;
+  };
   return {
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
       const pump = central.createPump(options);
@@ -99,6 +112,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const entry = paired.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
+      else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     addSimulatedPump: (options) => {
@@ -145,5 +159,10 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return analytics instanceof RecordingFirebaseAnalytics ? analytics.recorded : { events: [], userId: null, resets: 0 };
     },
     briselAnalytics: () => BriselAnalytics.I,
+    recordedNotifications: () => localNotifications().recorded,
+    tapNotification: (id) => localNotifications().tapNotification(id),
+    setNotificationPermission: (answer) => {
+      localNotifications().permissionAnswer = answer ?? undefined;
+    },
   };
 }

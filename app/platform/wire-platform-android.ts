@@ -44,6 +44,8 @@ import {
   type PlatformInfo,
 } from './platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -111,5 +113,6 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The web view's visible area shrinks for the keyboard.
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
   ],
 };
