@@ -53,6 +53,8 @@ import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironme
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
+import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
@@ -169,6 +171,8 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
+  const home = useMemo(() => holders.homeEnvironment(), [holders]);
   const pumpSelection = useMemo<PumpSelectionEnvironment>(
     () => ({
       isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
@@ -182,7 +186,11 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
     <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
-        <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+        <PumpingPreferencesEnvironmentProvider value={pumping}>
+          <HomeScreenEnvironmentProvider value={home}>
+            <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+          </HomeScreenEnvironmentProvider>
+        </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
     </PumpSelectionEnvironmentProvider>

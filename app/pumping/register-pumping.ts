@@ -11,6 +11,12 @@
 //   Needs: the platform's `LocalNotificationsFacility` and the core's `LocalizationService`.
 //   Provides: `PumpingPreferencesNotificationService` (not initialised: start-up does that).
 //
+// `registerPumpingTimersCubit` (second pass): what the timers page edits.
+//   Needs: `PumpingTimersStorageService`, the analytics facade, `UserPumpsInformationStorageService`
+//   and `MultiPumpStorageService`.
+//   Provides: `PumpingTimersCubit`, made now, closed with the graph; the page, the route's exit hook
+//   and the home screen share it.
+//
 // `registerSavedSuctionLevels` (second pass): the saved suction levels.
 //   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
 //   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored).
@@ -27,6 +33,10 @@ import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageService
 import { LocalizationServiceToken } from '@app/core/text/text-services';
 import { LocalNotificationsFacilityToken } from './notifications/local-notifications-facility';
 import { PumpingPreferencesNotificationService, PumpingPreferencesNotificationServiceToken } from './notifications/pumping-preferences-notification-service';
+import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { PumpingTimersCubit, PumpingTimersCubitToken } from './timers/pumping-timers-cubit';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
 
@@ -63,6 +73,19 @@ export function registerNotifications(registry: ServiceRegistry): PumpingPrefere
     PumpingPreferencesNotificationServiceToken,
     // The facility is taken when start-up initialises the service.
     new PumpingPreferencesNotificationService(() => registry.get(LocalNotificationsFacilityToken), registry.get(LocalizationServiceToken)),
+  );
+}
+
+export function registerPumpingTimersCubit(registry: ServiceRegistry): PumpingTimersCubit {
+  return registry.registerSingleton(
+    PumpingTimersCubitToken,
+    new PumpingTimersCubit(
+      registry.get(PumpingTimersStorageServiceToken),
+      () => registry.get(BriselFirebaseAnalyticsToken),
+      registry.get(UserPumpsInformationStorageServiceToken),
+      registry.get(MultiPumpStorageServiceToken),
+    ),
+    { dispose: (cubit) => cubit.close() },
   );
 }
 

@@ -13,14 +13,6 @@ export function PumpingRemindersPage(): ReactNode {
   );
 }
 
-export function PumpingTimersPage(): ReactNode {
-  return (
-    <PlaceholderPage name="PumpingTimersPage" titleKey="pumping_timers">
-      <PreferencesInfoModalButton type={PumpingPreferencesType.timers} />
-    </PlaceholderPage>
-  );
-}
-
 export function SavedSuctionLevelsPage(): ReactNode {
   return (
     <PlaceholderPage name="SavedSuctionLevelsPage" titleKey="suction_strength">

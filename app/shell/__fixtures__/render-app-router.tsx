@@ -24,6 +24,7 @@ import { modelHolder } from './render-shell';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
+import { homeEnvironmentFixture, type HomeEnvironmentOptions } from './home-environment-fixture';
 
 /** A sign-in state the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -50,6 +51,8 @@ export interface AppRouterFixtureOptions {
   readonly disclaimerPresented?: boolean;
   readonly componentsRouteEnabled?: boolean;
   readonly kelvanor?: KelvanorServices;
+  /** The home screen's and the preference pages' stand-ins. */
+  readonly home?: HomeEnvironmentOptions;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -83,6 +86,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
   const kelvanor = options.kelvanor ?? emptyKelvanorServices();
+  const home = homeEnvironmentFixture({ deviceType, ...options.home });
+  await home.notifications.initializeNotifications();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -94,9 +99,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
             <SettingsControllerProvider value={settings}>
               <DialogHost scope={host.scope} backDispatcher={host.back}>
                 <ShellEnvironmentProvider value={environment}>
-                  <KelvanorServicesProvider value={kelvanor}>
-                    <Host />
-                  </KelvanorServicesProvider>
+                  <KelvanorServicesProvider value={kelvanor}>{home.wrap(<Host />)}</KelvanorServicesProvider>
                 </ShellEnvironmentProvider>
               </DialogHost>
             </SettingsControllerProvider>
@@ -116,6 +119,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     links,
     settings,
     host,
+    home,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
     get router() {

@@ -18,7 +18,7 @@ const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-p
 const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'), 'AuthScreen');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
-const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
+const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'SavedSuctionLevelsPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
