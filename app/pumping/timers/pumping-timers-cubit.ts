@@ -102,10 +102,11 @@ export class PumpingTimersCubit extends Cubit<PumpingTimersState> {
     }
     // Read first, so that whoever hears of the save sees nothing unsaved.
     this.savedPumpingTimer = this.storage.getSavedPumpingTimers();
-    // Two changes, so that listeners of the same state hear of the save.
+    // Two changes, so that listeners of the same state hear of the save (a new copy: views
+    // that only compare identities render again too).
     const current = this.state;
     this.publish(PumpingTimersState.ofType(PumpTimerType.forward, current));
-    this.publish(current);
+    this.publish(PumpingTimersState.ofType(PumpingTimersState.typeOf(current), current));
   }
 
   /** Back to what is stored. */

@@ -217,7 +217,7 @@ export function PumpingTimersPage(): ReactNode {
         showNavigationItems
         onBack={() => leaveAsking(cubit, context, localization, () => void navigator.pop())}
         onClose={() => leaveAsking(cubit, context, localization, () => void AppRouterX.popToRoot(navigator))}
-        title="pump_timer"
+        title={localization.translate('pump_timer')}
         icon={TIMER_ICON_ASSET}
       />
       <PumpingTimersToast />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BehaviorSubject, of } from 'rxjs';
-import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
+import { BehaviorSubject, of, startWith } from 'rxjs';
+import { DeviceType, PumpOperationState, PumpSide, type PumpInformation } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
@@ -51,7 +51,9 @@ export interface HomeEnvironmentOptions {
 export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.sparrin;
   const pumps = { left: new FakeTimersPump(), right: new FakeTimersPump() };
-  const layers = { getBySide: (side: PumpSide) => (side === PumpSide.LEFT ? pumps.left : pumps.right) };
+  // As the real layers: each starts with an idle state.
+  const operationStates = { left: pumps.left.pumpOperationState.pipe(startWith(PumpOperationState.idle())), right: pumps.right.pumpOperationState.pipe(startWith(PumpOperationState.idle())) };
+  const layers = { getBySide: (side: PumpSide) => ({ pumpOperationState: side === PumpSide.LEFT ? operationStates.left : operationStates.right }) };
   const stored: PumpInformation[] = (options.paired ?? [PumpSide.LEFT, PumpSide.RIGHT]).map((side) => storedPump(side, deviceType));
   const pairedPumps = new BehaviorSubject<PumpInformation[]>(stored);
   const timersStore = options.timersStore ?? new InMemoryTimersStore(SavedPumpingTimer.defaults);
@@ -101,7 +103,7 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
   const wrap = (children: ReactNode) => (
     <ToastScope.Provider create={() => toasts}>
       <PumpingScope.Provider create={() => new PumpingCubit(layers)}>
-        <PairedPumpsScope.Provider create={() => new PairedPumpsCubit(deviceType, pairedStore, { getBySide: () => ({ pumpInformationStream: of(undefined) }) })}>
+        <PairedPumpsScope.Provider create={() => new PairedPumpsCubit(deviceType, pairedStore, { getBySide: (side) => ({ pumpInformationStream: of(storedPump(side, deviceType)) }) })}>
           <PalListenableProvider value={() => pal.asPalListenable}>
             <PumpingPreferencesEnvironmentProvider value={pumping}>
               <HomeScreenEnvironmentProvider value={home}>{children}</HomeScreenEnvironmentProvider>
