@@ -42,7 +42,17 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
+  setLifecycle(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
+  recordedNotifications(): {
+    pending: { id: number; title: string; body: string }[];
+    shown: { id: number; title: string; body: string; channelId: string }[];
+    cancelled: { id: number }[];
+    permissionRequests: number;
+  };
+  tapNotification(id: number): void;
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

@@ -15,7 +15,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
+import { RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -63,6 +63,8 @@ export interface LocalDevHandle {
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
   /** Acts on a paired simulated pump as its user or its firmware would. */
   simulatedPump(name: string, action: SimulatedPumpAction): void;
+  /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
+  simulatedPumpState(name: string): SimulatedPumpingState;
   /** What the app scheduled, showed and cancelled as local notifications. */
   recordedNotifications(): RecordedNotifications;
   /** The user taps notification `id`, as in the phone's notification shade. */
@@ -114,6 +116,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+    },
+    simulatedPumpState: (name) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      return { ...entry.pumping.state };
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
