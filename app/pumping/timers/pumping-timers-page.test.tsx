@@ -43,16 +43,15 @@ const picker = (name: string) => screen.getByRole('group', { name });
 const pageKind = () => screen.getByTestId('pumping-timers-page').getAttribute('data-kind');
 
 describe('the pump timers page', () => {
-  it('offers off, dual and single with both pumps paired, and off and on with one; off shows no set button', async () => {
-    const first = await openTimers();
+  it('offers off, dual and single with both pumps paired; off shows no set button', async () => {
+    await openTimers();
     expect(segments().map((b) => b.textContent)).toEqual(['Off', 'Dual', 'Single']);
     expect(segment('Off')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('pumping-timers-off-view')).toHaveTextContent('The timers are off');
     expect(screen.queryByRole('button', { name: 'SET TIMERS' })).not.toBeInTheDocument();
-    first.app.rendered.unmount();
-    RouterHandler.dropRouter();
-    DeviceTypeCubit.resetForTests();
+  });
 
+  it('offers off and on with one pump paired, and a row for that pump only', async () => {
     await openTimers({ record: new SavedPumpingTimer({ pumpTimerType: PumpTimerType.backwardSingle }), home: { paired: [PumpSide.RIGHT] } });
     expect(segments().map((b) => b.textContent)).toEqual(['Off', 'On']);
     expect(screen.queryByTestId('pumping-timers-row-LEFT')).not.toBeInTheDocument();
@@ -65,9 +64,9 @@ describe('the pump timers page', () => {
     await waitFor(() => expect(saved().pumpTimerType).toBe(PumpTimerType.backwardDual));
     expect(home.analytics).toEqual([]);
     expect(setButton()).toBeDisabled();
-    const decrease = within(picker('Timer for both pumps')).getByRole('button', { name: 'Decrease' });
-    for (let step = 0; step < 20; step += 1) await userEvent.click(decrease);
-    expect(within(picker('Timer for both pumps')).getByLabelText('Minutes')).toHaveValue('15');
+    await userEvent.click(within(picker('Timer for both pumps')).getByLabelText('Minutes'));
+    await userEvent.keyboard('1500');
+    await waitFor(() => expect(within(picker('Timer for both pumps')).getByLabelText('Minutes')).toHaveValue('15'));
     expect(setButton()).toBeEnabled();
     await userEvent.click(setButton());
     await waitFor(() => expect(saved().dualDuration).toEqual(s(900)));
@@ -140,13 +139,13 @@ describe('the pump timers page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
-  it('presents the in-session note while a pump is not connected, unless it was ticked away', async () => {
-    const first = await openTimers({ home: { connected: [true, false] } });
+  it('presents the in-session note while a pump is not connected', async () => {
+    await openTimers({ home: { connected: [true, false] } });
     const note = await screen.findByRole('dialog', { name: 'Changes apply to your next session' });
     expect(within(note).getByRole('checkbox')).toBeInTheDocument();
-    first.app.rendered.unmount();
-    RouterHandler.dropRouter();
-    DeviceTypeCubit.resetForTests();
+  });
+
+  it('leaves the in-session note away once it was ticked', async () => {
     await openTimers({ home: { connected: [true, false] }, dontShowAgain: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

@@ -101,16 +101,14 @@ describe('the home screen', () => {
     expect(home.facility.recorded.permissionRequests).toBe(1);
   });
 
-  it('runs the tracking-consent step only where the platform still asks, once per run, and reports the answer', async () => {
-    const first = await signedInShell();
+  it('runs no tracking-consent step where the platform has no prompt, as on Android', async () => {
+    const { home } = await signedInShell();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // No prompt on this platform, as on Android.
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(first.home.homeStore.trackingDialogShown).toBe(false);
-    first.rendered.unmount();
-    RouterHandler.dropRouter();
-    DeviceTypeCubit.resetForTests();
+    expect(home.homeStore.trackingDialogShown).toBe(false);
+  });
 
+  it('runs the tracking-consent step where the platform still asks, marks it for the run, and reports the answer', async () => {
     const app = await signedInShell({ home: { tracking: { status: async () => 'notDetermined', request: async () => 'authorized' } } });
     const dialog = await screen.findByRole('dialog', { name: 'Your privacy' });
     expect(app.home.homeStore.trackingDialogShown).toBe(true);
