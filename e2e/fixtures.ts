@@ -42,7 +42,7 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
   setLifecycle(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
   recordedNotifications(): {
@@ -56,6 +56,7 @@ export interface DevHandle {
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;
+  setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
 }
 
 declare global {

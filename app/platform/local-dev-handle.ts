@@ -9,7 +9,10 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
+import { runningUnitBloc } from '@app/account/account-holders';
+import { UnitEvent } from '@app/account/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
+import { Units } from '@app/core/models/units';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
@@ -53,6 +56,8 @@ export interface LocalDevHandle {
   pageStack(): string[];
   /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
   setLanguage(locale: string): Promise<void>;
+  /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
+  setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
   /**
@@ -61,8 +66,8 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would. */
-  simulatedPump(name: string, action: SimulatedPumpAction): void;
+  /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
+  simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
   simulatedPumpState(name: string): SimulatedPumpingState;
   /** What the app scheduled, showed and cancelled as local notifications. */
@@ -73,7 +78,7 @@ export interface LocalDevHandle {
   setNotificationPermission(answer: 'granted' | 'denied' | null): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'holdSuctionSteps' | 'answerSuctionSteps';
+export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
@@ -110,11 +115,12 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       void new SidedLocatorEx(registry).getSided(BetterReconnectionServiceToken, PumpSide.fromString(pump.side)).triggerReconnect();
       return pump.name;
     },
-    simulatedPump: (name, action) => {
+    simulatedPump: (name, action, amount = 0) => {
       const entry = paired.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
+      else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     simulatedPumpState: (name) => {
@@ -141,6 +147,14 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
     setLanguage: async (locale) => {
       await (await process.translations()).changeLanguage(locale);
+    },
+    setVolumeUnit: (name) => {
+      const unit = Units.byName(name);
+      if (!unit) throw new RangeError(`No volume unit is named "${name}"`);
+      const bloc = runningUnitBloc();
+      if (!bloc) throw new Error('No volume unit holder is running');
+      bloc.add(UnitEvent.unitUpdated(unit));
+      bloc.add(UnitEvent.persist);
     },
     startUpSteps: () => [...steps],
     crashReports: () => {

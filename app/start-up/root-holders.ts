@@ -55,6 +55,9 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+// Session history.
+import { historyHolders } from '@app/history/history-holders';
+import type { HistoryHolders } from '@app/history/history-scopes';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -105,6 +108,8 @@ export interface RootHolders {
   // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
   readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
   readonly homeEnvironment: () => HomeScreenEnvironment;
+  // Session history: the day tab's holder, the days with data and the services of the modals.
+  readonly history: HistoryHolders;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -172,5 +177,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       tracking: () => registry.get(AppTrackingServiceToken),
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
+    // Session history.
+    history: historyHolders(registry),
   };
 }

@@ -45,6 +45,8 @@ export interface HomeEnvironmentOptions {
   readonly connected?: readonly [boolean, boolean];
   readonly tracking?: TrackingAuthorization;
   readonly deviceType?: DeviceType;
+  /** The toast queue of a scope above; one of its own otherwise. */
+  readonly toasts?: ToastCubit;
 }
 
 /** What the app root hands the home screen and the preference pages, over stand-ins the test drives. */
@@ -82,7 +84,7 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
   const [leftConnected, rightConnected] = options.connected ?? [true, true];
   pal.set(PumpSide.LEFT, { pumpConnectionState: leftConnected });
   pal.set(PumpSide.RIGHT, { pumpConnectionState: rightConnected });
-  const toasts = new ToastCubit();
+  const toasts = options.toasts ?? new ToastCubit();
   const pumping: PumpingPreferencesEnvironment = {
     timers: () => timers,
     combinedSession: () => combined,
@@ -100,8 +102,9 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
     }, isInitializedStream: shopInitialized }),
   };
   const pairedStore = { getPumpInformationWhere: () => pairedPumps.value, pairedPumpsStream: () => pairedPumps };
-  const wrap = (children: ReactNode) => (
-    <ToastScope.Provider create={() => toasts}>
+  const withToasts = (children: ReactNode) => (options.toasts ? children : <ToastScope.Provider create={() => toasts}>{children}</ToastScope.Provider>);
+  const wrap = (children: ReactNode) =>
+    withToasts(
       <PumpingScope.Provider create={() => new PumpingCubit(layers)}>
         <PairedPumpsScope.Provider create={() => new PairedPumpsCubit(deviceType, pairedStore, { getBySide: (side) => ({ pumpInformationStream: of(storedPump(side, deviceType)) }) })}>
           <PalListenableProvider value={() => pal.asPalListenable}>
@@ -110,9 +113,8 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
             </PumpingPreferencesEnvironmentProvider>
           </PalListenableProvider>
         </PairedPumpsScope.Provider>
-      </PumpingScope.Provider>
-    </ToastScope.Provider>
-  );
+      </PumpingScope.Provider>,
+    );
   return { wrap, pumps, pairedPumps, timersStore, timers, analytics, combined, facility, notifications, lifecycle, foregroundFlag, homeStore, report, shopInitialized, pal, toasts };
 }
 

@@ -25,6 +25,7 @@ import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/k
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
 import { homeEnvironmentFixture, type HomeEnvironmentOptions } from './home-environment-fixture';
+import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
 
 /** A sign-in state the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -86,7 +87,10 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
   const kelvanor = options.kelvanor ?? emptyKelvanorServices();
-  const home = homeEnvironmentFixture({ deviceType, ...options.home });
+  // The app root's holders that the history tab reads.
+  const history = historyTestScopes();
+  // The home screen's and the preference pages', with the same toast queue.
+  const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
@@ -97,11 +101,13 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
             <SettingsControllerProvider value={settings}>
-              <DialogHost scope={host.scope} backDispatcher={host.back}>
-                <ShellEnvironmentProvider value={environment}>
-                  <KelvanorServicesProvider value={kelvanor}>{home.wrap(<Host />)}</KelvanorServicesProvider>
-                </ShellEnvironmentProvider>
-              </DialogHost>
+              {history.wrap(
+                <DialogHost scope={host.scope} backDispatcher={host.back}>
+                  <ShellEnvironmentProvider value={environment}>
+                    <KelvanorServicesProvider value={kelvanor}>{home.wrap(<Host />)}</KelvanorServicesProvider>
+                  </ShellEnvironmentProvider>
+                </DialogHost>,
+              )}
             </SettingsControllerProvider>
           </VolumeUnitProvider>
         </ThemeProvider>
@@ -119,6 +125,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     links,
     settings,
     host,
+    history,
     home,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
