@@ -64,6 +64,8 @@ import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts/toast-views';
 import { AppLogger } from '@app/core/logging/app-logger';
+import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
+import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -182,6 +184,8 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
+  const home = useMemo(() => holders.homeEnvironment(), [holders]);
   const accountScreens = useMemo<AuthScreensEnvironment>(
     () => ({
       pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
@@ -195,7 +199,11 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
     <AuthScreensEnvironmentProvider value={accountScreens}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
-        <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+        <PumpingPreferencesEnvironmentProvider value={pumping}>
+          <HomeScreenEnvironmentProvider value={home}>
+            <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+          </HomeScreenEnvironmentProvider>
+        </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
     </AuthScreensEnvironmentProvider>

@@ -45,6 +45,8 @@ import {
   type PlatformInfo,
 } from './platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -112,5 +114,6 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
+    seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
   ],
 };

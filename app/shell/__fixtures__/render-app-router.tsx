@@ -23,6 +23,7 @@ import { modelHolder } from './render-shell';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
+import { homeEnvironmentFixture, type HomeEnvironmentOptions } from './home-environment-fixture';
 import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { accountScopes } from '@app/account/auth-screens/__fixtures__/auth-screens-harness';
@@ -56,6 +57,8 @@ export interface AppRouterFixtureOptions {
   readonly kelvanor?: KelvanorServices;
   /** The alerts the home shell listens to; none by default. */
   readonly pumpAlerts?: PumpAlertsEnvironment;
+  /** The home screen's and the preference pages' stand-ins. */
+  readonly home?: HomeEnvironmentOptions;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -64,7 +67,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
+  const history = historyTestScopes();
   const account = await accountScopes(translations, {
+    toasts: history.toasts,
     signedIn: options.signedIn ?? true,
     // The model in force is the stored one: signing in opens its first tab.
     pumpContext: () => new LocalPumpContext({ deviceType }),
@@ -95,7 +100,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   };
   const kelvanor = options.kelvanor ?? emptyKelvanorServices();
   // The app root's holders that the history tab reads.
-  const history = historyTestScopes();
+  // The home screen's and the preference pages', with the same toast queue.
+  const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
+  await home.notifications.initializeNotifications();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -111,7 +118,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                     <ShellEnvironmentProvider value={environment}>
                       <KelvanorServicesProvider value={kelvanor}>
                         <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                          <Host />
+                          {home.wrap(<Host />)}
                         </PumpAlertsEnvironmentProvider>
                       </KelvanorServicesProvider>
                     </ShellEnvironmentProvider>,
@@ -136,6 +143,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     settings,
     host,
     history,
+    home,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
     get router() {
