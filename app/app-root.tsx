@@ -55,6 +55,7 @@ import { SettingsControllerProvider } from '@app/account/settings/settings-scope
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
+import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
@@ -270,7 +271,8 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 
 /**
  * What the design views read of the running graph, each at first use: the picture cache, what
- * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ * links open with, the soft keyboard, the camera service and the Bluetooth settings page (the
+ * platform's, for the process).
  */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -283,11 +285,17 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     }),
     [holders],
   );
+  const carousels = useMemo<CarouselEnvironment>(
+    () => ({ analytics: engageAnalyticsStandIn, openBluetoothSettings: () => holders.bluetoothSettings().open(), leftBleLogger: holders.leftBleLogger }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         <SoftKeyboardProvider value={keyboard}>
-          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+          <CameraServiceProvider value={holders.cameraService}>
+            <CarouselEnvironmentProvider value={carousels}>{children}</CarouselEnvironmentProvider>
+          </CameraServiceProvider>
         </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>

@@ -31,6 +31,8 @@ import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { NativeSettingsBluetoothSettings } from '@app/theme/carousel/native-settings-bluetooth-settings';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -109,5 +111,7 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The web view's visible area shrinks for the keyboard.
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    // The re-pairing guide's link to the phone's Bluetooth page.
+    seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
   ],
 };

@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
+import { BleCentralToken, BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type BleLogger, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -44,6 +44,7 @@ import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -91,6 +92,9 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  // The re-pairing guide's settings page and the left side's step log it writes to.
+  readonly bluetoothSettings: () => BluetoothSettings;
+  readonly leftBleLogger: () => BleLogger | undefined;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -144,5 +148,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pumpMetadata: () => takePumpMetadataCubit(registry),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
   };
 }
