@@ -18,6 +18,7 @@ import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { ToastScope } from '@app/shell/root-scopes';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { modelHolder } from './render-shell';
@@ -94,9 +95,12 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
             <SettingsControllerProvider value={settings}>
               <DialogHost scope={host.scope} backDispatcher={host.back}>
                 <ShellEnvironmentProvider value={environment}>
-                  <KelvanorServicesProvider value={kelvanor}>
-                    <Host />
-                  </KelvanorServicesProvider>
+                  {/* One queue, as the app root hands its own to the stored-milk services. */}
+                  <ToastScope.Provider create={kelvanor.toasts}>
+                    <KelvanorServicesProvider value={kelvanor}>
+                      <Host />
+                    </KelvanorServicesProvider>
+                  </ToastScope.Provider>
                 </ShellEnvironmentProvider>
               </DialogHost>
             </SettingsControllerProvider>
