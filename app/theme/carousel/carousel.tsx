@@ -82,6 +82,9 @@ export function Carousel({ slides, controller, height, name }: CarouselProps): R
               role="group"
               aria-roledescription="slide"
               aria-hidden={index !== currentIndex}
+              // Out of reach as well as out of sight: focus left in a slide that moved away would
+              // make the browser scroll the viewport to it, off the page snaps.
+              inert={index !== currentIndex}
               sx={{ flex: '0 0 100%', minWidth: 0, height }}
             >
               {slide}
