@@ -58,13 +58,15 @@ import { useCurrentThemeData } from '@app/theme/device-type-theme';
 import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
-// pump control (`?dev=pump-control`).
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
+// pump control (`?dev=pump-control`) and the pairing dialogs and toasts (`?dev=pump-pairing`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
 // The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
+// A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
+const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -224,6 +226,10 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
       ) : PumpControlPage && devPage === 'pump-control' ? (
         <Suspense fallback={null}>
           <PumpControlPage registry={registry} />
+        </Suspense>
+      ) : PumpPairingPage && devPage === 'pump-pairing' ? (
+        <Suspense fallback={null}>
+          <PumpPairingPage registry={registry} />
         </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />

@@ -42,7 +42,9 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  /** A simulated pump in range, not paired; `side` is what it advertises. */
+  addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt'): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

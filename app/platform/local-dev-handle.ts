@@ -15,7 +15,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
+import { PumpStatus, RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -56,20 +56,25 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would. */
+  /** Acts on a simulated pump (paired or only in range) as its user or its firmware would. */
   simulatedPump(name: string, action: SimulatedPumpAction): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps';
+/**
+ * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
+ * whose bond the phone no longer holds; `acceptSignedSalt` undoes it.
+ */
+export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
-  const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  // Every simulated pump the handle made, paired or only in range, by name.
+  const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   return {
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
-      paired.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       const keyPair = Ed25519KeyPair.generate();
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
@@ -93,14 +98,17 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.name;
     },
     simulatedPump: (name, action) => {
-      const entry = paired.get(name);
-      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      const entry = pumps.get(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
-      else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+      else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
+        entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);
+      } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
-      attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
+      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),

@@ -39,6 +39,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=design">Design views</a>
       <a href="/?dev=charts">Chart samples</a>
       <a href="/?dev=pump-control">Pump control</a>
+      <a href="/?dev=pump-pairing">Pump pairing</a>
     </nav>
   );
 }
