@@ -9,7 +9,10 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
+import { runningUnitBloc } from '@app/account/account-holders';
+import { UnitEvent } from '@app/account/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
+import { Units } from '@app/core/models/units';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
@@ -21,6 +24,7 @@ import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/cras
 import type { AppProcess } from '@app/di/app-process';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 
@@ -42,12 +46,16 @@ export interface LocalDevHandle {
   briselAnalytics(): BriselFirebaseAnalytics;
   /** One press of the system back: the topmost dialog closes first; true when something took it. */
   back(): boolean;
+  /** Puts the app in a lifecycle state as the phone would ("paused" sends it to the background). */
+  setLifecycle(state: AppLifecycleState): void;
   /** Opens a link as the system hands one to the app ("qv-zuv://..."). */
   openLink(url: string): void;
   /** The page stack of the router in use, bottom first: each page's location. */
   pageStack(): string[];
   /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
   setLanguage(locale: string): Promise<void>;
+  /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
+  setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
   /**
@@ -112,6 +120,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),
+    setLifecycle: (state) => {
+      const lifecycle = registry.get(AppLifecycleToken);
+      if (!(lifecycle instanceof LocalAppLifecycle)) throw new Error('This profile takes no lifecycle from the development handle');
+      lifecycle.set(state);
+    },
     openLink: (url) => {
       const links = registry.get(AppLinkSourceToken);
       if (!(links instanceof LocalAppLinkSource)) throw new Error('This profile takes no links from the development handle');
@@ -120,6 +133,14 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
     setLanguage: async (locale) => {
       await (await process.translations()).changeLanguage(locale);
+    },
+    setVolumeUnit: (name) => {
+      const unit = Units.byName(name);
+      if (!unit) throw new RangeError(`No volume unit is named "${name}"`);
+      const bloc = runningUnitBloc();
+      if (!bloc) throw new Error('No volume unit holder is running');
+      bloc.add(UnitEvent.unitUpdated(unit));
+      bloc.add(UnitEvent.persist);
     },
     startUpSteps: () => [...steps],
     crashReports: () => {

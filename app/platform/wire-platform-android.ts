@@ -33,6 +33,7 @@ import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboa
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
 import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
 import { NativeSettingsBluetoothSettings } from '@app/theme/carousel/native-settings-bluetooth-settings';
+import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -102,6 +103,7 @@ export const profileWiring: ProfileWiring = {
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
     seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),
+    seam(AppLifecycleToken, () => new CapacitorAppLifecycle()),
     // Without its settings a deployment sends to a reserved domain, with empty keys.
     seam(MemfaultSettingsToken, () =>
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),

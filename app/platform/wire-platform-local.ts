@@ -35,6 +35,7 @@ import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
 import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
+import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -94,6 +95,8 @@ export const profileWiring: ProfileWiring = {
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
     seam(AppLinkSourceToken, () => new LocalAppLinkSource()),
+    // The page's visibility, and `setLifecycle()` of the development handle.
+    seam(AppLifecycleToken, () => new LocalAppLifecycle()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
     // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
