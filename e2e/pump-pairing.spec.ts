@@ -124,6 +124,9 @@ test('a pump that refuses the signed salt: the re-pairing guide, its settings li
   const openings = () => page.evaluate(() => (window.__pumpCompanion.lookup('BluetoothSettings') as { openings: number }).openings);
   expect(await openings()).toBe(0);
   await expectSlideInPlace(guide);
+  // A native scroll of the carousel's frame (a scroll into view, the page's find) is undone.
+  await guide.getByTestId('carousel').evaluate((carousel) => void (carousel.firstElementChild!.scrollLeft = 40));
+  await expectSlideInPlace(guide);
   await shot(page, 'repair-2');
   const tapped = Date.now();
   await slide.getByRole('button', { name: 'Open Bluetooth settings' }).click();
@@ -131,7 +134,6 @@ test('a pump that refuses the signed salt: the re-pairing guide, its settings li
   // 2 s after the settings call returned, the guide goes on by itself.
   await expect(slide.getByRole('heading', { name: "Reset the pump's keys" })).toBeVisible({ timeout: 5_000 });
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(2_000);
-  // The focus the tap left on the link does not pull the viewport off the slide.
   await expectSlideInPlace(guide);
   await shot(page, 'repair-3');
   await slide.getByRole('button', { name: 'DONE' }).click();
