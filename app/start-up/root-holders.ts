@@ -55,6 +55,7 @@ import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
 
@@ -173,7 +174,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
