@@ -27,7 +27,9 @@ export function MonthPickerDialogChip({ month, selected, enabled, onTap }: { mon
       label={format(month, 'MMMM')}
       aria-pressed={selected}
       disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
       sx={{
         border: 0,
         backgroundColor: selected ? argbToCss(withOpacity(secondary, 0.16)) : 'transparent',
