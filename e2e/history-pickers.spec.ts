@@ -189,6 +189,13 @@ test('the calendar button picks a day two weeks back and reports it; a tap outsi
   await expect(calendar).toHaveCount(0);
   await expect(stripDay(page, 'Wednesday, October 22, 2025')).toHaveAttribute('aria-pressed', 'true');
   expect(await recorded(page, 'history_timeperiod_selected')).toHaveLength(1);
+
+  // Coming back through the bottom bar shows today again, in its week.
+  await tab(page, 'Pump').click();
+  await tab(page, 'History').click();
+  await expect.poll(() => shownDays(page)).toEqual(['Su 2', 'M 3', 'Tu 4', 'W 5', 'Th 6', 'F 7', 'Sa 8']);
+  await expect(stripDay(page, 'Wednesday, November 5, 2025')).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows(page)).toHaveCount(0);
 });
 
 test('on the week tab the picker steps back and forward, and its calendar selects a whole week', async ({ page }) => {
