@@ -101,41 +101,48 @@ describe('the day calendar', () => {
     expect([...calendar.querySelectorAll('th')].map((h) => h.textContent)).toEqual(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa']);
   });
 
-  it('answers the opening day with "done", a tapped day two weeks back likewise, each selected and reported; close answers nothing', async () => {
+  const openDayCalendar = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
+    return dialog('dayPickerDialog');
+  };
+
+  it('answers the opening day with "done", and a day two weeks back tapped in the month before; each is selected and reported', async () => {
     const history = await historyAt();
     await userEvent.click(stripDay(3));
-    const open = async () => {
-      await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
-      return dialog('dayPickerDialog');
-    };
-    let calendar = await open();
+    let calendar = await openDayCalendar();
     expect(selectedCells(calendar)).toEqual([3]);
     await userEvent.click(within(calendar).getByRole('button', { name: 'DONE' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(periods()).toEqual([{ day: '2025-11-03T00:00:00.000' }]);
 
-    calendar = await open();
+    calendar = await openDayCalendar();
     await userEvent.click(within(calendar).getByRole('button', { name: 'Previous month' }));
     expect(within(calendar).getByRole('heading', { name: 'October 2025' })).toBeInTheDocument();
     await userEvent.click(calendarDay(calendar, /October 22nd, 2025/));
     expect(selectedCells(calendar)).toEqual([22]);
     await userEvent.click(within(calendar).getByRole('button', { name: 'DONE' }));
-    expect(history.dayPicker.state.selectedDate).toEqual(new Date(2025, 9, 22));
-    expect(history.dayPicker.state.startOfWeek).toEqual(new Date(2025, 9, 19));
-    expect(history.dates.selectedDate).toEqual(new Date(2025, 9, 22));
+    expect([history.dayPicker.state.selectedDate, history.dayPicker.state.startOfWeek, history.dates.selectedDate]).toEqual([
+      new Date(2025, 9, 22),
+      new Date(2025, 9, 19),
+      new Date(2025, 9, 22),
+    ]);
     expect(shownDays()[0]).toBe('Su 19');
     expect(periods()).toEqual([{ day: '2025-11-03T00:00:00.000' }, { day: '2025-10-22T00:00:00.000' }]);
+  });
 
+  it('answers nothing and reports nothing when closed by its button or by back', async () => {
+    const history = await historyAt();
     const state = history.dayPicker.state;
-    calendar = await open();
-    await userEvent.click(calendarDay(calendar, /October 20th, 2025/));
+    let calendar = await openDayCalendar();
+    await userEvent.click(calendarDay(calendar, /November 3rd, 2025/));
     await userEvent.click(within(calendar).getByRole('button', { name: 'closeButton' }));
-    calendar = await open();
-    await userEvent.click(calendarDay(calendar, /October 21st, 2025/));
+    calendar = await openDayCalendar();
+    await userEvent.click(calendarDay(calendar, /November 4th, 2025/));
     act(() => void history.host.back.back());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(history.dayPicker.state).toBe(state);
-    expect(periods()).toHaveLength(2);
+    expect(history.dates.selectedDate).toEqual(now);
+    expect(periods()).toEqual([]);
   });
 });
 
