@@ -66,6 +66,7 @@ import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
 import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
@@ -205,7 +206,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
