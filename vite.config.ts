@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { commitIdAsset } from './scripts/commit-id-asset.ts';
+import { bundleSizeReport } from './scripts/bundle-size-report.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -43,7 +44,7 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [platformProfile(profile), react(), commitIdAsset()],
+    plugins: [platformProfile(profile), react(), commitIdAsset(), bundleSizeReport(`${root}dist/size-report-${profile}.json`)],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {
