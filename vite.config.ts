@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
       outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
       emptyOutDir: true,
       // Log lines and the state-holder observer name classes by their constructor's name.
-      rolldownOptions: { output: { keepNames: true } },
+      rolldownOptions: { output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
