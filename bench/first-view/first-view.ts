@@ -22,6 +22,14 @@ interface Timing {
   firstView: number;
 }
 
+/** What the benchmark uses of the local profile's development handle. */
+interface DevHandle {
+  signIn(email: string, password: string): Promise<string>;
+  publishPumpModel(model: string): Promise<boolean>;
+  lookup(typeName: 'MultiPumpStorageService'): { getPumpContext(): { deviceType: unknown } | undefined };
+  lookup(typeName: 'UserStorageService'): { setPresentQsg(model: unknown): Promise<void> };
+}
+
 /** What counts as the first view of a page: the first element a user can act on. */
 interface Target {
   name: string;
@@ -98,15 +106,23 @@ async function main(): Promise<number> {
     {
       name: 'app, signed in (first tab)',
       url: `http://127.0.0.1:${appPort}/`,
-      selector: process.env.FIRST_TAB_SELECTOR ?? 'nav[aria-label="bottom-tabs"]',
+      // The first tab's layer of the home screen, shown: the pump tab for a dravel account.
+      selector: process.env.FIRST_TAB_SELECTOR ?? '[data-testid="home-screen"] [data-layer="tab-pump"][data-shown="true"]',
       prepare: async (page) => {
         await page.waitForSelector('[data-testid="app-root"]');
         await page.evaluate(async ({ email, password }) => {
-          const handle = (window as unknown as { __pumpCompanion: { signIn(e: string, p: string): Promise<string>; publishPumpModel(m: string): Promise<boolean> } })
-            .__pumpCompanion;
+          const handle = (window as unknown as { __pumpCompanion: DevHandle }).__pumpCompanion;
           await handle.signIn(email, password);
           await handle.publishPumpModel('dravel');
         }, DEMO_ACCOUNT);
+        // The rebuilt graph's user store: the quick start guide counts as presented, so that
+        // the next start opens the first tab rather than the guide.
+        await page.waitForFunction(() => document.querySelector('[data-testid="app-root"]')?.getAttribute('data-device-type') === 'dravel');
+        await page.evaluate(async () => {
+          const handle = (window as unknown as { __pumpCompanion: DevHandle }).__pumpCompanion;
+          const model = handle.lookup('MultiPumpStorageService').getPumpContext()!.deviceType;
+          await handle.lookup('UserStorageService').setPresentQsg(model);
+        });
       },
     },
   ];
