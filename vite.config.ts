@@ -51,7 +51,12 @@ export default defineConfig(({ mode }) => {
       outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
       emptyOutDir: true,
       // Log lines and the state-holder observer name classes by their constructor's name.
-      rolldownOptions: { output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } } },
+      rolldownOptions: {
+        // A package is reached through its one index.ts; what the app does not import of it is
+        // left out, since no package module does anything when it is merely imported.
+        treeshake: { moduleSideEffects: [{ test: /\/packages\/.*\.tsx?$/, sideEffects: false }] },
+        output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
