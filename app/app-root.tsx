@@ -46,6 +46,7 @@ import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { PageShownMark, PageShownProvider } from '@app/shell/router/app-router';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
 import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
@@ -193,7 +194,8 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
-  const { registry } = useAppProcess();
+  const { registry, afterFirstView } = useAppProcess();
+  const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
   const devPage = devPageRequested();
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
@@ -212,21 +214,26 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
           : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
       }
     >
-      {DesignPreviewPage && devPage === 'design' ? (
-        <Suspense fallback={null}>
-          <DesignPreviewPage />
-        </Suspense>
-      ) : ChartSamplesPage && devPage === 'charts' ? (
-        <Suspense fallback={null}>
-          <ChartSamplesPage />
-        </Suspense>
-      ) : PumpControlPage && devPage === 'pump-control' ? (
-        <Suspense fallback={null}>
-          <PumpControlPage registry={registry} />
-        </Suspense>
-      ) : (
-        <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
-      )}
+      <PageShownProvider value={firstViewShown}>
+        {DesignPreviewPage && devPage === 'design' ? (
+          <Suspense fallback={null}>
+            <DesignPreviewPage />
+            <PageShownMark />
+          </Suspense>
+        ) : ChartSamplesPage && devPage === 'charts' ? (
+          <Suspense fallback={null}>
+            <ChartSamplesPage />
+            <PageShownMark />
+          </Suspense>
+        ) : PumpControlPage && devPage === 'pump-control' ? (
+          <Suspense fallback={null}>
+            <PumpControlPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : (
+          <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
+        )}
+      </PageShownProvider>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton } from '@mui/material';
-import Markdown from 'react-markdown';
+import { Markdown } from '@app/theme/markdown/markdown';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { TintedAsset, argbToCss, textStyleCss, withColor, type ToastGroup } from '@pkg/brisel-widgets';
