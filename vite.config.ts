@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { commitIdAsset } from './scripts/commit-id-asset.ts';
 import { bundleSizeReport } from './scripts/bundle-size-report.ts';
+import { preloadStartUp } from './scripts/preload-start-up.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -44,7 +45,14 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [platformProfile(profile), react(), commitIdAsset(), bundleSizeReport(`${root}dist/size-report-${profile}.json`)],
+    plugins: [
+      platformProfile(profile),
+      react(),
+      commitIdAsset(),
+      bundleSizeReport(`${root}dist/size-report-${profile}.json`),
+      // The start-up steps' chunk, which the entry imports at once.
+      preloadStartUp('app/start-up/initialize-app.tsx'),
+    ],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {

@@ -36,6 +36,7 @@ import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
+import { preloadLoadingView } from './root-tree-rebuilder';
 
 const tag = new LogTag('initializeApp');
 
@@ -181,6 +182,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   trace('root view');
   // Code the next screens use, loaded ahead of them; a failed load is tried again at first use.
   afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));
+  afterFirstView.defer('loading view code', () => preloadLoadingView().catch(() => undefined));
   afterFirstView.armBound();
   return rootView(process, translations, cubit, { shouldPresentQsg, authState });
 }

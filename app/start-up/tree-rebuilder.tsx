@@ -4,7 +4,7 @@ import type { DeviceType } from '@pkg/ble';
 import { errorText, stackOf, type CrashReporter } from '@app/core/crash/crash-reporter';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { TreeRebuilderProvider, type TreeRebuilderHandle } from './app-contexts';
+import { TreeRebuilderProvider, type TreeRebuilderHandle } from './tree-rebuilder-context';
 
 export const TREE_REBUILDER_TAG = new LogTag('TreeRebuilder');
 

@@ -1,5 +1,5 @@
 import type { Options } from 'react-markdown';
-import { lazyView } from './lazy-view';
+import { lazyView } from '@app/theme/lazy-view';
 
 // The markdown stack (parser, syntax tree, renderer) is the largest piece of code that no first
 // view needs: toasts, dialogs and content pages load it when they first show a text.
