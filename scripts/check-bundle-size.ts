@@ -1,6 +1,7 @@
 // The size check of the test command: the JavaScript a production build loads before its first
 // view (the entry chunk and every chunk it imports statically, gzipped) stays within the budget.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { ChunkReport, SizeReport } from './bundle-size-report.ts';
 
 export const INITIAL_JS_BUDGET_BYTES = 300_000;
@@ -33,22 +34,50 @@ export function initialSize(report: SizeReport, top = 15): InitialSize {
   return { bytes: initial.reduce((sum, c) => sum + c.gzipBytes, 0), chunks: [...seen], largest: modules.slice(0, top) };
 }
 
+/** The chunks the built page preloads (`<link rel="modulepreload">`), by file name. */
+export function preloadedChunks(html: string): string[] {
+  return [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((match) => match[1]!);
+}
+
+/** What the page preloads besides the initial JavaScript (the start-up chunk), gzipped. */
+export function preloadedSize(report: SizeReport, html: string): number {
+  const initial = new Set(initialSize(report).chunks);
+  const byName = new Map(report.chunks.map((c) => [c.fileName, c]));
+  return preloadedChunks(html)
+    .filter((name) => !initial.has(name))
+    .reduce((sum, name) => sum + (byName.get(name)?.gzipBytes ?? 0), 0);
+}
+
+/** The page a report's build wrote: dist/size-report-local.json goes with dist/local/index.html. */
+function pageOf(reportFile: string): string | undefined {
+  const profile = /^size-report-(.+)\.json$/.exec(basename(reportFile))?.[1];
+  const page = profile ? join(dirname(reportFile), profile, 'index.html') : undefined;
+  return page && existsSync(page) ? page : undefined;
+}
+
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
 
-function main(files: string[]): number {
+/** Checks each report; prints one line per report, with the largest modules when over budget. The number of reports over budget. */
+export function checkBundleSizes(files: string[], print: (line: string) => void = console.log): number {
   let failed = 0;
   for (const file of files) {
-    const size = initialSize(JSON.parse(readFileSync(file, 'utf8')) as SizeReport);
-    const line = `${file}: initial JavaScript ${kB(size.bytes)} gzipped in ${size.chunks.length} chunks (budget ${kB(INITIAL_JS_BUDGET_BYTES)})`;
+    const report = JSON.parse(readFileSync(file, 'utf8')) as SizeReport;
+    const size = initialSize(report);
+    const page = pageOf(file);
+    // Not part of the budget, but on the way to the first view all the same.
+    const preloaded = page ? preloadedSize(report, readFileSync(page, 'utf8')) : 0;
+    const line =
+      `${file}: initial JavaScript ${kB(size.bytes)} gzipped in ${size.chunks.length} chunks (budget ${kB(INITIAL_JS_BUDGET_BYTES)})` +
+      (preloaded > 0 ? `; the page preloads ${kB(preloaded)} more (the start-up chunk)` : '');
     if (size.bytes <= INITIAL_JS_BUDGET_BYTES && !process.env.SIZE_VERBOSE) {
-      console.log(`ok ${line}`);
+      print(`ok ${line}`);
       continue;
     }
     if (size.bytes > INITIAL_JS_BUDGET_BYTES) failed++;
-    console.log(`${size.bytes > INITIAL_JS_BUDGET_BYTES ? 'TOO BIG' : 'ok'} ${line}; largest modules:`);
-    for (const [id, bytes] of size.largest) console.log(`  ${kB(bytes).padStart(9)}  ${id.replace(/^.*node_modules\//, 'node_modules/')}`);
+    print(`${size.bytes > INITIAL_JS_BUDGET_BYTES ? 'TOO BIG' : 'ok'} ${line}; largest modules:`);
+    for (const [id, bytes] of size.largest) print(`  ${kB(bytes).padStart(9)}  ${id.replace(/^.*node_modules\//, 'node_modules/')}`);
   }
   return failed;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(main(process.argv.slice(2)) > 0 ? 1 : 0);
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(checkBundleSizes(process.argv.slice(2)) > 0 ? 1 : 0);
