@@ -49,7 +49,7 @@ export default defineConfig(({ mode }) => {
       platformProfile(profile),
       react(),
       commitIdAsset(),
-      bundleSizeReport(`${root}dist/size-report-${profile}.json`),
+      bundleSizeReport(),
       // The start-up steps' chunk, which the entry imports at once.
       preloadStartUp('app/start-up/initialize-app.tsx'),
     ],

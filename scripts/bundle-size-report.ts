@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -18,11 +18,20 @@ export interface SizeReport {
 
 const gzipped = (text: string): number => gzipSync(text).length;
 
-/** Writes, after each build, what the size check reads: every JavaScript chunk and its modules. */
-export function bundleSizeReport(reportFile: string): Plugin {
+/**
+ * Writes, after each build, what the size check reads: every JavaScript chunk and its modules.
+ * The report goes next to the build's folder, named after it (dist/size-report-local.json for
+ * dist/local), so that a build into another folder, as tests make, leaves the app's reports alone.
+ */
+export function bundleSizeReport(): Plugin {
+  let reportFile = '';
   return {
     name: 'bundle-size-report',
     apply: 'build',
+    configResolved(config) {
+      const outDir = resolve(config.root, config.build.outDir);
+      reportFile = join(dirname(outDir), `size-report-${basename(outDir)}.json`);
+    },
     generateBundle(_options, bundle) {
       const chunks: ChunkReport[] = [];
       for (const output of Object.values(bundle)) {
