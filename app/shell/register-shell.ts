@@ -4,14 +4,19 @@
 //   Needs: the process's box store (the don't-show-again marks).
 //   Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
 //   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
-//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`) and the don't-show-again marks
-//   (`DontShowAgainStore`).
+//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`), the don't-show-again marks
+//   (`DontShowAgainStore`), the home screen's `HomeStore` and `AppTrackingService` (its answers
+//   reported to a recording stand-in until the back-end analytics events exist).
 //
 // `registerSessionTimers`
 //   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`
 //   (session records), the pump link's `PumpAbstractionHolder`, the pump timers'
 //   `PumpingTimersService` and the process-wide stop reasons.
 //   Provides: one `UserSessionCubit` per side ("LEFT", "RIGHT"), closed with the graph.
+//
+// `registerPumpAlerts`
+//   Needs: the pump link's `PumpAbstractionHolder` and `AlertToKeyMapper`.
+//   Provides: `PumpAlertsController`, made at its first read (the alerts listener of the home shell).
 
 import type { BehaviorSubject } from 'rxjs';
 import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
@@ -26,6 +31,10 @@ import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-s
 import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-service';
 import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './foreground-flag';
 import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-session-cubit';
+import { AlertToKeyMapperToken } from '@app/pump-link/alerts/alert-to-key-mapper';
+import { PumpAlertsController, PumpAlertsControllerToken } from './alerts/pump-alerts-controller';
+import { HomeStore, HomeStoreToken } from './home/home-store';
+import { AppTrackingServiceImpl, AppTrackingServiceToken, RecordingAppTransparencyReport } from './home/app-tracking-service';
 
 export interface ShellDependencies {
   readonly boxStore: BoxStore;
@@ -36,6 +45,8 @@ export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDepe
   const dialogHandler = new DialogHandlerImpl(navigator, new Map());
   registry.registerSingleton<DialogHandler>(DialogHandlerToken, dialogHandler, { dispose: () => dialogHandler.dispose() });
   registry.registerSingleton(DontShowAgainStoreToken, new BoxDontShowAgainStore(boxStore));
+  registry.registerSingleton(HomeStoreToken, new HomeStore());
+  registry.registerSingleton(AppTrackingServiceToken, new AppTrackingServiceImpl(new RecordingAppTransparencyReport()));
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
 }
 
@@ -65,4 +76,8 @@ export function registerSessionTimers(registry: ServiceRegistry, needs: SessionT
     },
     (_side, cubit) => cubit.close(),
   );
+}
+
+export function registerPumpAlerts(registry: ServiceRegistry, pumps: PumpAbstractionHolder): void {
+  registry.registerLazySingleton(PumpAlertsControllerToken, () => new PumpAlertsController(pumps, registry.get(AlertToKeyMapperToken)));
 }

@@ -12,19 +12,3 @@ export function PumpingRemindersPage(): ReactNode {
     </PlaceholderPage>
   );
 }
-
-export function PumpingTimersPage(): ReactNode {
-  return (
-    <PlaceholderPage name="PumpingTimersPage" titleKey="pumping_timers">
-      <PreferencesInfoModalButton type={PumpingPreferencesType.timers} />
-    </PlaceholderPage>
-  );
-}
-
-export function SavedSuctionLevelsPage(): ReactNode {
-  return (
-    <PlaceholderPage name="SavedSuctionLevelsPage" titleKey="suction_strength">
-      <PreferencesInfoModalButton type={PumpingPreferencesType.suctionStrength} />
-    </PlaceholderPage>
-  );
-}

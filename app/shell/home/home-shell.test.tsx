@@ -97,7 +97,7 @@ describe('the home shell', () => {
     const app = await signedInShell();
     act(() => app.auth.set(false));
     await waitFor(() => expect(app.stack).toEqual(['page:/login']));
-    expect(await screen.findByTestId('placeholder-page')).toHaveAttribute('data-page', 'AuthScreen');
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeVisible();
     act(() => app.auth.set(true));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
   });
@@ -119,7 +119,7 @@ describe('the home shell', () => {
 
   it('keeps the router when the language changes on the sign-in page', async () => {
     const app = await renderAppRouter({ signedIn: false });
-    await screen.findByTestId('placeholder-page');
+    await screen.findByRole('button', { name: 'Sign in' });
     const router = app.router;
     await act(() => app.settings.updateLanguage(SupportedLanguages.spanish));
     expect(app.router).toBe(router);
@@ -183,7 +183,8 @@ describe('the resource pages', () => {
     await userEvent.click(tab('Track'));
     await userEvent.click(await screen.findByRole('group', { name: 'Session history' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking', 'page:/history']));
-    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_back' }));
+    // The history's bar has the close button of the demonstration, back to the tab's own page.
+    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
     await userEvent.click(screen.getByRole('group', { name: 'Stored milk' }));
     // The overview takes the whole stack; its close button goes back to the tracking tab.

@@ -15,11 +15,14 @@ const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholde
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
-const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'), 'AuthScreen');
+const AuthScreen = lazyRouteComponent(() => import('@app/account/auth-screens/auth-screen'), 'AuthScreen');
+const RegistrationForm = lazyRouteComponent(() => import('@app/account/auth-screens/registration-form'), 'RegistrationForm');
+const ForgotPasswordPage = lazyRouteComponent(() => import('@app/account/auth-screens/forgot-password-form'), 'ForgotPasswordPage');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
-const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
-const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'SavedSuctionLevelsPage');
+const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
+const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
+const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -39,6 +42,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=design">Design views</a>
       <a href="/?dev=charts">Chart samples</a>
       <a href="/?dev=pump-control">Pump control</a>
+      <a href="/?dev=pair-buttons">Pair buttons</a>
     </nav>
   );
 }
@@ -53,8 +57,8 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
   MyProfileRoute: placeholder('MyProfilePage'),
   OnboardingRoute: placeholder('OnboardingScreen'),
-  ForgotPasswordFormRoute: placeholder('ForgotPasswordForm'),
-  RegistrationRoute: placeholder('RegistrationForm'),
+  ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
+  RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
   ComponentsRoute: loading(
     () => (
       <Placeholder name="ComponentsLibrary">
@@ -70,7 +74,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AboutRoute: placeholder('AboutBriselPage'),
   PreferencesRoute: placeholder('SettingsPreferencesPage'),
   LanguageRoute: placeholder('SettingsLanguagePreference'),
-  HistoryRoute: placeholder('HistoryPage', 'session_history_tab_label'),
+  HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
   UnitsRoute: placeholder('SettingsUnitPage'),
   ThemeRoute: placeholder('ThemePage'),
   SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
@@ -89,7 +93,7 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
   [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
   [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
-  [PageType.sessionHistory, placeholder('HistoryPage', 'session_history_tab_label')],
+  [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
   [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
   [PageType.help, placeholder('HelpPage', 'help_tab_label')],
@@ -119,9 +123,9 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
   const Page = typedPages[entry.name]!;
   const view = entry.flavor
     ? loading(
-        () => (
+        (props: object) => (
           <Flavored>
-            <Page />
+            <Page {...props} />
           </Flavored>
         ),
         Page,
