@@ -93,8 +93,11 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   registry.get(FirebaseAppToken);
   // The platform restores the signed-in account before anything reads it, unless its check
   // with the account service takes longer than start-up may wait.
-  await accountRestored(registry.get(FirebaseAuthToken));
+  const auth = registry.get(FirebaseAuthToken);
+  await accountRestored(auth);
   trace('firebase');
+  // Without a verified account the first view is the sign-in screen: its code loads meanwhile.
+  if (!auth.currentUser?.emailVerified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
 
   const flavorConfig = process.flavorConfig();
   trace('flavor');
