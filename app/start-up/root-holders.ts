@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import { BleCentralToken, BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type BleLogger, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -66,8 +66,10 @@ import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
+import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -128,6 +130,9 @@ export interface RootHolders {
   // Pumping preferences: the saved-levels page and the pausing of saved levels.
   readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
   readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
+  // The re-pairing guide's settings page and the left side's step log it writes to.
+  readonly bluetoothSettings: () => BluetoothSettings;
+  readonly leftBleLogger: () => BleLogger | undefined;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -201,7 +206,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
@@ -213,5 +218,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       });
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
+    bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
   };
 }
