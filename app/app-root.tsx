@@ -53,6 +53,7 @@ import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironme
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 
@@ -165,6 +166,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
@@ -182,7 +184,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
     <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
-        <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+        <PumpScreenEnvironmentProvider value={pumpScreen}>
+          <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+        </PumpScreenEnvironmentProvider>
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
     </PumpSelectionEnvironmentProvider>

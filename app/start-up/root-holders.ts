@@ -44,6 +44,8 @@ import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { BoxStoreToken } from '@app/di/composition-tokens';
+import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -83,6 +85,8 @@ export interface RootHolders {
   readonly pumpStatus: () => PumpStatusBloc;
   readonly pumping: () => PumpingCubit;
   readonly orvikVolume: () => OrvikVolumeCubit;
+  /** What the pump tab reads of the graph beyond the root's holders. */
+  readonly pumpScreen: () => PumpScreenEnvironment;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -137,6 +141,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       const sided = new SidedLocatorEx(registry);
       return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
     },
+    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

@@ -1,0 +1,106 @@
+import { useEffect } from 'react';
+import { combineLatest, distinctUntilChanged, filter, map, merge, pairwise, type Observable } from 'rxjs';
+import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
+import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
+import type { LocalizationService } from '@app/core/text/text-services';
+import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
+import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
+import { useBuildContext } from '@app/shell/navigation/build-context';
+import { ToastScope } from '@app/shell/root-scopes';
+import { useSavedSuctionPausedSlot } from './saved-suction-paused-slot';
+
+/** What the pump screen's hooks read of the pump layers. */
+export interface PumpOperationSource {
+  getBySide(side: PumpSide): { readonly pumpOperationState: Observable<PumpOperationState> };
+}
+
+const SIDES = [PumpSide.LEFT, PumpSide.RIGHT] as const;
+
+const pumpingFlag = (pumps: PumpOperationSource, side: PumpSide) =>
+  pumps.getBySide(side).pumpOperationState.pipe(
+    map((state) => state.isPumping),
+    distinctUntilChanged(),
+  );
+
+/** A compact-variant pump that stops pumping asks for both pumps to be set upright; other models get nothing. */
+export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
+  const { deviceType } = useDeviceTypeCubit().state;
+  const context = useBuildContext();
+  const localization = useLocalizationService();
+  useEffect(() => {
+    const subscriptions = SIDES.map((side) =>
+      pumpingFlag(pumps, side)
+        .pipe(
+          pairwise(),
+          filter(([before, now]) => before && !now),
+        )
+        .subscribe(() => {
+          if (!context.mounted || deviceType !== DeviceType.halvet) return;
+          void BriselDialogFactory.createSetPumpsUprightDialog(context, localization, side).present();
+        }),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [pumps, deviceType, context, localization]);
+}
+
+const SUCTION_GROUPS = [ToastGroup.suctionStrength, ToastGroup.suctionStrengthOnPumpPage];
+
+/** Saved levels paused by hand: the pausing dialog once, then the toasts; returning to saved: its toast. */
+export function usePausedSuctionStrength(): void {
+  const slot = useSavedSuctionPausedSlot();
+  const toasts = ToastScope.use();
+  const context = useBuildContext();
+  const localization: LocalizationService = useLocalizationService();
+  useEffect(() => {
+    if (!slot) return undefined;
+    const subscription = slot.kinds.subscribe((kind) => {
+      if (!context.mounted) return;
+      switch (kind) {
+        case 'paused':
+          toasts.removeToastsByGroups(SUCTION_GROUPS);
+          toasts.addSimpleToast(ToastType.suctionStrengthAdjustedManually);
+          toasts.addSimpleToast(ToastType.suctionStrengthAdjustedManuallyDismissible);
+          return;
+        case 'returned':
+          toasts.removeToastsByGroups(SUCTION_GROUPS);
+          toasts.addSimpleToast(ToastType.suctionStrengthReturningToSaved);
+          return;
+        case 'showingModal':
+          // Whatever the dialog ends with (also skipped by its don't-show-again mark).
+          void slot
+            .pausingModal(context, localization)
+            .present()
+            .then(() => {
+              if (context.mounted) slot.modalShown();
+            });
+          return;
+        default:
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [slot, toasts, context, localization]);
+}
+
+/** What the pump-timers page's toasts read: the pump layers and the timers store. */
+export interface PumpTimersToastSources {
+  readonly pumps: PumpOperationSource;
+  readonly timersStateStream: Observable<PumpingTimersStorageState>;
+}
+
+/**
+ * The timer toasts: the pumping flag of whichever side changed last, with the latest announcement
+ * of the timers store, once both have a value.
+ */
+export function usePumpTimersInToast({ pumps, timersStateStream }: PumpTimersToastSources): void {
+  const toasts = ToastScope.use();
+  const context = useBuildContext();
+  useEffect(() => {
+    const pumping = merge(...SIDES.map((side) => pumpingFlag(pumps, side)));
+    const subscription = combineLatest([pumping, timersStateStream]).subscribe(([isPumping, state]) => {
+      if (context.mounted) toasts.pumpingTimersUpdated(isPumping, state);
+    });
+    return () => subscription.unsubscribe();
+  }, [pumps, timersStateStream, toasts, context]);
+}
