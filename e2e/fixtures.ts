@@ -46,6 +46,7 @@ export interface DevHandle {
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;
+  setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
 }
 
 declare global {

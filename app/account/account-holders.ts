@@ -41,11 +41,19 @@ export function createAuthCubit(registry: ServiceRegistry, crashReporter: CrashR
   );
 }
 
+let latestUnitBloc: UnitBloc | undefined;
+
 /** The volume unit, reading the stored one at once. */
 export function createUnitBloc(registry: ServiceRegistry): UnitBloc {
   const bloc = new UnitBloc(registry.get(CacheServiceToken));
   bloc.add(UnitEvent.initialize);
+  latestUnitBloc = bloc;
   return bloc;
+}
+
+/** The unit holder of the running tree, from its first read until it closes (for the development handle). */
+export function runningUnitBloc(): UnitBloc | undefined {
+  return latestUnitBloc && !latestUnitBloc.isClosed ? latestUnitBloc : undefined;
 }
 
 export function createSettingsCubit(registry: ServiceRegistry): SettingsCubit {

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { lazyRouteComponent } from '@tanstack/react-router';
 import { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from '@pkg/kelvanor';
-import { MILK_BAG_TRANSITION_MS } from '@pkg/brisel-widgets';
+import { MILK_BAG_TRANSITION_MS, MilkBagCard } from '@pkg/brisel-widgets';
 import { PlaceholderPage } from '@app/shell/pages/placeholder-page';
 import type { PageRouteSpec } from '@app/shell/router/app-router';
+import type { PageTransition } from '@app/shell/router/page-transition';
 import type { RouteQuery } from '@app/shell/router/typed-routes';
 import { useKelvanorServices } from './kelvanor-services';
 import { KelvanorShell } from './kelvanor-shell';
@@ -13,19 +13,8 @@ import { KelvanorErrorWidget } from './shared-views';
 // The overview and its tabs load when the stored milk is first opened.
 const PellmiraPage = lazyRouteComponent(() => import('./pellmira-page'), 'PellmiraPage');
 
-/** The bag pages slide in from the right edge. */
-function SlideIn({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        '@keyframes kelvanor-slide-in': { from: { transform: 'translateX(100%)' }, to: { transform: 'translateX(0)' } },
-        animation: `kelvanor-slide-in ${MILK_BAG_TRANSITION_MS}ms cubic-bezier(0.42, 0, 0.58, 1)`,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** The bag pages slide in from the right edge over the page they cover, and back out. */
+const bagPageTransition: PageTransition = { durationMs: MILK_BAG_TRANSITION_MS, style: MilkBagCard.transitionsBuilder };
 
 const PellmiraRoutePage = Object.assign(PellmiraRouteView, { preload: PellmiraPage.preload });
 
@@ -51,9 +40,7 @@ function ScanLabelRoutePage(): ReactNode {
 function BagEntryRoutePage(): ReactNode {
   return (
     <KelvanorShell>
-      <SlideIn>
-        <PlaceholderPage name="BagEntryPage" />
-      </SlideIn>
+      <PlaceholderPage name="BagEntryPage" />
     </KelvanorShell>
   );
 }
@@ -62,10 +49,8 @@ function BagDetailsRoutePage({ route }: { route?: unknown }): ReactNode {
   const bagId = (route as BagDetailsRoute | undefined)?.bagId ?? '';
   return (
     <KelvanorShell>
-      <SlideIn>
-        {/* A details page without a bag has nothing to ask the service for. */}
-        <PlaceholderPage name="BagDetailsPage">{bagId === '' ? <KelvanorErrorWidget message="kelvanor-error-no-bag-id" onRetry={() => undefined} /> : null}</PlaceholderPage>
-      </SlideIn>
+      {/* A details page without a bag has nothing to ask the service for. */}
+      <PlaceholderPage name="BagDetailsPage">{bagId === '' ? <KelvanorErrorWidget message="kelvanor-error-no-bag-id" onRetry={() => undefined} /> : null}</PlaceholderPage>
     </KelvanorShell>
   );
 }
@@ -88,9 +73,10 @@ export const KelvanorRoutes = {
             scannedVolumeUnit: text(query, 'scanned-volume-unit'),
           }),
         page: BagEntryRoutePage,
+        transition: bagPageTransition,
       },
       { id: 'ScanLabelRoute', path: ScanLabelRoute.path, parse: () => new ScanLabelRoute(), page: ScanLabelRoutePage },
-      { id: 'BagDetailsRoute', path: BagDetailsRoute.path, parse: (_, query) => new BagDetailsRoute(text(query, 'bag-id') ?? ''), page: BagDetailsRoutePage },
+      { id: 'BagDetailsRoute', path: BagDetailsRoute.path, parse: (_, query) => new BagDetailsRoute(text(query, 'bag-id') ?? ''), page: BagDetailsRoutePage, transition: bagPageTransition },
     ];
   },
 };

@@ -24,10 +24,12 @@ import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { useKelvanorServices, type KelvanorServices } from './kelvanor-services';
 import { useOptionalKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
-import { SelectedBagsList } from './shared-views';
+import { SelectedBagsList, errorColorOf } from './shared-views';
 
 export const MOVE_BAGS_DIALOG_KEY = 'kelvanor_move_bags_dialog';
 export const DELETE_BAGS_DIALOG_KEY = 'kelvanor_delete_bags_dialog';
+/** Both dialogs dim the overview further than the app's other dialogs. */
+export const BAGS_DIALOG_BARRIER = 'rgba(0, 0, 0, 0.7)';
 
 /** What a dialog keeps of the view that opened it, to refresh its data and raise the toast after it has closed. */
 export interface KelvanorOpener {
@@ -98,7 +100,7 @@ async function present<T>(opener: KelvanorOpener, key: string, label: string, bu
     mounted: () => open,
   };
   context.dialogHandler.presentedByKey(key, context);
-  const opened = context.navigator.open<T>(() => build(handle), { barrierDismissible: true, tag: key, label, inset: 24, theme: context.theme });
+  const opened = context.navigator.open<T>(() => build(handle), { barrierDismissible: true, barrierColor: BAGS_DIALOG_BARRIER, tag: key, label, inset: 24, theme: context.theme });
   route.id = opened.id;
   const result = await opened.result;
   open = false;
@@ -203,7 +205,7 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
   const ids = bags.map((bag) => bag.id);
   return (
     <Box sx={{ position: 'relative' }}>
-      <IconButton aria-label={t('appbar_subpage_close')} onClick={() => handle.close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
+      <IconButton aria-label={t('kelvanor-close-dialog')} onClick={() => handle.close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
         <TintedAsset asset="assets/images/icons/Close-24.svg" width={24} height={24} color={theme.currentColorScheme.onSurface} />
       </IconButton>
       <DialogFrame title={t('kelvanor-move-bags-dialog-title')} description={t('kelvanor-move-bags-dialog-description')} bags={bags} snack={snack} onSnackClose={() => setSnack(undefined)}>
@@ -228,7 +230,7 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
           </Box>
         )}
         {state instanceof ErrorMoveBagsState && (
-          <Box role="alert" sx={{ color: argbToCss(theme.currentColorScheme.error) }}>
+          <Box role="alert" sx={{ color: errorColorOf(theme.currentColorScheme) }}>
             {t(state.message)}
           </Box>
         )}

@@ -115,6 +115,7 @@ describe('the stored-milk overview', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Move selected bags' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['A1B2C', 'D4E5F']);
+    expect(getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor).toBe('rgba(0, 0, 0, 0.7)');
     const before = kelvanor.calls.length;
     await userEvent.click(await within(dialog).findByRole('button', { name: 'Deep freezer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -134,6 +135,8 @@ describe('the stored-milk overview', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Move selected bags' }));
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(within(dialog).getAllByRole('alert')[0]).toHaveTextContent('These bags cannot be moved anywhere.'));
+    // The model themes leave the error role transparent.
+    expect(getComputedStyle(within(dialog).getAllByRole('alert')[0]!).color).not.toBe('rgba(0, 0, 0, 0)');
     // The batch call would have offered the deep freezer.
     expect(kelvanor.calls.some((call) => call.startsWith('getBagsBatchAllowedMoves'))).toBe(false);
   });

@@ -15,6 +15,7 @@ import { DismissibleToast } from './stand-ins/dismissible-toast';
 import { AllPage, FreezerPage, FridgePage } from './tab-pages';
 
 const TRACKING_PATH = '/tracking';
+const OFFLINE_PICTURE = 'assets/images/icons/sh-offline.svg';
 
 const segments = [
   new Segment('All', LocationType.all),
@@ -35,7 +36,7 @@ export function PellmiraOfflineContent(): ReactNode {
   const s = theme.currentColorScheme;
   return (
     <Box sx={{ pt: '48px', px: '18px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <AssetImage asset="assets/images/icons/sh-offline.svg" width={212} height={212} label={t('kelvanor-offline-content-title')} />
+      <AssetImage asset={OFFLINE_PICTURE} width={212} height={212} label={t('kelvanor-offline-content-title')} />
       <Box component="h2" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.headlineMedium, s.onSurface)) }}>
         {t('kelvanor-offline-content-title')}
       </Box>
@@ -101,6 +102,8 @@ export function PellmiraPage(): ReactNode {
       />
       {online && <DismissibleToast toasts={services.toasts()} groups={[ToastGroup.kelvanor]} />}
       {content}
+      {/* Fetched while online: served over the network (the browser build), it could not be fetched offline. */}
+      <AssetImage asset={OFFLINE_PICTURE} width={0} height={0} style={{ display: 'none' }} />
       {online && (
         <Fab
           aria-label={t('scan_milk_bag')}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/shell/navigation/build-context';
@@ -45,10 +45,15 @@ export class KelvanorInfoDialog {
   }
 }
 
+/** The colour of an error text: the model themes leave `error` transparent and draw errors in the container colour. */
+export function errorColorOf(scheme: BriselColorScheme): string {
+  return argbToCss(scheme.errorContainer ?? scheme.error);
+}
+
 export function KelvanorErrorWidget({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
-  const error = argbToCss(theme.currentColorScheme.error);
+  const error = errorColorOf(theme.currentColorScheme);
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 300 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>

@@ -85,7 +85,20 @@ export function StashEmptyMessage({ locationType }: { locationType: LocationType
 function MetricsBlock({ empty, locationType, loading, children }: { empty: boolean; locationType: LocationType; loading: boolean; children: ReactNode }): ReactNode {
   return (
     <Box data-testid="metrics-block" data-height={empty ? 310 : 180} sx={{ position: 'relative', height: empty ? 310 : 180, transition: `height 300ms ${EASE}`, overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: empty ? 162 : 0, opacity: empty ? 1 : 0, overflow: 'hidden', transition: `height 300ms ${EASE}, opacity 300ms linear` }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: empty ? 162 : 0,
+          opacity: empty ? 1 : 0,
+          // Once faded out, the message is gone for assistive technology too.
+          visibility: empty ? 'visible' : 'hidden',
+          overflow: 'hidden',
+          transition: `height 300ms ${EASE}, opacity 300ms linear, visibility 300ms linear`,
+        }}
+      >
         <StashEmptyMessage locationType={locationType} />
       </Box>
       <Box sx={{ position: 'absolute', left: 0, right: 0, top: empty ? 130 : 0, transition: `top 300ms ${EASE}`, p: '12px' }}>

@@ -9,7 +9,10 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
+import { runningUnitBloc } from '@app/account/account-holders';
+import { UnitEvent } from '@app/account/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
+import { Units } from '@app/core/models/units';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
@@ -51,6 +54,8 @@ export interface LocalDevHandle {
   pageStack(): string[];
   /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
   setLanguage(locale: string): Promise<void>;
+  /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
+  setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
   addSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions): SimulatedPump;
   /**
@@ -120,6 +125,14 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
     setLanguage: async (locale) => {
       await (await process.translations()).changeLanguage(locale);
+    },
+    setVolumeUnit: (name) => {
+      const unit = Units.byName(name);
+      if (!unit) throw new RangeError(`No volume unit is named "${name}"`);
+      const bloc = runningUnitBloc();
+      if (!bloc) throw new Error('No volume unit holder is running');
+      bloc.add(UnitEvent.unitUpdated(unit));
+      bloc.add(UnitEvent.persist);
     },
     startUpSteps: () => [...steps],
     crashReports: () => {

@@ -92,6 +92,17 @@ describe('the dialog host above the pages', () => {
     }
   });
 
+  it('draws the barrier in the colour a dialog asks for, else in the host’s own', () => {
+    const host = dialogTestHost();
+    renderUnderHost(host, translations, null);
+    act(() => void host.navigator.push(() => <p>plain</p>, { barrierDismissible: true }));
+    const plain = getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor;
+    act(() => void host.navigator.push(() => <p>dark</p>, { barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.7)' }));
+    const backdrops = [...document.querySelectorAll('.MuiBackdrop-root')].map((backdrop) => getComputedStyle(backdrop).backgroundColor);
+    expect(backdrops).toEqual([plain, 'rgba(0, 0, 0, 0.7)']);
+    expect(plain).not.toBe('rgba(0, 0, 0, 0.7)');
+  });
+
   it('closes every dialog without a result when its graph goes', async () => {
     const host = dialogTestHost();
     renderUnderHost(host, translations, null);

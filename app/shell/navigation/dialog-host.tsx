@@ -32,6 +32,7 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
       }}
       maxWidth={false}
       slotProps={{
+        ...(options.barrierColor ? { backdrop: { sx: { backgroundColor: options.barrierColor } } } : {}),
         paper: {
           'aria-label': options.label,
           ...({ 'data-semantics-label': options.semanticsLabel, 'data-dialog-key': options.tag } as object),

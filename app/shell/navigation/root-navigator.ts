@@ -14,6 +14,8 @@ export interface DialogRouteOptions {
   readonly inset?: number;
   /** No background, elevation or shadow of its own. */
   readonly transparent?: boolean;
+  /** The colour of the barrier behind it, as CSS; the host's own when none is given. */
+  readonly barrierColor?: string;
   /** The theme it is built in; the host's when none is given. */
   readonly theme?: Theme;
   /** The accessible name of the dialog. */

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { RouterProvider, createMemoryHistory, createRootRoute, createRoute, createRouter, type AnyRoute, type AnyRouter } from '@tanstack/react-router';
 import { BackPriority, type BackDispatcher } from '@app/shell/back/back-dispatcher';
 import { AppNavigator, type ExitHook, type StackEntry } from './app-navigator';
+import { usePageMotion, type PageTransition } from './page-transition';
 import { queryString, splitLocation, type RouteParams, type RouteQuery } from './typed-routes';
 
 /** A page component that loads on demand; the router loads it before it shows the page. */
@@ -16,6 +17,8 @@ export interface PageRouteSpec {
   readonly parse: (params: RouteParams, query: RouteQuery) => unknown;
   readonly page: PageComponent<{ route?: unknown }>;
   readonly exitHook?: ExitHook;
+  /** How the page comes in and goes; at once when none is given. */
+  readonly transition?: PageTransition;
 }
 
 /** One location the shell shows: a tab's path and its page. */
@@ -100,12 +103,31 @@ export function useNavigatorStack(navigator: AppNavigator): readonly StackEntry[
   );
 }
 
-/** A layer of the stack: shown on top, or kept as it is (state, scroll) out of sight and reach. */
-export function KeptLayer({ shown, children, label, opaque = false }: { shown: boolean; children?: ReactNode; label?: string; opaque?: boolean }): ReactNode {
+/**
+ * A layer of the stack: shown on top, or kept as it is (state, scroll) out of sight and reach.
+ * While it takes part in a page transition it is in sight but still out of reach.
+ */
+export function KeptLayer({
+  shown,
+  moving = false,
+  children,
+  label,
+  opaque = false,
+  layerRef,
+}: {
+  shown: boolean;
+  moving?: boolean;
+  children?: ReactNode;
+  label?: string;
+  opaque?: boolean;
+  layerRef?: (node: HTMLElement | null) => void;
+}): ReactNode {
   return (
     <Box
+      ref={layerRef}
       data-layer={label}
       data-shown={String(shown)}
+      data-moving={moving ? 'true' : undefined}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       // A shown layer inherits its visibility, so that one inside a hidden layer stays hidden.
@@ -113,7 +135,7 @@ export function KeptLayer({ shown, children, label, opaque = false }: { shown: b
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        visibility: shown ? 'inherit' : 'hidden',
+        visibility: shown || moving ? 'inherit' : 'hidden',
         pointerEvents: shown ? 'auto' : 'none',
         ...(opaque ? { bgcolor: 'background.default' } : {}),
       }}
@@ -125,14 +147,16 @@ export function KeptLayer({ shown, children, label, opaque = false }: { shown: b
 
 function StackView({ navigator, spec, branches, pages }: { navigator: AppNavigator; spec: AppRouterSpec; branches: ReadonlyMap<string, ShellBranchSpec>; pages: ReadonlyMap<string, PageRouteSpec> }): ReactNode {
   const stack = useNavigatorStack(navigator);
+  const { entries, inMotion, layerRef } = usePageMotion(stack, (entry) => (entry.kind === 'page' ? pages.get(entry.routeId)?.transition : undefined));
+  const top = stack.at(-1);
   const Shell = spec.shell.view;
   const NotFound = spec.notFound;
   const ErrorPage = spec.errorPage;
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box data-testid="page-stack" sx={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden' }}>
-        {stack.map((entry, index) => {
-          const isTop = index === stack.length - 1;
+        {entries.map((entry) => {
+          const isTop = entry === top;
           let content: ReactNode;
           if (entry.kind === 'shell') content = <Shell entry={entry} visible={isTop} navigator={navigator} branches={branches} />;
           else if (entry.kind === 'notFound') content = <NotFound />;
@@ -142,7 +166,7 @@ function StackView({ navigator, spec, branches, pages }: { navigator: AppNavigat
             content = <Page route={entry.route} />;
           }
           return (
-            <KeptLayer key={entry.id} shown={isTop} opaque label={entry.kind === 'shell' ? 'shell' : entry.routeId}>
+            <KeptLayer key={entry.id} shown={isTop} moving={inMotion(entry.id)} layerRef={layerRef(entry.id)} opaque label={entry.kind === 'shell' ? 'shell' : entry.routeId}>
               <PageEntryContext.Provider value={{ entry, isTop }}>
                 <Suspense fallback={null}>{content}</Suspense>
               </PageEntryContext.Provider>

@@ -62,12 +62,15 @@ export function Metric({ volumeMl, caption, icon, color }: MetricProps): ReactNo
         <TintedAsset asset={MeticIcon[icon]} color={content} width={24} height={24} />
       </span>
       <span style={{ flex: 1 }} />
-      <VolumeWithUnits
-        volumeMl={volumeMl}
-        valueStyle={withColor(text.headlineMedium, content)}
-        unitStyle={withColor(bold(text.bodyMedium), content)}
-        textAlign="center"
-      />
+      {/* The value and its unit stay on one line; a wrapped unit pushed the caption out of the tile. */}
+      <span style={{ display: 'block', whiteSpace: 'nowrap' }}>
+        <VolumeWithUnits
+          volumeMl={volumeMl}
+          valueStyle={withColor(text.headlineMedium, content)}
+          unitStyle={withColor(bold(text.bodyMedium), content)}
+          textAlign="center"
+        />
+      </span>
       <SkeletonKeep>
         <span style={{ ...textStyleCss(withColor(bold(text.bodySmall), content)), textAlign: 'center', padding: '4px 6px 0', display: 'block' }}>
           {caption}
