@@ -56,6 +56,8 @@ import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
+// Session history.
+import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
@@ -74,9 +76,6 @@ import type { Units } from '@app/core/models/units';
 // App shell: the pump screen's holders.
 // Account and settings.
 // The shell.
-
-/** The history tab's day, until the session history brings its day holders. */
-const historyDayStandIn: HistoryDaySelection = { selectDay: () => undefined };
 
 /** The volume unit in force, read without following it. */
 export function useCurrentUnit(): Units {
@@ -151,18 +150,19 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const isLoggedIn = useHolderState(auth).isSignedIn;
   const bottomTabBar = BottomTabBarScope.useReader();
   const platform = usePlatformInfo();
+  const shDayPage = ShDayPageScope.useReader();
   const environment = useMemo<ShellEnvironment>(
     () => ({
       auth: () => auth,
       bottomTabBar,
       featureFlags: holders.featureFlags,
       userStorage: holders.userStorage,
-      historyDay: () => historyDayStandIn,
+      historyDay: (): HistoryDaySelection => ({ selectDay: (date) => shDayPage().onDateSelected(date) }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
     }),
-    [auth, bottomTabBar, holders, platform],
+    [auth, bottomTabBar, holders, platform, shDayPage],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
@@ -343,9 +343,11 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         <CssBaseline />
                         <LanguageSetting>
                           <DesignViewScopes holders={holders}>
-                            <RootDialogHost holders={holders}>
-                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
-                            </RootDialogHost>
+                            <HistoryScopes holders={holders.history}>
+                              <RootDialogHost holders={holders}>
+                                <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                              </RootDialogHost>
+                            </HistoryScopes>
                           </DesignViewScopes>
                         </LanguageSetting>
                       </BriselThemeScope>

@@ -42,7 +42,7 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps'): void;
+  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

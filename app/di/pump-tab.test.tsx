@@ -11,6 +11,7 @@ import { createTranslations } from '@app/core/text/translations';
 import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-service';
 import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { DayPickerCubit } from '@app/history/stand-ins/day-picker-cubit';
+import { HistoryScopes } from '@app/history/history-scopes';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
@@ -109,11 +110,13 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                           <SettingsScope.Provider create={holders.settings}>
                             <DfuStatusScope.Provider create={holders.dfuStatus}>
                               <PalListenableProvider value={holders.pal}>
-                                <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
-                                  <PumpScreenEnvironmentProvider value={environment}>
-                                    <PumpPage />
-                                  </PumpScreenEnvironmentProvider>
-                                </DialogHost>
+                                <HistoryScopes holders={holders.history}>
+                                  <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
+                                    <PumpScreenEnvironmentProvider value={environment}>
+                                      <PumpPage />
+                                    </PumpScreenEnvironmentProvider>
+                                  </DialogHost>
+                                </HistoryScopes>
                               </PalListenableProvider>
                             </DfuStatusScope.Provider>
                           </SettingsScope.Provider>

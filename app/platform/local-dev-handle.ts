@@ -64,11 +64,11 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would. */
-  simulatedPump(name: string, action: SimulatedPumpAction): void;
+  /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
+  simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'holdSuctionSteps' | 'answerSuctionSteps';
+export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
@@ -100,10 +100,12 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       void new SidedLocatorEx(registry).getSided(BetterReconnectionServiceToken, PumpSide.fromString(pump.side)).triggerReconnect();
       return pump.name;
     },
-    simulatedPump: (name, action) => {
+    simulatedPump: (name, action, amount = 0) => {
       const entry = paired.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
+      else if (action === 'pressStartStop') entry.pumping.pressStartStop();
+      else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     addSimulatedPump: (options) => {

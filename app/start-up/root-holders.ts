@@ -46,6 +46,9 @@ import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+// Session history.
+import { historyHolders } from '@app/history/history-holders';
+import type { HistoryHolders } from '@app/history/history-scopes';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -95,6 +98,8 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  // Session history: the day tab's holder, the days with data and the services of the modals.
+  readonly history: HistoryHolders;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -149,5 +154,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     pumpMetadata: () => takePumpMetadataCubit(registry),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    // Session history.
+    history: historyHolders(registry),
   };
 }

@@ -74,6 +74,7 @@ async function seedDay(repo: MotherSessionsRepositoryImpl) {
   await repo.createManualMotherSession(manual(at(14), 0, 60));
   // The evening before does not belong to the day.
   await repo.createManualMotherSession(manual(new Date(2024, 4, 6, 23, 30).getTime(), 5, 5));
+  toasts.length = 0;
 }
 
 describe('a day of merged sessions', () => {
@@ -150,10 +151,24 @@ describe('changing, deleting and adding sessions', () => {
       b.hardwareVersion = 'B2';
     });
 
-  it('sends nothing and raises no toast while the day is empty', async () => {
+  it('sends nothing while the day is empty, and the edit still ends failed', async () => {
     const repo = repository();
     await repo.updateMotherSession(manual(at(9), 1, 2).copyWith({ motherSessionId: 'm1' }));
-    expect([proxy.requests.filter((r) => r.method === 'PATCH').length, toasts]).toEqual([0, []]);
+    expect([proxy.requests.filter((r) => r.method === 'PATCH').length, toasts]).toEqual([0, [ToastType.updatingSession, ToastType.updateSessionFailed]]);
+  });
+
+  it.each([
+    ['without a user id', () => (userId = null)],
+    ['with an empty answer', () => void backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'PATCH', emptyBody: true, times: 1 })],
+  ])('ends an edit %s failed and keeps the day', async (_, arrange) => {
+    const repo = repository();
+    await seedDay(repo);
+    await repo.fetchMotherSessionsInRange(day, false);
+    const before = entries.value;
+    arrange();
+    await repo.updateMotherSession(before.entry[0]!.copyWith({ rightPumpVolumeMl: 70 }));
+    expect(entries.value).toBe(before);
+    expect(toasts).toEqual([ToastType.updatingSession, ToastType.updateSessionFailed]);
   });
 
   it('changes the volumes, lists the day newest first and reports the edit', async () => {
@@ -232,8 +247,23 @@ describe('changing, deleting and adding sessions', () => {
     await repo.fetchMotherSessionsInRange(day, false);
     expect(published()).toEqual([[at(9), 40, 0]]);
     expect(await repo.deleteMotherSession(evening!)).toBe(false);
+    // A request that fails is logged and answered false, never thrown.
+    backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'DELETE', unreachable: true, times: 1 });
+    expect(await repo.deleteMotherSession(morning!)).toBe(false);
+    expect(lines.some((l) => l.includes(`deleteMotherSession(${morning!.motherSessionId})`))).toBe(true);
+    expect(published()).toEqual([[at(9), 40, 0]]);
     userId = null;
     expect(await repo.deleteMotherSession(morning!)).toBe(false);
+  });
+
+  it.each([
+    ['created', () => undefined, true, ToastType.updatedSession],
+    ['refused', () => void backend.faults.add({ path: '/users/u1/motherSessions', method: 'POST', status: 500, times: 1 }), false, ToastType.updateSessionFailed],
+    ['without a user id', () => (userId = null), false, ToastType.updateSessionFailed],
+  ])('reports a session added by hand that is %s', async (_, arrange, created, last) => {
+    arrange();
+    expect(await repository().createManualMotherSession(manual(at(9), 40, 0))).toBe(created);
+    expect(toasts).toEqual([ToastType.updatingSession, last]);
   });
 
   it.each([

@@ -34,7 +34,8 @@ const subtag = new LogTag('SessionHistoryFlow');
 export interface MotherSessionsRepository {
   /** Loads the day that holds `date` and publishes its entries. */
   fetchMotherSessionsInRange(date: Date, refreshCache: boolean): Promise<void>;
-  createManualMotherSession(entry: Entry): Promise<void>;
+  /** True when the pump service created the session; the outcome is also raised as a toast status. */
+  createManualMotherSession(entry: Entry): Promise<boolean>;
   updateMotherSession(entry: Entry): Promise<void>;
   updateQuennaMotherSessionOnPumpSession(entry: Entry): Promise<void>;
   updateQuennaMotherSessionOnSideSwitch(): Promise<void>;
@@ -152,9 +153,14 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
     return answer.data;
   }
 
-  async createManualMotherSession(entry: Entry): Promise<void> {
+  async createManualMotherSession(entry: Entry): Promise<boolean> {
+    this.toasts.next(ToastType.updatingSession);
     const userId = this.userId;
-    if (!userId) return;
+    if (!userId) {
+      AppLogger.w(`createManualMotherSession(${String(entry)}) without a user id`, { tag, subtag });
+      this.toasts.next(ToastType.updateSessionFailed);
+      return false;
+    }
     const body = new UsersUserIdMotherSessionsPostRequest((b) => {
       b.pumpFamily = appModelOf(this.deviceType).manualSessionFamily;
       b.sessionUtcStartedAt = DateTime.fromMillisecondsSinceEpoch(entry.timeEntry, { isUtc: true });
@@ -169,14 +175,24 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
       if (answer.status >= 300) throw new UnexpectedStatusError(answer.status);
     } catch (error) {
       AppLogger.e(`createManualMotherSession(${String(entry)}) => ${String(error)}`, { tag, subtag, error });
+      this.toasts.next(ToastType.updateSessionFailed);
+      return false;
     }
+    this.refreshSessionCache();
+    this.toasts.next(ToastType.updatedSession);
+    return true;
   }
 
   async updateMotherSession(entry: Entry): Promise<void> {
     this.quennaEntry = undefined;
-    if (this.entryData.value.entry.length === 0) return;
-    this.refreshSessionCache();
     this.toasts.next(ToastType.updatingSession);
+    // Nothing to change in an empty day; the status still ends.
+    if (this.entryData.value.entry.length === 0) {
+      AppLogger.w(`updateMotherSession(${String(entry)}) on an empty day`, { tag, subtag });
+      this.toasts.next(ToastType.updateSessionFailed);
+      return;
+    }
+    this.refreshSessionCache();
     const session = await this.sendChange(entry, PatchStatus.completed);
     this.afterChange(entry, session);
   }
@@ -196,7 +212,10 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
 
   /** Steps after a change: the new list newest first, the analytics report, the toast. */
   private afterChange(entry: Entry, session: MotherSession | undefined): void {
-    if (session === undefined) return;
+    if (session === undefined) {
+      this.toasts.next(ToastType.updateSessionFailed);
+      return;
+    }
     const published = this.entryData.value;
     const changed = entryOf(session);
     const previous = published.entry.find((e) => e.motherSessionId === session.id);
@@ -230,10 +249,13 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
     }
   }
 
-  /** The session as changed on the service, or undefined (logged; failures also toasted). */
+  /** The session as changed on the service, or undefined (logged). */
   private async sendChange(entry: Entry, status: PatchStatus): Promise<MotherSession | undefined> {
     const userId = this.userId;
-    if (!userId) return undefined;
+    if (!userId) {
+      AppLogger.w(`updateMotherSession(${String(entry)}) without a user id`, { tag, subtag });
+      return undefined;
+    }
     const sided = entry.isCupConnected !== undefined && entry.pumpSide !== undefined;
     const typeOf = (side: PumpSide) => (!sided ? 'none' : entry.pumpSide === side ? 'pump' : entry.isCupConnected ? 'cup' : 'none');
     const body = new UsersUserIdMotherSessionsMotherSessionIdPatchRequest((b) => {
@@ -258,19 +280,27 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
         subtag,
         error,
       });
-      this.toasts.next(ToastType.updateSessionFailed);
       return undefined;
     }
     if (!session) AppLogger.w(`updateMotherSession(${String(entry)}) => null`, { tag, subtag });
     return session;
   }
 
+  /** False without a user id, on a refusal or on a failed request (logged). */
   async deleteMotherSession(entry: Entry): Promise<boolean> {
     const userId = this.userId;
     if (!userId) return false;
     this.refreshSessionCache();
-    const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdDelete({ userId, motherSessionId: entry.motherSessionId });
-    if (!(answer.status < 300)) return false;
+    try {
+      const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdDelete({ userId, motherSessionId: entry.motherSessionId });
+      if (!(answer.status < 300)) {
+        AppLogger.w(`deleteMotherSession(${entry.motherSessionId}) => ${answer.status}`, { tag, subtag });
+        return false;
+      }
+    } catch (error) {
+      AppLogger.e(`deleteMotherSession(${entry.motherSessionId})`, { tag, subtag, error });
+      return false;
+    }
     const published = this.entryData.value;
     this.entryData.next(
       new MotherSessionEntryData(

@@ -83,7 +83,9 @@ class RecordingMotherSessions implements Pick<MotherSessionsRepository, keyof Mo
   async fetchMotherSessionsInRange(date: Date, refreshCache: boolean) {
     this.fetches.push({ date, refreshCache });
   }
-  async createManualMotherSession() {}
+  async createManualMotherSession() {
+    return true;
+  }
   async updateMotherSession() {}
   async updateQuennaMotherSessionOnPumpSession(entry: Entry) {
     this.quennaUpdates.push(entry);

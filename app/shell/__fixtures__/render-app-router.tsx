@@ -24,6 +24,7 @@ import { modelHolder } from './render-shell';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
+import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
 
 /** A sign-in state the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -83,6 +84,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
   const kelvanor = options.kelvanor ?? emptyKelvanorServices();
+  // The app root's holders that the history tab reads.
+  const history = historyTestScopes();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -92,13 +95,15 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
             <SettingsControllerProvider value={settings}>
-              <DialogHost scope={host.scope} backDispatcher={host.back}>
-                <ShellEnvironmentProvider value={environment}>
-                  <KelvanorServicesProvider value={kelvanor}>
-                    <Host />
-                  </KelvanorServicesProvider>
-                </ShellEnvironmentProvider>
-              </DialogHost>
+              {history.wrap(
+                <DialogHost scope={host.scope} backDispatcher={host.back}>
+                  <ShellEnvironmentProvider value={environment}>
+                    <KelvanorServicesProvider value={kelvanor}>
+                      <Host />
+                    </KelvanorServicesProvider>
+                  </ShellEnvironmentProvider>
+                </DialogHost>,
+              )}
             </SettingsControllerProvider>
           </VolumeUnitProvider>
         </ThemeProvider>
@@ -116,6 +121,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     links,
     settings,
     host,
+    history,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
     get router() {

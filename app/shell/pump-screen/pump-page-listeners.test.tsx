@@ -5,7 +5,7 @@ import { DeviceType, DownloadHistoryProgressState, HistoryDownloadState, PumpSid
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
-import { ShDayPageState } from '@app/history/stand-ins/sh-day-page-cubit';
+import { ShDayPageState } from '@app/history/day/sh-day-page-cubit';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { usePumpControlRegistry } from '@app/pairing/apc/views/apc-scopes';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
@@ -106,15 +106,15 @@ describe('the pump page’s listeners', () => {
   it('a new history toast replaces the history toasts, only while no session runs', async () => {
     const app = await pumpScreenHarness(<Listeners />);
     act(() => app.combined.set(CombinedUserSessionState.pumping()));
-    act(() => app.day.set(new ShDayPageState(ToastType.savingSession)));
+    act(() => app.day.set(new ShDayPageState({ toastType: ToastType.savingSession })));
     expect(app.queued()).toEqual([]);
     act(() => app.combined.set(CombinedUserSessionState.idle()));
     act(() => app.toasts.addSimpleToast(ToastType.saveSessionFailed));
-    act(() => app.day.set(new ShDayPageState(ToastType.savedOrvikCurrentSession)));
+    act(() => app.day.set(new ShDayPageState({ toastType: ToastType.savedOrvikCurrentSession })));
     expect(app.queued()).toEqual(['savedOrvikCurrentSession']);
     // The same kind again is no change.
     act(() => app.toasts.removeToastByType(ToastType.savedOrvikCurrentSession));
-    act(() => app.day.set(new ShDayPageState(ToastType.savedOrvikCurrentSession)));
+    act(() => app.day.set(new ShDayPageState({ toastType: ToastType.savedOrvikCurrentSession })));
     expect(app.queued()).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { showEngageProgramModal, type EngageProgramState } from '@app/guides/stand-ins/engage-program';
-import type { ShDayPageState } from '@app/history/stand-ins/sh-day-page-cubit';
+import type { ShDayPageState } from '@app/history/day/sh-day-page-cubit';
+import { ShDayPageScope } from '@app/history/history-scopes';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-state';
@@ -19,7 +20,7 @@ import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-st
 import type { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import { HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
 import { HistoryDownloadListener } from './history-download-listener';
-import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope, ShDayPageScope } from './pump-screen-environment';
+import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from './pump-screen-environment';
 
 const historyTag = new LogTag('PumpPageSessionHistoryBlocListener');
 

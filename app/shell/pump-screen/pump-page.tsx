@@ -36,7 +36,6 @@ import {
   DfuActionsScope,
   DfuInitialModalScope,
   EngageProgramScope,
-  ShDayPageScope,
   useOptionalPumpScreenEnvironment,
   type PumpScreenEnvironment,
 } from './pump-screen-environment';
@@ -86,15 +85,13 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
-            <ShDayPageScope.Provider create={environment.shDayPage}>
-              <DayPickerScope.Provider create={environment.dayPicker}>
-                <EngageProgramScope.Provider create={environment.engageProgram}>
-                  <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
-                    <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
-                  </DfuInitialModalScope.Provider>
-                </EngageProgramScope.Provider>
-              </DayPickerScope.Provider>
-            </ShDayPageScope.Provider>
+            <DayPickerScope.Provider create={environment.dayPicker}>
+              <EngageProgramScope.Provider create={environment.engageProgram}>
+                <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
+                  <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
+                </DfuInitialModalScope.Provider>
+              </EngageProgramScope.Provider>
+            </DayPickerScope.Provider>
           </PumpToastEnvironmentProvider>
         </QuennaPumpSelectionProvider>
       </PumpHolderProvider>

@@ -1,12 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
 import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
 import { DayPickerCubit } from '@app/history/stand-ins/day-picker-cubit';
-import { ShDayPageCubit } from '@app/history/stand-ins/sh-day-page-cubit';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
@@ -18,7 +16,6 @@ export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
   /** Closes every open box; the app is being detached. */
   readonly closeBoxStore: () => Promise<void>;
-  readonly shDayPage: () => ShDayPageCubit;
   readonly dayPicker: () => DayPickerCubit;
   readonly engageProgram: () => EngageProgramBloc;
   readonly dfuInitialModal: () => DfuInitialModalCubit;
@@ -37,7 +34,6 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
   return {
     registry,
     closeBoxStore,
-    shDayPage: () => new ShDayPageCubit(registry.get(SessionHistoryServiceToken)),
     dayPicker: () => new DayPickerCubit(),
     engageProgram: () => new EngageProgramBloc(),
     dfuInitialModal: () => new DfuInitialModalCubit(),
@@ -63,7 +59,6 @@ export function usePumpScreenEnvironment(): PumpScreenEnvironment {
 }
 
 // The pump page's own holders, made at their first read and closed with the page.
-export const ShDayPageScope = createHolderScope<ShDayPageCubit>('ShDayPageCubit');
 export const DayPickerScope = createHolderScope<DayPickerCubit>('DayPickerCubit');
 export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');
 export const DfuInitialModalScope = createHolderScope<DfuInitialModalCubit>('DfuInitialModalCubit');

@@ -21,6 +21,7 @@ const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/pre
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'SavedSuctionLevelsPage');
+const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -71,7 +72,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AboutRoute: placeholder('AboutBriselPage'),
   PreferencesRoute: placeholder('SettingsPreferencesPage'),
   LanguageRoute: placeholder('SettingsLanguagePreference'),
-  HistoryRoute: placeholder('HistoryPage', 'session_history_tab_label'),
+  HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
   UnitsRoute: placeholder('SettingsUnitPage'),
   ThemeRoute: placeholder('ThemePage'),
   SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
@@ -90,7 +91,7 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
   [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
   [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
-  [PageType.sessionHistory, placeholder('HistoryPage', 'session_history_tab_label')],
+  [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
   [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
   [PageType.help, placeholder('HelpPage', 'help_tab_label')],

@@ -226,6 +226,9 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
       const [l, r] = await volumeControls.loadAverages();
       left.text = averageInUnit(l, unit);
       right.text = averageInUnit(r, unit);
+      // Filled values count as the user's edits of both fields.
+      volumeControls.onLeftChanged(left.text);
+      volumeControls.onRightChanged(right.text);
     } finally {
       loadingRef.current = false;
       setLoading(false);

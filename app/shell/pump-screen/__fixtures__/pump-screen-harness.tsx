@@ -10,7 +10,8 @@ import { Units } from '@app/core/models/units';
 import type { PumpSessionUpdate } from '@app/core/records/session-records';
 import { createTranslations } from '@app/core/text/translations';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
-import { ShDayPageState, type ShDayPageCubit } from '@app/history/stand-ins/sh-day-page-cubit';
+import { ShDayPageState, type ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
+import { ShDayPageScope } from '@app/history/history-scopes';
 import { PumpControlRegistryProvider } from '@app/pairing/apc/views/apc-scopes';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
@@ -47,7 +48,7 @@ import {
 import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { UserSessionState } from '@app/shell/session-timer/user-session-state';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
-import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope, ShDayPageScope } from '../pump-screen-environment';
+import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from '../pump-screen-environment';
 import { SavedSuctionPausedSlotProvider, type SavedSuctionPausedKind, type SavedSuctionPausedSlot } from '../saved-suction-paused-slot';
 
 /** A state holder the test sets. */

@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { I18nextProvider } from 'react-i18next';
+import { DeviceType } from '@pkg/ble';
+import { VolumeUnitProvider } from '@pkg/brisel-widgets';
+import { AppFlavor } from '@app/core/config/app-flavor';
+import { Units } from '@app/core/models/units';
+import { createTranslations } from '@app/core/text/translations';
+import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
+import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shell-environment';
+import { deviceTypeThemeData } from '@app/theme/device-type-theme';
+import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
+import { modelHolder } from '@app/shell/__fixtures__/render-shell';
+import { SignInState } from '@app/shell/__fixtures__/render-app-router';
+import { historyTestScopes, type HistoryTestScopesOptions } from './history-test-scopes';
+
+export interface RenderHistoryOptions extends HistoryTestScopesOptions {
+  readonly deviceType?: DeviceType;
+  readonly kelvanorDemo?: boolean;
+}
+
+/** A history view under the app root's holders, the dialog host and the shell's environment. */
+export async function renderHistory(view: ReactNode, options: RenderHistoryOptions = {}) {
+  const deviceType = options.deviceType ?? DeviceType.dravel;
+  const translations = await createTranslations('en-US');
+  const cubit = await modelHolder(deviceType);
+  const host = dialogTestHost();
+  const scopes = historyTestScopes(options);
+  const bottomTabBar = new BottomTabBarCubit();
+  const environment: ShellEnvironment = {
+    auth: () => new SignInState(true),
+    bottomTabBar: () => bottomTabBar,
+    featureFlags: () => ({ getKelvanorDemoEnabled: () => options.kelvanorDemo ?? false, handleFlag: () => '' }) as unknown as ReturnType<ShellEnvironment['featureFlags']>,
+    userStorage: () => ({ isZuvDisclaimerPresented: () => false, setIsZuvDisclaimerPresented: async () => undefined }),
+    historyDay: () => ({ selectDay: () => undefined }),
+    pumpingPreferences: () => new ConfigurePumpingPreferences(),
+    flavor: AppFlavor.prod,
+    componentsRouteEnabled: false,
+  };
+  const unit = (options.unit ?? Units.milliliters) === Units.ounces ? 'ounces' : 'milliliters';
+  const rendered = render(
+    <I18nextProvider i18n={translations}>
+      <DeviceTypeCubitProvider value={cubit}>
+        <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
+          <VolumeUnitProvider unit={unit}>
+            {scopes.wrap(
+              <DialogHost scope={host.scope} backDispatcher={host.back}>
+                <ShellEnvironmentProvider value={environment}>{view}</ShellEnvironmentProvider>
+              </DialogHost>,
+            )}
+          </VolumeUnitProvider>
+        </ThemeProvider>
+      </DeviceTypeCubitProvider>
+    </I18nextProvider>,
+  );
+  return { ...scopes, rendered, host, translations, modelCubit: cubit };
+}

@@ -1,0 +1,43 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { createHolderScope } from '@app/core/holders/holder-scope';
+import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
+import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
+import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
+import type { ShDayPageCubit } from './day/sh-day-page-cubit';
+import type { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
+
+// The history's app-wide holders: the day tab's sessions and the days with data.
+export const ShDayPageScope = createHolderScope<ShDayPageCubit>('ShDayPageCubit');
+export const SessionHistoryHasDataScope = createHolderScope<SessionHistoryHasDataCubit>('SessionHistoryHasDataCubit');
+
+/** The session-record services the history's views and modals call, each read at first use. */
+export interface HistoryServices {
+  readonly metricsRepository: () => Pick<MetricsRepository, 'getCustom2WeekMetrics' | 'getAvailableDays'>;
+  readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession'>;
+  readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions'>;
+}
+
+const HistoryServicesContext = createContext<HistoryServices | undefined>(undefined);
+
+export function useHistoryServices(): HistoryServices {
+  const services = useContext(HistoryServicesContext);
+  if (!services) throw new Error('The history services are not provided above this view');
+  return services;
+}
+
+export interface HistoryHolders {
+  readonly shDayPage: () => ShDayPageCubit;
+  readonly sessionHistoryHasData: () => SessionHistoryHasDataCubit;
+  readonly services: HistoryServices;
+}
+
+/** What the app root provides to the history screens and to the dialogs shown from anywhere. */
+export function HistoryScopes({ holders, children }: { holders: HistoryHolders; children?: ReactNode }): ReactNode {
+  return (
+    <HistoryServicesContext.Provider value={holders.services}>
+      <ShDayPageScope.Provider create={holders.shDayPage}>
+        <SessionHistoryHasDataScope.Provider create={holders.sessionHistoryHasData}>{children}</SessionHistoryHasDataScope.Provider>
+      </ShDayPageScope.Provider>
+    </HistoryServicesContext.Provider>
+  );
+}

@@ -1,0 +1,182 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box, ButtonBase } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { distinctUntilChanged, map, pairwise, startWith } from 'rxjs';
+import { useHolderState } from '@pkg/bloc';
+import { SvgButton, TintedAsset, ToastGroup, ToastType, argbToCss } from '@pkg/brisel-widgets';
+import { SliverBriselAppBarWithInsets } from '@app/shell/app-bars/app-bars';
+import { BriselDialog, edgeInsetsAll } from '@app/shell/dialogs/brisel-dialog';
+import { useConnectivityInToast } from '@app/shell/hooks/toast-hooks';
+import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useOptionalAppNavigator } from '@app/shell/router/app-router';
+import { AppRouterX } from '@app/shell/router/app-router-x';
+import { ConnectivityScope, HistoryDownloadScope, ToastScope } from '@app/shell/root-scopes';
+import { useShellEnvironment } from '@app/shell/shell-environment';
+import { useTabExtra } from '@app/shell/home/home-screen';
+import { Segment } from '@app/shell/widgets/segmented-selector';
+import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { DayPage } from '@app/history/day/day-page';
+import { SessionHistoryEmptyContent } from '@app/history/day/session-history-empty-content';
+import { ShDayPageScope } from '@app/history/history-scopes';
+import { ManualSessionModal } from '@app/history/modals/manual-session-modal';
+import { useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
+import { SessionHistorySelectorCubit, SessionHistoryTopNavBarType } from './session-history-selector-cubit';
+
+export const INFO_ASSET = 'assets/images/icons/Info-24.svg';
+export const PLUS_ASSET = 'assets/images/icons/Plus-24.svg';
+export const PROGRAM_ASSET = 'assets/images/icons/Program-24.svg';
+export const INFO_DIALOG_KEY = 'sessionHistoryInfoDialog';
+/** How long the toast of a session added by hand stays. */
+export const ADDED_SESSION_TOAST_MS = 5000;
+
+const segmentKeys: ReadonlyMap<SessionHistoryTopNavBarType, string> = new Map([
+  [SessionHistoryTopNavBarType.day, 'history_option_day'],
+  [SessionHistoryTopNavBarType.week, 'history_option_week'],
+  [SessionHistoryTopNavBarType.month, 'history_option_month'],
+  [SessionHistoryTopNavBarType.all, 'history_option_all'],
+]);
+
+/** The tabs the bar offers: every one but the month. */
+export const offeredTabs: readonly SessionHistoryTopNavBarType[] = SessionHistoryTopNavBarType.values.filter((type) => type !== SessionHistoryTopNavBarType.month);
+
+function SegmentLabel({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
+  const { t } = useTranslation();
+  return <>{t(segmentKeys.get(type)!)}</>;
+}
+
+function SessionHistoryInfoModalButton(): ReactNode {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const theme = useContextThemeExtensions();
+  const open = () => {
+    const dialog = new BriselDialog(context, INFO_DIALOG_KEY);
+    dialog.edgeInsets = edgeInsetsAll(24);
+    dialog.title = t('session_history_info_dialog_header');
+    dialog.body = t('session_history_info_dialog_description');
+    dialog.barrierDismissible = true;
+    dialog.isDismissible = false;
+    dialog.addPrimaryButton(t('got-it').toUpperCase(), () => dialog.close());
+    void dialog.present();
+  };
+  return (
+    <SvgButton
+      asset={INFO_ASSET}
+      style={theme.buttonStyles.smallCircleTextButtonStyle}
+      color={theme.extraColorsScheme.onPrimaryContainerVarA}
+      semanticsLabel={t('session_history_info_dialog_header')}
+      onPressed={open}
+    />
+  );
+}
+
+/** The screen's bar: the tabs, the information button and, with the stored-milk demonstration, a title row with a close button. */
+export function SessionHistoryNavBar({ selector }: { selector: SessionHistorySelectorCubit }): ReactNode {
+  const { t } = useTranslation();
+  const { selectedType } = useHolderState(selector);
+  const navigator = useOptionalAppNavigator();
+  const demo = useShellEnvironment().featureFlags().getKelvanorDemoEnabled();
+  const segments = useMemo(() => offeredTabs.map((type) => new Segment(<SegmentLabel type={type} />, type)), []);
+  return (
+    <SliverBriselAppBarWithInsets
+      segments={segments}
+      selectedValue={selectedType}
+      onSegmentChanged={(type) => selector.changeType(type)}
+      trailing={<SessionHistoryInfoModalButton />}
+      showNavigationItems={demo}
+      title={t('history_title')}
+      icon={PROGRAM_ASSET}
+      onClose={() => {
+        if (navigator) void AppRouterX.popToRoot(navigator);
+      }}
+    />
+  );
+}
+
+/** Forwards the day holder's edit statuses to the toast queue, each once, replacing the history toasts. */
+function useSessionStatusToasts(): void {
+  const cubit = ShDayPageScope.use();
+  const toasts = ToastScope.use();
+  useEffect(() => {
+    const subscription = cubit.states$
+      .pipe(
+        map((state) => state.toastType),
+        distinctUntilChanged(),
+        pairwise(),
+      )
+      .subscribe(([, status]) => {
+        if (!status || !status.groups.includes(ToastGroup.updatingSessionHistory)) return;
+        toasts.removeToastsByGroups([ToastGroup.history]);
+        toasts.addSimpleToast(status);
+      });
+    return () => subscription.unsubscribe();
+  }, [cubit, toasts]);
+}
+
+/** Both pumps' history downloads as the download toast; once they are over, the history toasts go. */
+function useHistoryDownloadToasts(): void {
+  const downloads = HistoryDownloadScope.use();
+  const toasts = ToastScope.use();
+  useEffect(() => {
+    const subscription = downloads.stream.pipe(startWith(downloads.state)).subscribe((state) => {
+      const { queueSize, numberOfDownloadedEvents } = state.combinedState;
+      if (queueSize > 0 && !state.areAllSynced) toasts.historyDownloadStatusUpdated(numberOfDownloadedEvents / queueSize);
+      else toasts.removeToastsByGroups([ToastGroup.history, ToastGroup.pumpPageClickable, ToastGroup.sessionHistoryPage]);
+    });
+    return () => subscription.unsubscribe();
+  }, [downloads, toasts]);
+}
+
+function AddSessionButton(): ReactNode {
+  const { t } = useTranslation();
+  const theme = useContextThemeExtensions();
+  const modal = useSessionHistoryModalContext();
+  const toasts = ToastScope.use();
+  const scheme = theme.currentColorScheme;
+  const add = async () => {
+    const answer = await ManualSessionModal.showVolumeAddModal(modal);
+    if (answer !== true) return;
+    await modal.services.sessionHistoryService().refreshMotherSessions({ date: modal.cubit.state.selectedDate });
+    if (modal.context.mounted) toasts.addSimpleToast(ToastType.updatedSession, { duration: ADDED_SESSION_TOAST_MS });
+  };
+  return (
+    <ButtonBase
+      aria-label={t('manual_session_modal_title')}
+      onClick={() => void add()}
+      sx={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', bgcolor: argbToCss(scheme.primary), boxShadow: 3 }}
+    >
+      <TintedAsset asset={PLUS_ASSET} color={scheme.onPrimaryContainer ?? scheme.onPrimary} width={24} height={24} />
+    </ButtonBase>
+  );
+}
+
+function TabPage({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
+  // The week, month and all-time pages come later; their slots stay empty until then.
+  return type === SessionHistoryTopNavBarType.day ? <DayPage /> : <Box data-testid={`history-tab-${type.name}`} />;
+}
+
+/** The history screen: the tab bar over the selected tab's page, or the offline content. */
+export function HistoryPage(): ReactNode {
+  const [selector] = useState(() => new SessionHistorySelectorCubit());
+  useEffect(() => () => void selector.close(), [selector]);
+  const { selectedType } = useHolderState(selector);
+  const online = useHolderState(ConnectivityScope.use());
+  const theme = useContextThemeExtensions();
+  const extra = useTabExtra();
+  useConnectivityInToast();
+  useSessionStatusToasts();
+  useHistoryDownloadToasts();
+  return (
+    <Box
+      data-testid="history-page"
+      data-page="HistoryPage"
+      data-tab={selectedType.name}
+      data-tab-extra={extra === undefined ? undefined : JSON.stringify(extra)}
+      sx={{ position: 'relative', height: '100%', bgcolor: argbToCss(theme.currentColorScheme.surface) }}>
+      <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+        <SessionHistoryNavBar selector={selector} />
+        {online ? <TabPage type={selectedType} /> : <SessionHistoryEmptyContent online={false} />}
+      </Box>
+      {online && selectedType === SessionHistoryTopNavBarType.day ? <AddSessionButton /> : null}
+    </Box>
+  );
+}

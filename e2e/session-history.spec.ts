@@ -1,0 +1,283 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
+import { appStarted, expect, test } from './fixtures';
+
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+const shots = 'test-results/session-history';
+
+// The injected failures are the browser's own console lines.
+test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED/] });
+
+/** Signs in, chooses the model (its quick start guide counted as seen) and waits for the rebuilt app. */
+async function signInWith(page: Page, model: string): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The quick start guide is not built yet: it counts as seen for the model.
+  await page.evaluate(async (name) => {
+    type Storage = { getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> }; setPresentQsg(model: unknown): Promise<void> };
+    const storage = window.__pumpCompanion.lookup('UserStorageService') as Storage;
+    const chosen = [...storage.getLocalMomUser().shouldShowQsg.keys()].find((m) => m.name === name);
+    await storage.setPresentQsg(chosen);
+  }, model);
+  expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+interface Seed {
+  readonly hour: number;
+  readonly minute: number;
+  readonly seconds: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** Empties today on the back end and adds the sessions through the app's own repository. */
+async function seedToday(page: Page, sessions: readonly Seed[]): Promise<void> {
+  await page.evaluate(async (sessions) => {
+    type Entry = { motherSessionId: string };
+    type Repo = {
+      fetchMotherSessionsInRange(date: Date, refresh: boolean): Promise<void>;
+      motherSessionEntryDataStream: { subscribe(next: (data: { entry: readonly Entry[] }) => void): { unsubscribe(): void } };
+      deleteMotherSession(entry: Entry): Promise<boolean>;
+      createManualMotherSession(entry: object): Promise<boolean>;
+    };
+    const ids = window.__pumpCompanion.lookup('UserIdRepository') as { getUserId(): string | null | undefined };
+    for (let tries = 0; !ids.getUserId() && tries < 40; tries++) await new Promise((resolve) => setTimeout(resolve, 250));
+    const repo = window.__pumpCompanion.lookup('MotherSessionsRepository') as Repo;
+    await repo.fetchMotherSessionsInRange(new Date(), true);
+    const today = await new Promise<readonly Entry[]>((resolve) => {
+      const subscription = repo.motherSessionEntryDataStream.subscribe((data) => {
+        resolve(data.entry);
+        setTimeout(() => subscription.unsubscribe(), 0);
+      });
+    });
+    for (const entry of today) await repo.deleteMotherSession(entry);
+    const now = new Date();
+    for (const s of sessions) {
+      const timeEntry = new Date(now.getFullYear(), now.getMonth(), now.getDate(), s.hour, s.minute).getTime();
+      const created = await repo.createManualMotherSession({ motherSessionId: '', timeEntry, duration: s.seconds, leftPumpVolumeMl: s.left, rightPumpVolumeMl: s.right });
+      if (!created) throw new Error('the seeded session was not created');
+    }
+  }, sessions);
+}
+
+const fault = async (request: APIRequestContext, data: object) => (await request.post(`${backendUrl}/__dev/faults`, { data })).dispose();
+const clearFaults = async (request: APIRequestContext) => (await request.delete(`${backendUrl}/__dev/faults`)).dispose();
+
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name, exact: true });
+const rows = (page: Page) => page.getByRole('group', { name: 'mother_session_entry' });
+const row = (page: Page, time: string) => rows(page).filter({ has: page.locator('[data-semantics-label="entry_time"]', { hasText: time }) });
+const part = (scope: ReturnType<typeof rows>, label: string) => scope.locator(`[data-semantics-label="${label}"]`);
+const modal = (page: Page) => page.getByRole('dialog', { name: 'modalSplit' });
+const toast = (page: Page, text: string) => page.getByTestId('session-history-toast-slot').getByText(text);
+
+// A fault left by a failed test would meet the next one's requests first.
+test.beforeEach(async ({ request }) => clearFaults(request));
+
+const UPDATING = 'Updating your history…';
+const UPDATED = 'Your history is up to date';
+const FAILED = 'Your history could not be updated. Please try again.';
+
+const morning: Seed = { hour: 9, minute: 5, seconds: 600, left: 40, right: 20 };
+const afternoon: Seed = { hour: 14, minute: 30, seconds: 1259, left: 0, right: 60 };
+
+async function historyWithTwoSessions(page: Page): Promise<void> {
+  await signInWith(page, 'dravel');
+  await seedToday(page, [morning, afternoon]);
+  await tab(page, 'History').click();
+  await expect(rows(page)).toHaveCount(2);
+}
+
+test("the day's merged sessions with their totals; a volume edited, then a session deleted", async ({ page, request }) => {
+  await historyWithTwoSessions(page);
+  // In ounces: 60 ml is 2.0 oz, 120 ml together 4.1 oz; 600 s is 10 mins and 1,259 s 20 mins.
+  const first = row(page, '9:05');
+  await expect(part(first, 'entry_time')).toHaveText('9:05am');
+  await expect(part(first, 'session_duration')).toHaveText('10mins');
+  await expect(part(first, 'total_volume')).toContainText('2.0oz');
+  await expect(part(first, 'LEFT_pump_volume')).toContainText('1.4oz');
+  await expect(part(first, 'RIGHT_pump_volume')).toContainText('0.7oz');
+  await expect(part(row(page, '2:30'), 'session_duration')).toHaveText('20mins');
+  await expect(page.getByTestId('circle-big-stat-value')).toHaveText('4.1');
+  await expect(page.getByTestId('circle-mini-stat-value')).toHaveText(['2', '30']);
+  await page.screenshot({ path: `${shots}/day.png` });
+
+  // The edit answers late, so that the updating status shows first.
+  await fault(request, { path: '*/motherSessions/*', method: 'PATCH', delayMs: 1500, times: 1 });
+  await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+  await expect(modal(page).getByRole('heading', { name: 'Edit volume' })).toBeVisible();
+  await expect(modal(page)).toContainText('Edit the volume of your session from 9:05am on');
+  const fields = modal(page).getByRole('textbox', { name: 'volume-input' });
+  await expect(fields.first()).toHaveValue('1.4');
+  await expect(fields.last()).toHaveValue('0.7');
+  await fields.first().fill('3.0');
+  await page.screenshot({ path: `${shots}/edit-modal.png` });
+  await modal(page).getByRole('button', { name: 'SAVE CHANGES' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  await expect(toast(page, UPDATING)).toBeVisible();
+  await expect(toast(page, UPDATED)).toBeVisible();
+  await expect(toast(page, UPDATING)).toHaveCount(0);
+  // 3.0 oz is 89 ml: 109 ml in all.
+  await expect(part(first, 'LEFT_pump_volume')).toContainText('3.0oz');
+  await expect(part(first, 'total_volume')).toContainText('3.7oz');
+  await expect(page.getByTestId('circle-big-stat-value')).toHaveText('5.7');
+
+  await row(page, '2:30').getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+  await modal(page).getByRole('button', { name: 'DELETE SESSION' }).click();
+  await expect(modal(page).getByRole('heading', { name: 'Delete this session?' })).toBeVisible();
+  await modal(page).getByRole('button', { name: 'DELETE', exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(row(page, '2:30')).toHaveCount(0);
+  await expect(toast(page, UPDATED)).toBeVisible();
+  await expect(page.getByTestId('circle-mini-stat-value')).toHaveText(['1', '10']);
+});
+
+test('with the back end failing, an edit, a deletion and a session added by hand leave the day as it was', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await historyWithTwoSessions(page);
+  const first = row(page, '9:05');
+  for (const failure of [{ status: 500 }, { unreachable: true }]) {
+    await fault(request, { path: '*/motherSessions/*', method: 'PATCH', ...failure });
+    await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+    await modal(page).getByRole('textbox', { name: 'volume-input' }).first().fill('5.0');
+    await modal(page).getByRole('button', { name: 'SAVE CHANGES' }).click();
+    await expect(toast(page, FAILED)).toBeVisible();
+    await expect(part(first, 'LEFT_pump_volume')).toContainText('1.4oz');
+    await clearFaults(request);
+
+    await fault(request, { path: '*/motherSessions/*', method: 'DELETE', ...failure });
+    await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+    await modal(page).getByRole('button', { name: 'DELETE SESSION' }).click();
+    await modal(page).getByRole('button', { name: 'DELETE', exact: true }).click();
+    await expect(toast(page, UPDATING)).toHaveCount(0);
+    await expect(toast(page, FAILED)).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+    await clearFaults(request);
+
+    await fault(request, { path: '*/motherSessions', method: 'POST', ...failure });
+    await page.getByRole('button', { name: 'Add a session' }).click();
+    const manual = page.getByTestId('manual-session-modal');
+    await manual.getByRole('textbox', { name: 'volume-input' }).first().fill('1.5');
+    await manual.getByRole('button', { name: 'SAVE SESSION' }).click();
+    await expect(toast(page, FAILED)).toBeVisible();
+    // Not created: the modal stays with what was entered, and can be sent again.
+    await expect(manual.getByRole('textbox', { name: 'volume-input' }).first()).toHaveValue('1.5');
+    await expect(manual.getByRole('button', { name: 'SAVE SESSION' })).toBeEnabled();
+    await manual.getByRole('button', { name: 'closeButton' }).click();
+    await expect(manual).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(toast(page, UPDATED)).toHaveCount(0);
+    await clearFaults(request);
+  }
+  await page.screenshot({ path: `${shots}/failed.png` });
+});
+
+test('a session added by hand at 12:00 PM shows with the updated toast for five seconds', async ({ page }) => {
+  await historyWithTwoSessions(page);
+  await page.getByRole('button', { name: 'Add a session' }).click();
+  const manual = page.getByTestId('manual-session-modal');
+  await expect(manual.getByRole('heading', { name: 'Add a session' })).toBeVisible();
+  const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(new Date());
+  await expect(manual.getByTestId('manual-session-day')).toHaveText(today);
+  await manual.getByRole('textbox', { name: 'volume-input' }).first().fill('1.0');
+  await manual.getByRole('textbox', { name: 'volume-input' }).last().fill('2.0');
+  await page.screenshot({ path: `${shots}/manual-modal.png` });
+  await manual.getByRole('button', { name: 'SAVE SESSION' }).click();
+  await expect(manual).toHaveCount(0);
+  const noon = row(page, '12:00');
+  await expect(noon).toHaveCount(1);
+  await expect(part(noon, 'entry_time')).toHaveText('12:00pm');
+  await expect(part(noon, 'session_duration')).toHaveText('0mins');
+  // 1.0 oz is 30 ml and 2.0 oz 59 ml.
+  await expect(part(noon, 'LEFT_pump_volume')).toContainText('1.0oz');
+  await expect(part(noon, 'RIGHT_pump_volume')).toContainText('2.0oz');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(toast(page, UPDATED)).toBeVisible();
+  await page.screenshot({ path: `${shots}/manual-added.png` });
+  await expect(toast(page, UPDATED)).toHaveCount(0, { timeout: 7000 });
+});
+
+test('offline shows the offline content without the add button; the info dialog; the tab switch is reported', async ({ page }) => {
+  await historyWithTwoSessions(page);
+  await page.getByRole('button', { name: 'About your history' }).click();
+  const info = page.getByRole('dialog', { name: 'About your history' });
+  await expect(info).toContainText('merged into one session');
+  await page.screenshot({ path: `${shots}/info.png` });
+  await info.getByRole('button', { name: 'GOT IT' }).click();
+  await expect(info).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Week', exact: true }).click();
+  await expect(page.getByTestId('history-page')).toHaveAttribute('data-tab', 'week');
+  await expect(page.getByRole('button', { name: 'Add a session' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Day', exact: true }).click();
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.__pumpCompanion.recordedAnalytics())).events
+        .filter((event) => event.name === 'session_history_period_switched')
+        .map((event) => [event.parameters.old_timeframe, event.parameters.new_timeframe]),
+    )
+    .toEqual([
+      ['day', 'week'],
+      ['week', 'day'],
+    ]);
+  await expect(page.getByRole('button', { name: 'Month', exact: true })).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await expect(page.getByRole('heading', { name: 'You are offline' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add a session' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/offline.png` });
+  await page.context().setOffline(false);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Add a session' })).toBeVisible();
+});
+
+test('a session pumped on both simulated pumps shows after its upload with both volumes', async ({ page }) => {
+  test.setTimeout(60_000);
+  await signInWith(page, 'dravel');
+  await seedToday(page, []);
+  await tab(page, 'History').click();
+  await expect(page.getByRole('heading', { name: 'No sessions yet' })).toBeVisible();
+  const pair = (side: 'LEFT' | 'RIGHT') => page.evaluate((s) => window.__pumpCompanion.pairSimulatedPump({ model: 'dravel', side: s }), side);
+  const left = await pair('LEFT');
+  const right = await pair('RIGHT');
+  // Both pumps are registered with the pump service once connected.
+  await expect
+    .poll(() => page.evaluate(async () => ((await (window.__pumpCompanion.lookup('UserPumpRepository') as { getPumpsFromRemote(id: string): Promise<unknown[] | undefined> }).getPumpsFromRemote((window.__pumpCompanion.lookup('UserIdRepository') as { getUserId(): string }).getUserId())) ?? []).length), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(2);
+  const pump = (name: string, action: 'pressStartStop' | 'addVolume', amount?: number) =>
+    page.evaluate(({ name, action, amount }) => window.__pumpCompanion.simulatedPump(name, action, amount), { name, action, amount });
+  await pump(left, 'pressStartStop');
+  await pump(right, 'pressStartStop');
+  await pump(left, 'addVolume', 40);
+  await pump(right, 'addVolume', 25);
+  await page.waitForTimeout(1_100);
+  await pump(left, 'pressStartStop');
+  await pump(right, 'pressStartStop');
+  await expect(rows(page)).toHaveCount(1, { timeout: 20_000 });
+  // 40 ml is 1.4 oz, 25 ml 0.8 oz, 65 ml together 2.2 oz.
+  await expect(part(rows(page), 'LEFT_pump_volume')).toContainText('1.4oz');
+  await expect(part(rows(page), 'RIGHT_pump_volume')).toContainText('0.8oz');
+  await expect(part(rows(page), 'total_volume')).toContainText('2.2oz');
+  await page.screenshot({ path: `${shots}/pumped.png` });
+});
+
+test('with the stored-milk demonstration flag, tracking opens the history as a page that its close leaves', async ({ page }) => {
+  await signInWith(page, 'dravel');
+  await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
+  await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
+  await page.evaluate(() => window.__pumpCompanion.back());
+  await tab(page, 'Track').click();
+  await page.getByRole('group', { name: 'Session history' }).click();
+  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/tracking', '/history']);
+  const history = page.getByTestId('history-page');
+  await expect(history.getByRole('heading', { name: 'Session history' })).toBeVisible();
+  await expect(history.getByRole('button', { name: 'Day', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: `${shots}/history-route.png` });
+  await history.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/tracking']);
+});
