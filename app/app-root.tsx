@@ -11,7 +11,7 @@ import {
   type SoftKeyboard,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
-import type { DeviceType } from '@pkg/ble';
+import type { DeviceType, PumpAbstractionHolder } from '@pkg/ble';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 // App shell: the pump screen's holders.
 import {
@@ -41,6 +41,8 @@ import {
   SettingsScope,
   PumpMetadataScope,
   BottomTabBarScope,
+  SavedSuctionLevelsScope,
+  SavedSuctionLevelPausedScope,
 } from '@app/shell/root-scopes';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
@@ -52,21 +54,29 @@ import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from 
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
+import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
+import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
+import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
+import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts/toast-views';
+import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
 import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`) and the in-app
-// pump control (`?dev=pump-control`).
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
+// pump control (`?dev=pump-control`) and the pair buttons (`?dev=pair-buttons`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
 // The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
+// The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
+const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -171,17 +181,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
-  const pumpSelection = useMemo<PumpSelectionEnvironment>(
-    () => ({
-      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
-      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
-      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
-      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
-    }),
-    [holders],
-  );
   return (
-    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
         <PumpScreenEnvironmentProvider value={pumpScreen}>
@@ -189,7 +189,6 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
         </PumpScreenEnvironmentProvider>
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
-    </PumpSelectionEnvironmentProvider>
   );
 }
 
@@ -199,11 +198,22 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const platform = usePlatformInfo();
   const { registry } = useAppProcess();
   const devPage = devPageRequested();
+  // The pump selection is a page of the router and of the pair buttons' development page.
+  const pumpSelection = useMemo<PumpSelectionEnvironment>(
+    () => ({
+      isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
+      isOrvikEnabled: () => holders.modelFlags().isOrvikEnabled(),
+      isHalvetEnabled: () => holders.modelFlags().isHalvetEnabled(),
+      forceUserEnglishLocals: () => holders.userStorage().forceUserEnglishLocals(),
+    }),
+    [holders],
+  );
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
     (ChartSamplesPage !== undefined && devPage === 'charts') ||
     (PumpControlPage !== undefined && devPage === 'pump-control');
   return (
+    <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <Box
       component="main"
       data-testid="app-root"
@@ -228,10 +238,15 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         <Suspense fallback={null}>
           <PumpControlPage registry={registry} />
         </Suspense>
+      ) : PairButtonsPage && devPage === 'pair-buttons' ? (
+        <Suspense fallback={null}>
+          <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+        </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
       )}
     </Box>
+    </PumpSelectionEnvironmentProvider>
   );
 }
 
@@ -248,14 +263,56 @@ function DfuStatusEager(): null {
   return null;
 }
 
-/** What the shell's views and hooks read besides the toast queue: the firmware status and the pump-state summary. */
+/**
+ * What the shell's views and hooks read besides the toast queue: the firmware status, the
+ * pump-state summary, the pump layers and the pump alerts, and the saved suction levels.
+ */
 function ShellScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  // The graph's layers, read at the first view that asks for a side.
+  const pumps = useMemo<PumpAbstractionHolder>(() => ({ getBySide: (side) => holders.pumps().getBySide(side), dispose: () => holders.pumps().dispose() }), [holders]);
+  const alerts = useMemo<PumpAlertsEnvironment>(
+    () => ({ controller: holders.pumpAlerts, launchUrl: (url, clickedText) => holders.urlLauncher().launchUrl(url, clickedText) }),
+    [holders],
+  );
   return (
     <DfuStatusScope.Provider create={holders.dfuStatus}>
       <DfuStatusEager />
-      <PalListenableProvider value={holders.pal}>{children}</PalListenableProvider>
+      <PalListenableProvider value={holders.pal}>
+        <PumpHolderProvider value={pumps}>
+          <PumpAlertsEnvironmentProvider value={alerts}>
+            <SavedSuctionLevelScopes holders={holders}>{children}</SavedSuctionLevelScopes>
+          </PumpAlertsEnvironmentProvider>
+        </PumpHolderProvider>
+      </PalListenableProvider>
     </DfuStatusScope.Provider>
   );
+}
+
+/** Both saved-level holders, each made at its first read, and the return to saved levels of a toast tap. */
+export function SavedSuctionLevelScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const { deviceType } = useDeviceTypeCubit().state;
+  const toasts = ToastScope.useReader();
+  return (
+    <SavedSuctionLevelsScope.Provider create={() => holders.savedSuctionLevels(deviceType, toasts())}>
+      <SavedSuctionLevelPausedScope.Provider create={holders.savedSuctionLevelPaused}>
+        <ReturnToSavedOnToastTap>{children}</ReturnToSavedOnToastTap>
+      </SavedSuctionLevelPausedScope.Provider>
+    </SavedSuctionLevelsScope.Provider>
+  );
+}
+
+function ReturnToSavedOnToastTap({ children }: { children: ReactNode }): ReactNode {
+  const levels = SavedSuctionLevelsScope.useReader();
+  const paused = SavedSuctionLevelPausedScope.useReader();
+  const actions = useMemo<ToastTapActions>(
+    () => ({
+      returnToSavedSuction: () => {
+        returnToSavedSuctionLevels({ paused: paused(), levels: levels() }).catch((error: unknown) => AppLogger.e('Returning to saved suction levels failed', { error }));
+      },
+    }),
+    [levels, paused],
+  );
+  return <ToastTapActionsProvider value={actions}>{children}</ToastTapActionsProvider>;
 }
 
 /**
@@ -306,12 +363,15 @@ function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
 
 /** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
+  const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
         <SettingsScope.Provider create={holders.settings}>
           <PumpMetadataScope.Provider create={holders.pumpMetadata}>
-            <UserVolumeUnit>{children}</UserVolumeUnit>
+            <PairButtonEnvironmentProvider value={pairButtons}>
+              <UserVolumeUnit>{children}</UserVolumeUnit>
+            </PairButtonEnvironmentProvider>
           </PumpMetadataScope.Provider>
         </SettingsScope.Provider>
       </UnitScope.Provider>

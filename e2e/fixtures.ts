@@ -43,9 +43,12 @@ export interface DevHandle {
     reachable?: boolean;
   }): Promise<string>;
   simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
+  raiseSimulatedAlert(name: string, alert: string): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;
+  defaultSimulatedPumps(): string[];
+  configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
 }
 

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken } from '@app/pairing/dfu/dfu-cloud-repository';
+import { PumpAlertsController, PumpAlertsControllerToken } from '@app/shell/alerts/pump-alerts-controller';
+import { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
 import type { i18n } from 'i18next';
 import {
   BlePluginToken,
@@ -231,6 +233,15 @@ describe('configureInjection for the stored pump model', () => {
       pumpTimers: orSparrin,
       savedSuctionLevels: orSparrin,
     });
+  });
+
+  it('registers one pump alerts controller over the graph\'s pump layers and alert mapper', async () => {
+    const { registry } = await graphFor(dravel);
+    const controller = registry.get(PumpAlertsControllerToken);
+    expect(controller).toBeInstanceOf(PumpAlertsController);
+    expect(registry.get(PumpAlertsControllerToken)).toBe(controller);
+    expect(Reflect.get(controller, 'pumps')).toBe(registry.get(PumpAbstractionHolderToken));
+    expect(Reflect.get(controller, 'mapper')).toBe(AlertToKeyMapper);
   });
 
   it('registers one firmware lookup over the graph\'s account, asset links and device information', async () => {

@@ -15,7 +15,7 @@ import { registerLegacyMigration, registerSessionRecords } from '@app/session-re
 import { registerPumpTimers } from '@app/pumping/register-pumping';
 import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
-import { registerSessionTimers, registerShell } from '@app/shell/register-shell';
+import { registerPumpAlerts, registerSessionTimers, registerShell } from '@app/shell/register-shell';
 
 /** What outlives every service graph and each graph is built with. */
 export interface ProcessContext {
@@ -64,6 +64,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Before the session records: the session history reads the flag.
   const isInForeground = registerShell(registry, { boxStore });
+  registerPumpAlerts(registry, pumps);
 
   // After the pump link: the recorders and the session history read its layers.
   await registerSessionRecords(registry, {

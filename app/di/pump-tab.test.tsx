@@ -12,6 +12,9 @@ import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-servi
 import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { DayPickerCubit } from '@app/history/stand-ins/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
+import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
+import { SettingsController } from '@app/account/settings/settings-controller';
+import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
@@ -33,7 +36,7 @@ import {
 } from '@app/shell/root-scopes';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { PairingScopes } from '@app/app-root';
+import { PairingScopes, SavedSuctionLevelScopes } from '@app/app-root';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 
@@ -98,37 +101,43 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
-        <ThemeProvider theme={deviceTypeThemeData(model, 'light')}>
-          <ConnectivityScope.Provider create={holders.connectivity}>
-            <BluetoothScope.Provider create={holders.bluetooth}>
-              <HistoryDownloadScope.Provider create={holders.historyDownload}>
-                <ToastScope.Provider create={holders.toast}>
-                  <PairingScopes holders={holders}>
-                    <PumpingScope.Provider create={holders.pumping}>
-                      <OrvikVolumeScope.Provider create={holders.orvikVolume}>
-                        <UnitScope.Provider create={holders.unit}>
-                          <SettingsScope.Provider create={holders.settings}>
-                            <DfuStatusScope.Provider create={holders.dfuStatus}>
-                              <PalListenableProvider value={holders.pal}>
-                                <HistoryScopes holders={holders.history}>
-                                  <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
-                                    <PumpScreenEnvironmentProvider value={environment}>
-                                      <PumpPage />
-                                    </PumpScreenEnvironmentProvider>
-                                  </DialogHost>
-                                </HistoryScopes>
-                              </PalListenableProvider>
-                            </DfuStatusScope.Provider>
-                          </SettingsScope.Provider>
-                        </UnitScope.Provider>
-                      </OrvikVolumeScope.Provider>
-                    </PumpingScope.Provider>
-                  </PairingScopes>
-                </ToastScope.Provider>
-              </HistoryDownloadScope.Provider>
-            </BluetoothScope.Provider>
-          </ConnectivityScope.Provider>
-        </ThemeProvider>
+        <SettingsControllerProvider value={new SettingsController(translations)}>
+          <ThemeProvider theme={deviceTypeThemeData(model, 'light')}>
+            <ConnectivityScope.Provider create={holders.connectivity}>
+              <BluetoothScope.Provider create={holders.bluetooth}>
+                <HistoryDownloadScope.Provider create={holders.historyDownload}>
+                  <ToastScope.Provider create={holders.toast}>
+                    <PairingScopes holders={holders}>
+                      <PumpingScope.Provider create={holders.pumping}>
+                        <OrvikVolumeScope.Provider create={holders.orvikVolume}>
+                          <UnitScope.Provider create={holders.unit}>
+                            <SettingsScope.Provider create={holders.settings}>
+                              <DfuStatusScope.Provider create={holders.dfuStatus}>
+                                <PalListenableProvider value={holders.pal}>
+                                  <HistoryScopes holders={holders.history}>
+                                    <SavedSuctionLevelScopes holders={holders}>
+                                      <PairButtonEnvironmentProvider value={holders.pairButtons()}>
+                                        <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
+                                          <PumpScreenEnvironmentProvider value={environment}>
+                                            <PumpPage />
+                                          </PumpScreenEnvironmentProvider>
+                                        </DialogHost>
+                                      </PairButtonEnvironmentProvider>
+                                    </SavedSuctionLevelScopes>
+                                  </HistoryScopes>
+                                </PalListenableProvider>
+                              </DfuStatusScope.Provider>
+                            </SettingsScope.Provider>
+                          </UnitScope.Provider>
+                        </OrvikVolumeScope.Provider>
+                      </PumpingScope.Provider>
+                    </PairingScopes>
+                  </ToastScope.Provider>
+                </HistoryDownloadScope.Provider>
+              </BluetoothScope.Provider>
+            </ConnectivityScope.Provider>
+          </ThemeProvider>
+        </SettingsControllerProvider>
       </DeviceTypeCubitProvider>
     </I18nextProvider>
   );
@@ -158,6 +167,7 @@ describe('the pump tab', () => {
     // No pump paired yet.
     expect(within(nav()).getByRole('button', { name: 'pumping preferences' })).toBeDisabled();
     expect(within(nav()).getByRole('button', { name: 'Help' })).toBeEnabled();
+    expect(await within(screen.getByTestId('pump-page-pairing-button')).findByRole('button', { name: 'PAIR YOUR DRAVEL PUMPS' })).toBeEnabled();
   });
 
   it('sparrin: the same rows without the volume row', async () => {

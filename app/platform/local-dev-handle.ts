@@ -27,6 +27,7 @@ import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-lin
 import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
+import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -66,14 +67,37 @@ export interface LocalDevHandle {
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
   /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
+  /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
+  raiseSimulatedAlert(name: string, alert: string): void;
+  /** The names of the default simulated pumps of the model the app runs for (one left, one right unless configured). */
+  defaultSimulatedPumps(): string[];
+  /**
+   * Replaces the default simulated pumps (`sides: []` for none) for this and every later model
+   * of the page's life; the former ones leave range. Resolves with the new pumps' names.
+   */
+  configureDefaultSimulatedPumps(config: Partial<DefaultSimulatedPumpsConfig>): string[];
 }
 
 export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
 
+/** The model of the graph running now: the stored pump context; none while there is none (or no graph). */
+function runningModel(process: AppProcess): DeviceType | undefined {
+  try {
+    return process.registry.get(MultiPumpStorageServiceToken).getPumpContext()?.deviceType;
+  } catch {
+    return undefined;
+  }
+}
+
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
   const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
+  const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
+  central.beforeScan = () => void defaults.offer();
   return {
+    defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
+    configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
@@ -107,6 +131,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+    },
+    raiseSimulatedAlert: (name, alert) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      entry.pumping.raiseAlert(alert);
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);

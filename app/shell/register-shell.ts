@@ -12,6 +12,10 @@
 //   (session records), the pump link's `PumpAbstractionHolder`, the pump timers'
 //   `PumpingTimersService` and the process-wide stop reasons.
 //   Provides: one `UserSessionCubit` per side ("LEFT", "RIGHT"), closed with the graph.
+//
+// `registerPumpAlerts`
+//   Needs: the pump link's `PumpAbstractionHolder` and `AlertToKeyMapper`.
+//   Provides: `PumpAlertsController`, made at its first read (the alerts listener of the home shell).
 
 import type { BehaviorSubject } from 'rxjs';
 import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
@@ -26,6 +30,8 @@ import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-s
 import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-service';
 import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './foreground-flag';
 import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-session-cubit';
+import { AlertToKeyMapperToken } from '@app/pump-link/alerts/alert-to-key-mapper';
+import { PumpAlertsController, PumpAlertsControllerToken } from './alerts/pump-alerts-controller';
 
 export interface ShellDependencies {
   readonly boxStore: BoxStore;
@@ -65,4 +71,8 @@ export function registerSessionTimers(registry: ServiceRegistry, needs: SessionT
     },
     (_side, cubit) => cubit.close(),
   );
+}
+
+export function registerPumpAlerts(registry: ServiceRegistry, pumps: PumpAbstractionHolder): void {
+  registry.registerLazySingleton(PumpAlertsControllerToken, () => new PumpAlertsController(pumps, registry.get(AlertToKeyMapperToken)));
 }

@@ -16,6 +16,8 @@ import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { SavedSuctionLevelsCubit } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
+import type { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 
 // The holders the app root provides to the whole tree, one scope each; views and hooks read them here.
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
@@ -35,3 +37,5 @@ export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
 export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
 export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
 export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
+export const SavedSuctionLevelsScope = createHolderScope<SavedSuctionLevelsCubit>('SavedSuctionLevelsCubit');
+export const SavedSuctionLevelPausedScope = createHolderScope<SavedSuctionLevelPausedCubit>('SavedSuctionLevelPausedCubit');

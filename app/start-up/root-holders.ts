@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
-import { UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
+import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
+import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -41,7 +41,17 @@ import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { PairButtonEnvironment } from '@app/account/pair-button/pair-button-environment';
+import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import type { CameraService, SoftKeyboard } from '@pkg/brisel-widgets';
+// App shell: the pump alerts.
+import { PumpAlertsControllerToken, type PumpAlertsController } from '@app/shell/alerts/pump-alerts-controller';
+// Pumping preferences: the saved suction levels.
+import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
+import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
+import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { BoxStoreToken } from '@app/di/composition-tokens';
@@ -95,11 +105,19 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  /** What the pair and model-switch buttons read of the graph. */
+  readonly pairButtons: () => PairButtonEnvironment;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
+  // App shell: the pump link's layers for the status views, and the alerts of both pumps.
+  readonly pumps: () => PumpAbstractionHolder;
+  readonly pumpAlerts: () => PumpAlertsController;
+  // Pumping preferences: the saved-levels page and the pausing of saved levels.
+  readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
+  readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -152,9 +170,25 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    pairButtons: () => ({
+      currentModel: async () => (await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken))).state.deviceType,
+      pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),
+      forceUserEnglishLocals: () => registry.get(UserStorageServiceToken).forceUserEnglishLocals(),
+    }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
     // Session history.
     history: historyHolders(registry),
+    pumps: () => registry.get(PumpAbstractionHolderToken),
+    pumpAlerts: () => registry.get(PumpAlertsControllerToken),
+    savedSuctionLevels: (model, toasts) => {
+      // The facade as it is when an event is sent.
+      const analytics = () => registry.get(BriselFirebaseAnalyticsToken);
+      return new SavedSuctionLevelsCubit(registry.get(SavedSuctionLevelStorageToken), toasts, model, {
+        triggerAutoSuctionLevelsSet: (...levels) => analytics().triggerAutoSuctionLevelsSet(...levels),
+        triggerManualSuctionSet: () => analytics().triggerManualSuctionSet(),
+      });
+    },
+    savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
   };
 }

@@ -36,6 +36,8 @@ export class SimulatedBleCentral implements BleCentral {
   private readonly scanning = new BehaviorSubject<boolean>(false);
   private scan: RunningScan | undefined;
   private readonly advertisingIntervalMs: number;
+  /** Runs before every scan, so that the pumps it brings in range are heard by it. */
+  beforeScan: (() => void) | undefined;
 
   constructor(options: SimulatedBleCentralOptions = {}) {
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 1000;
@@ -101,6 +103,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   async startScan(options: BleCentralScanOptions): Promise<void> {
     if (!this.adapter.value) throw new Error('Bluetooth adapter is off');
+    this.beforeScan?.();
     this.stopScan();
     const scan: RunningScan = {
       services: options.withServices.map((uuid) => uuid.toLowerCase()),

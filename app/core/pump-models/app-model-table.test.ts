@@ -31,6 +31,7 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   registeredPumpFamily: 'optional',
   manualSessionFamily: 'required',
   sessionEntryFamily: 'optional',
+  pairButtons: 'required',
 };
 
 const savedToasts = new Set(ToastType.values.filter((toast) => toast.name.startsWith('saved')));

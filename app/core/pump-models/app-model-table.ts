@@ -36,6 +36,21 @@ export interface QuickStartRule {
   readonly untilQuennaGuideShown: boolean;
 }
 
+/** The pair and model-switch buttons of the model's pump settings. */
+export interface PairButtonFacts {
+  /** Whether the model has a pair button at all. */
+  readonly hasPairButton: boolean;
+  /** Translation key of the pair button's label with no stored pump (or two), and with one. */
+  readonly pairingText: string;
+  readonly singlePairingText: string;
+  /** From this many stored pumps on, the pair button hides. */
+  readonly hiddenFromPumps: number;
+  /** A press opens the pump selection instead of scanning. */
+  readonly opensPumpSelection: boolean;
+  /** Switching the app to the model keeps the language in force; any other switch forces English. */
+  readonly switchKeepsLanguage: boolean;
+}
+
 /** The three app themes: Dravel, Fennic and Sparrin (the base theme). */
 export type ModelTheme = 'dravel' | 'fennic' | 'sparrin';
 
@@ -70,6 +85,7 @@ export interface PumpAppModel {
   readonly manualSessionFamily: ManualFamily;
   /** The family word of the merged sessions that show as this model; one model per word. */
   readonly sessionEntryFamily: MotherSessionPumpFamilyEnum | undefined;
+  readonly pairButtons: PairButtonFacts;
 }
 
 /** The row of "no model", with the models that stand in for it where a reader needs one. */
@@ -98,6 +114,15 @@ const guide = (dueAtFirst: boolean, tellsWatch = false, untilQuennaGuideShown = 
   untilQuennaGuideShown,
 });
 const noRemoteConfig = { pumpNamePrefix: false, shop: false };
+const pairButtons = (pairingText: string, changes: Partial<PairButtonFacts> = {}): PairButtonFacts => ({
+  hasPairButton: true,
+  pairingText,
+  singlePairingText: 'pair-brisel-sparrin-pump-single',
+  hiddenFromPumps: 2,
+  opensPumpSelection: false,
+  switchKeepsLanguage: false,
+  ...changes,
+});
 
 const noModelRow: NoModelRow = {
   cloudDir: '',
@@ -116,6 +141,7 @@ const noModelRow: NoModelRow = {
   registeredPumpFamily: undefined,
   manualSessionFamily: ManualFamily.orvik,
   sessionEntryFamily: undefined,
+  pairButtons: pairButtons('pair-brisel-sparrin-pump'),
   standIns: { history: DeviceType.sparrin, remoteConfig: DeviceType.sparrin, pumpingPreferences: DeviceType.sparrin },
 };
 
@@ -140,6 +166,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: PumpPumpFamilyEnum.sparrin,
       manualSessionFamily: ManualFamily.sparrin,
       sessionEntryFamily: MotherSessionPumpFamilyEnum.sparrin,
+      pairButtons: pairButtons('pair-brisel-sparrin-pump', { switchKeepsLanguage: true }),
     },
   ],
   [
@@ -161,6 +188,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
       manualSessionFamily: ManualFamily.orvik,
       sessionEntryFamily: MotherSessionPumpFamilyEnum.orvik,
+      pairButtons: pairButtons('pair-brisel-dravel-pump', { singlePairingText: 'pair-brisel-dravel-pump-single' }),
     },
   ],
   [
@@ -182,6 +210,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: PumpPumpFamilyEnum.orvik,
       manualSessionFamily: ManualFamily.orvik,
       sessionEntryFamily: undefined,
+      pairButtons: pairButtons('pair-brisel-fennic-pump', { singlePairingText: 'pair-brisel-fennic-pump-single' }),
     },
   ],
   [
@@ -203,6 +232,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: undefined,
       manualSessionFamily: ManualFamily.orvik,
       sessionEntryFamily: undefined,
+      pairButtons: pairButtons('pair-brisel-demo-pump', { opensPumpSelection: true }),
     },
   ],
   [
@@ -224,6 +254,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: PumpPumpFamilyEnum.quenna,
       manualSessionFamily: ManualFamily.quenna,
       sessionEntryFamily: MotherSessionPumpFamilyEnum.quenna,
+      pairButtons: pairButtons('pair-brisel-quenna-pump', { hiddenFromPumps: 1 }),
     },
   ],
   [
@@ -246,6 +277,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: undefined,
       manualSessionFamily: ManualFamily.orvik,
       sessionEntryFamily: undefined,
+      pairButtons: pairButtons('pair-brisel-sparrin-pump'),
     },
   ],
   [
@@ -267,6 +299,7 @@ const rows = new Map<DeviceType, PumpAppModel>([
       registeredPumpFamily: undefined,
       manualSessionFamily: ManualFamily.ostrel,
       sessionEntryFamily: MotherSessionPumpFamilyEnum.ostrel,
+      pairButtons: pairButtons('pair-brisel-sparrin-pump', { hasPairButton: false }),
     },
   ],
   [DeviceType.notInitialized, noModelRow],

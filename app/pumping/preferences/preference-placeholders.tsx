@@ -20,11 +20,3 @@ export function PumpingTimersPage(): ReactNode {
     </PlaceholderPage>
   );
 }
-
-export function SavedSuctionLevelsPage(): ReactNode {
-  return (
-    <PlaceholderPage name="SavedSuctionLevelsPage" titleKey="suction_strength">
-      <PreferencesInfoModalButton type={PumpingPreferencesType.suctionStrength} />
-    </PlaceholderPage>
-  );
-}

@@ -25,6 +25,7 @@ import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/k
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
 import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
+import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 
 /** A sign-in state the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -51,6 +52,8 @@ export interface AppRouterFixtureOptions {
   readonly disclaimerPresented?: boolean;
   readonly componentsRouteEnabled?: boolean;
   readonly kelvanor?: KelvanorServices;
+  /** The alerts the home shell listens to; none by default. */
+  readonly pumpAlerts?: PumpAlertsEnvironment;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -99,7 +102,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   <ShellEnvironmentProvider value={environment}>
                     <KelvanorServicesProvider value={kelvanor}>
-                      <Host />
+                      <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                        <Host />
+                      </PumpAlertsEnvironmentProvider>
                     </KelvanorServicesProvider>
                   </ShellEnvironmentProvider>
                 </DialogHost>,

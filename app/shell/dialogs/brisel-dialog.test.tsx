@@ -265,6 +265,19 @@ describe('BriselDialog.showWidgetInDialog', () => {
     expect(host.handler.openKeysText).toBe('()');
   });
 
+  it('by key: shown again from the same view right after every dialog was dismissed, it stays recorded and the next dismissal closes it', async () => {
+    const { host, page } = setUp();
+    await presentNow(() => BriselDialog.showWidgetInDialogByKey(page.context, 'NewPairingDialog', <Farewell />));
+    await act(async () => {
+      host.handler.dismissAll();
+      void BriselDialog.showWidgetInDialogByKey(page.context, 'NewPairingDialog', <Farewell />);
+    });
+    expect(host.handler.openKeysText).toBe('(NewPairingDialog)');
+    act(() => host.handler.dismissAll());
+    expect(host.navigator.routes).toEqual([]);
+    expect(openDialogs()).toEqual([]);
+  });
+
   it('by key: the mounted test comes first, then the key rule', async () => {
     const { host, page } = setUp();
     const { result: shown } = await presentNow(() => BriselDialog.showWidgetInDialogByKey<string>(page.context, 'engage-modal', <Farewell />));

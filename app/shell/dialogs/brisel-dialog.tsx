@@ -153,7 +153,8 @@ export class BriselDialog {
     }
     // No wait between the test and the record: of two requests for one key only the first shows.
     if (!dialogHandler.shouldPresentByKey(this.key) || !this.context.mounted) return undefined;
-    dialogHandler.presentedByKey(this.key, this.context);
+    const showing = showingOf(this.context);
+    dialogHandler.presentedByKey(this.key, showing);
     const route = navigator.open<unknown>(() => <BriselDialogView dialog={this} />, {
       barrierDismissible: this.barrierDismissible,
       tag: this.key,
@@ -164,7 +165,7 @@ export class BriselDialog {
     this.routeId = route.id;
     const result = await route.result;
     this.routeId = undefined;
-    dialogHandler.trackDismissedByKey(this.key);
+    dialogHandler.trackRouteClosed(this.key, showing);
     return result;
   }
 
@@ -186,10 +187,11 @@ export class BriselDialog {
   static async showWidgetInDialog<T = unknown>(context: BuildContext, view: ReactElement): Promise<T | undefined> {
     const handler = context.dialogHandler;
     if (!handler.shouldPresent(view) || !context.mounted) return undefined;
-    handler.presented(view, context);
+    const showing = showingOf(context);
+    handler.presented(view, showing);
     const key = viewTypeName(view);
     const result = await context.navigator.push<T>(() => view, { barrierDismissible: false, inset: 16, tag: key, theme: context.theme, label: key });
-    handler.trackRouteClosed(key, context);
+    handler.trackRouteClosed(key, showing);
     return result;
   }
 
@@ -207,11 +209,21 @@ export class BriselDialog {
     if (!context.mounted) return undefined;
     const handler = context.dialogHandler;
     if (!handler.shouldPresentByKey(key)) return undefined;
-    handler.presentedByKey(key, context);
+    const showing = showingOf(context);
+    handler.presentedByKey(key, showing);
     const result = await context.navigator.push<T>(() => view, { barrierDismissible: false, inset: 16, tag: key, theme: context.theme, label: key });
-    handler.trackRouteClosed(key, context);
+    handler.trackRouteClosed(key, showing);
     return result;
   }
+}
+
+/**
+ * The record of one showing, which reads through to the view's context: a dialog of the key that
+ * closes late (after a dismissal, in a later step) forgets only its own record, never that of a
+ * dialog shown again from the same view meanwhile.
+ */
+function showingOf(context: BuildContext): BuildContext {
+  return Object.create(context) as BuildContext;
 }
 
 /** The modal host of the pump-removal carousel; see `BriselDialog.showUnpairingDialog`. */
@@ -219,7 +231,8 @@ export async function showUnpairingDialog<T = unknown>(context: BuildContext, se
   const handler = context.dialogHandler;
   if (!handler.shouldPresentByKey(UNPAIRING_DIALOG_KEY) || !context.mounted) return undefined;
   const view = content();
-  handler.presentedByKey(UNPAIRING_DIALOG_KEY, context);
+  const showing = showingOf(context);
+  handler.presentedByKey(UNPAIRING_DIALOG_KEY, showing);
   const result = await context.navigator.push<T>(() => <UnpairingSettingsContext.Provider value={settings}>{view}</UnpairingSettingsContext.Provider>, {
     barrierDismissible: false,
     inset: 16,
@@ -228,7 +241,7 @@ export async function showUnpairingDialog<T = unknown>(context: BuildContext, se
     theme: context.theme,
     label: UNPAIRING_DIALOG_KEY,
   });
-  handler.trackRouteClosed(UNPAIRING_DIALOG_KEY, context);
+  handler.trackRouteClosed(UNPAIRING_DIALOG_KEY, showing);
   return result;
 }
 

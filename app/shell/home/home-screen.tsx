@@ -6,6 +6,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { KeptLayer, type ShellBranchSpec, type ShellViewProps } from '@app/shell/router/app-router';
 import { AuthRoute } from '@app/shell/router/typed-routes';
 import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
+import { AlertsListener } from '@app/shell/alerts/alerts-listener';
 import { BottomTabBar } from './bottom-tab-bar';
 import { PageType } from './page-type';
 
@@ -68,6 +69,7 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
   };
 
   return (
+    <AlertsListener>
     <Box data-testid="home-screen" data-tab={current?.name} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {[...visited].map(([tab, extra]) => {
@@ -83,5 +85,6 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
       </Box>
       {bar.isVisible && <BottomTabBar tabs={tabs} currentIndex={currentIndex} onTabChosen={choose} />}
     </Box>
+    </AlertsListener>
   );
 }

@@ -1,15 +1,12 @@
 import { useEffect } from 'react';
 import { combineLatest, distinctUntilChanged, filter, map, merge, pairwise, type Observable } from 'rxjs';
 import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
-import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import type { LocalizationService } from '@app/core/text/text-services';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
 import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
 import { useBuildContext } from '@app/shell/navigation/build-context';
 import { ToastScope } from '@app/shell/root-scopes';
-import { useSavedSuctionPausedSlot } from './saved-suction-paused-slot';
 
 /** What the pump screen's hooks read of the pump layers. */
 export interface PumpOperationSource {
@@ -43,44 +40,6 @@ export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
     );
     return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
   }, [pumps, deviceType, context, localization]);
-}
-
-const SUCTION_GROUPS = [ToastGroup.suctionStrength, ToastGroup.suctionStrengthOnPumpPage];
-
-/** Saved levels paused by hand: the pausing dialog once, then the toasts; returning to saved: its toast. */
-export function usePausedSuctionStrength(): void {
-  const slot = useSavedSuctionPausedSlot();
-  const toasts = ToastScope.use();
-  const context = useBuildContext();
-  const localization: LocalizationService = useLocalizationService();
-  useEffect(() => {
-    if (!slot) return undefined;
-    const subscription = slot.kinds.subscribe((kind) => {
-      if (!context.mounted) return;
-      switch (kind) {
-        case 'paused':
-          toasts.removeToastsByGroups(SUCTION_GROUPS);
-          toasts.addSimpleToast(ToastType.suctionStrengthAdjustedManually);
-          toasts.addSimpleToast(ToastType.suctionStrengthAdjustedManuallyDismissible);
-          return;
-        case 'returned':
-          toasts.removeToastsByGroups(SUCTION_GROUPS);
-          toasts.addSimpleToast(ToastType.suctionStrengthReturningToSaved);
-          return;
-        case 'showingModal':
-          // Whatever the dialog ends with (also skipped by its don't-show-again mark).
-          void slot
-            .pausingModal(context, localization)
-            .present()
-            .then(() => {
-              if (context.mounted) slot.modalShown();
-            });
-          return;
-        default:
-      }
-    });
-    return () => subscription.unsubscribe();
-  }, [slot, toasts, context, localization]);
 }
 
 /** What the pump-timers page's toasts read: the pump layers and the timers store. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen, within } from '@testing-library/react';
 import { DeviceType, DownloadHistoryProgressState, HistoryDownloadState, PumpSide } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -13,12 +12,11 @@ import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-s
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
 import { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
 import { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
-import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import { HistoryDownloadProgressToast } from '@app/theme/toasts/toast-state';
-import { FakeSavedSuctionPaused, pumpScreenHarness } from './__fixtures__/pump-screen-harness';
+import { pumpScreenHarness } from './__fixtures__/pump-screen-harness';
 import { HistoryDownloadListener } from './history-download-listener';
-import { usePausedSuctionStrength, usePumpTimersInToast, useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
+import { usePumpTimersInToast, useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
 import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpAbstractionHolderToken } from '@pkg/ble';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
@@ -40,7 +38,6 @@ function Hooks(): null {
   const registry = usePumpControlRegistry();
   const pumps = registry.get(PumpAbstractionHolderToken) as unknown as PumpOperationSource;
   useVolumeEndedDialog(pumps);
-  usePausedSuctionStrength();
   usePumpTimersInToast({ pumps, timersStateStream: registry.get(PumpingTimersStorageServiceToken).stateStream });
   return null;
 }
@@ -194,25 +191,5 @@ describe('the pump page’s hooks', () => {
     expect(updated.mock.calls.map(([pumping]) => pumping)).toEqual([false, true, true, false]);
     expect(updated.mock.calls.every(([, state]) => state === off)).toBe(true);
     expect(app.queued()).toEqual([]);
-  });
-
-  it('pausing saved levels: the dialog, then both toasts once it is dealt with; returning: its own toast', async () => {
-    const paused = new FakeSavedSuctionPaused();
-    paused.modal = (context) => {
-      const dialog = new BriselDialog(context, 'saved-suction-level-pausing-modal');
-      dialog.title = 'Paused';
-      dialog.addPrimaryButton('OK', () => dialog.close());
-      return dialog;
-    };
-    const app = await pumpScreenHarness(<Hooks />, { paused });
-    act(() => app.toasts.addSimpleToast(ToastType.suctionStrengthReturningToSaved));
-    act(() => paused.set('showingModal'));
-    const dialog = await screen.findByRole('dialog', { name: 'Paused' });
-    expect(paused.shown).toBe(0);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(paused.shown).toBe(1));
-    expect(app.queued()).toEqual(['suctionStrengthAdjustedManuallyDismissible', 'suctionStrengthAdjustedManually']);
-    act(() => paused.set('returned'));
-    expect(app.queued()).toEqual(['suctionStrengthReturningToSaved']);
   });
 });

@@ -7,7 +7,8 @@ import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
 import { OrvikVolumeState } from '@app/shell/pump-status/orvik-volume-cubit';
 import { UserSessionState } from '@app/shell/session-timer/user-session-state';
-import { FakeSavedSuctionPaused, pumpScreenHarness } from './__fixtures__/pump-screen-harness';
+import { SavedSuctionLevelType } from '@app/pumping/saved-suction-levels/saved-suction-level';
+import { pumpScreenHarness } from './__fixtures__/pump-screen-harness';
 import { CurrentSessionTimeRow, sessionTimeText } from './current-session-time-row';
 import { SessionDateRow, lastSessionTimeLabel } from './session-date-row';
 import { SessionVolumeRow } from './session-volume-row';
@@ -146,8 +147,7 @@ describe('the session time row', () => {
 
 describe('the target-level dot', () => {
   it('rings the saved level, muted while saved levels are paused, and boxes every other dot', async () => {
-    const paused = new FakeSavedSuctionPaused();
-    await pumpScreenHarness(
+    const app = await pumpScreenHarness(
       <>
         <TargetLevelAwareApcDot isTargetLevel>
           <span>target</span>
@@ -156,13 +156,17 @@ describe('the target-level dot', () => {
           <span>other</span>
         </TargetLevelAwareApcDot>
       </>,
-      { paused },
     );
     const ring = screen.getByText('target').parentElement!;
     expect(ring).toHaveAttribute('data-target-level', 'true');
     expect(ring).toHaveAttribute('data-paused', 'false');
-    act(() => paused.set('paused'));
+    act(() => app.savedLevelsMode.next(SavedSuctionLevelType.paused));
+    // Paused once the pausing dialog is dealt with.
+    expect(ring).toHaveAttribute('data-paused', 'false');
+    act(() => app.paused.modalShown());
     expect(ring).toHaveAttribute('data-paused', 'true');
+    act(() => app.savedLevelsMode.next(SavedSuctionLevelType.saved));
+    expect(ring).toHaveAttribute('data-paused', 'false');
     expect(screen.getByText('other').parentElement).not.toHaveAttribute('data-target-level');
   });
 });

@@ -20,7 +20,7 @@ const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
-const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'SavedSuctionLevelsPage');
+const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
@@ -41,6 +41,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=design">Design views</a>
       <a href="/?dev=charts">Chart samples</a>
       <a href="/?dev=pump-control">Pump control</a>
+      <a href="/?dev=pair-buttons">Pair buttons</a>
     </nav>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Box, Card, LinearProgress } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import Markdown from 'react-markdown';
@@ -41,6 +41,15 @@ export interface TopToastProps {
   readonly removeOnClose: boolean;
 }
 
+/** What a toast tap does beyond the toast queue; the app root provides it. */
+export interface ToastTapActions {
+  /** A tap on a manually-adjusted suction toast: back to the saved levels. */
+  readonly returnToSavedSuction: () => void;
+}
+
+const ToastTapActionsContext = createContext<ToastTapActions>({ returnToSavedSuction: () => undefined });
+export const ToastTapActionsProvider = ToastTapActionsContext.Provider;
+
 /** The app's model, none while it is not chosen. */
 function useToastModel(): DeviceType {
   return useOptionalDeviceTypeCubit()?.state.deviceType ?? DeviceType.notInitialized;
@@ -70,6 +79,7 @@ function TopToastCard({ toast, onTap, onTrailingTap, canCloseConnectivityToasts,
   const { t } = useTranslation();
   const { currentColorScheme: scheme } = useThemeAccessors();
   const toasts = ToastScope.use();
+  const tapActions = useContext(ToastTapActionsContext);
   const title = toast instanceof CustomTextToast ? toast.customText : t(toast.toastType.titleKey(model));
   const subtitleKey = toast.toastType.subtitleKey;
   const textColor = onTertiaryOf(scheme);
@@ -77,7 +87,7 @@ function TopToastCard({ toast, onTap, onTrailingTap, canCloseConnectivityToasts,
     const kind = toast.toastType;
     if (kind === ToastType.suctionStrengthAdjustedManually || kind === ToastType.suctionStrengthAdjustedManuallyDismissible) {
       toasts.removeToastsByType([ToastType.suctionStrengthAdjustedManually, ToastType.suctionStrengthAdjustedManuallyDismissible]);
-      toastEnvironment.returnToSavedSuction();
+      tapActions.returnToSavedSuction();
     }
     onTap?.();
   };
@@ -98,14 +108,6 @@ function TopToastCard({ toast, onTap, onTrailingTap, canCloseConnectivityToasts,
     </Card>
   );
 }
-
-/**
- * What a toast tap needs of the saved-suction holders; the pumping preferences set it when they
- * land (until then returning to the saved levels does nothing).
- */
-export const toastEnvironment = {
-  returnToSavedSuction: (): void => undefined,
-};
 
 export function HomeToastLeading({ toast }: { toast: ToastState }): ReactNode {
   if (toast instanceof CustomTextToast && toast.customLeading) return <AssetImage asset={toast.customLeading} width={48} height={48} />;

@@ -23,6 +23,8 @@ import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/df
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { SavedSuctionLevelType } from '@app/pumping/saved-suction-levels/saved-suction-level';
+import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
 import { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
 import type { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
@@ -42,6 +44,7 @@ import {
   PumpStatusScope,
   PumpingScope,
   ReconnectionScope,
+  SavedSuctionLevelPausedScope,
   ToastScope,
   UnitScope,
 } from '@app/shell/root-scopes';
@@ -49,7 +52,6 @@ import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cub
 import { UserSessionState } from '@app/shell/session-timer/user-session-state';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from '../pump-screen-environment';
-import { SavedSuctionPausedSlotProvider, type SavedSuctionPausedKind, type SavedSuctionPausedSlot } from '../saved-suction-paused-slot';
 
 /** A state holder the test sets. */
 export class TestHolder<S> extends Cubit<S> {
@@ -92,37 +94,10 @@ export class FakeManualReconnection {
   }
 }
 
-/** The pausing holder of saved suction levels behind the slot. */
-export class FakeSavedSuctionPaused implements SavedSuctionPausedSlot {
-  current: SavedSuctionPausedKind = 'manual';
-  readonly changes = new Subject<SavedSuctionPausedKind>();
-  readonly kinds = this.changes.asObservable();
-  shown = 0;
-  modal: ((context: Parameters<SavedSuctionPausedSlot['pausingModal']>[0]) => ReturnType<SavedSuctionPausedSlot['pausingModal']>) | undefined;
-
-  kind = () => this.current;
-
-  set(kind: SavedSuctionPausedKind): void {
-    this.current = kind;
-    this.changes.next(kind);
-  }
-
-  modalShown(): void {
-    this.shown += 1;
-    this.set('paused');
-  }
-
-  pausingModal: SavedSuctionPausedSlot['pausingModal'] = (context, _localization) => {
-    if (!this.modal) throw new Error('no pausing modal given');
-    return this.modal(context);
-  };
-}
-
 export interface HarnessOptions {
   readonly model?: DeviceType;
   readonly unit?: Units;
   readonly countdown?: boolean;
-  readonly paused?: FakeSavedSuctionPaused;
 }
 
 let translations: i18n | undefined;
@@ -173,6 +148,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
   const volumes = new TestHolder(new OrvikVolumeState(0, 0));
   const unit = new TestHolder(new UnitState(options.unit ?? Units.ounces, options.unit ?? Units.ounces));
   const pal = new FakePalListenable();
+  const savedLevelsMode = new BehaviorSubject(SavedSuctionLevelType.manual);
+  const paused = new SavedSuctionLevelPausedCubit({ savedSuctionLevelsEnabledStream: savedLevelsMode });
   const host: DialogTestHost = dialogTestHost();
 
   const around = (node: ReactNode) => (
@@ -184,7 +161,7 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
   );
   const scopes = (
     <PumpControlRegistryProvider value={registry}>
-      <SavedSuctionPausedSlotProvider value={options.paused}>
+      <SavedSuctionLevelPausedScope.Provider create={() => paused}>
         <PumpStatusScope.Provider create={() => status as unknown as PumpStatusBloc}>
           <PumpPairingScope.Provider create={() => pairing as unknown as PumpPairingBloc}>
             <ReconnectionScope.Provider create={() => reconnection as unknown as ReconnectionCubit}>
@@ -206,7 +183,7 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
             </ReconnectionScope.Provider>
           </PumpPairingScope.Provider>
         </PumpStatusScope.Provider>
-      </SavedSuctionPausedSlotProvider>
+      </SavedSuctionLevelPausedScope.Provider>
     </PumpControlRegistryProvider>
   );
   const rendered = renderUnderHost(host, translations, scopes, { around });
@@ -230,6 +207,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
     volumes,
     unit,
     pal,
+    savedLevelsMode,
+    paused,
     /** The kinds of the queued toasts, newest first. */
     queued: () => toasts.state.toasts.map((toast) => toast.toastType.name),
   };

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { TrackedElevatedButton } from '@pkg/analytics';
+import { useHolderState } from '@pkg/bloc';
+import type { DeviceType } from '@pkg/ble';
+import { ToastType } from '@pkg/brisel-widgets';
+import { createHolderScope } from '@app/core/holders/holder-scope';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import { BluetoothScope, PumpPairingScope, ToastScope } from '@app/shell/root-scopes';
+import type { AppNavigator } from '@app/shell/router/app-navigator';
+import { useOptionalAppNavigator } from '@app/shell/router/app-router';
+import { PumpSelectionRoute } from '@app/shell/router/typed-routes';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { useSettingsController } from '@app/account/settings/settings-scope';
+import { PairButtonCubit } from './pair-button-cubit';
+import { usePairButtonEnvironment } from './pair-button-environment';
+import { PumpSwitchingButton } from './pump-switching-button';
+
+export { PairButtonCubit, PairButtonState } from './pair-button-cubit';
+
+const tag = new LogTag('PairButton');
+
+/** What a press of the pair button reaches: the router, the adapter flag, the pairing run, the toasts. */
+export interface PairButtonPressContext {
+  readonly navigator: Pick<AppNavigator, 'push'> | undefined;
+  readonly bluetooth: { readonly state: boolean };
+  readonly pairing: Pick<PumpPairingBloc, 'scanAndPair'>;
+  readonly toasts: Pick<ToastCubit, 'addSimpleToast'>;
+}
+
+/** The demo pump is chosen on the pump selection; other models scan while the adapter is on. */
+async function startScanning(context: PairButtonPressContext, model: DeviceType): Promise<void> {
+  if (appModelOf(model).pairButtons.opensPumpSelection) {
+    if (context.navigator) void context.navigator.push(new PumpSelectionRoute().location);
+    else AppLogger.w('No router to open the pump selection from', { tag });
+    return;
+  }
+  if (context.bluetooth.state) {
+    // A press while a run is active is skipped by the run itself.
+    await context.pairing.scanAndPair();
+    return;
+  }
+  context.toasts.addSimpleToast(ToastType.bleDisabled);
+}
+
+const PairButtonScope = createHolderScope<PairButtonCubit>('PairButtonCubit');
+
+function PairButtonView({ model }: { model: DeviceType }): ReactNode {
+  const { t } = useTranslation();
+  const state = useHolderState(PairButtonScope.use());
+  const context: PairButtonPressContext = {
+    navigator: useOptionalAppNavigator(),
+    bluetooth: BluetoothScope.use(),
+    pairing: PumpPairingScope.use(),
+    toasts: ToastScope.use(),
+  };
+  if (state.hidePairingButton) return null;
+  const press = () =>
+    void startScanning(context, model).catch((error: unknown) => AppLogger.e('Pairing could not start', { tag, error }));
+  return <TrackedElevatedButton label={t(state.pairButtonText).toUpperCase()} onPressed={press} style={{ width: '100%' }} />;
+}
+
+function CurrentModelPairButton({ model }: { model: DeviceType }): ReactNode {
+  const pairing = PumpPairingScope.useReader();
+  const settings = useSettingsController();
+  const environment = usePairButtonEnvironment();
+  if (!appModelOf(model).pairButtons.hasPairButton) return null;
+  return (
+    <PairButtonScope.Provider create={() => new PairButtonCubit(pairing(), settings, environment)}>
+      <PairButtonView model={model} />
+    </PairButtonScope.Provider>
+  );
+}
+
+/**
+ * The pairing button of the model (none: the current model): it starts pairing and hides while a
+ * run is busy or enough pumps are stored. For another model it is that model's switching button.
+ */
+function PairButtonComponent({ model }: { model?: DeviceType }): ReactNode {
+  const current = useDeviceTypeCubit().state.deviceType;
+  const target = model ?? current;
+  return target === current ? <CurrentModelPairButton model={target} /> : <PumpSwitchingButton model={target} />;
+}
+
+export const PairButton = Object.assign(PairButtonComponent, { startScanning });

@@ -1,0 +1,75 @@
+import type { DeviceType } from '@pkg/ble';
+import {
+  NAME_PREFIXES,
+  SimulatedPumpProtocol,
+  attachPumping,
+  type SimulatedBleCentral,
+  type SimulatedPump,
+  type SimulatedPumpModel,
+  type SimulatedPumpSide,
+} from '@pkg/pump-simulator';
+
+/** What the local profile's default pumps are like; they are always of the model the app runs for. */
+export interface DefaultSimulatedPumpsConfig {
+  /** One pump per entry, advertising that side; none: no default pump at all. */
+  readonly sides: readonly SimulatedPumpSide[];
+  readonly firmwareNumericVersion?: string;
+  readonly protocolVersion?: readonly [number, number, number];
+}
+
+export const DEFAULT_SIMULATED_PUMPS: DefaultSimulatedPumpsConfig = { sides: ['LEFT', 'RIGHT'] };
+
+const simulatedModelOf = (model: DeviceType | undefined): SimulatedPumpModel | undefined =>
+  model !== undefined && model.name in NAME_PREFIXES ? (model.name as SimulatedPumpModel) : undefined;
+
+/**
+ * The simulated pumps the local profile's central offers without being asked: one per configured
+ * side, of the model the app runs for, brought in range before every scan. Only that model's
+ * pumps advertise; those of a model left behind stay in range (paired ones still reconnect) but
+ * are no longer found by a scan.
+ */
+export class DefaultSimulatedPumps {
+  private config: DefaultSimulatedPumpsConfig = DEFAULT_SIMULATED_PUMPS;
+  private readonly byModel = new Map<SimulatedPumpModel, SimulatedPump[]>();
+  private advertised: SimulatedPumpModel | undefined;
+
+  constructor(
+    private readonly central: SimulatedBleCentral,
+    /** The model the app runs for now; none without one. */
+    private readonly currentModel: () => DeviceType | undefined,
+  ) {}
+
+  /** The default pumps in range of the model the app runs for, made now when they are due. */
+  offer(): readonly SimulatedPump[] {
+    const model = simulatedModelOf(this.currentModel());
+    if (model !== this.advertised) {
+      const left = this.advertised === undefined ? [] : (this.byModel.get(this.advertised) ?? []);
+      for (const pump of left) pump.stopAdvertising();
+      this.advertised = model;
+    }
+    if (model === undefined) return [];
+    let pumps = this.byModel.get(model);
+    if (pumps === undefined) {
+      pumps = this.config.sides.map((side) => this.make(model, side));
+      this.byModel.set(model, pumps);
+    }
+    // A paired pump keeps advertising, as a real one does while it is not connected.
+    for (const pump of pumps) if (!pump.isAdvertising) pump.startAdvertising();
+    return pumps;
+  }
+
+  /** Takes the default pumps of every model out of range and offers the new ones. */
+  configure(config: DefaultSimulatedPumpsConfig): readonly SimulatedPump[] {
+    this.config = config;
+    for (const pumps of this.byModel.values()) for (const pump of pumps) this.central.removePump(pump);
+    this.byModel.clear();
+    this.advertised = undefined;
+    return this.offer();
+  }
+
+  private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
+    const pump = this.central.createPump({ model, side, firmwareNumericVersion: this.config.firmwareNumericVersion });
+    attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion }));
+    return pump;
+  }
+}
