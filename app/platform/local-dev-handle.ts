@@ -65,7 +65,7 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
+  /** Acts on a paired or default simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
   raiseSimulatedAlert(name: string, alert: string): void;
@@ -125,16 +125,16 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.name;
     },
     simulatedPump: (name, action, amount = 0) => {
-      const entry = paired.get(name);
-      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      const entry = paired.get(name) ?? defaults.partsOf(name);
+      if (!entry) throw new RangeError(`No paired or default simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     raiseSimulatedAlert: (name, alert) => {
-      const entry = paired.get(name);
-      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      const entry = paired.get(name) ?? defaults.partsOf(name);
+      if (!entry) throw new RangeError(`No paired or default simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
     addSimulatedPump: (options) => {
