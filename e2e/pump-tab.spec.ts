@@ -4,10 +4,6 @@ import { appStarted, expect, test } from './fixtures';
 
 // The pump tab with two simulated dravel pumps and the local back end.
 
-const pair = (page: Page, side: 'LEFT' | 'RIGHT') =>
-  // In-app control needs firmware 3.5.0 or later on this family.
-  page.evaluate((s) => window.__pumpCompanion.pairSimulatedPump({ model: 'dravel', side: s, firmwareNumericVersion: '3.5.0' }), side);
-
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 
 /** Signs in through the development handle and chooses the model on the pump selection, its quick start guide done. */
@@ -29,14 +25,21 @@ async function signInAndChoose(page: Page, model: string): Promise<void> {
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 }
 
-test('a session on two dravel pumps: paired, started, ticking, suction up, stopped and saved; the hub from the top bar', async ({ page }) => {
+test('a session on two dravel pumps: paired with the pair button, started, ticking, suction up, volume, stopped and saved; the hub from the top bar', async ({ page }) => {
+  test.setTimeout(60_000);
   await signInAndChoose(page, 'dravel');
   const topBar = page.getByRole('navigation', { name: 'pump page' });
   await expect(topBar.getByRole('button', { name: 'pumping preferences' })).toBeDisabled();
   await expect(page.getByRole('img', { name: 'pump-indicator-L-disconnected' })).toBeVisible();
 
-  await pair(page, 'LEFT');
-  await pair(page, 'RIGHT');
+  // A left and a right pump in range; in-app control needs firmware 3.5.0 or later on this family.
+  const [leftPump] = await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ firmwareNumericVersion: '3.5.0' }));
+  await page.getByRole('button', { name: 'PAIR YOUR DRAVEL PUMPS' }).click();
+  const pairing = page.getByTestId('new-pairing-dialog');
+  await expect(pairing.getByText('Pumps paired')).toBeVisible({ timeout: 30_000 });
+  await pairing.getByRole('button', { name: 'START PUMPING' }).click();
+  await expect(pairing).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'pump-indicator-L-connected' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'pump-indicator-R-connected' })).toBeVisible();
   await expect(topBar.getByRole('button', { name: 'pumping preferences' })).toBeEnabled();
@@ -63,6 +66,11 @@ test('a session on two dravel pumps: paired, started, ticking, suction up, stopp
   await expect(left.getByLabel('Suction level', { exact: true })).toHaveText('2');
   await expect(left.getByTestId('apc-bouncing-dot')).toHaveCount(0);
   await expect(left.getByTestId('apc-dot').nth(1)).toHaveAttribute('data-selected', 'true');
+
+  // The pump measures 120 ml: the left side and the total show it in ounces.
+  await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'addVolume', 120), leftPump!);
+  await expect(page.getByTestId('side-volume-LEFT')).toHaveText('4.1OZ');
+  await expect(page.getByTestId('total-volume')).toHaveText('4.1');
   await page.screenshot({ path: 'test-results/pump-tab/pumping.png' });
 
   // Stopped: the session goes to the back end and the pump toast says it is saved.
