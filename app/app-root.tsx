@@ -51,6 +51,9 @@ import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
 import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
+import { AuthScreensEnvironmentProvider, type AuthScreensEnvironment } from '@app/account/auth-screens/auth-screens-environment';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { ValidationServiceToken } from '@app/core/text/text-services';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
@@ -62,6 +65,8 @@ import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts/toast-views';
 import { AppLogger } from '@app/core/logging/app-logger';
+import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
+import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -181,14 +186,31 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
+  const home = useMemo(() => holders.homeEnvironment(), [holders]);
+  const accountScreens = useMemo<AuthScreensEnvironment>(
+    () => ({
+      pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
+      shouldPresentQsg: (model) => holders.userStorage().shouldPresentQsg(model),
+      validation: () => registry.get(ValidationServiceToken),
+      urlLauncher: holders.urlLauncher,
+    }),
+    [registry, holders],
+  );
   return (
+    <AuthScreensEnvironmentProvider value={accountScreens}>
     <ShellEnvironmentProvider value={environment}>
       <KelvanorServicesProvider value={kelvanor}>
-        <PumpScreenEnvironmentProvider value={pumpScreen}>
-          <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
-        </PumpScreenEnvironmentProvider>
+        <PumpingPreferencesEnvironmentProvider value={pumping}>
+          <HomeScreenEnvironmentProvider value={home}>
+            <PumpScreenEnvironmentProvider value={pumpScreen}>
+              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            </PumpScreenEnvironmentProvider>
+          </HomeScreenEnvironmentProvider>
+        </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
     </ShellEnvironmentProvider>
+    </AuthScreensEnvironmentProvider>
   );
 }
 

@@ -30,7 +30,9 @@ export interface DevHandle {
   crashReports(): { message: string; stack?: string; fatal: boolean; reason?: string }[];
   lookup(typeName: string, instanceName?: string): unknown;
   signIn(email: string, password: string): Promise<string>;
+  signOut(options?: { resetModel?: boolean }): Promise<void>;
   currentUserId(): string | null;
+  launchedUrls(): string[];
   publishPumpModel(name: string): Promise<boolean>;
   recordedAnalytics(): { events: { name: string; parameters: Record<string, unknown> }[]; userId: string | null; resets: number };
   briselAnalytics(): { triggerCtaClicked(label: string): Promise<void> };
@@ -44,6 +46,16 @@ export interface DevHandle {
   }): Promise<string>;
   simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
   raiseSimulatedAlert(name: string, alert: string): void;
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
+  recordedNotifications(): {
+    pending: { id: number; title: string; body: string }[];
+    shown: { id: number; title: string; body: string; channelId: string }[];
+    cancelled: { id: number }[];
+    permissionRequests: number;
+  };
+  setLifecycle(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
+  tapNotification(id: number): void;
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

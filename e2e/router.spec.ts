@@ -5,7 +5,7 @@ import { appStarted, expect, test } from './fixtures';
 async function signInToTheFirstTab(page: Page): Promise<void> {
   await page.goto('/');
   await appStarted(page);
-  await expect(page.locator('[data-page="AuthScreen"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
   // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
   await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
@@ -110,6 +110,12 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
     ['Suction strength', 'suctionStrength-info', 'Saved suction levels'],
   ]) {
     await rows.filter({ hasText: row }).click();
+    if (row === 'Pump timers') {
+      // No pump is connected: the timers page says first that changes wait for the next session.
+      const note = page.getByRole('dialog', { name: 'Changes apply to your next session' });
+      await note.getByRole('button', { name: 'closeIcon' }).click();
+      await expect(note).toBeHidden();
+    }
     await page.getByRole('button', { name: info }).click();
     const dialog = page.getByRole('dialog', { name: title });
     await expect(dialog).toBeVisible();

@@ -12,7 +12,7 @@ import { registerQuennaSideSelectionStorage } from '@app/pairing/quenna-side-sel
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { registerLegacyMigration, registerSessionRecords } from '@app/session-records/register-session-records';
-import { registerPumpTimers } from '@app/pumping/register-pumping';
+import { registerNotifications, registerPumpTimers } from '@app/pumping/register-pumping';
 import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
 import { registerPumpAlerts, registerSessionTimers, registerShell } from '@app/shell/register-shell';
@@ -88,6 +88,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
     sessionEndReasonProvider: context.sessionEndReasonProvider,
   });
   registerSessionTimers(registry, { pumps, timers, sessionEndReasonProvider: context.sessionEndReasonProvider });
+  registerNotifications(registry);
 
   // Before the view tree: every connection of a pump and every change of the stored timers, saved
   // suction levels and cup sends the session parameters. Keyed like the stores it reads.

@@ -1,5 +1,5 @@
 import { createToken } from '@pkg/service-registry';
-import { BriselAnalytics, FirebaseAnalyticsToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import {
   SimulatedPumpProtocol,
@@ -18,7 +18,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
+import { RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -28,6 +28,9 @@ import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@a
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
+import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -38,7 +41,15 @@ export interface LocalDevHandle {
   /** A registration of the running service graph, by its type's name. */
   lookup(typeName: string, instanceName?: string): unknown;
   signIn(email: string, password: string): Promise<string>;
+  /**
+   * Signs the account out. With `resetModel` the app also drops its pump model and rebuilds, as
+   * the settings' sign-out does; without it the model stays in force (the home screen then goes
+   * back to the sign-in screen).
+   */
+  signOut(options?: { resetModel?: boolean }): Promise<void>;
   currentUserId(): string | null;
+  /** The addresses the local launcher was asked to open, oldest first. */
+  launchedUrls(): string[];
   /** Chooses the pump model as the user does: stored, reported and published, so the app rebuilds for it. */
   publishPumpModel(name: string): Promise<boolean>;
   /** What the analytics stand-in has been sent, and the analytics user id. */
@@ -76,6 +87,14 @@ export interface LocalDevHandle {
    * of the page's life; the former ones leave range. Resolves with the new pumps' names.
    */
   configureDefaultSimulatedPumps(config: Partial<DefaultSimulatedPumpsConfig>): string[];
+  /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
+  simulatedPumpState(name: string): SimulatedPumpingState;
+  /** What the app scheduled, showed and cancelled as local notifications. */
+  recordedNotifications(): RecordedNotifications;
+  /** The user taps notification `id`, as in the phone's notification shade. */
+  tapNotification(id: number): void;
+  /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
 }
 
 export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
@@ -95,6 +114,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
   // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
   const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
   central.beforeScan = () => void defaults.offer();
+  const localNotifications = () => {
+    const facility = registry.get(LocalNotificationsFacilityToken);
+    if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
+    return facility;
+  };
   return {
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
@@ -137,6 +161,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       if (!entry) throw new RangeError(`No paired or default simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
+    simulatedPumpState: (name) => {
+      const entry = paired.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      return { ...entry.pumping.state };
+    },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
       attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
@@ -176,7 +205,15 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       await registry.get(UserStorageServiceToken).initialize();
       return user.uid;
     },
+    signOut: async ({ resetModel = false } = {}) => {
+      await registry.get(AuthRepositoryToken).signOut();
+      if (resetModel) (await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken))).refreshCubitState();
+    },
     currentUserId: () => registry.get(AuthRepositoryToken).getUser()?.uid ?? null,
+    launchedUrls: () => {
+      const launcher = registry.get(UrlLauncherToken);
+      return launcher instanceof RecordingUrlLauncher ? launcher.launched.map((entry) => entry.url) : [];
+    },
     publishPumpModel: async (name) => {
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
@@ -189,5 +226,10 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return analytics instanceof RecordingFirebaseAnalytics ? analytics.recorded : { events: [], userId: null, resets: 0 };
     },
     briselAnalytics: () => BriselAnalytics.I,
+    recordedNotifications: () => localNotifications().recorded,
+    tapNotification: (id) => localNotifications().tapNotification(id),
+    setNotificationPermission: (answer) => {
+      localNotifications().permissionAnswer = answer ?? undefined;
+    },
   };
 }

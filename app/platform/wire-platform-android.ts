@@ -29,7 +29,8 @@ import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
 import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
-import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
 import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
@@ -44,6 +45,8 @@ import {
   type PlatformInfo,
 } from './platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -109,7 +112,8 @@ export const profileWiring: ProfileWiring = {
     seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
     // The camera plugin asks for the camera; the web view streams it, with its live preview.
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
-    // The web view's visible area shrinks for the keyboard.
-    seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
+    seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
+    seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
   ],
 };

@@ -47,6 +47,8 @@ import {
 } from './platform-facilities';
 import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -101,6 +103,8 @@ export const profileWiring: ProfileWiring = {
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    // Notifications are recorded; a tap and the permission answer come from the development handle.
+    seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

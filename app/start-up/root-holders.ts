@@ -53,6 +53,17 @@ import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels
 import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
+import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
+import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
+import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
+import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
+import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
+import { HomeStoreToken } from '@app/shell/home/home-store';
+import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
@@ -110,6 +121,9 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
+  readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
+  readonly homeEnvironment: () => HomeScreenEnvironment;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
   // App shell: the pump link's layers for the status views, and the alerts of both pumps.
@@ -177,6 +191,20 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    pumpingEnvironment: () => ({
+      timers: () => registry.get(PumpingTimersCubitToken),
+      combinedSession: () => registry.get(CombinedUserSessionCubitToken),
+      timersStore: () => registry.get(PumpingTimersStorageServiceToken),
+      notifications: () => registry.get(PumpingPreferencesNotificationServiceToken),
+      pumps: () => registry.get(PumpAbstractionHolderToken),
+    }),
+    homeEnvironment: () => ({
+      lifecycle: () => registry.get(AppLifecycleToken),
+      foregroundFlag: () => registry.get(ObservableFlagToken, IS_IN_FOREGROUND),
+      homeStore: () => registry.get(HomeStoreToken),
+      tracking: () => registry.get(AppTrackingServiceToken),
+      shop: () => registry.get(ShopDataRepositoryToken),
+    }),
     // Session history.
     history: historyHolders(registry),
     pumps: () => registry.get(PumpAbstractionHolderToken),

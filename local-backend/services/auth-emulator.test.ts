@@ -89,6 +89,23 @@ describe('auth emulator', () => {
     expect((await post('signInWithPassword', { email: 'reset@example.com', password: 'new-pass-1' })).status).toBe(200);
   });
 
+  it('answers a reset request that a fault hits with an error and no code, and the next one as usual', async () => {
+    backend = await startLocalBackend({ devControls: true });
+    await post('signUp', { email: 'faulty@example.com', password: 'old-pass-1' });
+    const fault = await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/identitytoolkit.googleapis.com/v1/accounts:sendOobCode', method: 'POST', status: 500, times: 1 }),
+    });
+    expect(fault.status).toBe(200);
+    const failed = await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'faulty@example.com' });
+    // The SDK reads the error's message as its code.
+    expect(failed).toEqual({ status: 500, body: { error: { code: 500, message: 'injected fault' } } });
+    expect((await fetch(`${backend.url}/__dev/auth/last-code?email=faulty@example.com`)).status).toBe(404);
+    expect((await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'faulty@example.com' })).status).toBe(200);
+    expect((await fetch(`${backend.url}/__dev/auth/last-code?email=faulty@example.com&requestType=PASSWORD_RESET`)).status).toBe(200);
+  });
+
   it('verifies an address with its code and deletes an account', async () => {
     backend = await startLocalBackend({ devControls: true });
     const { body } = await post('signUp', { email: 'verify@example.com', password: 'pass-123' });

@@ -69,6 +69,21 @@ describe('asset links of the local profile', () => {
     expect(await service.getTermsOfServiceUrl('xx')).toBeUndefined();
   });
 
+  it('has the legal, contact and help pages under the locale texts the app asks with', async () => {
+    const service = assetsService(AssetAddressPolicy.localProfile);
+    for (const locale of ['en_US', 'es_US', 'fr_CA']) {
+      const pages = await Promise.all([
+        service.getTermsOfServiceUrl(locale),
+        service.getPrivacyNoticeUrl(locale),
+        service.getContactUsUrl(locale),
+        service.getHelpDisconnectURL(locale),
+      ]);
+      expect(pages.every((page) => page?.startsWith(`${backend.url}/pages/`))).toBe(true);
+    }
+    expect(await service.getTermsOfServiceUrl('es_US')).toBe(`${backend.url}/pages/es/condiciones`);
+    expect(await service.getPrivacyNoticeUrl('fr_CA')).toBe(`${backend.url}/pages/fr/confidentialite`);
+  });
+
   it('refuses the loopback http links outside the local profile', async () => {
     await expect(assetsService(AssetAddressPolicy.httpsOnly).getPrivateAssets()).rejects.toThrow('refused');
   });

@@ -15,7 +15,7 @@ import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shel
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
-import { SignInState } from '@app/shell/__fixtures__/render-app-router';
+import { BehaviorSubject } from 'rxjs';
 import { historyTestScopes, type HistoryTestScopesOptions } from './history-test-scopes';
 
 export interface RenderHistoryOptions extends HistoryTestScopesOptions {
@@ -32,7 +32,10 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
   const scopes = historyTestScopes(options);
   const bottomTabBar = new BottomTabBarCubit();
   const environment: ShellEnvironment = {
-    auth: () => new SignInState(true),
+    auth: () => {
+      const signedIn = new BehaviorSubject({ isSignedIn: true });
+      return { state: signedIn.value, stream: signedIn.asObservable() };
+    },
     bottomTabBar: () => bottomTabBar,
     featureFlags: () => ({ getKelvanorDemoEnabled: () => options.kelvanorDemo ?? false, handleFlag: () => '' }) as unknown as ReturnType<ShellEnvironment['featureFlags']>,
     userStorage: () => ({ isZuvDisclaimerPresented: () => false, setIsZuvDisclaimerPresented: async () => undefined }),

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
-import { BehaviorSubject } from 'rxjs';
 import { DeviceType } from '@pkg/ble';
 import { VolumeUnitProvider } from '@pkg/brisel-widgets';
 import { SettingsController } from '@app/account/settings/settings-controller';
@@ -24,23 +23,27 @@ import { modelHolder } from './render-shell';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
+import { homeEnvironmentFixture, type HomeEnvironmentOptions } from './home-environment-fixture';
 import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
+import { accountScopes } from '@app/account/auth-screens/__fixtures__/auth-screens-harness';
+import { LocalPumpContext } from '@app/core/records/pump-records';
 
-/** A sign-in state the test sets. */
+/** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
-  private readonly subject: BehaviorSubject<{ isSignedIn: boolean }>;
-  constructor(signedIn: boolean) {
-    this.subject = new BehaviorSubject({ isSignedIn: signedIn });
-  }
+  constructor(
+    private readonly holder: SignInStateHolder,
+    private readonly signInOrOut: (signedIn: boolean) => void,
+  ) {}
   get state() {
-    return this.subject.value;
+    return this.holder.state;
   }
   get stream() {
-    return this.subject.asObservable();
+    return this.holder.stream;
   }
+  /** The account service signs the account in or out; the holder follows shortly after. */
   set(signedIn: boolean): void {
-    this.subject.next({ isSignedIn: signedIn });
+    this.signInOrOut(signedIn);
   }
 }
 
@@ -54,6 +57,8 @@ export interface AppRouterFixtureOptions {
   readonly kelvanor?: KelvanorServices;
   /** The alerts the home shell listens to; none by default. */
   readonly pumpAlerts?: PumpAlertsEnvironment;
+  /** The home screen's and the preference pages' stand-ins. */
+  readonly home?: HomeEnvironmentOptions;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -62,7 +67,14 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
-  const auth = new SignInState(options.signedIn ?? true);
+  const history = historyTestScopes();
+  const account = await accountScopes(translations, {
+    toasts: history.toasts,
+    signedIn: options.signedIn ?? true,
+    // The model in force is the stored one: signing in opens its first tab.
+    pumpContext: () => new LocalPumpContext({ deviceType }),
+  });
+  const auth = new SignInState(account.auth, account.setSignedIn);
   const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
   const preferences = {
     getKelvanorDemoEnabled: () => stored.kelvanorDemo,
@@ -88,7 +100,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   };
   const kelvanor = options.kelvanor ?? emptyKelvanorServices();
   // The app root's holders that the history tab reads.
-  const history = historyTestScopes();
+  // The home screen's and the preference pages', with the same toast queue.
+  const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
+  await home.notifications.initializeNotifications();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -100,13 +114,15 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
             <SettingsControllerProvider value={settings}>
               {history.wrap(
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
-                  <ShellEnvironmentProvider value={environment}>
-                    <KelvanorServicesProvider value={kelvanor}>
-                      <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                        <Host />
-                      </PumpAlertsEnvironmentProvider>
-                    </KelvanorServicesProvider>
-                  </ShellEnvironmentProvider>
+                  {account.wrap(
+                    <ShellEnvironmentProvider value={environment}>
+                      <KelvanorServicesProvider value={kelvanor}>
+                        <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                          {home.wrap(<Host />)}
+                        </PumpAlertsEnvironmentProvider>
+                      </KelvanorServicesProvider>
+                    </ShellEnvironmentProvider>,
+                  )}
                 </DialogHost>,
               )}
             </SettingsControllerProvider>
@@ -127,6 +143,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     settings,
     host,
     history,
+    home,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
     get router() {

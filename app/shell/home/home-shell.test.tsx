@@ -97,7 +97,7 @@ describe('the home shell', () => {
     const app = await signedInShell();
     act(() => app.auth.set(false));
     await waitFor(() => expect(app.stack).toEqual(['page:/login']));
-    expect(await screen.findByTestId('placeholder-page')).toHaveAttribute('data-page', 'AuthScreen');
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeVisible();
     act(() => app.auth.set(true));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
   });
@@ -119,7 +119,7 @@ describe('the home shell', () => {
 
   it('keeps the router when the language changes on the sign-in page', async () => {
     const app = await renderAppRouter({ signedIn: false });
-    await screen.findByTestId('placeholder-page');
+    await screen.findByRole('button', { name: 'Sign in' });
     const router = app.router;
     await act(() => app.settings.updateLanguage(SupportedLanguages.spanish));
     expect(app.router).toBe(router);

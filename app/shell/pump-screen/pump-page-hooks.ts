@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { combineLatest, distinctUntilChanged, filter, map, merge, pairwise, type Observable } from 'rxjs';
+import { distinctUntilChanged, filter, map, pairwise, type Observable } from 'rxjs';
 import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
 import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
 import { useBuildContext } from '@app/shell/navigation/build-context';
-import { ToastScope } from '@app/shell/root-scopes';
 
 /** What the pump screen's hooks read of the pump layers. */
 export interface PumpOperationSource {
@@ -40,26 +38,4 @@ export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
     );
     return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
   }, [pumps, deviceType, context, localization]);
-}
-
-/** What the pump-timers page's toasts read: the pump layers and the timers store. */
-export interface PumpTimersToastSources {
-  readonly pumps: PumpOperationSource;
-  readonly timersStateStream: Observable<PumpingTimersStorageState>;
-}
-
-/**
- * The timer toasts: the pumping flag of whichever side changed last, with the latest announcement
- * of the timers store, once both have a value.
- */
-export function usePumpTimersInToast({ pumps, timersStateStream }: PumpTimersToastSources): void {
-  const toasts = ToastScope.use();
-  const context = useBuildContext();
-  useEffect(() => {
-    const pumping = merge(...SIDES.map((side) => pumpingFlag(pumps, side)));
-    const subscription = combineLatest([pumping, timersStateStream]).subscribe(([isPumping, state]) => {
-      if (context.mounted) toasts.pumpingTimersUpdated(isPumping, state);
-    });
-    return () => subscription.unsubscribe();
-  }, [pumps, timersStateStream, toasts, context]);
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { DeviceType, DownloadHistoryProgressState, HistoryDownloadState, PumpSide } from '@pkg/ble';
@@ -16,7 +17,9 @@ import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import { HistoryDownloadProgressToast } from '@app/theme/toasts/toast-state';
 import { pumpScreenHarness } from './__fixtures__/pump-screen-harness';
 import { HistoryDownloadListener } from './history-download-listener';
-import { usePumpTimersInToast, useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
+import { useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
+import { PumpingPreferencesEnvironmentProvider, type PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { usePumpTimersInToast } from '@app/pumping/timers/use-pump-timers-in-toast';
 import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpAbstractionHolderToken } from '@pkg/ble';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
@@ -34,12 +37,28 @@ function Listeners(): null {
   return null;
 }
 
-function Hooks(): null {
-  const registry = usePumpControlRegistry();
-  const pumps = registry.get(PumpAbstractionHolderToken) as unknown as PumpOperationSource;
-  useVolumeEndedDialog(pumps);
-  usePumpTimersInToast({ pumps, timersStateStream: registry.get(PumpingTimersStorageServiceToken).stateStream });
+function PumpPageHooks(): null {
+  useVolumeEndedDialog(usePumpControlRegistry().get(PumpAbstractionHolderToken) as unknown as PumpOperationSource);
   return null;
+}
+
+function TimersToasts(): null {
+  usePumpTimersInToast();
+  return null;
+}
+
+/** The timers-toast hook over the harness's pump layers and timers store. */
+function TimersToastHooks(): ReactNode {
+  const registry = usePumpControlRegistry();
+  const environment = {
+    pumps: () => registry.get(PumpAbstractionHolderToken),
+    timersStore: () => registry.get(PumpingTimersStorageServiceToken),
+  } as unknown as PumpingPreferencesEnvironment;
+  return (
+    <PumpingPreferencesEnvironmentProvider value={environment}>
+      <TimersToasts />
+    </PumpingPreferencesEnvironmentProvider>
+  );
 }
 
 const progress = (queueSize: number, numberOfDownloadedEvents: number) => new DownloadHistoryProgressState({ queueSize, numberOfDownloadedEvents });
@@ -158,7 +177,7 @@ describe('the history-download listener', () => {
 
 describe('the pump page’s hooks', () => {
   it('a halvet pump that stops on the right asks to set the pumps upright, with the right pump’s angle', async () => {
-    const app = await pumpScreenHarness(<Hooks />, { model: DeviceType.halvet });
+    const app = await pumpScreenHarness(<PumpPageHooks />, { model: DeviceType.halvet });
     act(() => {
       app.pal.set(LEFT, { pumpRotation: { angle: 10, xGravity: 0, yGravity: 0, zGravity: 0 } as never });
       app.pal.set(RIGHT, { pumpRotation: { angle: 42, xGravity: 0, yGravity: 0, zGravity: 0 } as never });
@@ -172,7 +191,7 @@ describe('the pump page’s hooks', () => {
   });
 
   it('another model that stops pumping gets no dialog', async () => {
-    const app = await pumpScreenHarness(<Hooks />, { model: DeviceType.dravel });
+    const app = await pumpScreenHarness(<PumpPageHooks />, { model: DeviceType.dravel });
     act(() => app.layers.right.pumping(true));
     act(() => app.layers.right.pumping(false));
     await act(async () => undefined);
@@ -180,7 +199,7 @@ describe('the pump page’s hooks', () => {
   });
 
   it('the timers toasts get the pumping flag of the side that changed last with the store’s latest state', async () => {
-    const app = await pumpScreenHarness(<Hooks />);
+    const app = await pumpScreenHarness(<TimersToastHooks />);
     const updated = vi.spyOn(app.toasts, 'pumpingTimersUpdated');
     const off = PumpingTimersStorageState.off(PumpTimerType.forward);
     act(() => app.timersStore.stateStream.next(off));

@@ -2,6 +2,7 @@ import { Suspense, createContext, useContext, useEffect, useSyncExternalStore, t
 import { Box } from '@mui/material';
 import { RouterProvider, createMemoryHistory, createRootRoute, createRoute, createRouter, type AnyRoute, type AnyRouter } from '@tanstack/react-router';
 import { BackPriority, type BackDispatcher } from '@app/shell/back/back-dispatcher';
+import { BackDispatcherProvider } from '@app/shell/back/system-back-scope';
 import { AppNavigator, type ExitHook, type StackEntry } from './app-navigator';
 import { usePageMotion, type PageTransition } from './page-transition';
 import { queryString, splitLocation, type RouteParams, type RouteQuery } from './typed-routes';
@@ -263,7 +264,11 @@ export { ROOT_ID };
 export function AppRouterView({ appRouter, backDispatcher }: { appRouter: AppRouter; backDispatcher?: BackDispatcher }): ReactNode {
   const { navigator } = appRouter;
   useEffect(() => backDispatcher?.addHandler(() => navigator.handleBack(), BackPriority.router), [backDispatcher, navigator]);
-  return <RouterProvider router={appRouter.router} />;
+  return (
+    <BackDispatcherProvider value={backDispatcher}>
+      <RouterProvider router={appRouter.router} />
+    </BackDispatcherProvider>
+  );
 }
 
 /** Whether the page this view is in has a page under it to go back to. */

@@ -16,10 +16,12 @@ const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholde
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
-const AuthScreen = lazyRouteComponent(() => import('@app/shell/pages/login-page'), 'AuthScreen');
+const AuthScreen = lazyRouteComponent(() => import('@app/account/auth-screens/auth-screen'), 'AuthScreen');
+const RegistrationForm = lazyRouteComponent(() => import('@app/account/auth-screens/registration-form'), 'RegistrationForm');
+const ForgotPasswordPage = lazyRouteComponent(() => import('@app/account/auth-screens/forgot-password-form'), 'ForgotPasswordPage');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
-const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
+const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 
@@ -56,8 +58,8 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
   MyProfileRoute: placeholder('MyProfilePage'),
   OnboardingRoute: placeholder('OnboardingScreen'),
-  ForgotPasswordFormRoute: placeholder('ForgotPasswordForm'),
-  RegistrationRoute: placeholder('RegistrationForm'),
+  ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
+  RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
   ComponentsRoute: loading(
     () => (
       <Placeholder name="ComponentsLibrary">
@@ -122,9 +124,9 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
   const Page = typedPages[entry.name]!;
   const view = entry.flavor
     ? loading(
-        () => (
+        (props: object) => (
           <Flavored>
-            <Page />
+            <Page {...props} />
           </Flavored>
         ),
         Page,

@@ -12,7 +12,8 @@ afterEach(() => {
 
 async function shell(options: Parameters<typeof renderAppRouter>[0] = {}) {
   const app = await renderAppRouter(options);
-  await screen.findByTestId(options.signedIn === false ? 'placeholder-page' : 'home-screen');
+  if (options.signedIn === false) await screen.findByRole('button', { name: 'Sign in' });
+  else await screen.findByTestId('home-screen');
   await waitFor(() => expect(app.stack).toHaveLength(1));
   const open = async (link: string) => {
     await act(async () => app.links.open(link));

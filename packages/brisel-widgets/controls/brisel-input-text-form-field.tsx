@@ -30,6 +30,10 @@ export interface BriselInputTextFormFieldProps {
   readonly style?: TextStyle;
   readonly suffixIcon?: ReactNode;
   readonly enabled?: boolean;
+  /** The platform's autofill kind in place of the one the field's kind implies ("new-password"). */
+  readonly autoComplete?: string;
+  /** A fixed text for assistive technology, put before the label; never the field's text. */
+  readonly semanticsLabel?: string;
 }
 
 /** Moves the focus to the next text field of the page, as the keyboard's next action does. */
@@ -93,7 +97,7 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
           onChanged?.(event.target.value);
         }}
         type={isPassword && obscured ? 'password' : isEmail ? 'email' : 'text'}
-        autoComplete={isEmail ? 'username' : isPassword ? 'current-password' : 'off'}
+        autoComplete={props.autoComplete ?? (isEmail ? 'username' : isPassword ? 'current-password' : 'off')}
         autoFocus={autofocus}
         disabled={props.enabled === false}
         error={erroneous}
@@ -112,6 +116,7 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
             spellCheck: false,
             onKeyDown,
             'aria-describedby': erroneous ? errorId : undefined,
+            'aria-label': props.semanticsLabel !== undefined ? `${props.semanticsLabel} ${labelText !== '' ? labelText : hintText}` : undefined,
             style: props.style ? textStyleCss(props.style) : undefined,
           },
           input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
