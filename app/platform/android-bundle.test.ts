@@ -36,10 +36,11 @@ const LOCAL_ONLY = [
   'IndexedDbDocumentsDirectory',
   'RecordingLocalNotifications',
   '__pumpCompanion',
+  'RecordingBluetoothSettings',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {
