@@ -70,7 +70,7 @@ import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment'
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
-import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
 import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
@@ -170,18 +170,24 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const bottomTabBar = BottomTabBarScope.useReader();
   const platform = usePlatformInfo();
   const shDayPage = ShDayPageScope.useReader();
+  const dayPicker = DayPickerScope.useReader();
   const environment = useMemo<ShellEnvironment>(
     () => ({
       auth: () => auth,
       bottomTabBar,
       featureFlags: holders.featureFlags,
       userStorage: holders.userStorage,
-      historyDay: (): HistoryDaySelection => ({ selectDay: (date) => shDayPage().onDateSelected(date) }),
+      historyDay: (): HistoryDaySelection => ({
+        selectDay: (date) => {
+          dayPicker().onSelectedDateUpdated(date);
+          shDayPage().onDateSelected(date);
+        },
+      }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
     }),
-    [auth, bottomTabBar, holders, platform, shDayPage],
+    [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);

@@ -68,6 +68,7 @@ import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyb
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
 import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
@@ -210,7 +211,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
