@@ -10,7 +10,7 @@ import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
 import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-service';
 import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
-import { DayPickerCubit } from '@app/history/stand-ins/day-picker-cubit';
+import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { SettingsController } from '@app/account/settings/settings-controller';
@@ -96,7 +96,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   };
   const dayPicker = new RecordingDayPicker(steps);
   const closeBoxStore = vi.fn(async () => undefined);
-  const environment: PumpScreenEnvironment = { ...pumpScreenEnvironment(registry, closeBoxStore), dayPicker: () => dayPicker };
+  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
   const translations = await createTranslations('en-US');
   const ui = (
     <I18nextProvider i18n={translations}>
@@ -114,7 +114,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                             <SettingsScope.Provider create={holders.settings}>
                               <DfuStatusScope.Provider create={holders.dfuStatus}>
                                 <PalListenableProvider value={holders.pal}>
-                                  <HistoryScopes holders={holders.history}>
+                                  <HistoryScopes holders={{ ...holders.history, dayPicker: () => dayPicker }}>
                                     <SavedSuctionLevelScopes holders={holders}>
                                       <PairButtonEnvironmentProvider value={holders.pairButtons()}>
                                         <DialogHost scope={holders.dialogHost()} backDispatcher={back}>

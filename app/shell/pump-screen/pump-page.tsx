@@ -32,8 +32,8 @@ import { usePausedSuctionStrength } from '@app/pumping/saved-suction-levels/use-
 import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpPagePairingButton } from './pump-page-pairing-button';
 import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
+import { DayPickerScope } from '@app/history/history-scopes';
 import {
-  DayPickerScope,
   DfuActionsScope,
   DfuInitialModalScope,
   EngageProgramScope,
@@ -86,13 +86,11 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
-            <DayPickerScope.Provider create={environment.dayPicker}>
-              <EngageProgramScope.Provider create={environment.engageProgram}>
-                <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
-                  <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
-                </DfuInitialModalScope.Provider>
-              </EngageProgramScope.Provider>
-            </DayPickerScope.Provider>
+            <EngageProgramScope.Provider create={environment.engageProgram}>
+              <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
+                <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
+              </DfuInitialModalScope.Provider>
+            </EngageProgramScope.Provider>
           </PumpToastEnvironmentProvider>
         </QuennaPumpSelectionProvider>
       </PumpHolderProvider>

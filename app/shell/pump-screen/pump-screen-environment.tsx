@@ -4,7 +4,6 @@ import { createHolderScope } from '@app/core/holders/holder-scope';
 import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
 import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
-import { DayPickerCubit } from '@app/history/stand-ins/day-picker-cubit';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
@@ -16,7 +15,6 @@ export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
   /** Closes every open box; the app is being detached. */
   readonly closeBoxStore: () => Promise<void>;
-  readonly dayPicker: () => DayPickerCubit;
   readonly engageProgram: () => EngageProgramBloc;
   readonly dfuInitialModal: () => DfuInitialModalCubit;
   readonly dfuActions: () => DfuActionsCubit;
@@ -34,7 +32,6 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
   return {
     registry,
     closeBoxStore,
-    dayPicker: () => new DayPickerCubit(),
     engageProgram: () => new EngageProgramBloc(),
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
@@ -59,7 +56,6 @@ export function usePumpScreenEnvironment(): PumpScreenEnvironment {
 }
 
 // The pump page's own holders, made at their first read and closed with the page.
-export const DayPickerScope = createHolderScope<DayPickerCubit>('DayPickerCubit');
 export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');
 export const DfuInitialModalScope = createHolderScope<DfuInitialModalCubit>('DfuInitialModalCubit');
 export const DfuActionsScope = createHolderScope<DfuActionsCubit>('DfuActionsCubit');
