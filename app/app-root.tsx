@@ -60,6 +60,7 @@ import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
@@ -191,6 +192,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
@@ -212,7 +214,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
       <KelvanorServicesProvider value={kelvanor}>
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
-            <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            <PumpScreenEnvironmentProvider value={pumpScreen}>
+              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
