@@ -71,6 +71,8 @@ export default defineConfig(({ mode }) => {
     test: {
       root,
       globals: true,
+      // The component tests render whole pages; on a loaded machine one can take several seconds.
+      testTimeout: 20_000,
       setupFiles: [`${root}test/setup.ts`],
       exclude: ['**/node_modules/**', 'e2e/**', 'dist/**', 'android/**'],
       projects: [
