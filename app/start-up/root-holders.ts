@@ -65,6 +65,9 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+// The assistant and its drawer state.
+import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
+import { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
 // Session history.
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
@@ -128,6 +131,10 @@ export interface RootHolders {
   // Pumping preferences: the saved-levels page and the pausing of saved levels.
   readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
   readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
+  // The assistant: the graph's one engine and prompts holder, and the drawer state.
+  readonly zuvEngine: () => ZuvEngineCubit;
+  readonly zuvPrompts: () => ZuvPromptsCubit;
+  readonly zuvDrawer: () => ZuvDrawerCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -213,5 +220,8 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       });
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
+    zuvEngine: () => registry.get(ZuvEngineCubitToken),
+    zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
+    zuvDrawer: () => new ZuvDrawerCubit(),
   };
 }
