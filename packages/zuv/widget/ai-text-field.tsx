@@ -105,6 +105,10 @@ export function AITextField({ enabled, controller }: AITextFieldProps): ReactNod
         sx={{
           borderRadius: '8px',
           alignItems: 'center',
+          py: '8px',
+          pl: '16px',
+          pr: '8px',
+          '& textarea': { py: '4px', px: 0 },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: border },
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: border },
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: border },
