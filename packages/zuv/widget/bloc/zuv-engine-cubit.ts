@@ -98,8 +98,9 @@ export class ZuvEngineCubit extends Cubit<ZuvEngineState> {
       this.publishError();
       return;
     }
-    this.api.messagePost({ zuvMessagePostRequest: request }).then(
-      (response) => {
+    this.api
+      .messagePost({ zuvMessagePostRequest: request })
+      .then((response) => {
         // A newer question took over: this answer decides nothing any more.
         if (number !== this.questions) return;
         if (response.status !== 200) return this.publishError();
@@ -108,11 +109,10 @@ export class ZuvEngineCubit extends Cubit<ZuvEngineState> {
         // Without an id there is no conversation to read: polling "/zuv/message/" would only wait for the time-out.
         if (!conversationId) return this.publishError();
         this.startRun(conversationId, fromPrompt);
-      },
-      () => {
+      })
+      .catch(() => {
         if (number === this.questions) this.publishError();
-      },
-    );
+      });
   }
 
   private startRun(conversationId: string, fromPrompt: boolean): void {
