@@ -52,6 +52,7 @@ import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { PageShownMark, PageShownProvider } from '@app/shell/router/app-router';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
 import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
@@ -63,6 +64,7 @@ import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
@@ -73,11 +75,13 @@ import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment'
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
-import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`) and the pair buttons (`?dev=pair-buttons`).
+// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`) and the pairing
+// dialogs and toasts (`?dev=pump-pairing`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -85,6 +89,8 @@ const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 // The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
+// A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
+const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -169,22 +175,29 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const bottomTabBar = BottomTabBarScope.useReader();
   const platform = usePlatformInfo();
   const shDayPage = ShDayPageScope.useReader();
+  const dayPicker = DayPickerScope.useReader();
   const environment = useMemo<ShellEnvironment>(
     () => ({
       auth: () => auth,
       bottomTabBar,
       featureFlags: holders.featureFlags,
       userStorage: holders.userStorage,
-      historyDay: (): HistoryDaySelection => ({ selectDay: (date) => shDayPage().onDateSelected(date) }),
+      historyDay: (): HistoryDaySelection => ({
+        selectDay: (date) => {
+          dayPicker().onSelectedDateUpdated(date);
+          shDayPage().onDateSelected(date);
+        },
+      }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
       urlLauncher: holders.urlLauncher,
     }),
-    [auth, bottomTabBar, holders, platform, shDayPage],
+    [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
@@ -206,7 +219,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
       <KelvanorServicesProvider value={kelvanor}>
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
-            <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            <PumpScreenEnvironmentProvider value={pumpScreen}>
+              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
@@ -219,7 +234,8 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
-  const { registry } = useAppProcess();
+  const { registry, afterFirstView } = useAppProcess();
+  const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
   const devPage = devPageRequested();
   // The pump selection is a page of the router and of the pair buttons' development page.
   const pumpSelection = useMemo<PumpSelectionEnvironment>(
@@ -249,25 +265,36 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
           : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
       }
     >
-      {DesignPreviewPage && devPage === 'design' ? (
-        <Suspense fallback={null}>
-          <DesignPreviewPage />
-        </Suspense>
-      ) : ChartSamplesPage && devPage === 'charts' ? (
-        <Suspense fallback={null}>
-          <ChartSamplesPage />
-        </Suspense>
-      ) : PumpControlPage && devPage === 'pump-control' ? (
-        <Suspense fallback={null}>
-          <PumpControlPage registry={registry} />
-        </Suspense>
-      ) : PairButtonsPage && devPage === 'pair-buttons' ? (
-        <Suspense fallback={null}>
-          <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
-        </Suspense>
-      ) : (
-        <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
-      )}
+      <PageShownProvider value={firstViewShown}>
+        {DesignPreviewPage && devPage === 'design' ? (
+          <Suspense fallback={null}>
+            <DesignPreviewPage />
+            <PageShownMark />
+          </Suspense>
+        ) : ChartSamplesPage && devPage === 'charts' ? (
+          <Suspense fallback={null}>
+            <ChartSamplesPage />
+            <PageShownMark />
+          </Suspense>
+        ) : PumpControlPage && devPage === 'pump-control' ? (
+          <Suspense fallback={null}>
+            <PumpControlPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : PairButtonsPage && devPage === 'pair-buttons' ? (
+          <Suspense fallback={null}>
+            <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+            <PageShownMark />
+          </Suspense>
+        ) : PumpPairingPage && devPage === 'pump-pairing' ? (
+          <Suspense fallback={null}>
+            <PumpPairingPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : (
+          <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
+        )}
+      </PageShownProvider>
     </Box>
     </PumpSelectionEnvironmentProvider>
   );
@@ -354,7 +381,8 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 
 /**
  * What the design views read of the running graph, each at first use: the picture cache, what
- * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ * links open with, the soft keyboard, the camera service and the Bluetooth settings page (the
+ * platform's, for the process).
  */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -367,11 +395,17 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     }),
     [holders],
   );
+  const carousels = useMemo<CarouselEnvironment>(
+    () => ({ analytics: engageAnalyticsStandIn, openBluetoothSettings: () => holders.bluetoothSettings().open(), leftBleLogger: holders.leftBleLogger }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         <SoftKeyboardProvider value={keyboard}>
-          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+          <CameraServiceProvider value={holders.cameraService}>
+            <CarouselEnvironmentProvider value={carousels}>{children}</CarouselEnvironmentProvider>
+          </CameraServiceProvider>
         </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>

@@ -12,7 +12,7 @@ import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderTo
 import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
 import { LocalRemoteConfigPlatform } from '@app/core/remote-config/local-remote-config-platform';
 import { CloudStorageToken } from '@app/core/assets/cloud-storage';
-import { FirebaseJsCloudStorage, createLocalFirebaseStorage } from '@app/core/assets/firebase-js-cloud-storage';
+import { LazyCloudStorage } from '@app/core/assets/lazy-cloud-storage';
 import { LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
 import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
@@ -33,6 +33,8 @@ import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
 import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
@@ -65,9 +67,14 @@ export const profileWiring: ProfileWiring = {
     seam(DeviceInfoFactoryToken, () => new LocalDeviceInfoFactoryImpl()),
     seam(PackageInfoReaderToken, () => async () => localPackageInfo),
     seam(RemoteConfigPlatformToken, () => new LocalRemoteConfigPlatform(localBackendUrl)),
+    // The storage SDK loads with the first download, after the first view.
     seam(
       CloudStorageToken,
-      (c) => new FirebaseJsCloudStorage(createLocalFirebaseStorage(c.seam(FirebaseAppToken), localBackendUrl, LOCAL_PROFILE_STORAGE_BUCKET)),
+      (c) =>
+        new LazyCloudStorage(async () => {
+          const { FirebaseJsCloudStorage, createLocalFirebaseStorage } = await import('@app/core/assets/firebase-js-cloud-storage');
+          return new FirebaseJsCloudStorage(createLocalFirebaseStorage(c.seam(FirebaseAppToken), localBackendUrl, LOCAL_PROFILE_STORAGE_BUCKET));
+        }, true),
     ),
     seam(StorageBucketDomainToken, () => storageBucketDomain('local')),
     seam(AssetAddressPolicyToken, () => AssetAddressPolicy.localProfile),
@@ -105,6 +112,8 @@ export const profileWiring: ProfileWiring = {
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
     // Notifications are recorded; a tap and the permission answer come from the development handle.
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
+    // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
+    seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import { BleCentralToken, BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type BleLogger, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -65,12 +65,16 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { BoxStoreToken } from '@app/di/composition-tokens';
+import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // The assistant and its drawer state.
 import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
 import { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
+import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -110,6 +114,8 @@ export interface RootHolders {
   readonly pumpStatus: () => PumpStatusBloc;
   readonly pumping: () => PumpingCubit;
   readonly orvikVolume: () => OrvikVolumeCubit;
+  /** What the pump tab reads of the graph beyond the root's holders. */
+  readonly pumpScreen: () => PumpScreenEnvironment;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -131,6 +137,9 @@ export interface RootHolders {
   // Pumping preferences: the saved-levels page and the pausing of saved levels.
   readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
   readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
+  // The re-pairing guide's settings page and the left side's step log it writes to.
+  readonly bluetoothSettings: () => BluetoothSettings;
+  readonly leftBleLogger: () => BleLogger | undefined;
   // The assistant: the graph's one engine and prompts holder, and the drawer state.
   readonly zuvEngine: () => ZuvEngineCubit;
   readonly zuvPrompts: () => ZuvPromptsCubit;
@@ -181,6 +190,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       const sided = new SidedLocatorEx(registry);
       return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
     },
+    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),
@@ -208,7 +218,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
@@ -220,6 +230,8 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       });
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
+    bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
     zuvEngine: () => registry.get(ZuvEngineCubitToken),
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
     zuvDrawer: () => new ZuvDrawerCubit(),

@@ -17,6 +17,7 @@ import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { ToastScope } from '@app/shell/root-scopes';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { modelHolder } from './render-shell';
@@ -119,7 +120,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
     urlLauncher: () => launcher,
   };
-  const kelvanor = options.kelvanor ?? emptyKelvanorServices();
+  const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };
   // The app root's holders that the history tab reads.
   // The home screen's and the preference pages', with the same toast queue.
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
@@ -139,11 +140,14 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                     <ShellEnvironmentProvider value={environment}>
                       <CtaLinkEnvironmentProvider value={links}>
                         <ZuvHoldersProvider engine={() => zuv.engine} prompts={() => zuv.prompts}>
-                          <KelvanorServicesProvider value={kelvanor}>
-                            <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                              {home.wrap(<Host />)}
-                            </PumpAlertsEnvironmentProvider>
-                          </KelvanorServicesProvider>
+                          {/* One queue, as the app root hands its own to the stored-milk services. */}
+                          <ToastScope.Provider create={kelvanor.toasts}>
+                            <KelvanorServicesProvider value={kelvanor}>
+                              <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                                {home.wrap(<Host />)}
+                              </PumpAlertsEnvironmentProvider>
+                            </KelvanorServicesProvider>
+                          </ToastScope.Provider>
                         </ZuvHoldersProvider>
                       </CtaLinkEnvironmentProvider>
                     </ShellEnvironmentProvider>,
