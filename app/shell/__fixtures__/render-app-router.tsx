@@ -70,6 +70,8 @@ export interface AppRouterFixtureOptions {
   readonly legalLinks?: { readonly terms?: string; readonly privacy?: string };
 }
 
+// The assistant reads its conversation this often here, so that a reply shows within a test's time.
+const ZUV_TEST_POLL_MS = 100;
 const silentZuvApi = { messagePost: () => new Promise(() => undefined), messageConversationIdGet: () => new Promise(() => undefined), zuvPromptsGet: () => new Promise(() => undefined) } as unknown as ZuvApi;
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -105,7 +107,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   } as unknown as UrlAnalyticsLauncher;
   const links: CtaLinkEnvironment = { isOnline: async () => true, withUtmSource: async (url) => url, launcher, presentNoInternetDialog: () => undefined };
   const zuvApi = options.zuvApi ?? silentZuvApi;
-  const zuv = { engine: new ZuvEngineCubit(zuvApi, new TimerService(), { questionSearch: async () => undefined, articleViewed: async () => undefined, suggestedPromptClicked: async () => undefined }), prompts: new ZuvPromptsCubit(zuvApi) };
+  const zuv = { engine: new ZuvEngineCubit(zuvApi, new TimerService(ZUV_TEST_POLL_MS), { questionSearch: async () => undefined, articleViewed: async () => undefined, suggestedPromptClicked: async () => undefined }), prompts: new ZuvPromptsCubit(zuvApi) };
   const environment: ShellEnvironment = {
     auth: () => auth,
     bottomTabBar: () => bottomTabBar,

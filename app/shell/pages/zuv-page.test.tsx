@@ -34,7 +34,7 @@ function messageOf(sender: 'user' | 'assistant', text: string, id: string): Mess
   });
 }
 
-/** An assistant service that accepts every question and replies at the first read. */
+/** An assistant service that accepts every question and replies at the first read (the fixture reads every 100 ms). */
 function answeringApi(options: { postStatus?: number; promptDelay?: Promise<void> } = {}) {
   const posted: string[] = [];
   let conversation: Message[] = [];
@@ -100,8 +100,8 @@ describe('the assistant page', () => {
     const app = await openAssistant({ zuvApi: api });
     await userEvent.type(screen.getByRole('textbox'), 'How do I start moving again?{Enter}');
     expect(posted).toEqual(['How do I start moving again?']);
-    const log = await screen.findByRole('log', {}, { timeout: 5000 });
-    const reply = await within(log).findByText('gentle walks', {}, { timeout: 5000 });
+    const log = await screen.findByRole('log');
+    const reply = await within(log).findByText('gentle walks');
     expect(reply.tagName).toBe('STRONG');
     expect(within(log).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Short walks', 'Stretches']);
     const markdown = reply.closest('[data-testid="zuv-markdown"]')!;
