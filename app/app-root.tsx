@@ -43,7 +43,11 @@ import {
   BottomTabBarScope,
   SavedSuctionLevelsScope,
   SavedSuctionLevelPausedScope,
+  ZuvDrawerScope,
+  ZuvEngineScope,
+  ZuvPromptsScope,
 } from '@app/shell/root-scopes';
+import { ZuvHoldersProvider } from '@pkg/zuv';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
@@ -187,6 +191,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
+      urlLauncher: holders.urlLauncher,
     }),
     [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
   );
@@ -413,6 +418,29 @@ function UserVolumeUnit({ children }: { children: ReactNode }): ReactNode {
   return <VolumeUnitProvider unit={unit.name as VolumeUnit}>{children}</VolumeUnitProvider>;
 }
 
+/** The assistant's engine and prompts holder of the graph and the drawer state, handed to the module's views. */
+function ZuvScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  return (
+    <ZuvEngineScope.Provider create={holders.zuvEngine}>
+      <ZuvPromptsScope.Provider create={holders.zuvPrompts}>
+        <ZuvDrawerScope.Provider create={holders.zuvDrawer}>
+          <ZuvModuleHolders>{children}</ZuvModuleHolders>
+        </ZuvDrawerScope.Provider>
+      </ZuvPromptsScope.Provider>
+    </ZuvEngineScope.Provider>
+  );
+}
+
+function ZuvModuleHolders({ children }: { children: ReactNode }): ReactNode {
+  const engine = ZuvEngineScope.useReader();
+  const prompts = ZuvPromptsScope.useReader();
+  return (
+    <ZuvHoldersProvider engine={engine} prompts={prompts}>
+      {children}
+    </ZuvHoldersProvider>
+  );
+}
+
 /** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
@@ -449,6 +477,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
               <PumpScreenScopes holders={holders}>
                 <AccountScopes holders={holders} authState={props.authState}>
                   <ShellScopes holders={holders}>
+                    <ZuvScopes holders={holders}>
                     <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
                       <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                       <BriselThemeScope theme={theme}>
@@ -464,6 +493,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         </LanguageSetting>
                       </BriselThemeScope>
                     </BottomTabBarScope.Provider>
+                    </ZuvScopes>
                   </ShellScopes>
                 </AccountScopes>
               </PumpScreenScopes>

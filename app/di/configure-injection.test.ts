@@ -22,6 +22,7 @@ import {
   VolumeServiceToken,
 } from '@pkg/ble';
 import { ServiceRegistry, type RegistrationOptions, type Token } from '@pkg/service-registry';
+import { ZuvApiToken, ZuvEngineCubitToken, ZuvEngineStateIdle, ZuvPromptsCubitToken, ZuvPromptsStateInitial } from '@pkg/zuv';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import { ConfigurationInjectorImpl, ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
@@ -242,6 +243,13 @@ describe('configureInjection for the stored pump model', () => {
     expect(registry.get(PumpAlertsControllerToken)).toBe(controller);
     expect(Reflect.get(controller, 'pumps')).toBe(registry.get(PumpAbstractionHolderToken));
     expect(Reflect.get(controller, 'mapper')).toBe(AlertToKeyMapper);
+  });
+
+  it('registers the assistant on the shared client, with an idle engine and initial prompts', async () => {
+    const { registry } = await graphFor(dravel);
+    expect(registry.get(ZuvApiToken).http).toBe(registry.get(HttpClientToken, COMMON_DIO));
+    expect(registry.get(ZuvEngineCubitToken).state).toBeInstanceOf(ZuvEngineStateIdle);
+    expect(registry.get(ZuvPromptsCubitToken).state).toBeInstanceOf(ZuvPromptsStateInitial);
   });
 
   it('registers one firmware lookup over the graph\'s account, asset links and device information', async () => {

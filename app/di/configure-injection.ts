@@ -2,6 +2,8 @@ import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { registerAccount } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
+import { registerZuv } from '@pkg/zuv';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
@@ -44,6 +46,9 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Before the pump link, which takes each side's analytics stage from the registry.
   const analytics = registerAnalyticsModule(registry, core.model.raw());
+
+  // The assistant module, on the shared client of the core and the analytics facade just registered.
+  registerZuv(registry, { token: HttpClientToken, instanceName: COMMON_DIO });
 
   // Before the pump link: the link reads the pump and bond-key stores this registers.
   await registerLegacyMigration(registry, { ...core, analytics });

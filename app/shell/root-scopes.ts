@@ -18,6 +18,8 @@ import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { SavedSuctionLevelsCubit } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import type { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
+import type { ZuvEngineCubit, ZuvPromptsCubit } from '@pkg/zuv';
+import type { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
 
 // The holders the app root provides to the whole tree, one scope each; views and hooks read them here.
 export const ConnectivityScope = createHolderScope<ConnectivityBloc>('ConnectivityBloc');
@@ -39,3 +41,6 @@ export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetad
 export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');
 export const SavedSuctionLevelsScope = createHolderScope<SavedSuctionLevelsCubit>('SavedSuctionLevelsCubit');
 export const SavedSuctionLevelPausedScope = createHolderScope<SavedSuctionLevelPausedCubit>('SavedSuctionLevelPausedCubit');
+export const ZuvEngineScope = createHolderScope<ZuvEngineCubit>('ZuvEngineCubit');
+export const ZuvPromptsScope = createHolderScope<ZuvPromptsCubit>('ZuvPromptsCubit');
+export const ZuvDrawerScope = createHolderScope<ZuvDrawerCubit>('ZuvDrawerCubit');

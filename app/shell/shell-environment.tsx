@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { Observable } from 'rxjs';
+import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import { useCurrentLanguage } from '@app/account/settings/settings-scope';
 import type { AppFlavor } from '@app/core/config/app-flavor';
 import type { UserStorageService } from '@app/core/storage/user-storage-service';
@@ -32,6 +33,8 @@ export interface ShellEnvironment {
   readonly flavor: AppFlavor;
   /** The developer pages ("/components") exist, also for links: only in the local profile. */
   readonly componentsRouteEnabled: boolean;
+  /** Opens external addresses and reports them (the assistant's replies and disclaimer links). */
+  readonly urlLauncher: () => Pick<UrlAnalyticsLauncher, 'launchUrl'>;
 }
 
 const ShellEnvironmentContext = createContext<ShellEnvironment | undefined>(undefined);

@@ -67,6 +67,9 @@ import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+// The assistant and its drawer state.
+import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
+import { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
 // Session history.
 import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
@@ -137,6 +140,10 @@ export interface RootHolders {
   // The re-pairing guide's settings page and the left side's step log it writes to.
   readonly bluetoothSettings: () => BluetoothSettings;
   readonly leftBleLogger: () => BleLogger | undefined;
+  // The assistant: the graph's one engine and prompts holder, and the drawer state.
+  readonly zuvEngine: () => ZuvEngineCubit;
+  readonly zuvPrompts: () => ZuvPromptsCubit;
+  readonly zuvDrawer: () => ZuvDrawerCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -225,5 +232,8 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
     bluetoothSettings: () => registry.get(BluetoothSettingsToken),
     leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
+    zuvEngine: () => registry.get(ZuvEngineCubitToken),
+    zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
+    zuvDrawer: () => new ZuvDrawerCubit(),
   };
 }

@@ -3,6 +3,7 @@ import type { DataStore } from '../data-store';
 import type { TokenSecrets } from '../token-secrets';
 import { appConfigService } from './app-config';
 import { appLogService } from './app-log';
+import { assistantService } from './assistant-service';
 import { authEmulator } from './auth-emulator';
 import { diagnosticChunksService } from './diagnostic-chunks';
 import type { AccessTokens } from './backend-auth';
@@ -31,4 +32,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService, assistantService];

@@ -50,7 +50,7 @@ export type { ColorMode } from './values/color-mode';
 export { Metric, MeticIcon } from './values/metric';
 export type { MetricColor } from './values/metric';
 export { MILK_BAG_TRANSITION_MS, MilkBagCard } from './values/milk-bag-card';
-export { SkeletonKeep, SkeletonReplace, SkeletonValueReplacement, Skeletonizer, useSkeletonEnabled } from './skeleton/skeleton';
+export { SkeletonKeep, SkeletonReplace, SkeletonValueReplacement, Skeletonizer, shimmerCss, useSkeletonEnabled } from './skeleton/skeleton';
 export { AssetImage, TintedAsset, assetUrl } from './assets/asset-image';
 
 // Painters, progress and the logo.

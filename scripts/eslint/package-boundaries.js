@@ -24,7 +24,9 @@ export const PACKAGE_DEPENDENCIES = {
   // Feature modules take the design tokens for their theme extensions. The stored-milk feature
   // also stands on its service client, the shared result type, records and state holders.
   kelvanor: ['brisel-widgets', 'kelvanor-service', 'rest-client-frame', 'async-result', 'record-kit', 'bloc'],
-  zuv: ['brisel-widgets'],
+  // The assistant module stands on its service client, the state holders, the registry and the
+  // analytics facade it reports through.
+  zuv: ['brisel-widgets', 'zuv-service', 'bloc', 'service-registry', 'analytics', 'record-kit'],
   // The client frame's models compare and hash like every other record.
   'rest-client-frame': ['record-kit'],
   // The REST clients share one client frame.

@@ -48,6 +48,7 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
     componentsRouteEnabled: false,
+    urlLauncher: () => ({ launchUrl: async () => false }),
   };
   const unit = (options.unit ?? Units.milliliters) === Units.ounces ? 'ounces' : 'milliliters';
   const rendered = render(

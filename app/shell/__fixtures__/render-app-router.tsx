@@ -29,6 +29,10 @@ import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { accountScopes } from '@app/account/auth-screens/__fixtures__/auth-screens-harness';
 import { LocalPumpContext } from '@app/core/records/pump-records';
+import type { UrlAnalyticsLauncher } from '@pkg/analytics';
+import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from '@pkg/brisel-widgets';
+import { TimerService, ZuvEngineCubit, ZuvHoldersProvider, ZuvPromptsCubit } from '@pkg/zuv';
+import type { ZuvApi } from '@pkg/zuv-service';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -60,7 +64,15 @@ export interface AppRouterFixtureOptions {
   readonly pumpAlerts?: PumpAlertsEnvironment;
   /** The home screen's and the preference pages' stand-ins. */
   readonly home?: HomeEnvironmentOptions;
+  /** The assistant service; by default one that never answers. */
+  readonly zuvApi?: ZuvApi;
+  /** What the disclaimer's links resolve to. */
+  readonly legalLinks?: { readonly terms?: string; readonly privacy?: string };
 }
+
+// The assistant reads its conversation this often here, so that a reply shows within a test's time.
+const ZUV_TEST_POLL_MS = 100;
+const silentZuvApi = { messagePost: () => new Promise(() => undefined), messageConversationIdGet: () => new Promise(() => undefined), zuvPromptsGet: () => new Promise(() => undefined) } as unknown as ZuvApi;
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
 export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
@@ -70,6 +82,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const host = dialogTestHost();
   const history = historyTestScopes();
   const account = await accountScopes(translations, {
+    legalLinks: options.legalLinks,
     toasts: history.toasts,
     signedIn: options.signedIn ?? true,
     // The model in force is the stored one: signing in opens its first tab.
@@ -84,8 +97,17 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const flags = new PreferencesFeatureFlags(preferences);
   const days: Date[] = [];
   const bottomTabBar = new BottomTabBarCubit();
-  const links = new LocalAppLinkSource();
+  const appLinks = new LocalAppLinkSource();
   const settings = new SettingsController(translations);
+  // What the links opened: address and name.
+  const launched: [string, string][] = [];
+  const launcher = {
+    launchUrl: async (url: string, name: string) => (launched.push([url, name]), true),
+    launchUri: async (url: URL, name: string) => (launched.push([url.toString(), name]), true),
+  } as unknown as UrlAnalyticsLauncher;
+  const links: CtaLinkEnvironment = { isOnline: async () => true, withUtmSource: async (url) => url, launcher, presentNoInternetDialog: () => undefined };
+  const zuvApi = options.zuvApi ?? silentZuvApi;
+  const zuv = { engine: new ZuvEngineCubit(zuvApi, new TimerService(ZUV_TEST_POLL_MS), { questionSearch: async () => undefined, articleViewed: async () => undefined, suggestedPromptClicked: async () => undefined }), prompts: new ZuvPromptsCubit(zuvApi) };
   const environment: ShellEnvironment = {
     auth: () => auth,
     bottomTabBar: () => bottomTabBar,
@@ -98,6 +120,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
+    urlLauncher: () => launcher,
   };
   const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };
   // The app root's holders that the history tab reads.
@@ -105,7 +128,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
   function Host(): ReactNode {
-    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
+    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
   const ui = () => (
     <I18nextProvider i18n={translations}>
@@ -117,14 +140,18 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
-                      {/* One queue, as the app root hands its own to the stored-milk services. */}
-                      <ToastScope.Provider create={kelvanor.toasts}>
-                        <KelvanorServicesProvider value={kelvanor}>
-                          <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                            {home.wrap(<Host />)}
-                          </PumpAlertsEnvironmentProvider>
-                        </KelvanorServicesProvider>
-                      </ToastScope.Provider>
+                      <CtaLinkEnvironmentProvider value={links}>
+                        <ZuvHoldersProvider engine={() => zuv.engine} prompts={() => zuv.prompts}>
+                          {/* One queue, as the app root hands its own to the stored-milk services. */}
+                          <ToastScope.Provider create={kelvanor.toasts}>
+                            <KelvanorServicesProvider value={kelvanor}>
+                              <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                                {home.wrap(<Host />)}
+                              </PumpAlertsEnvironmentProvider>
+                            </KelvanorServicesProvider>
+                          </ToastScope.Provider>
+                        </ZuvHoldersProvider>
+                      </CtaLinkEnvironmentProvider>
                     </ShellEnvironmentProvider>,
                   )}
                 </DialogHost>,
@@ -143,8 +170,11 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     stored,
     days,
     bottomTabBar,
-    links,
+    links: appLinks,
     settings,
+    launched,
+    zuv,
+    assetLookups: account.assetLookups,
     host,
     history,
     home,

@@ -86,6 +86,8 @@ export class BriselDialog {
   bodyWidget: ReactNode | undefined;
   dontShowAgainKey: string | undefined;
   onTapLink: TapLinkHandler | undefined;
+  /** Link targets of the body that are no web address but that `onTapLink` handles ("terms_url"). */
+  namedLinkTargets: ReadonlySet<string> = new Set();
   headerPadding: EdgeInsets | undefined;
   headerBackgroundColor: Argb | undefined;
   private dontShowAgainNotifier = new ValueNotifier(false);
@@ -292,7 +294,7 @@ function DialogMarkdown({ dialog, body }: { dialog: BriselDialog; body: string }
       const tap = (event: MouseEvent) => {
         // Links never navigate the app's page; the dialog's owner decides what a tap opens.
         event.preventDefault();
-        if (isWebAddress(href)) dialog.onTapLink?.(textOf(children), href, title);
+        if (isWebAddress(href) || (href !== undefined && dialog.namedLinkTargets.has(href))) dialog.onTapLink?.(textOf(children), href, title);
       };
       return (
         <Box component="a" href={isWebAddress(href) ? href : undefined} title={title} onClick={tap} sx={{ ...textStyleCss(link), cursor: 'pointer' }}>

@@ -6,7 +6,8 @@ import { useBuildContext } from '@app/shell/navigation/build-context';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { HistoryRoute, ZuvRoute } from '@app/shell/router/typed-routes';
 import { useShellEnvironment } from '@app/shell/shell-environment';
-import { presentZuvDisclaimer } from '@app/shell/dialogs/zuv-disclaimer-dialog';
+import { AuthScope } from '@app/shell/root-scopes';
+import { ZuvDialogFactory } from '@app/guides/zuv/zuv-dialog-factory';
 import { CombinedPageTopBar } from './combined-page-top-bar';
 import { KelvanorNavigation } from '@app/kelvanor/kelvanor-navigation';
 
@@ -24,13 +25,23 @@ function CardList({ title, subtitle, children }: { title: string; subtitle: stri
 
 /** The English-only entry to the help-content pages and the assistant. */
 export function ResourcesPage(): ReactNode {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigator = useAppNavigator();
   const environment = useShellEnvironment();
   const context = useBuildContext();
+  const auth = AuthScope.useReader();
   const openAssistant = () => {
-    if (environment.userStorage().isZuvDisclaimerPresented() === true) void navigator.push(new ZuvRoute().location);
-    else void presentZuvDisclaimer(context, t, environment.userStorage(), navigator);
+    if (environment.userStorage().isZuvDisclaimerPresented() === true) {
+      void navigator.push(new ZuvRoute().location);
+      return;
+    }
+    const dialog = ZuvDialogFactory.getZuvDisclaimerDialog(context, undefined, environment.userStorage(), {
+      i18n,
+      auth: auth(),
+      launcher: environment.urlLauncher(),
+      navigator,
+    });
+    void dialog.present();
   };
   return (
     <CardList title="resources_title" subtitle="resources_subtitle">

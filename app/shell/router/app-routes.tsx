@@ -24,6 +24,7 @@ const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/prefe
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
+const ZuvPage = lazyRouteComponent(() => import('@app/shell/pages/zuv-page'), 'ZuvPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -80,7 +81,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   UnitsRoute: placeholder('SettingsUnitPage'),
   ThemeRoute: placeholder('ThemePage'),
   SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
-  ZuvRoute: placeholder('ZuvHomePage', 'zuv_appbar_title'),
+  ZuvRoute: loading(() => <ZuvPage />, ZuvPage),
   PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),

@@ -248,6 +248,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
     componentsRouteEnabled: false,
+    urlLauncher: () => ({ launchUrl: async () => false }),
   };
   const flag = async () => false;
   // The first tab's home screen, where a sign-in may lead.
