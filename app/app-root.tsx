@@ -29,6 +29,9 @@ import {
   HistoryDownloadScope,
   ToastScope,
   DfuStatusScope,
+  DfuActionsScope,
+  DfuAvailabilityScope,
+  DfuInitialModalScope,
   PumpPickerScope,
   PumpPairingScope,
   PairedPumpsScope,
@@ -327,14 +330,28 @@ function ShellScopes({ holders, children }: { holders: RootHolders; children: Re
   return (
     <DfuStatusScope.Provider create={holders.dfuStatus}>
       <DfuStatusEager />
-      <PalListenableProvider value={holders.pal}>
-        <PumpHolderProvider value={pumps}>
-          <PumpAlertsEnvironmentProvider value={alerts}>
-            <SavedSuctionLevelScopes holders={holders}>{children}</SavedSuctionLevelScopes>
-          </PumpAlertsEnvironmentProvider>
-        </PumpHolderProvider>
-      </PalListenableProvider>
+      <DfuHolderScopes holders={holders}>
+        <PalListenableProvider value={holders.pal}>
+          <PumpHolderProvider value={pumps}>
+            <PumpAlertsEnvironmentProvider value={alerts}>
+              <SavedSuctionLevelScopes holders={holders}>{children}</SavedSuctionLevelScopes>
+            </PumpAlertsEnvironmentProvider>
+          </PumpHolderProvider>
+        </PalListenableProvider>
+      </DfuHolderScopes>
     </DfuStatusScope.Provider>
+  );
+}
+
+/** The firmware-update actions, availability and first offer, each made at its first read. */
+export function DfuHolderScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const status = DfuStatusScope.useReader();
+  return (
+    <DfuActionsScope.Provider create={holders.dfuActions}>
+      <DfuAvailabilityScope.Provider create={holders.dfuAvailability}>
+        <DfuInitialModalScope.Provider create={() => holders.dfuInitialModal(status())}>{children}</DfuInitialModalScope.Provider>
+      </DfuAvailabilityScope.Provider>
+    </DfuActionsScope.Provider>
   );
 }
 

@@ -36,7 +36,7 @@ import {
 } from '@app/shell/root-scopes';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { PairingScopes, SavedSuctionLevelScopes } from '@app/app-root';
+import { DfuHolderScopes, PairingScopes, SavedSuctionLevelScopes } from '@app/app-root';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 
@@ -113,19 +113,21 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                           <UnitScope.Provider create={holders.unit}>
                             <SettingsScope.Provider create={holders.settings}>
                               <DfuStatusScope.Provider create={holders.dfuStatus}>
-                                <PalListenableProvider value={holders.pal}>
-                                  <HistoryScopes holders={{ ...holders.history, dayPicker: () => dayPicker }}>
-                                    <SavedSuctionLevelScopes holders={holders}>
-                                      <PairButtonEnvironmentProvider value={holders.pairButtons()}>
-                                        <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
-                                          <PumpScreenEnvironmentProvider value={environment}>
-                                            <PumpPage />
-                                          </PumpScreenEnvironmentProvider>
-                                        </DialogHost>
-                                      </PairButtonEnvironmentProvider>
-                                    </SavedSuctionLevelScopes>
-                                  </HistoryScopes>
-                                </PalListenableProvider>
+                                <DfuHolderScopes holders={holders}>
+                                  <PalListenableProvider value={holders.pal}>
+                                    <HistoryScopes holders={{ ...holders.history, dayPicker: () => dayPicker }}>
+                                      <SavedSuctionLevelScopes holders={holders}>
+                                        <PairButtonEnvironmentProvider value={holders.pairButtons()}>
+                                          <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
+                                            <PumpScreenEnvironmentProvider value={environment}>
+                                              <PumpPage />
+                                            </PumpScreenEnvironmentProvider>
+                                          </DialogHost>
+                                        </PairButtonEnvironmentProvider>
+                                      </SavedSuctionLevelScopes>
+                                    </HistoryScopes>
+                                  </PalListenableProvider>
+                                </DfuHolderScopes>
                               </DfuStatusScope.Provider>
                             </SettingsScope.Provider>
                           </UnitScope.Provider>

@@ -2,8 +2,12 @@ import { createToken } from '@pkg/service-registry';
 import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import {
+  SimulatedFirmware,
   SimulatedPumpProtocol,
   attachPumping,
+  type FirmwareSlotState,
+  type FirmwareStep,
+  type ReceivedChunk,
   type SimulatedBleCentral,
   type SimulatedPump,
   type SimulatedPumpOptions,
@@ -31,6 +35,25 @@ import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPu
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { runningDfuStatusCubit, type DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
+
+/** A simulated pump's firmware slots as the handle takes them: plain numbers for the bytes. */
+export interface DevFirmwareOptions {
+  readonly slots?: readonly { readonly state?: FirmwareSlotState; readonly githash?: string; readonly bytes?: readonly number[] }[];
+  readonly activeSlot?: number;
+  /** The build and length of the image the app will upload. */
+  readonly incoming?: { readonly githash: string; readonly length: number };
+  /** The numeric version the pump reports after it restarts. */
+  readonly versionAfterRestart?: string;
+}
+
+/** What a simulated pump's firmware holds and was sent. */
+export interface DevFirmwareReport {
+  readonly slots: readonly { readonly number: number; readonly state: FirmwareSlotState; readonly githash: string; readonly bytes: number[] }[];
+  readonly chunks: readonly ReceivedChunk[];
+  readonly erases: number;
+  readonly jumps: number;
+}
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -75,7 +98,13 @@ export interface LocalDevHandle {
    * bond key kept, the pump holding the public key), then reconnected; `reachable` false stores a
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
-  pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
+  pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean; firmware?: DevFirmwareOptions }): Promise<string>;
+  /** A simulated pump's firmware slots and the firmware chunks it received (paired with `firmware`). */
+  simulatedFirmware(name: string): DevFirmwareReport;
+  /** The pump's firmware answers a step with `status` (after `after` normal answers, `times` times or for good). */
+  refuseSimulatedFirmware(name: string, step: FirmwareStep, status: number, options?: { after?: number; times?: number }): void;
+  /** The firmware status holder of the running tree, while there is one. */
+  dfuStatusCubit(): DfuStatusCubit | undefined;
   /** Acts on a simulated pump (paired, only in range, or a default one) as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
@@ -123,6 +152,12 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
   const { registry } = process;
   // Every simulated pump the handle made, paired or only in range, by name; the default pumps are the defaults'.
   const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  const firmwares = new Map<string, SimulatedFirmware>();
+  const firmwareOf = (name: string) => {
+    const firmware = firmwares.get(name);
+    if (!firmware) throw new RangeError(`No simulated pump with firmware slots is named "${name}"`);
+    return firmware;
+  };
   // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
   const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
   central.beforeScan = () => void defaults.offer();
@@ -134,10 +169,14 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
   return {
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
-    pairSimulatedPump: async ({ reachable = true, ...options }) => {
+    pairSimulatedPump: async ({ reachable = true, firmware, ...options }) => {
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
       pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+      if (firmware) {
+        const slots = firmware.slots?.map((slot) => ({ ...slot, bytes: slot.bytes === undefined ? undefined : Uint8Array.from(slot.bytes) }));
+        firmwares.set(pump.name, new SimulatedFirmware(protocol, { ...firmware, slots }));
+      }
       const keyPair = Ed25519KeyPair.generate();
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
@@ -160,6 +199,17 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       void new SidedLocatorEx(registry).getSided(BetterReconnectionServiceToken, PumpSide.fromString(pump.side)).triggerReconnect();
       return pump.name;
     },
+    simulatedFirmware: (name) => {
+      const firmware = firmwareOf(name);
+      return {
+        slots: firmware.slots.map((slot) => ({ number: slot.number, state: slot.state, githash: slot.githash, bytes: [...slot.bytes] })),
+        chunks: [...firmware.chunks],
+        erases: firmware.erases,
+        jumps: firmware.jumps,
+      };
+    },
+    refuseSimulatedFirmware: (name, step, status, options) => firmwareOf(name).refuse(step, status, options),
+    dfuStatusCubit: () => runningDfuStatusCubit(),
     simulatedPump: (name, action, amount = 0) => {
       const entry = pumps.get(name) ?? defaults.partsOf(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);

@@ -20,7 +20,11 @@ import { DialogHandlerToken } from '@app/shell/dialogs/dialog-handler';
 import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-store';
 import type { DialogHostScope } from '@app/shell/navigation/build-context';
 import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
-import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { DfuDownloaderToken } from '@pkg/dfu';
+import { DfuStatusCubit, trackRunningDfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
+import { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
+import { DfuAvailabilityCubit } from '@app/pairing/dfu/dfu-availability-cubit';
+import { DfuInitialModalCubit } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import { PalListenableToken, type PalListenable } from '@app/account/pump-summaries/pal-listenable';
 import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
@@ -104,6 +108,10 @@ export interface RootHolders {
   readonly pumpingPreferences: () => ConfigurePumpingPreferences;
   // The firmware status of both sides and the pump-state summary the shell's hooks read.
   readonly dfuStatus: () => DfuStatusCubit;
+  // The firmware-update actions, availability and first offer, each made at its first read.
+  readonly dfuActions: () => DfuActionsCubit;
+  readonly dfuAvailability: () => DfuAvailabilityCubit;
+  readonly dfuInitialModal: (status: DfuStatusCubit) => DfuInitialModalCubit;
   readonly pal: () => PalListenable;
   readonly pumpPicker: () => PumpPickerImpl;
   /** The run hands every state it publishes to `status`, the tree's `PumpStatusBloc`. */
@@ -174,7 +182,21 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     modelFlags: () => registry.get(ContextFeatureFlagsRemoteConfigRepositoryToken),
     flavor: () => appFlavorConfig().flavor,
     pumpingPreferences: () => registry.get(ConfigurePumpingPreferencesToken),
-    dfuStatus: () => new DfuStatusCubit(),
+    dfuStatus: () => {
+      const sided = new SidedLocatorEx(registry);
+      const status = new DfuStatusCubit(sided.getLeft(DfuDownloaderToken).dfuDownloaderState, registry.get(PumpAbstractionHolderToken), sided.getRight(DfuDownloaderToken).dfuDownloaderState);
+      return trackRunningDfuStatusCubit(status);
+    },
+    dfuActions: () => {
+      const sided = new SidedLocatorEx(registry);
+      // The facade as it is when a deferral is reported.
+      return new DfuActionsCubit(sided.getLeft(DfuDownloaderToken), sided.getRight(DfuDownloaderToken), () => registry.get(BriselFirebaseAnalyticsToken));
+    },
+    dfuAvailability: () => {
+      const sided = new SidedLocatorEx(registry);
+      return new DfuAvailabilityCubit(sided.getLeft(DfuDownloaderToken).dfuDownloaderState, sided.getRight(DfuDownloaderToken).dfuDownloaderState);
+    },
+    dfuInitialModal: (status) => new DfuInitialModalCubit(status.stream),
     pal: () => registry.get(PalListenableToken),
     pumpPicker: () => new PumpPickerImpl(),
     pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),

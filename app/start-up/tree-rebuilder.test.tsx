@@ -12,6 +12,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselApp } from '@app/app-root';
 import { AuthState } from '@app/account/auth/auth-state';
 import { registerAccountStandIns } from './__fixtures__/account-stand-ins';
+import { registerFirmwareStandIns } from './__fixtures__/firmware-stand-ins';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
 import { registerShell } from '@app/shell/register-shell';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
@@ -193,6 +194,7 @@ describe('BriselApp', () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
     registerAccountStandIns(registry);
+    registerFirmwareStandIns(registry);
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
     registerShell(registry, { boxStore: app.boxStore });
     registry.registerSingleton(BackDispatcherToken, new BackHandlerChain());

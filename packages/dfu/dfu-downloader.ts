@@ -14,6 +14,7 @@ import { DfuInfoExtensions, MARNIK_SLOT_BYTE } from './dfu-info';
 import type { DfuInternalState } from './dfu-internal-state';
 import type { DfuAvailability, DfuAvailabilitySource, DfuRequestContext, DfuStateAnalytics } from './dfu-seams';
 import type { DfuStatusChecker } from './dfu-status-checker';
+import type { DfuTargetFirmware } from './dfu-target-firmware';
 
 export interface DfuDownloaderDeps extends DfuRequestContext {
   /** The side's state subject, shared with the status checker. */
@@ -92,6 +93,16 @@ export class DfuDownloader {
   /** The pump runs 1.0.6 and pumps. */
   get isDownloadFor106Blocked(): boolean {
     return this.isPumping && isBlockedVersion(this.deps.pump.pumpInformation?.firmwareNumericVersion ?? '0.0.0');
+  }
+
+  /** The side's pump as the link knows it now; none while it is unknown. */
+  get pumpInformation(): PumpInformation | undefined {
+    return this.deps.pump.pumpInformation;
+  }
+
+  /** The firmware the side's last check was for. */
+  get targetFirmware(): DfuTargetFirmware | undefined {
+    return this.deps.internalState.targetFirmware;
   }
 
   get canStartUpload(): boolean {

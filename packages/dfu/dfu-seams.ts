@@ -44,3 +44,14 @@ export interface DfuStateAnalytics {
   targetFirmware: DfuTargetFirmware | undefined;
   bind(states: Observable<DfuDownloaderState>): Observable<DfuDownloaderState>;
 }
+
+/** What the side's availability checker gives when asked for the pump's image again. */
+export interface DfuFirmwareFetch {
+  readonly fwFile?: string;
+  readonly targetFirmware?: DfuTargetFirmware;
+}
+
+/** The side's availability checker, as the silent retry asks it for the image once more. */
+export interface DfuFirmwareSource {
+  downloadFirmwareFile(information: PumpInformation): Promise<DfuFirmwareFetch>;
+}

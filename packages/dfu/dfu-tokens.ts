@@ -2,6 +2,7 @@ import type { BehaviorSubject } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
 import type { DfuDownloader } from './dfu-downloader';
 import type { DfuDownloaderState } from './dfu-downloader-state';
+import type { DfuExceptionTroubleshot } from './dfu-exception-troubleshot';
 import type { DfuInternalState } from './dfu-internal-state';
 import type { DfuStatusChecker } from './dfu-status-checker';
 
@@ -12,3 +13,4 @@ export const DfuDownloaderStateStreamToken = createToken<BehaviorSubject<DfuDown
 export const DfuInternalStateToken = createToken<DfuInternalState>('DfuInternalState');
 export const DfuStatusCheckerToken = createToken<DfuStatusChecker>('DfuStatusChecker');
 export const DfuDownloaderToken = createToken<DfuDownloader>('DfuDownloader');
+export const DfuExceptionTroubleshotToken = createToken<DfuExceptionTroubleshot>('DfuExceptionTroubleshot');

@@ -3,7 +3,7 @@
 // checks and the uploader. See README.md.
 export { DfuDownloaderState, DfuStateKind } from './dfu-downloader-state';
 export type { DfuDownloaderStateFields } from './dfu-downloader-state';
-export { DfuDownloaderStateStreamToken, DfuDownloaderToken, DfuInternalStateToken, DfuStatusCheckerToken } from './dfu-tokens';
+export { DfuDownloaderStateStreamToken, DfuDownloaderToken, DfuExceptionTroubleshotToken, DfuInternalStateToken, DfuStatusCheckerToken } from './dfu-tokens';
 export { DfuTargetFirmware } from './dfu-target-firmware';
 export type { DfuTargetFirmwareFields } from './dfu-target-firmware';
 
@@ -22,4 +22,17 @@ export type { DfuStatusChecker, DfuStatusCheckerDeps } from './dfu-status-checke
 // Uploader and the seams it is built on
 export { DfuDownloader } from './dfu-downloader';
 export type { DfuDownloaderDeps } from './dfu-downloader';
-export type { DfuAvailability, DfuAvailabilitySource, DfuContainerFiles, DfuLink, DfuRequestContext, DfuStateAnalytics } from './dfu-seams';
+export type {
+  DfuAvailability,
+  DfuAvailabilitySource,
+  DfuContainerFiles,
+  DfuFirmwareFetch,
+  DfuFirmwareSource,
+  DfuLink,
+  DfuRequestContext,
+  DfuStateAnalytics,
+} from './dfu-seams';
+
+// The silent retry after a failed upload
+export { DfuExceptionTroubleshot } from './dfu-exception-troubleshot';
+export type { TroubleshotDownloader } from './dfu-exception-troubleshot';

@@ -84,6 +84,15 @@ describe('the simulated pump firmware', () => {
     expect(firmware.slot(1).downloadCount).toBe(48);
   });
 
+  it('refuses a step only as many times as asked, then answers it again', async () => {
+    const { crcGuarded, statusOf, firmware } = await firmwarePump('sparrin');
+    firmware.refuse('program', PumpStatus.undefinedReason, { after: 1, times: 1 });
+    expect(statusOf(await crcGuarded(RequestOpcode.programFirmwareBytes, chunk(255, 0, 48)))).toBe(0);
+    expect(statusOf(await crcGuarded(RequestOpcode.programFirmwareBytes, chunk(255, 48, 96)))).toBe(PumpStatus.undefinedReason);
+    expect(statusOf(await crcGuarded(RequestOpcode.programFirmwareBytes, chunk(255, 48, 96)))).toBe(0);
+    expect(firmware.slot(1).downloadCount).toBe(96);
+  });
+
   it('drops the link when the chosen chunk arrives, before programming it', async () => {
     const { crcGuarded, firmware, pump, answersTo } = await firmwarePump('sparrin');
     firmware.dropLinkOnChunk(1);

@@ -77,6 +77,8 @@ interface Refusal {
   status: number;
   /** Requests of the step still answered normally before the refusal starts. */
   after: number;
+  /** Requests refused before the step is answered normally again; none: every one. */
+  times: number | undefined;
 }
 
 function slotFrom(number: number, setup: FirmwareSlotSetup = {}): Slot {
@@ -149,10 +151,13 @@ export class SimulatedFirmware {
     return slot;
   }
 
-  /** Answers the step with `status` (after `after` normal answers); null answers normally again. */
-  refuse(step: FirmwareStep, status: number | null, options: { after?: number } = {}): void {
+  /**
+   * Answers the step with `status` (after `after` normal answers, `times` times or for good);
+   * null answers normally again.
+   */
+  refuse(step: FirmwareStep, status: number | null, options: { after?: number; times?: number } = {}): void {
     if (status === null) this.refusals.delete(step);
-    else this.refusals.set(step, { status, after: options.after ?? 0 });
+    else this.refusals.set(step, { status, after: options.after ?? 0, times: options.times });
   }
 
   /** Drops the link when the `n`-th next firmware-bytes request arrives, before it is programmed or answered. */
@@ -173,6 +178,7 @@ export class SimulatedFirmware {
       refusal.after--;
       return undefined;
     }
+    if (refusal.times !== undefined && --refusal.times <= 0) this.refusals.delete(step);
     return refusal.status;
   }
 

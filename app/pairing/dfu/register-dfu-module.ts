@@ -6,9 +6,10 @@
 // `DfuUtils`); given: the stored model and the image download.
 //
 // Provides, per side ("LEFT", "RIGHT"): `DfuInternalState`, the state stream of
-// `DfuDownloaderState` (starting `Idle`), `DfuStatusChecker`, `DfuAvailabilityChecker` and
-// `DfuDownloader`. The instances exist as soon as this returns: the uploaders follow their
-// availability checkers, pumping flags and pump information from then on.
+// `DfuDownloaderState` (starting `Idle`), `DfuStatusChecker`, `DfuAvailabilityChecker`,
+// `DfuDownloader` and `DfuExceptionTroubleshot`. The instances exist as soon as this returns:
+// the uploaders follow their availability checkers, pumping flags and pump information from
+// then on, and the troubleshooters their uploaders.
 
 import { BehaviorSubject } from 'rxjs';
 import { DFUAnalyticsTransformerToken } from '@pkg/analytics';
@@ -25,6 +26,8 @@ import {
   DfuDownloaderState,
   DfuDownloaderStateStreamToken,
   DfuDownloaderToken,
+  DfuExceptionTroubleshot,
+  DfuExceptionTroubleshotToken,
   DfuInternalState,
   DfuInternalStateToken,
   DfuStatusCheckerToken,
@@ -86,5 +89,18 @@ export function registerDfuModule(deviceType: DeviceType, downloadToApp: DfuDown
         deviceType,
       }),
     (_side: PumpSide, downloader) => downloader.onDispose(),
+  );
+
+  // Each side's silent retry after the first failed upload.
+  sided.registerSidedSingleton(
+    DfuExceptionTroubleshotToken,
+    (side) =>
+      new DfuExceptionTroubleshot(
+        sided.getSided(DfuAvailabilityCheckerToken, side),
+        sided.getSided(DfuDownloaderToken, side),
+        sided.getSided(DfuStatusCheckerToken, side),
+        internalOf(side),
+      ),
+    (_side: PumpSide, troubleshot) => troubleshot.dispose(),
   );
 }

@@ -11,7 +11,8 @@ import { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
 import type { ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
-import { DfuStatus, DfuStatusCubit, DfuStatusState } from '@app/pairing/dfu/dfu-status-state';
+import { DfuStatus, DfuStatusState } from '@app/pairing/dfu/dfu-status-state';
+import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
@@ -27,6 +28,17 @@ beforeAll(async () => {
 beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
 afterEach(() => AppLogger.setConsoleEnvironment());
 
+/** The firmware status holder as the test publishes its states. */
+class PublishedDfuStatus extends Cubit<DfuStatusState> {
+  constructor() {
+    super(DfuStatusState.initial);
+  }
+
+  publish(state: DfuStatusState): void {
+    this.emit(state);
+  }
+}
+
 /** The root's holders the hooks read, made by the test. */
 function rootOf() {
   const links = new Subject<readonly ConnectivityResult[]>();
@@ -35,14 +47,14 @@ function rootOf() {
     connectivity: new ConnectivityBloc(links),
     bluetooth: new BluetoothBloc(adapter),
     toast: new ToastCubit(),
-    dfu: new DfuStatusCubit(),
+    dfu: new PublishedDfuStatus(),
     pal: new FakePalListenable(),
   };
   const around = (node: ReactNode) => (
     <ConnectivityScope.Provider create={() => holders.connectivity}>
       <BluetoothScope.Provider create={() => holders.bluetooth}>
         <ToastScope.Provider create={() => holders.toast}>
-          <DfuStatusScope.Provider create={() => holders.dfu}>
+          <DfuStatusScope.Provider create={() => holders.dfu as unknown as DfuStatusCubit}>
             <PalListenableProvider value={() => holders.pal.asPalListenable}>{node}</PalListenableProvider>
           </DfuStatusScope.Provider>
         </ToastScope.Provider>
@@ -104,14 +116,14 @@ describe('the toast hooks', () => {
     const root = rootOf();
     let allow = true;
     renderUnderHost(dialogTestHost(), translations, <Hooked filter={() => allow} />, { around: root.around });
-    const readyLeft = new DfuStatusState(DfuStatus.readyForUpload, DfuStatus.readyForActivate);
+    const readyLeft = new DfuStatusState({ leftStatus: DfuStatus.readyForUpload, rightStatus: DfuStatus.readyForActivate });
 
     act(() => root.holders.dfu.publish(readyLeft));
     expect(root.toasts()).toEqual([]);
 
     act(() => root.holders.pal.set(PumpSide.RIGHT, { pumpConnectionState: true }));
     allow = false;
-    act(() => root.holders.dfu.publish(new DfuStatusState(DfuStatus.readyForUpload, DfuStatus.idle)));
+    act(() => root.holders.dfu.publish(new DfuStatusState({ leftStatus: DfuStatus.readyForUpload, rightStatus: DfuStatus.idle })));
     expect(root.toasts()).toEqual([]);
 
     allow = true;

@@ -10,7 +10,9 @@ import { ShDayPageScope } from '@app/history/history-scopes';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-state';
-import { DfuAlertsFactory, type DfuActionsState, type DfuInitialModalState } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
+import type { DfuActionsState } from '@app/pairing/dfu/dfu-actions-cubit';
+import { DfuAlertsFactory, useDfuDialogEnvironment } from '@app/pairing/dfu/dfu-alerts-factory';
+import type { DfuInitialModalState } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
@@ -18,9 +20,9 @@ import { useBlocListener } from '@app/shell/hooks/use-bloc-listener';
 import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
 import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-status/pump-pairing-status';
 import type { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
-import { HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
+import { DfuActionsScope, DfuInitialModalScope, HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
 import { HistoryDownloadListener } from './history-download-listener';
-import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from './pump-screen-environment';
+import { EngageProgramScope } from './pump-screen-environment';
 
 const historyTag = new LogTag('PumpPageSessionHistoryBlocListener');
 
@@ -72,14 +74,15 @@ export function usePumpPageListeners(registry: ServiceRegistry): void {
 
   useSessionHistoryToasts(registry);
 
+  const dfuDialogs = useDfuDialogEnvironment();
   useBlocListener(
     DfuInitialModalScope,
     useCallback(
       (context: BuildContext, state: DfuInitialModalState) => {
-        if (state === 'showUpdateModal') void DfuAlertsFactory.getDfuCheckerDialog(context, localization).present();
-        else if (state === 'showActivateModal') void DfuAlertsFactory.getDfuActivationDialog(context, localization).present();
+        if (state.kind === 'showUpdateModal') void DfuAlertsFactory.getDfuCheckerDialog(context, localization, dfuDialogs).present();
+        else if (state.kind === 'showActivateModal') void DfuAlertsFactory.getDfuActivationDialog(context, localization, dfuDialogs).present();
       },
-      [localization],
+      [localization, dfuDialogs],
     ),
   );
 
@@ -87,8 +90,8 @@ export function usePumpPageListeners(registry: ServiceRegistry): void {
     DfuActionsScope,
     useCallback(
       (context: BuildContext, state: DfuActionsState) => {
-        if (state === 'activationBlocked') void DfuAlertsFactory.getDfuActivationBlockedDialog(context, localization).present();
-        else if (state === 'downloadBlocked') void DfuAlertsFactory.getDfuDownloadBlockedDialog(context, localization).present();
+        if (state.kind === 'activationBlocked') void DfuAlertsFactory.getDfuActivationBlockedDialog(context, localization).present();
+        else if (state.kind === 'downloadBlocked') void DfuAlertsFactory.getDfuDownloadBlockedDialog(context, localization).present();
       },
       [localization],
     ),

@@ -19,7 +19,8 @@ import { BackDispatcherToken, BackPriority } from '@app/shell/back/back-dispatch
 import { useBluetoothInToast, useConnectivityInToast } from '@app/shell/hooks/toast-hooks';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { useBuildContext } from '@app/shell/navigation/build-context';
-import { ReconnectionScope } from '@app/shell/root-scopes';
+import { DfuActionsScope, ReconnectionScope } from '@app/shell/root-scopes';
+import type { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import { useOptionalAppNavigator } from '@app/shell/router/app-router';
 import type { AppNavigator } from '@app/shell/router/app-navigator';
 import { PumpToast, PumpToastEnvironmentProvider, type PumpToastEnvironment } from '@app/theme/toasts/pump-toast';
@@ -33,13 +34,7 @@ import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpPagePairingButton } from './pump-page-pairing-button';
 import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
 import { DayPickerScope } from '@app/history/history-scopes';
-import {
-  DfuActionsScope,
-  DfuInitialModalScope,
-  EngageProgramScope,
-  useOptionalPumpScreenEnvironment,
-  type PumpScreenEnvironment,
-} from './pump-screen-environment';
+import { EngageProgramScope, useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
 import { SessionDateRow } from './session-date-row';
 import { SessionVolumeRow } from './session-volume-row';
 
@@ -80,17 +75,14 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   const { registry } = environment;
   const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
   const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
-  const toastEnvironment = useMemo(() => pumpToastEnvironment(registry, pumps), [registry, pumps]);
+  const dfuActions = DfuActionsScope.useReader();
+  const toastEnvironment = useMemo(() => pumpToastEnvironment(registry, pumps, dfuActions), [registry, pumps, dfuActions]);
   return (
     <PumpControlRegistryProvider value={registry}>
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
-            <EngageProgramScope.Provider create={environment.engageProgram}>
-              <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
-                <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
-              </DfuInitialModalScope.Provider>
-            </EngageProgramScope.Provider>
+            <EngageProgramScope.Provider create={environment.engageProgram}>{children}</EngageProgramScope.Provider>
           </PumpToastEnvironmentProvider>
         </QuennaPumpSelectionProvider>
       </PumpHolderProvider>
@@ -98,11 +90,12 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   );
 }
 
-function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionHolder): PumpToastEnvironment {
+function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionHolder, dfuActions: () => DfuActionsCubit): PumpToastEnvironment {
   const sided = new SidedLocatorEx(registry);
   return {
     pumpingFlags: (side) => pumps.getBySide(side).pumpOperationState.pipe(map((state) => state.isPumping)),
     enableManualReconnection: (side) => sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection(),
+    installAnyFirmware: () => dfuActions().installAny(),
   };
 }
 

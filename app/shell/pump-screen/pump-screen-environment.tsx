@@ -4,7 +4,6 @@ import { createHolderScope } from '@app/core/holders/holder-scope';
 import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
 import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
-import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
@@ -16,8 +15,6 @@ export interface PumpScreenEnvironment {
   /** Closes every open box; the app is being detached. */
   readonly closeBoxStore: () => Promise<void>;
   readonly engageProgram: () => EngageProgramBloc;
-  readonly dfuInitialModal: () => DfuInitialModalCubit;
-  readonly dfuActions: () => DfuActionsCubit;
   readonly brazeService: () => BrazeService;
   readonly appRatingPresenter: () => AppRatingPresenter;
 }
@@ -33,8 +30,6 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
     registry,
     closeBoxStore,
     engageProgram: () => new EngageProgramBloc(),
-    dfuInitialModal: () => new DfuInitialModalCubit(),
-    dfuActions: () => new DfuActionsCubit(),
     brazeService: once(() => new RecordingBrazeService()),
     appRatingPresenter: once(() => new RecordingAppRatingPresenter()),
   };
@@ -57,5 +52,3 @@ export function usePumpScreenEnvironment(): PumpScreenEnvironment {
 
 // The pump page's own holders, made at their first read and closed with the page.
 export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');
-export const DfuInitialModalScope = createHolderScope<DfuInitialModalCubit>('DfuInitialModalCubit');
-export const DfuActionsScope = createHolderScope<DfuActionsCubit>('DfuActionsCubit');

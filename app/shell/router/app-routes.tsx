@@ -9,7 +9,9 @@ import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec
 import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
-import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { ComponentsRoute, PumpSettingsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { DeviceType } from '@pkg/ble';
+import { useOptionalPumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
@@ -25,6 +27,8 @@ const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/p
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 const ZuvPage = lazyRouteComponent(() => import('@app/shell/pages/zuv-page'), 'ZuvPage');
+// The firmware toasts of the pump settings page, over its placeholder until the page lands.
+const PumpSettingsFirmwareToasts = lazyRouteComponent(() => import('@app/account/stand-ins/pump-settings-firmware-toasts'), 'PumpSettingsFirmwareToasts');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -47,6 +51,16 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=pair-buttons">Pair buttons</a>
       <a href="/?dev=pump-pairing">Pump pairing</a>
     </nav>
+  );
+}
+
+function PumpSettingsPlaceholder({ route }: { route?: unknown }): ReactNode {
+  const registry = useOptionalPumpScreenEnvironment()?.registry;
+  const model = route instanceof PumpSettingsRoute ? route.deviceType : DeviceType.notInitialized;
+  return (
+    <Placeholder name="NewSettingsPumpsPage">
+      <PumpSettingsFirmwareToasts model={model} registry={registry} />
+    </Placeholder>
   );
 }
 
@@ -73,7 +87,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   HelpRoute: placeholder('HelpPage', 'help_tab_label'),
   QsgChapterRoute: placeholder('HelpQsgChapters'),
   QsgScreenRoute: placeholder('QsgScreen'),
-  PumpSettingsRoute: placeholder('NewSettingsPumpsPage'),
+  PumpSettingsRoute: loading(({ route }: { route?: unknown }) => <PumpSettingsPlaceholder route={route} />, Placeholder),
   AboutRoute: placeholder('AboutBriselPage'),
   PreferencesRoute: placeholder('SettingsPreferencesPage'),
   LanguageRoute: placeholder('SettingsLanguagePreference'),

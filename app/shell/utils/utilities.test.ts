@@ -21,7 +21,7 @@ describe('the firmware toast rule', () => {
     ['ready to activate', S.idle, S.readyForActivate, ToastType.dfuActivate],
     ['nothing to tell', S.idle, S.uploadingFailed, undefined],
   ])('%s: %s / %s gives %s', (_case, left, right, expected) => {
-    expect(dfuToastFor(new DfuStatusState(left, right))).toBe(expected);
+    expect(dfuToastFor(new DfuStatusState({ leftStatus: left, rightStatus: right }))).toBe(expected);
   });
 });
 

@@ -5,7 +5,8 @@ import { ToastType } from '@pkg/brisel-widgets';
 import { DfuStatusScope } from '@app/shell/root-scopes';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-state';
+import { NEVER } from 'rxjs';
+import { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
 import { renderPairing } from '@app/pairing/dialogs/__fixtures__/pairing-dialog-host';
 import { detachedBuildContext } from '@app/shell/navigation/build-context';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
@@ -22,7 +23,7 @@ afterEach(() => {
 async function renderPumpToast(environment: PumpToastEnvironment = {}) {
   return renderPairing(<PumpToast />, {
     wrap: (node) => (
-      <DfuStatusScope.Provider create={() => new DfuStatusCubit()}>
+      <DfuStatusScope.Provider create={() => new DfuStatusCubit(NEVER, { getBySide: () => ({ isConnected: false }) }, NEVER)}>
         <PumpToastEnvironmentProvider value={environment}>{node}</PumpToastEnvironmentProvider>
       </DfuStatusScope.Provider>
     ),

@@ -55,6 +55,7 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   }
 
   async dispose(): Promise<void> {
-    await rm(this.folder, { recursive: true, force: true });
+    // A write still under way (work the test ended) may add a file while the folder goes.
+    await rm(this.folder, { recursive: true, force: true, maxRetries: 5 });
   }
 }

@@ -19,7 +19,6 @@ import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-state';
-import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
@@ -37,7 +36,11 @@ import { OrvikVolumeState, type OrvikVolumeCubit } from '@app/shell/pump-status/
 import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { InitialDfuActionsState, type DfuActionsCubit, type DfuActionsState } from '@app/pairing/dfu/dfu-actions-cubit';
+import { DfuInitialModalState, type DfuInitialModalCubit } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import {
+  DfuActionsScope,
+  DfuInitialModalScope,
   HistoryDownloadScope,
   OrvikVolumeScope,
   PumpPairingScope,
@@ -51,7 +54,7 @@ import {
 import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { UserSessionState } from '@app/shell/session-timer/user-session-state';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
-import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from '../pump-screen-environment';
+import { EngageProgramScope } from '../pump-screen-environment';
 
 /** A state holder the test sets. */
 export class TestHolder<S> extends Cubit<S> {
@@ -61,6 +64,27 @@ export class TestHolder<S> extends Cubit<S> {
 
   set(state: S): void {
     this.emit(state);
+  }
+}
+
+/** The firmware actions as the pump screen's dialogs call them; the test publishes their states. */
+export class FakeDfuActions extends TestHolder<DfuActionsState> {
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(new InitialDfuActionsState());
+  }
+
+  uploadAny(): void {
+    this.calls.push('uploadAny');
+  }
+
+  installAny(): void {
+    this.calls.push('installAny');
+  }
+
+  async deferredAny(): Promise<void> {
+    this.calls.push('deferredAny');
   }
 }
 
@@ -151,6 +175,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
   const savedLevelsMode = new BehaviorSubject(SavedSuctionLevelType.manual);
   const paused = new SavedSuctionLevelPausedCubit({ savedSuctionLevelsEnabledStream: savedLevelsMode });
   const host: DialogTestHost = dialogTestHost();
+  const dfuInitialModal = new TestHolder<DfuInitialModalState>(DfuInitialModalState.initial);
+  const dfuActions = new FakeDfuActions();
 
   const around = (node: ReactNode) => (
     <DeviceTypeCubitProvider value={cubit}>
@@ -171,8 +197,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
                     <UnitScope.Provider create={() => unit as unknown as UnitBloc}>
                       <ShDayPageScope.Provider create={() => day as unknown as ShDayPageCubit}>
                         <EngageProgramScope.Provider create={() => engage}>
-                          <DfuInitialModalScope.Provider create={() => new DfuInitialModalCubit()}>
-                            <DfuActionsScope.Provider create={() => new DfuActionsCubit()}>{view}</DfuActionsScope.Provider>
+                          <DfuInitialModalScope.Provider create={() => dfuInitialModal as unknown as DfuInitialModalCubit}>
+                            <DfuActionsScope.Provider create={() => dfuActions as unknown as DfuActionsCubit}>{view}</DfuActionsScope.Provider>
                           </DfuInitialModalScope.Provider>
                         </EngageProgramScope.Provider>
                       </ShDayPageScope.Provider>
@@ -209,6 +235,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
     pal,
     savedLevelsMode,
     paused,
+    dfuInitialModal,
+    dfuActions,
     /** The kinds of the queued toasts, newest first. */
     queued: () => toasts.state.toasts.map((toast) => toast.toastType.name),
   };
