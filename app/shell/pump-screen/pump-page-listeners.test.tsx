@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { DeviceType, DownloadHistoryProgressState, HistoryDownloadState, PumpSide } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -15,6 +16,8 @@ import { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-st
 import { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
 import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import { HistoryDownloadProgressToast } from '@app/theme/toasts/toast-state';
+import { ActivationBlockedDfuActionsState, DownloadBlockedDfuActionsState } from '@app/pairing/dfu/dfu-actions-cubit';
+import { DfuInitialModalState } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import { pumpScreenHarness } from './__fixtures__/pump-screen-harness';
 import { HistoryDownloadListener } from './history-download-listener';
 import { useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
@@ -132,6 +135,32 @@ describe('the pump page’s listeners', () => {
     act(() => app.toasts.removeToastByType(ToastType.savedOrvikCurrentSession));
     act(() => app.day.set(new ShDayPageState({ toastType: ToastType.savedOrvikCurrentSession })));
     expect(app.queued()).toEqual([]);
+  });
+});
+
+describe('the pump page’s firmware dialogs', () => {
+  it('the first offer becomes its dialog, the installation offer shows nothing over it, and accepting uploads', async () => {
+    const app = await pumpScreenHarness(<Listeners />);
+    await act(async () => app.dfuInitialModal.set(DfuInitialModalState.showUpdateModal));
+    const offer = await screen.findByRole('dialog', { name: 'A pump update is ready' });
+    expect(offer).toHaveAttribute('data-dialog-key', 'dfu-alerts-checker');
+    await act(async () => app.dfuInitialModal.set(DfuInitialModalState.showActivateModal));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(within(offer).getByRole('button', { name: 'UPDATE NOW' }));
+    expect(app.dfuActions.calls).toEqual(['uploadAny']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('each refusal of the firmware actions shows its dialog, again for a later one', async () => {
+    const app = await pumpScreenHarness(<Listeners />);
+    await act(async () => app.dfuActions.set(new DownloadBlockedDfuActionsState(new Date(1_000))));
+    const blocked = await screen.findByRole('dialog', { name: "The update can't start while you pump" });
+    await userEvent.click(within(blocked).getByRole('button', { name: 'OK' }));
+    await act(async () => app.dfuActions.set(new ActivationBlockedDfuActionsState(new Date(2_000))));
+    const refused = await screen.findByRole('dialog', { name: "The update can't install while you pump" });
+    await userEvent.click(within(refused).getByRole('button', { name: 'closeIcon' }));
+    await act(async () => app.dfuActions.set(new ActivationBlockedDfuActionsState(new Date(3_000))));
+    expect(await screen.findByRole('dialog', { name: "The update can't install while you pump" })).toHaveAttribute('data-dialog-key', 'dfu-alerts-alertActivationBlocked');
   });
 });
 

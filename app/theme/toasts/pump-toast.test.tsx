@@ -67,6 +67,17 @@ describe('PumpToast', () => {
     expect(manual).toEqual([PumpSide.LEFT, PumpSide.RIGHT]);
   });
 
+  it.each([ToastType.dfuActivate, ToastType.dfuActivatePumpPage])('a tap on %s opens the pump settings of the model, then installs after the next frame', async (kind) => {
+    const installs: string[] = [];
+    const { toasts, navigation } = await renderPumpToast({ installAnyFirmware: () => void installs.push('installAny') });
+    act(() => toasts.addSimpleToast(kind));
+    fireEvent.click(screen.getByRole('status'));
+    expect(navigation.calls).toEqual(['push /settingsPumps?device-type=sparrin']);
+    expect(installs).toEqual([]);
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(installs).toEqual(['installAny']);
+  });
+
   it('a saved historical-session toast opens the history tab', async () => {
     const { toasts, navigation } = await renderPumpToast();
     act(() => toasts.addSimpleToast(ToastType.savedSparrinHistoricalSession));
