@@ -43,7 +43,25 @@ export interface DevHandle {
     firmwareNumericVersion?: string;
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
+    serialNumber?: string;
+    firmwareVersion?: string;
+    /** Firmware slots for the update (state 0 erased, 1 in progress, 2 complete). */
+    firmware?: {
+      slots?: readonly { state?: 0 | 1 | 2; githash?: string; bytes?: number[] }[];
+      activeSlot?: number;
+      incoming?: { githash: string; length: number };
+      versionAfterRestart?: string;
+    };
   }): Promise<string>;
+  simulatedFirmware(name: string): {
+    slots: { number: number; state: 0 | 1 | 2; githash: string; bytes: number[] }[];
+    chunks: { slot: number; length: number; endOffset: number; crc: number; status: number | undefined }[];
+    erases: number;
+    jumps: number;
+  };
+  refuseSimulatedFirmware(name: string, step: 'status' | 'erase' | 'program' | 'boot' | 'jump', status: number, options?: { after?: number; times?: number }): void;
+  /** The running firmware status holder (its state and stream). */
+  dfuStatusCubit(): unknown;
   /** A simulated pump in range, not paired; `side` is what it advertises. */
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
   simulatedPump(

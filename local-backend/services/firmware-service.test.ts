@@ -45,6 +45,8 @@ describe('the firmware service', () => {
     expect((await put({ githash: 'g2', version: '2.0', imagePath: 'fw/g2.bin', digest: 'ZA==', vector: 'dg==' })).status).toBe(200);
     const response = await lookup({ serialNumber: 'S1', fwGithash: 'g1', momId: uid }, { 'kd-access-token': idToken, 'kd-uid': uid, 'kd-api-version': 'v2.0' });
     expect(response.headers.get('initialize_vector')).toBe('dg==');
+    // An app in a browser may read it.
+    expect(response.headers.get('access-control-expose-headers')).toBe('initialize_vector');
     expect(await response.json()).toEqual({
       targetFWAndProfiles: {
         grace_period: 3600,

@@ -83,6 +83,8 @@ export const firmwareService: BackendService = async (app: FastifyInstance, cont
     const set = Object.hasOwn(area(), serial) ? area()[serial]! : undefined;
     const target = !set || set.noUpdate ? { githash: ownBuild, version: url.searchParams.get('fwVersion') ?? '' } : set;
     if (!set?.omitVectorHeader) reply.header('initialize_vector', target.vector ?? DEFAULT_VECTOR);
+    // The app in a browser reads the vector only when the answer lets it see the header.
+    reply.header('access-control-expose-headers', 'initialize_vector');
     return {
       targetFWAndProfiles: {
         grace_period: target.gracePeriod ?? 3600,

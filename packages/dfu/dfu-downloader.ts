@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, firstValueFrom, map, type BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, firstValueFrom, map, take, type BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { BLEConnectionSpeed, CancelableOperationMixin, LogStreamer, type DeviceType, type PumpAbstractionLayer, type PumpInformation } from '@pkg/ble';
 import {
   AppRequestMessage,
@@ -332,13 +332,27 @@ export class DfuDownloader {
     const version = information.firmwareNumericVersion;
     const current = this.dfuDownloaderStateValue;
     if (this.activationStartVersion !== undefined && this.activationStartVersion !== version && current.is(DfuStateKind.idle)) {
-      this.publish(DfuDownloaderState.ActivationSuccess);
       this.activationStartVersion = version;
+      this.whenConnected(() => this.publish(DfuDownloaderState.ActivationSuccess));
       return;
     }
     if (current.is(DfuStateKind.activating)) {
-      this.publish(DfuDownloaderState.activationFailure({ pump: this.deps.pump, reason: 'Same version after pump restart', statusByte: '' }));
+      this.whenConnected(() => this.publish(DfuDownloaderState.activationFailure({ pump: this.deps.pump, reason: 'Same version after pump restart', statusByte: '' })));
     }
+  }
+
+  /**
+   * The pump's identity is read early in a connection; an outcome of the installation is told
+   * once the link is up, as the screens take a side's states only while it is connected.
+   */
+  private whenConnected(run: () => void): void {
+    const { pump } = this.deps;
+    if (pump.isConnected) {
+      run();
+      return;
+    }
+    // Ended after its one value; disposal ends it otherwise.
+    this.subscriptions.push(pump.pumpConnectionState.pipe(filter((connected) => connected), take(1)).subscribe(() => run()));
   }
 
   // Steps

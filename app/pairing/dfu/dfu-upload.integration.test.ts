@@ -200,6 +200,22 @@ describe('a Marnik upload against a simulated pump', () => {
     expect(g.firmwareRequests(mark)).toEqual([]);
   }, 30_000);
 
+  it('tells the success of an installation only once the pump that came back is connected again', async () => {
+    const g = await open(DeviceType.sparrin, marnik({ slots: [{ state: FirmwareSlotState.complete, githash: TARGET_GITHASH, bytes: container }], versionAfterRestart: '1.0.17' }));
+    await g.leaveContainer();
+    await g.connect();
+    await until(lastIs(g, S.activationPossible), 'the resume');
+    const connectedAtSuccess: boolean[] = [];
+    g.left.subject.subscribe((state) => {
+      if (state.is('activationSuccess')) connectedAtSuccess.push(g.left.layer.isConnected);
+    });
+    await g.left.downloader.activateDfu();
+    await until(lastIs(g, S.idle), 'idle after the restart');
+    await g.reconnect();
+    await until(lastIs(g, S.activationSuccess), 'the success');
+    expect(connectedAtSuccess).toEqual([true]);
+  }, 30_000);
+
   it('stays idle when the pump comes back with the same version', async () => {
     const g = await open(DeviceType.sparrin, marnik({ slots: [{ state: FirmwareSlotState.complete, githash: TARGET_GITHASH, bytes: container }] }));
     await g.leaveContainer();
