@@ -34,11 +34,12 @@ const LOCAL_ONLY = [
   'RestFirestoreCollectionReader',
   'LocalDeviceInfoFactoryImpl',
   'IndexedDbDocumentsDirectory',
+  'RecordingStatusBar',
   '__pumpCompanion',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorStatusBar'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

@@ -45,6 +45,8 @@ import {
   type PlatformInfo,
 } from './platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -112,5 +114,7 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
+    // The icons of the status bar follow the theme chosen in the settings.
+    seam(StatusBarToken, () => new CapacitorStatusBar()),
   ],
 };

@@ -47,6 +47,8 @@ import {
 } from './platform-facilities';
 import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -101,6 +103,8 @@ export const profileWiring: ProfileWiring = {
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    // A browser tab has no status bar; the development handle shows what it was asked for.
+    seam(StatusBarToken, () => new RecordingStatusBar()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

@@ -16,6 +16,7 @@ import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import type { ThemeCubit } from '@app/account/theme-mode/theme-cubit';
 import type { SavedSuctionLevelsCubit } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import type { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 
@@ -34,6 +35,7 @@ export const PumpingScope = createHolderScope<PumpingCubit>('PumpingCubit');
 export const OrvikVolumeScope = createHolderScope<OrvikVolumeCubit>('OrvikVolumeCubit');
 export const AuthScope = createHolderScope<AuthCubit>('AuthCubit');
 export const UnitScope = createHolderScope<UnitBloc>('UnitBloc');
+export const ThemeScope = createHolderScope<ThemeCubit>('ThemeCubit');
 export const SettingsScope = createHolderScope<SettingsCubit>('SettingsCubit');
 export const PumpMetadataScope = createHolderScope<PumpMetadataCubit>('PumpMetadataCubit');
 export const BottomTabBarScope = createHolderScope<BottomTabBarCubit>('BottomTabBarCubit');

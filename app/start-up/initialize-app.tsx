@@ -33,6 +33,7 @@ import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
+import { applySavedLanguage } from '@app/account/settings/saved-language';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 
@@ -153,6 +154,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
     userStorage.ensureMomUserInitialized(account);
     registry.get(PumpsDataMigrationHandlerToken).call();
     if (!dataMigration.isUserRelatedDataMigrated()) await dataMigration.migrateUserRelatedData();
+    // The language the user chose last, or that of her sign-in.
+    await applySavedLanguage(translations, userStorage);
     trace('signed-in user');
   }
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();

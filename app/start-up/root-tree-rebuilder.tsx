@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
@@ -8,6 +8,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { initializeApp } from './initialize-app';
 import { RebuilderAnimation } from './rebuilder-animation';
+import { ThemeLocalSource } from '@app/account/theme-mode/theme-local-source';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
 
 export const FADE_DURATION_MS = 350;
@@ -48,10 +49,15 @@ export function RootTreeRebuilder({ process, build }: { process: AppProcess; bui
       live = false;
     };
   }, [process]);
+  // The loading view themes itself from the stored brightness, through a source of its own.
+  const storedBrightness = useCallback(
+    async () => (process.boxStore.isStarted ? (await ThemeLocalSource.create(process.boxStore)).getUserTheme() : undefined),
+    [process],
+  );
   return (
     <TreeRebuilder
       appBuilder={build ?? appBuilder(process)}
-      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} translations={translations} />}
+      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} translations={translations} storedBrightness={storedBrightness} />}
       beforeReload={beforeReload(process)}
       fadeDurationMs={FADE_DURATION_MS}
       crashReporter={process.crashReporter}

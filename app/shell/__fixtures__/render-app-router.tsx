@@ -4,8 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { VolumeUnitProvider } from '@pkg/brisel-widgets';
-import { SettingsController } from '@app/account/settings/settings-controller';
-import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { settingsTestScopes } from '@app/account/settings/__fixtures__/settings-test-scopes';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
 import type { SharedPreferencesDataSourceImpl } from '@app/core/local-storage/shared-preferences-data-source';
@@ -79,7 +78,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const days: Date[] = [];
   const bottomTabBar = new BottomTabBarCubit();
   const links = new LocalAppLinkSource();
-  const settings = new SettingsController(translations);
+  // The language setting and what the settings pages read.
+  const settingsPages = settingsTestScopes({ model: deviceType });
+  const settings = settingsPages.controller;
   const environment: ShellEnvironment = {
     auth: () => auth,
     bottomTabBar: () => bottomTabBar,
@@ -104,8 +105,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
       <DeviceTypeCubitProvider value={cubit}>
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
-            <SettingsControllerProvider value={settings}>
-              {history.wrap(
+            {settingsPages.wrap(
+              history.wrap(
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
@@ -117,8 +118,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                     </ShellEnvironmentProvider>,
                   )}
                 </DialogHost>,
-              )}
-            </SettingsControllerProvider>
+              ),
+            )}
           </VolumeUnitProvider>
         </ThemeProvider>
       </DeviceTypeCubitProvider>
@@ -134,6 +135,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     bottomTabBar,
     links,
     settings,
+    settingsPages,
     host,
     history,
     /** The app root builds again (a change of the sign-in state or the language). */

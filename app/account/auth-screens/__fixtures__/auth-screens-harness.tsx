@@ -10,7 +10,7 @@ import { DeviceType } from '@pkg/ble';
 import { SoftKeyboardProvider, VolumeUnitProvider, noSoftKeyboard, type SoftKeyboard } from '@pkg/brisel-widgets';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { AuthState } from '@app/account/auth/auth-state';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
 import { AppFlavor } from '@app/core/config/app-flavor';
@@ -252,7 +252,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
       <DeviceTypeCubitProvider value={models}>
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
-            <SettingsControllerProvider value={new SettingsController(translations)}>
+            <SettingsControllerProvider value={settingsControllerFixture().controller}>
               <DialogHost scope={host.scope} backDispatcher={host.back}>
                 {scopes.wrap(
                   <PumpSelectionEnvironmentProvider value={{ isQuennaProdTestEnabled: flag, isOrvikEnabled: flag, isHalvetEnabled: flag, forceUserEnglishLocals: () => undefined }}>
