@@ -4,7 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { VolumeUnitProvider } from '@pkg/brisel-widgets';
-import { settingsTestScopes } from '@app/account/settings/__fixtures__/settings-test-scopes';
+import { settingsTestScopes, type SettingsTestScopesOptions } from '@app/account/settings/__fixtures__/settings-test-scopes';
+import type { MomUser } from '@app/core/records/mom-user';
+import { Units } from '@app/core/models/units';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
 import type { SharedPreferencesDataSourceImpl } from '@app/core/local-storage/shared-preferences-data-source';
@@ -55,6 +57,10 @@ export interface AppRouterFixtureOptions {
   readonly kelvanor?: KelvanorServices;
   /** The alerts the home shell listens to; none by default. */
   readonly pumpAlerts?: PumpAlertsEnvironment;
+  /** The user record stored for the signed-in account. */
+  readonly storedUser?: MomUser;
+  /** What the settings pages read. */
+  readonly settingsPages?: SettingsTestScopesOptions;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -67,6 +73,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     signedIn: options.signedIn ?? true,
     // The model in force is the stored one: signing in opens its first tab.
     pumpContext: () => new LocalPumpContext({ deviceType }),
+    storedUser: options.storedUser,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
   const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
@@ -79,7 +86,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const bottomTabBar = new BottomTabBarCubit();
   const links = new LocalAppLinkSource();
   // The language setting and what the settings pages read.
-  const settingsPages = settingsTestScopes({ model: deviceType });
+  // Millilitres in force, as the history holders have them.
+  const settingsPages = settingsTestScopes({ model: deviceType, unit: Units.milliliters, ...options.settingsPages });
   const settings = settingsPages.controller;
   const environment: ShellEnvironment = {
     auth: () => auth,
@@ -105,8 +113,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
       <DeviceTypeCubitProvider value={cubit}>
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
-            {settingsPages.wrap(
-              history.wrap(
+            {history.wrap(
+              settingsPages.wrap(
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
@@ -136,6 +144,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     links,
     settings,
     settingsPages,
+    /** The account holders and stand-ins: the sign-in holder, the toasts, the online flag. */
+    account,
+    models: cubit,
     host,
     history,
     /** The app root builds again (a change of the sign-in state or the language). */

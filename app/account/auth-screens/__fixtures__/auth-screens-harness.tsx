@@ -118,8 +118,8 @@ export class FakeAccountService implements AuthRepository {
 }
 
 /** The signed-in user's storage, in memory. */
-function memoryUserStorage(): UserStorageService {
-  let stored: MomUser | undefined;
+function memoryUserStorage(initial?: MomUser): UserStorageService {
+  let stored: MomUser | undefined = initial;
   return {
     initialize: async () => undefined,
     getLocalMomUser: () => stored,
@@ -145,6 +145,8 @@ export interface AccountScopesOptions {
   readonly keyboard?: SoftKeyboard;
   readonly qsgDue?: boolean;
   readonly legalLinks?: { terms?: string; privacy?: string };
+  /** The user record stored for the account before the screens open. */
+  readonly storedUser?: MomUser;
 }
 
 /**
@@ -155,7 +157,7 @@ export async function accountScopes(translations: i18n, options: AccountScopesOp
   const service = new FakeAccountService();
   const validation = new ValidationServiceImpl(new LocalizationServiceImpl(translations));
   const assetLookups: string[] = [];
-  const userStorage = memoryUserStorage();
+  const userStorage = memoryUserStorage(options.storedUser);
   const signedInUser = account('ana@example.com', true);
   if (options.signedIn) service.changes.next(signedInUser);
   const auth = new AuthCubit(

@@ -6,6 +6,7 @@ import { UnitBloc, UnitEvent } from '@app/account/unit/unit-bloc';
 import { ThemeCubit } from '@app/account/theme-mode/theme-cubit';
 import { PrivateAssets } from '@app/core/assets/private-assets';
 import type { UserLocale } from '@app/core/storage/user-storage-service';
+import type { Units } from '@app/core/models/units';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 import { ThemeScope, UnitScope } from '@app/shell/root-scopes';
 import type { AssetBundle } from '@app/shell/utils/common-utils';
@@ -33,12 +34,14 @@ export interface SettingsTestScopesOptions {
   readonly commitId?: string;
   readonly feedbackEmail?: string;
   readonly appVersion?: string;
+  /** The stored volume unit; ounces, the app's default, when absent. */
+  readonly unit?: Units;
 }
 
 /** What the root gives the settings pages besides the account holders, over in-memory stand-ins. */
 export function settingsTestScopes(options: SettingsTestScopesOptions = {}) {
   const settings = settingsControllerFixture({ locale: options.locale, model: options.model });
-  const unitPreferences = new Map<string, string>();
+  const unitPreferences = new Map<string, string>(options.unit ? [['unit', options.unit.name]] : []);
   const unit = new UnitBloc({
     getString: async (key, fallback = '') => unitPreferences.get(key) ?? fallback,
     setString: async (key, value) => void unitPreferences.set(key, value),
