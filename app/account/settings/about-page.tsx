@@ -42,7 +42,13 @@ export function ContactUsButton({ textKey }: { textKey: string }): ReactNode {
   const context = useBuildContext();
   const open = useExternalLink();
   const press = async () => {
-    const address = await auth.getContactUsUrl(i18n);
+    let address: string | undefined;
+    try {
+      address = await auth.getContactUsUrl(i18n);
+    } catch (error) {
+      // Without the asset links there is no address to open either.
+      AppLogger.e('The contact address could not be read', { tag, error });
+    }
     if (!context.mounted) return;
     if (!address) {
       void BriselDialogFactory.createTryAgainLaterDialog(context, { translate: (key) => t(key ?? '') }).present();
@@ -54,7 +60,7 @@ export function ContactUsButton({ textKey }: { textKey: string }): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <TrackedElevatedButton
         label={t(textKey).toUpperCase()}
-        onPressed={() => void press().catch((error: unknown) => AppLogger.e('The contact address could not be read', { tag, error }))}
+        onPressed={() => void press()}
         style={{ width: '100%' }}
       />
     </Box>
