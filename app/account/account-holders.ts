@@ -26,6 +26,8 @@ import { SettingsController } from './settings/settings-controller';
 import { feedbackEmailFromEnv, type SettingsEnvironment } from './settings/settings-environment';
 import { ThemeCubit } from './theme-mode/theme-cubit';
 import { ThemeLocalSourceToken } from './theme-mode/theme-local-source';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 
 // How the app root makes the account holders out of the running service graph, each at its
 // first read.
@@ -81,6 +83,8 @@ export function takePumpMetadataCubit(registry: ServiceRegistry): PumpMetadataCu
   return cubit;
 }
 
+const holdersTag = new LogTag('AccountHolders');
+
 let latestSettingsController: SettingsController | undefined;
 
 /** The language setting, reading the stored locale at once (not awaited). */
@@ -91,7 +95,7 @@ export function createSettingsController(registry: ServiceRegistry): SettingsCon
     userStorage: registry.get(UserStorageServiceToken),
     stringFormatter: registry.get(StringFormatterServiceToken),
   });
-  void controller.initiate();
+  void controller.initiate().catch((error: unknown) => AppLogger.e('The stored language could not be read', { tag: holdersTag, error }));
   latestSettingsController = controller;
   return controller;
 }
