@@ -160,6 +160,21 @@ describe('the about page', () => {
     expect(errors).toHaveBeenCalledWith('Could not read data for About section', expect.objectContaining({ error: expect.any(Error) }));
   });
 
+  it('opens the legal pages of the display locale online, raises the no-connectivity toast offline, and does nothing without an address', async () => {
+    const terms = 'https://legal.example.test/terms';
+    const app = await openPage('/about', { settingsPages: { commitId: 'abc1234' }, legalLinks: { terms } });
+    await userEvent.click(await screen.findByRole('button', { name: 'License information' }));
+    await waitFor(() => expect(app.settingsPages.launcher.opened).toEqual([{ url: terms, name: 'License information', mode: 'externalApplication' }]));
+    expect(app.account.assetLookups).toEqual(['terms en_US']);
+    // No privacy address for the locale.
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy and terms' }));
+    await waitFor(() => expect(app.account.assetLookups).toEqual(['terms en_US', 'privacy en_US']));
+    await act(async () => app.account.setOnline(false));
+    await userEvent.click(screen.getByRole('button', { name: 'License information' }));
+    await waitFor(() => expect(app.account.toasts.state.toasts.map((toast) => toast.toastType)).toEqual([ToastType.noConnectivity]));
+    expect(app.settingsPages.launcher.opened).toHaveLength(1);
+  });
+
   it('shows the try-again-later dialog for a locale without a contact address, even offline', async () => {
     const app = await openPage('/about', { settingsPages: { commitId: 'abc1234' } });
     await act(async () => app.account.setOnline(false));

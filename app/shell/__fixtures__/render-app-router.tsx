@@ -59,6 +59,8 @@ export interface AppRouterFixtureOptions {
   readonly pumpAlerts?: PumpAlertsEnvironment;
   /** The user record stored for the signed-in account. */
   readonly storedUser?: MomUser;
+  /** The legal addresses of the display locale. */
+  readonly legalLinks?: { terms?: string; privacy?: string };
   /** What the settings pages read. */
   readonly settingsPages?: SettingsTestScopesOptions;
 }
@@ -74,6 +76,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     // The model in force is the stored one: signing in opens its first tab.
     pumpContext: () => new LocalPumpContext({ deviceType }),
     storedUser: options.storedUser,
+    legalLinks: options.legalLinks,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
   const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
