@@ -44,8 +44,24 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
+  /** A simulated pump in range, not paired; `side` is what it advertises. */
+  addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
+  simulatedPump(
+    name: string,
+    action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
+    amount?: number,
+  ): void;
   raiseSimulatedAlert(name: string, alert: string): void;
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
+  recordedNotifications(): {
+    pending: { id: number; title: string; body: string }[];
+    shown: { id: number; title: string; body: string; channelId: string }[];
+    cancelled: { id: number }[];
+    permissionRequests: number;
+  };
+  setLifecycle(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void;
+  tapNotification(id: number): void;
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
   openLink(url: string): void;
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;

@@ -111,6 +111,12 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
     ['Suction strength', 'suctionStrength-info', 'Saved suction levels'],
   ]) {
     await rows.filter({ hasText: row }).click();
+    if (row === 'Pump timers') {
+      // No pump is connected: the timers page says first that changes wait for the next session.
+      const note = page.getByRole('dialog', { name: 'Changes apply to your next session' });
+      await note.getByRole('button', { name: 'closeIcon' }).click();
+      await expect(note).toBeHidden();
+    }
     await page.getByRole('button', { name: info }).click();
     const dialog = page.getByRole('dialog', { name: title });
     await expect(dialog).toBeVisible();
@@ -171,7 +177,7 @@ test('the local profile’s components page leads to the developer pages', async
   await signInToTheFirstTab(page);
   await openLink(page, 'qv-zuv://open/components');
   const pages = page.getByRole('navigation', { name: 'Developer pages' });
-  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons']);
+  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing']);
   await pages.getByRole('link', { name: 'Chart samples' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
 });

@@ -23,6 +23,7 @@ const signedOutStart = [
   'migrations',
   'orientation',
   'pump model',
+  'notifications',
   'splash released',
   'root view',
 ];

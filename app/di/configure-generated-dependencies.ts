@@ -7,14 +7,15 @@ import { BriselAnalytics } from '@pkg/analytics';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
 import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
 import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
-import { registerSavedSuctionLevels } from '@app/pumping/register-pumping';
+import { registerPumpingTimersCubit, registerSavedSuctionLevels } from '@app/pumping/register-pumping';
 import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
 /**
  * The second registration pass on the same registry, after `configureInjection`: the clock,
  * the process-wide box store, the pump state summary `PalListenable`, the saved suction
- * levels of the stored pump model, the rows of the pumping-preferences hub, and the single
+ * levels of the stored pump model, the rows of the pumping-preferences hub, the timers page's
+ * `PumpingTimersCubit`, and the single
  * pump's cup holder, which the app root hands to the views and the saved-suction stepping reads.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
@@ -23,6 +24,7 @@ export async function configureGeneratedDependencies(registry: ServiceRegistry, 
   registerPumpSummaries(registry);
   await registerSavedSuctionLevels(registry, registry.get(MultiPumpStorageServiceToken), boxStore);
   registry.registerSingleton(ConfigurePumpingPreferencesToken, new ConfigurePumpingPreferences());
+  registerPumpingTimersCubit(registry);
   registry.registerLazySingleton(
     QuennaPumpSelectionCubitToken,
     () =>

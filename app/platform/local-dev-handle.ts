@@ -23,7 +23,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { RequestOpcode, type SimulatedPumping } from '@pkg/pump-simulator';
+import { PumpStatus, RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -34,6 +34,8 @@ import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -85,7 +87,7 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
+  /** Acts on a simulated pump (paired or only in range) as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
   raiseSimulatedAlert(name: string, alert: string): void;
@@ -96,6 +98,14 @@ export interface LocalDevHandle {
    * of the page's life; the former ones leave range. Resolves with the new pumps' names.
    */
   configureDefaultSimulatedPumps(config: Partial<DefaultSimulatedPumpsConfig>): string[];
+  /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
+  simulatedPumpState(name: string): SimulatedPumpingState;
+  /** What the app scheduled, showed and cancelled as local notifications. */
+  recordedNotifications(): RecordedNotifications;
+  /** The user taps notification `id`, as in the phone's notification shade. */
+  tapNotification(id: number): void;
+  /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
+  setNotificationPermission(answer: 'granted' | 'denied' | null): void;
 }
 
 export interface SessionTimerEntry {
@@ -103,7 +113,18 @@ export interface SessionTimerEntry {
   readonly startTimestamp: number;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
+/**
+ * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
+ * whose bond the phone no longer holds; `acceptSignedSalt` undoes it.
+ */
+export type SimulatedPumpAction =
+  | 'pressSuctionUp'
+  | 'pressStartStop'
+  | 'addVolume'
+  | 'holdSuctionSteps'
+  | 'answerSuctionSteps'
+  | 'refuseSignedSalt'
+  | 'acceptSignedSalt';
 
 /** The model of the graph running now: the stored pump context; none while there is none (or no graph). */
 function runningModel(process: AppProcess): DeviceType | undefined {
@@ -116,17 +137,23 @@ function runningModel(process: AppProcess): DeviceType | undefined {
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
-  const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  // Every simulated pump the handle made, paired or only in range, by name.
+  const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
   const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
   central.beforeScan = () => void defaults.offer();
+  const localNotifications = () => {
+    const facility = registry.get(LocalNotificationsFacilityToken);
+    if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
+    return facility;
+  };
   return {
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
-      paired.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       const keyPair = Ed25519KeyPair.generate();
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
@@ -150,21 +177,29 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.name;
     },
     simulatedPump: (name, action, amount = 0) => {
-      const entry = paired.get(name);
-      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      const entry = pumps.get(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
-      else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+      else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
+        entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);
+      } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     raiseSimulatedAlert: (name, alert) => {
-      const entry = paired.get(name);
+      const entry = pumps.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
+    simulatedPumpState: (name) => {
+      const entry = pumps.get(name);
+      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      return { ...entry.pumping.state };
+    },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
-      attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
+      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),
@@ -241,5 +276,10 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return analytics instanceof RecordingFirebaseAnalytics ? analytics.recorded : { events: [], userId: null, resets: 0 };
     },
     briselAnalytics: () => BriselAnalytics.I,
+    recordedNotifications: () => localNotifications().recorded,
+    tapNotification: (id) => localNotifications().tapNotification(id),
+    setNotificationPermission: (answer) => {
+      localNotifications().permissionAnswer = answer ?? undefined;
+    },
   };
 }

@@ -32,6 +32,8 @@ import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-cam
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { NativeSettingsBluetoothSettings } from '@app/theme/carousel/native-settings-bluetooth-settings';
 import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
@@ -45,6 +47,8 @@ import {
   type PlatformInfo,
 } from './platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
 
@@ -114,6 +118,9 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
+    seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
+    // The re-pairing guide's link to the phone's Bluetooth page.
+    seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
     // The icons of the status bar follow the theme chosen in the settings.
     seam(StatusBarToken, () => new CapacitorStatusBar()),
   ],

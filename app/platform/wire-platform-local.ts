@@ -33,6 +33,8 @@ import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
 import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
@@ -47,6 +49,8 @@ import {
 } from './platform-facilities';
 import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
+import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
+import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 
@@ -103,6 +107,10 @@ export const profileWiring: ProfileWiring = {
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
     seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
+    // Notifications are recorded; a tap and the permission answer come from the development handle.
+    seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
+    // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
+    seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
     // A browser tab has no status bar; the development handle shows what it was asked for.
     seam(StatusBarToken, () => new RecordingStatusBar()),
   ],

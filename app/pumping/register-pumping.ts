@@ -7,6 +7,16 @@
 //   Provides: `PumpingTimersStorageService`, `PumpingTimersService` (disposed with the graph) and
 //   `CombinedUserSessionCubit` (closed with the graph).
 //
+// `registerNotifications` (first pass): the facade over the local notifications.
+//   Needs: the platform's `LocalNotificationsFacility` and the core's `LocalizationService`.
+//   Provides: `PumpingPreferencesNotificationService` (not initialised: start-up does that).
+//
+// `registerPumpingTimersCubit` (second pass): what the timers page edits.
+//   Needs: `PumpingTimersStorageService`, the analytics facade, `UserPumpsInformationStorageService`
+//   and `MultiPumpStorageService`.
+//   Provides: `PumpingTimersCubit`, made now, closed with the graph; the page, the route's exit hook
+//   and the home screen share it.
+//
 // `registerSavedSuctionLevels` (second pass): the saved suction levels.
 //   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
 //   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored).
@@ -20,6 +30,13 @@ import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-s
 import { CombinedUserSessionCubit, CombinedUserSessionCubitToken } from './combined-session/combined-user-session-cubit';
 import { PumpingTimersService, PumpingTimersServiceToken } from './timers/pumping-timers-service';
 import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageServiceToken } from './timers/pumping-timers-storage-service';
+import { LocalizationServiceToken } from '@app/core/text/text-services';
+import { LocalNotificationsFacilityToken } from './notifications/local-notifications-facility';
+import { PumpingPreferencesNotificationService, PumpingPreferencesNotificationServiceToken } from './notifications/pumping-preferences-notification-service';
+import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
+import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { PumpingTimersCubit, PumpingTimersCubitToken } from './timers/pumping-timers-cubit';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
 
@@ -49,6 +66,27 @@ export async function registerPumpTimers(registry: ServiceRegistry, needs: PumpT
     { dispose: (cubit) => cubit.close() },
   );
   return timers;
+}
+
+export function registerNotifications(registry: ServiceRegistry): PumpingPreferencesNotificationService {
+  return registry.registerSingleton(
+    PumpingPreferencesNotificationServiceToken,
+    // The facility is taken when start-up initialises the service.
+    new PumpingPreferencesNotificationService(() => registry.get(LocalNotificationsFacilityToken), registry.get(LocalizationServiceToken)),
+  );
+}
+
+export function registerPumpingTimersCubit(registry: ServiceRegistry): PumpingTimersCubit {
+  return registry.registerSingleton(
+    PumpingTimersCubitToken,
+    new PumpingTimersCubit(
+      registry.get(PumpingTimersStorageServiceToken),
+      () => registry.get(BriselFirebaseAnalyticsToken),
+      registry.get(UserPumpsInformationStorageServiceToken),
+      registry.get(MultiPumpStorageServiceToken),
+    ),
+    { dispose: (cubit) => cubit.close() },
+  );
 }
 
 /** Builds the saved-suction store for the stored pump model; a failure is not caught here. */

@@ -4,8 +4,9 @@
 //   Needs: the process's box store (the don't-show-again marks).
 //   Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
 //   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
-//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`) and the don't-show-again marks
-//   (`DontShowAgainStore`).
+//   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`), the don't-show-again marks
+//   (`DontShowAgainStore`), the home screen's `HomeStore` and `AppTrackingService` (its answers
+//   reported to a recording stand-in until the back-end analytics events exist).
 //
 // `registerSessionTimers`
 //   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`
@@ -32,6 +33,8 @@ import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from './f
 import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-session-cubit';
 import { AlertToKeyMapperToken } from '@app/pump-link/alerts/alert-to-key-mapper';
 import { PumpAlertsController, PumpAlertsControllerToken } from './alerts/pump-alerts-controller';
+import { HomeStore, HomeStoreToken } from './home/home-store';
+import { AppTrackingServiceImpl, AppTrackingServiceToken, RecordingAppTransparencyReport } from './home/app-tracking-service';
 
 export interface ShellDependencies {
   readonly boxStore: BoxStore;
@@ -42,6 +45,8 @@ export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDepe
   const dialogHandler = new DialogHandlerImpl(navigator, new Map());
   registry.registerSingleton<DialogHandler>(DialogHandlerToken, dialogHandler, { dispose: () => dialogHandler.dispose() });
   registry.registerSingleton(DontShowAgainStoreToken, new BoxDontShowAgainStore(boxStore));
+  registry.registerSingleton(HomeStoreToken, new HomeStore());
+  registry.registerSingleton(AppTrackingServiceToken, new AppTrackingServiceImpl(new RecordingAppTransparencyReport()));
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
 }
 

@@ -27,6 +27,7 @@ import {
   SecureStorageToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
+import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
@@ -170,6 +171,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
 
   const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
   trace('pump model');
+
+  await registry.get(PumpingPreferencesNotificationServiceToken).initializeNotifications();
+  trace('notifications');
 
   await splash.release();
   trace('splash released');

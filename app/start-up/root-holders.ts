@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import { BleCentralToken, BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type BleLogger, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -56,10 +56,23 @@ import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels
 import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
+import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
+import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
+import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
+import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
+import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
+import { HomeStoreToken } from '@app/shell/home/home-store';
+import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
+import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -113,6 +126,9 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
+  readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
+  readonly homeEnvironment: () => HomeScreenEnvironment;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
   // App shell: the pump link's layers for the status views, and the alerts of both pumps.
@@ -121,6 +137,9 @@ export interface RootHolders {
   // Pumping preferences: the saved-levels page and the pausing of saved levels.
   readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
   readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
+  // The re-pairing guide's settings page and the left side's step log it writes to.
+  readonly bluetoothSettings: () => BluetoothSettings;
+  readonly leftBleLogger: () => BleLogger | undefined;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -182,8 +201,22 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    pumpingEnvironment: () => ({
+      timers: () => registry.get(PumpingTimersCubitToken),
+      combinedSession: () => registry.get(CombinedUserSessionCubitToken),
+      timersStore: () => registry.get(PumpingTimersStorageServiceToken),
+      notifications: () => registry.get(PumpingPreferencesNotificationServiceToken),
+      pumps: () => registry.get(PumpAbstractionHolderToken),
+    }),
+    homeEnvironment: () => ({
+      lifecycle: () => registry.get(AppLifecycleToken),
+      foregroundFlag: () => registry.get(ObservableFlagToken, IS_IN_FOREGROUND),
+      homeStore: () => registry.get(HomeStoreToken),
+      tracking: () => registry.get(AppTrackingServiceToken),
+      shop: () => registry.get(ShopDataRepositoryToken),
+    }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
@@ -195,5 +228,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       });
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
+    bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeviceType } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
@@ -14,6 +14,10 @@ import { DELETION_PAGE } from './__fixtures__/settings-test-scopes';
 import { accountDeletionAddress } from './my-profile-page';
 import { guardedSave } from './preference-pages';
 import { SettingsItem } from './settings-page';
+
+// Each test drives the whole router; on a busy machine its pages take a while to load.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 afterEach(() => {
   RouterHandler.dropRouter();

@@ -12,11 +12,3 @@ export function PumpingRemindersPage(): ReactNode {
     </PlaceholderPage>
   );
 }
-
-export function PumpingTimersPage(): ReactNode {
-  return (
-    <PlaceholderPage name="PumpingTimersPage" titleKey="pumping_timers">
-      <PreferencesInfoModalButton type={PumpingPreferencesType.timers} />
-    </PlaceholderPage>
-  );
-}

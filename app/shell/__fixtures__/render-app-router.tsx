@@ -18,12 +18,14 @@ import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { ToastScope } from '@app/shell/root-scopes';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { modelHolder } from './render-shell';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { emptyKelvanorServices } from '@app/kelvanor/__fixtures__/fake-kelvanor';
 import { dialogTestHost } from './dialog-test-host';
+import { homeEnvironmentFixture, type HomeEnvironmentOptions } from './home-environment-fixture';
 import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { accountScopes } from '@app/account/auth-screens/__fixtures__/auth-screens-harness';
@@ -63,6 +65,8 @@ export interface AppRouterFixtureOptions {
   readonly legalLinks?: { terms?: string; privacy?: string };
   /** What the settings pages read. */
   readonly settingsPages?: SettingsTestScopesOptions;
+  /** The home screen's and the preference pages' stand-ins. */
+  readonly home?: HomeEnvironmentOptions;
 }
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
@@ -71,7 +75,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
+  const history = historyTestScopes();
   const account = await accountScopes(translations, {
+    toasts: history.toasts,
     signedIn: options.signedIn ?? true,
     // The model in force is the stored one: signing in opens its first tab.
     pumpContext: () => new LocalPumpContext({ deviceType }),
@@ -105,9 +111,10 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     flavor: AppFlavor.prod,
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
-  const kelvanor = options.kelvanor ?? emptyKelvanorServices();
-  // The app root's holders that the history tab reads.
-  const history = historyTestScopes();
+  const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };
+  // The home screen's and the preference pages', with the same toast queue.
+  const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
+  await home.notifications.initializeNotifications();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -121,11 +128,14 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
-                      <KelvanorServicesProvider value={kelvanor}>
-                        <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                          <Host />
-                        </PumpAlertsEnvironmentProvider>
-                      </KelvanorServicesProvider>
+                      {/* One queue, as the app root hands its own to the stored-milk services. */}
+                      <ToastScope.Provider create={kelvanor.toasts}>
+                        <KelvanorServicesProvider value={kelvanor}>
+                          <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                            {home.wrap(<Host />)}
+                          </PumpAlertsEnvironmentProvider>
+                        </KelvanorServicesProvider>
+                      </ToastScope.Provider>
                     </ShellEnvironmentProvider>,
                   )}
                 </DialogHost>,
@@ -152,6 +162,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     models: cubit,
     host,
     history,
+    home,
     /** The app root builds again (a change of the sign-in state or the language). */
     rebuild: () => act(() => rendered.rerender(ui())),
     get router() {

@@ -7,7 +7,10 @@ import { KeptLayer, type ShellBranchSpec, type ShellViewProps } from '@app/shell
 import { AuthRoute } from '@app/shell/router/typed-routes';
 import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
 import { AlertsListener } from '@app/shell/alerts/alerts-listener';
+import { ShopBlocScope, createShopBloc } from '@app/guides/shop/shop-bloc';
 import { BottomTabBar } from './bottom-tab-bar';
+import { useHomeScreenEnvironment } from './home-environment';
+import { useHomeScreenEffects } from './home-screen-effects';
 import { PageType } from './page-type';
 
 const TabExtraContext = createContext<unknown>(undefined);
@@ -35,7 +38,8 @@ export function tabIndexOf(tabs: readonly PageType[], shown: PageType | undefine
 /**
  * The signed-in shell: every tab visited so far stays mounted with its state, the current one
  * shows, and the bottom bar switches between them while its holder says it is visible. A user
- * who is no longer signed in is sent to the sign-in page.
+ * who is no longer signed in is sent to the sign-in page. It also drives the foreground flag and
+ * turns session ends into toasts or notifications (`useHomeScreenEffects`), and provides the shop's holder.
  */
 export function HomeScreen({ entry, navigator, branches }: ShellViewProps): ReactNode {
   const environment = useShellEnvironment();
@@ -44,6 +48,8 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
   const tabs = config.tabs();
   const bar = useHolderState(environment.bottomTabBar());
   const auth = environment.auth();
+  const home = useHomeScreenEnvironment();
+  useHomeScreenEffects();
 
   const branchOfPath = new Map<string, ShellBranchSpec>([...branches.values()].map((branch) => [branch.path, branch]));
   const located = PageType.byTabPath(entry.href.split('?')[0]!);
@@ -70,21 +76,23 @@ export function HomeScreen({ entry, navigator, branches }: ShellViewProps): Reac
 
   return (
     <AlertsListener>
-    <Box data-testid="home-screen" data-tab={current?.name} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {[...visited].map(([tab, extra]) => {
-          const Page = branchOfPath.get(tab.tabPath)?.page;
-          return Page ? (
-            <KeptLayer key={tab.name} shown={tab === current} label={`tab-${tab.name}`}>
-              <TabExtraContext.Provider value={extra}>
-                <Page />
-              </TabExtraContext.Provider>
-            </KeptLayer>
-          ) : null;
-        })}
+    <ShopBlocScope.Provider create={() => createShopBloc(home.shop())}>
+      <Box data-testid="home-screen" data-tab={current?.name} sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          {[...visited].map(([tab, extra]) => {
+            const Page = branchOfPath.get(tab.tabPath)?.page;
+            return Page ? (
+              <KeptLayer key={tab.name} shown={tab === current} label={`tab-${tab.name}`}>
+                <TabExtraContext.Provider value={extra}>
+                  <Page />
+                </TabExtraContext.Provider>
+              </KeptLayer>
+            ) : null;
+          })}
+        </Box>
+        {bar.isVisible && <BottomTabBar tabs={tabs} currentIndex={currentIndex} onTabChosen={choose} />}
       </Box>
-      {bar.isVisible && <BottomTabBar tabs={tabs} currentIndex={currentIndex} onTabChosen={choose} />}
-    </Box>
+    </ShopBlocScope.Provider>
     </AlertsListener>
   );
 }

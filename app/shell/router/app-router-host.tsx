@@ -8,6 +8,7 @@ import { AppRouterView } from './app-router';
 import { buildAppRouter } from './app-routes';
 import { handleAppLink } from './link-handler';
 import { RouterHandler } from './router-handler';
+import { timersExitHook, useTimersExitHookNeeds } from '@app/pumping/timers/timers-exit-hook';
 
 const tag = new LogTag('AppRouterHost');
 
@@ -26,8 +27,9 @@ export interface AppRouterHostProps {
 export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, appLinks }: AppRouterHostProps): ReactNode {
   const environment = useShellEnvironment();
   const config = useBottomTabsConfig();
+  useTimersExitHookNeeds();
   const appRouter = RouterHandler.getRouter(isLoggedIn, shouldPresentQsg, config, (initialLocation) =>
-    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled }),
+    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled, exitHooks: { TimersRoute: timersExitHook } }),
   );
   useEffect(
     () =>

@@ -20,7 +20,7 @@ const RegistrationForm = lazyRouteComponent(() => import('@app/account/auth-scre
 const ForgotPasswordPage = lazyRouteComponent(() => import('@app/account/auth-screens/forgot-password-form'), 'ForgotPasswordPage');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
 const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
-const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingTimersPage');
+const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 const SettingsPage = lazyRouteComponent(() => import('@app/account/settings/settings-page'), 'SettingsPage');
@@ -51,6 +51,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=charts">Chart samples</a>
       <a href="/?dev=pump-control">Pump control</a>
       <a href="/?dev=pair-buttons">Pair buttons</a>
+      <a href="/?dev=pump-pairing">Pump pairing</a>
     </nav>
   );
 }

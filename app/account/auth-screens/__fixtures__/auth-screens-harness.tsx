@@ -37,6 +37,7 @@ import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AuthScope, ConnectivityScope, ToastScope } from '@app/shell/root-scopes';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { homeEnvironmentFixture } from '@app/shell/__fixtures__/home-environment-fixture';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
@@ -147,6 +148,8 @@ export interface AccountScopesOptions {
   readonly legalLinks?: { terms?: string; privacy?: string };
   /** The user record stored for the account before the screens open. */
   readonly storedUser?: MomUser;
+  /** The toast queue shared with other fixtures; one of its own otherwise. */
+  readonly toasts?: ToastCubit;
 }
 
 /**
@@ -180,7 +183,7 @@ export async function accountScopes(translations: i18n, options: AccountScopesOp
     },
     options.signedIn ? await AuthCubit.onUserInfoReceived(signedInUser, userStorage) : AuthState.signedOut(),
   );
-  const toasts = new ToastCubit();
+  const toasts = options.toasts ?? new ToastCubit();
   const network = new Subject<readonly ConnectivityResult[]>();
   const connectivity = new ConnectivityBloc(network);
   const launcher = new RecordingLauncher();
@@ -249,6 +252,8 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
     componentsRouteEnabled: false,
   };
   const flag = async () => false;
+  // The first tab's home screen, where a sign-in may lead.
+  const home = homeEnvironmentFixture({ deviceType: options.modelInForce ?? DeviceType.sparrin, toasts: scopes.toasts });
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={models}>
@@ -260,7 +265,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
                   <PumpSelectionEnvironmentProvider value={{ isQuennaProdTestEnabled: flag, isOrvikEnabled: flag, isHalvetEnabled: flag, forceUserEnglishLocals: () => undefined }}>
                     <ShellEnvironmentProvider value={shell}>
                       <KelvanorServicesProvider value={emptyKelvanorServices()}>
-                        <AppRouterHost isLoggedIn={false} shouldPresentQsg={false} backDispatcher={host.back} />
+                        {home.wrap(<AppRouterHost isLoggedIn={false} shouldPresentQsg={false} backDispatcher={host.back} />)}
                       </KelvanorServicesProvider>
                     </ShellEnvironmentProvider>
                   </PumpSelectionEnvironmentProvider>,

@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type { StateHolder } from '@pkg/bloc';
+import type { PumpingLayers } from '@app/shell/pump-status/pumping-cubit';
+import type { CombinedUserSessionState } from './combined-session/combined-user-session-state';
+import type { PumpingPreferencesNotificationService } from './notifications/pumping-preferences-notification-service';
+import type { PumpingTimersCubit } from './timers/pumping-timers-cubit';
+import type { PumpingTimersStorageService } from './timers/pumping-timers-storage-service';
+
+/**
+ * What the pumping-preference views and the home screen take from the app root: the graph's
+ * holders and services, each read at first use and owned by the graph, not the view tree.
+ */
+export interface PumpingPreferencesEnvironment {
+  readonly timers: () => PumpingTimersCubit;
+  readonly combinedSession: () => StateHolder<CombinedUserSessionState>;
+  readonly timersStore: () => Pick<PumpingTimersStorageService, 'stateStream'>;
+  readonly notifications: () => Pick<PumpingPreferencesNotificationService, 'askPermission' | 'showNotification'>;
+  /** Both sides' pump layers, for their pumping flags. */
+  readonly pumps: () => PumpingLayers;
+}
+
+const Context = createContext<PumpingPreferencesEnvironment | undefined>(undefined);
+
+export const PumpingPreferencesEnvironmentProvider = Context.Provider;
+
+export function usePumpingPreferencesEnvironment(): PumpingPreferencesEnvironment {
+  const environment = useContext(Context);
+  if (!environment) throw new Error('The pumping preferences are not provided above this view');
+  return environment;
+}
