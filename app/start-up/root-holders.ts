@@ -68,6 +68,8 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { BoxStoreToken } from '@app/di/composition-tokens';
+import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // Session history.
 import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
@@ -112,6 +114,8 @@ export interface RootHolders {
   readonly pumpStatus: () => PumpStatusBloc;
   readonly pumping: () => PumpingCubit;
   readonly orvikVolume: () => OrvikVolumeCubit;
+  /** What the pump tab reads of the graph beyond the root's holders. */
+  readonly pumpScreen: () => PumpScreenEnvironment;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -186,6 +190,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       const sided = new SidedLocatorEx(registry);
       return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
     },
+    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

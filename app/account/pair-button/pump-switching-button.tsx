@@ -28,7 +28,7 @@ export function PumpSwitchingButton({ model }: { model: DeviceType }): ReactNode
     void models.updateCurrentDevice(model).catch((error: unknown) => AppLogger.e('The pump model was not switched', { tag, error }));
     if (appModelOf(model).pairButtons.switchKeepsLanguage) return;
     try {
-      settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
+      void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
       environment.forceUserEnglishLocals();
     } catch (error) {
       AppLogger.e('English was not set for the new pump model', { tag, error });

@@ -68,7 +68,7 @@ type Mounted = () => boolean;
 /** Puts the ticked language in force, reports it and fetches the help content in it. */
 export async function saveLanguage(controller: SettingsController, environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>, setLocale: (locale: string) => unknown, mounted: Mounted): Promise<void> {
   const fromLocale = await controller.getFromLocale();
-  controller.setCurrentLanguage(controller.selectedChoice, setLocale);
+  await controller.setCurrentLanguage(controller.selectedChoice, setLocale);
   void environment
     .analytics()
     .appLocaleChangeEvent(fromLocale, controller.getToLocale(), 'APP_PREFERENCES')

@@ -110,12 +110,20 @@ export class SettingsController {
     this.notifyListeners();
   }
 
-  /** Shows the app in the language, keeps it as the user's locale and announces it. */
-  setCurrentLanguage(language: SupportedLanguages, setLocale: SetLocale): void {
+  /**
+   * Shows the app in the language, keeps it as the user's locale and announces it. Resolves when
+   * the display locale has changed (its texts may load first); a failure to change it is logged.
+   */
+  setCurrentLanguage(language: SupportedLanguages, setLocale: SetLocale): Promise<void> {
+    let shown: Promise<void>;
     try {
-      void Promise.resolve(setLocale(localeOf(language))).catch((error: unknown) => AppLogger.e('The display locale was not changed', { tag, error }));
+      shown = Promise.resolve(setLocale(localeOf(language))).then(
+        () => undefined,
+        (error: unknown) => AppLogger.e('The display locale was not changed', { tag, error }),
+      );
     } catch (error) {
       AppLogger.e('The display locale was not changed', { tag, error });
+      shown = Promise.resolve();
     }
     this.current = language;
     this.selected = language;
@@ -123,6 +131,7 @@ export class SettingsController {
     void this.services.userStorage.setUserLocals({ language: code, region }).catch((error: unknown) => AppLogger.e('The user locale was not stored', { tag, error }));
     this.languages.next(language);
     this.notifyListeners();
+    return shown;
   }
 
   /** Ticks a language on the language page. */

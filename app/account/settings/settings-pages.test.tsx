@@ -5,7 +5,7 @@ import { DeviceType } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { MomUser } from '@app/core/records/mom-user';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { SupportedLanguages } from '@app/core/models/app-enums';
+import { ButtonState, SupportedLanguages } from '@app/core/models/app-enums';
 import { Units } from '@app/core/models/units';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { RouterHandler } from '@app/shell/router/router-handler';
@@ -231,18 +231,41 @@ describe('the language page', () => {
     expect(app.settings.currentLanguage).toBe(SupportedLanguages.spanish);
   });
 
-  it('saving English to Spanish rebuilds the router; the closed page skips the rest of the save and logs it', async () => {
-    const errors = errorLines();
+  it('saving English to Spanish ends on the first tab of a new router, in Spanish', async () => {
     const app = await openPage('/language', { deviceType: DeviceType.sparrin, settingsPages: { locale: { language: 'en', region: 'US' } } });
     await userEvent.click(choice('Español (US)'));
     await userEvent.click(saveLanguage());
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
-    await waitFor(() => expect(errors).toHaveBeenCalledWith('Tried to access unmounted BuildContext', expect.anything()));
+    expect(within(screen.getByRole('navigation', { name: 'bottom-tabs' })).getAllByRole('button').map((tab) => tab.getAttribute('aria-label'))).toEqual(['Extractor', 'Historial', 'Ajustes']);
     expect(app.settingsPages.analytics.received).toEqual([{ event: 'app_locale_change', values: ['en-US', 'es-US', 'APP_PREFERENCES'] }]);
-    expect(app.settingsPages.stored.locale).toEqual({ language: 'es', region: 'US' });
+    await waitFor(() => expect(app.settingsPages.stored.locale).toEqual({ language: 'es', region: 'US' }));
+    await waitFor(() => expect(app.settings.loading).toBe(false));
+  });
+
+  it('a save whose page was closed meanwhile logs it and skips the rest', async () => {
+    const errors = errorLines();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await openPage('/language', {
+      deviceType: DeviceType.sparrin,
+      locale: 'fr-CA',
+      settingsPages: { locale: { language: 'fr', region: 'CA' }, holdRemovals: () => held },
+    });
+    await act(() => app.settings.initiate());
+    await userEvent.click(choice('Español (US)'));
+    await userEvent.click(saveLanguage('Enregistrer la langue'));
+    expect(await screen.findByRole('status', { name: 'loginLoadingIndicator' })).toBeInTheDocument();
+    // While saving, the page's own buttons leave it where it is.
+    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    expect(app.stack.at(-1)).toBe('page:/language');
+    await act(async () => void app.router.navigator.pop());
+    await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
+    release();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Tried to access unmounted BuildContext', expect.anything()));
     expect(app.settingsPages.removed).toHaveLength(4);
     expect(app.settingsPages.qsgRefreshes).toEqual([]);
-    expect(app.settings.loading).toBe(false);
+    expect(app.settings.saveButtonState).toBe(ButtonState.active);
+    await waitFor(() => expect(app.settings.loading).toBe(false));
   });
 });
 

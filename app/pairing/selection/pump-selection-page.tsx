@@ -132,7 +132,7 @@ function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNod
   const choose = () => {
     if (!mounted.current) return;
     if (!keepsLanguage(deviceType)) {
-      settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
+      void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
       environment.forceUserEnglishLocals();
     }
     void cubit.updateCurrentDevice(deviceType);

@@ -11,6 +11,8 @@ export interface SettingsControllerFixtureOptions {
   readonly model?: DeviceType;
   /** The stored preferences, by key. */
   readonly preferences?: Map<string, string>;
+  /** While set, every removal of a preference waits for it. */
+  readonly holdRemovals?: () => Promise<void> | undefined;
 }
 
 /** A language setting over in-memory stores: the user locale, the preferences and the pump context. */
@@ -22,6 +24,7 @@ export function settingsControllerFixture(options: SettingsControllerFixtureOpti
     multiPumpStorage: { getPumpContext: () => (options.model ? new LocalPumpContext({ deviceType: options.model }) : undefined) },
     cache: {
       remove: async (key) => {
+        await options.holdRemovals?.();
         removed.push(key);
         preferences.delete(key);
       },

@@ -34,13 +34,15 @@ export interface SettingsTestScopesOptions {
   readonly commitId?: string;
   readonly feedbackEmail?: string;
   readonly appVersion?: string;
+  /** While set, every removal of a preference waits for it. */
+  readonly holdRemovals?: () => Promise<void> | undefined;
   /** The stored volume unit; ounces, the app's default, when absent. */
   readonly unit?: Units;
 }
 
 /** What the root gives the settings pages besides the account holders, over in-memory stand-ins. */
 export function settingsTestScopes(options: SettingsTestScopesOptions = {}) {
-  const settings = settingsControllerFixture({ locale: options.locale, model: options.model });
+  const settings = settingsControllerFixture({ locale: options.locale, model: options.model, holdRemovals: options.holdRemovals });
   const unitPreferences = new Map<string, string>(options.unit ? [['unit', options.unit.name]] : []);
   const unit = new UnitBloc({
     getString: async (key, fallback = '') => unitPreferences.get(key) ?? fallback,
