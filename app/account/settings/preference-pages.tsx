@@ -68,7 +68,8 @@ type Mounted = () => boolean;
 /** Puts the ticked language in force, reports it and fetches the help content in it. */
 export async function saveLanguage(controller: SettingsController, environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>, setLocale: (locale: string) => unknown, mounted: Mounted): Promise<void> {
   const fromLocale = await controller.getFromLocale();
-  await controller.setCurrentLanguage(controller.selectedChoice, setLocale);
+  // Started, not awaited: what follows reads the page as it is now, before the new language shows.
+  void controller.setCurrentLanguage(controller.selectedChoice, setLocale);
   void environment
     .analytics()
     .appLocaleChangeEvent(fromLocale, controller.getToLocale(), 'APP_PREFERENCES')
