@@ -68,6 +68,9 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  statusBarIcons(): ('light' | 'dark')[];
+  sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
+  keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
 }
 
 declare global {

@@ -1,6 +1,6 @@
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { registerAccount } from '@app/account/register-account';
+import { registerAccount, registerThemeMode } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import { registerZuv } from '@pkg/zuv';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
@@ -109,4 +109,6 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);
+  // The app root's theme mode reads the brightness stored for the phone.
+  await registerThemeMode(registry, boxStore);
 }

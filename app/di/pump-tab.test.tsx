@@ -13,7 +13,7 @@ import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rati
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
@@ -101,7 +101,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
-        <SettingsControllerProvider value={new SettingsController(translations)}>
+        <SettingsControllerProvider value={settingsControllerFixture().controller}>
           <ThemeProvider theme={deviceTypeThemeData(model, 'light')}>
             <ConnectivityScope.Provider create={holders.connectivity}>
               <BluetoothScope.Provider create={holders.bluetooth}>

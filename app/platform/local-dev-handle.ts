@@ -9,7 +9,12 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
-import { runningUnitBloc } from '@app/account/account-holders';
+import { runningSettingsController, runningUnitBloc } from '@app/account/account-holders';
+import { supportedLanguageOf } from '@app/account/settings/settings-controller';
+import { SessionDurationState } from '@app/core/records/session-records';
+import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import { StatusBarToken, type StatusBarIcons } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 import { UnitEvent } from '@app/account/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { Units } from '@app/core/models/units';
@@ -66,6 +71,12 @@ export interface LocalDevHandle {
   pageStack(): string[];
   /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
   setLanguage(locale: string): Promise<void>;
+  /** The status-bar icons the app asked for, oldest first ("light", "dark"). */
+  statusBarIcons(): StatusBarIcons[];
+  /** The stored session timer of each side, as a running session leaves it; none when wiped. */
+  sessionTimers(): Promise<{ LEFT: SessionTimerEntry | null; RIGHT: SessionTimerEntry | null }>;
+  /** Stores a side's session timer as a running session would. */
+  keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
   /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
   setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
@@ -95,6 +106,11 @@ export interface LocalDevHandle {
   tapNotification(id: number): void;
   /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
   setNotificationPermission(answer: 'granted' | 'denied' | null): void;
+}
+
+export interface SessionTimerEntry {
+  readonly duration: number;
+  readonly startTimestamp: number;
 }
 
 /**
@@ -199,7 +215,26 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     },
     pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
     setLanguage: async (locale) => {
-      await (await process.translations()).changeLanguage(locale);
+      const translations = await process.translations();
+      const settings = runningSettingsController();
+      // Through the language setting when the app runs one, so that it knows the language too.
+      if (settings) await settings.setCurrentLanguage(supportedLanguageOf(locale), (shown) => translations.changeLanguage(shown));
+      else await translations.changeLanguage(locale);
+    },
+    statusBarIcons: () => {
+      const statusBar = registry.get(StatusBarToken);
+      return statusBar instanceof RecordingStatusBar ? [...statusBar.requested] : [];
+    },
+    sessionTimers: async () => {
+      const durations = registry.get(SessionDurationStateServiceToken);
+      const entry = async (side: PumpSide) => {
+        const state = await durations.get(side);
+        return state ? { duration: state.duration, startTimestamp: state.startTimestamp } : null;
+      };
+      return { LEFT: await entry(PumpSide.LEFT), RIGHT: await entry(PumpSide.RIGHT) };
+    },
+    keepSessionTimer: async (side, durationSeconds) => {
+      await registry.get(SessionDurationStateServiceToken).save(PumpSide.fromString(side), new SessionDurationState({ duration: durationSeconds, startTimestamp: Date.now() }));
     },
     setVolumeUnit: (name) => {
       const unit = Units.byName(name);

@@ -49,6 +49,8 @@ import {
 import { seam, type ProfileWiring } from './platform-seams';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -119,5 +121,7 @@ export const profileWiring: ProfileWiring = {
     seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
     // The re-pairing guide's link to the phone's Bluetooth page.
     seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
+    // The icons of the status bar follow the theme chosen in the settings.
+    seam(StatusBarToken, () => new CapacitorStatusBar()),
   ],
 };

@@ -51,6 +51,8 @@ import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -114,6 +116,8 @@ export const profileWiring: ProfileWiring = {
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
     // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
     seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
+    // A browser tab has no status bar; the development handle shows what it was asked for.
+    seam(StatusBarToken, () => new RecordingStatusBar()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

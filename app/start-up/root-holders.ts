@@ -35,7 +35,10 @@ import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
 import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
 import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 // Account and settings.
-import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import { createAuthCubit, createSettingsCubit, createSettingsController, createThemeCubit, createUnitBloc, settingsEnvironment, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { SettingsController } from '@app/account/settings/settings-controller';
+import type { SettingsEnvironment } from '@app/account/settings/settings-environment';
+import type { ThemeCubit } from '@app/account/theme-mode/theme-cubit';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
@@ -121,6 +124,10 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  readonly settingsController: () => SettingsController;
+  readonly themeMode: () => ThemeCubit;
+  /** What the settings pages read of the graph. */
+  readonly settingsPages: () => SettingsEnvironment;
   /** What the pair and model-switch buttons read of the graph. */
   readonly pairButtons: () => PairButtonEnvironment;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
@@ -196,6 +203,9 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    settingsController: () => createSettingsController(registry),
+    themeMode: () => createThemeCubit(registry),
+    settingsPages: () => settingsEnvironment(registry),
     pairButtons: () => ({
       currentModel: async () => (await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken))).state.deviceType,
       pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),

@@ -25,6 +25,14 @@ const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/p
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 const ZuvPage = lazyRouteComponent(() => import('@app/shell/pages/zuv-page'), 'ZuvPage');
+const SettingsPage = lazyRouteComponent(() => import('@app/account/settings/settings-page'), 'SettingsPage');
+const MyProfilePage = lazyRouteComponent(() => import('@app/account/settings/my-profile-page'), 'MyProfilePage');
+const AboutBriselPage = lazyRouteComponent(() => import('@app/account/settings/about-page'), 'AboutBriselPage');
+const SettingsPreferencesPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsPreferencesPage');
+const SettingsLanguagePreference = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsLanguagePreference');
+const SettingsUnitPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsUnitPage');
+const ThemePage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'ThemePage');
+const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/settings/preferences-flags-page'), 'PreferencesFlagsPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -58,7 +66,7 @@ function Flavored({ children }: { children?: ReactNode }): ReactNode {
 const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
-  MyProfileRoute: placeholder('MyProfilePage'),
+  MyProfileRoute: loading(() => <MyProfilePage />, MyProfilePage),
   OnboardingRoute: placeholder('OnboardingScreen'),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
@@ -74,12 +82,12 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   QsgChapterRoute: placeholder('HelpQsgChapters'),
   QsgScreenRoute: placeholder('QsgScreen'),
   PumpSettingsRoute: placeholder('NewSettingsPumpsPage'),
-  AboutRoute: placeholder('AboutBriselPage'),
-  PreferencesRoute: placeholder('SettingsPreferencesPage'),
-  LanguageRoute: placeholder('SettingsLanguagePreference'),
+  AboutRoute: loading(() => <AboutBriselPage />, AboutBriselPage),
+  PreferencesRoute: loading(() => <SettingsPreferencesPage />, SettingsPreferencesPage),
+  LanguageRoute: loading(() => <SettingsLanguagePreference />, SettingsLanguagePreference),
   HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
-  UnitsRoute: placeholder('SettingsUnitPage'),
-  ThemeRoute: placeholder('ThemePage'),
+  UnitsRoute: loading(() => <SettingsUnitPage />, SettingsUnitPage),
+  ThemeRoute: loading(() => <ThemePage />, ThemePage),
   SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
   ZuvRoute: loading(() => <ZuvPage />, ZuvPage),
   PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
@@ -87,7 +95,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
   TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
   BagScannerRoute: placeholder('BagScannerPage'),
-  EnablePreferencesFlagRoute: placeholder('PreferencesFlagsPage'),
+  EnablePreferencesFlagRoute: loading(() => <PreferencesFlagsPage />, PreferencesFlagsPage),
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
@@ -95,7 +103,7 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
   [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
   [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
-  [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
+  [PageType.settings, loading(() => <SettingsPage />, SettingsPage)],
   [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
   [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
