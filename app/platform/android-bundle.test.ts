@@ -35,11 +35,14 @@ const LOCAL_ONLY = [
   'LocalDeviceInfoFactoryImpl',
   'IndexedDbDocumentsDirectory',
   'RecordingLocalNotifications',
+  'RecordingInAppReview',
+  'IframeWebViewController',
+  'RecordingStatusBar',
   '__pumpCompanion',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'CapacitorInAppReview', 'NativeWebViewController', 'CapacitorStatusBar'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

@@ -47,6 +47,14 @@ import {
 import { seam, type ProfileWiring } from './platform-seams';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { CapacitorInAppReview } from '@app/guides/app-review/capacitor-in-app-review';
+import { EmbeddedWebView } from '@app/guides/web-pages/embedded-web-view-plugin';
+import { IrvoSiteSettingsToken, irvoSiteSettingsFromEnv } from '@app/guides/web-pages/irvo-site-settings';
+import { nativeWebViewControllers } from '@app/guides/web-pages/native-web-view-controller';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
+import { CapacitorStatusBar } from '@app/shell/status-bar/capacitor-status-bar';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -115,5 +123,11 @@ export const profileWiring: ProfileWiring = {
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
     seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
+    seam(InAppReviewFacilityToken, () => new CapacitorInAppReview()),
+    // The help site's bases are settings of the deployment.
+    seam(IrvoSiteSettingsToken, () => irvoSiteSettingsFromEnv(env)),
+    // The app's own plugin: system web views over the app's, asking before every navigation.
+    seam(WebViewControllerFactoryToken, () => nativeWebViewControllers(() => EmbeddedWebView)),
+    seam(StatusBarControlToken, () => new CapacitorStatusBar()),
   ],
 };

@@ -49,6 +49,13 @@ import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { iframeWebViewControllers } from '@app/guides/web-pages/iframe-web-view-controller';
+import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
+import { RecordingStatusBar } from '@app/shell/status-bar/recording-status-bar';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -105,6 +112,13 @@ export const profileWiring: ProfileWiring = {
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
     // Notifications are recorded; a tap and the permission answer come from the development handle.
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
+    // The review prompt is recorded; its availability is switched from the development handle.
+    seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
+    // The help pages in iframes over the local back end's stand-in site, which the dev and
+    // preview servers serve under the app's own origin.
+    seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(window.location.origin)),
+    seam(WebViewControllerFactoryToken, () => iframeWebViewControllers),
+    seam(StatusBarControlToken, () => new RecordingStatusBar()),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

@@ -65,6 +65,9 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import type { GuidesEnvironment } from '@app/guides/guides-environment';
+import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
+import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
 // Session history.
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
@@ -120,6 +123,8 @@ export interface RootHolders {
   // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
   readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
   readonly homeEnvironment: () => HomeScreenEnvironment;
+  // Guides: the help-content pages' holders, the status bar and what the shop's links open with.
+  readonly guidesEnvironment: () => GuidesEnvironment;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
   // App shell: the pump link's layers for the status views, and the alerts of both pumps.
@@ -199,6 +204,12 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       homeStore: () => registry.get(HomeStoreToken),
       tracking: () => registry.get(AppTrackingServiceToken),
       shop: () => registry.get(ShopDataRepositoryToken),
+    }),
+    guidesEnvironment: () => ({
+      webPage: (page) => (page === 'learn' ? registry.get(LearnWebViewCubitToken) : registry.get(ServicesWebViewCubitToken)),
+      statusBar: () => registry.get(StatusBarControlToken),
+      launcher: () => registry.get(UrlAnalyticsLauncherToken),
+      packageInfo: () => registry.get(PackageInfoReaderToken),
     }),
     // Session history.
     history: historyHolders(registry),

@@ -23,6 +23,13 @@ import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { PlatformInfoToken } from '@app/platform/platform-facilities';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { FakeWebViewControllerFactory } from '@app/guides/web-pages/__fixtures__/fake-web-view-controller';
+import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
+import { RecordingStatusBar } from '@app/shell/status-bar/recording-status-bar';
 
 /** A cloud storage that has no files. */
 export const emptyCloudStorage: CloudStorage = {
@@ -43,6 +50,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     analyticsResets: 0,
     analytics: new RecordingFirebaseAnalytics(),
     urlLauncher: new RecordingUrlLauncher(),
+    inAppReview: new RecordingInAppReview(),
+    webViews: new FakeWebViewControllerFactory(),
+    statusBar: new RecordingStatusBar(),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -63,6 +73,10 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
     registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
     registry.registerSingleton(MemfaultSettingsToken, { host: backendUrl, projectKeys: LOCAL_PROJECT_KEYS });
+    registry.registerSingleton(InAppReviewFacilityToken, facilities.inAppReview);
+    registry.registerSingleton(IrvoSiteSettingsToken, localIrvoSiteSettings('http://127.0.0.1:4173'));
+    registry.registerSingleton(WebViewControllerFactoryToken, facilities.webViews);
+    registry.registerSingleton(StatusBarControlToken, facilities.statusBar);
   };
   return { ...facilities, wire };
 }

@@ -4,7 +4,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { FakeAuthRepository } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { AppRatingDataModel } from '@app/core/records/app-rating-data-model';
 import { AppRatingPresenter, rateAppTrigger } from './app-rating-presenter';
-import { RecordingInAppReview } from './in-app-review';
+import { RecordingInAppReview } from './recording-in-app-review';
 import { RatingEvent } from './rating-event';
 
 const DAY = 86_400_000;

@@ -16,6 +16,12 @@ export interface WebResourceError {
   readonly description: string;
 }
 
+/** A web view placed in a view of the app. */
+export interface WebViewAttachment {
+  setShown(shown: boolean): void;
+  detach(): void;
+}
+
 /** The embedded page's callbacks. */
 export interface NavigationDelegate {
   onPageStarted(url: string): void;
@@ -36,8 +42,8 @@ export interface WebViewController {
   currentUrl(): Promise<string | undefined>;
   goBack(): Promise<void>;
   reload(): Promise<void>;
-  /** Shows the page inside the host element until the returned function is called. */
-  attach(host: HTMLElement, title: string): () => void;
+  /** Places the page inside the host element until detached; the page may be kept out of sight meanwhile. */
+  attach(host: HTMLElement, title: string): WebViewAttachment;
   dispose(): Promise<void>;
 }
 

@@ -28,6 +28,8 @@ import { historyTestScopes } from '@app/history/__fixtures__/history-test-scopes
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { accountScopes } from '@app/account/auth-screens/__fixtures__/auth-screens-harness';
 import { LocalPumpContext } from '@app/core/records/pump-records';
+import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -103,6 +105,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   // The home screen's and the preference pages', with the same toast queue.
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
+  const guides = guidesEnvironmentFixture();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={links} />;
   }
@@ -118,7 +121,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                     <ShellEnvironmentProvider value={environment}>
                       <KelvanorServicesProvider value={kelvanor}>
                         <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                          {home.wrap(<Host />)}
+                          <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
                         </PumpAlertsEnvironmentProvider>
                       </KelvanorServicesProvider>
                     </ShellEnvironmentProvider>,
@@ -134,6 +137,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const rendered = render(ui());
   return {
     rendered,
+    guides,
     translations,
     auth,
     stored,

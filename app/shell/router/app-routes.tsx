@@ -9,6 +9,7 @@ import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
 import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
@@ -23,6 +24,9 @@ const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/prefe
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
+const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
+const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
+const ShopPage = lazyRouteComponent(() => import('@app/guides/shop/shop-page'), 'ShopPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -89,9 +93,9 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.pump, PumpPagePlaceholder as PageComponent<object>],
-  [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
-  [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
-  [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
+  [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
+  [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
+  [PageType.shop, loading(() => <ShopPage />, ShopPage)],
   [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
   [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
@@ -112,7 +116,7 @@ const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): She
   id: page.name,
   path: page.tabPath,
   page: tabPages.get(page)!,
-  exitHook: exitHooks?.[page.name],
+  exitHook: exitHooks?.[page.name] ?? helpContentExitHookOf(page.name),
 });
 
 /** The tab the stored flag puts in a tab's place. */
@@ -138,7 +142,7 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
   for (const web of [PageType.learn, PageType.services]) {
-    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)! });
+    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)!, exitHook: helpContentExitHookOf(web.name) });
   }
   for (const entry of typedRouteTable) {
     if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;

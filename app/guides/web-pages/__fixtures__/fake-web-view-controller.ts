@@ -1,4 +1,4 @@
-import type { NavigationDecision, NavigationDelegate, WebResourceError, WebViewController, WebViewControllerFactory } from '../web-view-controller';
+import type { NavigationDecision, NavigationDelegate, WebResourceError, WebViewAttachment, WebViewController, WebViewControllerFactory } from '../web-view-controller';
 
 /** A web view the test drives: it reports what the test says the page did and records what it was asked. */
 export class FakeWebViewController implements WebViewController {
@@ -30,8 +30,15 @@ export class FakeWebViewController implements WebViewController {
     this.reloads += 1;
   }
 
-  attach(): () => void {
-    return () => undefined;
+  /** Whether a view shows the page now; undefined while none holds it. */
+  shownIn: boolean | undefined;
+
+  attach(): WebViewAttachment {
+    this.shownIn = false;
+    return {
+      setShown: (shown) => void (this.shownIn = shown),
+      detach: () => void (this.shownIn = undefined),
+    };
   }
 
   async dispose(): Promise<void> {
