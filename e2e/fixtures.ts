@@ -62,6 +62,8 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  recordedReviewRequests(): number[];
+  setInAppReviewAvailable(available: boolean): void;
 }
 
 declare global {
