@@ -70,11 +70,13 @@ import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
-import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`) and the pair buttons (`?dev=pair-buttons`).
+// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`) and the pairing
+// dialogs and toasts (`?dev=pump-pairing`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -82,6 +84,8 @@ const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 // The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
+// A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
+const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -166,18 +170,24 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const bottomTabBar = BottomTabBarScope.useReader();
   const platform = usePlatformInfo();
   const shDayPage = ShDayPageScope.useReader();
+  const dayPicker = DayPickerScope.useReader();
   const environment = useMemo<ShellEnvironment>(
     () => ({
       auth: () => auth,
       bottomTabBar,
       featureFlags: holders.featureFlags,
       userStorage: holders.userStorage,
-      historyDay: (): HistoryDaySelection => ({ selectDay: (date) => shDayPage().onDateSelected(date) }),
+      historyDay: (): HistoryDaySelection => ({
+        selectDay: (date) => {
+          dayPicker().onSelectedDateUpdated(date);
+          shDayPage().onDateSelected(date);
+        },
+      }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
     }),
-    [auth, bottomTabBar, holders, platform, shDayPage],
+    [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
@@ -263,6 +273,10 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
       ) : PairButtonsPage && devPage === 'pair-buttons' ? (
         <Suspense fallback={null}>
           <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+        </Suspense>
+      ) : PumpPairingPage && devPage === 'pump-pairing' ? (
+        <Suspense fallback={null}>
+          <PumpPairingPage registry={registry} />
         </Suspense>
       ) : (
         <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
@@ -353,7 +367,8 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 
 /**
  * What the design views read of the running graph, each at first use: the picture cache, what
- * links open with, the soft keyboard and the camera service (the platform's, for the process).
+ * links open with, the soft keyboard, the camera service and the Bluetooth settings page (the
+ * platform's, for the process).
  */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -366,11 +381,17 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     }),
     [holders],
   );
+  const carousels = useMemo<CarouselEnvironment>(
+    () => ({ analytics: engageAnalyticsStandIn, openBluetoothSettings: () => holders.bluetoothSettings().open(), leftBleLogger: holders.leftBleLogger }),
+    [holders],
+  );
   return (
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         <SoftKeyboardProvider value={keyboard}>
-          <CameraServiceProvider value={holders.cameraService}>{children}</CameraServiceProvider>
+          <CameraServiceProvider value={holders.cameraService}>
+            <CarouselEnvironmentProvider value={carousels}>{children}</CarouselEnvironmentProvider>
+          </CameraServiceProvider>
         </SoftKeyboardProvider>
       </ShellLinkEnvironment>
     </CachedPicturesProvider>

@@ -44,7 +44,13 @@ export interface DevHandle {
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
-  simulatedPump(name: string, action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps', amount?: number): void;
+  /** A simulated pump in range, not paired; `side` is what it advertises. */
+  addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
+  simulatedPump(
+    name: string,
+    action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
+    amount?: number,
+  ): void;
   raiseSimulatedAlert(name: string, alert: string): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
   recordedNotifications(): {

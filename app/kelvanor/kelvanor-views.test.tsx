@@ -24,7 +24,8 @@ import { StorageEntryCart, millilitersFrom } from './storage-entry-cart';
 import { INFO_DIALOG_KEY, KelvanorInfoDialog } from './shared-views';
 import { FridgeMetrics, InsightsTable } from './tab-pages';
 import { escapeMarkdown } from './move-delete-dialogs';
-import { DismissibleToast } from './stand-ins/dismissible-toast';
+import { DismissibleToast } from '@app/theme/toasts/toast-views';
+import { ToastScope } from '@app/shell/root-scopes';
 
 afterEach(() => DeviceTypeCubit.resetForTests());
 
@@ -40,9 +41,11 @@ async function renderViews(ui: ReactNode, options: { unit?: VolumeUnit; kelvanor
         <ThemeProvider theme={theme}>
           <VolumeUnitProvider unit={unit}>
             <DialogHost scope={host.scope} backDispatcher={host.back}>
-              <KelvanorServicesProvider value={kelvanor.services}>
-                <KelvanorShell>{content}</KelvanorShell>
-              </KelvanorServicesProvider>
+              <ToastScope.Provider create={kelvanor.services.toasts}>
+                <KelvanorServicesProvider value={kelvanor.services}>
+                  <KelvanorShell>{content}</KelvanorShell>
+                </KelvanorServicesProvider>
+              </ToastScope.Provider>
             </DialogHost>
           </VolumeUnitProvider>
         </ThemeProvider>
@@ -191,7 +194,7 @@ describe('the toast texts', () => {
 
   it('a short id with Markdown or HTML in it shows as it is, in bold', async () => {
     const kelvanor = fakeKelvanor();
-    await renderViews(<DismissibleToast toasts={kelvanor.toasts} groups={[ToastGroup.kelvanor]} />, { kelvanor });
+    await renderViews(<DismissibleToast toastGroups={[ToastGroup.kelvanor]} />, { kelvanor });
     act(() => kelvanor.toasts.showCustom(`Deleted **${escapeMarkdown('<b>*x')}**.`, { toastType: ToastType.kelvanor }));
     const strong = (await screen.findByRole('status')).querySelector('strong');
     expect(strong?.textContent).toBe('<b>*x');

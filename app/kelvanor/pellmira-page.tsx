@@ -8,10 +8,10 @@ import { SliverBriselAppBarWithInsets } from '@app/shell/app-bars/app-bars';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { Segment } from '@app/shell/widgets/segmented-selector';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { DismissibleToast } from '@app/theme/toasts/toast-views';
 import { KelvanorNavigation } from './kelvanor-navigation';
 import { useKelvanorServices } from './kelvanor-services';
 import { useKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
-import { DismissibleToast } from './stand-ins/dismissible-toast';
 import { AllPage, FreezerPage, FridgePage } from './tab-pages';
 
 const TRACKING_PATH = '/tracking';
@@ -100,7 +100,7 @@ export function PellmiraPage(): ReactNode {
         icon="assets/images/icons/Milk-24.svg"
         onClose={() => void navigator.go(TRACKING_PATH)}
       />
-      {online && <DismissibleToast toasts={services.toasts()} groups={[ToastGroup.kelvanor]} />}
+      {online && <DismissibleToast toastGroups={[ToastGroup.kelvanor]} />}
       {content}
       {/* Fetched while online: served over the network (the browser build), it could not be fetched offline. */}
       <AssetImage asset={OFFLINE_PICTURE} width={0} height={0} style={{ display: 'none' }} />

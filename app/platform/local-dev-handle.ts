@@ -18,7 +18,7 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
+import { PumpStatus, RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
@@ -78,7 +78,7 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a paired simulated pump as its user or its firmware would; `addVolume` collects `amount` ml. */
+  /** Acts on a simulated pump (paired or only in range) as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
   raiseSimulatedAlert(name: string, alert: string): void;
@@ -103,7 +103,18 @@ export interface LocalDevHandle {
   setInAppReviewAvailable(available: boolean): void;
 }
 
-export type SimulatedPumpAction = 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps';
+/**
+ * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
+ * whose bond the phone no longer holds; `acceptSignedSalt` undoes it.
+ */
+export type SimulatedPumpAction =
+  | 'pressSuctionUp'
+  | 'pressStartStop'
+  | 'addVolume'
+  | 'holdSuctionSteps'
+  | 'answerSuctionSteps'
+  | 'refuseSignedSalt'
+  | 'acceptSignedSalt';
 
 /** The model of the graph running now: the stored pump context; none while there is none (or no graph). */
 function runningModel(process: AppProcess): DeviceType | undefined {
@@ -116,7 +127,8 @@ function runningModel(process: AppProcess): DeviceType | undefined {
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
   const { registry } = process;
-  const paired = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
+  // Every simulated pump the handle made, paired or only in range, by name.
+  const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
   const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
   central.beforeScan = () => void defaults.offer();
@@ -140,7 +152,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
-      paired.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       const keyPair = Ed25519KeyPair.generate();
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
@@ -164,26 +176,29 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.name;
     },
     simulatedPump: (name, action, amount = 0) => {
-      const entry = paired.get(name);
-      if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
+      const entry = pumps.get(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
-      else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
+      else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
+        entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);
+      } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     raiseSimulatedAlert: (name, alert) => {
-      const entry = paired.get(name);
+      const entry = pumps.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
     simulatedPumpState: (name) => {
-      const entry = paired.get(name);
+      const entry = pumps.get(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       return { ...entry.pumping.state };
     },
     addSimulatedPump: (options) => {
       const pump = central.createPump(options);
-      attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion }));
+      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
+      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
       return pump.startAdvertising();
     },
     back: () => registry.get(BackDispatcherToken).back(),

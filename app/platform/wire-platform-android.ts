@@ -32,6 +32,8 @@ import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-cam
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
 import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { NativeSettingsBluetoothSettings } from '@app/theme/carousel/native-settings-bluetooth-settings';
 import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
@@ -123,6 +125,8 @@ export const profileWiring: ProfileWiring = {
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
     seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
+    // The re-pairing guide's link to the phone's Bluetooth page.
+    seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
     seam(InAppReviewFacilityToken, () => new CapacitorInAppReview()),
     // The help site's bases are settings of the deployment.
     seam(IrvoSiteSettingsToken, () => irvoSiteSettingsFromEnv(env)),

@@ -33,6 +33,8 @@ import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
 import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
@@ -112,6 +114,8 @@ export const profileWiring: ProfileWiring = {
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
     // Notifications are recorded; a tap and the permission answer come from the development handle.
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
+    // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
+    seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
     // The review prompt is recorded; its availability is switched from the development handle.
     seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
     // The help pages in iframes over the local back end's stand-in site, which the dev and

@@ -10,6 +10,8 @@ import { wirePlatform } from './wire-platform';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
+import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
 
 describe('wirePlatform', () => {
   it('gives every new service graph the same process-wide implementations of the local profile', async () => {
@@ -19,6 +21,8 @@ describe('wirePlatform', () => {
     const reporter = registry.get(CrashReporterToken);
     const camera = registry.get(CameraServiceToken);
     expect(registry.get(DocumentsDirectoryToken)).toBeInstanceOf(IndexedDbDocumentsDirectory);
+    const settings = registry.get(BluetoothSettingsToken);
+    expect(settings).toBeInstanceOf(RecordingBluetoothSettings);
     expect(reporter).toBeInstanceOf(RecordingCrashReporter);
     expect(registry.get(AssetAddressPolicyToken)).toBe(AssetAddressPolicy.localProfile);
     expect(registry.get(PlatformInfoToken).profile).toBe('local');
@@ -30,5 +34,7 @@ describe('wirePlatform', () => {
     expect(registry.get(CrashReporterToken)).toBe(reporter);
     // One camera service, and with it one lock over camera creation, for the whole process.
     expect(registry.get(CameraServiceToken)).toBe(camera);
+    // The openings counted so far stay readable after a rebuild.
+    expect(registry.get(BluetoothSettingsToken)).toBe(settings);
   });
 });

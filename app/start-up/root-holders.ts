@@ -1,6 +1,6 @@
 import { ContextFeatureFlagsRemoteConfigRepositoryToken, type ContextFeatureFlagsRemoteConfigRepository } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
 import { BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken, type UrlAnalyticsLauncher } from '@pkg/analytics';
-import { BleCentralToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import { BleCentralToken, BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type BleLogger, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import type { ConnectivityBloc } from '@app/core/connectivity/connectivity-bloc';
@@ -69,8 +69,10 @@ import type { GuidesEnvironment } from '@app/guides/guides-environment';
 import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
 import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
+import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph. The views read
@@ -133,6 +135,9 @@ export interface RootHolders {
   // Pumping preferences: the saved-levels page and the pausing of saved levels.
   readonly savedSuctionLevels: (model: DeviceType, toasts: SavedSuctionLevelsToasts) => SavedSuctionLevelsCubit;
   readonly savedSuctionLevelPaused: () => SavedSuctionLevelPausedCubit;
+  // The re-pairing guide's settings page and the left side's step log it writes to.
+  readonly bluetoothSettings: () => BluetoothSettings;
+  readonly leftBleLogger: () => BleLogger | undefined;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -212,7 +217,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       packageInfo: () => registry.get(PackageInfoReaderToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {
@@ -224,5 +229,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       });
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
+    bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
   };
 }

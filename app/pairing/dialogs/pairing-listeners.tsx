@@ -29,11 +29,12 @@ const afterFrame = (run: () => void) => {
   else setTimeout(run, 0);
 };
 
-function statusOf(name: string): PumpPairingStatus {
+/** The toast queue's status member of a side's status as the status holder names it. */
+export function pairingStatusOf(name: string): PumpPairingStatus {
   return PumpPairingStatus.values.find((status) => status.name === name) ?? PumpPairingStatus.idle;
 }
 
-function combinedOf(name: string): PumpPairingCombinedStatus {
+export function combinedPairingStatusOf(name: string): PumpPairingCombinedStatus {
   return PumpPairingCombinedStatus.values.find((status) => status.name === name) ?? PumpPairingCombinedStatus.idle;
 }
 
@@ -103,7 +104,7 @@ export function PageScopedPumpPairingListener({ children, pagePath = PUMPS_PAGE_
     const side = isPairingOrSearching(left) ? left : isPairingOrSearching(right) ? right : undefined;
     if (side === undefined) return;
     try {
-      kept.toasts.pumpStatusUpdated(statusOf(side), combinedOf(combinedStatus));
+      kept.toasts.pumpStatusUpdated(pairingStatusOf(side), combinedPairingStatusOf(combinedStatus));
     } catch {
       // A closed queue takes nothing.
     }

@@ -17,6 +17,7 @@ import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { ToastScope } from '@app/shell/root-scopes';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { modelHolder } from './render-shell';
@@ -100,7 +101,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     flavor: AppFlavor.prod,
     componentsRouteEnabled: options.componentsRouteEnabled ?? false,
   };
-  const kelvanor = options.kelvanor ?? emptyKelvanorServices();
+  const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };
   // The app root's holders that the history tab reads.
   // The home screen's and the preference pages', with the same toast queue.
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
@@ -119,11 +120,14 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
-                      <KelvanorServicesProvider value={kelvanor}>
-                        <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                          <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
-                        </PumpAlertsEnvironmentProvider>
-                      </KelvanorServicesProvider>
+                      {/* One queue, as the app root hands its own to the stored-milk services. */}
+                      <ToastScope.Provider create={kelvanor.toasts}>
+                        <KelvanorServicesProvider value={kelvanor}>
+                          <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
+                            <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
+                          </PumpAlertsEnvironmentProvider>
+                        </KelvanorServicesProvider>
+                      </ToastScope.Provider>
                     </ShellEnvironmentProvider>,
                   )}
                 </DialogHost>,

@@ -278,6 +278,24 @@ describe('BriselDialog.showWidgetInDialog', () => {
     expect(openDialogs()).toEqual([]);
   });
 
+  it('by key: shown again by the same view right after every dialog was closed, the new one stays recorded and closes by its key', async () => {
+    const { host, page } = setUp();
+    const { result: replaced } = await presentNow(() => BriselDialog.showWidgetInDialogByKey(page.context, 'NewPairingDialog', <Farewell />));
+    // As a listener does for the next state of a run: close all, show anew.
+    let current!: Promise<unknown>;
+    await act(async () => {
+      host.handler.dismissAll();
+      current = BriselDialog.showWidgetInDialogByKey<string>(page.context, 'NewPairingDialog', <Farewell />);
+    });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(host.handler.openKeysText).toBe('(NewPairingDialog)');
+    expect(host.handler.shouldPresentByKey('NewPairingDialog')).toBe(false);
+    act(() => host.handler.dismissByKey('NewPairingDialog', { result: 'closed' }));
+    await expect(current).resolves.toBe('closed');
+    expect(openDialogs()).toEqual([]);
+    expect(host.handler.openKeysText).toBe('()');
+  });
+
   it('by key: the mounted test comes first, then the key rule', async () => {
     const { host, page } = setUp();
     const { result: shown } = await presentNow(() => BriselDialog.showWidgetInDialogByKey<string>(page.context, 'engage-modal', <Farewell />));

@@ -19,7 +19,8 @@ export interface DialogHandler {
   dismiss(view: ReactElement, options?: { result?: unknown }): void;
   /**
    * The dialog a showing operation opened under the key has closed, however it was closed:
-   * forgets the entry when it is still the one that context recorded.
+   * forgets the entry when it is still the one that context recorded and no dialog of the key
+   * is open any more.
    */
   trackRouteClosed(key: string, context: BuildContext): void;
   /** Closes every recorded dialog without a result and forgets them all. */
@@ -76,6 +77,8 @@ export class DialogHandlerImpl implements DialogHandler {
 
   trackRouteClosed(key: string, context: BuildContext): void {
     if (this.contexts.get(key) !== context) return;
+    // Shown again under the key by the same view (close all, show anew): the entry is the new one's.
+    if (this.navigator.routes.some((route) => route.options.tag === key)) return;
     this.trackDismissedByKey(key);
   }
 

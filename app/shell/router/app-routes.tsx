@@ -47,6 +47,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=charts">Chart samples</a>
       <a href="/?dev=pump-control">Pump control</a>
       <a href="/?dev=pair-buttons">Pair buttons</a>
+      <a href="/?dev=pump-pairing">Pump pairing</a>
     </nav>
   );
 }

@@ -1,5 +1,4 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { registerPlugin } from '@capacitor/core';
 import type { BleLogger } from '@pkg/ble';
 
 /** The engagement programme's analytics, as the carousels report to it. */
@@ -27,34 +26,11 @@ export const engageAnalyticsStandIn: EngageProgramAnalyticsHandler = {
   onClickTrackEvent: () => undefined,
 };
 
-interface NativeSettingsPlugin {
-  openAndroid(options: { option: string }): Promise<unknown>;
-}
-
-/** The system-settings plugin of the android shell, Bluetooth page, in the app's own task. */
-export function capacitorBluetoothSettings(): BluetoothSettingsOpener {
-  const plugin = registerPlugin<NativeSettingsPlugin>('NativeSettings');
-  return async () => {
-    await plugin.openAndroid({ option: 'bluetooth' });
-  };
-}
-
-/** The local profile has no settings page: it records each opening (the e2e reads them). */
-export function recordingBluetoothSettings(): BluetoothSettingsOpener & { readonly openings: number } {
-  const opener = Object.assign(
-    async () => {
-      opener.openings += 1;
-      const holder = window as unknown as { __bluetoothSettingsOpenings?: number };
-      holder.__bluetoothSettingsOpenings = (holder.__bluetoothSettingsOpenings ?? 0) + 1;
-    },
-    { openings: 0 },
-  );
-  return opener;
-}
-
+// The app root provides the platform's settings page (`BluetoothSettingsToken`); a carousel
+// outside it opens nothing.
 const defaultEnvironment: CarouselEnvironment = {
   analytics: engageAnalyticsStandIn,
-  openBluetoothSettings: __PLATFORM_PROFILE__ === 'android' ? capacitorBluetoothSettings() : recordingBluetoothSettings(),
+  openBluetoothSettings: async () => undefined,
 };
 
 const Context = createContext<CarouselEnvironment>(defaultEnvironment);

@@ -11,7 +11,7 @@ import { useCarouselEnvironment, type CarouselEnvironment, type EngageProgramUiC
 import { EngageProgramSlide, PumpUnpairingSlide, type ModalSlideFactory } from './slides';
 
 const IMAGES = 'assets/images/unpairing_dialog/';
-/** The settings page call returns at once; the guide moves on after the user had time there. */
+/** The settings call returns when the user is back from the page; the guide moves on after this. */
 export const SETTINGS_NEXT_DELAY_MS = 2000;
 export const OPEN_SETTINGS_LOG_LINE = '[PAIRING] OPEN SETTINGS FROM RECOVERY DIALOG';
 

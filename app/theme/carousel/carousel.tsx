@@ -64,6 +64,17 @@ export function Carousel({ slides, controller, height, name }: CarouselProps): R
     });
     return () => controller.attach(undefined);
   }, [api, controller, onPageChanged]);
+  // The slider moves the slides by transform; a native scroll of its frame (a scroll into view,
+  // the page's find) would shift them off the snaps, so the frame stays at its start.
+  useEffect(() => {
+    const root = api?.rootNode();
+    if (!root) return;
+    const keepAtStart = () => {
+      if (root.scrollLeft !== 0) root.scrollLeft = 0;
+    };
+    root.addEventListener('scroll', keepAtStart);
+    return () => root.removeEventListener('scroll', keepAtStart);
+  }, [api]);
   useEffect(() => {
     if (!api) return;
     const onSelect = () => onPageChanged(api.selectedScrollSnap());
@@ -82,6 +93,8 @@ export function Carousel({ slides, controller, height, name }: CarouselProps): R
               role="group"
               aria-roledescription="slide"
               aria-hidden={index !== currentIndex}
+              // Out of reach as well as out of sight.
+              inert={index !== currentIndex}
               sx={{ flex: '0 0 100%', minWidth: 0, height }}
             >
               {slide}
