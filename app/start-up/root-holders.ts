@@ -68,6 +68,8 @@ import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyb
 import type { GuidesEnvironment } from '@app/guides/guides-environment';
 import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
 import { StatusBarControlToken } from '@app/shell/status-bar/status-bar-style';
+import { BoxStoreToken } from '@app/di/composition-tokens';
+import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // Session history.
 import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
@@ -112,6 +114,8 @@ export interface RootHolders {
   readonly pumpStatus: () => PumpStatusBloc;
   readonly pumping: () => PumpingCubit;
   readonly orvikVolume: () => OrvikVolumeCubit;
+  /** What the pump tab reads of the graph beyond the root's holders. */
+  readonly pumpScreen: () => PumpScreenEnvironment;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -184,6 +188,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       const sided = new SidedLocatorEx(registry);
       return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
     },
+    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { FakeAuthRepository } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { AppRatingDataModel } from '@app/core/records/app-rating-data-model';
-import { AppRatingPresenter, rateAppTrigger } from './app-rating-presenter';
+import { AppRatingPresenter } from './app-rating-presenter';
 import { RecordingInAppReview } from './recording-in-app-review';
 import { RatingEvent } from './rating-event';
 
@@ -121,11 +121,13 @@ describe('AppRatingPresenter', () => {
     expect(lines.some((l) => l.includes('[AppRatingPresenterImpl][App Review Flow] InApp review NOT available.'))).toBe(true);
   });
 
-  it('the rate-app trigger logs and asks the platform directly; disposal stops the event handling', async () => {
+  it('asked directly (the rate-app trigger), it asks the platform and reports the prompt without counting; disposal stops the event handling', async () => {
     const h = harness({ minSessions: 0 });
-    await rateAppTrigger(() => h.presenter)();
+    await h.presenter.presentRateAppUI();
     expect(h.review.requests).toHaveLength(1);
-    expect(lines.some((l) => l.includes('Received rateApp trigger.'))).toBe(true);
+    expect(h.viewed).toHaveLength(1);
+    expect(h.service.records.size).toBe(0);
+    expect(lines.some((l) => l.includes('[AppRatingPresenterImpl][App Review Flow] InApp review available.'))).toBe(true);
     h.presenter.onDispose();
     await h.send(RatingEvent.started());
     expect(h.review.requests).toHaveLength(1);

@@ -113,11 +113,3 @@ export class AppRatingPresenter {
 }
 
 export const AppRatingPresenterToken = createToken<AppRatingPresenter>('AppRatingPresenter');
-
-/** The pump page's rate-app callback for the engagement service: logs the trigger, then asks for the prompt. */
-export function rateAppTrigger(presenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>): () => Promise<void> {
-  return async () => {
-    AppLogger.d('Received rateApp trigger.', options);
-    await presenter().presentRateAppUI();
-  };
-}

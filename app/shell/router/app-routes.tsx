@@ -2,7 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
-import { NotFoundPage, PumpPagePlaceholder, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { useShellEnvironment } from '@app/shell/shell-environment';
 import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
 import type { ExitHook } from './app-navigator';
@@ -93,7 +94,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
-  [PageType.pump, PumpPagePlaceholder as PageComponent<object>],
+  [PageType.pump, PumpPage as PageComponent<object>],
   [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
   [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
   [PageType.shop, loading(() => <ShopPage />, ShopPage)],
