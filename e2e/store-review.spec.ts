@@ -10,6 +10,8 @@ async function setValues(request: APIRequestContext, values: Record<string, numb
 }
 
 const pumpingFlags = (page: Page, names: readonly string[]) => page.evaluate((all) => all.map((name) => window.__pumpCompanion.simulatedPumpState(name).pumping), names);
+/** Whether the review flow counts each side as pumping: the app has taken the pumps' states. */
+const countedAsPumping = (page: Page) => page.evaluate(() => (window.__pumpCompanion.lookup('PumpingSideRepository') as { pumpingSides: boolean[] }).pumpingSides);
 const press = (page: Page, names: readonly string[]) => page.evaluate((all) => all.forEach((name) => window.__pumpCompanion.simulatedPump(name, 'pressStartStop')), names);
 
 test.describe('the store-review prompt', () => {
@@ -43,9 +45,11 @@ test.describe('the store-review prompt', () => {
     for (const session of [1, 2]) {
       await press(page, pumps);
       await expect.poll(() => pumpingFlags(page, pumps)).toEqual([true, true]);
+      await expect.poll(() => countedAsPumping(page)).toEqual([true, true]);
       await page.clock.runFor(5_000);
       await press(page, pumps);
       await expect.poll(() => pumpingFlags(page, pumps)).toEqual([false, false]);
+      await expect.poll(() => countedAsPumping(page)).toEqual([false, false]);
       if (session === 1) expect(await page.evaluate(() => window.__pumpCompanion.recordedReviewRequests())).toEqual([]);
     }
 
