@@ -73,6 +73,7 @@ import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts
 import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
 import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
+import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -205,6 +206,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
   const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
   const home = useMemo(() => holders.homeEnvironment(), [holders]);
+  const guides = useMemo(() => holders.guidesEnvironment(), [holders]);
   const accountScreens = useMemo<AuthScreensEnvironment>(
     () => ({
       pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
@@ -221,7 +223,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
-              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+              <GuidesEnvironmentProvider value={guides}>
+                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+              </GuidesEnvironmentProvider>
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>

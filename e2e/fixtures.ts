@@ -71,6 +71,8 @@ export interface DevHandle {
   statusBarIcons(): ('light' | 'dark')[];
   sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
+  recordedReviewRequests(): number[];
+  setInAppReviewAvailable(available: boolean): void;
 }
 
 declare global {

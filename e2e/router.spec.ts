@@ -73,7 +73,8 @@ test('the resources show their cards, the assistant behind its disclaimer first;
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
   await page.getByRole('group', { name: 'Learn' }).click();
-  await expect(page.locator('[data-page="LearnWebPage"]')).toBeVisible();
+  await expect(page.frameLocator('iframe[title="Learn"]').getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+  await expect.poll(() => stack(page)).toEqual(['/resources', '/learn']);
 });
 
 test('a configuration link turns on the tracking tab in place of the history', async ({ page }) => {

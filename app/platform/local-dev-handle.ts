@@ -36,6 +36,8 @@ import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPu
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -106,6 +108,10 @@ export interface LocalDevHandle {
   tapNotification(id: number): void;
   /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
   setNotificationPermission(answer: 'granted' | 'denied' | null): void;
+  /** When the app asked for the store-review prompt, in milliseconds since the epoch. */
+  recordedReviewRequests(): number[];
+  /** Whether the platform offers the store-review prompt from now on (it does at first). */
+  setInAppReviewAvailable(available: boolean): void;
 }
 
 export interface SessionTimerEntry {
@@ -147,7 +153,16 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
     return facility;
   };
+  const inAppReview = () => {
+    const facility = registry.get(InAppReviewFacilityToken);
+    if (!(facility instanceof RecordingInAppReview)) throw new Error('This profile records no review prompts');
+    return facility;
+  };
   return {
+    recordedReviewRequests: () => [...inAppReview().requests],
+    setInAppReviewAvailable: (available) => {
+      inAppReview().available = available;
+    },
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {

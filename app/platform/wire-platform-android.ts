@@ -51,6 +51,12 @@ import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/loca
 import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { CapacitorInAppReview } from '@app/guides/app-review/capacitor-in-app-review';
+import { EmbeddedWebView } from '@app/guides/web-pages/embedded-web-view-plugin';
+import { IrvoSiteSettingsToken, irvoSiteSettingsFromEnv } from '@app/guides/web-pages/irvo-site-settings';
+import { nativeWebViewControllers } from '@app/guides/web-pages/native-web-view-controller';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -123,5 +129,10 @@ export const profileWiring: ProfileWiring = {
     seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
     // The icons of the status bar follow the theme chosen in the settings.
     seam(StatusBarToken, () => new CapacitorStatusBar()),
+    seam(InAppReviewFacilityToken, () => new CapacitorInAppReview()),
+    // The help site's bases are settings of the deployment.
+    seam(IrvoSiteSettingsToken, () => irvoSiteSettingsFromEnv(env)),
+    // The app's own plugin: system web views over the app's, asking before every navigation.
+    seam(WebViewControllerFactoryToken, () => nativeWebViewControllers(() => EmbeddedWebView)),
   ],
 };

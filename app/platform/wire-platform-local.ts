@@ -53,6 +53,11 @@ import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/loca
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { iframeWebViewControllers } from '@app/guides/web-pages/iframe-web-view-controller';
+import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -118,6 +123,12 @@ export const profileWiring: ProfileWiring = {
     seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
     // A browser tab has no status bar; the development handle shows what it was asked for.
     seam(StatusBarToken, () => new RecordingStatusBar()),
+    // The review prompt is recorded; its availability is switched from the development handle.
+    seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
+    // The help pages in iframes over the local back end's stand-in site, which the dev and
+    // preview servers serve under the app's own origin.
+    seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(window.location.origin)),
+    seam(WebViewControllerFactoryToken, () => iframeWebViewControllers),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.

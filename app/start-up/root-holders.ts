@@ -68,6 +68,9 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import type { GuidesEnvironment } from '@app/guides/guides-environment';
+import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // The assistant and its drawer state.
@@ -136,6 +139,8 @@ export interface RootHolders {
   // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
   readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
   readonly homeEnvironment: () => HomeScreenEnvironment;
+  // Guides: the help-content pages' holders, the status bar and what the shop's links open with.
+  readonly guidesEnvironment: () => GuidesEnvironment;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
   // App shell: the pump link's layers for the status views, and the alerts of both pumps.
@@ -226,6 +231,12 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       homeStore: () => registry.get(HomeStoreToken),
       tracking: () => registry.get(AppTrackingServiceToken),
       shop: () => registry.get(ShopDataRepositoryToken),
+    }),
+    guidesEnvironment: () => ({
+      webPage: (page) => (page === 'learn' ? registry.get(LearnWebViewCubitToken) : registry.get(ServicesWebViewCubitToken)),
+      statusBar: () => registry.get(StatusBarToken),
+      launcher: () => registry.get(UrlAnalyticsLauncherToken),
+      packageInfo: () => registry.get(PackageInfoReaderToken),
     }),
     // Session history.
     history: historyHolders(registry, () => registry.get(ClockToken)),

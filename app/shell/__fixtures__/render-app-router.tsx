@@ -34,6 +34,8 @@ import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from '@pkg/brisel-widgets';
 import { TimerService, ZuvEngineCubit, ZuvHoldersProvider, ZuvPromptsCubit } from '@pkg/zuv';
 import type { ZuvApi } from '@pkg/zuv-service';
+import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -135,6 +137,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   // The home screen's and the preference pages', with the same toast queue.
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
+  const guides = guidesEnvironmentFixture();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
@@ -154,7 +157,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                           <ToastScope.Provider create={kelvanor.toasts}>
                             <KelvanorServicesProvider value={kelvanor}>
                               <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                                {home.wrap(<Host />)}
+                                <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
                               </PumpAlertsEnvironmentProvider>
                             </KelvanorServicesProvider>
                           </ToastScope.Provider>
@@ -173,6 +176,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const rendered = render(ui());
   return {
     rendered,
+    guides,
     translations,
     auth,
     stored,

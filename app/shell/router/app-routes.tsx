@@ -10,6 +10,7 @@ import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
 import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
@@ -33,6 +34,9 @@ const SettingsLanguagePreference = lazyRouteComponent(() => import('@app/account
 const SettingsUnitPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsUnitPage');
 const ThemePage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'ThemePage');
 const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/settings/preferences-flags-page'), 'PreferencesFlagsPage');
+const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
+const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
+const ShopPage = lazyRouteComponent(() => import('@app/guides/shop/shop-page'), 'ShopPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -100,9 +104,9 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.pump, PumpPage as PageComponent<object>],
-  [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
-  [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
-  [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
+  [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
+  [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
+  [PageType.shop, loading(() => <ShopPage />, ShopPage)],
   [PageType.settings, loading(() => <SettingsPage />, SettingsPage)],
   [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
@@ -123,7 +127,7 @@ const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): She
   id: page.name,
   path: page.tabPath,
   page: tabPages.get(page)!,
-  exitHook: exitHooks?.[page.name],
+  exitHook: exitHooks?.[page.name] ?? helpContentExitHookOf(page.name),
 });
 
 /** The tab the stored flag puts in a tab's place. */
@@ -149,7 +153,7 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
   for (const web of [PageType.learn, PageType.services]) {
-    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)! });
+    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)!, exitHook: helpContentExitHookOf(web.name) });
   }
   for (const entry of typedRouteTable) {
     if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;
