@@ -68,6 +68,9 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
+  cameraCounts(): { created: number; open: number };
+  setNextLabelAnalysis(answer: { bagId?: string | null; data?: string | null; milkVolumeOz?: string | null; milkVolumeMl?: string | null; status?: number }): Promise<void>;
 }
 
 declare global {

@@ -37,10 +37,11 @@ const LOCAL_ONLY = [
   'RecordingLocalNotifications',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
+  'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings', 'CameraPreviewPluginPlatform'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

@@ -125,6 +125,7 @@ export type {
   CameraFocusMode,
   CameraLensDirection,
   CameraPlatform,
+  CameraPreviewOptions,
   FrameRect,
   PictureFile,
   PictureFiles,
