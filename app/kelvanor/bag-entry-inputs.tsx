@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { BriselInputTextFormField, textStyleCss, withColor, type TextEditingController } from '@pkg/brisel-widgets';
+import { BriselInputTextFormField, bold, textStyleCss, withColor, type TextEditingController } from '@pkg/brisel-widgets';
 import { StorageLocationType, parseDecimal } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/shell/navigation/build-context';
@@ -94,7 +94,7 @@ export function LocationSelectorSection({ selected, onSelected, fridgeOnly = fal
   const label = t('kelvanor-bag-entry-location-label');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-      <Box component="span" sx={textStyleCss(withColor(theme.currentTextTheme.labelLarge, theme.currentColorScheme.onPrimaryContainer ?? theme.currentColorScheme.onPrimary))}>
+      <Box component="span" sx={textStyleCss(withColor(bold(theme.currentTextTheme.titleSmall), theme.currentColorScheme.onPrimaryContainer ?? theme.currentColorScheme.onPrimary))}>
         {label}
       </Box>
       <SegmentedSelector segments={locationSegments(fridgeOnly)} selectedValue={selected} label={label} onSegmentChanged={(type) => type !== undefined && onSelected?.(type)} />

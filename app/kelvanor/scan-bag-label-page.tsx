@@ -67,6 +67,7 @@ type Creation = { readonly kind: 'waiting' } | { readonly kind: 'ready'; readonl
 
 /** Opens the camera once per view, and releases it when the view goes; a camera that opens too late is closed at once. */
 function CameraView(): ReactNode {
+  const { t } = useTranslation();
   const services = useKelvanorServices();
   const [creation, setCreation] = useState<Creation>({ kind: 'waiting' });
   useEffect(() => {
@@ -99,7 +100,7 @@ function CameraView(): ReactNode {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box sx={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Opening the camera" sx={{ color: WHITE }} />
+        <CircularProgress aria-label={t('kelvanor-loading')} sx={{ color: WHITE }} />
       </Box>
     </Box>
   );
