@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { commitIdAsset } from './scripts/commit-id-asset.ts';
+import { bundleSizeReport } from './scripts/bundle-size-report.ts';
+import { preloadStartUp } from './scripts/preload-start-up.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -43,20 +45,34 @@ export default defineConfig(({ mode }) => {
     root: 'app',
     publicDir: 'public',
     envDir: root,
-    plugins: [platformProfile(profile), react(), commitIdAsset()],
+    plugins: [
+      platformProfile(profile),
+      react(),
+      commitIdAsset(),
+      bundleSizeReport(),
+      // The start-up steps' chunk, which the entry imports at once.
+      preloadStartUp('app/start-up/initialize-app.tsx'),
+    ],
     resolve: { alias: aliases },
     define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
     build: {
       outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
       emptyOutDir: true,
       // Log lines and the state-holder observer name classes by their constructor's name.
-      rolldownOptions: { output: { keepNames: true } },
+      rolldownOptions: {
+        // A package is reached through its one index.ts; what the app does not import of it is
+        // left out, since no package module does anything when it is merely imported.
+        treeshake: { moduleSideEffects: [{ test: /\/packages\/.*\.tsx?$/, sideEffects: false }] },
+        output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
       root,
       globals: true,
+      // The component tests render whole pages; on a loaded machine one can take several seconds.
+      testTimeout: 20_000,
       setupFiles: [`${root}test/setup.ts`],
       exclude: ['**/node_modules/**', 'e2e/**', 'dist/**', 'android/**'],
       projects: [

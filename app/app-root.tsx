@@ -48,6 +48,7 @@ import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
+import { PageShownMark, PageShownProvider } from '@app/shell/router/app-router';
 import { KelvanorServicesProvider, type KelvanorServices } from '@app/kelvanor/kelvanor-services';
 import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
 import { PumpSelectionEnvironmentProvider, type PumpSelectionEnvironment } from '@app/pairing/selection/pump-selection-environment';
@@ -59,6 +60,7 @@ import { SettingsController } from '@app/account/settings/settings-controller';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
 import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { returnToSavedSuctionLevels } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
@@ -69,7 +71,7 @@ import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment'
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
-import { HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
+import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
 import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
@@ -169,21 +171,28 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const bottomTabBar = BottomTabBarScope.useReader();
   const platform = usePlatformInfo();
   const shDayPage = ShDayPageScope.useReader();
+  const dayPicker = DayPickerScope.useReader();
   const environment = useMemo<ShellEnvironment>(
     () => ({
       auth: () => auth,
       bottomTabBar,
       featureFlags: holders.featureFlags,
       userStorage: holders.userStorage,
-      historyDay: (): HistoryDaySelection => ({ selectDay: (date) => shDayPage().onDateSelected(date) }),
+      historyDay: (): HistoryDaySelection => ({
+        selectDay: (date) => {
+          dayPicker().onSelectedDateUpdated(date);
+          shDayPage().onDateSelected(date);
+        },
+      }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
       componentsRouteEnabled: platform.profile === 'local',
     }),
-    [auth, bottomTabBar, holders, platform, shDayPage],
+    [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
+  const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
@@ -208,7 +217,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
       <KelvanorServicesProvider value={kelvanor}>
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
-            <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            <PumpScreenEnvironmentProvider value={pumpScreen}>
+              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+            </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>
       </KelvanorServicesProvider>
@@ -221,7 +232,8 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
-  const { registry } = useAppProcess();
+  const { registry, afterFirstView } = useAppProcess();
+  const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
   const devPage = devPageRequested();
   // The pump selection is a page of the router and of the pair buttons' development page.
   const pumpSelection = useMemo<PumpSelectionEnvironment>(
@@ -251,29 +263,36 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
           : { height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }
       }
     >
-      {DesignPreviewPage && devPage === 'design' ? (
-        <Suspense fallback={null}>
-          <DesignPreviewPage />
-        </Suspense>
-      ) : ChartSamplesPage && devPage === 'charts' ? (
-        <Suspense fallback={null}>
-          <ChartSamplesPage />
-        </Suspense>
-      ) : PumpControlPage && devPage === 'pump-control' ? (
-        <Suspense fallback={null}>
-          <PumpControlPage registry={registry} />
-        </Suspense>
-      ) : PairButtonsPage && devPage === 'pair-buttons' ? (
-        <Suspense fallback={null}>
-          <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
-        </Suspense>
-      ) : PumpPairingPage && devPage === 'pump-pairing' ? (
-        <Suspense fallback={null}>
-          <PumpPairingPage registry={registry} />
-        </Suspense>
-      ) : (
-        <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
-      )}
+      <PageShownProvider value={firstViewShown}>
+        {DesignPreviewPage && devPage === 'design' ? (
+          <Suspense fallback={null}>
+            <DesignPreviewPage />
+            <PageShownMark />
+          </Suspense>
+        ) : ChartSamplesPage && devPage === 'charts' ? (
+          <Suspense fallback={null}>
+            <ChartSamplesPage />
+            <PageShownMark />
+          </Suspense>
+        ) : PumpControlPage && devPage === 'pump-control' ? (
+          <Suspense fallback={null}>
+            <PumpControlPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : PairButtonsPage && devPage === 'pair-buttons' ? (
+          <Suspense fallback={null}>
+            <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
+            <PageShownMark />
+          </Suspense>
+        ) : PumpPairingPage && devPage === 'pump-pairing' ? (
+          <Suspense fallback={null}>
+            <PumpPairingPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : (
+          <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
+        )}
+      </PageShownProvider>
     </Box>
     </PumpSelectionEnvironmentProvider>
   );

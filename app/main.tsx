@@ -1,10 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { createAppProcess } from './di/app-process';
-import { CrashReporterToken } from './platform/platform-facilities';
+import { CrashReporterToken, FirebaseAuthToken } from './platform/platform-facilities';
 import { installDevelopmentHandles, keepsStartUpSteps, platformSeam, wirePlatform } from './platform/wire-platform';
 import { UI_LIBRARY } from './start-up/crash-hooks';
-import { RootTreeRebuilder } from './start-up/root-tree-rebuilder';
+import { RootTreeRebuilder, loadStartUp } from './start-up/root-tree-rebuilder';
+
+// Fetched at once, alongside this chunk's own start.
+void loadStartUp().catch(() => undefined);
 
 const registry = new ServiceRegistry();
 const startUpSteps: string[] = [];
@@ -17,6 +20,9 @@ const app = createAppProcess({
 
 app.crashHooks.runGuarded(window, () => {
   app.trace('guarded run');
+  // The account service restores the signed-in account while the start-up code still loads;
+  // start-up awaits the same instance.
+  platformSeam(FirebaseAuthToken, registry);
   installDevelopmentHandles(app, window, startUpSteps);
   const uiError = (error: unknown, info: { componentStack?: string }) =>
     app.crashHooks.reportUiError({ error, library: UI_LIBRARY, componentStack: info.componentStack });

@@ -10,6 +10,8 @@ async function openFor(page: Page, model: string): Promise<void> {
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
   expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
   await expect(page.getByTestId('pump-pairing-page')).toHaveAttribute('data-device-type', model);
+  // Only the pumps each test puts in range: none of the default ones.
+  await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
 }
 
 const addPump = (page: Page, side: 'LEFT' | 'RIGHT' | 'UNASSIGNED') =>

@@ -1,8 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { preloadMarkdown } from '@app/theme/markdown/markdown';
 
 afterEach(() => cleanup());
+
+// The app loads the markdown code after its first view; views under test draw their texts at once.
+await preloadMarkdown();
 
 // jsdom has neither matchMedia nor a canvas; components that ask for them get inert stand-ins.
 if (!window.matchMedia) {

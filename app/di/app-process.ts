@@ -10,6 +10,7 @@ import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { KeyedDebounce } from '@app/session-records/event-queue/keyed-debounce';
 import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { CrashHooks } from '@app/start-up/crash-hooks';
+import { AfterFirstView } from '@app/start-up/after-first-view';
 import { createTranslations, fallbackLanguage } from '@app/core/text/translations';
 import { AppLogger } from '@app/core/logging/app-logger';
 import type { ProcessContext } from './configure-injection';
@@ -41,6 +42,8 @@ export interface AppProcess extends ProcessContext {
   readonly crashReporter: () => CrashReporter;
   readonly crashHooks: CrashHooks;
   readonly trace: StartUpTrace;
+  /** Start-up work that waits for the first view of the running graph. */
+  readonly afterFirstView: AfterFirstView;
 }
 
 export interface AppProcessOptions {
@@ -75,5 +78,6 @@ export function createAppProcess(options: AppProcessOptions): AppProcess {
     crashReporter: options.crashReporter,
     crashHooks: new CrashHooks(options.crashReporter),
     trace: options.trace ?? (() => undefined),
+    afterFirstView: new AfterFirstView(),
   };
 }

@@ -6,7 +6,8 @@ import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
-import { registerFirmwareLookup } from '@app/pairing/dfu/register-firmware-lookup';
+import { registerDfuModule } from '@app/pairing/dfu/register-dfu-module';
+import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/register-firmware-lookup';
 import { registerPairing } from '@app/pairing/register-pairing';
 import { registerQuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
@@ -61,6 +62,9 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   registerPairing(registry, { model: core.model.orUninitialised(), pumps });
   // The firmware-update engine asks the firmware service and downloads images through these.
   registerFirmwareLookup(registry);
+  // After the pump link and the analytics transformers it reads; before the screens' holders. A reset
+  // disposes the uploaders before the reconnection services dispose the layers they follow.
+  registerDfuModule(core.model.orUninitialised(), registry.get(DfuDownloadToAppToken), registry);
 
   // Before the session records: the session history reads the flag.
   const isInForeground = registerShell(registry, { boxStore });

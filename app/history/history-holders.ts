@@ -5,9 +5,14 @@ import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-rep
 import { ShDayPageCubitToken } from './day/sh-day-page-cubit';
 import type { HistoryHolders } from './history-scopes';
 import { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
+import { DayPickerCubit } from './pickers/day-picker-cubit';
+import type { HistoryClock } from './pickers/history-weeks';
 
-/** The history's app-wide holders and services out of the running service graph, each at first use. */
-export function historyHolders(registry: ServiceRegistry): HistoryHolders {
+/**
+ * The history's app-wide holders and services out of the running service graph, each at first
+ * use; the pickers read the time from the registered clock.
+ */
+export function historyHolders(registry: ServiceRegistry, clock: () => HistoryClock): HistoryHolders {
   return {
     shDayPage: () => registry.get(ShDayPageCubitToken),
     sessionHistoryHasData: () => {
@@ -15,10 +20,12 @@ export function historyHolders(registry: ServiceRegistry): HistoryHolders {
       void holder.initialize();
       return holder;
     },
+    dayPicker: () => new DayPickerCubit(clock()),
     services: {
       metricsRepository: () => registry.get(MetricsRepositoryToken),
       motherSessionsRepository: () => registry.get(MotherSessionsRepositoryToken),
       sessionHistoryService: () => registry.get(SessionHistoryServiceToken),
+      clock,
     },
   };
 }

@@ -5,16 +5,21 @@ import type { SessionHistoryService } from '@app/session-records/event-queue/ses
 import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
 import type { ShDayPageCubit } from './day/sh-day-page-cubit';
 import type { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
+import type { DayPickerCubit } from './pickers/day-picker-cubit';
+import type { HistoryClock } from './pickers/history-weeks';
 
-// The history's app-wide holders: the day tab's sessions and the days with data.
+// The history's app-wide holders: the day tab's sessions, the days with data and the day strip.
 export const ShDayPageScope = createHolderScope<ShDayPageCubit>('ShDayPageCubit');
 export const SessionHistoryHasDataScope = createHolderScope<SessionHistoryHasDataCubit>('SessionHistoryHasDataCubit');
+export const DayPickerScope = createHolderScope<DayPickerCubit>('DayPickerCubit');
 
 /** The session-record services the history's views and modals call, each read at first use. */
 export interface HistoryServices {
   readonly metricsRepository: () => Pick<MetricsRepository, 'getCustom2WeekMetrics' | 'getAvailableDays'>;
   readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession'>;
   readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions'>;
+  /** The clock the pickers read the current time from. */
+  readonly clock: () => HistoryClock;
 }
 
 const HistoryServicesContext = createContext<HistoryServices | undefined>(undefined);
@@ -28,6 +33,7 @@ export function useHistoryServices(): HistoryServices {
 export interface HistoryHolders {
   readonly shDayPage: () => ShDayPageCubit;
   readonly sessionHistoryHasData: () => SessionHistoryHasDataCubit;
+  readonly dayPicker: () => DayPickerCubit;
   readonly services: HistoryServices;
 }
 
@@ -36,7 +42,9 @@ export function HistoryScopes({ holders, children }: { holders: HistoryHolders; 
   return (
     <HistoryServicesContext.Provider value={holders.services}>
       <ShDayPageScope.Provider create={holders.shDayPage}>
-        <SessionHistoryHasDataScope.Provider create={holders.sessionHistoryHasData}>{children}</SessionHistoryHasDataScope.Provider>
+        <SessionHistoryHasDataScope.Provider create={holders.sessionHistoryHasData}>
+          <DayPickerScope.Provider create={holders.dayPicker}>{children}</DayPickerScope.Provider>
+        </SessionHistoryHasDataScope.Provider>
       </ShDayPageScope.Provider>
     </HistoryServicesContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import Markdown from 'react-markdown';
+import { Markdown } from '@app/theme/markdown/markdown';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import {

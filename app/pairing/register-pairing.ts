@@ -6,8 +6,7 @@
 //
 // Provides, per side ("LEFT", "RIGHT"): the `PumpConnector` through which pairing and
 // reconnection connect the side's layer, the `BetterReconnectionService`, whose dispose
-// also disposes the side's pump layer, the in-app control's firmware gate `ApcFwVersionChecker`
-// and the side's firmware-update state stream, which holds `Idle` until the uploader lands.
+// also disposes the side's pump layer, and the in-app control's firmware gate `ApcFwVersionChecker`.
 
 import {
   BleLoggerToken,
@@ -18,8 +17,6 @@ import {
   DeviceType,
   type PumpAbstractionHolder,
 } from '@pkg/ble';
-import { BehaviorSubject } from 'rxjs';
-import { DfuDownloaderState, DfuDownloaderStateStreamToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc/apc-fw-version-checker';
 import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
@@ -41,7 +38,6 @@ export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds):
     (side) => new ApcFwVersionChecker(needs.model.isPumpSelected ? needs.model : DeviceType.sparrin, needs.pumps.getBySide(side)),
     (_side: PumpSide, checker) => checker.dispose(),
   );
-  sided.registerSidedSingleton(DfuDownloaderStateStreamToken, () => new BehaviorSubject(DfuDownloaderState.Idle), (_side: PumpSide, stream) => stream.complete());
   sided.registerSidedSingleton(PumpConnectorToken, (side) => new PumpConnector(needs.pumps.getBySide(side)));
   sided.registerSidedSingleton(
     BetterReconnectionServiceToken,

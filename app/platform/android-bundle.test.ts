@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -15,7 +15,8 @@ afterAll(async () => {
 /** Builds the app for the mode into a temporary folder and returns the text of every file. */
 async function bundleText(mode: 'android' | 'production'): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `bundle-${mode}-`));
-  made.push(outDir);
+  // The build's size report goes next to its folder.
+  made.push(outDir, join(dirname(outDir), `size-report-${basename(outDir)}.json`));
   await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'app'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const files = await readdir(outDir, { recursive: true, withFileTypes: true });
   const texts = await Promise.all(files.filter((f) => f.isFile() && /\.(js|html)$/.test(f.name)).map((f) => readFile(join(f.parentPath, f.name), 'utf8')));

@@ -60,4 +60,15 @@ describe('the default simulated pumps', () => {
     expect((await heard).map((result) => result.name)).toEqual(defaults.offer().map((pump) => pump.name));
     central.setAdapterEnabled(false);
   });
+
+  it('hands out each default pump’s pumping by name, until a configuration takes the pumps away', () => {
+    const { defaults } = setUp(DeviceType.dravel);
+    const [left] = defaults.offer();
+    const parts = defaults.partsOf(left!.name);
+    expect(parts?.protocol.pump).toBe(left);
+    expect(parts?.pumping.state.pumping).toBe(false);
+    expect(defaults.partsOf('Brisel-unknown')).toBeUndefined();
+    defaults.configure({ sides: [] });
+    expect(defaults.partsOf(left!.name)).toBeUndefined();
+  });
 });

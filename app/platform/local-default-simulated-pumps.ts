@@ -7,6 +7,7 @@ import {
   type SimulatedPump,
   type SimulatedPumpModel,
   type SimulatedPumpSide,
+  type SimulatedPumping,
 } from '@pkg/pump-simulator';
 
 /** What the local profile's default pumps are like; they are always of the model the app runs for. */
@@ -31,6 +32,7 @@ const simulatedModelOf = (model: DeviceType | undefined): SimulatedPumpModel | u
 export class DefaultSimulatedPumps {
   private config: DefaultSimulatedPumpsConfig = DEFAULT_SIMULATED_PUMPS;
   private readonly byModel = new Map<SimulatedPumpModel, SimulatedPump[]>();
+  private readonly parts = new Map<string, { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping }>();
   private advertised: SimulatedPumpModel | undefined;
 
   constructor(
@@ -63,13 +65,20 @@ export class DefaultSimulatedPumps {
     this.config = config;
     for (const pumps of this.byModel.values()) for (const pump of pumps) this.central.removePump(pump);
     this.byModel.clear();
+    this.parts.clear();
     this.advertised = undefined;
     return this.offer();
   }
 
+  /** The protocol and pumping state machine of a default pump in range, by its name. */
+  partsOf(name: string): { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping } | undefined {
+    return this.parts.get(name);
+  }
+
   private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
     const pump = this.central.createPump({ model, side, firmwareNumericVersion: this.config.firmwareNumericVersion });
-    attachPumping(new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion }));
+    const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion });
+    this.parts.set(pump.name, { protocol, pumping: attachPumping(protocol) });
     return pump;
   }
 }

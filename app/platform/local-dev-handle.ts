@@ -78,7 +78,7 @@ export interface LocalDevHandle {
    * pump that neither advertises nor takes connections. Resolves with the pump's name.
    */
   pairSimulatedPump(options: SimulatedPumpOptions & SimulatedPumpProtocolOptions & { reachable?: boolean }): Promise<string>;
-  /** Acts on a simulated pump (paired or only in range) as its user or its firmware would; `addVolume` collects `amount` ml. */
+  /** Acts on a simulated pump (paired, only in range, or a default one) as its user or its firmware would; `addVolume` collects `amount` ml. */
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   /** A paired simulated pump raises an alert, by the app's name for it ("VESSELFULL"). */
   raiseSimulatedAlert(name: string, alert: string): void;
@@ -141,7 +141,7 @@ function runningModel(process: AppProcess): DeviceType | undefined {
 
 export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[], camera: FixtureCameraPlatform, backendUrl: string): LocalDevHandle {
   const { registry } = process;
-  // Every simulated pump the handle made, paired or only in range, by name.
+  // Every simulated pump the handle made, paired or only in range, by name; the default pumps are the defaults'.
   const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
   const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
@@ -181,7 +181,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return pump.name;
     },
     simulatedPump: (name, action, amount = 0) => {
-      const entry = pumps.get(name);
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
@@ -191,12 +191,12 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     raiseSimulatedAlert: (name, alert) => {
-      const entry = pumps.get(name);
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
     simulatedPumpState: (name) => {
-      const entry = pumps.get(name);
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       return { ...entry.pumping.state };
     },

@@ -12,7 +12,7 @@ import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderTo
 import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
 import { LocalRemoteConfigPlatform } from '@app/core/remote-config/local-remote-config-platform';
 import { CloudStorageToken } from '@app/core/assets/cloud-storage';
-import { FirebaseJsCloudStorage, createLocalFirebaseStorage } from '@app/core/assets/firebase-js-cloud-storage';
+import { LazyCloudStorage } from '@app/core/assets/lazy-cloud-storage';
 import { LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
 import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
@@ -69,9 +69,14 @@ export const profileWiring: ProfileWiring = {
     seam(DeviceInfoFactoryToken, () => new LocalDeviceInfoFactoryImpl()),
     seam(PackageInfoReaderToken, () => async () => localPackageInfo),
     seam(RemoteConfigPlatformToken, () => new LocalRemoteConfigPlatform(localBackendUrl)),
+    // The storage SDK loads with the first download, after the first view.
     seam(
       CloudStorageToken,
-      (c) => new FirebaseJsCloudStorage(createLocalFirebaseStorage(c.seam(FirebaseAppToken), localBackendUrl, LOCAL_PROFILE_STORAGE_BUCKET)),
+      (c) =>
+        new LazyCloudStorage(async () => {
+          const { FirebaseJsCloudStorage, createLocalFirebaseStorage } = await import('@app/core/assets/firebase-js-cloud-storage');
+          return new FirebaseJsCloudStorage(createLocalFirebaseStorage(c.seam(FirebaseAppToken), localBackendUrl, LOCAL_PROFILE_STORAGE_BUCKET));
+        }, true),
     ),
     seam(StorageBucketDomainToken, () => storageBucketDomain('local')),
     seam(AssetAddressPolicyToken, () => AssetAddressPolicy.localProfile),

@@ -1,5 +1,4 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { DeviceType } from '@pkg/ble';
 import type { AppProcess } from '@app/di/app-process';
 import type { PlatformInfo } from '@app/platform/platform-facilities';
 import { rootHolders, type RootHolders } from './root-holders';
@@ -9,15 +8,8 @@ export { DeviceTypeCubitProvider, useDeviceTypeCubit, useOptionalDeviceTypeCubit
 
 const AppProcessContext = createContext<AppProcess | undefined>(undefined);
 
-/** Rebuilds the whole app for a pump model; the only way to rebuild it. */
-export interface TreeRebuilderHandle {
-  rebuild(deviceType: DeviceType): Promise<void>;
-}
-
-const TreeRebuilderContext = createContext<TreeRebuilderHandle | undefined>(undefined);
-
 export const AppProcessProvider = AppProcessContext.Provider;
-export const TreeRebuilderProvider = TreeRebuilderContext.Provider;
+export { TreeRebuilderProvider, useTreeRebuilder, type TreeRebuilderHandle } from './tree-rebuilder-context';
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not provided above this view`);
@@ -26,11 +18,6 @@ function required<T>(value: T | undefined, what: string): T {
 
 export function useAppProcess(): AppProcess {
   return required(useContext(AppProcessContext), 'The app process');
-}
-
-/** The nearest tree rebuilder; its absence is a programming error. */
-export function useTreeRebuilder(): TreeRebuilderHandle {
-  return required(useContext(TreeRebuilderContext), 'A TreeRebuilder');
 }
 
 /** The makers of the root's app-wide holders, over the running process's service graph. */

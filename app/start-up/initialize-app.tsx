@@ -33,9 +33,11 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
+import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
+import { preloadLoadingView } from './root-tree-rebuilder';
 
 const tag = new LogTag('initializeApp');
 
@@ -84,14 +86,18 @@ export async function settleFirstLaunch(registry: ServiceRegistry, account: Auth
  * the pump model stored now, and returns its root view.
  */
 export async function initializeApp(process: AppProcess): Promise<ReactElement> {
-  const { registry, trace } = process;
+  const { registry, trace, afterFirstView } = process;
+  afterFirstView.restart();
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
   // The platform restores the signed-in account before anything reads it, unless its check
   // with the account service takes longer than start-up may wait.
-  await accountRestored(registry.get(FirebaseAuthToken));
+  const auth = registry.get(FirebaseAuthToken);
+  await accountRestored(auth);
   trace('firebase');
+  // Without a verified account the first view is the sign-in screen: its code loads meanwhile.
+  if (!auth.currentUser?.emailVerified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
 
   const flavorConfig = process.flavorConfig();
   trace('flavor');
@@ -131,9 +137,10 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   await initializeRemoteConfig(registry);
   trace('remote config');
 
-  // The shop content loads in the background: without the back end its download and retries
-  // take minutes, and what shows it follows the repository when the content arrives.
-  void registry.get(ShopDataRepositoryToken).getData();
+  // The shop content loads in the background after the first view: without the back end its
+  // download and retries take minutes, and what shows it follows the repository when it arrives.
+  const shop = registry.get(ShopDataRepositoryToken);
+  afterFirstView.defer('shop', () => void shop.getData());
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
@@ -180,5 +187,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   // The account left after the first-launch step, by the rule the root's `AuthCubit` follows.
   const authState = await AuthCubit.onUserInfoReceived(account, userStorage);
   trace('root view');
+  // Code the next screens use, loaded ahead of them; a failed load is tried again at first use.
+  afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));
+  afterFirstView.defer('loading view code', () => preloadLoadingView().catch(() => undefined));
+  afterFirstView.armBound();
   return rootView(process, translations, cubit, { shouldPresentQsg, authState });
 }

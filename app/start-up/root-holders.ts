@@ -65,7 +65,10 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import { BoxStoreToken } from '@app/di/composition-tokens';
+import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // Session history.
+import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
 import { BluetoothSettingsToken, type BluetoothSettings } from '@app/theme/carousel/bluetooth-settings';
@@ -108,6 +111,8 @@ export interface RootHolders {
   readonly pumpStatus: () => PumpStatusBloc;
   readonly pumping: () => PumpingCubit;
   readonly orvikVolume: () => OrvikVolumeCubit;
+  /** What the pump tab reads of the graph beyond the root's holders. */
+  readonly pumpScreen: () => PumpScreenEnvironment;
   // Account and settings.
   readonly auth: (initialState: AuthState) => AuthCubit;
   readonly unit: () => UnitBloc;
@@ -180,6 +185,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       const sided = new SidedLocatorEx(registry);
       return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
     },
+    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),
@@ -208,7 +214,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     // Session history.
-    history: historyHolders(registry),
+    history: historyHolders(registry, () => registry.get(ClockToken)),
     pumps: () => registry.get(PumpAbstractionHolderToken),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
     savedSuctionLevels: (model, toasts) => {

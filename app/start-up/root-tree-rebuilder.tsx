@@ -5,17 +5,30 @@ import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { RouterHandler } from '@app/shell/router/router-handler';
-import { initializeApp } from './initialize-app';
-import { RebuilderAnimation } from './rebuilder-animation';
+import { lazyView } from '@app/theme/lazy-view';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
 
 export const FADE_DURATION_MS = 350;
+
+let startUpCode: Promise<typeof import('./initialize-app')> | undefined;
+
+/**
+ * The code of the start-up steps and of everything they build: a chunk of its own, fetched and
+ * compiled while the process starts and React draws the (empty) tree.
+ */
+export function loadStartUp(): Promise<typeof import('./initialize-app')> {
+  startUpCode ??= import('./initialize-app').catch((error: unknown) => {
+    startUpCode = undefined;
+    throw error;
+  });
+  return startUpCode;
+}
 
 /** Records the flavor, then builds the app for the pump model stored now. */
 export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
   return async () => {
     process.setFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
+    const { initializeApp } = await loadStartUp();
     return initializeApp(process);
   };
 }
@@ -30,10 +43,20 @@ export function beforeReload(process: AppProcess): () => Promise<void> {
     await analyticsData.resetAnalyticsData();
     AppLogger.dispose();
     // The next build starts a router of its own, at the location of that moment.
+    const { RouterHandler } = await import('@app/shell/router/router-handler');
     RouterHandler.dropRouter();
     AppLogger.d('DI reset', { tag: TREE_REBUILDER_TAG });
   };
 }
+
+// The loading view is first shown at a rebuild, so its code loads after the first view.
+const loadingView = lazyView((): Promise<typeof import('./rebuilder-animation').RebuilderAnimation> =>
+  import('./rebuilder-animation').then((module) => module.RebuilderAnimation),
+);
+const LoadingView = loadingView.View;
+
+/** Loads the code of the loading view ahead of the first rebuild. */
+export const preloadLoadingView = loadingView.preload;
 
 /** The top view of the process: the app and its rebuilds. */
 export function RootTreeRebuilder({ process, build }: { process: AppProcess; build?: () => Promise<ReactElement> }): ReactNode {
@@ -51,7 +74,7 @@ export function RootTreeRebuilder({ process, build }: { process: AppProcess; bui
   return (
     <TreeRebuilder
       appBuilder={build ?? appBuilder(process)}
-      loadingBuilder={(deviceType) => <RebuilderAnimation deviceType={deviceType} translations={translations} />}
+      loadingBuilder={(deviceType) => <LoadingView deviceType={deviceType} translations={translations} />}
       beforeReload={beforeReload(process)}
       fadeDurationMs={FADE_DURATION_MS}
       crashReporter={process.crashReporter}

@@ -112,6 +112,8 @@ describe('TreeRebuilder', () => {
     renderRebuilder({ builds: [() => new Promise((resolve) => (finish = resolve))] });
     expect(screen.queryByTestId('counter')).toBeNull();
     expect(overlay()).toHaveAttribute('data-loading', 'false');
+    // Nothing is drawn for a loading view before the first rebuild.
+    expect(screen.queryByTestId('rebuilder-animation')).toBeNull();
     await act(async () => finish(rootOf(0)));
     expect(screen.getByTestId('counter')).toHaveAttribute('data-generation', '0');
   });

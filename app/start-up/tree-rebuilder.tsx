@@ -4,7 +4,7 @@ import type { DeviceType } from '@pkg/ble';
 import { errorText, stackOf, type CrashReporter } from '@app/core/crash/crash-reporter';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { TreeRebuilderProvider, type TreeRebuilderHandle } from './app-contexts';
+import { TreeRebuilderProvider, type TreeRebuilderHandle } from './tree-rebuilder-context';
 
 export const TREE_REBUILDER_TAG = new LogTag('TreeRebuilder');
 
@@ -24,6 +24,8 @@ interface RebuilderState {
   readonly rebuiltTree: ReactElement | undefined;
   readonly loadingDeviceType: DeviceType | undefined;
   readonly isLoading: boolean;
+  /** Whether a rebuild has begun: before that the hidden loading view is not even drawn. */
+  readonly everRebuilt: boolean;
 }
 
 const failureLine = (error: unknown) => `${errorText(error)}\n${stackOf(error) ?? ''}`;
@@ -68,7 +70,7 @@ function FirstBuildView({ build, crashReporter }: { build: Promise<ReactElement>
  * tree is mounted under a new key while the loading view fades out.
  */
 export function TreeRebuilder(props: TreeRebuilderProps): ReactNode {
-  const [state, setState] = useState<RebuilderState>({ treeKey: 0, rebuiltTree: undefined, loadingDeviceType: undefined, isLoading: false });
+  const [state, setState] = useState<RebuilderState>({ treeKey: 0, rebuiltTree: undefined, loadingDeviceType: undefined, isLoading: false, everRebuilt: false });
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -96,7 +98,7 @@ export function TreeRebuilder(props: TreeRebuilderProps): ReactNode {
         const { appBuilder, beforeReload, crashReporter } = latest.current;
         AppLogger.d('Showing loading animation', { tag: TREE_REBUILDER_TAG });
         // The old tree leaves at once, closing the holders it created, before its graph goes.
-        flushSync(() => setState((s) => ({ ...s, loadingDeviceType: deviceType, isLoading: true })));
+        flushSync(() => setState((s) => ({ ...s, loadingDeviceType: deviceType, isLoading: true, everRebuilt: true })));
         AppLogger.d('Calling beforeReload()', { tag: TREE_REBUILDER_TAG });
         try {
           await beforeReload();
@@ -144,7 +146,8 @@ export function TreeRebuilder(props: TreeRebuilderProps): ReactNode {
             transition: `opacity ${props.fadeDurationMs}ms`,
           }}
         >
-          {props.loadingBuilder(state.loadingDeviceType)}
+          {/* Drawn from the first rebuild on, so that it needs no work on the way to the first view. */}
+          {state.everRebuilt ? props.loadingBuilder(state.loadingDeviceType) : null}
         </div>
       </div>
     </TreeRebuilderProvider>

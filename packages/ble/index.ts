@@ -32,6 +32,7 @@ export { DownloadHistoryProgressState } from './domain/pump-handler/history/down
 // Frames and the message seam of the pipeline (the message classes: "@pkg/ble/messages")
 export { crc8 } from './data/messages/crc-calculator';
 export { MessageIdentifierProviderImpl } from './data/messages/message-identifier-provider';
+export type { MessageIdentifierProvider } from './data/messages/message-identifier-provider';
 export { MessageParserImpl } from './data/messages/message-parser';
 export { isPumpMessage } from './data/messages/pump/base-pump-message';
 export type { PumpMessage } from './data/messages/pump/base-pump-message';
@@ -87,7 +88,8 @@ export {
 
 // Pump communication handler: one side's GATT link
 export { PumpCommunicationHandlerImplV2 } from './domain/pump-communication/pump-communication-handler';
-export type { LinkResult } from './domain/pump-communication/pump-communication-handler';
+export type { LinkResult, PumpCommunicationHandlerV2, ResponseType } from './domain/pump-communication/pump-communication-handler';
+export { CancelableOperationMixin } from './domain/pump-communication/cancelable-operation';
 export {
   PumpConnectionCancellationException,
   PumpDisconnectedDuringConnectionException,
@@ -125,10 +127,13 @@ export {
   BlePluginToken,
   PumpBleEventAnalyticsToken,
   EncryptionEngineToken,
+  MessageIdentifierProviderToken,
   PairedPumpKeyProviderToken,
+  PumpCommunicationHandlerV2Token,
   PumpAbstractionHolderToken,
   PumpInformationProviderToken,
   PumpMessageStorageServiceToken,
   PumpScannerToken,
+  SessionSaltGeneratorToken,
   VolumeServiceToken,
 } from './di/pump-link-tokens';

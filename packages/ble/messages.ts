@@ -12,6 +12,7 @@ export type {
 } from './data/messages/pump/base-pump-message';
 export { GenericPumpMessage, GenericPumpResponse } from './data/messages/pump/generic-pump-message';
 export { parsedBLEStatus } from './data/messages/pump/parsed-status';
+export { toHEX } from './data/messages/op-code';
 
 // Requests of the app
 export { AppRequestMessage } from './data/messages/app-request-message';

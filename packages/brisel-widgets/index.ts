@@ -89,6 +89,7 @@ export type { TimePickerProps, TimerPickerSingleInputProps } from './pickers/tim
 export { AcceleratedSvgButton } from './pickers/accelerated-svg-button';
 export type { AcceleratedSvgButtonProps } from './pickers/accelerated-svg-button';
 export { BasePickerDecorator, BasePickerDecoratorBuilder } from './pickers/base-picker-decorator';
+export { mutedInk } from './pickers/muted-ink';
 export type { BasePickerDecoratorBuilderProps, BasePickerDecoratorProps } from './pickers/base-picker-decorator';
 export { SoftKeyboardProvider, noSoftKeyboard, useSoftKeyboard } from './pickers/soft-keyboard';
 export type { SoftKeyboard } from './pickers/soft-keyboard';

@@ -16,11 +16,12 @@ export {
   UNHASHED_REQUEST_OPCODES,
   firmwareRevisionValue,
   pumpFrame,
+  readFirmwareRevision,
   readRequestFrame,
   responseFrame,
   textValue,
 } from './pump-frames';
-export type { PumpFrameFields, RequestFrame, ResponseFrameFields } from './pump-frames';
+export type { FirmwareRevisionFields, PumpFrameFields, RequestFrame, ResponseFrameFields } from './pump-frames';
 export { NAME_PREFIXES, PumpGattServer, SIDE_BYTES, SimulatedPump } from './simulated-pump';
 export type {
   FrameWrittenHandler,
@@ -70,3 +71,5 @@ export {
   OrvikMessageOpcode,
   OrvikModeCode,
 } from './pumping-frames';
+export { FirmwareSlotState, SimulatedFirmware } from './simulated-firmware';
+export type { FirmwareSlotSetup, FirmwareStep, ReceivedChunk, SimulatedFirmwareOptions, SimulatedFirmwareSlot } from './simulated-firmware';

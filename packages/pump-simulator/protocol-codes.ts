@@ -10,6 +10,15 @@ export const RequestOpcode = {
   historyUpload: 18,
   connectionParameters: 22,
   serialNumber: 23,
+  /** Payload: the slot (0 on a Marnik pump, 1 or 2 on an Orvik pump); answered in numbered packets. */
+  firmwareStatus: 33,
+  /** Payload 255: the pump picks the slot. */
+  eraseFirmwareSlot: 34,
+  /** Payload: slot, length, end offset (3), CRC-32 (4), then the chunk. */
+  programFirmwareBytes: 36,
+  /** Payload: the slot (255 on a Marnik pump) and five zeros. */
+  setFirmwareForBoot: 38,
+  jumpToBootloader: 40,
   /** Payload 1 starts, 2 stops. */
   session: 48,
   /** Payload 3 one level up, 4 one level down. */
@@ -38,9 +47,17 @@ export const PumpStatus = {
   success: 0,
   undefinedReason: 2,
   tokenMismatch: 9,
+  parameterOutOfRange: 8,
   lengthIncorrect: 10,
   missingParameter: 11,
   requestNotImplemented: 13,
+  slotInUse: 17,
+  invalidFirmwareSlot: 18,
+  totalBytesDoNotMatch: 22,
+  crcDoesNotMatch: 23,
+  slotNotErased: 25,
+  firmwareSlotNotComplete: 26,
+  imageTooLong: 33,
   invalidSignature: 38,
 } as const;
 

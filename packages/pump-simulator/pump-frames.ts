@@ -108,6 +108,27 @@ export function firmwareRevisionValue(firmwareVersion: string, protocol: string,
   return value;
 }
 
+export interface FirmwareRevisionFields {
+  readonly firmwareVersion: string;
+  readonly protocol: string;
+  readonly numericVersion: string;
+}
+
+/** The three texts of a firmware-revision value, zero bytes left out. */
+export function readFirmwareRevision(value: Uint8Array): FirmwareRevisionFields {
+  return {
+    firmwareVersion: readText(value, 0, 16),
+    protocol: readText(value, 23, 11),
+    numericVersion: readText(value, 35, Math.max(0, value.length - 35)),
+  };
+}
+
+function readText(source: Uint8Array, offset: number, length: number): string {
+  let text = '';
+  for (const byte of source.subarray(offset, offset + length)) if (byte !== 0) text += String.fromCharCode(byte);
+  return text;
+}
+
 export function textValue(text: string): Uint8Array {
   const value = new Uint8Array(text.length);
   writeText(value, 0, text, text.length);

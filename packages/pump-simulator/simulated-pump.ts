@@ -8,7 +8,16 @@ import {
   PUMP_SERVICE_UUID,
   SIMULATOR_COMPANY_ID,
 } from './gatt-layout';
-import { firmwareRevisionValue, pumpFrame, readRequestFrame, responseFrame, textValue, type RequestFrame } from './pump-frames';
+import {
+  firmwareRevisionValue,
+  pumpFrame,
+  readFirmwareRevision,
+  readRequestFrame,
+  responseFrame,
+  textValue,
+  type FirmwareRevisionFields,
+  type RequestFrame,
+} from './pump-frames';
 
 /** The models that have real pumps; the demonstration models have none. */
 export type SimulatedPumpModel = 'dravel' | 'fennic' | 'sparrin' | 'halvet' | 'quenna';
@@ -188,6 +197,23 @@ export class SimulatedPump {
       this.readableValues.set(HARDWARE_REVISION_UUID, textValue(values.hardwareRevision));
     }
     if (values.firmwareRevision !== undefined) this.readableValues.set(FIRMWARE_REVISION_UUID, values.firmwareRevision);
+  }
+
+  /** The firmware the pump reports now. */
+  get firmwareRevision(): FirmwareRevisionFields {
+    return readFirmwareRevision(this.readableValues.get(FIRMWARE_REVISION_UUID) ?? new Uint8Array());
+  }
+
+  /** Reports another build or numeric version from the next read on; the protocol text stays. */
+  setFirmware(values: { firmwareVersion?: string; firmwareNumericVersion?: string }): void {
+    const current = this.firmwareRevision;
+    this.setDeviceInformation({
+      firmwareRevision: firmwareRevisionValue(
+        values.firmwareVersion ?? current.firmwareVersion,
+        current.protocol,
+        values.firmwareNumericVersion ?? current.numericVersion,
+      ),
+    });
   }
 
   /** Adds a readable characteristic (full UUIDs), as real pumps carry services the link does not use. */

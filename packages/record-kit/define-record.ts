@@ -398,6 +398,7 @@ export function defineRecord<
   const keys = names.map(keyOf);
   const secret = new Set<string>(opts.secret ?? []);
   const identity = new Set<string>(opts.identity ?? []);
+  let jsonSchema: z.ZodObject | undefined;
   const d: Descriptor = {
     name,
     names,
@@ -410,7 +411,10 @@ export function defineRecord<
     shownNames: names.filter((field) => !secret.has(field)),
     nameHash: hashText(name),
     byIdentity: names.map((field) => identity.has(field)),
-    jsonSchema: z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))),
+    // Made at the first read or write: most record classes of a start are never read then.
+    get jsonSchema() {
+      return (jsonSchema ??= z.object(Object.fromEntries(names.map((field) => [keyOf(field), shape[field]!]))));
+    },
     version: opts.version ?? 1,
     migrations: opts.migrations ?? {},
     parseError: opts.parseError ?? RecordParseError,
@@ -418,9 +422,15 @@ export function defineRecord<
   };
 
   const fixups = d.fixups;
-  const fast = generated(names, d.byIdentity, fixups);
-  const same = fast?.equals ?? loopEquals(names, d.byIdentity);
-  const copy = fast?.copyWith ?? loopCopy(names, fixups);
+  // Compiled at the first comparison or copy, not when the class is declared.
+  let methods: { equals: EqualsFn; copyWith: CopyFn } | undefined;
+  const compiled = (): { equals: EqualsFn; copyWith: CopyFn } => {
+    if (!methods) {
+      const fast = generated(names, d.byIdentity, fixups);
+      methods = { equals: fast?.equals ?? loopEquals(names, d.byIdentity), copyWith: fast?.copyWith ?? loopCopy(names, fixups) };
+    }
+    return methods;
+  };
 
   class RecordBase {
     static readonly [DESCRIPTOR] = d;
@@ -454,11 +464,11 @@ export function defineRecord<
     }
 
     copyWith(changes: AnyRecord): this {
-      return copy.call(this as unknown as AnyRecord, changes) as this;
+      return compiled().copyWith.call(this as unknown as AnyRecord, changes) as this;
     }
 
     equals(other: unknown): boolean {
-      return same.call(this as unknown as AnyRecord, other);
+      return compiled().equals.call(this as unknown as AnyRecord, other);
     }
 
     toString(): string {

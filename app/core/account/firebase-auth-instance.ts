@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { browserLocalPersistence, connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 
 /** The Firebase options of the local profile; the local back end accepts any key. */
 export const localFirebaseOptions: FirebaseOptions = {
@@ -9,14 +9,29 @@ export const localFirebaseOptions: FirebaseOptions = {
   authDomain: '127.0.0.1',
 };
 
+/**
+ * The account service of `app`, keeping the account where `getAuth` keeps it (IndexedDB, else
+ * local storage) but without the pop-up and redirect sign-in code, which e-mail sign-in never
+ * uses and which would load and run before the first view.
+ */
+function emailAuth(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch (error) {
+    // Made already for this app (a second service graph of the same process).
+    if ((error as { code?: string }).code === 'auth/already-initialized') return getAuth(app);
+    throw error;
+  }
+}
+
 /** The account service of the Android profile: Firebase Authentication itself. */
 export function createFirebaseAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
+  return emailAuth(app);
 }
 
 /** The account service of the local profile: the same SDK, talking to the local back end. */
 export function createLocalAuth(app: FirebaseApp, backendUrl: string): Auth {
-  const auth = getAuth(app);
+  const auth = emailAuth(app);
   connectAuthEmulator(auth, backendUrl.replace(/\/+$/, ''), { disableWarnings: true });
   return auth;
 }

@@ -6,6 +6,8 @@ import { StorageBucketDomainToken } from '@app/core/assets/cloud-storage-setting
 import { CloudStorageToken, type CloudStorage } from '@app/core/assets/cloud-storage';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderToken, localPackageInfo } from '@app/core/device-info/device-info';
+import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
+import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
 import { FakeRemoteConfigPlatform } from '@app/core/remote-config/__fixtures__/fake-remote-config-platform';
 import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
@@ -43,6 +45,7 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     analyticsResets: 0,
     analytics: new RecordingFirebaseAnalytics(),
     urlLauncher: new RecordingUrlLauncher(),
+    documents: new IndexedDbDocumentsDirectory(`documents-${Math.random()}`),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -50,6 +53,7 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(ConnectivityMonitorToken, facilities.connectivity);
     registry.registerSingleton(RemoteConfigPlatformToken, facilities.remoteConfig);
     registry.registerSingleton(CloudStorageToken, emptyCloudStorage);
+    registry.registerSingleton(DocumentsDirectoryToken, facilities.documents);
     registry.registerSingleton(StorageBucketDomainToken, 'bucket.test');
     registry.registerSingleton(AssetAddressPolicyToken, AssetAddressPolicy.localProfile);
     registry.registerSingleton(DeviceInfoFactoryToken, new LocalDeviceInfoFactoryImpl());

@@ -16,6 +16,7 @@ import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { ShDayPageCubit, type ShDaySessionHistory } from '@app/history/day/sh-day-page-cubit';
 import { HistoryScopes, type HistoryServices } from '@app/history/history-scopes';
 import { SessionHistoryHasDataCubit } from '@app/history/screen/session-history-has-data-cubit';
+import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 
 /** A session-history service in memory: the test publishes days and statuses and answers deletions. */
 export class FakeSessionHistory implements ShDaySessionHistory {
@@ -55,6 +56,10 @@ export class FakeHistoryServices implements HistoryServices {
   createAnswer: () => Promise<boolean> = () => Promise.resolve(true);
   averages: UserCustomMetrics | undefined;
   days: Days | undefined;
+  /** The time the pickers read; the real time unless a test sets it. */
+  now: Date | undefined;
+
+  readonly clock = () => ({ now: () => (this.now ? new Date(this.now.getTime()) : new Date()) });
 
   readonly metricsRepository = () => ({
     getCustom2WeekMetrics: async (date: Date | number) => {
@@ -81,6 +86,8 @@ export interface HistoryTestScopesOptions {
   readonly bluetoothOn?: boolean;
   readonly unit?: Units;
   readonly selectedDate?: Date;
+  /** The pickers' current time. */
+  readonly now?: Date;
 }
 
 /** The app root's holders that the history screen reads, over in-memory services. */
@@ -90,6 +97,9 @@ export function historyTestScopes(options: HistoryTestScopesOptions = {}) {
   const downloadStates = { left: new Subject<HistoryDownloadState>(), right: new Subject<HistoryDownloadState>() };
   const session = new FakeSessionHistory();
   const services = new FakeHistoryServices();
+  services.now = options.now;
+  const dayPicker = new DayPickerCubit(services.clock());
+  const hasData = new SessionHistoryHasDataCubit(services.metricsRepository());
   const dates = new SessionHistorySelectedDateRepositoryImpl(options.selectedDate ?? new Date());
   const cubit = new ShDayPageCubit(session, dates);
   const toasts = new ToastCubit();
@@ -108,7 +118,7 @@ export function historyTestScopes(options: HistoryTestScopesOptions = {}) {
         <HistoryDownloadScope.Provider create={() => downloads}>
           <ToastScope.Provider create={() => toasts}>
             <UnitScope.Provider create={() => unit}>
-              <HistoryScopes holders={{ shDayPage: () => cubit, sessionHistoryHasData: () => new SessionHistoryHasDataCubit(services.metricsRepository()), services }}>
+              <HistoryScopes holders={{ shDayPage: () => cubit, sessionHistoryHasData: () => hasData, dayPicker: () => dayPicker, services }}>
                 {children}
               </HistoryScopes>
             </UnitScope.Provider>
@@ -117,7 +127,7 @@ export function historyTestScopes(options: HistoryTestScopesOptions = {}) {
       </BluetoothScope.Provider>
     </ConnectivityScope.Provider>
   );
-  return { connectivity, bluetooth, downloadStates, session, services, dates, cubit, toasts, unit, downloads, wrap };
+  return { connectivity, bluetooth, downloadStates, session, services, dates, cubit, dayPicker, hasData, toasts, unit, downloads, wrap };
 }
 
 export type HistoryTestScopes = ReturnType<typeof historyTestScopes>;

@@ -16,17 +16,22 @@ import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
 import { BehaviorSubject } from 'rxjs';
+import { SettingsController } from '@app/account/settings/settings-controller';
+import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { historyTestScopes, type HistoryTestScopesOptions } from './history-test-scopes';
 
 export interface RenderHistoryOptions extends HistoryTestScopesOptions {
   readonly deviceType?: DeviceType;
   readonly kelvanorDemo?: boolean;
+  /** The translations' language, "en-US" unless given. */
+  readonly locale?: string;
 }
 
 /** A history view under the app root's holders, the dialog host and the shell's environment. */
 export async function renderHistory(view: ReactNode, options: RenderHistoryOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
-  const translations = await createTranslations('en-US');
+  const translations = await createTranslations(options.locale ?? 'en-US');
+  const settings = new SettingsController(translations);
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
   const scopes = historyTestScopes(options);
@@ -47,17 +52,19 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
   const unit = (options.unit ?? Units.milliliters) === Units.ounces ? 'ounces' : 'milliliters';
   const rendered = render(
     <I18nextProvider i18n={translations}>
-      <DeviceTypeCubitProvider value={cubit}>
-        <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
-          <VolumeUnitProvider unit={unit}>
-            {scopes.wrap(
-              <DialogHost scope={host.scope} backDispatcher={host.back}>
-                <ShellEnvironmentProvider value={environment}>{view}</ShellEnvironmentProvider>
-              </DialogHost>,
-            )}
-          </VolumeUnitProvider>
-        </ThemeProvider>
-      </DeviceTypeCubitProvider>
+      <SettingsControllerProvider value={settings}>
+        <DeviceTypeCubitProvider value={cubit}>
+          <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
+            <VolumeUnitProvider unit={unit}>
+              {scopes.wrap(
+                <DialogHost scope={host.scope} backDispatcher={host.back}>
+                  <ShellEnvironmentProvider value={environment}>{view}</ShellEnvironmentProvider>
+                </DialogHost>,
+              )}
+            </VolumeUnitProvider>
+          </ThemeProvider>
+        </DeviceTypeCubitProvider>
+      </SettingsControllerProvider>
     </I18nextProvider>,
   );
   return { ...scopes, rendered, host, translations, modelCubit: cubit };

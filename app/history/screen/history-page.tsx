@@ -17,7 +17,13 @@ import { Segment } from '@app/shell/widgets/segmented-selector';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { DayPage } from '@app/history/day/day-page';
 import { SessionHistoryEmptyContent } from '@app/history/day/session-history-empty-content';
-import { ShDayPageScope } from '@app/history/history-scopes';
+import { ShDayPageScope, useHistoryServices } from '@app/history/history-scopes';
+import { DayBottomPicker } from '@app/history/pickers/day-bottom-picker';
+import { MonthBottomPicker } from '@app/history/pickers/month-bottom-picker';
+import { MonthPickerCubit } from '@app/history/pickers/month-picker-cubit';
+import { MonthPickerScope, WeekPickerScope } from '@app/history/pickers/picker-scopes';
+import { WeekBottomPicker } from '@app/history/pickers/week-bottom-picker';
+import { WeekPickerCubit } from '@app/history/pickers/week-picker-cubit';
 import { ManualSessionModal } from '@app/history/modals/manual-session-modal';
 import { useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { SessionHistorySelectorCubit, SessionHistoryTopNavBarType } from './session-history-selector-cubit';
@@ -69,7 +75,15 @@ function SessionHistoryInfoModalButton(): ReactNode {
   );
 }
 
-/** The screen's bar: the tabs, the information button and, with the stored-milk demonstration, a title row with a close button. */
+/** The picker under the tabs: the day strip, the week or the month picker; none for all time. */
+function TabPicker({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
+  if (type === SessionHistoryTopNavBarType.day) return <DayBottomPicker />;
+  if (type === SessionHistoryTopNavBarType.week) return <WeekBottomPicker />;
+  if (type === SessionHistoryTopNavBarType.month) return <MonthBottomPicker />;
+  return null;
+}
+
+/** The screen's bar: the tabs, the information button, the tab's picker and, with the stored-milk demonstration, a title row with a close button. */
 export function SessionHistoryNavBar({ selector }: { selector: SessionHistorySelectorCubit }): ReactNode {
   const { t } = useTranslation();
   const { selectedType } = useHolderState(selector);
@@ -88,6 +102,7 @@ export function SessionHistoryNavBar({ selector }: { selector: SessionHistorySel
       onClose={() => {
         if (navigator) void AppRouterX.popToRoot(navigator);
       }}
+      bottom={selectedType === SessionHistoryTopNavBarType.all ? undefined : <TabPicker type={selectedType} />}
     />
   );
 }
@@ -154,8 +169,20 @@ function TabPage({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
   return type === SessionHistoryTopNavBarType.day ? <DayPage /> : <Box data-testid={`history-tab-${type.name}`} />;
 }
 
-/** The history screen: the tab bar over the selected tab's page, or the offline content. */
+/** The history screen with its own week and month holders, made at first use and closed with it. */
 export function HistoryPage(): ReactNode {
+  const { clock } = useHistoryServices();
+  return (
+    <WeekPickerScope.Provider create={() => new WeekPickerCubit(clock())}>
+      <MonthPickerScope.Provider create={() => new MonthPickerCubit(clock())}>
+        <HistoryPageContent />
+      </MonthPickerScope.Provider>
+    </WeekPickerScope.Provider>
+  );
+}
+
+/** The tab bar over the selected tab's page, or the offline content. */
+function HistoryPageContent(): ReactNode {
   const [selector] = useState(() => new SessionHistorySelectorCubit());
   useEffect(() => () => void selector.close(), [selector]);
   const { selectedType } = useHolderState(selector);

@@ -1,5 +1,5 @@
 import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, type DeviceType } from '@pkg/ble';
-import { DfuDownloaderStateStreamToken } from '@pkg/dfu';
+import { DfuDownloaderToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
@@ -20,7 +20,8 @@ export function apcSideHolders(registry: ServiceRegistry, side: PumpSide, device
     button: () =>
       new ApcButtonCubit(
         sided.getSided(ApcFwVersionCheckerToken, side),
-        sided.getSided(DfuDownloaderStateStreamToken, side),
+        // Through the side's firmware analytics, as every reader of the uploader's states.
+        sided.getSided(DfuDownloaderToken, side).dfuDownloaderState,
         layer,
         sided.getSided(BetterReconnectionServiceToken, side),
         registry.get(UserPumpsInformationStorageServiceToken).pairedSidedPumpsStream(deviceType, side),

@@ -1,9 +1,13 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { HistoryDownloadState, LogStreamer, type PumpAbstractionLayer, type PumpInformation } from '@pkg/ble';
 import type { DfuTargetFirmware } from '@pkg/dfu';
+import { createToken } from '@pkg/service-registry';
 import type { DfuCloudRepository } from './dfu-cloud-repository';
 import type { DfuDownloadToApp } from './dfu-files';
 import { firmwareImageFileName } from './dfu-files';
+
+/** Per side ("LEFT", "RIGHT"). */
+export const DfuAvailabilityCheckerToken = createToken<DfuAvailabilityChecker>('DfuAvailabilityChecker');
 
 /** 6 hours: the re-check after a completed lookup. */
 export const DFU_RECHECK_MS = 21_600_000;

@@ -1,4 +1,4 @@
-import type { DfuTargetFirmware } from '@pkg/dfu';
+import type { DfuContainerFiles, DfuTargetFirmware } from '@pkg/dfu';
 import { checkedFileName, type DocumentsDirectory } from '@app/core/files/documents-directory';
 import { writeChecked, type RemoteStorage } from '@app/core/files/remote-storage';
 
@@ -33,8 +33,21 @@ export function decodeBase64(text: string): Uint8Array {
 }
 
 /** The firmware containers the uploader sends, built from the downloaded image. */
-export class DfuUtils {
+export class DfuUtils implements DfuContainerFiles {
   constructor(private readonly files: DocumentsDirectory) {}
+
+  exists(path: string): Promise<boolean> {
+    return this.files.exists(path);
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.files.readFile(path);
+  }
+
+  /** Replaces the container; a failed write leaves the old one and no partial file. */
+  async writeContainer(path: string, bytes: Uint8Array): Promise<void> {
+    await writeChecked(this.files, `${path}.part`, path, bytes);
+  }
 
   /** The Orvik container: a copy of the image, written once and never rewritten. */
   async createOrGetFirmwareXFW2FilePath(pumpName: string, target: DfuTargetFirmware, downloadedFile?: string): Promise<string> {

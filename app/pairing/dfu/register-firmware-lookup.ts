@@ -2,7 +2,8 @@
 //
 // Needs, registered before: `AuthRepository`, `AssetsService`, `DeviceInfoService` (the core),
 // and the platform seams `CloudStorage`, `StorageBucketDomain` and `DocumentsDirectory`.
-// Provides: `DfuCloudRepository`, `RemoteStorage` and `DfuDownloadToApp`, each made on first use.
+// Provides: `DfuCloudRepository`, `RemoteStorage`, `DfuDownloadToApp` and the container files
+// `DfuUtils`, each made on first use.
 
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
@@ -14,9 +15,10 @@ import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { RemoteStorageImpl, RemoteStorageToken } from '@app/core/files/remote-storage';
 import { FetchPlainHttpClient } from '@app/core/network/plain-http-client';
 import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken, DfuHttpManager } from './dfu-cloud-repository';
-import { DfuDownloadToApp } from './dfu-files';
+import { DfuDownloadToApp, DfuUtils } from './dfu-files';
 
 export const DfuDownloadToAppToken = createToken<DfuDownloadToApp>('DfuDownloadToApp');
+export const DfuUtilsToken = createToken<DfuUtils>('DfuUtils');
 
 export function registerFirmwareLookup(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
@@ -34,4 +36,5 @@ export function registerFirmwareLookup(registry: ServiceRegistry): void {
     () => new RemoteStorageImpl(registry.get(CloudStorageToken), registry.get(DocumentsDirectoryToken), registry.get(StorageBucketDomainToken)),
   );
   registry.registerLazySingleton(DfuDownloadToAppToken, () => new DfuDownloadToApp(registry.get(RemoteStorageToken)));
+  registry.registerLazySingleton(DfuUtilsToken, () => new DfuUtils(registry.get(DocumentsDirectoryToken)));
 }

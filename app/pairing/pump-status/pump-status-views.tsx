@@ -8,7 +8,7 @@ import { AssetImage, BatteryGlyph, argbToCss, textStyleCss } from '@pkg/brisel-w
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { PumpIndicator } from '@app/shell/widgets/pump-indicator';
 import { useLatest } from '@app/pairing/apc/views/use-latest';
-import { useSidePalState } from '@app/shell/hooks/pal-listenable-scope';
+import { usePalSelector } from '@app/shell/hooks/pal-listenable-scope';
 import { ownedHolderScope } from '@app/pairing/apc/views/owned-holder';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { batteryAssetName, batteryAssetPath } from './battery-asset';
@@ -93,10 +93,9 @@ export function PercentageBasedBattery({ percentage, charging, redIndicator, con
 }
 
 export function NewPumpBattery({ side }: { side: PumpSide }): ReactNode {
-  const state = useSidePalState(side);
+  const battery = usePalSelector(side, (state) => state.pumpBatteryState);
+  const connected = usePalSelector(side, (state) => state.pumpConnectionState);
   const theme = useContextThemeExtensions();
-  const battery = state.pumpBatteryState;
-  const connected = state.pumpConnectionState;
   const level = battery.batteryLevel;
   if (level instanceof PercentageBatteryLevel) {
     return <PercentageBasedBattery percentage={level.percentage} charging={battery.isCharging} redIndicator={battery.isRedIndicator} connected={connected} />;

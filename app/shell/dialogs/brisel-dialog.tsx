@@ -1,7 +1,8 @@
 import { createContext, useContext, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
+import { Markdown } from '@app/theme/markdown/markdown';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import {

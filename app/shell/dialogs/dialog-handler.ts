@@ -31,7 +31,10 @@ export interface DialogHandler {
 
 export const DialogHandlerToken = createToken<DialogHandler>('DialogHandler');
 
-/** The name a view is recorded under: its component's name. */
+/**
+ * The name a view is recorded under: its component's name. A production build shortens function
+ * names, so a component shown this way carries a `displayName`.
+ */
 export function viewTypeName(view: ReactElement): string {
   const type = view.type as string | { displayName?: string; name?: string };
   if (typeof type === 'string') return type;

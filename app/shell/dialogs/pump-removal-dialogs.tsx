@@ -49,6 +49,8 @@ export function PreDeleteDialog(): ReactNode {
     </Box>
   );
 }
+// The dialog registry keys a dialog by its component's name, which a production build shortens.
+PreDeleteDialog.displayName = 'PreDeleteDialog';
 
 /** Tells the user to forget the removed pump in the phone's Bluetooth settings too. */
 export function PostDeleteDialog(): ReactNode {
@@ -90,3 +92,4 @@ export function PostDeleteDialog(): ReactNode {
     </Box>
   );
 }
+PostDeleteDialog.displayName = 'PostDeleteDialog';

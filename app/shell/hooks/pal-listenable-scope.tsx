@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { PumpSide } from '@pkg/ble';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { PumpSide } from '@pkg/ble';
 import type { PalListenable } from '@app/account/pump-summaries/pal-listenable';
 import type { PalState } from '@app/account/pump-summaries/pal-state';
 
@@ -26,4 +26,21 @@ export function useSidePalState(side: PumpSide): PalState {
     () => pal.of(side),
     () => pal.of(side),
   );
+}
+
+/**
+ * A value picked from one side's latest pump state (`LEFT` the left pump, any other side the
+ * right one); the view renders again only when the picked value changes (compared by identity).
+ */
+export function usePalSelector<T>(side: PumpSide, selector: (state: PalState) => T): T {
+  const pal = usePalListenable();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      pal.addListener(onChange);
+      return () => pal.removeListener(onChange);
+    },
+    [pal],
+  );
+  const pick = () => selector(pal.of(side === PumpSide.LEFT ? PumpSide.LEFT : PumpSide.RIGHT));
+  return useSyncExternalStore(subscribe, pick, pick);
 }

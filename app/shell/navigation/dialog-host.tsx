@@ -39,8 +39,9 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
           sx: {
             m: `${inset}px`,
             width: `calc(100% - ${2 * inset}px)`,
-            maxWidth: 560,
-            maxHeight: `calc(100% - ${2 * inset}px)`,
+            maxWidth: options.maxWidth ?? 560,
+            maxHeight: options.maxHeight === undefined ? `calc(100% - ${2 * inset}px)` : `min(${options.maxHeight}px, calc(100% - ${2 * inset}px))`,
+            ...(options.borderRadius === undefined ? {} : { borderRadius: `${options.borderRadius}px` }),
             ...(options.transparent ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } : {}),
           },
         },

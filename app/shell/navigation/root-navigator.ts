@@ -12,6 +12,11 @@ export interface DialogRouteOptions {
   readonly tag?: string;
   /** The space around the dialog on every side. */
   readonly inset?: number;
+  /** At most this wide and high, in pixels; the host's own limits when none are given. */
+  readonly maxWidth?: number;
+  readonly maxHeight?: number;
+  /** The radius of its corners, in pixels; the theme's when none is given. */
+  readonly borderRadius?: number;
   /** No background, elevation or shadow of its own. */
   readonly transparent?: boolean;
   /** The colour of the barrier behind it, as CSS; the host's own when none is given. */

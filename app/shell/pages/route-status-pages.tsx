@@ -31,15 +31,3 @@ export function RouteErrorPage({ error }: { error: unknown }): ReactNode {
     </Subpage>
   );
 }
-
-/** The pump tab until it arrives: in the first chunk, as the first tab of most models. */
-export function PumpPagePlaceholder(): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <Subpage canNavigateBack={false} onBack={() => undefined} title="pump-tab-label">
-      <Box data-testid="placeholder-page" data-page="PumpPage" component="p" sx={{ m: 0, p: '24px' }}>
-        {t('page-not-available')}
-      </Box>
-    </Subpage>
-  );
-}

@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BackHandlerChain } from '@app/shell/back/back-dispatcher';
-import { AppRouterView, KeptLayer, createAppRouter, useAppNavigator, type AppRouter, type PageRouteSpec, type ShellViewProps } from './app-router';
+import { AppRouterView, KeptLayer, PageShownProvider, createAppRouter, useAppNavigator, type AppRouter, type PageRouteSpec, type ShellViewProps } from './app-router';
 import { RouteParameterError } from './typed-routes';
 
 function Counter({ name }: { name: string }): ReactNode {
@@ -280,5 +280,30 @@ describe('the app router', () => {
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('/detail needs an id');
     expect(kinds(appRouter)).toEqual(['notFound:/nowhere', 'error:/detail?id=x']);
+  });
+
+  it('tells that a page is drawn only once its code has loaded and its content is in place', async () => {
+    let arrive!: () => void;
+    const LazyPage = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (arrive = () => resolve({ default: () => <section aria-label="late">late page</section> }))));
+    const appRouter = createAppRouter({
+      initialLocation: '/late',
+      shell: { branches: [{ id: 'one', path: '/one', page: () => <TabPage name="one" /> }], view: TestShell },
+      pages: [{ id: 'late', path: '/late', parse: () => undefined, page: () => <LazyPage /> }],
+      notFound: () => <p>not found</p>,
+      errorPage: ({ error }) => <p role="alert">{String(error)}</p>,
+    });
+    current = appRouter;
+    const shown: string[] = [];
+    render(
+      <PageShownProvider value={() => shown.push(screen.queryByRole('region', { name: 'late' }) ? 'with content' : 'without content')}>
+        <AppRouterView appRouter={appRouter} />
+      </PageShownProvider>,
+    );
+    await screen.findByTestId('page-stack');
+    await waitFor(() => expect(arrive).toBeDefined());
+    expect(shown).toEqual([]);
+    await act(async () => arrive());
+    expect(await screen.findByRole('region', { name: 'late' })).toBeInTheDocument();
+    expect(shown).toEqual(['with content']);
   });
 });

@@ -91,6 +91,19 @@ export interface PageEntryScope {
 
 const PageEntryContext = createContext<PageEntryScope | undefined>(undefined);
 
+const PageShownContext = createContext<(() => void) | undefined>(undefined);
+/** Hears when a page has been drawn with its content (its chunk loaded); start-up waits for the first. */
+export const PageShownProvider = PageShownContext.Provider;
+
+/** Placed after a page's content, inside its suspense boundary: it commits with the content. */
+export function PageShownMark(): null {
+  const shown = useContext(PageShownContext);
+  useEffect(() => {
+    shown?.();
+  }, [shown]);
+  return null;
+}
+
 export function usePageEntry(): PageEntryScope | undefined {
   return useContext(PageEntryContext);
 }
@@ -169,7 +182,10 @@ function StackView({ navigator, spec, branches, pages }: { navigator: AppNavigat
           return (
             <KeptLayer key={entry.id} shown={isTop} moving={inMotion(entry.id)} layerRef={layerRef(entry.id)} opaque label={entry.kind === 'shell' ? 'shell' : entry.routeId}>
               <PageEntryContext.Provider value={{ entry, isTop }}>
-                <Suspense fallback={null}>{content}</Suspense>
+                <Suspense fallback={null}>
+                  {content}
+                  <PageShownMark />
+                </Suspense>
               </PageEntryContext.Provider>
             </KeptLayer>
           );

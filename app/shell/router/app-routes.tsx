@@ -2,7 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
-import { NotFoundPage, PumpPagePlaceholder, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { useShellEnvironment } from '@app/shell/shell-environment';
 import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
 import type { ExitHook } from './app-navigator';
@@ -89,7 +90,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
-  [PageType.pump, PumpPagePlaceholder as PageComponent<object>],
+  [PageType.pump, PumpPage as PageComponent<object>],
   [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
   [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
   [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],

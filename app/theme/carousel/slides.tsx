@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, Card } from '@mui/material';
-import Markdown from 'react-markdown';
+import { Markdown } from '@app/theme/markdown/markdown';
 import { useTranslation } from 'react-i18next';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';

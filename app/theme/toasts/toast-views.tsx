@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Box, Card, LinearProgress } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import Markdown from 'react-markdown';
+import { Markdown } from '@app/theme/markdown/markdown';
 import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';

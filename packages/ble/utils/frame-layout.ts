@@ -140,6 +140,9 @@ function loopDecoder(names: readonly string[], readers: readonly Reader[], end: 
   };
 }
 
+/** The schema of every layout field: the readers have checked the value already. */
+const anyValue = z.unknown();
+
 /** A record class built from a layout: its fields, in layout order, and `from`, its decoder. */
 export interface LayoutClass<F extends object> {
   new (fields: F): RecordOf<F> & Readonly<F>;
@@ -158,8 +161,13 @@ export function layoutClass<L extends FrameLayout>(typeName: string, layout: L, 
   const readers = names.map((name) => layout[name]!.read);
   const end = names.reduce((last, name) => Math.max(last, layout[name]!.at + layout[name]!.width), 0);
   // The readers check the bytes; the record's fields take what they read as it is.
-  const Value = defineRecord(typeName, z.object(Object.fromEntries(names.map((name) => [name, z.unknown()]))));
-  const from = (generate ? generatedDecoder(names, readers, end) : undefined) ?? loopDecoder(names, readers, end);
+  const Value = defineRecord(typeName, z.object(Object.fromEntries(names.map((name) => [name, anyValue]))));
+  // Compiled at the first frame rather than when the message classes are declared.
+  let decoder: Decoder | undefined;
+  function from(this: new (fields: never) => unknown, bytes: Uint8Array): unknown {
+    decoder ??= (generate ? generatedDecoder(names, readers, end) : undefined) ?? loopDecoder(names, readers, end);
+    return decoder.call(this, bytes);
+  }
   Object.defineProperty(Value, 'from', { value: from, writable: false, enumerable: false, configurable: false });
   return Value as unknown as LayoutClass<F>;
 }

@@ -52,12 +52,22 @@ export function linkedPump(model: SimulatedPumpModel) {
     return id;
   };
 
+  /** Sends one request guarded by a CRC-8 (the firmware bytes) and gives its id. */
+  const crcGuarded = async (opcode: number, payload: ArrayLike<number> = []) => {
+    const id = nextId++ & 0xff;
+    await write(crcRequest(id, opcode, payload));
+    return id;
+  };
+
+  /** Every frame notified in answer to request `id`. */
+  const answersTo = (id: number) => notified.filter((frame) => frame[7] === 6 && frame[8] === id);
+
   /** The pump's own messages (not answers) of one opcode, as notified. */
   const messages = (opcode: number) => notified.filter((frame) => frame[7] === opcode);
   /** The status byte of the answer to request `id`. */
   const statusOf = (id: number) => notified.find((frame) => frame[7] === 6 && frame[8] === id)?.[10];
 
-  return { pump, protocol, notified, connect, request, messages, statusOf };
+  return { pump, protocol, notified, connect, request, crcGuarded, answersTo, messages, statusOf };
 }
 
 /** A 16-bit value of a frame. */

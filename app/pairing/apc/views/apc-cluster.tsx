@@ -6,7 +6,7 @@ import { useHolderState } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import { ActionProgressIndicator, SvgButton, TintedAsset, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { TargetLevelAwareApcDot } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import { TargetLevelAwareApcDot } from '@app/shell/pump-screen/target-level-aware-apc-dot';
 import { QuennaSideSelectionWidget } from '@app/pairing/quenna/quenna-side-selection-widget';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { ApcButtonState } from '../apc-button-cubit';
@@ -233,7 +233,7 @@ export function APCDots(): ReactNode {
   return (
     <Box role="group" aria-label={t('apc-suction-levels')} sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 10 }}>
       {dots.map((n) => (
-        <TargetLevelAwareApcDot key={n} isTarget={n === state.targetLevel}>
+        <TargetLevelAwareApcDot key={n} isTargetLevel={n === state.targetLevel}>
           {n === state.selectedDot && state.isDotAwaiting ? (
             <BouncingDot />
           ) : (

@@ -3,7 +3,9 @@ import { Box } from '@mui/material';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { NewPumpBattery } from '@app/pairing/pump-status/pump-status-views';
-import { PumpDuration, PumpingTimersCubit, SessionDateAnimator, SidedSessionDate } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import { PumpingTimersCubit } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import { PumpDuration, PumpingDurationSessionTypeProvider } from '@app/shell/pump-screen/current-session-time-row';
+import { SessionDateAnimator, SidedSessionDate } from '@app/shell/pump-screen/session-date-row';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
@@ -50,8 +52,9 @@ export function QuennaPumpPageDetails(): ReactNode {
         </SessionDateAnimator>
         <Box sx={{ height: 18 }} />
       </Box>
-      {/* Stand-in: the session time view lands with the pump screen. */}
-      <PumpDuration seconds={0} />
+      <PumpingDurationSessionTypeProvider side={PumpSide.LEFT}>
+        <PumpDuration side={PumpSide.LEFT} />
+      </PumpingDurationSessionTypeProvider>
       <Box sx={{ height: 24 }} />
       <ApcSideScopes side={PumpSide.LEFT}>
         <APCCluster />

@@ -1,0 +1,10 @@
+import { localeOf } from '@app/account/settings/settings-controller';
+import { useCurrentLanguage } from '@app/account/settings/settings-scope';
+
+/**
+ * The locale of the day strip's numbers: "en-US", "es-US" or "fr-CA" after the app language;
+ * the view renders again when the language changes.
+ */
+export function useStripLocale(): string {
+  return localeOf(useCurrentLanguage());
+}

@@ -1,0 +1,215 @@
+import type { ReactElement, ReactNode } from 'react';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { i18n } from 'i18next';
+import { Cubit } from '@pkg/bloc';
+import { DeviceType, PumpAbstractionHolderToken, PumpOperationState, PumpSide, SidedLocatorEx, type PumpHandlerState } from '@pkg/ble';
+import { ServiceRegistry } from '@pkg/service-registry';
+import { UnitState } from '@app/account/unit/unit-bloc';
+import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import { Units } from '@app/core/models/units';
+import type { PumpSessionUpdate } from '@app/core/records/session-records';
+import { createTranslations } from '@app/core/text/translations';
+import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
+import { ShDayPageState, type ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
+import { ShDayPageScope } from '@app/history/history-scopes';
+import { PumpControlRegistryProvider } from '@app/pairing/apc/views/apc-scopes';
+import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
+import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
+import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
+import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-state';
+import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
+import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { SavedSuctionLevelType } from '@app/pumping/saved-suction-levels/saved-suction-level';
+import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
+import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
+import type { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
+import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
+import { dialogTestHost, renderUnderHost, type DialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
+import { modelHolder } from '@app/shell/__fixtures__/render-shell';
+import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { OrvikVolumeState, type OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
+import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
+import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
+import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import {
+  HistoryDownloadScope,
+  OrvikVolumeScope,
+  PumpPairingScope,
+  PumpStatusScope,
+  PumpingScope,
+  ReconnectionScope,
+  SavedSuctionLevelPausedScope,
+  ToastScope,
+  UnitScope,
+} from '@app/shell/root-scopes';
+import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
+import { UserSessionState } from '@app/shell/session-timer/user-session-state';
+import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from '../pump-screen-environment';
+
+/** A state holder the test sets. */
+export class TestHolder<S> extends Cubit<S> {
+  constructor(initial: S) {
+    super(initial);
+  }
+
+  set(state: S): void {
+    this.emit(state);
+  }
+}
+
+export class FakeReconnectionCubit extends TestHolder<UiReconnectionState> {
+  triggers = 0;
+
+  constructor() {
+    super(UiReconnectionState.notConnecting);
+  }
+
+  triggerReconnect(): void {
+    this.triggers += 1;
+  }
+}
+
+/** One side's pump layer as the pump screen reads it. */
+export class FakeSideLayer {
+  readonly pumpOperationState = new BehaviorSubject(PumpOperationState.idle());
+  readonly pumpHandlerStateStream = new Subject<PumpHandlerState>();
+
+  pumping(isPumping: boolean): void {
+    this.pumpOperationState.next(PumpOperationState.idle().copyWith({ isPumping }));
+  }
+}
+
+export class FakeManualReconnection {
+  enabled = 0;
+
+  enableManualReconnection(): void {
+    this.enabled += 1;
+  }
+}
+
+export interface HarnessOptions {
+  readonly model?: DeviceType;
+  readonly unit?: Units;
+  readonly countdown?: boolean;
+}
+
+let translations: i18n | undefined;
+
+/**
+ * A view of the pump screen under the holders and the graph it reads, every one a fake the test
+ * drives: the pump layers, the toast queue (real), the pairing, status and reconnection holders,
+ * each side's session timer and recorder, the combined session and the timers store.
+ */
+export async function pumpScreenHarness(view: ReactElement, options: HarnessOptions = {}) {
+  translations ??= await createTranslations('en-US');
+  const model = options.model ?? DeviceType.dravel;
+  const cubit = await modelHolder(model);
+  const registry = new ServiceRegistry();
+  const sided = new SidedLocatorEx(registry);
+  const layers = { left: new FakeSideLayer(), right: new FakeSideLayer() };
+  const layerOf = (side: PumpSide) => (side === PumpSide.LEFT ? layers.left : layers.right);
+  const pumps = { getBySide: layerOf };
+  registry.registerSingleton(PumpAbstractionHolderToken, pumps as never);
+  const manual = { left: new FakeManualReconnection(), right: new FakeManualReconnection() };
+  sided.registerOnSide(BetterReconnectionServiceToken, manual.left as never, PumpSide.LEFT);
+  sided.registerOnSide(BetterReconnectionServiceToken, manual.right as never, PumpSide.RIGHT);
+  const combined = new TestHolder<CombinedUserSessionState>(CombinedUserSessionState.idle());
+  registry.registerSingleton(CombinedUserSessionCubitToken, combined as never);
+  const timers = { left: new TestHolder(UserSessionState.lastKnown(0, 0)), right: new TestHolder(UserSessionState.lastKnown(0, 0)) };
+  sided.registerOnSide(UserSessionCubitToken, timers.left as never, PumpSide.LEFT);
+  sided.registerOnSide(UserSessionCubitToken, timers.right as never, PumpSide.RIGHT);
+  const recorders = { left: new Subject<PumpSessionUpdate>(), right: new Subject<PumpSessionUpdate>() };
+  sided.registerOnSide(UserSessionDataSourceToken, { updates: recorders.left } as never, PumpSide.LEFT);
+  sided.registerOnSide(UserSessionDataSourceToken, { updates: recorders.right } as never, PumpSide.RIGHT);
+  const timersStore = {
+    countdown: options.countdown ?? false,
+    stateStream: new Subject<PumpingTimersStorageState>(),
+    getSavedPumpingTimers() {
+      return { pumpTimerType: { isCountdown: this.countdown } } as never;
+    },
+  };
+  registry.registerSingleton(PumpingTimersStorageServiceToken, timersStore as never);
+
+  const toasts = new ToastCubit();
+  const status = new TestHolder(PumpStatusState.initial);
+  const pairing = new TestHolder(PumpPairingState.idle());
+  const reconnection = new FakeReconnectionCubit();
+  const history = new TestHolder(new HistoryDownloadJoinedState());
+  const day = new TestHolder(new ShDayPageState());
+  const engage = new EngageProgramBloc();
+  const pumping = new PumpingCubit(pumps);
+  const volumes = new TestHolder(new OrvikVolumeState(0, 0));
+  const unit = new TestHolder(new UnitState(options.unit ?? Units.ounces, options.unit ?? Units.ounces));
+  const pal = new FakePalListenable();
+  const savedLevelsMode = new BehaviorSubject(SavedSuctionLevelType.manual);
+  const paused = new SavedSuctionLevelPausedCubit({ savedSuctionLevelsEnabledStream: savedLevelsMode });
+  const host: DialogTestHost = dialogTestHost();
+
+  const around = (node: ReactNode) => (
+    <DeviceTypeCubitProvider value={cubit}>
+      <PalListenableProvider value={() => pal.asPalListenable}>
+        <ToastScope.Provider create={() => toasts}>{node}</ToastScope.Provider>
+      </PalListenableProvider>
+    </DeviceTypeCubitProvider>
+  );
+  const scopes = (
+    <PumpControlRegistryProvider value={registry}>
+      <SavedSuctionLevelPausedScope.Provider create={() => paused}>
+        <PumpStatusScope.Provider create={() => status as unknown as PumpStatusBloc}>
+          <PumpPairingScope.Provider create={() => pairing as unknown as PumpPairingBloc}>
+            <ReconnectionScope.Provider create={() => reconnection as unknown as ReconnectionCubit}>
+              <HistoryDownloadScope.Provider create={() => history as unknown as HistoryDownloadCubit}>
+                <PumpingScope.Provider create={() => pumping}>
+                  <OrvikVolumeScope.Provider create={() => volumes as unknown as OrvikVolumeCubit}>
+                    <UnitScope.Provider create={() => unit as unknown as UnitBloc}>
+                      <ShDayPageScope.Provider create={() => day as unknown as ShDayPageCubit}>
+                        <EngageProgramScope.Provider create={() => engage}>
+                          <DfuInitialModalScope.Provider create={() => new DfuInitialModalCubit()}>
+                            <DfuActionsScope.Provider create={() => new DfuActionsCubit()}>{view}</DfuActionsScope.Provider>
+                          </DfuInitialModalScope.Provider>
+                        </EngageProgramScope.Provider>
+                      </ShDayPageScope.Provider>
+                    </UnitScope.Provider>
+                  </OrvikVolumeScope.Provider>
+                </PumpingScope.Provider>
+              </HistoryDownloadScope.Provider>
+            </ReconnectionScope.Provider>
+          </PumpPairingScope.Provider>
+        </PumpStatusScope.Provider>
+      </SavedSuctionLevelPausedScope.Provider>
+    </PumpControlRegistryProvider>
+  );
+  const rendered = renderUnderHost(host, translations, scopes, { around });
+  return {
+    rendered,
+    registry,
+    host,
+    layers,
+    manual,
+    combined,
+    timers,
+    recorders,
+    timersStore,
+    toasts,
+    status,
+    pairing,
+    reconnection,
+    history,
+    day,
+    pumping,
+    volumes,
+    unit,
+    pal,
+    savedLevelsMode,
+    paused,
+    /** The kinds of the queued toasts, newest first. */
+    queued: () => toasts.state.toasts.map((toast) => toast.toastType.name),
+  };
+}

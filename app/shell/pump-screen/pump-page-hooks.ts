@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { distinctUntilChanged, filter, map, pairwise, type Observable } from 'rxjs';
+import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
+import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
+import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
+import { useBuildContext } from '@app/shell/navigation/build-context';
+
+/** What the pump screen's hooks read of the pump layers. */
+export interface PumpOperationSource {
+  getBySide(side: PumpSide): { readonly pumpOperationState: Observable<PumpOperationState> };
+}
+
+const SIDES = [PumpSide.LEFT, PumpSide.RIGHT] as const;
+
+const pumpingFlag = (pumps: PumpOperationSource, side: PumpSide) =>
+  pumps.getBySide(side).pumpOperationState.pipe(
+    map((state) => state.isPumping),
+    distinctUntilChanged(),
+  );
+
+/** A compact-variant pump that stops pumping asks for both pumps to be set upright; other models get nothing. */
+export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
+  const { deviceType } = useDeviceTypeCubit().state;
+  const context = useBuildContext();
+  const localization = useLocalizationService();
+  useEffect(() => {
+    const subscriptions = SIDES.map((side) =>
+      pumpingFlag(pumps, side)
+        .pipe(
+          pairwise(),
+          filter(([before, now]) => before && !now),
+        )
+        .subscribe(() => {
+          if (!context.mounted || deviceType !== DeviceType.halvet) return;
+          void BriselDialogFactory.createSetPumpsUprightDialog(context, localization, side).present();
+        }),
+    );
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [pumps, deviceType, context, localization]);
+}

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { PumpSide, SidedLocatorEx } from '@pkg/ble';
+import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { showEngageProgramModal, type EngageProgramState } from '@app/guides/stand-ins/engage-program';
+import type { ShDayPageState } from '@app/history/day/sh-day-page-cubit';
+import { ShDayPageScope } from '@app/history/history-scopes';
+import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
+import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { UiReconnectionState } from '@app/pairing/reconnection/ui-reconnection-state';
+import { DfuAlertsFactory, type DfuActionsState, type DfuInitialModalState } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
+import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
+import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
+import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
+import { useBlocListener } from '@app/shell/hooks/use-bloc-listener';
+import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
+import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-status/pump-pairing-status';
+import type { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
+import { HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
+import { HistoryDownloadListener } from './history-download-listener';
+import { DfuActionsScope, DfuInitialModalScope, EngageProgramScope } from './pump-screen-environment';
+
+const historyTag = new LogTag('PumpPageSessionHistoryBlocListener');
+
+const statusOf = (name: string) => PumpPairingStatus.values.find((status) => status.name === name) ?? PumpPairingStatus.idle;
+const combinedOf = (name: string) => PumpPairingCombinedStatus.values.find((status) => status.name === name) ?? PumpPairingCombinedStatus.idle;
+
+/** The pump page's listeners: the pump and pairing holders to the toast queue, and the dialogs they ask for. */
+export function usePumpPageListeners(registry: ServiceRegistry): void {
+  const toasts = ToastScope.use();
+  const reconnection = ReconnectionScope.use();
+  const localization = useLocalizationService();
+
+  useBlocListener(
+    PumpStatusScope,
+    useCallback(
+      (_context: BuildContext, state: PumpStatusState) => {
+        if (state.kind !== 'pumpStatusUpdated' || reconnection.state === UiReconnectionState.connecting) return;
+        const status = state.pumpSide === PumpSide.LEFT ? state.left : state.right;
+        toasts.pumpStatusUpdated(statusOf(status), combinedOf(state.combinedStatus));
+      },
+      [toasts, reconnection],
+    ),
+  );
+
+  useBlocListener(
+    PumpPairingScope,
+    useCallback(
+      (_context: BuildContext, state: PumpPairingState) => {
+        if (state.kind === 'pairing' || state.kind === 'scanning') toasts.refreshToast();
+        else if (state.kind === 'idle') toasts.removeToastsByGroups([ToastGroup.reconnection]);
+      },
+      [toasts],
+    ),
+  );
+
+  useBlocListener(
+    ReconnectionScope,
+    useCallback(
+      (_context: BuildContext, state: UiReconnectionState) => {
+        toasts.toggleToast(state === UiReconnectionState.connecting, ToastType.reconnecting);
+        toasts.toggleToast(state === UiReconnectionState.failed, ToastType.pairingFailed);
+        if (state !== UiReconnectionState.failed) return;
+        const sided = new SidedLocatorEx(registry);
+        for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection();
+      },
+      [toasts, registry],
+    ),
+  );
+
+  useSessionHistoryToasts(registry);
+
+  useBlocListener(
+    DfuInitialModalScope,
+    useCallback(
+      (context: BuildContext, state: DfuInitialModalState) => {
+        if (state === 'showUpdateModal') void DfuAlertsFactory.getDfuCheckerDialog(context, localization).present();
+        else if (state === 'showActivateModal') void DfuAlertsFactory.getDfuActivationDialog(context, localization).present();
+      },
+      [localization],
+    ),
+  );
+
+  useBlocListener(
+    DfuActionsScope,
+    useCallback(
+      (context: BuildContext, state: DfuActionsState) => {
+        if (state === 'activationBlocked') void DfuAlertsFactory.getDfuActivationBlockedDialog(context, localization).present();
+        else if (state === 'downloadBlocked') void DfuAlertsFactory.getDfuDownloadBlockedDialog(context, localization).present();
+      },
+      [localization],
+    ),
+  );
+
+  const engage = EngageProgramScope.use();
+  useBlocListener(
+    EngageProgramScope,
+    useCallback(
+      (context: BuildContext, _state: EngageProgramState) => {
+        void showEngageProgramModal(context, engage).then((shown) => {
+          if (shown && context.mounted) engage.onModalClosed();
+        });
+      },
+      [engage],
+    ),
+  );
+
+  useBlocListener(
+    HistoryDownloadScope,
+    useCallback((context: BuildContext, state: HistoryDownloadJoinedState) => HistoryDownloadListener.listener(context, state, toasts), [toasts]),
+  );
+}
+
+/**
+ * A new history toast (saving, saved, failed) while no session runs: it replaces the history
+ * toasts. A toast that arrives after the page left is dropped, with an error line.
+ */
+function useSessionHistoryToasts(registry: ServiceRegistry): void {
+  const toasts = ToastScope.use();
+  const day = ShDayPageScope.use();
+  const context = useBuildContext();
+  const previous = useRef<ShDayPageState>(day.state);
+  useEffect(() => {
+    const combined = registry.get(CombinedUserSessionCubitToken);
+    previous.current = day.state;
+    const subscription = day.stream.subscribe((state) => {
+      const before = previous.current;
+      previous.current = state;
+      if (before.toastType === state.toastType) return;
+      if (!context.mounted) {
+        AppLogger.e('Tried to access BuildContext that was unmounted', { tag: historyTag });
+        return;
+      }
+      if (combined.state.kind !== 'idle' || state.toastType === undefined) return;
+      toasts.removeToastsByGroups([ToastGroup.history]);
+      toasts.addSimpleToast(state.toastType);
+    });
+    return () => subscription.unsubscribe();
+  }, [day, toasts, context, registry]);
+}

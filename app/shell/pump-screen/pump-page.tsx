@@ -1,0 +1,244 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Box } from '@mui/material';
+import { filter, map, skip } from 'rxjs';
+import { DeviceType, PumpAbstractionHolderToken, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
+import { argbToCss } from '@pkg/brisel-widgets';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import { EngageProgramBottomCard } from '@app/guides/stand-ins/engage-program';
+import { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from '@app/pairing/apc/views/apc-scopes';
+import { QuennaPumpPageDetails } from '@app/pairing/apc/views/quenna-pump-page-details';
+import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } from '@app/pairing/dialogs/pairing-listeners';
+import { NewPumpStatusRow, PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
+import { QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
+import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { BackDispatcherToken, BackPriority } from '@app/shell/back/back-dispatcher';
+import { useBluetoothInToast, useConnectivityInToast } from '@app/shell/hooks/toast-hooks';
+import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
+import { useBuildContext } from '@app/shell/navigation/build-context';
+import { ReconnectionScope } from '@app/shell/root-scopes';
+import { useOptionalAppNavigator } from '@app/shell/router/app-router';
+import type { AppNavigator } from '@app/shell/router/app-navigator';
+import { PumpToast, PumpToastEnvironmentProvider, type PumpToastEnvironment } from '@app/theme/toasts/pump-toast';
+import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useLatestRef } from './use-latest-ref';
+import { ApcRow } from './apc-row';
+import { CurrentSessionTimeRow } from './current-session-time-row';
+import { useVolumeEndedDialog } from './pump-page-hooks';
+import { usePausedSuctionStrength } from '@app/pumping/saved-suction-levels/use-paused-suction-strength';
+import { usePumpPageListeners } from './pump-page-listeners';
+import { PumpPagePairingButton } from './pump-page-pairing-button';
+import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
+import { DayPickerScope } from '@app/history/history-scopes';
+import {
+  DfuActionsScope,
+  DfuInitialModalScope,
+  EngageProgramScope,
+  useOptionalPumpScreenEnvironment,
+  type PumpScreenEnvironment,
+} from './pump-screen-environment';
+import { SessionDateRow } from './session-date-row';
+import { SessionVolumeRow } from './session-volume-row';
+
+const tag = new LogTag('PumpPage');
+
+const afterFrame = (run: () => void): (() => void) => {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => run());
+  return () => cancelAnimationFrame(frame);
+};
+
+/** The first tab: both pumps (or the single one) with their status, session and in-app control. */
+export function PumpPage(): ReactNode {
+  const environment = useOptionalPumpScreenEnvironment();
+  if (!environment) return <PumpScreenUnavailable />;
+  return (
+    <PumpPageScopes environment={environment}>
+      <PumpPageBody environment={environment} />
+    </PumpPageScopes>
+  );
+}
+
+/** Without the running graph (views tried on their own) the tab says so instead of staying blank. */
+function PumpScreenUnavailable(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <Box data-testid="pump-page-unavailable" component="p" role="status" sx={{ m: 0, p: '24px' }}>
+      {t('page-not-available')}
+    </Box>
+  );
+}
+
+/** What the page's views take from the graph, and the page's own holders. */
+function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvironment; children: ReactNode }): ReactNode {
+  const { registry } = environment;
+  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
+  const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
+  const toastEnvironment = useMemo(() => pumpToastEnvironment(registry, pumps), [registry, pumps]);
+  return (
+    <PumpControlRegistryProvider value={registry}>
+      <PumpHolderProvider value={pumps}>
+        <QuennaPumpSelectionProvider value={cup}>
+          <PumpToastEnvironmentProvider value={toastEnvironment}>
+            <EngageProgramScope.Provider create={environment.engageProgram}>
+              <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
+                <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
+              </DfuInitialModalScope.Provider>
+            </EngageProgramScope.Provider>
+          </PumpToastEnvironmentProvider>
+        </QuennaPumpSelectionProvider>
+      </PumpHolderProvider>
+    </PumpControlRegistryProvider>
+  );
+}
+
+function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionHolder): PumpToastEnvironment {
+  const sided = new SidedLocatorEx(registry);
+  return {
+    pumpingFlags: (side) => pumps.getBySide(side).pumpOperationState.pipe(map((state) => state.isPumping)),
+    enableManualReconnection: (side) => sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection(),
+  };
+}
+
+function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): ReactNode {
+  const { registry } = environment;
+  const theme = useContextThemeExtensions();
+  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
+  const componentsEnabled = useMemo(() => registry.get(ConfigurationInjectorToken).isComponentsScreenEnabled(), [registry]);
+
+  useConnectivityInToast();
+  useBluetoothInToast();
+  useVolumeEndedDialog(pumps);
+  usePausedSuctionStrength();
+  usePumpPageListeners(registry);
+  usePumpPageLifecycle(environment);
+  useBlockedBack(registry, useOptionalAppNavigator());
+
+  return (
+    <PageScopedPumpPairingListener pagePath={PUMPS_PAGE_PATH}>
+      <Box
+        data-testid="pump-page"
+        data-device-type={theme.deviceType.name}
+        sx={{
+          height: '100%',
+          position: 'relative',
+          overflow: 'hidden auto',
+          bgcolor: argbToCss(theme.currentColorScheme.surface),
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <PumpPageTopNavBar componentsEnabled={componentsEnabled} />
+          <Box sx={{ flex: 1 }} />
+          <PumpArea deviceType={theme.deviceType} />
+          <Box sx={{ flex: 2 }} />
+          <PumpPagePairingButton />
+        </Box>
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
+          <EngageProgramBottomCard />
+        </Box>
+        <Box sx={{ position: 'absolute', left: 0, right: 0, top: '38px', display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          <PumpToast />
+        </Box>
+      </Box>
+    </PageScopedPumpPairingListener>
+  );
+}
+
+/** The rows of both pumps with a thin line between the halves, or the single pump's body. */
+function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
+  const theme = useContextThemeExtensions();
+  if (deviceType === DeviceType.quenna) {
+    return (
+      <Box data-testid="pump-area" data-layout="single">
+        <QuennaPumpPageDetails />
+      </Box>
+    );
+  }
+  const withVolume = deviceType === DeviceType.dravel || deviceType === DeviceType.fennic || deviceType === DeviceType.halvet;
+  return (
+    <Box data-testid="pump-area" data-layout="pair" sx={{ position: 'relative' }}>
+      <Box
+        data-testid="pump-area-divider"
+        aria-hidden
+        sx={{ position: 'absolute', top: 0, bottom: 0, left: '50%', width: '1px', transform: 'translateX(-50%)', bgcolor: argbToCss(theme.currentColorScheme.onSurfaceVariant ?? theme.currentColorScheme.onSurface), opacity: 0.3 }}
+      />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <NewPumpStatusRow />
+        <Box sx={{ height: 24 }} />
+        <SessionDateRow />
+        {withVolume ? (
+          <>
+            <Box sx={{ height: 24 }} />
+            <SessionVolumeRow />
+          </>
+        ) : null}
+        <Box sx={{ height: 18 }} />
+        <CurrentSessionTimeRow />
+        <Box sx={{ height: 24 }} />
+        <ApcRow />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Back to the foreground: the history day first, then both sides reconnect (also when the day
+ * failed). Detached: the box store closes. Right after it is built, the page asks both sides to
+ * reconnect; the rate-app trigger is registered once.
+ */
+function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
+  const context = useBuildContext();
+  const reconnection = ReconnectionScope.use();
+  const dayPicker = DayPickerScope.use();
+  const latest = useLatestRef({ reconnection, dayPicker });
+
+  useEffect(() => {
+    const braze = environment.brazeService();
+    const presenter = environment.appRatingPresenter();
+    braze.registerForRateAppTrigger(async () => {
+      AppLogger.d('Received rateApp trigger.', { tag });
+      await presenter.presentRateAppUI();
+    });
+  }, [environment]);
+
+  useEffect(() => afterFrame(() => reconnection.triggerReconnect()), [reconnection]);
+
+  useEffect(() => {
+    const lifecycle = environment.registry.get(AppLifecycleToken);
+    const subscription = lifecycle.states.pipe(skip(1), filter((state) => state === 'resumed' || state === 'detached')).subscribe((state) => {
+      if (state === 'detached') {
+        void environment.closeBoxStore().catch((error: unknown) => AppLogger.e('The box store could not be closed', { tag, error }));
+        return;
+      }
+      void (async () => {
+        if (!context.mounted) return;
+        try {
+          await Promise.resolve(latest.current.dayPicker.onCurrentDateUpdated());
+        } catch (error) {
+          AppLogger.e('Error updating session history data', { tag, error });
+        }
+        if (context.mounted) latest.current.reconnection.triggerReconnect();
+      })();
+    });
+    return () => subscription.unsubscribe();
+  }, [environment, context, latest]);
+}
+
+/** Back on the pump tab, with nothing over it to go back to, stays on the tab. */
+function useBlockedBack(registry: ServiceRegistry, navigator: AppNavigator | undefined): void {
+  useEffect(() => {
+    if (!registry.isRegistered(BackDispatcherToken)) return undefined;
+    return registry.get(BackDispatcherToken).addHandler(() => currentTabLocation(navigator) === PUMPS_PAGE_PATH, BackPriority.router - 1);
+  }, [registry, navigator]);
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext } from 'react';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { createHolderScope } from '@app/core/holders/holder-scope';
+import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
+import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
+import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
+import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
+
+/**
+ * What the pump screen takes from the app root: the running service graph (the pump layers, each
+ * side's session timer and recorder, the timers store, the reconnection services), the closing of
+ * the box store, and the holders and services of its neighbours, each made at its first read.
+ */
+export interface PumpScreenEnvironment {
+  readonly registry: ServiceRegistry;
+  /** Closes every open box; the app is being detached. */
+  readonly closeBoxStore: () => Promise<void>;
+  readonly engageProgram: () => EngageProgramBloc;
+  readonly dfuInitialModal: () => DfuInitialModalCubit;
+  readonly dfuActions: () => DfuActionsCubit;
+  readonly brazeService: () => BrazeService;
+  readonly appRatingPresenter: () => AppRatingPresenter;
+}
+
+const once = <T,>(make: () => T): (() => T) => {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+};
+
+/** The environment over a running graph; the neighbours that have not landed yet are their stand-ins. */
+export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
+  return {
+    registry,
+    closeBoxStore,
+    engageProgram: () => new EngageProgramBloc(),
+    dfuInitialModal: () => new DfuInitialModalCubit(),
+    dfuActions: () => new DfuActionsCubit(),
+    brazeService: once(() => new RecordingBrazeService()),
+    appRatingPresenter: once(() => new RecordingAppRatingPresenter()),
+  };
+}
+
+const Context = createContext<PumpScreenEnvironment | undefined>(undefined);
+
+export const PumpScreenEnvironmentProvider = Context.Provider;
+
+/** The environment above this view, if the app root gave one. */
+export function useOptionalPumpScreenEnvironment(): PumpScreenEnvironment | undefined {
+  return useContext(Context);
+}
+
+export function usePumpScreenEnvironment(): PumpScreenEnvironment {
+  const environment = useContext(Context);
+  if (!environment) throw new Error('The pump screen environment is not provided above this view');
+  return environment;
+}
+
+// The pump page's own holders, made at their first read and closed with the page.
+export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');
+export const DfuInitialModalScope = createHolderScope<DfuInitialModalCubit>('DfuInitialModalCubit');
+export const DfuActionsScope = createHolderScope<DfuActionsCubit>('DfuActionsCubit');
