@@ -203,7 +203,10 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
-  const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const kelvanor = useMemo<KelvanorServices>(
+    () => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts, camera: holders.cameraService, lifecycle: () => holders.homeEnvironment().lifecycle() }),
+    [registry, connectivity, toasts, holders],
+  );
   const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
   const home = useMemo(() => holders.homeEnvironment(), [holders]);
   const guides = useMemo(() => holders.guidesEnvironment(), [holders]);
@@ -386,8 +389,8 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 
 /**
  * What the design views read of the running graph, each at first use: the picture cache, what
- * links open with, the soft keyboard, the camera service and the Bluetooth settings page (the
- * platform's, for the process).
+ * links open with, the soft keyboard, the design page's camera service and the Bluetooth
+ * settings page (the platform's, for the process).
  */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -408,7 +411,7 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         <SoftKeyboardProvider value={keyboard}>
-          <CameraServiceProvider value={holders.cameraService}>
+          <CameraServiceProvider value={holders.designCameraService}>
             <CarouselEnvironmentProvider value={carousels}>{children}</CarouselEnvironmentProvider>
           </CameraServiceProvider>
         </SoftKeyboardProvider>

@@ -73,6 +73,9 @@ export interface DevHandle {
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
   recordedReviewRequests(): number[];
   setInAppReviewAvailable(available: boolean): void;
+  setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
+  cameraCounts(): { created: number; open: number };
+  setNextLabelAnalysis(answer: { bagId?: string | null; data?: string | null; milkVolumeOz?: string | null; milkVolumeMl?: string | null; status?: number }): Promise<void>;
 }
 
 declare global {

@@ -41,6 +41,7 @@ const LOCAL_ONLY = [
   'RecordingStatusBar',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
+  'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
@@ -55,6 +56,7 @@ const ANDROID_ONLY = [
   'CapacitorInAppReview',
   'NativeWebViewController',
   'CapacitorStatusBar',
+  'CameraPreviewPluginPlatform',
 ];
 
 describe('the platform profile chosen at build time', () => {

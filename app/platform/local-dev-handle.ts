@@ -25,6 +25,7 @@ import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import { PumpStatus, RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
@@ -38,6 +39,7 @@ import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/loca
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -112,12 +114,30 @@ export interface LocalDevHandle {
   recordedReviewRequests(): number[];
   /** Whether the platform offers the store-review prompt from now on (it does at first). */
   setInAppReviewAvailable(available: boolean): void;
+  /** The stand-in camera: its openings or its captures fail with a message from now on, or work again with null. */
+  setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
+  /** How many cameras the stand-in opened so far, and how many are open now. */
+  cameraCounts(): FixtureCameraCounts;
+  /** What the local back end answers the signed-in user's next label analysis: the values read, or a failure status. */
+  setNextLabelAnalysis(answer: NextLabelAnalysis): Promise<void>;
 }
 
 export interface SessionTimerEntry {
   readonly duration: number;
   readonly startTimestamp: number;
 }
+
+/** The label values of the next analysis (absent ones are read as none), or the status it fails with. */
+export interface NextLabelAnalysis {
+  readonly bagId?: string | null;
+  readonly data?: string | null;
+  readonly milkVolumeOz?: string | null;
+  readonly milkVolumeMl?: string | null;
+  readonly status?: number;
+}
+
+/** The local back end's development route for the next label analysis. */
+const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
 
 /**
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
@@ -141,7 +161,7 @@ function runningModel(process: AppProcess): DeviceType | undefined {
   }
 }
 
-export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
+export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[], camera: FixtureCameraPlatform, backendUrl: string): LocalDevHandle {
   const { registry } = process;
   // Every simulated pump the handle made, paired or only in range, by name; the default pumps are the defaults'.
   const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
@@ -295,6 +315,21 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     tapNotification: (id) => localNotifications().tapNotification(id),
     setNotificationPermission: (answer) => {
       localNotifications().permissionAnswer = answer ?? undefined;
+    },
+    setCameraFailures: ({ creation, capture }) => {
+      if (creation !== undefined) camera.creationFailure = creation ?? undefined;
+      if (capture !== undefined) camera.captureFailure = capture ?? undefined;
+    },
+    cameraCounts: () => camera.counts,
+    setNextLabelAnalysis: async (answer) => {
+      // The back end's user id of the signed-in account, so another user's scan is not answered.
+      const userId = registry.get(UserIdRepositoryToken).getUserId() ?? undefined;
+      const sent = await fetch(`${backendUrl}${NEXT_ANALYSIS_ROUTE}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...answer, ...(userId ? { userId } : {}) }),
+      });
+      if (!sent.ok) throw new Error(`The next label analysis was refused: ${sent.status} ${await sent.text()}`);
     },
   };
 }

@@ -27,7 +27,7 @@ import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
-import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, cameraPreviewPluginCameraService } from '@app/theme/camera/camera-service-seam';
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
@@ -120,8 +120,8 @@ export const profileWiring: ProfileWiring = {
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),
     ),
     seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
-    // The camera plugin asks for the camera; the web view streams it, with its live preview.
-    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
+    // The live-preview camera plugin draws the picture behind the web view; the camera plugin asks for access first.
+    seam(CameraServiceToken, (c) => cameraPreviewPluginCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
     seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),

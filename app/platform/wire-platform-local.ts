@@ -27,7 +27,9 @@ import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memf
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
-import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
+import { FixtureCameraToken } from './local-camera';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
@@ -113,9 +115,13 @@ export const profileWiring: ProfileWiring = {
     seam(AppLifecycleToken, () => new LocalAppLifecycle()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
-    // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
+    // Files in IndexedDB. The app's camera is a stand-in with a still picture and a fixture
+    // label photo (its failures set through the development handle); the design page keeps the
+    // browser's cameras (Chromium's fake camera in tests).
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
-    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
+    seam(FixtureCameraToken, (c) => new FixtureCameraPlatform({ files: c.seam(DocumentsDirectoryToken) })),
+    seam(CameraServiceToken, (c) => cameraServiceOver(c.seam(FixtureCameraToken), c.seam(DocumentsDirectoryToken))),
+    seam(DesignCameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
     // Notifications are recorded; a tap and the permission answer come from the development handle.
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
@@ -135,6 +141,7 @@ export const profileWiring: ProfileWiring = {
     const handles = target as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
     const central = seamInstance(profileWiring, BleCentralToken, app.registry, app.scope) as SimulatedBleCentral;
     handles.__pumpSimulator = central;
-    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps);
+    const camera = seamInstance(profileWiring, FixtureCameraToken, app.registry, app.scope);
+    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps, camera, localBackendUrl);
   },
 };

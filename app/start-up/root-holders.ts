@@ -55,7 +55,7 @@ import { PumpAlertsControllerToken, type PumpAlertsController } from '@app/shell
 import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
 import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
-import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, DesignCameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
 import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
@@ -136,6 +136,8 @@ export interface RootHolders {
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  /** The design page's camera: the browser's own where the profile has them, else the app's. */
+  readonly designCameraService: () => CameraService;
   // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
   readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
   readonly homeEnvironment: () => HomeScreenEnvironment;
@@ -218,6 +220,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    designCameraService: () => registry.get(registry.isRegistered(DesignCameraServiceToken) ? DesignCameraServiceToken : CameraServiceToken),
     pumpingEnvironment: () => ({
       timers: () => registry.get(PumpingTimersCubitToken),
       combinedSession: () => registry.get(CombinedUserSessionCubitToken),
