@@ -87,7 +87,9 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
-  const history = historyTestScopes();
+  // Millilitres in force, as the history holders have them; one unit holder for every page.
+  const settingsPages = settingsTestScopes({ model: deviceType, unit: Units.milliliters, ...options.settingsPages });
+  const history = historyTestScopes({ unitBloc: settingsPages.unit });
   const account = await accountScopes(translations, {
     legalLinks: options.legalLinks,
     toasts: history.toasts,
@@ -115,9 +117,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const links: CtaLinkEnvironment = { isOnline: async () => true, withUtmSource: async (url) => url, launcher, presentNoInternetDialog: () => undefined };
   const zuvApi = options.zuvApi ?? silentZuvApi;
   const zuv = { engine: new ZuvEngineCubit(zuvApi, new TimerService(ZUV_TEST_POLL_MS), { questionSearch: async () => undefined, articleViewed: async () => undefined, suggestedPromptClicked: async () => undefined }), prompts: new ZuvPromptsCubit(zuvApi) };
-  // The language setting and what the settings pages read.
-  // Millilitres in force, as the history holders have them.
-  const settingsPages = settingsTestScopes({ model: deviceType, unit: Units.milliliters, ...options.settingsPages });
+  // The language setting.
   const settings = settingsPages.controller;
   const environment: ShellEnvironment = {
     auth: () => auth,
