@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { Err, Ok } from '@pkg/async-result';
 import { BagHistoryEvent, BagHistoryEventEventTypeEnum as T, UsersUserIdBagsBagIdHistoryHistoryIdUndoPatch200Response } from '@pkg/kelvanor-service';
 import { DateTime } from '@pkg/rest-client-frame';
@@ -34,7 +34,7 @@ function bag(options: { thawed?: boolean; location?: KelvanorLocation; ml?: numb
   });
 }
 
-const event = (id: string, type = T.movedToFridge, day = 1) =>
+const event = (id: string, type: BagHistoryEvent['eventType'] = T.movedToFridge, day = 1) =>
   new BagHistoryEvent((b) => {
     b.eventId = id;
     b.eventType = type;
@@ -52,7 +52,7 @@ function fakeRepository(overrides: Partial<Record<keyof KelvanorRepository, unkn
     getLocationByType: vi.fn(async (type: string) => ({ status: 200, data: { id: `loc-${type}` } })),
     undoBagHistoryEvent: vi.fn(async () => new Ok(undoAnswer)),
     ...overrides,
-  } as unknown as KelvanorRepository & Record<string, ReturnType<typeof vi.fn>>;
+  } as unknown as KelvanorRepository & { [K in 'getBag' | 'getBagHistory' | 'updateBag' | 'getLocationByType' | 'undoBagHistoryEvent']: Mock };
 }
 
 /** A holder with every state it publishes recorded, from after `start` on. */
