@@ -97,7 +97,8 @@ test.describe('help-content pages', () => {
 
     // The site changes its address without loading a page; the one-second refresh notices.
     await learn.getByRole('button', { name: 'Open the retired guide' }).click();
-    await expect.poll(() => loads(request), { timeout: 3_000 }).toMatchObject({ '/help-site/home': 3 });
+    // The refresh and the end of the dead end's load may each start the way home on a slow machine.
+    await expect.poll(async () => (await loads(request))['/help-site/home'] ?? 0, { timeout: 3_000 }).toBeGreaterThanOrEqual(3);
     await expect.poll(() => framePath(page, 'Learn')).toBe('/help-site/home');
     await expect(backArrow(page)).toHaveCount(0);
   });
