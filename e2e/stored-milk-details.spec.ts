@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, signInToDemo, test } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
@@ -10,11 +9,7 @@ const shots = 'test-results/stored-milk-details';
 test.use({ expectedErrors: [/status of 500/] });
 
 async function openOverview(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await signInToDemo(page);
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
   await page.reload();
