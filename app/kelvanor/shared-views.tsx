@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
@@ -45,6 +46,15 @@ export class KelvanorInfoDialog {
   }
 }
 
+/**
+ * A failure as the user reads it: a translation key, or the text form of a failure that carries
+ * one ("Exception: " and the key); any other text as it is.
+ */
+export function translatedFailure(t: TFunction, message: string): string {
+  const key = message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+  return t(key, { defaultValue: message });
+}
+
 /** The colour of an error text: the model themes leave `error` transparent and draw errors in the container colour. */
 export function errorColorOf(scheme: BriselColorScheme): string {
   return argbToCss(scheme.errorContainer ?? scheme.error);
@@ -62,7 +72,7 @@ export function KelvanorErrorWidget({ message, onRetry }: { message: string; onR
         </svg>
         <Box sx={{ height: 16 }} />
         <Box role="alert" sx={{ color: error, textAlign: 'center' }}>
-          {t(message)}
+          {translatedFailure(t, message)}
         </Box>
         <Box sx={{ height: 16 }} />
         <Button variant="contained" onClick={onRetry}>
