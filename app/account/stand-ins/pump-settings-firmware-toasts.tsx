@@ -20,12 +20,17 @@ const BLE_TOAST_MS = 5_000;
 export interface PumpSettingsFirmwareToastsProps {
   /** The model the page was opened for. */
   readonly model: DeviceType;
-  /** The running graph, for the sides' uploaders; none in views tried on their own. */
+  /** The running graph, for the sides' uploaders; none in views tried on their own (then it shows nothing). */
   readonly registry: ServiceRegistry | undefined;
 }
 
 /** The firmware status refreshed once, its toasts while a side is connected, and the toast slot of the current model. */
 export function PumpSettingsFirmwareToasts({ model, registry }: PumpSettingsFirmwareToastsProps): ReactNode {
+  // Views tried without the running graph have none of the root's holders either.
+  return registry === undefined ? null : <FirmwareToasts model={model} registry={registry} />;
+}
+
+function FirmwareToasts({ model, registry }: { model: DeviceType; registry: ServiceRegistry }): ReactNode {
   const status = DfuStatusScope.use();
   const toasts = ToastScope.use();
   const pal = usePalListenable();
@@ -33,7 +38,7 @@ export function PumpSettingsFirmwareToasts({ model, registry }: PumpSettingsFirm
   const refreshed = useRef(false);
 
   useEffect(() => {
-    if (refreshed.current || registry === undefined) return;
+    if (refreshed.current) return;
     refreshed.current = true;
     const sided = new SidedLocatorEx(registry);
     const stateOf = (side: PumpSide) => (registry.isRegistered(DfuDownloaderToken, side.toString()) ? sided.getSided(DfuDownloaderToken, side).dfuDownloaderStateValue : undefined);
