@@ -2,7 +2,7 @@ import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, TextField } from '@mui/material';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
-import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
+import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, bold, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
 import { Lock } from '@pkg/lock';
 import type { SupportedLanguages } from '@app/core/models/app-enums';
 import { LogTag } from '@app/core/logging/log-tag';
@@ -62,7 +62,7 @@ function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly 
               backgroundColor: argbToCss(chosen ? scheme.onSecondary : scheme.secondary),
               border: chosen ? `1px solid ${argbToCss(scheme.secondary)}` : 'none',
               boxSizing: 'border-box',
-              ...textStyleCss(withColor(theme.currentTextTheme.labelLarge, chosen ? scheme.secondary : scheme.onSurface)),
+              ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyMedium), chosen ? scheme.secondary : scheme.onSurface)),
             }}
           >
             {text}
