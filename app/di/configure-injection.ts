@@ -7,6 +7,7 @@ import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-clie
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { registerCore } from '@app/core/register-core';
+import { SecureStorageToken } from '@app/platform/platform-facilities';
 import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
 import { registerDfuModule } from '@app/pairing/dfu/register-dfu-module';
 import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/register-firmware-lookup';
@@ -45,7 +46,7 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
   await registerQuennaSideSelectionStorage(registry, boxStore);
 
   // Before the pump link, which takes each side's analytics stage from the registry.
-  const analytics = registerAnalyticsModule(registry, core.model.raw());
+  const analytics = registerAnalyticsModule(registry, core.model.raw(), { secureStorage: registry.get(SecureStorageToken) });
 
   // The assistant module, on the shared client of the core and the analytics facade just registered.
   registerZuv(registry, { token: HttpClientToken, instanceName: COMMON_DIO });

@@ -8,7 +8,6 @@ import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-s
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
-import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-service';
 import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
@@ -226,12 +225,14 @@ describe('the pump tab and the app’s lifecycle', () => {
     expect(tab.steps).toEqual([]);
   });
 
-  it('registers the rate-app trigger, which asks for the store review', async () => {
+  it('registers the rate-app trigger: a rate-app message and the native call each ask for the store review', async () => {
     const tab = await renderPumpTab(DeviceType.dravel);
-    const braze = tab.environment.brazeService() as RecordingBrazeService;
-    expect(braze.callbacks).toHaveLength(1);
-    await act(() => braze.triggerRateApp());
-    expect((tab.environment.appRatingPresenter() as RecordingAppRatingPresenter).presented).toBe(1);
+    const presenter = tab.environment.appRatingPresenter() as RecordingAppRatingPresenter;
+    expect(lines.some((line) => line.includes('Braze registered for inApp for RateApp.'))).toBe(true);
+    await act(async () => graph!.platform.braze.deliverInAppMessage({ messageId: 'rateApp' }));
+    await waitFor(() => expect(presenter.presented).toBe(1));
+    await act(() => graph!.platform.rateAppChannel.call('showRateApp'));
+    expect(presenter.presented).toBe(2);
     expect(lines.some((line) => line.includes('Received rateApp trigger.'))).toBe(true);
   });
 });

@@ -38,10 +38,11 @@ const LOCAL_ONLY = [
   'RecordingLocalNotifications',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
+  'RecordingBrazeSdk',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings'];
+const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings', 'WebBrazeSdk'];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

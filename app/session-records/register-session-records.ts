@@ -10,7 +10,8 @@
 //
 // `registerSessionRecords`
 //   Needs: `UserIdRepository`, `MetricsApi` and the shared HTTP client (the core's network layer),
-//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`; given: the pump link's
+//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`, the analytics module's
+//   `AuthenticationDataProvider`; given: the pump link's
 //   `PumpAbstractionHolder`, the box store, the stored model, the analytics facade, the stop
 //   reasons and the foreground flag.
 //   Provides: `HistoricalEventsService`, `UserSessionDataService`, `UserSessionEventLogDataSource`,
@@ -24,7 +25,7 @@
 import { PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
-import type { PumpSessionAnalytics, PumpStorageAnalytics, SessionVolumeAnalytics } from '@pkg/analytics';
+import { AuthenticationDataProviderToken, type PumpSessionAnalytics, type PumpStorageAnalytics, type SessionVolumeAnalytics } from '@pkg/analytics';
 import type { AuthRepository } from '@app/core/account/auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import type { CacheService } from '@app/core/cache/cache-service';
@@ -61,7 +62,6 @@ import { createUserSessionDataSource } from './recorder/create-user-session-data
 import type { SessionEndReasonProvider } from './recorder/session-end-reason-provider';
 import { UserSessionDataSourceToken, type UserSessionDataSource } from './recorder/user-session-data-source';
 import { UserSessionEventLogDataSource, UserSessionEventLogDataSourceToken } from './recorder/user-session-event-log-data-source';
-import { AccountAuthenticationSource } from './session-counter/account-authentication-source';
 import { PumpDataRepositoryImpl, PumpDataRepositoryToken } from './session-counter/pump-data-repository';
 import { SharedPreferencesDataSourceImpl } from './session-counter/shared-preferences-data-source';
 
@@ -128,7 +128,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   );
 
   // Reads `PumpEventDataSource` and `UserStorageService` when it is made.
-  await registerSessionCounter(registry, needs.accounts);
+  await registerSessionCounter(registry);
 
   // Its `SessionHistoryService` reads both recorders when it is made; the record of the users'
   // pumps is opened first, and a storage key that cannot be read fails the registration.
@@ -175,7 +175,7 @@ async function registerUserSessionHandlers(registry: ServiceRegistry, needs: Ses
 }
 
 /** The per-account count of mother sessions, over the phone's preferences. */
-async function registerSessionCounter(registry: ServiceRegistry, accounts: AuthRepository): Promise<void> {
+async function registerSessionCounter(registry: ServiceRegistry): Promise<void> {
   const preferences = new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance());
   registry.registerLazySingleton(
     PumpDataRepositoryToken,
@@ -183,7 +183,7 @@ async function registerSessionCounter(registry: ServiceRegistry, accounts: AuthR
       const repository = new PumpDataRepositoryImpl(
         preferences,
         registry.get(PumpEventDataSourceToken),
-        new AccountAuthenticationSource(accounts),
+        registry.get(AuthenticationDataProviderToken),
         registry.get(UserStorageServiceToken),
       );
       repository.subscribe();

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { DataStore } from '../data-store';
 import type { TokenSecrets } from '../token-secrets';
+import { analyticsEventsService } from './analytics-events';
 import { appConfigService } from './app-config';
 import { appLogService } from './app-log';
 import { assistantService } from './assistant-service';
 import { authEmulator } from './auth-emulator';
 import { diagnosticChunksService } from './diagnostic-chunks';
+import { engagementSignatureService } from './engagement-signature';
 import type { AccessTokens } from './backend-auth';
 import { firestoreLegacyService } from './firestore-legacy';
 import { firmwareService } from './firmware-service';
@@ -32,4 +34,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService, assistantService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService, assistantService, engagementSignatureService, analyticsEventsService];

@@ -18,8 +18,13 @@ import {
   AnalyticsDataResetToken,
   CrashReporterToken,
   ScreenOrientationToken,
+  SecureStorageToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
+import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { LocalRateAppChannel, RecordingBrazeSdk } from '@app/analytics/braze/recording-braze-sdk';
 import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
 import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
@@ -46,6 +51,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     analytics: new RecordingFirebaseAnalytics(),
     urlLauncher: new RecordingUrlLauncher(),
     documents: new IndexedDbDocumentsDirectory(`documents-${Math.random()}`),
+    secureStorage: new InsecureLocalSecureStorage(),
+    braze: new RecordingBrazeSdk(),
+    rateAppChannel: new LocalRateAppChannel(),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -67,6 +75,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
     registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
     registry.registerSingleton(MemfaultSettingsToken, { host: backendUrl, projectKeys: LOCAL_PROJECT_KEYS });
+    if (!registry.isRegistered(SecureStorageToken)) registry.registerSingleton(SecureStorageToken, facilities.secureStorage);
+    registry.registerSingleton(BrazeSdkToken, facilities.braze);
+    registry.registerSingleton(RateAppChannelToken, facilities.rateAppChannel);
   };
   return { ...facilities, wire };
 }

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
-import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
+import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
@@ -35,7 +35,7 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
     engageProgram: () => new EngageProgramBloc(),
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
-    brazeService: once(() => new RecordingBrazeService()),
+    brazeService: () => registry.get(BrazeServiceToken),
     appRatingPresenter: once(() => new RecordingAppRatingPresenter()),
   };
 }
