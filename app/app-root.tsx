@@ -76,7 +76,7 @@ import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
 import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
-import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
+import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
@@ -396,7 +396,15 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     [holders],
   );
   const carousels = useMemo<CarouselEnvironment>(
-    () => ({ analytics: engageAnalyticsStandIn, openBluetoothSettings: () => holders.bluetoothSettings().open(), leftBleLogger: holders.leftBleLogger }),
+    () => ({
+      // Read per event: the handler of the graph running now.
+      analytics: {
+        onCarouselInteractionEvent: (...args) => holders.engageProgramAnalytics().onCarouselInteractionEvent(...args),
+        onClickTrackEvent: (...args) => holders.engageProgramAnalytics().onClickTrackEvent(...args),
+      },
+      openBluetoothSettings: () => holders.bluetoothSettings().open(),
+      leftBleLogger: holders.leftBleLogger,
+    }),
     [holders],
   );
   return (

@@ -2,6 +2,7 @@ import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { registerAccount } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
+import { registerEngageProgramAnalytics } from '@app/guides/stand-ins/engage-program-analytics-handler';
 import { registerZuv } from '@pkg/zuv';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
@@ -47,6 +48,9 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Before the pump link, which takes each side's analytics stage from the registry.
   const analytics = registerAnalyticsModule(registry, core.model.raw(), { secureStorage: registry.get(SecureStorageToken) });
+
+  // The engagement programme's analytics, over the back-end analytics service just registered.
+  registerEngageProgramAnalytics(registry);
 
   // The assistant module, on the shared client of the core and the analytics facade just registered.
   registerZuv(registry, { token: HttpClientToken, instanceName: COMMON_DIO });

@@ -3,7 +3,8 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
-import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramBloc, EngageProgramState } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
@@ -32,7 +33,11 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
   return {
     registry,
     closeBoxStore,
-    engageProgram: () => new EngageProgramBloc(),
+    engageProgram: () =>
+      new EngageProgramBloc(
+        EngageProgramState.initial,
+        registry.isRegistered(EngageProgramAnalyticsHandlerToken) ? registry.get(EngageProgramAnalyticsHandlerToken) : undefined,
+      ),
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
     brazeService: () => registry.get(BrazeServiceToken),
