@@ -80,8 +80,8 @@ import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/them
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`) and the pairing
-// dialogs and toasts (`?dev=pump-pairing`).
+// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`), the pairing
+// dialogs and toasts (`?dev=pump-pairing`) and the pairing delays (`?dev=pairing-utils`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -91,6 +91,8 @@ const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@a
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 // A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
 const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
+// The pump link's pairing and connection delays (`?dev=pairing-utils`), until the developer screen holds them.
+const PairingUtilsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pairing-utils-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -289,6 +291,11 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : PumpPairingPage && devPage === 'pump-pairing' ? (
           <Suspense fallback={null}>
             <PumpPairingPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : PairingUtilsPage && devPage === 'pairing-utils' ? (
+          <Suspense fallback={null}>
+            <PairingUtilsPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : (

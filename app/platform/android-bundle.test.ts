@@ -41,6 +41,8 @@ const LOCAL_ONLY = [
   'RecordingBrazeSdk',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
+  // The pairing delays page of the development tools.
+  'PairingUtilsCubit',
 ];
 const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings', 'WebBrazeSdk'];
 

@@ -46,6 +46,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=pump-control">Pump control</a>
       <a href="/?dev=pair-buttons">Pair buttons</a>
       <a href="/?dev=pump-pairing">Pump pairing</a>
+      <a href="/?dev=pairing-utils">Pairing delays</a>
     </nav>
   );
 }
