@@ -29,6 +29,9 @@ import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { LocalRateAppChannel, RecordingBrazeSdk, type RecordedBrazeCall } from '@app/analytics/braze/recording-braze-sdk';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 
@@ -89,6 +92,12 @@ export interface LocalDevHandle {
   configureDefaultSimulatedPumps(config: Partial<DefaultSimulatedPumpsConfig>): string[];
   /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
   simulatedPumpState(name: string): SimulatedPumpingState;
+  /** What the engagement SDK stand-in was asked to do, oldest first, and the user it is on now. */
+  recordedBraze(): { calls: readonly RecordedBrazeCall[]; currentUserId: string };
+  /** An in-app message arrives from the engagement service, with these extras ("messageId": "rateApp"). */
+  deliverBrazeInAppMessage(extras: Record<string, string>): void;
+  /** The native side calls a method on the channel "rateAppChannel" ("showRateApp"). */
+  callRateAppChannel(method: string): Promise<void>;
   /** What the app scheduled, showed and cancelled as local notifications. */
   recordedNotifications(): RecordedNotifications;
   /** The user taps notification `id`, as in the phone's notification shade. */
@@ -131,7 +140,19 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
     return facility;
   };
+  const braze = () => {
+    const sdk = registry.get(BrazeSdkToken);
+    if (!(sdk instanceof RecordingBrazeSdk)) throw new Error('This profile records no engagement SDK calls');
+    return sdk;
+  };
   return {
+    recordedBraze: () => ({ calls: braze().calls, currentUserId: braze().currentUserId }),
+    deliverBrazeInAppMessage: (extras) => braze().deliverInAppMessage(extras),
+    callRateAppChannel: async (method) => {
+      const channel = registry.get(RateAppChannelToken);
+      if (!(channel instanceof LocalRateAppChannel)) throw new Error('This profile takes no channel calls from the development handle');
+      await channel.call(method);
+    },
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {

@@ -136,6 +136,7 @@ export function IntroBottomCard(props: IntroBottomCardProps): ReactNode {
   const colors = useCardTextColors();
   return (
     <BottomCardBox heightFactor={0.85} padding={{ top: 28, bottom: 6 }} label={props.header}>
+      {/* At 175 px what does not fit goes from the top (the picture first); the texts and buttons stay. */}
       <Box data-testid="intro-bottom-card" sx={{ px: '18px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end' }}>
         <BottomCardImage imageDescription={props.imageDescription} imageLink={props.imageLink} />
         <Box sx={{ pl: '6px', width: '100%', boxSizing: 'border-box', flexShrink: 0 }}>
@@ -163,43 +164,52 @@ export interface SessionBottomCardProps {
   readonly iconDescription: string;
 }
 
-/** After a pumping session: icon, texts and a close button, in the model's light theme. */
+/**
+ * After a pumping session: icon, texts and a close button, in the model's light theme. Its texts
+ * take the light theme's colours too: the dark theme's light text would vanish on the light card.
+ */
 export function SessionBottomCard(props: SessionBottomCardProps): ReactNode {
   const surrounding = useContextThemeExtensions();
-  // The texts keep the colours of the surrounding theme; the card itself is drawn in the light one.
-  const colors = useCardTextColors();
   const light = useMemo(() => surrounding.currentThemeData('light'), [surrounding]);
   return (
     <ThemeProvider theme={light}>
-      <BottomCardBox label={props.header}>
-        <Box data-testid="session-bottom-card" sx={{ height: 120, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end', px: '12px', boxSizing: 'border-box' }}>
-          <BottomCardCloseButton />
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', width: '100%', pr: '12px', boxSizing: 'border-box' }}>
-            <Box sx={{ flexShrink: 0 }}>
-              <BottomCardIcon iconLink={props.iconLink} iconDescription={props.iconDescription} />
-            </Box>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Eyebrow text={props.eyebrow} color={colors.accent} />
-              <Typography
-                component="h2"
-                data-testid="session-bottom-card-header"
-                sx={{
-                  ...textStyleCss(surrounding.currentTextTheme.headlineSmall),
-                  color: colors.text,
-                  m: 0,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {props.header}
-              </Typography>
-            </Box>
+      <SessionBottomCardContent {...props} />
+    </ThemeProvider>
+  );
+}
+
+function SessionBottomCardContent(props: SessionBottomCardProps): ReactNode {
+  const { currentTextTheme } = useContextThemeExtensions();
+  const colors = useCardTextColors();
+  return (
+    <BottomCardBox label={props.header}>
+      <Box data-testid="session-bottom-card" sx={{ height: 120, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end', px: '12px', boxSizing: 'border-box' }}>
+        <BottomCardCloseButton />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', width: '100%', pr: '12px', boxSizing: 'border-box' }}>
+          <Box sx={{ flexShrink: 0 }}>
+            <BottomCardIcon iconLink={props.iconLink} iconDescription={props.iconDescription} />
+          </Box>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Eyebrow text={props.eyebrow} color={colors.accent} />
+            <Typography
+              component="h2"
+              data-testid="session-bottom-card-header"
+              sx={{
+                ...textStyleCss(currentTextTheme.headlineSmall),
+                color: colors.text,
+                m: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {props.header}
+            </Typography>
           </Box>
         </Box>
-      </BottomCardBox>
-    </ThemeProvider>
+      </Box>
+    </BottomCardBox>
   );
 }
