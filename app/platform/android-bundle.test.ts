@@ -36,15 +36,32 @@ const LOCAL_ONLY = [
   'LocalDeviceInfoFactoryImpl',
   'IndexedDbDocumentsDirectory',
   'RecordingLocalNotifications',
+  'RecordingInAppReview',
+  'IframeWebViewController',
+  'RecordingStatusBar',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
   'RecordingBrazeSdk',
+  'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
   // The pairing delays page of the development tools.
   'PairingUtilsCubit',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings', 'WebBrazeSdk'];
+const ANDROID_ONLY = [
+  'CapacitorSecureStorage',
+  'CapacitorBleCentral',
+  'CapacitorCrashReporter',
+  'CapacitorDocumentsDirectory',
+  'CapacitorSoftKeyboard',
+  'CapacitorLocalNotifications',
+  'NativeSettingsBluetoothSettings',
+  'CapacitorInAppReview',
+  'NativeWebViewController',
+  'CapacitorStatusBar',
+  'CameraPreviewPluginPlatform',
+  'WebBrazeSdk',
+];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

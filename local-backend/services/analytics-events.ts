@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The address that the seeded private asset links name under "qv_custom_analytics". */
 export const ANALYTICS_EVENTS_ROUTE = '/analytics/v1/events';

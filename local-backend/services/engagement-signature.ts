@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The address that the seeded private asset links name under "qv_custom_token". */
 export const ENGAGEMENT_TOKEN_ROUTE = '/engagement/v1/token';

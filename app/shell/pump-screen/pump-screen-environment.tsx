@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
-import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
+import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
 import { EngageProgramBloc, EngageProgramState } from '@app/guides/stand-ins/engage-program';
 import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
@@ -20,13 +20,9 @@ export interface PumpScreenEnvironment {
   readonly dfuInitialModal: () => DfuInitialModalCubit;
   readonly dfuActions: () => DfuActionsCubit;
   readonly brazeService: () => BrazeService;
-  readonly appRatingPresenter: () => AppRatingPresenter;
+  /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
+  readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
 }
-
-const once = <T,>(make: () => T): (() => T) => {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
-};
 
 /** The environment over a running graph; the neighbours that have not landed yet are their stand-ins. */
 export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
@@ -41,7 +37,7 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
     brazeService: () => registry.get(BrazeServiceToken),
-    appRatingPresenter: once(() => new RecordingAppRatingPresenter()),
+    appRatingPresenter: () => registry.get(AppRatingPresenterToken),
   };
 }
 
