@@ -133,12 +133,17 @@ test.describe('settings', () => {
     await request.delete(`${backendUrl}/__dev/analytics/events`);
     const keys = ['updatedCachedConfigData-help-SPARRIN', 'updatedCachedConfigData-app_features-SPARRIN', 'lastConfigVersion-app_features-SPARRIN', 'lastConfigVersion-help-SPARRIN'];
     const kept = 'cachedConfigData-help-SPARRIN';
+    // The app features stay readable: the language change's report reads its switch from them.
+    const features = 'updatedCachedConfigData-app_features-SPARRIN';
     await page.evaluate(
-      async (all) => {
-        const cache = window.__pumpCompanion.lookup('CacheService') as { setString(key: string, value: string): Promise<void> };
-        for (const key of all) await cache.setString(key, 'stored');
+      async ({ all, features }) => {
+        const handle = window.__pumpCompanion;
+        const cache = handle.lookup('CacheService') as { getString(key: string): Promise<string>; setString(key: string, value: string): Promise<void> };
+        await (handle.lookup('AppConfigService') as { isAnalyticEventServiceEnabled(): Promise<unknown> }).isAnalyticEventServiceEnabled();
+        const readable = await cache.getString(features);
+        for (const key of all) await cache.setString(key, key === features && readable ? readable : 'stored');
       },
-      [...keys, kept],
+      { all: [...keys, kept], features },
     );
     const stored = () =>
       page.evaluate((all) => all.filter((key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null), [...keys, kept]);
