@@ -92,6 +92,11 @@ const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@a
 // A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
 const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
+
+/** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
+export function showsDevelopmentPage(): boolean {
+  return __PLATFORM_PROFILE__ === 'local' && devPageRequested() !== null;
+}
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
 import type { Units } from '@app/core/models/units';
@@ -198,7 +203,10 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
   const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
-  const { registry } = useAppProcess();
+  const appProcess = useAppProcess();
+  const { registry } = appProcess;
+  // The sign-in screen shows before the graph is whole; the pages after it wait for the rest.
+  const wholeGraph = useMemo(() => () => appProcess.wholeGraph(), [appProcess]);
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
@@ -220,7 +228,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
-              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} ready={wholeGraph} />
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>
