@@ -1,5 +1,6 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { BriselFirebaseAnalytics } from '@pkg/analytics';
+import { registerThemeMode } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import { registerCore, type CoreGraph } from '@app/core/register-core';
@@ -18,8 +19,8 @@ export interface FirstViewGraph {
 
 /**
  * The part of the service graph the sign-in screen reads: the app core, the single pump's cup
- * flag, the analytics module, the legacy migration (the account holder migrates after a sign-in)
- * and the shell's dialog host and flags. The platform seams and the local storage of
+ * flag, the analytics module, the legacy migration (the account holder migrates after a sign-in),
+ * the shell's dialog host and flags and the stored theme mode. The platform seams and the local storage of
  * `configureLocalStorageDI` must be registered first; `configureRemainingInjection` completes
  * the graph.
  */
@@ -41,6 +42,9 @@ export async function configureFirstViewInjection(context: ProcessContext, flavo
   // Before the session records: the session history reads the flag. Nothing of the shell's part
   // reads the pump link, so a reset disposes it after the pump subsystems.
   const isInForeground = registerShell(registry, { boxStore });
+
+  // The app root's theme mode reads the brightness stored for the phone.
+  await registerThemeMode(registry, boxStore);
 
   return { core, analytics, isInForeground };
 }

@@ -17,7 +17,8 @@ export interface ProcessContext {
 
 /**
  * Builds and registers every long-lived service of the app core, the pump link, pairing, the session
- * records, the pump timers, the session timers and the account for the pump model stored now. The platform seams and the local
+ * records, the pump timers, the session timers, the account, the help-content pages and the
+ * store-review prompt for the pump model stored now. The platform seams and the local
  * storage of `configureLocalStorageDI` must be registered first. Each subsystem's file lists what
  * it needs and provides; the order of the two parts is what those lists ask for. Start-up runs
  * the second part after the first view when that is the sign-in screen, which reads only the first.

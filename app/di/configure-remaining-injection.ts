@@ -13,13 +13,16 @@ import { registerNotifications, registerPumpTimers } from '@app/pumping/register
 import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
 import { registerPumpAlerts, registerSessionTimers } from '@app/shell/register-shell';
+import { registerIrvoModules } from '@app/guides/web-pages/register-irvo-modules';
+import { registerAppRatingService } from '@app/guides/app-review/register-app-rating';
 import type { FirstViewGraph } from './configure-first-view-injection';
 import type { ProcessContext } from './configure-injection';
 
 /**
  * The rest of the service graph after `configureFirstViewInjection`: the network layer, the assistant, the pump link,
  * pairing and the firmware update, the pump alerts, the session records, the pump and session
- * timers, the notifications, the hardware preferences and the account's pump holders.
+ * timers, the notifications, the hardware preferences, the account's pump holders, the
+ * help-content pages and the store-review prompt.
  */
 export async function configureRemainingInjection(context: ProcessContext, first: FirstViewGraph, flavorConfig: AppFlavorConfig): Promise<void> {
   const { registry, boxStore } = context;
@@ -86,4 +89,10 @@ export async function configureRemainingInjection(context: ProcessContext, first
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);
+
+  // Both help-content pages start loading now, before they are first opened; their one-second
+  // refresh stops when the graph is disposed.
+  registerIrvoModules(registry);
+  // After the session records and the remote configuration: the prompt follows both sides' sessions.
+  await registerAppRatingService(registry, { boxStore });
 }

@@ -30,6 +30,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp, showsDevelopmentPage } from '@app/app-root';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
+import { applySavedLanguage } from '@app/account/settings/saved-language';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 import { preloadLoadingView } from './root-tree-rebuilder';
@@ -178,6 +179,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const dataMigration = registry.get(DataMigrationHandlerToken);
   if (isLoggedIn) {
     await (await loadRemaining()).settleSignedInUser(registry, account, userStorage, dataMigration);
+    // The language the user chose last, or that of her sign-in.
+    await applySavedLanguage(translations, userStorage);
     trace('signed-in user');
   }
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
