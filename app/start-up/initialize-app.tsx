@@ -142,7 +142,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   trace('local storage');
 
   const firstViewGraph = await configureFirstViewInjection(process, flavorConfig);
-  await nowOrAfterFirstView('configureInjection', async () => (await loadRemaining()).configureRemainingInjection(process, firstViewGraph, flavorConfig));
+  await nowOrAfterFirstView('configureInjection', async () =>
+    (await loadRemaining()).configureRemainingInjection(process, firstViewGraph, flavorConfig),
+  );
   trace('configureInjection');
 
   installBriselBlocObserver(registry.get(FeatureFlagConfigurationToken));
