@@ -196,9 +196,10 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
   trace('pump model');
 
-  // No view before the reminders page places a notification, and a tap on one that started the
-  // app waits for its listener: the time zones and the listener load after the first view.
-  afterFirstView.defer('notifications', async () => (await loadRemaining()).initializeNotifications(registry));
+  // The sign-in screen places no notification, and a tap on one that started the app waits for
+  // its listener. A signed-in start sets them up before its first tab, whose reminders and pump
+  // sessions may place one at once.
+  await nowOrAfterFirstView('notifications', async () => (await loadRemaining()).initializeNotifications(registry));
   trace('notifications');
   graphWhole(afterFirstView.settled());
 
