@@ -96,6 +96,11 @@ const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@a
 // The pump link's pairing and connection delays (`?dev=pairing-utils`), until the developer screen holds them.
 const PairingUtilsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pairing-utils-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
+
+/** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
+export function showsDevelopmentPage(): boolean {
+  return __PLATFORM_PROFILE__ === 'local' && devPageRequested() !== null;
+}
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
 import type { Units } from '@app/core/models/units';
@@ -202,7 +207,10 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
   const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
-  const { registry } = useAppProcess();
+  const appProcess = useAppProcess();
+  const { registry } = appProcess;
+  // The sign-in screen shows before the graph is whole; the pages after it wait for the rest.
+  const wholeGraph = useMemo(() => () => appProcess.wholeGraph(), [appProcess]);
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(
@@ -229,7 +237,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
               <GuidesEnvironmentProvider value={guides}>
-                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} ready={wholeGraph} />
               </GuidesEnvironmentProvider>
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>

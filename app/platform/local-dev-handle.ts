@@ -46,12 +46,16 @@ import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/came
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
-  /** The start-up steps in the order they completed, for every build of the app. */
+  /**
+   * The start-up steps in their order, for every build of the app; a step whose work waits for
+   * the first view counts at its place.
+   */
   startUpSteps(): string[];
   /** The crash reports made so far. */
   crashReports(): readonly RecordedCrash[];
   /** A registration of the running service graph, by its type's name. */
   lookup(typeName: string, instanceName?: string): unknown;
+  /** Signs in and waits until the graph is whole (part of it is composed after the sign-in screen shows). */
   signIn(email: string, password: string): Promise<string>;
   /**
    * Signs the account out. With `resetModel` the app also drops its pump model and rebuilds, as
@@ -207,6 +211,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
+      await process.wholeGraph();
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
       pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
@@ -309,6 +314,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     signIn: async (email, password) => {
       const user = await registry.get(AuthRepositoryToken).signIn(email, password);
       await registry.get(UserStorageServiceToken).initialize();
+      // What a signed-in user's pages read, composed after the sign-in screen showed.
+      await process.wholeGraph();
       return user.uid;
     },
     signOut: async ({ resetModel = false } = {}) => {
@@ -323,6 +330,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     publishPumpModel: async (name) => {
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
+      // The rebuild it starts resets the graph: the part composed after the first view comes first.
+      await process.wholeGraph();
       await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
       const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
       return cubit.updateCurrentDevice(deviceType);

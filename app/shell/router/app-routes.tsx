@@ -122,6 +122,8 @@ export interface AppRoutesOptions {
   readonly componentsRouteEnabled: boolean;
   /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
   readonly exitHooks?: Readonly<Record<string, ExitHook>>;
+  /** The navigator moves once this has settled as well (the rest of the service graph). */
+  readonly ready?: Promise<unknown>;
 }
 
 const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): ShellBranchSpec => ({
@@ -173,6 +175,7 @@ export function buildAppRouter(initialLocation: string, options: AppRoutesOption
     pages: appRouterSpecPages(options),
     notFound: NotFoundPage,
     errorPage: RouteErrorPage,
+    ready: options.ready,
   });
 }
 
