@@ -22,8 +22,8 @@ export function useAppProcess(): AppProcess {
 
 /** The makers of the root's app-wide holders, over the running process's service graph. */
 export function useRootHolders(): RootHolders {
-  const { registry } = useAppProcess();
-  return useMemo(() => rootHolders(registry), [registry]);
+  const process = useAppProcess();
+  return useMemo(() => rootHolders(process.registry, () => process.wholeGraph()), [process]);
 }
 
 /** What the views may know of the platform they run on. */

@@ -21,7 +21,8 @@ import { DontShowAgainStoreToken } from '@app/shell/dialogs/dont-show-again-stor
 import type { DialogHostScope } from '@app/shell/navigation/build-context';
 import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { DfuDownloaderToken } from '@pkg/dfu';
-import { DfuStatusCubit, trackRunningDfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
+import { DfuStatusCubit, trackRunningDfuStatusCubit, type ConnectedSides } from '@app/pairing/dfu/dfu-status-cubit';
+import { from, switchMap } from 'rxjs';
 import { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import { DfuAvailabilityCubit } from '@app/pairing/dfu/dfu-availability-cubit';
 import { DfuInitialModalCubit } from '@app/pairing/dfu/dfu-initial-modal-cubit';
@@ -177,7 +178,11 @@ export interface RootHolders {
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
-export function rootHolders(registry: ServiceRegistry): RootHolders {
+/**
+ * `wholeGraph` resolves once the graph is whole: a holder made at once with the root (before the
+ * sign-in screen's first view, say) reads what comes later only then.
+ */
+export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise<void> = () => Promise.resolve()): RootHolders {
   return {
     platformInfo: () => registry.get(PlatformInfoToken),
     connectivity: () => createConnectivityBloc(registry.get(ConnectivityMonitorToken)),
@@ -205,9 +210,10 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     flavor: () => appFlavorConfig().flavor,
     pumpingPreferences: () => registry.get(ConfigurePumpingPreferencesToken),
     dfuStatus: () => {
-      const sided = new SidedLocatorEx(registry);
-      const status = new DfuStatusCubit(sided.getLeft(DfuDownloaderToken).dfuDownloaderState, registry.get(PumpAbstractionHolderToken), sided.getRight(DfuDownloaderToken).dfuDownloaderState);
-      return trackRunningDfuStatusCubit(status);
+      // Made with the root, it follows the uploaders once the graph holds them; each replays its current state.
+      const states = (side: PumpSide) => from(wholeGraph()).pipe(switchMap(() => new SidedLocatorEx(registry).getSided(DfuDownloaderToken, side).dfuDownloaderState));
+      const pumps: ConnectedSides = { getBySide: (side) => registry.get(PumpAbstractionHolderToken).getBySide(side) };
+      return trackRunningDfuStatusCubit(new DfuStatusCubit(states(PumpSide.LEFT), pumps, states(PumpSide.RIGHT)));
     },
     dfuActions: () => {
       const sided = new SidedLocatorEx(registry);
