@@ -59,8 +59,9 @@ function TopRightMetrics(): ReactNode {
   const locale = useAppLocale();
   const { metrics } = useAllMetrics();
   const color = onTertiaryOf(scheme);
+  // Top-aligned, so that the texts end above the circles that overlap the band's lower part.
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', pt: '20px' }}>
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: '8px' }}>
       <TintedAsset asset={DROPS_ASSET} color={color} width={48} height={48} />
       <Box component="span" sx={{ mt: '4px', ...textStyleCss(withColor(text.titleSmall, color)) }}>
         {t('chart_all_title')}
