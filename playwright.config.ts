@@ -34,6 +34,8 @@ export default defineConfig({
     {
       // The built app of the local profile, as a user would get it.
       command: `npx vite preview --port ${appPort} --strictPort`,
+      // The preview passes the stand-in help site's path on to this back end.
+      env: { ...process.env, VITE_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}` } as Record<string, string>,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 30_000,

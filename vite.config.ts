@@ -37,6 +37,14 @@ export function platformProfile(profile: PlatformProfile): Plugin {
   };
 }
 
+/**
+ * The local back end's stand-in of the help-content site, passed on under the app's own origin
+ * so the help pages' frames are the app's origin too (the local profile reads and steers them).
+ */
+const helpSiteProxy = {
+  '/help-site': { target: process.env.VITE_LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8787' },
+};
+
 // The platform profile is fixed at build time: `vite build --mode android` wires the
 // Capacitor implementations, every other mode the local stand-ins.
 export default defineConfig(({ mode }) => {
@@ -66,8 +74,8 @@ export default defineConfig(({ mode }) => {
         output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
       },
     },
-    server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1', proxy: helpSiteProxy },
+    preview: { host: '127.0.0.1', proxy: helpSiteProxy },
     test: {
       root,
       globals: true,

@@ -1,6 +1,5 @@
 import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, CssBaseline } from '@mui/material';
-import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import {
   CachedPicturesProvider,
@@ -39,6 +38,7 @@ import {
   AuthScope,
   UnitScope,
   SettingsScope,
+  ThemeScope,
   PumpMetadataScope,
   BottomTabBarScope,
   SavedSuctionLevelsScope,
@@ -60,8 +60,9 @@ import { AuthScreensEnvironmentProvider, type AuthScreensEnvironment } from '@ap
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { ValidationServiceToken } from '@app/core/text/text-services';
 import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/shell/shell-environment';
-import { SettingsController } from '@app/account/settings/settings-controller';
-import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { SettingsControllerScope } from '@app/account/settings/settings-scope';
+import { SettingsEnvironmentProvider } from '@app/account/settings/settings-environment';
+import { brightnessOf } from '@app/theme/theme-mode';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
@@ -72,6 +73,7 @@ import { ToastTapActionsProvider, type ToastTapActions } from '@app/theme/toasts
 import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
 import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
+import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -201,9 +203,13 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const { registry } = useAppProcess();
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
-  const kelvanor = useMemo<KelvanorServices>(() => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts }), [registry, connectivity, toasts]);
+  const kelvanor = useMemo<KelvanorServices>(
+    () => ({ repository: () => registry.get(KelvanorRepositoryToken), connectivity, toasts, camera: holders.cameraService, lifecycle: () => holders.homeEnvironment().lifecycle() }),
+    [registry, connectivity, toasts, holders],
+  );
   const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
   const home = useMemo(() => holders.homeEnvironment(), [holders]);
+  const guides = useMemo(() => holders.guidesEnvironment(), [holders]);
   const accountScreens = useMemo<AuthScreensEnvironment>(
     () => ({
       pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
@@ -220,7 +226,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
         <PumpingPreferencesEnvironmentProvider value={pumping}>
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
-              <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+              <GuidesEnvironmentProvider value={guides}>
+                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+              </GuidesEnvironmentProvider>
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
         </PumpingPreferencesEnvironmentProvider>
@@ -300,11 +308,11 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   );
 }
 
-/** The language setting over the app's translations, for every view. */
-function LanguageSetting({ children }: { children: ReactNode }): ReactNode {
-  const { i18n } = useTranslation();
-  const controller = useMemo(() => new SettingsController(i18n), [i18n]);
-  return <SettingsControllerProvider value={controller}>{children}</SettingsControllerProvider>;
+/** The model's theme in the brightness of the user's theme mode: the phone's, or always light or dark. */
+function AppThemeScope({ children }: { children: ReactNode }): ReactNode {
+  const mode = useHolderState(ThemeScope.use());
+  const theme = useCurrentThemeData(brightnessOf(mode, usePlatformBrightness() === 'dark'));
+  return <BriselThemeScope theme={theme}>{children}</BriselThemeScope>;
 }
 
 /** Makes the firmware-status holder with the root rather than at its first read. */
@@ -381,8 +389,8 @@ function RootDialogHost({ holders, children }: { holders: RootHolders; children:
 
 /**
  * What the design views read of the running graph, each at first use: the picture cache, what
- * links open with, the soft keyboard, the camera service and the Bluetooth settings page (the
- * platform's, for the process).
+ * links open with, the soft keyboard, the design page's camera service and the Bluetooth
+ * settings page (the platform's, for the process).
  */
 function DesignViewScopes({ holders, children }: { holders: RootHolders; children?: ReactNode }): ReactNode {
   const pictures = useMemo<CachedPictureSource>(() => ({ getSingleFile: (path) => holders.pictures().getSingleFile(path) }), [holders]);
@@ -403,7 +411,7 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     <CachedPicturesProvider value={pictures}>
       <ShellLinkEnvironment connectivity={holders.connectivityMonitor} launcher={holders.urlLauncher} packageInfo={holders.packageInfo} dialogs={dialogs}>
         <SoftKeyboardProvider value={keyboard}>
-          <CameraServiceProvider value={holders.cameraService}>
+          <CameraServiceProvider value={holders.designCameraService}>
             <CarouselEnvironmentProvider value={carousels}>{children}</CarouselEnvironmentProvider>
           </CameraServiceProvider>
         </SoftKeyboardProvider>
@@ -441,16 +449,30 @@ function ZuvModuleHolders({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** Makes the language setting with the root, so that it reads the stored locale at once. */
+function SettingsControllerEager(): null {
+  SettingsControllerScope.use();
+  return null;
+}
+
 /** The account holders of the root, each made at its first read and closed with the tree. */
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
+  const settingsPages = useMemo(() => holders.settingsPages(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
         <SettingsScope.Provider create={holders.settings}>
           <PumpMetadataScope.Provider create={holders.pumpMetadata}>
             <PairButtonEnvironmentProvider value={pairButtons}>
-              <UserVolumeUnit>{children}</UserVolumeUnit>
+              <SettingsControllerScope.Provider create={holders.settingsController}>
+                <ThemeScope.Provider create={holders.themeMode}>
+                  <SettingsEnvironmentProvider value={settingsPages}>
+                    <SettingsControllerEager />
+                    <UserVolumeUnit>{children}</UserVolumeUnit>
+                  </SettingsEnvironmentProvider>
+                </ThemeScope.Provider>
+              </SettingsControllerScope.Provider>
             </PairButtonEnvironmentProvider>
           </PumpMetadataScope.Provider>
         </SettingsScope.Provider>
@@ -467,7 +489,6 @@ export function BriselApp(props: BriselAppProps): ReactNode {
   const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
-  const theme = useCurrentThemeData(usePlatformBrightness());
   return (
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
@@ -480,18 +501,16 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                     <ZuvScopes holders={holders}>
                     <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
                       <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
-                      <BriselThemeScope theme={theme}>
+                      <AppThemeScope>
                         <CssBaseline />
-                        <LanguageSetting>
-                          <DesignViewScopes holders={holders}>
-                            <HistoryScopes holders={holders.history}>
-                              <RootDialogHost holders={holders}>
-                                <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
-                              </RootDialogHost>
-                            </HistoryScopes>
-                          </DesignViewScopes>
-                        </LanguageSetting>
-                      </BriselThemeScope>
+                        <DesignViewScopes holders={holders}>
+                          <HistoryScopes holders={holders.history}>
+                            <RootDialogHost holders={holders}>
+                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                            </RootDialogHost>
+                          </HistoryScopes>
+                        </DesignViewScopes>
+                      </AppThemeScope>
                     </BottomTabBarScope.Provider>
                     </ZuvScopes>
                   </ShellScopes>

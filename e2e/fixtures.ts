@@ -68,6 +68,14 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  statusBarIcons(): ('light' | 'dark')[];
+  sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
+  keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
+  recordedReviewRequests(): number[];
+  setInAppReviewAvailable(available: boolean): void;
+  setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
+  cameraCounts(): { created: number; open: number };
+  setNextLabelAnalysis(answer: { bagId?: string | null; data?: string | null; milkVolumeOz?: string | null; milkVolumeMl?: string | null; status?: number }): Promise<void>;
 }
 
 declare global {

@@ -73,7 +73,8 @@ test('the resources show their cards, the assistant behind its disclaimer first;
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
   await page.getByRole('group', { name: 'Learn' }).click();
-  await expect(page.locator('[data-page="LearnWebPage"]')).toBeVisible();
+  await expect(page.frameLocator('iframe[title="Learn"]').getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+  await expect.poll(() => stack(page)).toEqual(['/resources', '/learn']);
 });
 
 test('a configuration link turns on the tracking tab in place of the history', async ({ page }) => {
@@ -81,7 +82,8 @@ test('a configuration link turns on the tracking tab in place of the history', a
   await openLink(page, 'qv-zuv://config/enableKelvanorDemo');
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/pumps', '/preferencesFlagConfiguration/KelvanorDemo']);
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  // The restart page has no controls: the system back leaves it.
+  expect(await back(page)).toBe(true);
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'Track', 'Resources', 'Shop', 'Settings']);
   await tab(page, 'Track').click();
   await expect(page.getByRole('heading', { name: 'Your sessions and your stored milk' })).toBeVisible();
@@ -167,7 +169,7 @@ test('bad links change nothing and log no console error', async ({ page }) => {
   await openLink(page, 'qv-zuv://open/about');
   await expect(page.locator('[data-page="AboutBriselPage"]')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/shop', '/about']);
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
 });

@@ -1,4 +1,4 @@
-import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken } from '@pkg/analytics';
+import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken, UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import { PumpAbstractionHolderToken } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
@@ -17,6 +17,17 @@ import type { AuthState } from './auth/auth-state';
 import { PumpMetadataCubitToken, type PumpMetadataCubit } from './pump-summaries/pump-metadata-cubit';
 import { SettingsCubit } from './pump-summaries/settings-cubit';
 import { UnitBloc, UnitEvent } from './unit/unit-bloc';
+import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
+import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import { StringFormatterServiceToken } from '@app/core/text/text-services';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { servedAssets } from '@app/shell/utils/common-utils';
+import { SettingsController } from './settings/settings-controller';
+import { feedbackEmailFromEnv, type SettingsEnvironment } from './settings/settings-environment';
+import { ThemeCubit } from './theme-mode/theme-cubit';
+import { ThemeLocalSourceToken } from './theme-mode/theme-local-source';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 
 // How the app root makes the account holders out of the running service graph, each at its
 // first read.
@@ -70,4 +81,46 @@ export function takePumpMetadataCubit(registry: ServiceRegistry): PumpMetadataCu
   // The holder is always registered with the pump layers in the running app.
   void cubit.initialize();
   return cubit;
+}
+
+const holdersTag = new LogTag('AccountHolders');
+
+let latestSettingsController: SettingsController | undefined;
+
+/** The language setting, reading the stored locale at once (not awaited). */
+export function createSettingsController(registry: ServiceRegistry): SettingsController {
+  const controller = new SettingsController({
+    multiPumpStorage: registry.get(MultiPumpStorageServiceToken),
+    cache: registry.get(CacheServiceToken),
+    userStorage: registry.get(UserStorageServiceToken),
+    stringFormatter: registry.get(StringFormatterServiceToken),
+  });
+  void controller.initiate().catch((error: unknown) => AppLogger.e('The stored language could not be read', { tag: holdersTag, error }));
+  latestSettingsController = controller;
+  return controller;
+}
+
+/** The language setting of the running tree, from its first read until it is disposed (for the development handle). */
+export function runningSettingsController(): SettingsController | undefined {
+  return latestSettingsController && !latestSettingsController.isDisposed ? latestSettingsController : undefined;
+}
+
+/** The theme mode, from the brightness stored for the phone. */
+export function createThemeCubit(registry: ServiceRegistry): ThemeCubit {
+  return new ThemeCubit(registry.get(ThemeLocalSourceToken));
+}
+
+/** What the settings pages read of the graph, each when it is needed. */
+export function settingsEnvironment(registry: ServiceRegistry): SettingsEnvironment {
+  return {
+    assets: () => registry.get(AssetsServiceToken),
+    appVersion: () => registry.get(DeviceInfoServiceToken).deviceInfo.appVersion,
+    sessionDurations: () => registry.get(SessionDurationStateServiceToken),
+    appConfig: () => registry.get(AppConfigServiceToken),
+    analytics: () => registry.get(AnalyticsServiceToken),
+    urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
+    statusBar: () => registry.get(StatusBarToken),
+    feedbackEmail: feedbackEmailFromEnv(),
+    assetBundle: servedAssets,
+  };
 }

@@ -13,6 +13,8 @@ import { PumpAbstractionHolderToken } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { PalListenable, PalListenableToken } from './pump-summaries/pal-listenable';
 import { PumpMetadataCubit, PumpMetadataCubitToken } from './pump-summaries/pump-metadata-cubit';
+import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { ThemeLocalSource, ThemeLocalSourceToken } from './theme-mode/theme-local-source';
 
 export function registerAccount(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
@@ -26,4 +28,12 @@ export function registerPumpSummaries(registry: ServiceRegistry): void {
   registry.registerLazySingleton(PalListenableToken, () => new PalListenable(registry.get(PumpAbstractionHolderToken)), {
     dispose: (listenable) => listenable.dispose(),
   });
+}
+
+// `registerThemeMode` (composition root)
+//   Needs: the started box store.
+//   Provides: `ThemeLocalSource` (box "themeBox"; the box stays open across graphs, the app's
+//   loading view reads it too).
+export async function registerThemeMode(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
+  registry.registerSingleton(ThemeLocalSourceToken, await ThemeLocalSource.create(boxStore));
 }

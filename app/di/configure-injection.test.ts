@@ -76,6 +76,11 @@ import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 import { configureInjection, type ProcessContext } from './configure-injection';
 import { testPlatform } from './__fixtures__/test-platform';
+import { IrvoNavigationTimerToken } from '@app/guides/web-pages/register-irvo-modules';
+import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
+import { LearnWebViewControllerToken, ServicesWebViewControllerToken } from '@app/guides/web-pages/web-view-controller';
+import { AppRatingPresenterToken } from '@app/guides/app-review/app-rating-presenter';
+import { APP_RATING_BOX } from '@app/guides/app-review/app-rating-service';
 
 /** Counts every dispose operation the reset runs, by registration. */
 class CountingRegistry extends ServiceRegistry {
@@ -306,6 +311,55 @@ describe('configureInjection for the stored pump model', () => {
     const { registry, phone } = await graphFor(undefined);
     expect(registry.get(ClockToken)).not.toBe(registry.get(ClockToken));
     expect(registry.get(BoxStoreToken)).toBe(phone.boxStore);
+  });
+});
+
+/** Keeps the names of the registrations in the order they were made. */
+class OrderRecordingRegistry extends ServiceRegistry {
+  readonly order: string[] = [];
+
+  override registerSingleton<T>(token: Token<T>, instance: T, options: RegistrationOptions<T> = {}): T {
+    this.order.push(token.name);
+    return super.registerSingleton(token, instance, options);
+  }
+}
+
+describe('the guides of a service graph', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers both help pages loading at once with their one-second refresh, cancelled at the reset, and the review prompt in order', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const registry = new OrderRecordingRegistry();
+    const { platform, phone } = await graphFor(sparrin, registry);
+    const pages = [
+      ['LearnWebViewController', 'LearnWebViewCubit', 'http://127.0.0.1:4173/help-site/home'],
+      ['ServicesWebViewController', 'ServicesWebViewCubit', 'http://127.0.0.1:4173/help-site/live_services_categories/pumping-support'],
+    ];
+    const learn = registry.get(LearnWebViewCubitToken);
+    const services = registry.get(ServicesWebViewCubitToken);
+    expect(registry.get(LearnWebViewControllerToken)).toBe(platform.webViews.made.get('learn'));
+    expect(registry.get(ServicesWebViewControllerToken)).toBe(platform.webViews.made.get('services'));
+    expect([learn.controller, services.controller]).toEqual([platform.webViews.made.get('learn'), platform.webViews.made.get('services')]);
+    expect([platform.webViews.made.get('learn')!.loads, platform.webViews.made.get('services')!.loads]).toEqual(pages.map(([, , url]) => [url]));
+    expect(registry.isRegistered(IrvoNavigationTimerToken)).toBe(true);
+
+    const refreshed: string[] = [];
+    vi.spyOn(learn, 'updateNavigationState').mockImplementation(async () => void refreshed.push('learn'));
+    vi.spyOn(services, 'updateNavigationState').mockImplementation(async () => void refreshed.push('services'));
+    vi.advanceTimersByTime(1000);
+    expect(refreshed).toEqual(['learn', 'services']);
+
+    const guides = ['PumpingSideRepository', 'AppRatingService', 'AppRatingPumpEventsRepository', 'AppRatingPresenter'];
+    expect(registry.order.filter((name) => guides.includes(name))).toEqual(guides);
+    expect(registry.order.indexOf('UserSessionDataSource')).toBeLessThan(registry.order.indexOf('AppRatingPumpEventsRepository'));
+    expect(registry.get(AppRatingPresenterToken).inAppReview).toBe(platform.inAppReview);
+    expect(phone.boxStore.isBoxOpen(APP_RATING_BOX)).toBe(true);
+
+    await registry.reset();
+    expect(learn.isClosed && services.isClosed).toBe(true);
+    expect(platform.webViews.made.get('learn')!.disposed).toBe(true);
+    vi.advanceTimersByTime(5000);
+    expect(refreshed).toEqual(['learn', 'services']);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { registerAccount } from '@app/account/register-account';
+import { registerAccount, registerThemeMode } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
 import { registerZuv } from '@pkg/zuv';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
@@ -19,6 +19,8 @@ import { registerNotifications, registerPumpTimers } from '@app/pumping/register
 import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
 import { registerPumpAlerts, registerSessionTimers, registerShell } from '@app/shell/register-shell';
+import { registerIrvoModules } from '@app/guides/web-pages/register-irvo-modules';
+import { registerAppRatingService } from '@app/guides/app-review/register-app-rating';
 
 /** What outlives every service graph and each graph is built with. */
 export interface ProcessContext {
@@ -31,7 +33,8 @@ export interface ProcessContext {
 
 /**
  * Builds and registers every long-lived service of the app core, the pump link, pairing, the session
- * records, the pump timers, the session timers and the account for the pump model stored now. The platform seams and the local
+ * records, the pump timers, the session timers, the account, the help-content pages and the
+ * store-review prompt for the pump model stored now. The platform seams and the local
  * storage of `configureLocalStorageDI` must be registered first. Each subsystem's file lists what
  * it needs and provides; the order below is what those lists ask for.
  */
@@ -109,4 +112,12 @@ export async function configureInjection(context: ProcessContext, flavorConfig: 
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);
+  // The app root's theme mode reads the brightness stored for the phone.
+  await registerThemeMode(registry, boxStore);
+
+  // Both help-content pages start loading now, before they are first opened; their one-second
+  // refresh stops when the graph is disposed.
+  registerIrvoModules(registry);
+  // After the session records and the remote configuration: the prompt follows both sides' sessions.
+  await registerAppRatingService(registry, { boxStore });
 }

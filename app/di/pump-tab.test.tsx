@@ -9,11 +9,12 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
 import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-service';
-import type { RecordingAppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
@@ -101,7 +102,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
-        <SettingsControllerProvider value={new SettingsController(translations)}>
+        <SettingsControllerProvider value={settingsControllerFixture().controller}>
           <ThemeProvider theme={deviceTypeThemeData(model, 'light')}>
             <ConnectivityScope.Provider create={holders.connectivity}>
               <BluetoothScope.Provider create={holders.bluetooth}>
@@ -226,12 +227,15 @@ describe('the pump tab and the app’s lifecycle', () => {
     expect(tab.steps).toEqual([]);
   });
 
-  it('registers the rate-app trigger, which asks for the store review', async () => {
+  it('registers the rate-app trigger, which asks the graph\'s store-review prompt for the platform\'s review', async () => {
     const tab = await renderPumpTab(DeviceType.dravel);
     const braze = tab.environment.brazeService() as RecordingBrazeService;
     expect(braze.callbacks).toHaveLength(1);
+    const review = tab.environment.registry.get(InAppReviewFacilityToken) as RecordingInAppReview;
+    expect(review).toBeInstanceOf(RecordingInAppReview);
     await act(() => braze.triggerRateApp());
-    expect((tab.environment.appRatingPresenter() as RecordingAppRatingPresenter).presented).toBe(1);
+    expect(review.requests).toHaveLength(1);
     expect(lines.some((line) => line.includes('Received rateApp trigger.'))).toBe(true);
+    expect(lines.some((line) => line.includes('[AppRatingPresenterImpl][App Review Flow] InApp review available.'))).toBe(true);
   });
 });

@@ -1,22 +1,30 @@
 import { useState, type ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
-import { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from '@pkg/kelvanor';
+import { BagDetailsRoute, BagEntryCubit, BagEntryRoute, PellmiraRoute, ScanBagLabelCubit, ScanLabelRoute } from '@pkg/kelvanor';
 import { MILK_BAG_TRANSITION_MS, MilkBagCard } from '@pkg/brisel-widgets';
 import { PlaceholderPage } from '@app/shell/pages/placeholder-page';
 import type { PageRouteSpec } from '@app/shell/router/app-router';
 import type { PageTransition } from '@app/shell/router/page-transition';
 import type { RouteQuery } from '@app/shell/router/typed-routes';
+import { UnitScope } from '@app/shell/root-scopes';
+import { BagEntryScope, ScanBagLabelScope } from './kelvanor-page-scopes';
 import { useKelvanorServices } from './kelvanor-services';
 import { KelvanorShell } from './kelvanor-shell';
 import { KelvanorErrorWidget } from './shared-views';
 
 // The overview and its tabs load when the stored milk is first opened.
 const PellmiraPage = lazyRouteComponent(() => import('./pellmira-page'), 'PellmiraPage');
+// The form and the camera page, with the scan animation, load when first opened.
+const BagEntryPage = lazyRouteComponent(() => import('./bag-entry-page'), 'BagEntryPage');
+const ScanBagLabelPage = lazyRouteComponent(() => import('./scan-bag-label-page'), 'ScanBagLabelPage');
 
 /** The bag pages slide in from the right edge over the page they cover, and back out. */
 const bagPageTransition: PageTransition = { durationMs: MILK_BAG_TRANSITION_MS, style: MilkBagCard.transitionsBuilder };
 
 const PellmiraRoutePage = Object.assign(PellmiraRouteView, { preload: PellmiraPage.preload });
+// The router loads a page's chunk before it shows the page.
+const ScanLabelRoutePage = Object.assign(ScanLabelRouteView, { preload: ScanBagLabelPage.preload });
+const BagEntryRoutePage = Object.assign(BagEntryRouteView, { preload: BagEntryPage.preload });
 
 function PellmiraRouteView(): ReactNode {
   const repository = useKelvanorServices().repository();
@@ -29,18 +37,32 @@ function PellmiraRouteView(): ReactNode {
   );
 }
 
-function ScanLabelRoutePage(): ReactNode {
+function ScanLabelRouteView(): ReactNode {
+  const repository = useKelvanorServices().repository();
   return (
     <KelvanorShell>
-      <PlaceholderPage name="ScanBagLabelPage" titleKey="scan_milk_bag" />
+      <ScanBagLabelScope.Provider create={() => new ScanBagLabelCubit(repository)}>
+        <ScanBagLabelPage />
+      </ScanBagLabelScope.Provider>
     </KelvanorShell>
   );
 }
 
-function BagEntryRoutePage(): ReactNode {
+function BagEntryRouteView({ route }: { route?: unknown }): ReactNode {
+  const repository = useKelvanorServices().repository();
+  const unitBloc = UnitScope.use();
+  const values = (route as BagEntryRoute | undefined) ?? new BagEntryRoute();
+  const create = () => {
+    const cubit = new BagEntryCubit(repository);
+    // Started at once with the user's unit of the moment; the page follows later changes.
+    void cubit.initialize(values.scannedBagId, values.pumpedOnDate, values.scannedVolume, values.scannedVolumeUnit, unitBloc.state.currentUnit);
+    return cubit;
+  };
   return (
     <KelvanorShell>
-      <PlaceholderPage name="BagEntryPage" />
+      <BagEntryScope.Provider create={create}>
+        <BagEntryPage />
+      </BagEntryScope.Provider>
     </KelvanorShell>
   );
 }

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { StateHolder } from '@pkg/bloc';
 import type { KelvanorRepository } from '@pkg/kelvanor';
+import type { CameraService } from '@pkg/brisel-widgets';
+import type { AppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 
 /** What the stored-milk screens take from the app root, each read at first use. */
@@ -9,6 +11,10 @@ export interface KelvanorServices {
   /** The app-wide online flag. */
   readonly connectivity: () => StateHolder<boolean>;
   readonly toasts: () => ToastCubit;
+  /** The process's camera, for the label scan. */
+  readonly camera: () => CameraService;
+  /** Whether the app is in front of the user: the label scan holds the camera only while it is. */
+  readonly lifecycle: () => AppLifecycle;
 }
 
 const KelvanorServicesContext = createContext<KelvanorServices | undefined>(undefined);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
@@ -43,6 +44,15 @@ export class KelvanorInfoDialog {
     dialog.addPrimaryButton(gotIt, () => dialog.close(false));
     return (await dialog.present<boolean>()) ?? false;
   }
+}
+
+/**
+ * A failure as the user reads it: a translation key, or the text form of a failure that carries
+ * one ("Exception: " and the key); any other text as it is.
+ */
+export function translatedFailure(t: TFunction, message: string): string {
+  const key = message.startsWith('Exception: ') ? message.slice('Exception: '.length) : message;
+  return t(key, { defaultValue: message });
 }
 
 /** The colour of an error text: the model themes leave `error` transparent and draw errors in the container colour. */

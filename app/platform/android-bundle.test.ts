@@ -36,12 +36,28 @@ const LOCAL_ONLY = [
   'LocalDeviceInfoFactoryImpl',
   'IndexedDbDocumentsDirectory',
   'RecordingLocalNotifications',
+  'RecordingInAppReview',
+  'IframeWebViewController',
+  'RecordingStatusBar',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
+  'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
 ];
-const ANDROID_ONLY = ['CapacitorSecureStorage', 'CapacitorBleCentral', 'CapacitorCrashReporter', 'CapacitorDocumentsDirectory', 'CapacitorSoftKeyboard', 'CapacitorLocalNotifications', 'NativeSettingsBluetoothSettings'];
+const ANDROID_ONLY = [
+  'CapacitorSecureStorage',
+  'CapacitorBleCentral',
+  'CapacitorCrashReporter',
+  'CapacitorDocumentsDirectory',
+  'CapacitorSoftKeyboard',
+  'CapacitorLocalNotifications',
+  'NativeSettingsBluetoothSettings',
+  'CapacitorInAppReview',
+  'NativeWebViewController',
+  'CapacitorStatusBar',
+  'CameraPreviewPluginPlatform',
+];
 
 describe('the platform profile chosen at build time', () => {
   it('leaves every local stand-in and the simulator out of the android bundle, and the Capacitor wiring out of the local one', async () => {

@@ -9,7 +9,12 @@ import {
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
 } from '@pkg/pump-simulator';
-import { runningUnitBloc } from '@app/account/account-holders';
+import { runningSettingsController, runningUnitBloc } from '@app/account/account-holders';
+import { supportedLanguageOf } from '@app/account/settings/settings-controller';
+import { SessionDurationState } from '@app/core/records/session-records';
+import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import { StatusBarToken, type StatusBarIcons } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 import { UnitEvent } from '@app/account/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { Units } from '@app/core/models/units';
@@ -20,6 +25,7 @@ import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import { PumpStatus, RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
@@ -31,6 +37,9 @@ import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPu
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
@@ -66,6 +75,12 @@ export interface LocalDevHandle {
   pageStack(): string[];
   /** Shows the app in another language ("es-US", "fr-CA", "en-US"), as the language setting does. */
   setLanguage(locale: string): Promise<void>;
+  /** The status-bar icons the app asked for, oldest first ("light", "dark"). */
+  statusBarIcons(): StatusBarIcons[];
+  /** The stored session timer of each side, as a running session leaves it; none when wiped. */
+  sessionTimers(): Promise<{ LEFT: SessionTimerEntry | null; RIGHT: SessionTimerEntry | null }>;
+  /** Stores a side's session timer as a running session would. */
+  keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
   /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
   setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
@@ -95,7 +110,34 @@ export interface LocalDevHandle {
   tapNotification(id: number): void;
   /** What the platform answers the next notification-permission requests with ("granted", "denied", or null for none). */
   setNotificationPermission(answer: 'granted' | 'denied' | null): void;
+  /** When the app asked for the store-review prompt, in milliseconds since the epoch. */
+  recordedReviewRequests(): number[];
+  /** Whether the platform offers the store-review prompt from now on (it does at first). */
+  setInAppReviewAvailable(available: boolean): void;
+  /** The stand-in camera: its openings or its captures fail with a message from now on, or work again with null. */
+  setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
+  /** How many cameras the stand-in opened so far, and how many are open now. */
+  cameraCounts(): FixtureCameraCounts;
+  /** What the local back end answers the signed-in user's next label analysis: the values read, or a failure status. */
+  setNextLabelAnalysis(answer: NextLabelAnalysis): Promise<void>;
 }
+
+export interface SessionTimerEntry {
+  readonly duration: number;
+  readonly startTimestamp: number;
+}
+
+/** The label values of the next analysis (absent ones are read as none), or the status it fails with. */
+export interface NextLabelAnalysis {
+  readonly bagId?: string | null;
+  readonly data?: string | null;
+  readonly milkVolumeOz?: string | null;
+  readonly milkVolumeMl?: string | null;
+  readonly status?: number;
+}
+
+/** The local back end's development route for the next label analysis. */
+const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
 
 /**
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
@@ -119,7 +161,7 @@ function runningModel(process: AppProcess): DeviceType | undefined {
   }
 }
 
-export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[]): LocalDevHandle {
+export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[], camera: FixtureCameraPlatform, backendUrl: string): LocalDevHandle {
   const { registry } = process;
   // Every simulated pump the handle made, paired or only in range, by name; the default pumps are the defaults'.
   const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
@@ -131,7 +173,16 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
     return facility;
   };
+  const inAppReview = () => {
+    const facility = registry.get(InAppReviewFacilityToken);
+    if (!(facility instanceof RecordingInAppReview)) throw new Error('This profile records no review prompts');
+    return facility;
+  };
   return {
+    recordedReviewRequests: () => [...inAppReview().requests],
+    setInAppReviewAvailable: (available) => {
+      inAppReview().available = available;
+    },
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
@@ -199,7 +250,26 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     },
     pageStack: () => RouterHandler.current?.navigator.stack.map((entry) => entry.href) ?? [],
     setLanguage: async (locale) => {
-      await (await process.translations()).changeLanguage(locale);
+      const translations = await process.translations();
+      const settings = runningSettingsController();
+      // Through the language setting when the app runs one, so that it knows the language too.
+      if (settings) await settings.setCurrentLanguage(supportedLanguageOf(locale), (shown) => translations.changeLanguage(shown));
+      else await translations.changeLanguage(locale);
+    },
+    statusBarIcons: () => {
+      const statusBar = registry.get(StatusBarToken);
+      return statusBar instanceof RecordingStatusBar ? [...statusBar.requested] : [];
+    },
+    sessionTimers: async () => {
+      const durations = registry.get(SessionDurationStateServiceToken);
+      const entry = async (side: PumpSide) => {
+        const state = await durations.get(side);
+        return state ? { duration: state.duration, startTimestamp: state.startTimestamp } : null;
+      };
+      return { LEFT: await entry(PumpSide.LEFT), RIGHT: await entry(PumpSide.RIGHT) };
+    },
+    keepSessionTimer: async (side, durationSeconds) => {
+      await registry.get(SessionDurationStateServiceToken).save(PumpSide.fromString(side), new SessionDurationState({ duration: durationSeconds, startTimestamp: Date.now() }));
     },
     setVolumeUnit: (name) => {
       const unit = Units.byName(name);
@@ -245,6 +315,21 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     tapNotification: (id) => localNotifications().tapNotification(id),
     setNotificationPermission: (answer) => {
       localNotifications().permissionAnswer = answer ?? undefined;
+    },
+    setCameraFailures: ({ creation, capture }) => {
+      if (creation !== undefined) camera.creationFailure = creation ?? undefined;
+      if (capture !== undefined) camera.captureFailure = capture ?? undefined;
+    },
+    cameraCounts: () => camera.counts,
+    setNextLabelAnalysis: async (answer) => {
+      // The back end's user id of the signed-in account, so another user's scan is not answered.
+      const userId = registry.get(UserIdRepositoryToken).getUserId() ?? undefined;
+      const sent = await fetch(`${backendUrl}${NEXT_ANALYSIS_ROUTE}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...answer, ...(userId ? { userId } : {}) }),
+      });
+      if (!sent.ok) throw new Error(`The next label analysis was refused: ${sent.status} ${await sent.text()}`);
     },
   };
 }

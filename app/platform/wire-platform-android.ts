@@ -27,7 +27,7 @@ import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
-import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, cameraPreviewPluginCameraService } from '@app/theme/camera/camera-service-seam';
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
@@ -49,6 +49,14 @@ import {
 import { seam, type ProfileWiring } from './platform-seams';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { CapacitorInAppReview } from '@app/guides/app-review/capacitor-in-app-review';
+import { EmbeddedWebView } from '@app/guides/web-pages/embedded-web-view-plugin';
+import { IrvoSiteSettingsToken, irvoSiteSettingsFromEnv } from '@app/guides/web-pages/irvo-site-settings';
+import { nativeWebViewControllers } from '@app/guides/web-pages/native-web-view-controller';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -112,12 +120,19 @@ export const profileWiring: ProfileWiring = {
       memfaultSettingsFromEnv({ host: PLACEHOLDER_MEMFAULT_HOST, projectKeys: { orvik: '', sparrin: '', quenna: '' } }),
     ),
     seam(DocumentsDirectoryToken, () => new CapacitorDocumentsDirectory()),
-    // The camera plugin asks for the camera; the web view streams it, with its live preview.
-    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
+    // The live-preview camera plugin draws the picture behind the web view; the camera plugin asks for access first.
+    seam(CameraServiceToken, (c) => cameraPreviewPluginCameraService(c.seam(DocumentsDirectoryToken), { ensurePermission: ensureCapacitorCameraPermission })),
     // The keyboard plugin reports the keyboard's height, whether or not the web view shrinks for it.
     seam(SoftKeyboardToken, () => new CapacitorSoftKeyboard()),
     seam(LocalNotificationsFacilityToken, () => new CapacitorLocalNotifications()),
     // The re-pairing guide's link to the phone's Bluetooth page.
     seam(BluetoothSettingsToken, () => new NativeSettingsBluetoothSettings()),
+    // The icons of the status bar follow the theme chosen in the settings.
+    seam(StatusBarToken, () => new CapacitorStatusBar()),
+    seam(InAppReviewFacilityToken, () => new CapacitorInAppReview()),
+    // The help site's bases are settings of the deployment.
+    seam(IrvoSiteSettingsToken, () => irvoSiteSettingsFromEnv(env)),
+    // The app's own plugin: system web views over the app's, asking before every navigation.
+    seam(WebViewControllerFactoryToken, () => nativeWebViewControllers(() => EmbeddedWebView)),
   ],
 };

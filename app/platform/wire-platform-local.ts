@@ -27,7 +27,9 @@ import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memf
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
-import { CameraServiceToken, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
+import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
+import { FixtureCameraToken } from './local-camera';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { localBackendUrl } from './platform-profile';
 import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
@@ -51,6 +53,13 @@ import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { iframeWebViewControllers } from '@app/guides/web-pages/iframe-web-view-controller';
+import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);
@@ -106,20 +115,33 @@ export const profileWiring: ProfileWiring = {
     seam(AppLifecycleToken, () => new LocalAppLifecycle()),
     // The pumps' diagnostic chunks go to the local back end's chunk endpoint.
     seam(MemfaultSettingsToken, () => memfaultSettingsFromEnv({ host: localBackendUrl, projectKeys: LOCAL_PROJECT_KEYS })),
-    // Files in IndexedDB; the browser's cameras (Chromium's fake camera in tests).
+    // Files in IndexedDB. The app's camera is a stand-in with a still picture and a fixture
+    // label photo (its failures set through the development handle); the design page keeps the
+    // browser's cameras (Chromium's fake camera in tests).
     seam(DocumentsDirectoryToken, () => new IndexedDbDocumentsDirectory()),
-    seam(CameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
+    seam(FixtureCameraToken, (c) => new FixtureCameraPlatform({ files: c.seam(DocumentsDirectoryToken) })),
+    seam(CameraServiceToken, (c) => cameraServiceOver(c.seam(FixtureCameraToken), c.seam(DocumentsDirectoryToken))),
+    seam(DesignCameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
     // Notifications are recorded; a tap and the permission answer come from the development handle.
     seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
     // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
     seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
+    // A browser tab has no status bar; the development handle shows what it was asked for.
+    seam(StatusBarToken, () => new RecordingStatusBar()),
+    // The review prompt is recorded; its availability is switched from the development handle.
+    seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
+    // The help pages in iframes over the local back end's stand-in site, which the dev and
+    // preview servers serve under the app's own origin.
+    seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(window.location.origin)),
+    seam(WebViewControllerFactoryToken, () => iframeWebViewControllers),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.
     const handles = target as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
     const central = seamInstance(profileWiring, BleCentralToken, app.registry, app.scope) as SimulatedBleCentral;
     handles.__pumpSimulator = central;
-    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps);
+    const camera = seamInstance(profileWiring, FixtureCameraToken, app.registry, app.scope);
+    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps, camera, localBackendUrl);
   },
 };

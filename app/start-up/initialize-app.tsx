@@ -35,6 +35,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp } from '@app/app-root';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
+import { applySavedLanguage } from '@app/account/settings/saved-language';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 import { preloadLoadingView } from './root-tree-rebuilder';
@@ -161,6 +162,8 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
     userStorage.ensureMomUserInitialized(account);
     registry.get(PumpsDataMigrationHandlerToken).call();
     if (!dataMigration.isUserRelatedDataMigrated()) await dataMigration.migrateUserRelatedData();
+    // The language the user chose last, or that of her sign-in.
+    await applySavedLanguage(translations, userStorage);
     trace('signed-in user');
   }
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();

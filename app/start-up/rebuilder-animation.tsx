@@ -1,9 +1,9 @@
 import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
-import { AssetImage, BriselLogoProvider, ToastType } from '@pkg/brisel-widgets';
+import { AssetImage, BriselLogoProvider, ToastType, type Brightness } from '@pkg/brisel-widgets';
 import { ToastScope } from '@app/shell/root-scopes';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { ToastState } from '@app/theme/toasts/toast-state';
@@ -72,8 +72,36 @@ function ReloadingToast({ deviceType, translations }: { deviceType: DeviceType; 
   );
 }
 
-export function RebuilderAnimation({ deviceType, translations }: { deviceType: DeviceType | undefined; translations?: i18n }): ReactNode {
-  const brightness = usePlatformBrightness();
+/**
+ * The brightness the user chose, read anew for every model the view is shown for; none (the
+ * phone's brightness) until it is read, or without a reader.
+ */
+function useStoredBrightness(read: (() => Promise<Brightness | undefined>) | undefined, deviceType: DeviceType | undefined): Brightness | undefined {
+  const [stored, setStored] = useState<Brightness | undefined>();
+  useEffect(() => {
+    if (!read) return undefined;
+    let live = true;
+    read().then(
+      (brightness) => live && setStored(brightness),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [read, deviceType]);
+  return stored;
+}
+
+export interface RebuilderAnimationProps {
+  readonly deviceType: DeviceType | undefined;
+  readonly translations?: i18n;
+  /** Reads the brightness stored by the theme setting. */
+  readonly storedBrightness?: () => Promise<Brightness | undefined>;
+}
+
+export function RebuilderAnimation({ deviceType, translations, storedBrightness }: RebuilderAnimationProps): ReactNode {
+  const platform = usePlatformBrightness();
+  const brightness = useStoredBrightness(storedBrightness, deviceType) ?? platform;
   const theme = useMemo(() => deviceTypeThemeData(deviceType ?? DeviceType.notInitialized, brightness), [deviceType, brightness]);
   const logo = BriselLogoProvider.getPumpLogo(brightness, deviceType ?? DeviceType.notInitialized);
   return (

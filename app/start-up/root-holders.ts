@@ -35,7 +35,10 @@ import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
 import { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
 import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
 // Account and settings.
-import { createAuthCubit, createSettingsCubit, createUnitBloc, takePumpMetadataCubit } from '@app/account/account-holders';
+import { createAuthCubit, createSettingsCubit, createSettingsController, createThemeCubit, createUnitBloc, settingsEnvironment, takePumpMetadataCubit } from '@app/account/account-holders';
+import type { SettingsController } from '@app/account/settings/settings-controller';
+import type { SettingsEnvironment } from '@app/account/settings/settings-environment';
+import type { ThemeCubit } from '@app/account/theme-mode/theme-cubit';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { AuthState } from '@app/account/auth/auth-state';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';
@@ -52,7 +55,7 @@ import { PumpAlertsControllerToken, type PumpAlertsController } from '@app/shell
 import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
 import { SavedSuctionLevelsCubit, type SavedSuctionLevelsToasts } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';
 import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
-import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
+import { CameraServiceToken, DesignCameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
 import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
@@ -65,6 +68,9 @@ import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
+import type { GuidesEnvironment } from '@app/guides/guides-environment';
+import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // The assistant and its drawer state.
@@ -121,14 +127,22 @@ export interface RootHolders {
   readonly unit: () => UnitBloc;
   readonly settings: () => SettingsCubit;
   readonly pumpMetadata: () => PumpMetadataCubit;
+  readonly settingsController: () => SettingsController;
+  readonly themeMode: () => ThemeCubit;
+  /** What the settings pages read of the graph. */
+  readonly settingsPages: () => SettingsEnvironment;
   /** What the pair and model-switch buttons read of the graph. */
   readonly pairButtons: () => PairButtonEnvironment;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
+  /** The design page's camera: the browser's own where the profile has them, else the app's. */
+  readonly designCameraService: () => CameraService;
   // Pumping preferences and the home screen: the graph's holders and services, owned by the graph.
   readonly pumpingEnvironment: () => PumpingPreferencesEnvironment;
   readonly homeEnvironment: () => HomeScreenEnvironment;
+  // Guides: the help-content pages' holders, the status bar and what the shop's links open with.
+  readonly guidesEnvironment: () => GuidesEnvironment;
   // Session history: the day tab's holder, the days with data and the services of the modals.
   readonly history: HistoryHolders;
   // App shell: the pump link's layers for the status views, and the alerts of both pumps.
@@ -196,6 +210,9 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     unit: () => createUnitBloc(registry),
     settings: () => createSettingsCubit(registry),
     pumpMetadata: () => takePumpMetadataCubit(registry),
+    settingsController: () => createSettingsController(registry),
+    themeMode: () => createThemeCubit(registry),
+    settingsPages: () => settingsEnvironment(registry),
     pairButtons: () => ({
       currentModel: async () => (await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken))).state.deviceType,
       pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),
@@ -203,6 +220,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     }),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
+    designCameraService: () => registry.get(registry.isRegistered(DesignCameraServiceToken) ? DesignCameraServiceToken : CameraServiceToken),
     pumpingEnvironment: () => ({
       timers: () => registry.get(PumpingTimersCubitToken),
       combinedSession: () => registry.get(CombinedUserSessionCubitToken),
@@ -216,6 +234,12 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       homeStore: () => registry.get(HomeStoreToken),
       tracking: () => registry.get(AppTrackingServiceToken),
       shop: () => registry.get(ShopDataRepositoryToken),
+    }),
+    guidesEnvironment: () => ({
+      webPage: (page) => (page === 'learn' ? registry.get(LearnWebViewCubitToken) : registry.get(ServicesWebViewCubitToken)),
+      statusBar: () => registry.get(StatusBarToken),
+      launcher: () => registry.get(UrlAnalyticsLauncherToken),
+      packageInfo: () => registry.get(PackageInfoReaderToken),
     }),
     // Session history.
     history: historyHolders(registry, () => registry.get(ClockToken)),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
@@ -71,10 +71,16 @@ export function RootTreeRebuilder({ process, build }: { process: AppProcess; bui
       live = false;
     };
   }, [process]);
+  // The loading view themes itself from the stored brightness, through a source of its own.
+  const storedBrightness = useCallback(async () => {
+    if (!process.boxStore.isStarted) return undefined;
+    const { ThemeLocalSource } = await import('@app/account/theme-mode/theme-local-source');
+    return (await ThemeLocalSource.create(process.boxStore)).getUserTheme();
+  }, [process]);
   return (
     <TreeRebuilder
       appBuilder={build ?? appBuilder(process)}
-      loadingBuilder={(deviceType) => <LoadingView deviceType={deviceType} translations={translations} />}
+      loadingBuilder={(deviceType) => <LoadingView deviceType={deviceType} translations={translations} storedBrightness={storedBrightness} />}
       beforeReload={beforeReload(process)}
       fadeDurationMs={FADE_DURATION_MS}
       crashReporter={process.crashReporter}

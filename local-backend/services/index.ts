@@ -9,6 +9,7 @@ import { diagnosticChunksService } from './diagnostic-chunks';
 import type { AccessTokens } from './backend-auth';
 import { firestoreLegacyService } from './firestore-legacy';
 import { firmwareService } from './firmware-service';
+import { helpSiteService } from './help-site';
 import { metricsService } from './metrics-service';
 import { pumpService } from './pump-service';
 import { remoteConfigService } from './remote-config';
@@ -32,4 +33,4 @@ export interface BackendContext {
 export type BackendService = FastifyPluginAsync<BackendContext>;
 
 /** The services served, in registration order. Each is a Fastify plugin in a file of its own. */
-export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService, assistantService];
+export const services: BackendService[] = [authEmulator, remoteConfigService, storageEmulatorService, pumpService, metricsService, userService, appConfigService, appLogService, firestoreLegacyService, diagnosticChunksService, storedMilkService, firmwareService, assistantService, helpSiteService];

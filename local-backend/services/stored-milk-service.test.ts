@@ -43,10 +43,10 @@ async function store(bagId: string, extra: Record<string, unknown> = {}, user = 
 const historyOf = async (bagId: string) => (await call('GET', bagPath('ana', bagId, '/history'))).body as { eventId: string; eventType: string; isUndoable: boolean; bagState: string }[];
 const locationTypeOf = async (bagId: string) => (await call('GET', bagPath('ana', bagId))).body.location.type as string;
 
-function photoForm(file: Blob | string | null = new Blob([new Uint8Array([0xff, 0xd8, 1, 2])], { type: 'image/jpeg' }), type = 'bag'): FormData {
+function photoForm(file: Blob | string | null = new Blob([new Uint8Array([0xff, 0xd8, 1, 2])], { type: 'image/jpeg' }), type: string | null = 'bag'): FormData {
   const form = new FormData();
   if (file !== null) form.append('file', file);
-  form.append('type', type);
+  if (type !== null) form.append('type', type);
   return form;
 }
 
@@ -160,7 +160,7 @@ describe('the stored-milk service: bags', () => {
     const form = await call('POST', '/users/ana/bags', { body: new URLSearchParams({ bagId: 'B-1' }) });
     expect(form.status).toBe(415);
     const json = await call('POST', '/users/ana/photos/analyze', { json: { file: 'x', type: 'bag' } });
-    expect([json.status, json.body.message]).toEqual([400, 'the photo is sent as a multipart form']);
+    expect([json.status, json.body.message]).toEqual([422, 'the photo is sent as a multipart form']);
   });
 });
 
@@ -320,16 +320,25 @@ describe('the stored-milk service: label-photo analysis', () => {
     expect((await analyze(photoForm(), 'bea')).body).toEqual({ bagId: 'LBL-1', data: null, milkVolumeOz: null, milkVolumeMl: '120', bagAlreadyExists: false });
     await setNext({ data: '24-05-01' });
     expect((await analyze(photoForm(), 'bea')).body.data).toBe('24-05-01');
+    // A failing next analysis, once.
+    await setNext({ status: 500 });
+    const failed = await analyze(photoForm());
+    expect([failed.status, failed.body.internal_error_name]).toEqual([500, 'analysisFailed']);
+    expect((await analyze(photoForm())).status).toBe(201);
+    expect((await setNext({ status: 200 })).status).toBe(400);
     expect((await setNext({ bagId: 5 })).status).toBe(400);
     expect((await setNext({ surprise: true })).status).toBe(400);
   });
 
   it.each([
-    ['no file part', photoForm(null), 400, 'the form has no file part "file"'],
-    ['the file as a text field', photoForm('not a file'), 400, 'the form has no file part "file"'],
-    ['a type other than "bag"', photoForm(new Blob([new Uint8Array([1])], { type: 'image/jpeg' }), 'bottle'), 400, 'the form field "type" must be "bag"'],
-    ['an empty photo', photoForm(new Blob([], { type: 'image/jpeg' })), 400, 'the photo is empty'],
-    ['a file that is no image', photoForm(new Blob(['text'], { type: 'text/plain' })), 400, 'the photo must be an image'],
+    ['no file part', photoForm(null), 422, 'the form has no file part "file"'],
+    ['the file as a text field', photoForm('not a file'), 422, 'the form has no file part "file"'],
+    ['no field "type"', photoForm(undefined, null), 422, 'the form field "type" must be "bag"'],
+    ['a type other than "bag"', photoForm(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }), 'bottle'), 422, 'the form field "type" must be "bag"'],
+    ['an empty photo', photoForm(new Blob([], { type: 'image/jpeg' })), 422, 'the photo is empty'],
+    ['a file that is no image', photoForm(new Blob(['text'], { type: 'text/plain' })), 422, 'the photo must be sent as image/jpeg'],
+    ['a PNG picture', photoForm(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })), 422, 'the photo must be sent as image/jpeg'],
+    ['other bytes sent as image/jpeg', photoForm(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/jpeg' })), 422, 'the photo is not a JPEG image'],
     ['a photo over the limit', photoForm(new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)], { type: 'image/jpeg' })), 413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`],
     ['a form far over the limit', photoForm(new Blob([new Uint8Array(MAX_PHOTO_BYTES + 200_000)], { type: 'image/jpeg' })), 413, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`],
   ])('refuses a form with %s', async (_, form, status, message) => {

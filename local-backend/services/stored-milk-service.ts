@@ -84,6 +84,8 @@ const nextAnalysisSchema = z
     data: nullableText,
     milkVolumeOz: nullableText,
     milkVolumeMl: nullableText,
+    /** The next analysis fails with this status instead. */
+    status: z.number().int().min(400).max(599).optional(),
   })
   .strict();
 type NextAnalysis = Omit<z.infer<typeof nextAnalysisSchema>, 'userId'>;
@@ -423,7 +425,7 @@ export const storedMilkService: BackendService = async (app: FastifyInstance, co
     // The label-photo analysis.
 
     scope.post<{ Params: UserParams }>('/users/:userId/photos/analyze', { config: { body: 'multipart' } }, async (request, reply) => {
-      const badForm = (message: string) => new ServiceError(400, 'invalidForm', message);
+      const badForm = (message: string) => new ServiceError(422, 'invalidForm', message, [{ field: 'file', message }]);
       if (!Buffer.isBuffer(request.body)) throw badForm('the photo is sent as a multipart form');
       let form: FormData;
       try {
@@ -435,12 +437,16 @@ export const storedMilkService: BackendService = async (app: FastifyInstance, co
       if (!(file instanceof Blob)) throw badForm('the form has no file part "file"');
       if (form.get('type') !== 'bag') throw badForm('the form field "type" must be "bag"');
       if (file.size === 0) throw badForm('the photo is empty');
-      if (!file.type.startsWith('image/')) throw badForm('the photo must be an image');
       if (file.size > MAX_PHOTO_BYTES) throw new ServiceError(413, undefined, `the photo is larger than ${MAX_PHOTO_BYTES} bytes`);
+      if (file.type.split(';')[0]!.trim().toLowerCase() !== 'image/jpeg') throw badForm('the photo must be sent as image/jpeg');
+      // A JPEG starts with its start-of-image marker.
+      const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
+      if (head[0] !== 0xff || head[1] !== 0xd8) throw badForm('the photo is not a JPEG image');
       const userId = request.params.userId;
       const key = nextAnalyses.has(userId) ? userId : ANY_USER;
-      const answer = nextAnalyses.get(key) ?? { bagId: null, data: null, milkVolumeOz: null, milkVolumeMl: null };
+      const { status, ...answer } = nextAnalyses.get(key) ?? { bagId: null, data: null, milkVolumeOz: null, milkVolumeMl: null };
       nextAnalyses.delete(key);
+      if (status !== undefined) throw new ServiceError(status, 'analysisFailed', 'the label could not be read');
       const bagAlreadyExists = answer.bagId !== null && userData(userId).bags.some((b) => b.id === answer.bagId);
       return reply.code(201).send({ ...answer, bagAlreadyExists });
     });

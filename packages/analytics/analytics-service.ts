@@ -12,9 +12,31 @@ export interface AnalyticsService {
 
 export const AnalyticsServiceToken = createToken<AnalyticsService>('AnalyticsService');
 
-/** Takes the events until the back-end analytics and the engagement service land; sends nothing. */
-export class SilentAnalyticsService implements AnalyticsService {
-  async postAuthEvents(): Promise<void> {}
+/** One event the stand-in was handed, with its values in call order. */
+export interface ReceivedAnalyticsEvent {
+  readonly event: 'auth' | 'app_locale_change';
+  readonly values: readonly string[];
+}
 
-  async appLocaleChangeEvent(): Promise<void> {}
+const KEPT_EVENTS = 50;
+
+/**
+ * Takes the events until the back-end analytics and the engagement service land; sends nothing
+ * and keeps the latest it was handed, for the developer and the tests.
+ */
+export class SilentAnalyticsService implements AnalyticsService {
+  readonly received: ReceivedAnalyticsEvent[] = [];
+
+  async postAuthEvents(displayLocale: string, type: AuthEventType): Promise<void> {
+    this.keep({ event: 'auth', values: [displayLocale, type] });
+  }
+
+  async appLocaleChangeEvent(fromLocale: string, toLocale: string, source: string): Promise<void> {
+    this.keep({ event: 'app_locale_change', values: [fromLocale, toLocale, source] });
+  }
+
+  private keep(event: ReceivedAnalyticsEvent): void {
+    this.received.push(event);
+    if (this.received.length > KEPT_EVENTS) this.received.shift();
+  }
 }

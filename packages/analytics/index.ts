@@ -133,6 +133,7 @@ export { RecordingSessionVolumeAnalytics } from './session-volume-analytics';
 export type { SessionVolumeAnalytics, SessionVolumeEdit } from './session-volume-analytics';
 export type { PumpStorageAnalytics } from './pump-storage-analytics';
 export { AnalyticsServiceToken, SilentAnalyticsService } from './analytics-service';
+export type { ReceivedAnalyticsEvent } from './analytics-service';
 export type { AnalyticsService, AuthEventType } from './analytics-service';
 
 // UI events everywhere in the app

@@ -126,6 +126,7 @@ export type {
   CameraFocusMode,
   CameraLensDirection,
   CameraPlatform,
+  CameraPreviewOptions,
   FrameRect,
   PictureFile,
   PictureFiles,

@@ -69,3 +69,21 @@ export {
 } from './presentation/cubit/move-delete-cubits';
 export type { DeleteBagsState, MoveBagsState } from './presentation/cubit/move-delete-cubits';
 export { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from './presentation/navigation/kelvanor-typed-routes';
+export {
+  BAG_CREATION_FAILED,
+  BagAlreadyExistsBagEntryState,
+  BagEntryCubit,
+  EditingBagEntryState,
+  ErrorBagEntryState,
+  INVALID_DATA,
+  InitialBagEntryState,
+  NO_LOCATIONS_FOUND,
+  SCANNED_DATE_PATTERNS,
+  SavingBagEntryState,
+  SuccessBagEntryState,
+  parseScannedDate,
+} from './presentation/cubit/bag-entry-cubit';
+export type { BagEntryCubitOptions, BagEntryState } from './presentation/cubit/bag-entry-cubit';
+export { AnalyzingScanState, BAG_PHOTO_TYPE, ErrorScanState, InitialScanState, ScanBagLabelCubit, SuccessScanState, scannedValuesOf } from './presentation/cubit/scan-bag-label-cubit';
+export type { ScanBagLabelState } from './presentation/cubit/scan-bag-label-cubit';
+export { OUNCES_PER_MILLILITER, parseDecimal } from './domain/volume-units';

@@ -46,7 +46,7 @@ function harness(model: DeviceType, options: { pumps?: number; state?: PumpPairi
   const stored = new BehaviorSubject<readonly PumpInformation[]>(pumpsOf(options.pumps ?? 0));
   const askedFor: DeviceType[] = [];
   const languages = new Subject<SupportedLanguages>();
-  const settings = { language: SupportedLanguages.english, changes: languages.asObservable() };
+  const settings = { currentLanguage: SupportedLanguages.english, currentLanguageStream: languages.asObservable() };
   const cubit = new PairButtonCubit(pairing as never, settings as never, {
     currentModel: options.currentModel ?? (async () => model),
     pairedPumps: (of) => {

@@ -25,7 +25,7 @@ export class PairButtonState extends defineRecord(
 export type PairButtonPairing = Pick<PumpPairingBloc, 'state' | 'stream'>;
 
 /** What the holder reads of the language setting. */
-export type PairButtonLanguage = Pick<SettingsController, 'language' | 'changes'>;
+export type PairButtonLanguage = Pick<SettingsController, 'currentLanguage' | 'currentLanguageStream'>;
 
 /** What the holder reads outside the view tree. */
 export interface PairButtonCubitDeps {
@@ -71,7 +71,7 @@ export class PairButtonCubit extends Cubit<PairButtonState> {
     this.subscription = combineLatest([
       this.deps.pairedPumps(appModelOf(model).pairedPumpsOf).pipe(startWith([] as readonly PumpInformation[])),
       this.pairing.stream.pipe(startWith(this.pairing.state)),
-      this.settings.changes.pipe(startWith(this.settings.language)),
+      this.settings.currentLanguageStream.pipe(startWith(this.settings.currentLanguage)),
     ]).subscribe(([pumps, state, language]) => this.updateState(pumps, state, language));
   }
 

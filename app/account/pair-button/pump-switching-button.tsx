@@ -18,7 +18,7 @@ export const pumpSwitchingButtonLabel = (model: DeviceType): string => `pump-swi
 
 /** Switches the whole app to another pump model; nothing for the model the app runs for. */
 export function PumpSwitchingButton({ model }: { model: DeviceType }): ReactNode {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const models = useDeviceTypeCubit();
   const settings = useSettingsController();
   const environment = usePairButtonEnvironment();
@@ -27,10 +27,12 @@ export function PumpSwitchingButton({ model }: { model: DeviceType }): ReactNode
     // The app rebuilds for the model once it is stored.
     void models.updateCurrentDevice(model).catch((error: unknown) => AppLogger.e('The pump model was not switched', { tag, error }));
     if (appModelOf(model).pairButtons.switchKeepsLanguage) return;
-    void settings
-      .updateLanguage(SupportedLanguages.english)
-      .then(() => environment.forceUserEnglishLocals())
-      .catch((error: unknown) => AppLogger.e('English was not set for the new pump model', { tag, error }));
+    try {
+      void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
+      environment.forceUserEnglishLocals();
+    } catch (error) {
+      AppLogger.e('English was not set for the new pump model', { tag, error });
+    }
   };
   return (
     <Box role="group" aria-label={pumpSwitchingButtonLabel(model)} sx={{ width: '100%' }}>

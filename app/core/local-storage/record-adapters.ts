@@ -5,6 +5,7 @@ import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
 import type { TypeAdapter } from './box-store/type-adapter';
+import { appRatingDataModelAdapter } from '@app/core/records/app-rating-data-model';
 import { fieldListAdapter, intField } from './box-store/type-adapter';
 
 function intRecordAdapter<T extends object>(
@@ -157,12 +158,13 @@ export const quennaSideSelectionAdapter = fieldListAdapter<QuennaSideSelection>(
 
 /**
  * The app's record adapters, registered by `configureLocalStorageDI` under type ids 0 to 15.
- * The records of other features (ids 3 to 6, 8, 14 and 15) add their adapters here as they land.
+ * The records of other features (ids 4 to 6, 8, 14 and 15) add their adapters here as they land.
  */
 export const recordAdapters: TypeAdapter<unknown>[] = [
   sessionDurationStateAdapter,
   historicalEventAdapter,
   userSessionDataAdapter,
+  appRatingDataModelAdapter,
   savedSuctionLevelsAdapter,
   savedSuctionLevelPartAdapter,
   savedPumpingTimerAdapter,

@@ -25,6 +25,13 @@ import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { PlatformInfoToken } from '@app/platform/platform-facilities';
+import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
+import { FakeWebViewControllerFactory } from '@app/guides/web-pages/__fixtures__/fake-web-view-controller';
+import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
+import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { StatusBarToken } from '@app/account/theme-mode/status-bar';
+import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 
 /** A cloud storage that has no files. */
 export const emptyCloudStorage: CloudStorage = {
@@ -45,6 +52,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     analyticsResets: 0,
     analytics: new RecordingFirebaseAnalytics(),
     urlLauncher: new RecordingUrlLauncher(),
+    inAppReview: new RecordingInAppReview(),
+    webViews: new FakeWebViewControllerFactory(),
+    statusBar: new RecordingStatusBar(),
     documents: new IndexedDbDocumentsDirectory(`documents-${Math.random()}`),
   };
   const wire = (registry: ServiceRegistry) => {
@@ -67,6 +77,10 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
     registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
     registry.registerSingleton(MemfaultSettingsToken, { host: backendUrl, projectKeys: LOCAL_PROJECT_KEYS });
+    registry.registerSingleton(InAppReviewFacilityToken, facilities.inAppReview);
+    registry.registerSingleton(IrvoSiteSettingsToken, localIrvoSiteSettings('http://127.0.0.1:4173'));
+    registry.registerSingleton(WebViewControllerFactoryToken, facilities.webViews);
+    registry.registerSingleton(StatusBarToken, facilities.statusBar);
   };
   return { ...facilities, wire };
 }

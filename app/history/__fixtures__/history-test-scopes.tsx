@@ -103,6 +103,8 @@ export interface HistoryTestScopesOptions {
   readonly selectedDate?: Date;
   /** The pickers' current time. */
   readonly now?: Date;
+  /** The unit holder to share, when another fixture already makes the root's. */
+  readonly unitBloc?: UnitBloc;
 }
 
 /** The app root's holders that the history screen reads, over in-memory services. */
@@ -118,8 +120,8 @@ export function historyTestScopes(options: HistoryTestScopesOptions = {}) {
   const dates = new SessionHistorySelectedDateRepositoryImpl(options.selectedDate ?? new Date());
   const cubit = new ShDayPageCubit(session, dates);
   const toasts = new ToastCubit();
-  const unit = new UnitBloc({ getString: async () => (options.unit ?? Units.milliliters).name, setString: async () => undefined });
-  unit.add(UnitEvent.initialize);
+  const unit = options.unitBloc ?? new UnitBloc({ getString: async () => (options.unit ?? Units.milliliters).name, setString: async () => undefined });
+  if (!options.unitBloc) unit.add(UnitEvent.initialize);
   const downloads = new HistoryDownloadCubit({
     getBySide: (side) => ({
       downloadHistoryState: side.name === 'LEFT' ? downloadStates.left : downloadStates.right,

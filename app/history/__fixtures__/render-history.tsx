@@ -16,7 +16,7 @@ import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
 import { BehaviorSubject } from 'rxjs';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { historyTestScopes, type HistoryTestScopesOptions } from './history-test-scopes';
 
@@ -31,7 +31,7 @@ export interface RenderHistoryOptions extends HistoryTestScopesOptions {
 export async function renderHistory(view: ReactNode, options: RenderHistoryOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const translations = await createTranslations(options.locale ?? 'en-US');
-  const settings = new SettingsController(translations);
+  const settings = settingsControllerFixture().controller;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
   const scopes = historyTestScopes(options);

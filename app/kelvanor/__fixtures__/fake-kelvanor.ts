@@ -4,6 +4,9 @@ import { Cubit } from '@pkg/bloc';
 import { Location, MilkBag as MilkBagClass, type MilkBag } from '@pkg/kelvanor-service';
 import { DateTime, type RestResponse } from '@pkg/rest-client-frame';
 import { BagItem, BagItemFreshness, KelvanorException, KelvanorInsights, KelvanorLocation, StorageLocationType, type KelvanorRepository, type KelvanorStatistics } from '@pkg/kelvanor';
+import { CameraService, type PictureFiles } from '@pkg/brisel-widgets';
+import { LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
+import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import type { KelvanorServices } from '../kelvanor-services';
 
@@ -23,7 +26,14 @@ export interface FakeKelvanor {
   readonly online: OnlineFlag;
   readonly toasts: ToastCubit;
   readonly calls: string[];
+  readonly camera: FixtureCameraPlatform;
+  /** The photos the stand-in camera wrote, by path. */
+  readonly photos: Map<string, Uint8Array>;
+  readonly lifecycle: LocalAppLifecycle;
 }
+
+/** The label photo the fake camera writes: a JPEG's first bytes are enough for the tests. */
+export const FAKE_PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 /** A repository over locations held in memory; every call is noted. */
 export function fakeKelvanor(locations: Partial<Record<'fridge' | 'freezer' | 'deepFreezer', Location>> = {}, overrides: Partial<Record<string, unknown>> = {}): FakeKelvanor {
@@ -48,7 +58,27 @@ export function fakeKelvanor(locations: Partial<Record<'fridge' | 'freezer' | 'd
   } as unknown as KelvanorRepository & Record<string, unknown>;
   const online = new OnlineFlag();
   const toasts = new ToastCubit();
-  return { services: { repository: () => repository, connectivity: () => online, toasts: () => toasts }, repository, statistics, online, toasts, calls };
+  const photos = new Map<string, Uint8Array>();
+  const files: PictureFiles = {
+    filePath: async (name) => `/documents/${name}`,
+    readFile: async (path) => photos.get(path) ?? Promise.reject(new Error(`No file ${path}`)),
+    writeFile: async (path, bytes) => void photos.set(path, bytes),
+    displayUrl: async (path) => path,
+  };
+  const camera = new FixtureCameraPlatform({ files, fetchBytes: async () => FAKE_PHOTO });
+  const cameraService = new CameraService({ platform: camera, files, crop: async () => new Uint8Array() });
+  const lifecycle = new LocalAppLifecycle(undefined);
+  return {
+    services: { repository: () => repository, connectivity: () => online, toasts: () => toasts, camera: () => cameraService, lifecycle: () => lifecycle },
+    repository,
+    statistics,
+    online,
+    toasts,
+    calls,
+    camera,
+    photos,
+    lifecycle,
+  };
 }
 
 export function emptyKelvanorServices(): KelvanorServices {

@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
@@ -39,7 +39,7 @@ async function renderPage(options: { model?: DeviceType; flags?: boolean; langua
   await act(async () => {
     render(
       <I18nextProvider i18n={translations}>
-        <SettingsControllerProvider value={new SettingsController(translations)}>
+        <SettingsControllerProvider value={settingsControllerFixture().controller}>
           <DeviceTypeCubitProvider value={cubit}>
             <ThemeProvider theme={SparrinTheme.themeData('light')}>
               <PumpSelectionEnvironmentProvider value={{ isQuennaProdTestEnabled: flag, isOrvikEnabled: flag, isHalvetEnabled: flag, forceUserEnglishLocals: () => forced.push('en-US') }}>

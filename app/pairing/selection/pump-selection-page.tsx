@@ -115,6 +115,7 @@ export function PumpSelectionButton({ deviceType }: { deviceType: DeviceType }):
 }
 
 function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNode {
+  const { i18n } = useTranslation();
   const cubit = useDeviceTypeCubit();
   const settings = useSettingsController();
   const environment = usePumpSelectionEnvironment();
@@ -131,7 +132,8 @@ function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNod
   const choose = () => {
     if (!mounted.current) return;
     if (!keepsLanguage(deviceType)) {
-      void settings.updateLanguage(SupportedLanguages.english).then(() => environment.forceUserEnglishLocals());
+      void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
+      environment.forceUserEnglishLocals();
     }
     void cubit.updateCurrentDevice(deviceType);
   };

@@ -99,7 +99,7 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
     tracking: () => tracking,
     shop: () => ({ get isInitialized() {
       return shopInitialized.value;
-    }, isInitializedStream: shopInitialized }),
+    }, isInitializedStream: shopInitialized, getContent: () => undefined }),
   };
   const pairedStore = { getPumpInformationWhere: () => pairedPumps.value, pairedPumpsStream: () => pairedPumps };
   const withToasts = (children: ReactNode) => (options.toasts ? children : <ToastScope.Provider create={() => toasts}>{children}</ToastScope.Provider>);

@@ -4,8 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { VolumeUnitProvider } from '@pkg/brisel-widgets';
-import { SettingsController } from '@app/account/settings/settings-controller';
-import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { settingsTestScopes, type SettingsTestScopesOptions } from '@app/account/settings/__fixtures__/settings-test-scopes';
+import type { MomUser } from '@app/core/records/mom-user';
+import { Units } from '@app/core/models/units';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { PreferencesFeatureFlags } from '@app/core/config/preferences-feature-flags';
 import type { SharedPreferencesDataSourceImpl } from '@app/core/local-storage/shared-preferences-data-source';
@@ -33,6 +34,8 @@ import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from '@pkg/brisel-widgets';
 import { TimerService, ZuvEngineCubit, ZuvHoldersProvider, ZuvPromptsCubit } from '@pkg/zuv';
 import type { ZuvApi } from '@pkg/zuv-service';
+import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -62,12 +65,16 @@ export interface AppRouterFixtureOptions {
   readonly kelvanor?: KelvanorServices;
   /** The alerts the home shell listens to; none by default. */
   readonly pumpAlerts?: PumpAlertsEnvironment;
+  /** The user record stored for the signed-in account. */
+  readonly storedUser?: MomUser;
+  /** The legal addresses of the display locale, which the disclaimer's links resolve to too. */
+  readonly legalLinks?: { terms?: string; privacy?: string };
+  /** What the settings pages read. */
+  readonly settingsPages?: SettingsTestScopesOptions;
   /** The home screen's and the preference pages' stand-ins. */
   readonly home?: HomeEnvironmentOptions;
   /** The assistant service; by default one that never answers. */
   readonly zuvApi?: ZuvApi;
-  /** What the disclaimer's links resolve to. */
-  readonly legalLinks?: { readonly terms?: string; readonly privacy?: string };
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -80,13 +87,16 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);
   const host = dialogTestHost();
-  const history = historyTestScopes();
+  // Millilitres in force, as the history holders have them; one unit holder for every page.
+  const settingsPages = settingsTestScopes({ model: deviceType, unit: Units.milliliters, ...options.settingsPages });
+  const history = historyTestScopes({ unitBloc: settingsPages.unit });
   const account = await accountScopes(translations, {
     legalLinks: options.legalLinks,
     toasts: history.toasts,
     signedIn: options.signedIn ?? true,
     // The model in force is the stored one: signing in opens its first tab.
     pumpContext: () => new LocalPumpContext({ deviceType }),
+    storedUser: options.storedUser,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
   const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
@@ -98,7 +108,6 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const days: Date[] = [];
   const bottomTabBar = new BottomTabBarCubit();
   const appLinks = new LocalAppLinkSource();
-  const settings = new SettingsController(translations);
   // What the links opened: address and name.
   const launched: [string, string][] = [];
   const launcher = {
@@ -108,6 +117,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const links: CtaLinkEnvironment = { isOnline: async () => true, withUtmSource: async (url) => url, launcher, presentNoInternetDialog: () => undefined };
   const zuvApi = options.zuvApi ?? silentZuvApi;
   const zuv = { engine: new ZuvEngineCubit(zuvApi, new TimerService(ZUV_TEST_POLL_MS), { questionSearch: async () => undefined, articleViewed: async () => undefined, suggestedPromptClicked: async () => undefined }), prompts: new ZuvPromptsCubit(zuvApi) };
+  // The language setting.
+  const settings = settingsPages.controller;
   const environment: ShellEnvironment = {
     auth: () => auth,
     bottomTabBar: () => bottomTabBar,
@@ -123,10 +134,10 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     urlLauncher: () => launcher,
   };
   const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };
-  // The app root's holders that the history tab reads.
   // The home screen's and the preference pages', with the same toast queue.
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
+  const guides = guidesEnvironmentFixture();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
@@ -135,8 +146,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
       <DeviceTypeCubitProvider value={cubit}>
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
-            <SettingsControllerProvider value={settings}>
-              {history.wrap(
+            {history.wrap(
+              settingsPages.wrap(
                 <DialogHost scope={host.scope} backDispatcher={host.back}>
                   {account.wrap(
                     <ShellEnvironmentProvider value={environment}>
@@ -146,7 +157,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                           <ToastScope.Provider create={kelvanor.toasts}>
                             <KelvanorServicesProvider value={kelvanor}>
                               <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                                {home.wrap(<Host />)}
+                                <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
                               </PumpAlertsEnvironmentProvider>
                             </KelvanorServicesProvider>
                           </ToastScope.Provider>
@@ -155,8 +166,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                     </ShellEnvironmentProvider>,
                   )}
                 </DialogHost>,
-              )}
-            </SettingsControllerProvider>
+              ),
+            )}
           </VolumeUnitProvider>
         </ThemeProvider>
       </DeviceTypeCubitProvider>
@@ -165,6 +176,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const rendered = render(ui());
   return {
     rendered,
+    guides,
     translations,
     auth,
     stored,
@@ -175,6 +187,10 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     launched,
     zuv,
     assetLookups: account.assetLookups,
+    settingsPages,
+    /** The account holders and stand-ins: the sign-in holder, the toasts, the online flag. */
+    account,
+    models: cubit,
     host,
     history,
     home,

@@ -12,7 +12,7 @@ export interface HomeScreenEnvironment {
   readonly foregroundFlag: () => BehaviorSubject<boolean>;
   readonly homeStore: () => HomeStore;
   readonly tracking: () => AppTrackingService;
-  readonly shop: () => Pick<ShopDataRepository, 'isInitialized' | 'isInitializedStream'>;
+  readonly shop: () => Pick<ShopDataRepository, 'isInitialized' | 'isInitializedStream' | 'getContent'>;
 }
 
 const Context = createContext<HomeScreenEnvironment | undefined>(undefined);

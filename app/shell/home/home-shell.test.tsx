@@ -107,12 +107,12 @@ describe('the home shell', () => {
     await userEvent.click(tab('Resources'));
     await waitFor(() => expect(shownTab()).toBe('resources'));
     const english = app.router;
-    await act(() => app.settings.updateLanguage(SupportedLanguages.spanish));
+    await act(() => app.settings.setCurrentLanguage(SupportedLanguages.spanish, (locale) => app.translations.changeLanguage(locale)));
     await waitFor(() => expect(tabNames()).toEqual(['Extractor', 'Historial', 'Ajustes']));
     expect(app.router).not.toBe(english);
     expect(app.router.branchCount).toBe(3);
     expect(app.stack).toEqual(['shell:/pumps']);
-    await act(() => app.settings.updateLanguage(SupportedLanguages.french));
+    await act(() => app.settings.setCurrentLanguage(SupportedLanguages.french, (locale) => app.translations.changeLanguage(locale)));
     // Spanish to French keeps the count and the router.
     expect(tabNames()).toEqual(['Tire-lait', 'Historique', 'Réglages']);
   });
@@ -121,7 +121,7 @@ describe('the home shell', () => {
     const app = await renderAppRouter({ signedIn: false });
     await screen.findByRole('button', { name: 'Sign in' });
     const router = app.router;
-    await act(() => app.settings.updateLanguage(SupportedLanguages.spanish));
+    await act(() => app.settings.setCurrentLanguage(SupportedLanguages.spanish, (locale) => app.translations.changeLanguage(locale)));
     expect(app.router).toBe(router);
     expect(app.stack).toEqual(['page:/login']);
   });

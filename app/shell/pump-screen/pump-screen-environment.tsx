@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
-import { RecordingAppRatingPresenter, type AppRatingPresenter } from '@app/guides/stand-ins/app-rating-presenter';
+import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
 import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
@@ -19,7 +19,8 @@ export interface PumpScreenEnvironment {
   readonly dfuInitialModal: () => DfuInitialModalCubit;
   readonly dfuActions: () => DfuActionsCubit;
   readonly brazeService: () => BrazeService;
-  readonly appRatingPresenter: () => AppRatingPresenter;
+  /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
+  readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
 }
 
 const once = <T,>(make: () => T): (() => T) => {
@@ -36,7 +37,7 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
     brazeService: once(() => new RecordingBrazeService()),
-    appRatingPresenter: once(() => new RecordingAppRatingPresenter()),
+    appRatingPresenter: () => registry.get(AppRatingPresenterToken),
   };
 }
 

@@ -10,6 +10,7 @@ import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
 import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
@@ -25,6 +26,17 @@ const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/p
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 const ZuvPage = lazyRouteComponent(() => import('@app/shell/pages/zuv-page'), 'ZuvPage');
+const SettingsPage = lazyRouteComponent(() => import('@app/account/settings/settings-page'), 'SettingsPage');
+const MyProfilePage = lazyRouteComponent(() => import('@app/account/settings/my-profile-page'), 'MyProfilePage');
+const AboutBriselPage = lazyRouteComponent(() => import('@app/account/settings/about-page'), 'AboutBriselPage');
+const SettingsPreferencesPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsPreferencesPage');
+const SettingsLanguagePreference = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsLanguagePreference');
+const SettingsUnitPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsUnitPage');
+const ThemePage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'ThemePage');
+const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/settings/preferences-flags-page'), 'PreferencesFlagsPage');
+const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
+const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
+const ShopPage = lazyRouteComponent(() => import('@app/guides/shop/shop-page'), 'ShopPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -58,7 +70,7 @@ function Flavored({ children }: { children?: ReactNode }): ReactNode {
 const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
-  MyProfileRoute: placeholder('MyProfilePage'),
+  MyProfileRoute: loading(() => <MyProfilePage />, MyProfilePage),
   OnboardingRoute: placeholder('OnboardingScreen'),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
@@ -74,12 +86,12 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   QsgChapterRoute: placeholder('HelpQsgChapters'),
   QsgScreenRoute: placeholder('QsgScreen'),
   PumpSettingsRoute: placeholder('NewSettingsPumpsPage'),
-  AboutRoute: placeholder('AboutBriselPage'),
-  PreferencesRoute: placeholder('SettingsPreferencesPage'),
-  LanguageRoute: placeholder('SettingsLanguagePreference'),
+  AboutRoute: loading(() => <AboutBriselPage />, AboutBriselPage),
+  PreferencesRoute: loading(() => <SettingsPreferencesPage />, SettingsPreferencesPage),
+  LanguageRoute: loading(() => <SettingsLanguagePreference />, SettingsLanguagePreference),
   HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
-  UnitsRoute: placeholder('SettingsUnitPage'),
-  ThemeRoute: placeholder('ThemePage'),
+  UnitsRoute: loading(() => <SettingsUnitPage />, SettingsUnitPage),
+  ThemeRoute: loading(() => <ThemePage />, ThemePage),
   SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
   ZuvRoute: loading(() => <ZuvPage />, ZuvPage),
   PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
@@ -87,15 +99,15 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
   TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
   BagScannerRoute: placeholder('BagScannerPage'),
-  EnablePreferencesFlagRoute: placeholder('PreferencesFlagsPage'),
+  EnablePreferencesFlagRoute: loading(() => <PreferencesFlagsPage />, PreferencesFlagsPage),
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.pump, PumpPage as PageComponent<object>],
-  [PageType.learn, placeholder('LearnWebPage', 'learn_tab_label')],
-  [PageType.services, placeholder('ServicesWebPage', 'services_tab_label')],
-  [PageType.shop, placeholder('ShopPage', 'shop_tab_label')],
-  [PageType.settings, placeholder('SettingsPage', 'settings-tab-label')],
+  [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
+  [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
+  [PageType.shop, loading(() => <ShopPage />, ShopPage)],
+  [PageType.settings, loading(() => <SettingsPage />, SettingsPage)],
   [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
   [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
@@ -115,7 +127,7 @@ const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): She
   id: page.name,
   path: page.tabPath,
   page: tabPages.get(page)!,
-  exitHook: exitHooks?.[page.name],
+  exitHook: exitHooks?.[page.name] ?? helpContentExitHookOf(page.name),
 });
 
 /** The tab the stored flag puts in a tab's place. */
@@ -141,7 +153,7 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
   for (const web of [PageType.learn, PageType.services]) {
-    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)! });
+    if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)!, exitHook: helpContentExitHookOf(web.name) });
   }
   for (const entry of typedRouteTable) {
     if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;

@@ -8,14 +8,17 @@ import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { FakeAuthRepository } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { AppLogServiceToken, type AppLogService } from '@app/core/remote-log/app-log-service';
 import { UserStorageServiceToken, type UserStorageService } from '@app/core/storage/user-storage-service';
-import { ValidationServiceToken } from '@app/core/text/text-services';
-import { ValidationServiceImpl } from '@app/core/text/text-services-impl';
+import { StringFormatterServiceToken, ValidationServiceToken } from '@app/core/text/text-services';
+import { StringFormatterServiceImpl, ValidationServiceImpl } from '@app/core/text/text-services-impl';
+import { MultiPumpStorageServiceToken, type MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import { ThemeLocalSourceToken, type ThemeLocalSource } from '@app/account/theme-mode/theme-local-source';
 import { CrashReporterToken } from '@app/platform/platform-facilities';
 import { DataMigrationHandlerToken, type DataMigrationHandler } from '@app/session-records/legacy-migration/data-migration-handler';
 
-const unused = <T>(name: string): T =>
-  new Proxy({}, {
-    get: (_target, property) => {
+const unused = <T>(name: string, used: Partial<T> = {}): T =>
+  new Proxy(used, {
+    get: (target, property) => {
+      if (Object.hasOwn(target, property)) return (target as Record<PropertyKey, unknown>)[property];
       throw new Error(`${name}.${String(property)} is not part of this test`);
     },
   }) as T;
@@ -26,7 +29,12 @@ const unused = <T>(name: string): T =>
  */
 export function registerAccountStandIns(registry: ServiceRegistry): void {
   registry.registerSingleton(AuthRepositoryToken, new FakeAuthRepository());
-  registry.registerSingleton(UserStorageServiceToken, unused<UserStorageService>('UserStorageService'));
+  // The root's language setting reads the stored locale at once: none is stored.
+  registry.registerSingleton(UserStorageServiceToken, unused<UserStorageService>('UserStorageService', { getUserLocals: () => ({}) }));
+  registry.registerSingleton(MultiPumpStorageServiceToken, unused<MultiPumpStorageService>('MultiPumpStorageService', { getPumpContext: () => undefined }));
+  registry.registerSingleton(StringFormatterServiceToken, new StringFormatterServiceImpl());
+  // The root's theme mode: nothing stored, the phone's brightness.
+  registry.registerSingleton(ThemeLocalSourceToken, unused<ThemeLocalSource>('ThemeLocalSource', { getUserTheme: () => undefined }));
   registry.registerSingleton(AnalyticsServiceToken, new SilentAnalyticsService());
   registry.registerSingleton(DataMigrationHandlerToken, unused<DataMigrationHandler>('DataMigrationHandler'));
   registry.registerSingleton(ValidationServiceToken, new ValidationServiceImpl({ translate: (key) => String(key) }));

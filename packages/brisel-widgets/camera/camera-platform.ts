@@ -45,11 +45,19 @@ export interface CameraControllerOptions {
 
 export type CameraFocusMode = 'auto' | 'locked';
 
+/** What a preview view is told when it shows the live picture. */
+export interface CameraPreviewOptions {
+  /** Its name for assistive technology. */
+  readonly label?: string;
+}
+
 /** An open camera; its owner disposes it. */
 export interface CameraController {
   readonly description: CameraDescription;
   initialize(): Promise<void>;
-  /** The size of the live picture once initialised. */
+  /** True from a completed `initialize` until `dispose`. */
+  readonly isInitialized: boolean;
+  /** The size of the live picture once initialised, as shown upright on the phone. */
   readonly previewSize: Size | undefined;
   setFocusMode(mode: CameraFocusMode): Promise<void>;
   setZoomLevel(zoom: number): Promise<void>;
@@ -57,8 +65,11 @@ export interface CameraController {
   setFocusPoint(point: { readonly x: number; readonly y: number }): Promise<void>;
   /** Takes a photo at the camera's resolution into a file. */
   takePicture(): Promise<PictureFile>;
-  /** Shows the live picture in a video element until the returned function is called. */
-  attachPreview(video: HTMLVideoElement): () => void;
+  /**
+   * Shows the live picture over the whole of `host`, covering it and centred, until the
+   * returned function is called.
+   */
+  attachPreview(host: HTMLElement, options?: CameraPreviewOptions): () => void;
   dispose(): Promise<void>;
 }
 

@@ -15,20 +15,22 @@ export interface CameraPreviewProps {
  * anchored at the top centre and clipped, the transform the crop maps the frame back through.
  */
 export function CameraPreview({ controller, scale, label }: CameraPreviewProps): ReactNode {
-  const video = useRef<HTMLVideoElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = video.current;
+    const element = host.current;
     if (!element) return;
-    return controller.attachPreview(element);
-  }, [controller]);
+    return controller.attachPreview(element, { label });
+  }, [controller, label]);
+  const size = controller.previewSize;
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}>
-      <video
-        ref={video}
-        aria-label={label}
-        muted
-        playsInline
-        style={{ position: 'absolute', top: 0, left: '50%', height: `${scale * 100}%`, width: 'auto', maxWidth: 'none', transform: 'translateX(-50%)' }}
+      <div
+        ref={host}
+        style={
+          size
+            ? { position: 'absolute', top: 0, left: '50%', height: `${scale * 100}%`, aspectRatio: `${size.width} / ${size.height}`, transform: 'translateX(-50%)' }
+            : { position: 'absolute', inset: 0 }
+        }
       />
     </Box>
   );

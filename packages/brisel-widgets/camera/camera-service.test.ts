@@ -134,6 +134,7 @@ function fakePlatform(options: { cameras?: CameraDescription[]; failInit?: boole
       };
       const c: FakeController = {
         description: camera,
+        isInitialized: false,
         previewSize: { width: 640, height: 480 },
         calls: [`create ${camera.name} ${opts.resolutionPreset} audio ${opts.enableAudio}`],
         initialize: async () => {

@@ -7,6 +7,7 @@ import {
   type CameraFocusMode,
   type CameraLensDirection,
   type CameraPlatform,
+  type CameraPreviewOptions,
   type PictureFile,
   type PictureFiles,
   type Size,
@@ -77,6 +78,10 @@ export class MediaStreamCameraController implements CameraController {
     return this.size;
   }
 
+  get isInitialized(): boolean {
+    return this.stream !== undefined;
+  }
+
   async initialize(): Promise<void> {
     if (!this.mediaDevices?.getUserMedia) throw new CameraException('noCameraAvailable', 'No camera on this device.');
     const id = this.description.name;
@@ -104,14 +109,19 @@ export class MediaStreamCameraController implements CameraController {
     return this.apply({ pointsOfInterest: [{ x: point.x, y: point.y }] });
   }
 
-  attachPreview(video: HTMLVideoElement): () => void {
+  attachPreview(host: HTMLElement, options: CameraPreviewOptions = {}): () => void {
     const stream = this.requireStream();
+    const video = host.ownerDocument.createElement('video');
+    if (options.label !== undefined) video.setAttribute('aria-label', options.label);
+    Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
+    host.append(video);
     video.play().catch((error: unknown) => WidgetsLog.log(`[CameraPreview] the preview did not start: ${String(error)}`));
     return () => {
-      if (video.srcObject === stream) video.srcObject = null;
+      video.srcObject = null;
+      video.remove();
     };
   }
 

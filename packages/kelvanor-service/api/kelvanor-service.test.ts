@@ -23,7 +23,6 @@ import {
   UsersUserIdBagsPost409Response,
   UsersUserIdLocationsGet200Response,
   UsersUserIdLocationsTypeLocationTypeGet401Response,
-  UsersUserIdPhotosAnalyzePost400Response,
   UsersUserIdPhotosAnalyzePost413Response,
   UserStatistics,
   UserStatisticsLocationsInnerTypeEnum,
@@ -370,8 +369,8 @@ describe('the error bodies of the service', () => {
 
     const form = new FormData();
     form.append('type', 'bag');
-    const noFile = standardSerializers.deserialize(await raw('POST', '/users/u1/photos/analyze', form), UsersUserIdPhotosAnalyzePost400Response);
-    expect([noFile.statusCode, noFile.internalErrorName]).toEqual([400, 'invalidForm']);
+    const noFile = standardSerializers.deserialize(await raw('POST', '/users/u1/photos/analyze', form), ValidationError);
+    expect([noFile.statusCode, noFile.internalErrorName, noFile.details!.map((d) => d.field)]).toEqual([422, 'invalidForm', ['file']]);
 
     const big = new FormData();
     big.append('file', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }));

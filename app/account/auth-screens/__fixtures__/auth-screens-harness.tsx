@@ -10,7 +10,7 @@ import { DeviceType } from '@pkg/ble';
 import { SoftKeyboardProvider, VolumeUnitProvider, noSoftKeyboard, type SoftKeyboard } from '@pkg/brisel-widgets';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { AuthState } from '@app/account/auth/auth-state';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
 import { AppFlavor } from '@app/core/config/app-flavor';
@@ -119,8 +119,8 @@ export class FakeAccountService implements AuthRepository {
 }
 
 /** The signed-in user's storage, in memory. */
-function memoryUserStorage(): UserStorageService {
-  let stored: MomUser | undefined;
+function memoryUserStorage(initial?: MomUser): UserStorageService {
+  let stored: MomUser | undefined = initial;
   return {
     initialize: async () => undefined,
     getLocalMomUser: () => stored,
@@ -146,6 +146,8 @@ export interface AccountScopesOptions {
   readonly keyboard?: SoftKeyboard;
   readonly qsgDue?: boolean;
   readonly legalLinks?: { terms?: string; privacy?: string };
+  /** The user record stored for the account before the screens open. */
+  readonly storedUser?: MomUser;
   /** The toast queue shared with other fixtures; one of its own otherwise. */
   readonly toasts?: ToastCubit;
 }
@@ -158,7 +160,7 @@ export async function accountScopes(translations: i18n, options: AccountScopesOp
   const service = new FakeAccountService();
   const validation = new ValidationServiceImpl(new LocalizationServiceImpl(translations));
   const assetLookups: string[] = [];
-  const userStorage = memoryUserStorage();
+  const userStorage = memoryUserStorage(options.storedUser);
   const signedInUser = account('ana@example.com', true);
   if (options.signedIn) service.changes.next(signedInUser);
   const auth = new AuthCubit(
@@ -258,7 +260,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
       <DeviceTypeCubitProvider value={models}>
         <ThemeProvider theme={deviceTypeThemeData(deviceType, 'light')}>
           <VolumeUnitProvider unit="ounces">
-            <SettingsControllerProvider value={new SettingsController(translations)}>
+            <SettingsControllerProvider value={settingsControllerFixture().controller}>
               <DialogHost scope={host.scope} backDispatcher={host.back}>
                 {scopes.wrap(
                   <PumpSelectionEnvironmentProvider value={{ isQuennaProdTestEnabled: flag, isOrvikEnabled: flag, isHalvetEnabled: flag, forceUserEnglishLocals: () => undefined }}>

@@ -6,7 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { i18n } from 'i18next';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, type PumpInformation } from '@pkg/ble';
-import { SettingsController } from '@app/account/settings/settings-controller';
+import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
 import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
 import type { BluetoothBloc } from '@app/core/connectivity/bluetooth-bloc';
 import { LocalPumpContext } from '@app/core/records/pump-records';
@@ -59,7 +59,7 @@ export async function renderPairButtons(
   const ctaLabels: string[] = [];
   BriselAnalytics.instance.initialize({ triggerCtaClicked: async (label: string) => void ctaLabels.push(label) } as unknown as BriselFirebaseAnalytics);
   const translations = await createTranslations(options.locale ?? 'en-US');
-  const settings = new SettingsController(translations);
+  const settings = settingsControllerFixture().controller;
   const pairing = new FakePairingBloc();
   const toasts = new ToastCubit();
   const adapter = { state: options.adapterOn ?? true, close: async () => undefined };

@@ -1,0 +1,20 @@
+import { Cubit } from '@pkg/bloc';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import type { ThemeMode } from '@app/theme/theme-mode';
+import type { ThemeLocalSource } from './theme-local-source';
+
+const tag = new LogTag('ThemeCubit');
+
+/** The theme mode of the app: the phone's brightness, or always light or dark. */
+export class ThemeCubit extends Cubit<ThemeMode> {
+  constructor(private readonly source: Pick<ThemeLocalSource, 'getUserTheme' | 'setUserTheme'>) {
+    super(source.getUserTheme() ?? 'system');
+  }
+
+  /** Keeps the choice for the next start and puts it in force now, whether or not the write succeeds. */
+  setTheme(mode: ThemeMode): void {
+    void this.source.setUserTheme(mode === 'system' ? undefined : mode).catch((error: unknown) => AppLogger.w(`The theme mode was not stored: ${String(error)}`, { tag }));
+    this.emit(mode);
+  }
+}

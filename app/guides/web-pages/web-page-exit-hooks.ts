@@ -1,0 +1,49 @@
+import type { ExitHook } from '@app/shell/router/app-navigator';
+import type { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
+import type { HelpContentPage } from '@app/guides/guides-environment';
+import type { WebViewCubit } from './web-view-cubit';
+
+/** What the exit check of a shown page needs. */
+export interface OpenHelpContentPage {
+  readonly cubit: WebViewCubit;
+  readonly bottomBar: () => BottomTabBarCubit;
+  readonly statusBar: () => StatusBarControl;
+  readonly isDarkTheme: boolean;
+}
+
+// The pages shown now; the router (and its exit checks) outlives the pages' views.
+const openPages = new Map<HelpContentPage, OpenHelpContentPage>();
+
+/** The page's view tells the exit check what it needs while it is shown; the returned function forgets it. */
+export function registerOpenPage(page: HelpContentPage, open: OpenHelpContentPage): () => void {
+  openPages.set(page, open);
+  return () => {
+    if (openPages.get(page) === open) openPages.delete(page);
+  };
+}
+
+/**
+ * Leaving "/learn" or "/services" (system back, a tab, the close button): the status bar
+ * follows the app's theme again; while the page has somewhere to go back to, it steps back
+ * instead of leaving; else it stops the refresh and shows the bottom bar.
+ */
+export function webPageExitHook(page: HelpContentPage): ExitHook {
+  return () => {
+    const open = openPages.get(page);
+    if (!open) return true;
+    void open.statusBar().setIcons(open.isDarkTheme ? 'light' : 'dark');
+    if (open.cubit.canNavigateBack) {
+      void open.cubit.navigateBack();
+      return false;
+    }
+    open.cubit.isOpen = false;
+    open.bottomBar().setVisible(true);
+    return true;
+  };
+}
+
+/** The exit check of a route by its name ("learn", "services"), for the router's table. */
+export function helpContentExitHookOf(routeName: string): ExitHook | undefined {
+  return routeName === 'learn' || routeName === 'services' ? webPageExitHook(routeName) : undefined;
+}

@@ -1,0 +1,40 @@
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { useAppNavigator } from '@app/shell/router/app-router';
+import { useShellEnvironment } from '@app/shell/shell-environment';
+import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useGuidesEnvironment, type HelpContentPage } from '@app/guides/guides-environment';
+import { IrvoWebPage } from './irvo-web-page';
+import { registerOpenPage } from './web-page-exit-hooks';
+
+const PAGES = {
+  learn: { title: 'learn_tab_label', iconAsset: 'assets/images/icons/Knowledge-24.svg' },
+  services: { title: 'services_tab_label', iconAsset: 'assets/images/icons/Services.svg' },
+} as const;
+
+function HelpContentRoutePage({ page }: { page: HelpContentPage }): ReactNode {
+  const guides = useGuidesEnvironment();
+  const shell = useShellEnvironment();
+  const navigator = useAppNavigator();
+  const theme = useContextThemeExtensions();
+  const cubit = guides.webPage(page);
+  const isDarkTheme = theme.brightness === 'dark';
+  useLayoutEffect(() => {
+    const forget = registerOpenPage(page, { cubit, bottomBar: shell.bottomTabBar, statusBar: guides.statusBar, isDarkTheme });
+    cubit.onPageOpened();
+    return forget;
+  }, [page, cubit, shell, guides, isDarkTheme]);
+  const onPageLoaded = useCallback((history: readonly string[]) => shell.bottomTabBar().setVisible(history.length < 2), [shell]);
+  const onClose = useCallback(() => {
+    void navigator.pop();
+    shell.bottomTabBar().setVisible(true);
+  }, [navigator, shell]);
+  return <IrvoWebPage cubit={cubit} onPageLoaded={onPageLoaded} onClose={onClose} title={PAGES[page].title} iconAsset={PAGES[page].iconAsset} />;
+}
+
+export function LearnWebPage(): ReactNode {
+  return <HelpContentRoutePage page="learn" />;
+}
+
+export function ServicesWebPage(): ReactNode {
+  return <HelpContentRoutePage page="services" />;
+}

@@ -1,0 +1,8 @@
+import type { BagEntryCubit, ScanBagLabelCubit } from '@pkg/kelvanor';
+import { createHolderScope } from '@app/core/holders/holder-scope';
+
+/** The bag entry form's holder, one per visit of the page, made by the route. */
+export const BagEntryScope = createHolderScope<BagEntryCubit>('BagEntryCubit');
+
+/** The label scan's holder, one per visit of the page, made by the route. */
+export const ScanBagLabelScope = createHolderScope<ScanBagLabelCubit>('ScanBagLabelCubit');

@@ -1,0 +1,145 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
+import { HELP_SITE_LOADS_DEV_ROUTE, OUTSIDE_LINK } from '../local-backend/services/help-site';
+import { appStarted, expect, test } from './fixtures';
+
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+const shots = 'test-results/help-pages';
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs', includeHidden: true });
+const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
+const backArrow = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_back' });
+const closeButton = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_close' });
+const site = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
+/** The path the page's frame shows now. */
+const framePath = (page: Page, title: string) => page.locator(`iframe[title="${title}"]`).evaluate((frame) => (frame as HTMLIFrameElement).contentWindow?.location.pathname);
+
+async function loads(request: APIRequestContext): Promise<Record<string, number>> {
+  const answer = await request.get(`${backendUrl}${HELP_SITE_LOADS_DEV_ROUTE}`);
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+async function signInToResources(page: Page): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await tabBar(page).getByRole('button', { name: 'Resources', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Learn, ask and get support' })).toBeVisible();
+}
+
+async function openLearn(page: Page) {
+  await page.getByRole('group', { name: 'Learn' }).getByRole('button').click();
+  await expect.poll(() => stack(page)).toEqual(['/resources', '/learn']);
+  const learn = site(page, 'Learn');
+  await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+  return learn;
+}
+
+test.describe('help-content pages', () => {
+  // The site's dead ends answer 404, as its missing picture does; offline, the frame's loads fail.
+  test.use({ expectedErrors: [/Failed to load resource: (the server responded with a status of 404|net::ERR_INTERNET_DISCONNECTED)/] });
+
+  test.beforeEach(async ({ request }) => {
+    await request.delete(`${backendUrl}${HELP_SITE_LOADS_DEV_ROUTE}`);
+  });
+
+  test('the learn page keeps its own history: back arrow and tab bar follow it, system back steps inside the site', async ({ page }) => {
+    await signInToResources(page);
+    const learn = await openLearn(page);
+    await expect(page.getByRole('heading', { name: 'Learn' })).toBeVisible();
+    await expect(backArrow(page)).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/learn-home.png` });
+
+    await learn.getByRole('link', { name: 'Getting started' }).click();
+    await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible();
+    await learn.getByRole('link', { name: 'Cleaning your pump' }).click();
+    await expect(learn.getByRole('heading', { name: 'Cleaning your pump' })).toBeVisible();
+    await expect(backArrow(page)).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/learn-two-deep.png` });
+
+    // System back steps back inside the site and keeps the page.
+    expect(await page.evaluate(() => window.__pumpCompanion.back())).toBe(true);
+    await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible();
+    expect(await stack(page)).toEqual(['/resources', '/learn']);
+
+    // Back at the page's own address the history starts again: no arrow, the bar is back.
+    await learn.getByRole('link', { name: 'Back to learning' }).click();
+    await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+    await expect(backArrow(page)).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(1);
+
+    // With nowhere to go back to, system back leaves the page.
+    expect(await page.evaluate(() => window.__pumpCompanion.back())).toBe(true);
+    await expect.poll(() => stack(page)).toEqual(['/resources']);
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('an outside link goes to the browser and the page stays; a dead end and a scripted address change return home', async ({ page, request }) => {
+    await signInToResources(page);
+    const learn = await openLearn(page);
+
+    await learn.getByRole('link', { name: 'Visit the community forum' }).click();
+    await expect.poll(() => page.evaluate(() => window.__pumpCompanion.launchedUrls())).toEqual([OUTSIDE_LINK]);
+    await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+    expect(await framePath(page, 'Learn')).toBe('/help-site/home');
+    const clicked = (await page.evaluate(() => window.__pumpCompanion.recordedAnalytics())).events.filter((event) => event.name === 'url_clicked');
+    expect(clicked.map((event) => event.parameters.name)).toEqual(['WebPage url']);
+
+    await learn.getByRole('link', { name: 'An old guide' }).click();
+    await expect.poll(() => loads(request)).toMatchObject({ '/help-site/404/old-guide': 1, '/help-site/home': 2 });
+    await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+    await expect.poll(() => framePath(page, 'Learn')).toBe('/help-site/home');
+
+    // The site changes its address without loading a page; the one-second refresh notices.
+    await learn.getByRole('button', { name: 'Open the retired guide' }).click();
+    // The refresh and the end of the dead end's load may each start the way home on a slow machine.
+    await expect.poll(async () => (await loads(request))['/help-site/home'] ?? 0, { timeout: 3_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => framePath(page, 'Learn')).toBe('/help-site/home');
+    await expect(backArrow(page)).toHaveCount(0);
+  });
+
+  test('a missing picture leaves the page shown; going online again reloads a page that failed', async ({ page, request }) => {
+    await signInToResources(page);
+    const learn = await openLearn(page);
+
+    await learn.getByRole('link', { name: 'Parts of your pump' }).click();
+    await expect(learn.getByRole('heading', { name: 'Parts of your pump' })).toBeVisible();
+    await expect(learn.getByRole('img', { name: 'Pump diagram' })).toBeAttached();
+    await learn.getByRole('link', { name: 'Back to learning' }).click();
+    await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+    expect((await loads(request))['/help-site/articles/pump-diagram']).toBe(1);
+
+    await page.context().setOffline(true);
+    await learn.getByRole('link', { name: 'Getting started' }).click();
+    // The failed page and its one automatic reload: the frame no longer shows the site.
+    await expect.poll(() => page.locator('iframe[title="Learn"]').evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null)).toBe(true);
+    await page.screenshot({ path: `${shots}/learn-offline.png` });
+    await page.context().setOffline(false);
+    await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible();
+    expect((await loads(request))['/help-site/articles/getting-started']).toBe(1);
+    await expect(backArrow(page)).toBeVisible();
+  });
+
+  test('the services card opens the services page alike; its close button goes back to the resources', async ({ page }) => {
+    await signInToResources(page);
+    await page.getByRole('group', { name: 'Services' }).getByRole('button').click();
+    await expect.poll(() => stack(page)).toEqual(['/resources', '/services']);
+    const services = site(page, 'Services');
+    await expect(services.getByRole('heading', { name: 'Services for you' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Services' })).toBeVisible();
+    await services.getByRole('link', { name: 'Lactation consultations' }).click();
+    await expect(services.getByRole('heading', { name: 'Lactation consultations' })).toBeVisible();
+    await expect(backArrow(page)).toBeVisible();
+    await backArrow(page).click();
+    await expect(services.getByRole('heading', { name: 'Services for you' })).toBeVisible();
+    await expect(backArrow(page)).toHaveCount(0);
+    await closeButton(page).click();
+    await expect.poll(() => stack(page)).toEqual(['/resources']);
+    await expect(tabBar(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startLocalBackend, type LocalBackend } from '../index';
+import { HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, OUTSIDE_LINK } from './help-site';
+
+let backend: LocalBackend | undefined;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+describe('the stand-in help site', () => {
+  it('serves its pages as HTML, its dead ends, a missing picture, and counts the page loads', async () => {
+    backend = await startLocalBackend({ devControls: true, print: () => undefined });
+    const get = (path: string) => fetch(`${backend!.url}${path}`);
+
+    const home = await get('/help-site/home');
+    expect(home.status).toBe(200);
+    expect(home.headers.get('content-type')).toMatch(/^text\/html/);
+    const text = await home.text();
+    expect(text).toContain('<h1>Learn with your pump</h1>');
+    expect(text).toContain(`href="${OUTSIDE_LINK}"`);
+    expect(text).toContain('href="/help-site/404/old-guide"');
+
+    expect((await get(`/help-site/live_services_categories/${HELP_SITE_SERVICES_ID}`)).status).toBe(200);
+    expect((await get('/help-site/404/old-guide')).status).toBe(404);
+    expect(await (await get('/help-site/request-link/sizing')).text()).toContain('Request a link');
+    expect((await get('/help-site/images/pump-diagram.png')).status).toBe(404);
+    expect((await get('/help-site/articles/none')).status).toBe(404);
+    await get('/help-site/home');
+
+    expect(await (await get(HELP_SITE_LOADS_DEV_ROUTE)).json()).toEqual({
+      '/help-site/home': 2,
+      [`/help-site/live_services_categories/${HELP_SITE_SERVICES_ID}`]: 1,
+      '/help-site/404/old-guide': 1,
+      '/help-site/request-link/sizing': 1,
+    });
+    await fetch(`${backend.url}${HELP_SITE_LOADS_DEV_ROUTE}`, { method: 'DELETE' });
+    expect(await (await get(HELP_SITE_LOADS_DEV_ROUTE)).json()).toEqual({});
+  });
+
+  it('keeps its load counts to the development controls', async () => {
+    backend = await startLocalBackend({ print: () => undefined });
+    expect((await fetch(`${backend.url}/help-site/home`)).status).toBe(200);
+    expect((await fetch(`${backend.url}${HELP_SITE_LOADS_DEV_ROUTE}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { BackendContext, BackendService } from './index';
+
+export const HELP_SITE_PATH = '/help-site';
+export const HELP_SITE_LOADS_DEV_ROUTE = '/__dev/help-site/loads';
+/** The services category page's content id in the local profile. */
+export const HELP_SITE_SERVICES_ID = 'pumping-support';
+
+/** A link of the stand-in site to a page outside it. */
+export const OUTSIDE_LINK = 'https://community.example.test/forum?topic=pumping';
+
+interface Page {
+  readonly title: string;
+  readonly body: string;
+  readonly status?: number;
+}
+
+const link = (path: string, text: string) => `<li><a href="${HELP_SITE_PATH}${path}">${text}</a></li>`;
+
+const articles: Readonly<Record<string, Page>> = {
+  'getting-started': {
+    title: 'Getting started',
+    body: `<p>Charge both pumps and fit the flanges before your first session.</p><ul>${link('/articles/cleaning', 'Cleaning your pump')}${link('/home', 'Back to learning')}</ul>`,
+  },
+  cleaning: {
+    title: 'Cleaning your pump',
+    body: `<p>Rinse every part that touched milk in cool water, then wash it in warm soapy water.</p><ul>${link('/articles/getting-started', 'Getting started')}${link('/home', 'Back to learning')}</ul>`,
+  },
+  'pump-diagram': {
+    title: 'Parts of your pump',
+    body: `<p>The diagram shows every part.</p><img src="${HELP_SITE_PATH}/images/pump-diagram.png" alt="Pump diagram" width="200" height="120"><ul>${link('/home', 'Back to learning')}</ul>`,
+  },
+  consultations: {
+    title: 'Lactation consultations',
+    body: `<p>Book a video call with a consultant.</p><ul>${link(`/live_services_categories/${HELP_SITE_SERVICES_ID}`, 'All services')}</ul>`,
+  },
+};
+
+const pages: Readonly<Record<string, Page>> = {
+  '/home': {
+    title: 'Learn with your pump',
+    body: `<ul>
+${link('/articles/getting-started', 'Getting started')}
+${link('/articles/cleaning', 'Cleaning your pump')}
+${link('/articles/pump-diagram', 'Parts of your pump')}
+${link('/404/old-guide', 'An old guide')}
+${link('/request-link/sizing', 'Ask for the sizing guide')}
+<li><a href="${OUTSIDE_LINK}">Visit the community forum</a></li>
+</ul>
+<button type="button" id="retire">Open the retired guide</button>
+<script>
+document.getElementById('retire').addEventListener('click', () => history.pushState({}, '', '${HELP_SITE_PATH}/404/retired-guide'));
+</script>`,
+  },
+  [`/live_services_categories/${HELP_SITE_SERVICES_ID}`]: {
+    title: 'Services for you',
+    body: `<ul>${link('/articles/consultations', 'Lactation consultations')}<li><a href="https://services.example.test/book">Book outside the app</a></li></ul>`,
+  },
+  '/early-access': { title: 'Early access', body: '<p>Try new features first.</p>' },
+  '': { title: 'Help', body: `<ul>${link('/home', 'Learn with your pump')}</ul>` },
+};
+
+function pageFor(below: string): Page | undefined {
+  if (below.startsWith('/404/') || below === '/404') return { title: 'Page not found', body: '<p>This guide has moved.</p>', status: 404 };
+  if (below.startsWith('/request-link/')) return { title: 'Request a link', body: '<p>Ask us for this guide.</p>' };
+  if (below.startsWith('/articles/')) return articles[below.slice('/articles/'.length)];
+  return pages[below];
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+function html(page: Page): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title>
+<style>body{font-family:sans-serif;margin:16px;color:#003934}a{color:#17968e}li{margin:12px 0}</style></head>
+<body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main></body></html>`;
+}
+
+/**
+ * The stand-in of the help-content site that the learn and services pages show in the local
+ * profile: a handful of pages with links inside and outside the site, its dead ends ("404",
+ * "request-link") and a picture that is missing. It counts how often each page was loaded.
+ */
+export const helpSiteService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
+  const loads = new Map<string, number>();
+
+  const serve = async (path: string, reply: FastifyReply) => {
+    const below = path.slice(HELP_SITE_PATH.length).replace(/\/+$/, '');
+    if (below.startsWith('/images/')) return reply.code(404).send({ error: 'no such picture' });
+    const page = pageFor(below);
+    if (!page) return reply.code(404).type('text/html; charset=utf-8').send(html({ title: 'Page not found', body: '<p>No such page.</p>' }));
+    loads.set(path, (loads.get(path) ?? 0) + 1);
+    return reply
+      .code(page.status ?? 200)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(html(page));
+  };
+
+  app.get(HELP_SITE_PATH, async (request, reply) => serve(HELP_SITE_PATH, reply));
+  app.get(`${HELP_SITE_PATH}/*`, async (request, reply) => serve(request.url.split('?')[0]!, reply));
+
+  if (!context.devControls) return;
+  app.get(HELP_SITE_LOADS_DEV_ROUTE, async () => Object.fromEntries(loads));
+  app.delete(HELP_SITE_LOADS_DEV_ROUTE, async () => {
+    loads.clear();
+    return { cleared: true };
+  });
+};
