@@ -186,11 +186,11 @@ test('the all-time tab shows the totals with grouping and the averages in millil
   // The seeded sessions alone hold more than a thousand millilitres.
   expect(expected.volume).toMatch(/^\d{1,3}(,\d{3})+$/);
   await expect(page.getByTestId('all-total-volume')).toHaveText(expected.volume);
-  await expect(all.getByText('milliliters!')).toBeVisible();
+  await expect(all.getByText('ml!', { exact: true })).toBeVisible();
   await expect(page.getByTestId('all-top-circles').getByText(expected.sessions, { exact: true })).toBeVisible();
   await expect(all.getByRole('heading', { name: 'Daily averages' })).toBeVisible();
   const dailyAverages = all.getByRole('region', { name: 'Daily averages' });
-  await expect(dailyAverages.getByText('MILLILITERS')).toBeVisible();
+  await expect(dailyAverages.getByText('ML', { exact: true })).toBeVisible();
   // Every average has a value: a whole number of millilitres, sessions with one decimal, whole minutes.
   await expect(dailyAverages.getByTestId('circle-mini-stat-value').nth(0)).toHaveText(/^\d+$/);
   await expect(dailyAverages.getByTestId('circle-mini-stat-value').nth(1)).toHaveText(/^\d+\.\d$/);
