@@ -79,11 +79,12 @@ async function seedWeeks(page: Page, sessions: readonly Seed[]): Promise<void> {
   }, sessions);
 }
 
-// Mid-day sessions, so that their day is the same in New York and in the back end's zone.
+// Mid-day sessions, so that their day is the same in New York and in the back end's zone; only on
+// the days that the pickers' tests seed again, so that no other day of theirs gains data.
 const SESSIONS: readonly Seed[] = [
   // This week: 1,260 ml in two sessions, 30 minutes.
   { day: [2025, 11, 3], hour: 9, left: 40, right: 20 },
-  { day: [2025, 11, 4], hour: 11, left: 700, right: 500 },
+  { day: [2025, 11, 3], hour: 11, left: 700, right: 500 },
   // The week before: 60 ml; the one before that: 90 ml.
   { day: [2025, 10, 29], hour: 11, left: 30, right: 30 },
   { day: [2025, 10, 22], hour: 12, left: 50, right: 40 },
