@@ -1,9 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { Size, browserCanvasWrapper } from '@pkg/charts';
 import { argbToCss, textStyleCss, withColor, type Argb } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DashedLinePainter } from './dashed-line-painter';
 
 export interface Insets {
   readonly left: number;
@@ -88,16 +86,4 @@ export function ChartLegend({ items, label }: { items: readonly LegendItemProps[
       ))}
     </Box>
   );
-}
-
-/** A line of `DashedLinePainter` in a box of the given size. */
-export function DashedLine({ painter, width, height = 1 }: { painter: DashedLinePainter; width: number; height?: number }): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { color, leadingLength, trailingLength, gapLength } = painter;
-  useLayoutEffect(() => {
-    if (!canvas.current) return;
-    const wrapper = browserCanvasWrapper(canvas.current, new Size(width, height), window.devicePixelRatio);
-    if (wrapper) new DashedLinePainter({ color, leadingLength, trailingLength, gapLength }).paint(wrapper);
-  }, [color, leadingLength, trailingLength, gapLength, width, height]);
-  return <canvas ref={canvas} aria-hidden data-testid="dashed-line" style={{ display: 'block', width, height }} />;
 }

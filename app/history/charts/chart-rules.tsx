@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { BorderSide, ChartGridData, ChartLine, ChartScaleAxis, ChartTransformationConfig, EdgeInsets } from '@pkg/charts';
+import { BorderSide, ChartGridData, ChartLine, ChartScaleAxis, ChartTransformationConfig, EdgeInsets, Size, browserCanvasWrapper } from '@pkg/charts';
 import { SkeletonReplace, SkeletonValueReplacement, textStyleCss, type ChartTheme } from '@pkg/brisel-widgets';
-import { DashedLine } from './chart-frame';
 import { DashedLinePainter } from './dashed-line-painter';
 
 /** The history charts neither zoom nor pan. */
@@ -85,4 +84,16 @@ export function AxisLabel({ text, theme }: { text: string; theme: ChartTheme }):
       </Box>
     </SkeletonReplace>
   );
+}
+
+/** A line of `DashedLinePainter` in a box of the given size. */
+export function DashedLine({ painter, width, height = 1 }: { painter: DashedLinePainter; width: number; height?: number }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { color, leadingLength, trailingLength, gapLength } = painter;
+  useLayoutEffect(() => {
+    if (!canvas.current) return;
+    const wrapper = browserCanvasWrapper(canvas.current, new Size(width, height), window.devicePixelRatio);
+    if (wrapper) new DashedLinePainter({ color, leadingLength, trailingLength, gapLength }).paint(wrapper);
+  }, [color, leadingLength, trailingLength, gapLength, width, height]);
+  return <canvas ref={canvas} aria-hidden data-testid="dashed-line" style={{ display: 'block', width, height }} />;
 }
