@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import { HELP_SITE_LOADS_DEV_ROUTE, OUTSIDE_LINK } from '../local-backend/services/help-site';
-import { appStarted, expect, test } from './fixtures';
+import { expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/help-pages';
@@ -21,12 +20,7 @@ async function loads(request: APIRequestContext): Promise<Record<string, number>
 }
 
 async function signInToResources(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await signInToDemo(page);
   await tabBar(page).getByRole('button', { name: 'Resources', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Learn, ask and get support' })).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/settings';
@@ -29,16 +29,6 @@ async function signInWithForm(page: Page, model: 'sparrin' | 'fennic'): Promise<
   expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
   await expect(appRoot(page)).toHaveAttribute('data-device-type', model);
   await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
-/** The demo account through the development handle, on the demonstration pump. */
-async function signInToDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
 }
 
 async function openSettingsRow(page: Page, row: string): Promise<void> {
