@@ -9,6 +9,9 @@ import { useHistoryServices } from '@app/history/history-scopes';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { MonthPickerScope, WeekPickerScope } from '@app/history/pickers/picker-scopes';
 import { ChartContainer } from '@app/history/charts/chart-frame';
+import { ChartDailyTotals } from '@app/history/charts/chart-daily-totals';
+import { ChartMonthlyTrend } from '@app/history/charts/chart-monthly-trend';
+import { ChartSessionLog } from '@app/history/charts/chart-session-log';
 import { MonthCubit, WeekCubit } from './range-metrics-cubits';
 import type { RangeMetricsState } from './range-metrics-state';
 import { MonthCubitScope, WeekCubitScope } from './metrics-scopes';
@@ -79,13 +82,14 @@ export function WeekPage(): ReactNode {
 function WeekPageContent(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
+  const onSessionTap = useSessionLogTapHandler();
   return (
     <PageColumn testId="week-page" state={state}>
       <Skeletonizer enabled={metricsPlaceholderOn(state)}>
         <WeeklyMetrics userMetrics={state.userMetrics?.metrics} hasAlerted={hasAlertedOf(state)} />
       </Skeletonizer>
-      <ChartContainer title={t('chart_daily_totals')} />
-      <ChartContainer title={t('chart_session_log')} />
+      <ChartContainer title={t('chart_daily_totals')} chart={<ChartDailyTotals />} />
+      <ChartContainer title={t('chart_session_log')} chart={<ChartSessionLog onSessionTap={onSessionTap} />} />
     </PageColumn>
   );
 }
@@ -109,7 +113,7 @@ function MonthPageContent(): ReactNode {
       <Skeletonizer enabled={metricsPlaceholderOn(state)}>
         <MonthlyMetrics userMetrics={state.userMetrics?.metrics} hasAlerted={hasAlertedOf(state)} />
       </Skeletonizer>
-      <ChartContainer title={t('chart_monthly_trend')} />
+      <ChartContainer title={t('chart_monthly_trend')} chart={<ChartMonthlyTrend />} />
     </PageColumn>
   );
 }
