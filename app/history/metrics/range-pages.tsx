@@ -23,8 +23,9 @@ const tag = new LogTag('WeekPage');
 export type SessionLogTapHandler = (motherSessionId: string, noVolume: boolean, sessionTime: Date) => void;
 
 /**
- * A tap on a session without volume opens its volume modal; once it closes, the week and the
- * session's day are loaded again. A session that cannot be read opens nothing.
+ * A tap on a session without volume loads the session's day and opens its volume modal; once it
+ * closes and its save is answered, the week and the session's day are loaded again. A session
+ * that cannot be read opens nothing.
  */
 export function useSessionLogTapHandler(): SessionLogTapHandler {
   const modal = useSessionHistoryModalContext();
@@ -36,6 +37,10 @@ export function useSessionLogTapHandler(): SessionLogTapHandler {
       const open = async () => {
         const entry = await services.motherSessionsRepository().getMotherSessionEntry(motherSessionId);
         if (!entry || !modal.context.mounted) return;
+        // The sessions store edits within the day it holds: without the session's own day, an
+        // empty held day refuses the edit and another day would gain the session.
+        await services.sessionHistoryService().refreshMotherSessions({ date: sessionTime });
+        if (!modal.context.mounted) return;
         await SessionHistoryModal.showVolumeEditModal(modal, entry);
         if (!modal.context.mounted) return;
         await week.refresh();
