@@ -55,7 +55,7 @@ export interface DevHandle {
   raiseSimulatedAlert(name: string, alert: string): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
   recordedNotifications(): {
-    pending: { id: number; title: string; body: string }[];
+    pending: { id: number; title: string; body: string; schedule?: { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number } }[];
     shown: { id: number; title: string; body: string; channelId: string }[];
     cancelled: { id: number }[];
     permissionRequests: number;
@@ -69,6 +69,9 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  recordedBraze(): { calls: { call: string; userId?: string; signature?: string; name?: string; properties?: Record<string, unknown>; extras?: Record<string, string> }[]; currentUserId: string };
+  deliverBrazeInAppMessage(extras: Record<string, string>): void;
+  callRateAppChannel(method: string): Promise<void>;
   statusBarIcons(): ('light' | 'dark')[];
   sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
