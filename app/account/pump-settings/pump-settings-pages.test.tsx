@@ -18,10 +18,12 @@ import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import { AppNavigatorProvider } from '@app/shell/router/app-router';
 import { SparrinTheme } from '@app/theme/model-themes';
+import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { ToastScope } from '@app/shell/root-scopes';
 import { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import { NewPumpCard, NewSettingsPagePumpScope, PairingStateBadge, SettingsPumpEmptyView, emptyViewTexts, removeLinkKey } from './pump-card';
 import { PumpSettingsEnvironmentProvider, type PumpSettingsEnvironment } from './pump-settings-environment';
-import { SettingsPumpSelectionPage, removePump, settingsPumpModels, type PumpRemovalContext } from './pump-settings-pages';
+import { SettingsPumpPageToast, SettingsPumpSelectionPage, removePump, settingsPumpModels, type PumpRemovalContext } from './pump-settings-pages';
 
 const D = DeviceType;
 
@@ -33,7 +35,7 @@ afterEach(() => {
 const quietLayers = { getBySide: () => ({ pumpConnectionState: of(false), pumpInformationStream: NEVER, disconnect: async () => undefined }) } as unknown as PumpAbstractionHolder;
 
 /** Renders a pump settings view for the current model, with the app's translations. */
-async function renderView(view: ReactElement, options: { current?: DeviceType; flags?: { orvik?: boolean; quenna?: boolean }; stored?: PumpInformation[]; locale?: string } = {}) {
+async function renderView(view: ReactElement, options: { current?: DeviceType; flags?: { orvik?: boolean; quenna?: boolean }; stored?: PumpInformation[]; locale?: string; toasts?: ToastCubit } = {}) {
   DeviceTypeCubit.resetForTests();
   const current = options.current ?? D.sparrin;
   const models = await DeviceTypeCubit.getInstance(
@@ -68,7 +70,9 @@ async function renderView(view: ReactElement, options: { current?: DeviceType; f
               <PumpHolderProvider value={quietLayers}>
                 <NewSettingsPagePumpScope.Provider create={() => cubit}>
                   <CtaLinkEnvironmentProvider value={links}>
-                    <AppNavigatorProvider value={navigation.asNavigator}>{view}</AppNavigatorProvider>
+                    <AppNavigatorProvider value={navigation.asNavigator}>
+                      <ToastScope.Provider create={() => options.toasts ?? new ToastCubit()}>{view}</ToastScope.Provider>
+                    </AppNavigatorProvider>
                   </CtaLinkEnvironmentProvider>
                 </NewSettingsPagePumpScope.Provider>
               </PumpHolderProvider>
@@ -212,5 +216,26 @@ describe('removing a pump from its card', () => {
     const { steps, run } = removal(['remove'], { failDelete: true });
     await expect(run()).rejects.toThrow('no store');
     expect(steps).toEqual(['dialog PreDeleteDialog']);
+  });
+});
+
+describe('the pump page toast', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the page group’s toast; the Bluetooth-off toast leaves after 5 s, another stays', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const toasts = new ToastCubit();
+    await renderView(<SettingsPumpPageToast />, { toasts });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => toasts.addSimpleToast(ToastType.bleDisabled));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    await act(async () => void vi.advanceTimersByTime(4_900));
+    expect(toasts.state.toasts.map((toast) => toast.toastType)).toEqual([ToastType.bleDisabled]);
+    await act(async () => void vi.advanceTimersByTime(200));
+    expect(toasts.state.toasts).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => toasts.addSimpleToast(ToastType.dfuAvailable));
+    await act(async () => void vi.advanceTimersByTime(6_000));
+    expect(toasts.state.toasts.map((toast) => toast.toastType)).toEqual([ToastType.dfuAvailable]);
   });
 });
