@@ -12,6 +12,7 @@ import { Markdown } from '@app/theme/markdown/markdown';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { DELETE_ASSET } from '@app/account/settings/settings-parts';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
+import { DfuAlertIcon, DfuSidedWidget } from './firmware-controls';
 
 /** The pump page's holder, made at its first read with the page's model. */
 export const NewSettingsPagePumpScope = createHolderScope<NewSettingsPagePumpCubit>('NewSettingsPagePumpCubit');
@@ -137,12 +138,10 @@ export interface NewPumpCardProps {
   readonly information: PumpInformation;
   readonly model: DeviceType;
   readonly onRemove: (text: string) => void;
-  /** The firmware controls of the card: the version's alert icon and the side's buttons. */
-  readonly firmware?: { readonly alert?: ReactNode; readonly controls?: ReactNode };
 }
 
 /** One stored pump: its name, serial, firmware version and controls, and the link that removes it. */
-export function NewPumpCard({ side, information, model, onRemove, firmware }: NewPumpCardProps): ReactNode {
+export function NewPumpCard({ side, information, model, onRemove }: NewPumpCardProps): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
@@ -159,8 +158,8 @@ export function NewPumpCard({ side, information, model, onRemove, firmware }: Ne
       <Box component="p" aria-label={`pumpSerialNumber-${sideText}-${information.serial}`} sx={{ m: 0, ...textStyleCss(withColor(text.bodyLarge, scheme.onSurface)) }}>
         {`${t('pump-serial-number')}: ${information.serial}`}
       </Box>
-      <PumpVersionWidget side={side} alert={firmware?.alert} />
-      {firmware?.controls}
+      <PumpVersionWidget side={side} alert={<DfuAlertIcon side={side} model={model} />} />
+      <DfuSidedWidget side={side} model={model} />
       <RemoveButton information={information} model={model} onRemove={onRemove} />
     </Box>
   );

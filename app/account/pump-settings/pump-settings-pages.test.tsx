@@ -19,7 +19,17 @@ import type { BuildContext } from '@app/shell/navigation/build-context';
 import { AppNavigatorProvider } from '@app/shell/router/app-router';
 import { SparrinTheme } from '@app/theme/model-themes';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
-import { ToastScope } from '@app/shell/root-scopes';
+import { PairedPumpsScope, ToastScope } from '@app/shell/root-scopes';
+import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
+import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
+import { PairedPumpsState } from '@app/pairing/paired-pumps/paired-pumps-state';
+import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
+import { DfuStatus } from '@app/pairing/dfu/dfu-status-state';
+import { BehaviorSubject } from 'rxjs';
+import { useSyncExternalStore } from 'react';
+import { DfuActivateButton, DfuUpdateButton, FirmwareControlsProvider, type FirmwareControlsSource, type FirmwareStatusView } from './firmware-controls';
 import { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import { NewPumpCard, NewSettingsPagePumpScope, PairingStateBadge, SettingsPumpEmptyView, emptyViewTexts, removeLinkKey } from './pump-card';
 import { PumpSettingsEnvironmentProvider, type PumpSettingsEnvironment } from './pump-settings-environment';
@@ -35,7 +45,7 @@ afterEach(() => {
 const quietLayers = { getBySide: () => ({ pumpConnectionState: of(false), pumpInformationStream: NEVER, disconnect: async () => undefined }) } as unknown as PumpAbstractionHolder;
 
 /** Renders a pump settings view for the current model, with the app's translations. */
-async function renderView(view: ReactElement, options: { current?: DeviceType; flags?: { orvik?: boolean; quenna?: boolean }; stored?: PumpInformation[]; locale?: string; toasts?: ToastCubit } = {}) {
+async function renderView(view: ReactElement, options: { current?: DeviceType; flags?: { orvik?: boolean; quenna?: boolean }; stored?: PumpInformation[]; locale?: string; toasts?: ToastCubit; firmware?: FirmwareControlsSource; pal?: FakePalListenable; bothPaired?: boolean } = {}) {
   DeviceTypeCubit.resetForTests();
   const current = options.current ?? D.sparrin;
   const models = await DeviceTypeCubit.getInstance(
@@ -44,6 +54,7 @@ async function renderView(view: ReactElement, options: { current?: DeviceType; f
   );
   const translations = await createTranslations(options.locale ?? 'en-US');
   const navigation = fakeNavigator('/settings');
+  const host = dialogTestHost();
   const stored = options.stored ?? [];
   const cubit = new NewSettingsPagePumpCubit(current, current, {
     pumpsStorage: { getPumpInformationWhere: () => stored, pairedPumpsStream: () => of(stored), removePumpInformation: async () => undefined },
@@ -71,7 +82,17 @@ async function renderView(view: ReactElement, options: { current?: DeviceType; f
                 <NewSettingsPagePumpScope.Provider create={() => cubit}>
                   <CtaLinkEnvironmentProvider value={links}>
                     <AppNavigatorProvider value={navigation.asNavigator}>
-                      <ToastScope.Provider create={() => options.toasts ?? new ToastCubit()}>{view}</ToastScope.Provider>
+                      <ToastScope.Provider create={() => options.toasts ?? new ToastCubit()}>
+                        <PalListenableProvider value={() => (options.pal ?? new FakePalListenable()).asPalListenable}>
+                          <PairedPumpsScope.Provider create={() => ({ state: new PairedPumpsState(options.bothPaired ?? true, options.bothPaired ?? true), stream: NEVER, close: async () => undefined }) as unknown as PairedPumpsCubit}>
+                            <FirmwareControlsProvider value={options.firmware}>
+                              <DialogHost scope={host.scope} backDispatcher={host.back}>
+                                {view}
+                              </DialogHost>
+                            </FirmwareControlsProvider>
+                          </PairedPumpsScope.Provider>
+                        </PalListenableProvider>
+                      </ToastScope.Provider>
                     </AppNavigatorProvider>
                   </CtaLinkEnvironmentProvider>
                 </NewSettingsPagePumpScope.Provider>
@@ -237,5 +258,92 @@ describe('the pump page toast', () => {
     act(() => toasts.addSimpleToast(ToastType.dfuAvailable));
     await act(async () => void vi.advanceTimersByTime(6_000));
     expect(toasts.state.toasts.map((toast) => toast.toastType)).toEqual([ToastType.dfuAvailable]);
+  });
+});
+
+describe('the firmware controls on the pump page', () => {
+  function firmware(left: DfuStatus, right: DfuStatus) {
+    const status = new BehaviorSubject<FirmwareStatusView>({ leftStatus: left, rightStatus: right, leftPercentage: 0, rightPercentage: 0 });
+    const calls: string[] = [];
+    const source: FirmwareControlsSource = {
+      useStatus: () =>
+        useSyncExternalStore(
+          (onChange) => {
+            const subscription = status.subscribe(onChange);
+            return () => subscription.unsubscribe();
+          },
+          () => status.value,
+        ),
+      actions: () => ({
+        uploadAny: () => void calls.push('uploadAny'),
+        installAny: () => void calls.push('installAny'),
+        upload: (side) => void calls.push(`upload ${side.toString()}`),
+        install: (side) => void calls.push(`install ${side.toString()}`),
+      }),
+      presentAlert: (kind) => void calls.push(`alert ${kind}`),
+    };
+    return { status, calls, source };
+  }
+
+  async function renderPage(left: DfuStatus, right: DfuStatus, options: { connected?: boolean; current?: DeviceType; model?: DeviceType } = {}) {
+    const fw = firmware(left, right);
+    const pal = new FakePalListenable();
+    const stored = [storedPump('S-1', 'LEFT'), storedPump('S-2', 'RIGHT')];
+    const model = options.model ?? D.sparrin;
+    await renderView(
+      <>
+        <NewPumpCard side={PumpSide.LEFT} information={stored[0]!} model={model} onRemove={() => undefined} />
+        <NewPumpCard side={PumpSide.RIGHT} information={stored[1]!} model={model} onRemove={() => undefined} />
+        <DfuActivateButton model={model} />
+        <DfuUpdateButton model={model} />
+      </>,
+      { firmware: fw.source, pal, stored, current: options.current ?? D.sparrin },
+    );
+    if (options.connected ?? true) {
+      act(() => {
+        pal.set(PumpSide.LEFT, { pumpConnectionState: true });
+        pal.set(PumpSide.RIGHT, { pumpConnectionState: true });
+      });
+    }
+    return fw;
+  }
+
+  it('both ready to upload: only the bottom button, which uploads; each alert icon opens the information dialog; then both progress bars', async () => {
+    const fw = await renderPage(DfuStatus.readyForUpload, DfuStatus.readyForUpload);
+    expect(screen.getAllByRole('button', { name: 'UPDATE FIRMWARE' })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'UPDATE FIRMWARE' }));
+    await userEvent.click(screen.getByRole('button', { name: 'dfuAlertIcon-LEFT' }));
+    expect(fw.calls).toEqual(['uploadAny', 'alert info']);
+    act(() => fw.status.next({ leftStatus: DfuStatus.installing, rightStatus: DfuStatus.installing, leftPercentage: 12.4, rightPercentage: 40 }));
+    expect(screen.queryByRole('button', { name: 'UPDATE FIRMWARE' })).toBeNull();
+    expect(within(screen.getByRole('group', { name: 'dfu-progress-LEFT' })).getByText('12%')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'dfu-progress-RIGHT' })).getByText('40%')).toBeInTheDocument();
+  });
+
+  it('both ready to install: the bottom install button installs left then right; not connected, nothing shows', async () => {
+    const fw = await renderPage(DfuStatus.readyForActivate, DfuStatus.readyForActivate);
+    await userEvent.click(screen.getByRole('button', { name: 'INSTALL UPDATE' }));
+    expect(fw.calls).toEqual(['install LEFT', 'install RIGHT']);
+    await userEvent.click(screen.getByRole('button', { name: 'dfuAlertIcon-RIGHT' }));
+    expect(fw.calls.at(-1)).toBe('alert activation');
+  });
+
+  it('neither pump connected, or another model’s page: versions only', async () => {
+    await renderPage(DfuStatus.readyForActivate, DfuStatus.readyForActivate, { connected: false });
+    expect(screen.queryByRole('button', { name: /INSTALL|UPDATE/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^dfuAlertIcon/ })).toBeNull();
+  });
+
+  it('on another model’s page there are no firmware controls', async () => {
+    await renderPage(DfuStatus.readyForUpload, DfuStatus.readyForUpload, { model: D.fennic });
+    expect(screen.queryByRole('button', { name: /UPDATE/ })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^pumpVersionInfo-/ })).toHaveLength(2);
+  });
+
+  it('left ready, right uploading: the left card’s own button uploads the left pump', async () => {
+    const fw = await renderPage(DfuStatus.readyForUpload, DfuStatus.installing);
+    await userEvent.click(within(screen.getByTestId('dfu-sided-LEFT')).getByRole('button', { name: 'UPDATE FIRMWARE' }));
+    expect(fw.calls).toEqual(['upload LEFT']);
+    expect(screen.getByRole('group', { name: 'dfu-progress-RIGHT' })).toBeInTheDocument();
   });
 });

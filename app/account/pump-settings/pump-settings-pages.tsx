@@ -23,6 +23,7 @@ import { LocaleUtils } from '@app/shell/utils/locale-utils';
 import { TopToast } from '@app/theme/toasts/toast-views';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
+import { DfuActivateButton, DfuUpdateButton } from './firmware-controls';
 import { NewPumpCard, NewSettingsPagePumpScope, PairingStateBadge, SettingsPumpEmptyView } from './pump-card';
 import { usePumpSettingsEnvironment, type PumpSettingsEnvironment } from './pump-settings-environment';
 
@@ -183,6 +184,8 @@ function PumpsPageContent({ model, current }: { model: DeviceType; current: Devi
             sx={{ position: 'sticky', bottom: 0, px: '18px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}
           >
             <PairButton model={model} />
+            <DfuActivateButton model={model} />
+            <DfuUpdateButton model={model} />
           </Box>
         </SettingsSubpage>
         {model === current && (
