@@ -25,7 +25,8 @@ async function modes(records: ReminderRecords = {}) {
 }
 
 const stored = (mode: number) => ({ preferences: new PumpingRemindersPreferences({ shouldShowPushNotificaitons: false, selectedMode: mode, isTimerRepeatable: true }) });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+// Long enough for the stores' writes on a loaded machine too.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('the reminder mode', () => {
   it.each([

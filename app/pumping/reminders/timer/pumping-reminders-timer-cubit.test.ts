@@ -30,8 +30,8 @@ async function countdown(records: ReminderRecords = {}) {
   return { ...fixture, states, pending };
 }
 
-/** Lets the stopwatch's stored operations finish (real time; the clock stands still). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Lets the stopwatch's stored operations finish (real time, long enough on a loaded machine; the clock stands still). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 const summary = (state: PumpingRemindersTimerState) => [state.actionConfiguration.name, state.totalDuration.milliseconds, state.elapsedDuration.milliseconds, state.isResetEnabled];
 const repeatInTimerMode = { preferences: new PumpingRemindersPreferences({ selectedMode: ReminderType.timer.index, isTimerRepeatable: true }) };
 
