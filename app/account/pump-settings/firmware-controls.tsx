@@ -38,6 +38,7 @@ export interface FirmwareActions {
   upload(side: PumpSide): void;
   install(side: PumpSide): void;
   installAny(): void;
+  reUploadFailed(): void;
 }
 
 /** The firmware holders of the view tree, handed to the controls by the app root. */
@@ -52,6 +53,11 @@ export interface FirmwareControlsSource {
 const Context = createContext<FirmwareControlsSource | undefined>(undefined);
 /** Without it the pump page shows no firmware controls. */
 export const FirmwareControlsProvider = Context.Provider;
+
+/** The firmware holders handed to the page, if any. */
+export function useFirmwareControlsSource(): FirmwareControlsSource | undefined {
+  return useContext(Context);
+}
 
 function useFirmwareFacts(source: FirmwareControlsSource, model: DeviceType): { facts: FirmwareFacts; status: FirmwareStatusView } {
   const status = source.useStatus();

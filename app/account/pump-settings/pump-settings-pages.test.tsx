@@ -33,7 +33,7 @@ import { DfuActivateButton, DfuUpdateButton, FirmwareControlsProvider, type Firm
 import { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import { NewPumpCard, NewSettingsPagePumpScope, PairingStateBadge, SettingsPumpEmptyView, emptyViewTexts, removeLinkKey } from './pump-card';
 import { PumpSettingsEnvironmentProvider, type PumpSettingsEnvironment } from './pump-settings-environment';
-import { SettingsPumpPageToast, SettingsPumpSelectionPage, removePump, settingsPumpModels, type PumpRemovalContext } from './pump-settings-pages';
+import { SettingsPumpPageToast, SettingsPumpSelectionPage, removePump, tapSettingsPumpToast, settingsPumpModels, type PumpRemovalContext } from './pump-settings-pages';
 
 const D = DeviceType;
 
@@ -279,6 +279,7 @@ describe('the firmware controls on the pump page', () => {
         installAny: () => void calls.push('installAny'),
         upload: (side) => void calls.push(`upload ${side.toString()}`),
         install: (side) => void calls.push(`install ${side.toString()}`),
+        reUploadFailed: () => void calls.push('reUploadFailed'),
       }),
       presentAlert: (kind) => void calls.push(`alert ${kind}`),
     };
@@ -345,5 +346,23 @@ describe('the firmware controls on the pump page', () => {
     await userEvent.click(within(screen.getByTestId('dfu-sided-LEFT')).getByRole('button', { name: 'UPDATE FIRMWARE' }));
     expect(fw.calls).toEqual(['upload LEFT']);
     expect(screen.getByRole('group', { name: 'dfu-progress-RIGHT' })).toBeInTheDocument();
+  });
+});
+
+describe('a tap on the pump page toast', () => {
+  it.each([
+    [ToastType.dfuAvailable, ['uploadAny', 'remove type dfuActivate']],
+    [ToastType.dfuActivate, ['installAny']],
+    [ToastType.dfuActivatePumpPage, ['installAny']],
+    [ToastType.dfuActivateFailed, ['reUploadFailed', 'remove groups dfu']],
+    [ToastType.bleDisabled, []],
+  ])('%s: %o', (type, expected) => {
+    const calls: string[] = [];
+    const actions = { uploadAny: () => calls.push('uploadAny'), installAny: () => calls.push('installAny'), reUploadFailed: () => calls.push('reUploadFailed'), upload: () => undefined, install: () => undefined };
+    tapSettingsPumpToast(type, actions as never, {
+      removeToastByType: (t) => void calls.push(`remove type ${t.name}`),
+      removeToastsByGroups: (groups) => void calls.push(`remove groups ${groups.join(',')}`),
+    });
+    expect(calls).toEqual(expected);
   });
 });

@@ -23,7 +23,8 @@ import { LocaleUtils } from '@app/shell/utils/locale-utils';
 import { TopToast } from '@app/theme/toasts/toast-views';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
-import { DfuActivateButton, DfuUpdateButton } from './firmware-controls';
+import { DfuActivateButton, DfuUpdateButton, useFirmwareControlsSource, type FirmwareActions } from './firmware-controls';
+import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { NewPumpCard, NewSettingsPagePumpScope, PairingStateBadge, SettingsPumpEmptyView } from './pump-card';
 import { usePumpSettingsEnvironment, type PumpSettingsEnvironment } from './pump-settings-environment';
 
@@ -136,9 +137,24 @@ function PumpPageBody({ model }: { model: DeviceType }): ReactNode {
   return state.isEmpty ? <SettingsPumpEmptyView model={model} /> : <NewPumpList model={model} />;
 }
 
+/** What a tap on the pump page's toast does: the firmware toasts start their step. */
+export function tapSettingsPumpToast(type: ToastType, actions: FirmwareActions | undefined, toasts: Pick<ToastCubit, 'removeToastByType' | 'removeToastsByGroups'>): void {
+  if (!actions) return;
+  if (type === ToastType.dfuAvailable) {
+    actions.uploadAny();
+    toasts.removeToastByType(ToastType.dfuActivate);
+  } else if (type === ToastType.dfuActivate || type === ToastType.dfuActivatePumpPage) {
+    actions.installAny();
+  } else if (type === ToastType.dfuActivateFailed) {
+    actions.reUploadFailed();
+    toasts.removeToastsByGroups([ToastGroup.dfu]);
+  }
+}
+
 /** The toast of the pump page's group over its content; a Bluetooth-off toast leaves after 5 s. */
 export function SettingsPumpPageToast(): ReactNode {
   const toasts = ToastScope.use();
+  const firmware = useFirmwareControlsSource();
   const toast = useHolderState(toasts).displayedToast([ToastGroup.settingsPumpPage]);
   const type = toast?.toastType;
   useEffect(() => {
@@ -147,7 +163,7 @@ export function SettingsPumpPageToast(): ReactNode {
     return () => clearTimeout(timer);
   }, [type, toasts]);
   if (!toast) return null;
-  return <TopToast toast={toast} canCloseConnectivityToasts removeOnClose />;
+  return <TopToast toast={toast} onTap={() => tapSettingsPumpToast(toast.toastType, firmware?.actions(), toasts)} canCloseConnectivityToasts removeOnClose />;
 }
 
 /** Once the page shows: while neither pump is connected, its firmware and page toasts go. */
