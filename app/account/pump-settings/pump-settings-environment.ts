@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import type { DeviceType } from '@pkg/ble';
+import type { DfuDownloaderState } from '@pkg/dfu';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 
@@ -13,6 +14,8 @@ export interface PumpSettingsEnvironment {
   /** The help page on removing a pump, for a locale ("en_US"); none when there is none. */
   readonly helpDisconnectUrl: (locale: string) => Promise<string | undefined>;
   readonly urlLauncher: () => Pick<UrlAnalyticsLauncher, 'launchUrl'>;
+  /** The latest state of the left and the right uploader; none for a side without one yet. */
+  readonly downloaderStates: () => readonly [DfuDownloaderState | undefined, DfuDownloaderState | undefined];
 }
 
 const Context = createContext<PumpSettingsEnvironment | undefined>(undefined);

@@ -1,5 +1,6 @@
 import { UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import { BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx } from '@pkg/ble';
+import { DfuDownloaderToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { AssetsServiceToken } from '@app/core/assets/assets-service';
 import { ContextFeatureFlagsRemoteConfigRepositoryToken } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
@@ -32,5 +33,9 @@ export function pumpSettingsEnvironment(registry: ServiceRegistry): PumpSettings
       }),
     helpDisconnectUrl: (locale) => registry.get(AssetsServiceToken).getHelpDisconnectURL(locale),
     urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
+    downloaderStates: () => {
+      const stateOf = (side: PumpSide) => (registry.isRegistered(DfuDownloaderToken, side.toString()) ? sided.getSided(DfuDownloaderToken, side).dfuDownloaderStateValue : undefined);
+      return [stateOf(PumpSide.LEFT), stateOf(PumpSide.RIGHT)];
+    },
   };
 }

@@ -70,6 +70,7 @@ async function renderView(view: ReactElement, options: { current?: DeviceType; f
     pageCubit: () => cubit,
     helpDisconnectUrl: async () => undefined,
     urlLauncher: () => ({ launchUrl: async () => true }),
+    downloaderStates: () => [undefined, undefined],
   };
   const links = { isOnline: async () => true, withUtmSource: async (url: string) => url, launcher: environment.urlLauncher(), presentNoInternetDialog: () => undefined } as unknown as CtaLinkEnvironment;
   await act(async () => {

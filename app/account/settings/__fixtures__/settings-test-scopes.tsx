@@ -98,6 +98,7 @@ export function settingsTestScopes(options: SettingsTestScopesOptions = {}) {
     },
     helpDisconnectUrl: async () => undefined,
     urlLauncher: () => launcher,
+    downloaderStates: () => [undefined, undefined],
   };
   return {
     ...settings,
