@@ -42,6 +42,7 @@ export interface DevHandle {
     model: string;
     side: 'LEFT' | 'RIGHT';
     firmwareNumericVersion?: string;
+    firmwareVersion?: string;
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
   }): Promise<string>;
