@@ -51,6 +51,10 @@ import {
   ZuvPromptsScope,
 } from '@app/shell/root-scopes';
 import { ZuvHoldersProvider } from '@pkg/zuv';
+import { FirmwareControlsProvider, type FirmwareControlsSource } from '@app/account/pump-settings/firmware-controls';
+import { DfuAlertsFactory } from '@app/pairing/dfu/dfu-alerts-factory';
+import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
+import { RouterHandler } from '@app/shell/router/router-handler';
 import { ShellLinkEnvironment } from '@app/shell/links/shell-link-environment';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
@@ -67,6 +71,7 @@ import { SettingsControllerScope } from '@app/account/settings/settings-scope';
 import { SettingsEnvironmentProvider } from '@app/account/settings/settings-environment';
 import { brightnessOf } from '@app/theme/theme-mode';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
+import { PumpSettingsEnvironmentProvider } from '@app/account/pump-settings/pump-settings-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
@@ -372,10 +377,37 @@ export function DfuHolderScopes({ holders, children }: { holders: RootHolders; c
   return (
     <DfuActionsScope.Provider create={holders.dfuActions}>
       <DfuAvailabilityScope.Provider create={holders.dfuAvailability}>
-        <DfuInitialModalScope.Provider create={() => holders.dfuInitialModal(status())}>{children}</DfuInitialModalScope.Provider>
+        <DfuInitialModalScope.Provider create={() => holders.dfuInitialModal(status())}>
+          <FirmwareControlsOfRoot>{children}</FirmwareControlsOfRoot>
+        </DfuInitialModalScope.Provider>
       </DfuAvailabilityScope.Provider>
     </DfuActionsScope.Provider>
   );
+}
+
+/** The firmware holders as the pump settings' controls read them, with the alert icon's two dialogs. */
+function FirmwareControlsOfRoot({ children }: { children: ReactNode }): ReactNode {
+  const status = DfuStatusScope.useReader();
+  const actions = DfuActionsScope.useReader();
+  const { deviceType } = useDeviceTypeCubit().state;
+  const localization = useLocalizationService();
+  const source = useMemo<FirmwareControlsSource>(
+    () => ({
+      useStatus: () => useHolderState(status()),
+      actions: () => actions(),
+      refreshStatus: (left, right) => status().refreshCurrentState(left, right),
+      presentAlert: (kind, context) => {
+        const dialog =
+          kind === 'info'
+            ? DfuAlertsFactory.getDfuAlertInfoDialog(context, localization, { actions })
+            : // The router in force when the dialog is built: it is below this view.
+              DfuAlertsFactory.getDfuActivationDialog(context, localization, { actions, navigator: RouterHandler.current?.navigator, model: deviceType });
+        void dialog.present();
+      },
+    }),
+    [status, actions, deviceType, localization],
+  );
+  return <FirmwareControlsProvider value={source}>{children}</FirmwareControlsProvider>;
 }
 
 /** Both saved-level holders, each made at its first read, and the return to saved levels of a toast tap. */
@@ -499,6 +531,7 @@ function SettingsControllerEager(): null {
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
   const settingsPages = useMemo(() => holders.settingsPages(), [holders]);
+  const pumpSettings = useMemo(() => holders.pumpSettings(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
@@ -508,8 +541,10 @@ function AccountScopes({ holders, authState, children }: { holders: RootHolders;
               <SettingsControllerScope.Provider create={holders.settingsController}>
                 <ThemeScope.Provider create={holders.themeMode}>
                   <SettingsEnvironmentProvider value={settingsPages}>
-                    <SettingsControllerEager />
-                    <UserVolumeUnit>{children}</UserVolumeUnit>
+                    <PumpSettingsEnvironmentProvider value={pumpSettings}>
+                      <SettingsControllerEager />
+                      <UserVolumeUnit>{children}</UserVolumeUnit>
+                    </PumpSettingsEnvironmentProvider>
                   </SettingsEnvironmentProvider>
                 </ThemeScope.Provider>
               </SettingsControllerScope.Provider>

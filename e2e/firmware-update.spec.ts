@@ -167,13 +167,13 @@ test('a sparrin pair: offered after the history download, uploaded to the end, i
   await offer.getByRole('button', { name: 'UPDATE NOW' }).click();
   await expect(offer).toHaveCount(0);
   await expect.poll(() => stack(page)).toEqual(['/pumps', '/settingsPumps?device-type=sparrin']);
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-page', 'NewSettingsPumpsPage');
+  await expect(page.locator('[data-page="NewSettingsPumpsPage"]')).toBeVisible();
   await expect.poll(() => currentStatus(page), { timeout: 30_000 }).toEqual(['readyForActivate', 'readyForActivate']);
   await expectRisingPercentages(page);
   await expectContainerHeld(page, left, 'sparrin');
   await expectContainerHeld(page, right, 'sparrin');
 
-  // The pump settings' toast installs on both sides; they restart with the new build.
+  // The pump settings page's toast installs on both sides; they restart with the new build.
   const ready = page.getByRole('status', { name: 'The update is ready to install' });
   await expect(ready).toBeVisible();
   await page.screenshot({ path: 'test-results/firmware/sparrin-ready.png' });

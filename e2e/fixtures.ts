@@ -42,10 +42,10 @@ export interface DevHandle {
     model: string;
     side: 'LEFT' | 'RIGHT';
     firmwareNumericVersion?: string;
+    firmwareVersion?: string;
     protocolVersion?: readonly [number, number, number];
     reachable?: boolean;
     serialNumber?: string;
-    firmwareVersion?: string;
     /** Firmware slots for the update (state 0 erased, 1 in progress, 2 complete). */
     firmware?: {
       slots?: readonly { state?: 0 | 1 | 2; githash?: string; bytes?: number[] }[];

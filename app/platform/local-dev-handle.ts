@@ -266,7 +266,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
           protocol: 'PROTO-1',
           manufacturer: 'Simulated Pumps',
           hardwareRevision: 'HW-2',
-          firmwareVersion: options.firmwareNumericVersion ?? '1.0.16',
+          firmwareVersion: options.firmwareVersion ?? options.firmwareNumericVersion ?? '1.0.16',
           firmwareNumericVersion: options.firmwareNumericVersion ?? '1.0.16',
         }),
       );

@@ -25,6 +25,11 @@ import { MonthPickerScope, WeekPickerScope } from '@app/history/pickers/picker-s
 import { WeekBottomPicker } from '@app/history/pickers/week-bottom-picker';
 import { WeekPickerCubit } from '@app/history/pickers/week-picker-cubit';
 import { ManualSessionModal } from '@app/history/modals/manual-session-modal';
+import { AllMetricsCubit } from '@app/history/metrics/all-metrics-cubit';
+import { AllPage } from '@app/history/metrics/all-page';
+import { AllMetricsScope, WeekCubitScope } from '@app/history/metrics/metrics-scopes';
+import { WeekCubit } from '@app/history/metrics/range-metrics-cubits';
+import { MonthPage, WeekPage } from '@app/history/metrics/range-pages';
 import { useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { SessionHistorySelectorCubit, SessionHistoryTopNavBarType } from './session-history-selector-cubit';
 
@@ -165,25 +170,53 @@ function AddSessionButton(): ReactNode {
 }
 
 function TabPage({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
-  // The week, month and all-time pages come later; their slots stay empty until then.
-  return type === SessionHistoryTopNavBarType.day ? <DayPage /> : <Box data-testid={`history-tab-${type.name}`} />;
+  if (type === SessionHistoryTopNavBarType.week) return <WeekPage />;
+  if (type === SessionHistoryTopNavBarType.month) return <MonthPage />;
+  if (type === SessionHistoryTopNavBarType.all) return <AllPage />;
+  return <DayPage />;
 }
 
-/** The history screen with its own week and month holders, made at first use and closed with it. */
+/**
+ * The history screen with its own holders, each made at first use and closed with it: the week
+ * and month pickers, a week holder (the week page brings its own to its contents) and the
+ * all-time figures, which are loaded once per screen.
+ */
 export function HistoryPage(): ReactNode {
   const { clock } = useHistoryServices();
   return (
     <WeekPickerScope.Provider create={() => new WeekPickerCubit(clock())}>
       <MonthPickerScope.Provider create={() => new MonthPickerCubit(clock())}>
-        <HistoryPageContent />
+        <ScreenMetricsScopes>
+          <HistoryPageContent />
+        </ScreenMetricsScopes>
       </MonthPickerScope.Provider>
     </WeekPickerScope.Provider>
   );
 }
 
+function ScreenMetricsScopes({ children }: { children: ReactNode }): ReactNode {
+  const { metricsRepository } = useHistoryServices();
+  const weekPicker = WeekPickerScope.useReader();
+  return (
+    <WeekCubitScope.Provider create={() => new WeekCubit(metricsRepository(), weekPicker())}>
+      <AllMetricsScope.Provider create={() => new AllMetricsCubit(metricsRepository())}>{children}</AllMetricsScope.Provider>
+    </WeekCubitScope.Provider>
+  );
+}
+
+/**
+ * The tab the screen opens on: the day, or in the local profile the one named by "historyTab"
+ * in the address ("?historyTab=month"), the only way to reach the month tab.
+ */
+export function initialHistoryTab(search: string = typeof window === 'undefined' ? '' : window.location.search): SessionHistoryTopNavBarType {
+  if (typeof __PLATFORM_PROFILE__ === 'undefined' || __PLATFORM_PROFILE__ !== 'local') return SessionHistoryTopNavBarType.day;
+  const name = new URLSearchParams(search).get('historyTab');
+  return SessionHistoryTopNavBarType.values.find((type) => type.name === name) ?? SessionHistoryTopNavBarType.day;
+}
+
 /** The tab bar over the selected tab's page, or the offline content. */
 function HistoryPageContent(): ReactNode {
-  const [selector] = useState(() => new SessionHistorySelectorCubit());
+  const [selector] = useState(() => new SessionHistorySelectorCubit(initialHistoryTab()));
   useEffect(() => () => void selector.close(), [selector]);
   const { selectedType } = useHolderState(selector);
   const online = useHolderState(ConnectivityScope.use());

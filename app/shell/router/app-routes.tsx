@@ -9,9 +9,7 @@ import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec
 import type { ExitHook } from './app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
-import { ComponentsRoute, PumpSettingsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
-import { DeviceType } from '@pkg/ble';
-import { useOptionalPumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
 import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
@@ -28,8 +26,6 @@ const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/p
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
 const ZuvPage = lazyRouteComponent(() => import('@app/shell/pages/zuv-page'), 'ZuvPage');
-// The firmware toasts of the pump settings page, over its placeholder until the page lands.
-const PumpSettingsFirmwareToasts = lazyRouteComponent(() => import('@app/account/stand-ins/pump-settings-firmware-toasts'), 'PumpSettingsFirmwareToasts');
 const SettingsPage = lazyRouteComponent(() => import('@app/account/settings/settings-page'), 'SettingsPage');
 const MyProfilePage = lazyRouteComponent(() => import('@app/account/settings/my-profile-page'), 'MyProfilePage');
 const AboutBriselPage = lazyRouteComponent(() => import('@app/account/settings/about-page'), 'AboutBriselPage');
@@ -37,6 +33,8 @@ const SettingsPreferencesPage = lazyRouteComponent(() => import('@app/account/se
 const SettingsLanguagePreference = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsLanguagePreference');
 const SettingsUnitPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsUnitPage');
 const ThemePage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'ThemePage');
+const SettingsPumpSelectionPage = lazyRouteComponent(() => import('@app/account/pump-settings/pump-settings-pages'), 'SettingsPumpSelectionPage');
+const NewSettingsPumpsPage = lazyRouteComponent(() => import('@app/account/pump-settings/pump-settings-pages'), 'NewSettingsPumpsPage');
 const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/settings/preferences-flags-page'), 'PreferencesFlagsPage');
 const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
 const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
@@ -67,16 +65,6 @@ function DeveloperPageLinks(): ReactNode {
   );
 }
 
-function PumpSettingsPlaceholder({ route }: { route?: unknown }): ReactNode {
-  const registry = useOptionalPumpScreenEnvironment()?.registry;
-  const model = route instanceof PumpSettingsRoute ? route.deviceType : DeviceType.notInitialized;
-  return (
-    <Placeholder name="NewSettingsPumpsPage">
-      <PumpSettingsFirmwareToasts model={model} registry={registry} />
-    </Placeholder>
-  );
-}
-
 function Flavored({ children }: { children?: ReactNode }): ReactNode {
   return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
 }
@@ -100,14 +88,14 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   HelpRoute: placeholder('HelpPage', 'help_tab_label'),
   QsgChapterRoute: placeholder('HelpQsgChapters'),
   QsgScreenRoute: placeholder('QsgScreen'),
-  PumpSettingsRoute: loading(({ route }: { route?: unknown }) => <PumpSettingsPlaceholder route={route} />, Placeholder),
+  PumpSettingsRoute: loading(({ route }: { route?: unknown }) => <NewSettingsPumpsPage route={route} />, NewSettingsPumpsPage),
   AboutRoute: loading(() => <AboutBriselPage />, AboutBriselPage),
   PreferencesRoute: loading(() => <SettingsPreferencesPage />, SettingsPreferencesPage),
   LanguageRoute: loading(() => <SettingsLanguagePreference />, SettingsLanguagePreference),
   HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
   UnitsRoute: loading(() => <SettingsUnitPage />, SettingsUnitPage),
   ThemeRoute: loading(() => <ThemePage />, ThemePage),
-  SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
+  SettingsPumpSelectionRoute: loading(() => <SettingsPumpSelectionPage />, SettingsPumpSelectionPage),
   ZuvRoute: loading(() => <ZuvPage />, ZuvPage),
   PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
