@@ -177,6 +177,13 @@ test('a sparrin pair: offered after the history download, uploaded to the end, i
   const ready = page.getByRole('status', { name: 'The update is ready to install' });
   await expect(ready).toBeVisible();
   await page.screenshot({ path: 'test-results/firmware/sparrin-ready.png' });
+  // A card's alert icon offers the installation too; later, then the toast installs.
+  await page.getByRole('button', { name: 'dfuAlertIcon-LEFT' }).click();
+  const cardOffer = page.getByRole('dialog', { name: 'Install the update' });
+  await expect(cardOffer).toBeVisible();
+  await cardOffer.getByRole('button', { name: 'LATER' }).click();
+  await expect(cardOffer).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await ready.click();
   await expect(page.getByRole('status', { name: 'Your pump is up to date' })).toBeVisible({ timeout: 30_000 });
   expect(await currentStatus(page)).toEqual(['activateSuccess', 'activateSuccess']);
