@@ -48,11 +48,11 @@ export interface DevHandle {
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
   simulatedPump(
     name: string,
-    action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
+    action: 'pressSuctionUp' | 'pressStartStop' | 'pressPause' | 'pressMode' | 'dropLink' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
     amount?: number,
   ): void;
   raiseSimulatedAlert(name: string, alert: string): void;
-  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number };
   recordedNotifications(): {
     pending: { id: number; title: string; body: string }[];
     shown: { id: number; title: string; body: string; channelId: string }[];
