@@ -120,6 +120,17 @@ describe('UnitInputField', () => {
     expect(screen.getByText((_, node) => node?.textContent === `  ${suffix}` && node.children.length === 0)).toBeInTheDocument();
   });
 
+  it("writes the side icon's letter in its own colour, not in the unit's", async () => {
+    const scope = await shellTestScope();
+    renderInScope(scope, <UnitInputField side={PumpSide.RIGHT} controller={new TextEditingController()} onChanged={() => undefined} labelText="Volume" unitText="oz" />);
+    const letter = screen.getByTestId('pump-indicator').querySelector('span:not([data-asset])')!;
+    expect(letter).toHaveTextContent('R');
+    const suffix = screen.getByText((_, node) => node?.textContent === '  oz' && node.children.length === 0);
+    // The pill is painted in the text colour: a letter in it must not be.
+    expect(getComputedStyle(letter).color).toBe(css(theme.currentColorScheme.surface));
+    expect(getComputedStyle(letter).color).not.toBe(getComputedStyle(suffix).color);
+  });
+
   it('shows the side icon, a spinner and no input while loading, and the error under the field', async () => {
     const scope = await shellTestScope();
     const { rerender } = renderInScope(scope, <UnitInputField side={PumpSide.LEFT} controller={new TextEditingController()} onChanged={() => undefined} labelText="Volume" />);
