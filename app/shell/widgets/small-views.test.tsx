@@ -68,6 +68,18 @@ describe('PumpIndicator', () => {
     expect(chip).toHaveTextContent(text);
     expect(getComputedStyle(chip.firstElementChild!).backgroundColor).toBe(css(theme.currentColorScheme[fill]));
   });
+
+  it.each([
+    ['light', false],
+    ['light', true],
+    ['dark', false],
+    ['dark', true],
+  ] as const)('in the %s theme, connected %s, writes its letter in another colour than the chip', async (brightness, connected) => {
+    const scope = await shellTestScope({ deviceType: DeviceType.dravel, brightness });
+    renderInScope(scope, <PumpIndicator side={PumpSide.LEFT} isConnected={connected} />);
+    const chip = screen.getByRole('img', { name: `pump-indicator-L-${connected ? 'connected' : 'disconnected'}` }).firstElementChild!;
+    expect(getComputedStyle(chip.firstElementChild!).color).not.toBe(getComputedStyle(chip).backgroundColor);
+  });
 });
 
 describe('UnitInputField', () => {
