@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/assistant';
@@ -8,13 +7,7 @@ const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageSta
 const launched = (page: Page) => page.evaluate(() => window.__pumpCompanion.launchedUrls());
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
-}
+  await signInToDemo(page);}
 
 async function switches(request: APIRequestContext, value?: object): Promise<void> {
   const route = `${backendUrl}/__dev/assistant/switches`;

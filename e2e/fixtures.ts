@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 
 /**
  * Every page fails its test on a console error or an uncaught exception, except the errors a
@@ -54,7 +55,7 @@ export interface DevHandle {
   raiseSimulatedAlert(name: string, alert: string): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number };
   recordedNotifications(): {
-    pending: { id: number; title: string; body: string }[];
+    pending: { id: number; title: string; body: string; schedule?: { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number } }[];
     shown: { id: number; title: string; body: string; channelId: string }[];
     cancelled: { id: number }[];
     permissionRequests: number;
@@ -68,6 +69,9 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  recordedBraze(): { calls: { call: string; userId?: string; signature?: string; name?: string; properties?: Record<string, unknown>; extras?: Record<string, string> }[]; currentUserId: string };
+  deliverBrazeInAppMessage(extras: Record<string, string>): void;
+  callRateAppChannel(method: string): Promise<void>;
   statusBarIcons(): ('light' | 'dark')[];
   sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
@@ -87,4 +91,47 @@ declare global {
 /** Waits for the running app's root view. */
 export async function appStarted(page: Page): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeVisible();
+}
+
+/**
+ * Opens the app and signs the demo account in through the development handle. A new account has
+ * no pump model yet: it skips to the demonstration pump, whose quick start guide is not due.
+ */
+export async function signInToDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+}
+
+/** Signs in, chooses the model (its quick start guide counted as seen) and waits for the rebuilt app. */
+export async function signInWithModel(page: Page, model: string): Promise<void> {
+  await signInToDemo(page);
+  await page.evaluate(async (name) => {
+    type Storage = { getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> }; setPresentQsg(model: unknown): Promise<void> };
+    const storage = window.__pumpCompanion.lookup('UserStorageService') as Storage;
+    const chosen = [...storage.getLocalMomUser().shouldShowQsg.keys()].find((m) => m.name === name);
+    await storage.setPresentQsg(chosen);
+  }, model);
+  expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Stores a simulated pump as paired on each side and waits until both are connected; their names, left first. */
+export async function pairBothSimulatedPumps(page: Page, model: string): Promise<[string, string]> {
+  const pumps: string[] = [];
+  for (const side of ['LEFT', 'RIGHT'] as const) {
+    pumps.push(await page.evaluate(({ s, m }) => window.__pumpCompanion.pairSimulatedPump({ model: m, side: s, protocolVersion: [2, 4, 0] }), { s: side, m: model }));
+  }
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pal = window.__pumpCompanion.lookup('PalListenable') as { value: { leftPalState: { pumpConnectionState: boolean }; rightPalState: { pumpConnectionState: boolean } } };
+        return pal.value.leftPalState.pumpConnectionState && pal.value.rightPalState.pumpConnectionState;
+      }),
+    )
+    .toBe(true);
+  return pumps as [string, string];
 }

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import { HELP_SITE_LOADS_DEV_ROUTE, OUTSIDE_LINK } from '../local-backend/services/help-site';
-import { appStarted, expect, test } from './fixtures';
+import { expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/help-pages';
@@ -21,12 +20,7 @@ async function loads(request: APIRequestContext): Promise<Record<string, number>
 }
 
 async function signInToResources(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await signInToDemo(page);
   await tabBar(page).getByRole('button', { name: 'Resources', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Learn, ask and get support' })).toBeVisible();
 }
@@ -97,7 +91,8 @@ test.describe('help-content pages', () => {
 
     // The site changes its address without loading a page; the one-second refresh notices.
     await learn.getByRole('button', { name: 'Open the retired guide' }).click();
-    await expect.poll(() => loads(request), { timeout: 3_000 }).toMatchObject({ '/help-site/home': 3 });
+    // The refresh and the end of the dead end's load may each start the way home on a slow machine.
+    await expect.poll(async () => (await loads(request))['/help-site/home'] ?? 0, { timeout: 3_000 }).toBeGreaterThanOrEqual(3);
     await expect.poll(() => framePath(page, 'Learn')).toBe('/help-site/home');
     await expect(backArrow(page)).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, pairBothSimulatedPumps } from './fixtures';
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const pumpingFlags = (page: Page, names: readonly string[]) => page.evaluate((all) => all.map((name) => window.__pumpCompanion.simulatedPumpState(name).pumping), names);
@@ -17,19 +17,7 @@ async function twoConnectedPumps(page: Page): Promise<[string, string]> {
   await expect(page.locator('[data-page="OnboardingScreen"]')).toBeVisible();
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/pumps'));
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
-  const pumps: string[] = [];
-  for (const side of ['LEFT', 'RIGHT'] as const) {
-    pumps.push(await page.evaluate((s) => window.__pumpCompanion.pairSimulatedPump({ model: 'sparrin', side: s, protocolVersion: [2, 4, 0] }), side));
-  }
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pal = window.__pumpCompanion.lookup('PalListenable') as { value: { leftPalState: { pumpConnectionState: boolean }; rightPalState: { pumpConnectionState: boolean } } };
-        return pal.value.leftPalState.pumpConnectionState && pal.value.rightPalState.pumpConnectionState;
-      }),
-    )
-    .toBe(true);
-  return pumps as [string, string];
+  return pairBothSimulatedPumps(page, 'sparrin');
 }
 
 /** The preferences hub, then its timers row. */

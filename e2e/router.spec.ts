@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
-
-async function signInToTheFirstTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
-}
+import { appStarted, expect, test, signInToDemo } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
 const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name, exact: true });
@@ -19,7 +8,7 @@ const openLink = (page: Page, url: string) => page.evaluate((link) => window.__p
 const back = (page: Page) => page.evaluate(() => window.__pumpCompanion.back());
 
 test('signed in through the development handle, the user lands on the first tab with the tabs of her model and language', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
   await expect(tab(page, 'Pump')).toHaveAttribute('aria-current', 'page');
   await expect(tab(page, 'Pump').getByRole('img', { includeHidden: true })).toHaveAttribute('aria-label', 'pumpTabActive');
@@ -28,7 +17,7 @@ test('signed in through the development handle, the user lands on the first tab 
 });
 
 test('a tab keeps its page and its state while another shows, and back at the root is left to the system', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await tab(page, 'Resources').click();
   const heading = page.getByRole('heading', { name: 'Learn, ask and get support' });
   await expect(heading).toBeVisible();
@@ -47,7 +36,7 @@ test('a tab keeps its page and its state while another shows, and back at the ro
 });
 
 test('the resources show their cards, the assistant behind its disclaimer first; system back closes the dialog, then the page', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await tab(page, 'Resources').click();
   await expect(page.getByRole('group')).toHaveText([/^Learn/, /^Ask the assistant/, /^Services/]);
   await page.screenshot({ path: 'test-results/router/resources.png' });
@@ -78,7 +67,7 @@ test('the resources show their cards, the assistant behind its disclaimer first;
 });
 
 test('a configuration link turns on the tracking tab in place of the history', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await openLink(page, 'qv-zuv://config/enableKelvanorDemo');
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/pumps', '/preferencesFlagConfiguration/KelvanorDemo']);
@@ -99,7 +88,7 @@ test('a configuration link turns on the tracking tab in place of the history', a
 });
 
 test('the preferences hub, opened by a link, shows its rows and each page its info dialog', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await openLink(page, 'qv-zuv://open/pumpingPreferences');
   await expect(page.getByRole('heading', { name: 'Make every session yours' })).toBeVisible();
   const rows = page.getByRole('list').getByRole('button');
@@ -137,7 +126,7 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
 });
 
 test('in Spanish the home screen has three tabs', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await tab(page, 'Resources').click();
   await page.evaluate(() => window.__pumpCompanion.setLanguage('es-US'));
   await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
@@ -149,7 +138,7 @@ test('in Spanish the home screen has three tabs', async ({ page }) => {
 });
 
 test('bad links change nothing and log no console error', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await tab(page, 'Shop').click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
   for (const link of [
@@ -175,10 +164,10 @@ test('bad links change nothing and log no console error', async ({ page }) => {
 });
 
 test('the local profile’s components page leads to the developer pages', async ({ page }) => {
-  await signInToTheFirstTab(page);
+  await signInToDemo(page);
   await openLink(page, 'qv-zuv://open/components');
   const pages = page.getByRole('navigation', { name: 'Developer pages' });
-  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing']);
+  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing', 'Pairing delays']);
   await pages.getByRole('link', { name: 'Chart samples' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
 });

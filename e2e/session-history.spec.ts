@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { expect, test, signInWithModel } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/session-history';
@@ -10,22 +9,7 @@ test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR
 
 /** Signs in, chooses the model (its quick start guide counted as seen) and waits for the rebuilt app. */
 async function signInWith(page: Page, model: string): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  // The quick start guide is not built yet: it counts as seen for the model.
-  await page.evaluate(async (name) => {
-    type Storage = { getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> }; setPresentQsg(model: unknown): Promise<void> };
-    const storage = window.__pumpCompanion.lookup('UserStorageService') as Storage;
-    const chosen = [...storage.getLocalMomUser().shouldShowQsg.keys()].find((m) => m.name === name);
-    await storage.setPresentQsg(chosen);
-  }, model);
-  expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
-  await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
+  await signInWithModel(page, model);}
 
 interface Seed {
   readonly hour: number;

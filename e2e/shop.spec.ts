@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { expect, test, signInToDemo } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
 
 test('the shop tab lists the seeded categories without empty links; a link with a UTM source opens with the app version', async ({ page }) => {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await signInToDemo(page);
   await tabBar(page).getByRole('button', { name: 'Shop', exact: true }).click();
 
   const shop = page.getByRole('main', { name: 'Shop' });

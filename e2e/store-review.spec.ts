@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, pairBothSimulatedPumps } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 
@@ -28,18 +28,7 @@ test.describe('the store-review prompt', () => {
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin');
     await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/pumps'));
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
-    const pumps: string[] = [];
-    for (const side of ['LEFT', 'RIGHT'] as const) {
-      pumps.push(await page.evaluate((s) => window.__pumpCompanion.pairSimulatedPump({ model: 'sparrin', side: s, protocolVersion: [2, 4, 0] }), side));
-    }
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const pal = window.__pumpCompanion.lookup('PalListenable') as { value: { leftPalState: { pumpConnectionState: boolean }; rightPalState: { pumpConnectionState: boolean } } };
-          return pal.value.leftPalState.pumpConnectionState && pal.value.rightPalState.pumpConnectionState;
-        }),
-      )
-      .toBe(true);
+    const pumps = await pairBothSimulatedPumps(page, 'sparrin');
 
     // The first short session: counted, too early for the prompt.
     for (const session of [1, 2]) {

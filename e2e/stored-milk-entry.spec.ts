@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
@@ -11,11 +10,7 @@ const shots = 'test-results/stored-milk-entry';
 test.use({ expectedErrors: [/status of (404|409|500)/] });
 
 async function openOverview(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await signInToDemo(page);
   // The stored milk is a demonstration feature, turned on by the app's configuration link.
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();

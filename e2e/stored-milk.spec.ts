@@ -1,19 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk';
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  // A new account has no pump model yet: it skips to the demonstration, whose quick start guide is not due.
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
-}
+  await signInToDemo(page);}
 
 /** Bags made through the app's own repository; a thawed bag is a frozen one moved to the fridge. */
 async function seedBags(page: Page, run: string): Promise<Record<string, string>> {

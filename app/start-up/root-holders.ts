@@ -62,9 +62,15 @@ import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/com
 import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { PumpingRemindersCubitToken } from '@app/pumping/reminders/pumping-reminders-cubit';
+import { PumpingRemindersTimerCubitToken } from '@app/pumping/reminders/timer/pumping-reminders-timer-cubit';
+import { PumpingRemindersAlarmsCubitToken } from '@app/pumping/reminders/alarms/pumping-reminders-alarms-cubit';
+import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-cubit';
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
 import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
+import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
@@ -154,6 +160,8 @@ export interface RootHolders {
   // The re-pairing guide's settings page and the left side's step log it writes to.
   readonly bluetoothSettings: () => BluetoothSettings;
   readonly leftBleLogger: () => BleLogger | undefined;
+  /** The engagement programme's analytics of the running graph. */
+  readonly engageProgramAnalytics: () => EngageProgramAnalyticsHandler;
   // The assistant: the graph's one engine and prompts holder, and the drawer state.
   readonly zuvEngine: () => ZuvEngineCubit;
   readonly zuvPrompts: () => ZuvPromptsCubit;
@@ -227,6 +235,10 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       timersStore: () => registry.get(PumpingTimersStorageServiceToken),
       notifications: () => registry.get(PumpingPreferencesNotificationServiceToken),
       pumps: () => registry.get(PumpAbstractionHolderToken),
+      reminders: () => registry.get(PumpingRemindersCubitToken),
+      remindersTimer: () => registry.get(PumpingRemindersTimerCubitToken),
+      newAlarms: () => registry.get(PumpingRemindersAlarmsCubitToken),
+      newAlarmEdit: () => registry.get(AlarmsEditCubitToken),
     }),
     homeEnvironment: () => ({
       lifecycle: () => registry.get(AppLifecycleToken),
@@ -255,6 +267,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
     bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    engageProgramAnalytics: () => registry.get(EngageProgramAnalyticsHandlerToken),
     leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
     zuvEngine: () => registry.get(ZuvEngineCubitToken),
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),

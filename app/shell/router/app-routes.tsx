@@ -22,7 +22,7 @@ const AuthScreen = lazyRouteComponent(() => import('@app/account/auth-screens/au
 const RegistrationForm = lazyRouteComponent(() => import('@app/account/auth-screens/registration-form'), 'RegistrationForm');
 const ForgotPasswordPage = lazyRouteComponent(() => import('@app/account/auth-screens/forgot-password-form'), 'ForgotPasswordPage');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
-const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
+const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/reminders/pumping-reminders-page'), 'PumpingRemindersPage');
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');
@@ -59,6 +59,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=pump-control">Pump control</a>
       <a href="/?dev=pair-buttons">Pair buttons</a>
       <a href="/?dev=pump-pairing">Pump pairing</a>
+      <a href="/?dev=pairing-utils">Pairing delays</a>
     </nav>
   );
 }
@@ -122,6 +123,8 @@ export interface AppRoutesOptions {
   readonly componentsRouteEnabled: boolean;
   /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
   readonly exitHooks?: Readonly<Record<string, ExitHook>>;
+  /** The navigator moves once this has settled as well (the rest of the service graph). */
+  readonly ready?: Promise<unknown>;
 }
 
 const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): ShellBranchSpec => ({
@@ -173,6 +176,7 @@ export function buildAppRouter(initialLocation: string, options: AppRoutesOption
     pages: appRouterSpecPages(options),
     notFound: NotFoundPage,
     errorPage: RouteErrorPage,
+    ready: options.ready,
   });
 }
 
