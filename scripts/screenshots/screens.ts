@@ -10,6 +10,7 @@ import {
   preferencesRow,
   pumpSide,
   pumping,
+  seedBag,
   settingsRow,
   signedIn,
   signedOut,
@@ -259,6 +260,38 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       await signedIn(context);
       await go(context.page, '/reminders');
+      await expect(context.page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button')).toHaveText(['Off', 'Timer', 'Alarms']);
+    },
+  },
+  {
+    name: 'reminders-timer',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Timer' }).click();
+      await expect(page.getByRole('group', { name: 'Remind me in' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminders-alarms',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await expect(page.getByRole('heading', { name: 'No alarms yet' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminders-alarm-editor',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await page.getByRole('button', { name: 'Add alarm' }).click();
+      await expect(page.getByRole('dialog', { name: 'alarm editor' }).getByRole('group', { name: 'Time' })).toBeVisible();
     },
   },
 
@@ -538,6 +571,17 @@ export const SCREENS: readonly Screen[] = [
       await openStoredMilk(page);
       await go(page, '/kelvanor/bag-entry');
       await expect(page.getByRole('button', { name: /^SAVE/i })).toBeVisible();
+    },
+  },
+  {
+    name: 'bag-details',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      const bag = await seedBag(page);
+      await openStoredMilk(page);
+      await page.getByRole('region', { name: 'Fresh bags' }).getByRole('button', { name: `Details of bag ${bag.slice(0, 5)}` }).click();
+      await expect(page.getByRole('main', { name: 'Bag details' }).getByRole('region', { name: 'Bag history' })).toBeVisible();
     },
   },
   {
