@@ -26,7 +26,7 @@ export interface ShellEnvironment {
   readonly auth: () => SignInStateHolder;
   readonly bottomTabBar: () => BottomTabBarCubit;
   readonly featureFlags: () => FeatureFlagLinks & { getKelvanorDemoEnabled(): boolean };
-  readonly userStorage: () => Pick<UserStorageService, 'isZuvDisclaimerPresented' | 'setIsZuvDisclaimerPresented' | 'setPresentQsg'>;
+  readonly userStorage: () => Pick<UserStorageService, 'isZuvDisclaimerPresented' | 'setIsZuvDisclaimerPresented'>;
   readonly historyDay: () => HistoryDaySelection;
   /** The rows of the pumping-preferences hub. */
   readonly pumpingPreferences: () => ConfigurePumpingPreferences;

@@ -75,8 +75,6 @@ export interface AppRouterFixtureOptions {
   readonly home?: HomeEnvironmentOptions;
   /** The assistant service; by default one that never answers. */
   readonly zuvApi?: ZuvApi;
-  /** The quick start guide is due at start. */
-  readonly shouldPresentQsg?: boolean;
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -101,12 +99,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     storedUser: options.storedUser,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
-  const stored = {
-    kelvanorDemo: options.kelvanorDemo ?? false,
-    disclaimer: options.disclaimerPresented ?? false,
-    /** The models whose quick start guide was recorded as presented. */
-    qsgPresented: [] as DeviceType[],
-  };
+  const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
   const preferences = {
     getKelvanorDemoEnabled: () => stored.kelvanorDemo,
     setKelvanorDemoEnabled: async (value: boolean) => void (stored.kelvanorDemo = value),
@@ -133,7 +126,6 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     userStorage: () => ({
       isZuvDisclaimerPresented: () => stored.disclaimer,
       setIsZuvDisclaimerPresented: async () => void (stored.disclaimer = true),
-      setPresentQsg: async (model: DeviceType) => void stored.qsgPresented.push(model),
     }),
     historyDay: () => ({ selectDay: (date) => void days.push(date) }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
@@ -147,7 +139,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   await home.notifications.initializeNotifications();
   const guides = guidesEnvironmentFixture();
   function Host(): ReactNode {
-    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={options.shouldPresentQsg ?? false} backDispatcher={host.back} appLinks={appLinks} />;
+    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
   const ui = () => (
     <I18nextProvider i18n={translations}>

@@ -14,7 +14,6 @@ import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks
 
 // Every page but the first tab's loads when it is first shown.
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
-const OnboardingPlaceholder = lazyRouteComponent(() => import('@app/shell/pages/onboarding-placeholder-page'), 'OnboardingPlaceholderPage');
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
@@ -75,7 +74,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
   MyProfileRoute: loading(() => <MyProfilePage />, MyProfilePage),
-  OnboardingRoute: loading(() => <OnboardingPlaceholder />, OnboardingPlaceholder),
+  OnboardingRoute: placeholder('OnboardingScreen'),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
   ComponentsRoute: loading(
