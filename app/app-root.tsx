@@ -74,6 +74,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
 import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { QsgScope } from '@app/guides/qsg/qsg-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -499,6 +500,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                 <AccountScopes holders={holders} authState={props.authState}>
                   <ShellScopes holders={holders}>
                     <ZuvScopes holders={holders}>
+                    <QsgScope.Provider create={holders.qsg}>
                     <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
                       <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                       <AppThemeScope>
@@ -512,6 +514,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         </DesignViewScopes>
                       </AppThemeScope>
                     </BottomTabBarScope.Provider>
+                    </QsgScope.Provider>
                     </ZuvScopes>
                   </ShellScopes>
                 </AccountScopes>

@@ -76,6 +76,9 @@ import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pu
 // The assistant and its drawer state.
 import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
 import { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
+// Guides: the quick start guide and help content.
+import { createQsgCubit } from '@app/guides/qsg/qsg-holders';
+import type { QsgCubit } from '@app/guides/qsg/qsg-cubit';
 // Session history.
 import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
@@ -158,6 +161,8 @@ export interface RootHolders {
   readonly zuvEngine: () => ZuvEngineCubit;
   readonly zuvPrompts: () => ZuvPromptsCubit;
   readonly zuvDrawer: () => ZuvDrawerCubit;
+  // Guides: the quick start guide and help content, loading from its creation.
+  readonly qsg: () => QsgCubit;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -259,5 +264,6 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     zuvEngine: () => registry.get(ZuvEngineCubitToken),
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
     zuvDrawer: () => new ZuvDrawerCubit(),
+    qsg: () => createQsgCubit(registry),
   };
 }

@@ -36,6 +36,7 @@ import { TimerService, ZuvEngineCubit, ZuvHoldersProvider, ZuvPromptsCubit } fro
 import type { ZuvApi } from '@pkg/zuv-service';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
+import { qsgTestScope } from '@app/guides/qsg/__fixtures__/qsg-test-scope';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -75,6 +76,8 @@ export interface AppRouterFixtureOptions {
   readonly home?: HomeEnvironmentOptions;
   /** The assistant service; by default one that never answers. */
   readonly zuvApi?: ZuvApi;
+  /** The quick start guide holder and picture cache; by default a guide that never loads. */
+  readonly qsg?: ReturnType<typeof qsgTestScope>;
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -138,6 +141,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
   const guides = guidesEnvironmentFixture();
+  const qsg = options.qsg ?? qsgTestScope();
   function Host(): ReactNode {
     return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
@@ -157,7 +161,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                           <ToastScope.Provider create={kelvanor.toasts}>
                             <KelvanorServicesProvider value={kelvanor}>
                               <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                                <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
+                                <GuidesEnvironmentProvider value={guides.environment}>{qsg.wrap(home.wrap(<Host />))}</GuidesEnvironmentProvider>
                               </PumpAlertsEnvironmentProvider>
                             </KelvanorServicesProvider>
                           </ToastScope.Provider>
@@ -177,6 +181,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   return {
     rendered,
     guides,
+    qsg,
     translations,
     auth,
     stored,
