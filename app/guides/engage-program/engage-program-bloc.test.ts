@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
-import { Payload } from '@app/core/content/engage-program/engage-program-data';
-import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { SessionConducted, SessionEnded, SessionStarted, type SessionPumpEvent } from '@app/session-records/mother-session-signal/session-pump-event';
-import { EngageProgramBloc } from './engage-program-bloc';
+import { engageProgramFakes, payload, type EngageProgramFakesOptions } from './__fixtures__/engage-program-fakes';
 import { EngageProgramState, IntroCardCloseType } from './engage-program-state';
 
 const lines: string[] = [];
@@ -19,82 +16,6 @@ afterEach(() => {
   vi.useRealTimers();
   AppLogger.setConsoleEnvironment();
 });
-
-const picture = { link: 'images/p.svg', description: 'p' };
-
-/** The content for one session count; with an intro and a modal series unless told otherwise. */
-function payload(count: number, { intro = true } = {}): Payload {
-  return Payload.fromJson({
-    numberOfPerformedSessions: count,
-    introSection: intro
-      ? { eyebrow: 'Welcome', header: 'Your programme', body: 'Tips after each session.', image: picture, pillButton: { label: 'Show me', description: '' }, textButton: { label: 'Later', description: '' } }
-      : null,
-    bottomPromptSession: { eyebrow: `Session ${count}`, header: 'Well done', icon: picture },
-    messagingSeriesSession: { content: [{ index: 0, header: 'Slide', body: 'Body', image: picture }] },
-    endSession: { header: 'End', pillButton: { label: 'OK', description: '' }, textButton: { label: 'No', description: '' } },
-  });
-}
-
-interface SetUpOptions {
-  readonly enabled?: boolean;
-  readonly count?: number;
-  readonly sides?: readonly PumpSide[];
-  readonly language?: SupportedLanguages;
-  readonly dismissed?: unknown;
-  readonly introPresented?: boolean;
-  readonly contents?: readonly Payload[];
-}
-
-function setUp(options: SetUpOptions = {}) {
-  const enabled = new BehaviorSubject(options.enabled ?? true);
-  const count = new BehaviorSubject(options.count ?? 0);
-  const sides = new BehaviorSubject<readonly PumpSide[]>(options.sides ?? [PumpSide.LEFT]);
-  const languages = new Subject<SupportedLanguages>();
-  const signals = new Subject<SessionPumpEvent>();
-  const contents = options.contents ?? [payload(0), payload(1), payload(3), payload(4)];
-  const store = new Map<string, unknown>();
-  if (options.dismissed !== undefined) store.set(HiveKeys.dismissedEngageProgramIndex.name, options.dismissed);
-  const language = { now: options.language ?? SupportedLanguages.english };
-  const intro = { presented: options.introPresented ?? false, writes: 0 };
-  const clicks: unknown[][] = [];
-  const bloc = new EngageProgramBloc({
-    repository: {
-      isEngageProgramEnabledStream: enabled,
-      getContent: (lang, n) => (lang === SupportedLanguages.english ? contents.find((c) => c.numberOfPerformedSessions === n) : undefined),
-    },
-    pumpData: {
-      get numberOfSessionPerformed() {
-        return count.value;
-      },
-      numberOfSessionPerformedStream: count,
-      incrementNumberOfSessionPerformed: () => {
-        if (count.value !== -2) count.next(count.value + 1);
-      },
-      sessionStateStream: signals,
-      isEngageProgramIntroPresented: () => intro.presented,
-      setEngageProgramIntroPresented: async () => {
-        intro.presented = true;
-        intro.writes += 1;
-      },
-    },
-    analytics: { onClickTrackEvent: (...args) => void clicks.push(args) },
-    localDatasource: {
-      get: (box, key) => (box === HiveBoxType.appContext ? store.get(key.name) : undefined),
-      put: async (box, key, value) => void (box === HiveBoxType.appContext && store.set(key.name, value)),
-    },
-    pumpEvents: {
-      availablePumpsStream: sides,
-      get numberOfAvailablePumps() {
-        return sides.value.length;
-      },
-    },
-    configuration: { getSessionIncrementDuration: () => 300 },
-    languageChanges: languages,
-    currentLanguage: () => language.now,
-  });
-  bloc.subscribe();
-  return { bloc, enabled, count, sides, languages, signals, store, language, intro, clicks };
-}
 
 const shown = (state: EngageProgramState) => ({
   content: state.content?.numberOfPerformedSessions,
@@ -117,7 +38,7 @@ describe('the engagement programme state', () => {
   });
 
   it('a new user with a pump connected, in English, sees the intro and the session card; the intro is recorded once', async () => {
-    const { bloc, intro } = setUp();
+    const { bloc, intro } = engageProgramFakes();
     expect(shown(bloc.state)).toEqual({ content: 0, intro: true, card: true, modal: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(intro.writes).toBe(1);
@@ -127,7 +48,7 @@ describe('the engagement programme state', () => {
   });
 
   it('in French shows nothing, and every input logs the missing content', () => {
-    const { bloc, enabled, count, sides, languages } = setUp({ language: SupportedLanguages.french });
+    const { bloc, enabled, count, sides, languages } = engageProgramFakes({ language: SupportedLanguages.french });
     expect(lines.filter((line) => line === missing(0))).toHaveLength(3);
     enabled.next(true);
     count.next(0);
@@ -138,7 +59,7 @@ describe('the engagement programme state', () => {
   });
 
   it('a change to English reads the content again', () => {
-    const { bloc, languages, language } = setUp({ language: SupportedLanguages.spanish });
+    const { bloc, languages, language } = engageProgramFakes({ language: SupportedLanguages.spanish });
     expect(shown(bloc.state).card).toBe(false);
     language.now = SupportedLanguages.english;
     languages.next(SupportedLanguages.english);
@@ -146,7 +67,7 @@ describe('the engagement programme state', () => {
   });
 
   it('without a pump stays reset until one connects', () => {
-    const { bloc, sides } = setUp({ sides: [] });
+    const { bloc, sides } = engageProgramFakes({ sides: [] });
     expect(shown(bloc.state)).toEqual({ content: undefined, intro: false, card: false, modal: false });
     expect(lines).toContain(`[EngageProgramBloc] Engage program disabled: remoteEnabled: true, content: ${String(payload(0))}`);
     sides.next([PumpSide.RIGHT]);
@@ -155,24 +76,24 @@ describe('the engagement programme state', () => {
     expect(shown(bloc.state).card).toBe(false);
   });
 
-  it.each<[string, SetUpOptions]>([
+  it.each<[string, EngageProgramFakesOptions]>([
     ['the switch off', { enabled: false }],
     ['a count of −1 (no stored count)', { count: -1, contents: [payload(-1)] }],
     ['a count of −2 (not counted)', { count: -2, contents: [payload(-2)] }],
   ])('%s disables the programme', (_case, options) => {
-    const { bloc } = setUp(options);
+    const { bloc } = engageProgramFakes(options);
     expect(shown(bloc.state)).toEqual({ content: undefined, intro: false, card: false, modal: false });
     expect(bloc.state.remoteEnabled).toBe(options.enabled ?? true);
   });
 
   it('a card closed at count 3 stays closed at 3, also after a restart, and comes back at 4', () => {
-    const first = setUp({ count: 3 });
+    const first = engageProgramFakes({ count: 3 });
     expect(shown(first.bloc.state).card).toBe(true);
     first.bloc.onBottomCardCloseButtonClicked();
     expect(first.store.get('dismissedEngageProgramIndex')).toBe(3);
     expect(shown(first.bloc.state)).toEqual({ content: 3, intro: false, card: false, modal: false });
 
-    const restarted = setUp({ count: 3, dismissed: first.store.get('dismissedEngageProgramIndex') });
+    const restarted = engageProgramFakes({ count: 3, dismissed: first.store.get('dismissedEngageProgramIndex') });
     expect(shown(restarted.bloc.state).card).toBe(false);
     // After a reset the intro may come back, the session card may not.
     expect(shown(restarted.bloc.state).intro).toBe(true);
@@ -181,18 +102,18 @@ describe('the engagement programme state', () => {
   });
 
   it('a dismissed count that is no number counts as none', () => {
-    const { bloc } = setUp({ dismissed: '0' });
+    const { bloc } = engageProgramFakes({ dismissed: '0' });
     expect(shown(bloc.state).card).toBe(true);
   });
 
   it('the intro buttons: the pill opens the modal, the text button leaves the session card; a card tap reports and opens the modal', () => {
-    const pill = setUp();
+    const pill = engageProgramFakes();
     pill.bloc.onIntroModalClosed(IntroCardCloseType.pillButton);
     expect(shown(pill.bloc.state)).toEqual({ content: 0, intro: false, card: true, modal: true });
     pill.bloc.onModalClosed();
     expect(shown(pill.bloc.state)).toEqual({ content: 0, intro: false, card: true, modal: false });
 
-    const text = setUp();
+    const text = engageProgramFakes();
     text.bloc.onIntroModalClosed(IntroCardCloseType.textButton);
     expect(shown(text.bloc.state)).toEqual({ content: 0, intro: false, card: true, modal: false });
     text.bloc.onBottomCardTap();
@@ -202,7 +123,7 @@ describe('the engagement programme state', () => {
   });
 
   it('without an intro section logs that there is none and shows the session card', () => {
-    const { bloc } = setUp({ contents: [payload(0, { intro: false })] });
+    const { bloc } = engageProgramFakes({ contents: [payload(0, { intro: false })] });
     expect(shown(bloc.state)).toEqual({ content: 0, intro: false, card: true, modal: false });
     expect(lines).toContain('[EngageProgramBloc] No intro section to show');
   });
@@ -210,7 +131,7 @@ describe('the engagement programme state', () => {
 
 describe('the end of a mother session', () => {
   it('a conducted session resets the content at 300 s and advances the count at 301 s', async () => {
-    const { bloc, signals, count } = setUp();
+    const { bloc, signals, count } = engageProgramFakes();
     signals.next(SessionConducted);
     await vi.advanceTimersByTimeAsync(299_999);
     expect(shown(bloc.state).content).toBe(0);
@@ -226,7 +147,7 @@ describe('the end of a mother session', () => {
     ['a new start', SessionStarted],
     ['a short session', SessionEnded],
   ])('%s 200 s after a conducted session cancels the advance', async (_case, next) => {
-    const { signals, count } = setUp();
+    const { signals, count } = engageProgramFakes();
     signals.next(SessionConducted);
     await vi.advanceTimersByTimeAsync(200_000);
     signals.next(next);
@@ -235,7 +156,7 @@ describe('the end of a mother session', () => {
   });
 
   it('two conducted sessions 100 s apart advance the count once, 301 s after the second', async () => {
-    const { signals, count } = setUp();
+    const { signals, count } = engageProgramFakes();
     signals.next(SessionConducted);
     await vi.advanceTimersByTimeAsync(100_000);
     signals.next(SessionConducted);
@@ -248,7 +169,7 @@ describe('the end of a mother session', () => {
   });
 
   it('a closed holder publishes nothing and its pending advance does nothing', async () => {
-    const { bloc, signals, count, enabled } = setUp();
+    const { bloc, signals, count, enabled } = engageProgramFakes();
     signals.next(SessionConducted);
     const before = bloc.state;
     await bloc.close();
