@@ -54,19 +54,16 @@ export function reloadingToastType(deviceType: DeviceType): ToastType {
   return ToastType.reloadingSparrin;
 }
 
-// The queue of the tree being rebuilt is gone meanwhile: the toast gets a queue of its own.
-function ReloadingToast({ deviceType, translations }: { deviceType: DeviceType; translations?: i18n }): ReactNode {
+// The queue of the tree being rebuilt is gone meanwhile: the toast gets a queue of its own. It
+// waits for the translations: without them it would show its keys.
+function ReloadingToast({ deviceType, translations }: { deviceType: DeviceType; translations: i18n }): ReactNode {
   const toast = useMemo(() => ToastState.simple(reloadingToastType(deviceType)), [deviceType]);
   return (
     <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', left: 8, right: 8 }}>
       <ToastScope.Provider create={() => new ToastCubit()}>
-        {translations ? (
-          <I18nextProvider i18n={translations}>
-            <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
-          </I18nextProvider>
-        ) : (
+        <I18nextProvider i18n={translations}>
           <TopToast toast={toast} canCloseConnectivityToasts={false} removeOnClose={false} />
-        )}
+        </I18nextProvider>
       </ToastScope.Provider>
     </Box>
   );
@@ -126,7 +123,7 @@ export function RebuilderAnimation({ deviceType, translations, storedBrightness 
         <span data-testid="brand-logo" data-logo={logo}>
           <AssetImage asset={logo} width={160} height={48} style={{ objectFit: 'contain' }} />
         </span>
-        <ReloadingToast deviceType={deviceType ?? DeviceType.notInitialized} translations={translations} />
+        {translations && <ReloadingToast deviceType={deviceType ?? DeviceType.notInitialized} translations={translations} />}
       </Box>
     </BriselThemeScope>
   );

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken, type VerifiedIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The addresses that the seeded private asset links name. */
 export const APP_CONFIG_ROUTE = '/app-config/v4/config';

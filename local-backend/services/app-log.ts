@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireKdAccount } from './app-config';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 export const APP_LOG_ROUTE = '/app-logs/v1/bulk';
 export const APP_LOG_DEV_ROUTE = '/__dev/app-logs';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { answerTo, SUGGESTED_PROMPTS } from './assistant-answers';
 import { bearerOf } from './backend-auth';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 export const ASSISTANT_AREA = 'assistant';
 export const ASSISTANT_SWITCHES_DEV_ROUTE = '/__dev/assistant/switches';

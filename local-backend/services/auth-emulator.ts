@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomUUID, scrypt as scryptCallback, timingSa
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BodyKind } from '../request-guards';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /**
  * The subset of the Firebase Auth emulator's REST protocol that the Firebase JS SDK uses for

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The chunk upload of the pumps' diagnostics service: one chunk per POST, filed under the pump's serial. */
 export const CHUNK_ROUTE_PREFIX = '/api/v0/chunks/';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { AUTH_PROJECT_ID, verifyIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /**
  * The legacy pump documents of older app versions, served as the Cloud Firestore REST API

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 import { LOCAL_STORAGE_BUCKET } from './storage-emulator';
 
 /** The address that the seeded private asset links name under "qv_dfu_profile". */

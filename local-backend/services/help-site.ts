@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 export const HELP_SITE_PATH = '/help-site';
 export const HELP_SITE_LOADS_DEV_ROUTE = '/__dev/help-site/loads';

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DataStore } from '../data-store';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 import { PUMP_SERVICE_AREA } from './pump-service';
 import { userDataSchema, type UserData } from './pump-service-records';
 import { pumpSessionsByMother } from './pump-session-merge';

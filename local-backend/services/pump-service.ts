@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 import { KeyedQueue } from './keyed-queue';
 import { applyEventsYielding, pumpSessionsByMother, type MergeContext } from './pump-session-merge';
 import {

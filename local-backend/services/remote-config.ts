@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 export const REMOTE_CONFIG_VALUES_ROUTE = '/remote-config/v1/values';
 export const REMOTE_CONFIG_UPDATES_ROUTE = '/remote-config/v1/updates';

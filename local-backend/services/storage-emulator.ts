@@ -4,7 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The one bucket the local profile serves. */
 export const LOCAL_STORAGE_BUCKET = 'pump-companion-local.appspot.com';

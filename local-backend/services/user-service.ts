@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
-import type { BackendContext, BackendService } from './index';
+import type { BackendContext, BackendService } from './backend-service';
 
 /** The integration whose ID tokens the external sign-in accepts: the local auth service's. */
 export const EXTERNAL_INTEGRATION_ID = 'SPARRIN';
