@@ -55,7 +55,7 @@ export interface DevHandle {
   raiseSimulatedAlert(name: string, alert: string): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
   recordedNotifications(): {
-    pending: { id: number; title: string; body: string }[];
+    pending: { id: number; title: string; body: string; schedule?: { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number } }[];
     shown: { id: number; title: string; body: string; channelId: string }[];
     cancelled: { id: number }[];
     permissionRequests: number;

@@ -7,7 +7,7 @@ import { BriselAnalytics } from '@pkg/analytics';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
 import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
 import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
-import { registerPumpingTimersCubit, registerSavedSuctionLevels } from '@app/pumping/register-pumping';
+import { registerPumpingTimersCubit, registerReminders, registerSavedSuctionLevels } from '@app/pumping/register-pumping';
 import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 
@@ -15,7 +15,7 @@ import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
  * The second registration pass on the same registry, after `configureInjection`: the clock,
  * the process-wide box store, the pump state summary `PalListenable`, the saved suction
  * levels of the stored pump model, the rows of the pumping-preferences hub, the timers page's
- * `PumpingTimersCubit`, and the single
+ * `PumpingTimersCubit`, the pumping reminders (stores, countdown and mode holders), and the single
  * pump's cup holder, which the app root hands to the views and the saved-suction stepping reads.
  */
 export async function configureGeneratedDependencies(registry: ServiceRegistry, boxStore: BoxStore): Promise<void> {
@@ -25,6 +25,8 @@ export async function configureGeneratedDependencies(registry: ServiceRegistry, 
   await registerSavedSuctionLevels(registry, registry.get(MultiPumpStorageServiceToken), boxStore);
   registry.registerSingleton(ConfigurePumpingPreferencesToken, new ConfigurePumpingPreferences());
   registerPumpingTimersCubit(registry);
+  // The reminders' boxes are open and the stored countdown loaded before start-up goes on.
+  await registerReminders(registry, boxStore, () => registry.get(ClockToken));
   registry.registerLazySingleton(
     QuennaPumpSelectionCubitToken,
     () =>

@@ -74,6 +74,16 @@ import { DialogHandlerImpl, DialogHandlerToken } from '@app/shell/dialogs/dialog
 import { RootNavigatorToken } from '@app/shell/navigation/root-navigator';
 import { BoxStoreToken, ClockToken } from './composition-tokens';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
+import { PumpingReminderAlarm, ReminderType } from '@app/core/records/pumping-reminders';
+import { Duration } from '@app/core/utils/duration';
+import { localDateTime } from '@app/core/utils/local-date-time';
+import { PUMPING_REMINDERS_ALARMS_BOX, PUMPING_REMINDERS_PREFERENCES_BOX, PumpingRemindersAlarmsServiceToken, STOPWATCH_BOX } from '@app/pumping/reminders/stores/reminder-stores';
+import { PumpingRemindersCubitToken } from '@app/pumping/reminders/pumping-reminders-cubit';
+import { PumpingRemindersAlarmsCubitToken } from '@app/pumping/reminders/alarms/pumping-reminders-alarms-cubit';
+import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-cubit';
+import { PausableStopwatchToken } from '@app/pumping/reminders/timer/pausable-stopwatch';
+import { PumpingRemindersTimerCubitToken } from '@app/pumping/reminders/timer/pumping-reminders-timer-cubit';
+import { RemindersActionConfiguration } from '@app/pumping/reminders/timer/pumping-reminders-timer-state';
 import { configureInjection, type ProcessContext } from './configure-injection';
 import { testPlatform } from './__fixtures__/test-platform';
 import { IrvoNavigationTimerToken } from '@app/guides/web-pages/register-irvo-modules';
@@ -322,6 +332,11 @@ class OrderRecordingRegistry extends ServiceRegistry {
     this.order.push(token.name);
     return super.registerSingleton(token, instance, options);
   }
+
+  override registerFactory<T>(token: Token<T>, factory: () => T, options: { instanceName?: string } = {}): void {
+    this.order.push(token.name);
+    super.registerFactory(token, factory, options);
+  }
 }
 
 describe('the guides of a service graph', () => {
@@ -450,5 +465,51 @@ describe('the reset of a service graph', () => {
     expect(registry.get(ConnectivityMonitorToken)).toBe(platform.connectivity);
     expect(registry.get(BoxStoreToken)).toBe(phone.boxStore);
     expect(registry.get(PumpScannerToken)).toBeInstanceOf(SparrinPumpScannerImpl);
+  });
+});
+
+describe('the reminders of a service graph', () => {
+  const reminderBoxes = [PUMPING_REMINDERS_ALARMS_BOX, STOPWATCH_BOX, PUMPING_REMINDERS_PREFERENCES_BOX];
+
+  it('registers stores, holders and countdown in their order with every box open; a model switch reopens the same boxes and keeps what they hold', async () => {
+    const registry = new OrderRecordingRegistry();
+    const { phone } = await graphFor(sparrin, registry);
+    const names = [
+      'PumpingRemindersAlarmsService',
+      'ReminderNotificationsSchedulingService',
+      'StopwatchService',
+      'PumpingRemindersPreferencesService',
+      'PumpingRemindersCubit',
+      'AlarmsEditCubit',
+      'PumpingRemindersAlarmsCubit',
+      'PausableStopwatch',
+      'PumpingRemindersTimerCubit',
+    ];
+    expect(registry.order.filter((name) => names.includes(name))).toEqual(names);
+    // After the timers page's holder, which the same pass registers first.
+    expect(registry.order.indexOf('PumpingTimersCubit')).toBeLessThan(registry.order.indexOf('PumpingRemindersAlarmsService'));
+    expect(reminderBoxes.map((box) => phone.boxStore.isBoxOpen(box))).toEqual([true, true, true]);
+    expect(registry.get(PumpingRemindersAlarmsCubitToken)).not.toBe(registry.get(PumpingRemindersAlarmsCubitToken));
+    expect(registry.get(AlarmsEditCubitToken)).not.toBe(registry.get(AlarmsEditCubitToken));
+    expect(registry.get(PumpingRemindersTimerCubitToken)).toBe(registry.get(PumpingRemindersTimerCubitToken));
+
+    const morning = new PumpingReminderAlarm({ id: 'alarm-1', time: localDateTime(0, 0, 1, 7, 30), isEnabled: true, weekdays: [1], label: '' });
+    await registry.get(PumpingRemindersAlarmsServiceToken).saveAlarms([morning]);
+    registry.get(PumpingRemindersCubitToken).changeRemindersType(ReminderType.timer);
+    registry.get(PumpingRemindersTimerCubitToken).updateTimerField(new Duration({ minutes: 30 }));
+    registry.get(PumpingRemindersTimerCubitToken).startTimer();
+    await vi.waitFor(() => expect(registry.get(PausableStopwatchToken).isStarted).toBe(true));
+    const boxes = reminderBoxes.map((box) => (box === STOPWATCH_BOX ? phone.boxStore.lazyBox(box) : phone.boxStore.box(box)));
+    const timer = registry.get(PumpingRemindersTimerCubitToken);
+
+    await registry.reset();
+    expect(timer.isClosed).toBe(true);
+    await new MultiPumpStorageServiceImpl(phone.dataSource, phone.auth).savePumpContext(new LocalPumpContext({ deviceType: dravel }));
+    await buildGraph(registry, phone, testPlatform());
+    expect(reminderBoxes.map((box) => (box === STOPWATCH_BOX ? phone.boxStore.lazyBox(box) : phone.boxStore.box(box)))).toEqual(boxes);
+    expect(registry.get(PumpingRemindersAlarmsServiceToken).getAlarms().map((alarm) => alarm.id)).toEqual(['alarm-1']);
+    expect(registry.get(PumpingRemindersCubitToken).state).toBe(ReminderType.timer);
+    expect(registry.get(PumpingRemindersTimerCubitToken).state.actionConfiguration).toBe(RemindersActionConfiguration.pause);
+    expect(registry.get(PumpingRemindersTimerCubitToken).state.totalDuration.inMinutes).toBe(30);
   });
 });

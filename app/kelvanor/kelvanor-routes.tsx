@@ -1,22 +1,21 @@
 import { useState, type ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
-import { BagDetailsRoute, BagEntryCubit, BagEntryRoute, PellmiraRoute, ScanBagLabelCubit, ScanLabelRoute } from '@pkg/kelvanor';
+import { BagDetailsCubit, BagDetailsRoute, BagEntryCubit, BagEntryRoute, PellmiraRoute, ScanBagLabelCubit, ScanLabelRoute } from '@pkg/kelvanor';
 import { MILK_BAG_TRANSITION_MS, MilkBagCard } from '@pkg/brisel-widgets';
-import { PlaceholderPage } from '@app/shell/pages/placeholder-page';
 import type { PageRouteSpec } from '@app/shell/router/app-router';
 import type { PageTransition } from '@app/shell/router/page-transition';
 import type { RouteQuery } from '@app/shell/router/typed-routes';
 import { UnitScope } from '@app/shell/root-scopes';
-import { BagEntryScope, ScanBagLabelScope } from './kelvanor-page-scopes';
+import { BagDetailsScope, BagEntryScope, ScanBagLabelScope } from './kelvanor-page-scopes';
 import { useKelvanorServices } from './kelvanor-services';
 import { KelvanorShell } from './kelvanor-shell';
-import { KelvanorErrorWidget } from './shared-views';
 
 // The overview and its tabs load when the stored milk is first opened.
 const PellmiraPage = lazyRouteComponent(() => import('./pellmira-page'), 'PellmiraPage');
 // The form and the camera page, with the scan animation, load when first opened.
 const BagEntryPage = lazyRouteComponent(() => import('./bag-entry-page'), 'BagEntryPage');
 const ScanBagLabelPage = lazyRouteComponent(() => import('./scan-bag-label-page'), 'ScanBagLabelPage');
+const BagDetailsPage = lazyRouteComponent(() => import('./bag-details-page'), 'BagDetailsPage');
 
 /** The bag pages slide in from the right edge over the page they cover, and back out. */
 const bagPageTransition: PageTransition = { durationMs: MILK_BAG_TRANSITION_MS, style: MilkBagCard.transitionsBuilder };
@@ -25,6 +24,7 @@ const PellmiraRoutePage = Object.assign(PellmiraRouteView, { preload: PellmiraPa
 // The router loads a page's chunk before it shows the page.
 const ScanLabelRoutePage = Object.assign(ScanLabelRouteView, { preload: ScanBagLabelPage.preload });
 const BagEntryRoutePage = Object.assign(BagEntryRouteView, { preload: BagEntryPage.preload });
+const BagDetailsRoutePage = Object.assign(BagDetailsRouteView, { preload: BagDetailsPage.preload });
 
 function PellmiraRouteView(): ReactNode {
   const repository = useKelvanorServices().repository();
@@ -67,12 +67,19 @@ function BagEntryRouteView({ route }: { route?: unknown }): ReactNode {
   );
 }
 
-function BagDetailsRoutePage({ route }: { route?: unknown }): ReactNode {
+function BagDetailsRouteView({ route }: { route?: unknown }): ReactNode {
+  const repository = useKelvanorServices().repository();
   const bagId = (route as BagDetailsRoute | undefined)?.bagId ?? '';
+  const create = () => {
+    const cubit = new BagDetailsCubit(repository);
+    void cubit.loadBagDetails(bagId);
+    return cubit;
+  };
   return (
     <KelvanorShell>
-      {/* A details page without a bag has nothing to ask the service for. */}
-      <PlaceholderPage name="BagDetailsPage">{bagId === '' ? <KelvanorErrorWidget message="kelvanor-error-no-bag-id" onRetry={() => undefined} /> : null}</PlaceholderPage>
+      <BagDetailsScope.Provider create={create}>
+        <BagDetailsPage bagId={bagId} />
+      </BagDetailsScope.Provider>
     </KelvanorShell>
   );
 }

@@ -72,7 +72,7 @@ export function KelvanorErrorWidget({ message, onRetry }: { message: string; onR
         </svg>
         <Box sx={{ height: 16 }} />
         <Box role="alert" sx={{ color: error, textAlign: 'center' }}>
-          {t(message)}
+          {translatedFailure(t, message)}
         </Box>
         <Box sx={{ height: 16 }} />
         <Button variant="contained" onClick={onRetry}>

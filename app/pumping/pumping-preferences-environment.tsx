@@ -5,6 +5,10 @@ import type { CombinedUserSessionState } from './combined-session/combined-user-
 import type { PumpingPreferencesNotificationService } from './notifications/pumping-preferences-notification-service';
 import type { PumpingTimersCubit } from './timers/pumping-timers-cubit';
 import type { PumpingTimersStorageService } from './timers/pumping-timers-storage-service';
+import type { PumpingRemindersCubit } from './reminders/pumping-reminders-cubit';
+import type { PumpingRemindersTimerCubit } from './reminders/timer/pumping-reminders-timer-cubit';
+import type { PumpingRemindersAlarmsCubit } from './reminders/alarms/pumping-reminders-alarms-cubit';
+import type { AlarmsEditCubit } from './reminders/alarms/alarms-edit-cubit';
 
 /**
  * What the pumping-preference views and the home screen take from the app root: the graph's
@@ -17,6 +21,14 @@ export interface PumpingPreferencesEnvironment {
   readonly notifications: () => Pick<PumpingPreferencesNotificationService, 'askPermission' | 'showNotification'>;
   /** Both sides' pump layers, for their pumping flags. */
   readonly pumps: () => PumpingLayers;
+  /** The reminder mode of the graph. */
+  readonly reminders: () => PumpingRemindersCubit;
+  /** The countdown of the timer mode. */
+  readonly remindersTimer: () => PumpingRemindersTimerCubit;
+  /** A new alarms holder on every call: the reminders page owns and closes its own. */
+  readonly newAlarms: () => PumpingRemindersAlarmsCubit;
+  /** A new editor holder on every call: one per opening of the alarm editor. */
+  readonly newAlarmEdit: () => AlarmsEditCubit;
 }
 
 const Context = createContext<PumpingPreferencesEnvironment | undefined>(undefined);

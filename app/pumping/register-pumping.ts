@@ -17,11 +17,19 @@
 //   Provides: `PumpingTimersCubit`, made now, closed with the graph; the page, the route's exit hook
 //   and the home screen share it.
 //
+// `registerReminders` (second pass): the pumping reminders, in this order.
+//   Needs: the box store, `PumpingPreferencesNotificationService`, the clock, the analytics facade
+//   and the pump link's `PumpAbstractionHolder`.
+//   Provides: the three reminder stores (their boxes open before it returns),
+//   `ReminderNotificationsSchedulingService`, `PumpingRemindersCubit`, the factories
+//   `AlarmsEditCubit` and `PumpingRemindersAlarmsCubit`, `PausableStopwatch` with the stored
+//   countdown loaded, and `PumpingRemindersTimerCubit` (both holders closed with the graph).
+//
 // `registerSavedSuctionLevels` (second pass): the saved suction levels.
 //   Needs: the box store and the stored pump context (`MultiPumpStorageService`).
 //   Provides: `SavedSuctionLevelStorage` of the stored model (sparrin when none is stored).
 
-import { PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
+import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
@@ -38,7 +46,45 @@ import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-stora
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { PumpingTimersCubit, PumpingTimersCubitToken } from './timers/pumping-timers-cubit';
 import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
+import type { ReminderClock } from './reminders/clock';
+import {
+  PumpingRemindersAlarmsServiceModule,
+  PumpingRemindersAlarmsServiceToken,
+  PumpingRemindersPreferencesServiceInjectionModule,
+  PumpingRemindersPreferencesServiceToken,
+  StopwatchServiceIjectionModule,
+  StopwatchServiceToken,
+} from './reminders/stores/reminder-stores';
+import { ReminderNotificationsSchedulingService, ReminderNotificationsSchedulingServiceToken } from './reminders/alarms/reminder-notifications-scheduling-service';
+import { PumpingRemindersCubit, PumpingRemindersCubitToken } from './reminders/pumping-reminders-cubit';
+import { AlarmsEditCubit, AlarmsEditCubitToken } from './reminders/alarms/alarms-edit-cubit';
+import { PumpingRemindersAlarmsCubit, PumpingRemindersAlarmsCubitToken } from './reminders/alarms/pumping-reminders-alarms-cubit';
+import { PausableStopwatchInjectionModule, PausableStopwatchToken, type PausableStopwatchImpl } from './reminders/timer/pausable-stopwatch';
+import { PumpingRemindersTimerCubit, PumpingRemindersTimerCubitToken } from './reminders/timer/pumping-reminders-timer-cubit';
 import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
+
+/** The reminders of the graph; each creation that opens a box is awaited before the next registration. */
+export async function registerReminders(registry: ServiceRegistry, boxStore: BoxStore, clock: () => ReminderClock): Promise<void> {
+  const notifications = registry.get(PumpingPreferencesNotificationServiceToken);
+  const analytics = () => registry.get(BriselFirebaseAnalyticsToken);
+  const alarms = registry.registerSingleton(PumpingRemindersAlarmsServiceToken, await PumpingRemindersAlarmsServiceModule.providePumpingRemindersAlarmsService(boxStore));
+  const scheduling = registry.registerSingleton(ReminderNotificationsSchedulingServiceToken, new ReminderNotificationsSchedulingService(notifications, clock()));
+  const stopwatchService = registry.registerSingleton(StopwatchServiceToken, await StopwatchServiceIjectionModule.stopwatchService(boxStore));
+  const preferences = registry.registerSingleton(PumpingRemindersPreferencesServiceToken, await PumpingRemindersPreferencesServiceInjectionModule.create(boxStore));
+  const reminders = registry.registerSingleton(PumpingRemindersCubitToken, new PumpingRemindersCubit(preferences, notifications, () => registry.get(PausableStopwatchToken)), {
+    dispose: (cubit) => cubit.close(),
+  });
+  registry.registerFactory(AlarmsEditCubitToken, () => new AlarmsEditCubit());
+  registry.registerFactory(PumpingRemindersAlarmsCubitToken, () => new PumpingRemindersAlarmsCubit(alarms, scheduling, analytics));
+  const stopwatch = registry.registerSingleton(PausableStopwatchToken, await PausableStopwatchInjectionModule.create(stopwatchService, notifications, clock()), {
+    dispose: (instance) => (instance as PausableStopwatchImpl).onDispose(),
+  });
+  registry.registerSingleton(
+    PumpingRemindersTimerCubitToken,
+    new PumpingRemindersTimerCubit(stopwatch, preferences, clock(), analytics, registry.get(PumpAbstractionHolderToken), () => reminders.state),
+    { dispose: (cubit) => cubit.close() },
+  );
+}
 
 export interface PumpTimersNeeds {
   readonly boxStore: BoxStore;

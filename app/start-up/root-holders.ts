@@ -62,6 +62,10 @@ import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/com
 import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { PumpingRemindersCubitToken } from '@app/pumping/reminders/pumping-reminders-cubit';
+import { PumpingRemindersTimerCubitToken } from '@app/pumping/reminders/timer/pumping-reminders-timer-cubit';
+import { PumpingRemindersAlarmsCubitToken } from '@app/pumping/reminders/alarms/pumping-reminders-alarms-cubit';
+import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-cubit';
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
 import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
@@ -232,6 +236,10 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       timersStore: () => registry.get(PumpingTimersStorageServiceToken),
       notifications: () => registry.get(PumpingPreferencesNotificationServiceToken),
       pumps: () => registry.get(PumpAbstractionHolderToken),
+      reminders: () => registry.get(PumpingRemindersCubitToken),
+      remindersTimer: () => registry.get(PumpingRemindersTimerCubitToken),
+      newAlarms: () => registry.get(PumpingRemindersAlarmsCubitToken),
+      newAlarmEdit: () => registry.get(AlarmsEditCubitToken),
     }),
     homeEnvironment: () => ({
       lifecycle: () => registry.get(AppLifecycleToken),

@@ -87,3 +87,18 @@ export type { BagEntryCubitOptions, BagEntryState } from './presentation/cubit/b
 export { AnalyzingScanState, BAG_PHOTO_TYPE, ErrorScanState, InitialScanState, ScanBagLabelCubit, SuccessScanState, scannedValuesOf } from './presentation/cubit/scan-bag-label-cubit';
 export type { ScanBagLabelState } from './presentation/cubit/scan-bag-label-cubit';
 export { OUNCES_PER_MILLILITER, parseDecimal } from './domain/volume-units';
+export { BagHistoryDurationFormatter } from './domain/bag-history-duration-formatter';
+export {
+  BagDetailsCubit,
+  BagDetailsStateX,
+  EditingBagDetailsState,
+  ErrorBagDetailsState,
+  INVALID_VOLUME,
+  LOCATION_NOT_FOUND,
+  LoadedBagDetailsState,
+  LoadingBagDetailsState,
+  NO_BAG_ID,
+  UpdatedBagDetailsState,
+  UpdatingBagDetailsState,
+} from './presentation/cubit/bag-details-cubit';
+export type { BagDetailsState } from './presentation/cubit/bag-details-cubit';

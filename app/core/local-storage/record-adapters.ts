@@ -6,6 +6,7 @@ import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
 import type { TypeAdapter } from './box-store/type-adapter';
 import { appRatingDataModelAdapter } from '@app/core/records/app-rating-data-model';
+import { Pause, PumpingReminderAlarm, PumpingRemindersPreferences, TimerData } from '@app/core/records/pumping-reminders';
 import { fieldListAdapter, intField } from './box-store/type-adapter';
 
 function intRecordAdapter<T extends object>(
@@ -156,9 +157,83 @@ export const quennaSideSelectionAdapter = fieldListAdapter<QuennaSideSelection>(
   },
 });
 
+/** A field that must be there and be of its kind: a reader cannot build the record without it. */
+function requiredField<T>(table: ReadonlyMap<number, unknown>, index: number, record: string, kind: string, is: (value: unknown) => value is T): T {
+  const value = table.get(index);
+  if (!is(value)) throw new TypeError(`${record}: field ${index} is ${value === undefined || value === null ? 'missing' : `not ${kind}`}`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isDate = (value: unknown): value is Date => value instanceof Date;
+const isNumberList = (value: unknown): value is number[] => Array.isArray(value) && value.every(isNumber);
+
+/** Type id 8: id, time, switch and days must be there; the label may be absent. */
+export const pumpingReminderAlarmAdapter = fieldListAdapter<PumpingReminderAlarm>({
+  typeId: PumpingReminderAlarm.typeId,
+  type: PumpingReminderAlarm,
+  toFields: (value) => [value.id, value.time, value.isEnabled, [...value.weekdays], value.label ?? null],
+  fromTable: (table) => {
+    const record = 'PumpingReminderAlarm';
+    const label = table.get(4);
+    return new PumpingReminderAlarm({
+      id: requiredField(table, 0, record, 'a text', isText),
+      time: requiredField(table, 1, record, 'a date-time', isDate),
+      isEnabled: requiredField(table, 2, record, 'a truth value', isBoolean),
+      weekdays: requiredField(table, 3, record, 'a list of integers', isNumberList).map((day) => Math.trunc(day)),
+      label: typeof label === 'string' ? label : undefined,
+    });
+  },
+});
+
+/** Type id 6: each absent field takes its default (true, mode 0, false). */
+export const pumpingRemindersPreferencesAdapter = fieldListAdapter<PumpingRemindersPreferences>({
+  typeId: PumpingRemindersPreferences.typeId,
+  type: PumpingRemindersPreferences,
+  toFields: (value) => [value.shouldShowPushNotificaitons, value.selectedMode, value.isTimerRepeatable],
+  fromTable: (table) => {
+    const show = table.get(0);
+    const mode = table.get(1);
+    const repeat = table.get(2);
+    return new PumpingRemindersPreferences({
+      ...optional('shouldShowPushNotificaitons', isBoolean(show) ? show : undefined),
+      ...optional('selectedMode', isNumber(mode) ? Math.trunc(mode) : undefined),
+      ...optional('isTimerRepeatable', isBoolean(repeat) ? repeat : undefined),
+    });
+  },
+});
+
+/** Type id 5: a pause without its end (field 1) is still running. */
+export const pauseAdapter = fieldListAdapter<Pause>({
+  typeId: Pause.typeId,
+  type: Pause,
+  toFields: (value) => [value.startTimestamp, value.endTimestamp ?? null],
+  fromTable: (table) => {
+    const end = table.get(1);
+    return new Pause({ startTimestamp: intField(table, 0, 'Pause'), endTimestamp: isNumber(end) ? Math.trunc(end) : undefined });
+  },
+});
+
+/** Type id 4: start and length must be there; absent pauses read as none. */
+export const timerDataAdapter = fieldListAdapter<TimerData>({
+  typeId: TimerData.typeId,
+  type: TimerData,
+  toFields: (value) => [value.startTimestamp, value.duration, [...value.pauses]],
+  fromTable: (table) => {
+    const pauses = table.get(2);
+    return new TimerData({
+      startTimestamp: intField(table, 0, 'TimerData'),
+      duration: intField(table, 1, 'TimerData'),
+      pauses: Array.isArray(pauses) ? pauses.filter((pause): pause is Pause => pause instanceof Pause) : [],
+    });
+  },
+});
+
 /**
  * The app's record adapters, registered by `configureLocalStorageDI` under type ids 0 to 15.
- * The records of other features (ids 4 to 6, 8, 14 and 15) add their adapters here as they land.
+ * The records of other features (ids 14 and 15) add their adapters here as they land.
  */
 export const recordAdapters: TypeAdapter<unknown>[] = [
   sessionDurationStateAdapter,
@@ -171,4 +246,8 @@ export const recordAdapters: TypeAdapter<unknown>[] = [
   pumpTimerTypeAdapter,
   durationAdapter,
   quennaSideSelectionAdapter,
+  timerDataAdapter,
+  pauseAdapter,
+  pumpingRemindersPreferencesAdapter,
+  pumpingReminderAlarmAdapter,
 ] as TypeAdapter<unknown>[];

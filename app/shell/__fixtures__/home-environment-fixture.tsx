@@ -47,7 +47,16 @@ export interface HomeEnvironmentOptions {
   readonly deviceType?: DeviceType;
   /** The toast queue of a scope above; one of its own otherwise. */
   readonly toasts?: ToastCubit;
+  /** The reminders' holders (`remindersFixture`); a test that opens no reminders page needs none. */
+  readonly reminders?: Pick<PumpingPreferencesEnvironment, 'reminders' | 'remindersTimer' | 'newAlarms' | 'newAlarmEdit'>;
+  /** The notifications facade the reminders place theirs through; one over a recording stand-in otherwise. */
+  readonly notifications?: PumpingPreferencesNotificationService;
+  readonly facility?: RecordingLocalNotifications;
 }
+
+const notGiven = (name: string) => (): never => {
+  throw new Error(`The test gave no ${name}`);
+};
 
 /** What the app root hands the home screen and the preference pages, over stand-ins the test drives. */
 export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
@@ -72,8 +81,8 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
       { getPumpContext: () => new LocalPumpContext({ deviceType }) },
     );
   const combined = new FakeCombinedSession();
-  const facility = new RecordingLocalNotifications();
-  const notifications = new PumpingPreferencesNotificationService(() => facility, { translate: (key) => String(key) });
+  const facility = options.facility ?? new RecordingLocalNotifications();
+  const notifications = options.notifications ?? new PumpingPreferencesNotificationService(() => facility, { translate: (key) => String(key) });
   const lifecycle = new LocalAppLifecycle(undefined);
   const foregroundFlag = createForegroundFlag();
   const homeStore = new HomeStore();
@@ -91,6 +100,10 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
     timersStore: () => timersStore,
     notifications: () => notifications,
     pumps: () => layers,
+    reminders: options.reminders?.reminders ?? notGiven('reminder mode'),
+    remindersTimer: options.reminders?.remindersTimer ?? notGiven('reminder countdown'),
+    newAlarms: options.reminders?.newAlarms ?? notGiven('alarms holder'),
+    newAlarmEdit: options.reminders?.newAlarmEdit ?? notGiven('alarm editor'),
   };
   const home: HomeScreenEnvironment = {
     lifecycle: () => lifecycle,

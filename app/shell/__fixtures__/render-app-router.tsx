@@ -152,10 +152,11 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
           <VolumeUnitProvider unit="ounces">
             {history.wrap(
               settingsPages.wrap(
-                <DialogHost scope={host.scope} backDispatcher={host.back}>
-                  {account.wrap(
-                    <ShellEnvironmentProvider value={environment}>
-                      <CtaLinkEnvironmentProvider value={links}>
+                // The links' environment sits above the dialogs, as in the app root.
+                <CtaLinkEnvironmentProvider value={links}>
+                  <DialogHost scope={host.scope} backDispatcher={host.back}>
+                    {account.wrap(
+                      <ShellEnvironmentProvider value={environment}>
                         <ZuvHoldersProvider engine={() => zuv.engine} prompts={() => zuv.prompts}>
                           {/* One queue, as the app root hands its own to the stored-milk services. */}
                           <ToastScope.Provider create={kelvanor.toasts}>
@@ -166,10 +167,10 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                             </KelvanorServicesProvider>
                           </ToastScope.Provider>
                         </ZuvHoldersProvider>
-                      </CtaLinkEnvironmentProvider>
-                    </ShellEnvironmentProvider>,
-                  )}
-                </DialogHost>,
+                      </ShellEnvironmentProvider>,
+                    )}
+                  </DialogHost>
+                </CtaLinkEnvironmentProvider>,
               ),
             )}
           </VolumeUnitProvider>

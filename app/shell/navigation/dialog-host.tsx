@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog } from '@mui/material';
+import { Dialog, Slide } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { BackPriority, type BackDispatcher } from '@app/shell/back/back-dispatcher';
 import { DialogHostContext, type DialogHostScope } from './build-context';
@@ -23,6 +23,22 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
   const { options } = route;
   const handle = useMemo<DialogRouteHandle>(() => ({ id: route.id, close: (result) => void navigator.closeRoute(route.id, result) }), [navigator, route.id]);
   const inset = options.inset ?? 24;
+  const sheet = options.placement === 'sheet';
+  const frame = sheet
+    ? {
+        m: 0,
+        width: '100%',
+        maxWidth: '100%',
+        maxHeight: `calc(100% - ${inset}px)`,
+        borderRadius: `${options.borderRadius ?? 0}px ${options.borderRadius ?? 0}px 0 0`,
+      }
+    : {
+        m: `${inset}px`,
+        width: `calc(100% - ${2 * inset}px)`,
+        maxWidth: options.maxWidth ?? 560,
+        maxHeight: options.maxHeight === undefined ? `calc(100% - ${2 * inset}px)` : `min(${options.maxHeight}px, calc(100% - ${2 * inset}px))`,
+        ...(options.borderRadius === undefined ? {} : { borderRadius: `${options.borderRadius}px` }),
+      };
   const dialog = (
     <Dialog
       open
@@ -31,17 +47,15 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
         if (reason === 'backdropClick' && options.barrierDismissible) navigator.closeRoute(route.id);
       }}
       maxWidth={false}
+      {...(sheet ? { slots: { transition: Slide }, sx: { '& .MuiDialog-container': { alignItems: 'flex-end' } } } : {})}
       slotProps={{
+        ...(sheet ? { transition: { direction: 'up' } as object } : {}),
         ...(options.barrierColor ? { backdrop: { sx: { backgroundColor: options.barrierColor } } } : {}),
         paper: {
           'aria-label': options.label,
           ...({ 'data-semantics-label': options.semanticsLabel, 'data-dialog-key': options.tag } as object),
           sx: {
-            m: `${inset}px`,
-            width: `calc(100% - ${2 * inset}px)`,
-            maxWidth: options.maxWidth ?? 560,
-            maxHeight: options.maxHeight === undefined ? `calc(100% - ${2 * inset}px)` : `min(${options.maxHeight}px, calc(100% - ${2 * inset}px))`,
-            ...(options.borderRadius === undefined ? {} : { borderRadius: `${options.borderRadius}px` }),
+            ...frame,
             ...(options.transparent ? { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } : {}),
           },
         },

@@ -27,6 +27,8 @@ export interface DialogRouteOptions {
   readonly label?: string;
   /** The dialog's fixed key-like label for tests and tools ("logOutButton-onlineAlert"), beside its name. */
   readonly semanticsLabel?: string;
+  /** A sheet slides up from the bottom edge across the full width; a dialog stands in the middle. */
+  readonly placement?: 'center' | 'sheet';
 }
 
 /** One open dialog route on the root navigator. */

@@ -21,7 +21,7 @@ const AuthScreen = lazyRouteComponent(() => import('@app/account/auth-screens/au
 const RegistrationForm = lazyRouteComponent(() => import('@app/account/auth-screens/registration-form'), 'RegistrationForm');
 const ForgotPasswordPage = lazyRouteComponent(() => import('@app/account/auth-screens/forgot-password-form'), 'ForgotPasswordPage');
 const PumpingPreferencesPage = lazyRouteComponent(() => import('@app/pumping/preferences/pumping-preferences-page'), 'PumpingPreferencesPage');
-const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/preferences/preference-placeholders'), 'PumpingRemindersPage');
+const PumpingRemindersPage = lazyRouteComponent(() => import('@app/pumping/reminders/pumping-reminders-page'), 'PumpingRemindersPage');
 const PumpingTimersPage = lazyRouteComponent(() => import('@app/pumping/timers/pumping-timers-page'), 'PumpingTimersPage');
 const SavedSuctionLevelsPage = lazyRouteComponent(() => import('@app/pumping/saved-suction-levels/saved-suction-levels-page'), 'SavedSuctionLevelsPage');
 const HistoryPage = lazyRouteComponent(() => import('@app/history/screen/history-page'), 'HistoryPage');

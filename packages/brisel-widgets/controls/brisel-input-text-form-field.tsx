@@ -117,7 +117,8 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
             onKeyDown,
             'aria-describedby': erroneous ? errorId : undefined,
             'aria-label': props.semanticsLabel !== undefined ? `${props.semanticsLabel} ${labelText !== '' ? labelText : hintText}` : undefined,
-            style: props.style ? textStyleCss(props.style) : undefined,
+            // A disabled field keeps the colour it is given: the browser would otherwise fill its text in the faint disabled ink.
+            style: props.style ? { ...textStyleCss(props.style), ...(props.style.color !== undefined ? { WebkitTextFillColor: argbToCss(props.style.color) } : {}) } : undefined,
           },
           input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
         }}

@@ -3,7 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { BinaryReader, BinaryWriter } from './binary-codec';
 import type { BoxCipher } from './box-cipher';
 import { AdapterRegistry, type TypeAdapter } from './type-adapter';
-import { colorAdapter, timeOfDayAdapter } from './builtin-adapters';
+import { colorAdapter, localDateTimeAdapter, timeOfDayAdapter } from './builtin-adapters';
 
 export type BoxKey = number | string;
 
@@ -304,7 +304,7 @@ export class BoxStore {
   }
 
   private registerBuiltins(): void {
-    for (const adapter of [colorAdapter, timeOfDayAdapter]) {
+    for (const adapter of [colorAdapter, timeOfDayAdapter, localDateTimeAdapter]) {
       if (!this.adapters.isRegistered(adapter.typeId)) this.adapters.register(adapter as TypeAdapter<unknown>);
     }
   }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
+import { fromWallClockMilliseconds, wallClockMilliseconds } from '@app/core/utils/local-date-time';
 import type { TypeAdapter } from './type-adapter';
 
 /** An ARGB colour value. */
@@ -39,4 +40,15 @@ export const timeOfDayAdapter: TypeAdapter<TimeOfDay> = {
     return new TimeOfDay(Math.floor(minutes / 60), minutes % 60);
   },
   write: (writer, value) => writer.writeInt(value.hour * 60 + value.minute),
+};
+
+/**
+ * Type id 202, a local date-time: one integer, its wall-clock fields as milliseconds on the UTC
+ * clock, so that it reads back with the same date and time of day after a change of zone.
+ */
+export const localDateTimeAdapter: TypeAdapter<Date> = {
+  typeId: 202,
+  handles: (value): value is Date => value instanceof Date,
+  read: (reader) => fromWallClockMilliseconds(reader.readInt()),
+  write: (writer, value) => writer.writeInt(wallClockMilliseconds(value)),
 };

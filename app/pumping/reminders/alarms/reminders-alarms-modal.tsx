@@ -1,0 +1,239 @@
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { Box, ButtonBase, Divider, TextField } from '@mui/material';
+import { TrackedElevatedButton } from '@pkg/analytics';
+import { useHolderState } from '@pkg/bloc';
+import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, bold, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
+import { Lock } from '@pkg/lock';
+import type { SupportedLanguages } from '@app/core/models/app-enums';
+import { LogTag } from '@app/core/logging/log-tag';
+import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { PumpingReminderAlarm } from '@app/core/records/pumping-reminders';
+import type { SettingsController } from '@app/account/settings/settings-controller';
+import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
+import type { BuildContext } from '@app/shell/navigation/build-context';
+import { useDialogRoute } from '@app/shell/navigation/dialog-host';
+import { ToastScope } from '@app/shell/root-scopes';
+import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { AlarmEditMode, type AlarmsEditCubit } from './alarms-edit-cubit';
+import { alarmLocaleOf, weekdayButtonTexts, weekdayNames } from './alarm-texts';
+import type { PumpingRemindersAlarmsCubit } from './pumping-reminders-alarms-cubit';
+
+export const DELETE_ASSET = 'assets/images/icons/Delete-24.svg';
+const TOAST_MS = 3000;
+const HOUR = 3600;
+const QUARTER_HOUR = 15 * 60;
+
+const logger = new TaggedLogger(new LogTag('RemindersAlarmsModal'), [new LogTag('PumpingReminders'), new LogTag('PumpingRemindersAlarms')]);
+
+/** Held while the editor is open: a second opening meanwhile does nothing. */
+const editorLock = new Lock();
+
+/** What the editor works on: the page's alarms holder, the graph's holders and the language setting. */
+export interface AlarmEditorDependencies {
+  readonly alarms: PumpingRemindersAlarmsCubit;
+  readonly environment: Pick<PumpingPreferencesEnvironment, 'newAlarmEdit'>;
+  readonly settings: SettingsController;
+}
+
+/** A time of day as the clock picker's value: hours and minutes in seconds. */
+const secondsOfDay = (time: Date) => time.getHours() * HOUR + time.getMinutes() * 60;
+
+function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly number[]; onPressed: (weekday: number) => void; language: SupportedLanguages }): ReactNode {
+  const theme = useContextThemeExtensions();
+  const scheme = theme.currentColorScheme;
+  const locale = alarmLocaleOf(language);
+  const names = weekdayNames(locale);
+  const texts = weekdayButtonTexts(locale);
+  return (
+    <Box role="group" aria-label="Days" sx={{ display: 'flex', justifyContent: 'space-between' }}>
+      {texts.map((text, day) => {
+        const chosen = weekdays.includes(day);
+        return (
+          <ButtonBase
+            key={day}
+            aria-label={names[day]}
+            aria-pressed={chosen}
+            onClick={() => onPressed(day)}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              backgroundColor: argbToCss(chosen ? scheme.onSecondary : scheme.secondary),
+              border: chosen ? `1px solid ${argbToCss(scheme.secondary)}` : 'none',
+              boxSizing: 'border-box',
+              ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyMedium), chosen ? scheme.secondary : scheme.onSurface)),
+            }}
+          >
+            {text}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DeleteReminderButton({ onPressed }: { onPressed?: () => void }): ReactNode {
+  const localization = useLocalizationService();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      <Divider sx={{ borderBottomWidth: 1 }} />
+      <CTALink text={localization.translate('remove_alarm')} leadingAsset={DELETE_ASSET} onTap={() => onPressed?.()} mainAxisSize="min" crossAxisAlignment="start" />
+    </Box>
+  );
+}
+
+export interface EditAlarmCardProps {
+  readonly time: Date;
+  readonly weekdays: readonly number[];
+  readonly label?: string;
+  readonly onTimePressed: () => void;
+  readonly onWeekdayPressed: (weekday: number) => void;
+  readonly onLabelChanged: (label: string) => void;
+  readonly onDurationChanged: (seconds: number) => void;
+  readonly onDelete?: () => void;
+  readonly onSave: () => void;
+  readonly mode: AlarmEditMode;
+  readonly language: SupportedLanguages;
+}
+
+/** The editor's card: the name, the 12-hour clock picker, the days, the delete link when editing, and the save button. */
+export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
+  const { time, weekdays, label, onTimePressed, onWeekdayPressed, onLabelChanged, onDurationChanged, onDelete, onSave, mode, language } = props;
+  const theme = useContextThemeExtensions();
+  const localization = useLocalizationService();
+  const keyboard = useSoftKeyboard();
+  // The field and the picker start from the card's first values; later changes come from them.
+  const [name, setName] = useState(label ?? '');
+  const [controller] = useState(() => new TimePickerController(secondsOfDay(time)));
+  const [amPm] = useState(() => new TimePickerAmPmSwitchController(time.getHours() < 12));
+  const [keyboardInset, setKeyboardInset] = useState(() => keyboard.bottomInset());
+  useEffect(() => {
+    amPm.addListener(onTimePressed);
+    return () => amPm.removeListener(onTimePressed);
+    // Added once: the handler is the editor holder's and does not change.
+  }, [amPm]);
+  useEffect(() => keyboard.onMetricsChange(() => setKeyboardInset(keyboard.bottomInset())), [keyboard]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const unfocusOutside = (event: MouseEvent) => {
+    if ((event.target as HTMLElement).closest('input, textarea')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement && active.type === 'text') active.blur();
+  };
+  const saveKey = mode === AlarmEditMode.newAlarm ? 'alarm_card_set_reminder' : 'alarm_card_save_changes';
+  return (
+    <Box
+      data-testid="edit-alarm-card"
+      data-mode={mode.name}
+      onClick={unfocusOutside}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '24px', p: '24px 24px 0', borderRadius: '15px 15px 0 0', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}
+    >
+      <TextField
+        label={localization.translate('reminder_name_label')}
+        value={name}
+        onChange={(event) => {
+          setName(event.target.value);
+          onLabelChanged(event.target.value);
+        }}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 60, enterKeyHint: 'done' } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <TimePicker
+          controller={controller}
+          label={localization.translate('reminder_time_label')}
+          showHours
+          isClock
+          amPmController={amPm}
+          step={QUARTER_HOUR}
+          minDuration={HOUR}
+          maxDuration={13 * HOUR}
+          onChanged={onDurationChanged}
+        />
+      </Box>
+      <WeekdayButtons weekdays={weekdays} onPressed={onWeekdayPressed} language={language} />
+      {mode === AlarmEditMode.editAlarm && <DeleteReminderButton onPressed={onDelete} />}
+      <TrackedElevatedButton label={localization.translate(saveKey).toUpperCase()} onPressed={onSave} style={{ width: '100%' }} />
+      <Box aria-hidden sx={{ height: Math.max(28, keyboardInset), flex: 'none' }} />
+    </Box>
+  );
+}
+
+interface RemindersAlarmsModalProps {
+  readonly settings: SettingsController;
+  readonly alarm: PumpingReminderAlarm | undefined;
+  readonly mode: AlarmEditMode;
+  readonly dependencies: AlarmEditorDependencies;
+}
+
+/** The sheet's content: its own editor holder, closed with the sheet. */
+function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: RemindersAlarmsModalProps): ReactNode {
+  const [editor] = useState<AlarmsEditCubit>(() => {
+    const made = dependencies.environment.newAlarmEdit();
+    made.initialize(alarm);
+    return made;
+  });
+  useEffect(() => () => void editor.close(), [editor]);
+  const state = useHolderState(editor);
+  const route = useDialogRoute();
+  const toasts = ToastScope.use();
+  const holder = dependencies.alarms;
+  const hide = () => {
+    if (editorLock.locked) route?.close(true);
+  };
+  // The toast says what the store did: none when the change failed.
+  const afterStored = (change: Promise<void>, toast: ToastType, failure: string) => {
+    change.then(
+      () => toasts.addSimpleToast(toast, { duration: TOAST_MS }),
+      (error: unknown) => logger.e(failure, error),
+    );
+  };
+  const onSave = () => {
+    const edited = editor.state;
+    hide();
+    afterStored(mode === AlarmEditMode.newAlarm ? holder.saveAlarm(edited) : holder.updateAlarm(edited), ToastType.remindersAlarmAdded, `Could not store alarm ${edited.id}`);
+  };
+  const onDelete = alarm
+    ? () => {
+        hide();
+        afterStored(holder.deleteAlarm(alarm.id), ToastType.remindersAlarmRemoved, `Could not delete alarm ${alarm.id}`);
+      }
+    : undefined;
+  return (
+    <EditAlarmCard
+      time={editor.reminderTime}
+      weekdays={state.weekdays}
+      label={alarm?.label}
+      onTimePressed={() => editor.onTimePressed()}
+      onWeekdayPressed={(day) => editor.onWeekdayPressed(day)}
+      onLabelChanged={(text) => editor.onLabelChanged(text)}
+      onDurationChanged={(seconds) => editor.onDurationChanged(seconds)}
+      onDelete={onDelete}
+      onSave={onSave}
+      mode={mode}
+      language={settings.currentLanguage}
+    />
+  );
+}
+
+/** The alarm editor, opened from below over the reminders page. */
+export const RemindersAlarmsModal = {
+  /** Completes when the editor closes, or at once while an editor is open already. */
+  async show(context: BuildContext, dependencies: AlarmEditorDependencies, alarm?: PumpingReminderAlarm, mode: AlarmEditMode = AlarmEditMode.newAlarm): Promise<void> {
+    await editorLock.run(() =>
+      context.navigator.push<boolean>(() => <RemindersAlarmsModalView settings={dependencies.settings} alarm={alarm} mode={mode} dependencies={dependencies} />, {
+        barrierDismissible: true,
+        placement: 'sheet',
+        borderRadius: 15,
+        theme: context.theme,
+        label: 'alarm editor',
+        tag: 'reminders-alarms-modal',
+      }),
+    );
+  },
+
+  /** Whether an editor is open now. */
+  get isOpen(): boolean {
+    return editorLock.locked;
+  },
+};
