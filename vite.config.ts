@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => {
       globals: true,
       // The component tests render whole pages; on a loaded machine one can take several seconds.
       testTimeout: 20_000,
+      // Some suites start the local back end as a process first.
+      hookTimeout: 30_000,
       setupFiles: [`${root}test/setup.ts`],
       exclude: ['**/node_modules/**', 'e2e/**', 'dist/**', 'android/**'],
       projects: [

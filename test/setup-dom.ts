@@ -1,9 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 
 afterEach(() => cleanup());
+
+// Whole pages render lazily; on a loaded machine the first one can take longer than a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The app loads the markdown code after its first view; views under test draw their texts at once.
 await preloadMarkdown();

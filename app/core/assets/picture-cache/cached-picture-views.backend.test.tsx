@@ -44,8 +44,8 @@ beforeAll(async () => {
   storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_PROFILE_STORAGE_BUCKET));
 });
 afterAll(async () => {
-  await deleteApp(app);
-  await backend.stop();
+  if (app) await deleteApp(app);
+  await backend?.stop();
 });
 
 const theme = createBriselThemeData({ name: 'test', brightness: 'light', colorScheme: baseColorScheme('light'), extensions: [] });
