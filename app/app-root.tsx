@@ -79,12 +79,12 @@ import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
 import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/history-scopes';
-import { CarouselEnvironmentProvider, engageAnalyticsStandIn, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
+import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`) and the pairing
-// dialogs and toasts (`?dev=pump-pairing`).
+// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`), the pairing
+// dialogs and toasts (`?dev=pump-pairing`) and the pairing delays (`?dev=pairing-utils`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -94,7 +94,14 @@ const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@a
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 // A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
 const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
+// The pump link's pairing and connection delays (`?dev=pairing-utils`), until the developer screen holds them.
+const PairingUtilsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pairing-utils-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
+
+/** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
+export function showsDevelopmentPage(): boolean {
+  return __PLATFORM_PROFILE__ === 'local' && devPageRequested() !== null;
+}
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
 import type { Units } from '@app/core/models/units';
@@ -201,7 +208,10 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);
   const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
-  const { registry } = useAppProcess();
+  const appProcess = useAppProcess();
+  const { registry } = appProcess;
+  // The sign-in screen shows before the graph is whole; the pages after it wait for the rest.
+  const wholeGraph = useMemo(() => () => appProcess.wholeGraph(), [appProcess]);
   const connectivity = ConnectivityScope.useReader();
   const toasts = ToastScope.useReader();
   const kelvanor = useMemo<KelvanorServices>(
@@ -228,7 +238,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
               <GuidesEnvironmentProvider value={guides}>
-                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} />
+                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} ready={wholeGraph} />
               </GuidesEnvironmentProvider>
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
@@ -298,6 +308,11 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : PumpPairingPage && devPage === 'pump-pairing' ? (
           <Suspense fallback={null}>
             <PumpPairingPage registry={registry} />
+            <PageShownMark />
+          </Suspense>
+        ) : PairingUtilsPage && devPage === 'pairing-utils' ? (
+          <Suspense fallback={null}>
+            <PairingUtilsPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : (
@@ -405,7 +420,15 @@ function DesignViewScopes({ holders, children }: { holders: RootHolders; childre
     [holders],
   );
   const carousels = useMemo<CarouselEnvironment>(
-    () => ({ analytics: engageAnalyticsStandIn, openBluetoothSettings: () => holders.bluetoothSettings().open(), leftBleLogger: holders.leftBleLogger }),
+    () => ({
+      // Read per event: the handler of the graph running now.
+      analytics: {
+        onCarouselInteractionEvent: (...args) => holders.engageProgramAnalytics().onCarouselInteractionEvent(...args),
+        onClickTrackEvent: (...args) => holders.engageProgramAnalytics().onClickTrackEvent(...args),
+      },
+      openBluetoothSettings: () => holders.bluetoothSettings().open(),
+      leftBleLogger: holders.leftBleLogger,
+    }),
     [holders],
   );
   return (

@@ -69,6 +69,9 @@ export interface DevHandle {
   defaultSimulatedPumps(): string[];
   configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
+  recordedBraze(): { calls: { call: string; userId?: string; signature?: string; name?: string; properties?: Record<string, unknown>; extras?: Record<string, string> }[]; currentUserId: string };
+  deliverBrazeInAppMessage(extras: Record<string, string>): void;
+  callRateAppChannel(method: string): Promise<void>;
   statusBarIcons(): ('light' | 'dark')[];
   sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;

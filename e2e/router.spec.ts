@@ -167,7 +167,7 @@ test('the local profile’s components page leads to the developer pages', async
   await signInToDemo(page);
   await openLink(page, 'qv-zuv://open/components');
   const pages = page.getByRole('navigation', { name: 'Developer pages' });
-  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing']);
+  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing', 'Pairing delays']);
   await pages.getByRole('link', { name: 'Chart samples' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
 });

@@ -128,16 +128,22 @@ test.describe('settings', () => {
     }
   });
 
-  test('saving Spanish for sparrin shows the app in Spanish, reports the change, stores the locale and forgets the configuration versions', async ({ page }) => {
+  test('saving Spanish for sparrin shows the app in Spanish, reports the change, stores the locale and forgets the configuration versions', async ({ page, request }) => {
     await signInWithForm(page, 'sparrin');
+    await request.delete(`${backendUrl}/__dev/analytics/events`);
     const keys = ['updatedCachedConfigData-help-SPARRIN', 'updatedCachedConfigData-app_features-SPARRIN', 'lastConfigVersion-app_features-SPARRIN', 'lastConfigVersion-help-SPARRIN'];
     const kept = 'cachedConfigData-help-SPARRIN';
+    // The app features stay readable: the language change's report reads its switch from them.
+    const features = 'updatedCachedConfigData-app_features-SPARRIN';
     await page.evaluate(
-      async (all) => {
-        const cache = window.__pumpCompanion.lookup('CacheService') as { setString(key: string, value: string): Promise<void> };
-        for (const key of all) await cache.setString(key, 'stored');
+      async ({ all, features }) => {
+        const handle = window.__pumpCompanion;
+        const cache = handle.lookup('CacheService') as { getString(key: string): Promise<string>; setString(key: string, value: string): Promise<void> };
+        await (handle.lookup('AppConfigService') as { isAnalyticEventServiceEnabled(): Promise<unknown> }).isAnalyticEventServiceEnabled();
+        const readable = await cache.getString(features);
+        for (const key of all) await cache.setString(key, key === features && readable ? readable : 'stored');
       },
-      [...keys, kept],
+      { all: [...keys, kept], features },
     );
     const stored = () =>
       page.evaluate((all) => all.filter((key) => localStorage.getItem(`CapacitorStorage.${key}`) !== null), [...keys, kept]);
@@ -159,8 +165,12 @@ test.describe('settings', () => {
     // The tabs of the Spanish app; the router starts anew on the first tab.
     await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
     await expect.poll(() => stack(page)).toEqual(['/pumps']);
-    const received = () => page.evaluate(() => (window.__pumpCompanion.lookup('AnalyticsService') as { received: unknown[] }).received);
-    await expect.poll(received).toContainEqual({ event: 'app_locale_change', values: ['en-US', 'es-US', 'APP_PREFERENCES'] });
+    // The back end received the language change as its plain event, from the signed-in account.
+    const received = async () =>
+      ((await (await request.get(`${backendUrl}/__dev/analytics/events`)).json()) as { body: { name: string; params: { key: string; value: string }[] }; status: number }[])
+        .filter((event) => event.body.name === 'app_locale_change')
+        .map((event) => [event.status, ...event.body.params.map((param) => `${param.key}=${param.value}`)]);
+    await expect.poll(received).toEqual([[200, 'from_locale=en-US', 'to_locale=es-US', 'source=APP_PREFERENCES']]);
     await expect
       .poll(() => page.evaluate(() => (window.__pumpCompanion.lookup('UserStorageService') as { getUserLocals(): unknown }).getUserLocals()))
       .toEqual({ language: 'es', region: 'US' });

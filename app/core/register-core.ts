@@ -10,9 +10,11 @@
 // `ConfigurationInjector`), the stores (`MultiPumpStorageService`, `UserStorageService`,
 // `LastSessionStorageService`, `CacheService`), the remote configuration
 // (`FirebaseRemoteConfigDataSource` and its repositories), assets, app configuration and remote
-// log, the shop and engagement content, the text services, the network layer (both HTTP clients,
-// the account's token and user id, the REST clients), `InternetConnection`, `DeviceInfoService`
-// and `AppleWatchSupportPlugin`; and returns the objects the later subsystems are built with.
+// log, the shop and engagement content, the text services, `InternetConnection`,
+// `DeviceInfoService` and `AppleWatchSupportPlugin`; and returns the objects the later subsystems
+// are built with. The network layer (`registerNetworkModule`: both HTTP clients, the account's
+// token and user id, the REST clients) comes with the rest of the graph: the sign-in screen reads
+// none of it.
 
 import { ReplaySubject, Subject } from 'rxjs';
 import type { i18n } from 'i18next';
@@ -56,7 +58,6 @@ import { EngageProgramStorageServiceImpl } from './content/engage-program/engage
 import { ShopDataRepositoryImpl, ShopDataRepositoryToken } from './content/shop/shop-data-repository';
 import { ShopDataStorageServiceImpl } from './content/shop/shop-data-storage-service';
 import { FetchPlainHttpClient } from './network/plain-http-client';
-import { registerNetworkModule } from './network/register-network-module';
 import { FirebaseRemoteConfigDataSourceImpl, FirebaseRemoteConfigDataSourceToken } from './remote-config/firebase-remote-config-data-source';
 import { EngageProgramRemoteConfigRepositoryToken } from './remote-config/engage-program-remote-config-repository';
 import { registerRemoteConfigs } from './remote-config/register-remote-configs';
@@ -162,8 +163,6 @@ export async function registerCore(registry: ServiceRegistry, needs: CoreNeeds):
 
   const assetsDataSource = new AssetsDataSourceImpl(cloudStorage);
   const shop = new ShopDataRepositoryImpl(model.orUninitialised(), new Subject<boolean>(), assetsDataSource, shopStorage, connectivity);
-
-  registerNetworkModule(registry, needs.flavorConfig);
 
   const appLog = new AppLogServiceImpl(assets, appConfig, internet, defaultParams, accounts, new AppLogHttpManager(new FetchPlainHttpClient()));
 

@@ -44,6 +44,13 @@ export interface AppProcess extends ProcessContext {
   readonly trace: StartUpTrace;
   /** Start-up work that waits for the first view of the running graph. */
   readonly afterFirstView: AfterFirstView;
+  /**
+   * Resolves once the running service graph is whole: when the first view is the sign-in screen,
+   * start-up composes what that screen does not read after it.
+   */
+  wholeGraph(): Promise<void>;
+  /** Start-up hands over, for each graph it builds, when that graph is whole. */
+  setWholeGraph(whole: Promise<void>): void;
 }
 
 export interface AppProcessOptions {
@@ -61,6 +68,7 @@ export function createAppProcess(options: AppProcessOptions): AppProcess {
   const scope = startProcessScope();
   const registry = options.registry ?? new ServiceRegistry();
   let translations: Promise<i18n> | undefined;
+  let wholeGraph: Promise<void> = Promise.resolve();
   const language = options.language ?? (() => globalThis.navigator?.language ?? fallbackLanguage);
   AppLogger.useRegistry(registry);
   return {
@@ -79,5 +87,9 @@ export function createAppProcess(options: AppProcessOptions): AppProcess {
     crashHooks: new CrashHooks(options.crashReporter),
     trace: options.trace ?? (() => undefined),
     afterFirstView: new AfterFirstView(),
+    wholeGraph: () => wholeGraph,
+    setWholeGraph: (whole) => {
+      wholeGraph = whole;
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrazeServiceToken } from '@pkg/analytics';
 import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken } from '@app/pairing/dfu/dfu-cloud-repository';
 import { PumpAlertsController, PumpAlertsControllerToken } from '@app/shell/alerts/pump-alerts-controller';
 import { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
@@ -396,6 +397,7 @@ describe('the reset of a service graph', () => {
       PumpMetadataCubitToken,
       PalListenableToken,
       QuennaPumpSelectionCubitToken,
+      BrazeServiceToken,
     ]) {
       registry.get(token as Token<unknown>);
     }

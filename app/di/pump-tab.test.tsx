@@ -8,7 +8,6 @@ import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-s
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
-import type { RecordingBrazeService } from '@app/analytics/stand-ins/braze-service';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
@@ -227,14 +226,15 @@ describe('the pump tab and the app’s lifecycle', () => {
     expect(tab.steps).toEqual([]);
   });
 
-  it('registers the rate-app trigger, which asks the graph\'s store-review prompt for the platform\'s review', async () => {
+  it('registers the rate-app trigger: a rate-app message and the native call each ask the graph\'s store-review prompt for the platform\'s review', async () => {
     const tab = await renderPumpTab(DeviceType.dravel);
-    const braze = tab.environment.brazeService() as RecordingBrazeService;
-    expect(braze.callbacks).toHaveLength(1);
+    expect(lines.some((line) => line.includes('Braze registered for inApp for RateApp.'))).toBe(true);
     const review = tab.environment.registry.get(InAppReviewFacilityToken) as RecordingInAppReview;
     expect(review).toBeInstanceOf(RecordingInAppReview);
-    await act(() => braze.triggerRateApp());
-    expect(review.requests).toHaveLength(1);
+    await act(async () => graph!.platform.braze.deliverInAppMessage({ messageId: 'rateApp' }));
+    await waitFor(() => expect(review.requests).toHaveLength(1));
+    await act(() => graph!.platform.rateAppChannel.call('showRateApp'));
+    expect(review.requests).toHaveLength(2);
     expect(lines.some((line) => line.includes('Received rateApp trigger.'))).toBe(true);
     expect(lines.some((line) => line.includes('[AppRatingPresenterImpl][App Review Flow] InApp review available.'))).toBe(true);
   });

@@ -15,8 +15,11 @@ export const DayPickerScope = createHolderScope<DayPickerCubit>('DayPickerCubit'
 
 /** The session-record services the history's views and modals call, each read at first use. */
 export interface HistoryServices {
-  readonly metricsRepository: () => Pick<MetricsRepository, 'getCustom2WeekMetrics' | 'getAvailableDays'>;
-  readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession'>;
+  readonly metricsRepository: () => Pick<
+    MetricsRepository,
+    'getCustom2WeekMetrics' | 'getAvailableDays' | 'getMetrics' | 'getDailyTotals' | 'getDailySessionLogs' | 'getAllMetrics'
+  >;
+  readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession' | 'getMotherSessionEntry'>;
   readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions'>;
   /** The clock the pickers read the current time from. */
   readonly clock: () => HistoryClock;

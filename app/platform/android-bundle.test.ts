@@ -41,9 +41,12 @@ const LOCAL_ONLY = [
   'RecordingStatusBar',
   '__pumpCompanion',
   'RecordingBluetoothSettings',
+  'RecordingBrazeSdk',
   'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
+  // The pairing delays page of the development tools.
+  'PairingUtilsCubit',
 ];
 const ANDROID_ONLY = [
   'CapacitorSecureStorage',
@@ -57,6 +60,7 @@ const ANDROID_ONLY = [
   'NativeWebViewController',
   'CapacitorStatusBar',
   'CameraPreviewPluginPlatform',
+  'WebBrazeSdk',
 ];
 
 describe('the platform profile chosen at build time', () => {

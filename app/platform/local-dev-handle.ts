@@ -35,6 +35,9 @@ import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { LocalRateAppChannel, RecordingBrazeSdk, type RecordedBrazeCall } from '@app/analytics/braze/recording-braze-sdk';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
@@ -43,12 +46,16 @@ import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/came
 
 /** What the developer and the end-to-end tests may do with the local profile's running app. */
 export interface LocalDevHandle {
-  /** The start-up steps in the order they completed, for every build of the app. */
+  /**
+   * The start-up steps in their order, for every build of the app; a step whose work waits for
+   * the first view counts at its place.
+   */
   startUpSteps(): string[];
   /** The crash reports made so far. */
   crashReports(): readonly RecordedCrash[];
   /** A registration of the running service graph, by its type's name. */
   lookup(typeName: string, instanceName?: string): unknown;
+  /** Signs in and waits until the graph is whole (part of it is composed after the sign-in screen shows). */
   signIn(email: string, password: string): Promise<string>;
   /**
    * Signs the account out. With `resetModel` the app also drops its pump model and rebuilds, as
@@ -104,6 +111,12 @@ export interface LocalDevHandle {
   configureDefaultSimulatedPumps(config: Partial<DefaultSimulatedPumpsConfig>): string[];
   /** A paired simulated pump's pumping state: sessions, pumping flag, mode, level, battery, volumes. */
   simulatedPumpState(name: string): SimulatedPumpingState;
+  /** What the engagement SDK stand-in was asked to do, oldest first, and the user it is on now. */
+  recordedBraze(): { calls: readonly RecordedBrazeCall[]; currentUserId: string };
+  /** An in-app message arrives from the engagement service, with these extras ("messageId": "rateApp"). */
+  deliverBrazeInAppMessage(extras: Record<string, string>): void;
+  /** The native side calls a method on the channel "rateAppChannel" ("showRateApp"). */
+  callRateAppChannel(method: string): Promise<void>;
   /** What the app scheduled, showed and cancelled as local notifications. */
   recordedNotifications(): RecordedNotifications;
   /** The user taps notification `id`, as in the phone's notification shade. */
@@ -173,12 +186,24 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
     return facility;
   };
+  const braze = () => {
+    const sdk = registry.get(BrazeSdkToken);
+    if (!(sdk instanceof RecordingBrazeSdk)) throw new Error('This profile records no engagement SDK calls');
+    return sdk;
+  };
   const inAppReview = () => {
     const facility = registry.get(InAppReviewFacilityToken);
     if (!(facility instanceof RecordingInAppReview)) throw new Error('This profile records no review prompts');
     return facility;
   };
   return {
+    recordedBraze: () => ({ calls: braze().calls, currentUserId: braze().currentUserId }),
+    deliverBrazeInAppMessage: (extras) => braze().deliverInAppMessage(extras),
+    callRateAppChannel: async (method) => {
+      const channel = registry.get(RateAppChannelToken);
+      if (!(channel instanceof LocalRateAppChannel)) throw new Error('This profile takes no channel calls from the development handle');
+      await channel.call(method);
+    },
     recordedReviewRequests: () => [...inAppReview().requests],
     setInAppReviewAvailable: (available) => {
       inAppReview().available = available;
@@ -186,6 +211,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     defaultSimulatedPumps: () => defaults.offer().map((pump) => pump.name),
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, ...options }) => {
+      await process.wholeGraph();
       const pump = central.createPump(options);
       const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
       pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
@@ -288,6 +314,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     signIn: async (email, password) => {
       const user = await registry.get(AuthRepositoryToken).signIn(email, password);
       await registry.get(UserStorageServiceToken).initialize();
+      // What a signed-in user's pages read, composed after the sign-in screen showed.
+      await process.wholeGraph();
       return user.uid;
     },
     signOut: async ({ resetModel = false } = {}) => {
@@ -302,6 +330,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     publishPumpModel: async (name) => {
       const deviceType = DeviceType.byName(name);
       if (!deviceType) throw new RangeError(`No pump model is named "${name}"`);
+      // The rebuild it starts resets the graph: the part composed after the first view comes first.
+      await process.wholeGraph();
       await registry.get(LocalDatasourceToken).openUserRelatedBoxes();
       const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
       return cubit.updateCurrentDevice(deviceType);

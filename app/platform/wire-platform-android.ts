@@ -23,6 +23,10 @@ import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from 
 import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
 import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { brazeSettingsFromEnv } from '@app/analytics/braze/braze-settings';
+import { NativeEventRateAppChannel, RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { WebBrazeSdk } from '@app/analytics/braze/web-braze-sdk';
 import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
 import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
@@ -111,6 +115,10 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new CapacitorUrlLauncher()),
+    // The engagement SDK's key and endpoint are deployment settings; the native side asks for the
+    // rate-app prompt through a window event.
+    seam(BrazeSdkToken, () => new WebBrazeSdk(brazeSettingsFromEnv())),
+    seam(RateAppChannelToken, () => new NativeEventRateAppChannel()),
     // The phone's back button; the dialog host and the router take their presses from it.
     seam(BackDispatcherToken, () => new AndroidBackDispatcher()),
     seam(AppLinkSourceToken, () => new CapacitorAppLinkSource()),

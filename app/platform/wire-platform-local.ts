@@ -25,6 +25,9 @@ import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from 
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { LocalRateAppChannel, RecordingBrazeSdk } from '@app/analytics/braze/recording-braze-sdk';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
 import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
@@ -108,6 +111,10 @@ export const profileWiring: ProfileWiring = {
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
     seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // The engagement SDK records its calls; in-app messages and the native side's "showRateApp"
+    // come from the development handle.
+    seam(BrazeSdkToken, () => new RecordingBrazeSdk()),
+    seam(RateAppChannelToken, () => new LocalRateAppChannel()),
     // Escape, and `back()` of the development handle.
     seam(BackDispatcherToken, () => new LocalBackDispatcher()),
     seam(AppLinkSourceToken, () => new LocalAppLinkSource()),

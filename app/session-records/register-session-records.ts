@@ -1,16 +1,11 @@
-// The session records of one service graph, in two calls: the legacy migration before the pump
-// link (which reads the pump and bond-key stores it registers), the records after it (which read
-// the pump link's layers).
-//
-// `registerLegacyMigration`
-//   Needs: `FirestoreCollectionReader` (a platform seam), `AuthRepository` and the core's local
-//   data source and cache service.
-//   Provides: `FirestoreDataSource`, `DataMigrationHandler`, `UserPumpsInformationStorageRepository`,
-//   `UserPumpsInformationStorageService`, `UserPumpBondKeysStorageService`, `PumpsDataMigrationHandler`.
+// The session records of one service graph, in two calls: the legacy migration
+// (`register-legacy-migration.ts`) before the pump link (which reads the pump and bond-key stores
+// it registers), the records after it (which read the pump link's layers).
 //
 // `registerSessionRecords`
 //   Needs: `UserIdRepository`, `MetricsApi` and the shared HTTP client (the core's network layer),
-//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`; given: the pump link's
+//   `UserStorageService`, `ConfigurationInjector`, `EncryptionService`, the analytics module's
+//   `AuthenticationDataProvider`; given: the pump link's
 //   `PumpAbstractionHolder`, the box store, the stored model, the analytics facade, the stop
 //   reasons and the foreground flag.
 //   Provides: `HistoricalEventsService`, `UserSessionDataService`, `UserSessionEventLogDataSource`,
@@ -24,15 +19,13 @@
 import { PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
-import type { PumpSessionAnalytics, PumpStorageAnalytics, SessionVolumeAnalytics } from '@pkg/analytics';
+import { AuthenticationDataProviderToken, type PumpSessionAnalytics, type SessionVolumeAnalytics } from '@pkg/analytics';
 import type { AuthRepository } from '@app/core/account/auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import type { CacheService } from '@app/core/cache/cache-service';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { routerLocation } from '@app/core/navigation/router-location';
 import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
@@ -50,10 +43,6 @@ import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-
 import { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
 import type { ReadableFlag } from '@app/shell/foreground-flag';
 import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
-import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
-import { FirestoreCollectionReaderToken } from './legacy-migration/firestore-collection-reader';
-import { FirestoreDataSourceImpl, FirestoreDataSourceToken } from './legacy-migration/firestore-data-source';
-import { registerMigrationProcedure } from './legacy-migration/register-migration-procedure';
 import { MetricsRepository, MetricsRepositoryToken } from './metrics/metrics-repository';
 import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from './mother-session-signal/pump-event-data-source';
 import { PumpingSideRepository } from './mother-session-signal/pumping-side-repository';
@@ -61,33 +50,10 @@ import { createUserSessionDataSource } from './recorder/create-user-session-data
 import type { SessionEndReasonProvider } from './recorder/session-end-reason-provider';
 import { UserSessionDataSourceToken, type UserSessionDataSource } from './recorder/user-session-data-source';
 import { UserSessionEventLogDataSource, UserSessionEventLogDataSourceToken } from './recorder/user-session-event-log-data-source';
-import { AccountAuthenticationSource } from './session-counter/account-authentication-source';
 import { PumpDataRepositoryImpl, PumpDataRepositoryToken } from './session-counter/pump-data-repository';
 import { SharedPreferencesDataSourceImpl } from './session-counter/shared-preferences-data-source';
 
 const disposeOnDispose = <T extends { onDispose(): unknown }>() => ({ dispose: (instance: T) => void instance.onDispose() });
-
-export interface LegacyMigrationNeeds {
-  readonly accounts: AuthRepository;
-  readonly localDatasource: LocalDatasource;
-  readonly cacheService: CacheService;
-  /** The pump-information store reports pairings to it. */
-  readonly analytics: PumpStorageAnalytics;
-}
-
-export async function registerLegacyMigration(registry: ServiceRegistry, needs: LegacyMigrationNeeds): Promise<void> {
-  const firestore = registry.registerSingleton(FirestoreDataSourceToken, new FirestoreDataSourceImpl(registry.get(FirestoreCollectionReaderToken)));
-  const preferences = new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance());
-  registry.registerSingleton(
-    DataMigrationHandlerToken,
-    new DataMigrationHandlerImpl(needs.cacheService, needs.localDatasource, preferences, needs.accounts),
-  );
-  await registerMigrationProcedure(firestore, registry, needs.localDatasource, {
-    analytics: needs.analytics,
-    // Read when a pump is saved: the screen the pairing was made from.
-    currentLocation: async () => routerLocation().current(),
-  });
-}
 
 export interface SessionRecordsNeeds {
   /** Both sides' pump layers, as the pump link registered them. */
@@ -128,7 +94,7 @@ export async function registerSessionRecords(registry: ServiceRegistry, needs: S
   );
 
   // Reads `PumpEventDataSource` and `UserStorageService` when it is made.
-  await registerSessionCounter(registry, needs.accounts);
+  await registerSessionCounter(registry);
 
   // Its `SessionHistoryService` reads both recorders when it is made; the record of the users'
   // pumps is opened first, and a storage key that cannot be read fails the registration.
@@ -175,7 +141,7 @@ async function registerUserSessionHandlers(registry: ServiceRegistry, needs: Ses
 }
 
 /** The per-account count of mother sessions, over the phone's preferences. */
-async function registerSessionCounter(registry: ServiceRegistry, accounts: AuthRepository): Promise<void> {
+async function registerSessionCounter(registry: ServiceRegistry): Promise<void> {
   const preferences = new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance());
   registry.registerLazySingleton(
     PumpDataRepositoryToken,
@@ -183,7 +149,7 @@ async function registerSessionCounter(registry: ServiceRegistry, accounts: AuthR
       const repository = new PumpDataRepositoryImpl(
         preferences,
         registry.get(PumpEventDataSourceToken),
-        new AccountAuthenticationSource(accounts),
+        registry.get(AuthenticationDataProviderToken),
         registry.get(UserStorageServiceToken),
       );
       repository.subscribe();

@@ -1,7 +1,8 @@
 // The app shell's part of one service graph, in two calls.
 //
 // `registerShell`
-//   Needs: the process's box store (the don't-show-again marks).
+//   Needs: the process's box store (the don't-show-again marks) and, at the consent answer, the analytics
+//   module's `AnalyticsService`.
 //   Provides: the app-wide foreground flag, `ObservableFlag` "isInForeground" (returned), which the
 //   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
 //   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`), the don't-show-again marks
@@ -19,6 +20,7 @@
 //   Provides: `PumpAlertsController`, made at its first read (the alerts listener of the home shell).
 
 import type { BehaviorSubject } from 'rxjs';
+import { AnalyticsServiceToken } from '@pkg/analytics';
 import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
@@ -34,7 +36,7 @@ import { UserSessionCubit, UserSessionCubitToken } from './session-timer/user-se
 import { AlertToKeyMapperToken } from '@app/pump-link/alerts/alert-to-key-mapper';
 import { PumpAlertsController, PumpAlertsControllerToken } from './alerts/pump-alerts-controller';
 import { HomeStore, HomeStoreToken } from './home/home-store';
-import { AppTrackingServiceImpl, AppTrackingServiceToken, RecordingAppTransparencyReport } from './home/app-tracking-service';
+import { AppTrackingServiceImpl, AppTrackingServiceToken } from './home/app-tracking-service';
 
 export interface ShellDependencies {
   readonly boxStore: BoxStore;
@@ -46,7 +48,11 @@ export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDepe
   registry.registerSingleton<DialogHandler>(DialogHandlerToken, dialogHandler, { dispose: () => dialogHandler.dispose() });
   registry.registerSingleton(DontShowAgainStoreToken, new BoxDontShowAgainStore(boxStore));
   registry.registerSingleton(HomeStoreToken, new HomeStore());
-  registry.registerSingleton(AppTrackingServiceToken, new AppTrackingServiceImpl(new RecordingAppTransparencyReport()));
+  // The answer goes to the back-end analytics service of this graph.
+  registry.registerSingleton(
+    AppTrackingServiceToken,
+    new AppTrackingServiceImpl({ appTransparencyEvent: (selection) => registry.get(AnalyticsServiceToken).appTransparencyEvent(selection) }),
+  );
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
 }
 

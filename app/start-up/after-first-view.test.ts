@@ -82,4 +82,48 @@ describe('AfterFirstView', () => {
     await drawFrame();
     expect(events).toEqual(['work']);
   });
+
+  it('tells when the work handed over until then has run, failed or not, and never for work a new graph dropped', async () => {
+    const events: string[] = [];
+    runner = new AfterFirstView((run) => frames.push(run), () => undefined);
+    await runner.settled();
+    runner.defer('fails', () => {
+      throw new Error('deliberate');
+    });
+    runner.defer('graph', () => void events.push('graph'));
+    const graphRun = runner.settled().then(() => events.push('settled'));
+    runner.defer('later', () => void events.push('later'));
+    runner.shown();
+    await drawFrame();
+    await graphRun;
+    expect(events).toEqual(['graph', 'settled', 'later']);
+
+    runner.restart();
+    runner.defer('dropped', () => void events.push('dropped'));
+    let droppedSettled = false;
+    void runner.settled().then(() => (droppedSettled = true));
+    runner.restart();
+    runner.shown();
+    await drawFrame();
+    expect(droppedSettled).toBe(false);
+    expect(events).not.toContain('dropped');
+  });
+
+  it('stops for a graph that goes: what waits is dropped, the work under way is awaited', async () => {
+    const events: string[] = [];
+    let finish!: () => void;
+    runner.defer('under way', () => new Promise<void>((resolve) => (finish = () => (events.push('under way done'), resolve()))));
+    runner.defer('waiting', () => void events.push('waiting'));
+    runner.shown();
+    await drawFrame();
+    let stopped = false;
+    const stop = runner.stop().then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stopped).toBe(false);
+    finish();
+    await stop;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events).toEqual(['under way done']);
+    expect(runner.pending()).toEqual([]);
+  });
 });

@@ -23,6 +23,12 @@ interface Deferred {
   readonly work: () => unknown;
 }
 
+interface Waiter {
+  /** How many pieces of work have to have run. */
+  readonly upTo: number;
+  readonly resolve: () => void;
+}
+
 /**
  * Start-up work that the first view does not need, kept until the first view of the running
  * service graph is on screen and then run in the background, in the order it was handed over,
@@ -40,6 +46,11 @@ export class AfterFirstView {
   #draining = false;
   #bound: ReturnType<typeof setTimeout> | undefined;
   #generation = 0;
+  /** Work handed over and work run (or failed) in this generation. */
+  #handed = 0;
+  #ran = 0;
+  #waiters: Waiter[] = [];
+  #running: Promise<unknown> | undefined;
 
   constructor(
     private readonly afterFrame: AfterFrame = afterNextFrame,
@@ -50,6 +61,10 @@ export class AfterFirstView {
   restart(): void {
     this.#generation += 1;
     this.#queue = [];
+    this.#handed = 0;
+    this.#ran = 0;
+    // A dropped graph's waiters wait for good: nothing of that graph is to be used any more.
+    this.#waiters = [];
     this.#released = false;
     this.#open = false;
     this.#draining = false;
@@ -60,7 +75,22 @@ export class AfterFirstView {
   /** Keeps `work` for after the first view (runs it in turn when that has come already). */
   defer(name: string, work: () => unknown): void {
     this.#queue.push({ name, work });
+    this.#handed += 1;
     if (this.#open && !this.#draining) void this.#drain(this.#generation);
+  }
+
+  /** Resolves once the work handed over until now has run, whether or not it failed. */
+  settled(): Promise<void> {
+    const upTo = this.#handed;
+    if (this.#ran >= upTo) return Promise.resolve();
+    return new Promise((resolve) => this.#waiters.push({ upTo, resolve }));
+  }
+
+  /** The graph goes: what waits is dropped, and the work under way is awaited, so that none outlives it. */
+  async stop(): Promise<void> {
+    const running = this.#running;
+    this.restart();
+    await running?.catch(() => undefined);
   }
 
   /** What is still waiting, by name. */
@@ -92,12 +122,20 @@ export class AfterFirstView {
     this.#draining = true;
     while (generation === this.#generation && this.#queue.length > 0) {
       const next = this.#queue[0]!;
+      const running = Promise.resolve().then(next.work);
+      this.#running = running;
       try {
-        await next.work();
+        await running;
       } catch (error) {
         this.escape(error);
       }
-      if (generation === this.#generation) this.#queue.shift();
+      if (this.#running === running) this.#running = undefined;
+      if (generation !== this.#generation) break;
+      this.#queue.shift();
+      this.#ran += 1;
+      const due = this.#waiters.filter((waiter) => waiter.upTo <= this.#ran);
+      this.#waiters = this.#waiters.filter((waiter) => waiter.upTo > this.#ran);
+      for (const waiter of due) waiter.resolve();
     }
     if (generation === this.#generation) this.#draining = false;
   }

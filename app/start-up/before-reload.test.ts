@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LogStreamer } from '@pkg/ble';
 import { ServiceRegistry, createToken } from '@pkg/service-registry';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
@@ -43,5 +43,24 @@ describe('the clean-up before a rebuild', () => {
 
     expect(RouterHandler.current).toBeUndefined();
     expect(disposed).toBe(1);
+  });
+
+  it('waits for the start-up work still under way in the background and drops what waits, before the reset', async () => {
+    const app = createAppProcess({ registry: new ServiceRegistry(), wirePlatform: () => undefined, crashReporter: () => new RecordingCrashReporter() });
+    app.registry.registerSingleton(AnalyticsDataResetToken, { resetAnalyticsData: async () => undefined });
+    const events: string[] = [];
+    let finish!: () => void;
+    app.afterFirstView.defer('composition', () => new Promise<void>((resolve) => (finish = resolve)).then(() => void events.push('composed')));
+    app.afterFirstView.defer('after it', () => void events.push('after it'));
+    app.afterFirstView.shown();
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    app.registry.registerSingleton(createToken<object>('Composed'), {}, { dispose: () => void events.push('reset') });
+
+    const reload = beforeReload(app)();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([]);
+    finish();
+    await reload;
+    expect(events).toEqual(['composed', 'reset']);
   });
 });

@@ -4,21 +4,17 @@ import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
-import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
 import { accountRestored } from '@app/core/account/account-restore';
 import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
 import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
-import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
 import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-configs';
 import type { AppProcess } from '@app/di/app-process';
-import { configureInjection } from '@app/di/configure-injection';
-import { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
+import { configureFirstViewInjection } from '@app/di/configure-first-view-injection';
 import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import {
   FirebaseAppToken,
@@ -27,12 +23,11 @@ import {
   SecureStorageToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
-import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselApp } from '@app/app-root';
+import { BriselApp, showsDevelopmentPage } from '@app/app-root';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { applySavedLanguage } from '@app/account/settings/saved-language';
@@ -41,6 +36,16 @@ import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 import { preloadLoadingView } from './root-tree-rebuilder';
 
 const tag = new LogTag('initializeApp');
+
+/** The code of the rest of the graph and of the steps that read it; a failed load is tried again at the next call. */
+let remainingCode: Promise<typeof import('./remaining-start-up')> | undefined;
+function loadRemaining(): Promise<typeof import('./remaining-start-up')> {
+  remainingCode ??= import('./remaining-start-up').catch((error: unknown) => {
+    remainingCode = undefined;
+    throw error;
+  });
+  return remainingCode;
+}
 
 /** The start-up facts that the app root is built with. */
 export interface StartUpFacts {
@@ -89,16 +94,29 @@ export async function settleFirstLaunch(registry: ServiceRegistry, account: Auth
 export async function initializeApp(process: AppProcess): Promise<ReactElement> {
   const { registry, trace, afterFirstView } = process;
   afterFirstView.restart();
+  let graphWhole!: (whole: Promise<void>) => void;
+  process.setWholeGraph(new Promise((resolve) => (graphWhole = resolve)));
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
   // The platform restores the signed-in account before anything reads it, unless its check
   // with the account service takes longer than start-up may wait.
   const auth = registry.get(FirebaseAuthToken);
-  await accountRestored(auth);
+  const settled = await accountRestored(auth);
   trace('firebase');
-  // Without a verified account the first view is the sign-in screen: its code loads meanwhile.
+  // Without a verified account the first view is the sign-in screen: its code loads meanwhile,
+  // and the part of the graph it does not read is composed after it. The first launch may still
+  // sign a restored account out, never in; an account not settled yet may still come, and then
+  // the graph is composed whole, as for the development pages, which read all of it at once.
+  const signInFirst = settled && !auth.currentUser?.emailVerified && !showsDevelopmentPage();
   if (!auth.currentUser?.emailVerified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
+  // Its code is fetched at once when the graph is composed whole.
+  if (!signInFirst) void loadRemaining().catch(() => undefined);
+  /** Runs now, or after the first view when that is the sign-in screen; in the order handed over either way. */
+  const nowOrAfterFirstView = async (name: string, work: () => unknown): Promise<void> => {
+    if (signInFirst) afterFirstView.defer(name, work);
+    else await work();
+  };
 
   const flavorConfig = process.flavorConfig();
   trace('flavor');
@@ -123,13 +141,18 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   });
   trace('local storage');
 
-  await configureInjection(process, flavorConfig);
+  const firstViewGraph = await configureFirstViewInjection(process, flavorConfig);
+  await nowOrAfterFirstView('configureInjection', async () =>
+    (await loadRemaining()).configureRemainingInjection(process, firstViewGraph, flavorConfig),
+  );
   trace('configureInjection');
 
   installBriselBlocObserver(registry.get(FeatureFlagConfigurationToken));
   trace('bloc observer');
 
-  await configureGeneratedDependencies(registry, process.boxStore);
+  await nowOrAfterFirstView('configureGeneratedDependencies', async () =>
+    (await loadRemaining()).configureGeneratedDependencies(registry, process.boxStore),
+  );
   trace('configureGeneratedDependencies');
 
   const translations = await process.translations();
@@ -157,11 +180,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const userStorage = registry.get(UserStorageServiceToken);
   const dataMigration = registry.get(DataMigrationHandlerToken);
   if (isLoggedIn) {
-    const localDatasource = registry.get(LocalDatasourceToken);
-    if (!(await localDatasource.areAllUserRelatedBoxesOpened())) await localDatasource.openUserRelatedBoxes();
-    userStorage.ensureMomUserInitialized(account);
-    registry.get(PumpsDataMigrationHandlerToken).call();
-    if (!dataMigration.isUserRelatedDataMigrated()) await dataMigration.migrateUserRelatedData();
+    await (await loadRemaining()).settleSignedInUser(registry, account, userStorage, dataMigration);
     // The language the user chose last, or that of her sign-in.
     await applySavedLanguage(translations, userStorage);
     trace('signed-in user');
@@ -169,9 +188,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   if (!dataMigration.isNotUserRelatedDataMigrated()) await dataMigration.migrateNotUserRelatedData();
   trace('migrations');
 
-  // The session history uploads what the recorders finish and, once the user and the network are
-  // known, what is still queued from an earlier run: it runs from start-up, not from a screen.
-  registry.get(SessionHistoryServiceToken);
+  await nowOrAfterFirstView('session history', async () => (await loadRemaining()).startSessionHistory(registry));
 
   await registry.get(ScreenOrientationToken).allowPortraitOnly();
   trace('orientation');
@@ -179,8 +196,12 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const cubit = await process.deviceTypeCubit(registry.get(MultiPumpStorageServiceToken));
   trace('pump model');
 
-  await registry.get(PumpingPreferencesNotificationServiceToken).initializeNotifications();
+  // The sign-in screen places no notification, and a tap on one that started the app waits for
+  // its listener. A signed-in start sets them up before its first tab, whose reminders and pump
+  // sessions may place one at once.
+  await nowOrAfterFirstView('notifications', async () => (await loadRemaining()).initializeNotifications(registry));
   trace('notifications');
+  graphWhole(afterFirstView.settled());
 
   await splash.release();
   trace('splash released');

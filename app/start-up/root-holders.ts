@@ -69,6 +69,8 @@ import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
 import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
+import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
@@ -161,6 +163,8 @@ export interface RootHolders {
   // The re-pairing guide's settings page and the left side's step log it writes to.
   readonly bluetoothSettings: () => BluetoothSettings;
   readonly leftBleLogger: () => BleLogger | undefined;
+  /** The engagement programme's analytics of the running graph. */
+  readonly engageProgramAnalytics: () => EngageProgramAnalyticsHandler;
   // The assistant: the graph's one engine and prompts holder, and the drawer state.
   readonly zuvEngine: () => ZuvEngineCubit;
   readonly zuvPrompts: () => ZuvPromptsCubit;
@@ -268,6 +272,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     },
     savedSuctionLevelPaused: () => new SavedSuctionLevelPausedCubit(registry.get(SavedSuctionLevelStorageToken)),
     bluetoothSettings: () => registry.get(BluetoothSettingsToken),
+    engageProgramAnalytics: () => registry.get(EngageProgramAnalyticsHandlerToken),
     leftBleLogger: () => (registry.isRegistered(BleLoggerToken, PumpSide.LEFT.toString()) ? new SidedLocatorEx(registry).getLeft(BleLoggerToken) : undefined),
     zuvEngine: () => registry.get(ZuvEngineCubitToken),
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),

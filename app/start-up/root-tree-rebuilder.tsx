@@ -37,6 +37,8 @@ export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
 export function beforeReload(process: AppProcess): () => Promise<void> {
   return async () => {
     const { registry } = process;
+    // What start-up still composes in the background belongs to the graph about to go.
+    await process.afterFirstView.stop();
     // A seam of the platform: taken before the reset empties the registry.
     const analyticsData = registry.get(AnalyticsDataResetToken);
     await registry.reset();

@@ -37,6 +37,7 @@ import { DialogPreview } from '@app/shell/dev/dialog-preview';
 import { useContextThemeExtensions } from './context-theme-extensions';
 import { DateFieldViews, TimePickerViews } from './design-preview-pickers';
 import { CameraViews } from './design-preview-camera';
+import { BottomCardViews } from './design-preview-bottom-cards';
 
 function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }): ReactNode {
   return (
@@ -253,6 +254,10 @@ export default function DesignPreviewPage(): ReactNode {
 
         <Section id="camera" title="Label camera">
           <CameraViews />
+        </Section>
+
+        <Section id="bottom-cards" title="Engagement cards">
+          <BottomCardViews />
         </Section>
 
         <Section id="logo" title="Logo">

@@ -132,9 +132,47 @@ export type { PumpSessionAnalytics, PumpSessionEventOptions, RecordedPumpSession
 export { RecordingSessionVolumeAnalytics } from './session-volume-analytics';
 export type { SessionVolumeAnalytics, SessionVolumeEdit } from './session-volume-analytics';
 export type { PumpStorageAnalytics } from './pump-storage-analytics';
-export { AnalyticsServiceToken, SilentAnalyticsService } from './analytics-service';
-export type { ReceivedAnalyticsEvent } from './analytics-service';
-export type { AnalyticsService, AuthEventType } from './analytics-service';
+
+// The back-end analytics events (the service itself is the app's: it posts through the app core)
+export { AnalyticsServiceToken } from './analytics-service';
+export type { AnalyticsService, AuthEventType, OnboardingCancelValues } from './analytics-service';
+export { AnalyticsBaseEventUtils, AnalyticsFieldTyped, AnalyticsTypedDefaultParams, AnalyticsTypedParams } from './backend/analytics-typed-fields';
+export type { AnalyticsBaseEvent } from './backend/analytics-typed-fields';
+export {
+  BriselAnalyticsEvent,
+  BriselCarouselInteraction,
+  BriselEngageProgramClick,
+  BriselQSGScreenExit,
+  BriselUserAuthenticated,
+  BriselUserDeauthenticated,
+} from './backend/brisel-analytics-events';
+export type { CarouselInteractionValues, QsgScreenExitValues } from './backend/brisel-analytics-events';
+export { BriselAnalyticsEventFactoryImpl } from './backend/brisel-analytics-event-factory';
+export type { BriselAnalyticsEventFactory, TypedDefaultParamsSource } from './backend/brisel-analytics-event-factory';
+export { BriselAnalyticsEventReporterImpl } from './backend/brisel-analytics-event-reporter';
+export type { AnalyticsAddressSource, BriselAnalyticsEventReporter } from './backend/brisel-analytics-event-reporter';
+export { BACKEND_ANALYTICS_API_VERSION, BriselAnalyticsInterceptor } from './backend/brisel-analytics-interceptor';
+export { BriselAnalyticsServiceImpl } from './backend/brisel-analytics-service';
+export type { BriselAnalyticsService } from './backend/brisel-analytics-service';
+export { FetchInterceptedHttpClient } from './backend/intercepted-http-client';
+export type { InterceptedHttpClient, InterceptedRequest, InterceptedResponse, InterceptorContract } from './backend/intercepted-http-client';
+export {
+  ENGAGE_PROGRAM_ELEMENT_TYPES,
+  ENGAGE_PROGRAM_UI_COMPONENT_TYPES,
+  elementTypeWord,
+  uiComponentWord,
+} from './backend/engage-program-event-params';
+export type { EngageProgramElementType, EngageProgramEventParams, EngageProgramUiComponentType } from './backend/engage-program-event-params';
+
+// The engagement service's interface and events (its SDK and implementation are the app's)
+export { BrazeEvent, BrazeServiceToken } from './braze/braze-service';
+export type { BrazeService } from './braze/braze-service';
+
+// Who is signed in, for the analytics module
+export { Mom } from './user/mom';
+export type { MomFields } from './user/mom';
+export { AuthenticationDataProviderToken } from './user/authentication-data-provider';
+export type { AuthenticationDataProvider } from './user/authentication-data-provider';
 
 // UI events everywhere in the app
 export { AnalyticsRouteProvider } from './ui/analytics-route-provider';

@@ -120,11 +120,13 @@ export { DemoPumpAbstractionLayerImpl } from './domain/demo/demo-pump-abstractio
 export { SidedLocatorEx } from './di/sided-locator-ex';
 export type { PumpAbstractionHolder } from './di/pump-abstraction-holder';
 export { registerPumpAbstractionHolder, registerPumpScanner } from './di/register-pump-link';
+export { DelaySubjectNames } from './di/delay-subjects';
 export {
   AnalyticsTransformerToken,
   BleCentralToken,
   BleLoggerToken,
   BlePluginToken,
+  DelaySubjectToken,
   PumpBleEventAnalyticsToken,
   EncryptionEngineToken,
   MessageIdentifierProviderToken,

@@ -1,6 +1,7 @@
 // The assistant module: its registration, configuration, log hub, theme, conversation engine,
 // suggested prompts and views.
-export { registerZuv, ZuvApiToken, ZuvEngineCubitToken, ZuvPromptsCubitToken } from './di/di-zuv';
+export { registerZuv } from './di/di-zuv';
+export { ZuvApiToken, ZuvEngineCubitToken, ZuvPromptsCubitToken } from './di/zuv-tokens';
 export type { ZuvHttpClientEntry } from './di/di-zuv';
 export { TimerService, ZUV_POLL_PERIOD_MS, ZUV_REPLY_TIMEOUT_MS } from './service/timer-service';
 export { ZuvTheme, useCurrentZuvTheme } from './theme/zuv-theme';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
-import type { AnalyticsAccount } from '@pkg/analytics';
+import type { AnalyticsAccount, AuthEventType } from '@pkg/analytics';
+import { SilentAnalyticsService } from '@app/analytics/__fixtures__/silent-analytics-service';
 import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MomUser, defaultShouldShowQsg } from '@app/core/records/mom-user';
@@ -96,10 +97,9 @@ function services(): AuthCubitServices {
   return {
     authRepository: accounts,
     userStorage: storage as unknown as UserStorageService,
-    analyticsService: {
-      postAuthEvents: async (locale, type) => call(`postAuthEvents ${locale} ${type}`),
-      appLocaleChangeEvent: async () => undefined,
-    },
+    analyticsService: Object.assign(new SilentAnalyticsService(), {
+      postAuthEvents: async (locale: string, type: AuthEventType) => call(`postAuthEvents ${locale} ${type}`),
+    }),
     dataMigration: {
       isUserRelatedDataMigrated: () => migrated,
       migrateUserRelatedData: async () => call('migrateUserRelatedData'),

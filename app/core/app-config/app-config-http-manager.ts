@@ -1,6 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { CustomLogInterceptor } from '@app/core/network/custom-log-interceptor';
-import { installInterceptors } from '@app/core/network/http-interceptor';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 export const APP_CONFIG_MAX_ATTEMPTS = 3;
 const MAX_DELAY_MS = 30_000;
@@ -10,19 +8,12 @@ export function appConfigRetryDelayMs(retry: number, random: number): number {
   return Math.min(MAX_DELAY_MS, 1000 * 2 ** retry * (1 + 0.25 * (2 * random - 1)));
 }
 
-let sharedClient: AxiosInstance | undefined;
-
-/** One client for the whole process: no base address, no bearer token, only the log interceptor. */
-function appConfigHttpClient(): AxiosInstance {
-  if (!sharedClient) {
-    sharedClient = axios.create();
-    installInterceptors(sharedClient, [new CustomLogInterceptor()]);
-  }
-  return sharedClient;
-}
+// The HTTP client's code loads with the first request, never on the way to the first view.
+const clientCode = () => import('./app-config-http-client');
+const appConfigHttpClient = async () => (await clientCode()).appConfigHttpClient();
 
 export interface AppConfigHttpManagerOptions {
-  readonly http?: () => AxiosInstance;
+  readonly http?: () => AxiosInstance | Promise<AxiosInstance>;
   readonly random?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -31,7 +22,7 @@ const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(res
 
 /** POSTs the app-configuration request; failures of the HTTP client are repeated with back-off. */
 export class AppConfigHttpManager {
-  private readonly http: () => AxiosInstance;
+  private readonly http: () => AxiosInstance | Promise<AxiosInstance>;
   private readonly random: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
 
@@ -45,8 +36,9 @@ export class AppConfigHttpManager {
     for (let attempt = 1; ; attempt += 1) {
       try {
         // A status outside 2xx is a failure of the client here (axios's default rule).
-        return await this.http().post(address, body, { headers: { ...headers } });
+        return await (await this.http()).post(address, body, { headers: { ...headers } });
       } catch (error) {
+        const { isAxiosError } = await clientCode();
         if (!isAxiosError(error) || attempt >= APP_CONFIG_MAX_ATTEMPTS) throw error;
         await this.sleep(appConfigRetryDelayMs(attempt, this.random()));
       }

@@ -49,7 +49,7 @@ describe('the app configuration against the local back end', () => {
     expect(await service.isAppLogsServiceEnabled()).toBe(true);
     expect(await service.getAppLogLevel()).toBe('error');
     expect(await service.getAppLogsBulkPostLimit()).toBe(5);
-    expect(await service.getBrazeEventsToReport()).toEqual(['session_conducted', 'pump_paired']);
+    expect(await service.getBrazeEventsToReport()).toEqual(['login', 'logout', 'qsg_screen_exit', 'session_conducted', 'pump_paired']);
     expect(await service.getAppConfigQsg()).toBeInstanceOf(AppConfigQsg);
 
     const [features, help] = await received();

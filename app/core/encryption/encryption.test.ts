@@ -28,6 +28,9 @@ class MemorySecureStorage implements SecureStorage {
     }
     this.entries.set(key, value);
   }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
 }
 
 let lines: string[];

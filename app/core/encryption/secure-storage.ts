@@ -2,6 +2,8 @@
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Nothing happens when the key holds nothing. */
+  remove(key: string): Promise<void>;
 }
 
 /** Android: entries kept by the keystore-backed Capacitor plugin. */
@@ -20,6 +22,10 @@ export class CapacitorSecureStorage implements SecureStorage {
 
   async write(key: string, value: string): Promise<void> {
     await (await this.plugin()).plugin.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).plugin.removeItem(key);
   }
 }
 
@@ -54,5 +60,11 @@ export class InsecureLocalSecureStorage implements SecureStorage {
     const storage = this.storage;
     if (storage) storage.setItem(InsecureLocalSecureStorage.prefix + key, value);
     else this.memory.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    const storage = this.storage;
+    if (storage) storage.removeItem(InsecureLocalSecureStorage.prefix + key);
+    else this.memory.delete(key);
   }
 }

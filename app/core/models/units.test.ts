@@ -38,6 +38,18 @@ describe('Units', () => {
   });
 
   it.each([
+    [Units.milliliters, 1234567.9, 'en_US', '1,234,567'],
+    [Units.milliliters, 12345, 'es_US', '12,345'],
+    [Units.milliliters, 12345, 'fr_CA', '12\u00a0345'],
+    // 100,000 ml is 3,381.4 oz: the whole ounces only.
+    [Units.ounces, 100000, 'en-US', '3,381'],
+    [Units.ounces, 0, 'en_US', '0'],
+    [Units.milliliters, 999, 'xx_not a locale', '999'],
+  ])('%s.stringifyFromMilliliters(%d) in %s is %j', (unit, ml, locale, expected) => {
+    expect(unit.stringifyFromMilliliters(ml, locale)).toBe(expected);
+  });
+
+  it.each([
     [' OZ ', Units.ounces],
     ['oz', Units.ounces],
     ['ml', Units.milliliters],

@@ -18,8 +18,13 @@ import {
   AnalyticsDataResetToken,
   CrashReporterToken,
   ScreenOrientationToken,
+  SecureStorageToken,
   SplashScreenToken,
 } from '@app/platform/platform-facilities';
+import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
+import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
+import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
+import { LocalRateAppChannel, RecordingBrazeSdk } from '@app/analytics/braze/recording-braze-sdk';
 import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
 import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
@@ -56,6 +61,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     webViews: new FakeWebViewControllerFactory(),
     statusBar: new RecordingStatusBar(),
     documents: new IndexedDbDocumentsDirectory(`documents-${Math.random()}`),
+    secureStorage: new InsecureLocalSecureStorage(),
+    braze: new RecordingBrazeSdk(),
+    rateAppChannel: new LocalRateAppChannel(),
   };
   const wire = (registry: ServiceRegistry) => {
     registry.registerSingleton(PlatformInfoToken, { profile: 'local', localBackendUrl: backendUrl });
@@ -77,6 +85,9 @@ export function testPlatform(backendUrl = 'http://127.0.0.1:9') {
     registry.registerSingleton(FirebaseAnalyticsToken, facilities.analytics);
     registry.registerSingleton(UrlLauncherToken, facilities.urlLauncher);
     registry.registerSingleton(MemfaultSettingsToken, { host: backendUrl, projectKeys: LOCAL_PROJECT_KEYS });
+    if (!registry.isRegistered(SecureStorageToken)) registry.registerSingleton(SecureStorageToken, facilities.secureStorage);
+    registry.registerSingleton(BrazeSdkToken, facilities.braze);
+    registry.registerSingleton(RateAppChannelToken, facilities.rateAppChannel);
     registry.registerSingleton(InAppReviewFacilityToken, facilities.inAppReview);
     registry.registerSingleton(IrvoSiteSettingsToken, localIrvoSiteSettings('http://127.0.0.1:4173'));
     registry.registerSingleton(WebViewControllerFactoryToken, facilities.webViews);

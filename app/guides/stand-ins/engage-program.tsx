@@ -1,8 +1,14 @@
 // STAND-INS for the engagement programme of the pump screen until it lands: a holder without
-// content that never shows its card or its modal, and the views and the modal call that go with it.
+// content that never shows its card or its modal on its own, the card events the bottom cards
+// send it, and the views and the modal call that go with it.
 import type { ReactNode } from 'react';
 import { Cubit } from '@pkg/bloc';
 import type { BuildContext } from '@app/shell/navigation/build-context';
+import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+
+/** How the introduction card was closed. */
+export const IntroCardCloseType = { pillButton: 'pillButton', textButton: 'textButton' } as const;
+export type IntroCardCloseType = (typeof IntroCardCloseType)[keyof typeof IntroCardCloseType];
 
 export interface EngageProgramStateFields {
   readonly content: unknown;
@@ -58,8 +64,35 @@ export class EngageProgramState implements EngageProgramStateFields {
 }
 
 export class EngageProgramBloc extends Cubit<EngageProgramState> {
-  constructor(initial: EngageProgramState = EngageProgramState.initial) {
+  /** The session whose card was dismissed last; none yet. */
+  dismissedSession: number | undefined;
+
+  constructor(
+    initial: EngageProgramState = EngageProgramState.initial,
+    private readonly analytics?: EngageProgramAnalyticsHandler,
+    /** The number of the session the bottom card is about. */
+    private readonly currentSession: () => number = () => 0,
+  ) {
     super(initial);
+  }
+
+  /** A tap on a card: reported, then the modal opens. */
+  onBottomCardTap(): void {
+    this.analytics?.onClickTrackEvent('card', 'bottomCard');
+    if (!this.isClosed) this.emit(this.state.copyWith({ showingModal: true, showingEndSession: false }));
+  }
+
+  /** The session card was closed: it is not shown again for this session. */
+  onBottomCardCloseButtonClicked(): void {
+    this.dismissedSession = this.currentSession();
+    if (!this.isClosed) this.emit(this.state.copyWith({ displayIntro: false, showingBottomCard: false }));
+  }
+
+  /** The pill button opens the modal; the text button leaves the bottom card. */
+  onIntroModalClosed(type: IntroCardCloseType): void {
+    if (this.isClosed) return;
+    if (type === IntroCardCloseType.pillButton) this.emit(this.state.copyWith({ showingModal: true }));
+    else this.emit(this.state.copyWith({ showingBottomCard: true }));
   }
 
   /** The modal was closed: nothing asks for it any more. */

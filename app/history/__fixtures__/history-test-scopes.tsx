@@ -17,6 +17,7 @@ import { ShDayPageCubit, type ShDaySessionHistory } from '@app/history/day/sh-da
 import { HistoryScopes, type HistoryServices } from '@app/history/history-scopes';
 import { SessionHistoryHasDataCubit } from '@app/history/screen/session-history-has-data-cubit';
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
+import { FakeMetricsRepository } from './fake-metrics-repository';
 
 /** A session-history service in memory: the test publishes days and statuses and answers deletions. */
 export class FakeSessionHistory implements ShDaySessionHistory {
@@ -61,18 +62,32 @@ export class FakeHistoryServices implements HistoryServices {
 
   readonly clock = () => ({ now: () => (this.now ? new Date(this.now.getTime()) : new Date()) });
 
+  /** The week, month and all-time figures; answers at once unless a test holds them. */
+  readonly metrics = new FakeMetricsRepository();
+  /** The merged sessions the session log opens, by id; a function to answer otherwise. */
+  sessionEntries: (id: string) => Promise<Entry | undefined> = async () => undefined;
+  readonly entryRequests: string[] = [];
+
   readonly metricsRepository = () => ({
     getCustom2WeekMetrics: async (date: Date | number) => {
       this.averageRequests.push(new Date(date));
       return this.averages;
     },
     getAvailableDays: async () => this.days,
+    getMetrics: this.metrics.getMetrics,
+    getDailyTotals: this.metrics.getDailyTotals,
+    getDailySessionLogs: this.metrics.getDailySessionLogs,
+    getAllMetrics: this.metrics.getAllMetrics,
   });
 
   readonly motherSessionsRepository = () => ({
     createManualMotherSession: (entry: Entry) => {
       this.created.push(entry);
       return this.createAnswer();
+    },
+    getMotherSessionEntry: (id: string) => {
+      this.entryRequests.push(id);
+      return this.sessionEntries(id);
     },
   });
 

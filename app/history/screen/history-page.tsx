@@ -25,6 +25,11 @@ import { MonthPickerScope, WeekPickerScope } from '@app/history/pickers/picker-s
 import { WeekBottomPicker } from '@app/history/pickers/week-bottom-picker';
 import { WeekPickerCubit } from '@app/history/pickers/week-picker-cubit';
 import { ManualSessionModal } from '@app/history/modals/manual-session-modal';
+import { AllMetricsCubit } from '@app/history/metrics/all-metrics-cubit';
+import { AllPage } from '@app/history/metrics/all-page';
+import { AllMetricsScope, WeekCubitScope } from '@app/history/metrics/metrics-scopes';
+import { WeekCubit } from '@app/history/metrics/range-metrics-cubits';
+import { MonthPage, WeekPage } from '@app/history/metrics/range-pages';
 import { useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { SessionHistorySelectorCubit, SessionHistoryTopNavBarType } from './session-history-selector-cubit';
 
@@ -165,19 +170,37 @@ function AddSessionButton(): ReactNode {
 }
 
 function TabPage({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
-  // The week, month and all-time pages come later; their slots stay empty until then.
-  return type === SessionHistoryTopNavBarType.day ? <DayPage /> : <Box data-testid={`history-tab-${type.name}`} />;
+  if (type === SessionHistoryTopNavBarType.week) return <WeekPage />;
+  if (type === SessionHistoryTopNavBarType.month) return <MonthPage />;
+  if (type === SessionHistoryTopNavBarType.all) return <AllPage />;
+  return <DayPage />;
 }
 
-/** The history screen with its own week and month holders, made at first use and closed with it. */
+/**
+ * The history screen with its own holders, each made at first use and closed with it: the week
+ * and month pickers, a week holder (the week page brings its own to its contents) and the
+ * all-time figures, which are loaded once per screen.
+ */
 export function HistoryPage(): ReactNode {
   const { clock } = useHistoryServices();
   return (
     <WeekPickerScope.Provider create={() => new WeekPickerCubit(clock())}>
       <MonthPickerScope.Provider create={() => new MonthPickerCubit(clock())}>
-        <HistoryPageContent />
+        <ScreenMetricsScopes>
+          <HistoryPageContent />
+        </ScreenMetricsScopes>
       </MonthPickerScope.Provider>
     </WeekPickerScope.Provider>
+  );
+}
+
+function ScreenMetricsScopes({ children }: { children: ReactNode }): ReactNode {
+  const { metricsRepository } = useHistoryServices();
+  const weekPicker = WeekPickerScope.useReader();
+  return (
+    <WeekCubitScope.Provider create={() => new WeekCubit(metricsRepository(), weekPicker())}>
+      <AllMetricsScope.Provider create={() => new AllMetricsCubit(metricsRepository())}>{children}</AllMetricsScope.Provider>
+    </WeekCubitScope.Provider>
   );
 }
 

@@ -283,13 +283,28 @@ describe('changing, deleting and adding sessions', () => {
     });
   });
 
-  it('reads one session, and passes on the read of one that is gone', async () => {
+  it('reads one session; one that is gone gives none, a failed or empty read is passed on', async () => {
     const repo = repository();
     await seedDay(repo);
     await repo.fetchMotherSessionsInRange(day, false);
     const first = entries.value.entry[0]!;
     expect((await repo.getMotherSessionEntry(first.motherSessionId))!.equals(first)).toBe(true);
-    await expect(repo.getMotherSessionEntry('no-such-session')).rejects.toThrow();
+    // The 404's error body is not read as a session.
+    expect(await repo.getMotherSessionEntry('no-such-session')).toBeUndefined();
+    // Refused answers, with a body that is not a session and with one that reads as a session.
+    const session = (await axios.get(`${backend.url}/users/u1/motherSessions/${first.motherSessionId}`, { headers: { authorization: `Bearer ${backend.issueAccessToken('u1')}` } })).data as object;
+    for (const body of [{ message: 'forbidden' }, session]) {
+      backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'GET', status: 403, body, times: 1 });
+      expect(await repo.getMotherSessionEntry(first.motherSessionId)).toBeUndefined();
+    }
+    for (const fault of [{ malformed: true }, { emptyBody: true }]) {
+      backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'GET', ...fault, times: 1 });
+      await expect(repo.getMotherSessionEntry(first.motherSessionId)).rejects.toThrow();
+    }
+    // No answer at all (straight to the back end: the proxy would answer for it).
+    const direct = axios.create({ baseURL: backend.url, headers: { authorization: `Bearer ${backend.issueAccessToken('u1')}` }, validateStatus: (status) => status < 500 && status !== 401 });
+    backend.faults.add({ path: '/users/u1/motherSessions/*', method: 'GET', unreachable: true, times: 1 });
+    await expect(repository(DeviceType.dravel, new UnifiedPumpService(direct).getMotherSessionsApi()).getMotherSessionEntry(first.motherSessionId)).rejects.toThrow();
     userId = '';
     expect(await repo.getMotherSessionEntry(first.motherSessionId)).toBeUndefined();
   });

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { DateTime } from '@pkg/rest-client-frame';
@@ -74,6 +75,8 @@ export function entryOf(session: MotherSession): Entry {
     isCupConnected: session.leftType === MotherSessionLeftTypeEnum.cup || session.rightType === MotherSessionRightTypeEnum.cup,
   });
 }
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 const newestFirst = (a: Entry, b: Entry) => b.timeEntry - a.timeEntry;
 
@@ -314,7 +317,16 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
   async getMotherSessionEntry(motherSessionId: string): Promise<Entry | undefined> {
     const userId = this.userId;
     if (!userId) return undefined;
-    const answer = await this.api.usersUserIdMotherSessionsMotherSessionIdGet({ userId, motherSessionId });
+    let answer: Awaited<ReturnType<MotherSessionsApi['usersUserIdMotherSessionsMotherSessionIdGet']>>;
+    try {
+      answer = await this.api.usersUserIdMotherSessionsMotherSessionIdGet({ userId, motherSessionId });
+    } catch (error) {
+      // An error body that could not be read as a session: the answer still says there is none.
+      if (isAxiosError(error) && error.response && !isSuccess(error.response.status)) return undefined;
+      throw error;
+    }
+    // The body of any other status describes an error, never the session.
+    if (!isSuccess(answer.status)) return undefined;
     if (!answer.data) throw new Error(`No mother session in the answer (status ${answer.status})`);
     return entryOf(answer.data);
   }

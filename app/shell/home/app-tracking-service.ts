@@ -20,7 +20,7 @@ export interface AppTransparencyReport {
   appTransparencyEvent(userSelection: string): Promise<void>;
 }
 
-/** Keeps the answers until the back-end analytics events exist; the prompt never runs on Android. */
+/** Keeps the answers, for tests; the prompt never runs on Android. */
 export class RecordingAppTransparencyReport implements AppTransparencyReport {
   readonly selections: string[] = [];
 

@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
-import { RecordingBrazeService, type BrazeService } from '@app/analytics/stand-ins/braze-service';
+import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
-import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramBloc, EngageProgramState } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
@@ -23,20 +24,19 @@ export interface PumpScreenEnvironment {
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
 }
 
-const once = <T,>(make: () => T): (() => T) => {
-  let made: { value: T } | undefined;
-  return () => (made ??= { value: make() }).value;
-};
-
 /** The environment over a running graph; the neighbours that have not landed yet are their stand-ins. */
 export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
   return {
     registry,
     closeBoxStore,
-    engageProgram: () => new EngageProgramBloc(),
+    engageProgram: () =>
+      new EngageProgramBloc(
+        EngageProgramState.initial,
+        registry.isRegistered(EngageProgramAnalyticsHandlerToken) ? registry.get(EngageProgramAnalyticsHandlerToken) : undefined,
+      ),
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
-    brazeService: once(() => new RecordingBrazeService()),
+    brazeService: () => registry.get(BrazeServiceToken),
     appRatingPresenter: () => registry.get(AppRatingPresenterToken),
   };
 }

@@ -60,6 +60,7 @@ export class AppNavigator {
   private readonly popResults = new Map<string, unknown>();
   private pending: { navId: string; op: Op; extra: unknown } | undefined;
   private markReady!: () => void;
+  private markGone: () => void = () => undefined;
   // Nothing moves before the router has shown its first location: that one is the stack's start.
   private queue: Promise<unknown> = new Promise<void>((resolve) => (this.markReady = resolve));
   private disposed = false;
@@ -68,8 +69,15 @@ export class AppNavigator {
   constructor(
     readonly router: AnyRouter,
     private readonly routes: NavigatorRoutes,
+    /** Nothing moves before this either: the rest of the service graph the pages read. */
+    ready?: Promise<unknown>,
   ) {
     this.unsubscribe = router.subscribe('onResolved', () => this.onResolved());
+    if (ready) {
+      // A disposed navigator no longer waits: what was asked of it ends at once.
+      const gone = new Promise<void>((resolve) => (this.markGone = resolve));
+      this.queue = Promise.all([this.queue, Promise.race([ready, gone])]);
+    }
   }
 
   /** The stack, the bottom entry first. */
@@ -164,6 +172,7 @@ export class AppNavigator {
     if (this.disposed) return;
     this.disposed = true;
     this.markReady();
+    this.markGone();
     this.unsubscribe();
     for (const settle of this.results.values()) settle(undefined);
     this.results.clear();

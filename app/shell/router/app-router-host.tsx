@@ -17,6 +17,8 @@ export interface AppRouterHostProps {
   readonly shouldPresentQsg: boolean;
   readonly backDispatcher?: BackDispatcher;
   readonly appLinks?: AppLinkSource;
+  /** Each router's navigator moves once this has settled (the rest of the service graph). */
+  readonly ready?: () => Promise<unknown>;
 }
 
 /**
@@ -24,12 +26,12 @@ export interface AppRouterHostProps {
  * (a new one when the shell's branches no longer match them), given the system back after the
  * dialogs, and the links from outside.
  */
-export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, appLinks }: AppRouterHostProps): ReactNode {
+export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, appLinks, ready }: AppRouterHostProps): ReactNode {
   const environment = useShellEnvironment();
   const config = useBottomTabsConfig();
   useTimersExitHookNeeds();
   const appRouter = RouterHandler.getRouter(isLoggedIn, shouldPresentQsg, config, (initialLocation) =>
-    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled, exitHooks: { TimersRoute: timersExitHook } }),
+    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled, exitHooks: { TimersRoute: timersExitHook }, ready: ready?.() }),
   );
   useEffect(
     () =>

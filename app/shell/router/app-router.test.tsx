@@ -100,8 +100,9 @@ const pages: PageRouteSpec[] = [
 
 let guardTab = false;
 
-function makeRouter(initialLocation = '/one'): AppRouter {
+function makeRouter(initialLocation = '/one', ready?: Promise<unknown>): AppRouter {
   return createAppRouter({
+    ready,
     initialLocation,
     shell: {
       branches: [
@@ -125,8 +126,8 @@ afterEach(() => {
   hookCalls.length = 0;
 });
 
-async function renderRouter(initialLocation?: string) {
-  const appRouter = makeRouter(initialLocation);
+async function renderRouter(initialLocation?: string, ready?: Promise<unknown>) {
+  const appRouter = makeRouter(initialLocation, ready);
   current = appRouter;
   const back = new BackHandlerChain();
   render(<AppRouterView appRouter={appRouter} backDispatcher={back} />);
@@ -305,5 +306,22 @@ describe('the app router', () => {
     await act(async () => arrive());
     expect(await screen.findByRole('region', { name: 'late' })).toBeInTheDocument();
     expect(shown).toEqual(['with content']);
+  });
+
+  it('moves only once it is ready, in the order asked; a disposed one no longer waits', async () => {
+    let ready!: () => void;
+    const { appRouter, navigator } = await renderRouter('/login', new Promise<void>((resolve) => (ready = resolve)));
+    expect(await screen.findByRole('region', { name: 'login' })).toBeInTheDocument();
+    const moves = [navigator.go('/one'), navigator.push('/item/3')];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(kinds(appRouter)).toEqual(['page:/login']);
+    await act(async () => ready());
+    expect(await moves[0]).toBe(true);
+    await waitFor(() => expect(kinds(appRouter)).toEqual(['shell:/one', 'page:/item/3']));
+
+    const held = makeRouter('/one', new Promise(() => undefined));
+    const pending = held.navigator.go('/two');
+    held.dispose();
+    expect(await pending).toBe(false);
   });
 });

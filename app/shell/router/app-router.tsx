@@ -55,6 +55,8 @@ export interface AppRouterSpec {
   readonly pages: readonly PageRouteSpec[];
   readonly notFound: ComponentType;
   readonly errorPage: ComponentType<{ error: unknown }>;
+  /** The navigator moves once this has settled as well (the rest of the service graph). */
+  readonly ready?: Promise<unknown>;
 }
 
 /** One router of the app: the location router, the page stack over it, and its shell's branch count. */
@@ -262,7 +264,7 @@ export function createAppRouter(spec: AppRouterSpec): AppRouter {
     },
     exitHook: (routeId) => branchSpecs.get(routeId)?.exitHook ?? pageSpecs.get(routeId)?.exitHook,
     pageNameOf: (routeId) => pageSpecs.get(routeId)?.id ?? routeId,
-  });
+  }, spec.ready);
   made.navigator = navigator;
   routers += 1;
   return {

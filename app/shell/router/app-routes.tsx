@@ -62,6 +62,7 @@ function DeveloperPageLinks(): ReactNode {
       <a href="/?dev=pump-control">Pump control</a>
       <a href="/?dev=pair-buttons">Pair buttons</a>
       <a href="/?dev=pump-pairing">Pump pairing</a>
+      <a href="/?dev=pairing-utils">Pairing delays</a>
     </nav>
   );
 }
@@ -125,6 +126,8 @@ export interface AppRoutesOptions {
   readonly componentsRouteEnabled: boolean;
   /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
   readonly exitHooks?: Readonly<Record<string, ExitHook>>;
+  /** The navigator moves once this has settled as well (the rest of the service graph). */
+  readonly ready?: Promise<unknown>;
 }
 
 const branchOf = (page: PageType, exitHooks: AppRoutesOptions['exitHooks']): ShellBranchSpec => ({
@@ -176,6 +179,7 @@ export function buildAppRouter(initialLocation: string, options: AppRoutesOption
     pages: appRouterSpecPages(options),
     notFound: NotFoundPage,
     errorPage: RouteErrorPage,
+    ready: options.ready,
   });
 }
 

@@ -1,4 +1,5 @@
-import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken, SilentAnalyticsService, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import { AnalyticsServiceToken, BriselFirebaseAnalyticsToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import { SilentAnalyticsService } from '@app/analytics/__fixtures__/silent-analytics-service';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { AppConfigServiceToken, type AppConfigService } from '@app/core/app-config/app-config-service';

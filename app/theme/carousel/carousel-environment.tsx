@@ -1,14 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { EngageProgramElementType, EngageProgramUiComponentType } from '@pkg/analytics';
 import type { BleLogger } from '@pkg/ble';
+
+export type { EngageProgramElementType, EngageProgramUiComponentType };
 
 /** The engagement programme's analytics, as the carousels report to it. */
 export interface EngageProgramAnalyticsHandler {
   onCarouselInteractionEvent(position: string, previousPosition: string, carouselName: string, numberOfSlides: string): void;
   onClickTrackEvent(elementType: EngageProgramElementType, componentType: EngageProgramUiComponentType, elementLabel?: string): void;
 }
-
-export type EngageProgramElementType = 'button' | 'textButton' | 'card' | 'closeButton' | 'arrowRight';
-export type EngageProgramUiComponentType = 'bottomCard' | 'seshModal' | 'seshModalFinal';
 
 /** Opens the phone's Bluetooth settings page; resolves when the call returns. */
 export type BluetoothSettingsOpener = () => Promise<void>;
@@ -20,16 +20,16 @@ export interface CarouselEnvironment {
   readonly leftBleLogger?: () => BleLogger | undefined;
 }
 
-/** Until the engagement programme lands, its reports go nowhere. */
-export const engageAnalyticsStandIn: EngageProgramAnalyticsHandler = {
+/** A carousel outside the app root reports nowhere. */
+const silentAnalytics: EngageProgramAnalyticsHandler = {
   onCarouselInteractionEvent: () => undefined,
   onClickTrackEvent: () => undefined,
 };
 
-// The app root provides the platform's settings page (`BluetoothSettingsToken`); a carousel
-// outside it opens nothing.
+// The app root provides the engagement programme's analytics and the platform's settings page
+// (`BluetoothSettingsToken`); a carousel outside it opens nothing.
 const defaultEnvironment: CarouselEnvironment = {
-  analytics: engageAnalyticsStandIn,
+  analytics: silentAnalytics,
   openBluetoothSettings: async () => undefined,
 };
 

@@ -1,8 +1,9 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, skip } from 'rxjs';
 import type { DeviceType } from '../entity/device-type';
 import { linkModelOf } from '../entity/pump-link-model-table';
 import { PumpSide } from '../entity/pump-side';
+import type { ConnectionDelay, PointDelays } from '../domain/connection/connection-seams';
 import { DelaySubjectToken } from './pump-link-tokens';
 
 /** The instance names of one side's four delay subjects (values in milliseconds). */
@@ -34,4 +35,29 @@ export function setupDelaySubjects(deviceType: DeviceType, registry: ServiceRegi
 /** The side's connection delay, which its connection procedure waits at each delay point. */
 export function connectionDelayOf(registry: ServiceRegistry, side: PumpSide): BehaviorSubject<number> {
   return registry.get(DelaySubjectToken, DelaySubjectNames.connection(side));
+}
+
+/**
+ * What the side's setup, pairing and login points wait besides the connection delay: a value
+ * set on the developers' delays page. A model's starting value (2 or 3 s for some models) is
+ * only shown there and never waited, as the link always did; once a developer sets a value,
+ * that value is waited at its point until the registry is reset.
+ */
+export function developerPointDelaysOf(registry: ServiceRegistry, side: PumpSide): PointDelays {
+  const pointDelay = (instanceName: string): ConnectionDelay => {
+    const subject = registry.get(DelaySubjectToken, instanceName);
+    let set = false;
+    // Ends when the registry's reset completes the subject.
+    subject.pipe(skip(1)).subscribe(() => (set = true));
+    return {
+      get value() {
+        return set ? subject.value : 0;
+      },
+    };
+  };
+  return {
+    setup: pointDelay(DelaySubjectNames.setup(side)),
+    pairing: pointDelay(DelaySubjectNames.pairing(side)),
+    login: pointDelay(DelaySubjectNames.login(side)),
+  };
 }

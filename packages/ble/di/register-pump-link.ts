@@ -35,7 +35,7 @@ import { DemoScanningProcedure, PlatformScanningProcedure } from '../domain/pump
 import { DeviceType } from '../entity/device-type';
 import { linkModelOf, type PumpLayerKind, type PumpScannerKind } from '../entity/pump-link-model-table';
 import { PumpSide } from '../entity/pump-side';
-import { connectionDelayOf, setupDelaySubjects } from './delay-subjects';
+import { connectionDelayOf, developerPointDelaysOf, setupDelaySubjects } from './delay-subjects';
 import { DemoEncryptionEngine } from './demo-encryption-engine';
 import { PumpAbstractionHolderImpl, type PumpAbstractionHolder } from './pump-abstraction-holder';
 import {
@@ -290,6 +290,7 @@ function pumpHandlerFactory(args: PumpHandlerFactoryArgs): { handler: PumpHandle
     plugin: sided.getSided(BlePluginToken, side),
     communicationHandler,
     connectionDelay: connectionDelayOf(registry, side),
+    pointDelays: developerPointDelaysOf(registry, side),
     encryptionEngine: engine,
     messageIds,
     keyProvider: registry.get(PairedPumpKeyProviderToken),

@@ -1,15 +1,14 @@
 import type { AxiosInstance } from 'axios';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
-import { createToken, type ServiceRegistry, type Token } from '@pkg/service-registry';
-import { standardSerializers, ZuvService, type ZuvApi } from '@pkg/zuv-service';
+import type { ServiceRegistry, Token } from '@pkg/service-registry';
+import { standardSerializers, ZuvService } from '@pkg/zuv-service';
 import { TimerService, ZUV_POLL_PERIOD_MS } from '../service/timer-service';
 import { ZuvLog } from '../util/zuv-log';
 import { ZuvEngineCubit } from '../widget/bloc/zuv-engine-cubit';
 import { ZuvPromptsCubit } from '../widget/bloc/zuv-prompts-cubit';
+import { ZuvApiToken, ZuvEngineCubitToken, ZuvPromptsCubitToken } from './zuv-tokens';
 
-export const ZuvApiToken = createToken<ZuvApi>('ZuvApi');
-export const ZuvEngineCubitToken = createToken<ZuvEngineCubit>('ZuvEngineCubit');
-export const ZuvPromptsCubitToken = createToken<ZuvPromptsCubit>('ZuvPromptsCubit');
+export { ZuvApiToken, ZuvEngineCubitToken, ZuvPromptsCubitToken };
 
 /** Where the host keeps its shared, authenticated back-end HTTP client. */
 export interface ZuvHttpClientEntry {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { SilentAnalyticsService, type LaunchMode } from '@pkg/analytics';
+import type { LaunchMode } from '@pkg/analytics';
+import { SilentAnalyticsService } from '@app/analytics/__fixtures__/silent-analytics-service';
 import type { DeviceType } from '@pkg/ble';
 import type { Brightness } from '@pkg/brisel-widgets';
 import { UnitBloc, UnitEvent } from '@app/account/unit/unit-bloc';

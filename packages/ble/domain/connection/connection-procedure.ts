@@ -22,7 +22,7 @@ import {
   UserTokenProviderException,
   UserTokenResponseException,
 } from './connection-exceptions';
-import type { BleLogger, ConnectionDelay, EncryptionEngine, UserIdProvider } from './connection-seams';
+import type { BleLogger, ConnectionDelay, EncryptionEngine, PointDelays, UserIdProvider } from './connection-seams';
 import type { PairedPumpKeyProvider } from './paired-pump-key-provider';
 import type { SessionSaltGenerator } from './session-salt-generator';
 
@@ -45,6 +45,8 @@ export interface DefaultConnectionProcedureDeps {
   readonly plugin: BlePlugin;
   readonly communicationHandler: PumpCommunicationHandlerV2;
   readonly connectionDelay: ConnectionDelay;
+  /** Each point's own delay, after the connection delay; none: nothing more. */
+  readonly pointDelays?: PointDelays;
   readonly encryptionEngine: EncryptionEngine;
   readonly messageIds: MessageIdentifierProvider;
   readonly keyProvider: PairedPumpKeyProvider;
@@ -165,7 +167,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
     if (initialized.isErr()) throw initialized.error;
 
     this.escape(run);
-    await this.delay();
+    await this.delay('setup');
 
     if (isPairing) {
       this.escape(run);
@@ -174,7 +176,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
       const bond = await this.request(run, AppRequestMessage.bondKeyRequest(publicKey));
       if (bond.status !== 0) throw new BondResponseException(bond.status);
       this.escape(run);
-      await this.delay();
+      await this.delay('pairing');
     }
 
     this.escape(run);
@@ -206,7 +208,7 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
       this.escape(run);
     }
 
-    await this.delay();
+    await this.delay('login');
     const userId = await deps.userIdProvider();
     if (userId === null || userId === undefined || userId === '') throw new UserTokenProviderException();
     this.escape(run);
@@ -309,8 +311,8 @@ export class DefaultConnectionProcedure implements ConnectionProcedure {
       .catch((error: unknown) => LogStreamer.err('[CONNECT_PROCEDURE] Acknowledgement failed', error));
   }
 
-  private async delay(): Promise<void> {
-    const ms = this.deps.connectionDelay.value;
+  private async delay(point: keyof PointDelays): Promise<void> {
+    const ms = this.deps.connectionDelay.value + (this.deps.pointDelays?.[point]?.value ?? 0);
     if (ms > 0) await wait(ms);
   }
 

@@ -45,3 +45,13 @@ export type UserIdProvider = () => string | null | undefined | Promise<string | 
 export interface ConnectionDelay {
   readonly value: number;
 }
+
+/** The delays of one point each, in milliseconds, waited there after the connection delay. */
+export interface PointDelays {
+  /** After the link is set up. */
+  readonly setup?: ConnectionDelay;
+  /** After the bond key, when pairing. */
+  readonly pairing?: ConnectionDelay;
+  /** Before the user token (the login). */
+  readonly login?: ConnectionDelay;
+}

@@ -1,0 +1,98 @@
+import { registerAccount } from '@app/account/register-account';
+import { registerZuv } from '@pkg/zuv';
+import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
+import { registerNetworkModule } from '@app/core/network/register-network-module';
+import type { AppFlavorConfig } from '@app/core/config/app-flavor';
+import { BleLoggerImpl } from '@app/pairing/ble-logger-impl';
+import { registerDfuModule } from '@app/pairing/dfu/register-dfu-module';
+import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/register-firmware-lookup';
+import { registerPairing } from '@app/pairing/register-pairing';
+import { registerPumpLink } from '@app/pump-link/register-pump-link';
+import { registerSessionRecords } from '@app/session-records/register-session-records';
+import { registerNotifications, registerPumpTimers } from '@app/pumping/register-pumping';
+import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
+import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
+import { registerPumpAlerts, registerSessionTimers } from '@app/shell/register-shell';
+import { registerIrvoModules } from '@app/guides/web-pages/register-irvo-modules';
+import { registerAppRatingService } from '@app/guides/app-review/register-app-rating';
+import type { FirstViewGraph } from './configure-first-view-injection';
+import type { ProcessContext } from './configure-injection';
+
+/**
+ * The rest of the service graph after `configureFirstViewInjection`: the network layer, the assistant, the pump link,
+ * pairing and the firmware update, the pump alerts, the session records, the pump and session
+ * timers, the notifications, the hardware preferences, the account's pump holders, the
+ * help-content pages and the store-review prompt.
+ */
+export async function configureRemainingInjection(context: ProcessContext, first: FirstViewGraph, flavorConfig: AppFlavorConfig): Promise<void> {
+  const { registry, boxStore } = context;
+  const { core, analytics, isInForeground } = first;
+
+  // Both HTTP clients, the account's token and user id (each follows the signed-in account from
+  // its start, whenever that is) and the REST clients; the rest of the graph reads them.
+  registerNetworkModule(registry, flavorConfig);
+
+  // The assistant module, on the shared client of the core and the analytics facade registered before.
+  registerZuv(registry, { token: HttpClientToken, instanceName: COMMON_DIO });
+
+  const pumps = await registerPumpLink(registry, {
+    model: core.model,
+    boxStore,
+    accounts: core.accounts,
+    // The pairing subsystem's step log of each side.
+    stepLogger: (plugin, side) => new BleLoggerImpl(plugin, side),
+  });
+
+  // After the pump link, whose layers each side's reconnection drives; before the session records,
+  // so that a reset disposes the recorders while the layers they read still run, and then the
+  // reconnection services (which dispose the layers) before the pump holder.
+  registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+  // The firmware-update engine asks the firmware service and downloads images through these.
+  registerFirmwareLookup(registry);
+  // After the pump link and the analytics transformers it reads; before the screens' holders. A reset
+  // disposes the uploaders before the reconnection services dispose the layers they follow.
+  registerDfuModule(core.model.orUninitialised(), registry.get(DfuDownloadToAppToken), registry);
+
+  registerPumpAlerts(registry, pumps);
+
+  // After the pump link: the recorders and the session history read its layers.
+  await registerSessionRecords(registry, {
+    pumps,
+    boxStore,
+    model: core.model,
+    accounts: core.accounts,
+    localDatasource: core.localDatasource,
+    connectivity: core.connectivity,
+    analytics,
+    sessionEndReasonProvider: context.sessionEndReasonProvider,
+    isInForeground,
+  });
+
+  // After the session records: the timers follow each side's recorder, and each side's session
+  // timer reads the timers.
+  const timers = await registerPumpTimers(registry, {
+    boxStore,
+    model: core.model.raw(),
+    pumps,
+    sessionEndReasonProvider: context.sessionEndReasonProvider,
+  });
+  registerSessionTimers(registry, { pumps, timers, sessionEndReasonProvider: context.sessionEndReasonProvider });
+  registerNotifications(registry);
+
+  // Before the view tree: every connection of a pump and every change of the stored timers, saved
+  // suction levels and cup sends the session parameters. Keyed like the stores it reads.
+  registry.registerSingleton(
+    HardwarePreferencesServiceToken,
+    await HardwarePreferencesService.create(pumpingPreferencesModelOf(core.model.raw()), pumps, boxStore),
+    { dispose: (service) => service.dispose() },
+  );
+
+  // Reads the pump link's layers when its holder is first read.
+  registerAccount(registry);
+
+  // Both help-content pages start loading now, before they are first opened; their one-second
+  // refresh stops when the graph is disposed.
+  registerIrvoModules(registry);
+  // After the session records and the remote configuration: the prompt follows both sides' sessions.
+  await registerAppRatingService(registry, { boxStore });
+}

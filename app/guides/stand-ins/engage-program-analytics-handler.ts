@@ -1,0 +1,35 @@
+// STAND-IN for the engagement programme's analytics handler until the programme lands: what the
+// rest of the app relies on of it, handing each event to the back-end analytics service.
+import { AnalyticsServiceToken, type AnalyticsService, type EngageProgramElementType, type EngageProgramUiComponentType } from '@pkg/analytics';
+import { createToken, type ServiceRegistry } from '@pkg/service-registry';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
+import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+
+const tag = new LogTag('EngageProgramAnalyticsHandlerImpl');
+
+export const EngageProgramAnalyticsHandlerToken = createToken<EngageProgramAnalyticsHandler>('EngageProgramAnalyticsHandler');
+
+/** Each event is started and returns at once; a failure is only logged. */
+export class EngageProgramAnalyticsHandlerImpl implements EngageProgramAnalyticsHandler {
+  constructor(private readonly analytics: () => AnalyticsService) {}
+
+  onCarouselInteractionEvent(position: string, previousPosition: string, carouselName: string, numberOfSlides: string): void {
+    this.start(() => this.analytics().onCarouselInteractionEvent(carouselName, position, previousPosition, numberOfSlides));
+  }
+
+  onClickTrackEvent(elementType: EngageProgramElementType, componentType: EngageProgramUiComponentType, elementLabel?: string): void {
+    this.start(() => this.analytics().onEngageProgramClickEvent({ uiComponent: componentType, elementType, elementLabel }));
+  }
+
+  private start(send: () => Promise<void>): void {
+    void Promise.resolve()
+      .then(send)
+      .catch((error: unknown) => AppLogger.e('An engagement event was not sent', { tag, error }));
+  }
+}
+
+/** One handler per service graph, over the graph's back-end analytics service. */
+export function registerEngageProgramAnalytics(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(EngageProgramAnalyticsHandlerToken, () => new EngageProgramAnalyticsHandlerImpl(() => registry.get(AnalyticsServiceToken)));
+}

@@ -1,0 +1,99 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { BorderSide, ChartGridData, ChartLine, ChartScaleAxis, ChartTransformationConfig, EdgeInsets, Size, browserCanvasWrapper } from '@pkg/charts';
+import { SkeletonReplace, SkeletonValueReplacement, textStyleCss, type ChartTheme } from '@pkg/brisel-widgets';
+import { DashedLinePainter } from './dashed-line-painter';
+
+/** The history charts neither zoom nor pan. */
+export const HISTORY_CHART_TRANSFORMATION = new ChartTransformationConfig({
+  scaleAxis: ChartScaleAxis.none,
+  minScale: 1.0,
+  maxScale: 2.5,
+  panEnabled: true,
+  scaleEnabled: true,
+  trackpadScrollCausesScale: false,
+});
+
+/** The tooltip box of every history chart, from the chart theme. */
+export function tooltipBoxOf(theme: ChartTheme) {
+  const style = theme.tooltipStyle;
+  return {
+    cornerRadius: style.borderRadius,
+    padding: EdgeInsets.symmetric({ horizontal: style.padding.horizontal, vertical: style.padding.vertical }),
+    border: new BorderSide({ color: style.border.color, width: style.border.width }),
+    backgroundColor: style.backgroundColor,
+  } as const;
+}
+
+/** Horizontal gridlines every volume step: solid at 0, dashed 2 on 2 above; no vertical lines. */
+/** What the axis and grid rules read of a `DualAxisChartHelper`. */
+export interface DualAxisScale {
+  readonly volumeMax: number;
+  readonly volumeInterval: number;
+  readonly rightAxisLabels: ReadonlyMap<number, string>;
+}
+
+export function dualAxisGridData(helper: Pick<DualAxisScale, 'volumeInterval'>, theme: ChartTheme): ChartGridData {
+  const solid = new ChartLine({ color: theme.gridLineColor, strokeWidth: 1 });
+  const dashed = new ChartLine({ color: theme.gridLineColor, strokeWidth: 1, dashArray: [2, 2] });
+  return new ChartGridData({
+    show: true,
+    showHorizontalLines: true,
+    horizontalInterval: helper.volumeInterval,
+    horizontalLineStyle: (value) => (value === 0 ? solid : dashed),
+    showVerticalLines: false,
+  });
+}
+
+export type AxisSideName = 'left' | 'right';
+
+/** What an axis of a dual-axis chart shows at a value: the start tick, a text, or nothing. */
+export type DualAxisTitle = { readonly kind: 'startTick' } | { readonly kind: 'text'; readonly text: string };
+
+const isWholeMultiple = (value: number, step: number) => Math.abs(value / step - Math.round(value / step)) < 1e-9;
+
+export function dualAxisTitleFor(
+  side: AxisSideName,
+  value: number,
+  helper: DualAxisScale,
+): DualAxisTitle | undefined {
+  if (value === 0) return { kind: 'startTick' };
+  if (!isWholeMultiple(value, helper.volumeInterval) || value > helper.volumeMax) return undefined;
+  if (side === 'left') return { kind: 'text', text: String(Math.round(value)) };
+  const label = helper.rightAxisLabels.get(Math.round(value / helper.volumeInterval) * helper.volumeInterval);
+  return label === undefined ? undefined : { kind: 'text', text: label };
+}
+
+export const START_TICK_WIDTH = 45;
+
+/** The solid start tick at 0, 1 px below the top of its slot. */
+export function StartTick({ theme }: { theme: ChartTheme }): ReactNode {
+  return (
+    <Box sx={{ pt: '1px' }}>
+      <DashedLine painter={new DashedLinePainter({ color: theme.gridLineColor })} width={START_TICK_WIDTH} />
+    </Box>
+  );
+}
+
+/** An axis label, under the chart's loading placeholder while its data loads. */
+export function AxisLabel({ text, theme }: { text: string; theme: ChartTheme }): ReactNode {
+  return (
+    <SkeletonReplace replacement={<SkeletonValueReplacement />}>
+      <Box component="span" sx={{ ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' }}>
+        {text}
+      </Box>
+    </SkeletonReplace>
+  );
+}
+
+/** A line of `DashedLinePainter` in a box of the given size. */
+export function DashedLine({ painter, width, height = 1 }: { painter: DashedLinePainter; width: number; height?: number }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { color, leadingLength, trailingLength, gapLength } = painter;
+  useLayoutEffect(() => {
+    if (!canvas.current) return;
+    const wrapper = browserCanvasWrapper(canvas.current, new Size(width, height), window.devicePixelRatio);
+    if (wrapper) new DashedLinePainter({ color, leadingLength, trailingLength, gapLength }).paint(wrapper);
+  }, [color, leadingLength, trailingLength, gapLength, width, height]);
+  return <canvas ref={canvas} aria-hidden data-testid="dashed-line" style={{ display: 'block', width, height }} />;
+}
