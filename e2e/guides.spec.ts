@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import { appStarted, expect, signInWithModel, test } from './fixtures';
 
@@ -158,4 +158,75 @@ test.describe('the help menu', () => {
       await expect.poll(() => stack(page)).toEqual(['/pumps']);
     });
   }
+});
+
+test.describe('the engagement programme on the pump tab', () => {
+  const setValues = async (request: APIRequestContext, values: Record<string, boolean>) => {
+    const answer = await request.patch(`${backendUrl}/__dev/remote-config/values`, { data: { values } });
+    expect(answer.ok()).toBe(true);
+  };
+  const cardBox = (page: Page, testId: string) => page.getByTestId(testId).locator('xpath=ancestor::*[@data-testid="bottom-card-box"][1]');
+  const background = (page: Page, testId: string) => cardBox(page, testId).evaluate((box) => getComputedStyle(box).backgroundColor);
+
+  test('a new mother with a pump sees the intro and session cards; the modal, the close button and a conducted session', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await setValues(request, { EngageProgram__SPARRIN__featureFlag: true });
+    await page.clock.install();
+    await page.goto('/');
+    await appStarted(page);
+    await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+    // No session performed yet.
+    await page.evaluate(() => window.__pumpCompanion.keepSessionCount(0));
+    expect(await page.evaluate(() => window.__pumpCompanion.publishPumpModel('sparrin'))).toBe(true);
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+    await expect(page.getByTestId('intro-bottom-card')).toHaveCount(0);
+    const pump = await page.evaluate(() => window.__pumpCompanion.pairSimulatedPump({ model: 'sparrin', side: 'LEFT', protocolVersion: [2, 4, 0] }));
+
+    // The cards come once the pump is connected.
+    await expect(page.getByRole('heading', { name: 'Small steps, every session' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Get ready for your first session' })).toBeAttached();
+    await page.clock.runFor(1_500);
+    await shot(page, 'engagement-cards-light');
+    const light = { intro: await background(page, 'intro-bottom-card'), session: await background(page, 'session-bottom-card') };
+    const lightPage = await page.getByTestId('pump-page').evaluate((view) => getComputedStyle(view).backgroundColor);
+    // In dark mode the page turns dark; the cards keep their light colours.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.getByTestId('pump-page')).not.toHaveCSS('background-color', lightPage);
+    expect({ intro: await background(page, 'intro-bottom-card'), session: await background(page, 'session-bottom-card') }).toEqual(light);
+    await shot(page, 'engagement-cards-dark');
+
+    // The pill opens the modal series, half a second later.
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await expect(page.getByRole('heading', { name: 'Small steps, every session' })).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(page.getByRole('dialog', { name: 'modalSplit' })).toHaveCount(0);
+    await page.clock.runFor(300);
+    const modal = page.getByRole('dialog', { name: 'modalSplit' });
+    await expect(modal.getByText('Find a quiet place')).toBeVisible();
+    await page.clock.runFor(1_000);
+    await shot(page, 'engagement-modal-dark');
+    await modal.getByRole('button', { name: 'Click to go to the next modal' }).click();
+    await modal.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Get ready for your first session' })).toBeVisible();
+
+    // Closing the session card hides both cards.
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByTestId('session-bottom-card')).toHaveCount(0);
+    await expect(page.getByTestId('intro-bottom-card')).toHaveCount(0);
+
+    // A session longer than three minutes: 300 s later the content goes, a second later the count is 1.
+    await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'pressStartStop'), pump);
+    await expect.poll(() => page.evaluate((name) => window.__pumpCompanion.simulatedPumpState(name).pumping, pump)).toBe(true);
+    await page.clock.runFor(200_000);
+    await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'pressStartStop'), pump);
+    await expect.poll(() => page.evaluate((name) => window.__pumpCompanion.simulatedPumpState(name).pumping, pump)).toBe(false);
+    await page.clock.runFor(300_000);
+    await expect(page.getByRole('heading', { name: 'Your first session' })).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('heading', { name: 'Your first session' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Find your level' })).toBeAttached();
+  });
 });

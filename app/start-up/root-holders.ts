@@ -69,7 +69,9 @@ import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
 import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
-import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/engage-program/engage-program-analytics-handler';
+import { createEngageProgramBloc } from '@app/guides/engage-program/engage-program-holders';
+import type { EngageProgramBloc } from '@app/guides/engage-program/engage-program-bloc';
 import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
@@ -171,6 +173,8 @@ export interface RootHolders {
   readonly zuvDrawer: () => ZuvDrawerCubit;
   // Guides: the quick start guide and help content, loading from its creation.
   readonly qsg: () => QsgCubit;
+  /** The engagement programme of the pump tab, over the language setting; listening from its creation. */
+  readonly engageProgram: (settings: SettingsController) => EngageProgramBloc;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -278,5 +282,6 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
     zuvDrawer: () => new ZuvDrawerCubit(),
     qsg: () => createQsgCubit(registry),
+    engageProgram: (settings) => createEngageProgramBloc(registry, settings),
   };
 }

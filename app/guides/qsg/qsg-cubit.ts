@@ -1,3 +1,4 @@
+import type { AnalyticsService, OnboardingCancelValues, QsgScreenExitValues } from '@pkg/analytics';
 import { Cubit } from '@pkg/bloc';
 import type { DeviceType } from '@pkg/ble';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
@@ -9,35 +10,10 @@ import { allHelpScreens, onboardingGuideOf, QsgState, QsgStateLoadedX, screensBe
 
 const tag = new LogTag('QsgCubit');
 
-/** The values of a guide screen that was left. */
-export interface QsgScreenExitValues {
-  readonly chapterId: number;
-  readonly chapterName: string;
-  readonly userLocale: string;
-  readonly qsgVersion?: string | null;
-  readonly screenDurationSec: number;
-  readonly screenId: number;
-  readonly screenName?: string | null;
-  readonly startDate: Date;
-  /** "onboarding" or "help". */
-  readonly viewedFrom: string;
-}
-
-/** The values of a skipped onboarding guide, at the screen where it was skipped. */
-export interface OnboardingCancelValues {
-  readonly chapterId: number;
-  readonly chapterName: string;
-  readonly userLocale: string;
-  readonly qsgVersion: string;
-  readonly screenId: number;
-  readonly screenName?: string | null;
-}
+export type { OnboardingCancelValues, QsgScreenExitValues };
 
 /** What the guide reports through the back-end analytics service. */
-export interface QsgAnalytics {
-  qsgScreenExitEvent(values: QsgScreenExitValues): Promise<void>;
-  onboardingCancelEvent(values: OnboardingCancelValues): Promise<void>;
-}
+export type QsgAnalytics = Pick<AnalyticsService, 'qsgScreenExitEvent' | 'onboardingCancelEvent'>;
 
 /** Reports the exit of the onboarding page it was asked for, given that page's entry time. */
 export type OnboardingScreenExitReport = (entryTime: Date) => void;

@@ -8,7 +8,7 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { EngageProgramBottomCard } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramBottomCard } from '@app/guides/engage-program/engage-program-bottom-card';
 import { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from '@app/pairing/apc/views/apc-scopes';
 import { QuennaPumpPageDetails } from '@app/pairing/apc/views/quenna-pump-page-details';
 import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } from '@app/pairing/dialogs/pairing-listeners';
@@ -36,7 +36,6 @@ import { DayPickerScope } from '@app/history/history-scopes';
 import {
   DfuActionsScope,
   DfuInitialModalScope,
-  EngageProgramScope,
   useOptionalPumpScreenEnvironment,
   type PumpScreenEnvironment,
 } from './pump-screen-environment';
@@ -86,11 +85,9 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
-            <EngageProgramScope.Provider create={environment.engageProgram}>
-              <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
-                <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
-              </DfuInitialModalScope.Provider>
-            </EngageProgramScope.Provider>
+            <DfuInitialModalScope.Provider create={environment.dfuInitialModal}>
+              <DfuActionsScope.Provider create={environment.dfuActions}>{children}</DfuActionsScope.Provider>
+            </DfuInitialModalScope.Provider>
           </PumpToastEnvironmentProvider>
         </QuennaPumpSelectionProvider>
       </PumpHolderProvider>

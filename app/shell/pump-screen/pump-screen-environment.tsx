@@ -3,8 +3,6 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
-import { EngageProgramBloc, EngageProgramState } from '@app/guides/stand-ins/engage-program';
-import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
 import { DfuActionsCubit, DfuInitialModalCubit } from '@app/pairing/stand-ins/dfu-modal-stand-ins';
 
 /**
@@ -16,7 +14,6 @@ export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
   /** Closes every open box; the app is being detached. */
   readonly closeBoxStore: () => Promise<void>;
-  readonly engageProgram: () => EngageProgramBloc;
   readonly dfuInitialModal: () => DfuInitialModalCubit;
   readonly dfuActions: () => DfuActionsCubit;
   readonly brazeService: () => BrazeService;
@@ -29,11 +26,6 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
   return {
     registry,
     closeBoxStore,
-    engageProgram: () =>
-      new EngageProgramBloc(
-        EngageProgramState.initial,
-        registry.isRegistered(EngageProgramAnalyticsHandlerToken) ? registry.get(EngageProgramAnalyticsHandlerToken) : undefined,
-      ),
     dfuInitialModal: () => new DfuInitialModalCubit(),
     dfuActions: () => new DfuActionsCubit(),
     brazeService: () => registry.get(BrazeServiceToken),
@@ -57,6 +49,5 @@ export function usePumpScreenEnvironment(): PumpScreenEnvironment {
 }
 
 // The pump page's own holders, made at their first read and closed with the page.
-export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');
 export const DfuInitialModalScope = createHolderScope<DfuInitialModalCubit>('DfuInitialModalCubit');
 export const DfuActionsScope = createHolderScope<DfuActionsCubit>('DfuActionsCubit');

@@ -27,9 +27,15 @@ function useCachedPictureSource(): CachedPictureSource {
   return source;
 }
 
+/** Whether the bytes are an SVG document: markup that opens an "svg" element near its start. */
+function isSvgDocument(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart();
+  return head.startsWith('<') && /<svg[\s>]/.test(head);
+}
+
 /** The picture type by its first bytes; raster pictures the view cannot tell read as PNG. */
-function pictureType(bytes: Uint8Array, vector: boolean): string {
-  if (vector) return 'image/svg+xml';
+export function pictureType(bytes: Uint8Array, vector: boolean): string {
+  if (vector || isSvgDocument(bytes)) return 'image/svg+xml';
   const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x47, 0x49, 0x46)) return 'image/gif';

@@ -4,7 +4,8 @@ import { Payload } from '@app/core/content/engage-program/engage-program-data';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import type { SessionPumpEvent } from '@app/session-records/mother-session-signal/session-pump-event';
-import { EngageProgramBloc } from '../engage-program-bloc';
+import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+import { EngageProgramBloc, type EngageProgramBlocDeps } from '../engage-program-bloc';
 
 const picture = { link: 'images/icon-star.svg', description: 'A star' };
 
@@ -34,9 +35,18 @@ export interface EngageProgramFakesOptions {
   readonly dismissed?: unknown;
   readonly introPresented?: boolean;
   readonly contents?: readonly Payload[];
+  /** Where the card clicks go; recorded in `clicks` when not given. */
+  readonly analytics?: Pick<EngageProgramAnalyticsHandler, 'onClickTrackEvent'>;
 }
 
-export function engageProgramFakes(options: EngageProgramFakesOptions = {}) {
+/**
+ * The programme's holder over stand-ins of its inputs, subscribed: a switch, a session count,
+ * connected sides, languages and session signals the test drives, an in-memory box store.
+ * `make` builds the holder from its collaborators (a subclass, for instance).
+ */
+export function engageProgramFakes<B extends EngageProgramBloc = EngageProgramBloc>(
+  options: EngageProgramFakesOptions & { make?: (deps: EngageProgramBlocDeps) => B } = {},
+) {
   const enabled = new BehaviorSubject(options.enabled ?? true);
   const count = new BehaviorSubject(options.count ?? 0);
   const sides = new BehaviorSubject<readonly PumpSide[]>(options.sides ?? [PumpSide.LEFT]);
@@ -48,7 +58,7 @@ export function engageProgramFakes(options: EngageProgramFakesOptions = {}) {
   const language = { now: options.language ?? SupportedLanguages.english };
   const intro = { presented: options.introPresented ?? false, writes: 0 };
   const clicks: unknown[][] = [];
-  const bloc = new EngageProgramBloc({
+  const deps: EngageProgramBlocDeps = {
     repository: {
       isEngageProgramEnabledStream: enabled,
       getContent: (lang, n) => (lang === SupportedLanguages.english ? contents.find((c) => c.numberOfPerformedSessions === n) : undefined),
@@ -68,7 +78,7 @@ export function engageProgramFakes(options: EngageProgramFakesOptions = {}) {
         intro.writes += 1;
       },
     },
-    analytics: { onClickTrackEvent: (...args) => void clicks.push(args) },
+    analytics: options.analytics ?? { onClickTrackEvent: (...args) => void clicks.push(args) },
     localDatasource: {
       get: (box, key) => (box === HiveBoxType.appContext ? store.get(key.name) : undefined),
       put: async (box, key, value) => void (box === HiveBoxType.appContext && store.set(key.name, value)),
@@ -82,7 +92,8 @@ export function engageProgramFakes(options: EngageProgramFakesOptions = {}) {
     configuration: { getSessionIncrementDuration: () => 300 },
     languageChanges: languages,
     currentLanguage: () => language.now,
-  });
+  };
+  const bloc = options.make ? options.make(deps) : (new EngageProgramBloc(deps) as B);
   bloc.subscribe();
   return { bloc, enabled, count, sides, languages, signals, store, language, intro, clicks };
 }
