@@ -64,6 +64,7 @@ import { SettingsControllerScope } from '@app/account/settings/settings-scope';
 import { SettingsEnvironmentProvider } from '@app/account/settings/settings-environment';
 import { brightnessOf } from '@app/theme/theme-mode';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
+import { PumpSettingsEnvironmentProvider } from '@app/account/pump-settings/pump-settings-environment';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { PumpScreenEnvironmentProvider } from '@app/shell/pump-screen/pump-screen-environment';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from '@app/shell/alerts/alerts-listener';
@@ -494,6 +495,7 @@ function SettingsControllerEager(): null {
 function AccountScopes({ holders, authState, children }: { holders: RootHolders; authState: AuthState; children: ReactNode }): ReactNode {
   const pairButtons = useMemo(() => holders.pairButtons(), [holders]);
   const settingsPages = useMemo(() => holders.settingsPages(), [holders]);
+  const pumpSettings = useMemo(() => holders.pumpSettings(), [holders]);
   return (
     <AuthScope.Provider create={() => holders.auth(authState)}>
       <UnitScope.Provider create={holders.unit}>
@@ -503,8 +505,10 @@ function AccountScopes({ holders, authState, children }: { holders: RootHolders;
               <SettingsControllerScope.Provider create={holders.settingsController}>
                 <ThemeScope.Provider create={holders.themeMode}>
                   <SettingsEnvironmentProvider value={settingsPages}>
-                    <SettingsControllerEager />
-                    <UserVolumeUnit>{children}</UserVolumeUnit>
+                    <PumpSettingsEnvironmentProvider value={pumpSettings}>
+                      <SettingsControllerEager />
+                      <UserVolumeUnit>{children}</UserVolumeUnit>
+                    </PumpSettingsEnvironmentProvider>
                   </SettingsEnvironmentProvider>
                 </ThemeScope.Provider>
               </SettingsControllerScope.Provider>

@@ -145,6 +145,8 @@ test('the headline stack starts with the display face, and the type faces load f
 });
 
 test('screenshots of the design views at phone size, light and dark', async ({ page }) => {
+  // Every model in both brightnesses: many pictures in one test.
+  test.slow();
   await page.goto('/');
   await appStarted(page);
   await signInDemo(page);

@@ -158,11 +158,15 @@ const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
 
 /**
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
- * whose bond the phone no longer holds; `acceptSignedSalt` undoes it.
+ * whose bond the phone no longer holds; `acceptSignedSalt` undoes it. `dropLink`: the pump loses
+ * its link (out of range for a moment) and advertises again at once.
  */
 export type SimulatedPumpAction =
   | 'pressSuctionUp'
   | 'pressStartStop'
+  | 'pressPause'
+  | 'pressMode'
+  | 'dropLink'
   | 'addVolume'
   | 'holdSuctionSteps'
   | 'answerSuctionSteps'
@@ -231,7 +235,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
           protocol: 'PROTO-1',
           manufacturer: 'Simulated Pumps',
           hardwareRevision: 'HW-2',
-          firmwareVersion: options.firmwareNumericVersion ?? '1.0.16',
+          firmwareVersion: options.firmwareVersion ?? options.firmwareNumericVersion ?? '1.0.16',
           firmwareNumericVersion: options.firmwareNumericVersion ?? '1.0.16',
         }),
       );
@@ -246,6 +250,9 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
+      else if (action === 'pressPause') entry.pumping.pressPause();
+      else if (action === 'pressMode') entry.pumping.pressMode();
+      else if (action === 'dropLink') entry.protocol.pump.dropLink();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
         entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);

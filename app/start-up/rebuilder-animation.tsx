@@ -10,36 +10,9 @@ import { ToastState } from '@app/theme/toasts/toast-state';
 import { TopToast } from '@app/theme/toasts/toast-views';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { PumpBigPicture } from '@app/core/pump-models/pump-big-picture';
 
-/** The loading picture of each model; every other model, and none, gets the single pump's. */
-export function pumpBigPictureFile(deviceType: DeviceType): string {
-  return appModelOf(deviceType).loaderPicture;
-}
-
-/** The model's pump, drawn in the theme's text colour. */
-export function PumpBigPicture({ deviceType }: { deviceType: DeviceType }): ReactNode {
-  const file = pumpBigPictureFile(deviceType);
-  const address = `${import.meta.env.BASE_URL}assets/images/branding/${file}`;
-  return (
-    <Box
-      role="img"
-      aria-label={deviceType.getDescriptiveName}
-      data-testid="pump-big-picture"
-      data-picture={file}
-      sx={{
-        width: 220,
-        height: 220,
-        // The picture only shapes the colour, as a source-in tint would.
-        bgcolor: 'text.primary',
-        maskImage: `url("${address}")`,
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        maskSize: 'contain',
-      }}
-    />
-  );
-}
+export { PumpBigPicture, pumpBigPictureFile } from '@app/core/pump-models/pump-big-picture';
 
 /**
  * What the app shows while it is rebuilt for a pump model: that model's pump and logo in its

@@ -45,6 +45,8 @@ import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadat
 import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
 import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import type { PairButtonEnvironment } from '@app/account/pair-button/pair-button-environment';
+import type { PumpSettingsEnvironment } from '@app/account/pump-settings/pump-settings-environment';
+import { pumpSettingsEnvironment } from '@app/account/pump-settings/pump-settings-holders';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
@@ -144,6 +146,7 @@ export interface RootHolders {
   readonly settingsPages: () => SettingsEnvironment;
   /** What the pair and model-switch buttons read of the graph. */
   readonly pairButtons: () => PairButtonEnvironment;
+  readonly pumpSettings: () => PumpSettingsEnvironment;
   // The platform's soft keyboard for the input views, and the camera of the scanning pages.
   readonly softKeyboard: () => SoftKeyboard;
   readonly cameraService: () => CameraService;
@@ -235,6 +238,7 @@ export function rootHolders(registry: ServiceRegistry): RootHolders {
       pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),
       forceUserEnglishLocals: () => registry.get(UserStorageServiceToken).forceUserEnglishLocals(),
     }),
+    pumpSettings: () => pumpSettingsEnvironment(registry),
     softKeyboard: () => registry.get(SoftKeyboardToken),
     cameraService: () => registry.get(CameraServiceToken),
     designCameraService: () => registry.get(registry.isRegistered(DesignCameraServiceToken) ? DesignCameraServiceToken : CameraServiceToken),

@@ -57,7 +57,8 @@ export function dualAxisTitleFor(
   value: number,
   helper: DualAxisScale,
 ): DualAxisTitle | undefined {
-  if (value === 0) return { kind: 'startTick' };
+  // The engine's walk from the axis minimum may land a hair off 0.
+  if (Math.abs(value) < 1e-9) return { kind: 'startTick' };
   if (!isWholeMultiple(value, helper.volumeInterval) || value > helper.volumeMax) return undefined;
   if (side === 'left') return { kind: 'text', text: String(Math.round(value)) };
   const label = helper.rightAxisLabels.get(Math.round(value / helper.volumeInterval) * helper.volumeInterval);

@@ -139,9 +139,12 @@ export class ShDayPageCubit extends Cubit<ShDayPageState> {
     this.publish({ toastType: deleted ? ToastType.updatedSession : ToastType.updateSessionFailed });
   }
 
-  /** The service reports the outcome through its toast and entry streams. */
-  saveEditedVolume(entry: Entry): void {
-    void this.sessionHistoryService.updateSessionEntry(entry).catch((error: unknown) => {
+  /**
+   * The service reports the outcome through its toast and entry streams; settles once the update
+   * has been answered, a failure logged, never thrown.
+   */
+  saveEditedVolume(entry: Entry): Promise<void> {
+    return this.sessionHistoryService.updateSessionEntry(entry).then(() => undefined, (error: unknown) => {
       AppLogger.e(`saveEditedVolume(${entry.motherSessionId}) failed`, { tag, error });
     });
   }

@@ -68,7 +68,7 @@ describe('the week tab', () => {
     // The summary is asked for: its values are placeholders until it arrives.
     expect(within(page).getAllByTestId('skeleton-value').length).toBeGreaterThan(0);
     expect(page).toHaveAttribute('aria-busy', 'true');
-    expect(within(page).getByText('SESSIONS')).toBeInTheDocument();
+    expect(within(within(page).getByTestId('week-month-metrics')).getByText('SESSIONS')).toBeInTheDocument();
     for (let i = 0; i < 3; i++) await act(async () => metrics.settle('2025-01-05_2025-01-11'));
     await waitFor(() => expect(page).toHaveAttribute('data-state', 'loaded'));
     expect(miniValues()).toEqual(minis);

@@ -9,6 +9,9 @@ import { useHistoryServices } from '@app/history/history-scopes';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { MonthPickerScope, WeekPickerScope } from '@app/history/pickers/picker-scopes';
 import { ChartContainer } from '@app/history/charts/chart-frame';
+import { ChartDailyTotals } from '@app/history/charts/chart-daily-totals';
+import { ChartMonthlyTrend } from '@app/history/charts/chart-monthly-trend';
+import { ChartSessionLog } from '@app/history/charts/chart-session-log';
 import { MonthCubit, WeekCubit } from './range-metrics-cubits';
 import type { RangeMetricsState } from './range-metrics-state';
 import { MonthCubitScope, WeekCubitScope } from './metrics-scopes';
@@ -20,8 +23,9 @@ const tag = new LogTag('WeekPage');
 export type SessionLogTapHandler = (motherSessionId: string, noVolume: boolean, sessionTime: Date) => void;
 
 /**
- * A tap on a session without volume opens its volume modal; once it closes, the week and the
- * session's day are loaded again. A session that cannot be read opens nothing.
+ * A tap on a session without volume loads the session's day and opens its volume modal; once it
+ * closes and its save is answered, the week and the session's day are loaded again. A session
+ * that cannot be read opens nothing.
  */
 export function useSessionLogTapHandler(): SessionLogTapHandler {
   const modal = useSessionHistoryModalContext();
@@ -33,6 +37,10 @@ export function useSessionLogTapHandler(): SessionLogTapHandler {
       const open = async () => {
         const entry = await services.motherSessionsRepository().getMotherSessionEntry(motherSessionId);
         if (!entry || !modal.context.mounted) return;
+        // The sessions store edits within the day it holds: without the session's own day, an
+        // empty held day refuses the edit and another day would gain the session.
+        await services.sessionHistoryService().refreshMotherSessions({ date: sessionTime });
+        if (!modal.context.mounted) return;
         await SessionHistoryModal.showVolumeEditModal(modal, entry);
         if (!modal.context.mounted) return;
         await week.refresh();
@@ -79,13 +87,14 @@ export function WeekPage(): ReactNode {
 function WeekPageContent(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
+  const onSessionTap = useSessionLogTapHandler();
   return (
     <PageColumn testId="week-page" state={state}>
       <Skeletonizer enabled={metricsPlaceholderOn(state)}>
         <WeeklyMetrics userMetrics={state.userMetrics?.metrics} hasAlerted={hasAlertedOf(state)} />
       </Skeletonizer>
-      <ChartContainer title={t('chart_daily_totals')} />
-      <ChartContainer title={t('chart_session_log')} />
+      <ChartContainer title={t('chart_daily_totals')} chart={<ChartDailyTotals />} />
+      <ChartContainer title={t('chart_session_log')} chart={<ChartSessionLog onSessionTap={onSessionTap} />} />
     </PageColumn>
   );
 }
@@ -109,7 +118,7 @@ function MonthPageContent(): ReactNode {
       <Skeletonizer enabled={metricsPlaceholderOn(state)}>
         <MonthlyMetrics userMetrics={state.userMetrics?.metrics} hasAlerted={hasAlertedOf(state)} />
       </Skeletonizer>
-      <ChartContainer title={t('chart_monthly_trend')} />
+      <ChartContainer title={t('chart_monthly_trend')} chart={<ChartMonthlyTrend />} />
     </PageColumn>
   );
 }

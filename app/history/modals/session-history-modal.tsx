@@ -201,17 +201,22 @@ export const SessionHistoryModal = {
     ));
   },
 
-  showVolumeEditModal(modal: SessionHistoryModalContext, entry: Entry): Promise<void> {
-    return trackDialog(modal, ModalType.editModal, () => (
+  /** Returns once the modal has closed and a save it started has been answered, so that a reload after it sees the new volume. */
+  async showVolumeEditModal(modal: SessionHistoryModalContext, entry: Entry): Promise<void> {
+    let saving: Promise<void> | undefined;
+    await trackDialog(modal, ModalType.editModal, () => (
       <EditModal
         entry={entry}
         titleKey={editModalTitleKey(entry)}
         describe={(t) => buildDescriptionText(entry, t)}
         services={modal.services}
-        onSave={(edited) => modal.cubit.saveEditedVolume(edited)}
+        onSave={(edited) => {
+          saving = modal.cubit.saveEditedVolume(edited);
+        }}
         onSecondary={(unedited) => void SessionHistoryModal.showDeleteModal(modal, unedited)}
       />
     ));
+    await saving;
   },
 
   showDeleteModal(modal: SessionHistoryModalContext, entry: Entry): Promise<void> {

@@ -6,7 +6,7 @@ import { ToastType } from '@pkg/brisel-widgets';
 import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
-import { ADDED_SESSION_TOAST_MS, HistoryPage } from './history-page';
+import { ADDED_SESSION_TOAST_MS, HistoryPage, initialHistoryTab } from './history-page';
 
 /** Every analytics call the screen makes, by operation. */
 let calls: [string, unknown[]][];
@@ -142,5 +142,16 @@ describe('the history screen', () => {
     await historyPage({ kelvanorDemo });
     expect(screen.queryAllByRole('heading', { name: 'Session history' })).toHaveLength(rows);
     expect(screen.queryAllByRole('button', { name: 'appbar_subpage_close' })).toHaveLength(rows);
+  });
+});
+
+describe('the tab the screen opens on in the local profile', () => {
+  it.each([
+    ['?historyTab=month', 'month'],
+    ['?historyTab=week', 'week'],
+    ['?historyTab=year', 'day'],
+    ['', 'day'],
+  ])('is %j: %s', (search, name) => {
+    expect(initialHistoryTab(search).name).toBe(name);
   });
 });

@@ -204,9 +204,19 @@ function ScreenMetricsScopes({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * The tab the screen opens on: the day, or in the local profile the one named by "historyTab"
+ * in the address ("?historyTab=month"), the only way to reach the month tab.
+ */
+export function initialHistoryTab(search: string = typeof window === 'undefined' ? '' : window.location.search): SessionHistoryTopNavBarType {
+  if (typeof __PLATFORM_PROFILE__ === 'undefined' || __PLATFORM_PROFILE__ !== 'local') return SessionHistoryTopNavBarType.day;
+  const name = new URLSearchParams(search).get('historyTab');
+  return SessionHistoryTopNavBarType.values.find((type) => type.name === name) ?? SessionHistoryTopNavBarType.day;
+}
+
 /** The tab bar over the selected tab's page, or the offline content. */
 function HistoryPageContent(): ReactNode {
-  const [selector] = useState(() => new SessionHistorySelectorCubit());
+  const [selector] = useState(() => new SessionHistorySelectorCubit(initialHistoryTab()));
   useEffect(() => () => void selector.close(), [selector]);
   const { selectedType } = useHolderState(selector);
   const online = useHolderState(ConnectivityScope.use());

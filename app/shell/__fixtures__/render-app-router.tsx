@@ -37,6 +37,7 @@ import type { ZuvApi } from '@pkg/zuv-service';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
 import { qsgTestScope } from '@app/guides/qsg/__fixtures__/qsg-test-scope';
+import { guideDocument } from '@app/guides/qsg/__fixtures__/qsg-documents';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -76,8 +77,10 @@ export interface AppRouterFixtureOptions {
   readonly home?: HomeEnvironmentOptions;
   /** The assistant service; by default one that never answers. */
   readonly zuvApi?: ZuvApi;
-  /** The quick start guide holder and picture cache; by default a guide that never loads. */
+  /** The quick start guide holder and picture cache; by default a guide of three pages, loaded. */
   readonly qsg?: ReturnType<typeof qsgTestScope>;
+  /** The quick start guide is due at start. */
+  readonly shouldPresentQsg?: boolean;
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -102,7 +105,13 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     storedUser: options.storedUser,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
-  const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
+  const qsg = options.qsg ?? qsgTestScope({ document: guideDocument() });
+  const stored = {
+    kelvanorDemo: options.kelvanorDemo ?? false,
+    disclaimer: options.disclaimerPresented ?? false,
+    /** The models whose quick start guide was recorded as presented. */
+    qsgPresented: qsg.presented,
+  };
   const preferences = {
     getKelvanorDemoEnabled: () => stored.kelvanorDemo,
     setKelvanorDemoEnabled: async (value: boolean) => void (stored.kelvanorDemo = value),
@@ -141,9 +150,8 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   const home = homeEnvironmentFixture({ deviceType, toasts: history.toasts, ...options.home });
   await home.notifications.initializeNotifications();
   const guides = guidesEnvironmentFixture();
-  const qsg = options.qsg ?? qsgTestScope();
   function Host(): ReactNode {
-    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
+    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={options.shouldPresentQsg ?? false} backDispatcher={host.back} appLinks={appLinks} />;
   }
   const ui = () => (
     <I18nextProvider i18n={translations}>

@@ -33,6 +33,8 @@ const SettingsPreferencesPage = lazyRouteComponent(() => import('@app/account/se
 const SettingsLanguagePreference = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsLanguagePreference');
 const SettingsUnitPage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'SettingsUnitPage');
 const ThemePage = lazyRouteComponent(() => import('@app/account/settings/preference-pages'), 'ThemePage');
+const SettingsPumpSelectionPage = lazyRouteComponent(() => import('@app/account/pump-settings/pump-settings-pages'), 'SettingsPumpSelectionPage');
+const NewSettingsPumpsPage = lazyRouteComponent(() => import('@app/account/pump-settings/pump-settings-pages'), 'NewSettingsPumpsPage');
 const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/settings/preferences-flags-page'), 'PreferencesFlagsPage');
 const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
 const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
@@ -90,14 +92,14 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   HelpRoute: loading(() => <HelpPage />, HelpPage),
   QsgChapterRoute: loading(({ route }: { route?: unknown }) => <HelpQsgChapters route={route} />, HelpQsgChapters),
   QsgScreenRoute: loading(({ route }: { route?: unknown }) => <QsgScreen route={route} />, QsgScreen),
-  PumpSettingsRoute: placeholder('NewSettingsPumpsPage'),
+  PumpSettingsRoute: loading(({ route }: { route?: unknown }) => <NewSettingsPumpsPage route={route} />, NewSettingsPumpsPage),
   AboutRoute: loading(() => <AboutBriselPage />, AboutBriselPage),
   PreferencesRoute: loading(() => <SettingsPreferencesPage />, SettingsPreferencesPage),
   LanguageRoute: loading(() => <SettingsLanguagePreference />, SettingsLanguagePreference),
   HistoryRoute: loading(() => <HistoryPage />, HistoryPage),
   UnitsRoute: loading(() => <SettingsUnitPage />, SettingsUnitPage),
   ThemeRoute: loading(() => <ThemePage />, ThemePage),
-  SettingsPumpSelectionRoute: placeholder('SettingsPumpSelectionPage'),
+  SettingsPumpSelectionRoute: loading(() => <SettingsPumpSelectionPage />, SettingsPumpSelectionPage),
   ZuvRoute: loading(() => <ZuvPage />, ZuvPage),
   PumpingPreferencesRoute: loading(() => <PumpingPreferencesPage />, PumpingPreferencesPage),
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),

@@ -12,6 +12,7 @@ import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar
 import { ThemeScope, UnitScope } from '@app/shell/root-scopes';
 import type { AssetBundle } from '@app/shell/utils/common-utils';
 import { SettingsEnvironmentProvider, type SettingsEnvironment } from '../settings-environment';
+import { PumpSettingsEnvironmentProvider, type PumpSettingsEnvironment } from '@app/account/pump-settings/pump-settings-environment';
 import { SettingsControllerProvider } from '../settings-scope';
 import { settingsControllerFixture } from './settings-controller-fixture';
 
@@ -90,6 +91,16 @@ export function settingsTestScopes(options: SettingsTestScopesOptions = {}) {
     feedbackEmail: options.feedbackEmail ?? 'feedback@example.test',
     assetBundle: bundle,
   };
+  // The pump chooser lists the models that need no remote switch; no pump page is opened here.
+  const pumpSettings: PumpSettingsEnvironment = {
+    modelFlags: () => ({ isOrvikEnabled: async () => false, isQuenna4110Enabled: async () => false }),
+    pageCubit: () => {
+      throw new Error('No pump page in the settings scopes');
+    },
+    helpDisconnectUrl: async () => undefined,
+    urlLauncher: () => launcher,
+    downloaderStates: () => [undefined, undefined],
+  };
   return {
     ...settings,
     unit,
@@ -106,7 +117,9 @@ export function settingsTestScopes(options: SettingsTestScopesOptions = {}) {
       <SettingsControllerProvider value={settings.controller}>
         <UnitScope.Provider create={() => unit}>
           <ThemeScope.Provider create={() => theme}>
-            <SettingsEnvironmentProvider value={environment}>{children}</SettingsEnvironmentProvider>
+            <SettingsEnvironmentProvider value={environment}>
+              <PumpSettingsEnvironmentProvider value={pumpSettings}>{children}</PumpSettingsEnvironmentProvider>
+            </SettingsEnvironmentProvider>
           </ThemeScope.Provider>
         </UnitScope.Provider>
       </SettingsControllerProvider>
