@@ -41,7 +41,8 @@ test.describe('the quick start guide at start', () => {
     await request.delete(`${backendUrl}/__dev/faults`);
   });
 
-  test('is shown after sign-in while due; a swipe moves the dots; skip opens the pump tab and a restart shows no guide', async ({ page }) => {
+  test('is shown after sign-in while due; a swipe moves the dots; skip opens the pump tab and a restart shows no guide', async ({ page, request }) => {
+    await request.delete(`${backendUrl}/__dev/analytics/events`);
     await newAccountChoosesSparrin(page);
     await expect.poll(() => stack(page)).toEqual(['/onboarding_screen']);
     await expect(page.getByRole('heading', { name: 'Your first session', level: 1 })).toBeVisible();
@@ -59,6 +60,22 @@ test.describe('the quick start guide at start', () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect.poll(() => stack(page)).toEqual(['/pumps']);
     await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+    // The skip at the second page, and the exit of each page shown, reach the back end.
+    const guideEvents = async () => {
+      const events = (await (await request.get(`${backendUrl}/__dev/analytics/events`)).json()) as { body: { name: string; params: { key: string; value: string }[] } }[];
+      return events
+        .filter((event) => event.body.name === 'onboarding_qsg_cancelled' || event.body.name === 'qsg_screen_exit')
+        .map((event) => [event.body.name, Object.fromEntries(event.body.params.map((param) => [param.key, param.value]))] as const);
+    };
+    await expect.poll(async () => (await guideEvents()).length).toBe(3);
+    const events = await guideEvents();
+    expect(events.map(([name, params]) => [name, params.screen_id, params.chapter_id, params.viewed_from])).toEqual(
+      expect.arrayContaining([
+        ['onboarding_qsg_cancelled', '2', '1', 'onboarding'],
+        ['qsg_screen_exit', '1', '1', 'onboarding'],
+        ['qsg_screen_exit', '2', '1', 'onboarding'],
+      ]),
+    );
 
     await page.reload();
     await appStarted(page);
