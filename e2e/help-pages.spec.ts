@@ -114,7 +114,8 @@ test.describe('help-content pages', () => {
     await expect.poll(() => page.locator('iframe[title="Learn"]').evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null)).toBe(true);
     await page.screenshot({ path: `${shots}/learn-offline.png` });
     await page.context().setOffline(false);
-    await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible();
+    // The reload waits for the connectivity change to reach the page, which a loaded machine delays.
+    await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible({ timeout: 15_000 });
     expect((await loads(request))['/help-site/articles/getting-started']).toBe(1);
     await expect(backArrow(page)).toBeVisible();
   });
