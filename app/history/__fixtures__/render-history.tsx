@@ -43,7 +43,7 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
     },
     bottomTabBar: () => bottomTabBar,
     featureFlags: () => ({ getKelvanorDemoEnabled: () => options.kelvanorDemo ?? false, handleFlag: () => '' }) as unknown as ReturnType<ShellEnvironment['featureFlags']>,
-    userStorage: () => ({ isZuvDisclaimerPresented: () => false, setIsZuvDisclaimerPresented: async () => undefined, setPresentQsg: async () => undefined }),
+    userStorage: () => ({ isZuvDisclaimerPresented: () => false, setIsZuvDisclaimerPresented: async () => undefined }),
     historyDay: () => ({ selectDay: () => undefined }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,

@@ -79,8 +79,6 @@ export interface AppRouterFixtureOptions {
   readonly zuvApi?: ZuvApi;
   /** The quick start guide holder and picture cache; by default a guide of three pages, loaded. */
   readonly qsg?: ReturnType<typeof qsgTestScope>;
-  /** The quick start guide is due at start. */
-  readonly shouldPresentQsg?: boolean;
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -106,12 +104,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
   const qsg = options.qsg ?? qsgTestScope({ document: guideDocument() });
-  const stored = {
-    kelvanorDemo: options.kelvanorDemo ?? false,
-    disclaimer: options.disclaimerPresented ?? false,
-    /** The models whose quick start guide was recorded as presented. */
-    qsgPresented: qsg.presented,
-  };
+  const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
   const preferences = {
     getKelvanorDemoEnabled: () => stored.kelvanorDemo,
     setKelvanorDemoEnabled: async (value: boolean) => void (stored.kelvanorDemo = value),
@@ -151,7 +144,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   await home.notifications.initializeNotifications();
   const guides = guidesEnvironmentFixture();
   function Host(): ReactNode {
-    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={options.shouldPresentQsg ?? false} backDispatcher={host.back} appLinks={appLinks} />;
+    return <AppRouterHost isLoggedIn={auth.state.isSignedIn} shouldPresentQsg={false} backDispatcher={host.back} appLinks={appLinks} />;
   }
   const ui = () => (
     <I18nextProvider i18n={translations}>

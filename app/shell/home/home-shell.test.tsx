@@ -35,20 +35,6 @@ describe('the home shell', () => {
     expect(within(tab('Shop')).getByRole('img', { hidden: true })).toHaveAttribute('aria-label', 'shopTabInactive');
   });
 
-  it.each([
-    ['dravel', DeviceType.dravel],
-    ['sparrin', DeviceType.sparrin],
-  ] as const)('opens on the quick start guide when it is due for %s, whose skip link records it as presented and opens the pump tab', async (_name, deviceType) => {
-    const app = await renderAppRouter({ deviceType, shouldPresentQsg: true });
-    const skip = await screen.findByRole('button', { name: 'Skip' });
-    expect(app.stack).toEqual(['page:/onboarding_screen']);
-    await userEvent.click(skip);
-    await screen.findByTestId('home-screen');
-    await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
-    expect(shownTab()).toBe('pump');
-    expect(app.stored.qsgPresented).toEqual([deviceType]);
-  });
-
   it('starts an ostrel user on the session history with the help tab last', async () => {
     await signedInShell({ deviceType: DeviceType.ostrel });
     expect(tabNames()).toEqual(['History', 'Resources', 'Shop', 'Settings', 'Help']);

@@ -247,7 +247,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
     auth: () => scopes.auth,
     bottomTabBar: () => bottomTabBar,
     featureFlags: () => new PreferencesFeatureFlags(preferences),
-    userStorage: () => ({ isZuvDisclaimerPresented: () => true, setIsZuvDisclaimerPresented: async () => undefined, setPresentQsg: async () => undefined }),
+    userStorage: () => ({ isZuvDisclaimerPresented: () => true, setIsZuvDisclaimerPresented: async () => undefined }),
     historyDay: () => ({ selectDay: () => undefined }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
