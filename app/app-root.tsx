@@ -82,6 +82,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
 import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { QsgScope } from '@app/guides/qsg/qsg-scope';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { useCurrentThemeData } from '@app/theme/device-type-theme';
 // Session history.
@@ -521,6 +523,16 @@ function ZuvModuleHolders({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** The guides' app-wide holders: the quick start guide and the engagement programme, which follows the language setting. */
+function GuideScopes({ holders, children }: { holders: RootHolders; children: ReactNode }): ReactNode {
+  const settings = SettingsControllerScope.useReader();
+  return (
+    <QsgScope.Provider create={holders.qsg}>
+      <EngageProgramScope.Provider create={() => holders.engageProgram(settings())}>{children}</EngageProgramScope.Provider>
+    </QsgScope.Provider>
+  );
+}
+
 /** Makes the language setting with the root, so that it reads the stored locale at once. */
 function SettingsControllerEager(): null {
   SettingsControllerScope.use();
@@ -574,6 +586,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                 <AccountScopes holders={holders} authState={props.authState}>
                   <ShellScopes holders={holders}>
                     <ZuvScopes holders={holders}>
+                    <GuideScopes holders={holders}>
                     <BottomTabBarScope.Provider create={() => new BottomTabBarCubit()}>
                       <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                       <AppThemeScope>
@@ -587,6 +600,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         </DesignViewScopes>
                       </AppThemeScope>
                     </BottomTabBarScope.Provider>
+                    </GuideScopes>
                     </ZuvScopes>
                   </ShellScopes>
                 </AccountScopes>

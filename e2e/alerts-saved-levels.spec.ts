@@ -20,7 +20,7 @@ const connected = (page: Page) =>
 
 /**
  * A new account signs in and chooses her model on the selection page; the app rebuilds into the
- * quick start guide, which a link leaves for the first tab while the guide is a placeholder.
+ * quick start guide, which she skips for the first tab.
  */
 async function signInWithModel(page: Page, model: string, { byHandle = false } = {}): Promise<void> {
   await page.goto('/');
@@ -31,7 +31,7 @@ async function signInWithModel(page: Page, model: string, { byHandle = false } =
   else await page.getByRole('button', { name: model, exact: true }).click();
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
   await expect.poll(() => stack(page)).toEqual(['/onboarding_screen']);
-  await openLink(page, 'qv-zuv://open/pumps');
+  await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
 }
 

@@ -93,6 +93,7 @@ export interface DevHandle {
   statusBarIcons(): ('light' | 'dark')[];
   sessionTimers(): Promise<{ LEFT: { duration: number; startTimestamp: number } | null; RIGHT: { duration: number; startTimestamp: number } | null }>;
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
+  keepSessionCount(count: number): Promise<void>;
   recordedReviewRequests(): number[];
   setInAppReviewAvailable(available: boolean): void;
   setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;

@@ -13,9 +13,8 @@ async function twoConnectedPumps(page: Page): Promise<[string, string]> {
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
   expect(await page.evaluate(() => window.__pumpCompanion.publishPumpModel('sparrin'))).toBe(true);
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin');
-  // The model's quick start guide is due (a placeholder still): the pump tab by its link.
-  await expect(page.locator('[data-page="OnboardingScreen"]')).toBeVisible();
-  await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/pumps'));
+  // The model's quick start guide is due: skipping it opens the pump tab.
+  await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
   return pairBothSimulatedPumps(page, 'sparrin');
 }

@@ -2,7 +2,7 @@ import type { BehaviorSubject } from 'rxjs';
 import type { BriselFirebaseAnalytics } from '@pkg/analytics';
 import { registerThemeMode } from '@app/account/register-account';
 import { registerAnalyticsModule } from '@app/analytics/register-analytics';
-import { registerEngageProgramAnalytics } from '@app/guides/stand-ins/engage-program-analytics-handler';
+import { registerEngageProgramAnalytics } from '@app/guides/engage-program/engage-program-analytics-handler';
 import { SecureStorageToken } from '@app/platform/platform-facilities';
 import type { AppFlavorConfig } from '@app/core/config/app-flavor';
 import { registerCore, type CoreGraph } from '@app/core/register-core';

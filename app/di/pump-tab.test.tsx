@@ -22,6 +22,7 @@ import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
 import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { PumpPage } from '@app/shell/pump-screen/pump-page';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { PumpScreenEnvironmentProvider, pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 import {
   BluetoothScope,
@@ -98,10 +99,11 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   const closeBoxStore = vi.fn(async () => undefined);
   const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
   const translations = await createTranslations('en-US');
+  const settings = settingsControllerFixture().controller;
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
-        <SettingsControllerProvider value={settingsControllerFixture().controller}>
+        <SettingsControllerProvider value={settings}>
           <ThemeProvider theme={deviceTypeThemeData(model, 'light')}>
             <ConnectivityScope.Provider create={holders.connectivity}>
               <BluetoothScope.Provider create={holders.bluetooth}>
@@ -119,9 +121,11 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                                       <SavedSuctionLevelScopes holders={holders}>
                                         <PairButtonEnvironmentProvider value={holders.pairButtons()}>
                                           <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
-                                            <PumpScreenEnvironmentProvider value={environment}>
-                                              <PumpPage />
-                                            </PumpScreenEnvironmentProvider>
+                                            <EngageProgramScope.Provider create={() => holders.engageProgram(settings)}>
+                                              <PumpScreenEnvironmentProvider value={environment}>
+                                                <PumpPage />
+                                              </PumpScreenEnvironmentProvider>
+                                            </EngageProgramScope.Provider>
                                           </DialogHost>
                                         </PairButtonEnvironmentProvider>
                                       </SavedSuctionLevelScopes>

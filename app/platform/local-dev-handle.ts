@@ -17,6 +17,8 @@ import { runningSettingsController, runningUnitBloc } from '@app/account/account
 import { supportedLanguageOf } from '@app/account/settings/settings-controller';
 import { SessionDurationState } from '@app/core/records/session-records';
 import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import { SharedPreferencesDataSourceImpl } from '@app/session-records/session-counter/shared-preferences-data-source';
 import { StatusBarToken, type StatusBarIcons } from '@app/account/theme-mode/status-bar';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 import { UnitEvent } from '@app/account/unit/unit-bloc';
@@ -111,6 +113,8 @@ export interface LocalDevHandle {
   sessionTimers(): Promise<{ LEFT: SessionTimerEntry | null; RIGHT: SessionTimerEntry | null }>;
   /** Stores a side's session timer as a running session would. */
   keepSessionTimer(side: 'LEFT' | 'RIGHT', durationSeconds: number): Promise<void>;
+  /** Stores the signed-in account's count of performed sessions as the session counter keeps it; the next graph starts from it. */
+  keepSessionCount(count: number): Promise<void>;
   /** Puts a volume unit ("milliliters", "ounces") in force and keeps it, as the unit setting does when saved. */
   setVolumeUnit(unit: string): void;
   /** A simulated pump in range that speaks the link protocol, pumps and advertises. */
@@ -346,6 +350,11 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     },
     keepSessionTimer: async (side, durationSeconds) => {
       await registry.get(SessionDurationStateServiceToken).save(PumpSide.fromString(side), new SessionDurationState({ duration: durationSeconds, startTimestamp: Date.now() }));
+    },
+    keepSessionCount: async (count) => {
+      const uid = registry.get(AuthRepositoryToken).getUser()?.uid;
+      if (!uid) throw new Error('No account is signed in');
+      await new SharedPreferencesDataSourceImpl(await SharedPreferences.getInstance()).setUserPumpSessionEndedCount(uid, count);
     },
     setVolumeUnit: (name) => {
       const unit = Units.byName(name);

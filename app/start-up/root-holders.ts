@@ -76,7 +76,9 @@ import { AlarmsEditCubitToken } from '@app/pumping/reminders/alarms/alarms-edit-
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/shell/foreground-flag';
 import type { HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { AppTrackingServiceToken } from '@app/shell/home/app-tracking-service';
-import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
+import { EngageProgramAnalyticsHandlerToken } from '@app/guides/engage-program/engage-program-analytics-handler';
+import { createEngageProgramBloc } from '@app/guides/engage-program/engage-program-holders';
+import type { EngageProgramBloc } from '@app/guides/engage-program/engage-program-bloc';
 import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
 import { HomeStoreToken } from '@app/shell/home/home-store';
 import { AppLifecycleToken } from '@app/shell/lifecycle/app-lifecycle';
@@ -89,6 +91,9 @@ import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pu
 // The assistant and its drawer state.
 import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
 import { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
+// Guides: the quick start guide and help content.
+import { createQsgCubit } from '@app/guides/qsg/qsg-holders';
+import type { QsgCubit } from '@app/guides/qsg/qsg-cubit';
 // Session history.
 import { ClockToken } from '@app/di/composition-tokens';
 import { historyHolders } from '@app/history/history-holders';
@@ -178,6 +183,10 @@ export interface RootHolders {
   readonly zuvEngine: () => ZuvEngineCubit;
   readonly zuvPrompts: () => ZuvPromptsCubit;
   readonly zuvDrawer: () => ZuvDrawerCubit;
+  // Guides: the quick start guide and help content, loading from its creation.
+  readonly qsg: () => QsgCubit;
+  /** The engagement programme of the pump tab, over the language setting; listening from its creation. */
+  readonly engageProgram: (settings: SettingsController) => EngageProgramBloc;
 }
 
 /** Each holder is made when its scope is first read, from the graph registered then. */
@@ -304,5 +313,7 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
     zuvEngine: () => registry.get(ZuvEngineCubitToken),
     zuvPrompts: () => registry.get(ZuvPromptsCubitToken),
     zuvDrawer: () => new ZuvDrawerCubit(),
+    qsg: () => createQsgCubit(registry),
+    engageProgram: (settings) => createEngageProgramBloc(registry, settings),
   };
 }

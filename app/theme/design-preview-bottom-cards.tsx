@@ -1,13 +1,35 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { EngageProgramBloc, EngageProgramState, type IntroCardCloseType } from '@app/guides/stand-ins/engage-program';
-import { EngageProgramScope } from '@app/shell/pump-screen/pump-screen-environment';
+import { NEVER } from 'rxjs';
+import { EngageProgramBloc, type EngageProgramBlocDeps } from '@app/guides/engage-program/engage-program-bloc';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
+import type { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
+import { SupportedLanguages } from '@app/core/models/app-enums';
 import { IntroBottomCard, SessionBottomCard } from './bottom-cards/bottom-cards';
+
+// The preview's holder is never subscribed: nothing reaches it but the cards' events.
+const inert: EngageProgramBlocDeps = {
+  repository: { isEngageProgramEnabledStream: NEVER, getContent: () => undefined },
+  pumpData: {
+    numberOfSessionPerformed: -1,
+    numberOfSessionPerformedStream: NEVER,
+    incrementNumberOfSessionPerformed: () => undefined,
+    sessionStateStream: NEVER,
+    isEngageProgramIntroPresented: () => false,
+    setEngageProgramIntroPresented: async () => undefined,
+  },
+  analytics: { onClickTrackEvent: () => undefined },
+  localDatasource: { get: () => undefined, put: async () => undefined },
+  pumpEvents: { availablePumpsStream: NEVER, numberOfAvailablePumps: 0 },
+  configuration: { getSessionIncrementDuration: () => 300 },
+  languageChanges: NEVER,
+  currentLanguage: () => SupportedLanguages.english,
+};
 
 /** A holder that tells the page which event a card sent. */
 class PreviewEngageProgramBloc extends EngageProgramBloc {
   constructor(private readonly report: (event: string) => void) {
-    super(EngageProgramState.initial);
+    super(inert);
   }
   override onBottomCardTap(): void {
     this.report('card tap');
@@ -16,7 +38,7 @@ class PreviewEngageProgramBloc extends EngageProgramBloc {
     this.report('close');
   }
   override onIntroModalClosed(type: IntroCardCloseType): void {
-    this.report(`intro closed: ${type}`);
+    this.report(`intro closed: ${type.name}`);
   }
 }
 

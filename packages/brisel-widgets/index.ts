@@ -78,8 +78,8 @@ export type { BriselCheckboxProps, BriselListItemProps, IconLinkProps, PumpSideI
 export { ExtraColorsModelProvider, useExtraColorsScheme } from './theme/extra-colors-context';
 
 // Cached cloud pictures.
-export { CACHED_IMAGE_FALLBACK_ASSET, CachedPicturesProvider, FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET } from './pictures/cached-pictures';
-export type { CachedPictureFile, CachedPictureSource, FirebaseCachedImageProps, FirebaseCachedSvgPictureProps } from './pictures/cached-pictures';
+export { CACHED_IMAGE_FALLBACK_ASSET, CachedPicturesProvider, FirebaseCachedImage, FirebaseCachedPicture, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET } from './pictures/cached-pictures';
+export type { CachedPictureFile, CachedPictureLoad, CachedPictureSource, FirebaseCachedImageProps, FirebaseCachedPictureProps, FirebaseCachedSvgPictureProps } from './pictures/cached-pictures';
 
 // Duration and clock-time picker, and the soft keyboard the input views follow.
 export type { ClockTime } from './pickers/time-picker-controller';

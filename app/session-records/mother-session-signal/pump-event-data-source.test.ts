@@ -71,9 +71,11 @@ describe('PumpEventDataSourceImpl', () => {
     expect([events, flags.pumpingSides]).toEqual([[SessionStarted], [false, true]]);
   });
 
-  it('keeps the connected sides in the order they connected', () => {
+  it('keeps the connected sides in the order they connected, and hands the latest list to a new listener', () => {
     const { left, right, signal } = setUp();
     const connected = () => (signal as unknown as { connectedSides: BehaviorSubject<PumpSide[]> }).connectedSides.value;
+    const heard: (readonly PumpSide[])[] = [];
+    signal.availablePumpsStream.subscribe((sides) => heard.push(sides));
     expect(connected()).toEqual([]);
     right.connection.next(true);
     left.connection.next(true);
@@ -82,6 +84,11 @@ describe('PumpEventDataSourceImpl', () => {
     right.connection.next(false);
     right.connection.next(false);
     expect([connected(), signal.numberOfAvailablePumps]).toEqual([[PumpSide.LEFT], 1]);
+    expect(heard[0]).toEqual([]);
+    expect(heard.at(-1)).toEqual([PumpSide.LEFT]);
+    const late: (readonly PumpSide[])[] = [];
+    signal.availablePumpsStream.subscribe((sides) => late.push(sides)).unsubscribe();
+    expect(late).toEqual([[PumpSide.LEFT]]);
   });
 
   it('lets nothing through after onDispose', () => {

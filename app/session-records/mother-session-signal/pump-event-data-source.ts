@@ -15,6 +15,8 @@ export interface PumpEventDataSource {
   readonly sessionStateStream: Observable<SessionPumpEvent>;
   /** 0, 1 or 2. */
   readonly numberOfAvailablePumps: number;
+  /** The connected sides; a new listener gets the latest list at once. */
+  readonly availablePumpsStream: Observable<readonly PumpSide[]>;
   onDispose(): void;
 }
 
@@ -42,6 +44,10 @@ export class PumpEventDataSourceImpl implements PumpEventDataSource {
 
   get numberOfAvailablePumps(): number {
     return this.connectedSides.value.length;
+  }
+
+  get availablePumpsStream(): Observable<readonly PumpSide[]> {
+    return this.connectedSides.asObservable();
   }
 
   subscribeToPumpEvents(): void {

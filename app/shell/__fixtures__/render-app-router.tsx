@@ -36,6 +36,8 @@ import { TimerService, ZuvEngineCubit, ZuvHoldersProvider, ZuvPromptsCubit } fro
 import type { ZuvApi } from '@pkg/zuv-service';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
 import { guidesEnvironmentFixture } from '@app/guides/__fixtures__/guides-environment-fixture';
+import { qsgTestScope } from '@app/guides/qsg/__fixtures__/qsg-test-scope';
+import { guideDocument } from '@app/guides/qsg/__fixtures__/qsg-documents';
 
 /** The sign-in state of the fixture's account holder, which the test sets. */
 export class SignInState implements SignInStateHolder {
@@ -75,6 +77,8 @@ export interface AppRouterFixtureOptions {
   readonly home?: HomeEnvironmentOptions;
   /** The assistant service; by default one that never answers. */
   readonly zuvApi?: ZuvApi;
+  /** The quick start guide holder and picture cache; by default a guide of three pages, loaded. */
+  readonly qsg?: ReturnType<typeof qsgTestScope>;
 }
 
 // The assistant reads its conversation this often here, so that a reply shows within a test's time.
@@ -99,6 +103,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     storedUser: options.storedUser,
   });
   const auth = new SignInState(account.auth, account.setSignedIn);
+  const qsg = options.qsg ?? qsgTestScope({ document: guideDocument() });
   const stored = { kelvanorDemo: options.kelvanorDemo ?? false, disclaimer: options.disclaimerPresented ?? false };
   const preferences = {
     getKelvanorDemoEnabled: () => stored.kelvanorDemo,
@@ -158,7 +163,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
                           <ToastScope.Provider create={kelvanor.toasts}>
                             <KelvanorServicesProvider value={kelvanor}>
                               <PumpAlertsEnvironmentProvider value={options.pumpAlerts}>
-                                <GuidesEnvironmentProvider value={guides.environment}>{home.wrap(<Host />)}</GuidesEnvironmentProvider>
+                                <GuidesEnvironmentProvider value={guides.environment}>{qsg.wrap(home.wrap(<Host />))}</GuidesEnvironmentProvider>
                               </PumpAlertsEnvironmentProvider>
                             </KelvanorServicesProvider>
                           </ToastScope.Provider>
@@ -178,6 +183,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
   return {
     rendered,
     guides,
+    qsg,
     translations,
     auth,
     stored,

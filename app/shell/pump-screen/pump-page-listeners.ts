@@ -4,7 +4,9 @@ import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { showEngageProgramModal, type EngageProgramState } from '@app/guides/stand-ins/engage-program';
+import { showEngageProgramModal } from '@app/guides/engage-program/engage-program-modal';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
+import type { EngageProgramState } from '@app/guides/engage-program/engage-program-state';
 import type { ShDayPageState } from '@app/history/day/sh-day-page-cubit';
 import { ShDayPageScope } from '@app/history/history-scopes';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
@@ -22,7 +24,6 @@ import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-st
 import type { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
 import { DfuActionsScope, DfuInitialModalScope, HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
 import { HistoryDownloadListener } from './history-download-listener';
-import { EngageProgramScope } from './pump-screen-environment';
 
 const historyTag = new LogTag('PumpPageSessionHistoryBlocListener');
 

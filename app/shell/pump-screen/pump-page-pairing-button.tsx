@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { PairButton } from '@app/account/pair-button/pair-button';
-import { EngageProgramScope } from './pump-screen-environment';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 
 /** The pair button, lifted above the engagement card while the card shows. */
 export function PumpPagePairingButton(): ReactNode {

@@ -8,7 +8,7 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { EngageProgramBottomCard } from '@app/guides/stand-ins/engage-program';
+import { EngageProgramBottomCard } from '@app/guides/engage-program/engage-program-bottom-card';
 import { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from '@app/pairing/apc/views/apc-scopes';
 import { QuennaPumpPageDetails } from '@app/pairing/apc/views/quenna-pump-page-details';
 import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } from '@app/pairing/dialogs/pairing-listeners';
@@ -34,7 +34,7 @@ import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpPagePairingButton } from './pump-page-pairing-button';
 import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
 import { DayPickerScope } from '@app/history/history-scopes';
-import { EngageProgramScope, useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
+import { useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
 import { SessionDateRow } from './session-date-row';
 import { SessionVolumeRow } from './session-volume-row';
 
@@ -82,7 +82,7 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
-            <EngageProgramScope.Provider create={environment.engageProgram}>{children}</EngageProgramScope.Provider>
+            {children}
           </PumpToastEnvironmentProvider>
         </QuennaPumpSelectionProvider>
       </PumpHolderProvider>

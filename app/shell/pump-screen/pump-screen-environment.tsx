@@ -1,10 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { createHolderScope } from '@app/core/holders/holder-scope';
 import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
-import { EngageProgramBloc, EngageProgramState } from '@app/guides/stand-ins/engage-program';
-import { EngageProgramAnalyticsHandlerToken } from '@app/guides/stand-ins/engage-program-analytics-handler';
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
@@ -15,7 +12,6 @@ export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
   /** Closes every open box; the app is being detached. */
   readonly closeBoxStore: () => Promise<void>;
-  readonly engageProgram: () => EngageProgramBloc;
   readonly brazeService: () => BrazeService;
   /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
@@ -26,11 +22,6 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
   return {
     registry,
     closeBoxStore,
-    engageProgram: () =>
-      new EngageProgramBloc(
-        EngageProgramState.initial,
-        registry.isRegistered(EngageProgramAnalyticsHandlerToken) ? registry.get(EngageProgramAnalyticsHandlerToken) : undefined,
-      ),
     brazeService: () => registry.get(BrazeServiceToken),
     appRatingPresenter: () => registry.get(AppRatingPresenterToken),
   };
@@ -51,5 +42,3 @@ export function usePumpScreenEnvironment(): PumpScreenEnvironment {
   return environment;
 }
 
-// The pump page's own holders, made at their first read and closed with the page.
-export const EngageProgramScope = createHolderScope<EngageProgramBloc>('EngageProgramBloc');

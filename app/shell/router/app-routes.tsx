@@ -39,6 +39,10 @@ const PreferencesFlagsPage = lazyRouteComponent(() => import('@app/account/setti
 const LearnWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'LearnWebPage');
 const ServicesWebPage = lazyRouteComponent(() => import('@app/guides/web-pages/web-page-routes'), 'ServicesWebPage');
 const ShopPage = lazyRouteComponent(() => import('@app/guides/shop/shop-page'), 'ShopPage');
+const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboarding-screen'), 'OnboardingScreen');
+const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
+const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
+const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -74,7 +78,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),
   MyProfileRoute: loading(() => <MyProfilePage />, MyProfilePage),
-  OnboardingRoute: placeholder('OnboardingScreen'),
+  OnboardingRoute: loading(() => <OnboardingScreen />, OnboardingScreen),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
   ComponentsRoute: loading(
@@ -85,9 +89,9 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
     ),
     Placeholder,
   ),
-  HelpRoute: placeholder('HelpPage', 'help_tab_label'),
-  QsgChapterRoute: placeholder('HelpQsgChapters'),
-  QsgScreenRoute: placeholder('QsgScreen'),
+  HelpRoute: loading(() => <HelpPage />, HelpPage),
+  QsgChapterRoute: loading(({ route }: { route?: unknown }) => <HelpQsgChapters route={route} />, HelpQsgChapters),
+  QsgScreenRoute: loading(({ route }: { route?: unknown }) => <QsgScreen route={route} />, QsgScreen),
   PumpSettingsRoute: loading(({ route }: { route?: unknown }) => <NewSettingsPumpsPage route={route} />, NewSettingsPumpsPage),
   AboutRoute: loading(() => <AboutBriselPage />, AboutBriselPage),
   PreferencesRoute: loading(() => <SettingsPreferencesPage />, SettingsPreferencesPage),
@@ -114,7 +118,7 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
   [PageType.sessionHistory, loading(() => <HistoryPage />, HistoryPage)],
   [PageType.track, loading(() => <TrackingPage />, TrackingPage)],
   [PageType.resources, loading(() => <ResourcesPage />, ResourcesPage)],
-  [PageType.help, placeholder('HelpPage', 'help_tab_label')],
+  [PageType.help, loading(() => <HelpPage />, HelpPage)],
 ]);
 
 export interface AppRoutesOptions {

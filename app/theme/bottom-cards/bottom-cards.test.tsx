@@ -4,8 +4,10 @@ import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-wi
 import { DeviceType } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { EngageProgramBloc, EngageProgramState, IntroCardCloseType } from '@app/guides/stand-ins/engage-program';
-import { EngageProgramScope } from '@app/shell/pump-screen/pump-screen-environment';
+import { engageProgramFakes, type EngageProgramFakesOptions } from '@app/guides/engage-program/__fixtures__/engage-program-fakes';
+import { EngageProgramBloc } from '@app/guides/engage-program/engage-program-bloc';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
+import { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
 import { renderWithToasts } from '@app/theme/toasts/__fixtures__/render-toasts';
 import { BOTTOM_CARD_MAX_HEIGHT, IntroBottomCard, SessionBottomCard } from './bottom-cards';
 
@@ -40,8 +42,10 @@ afterEach(() => {
   DeviceTypeCubit.resetForTests();
 });
 
-async function renderCard(card: React.ReactNode, initial = EngageProgramState.initial.copyWith({ showingBottomCard: true, displayIntro: true })) {
-  const bloc = new RecordingEngageProgramBloc(initial);
+/** A new user's programme with a pump connected (intro and session card shown), or as `options` tell. */
+async function renderCard(card: React.ReactNode, options: EngageProgramFakesOptions = {}) {
+  const fakes = engageProgramFakes({ ...options, make: (deps) => new RecordingEngageProgramBloc(deps) });
+  const bloc = fakes.bloc;
   await renderWithToasts(card, {
     model: DeviceType.sparrin,
     wrap: (node) => (
@@ -50,17 +54,17 @@ async function renderCard(card: React.ReactNode, initial = EngageProgramState.in
       </CachedPicturesProvider>
     ),
   });
-  return bloc;
+  return { bloc, store: fakes.store };
 }
 
 const LONG_HEADER = 'Your third session is done, and here is a header long enough to need more than two lines on a phone';
 
 describe('the session bottom card', () => {
   it('its close button reports the close, not a card tap; a tap elsewhere on the card is the card tap', async () => {
-    const bloc = await renderCard(<SessionBottomCard eyebrow="Session 3" header={LONG_HEADER} iconLink="engage/icon.svg" iconDescription="A trophy" />);
+    const { bloc, store } = await renderCard(<SessionBottomCard eyebrow="Session 3" header={LONG_HEADER} iconLink="engage/icon.svg" iconDescription="A trophy" />);
     fireEvent.click(screen.getByRole('button', { name: 'bottom-card-close' }));
     expect(bloc.events).toEqual(['close']);
-    expect([bloc.state.showingBottomCard, bloc.state.displayIntro, bloc.dismissedSession]).toEqual([false, false, 0]);
+    expect([bloc.state.showingBottomCard, bloc.state.displayIntro, store.get('dismissedEngageProgramIndex')]).toEqual([false, false, 0]);
 
     fireEvent.click(screen.getByRole('button', { name: LONG_HEADER }));
     expect(bloc.events).toEqual(['close', 'tap']);
@@ -101,7 +105,9 @@ describe('the introduction bottom card', () => {
     ['Show me', IntroCardCloseType.pillButton, 'showingModal'],
     ['Later', IntroCardCloseType.textButton, 'showingBottomCard'],
   ] as const)('"%s" reports "cta_clicked" and closes the intro with %s, not as a card tap', async (label, kind, shown) => {
-    const bloc = await renderCard(intro, EngageProgramState.initial.copyWith({ displayIntro: true }));
+    // No pump connected: the intro may show, no card is shown yet.
+    const { bloc } = await renderCard(intro, { sides: [] });
+    expect([bloc.state.displayIntro, bloc.state.showingBottomCard, bloc.state.showingModal]).toEqual([true, false, false]);
     const wrapper = screen.getByTestId(kind === IntroCardCloseType.pillButton ? 'pill_button' : 'text_button');
     fireEvent.click(within(wrapper).getByRole('button', { name: label }));
     expect(bloc.events).toEqual([`introClosed ${kind}`]);
@@ -110,7 +116,7 @@ describe('the introduction bottom card', () => {
   });
 
   it('shows the picture with its description and the texts; a tap on the card opens the modal', async () => {
-    const bloc = await renderCard(intro);
+    const { bloc } = await renderCard(intro);
     expect(screen.getByRole('img', { name: 'A mother resting' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Meet your programme' })).toBeInTheDocument();
     expect(screen.getByText('Tips after each session.')).toBeInTheDocument();

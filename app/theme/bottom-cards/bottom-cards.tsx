@@ -4,8 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET, SvgButton, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { IntroCardCloseType } from '@app/guides/stand-ins/engage-program';
-import { EngageProgramScope } from '@app/shell/pump-screen/pump-screen-environment';
+import { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 export const BOTTOM_CARD_MAX_HEIGHT = 175;

@@ -27,9 +27,15 @@ function useCachedPictureSource(): CachedPictureSource {
   return source;
 }
 
+/** Whether the bytes are an SVG document: markup that opens an "svg" element near its start. */
+function isSvgDocument(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 512)).trimStart();
+  return head.startsWith('<') && /<svg[\s>]/.test(head);
+}
+
 /** The picture type by its first bytes; raster pictures the view cannot tell read as PNG. */
-function pictureType(bytes: Uint8Array, vector: boolean): string {
-  if (vector) return 'image/svg+xml';
+export function pictureType(bytes: Uint8Array, vector: boolean): string {
+  if (vector || isSvgDocument(bytes)) return 'image/svg+xml';
   const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b);
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (starts(0x47, 0x49, 0x46)) return 'image/gif';
@@ -43,29 +49,66 @@ function dataUrl(bytes: Uint8Array, type: string): string {
   return `data:${type};base64,${btoa(text)}`;
 }
 
+/** Where one cached picture is: on its way, drawable at `url`, or not to be had (failed or empty). */
+export type CachedPictureLoad = { readonly status: 'loading' } | { readonly status: 'loaded'; readonly url: string } | { readonly status: 'failed' };
+
 /**
- * The picture of `path` once it is known to exist in the cache, as an address the page draws
- * without another request; undefined while pending and when it failed or is empty. Fetched once
- * per view: a later change of `path` is not followed.
+ * The picture of `path` as an address the page draws without another request, once the cache
+ * has it. Fetched once per view: a later change of `path` is not followed.
  */
-function useCachedPictureUrl(path: string, vector: boolean): string | undefined {
+function useCachedPictureLoad(path: string, vector: boolean): CachedPictureLoad {
   const source = useCachedPictureSource();
   const [request] = useState(() => ({ path, vector }));
-  const [url, setUrl] = useState<string | undefined>();
+  const [load, setLoad] = useState<CachedPictureLoad>({ status: 'loading' });
   useEffect(() => {
     let live = true;
     source.getSingleFile(request.path).then(
       (file) => {
-        if (live && file.bytes.byteLength > 0) setUrl(dataUrl(file.bytes, pictureType(file.bytes, request.vector)));
+        if (!live) return;
+        setLoad(file.bytes.byteLength > 0 ? { status: 'loaded', url: dataUrl(file.bytes, pictureType(file.bytes, request.vector)) } : { status: 'failed' });
       },
-      // A failed download or lookup only keeps the fallback.
-      () => undefined,
+      () => live && setLoad({ status: 'failed' }),
     );
     return () => {
       live = false;
     };
   }, [source, request]);
-  return url;
+  return load;
+}
+
+/** The cached picture's address; undefined while pending and when it failed or is empty. */
+function useCachedPictureUrl(path: string, vector: boolean): string | undefined {
+  const load = useCachedPictureLoad(path, vector);
+  return load.status === 'loaded' ? load.url : undefined;
+}
+
+export interface FirebaseCachedPictureProps {
+  /** The picture's cloud-storage path. */
+  readonly path: string;
+  /** The asset shown while the picture loads. */
+  readonly placeholder: string;
+  /** The asset shown when the picture cannot be had. */
+  readonly errorAsset: string;
+  /** The picture's accessible name; without one the picture is decorative. */
+  readonly label?: string;
+}
+
+/**
+ * A raster picture from cloud storage as wide as its place, scaled to that width; the
+ * placeholder while it loads and the error asset when it fails, both scaled down to fit.
+ */
+export function FirebaseCachedPicture({ path, placeholder, errorAsset, label }: FirebaseCachedPictureProps): ReactNode {
+  const load = useCachedPictureLoad(path, false);
+  const loaded = load.status === 'loaded';
+  return (
+    <img
+      src={loaded ? load.url : assetUrl(load.status === 'failed' ? errorAsset : placeholder)}
+      alt={label ?? ''}
+      data-testid="firebase-cached-picture"
+      data-picture={load.status}
+      style={loaded ? { display: 'block', width: '100%', height: 'auto' } : { display: 'block', maxWidth: '100%', height: 'auto', margin: '0 auto' }}
+    />
+  );
 }
 
 export interface FirebaseCachedImageProps {

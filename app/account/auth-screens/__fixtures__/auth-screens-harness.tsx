@@ -44,6 +44,7 @@ import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shel
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
 import { AuthScreensEnvironmentProvider, type AuthScreensEnvironment } from '../auth-screens-environment';
+import { qsgTestScope } from '@app/guides/qsg/__fixtures__/qsg-test-scope';
 
 export const authError = (code: string) => new FirebaseError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 
@@ -256,6 +257,8 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
   const flag = async () => false;
   // The first tab's home screen, where a sign-in may lead.
   const home = homeEnvironmentFixture({ deviceType: options.modelInForce ?? DeviceType.sparrin, toasts: scopes.toasts });
+  // The guide a sign-in may open stays loading.
+  const qsg = qsgTestScope();
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={models}>
@@ -267,7 +270,7 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
                   <PumpSelectionEnvironmentProvider value={{ isQuennaProdTestEnabled: flag, isOrvikEnabled: flag, isHalvetEnabled: flag, forceUserEnglishLocals: () => undefined }}>
                     <ShellEnvironmentProvider value={shell}>
                       <KelvanorServicesProvider value={emptyKelvanorServices()}>
-                        {home.wrap(<AppRouterHost isLoggedIn={false} shouldPresentQsg={false} backDispatcher={host.back} />)}
+                        {qsg.wrap(home.wrap(<AppRouterHost isLoggedIn={false} shouldPresentQsg={false} backDispatcher={host.back} />))}
                       </KelvanorServicesProvider>
                     </ShellEnvironmentProvider>
                   </PumpSelectionEnvironmentProvider>,

@@ -58,6 +58,8 @@ describe('content files of the local profile', () => {
     config.push('1.0.0');
     await vi.waitFor(() => expect(repository.getContent(SupportedLanguages.english, 5)).toBeDefined());
     expect(repository.getContent(SupportedLanguages.english, 1)?.introSection?.header).toBe('Your first session');
+    // A new account's count is 0: the programme opens with its own intro.
+    expect(repository.getContent(SupportedLanguages.english, 0)?.introSection?.header).toBe('Small steps, every session');
     expect(fetched.filter((p) => p.includes('/images/'))).toHaveLength(6);
     expect(lines.filter((l) => l.includes('Failed'))).toEqual([]);
     spy.mockRestore();

@@ -99,6 +99,18 @@ describe('help books and chapters', () => {
     expect(() => QsgServiceImpl.getScreensFromChapterRefs(AppConfigQsg.fromJson(doc), id)).toThrow(NoMatchingElementError);
   });
 
+  it('leave out the references no screen has when asked to, keeping order and repeats', () => {
+    const doc = clone();
+    (data(doc).Chapters as Json[])[1]!.screens = [{ screenID: 7 }, { screenID: 5 }, { screenID: 9 }, { screenID: 1 }, { screenID: 5 }];
+    const read = AppConfigQsg.fromJson(doc);
+    const skip = { skipUnknownScreens: true };
+    expect(QsgServiceImpl.getScreensFromChapterRefs(read, 2, skip).map((s) => s.screenId)).toEqual([5, 1, 5]);
+    expect(QsgServiceImpl.getQsgOnboarding(read, skip).screens.map((s) => s.screenId)).toEqual([5, 1, 5]);
+    expect(() => QsgServiceImpl.getQsgOnboarding(read)).toThrow(NoMatchingElementError);
+    // An unknown chapter still fails.
+    expect(() => QsgServiceImpl.getScreensFromChapterRefs(read, 99, skip)).toThrow(NoMatchingElementError);
+  });
+
   it('fail the onboarding lookup for a first book without chapter references', () => {
     const doc = clone();
     (data(doc).Books as Json[])[0]!.bookChapters = [];

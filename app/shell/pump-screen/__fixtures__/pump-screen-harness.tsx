@@ -9,7 +9,9 @@ import type { UnitBloc } from '@app/account/unit/unit-bloc';
 import { Units } from '@app/core/models/units';
 import type { PumpSessionUpdate } from '@app/core/records/session-records';
 import { createTranslations } from '@app/core/text/translations';
-import { EngageProgramBloc } from '@app/guides/stand-ins/engage-program';
+import { engageProgramFakes, type EngageProgramFakesOptions } from '@app/guides/engage-program/__fixtures__/engage-program-fakes';
+import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-widgets';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { ShDayPageState, type ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
 import { ShDayPageScope } from '@app/history/history-scopes';
 import { PumpControlRegistryProvider } from '@app/pairing/apc/views/apc-scopes';
@@ -54,7 +56,6 @@ import {
 import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { UserSessionState } from '@app/shell/session-timer/user-session-state';
 import { ToastCubit } from '@app/theme/toasts/toast-cubit';
-import { EngageProgramScope } from '../pump-screen-environment';
 
 /** A state holder the test sets. */
 export class TestHolder<S> extends Cubit<S> {
@@ -122,9 +123,13 @@ export interface HarnessOptions {
   readonly model?: DeviceType;
   readonly unit?: Units;
   readonly countdown?: boolean;
+  /** The engagement programme's inputs; by default no pump is connected, so it shows nothing. */
+  readonly engage?: EngageProgramFakesOptions;
 }
 
 let translations: i18n | undefined;
+// The cards' pictures stay on their fallbacks.
+const noPictures: CachedPictureSource = { getSingleFile: () => Promise.reject(new Error('no picture cache here')) };
 
 /**
  * A view of the pump screen under the holders and the graph it reads, every one a fake the test
@@ -167,7 +172,8 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
   const reconnection = new FakeReconnectionCubit();
   const history = new TestHolder(new HistoryDownloadJoinedState());
   const day = new TestHolder(new ShDayPageState());
-  const engage = new EngageProgramBloc();
+  const engagement = engageProgramFakes(options.engage ?? { sides: [] });
+  const engage = engagement.bloc;
   const pumping = new PumpingCubit(pumps);
   const volumes = new TestHolder(new OrvikVolumeState(0, 0));
   const unit = new TestHolder(new UnitState(options.unit ?? Units.ounces, options.unit ?? Units.ounces));
@@ -180,9 +186,11 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
 
   const around = (node: ReactNode) => (
     <DeviceTypeCubitProvider value={cubit}>
+      <CachedPicturesProvider value={noPictures}>
       <PalListenableProvider value={() => pal.asPalListenable}>
         <ToastScope.Provider create={() => toasts}>{node}</ToastScope.Provider>
       </PalListenableProvider>
+      </CachedPicturesProvider>
     </DeviceTypeCubitProvider>
   );
   const scopes = (
@@ -235,6 +243,7 @@ export async function pumpScreenHarness(view: ReactElement, options: HarnessOpti
     pal,
     savedLevelsMode,
     paused,
+    engagement,
     dfuInitialModal,
     dfuActions,
     /** The kinds of the queued toasts, newest first. */

@@ -1,5 +1,3 @@
-// STAND-IN for the engagement programme's analytics handler until the programme lands: what the
-// rest of the app relies on of it, handing each event to the back-end analytics service.
 import { AnalyticsServiceToken, type AnalyticsService, type EngageProgramElementType, type EngageProgramUiComponentType } from '@pkg/analytics';
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -10,7 +8,7 @@ const tag = new LogTag('EngageProgramAnalyticsHandlerImpl');
 
 export const EngageProgramAnalyticsHandlerToken = createToken<EngageProgramAnalyticsHandler>('EngageProgramAnalyticsHandler');
 
-/** Each event is started and returns at once; a failure is only logged. */
+/** The programme's clicks and slide changes, handed to the back-end analytics service; each returns at once, a failure is only logged. */
 export class EngageProgramAnalyticsHandlerImpl implements EngageProgramAnalyticsHandler {
   constructor(private readonly analytics: () => AnalyticsService) {}
 

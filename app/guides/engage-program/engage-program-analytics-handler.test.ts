@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SilentAnalyticsService } from '@app/analytics/__fixtures__/silent-analytics-service';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { EngageProgramBloc, EngageProgramState } from './engage-program';
 import { EngageProgramAnalyticsHandlerImpl } from './engage-program-analytics-handler';
+import { engageProgramFakes } from './__fixtures__/engage-program-fakes';
 
 describe('the engagement programme’s analytics', () => {
   it('hands the carousel swipe and the clicks to the back-end service, a card tap included; a failure stays inside', async () => {
@@ -19,7 +19,7 @@ describe('the engagement programme’s analytics', () => {
     const handler = new EngageProgramAnalyticsHandlerImpl(() => service);
     handler.onCarouselInteractionEvent('2', '1', 'p3-Modal', '4');
     handler.onClickTrackEvent('textButton', 'seshModalFinal', 'Later');
-    new EngageProgramBloc(EngageProgramState.initial, handler).onBottomCardTap();
+    engageProgramFakes({ analytics: handler }).bloc.onBottomCardTap();
     await new Promise((resolve) => setTimeout(resolve, 0));
     AppLogger.setConsoleEnvironment();
     expect(sent).toEqual([

@@ -1,0 +1,12 @@
+import { AnalyticsServiceToken } from '@pkg/analytics';
+import type { ServiceRegistry } from '@pkg/service-registry';
+import { AppConfigServiceToken } from '@app/core/app-config/app-config-service';
+import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { QsgCubit } from './qsg-cubit';
+
+/** The app root's guide holder over the graph, its load started; the guide's events go to the back-end analytics service. */
+export function createQsgCubit(registry: ServiceRegistry): QsgCubit {
+  const cubit = new QsgCubit(registry.get(UserStorageServiceToken), registry.get(AppConfigServiceToken), registry.get(AnalyticsServiceToken));
+  void cubit.initialize();
+  return cubit;
+}
