@@ -67,11 +67,11 @@ export interface DevHandle {
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
   simulatedPump(
     name: string,
-    action: 'pressSuctionUp' | 'pressStartStop' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
+    action: 'pressSuctionUp' | 'pressStartStop' | 'pressPause' | 'pressMode' | 'dropLink' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
     amount?: number,
   ): void;
   raiseSimulatedAlert(name: string, alert: string): void;
-  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean };
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number };
   recordedNotifications(): {
     pending: { id: number; title: string; body: string; schedule?: { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number } }[];
     shown: { id: number; title: string; body: string; channelId: string }[];

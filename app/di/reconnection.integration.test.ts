@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType, LogStreamer, PumpSide } from '@pkg/ble';
+import { DeviceType, LogStreamer, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import { FIRMWARE_REVISION_UUID, PumpStatus, RequestOpcode, type SimulatedPumpProtocol } from '@pkg/pump-simulator';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
+import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
 import { pairingGraph, pass, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The link's timers and the waits between attempts run on a fake clock; IndexedDB on the real event loop.
@@ -207,6 +208,50 @@ describe('reconnection against the simulated pumps', () => {
     expect([linkFast, downloading]).toEqual([FAST, FAST]);
     expect(after.length).toBeGreaterThan(0);
     expect(after.every((payload) => payload.join() === NORMAL.join())).toBe(true);
+  }, 60_000);
+});
+
+describe.each([
+  ['dravel', DeviceType.dravel],
+  ['sparrin', DeviceType.sparrin],
+] as const)('a %s pump that pumps on through a lost link', (name, model) => {
+  let graph: PairingGraph | undefined;
+  afterEach(async () => {
+    await graph?.close();
+    graph = undefined;
+  });
+
+  it('has its session time run on after the reconnection, and its whole length shown once stopped', async () => {
+    graph = await pairingGraph(model);
+    const { pump, protocol, pumping } = graph.addPump({ side: 'LEFT', model: name });
+    await graph.storePaired(pump, protocol, PumpSide.LEFT);
+    const pairing = createPumpPairingBloc(graph.registry, model, new PumpPickerImpl(), new RecordingPumpPairingStateSink());
+    const reconnection = createReconnectionCubit(graph.registry, pairing);
+    const layer = graph.layer(PumpSide.LEFT);
+    const timer = new SidedLocatorEx(graph.registry).getSided(UserSessionCubitToken, PumpSide.LEFT);
+    reconnection.triggerReconnect();
+    await until(() => layer.isConnected);
+    await pass(2_000);
+
+    const started = Date.now();
+    const pumped = () => Math.floor((Date.now() - started) / 1000);
+    pumping.start();
+    await until(() => timer.isSessionOngoing);
+    await pass(4_000);
+    pump.dropLink();
+    await until(() => !timer.isSessionOngoing);
+    // The pump goes on pumping while the phone reconnects.
+    await until(() => pump.connectCount === 2 && layer.isConnected);
+    await until(() => timer.isSessionOngoing);
+    await pass(4_000);
+    expect(Math.abs(timer.state.duration - pumped())).toBeLessThanOrEqual(1);
+
+    const length = pumped();
+    pumping.stop();
+    await until(() => !timer.isSessionOngoing);
+    await pass(1_000);
+    expect(timer.state.isLastKnown).toBe(false);
+    expect(Math.abs(timer.state.duration - length)).toBeLessThanOrEqual(1);
   }, 60_000);
 });
 

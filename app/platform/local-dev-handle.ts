@@ -187,11 +187,15 @@ const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
 
 /**
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
- * whose bond the phone no longer holds; `acceptSignedSalt` undoes it.
+ * whose bond the phone no longer holds; `acceptSignedSalt` undoes it. `dropLink`: the pump loses
+ * its link (out of range for a moment) and advertises again at once.
  */
 export type SimulatedPumpAction =
   | 'pressSuctionUp'
   | 'pressStartStop'
+  | 'pressPause'
+  | 'pressMode'
+  | 'dropLink'
   | 'addVolume'
   | 'holdSuctionSteps'
   | 'answerSuctionSteps'
@@ -296,6 +300,9 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
+      else if (action === 'pressPause') entry.pumping.pressPause();
+      else if (action === 'pressMode') entry.pumping.pressMode();
+      else if (action === 'dropLink') entry.protocol.pump.dropLink();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
         entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);

@@ -200,6 +200,36 @@ describe('pump service: session events and mother sessions', () => {
   });
 });
 
+describe('pump service: development route', () => {
+  it("shows what it holds for a user only with the development controls on", async () => {
+    const left = await register('u1', 'SN-L', 'left');
+    await call('u1', 'POST', '/users/u1/pumpSessions/event', finished(left, 'left', 4, 0, 20, 70));
+    expect((await fetch(`${backend.url}/__dev/pump-service/users/u1`)).status).toBe(404);
+
+    const dev = await startLocalBackend({ port: 0, devControls: true, print: () => undefined });
+    try {
+      const user = 'u2';
+      const pump = (await (await fetch(`${dev.url}/users/${user}/pumps`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${dev.issueAccessToken(user)}`, 'content-type': 'application/json', ...pumpHeaders },
+        body: JSON.stringify(registration('SN-X', 'right')),
+      })).json()) as { id: string };
+      await fetch(`${dev.url}/users/${user}/pumpSessions/event`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${dev.issueAccessToken(user)}`, 'content-type': 'application/json' },
+        body: JSON.stringify(finished(pump.id, 'right', 9, 5, 30, 50)),
+      });
+      const held = (await (await fetch(`${dev.url}/__dev/pump-service/users/${user}`)).json()) as { events: unknown[]; pumpSessions: { internalSessionId: number; volumeMl: number }[]; motherSessions: unknown[] };
+      expect(held.events).toHaveLength(2);
+      expect(held.pumpSessions.map((p) => [p.internalSessionId, p.volumeMl])).toEqual([[9, 50]]);
+      expect(held.motherSessions).toHaveLength(1);
+      expect(await (await fetch(`${dev.url}/__dev/pump-service/users/nobody`)).json()).toEqual({ pumps: [], events: [], pumpSessions: [], motherSessions: [] });
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('pump service: data file', () => {
   it('keeps pumps and sessions across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pump-service-'));

@@ -20,6 +20,8 @@ import {
 import { errorBody, motherSessionStart, motherSessionView, pumpSessionView, pumpView } from './pump-service-views';
 
 export const PUMP_SERVICE_AREA = 'pumpService';
+/** Development route: what the pump service holds for one user (pumps, events, pump and mother sessions). */
+export const PUMP_SERVICE_USER_DEV_ROUTE = '/__dev/pump-service/users/:userId';
 export const PUMP_API_VERSION = 'v1.0';
 
 const text = z.string();
@@ -95,7 +97,7 @@ function invalid(reply: FastifyReply, error: z.ZodError): FastifyReply {
  * posted by the app, and the mother sessions merged from them. The bearer token decides the user.
  */
 export const pumpService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
-  const { store, accessTokens } = context;
+  const { store, accessTokens, devControls } = context;
   let checked = false;
   const area = (): PumpServiceArea => {
     const value = store.area<PumpServiceArea>(PUMP_SERVICE_AREA, () => ({ users: {} }));
@@ -130,6 +132,10 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     reply.code(400).send(errorBody(400, 'unsupportedApiVersion', `kd-api-version must be ${PUMP_API_VERSION}`));
     return false;
   };
+
+  if (devControls) {
+    app.get<{ Params: UserParams }>(PUMP_SERVICE_USER_DEV_ROUTE, async (request) => readData(request.params.userId));
+  }
 
   // Registered pumps.
 

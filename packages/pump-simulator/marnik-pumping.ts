@@ -62,8 +62,9 @@ export function marnikBatteryCode(percentage: number): number {
 /**
  * A Marnik pump (`sparrin`, `halvet`, `quenna`): a state update after every change, an event
  * pair (parts 1 and 2) for session starts and ends, mode and suction changes and the charger,
- * and the volume-sensing message for volume and fluid alerts. A paused pump reports a pump
- * session that is not running.
+ * and the volume-sensing message for volume and fluid alerts. The family reports no pause: its
+ * pause button ends the pump session, and the next press starts the user session's next one.
+ * (`pause()` still stops the pumping inside the pump session, for the pump's own countdown.)
  */
 export class MarnikPumping extends SimulatedPumping {
   private parameters: SimulatedSessionParameters = {
@@ -123,6 +124,11 @@ export class MarnikPumping extends SimulatedPumping {
     const bit = (MARNIK_FLUID_SENSING_ALERT_BITS as Record<string, number>)[name];
     if (bit === undefined) throw new RangeError(`A Marnik pump has no alert ${name}`);
     this.volumeMessage(bit);
+  }
+
+  override pressPause(): void {
+    if (this.state.inPumpSession) this.stop();
+    else if (this.state.inUserSession) this.start();
   }
 
   protected override get acceptsSetLevel(): boolean {

@@ -70,6 +70,21 @@ describe('SimulatedPumpProtocol', () => {
     expect([serial[7], ...serial.slice(8, 17)]).toEqual([13, 0x41, 0x42, 0x43, 0x44, 0x45, 0x00, 0x00, 0x30, 0x39]);
   });
 
+  it('forgets what it recorded on request, and goes on answering', async () => {
+    const link = await pumpWithProtocol();
+    await handshake(link);
+    await link.write(hashedRequest(4, RequestOpcode.userToken, TOKEN));
+    await link.write(crcRequest(5, RequestOpcode.sessionSalt1, Array(48).fill(0), true));
+    expect([link.protocol.accepted.length, link.protocol.rejected.length]).toEqual([4, 1]);
+    expect(link.pump.writtenFrames.length).toBeGreaterThan(0);
+
+    link.protocol.forgetRequests();
+    expect([link.protocol.accepted, link.protocol.rejected, link.pump.writtenFrames, link.pump.notifiedFrames]).toEqual([[], [], [], []]);
+    await link.write(hashedRequest(6, RequestOpcode.serialNumber));
+    expect(link.protocol.accepted.map((r) => r.messageId)).toEqual([6]);
+    expect(link.statusOf(6)).toBe(PumpStatus.success);
+  });
+
   it('refuses a salt signed by another key, and drops hashed requests of a session it never proved', async () => {
     const link = await pumpWithProtocol();
     await handshake(link, ed25519.keygen(), ed25519.keygen());

@@ -141,6 +141,13 @@ export class SimulatedPumpProtocol {
     return this.provenSalt !== undefined && this.tokenAccepted;
   }
 
+  /** Forgets the requests taken and refused so far, and the pump's frames, so that a long run does not keep them all. */
+  forgetRequests(): void {
+    this.accepted.length = 0;
+    this.rejected.length = 0;
+    this.pump.forgetFrames();
+  }
+
   /** Opcodes of the accepted requests other than acknowledgements, in order. */
   get acceptedOpcodes(): number[] {
     return this.accepted.filter((r) => r.opcode !== RequestOpcode.acknowledgement).map((r) => r.opcode);

@@ -345,6 +345,12 @@ export class SimulatedPump {
     return this.written;
   }
 
+  /** Forgets the frames written and notified so far, so that a long run does not keep them all. */
+  forgetFrames(): void {
+    this.written.length = 0;
+    this.notified.length = 0;
+  }
+
   /** Every well-formed request the app writes, as it arrives. */
   writes(): Observable<RequestFrame> {
     return this.writeEvents.asObservable();

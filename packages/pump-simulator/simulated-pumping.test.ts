@@ -162,6 +162,34 @@ describe('Marnik pumping', () => {
     expect(link.messages(32).map((f) => u16At(f, 17) & 1)).toEqual([1, 0, 1, 0]);
   });
 
+  it('knows no pause: its pause button ends the pump session and starts the next one of the same user session', async () => {
+    const link = await marnik();
+    link.pumping.pressPause();
+    expect(link.messages(33)).toEqual([]);
+    link.pumping.start();
+    vi.advanceTimersByTime(20_000);
+    link.pumping.pressPause();
+    vi.advanceTimersByTime(10_000);
+    link.pumping.pressPause();
+    vi.advanceTimersByTime(5_000);
+    link.pumping.stop();
+
+    // Pump sessions 1 and 2 of user session 1: started, ended, started, ended; no pause code.
+    expect(link.messages(33).map((f) => [u16At(f, 8), u16At(f, 13)])).toEqual([
+      [0x11, 0x000d],
+      [0x11, 0x0002],
+      [0x12, 0x0005],
+      [0x12, 0x0002],
+    ]);
+    // State updates: session, start, pumped seconds, mode code (1 stimulation, 0 sleep), running bit.
+    expect(link.messages(32).map((f) => [u16At(f, 8), u32At(f, 10), u16At(f, 14), f[16]! & 0x0f, u16At(f, 17) & 1])).toEqual([
+      [0x11, T0, 0, 1, 1],
+      [0x11, T0, 20, 0, 0],
+      [0x12, T0 + 30, 0, 1, 1],
+      [0x12, T0 + 30, 5, 0, 0],
+    ]);
+  });
+
   it('refuses set-level requests when it does not ramp and moves one level per step request', async () => {
     const link = await marnik('sparrin', { acceptsSetLevel: false });
     link.pumping.start();

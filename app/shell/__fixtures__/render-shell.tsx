@@ -24,11 +24,11 @@ export interface ShellTestScope {
 }
 
 /** Translations, the model holder, its light theme and a volume unit, as the app root gives them. */
-export async function shellTestScope(options: { deviceType?: DeviceType; language?: string; unit?: VolumeUnit } = {}): Promise<ShellTestScope> {
+export async function shellTestScope(options: { deviceType?: DeviceType; language?: string; unit?: VolumeUnit; brightness?: 'light' | 'dark' } = {}): Promise<ShellTestScope> {
   const translations = await createTranslations(options.language ?? 'en-US');
   const deviceType = options.deviceType ?? DeviceType.sparrin;
   const cubit = await modelHolder(deviceType);
-  const theme = deviceTypeThemeData(deviceType, 'light');
+  const theme = deviceTypeThemeData(deviceType, options.brightness ?? 'light');
   return {
     translations,
     cubit,

@@ -36,9 +36,12 @@ export interface PumpIndicatorProps {
 /** The left or right pump's chip, showing whether that pump is connected. */
 export function PumpIndicator({ isConnected, side }: PumpIndicatorProps): ReactNode {
   const { t } = useTranslation();
-  const scheme = useContextThemeExtensions().currentColorScheme;
+  const theme = useContextThemeExtensions();
+  const scheme = theme.currentColorScheme;
   const text = t(sideKey(side));
-  const ink = isConnected ? scheme.surface : BriselBrandColors.colors('light').onSurface;
+  // Not connected: the dark brand colour on the light theme's secondary chip; the dark theme's
+  // secondary is that very colour, so there the letter takes the theme's text colour.
+  const ink = isConnected ? scheme.surface : theme.brightness === 'dark' ? scheme.onSurface : BriselBrandColors.colors('light').onSurface;
   return (
     <Box role="img" aria-label={`pump-indicator-${text}-${isConnected ? 'connected' : 'disconnected'}`} sx={{ display: 'inline-flex' }}>
       <IndicatorLabel isConnected={isConnected}>

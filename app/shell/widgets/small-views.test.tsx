@@ -68,6 +68,18 @@ describe('PumpIndicator', () => {
     expect(chip).toHaveTextContent(text);
     expect(getComputedStyle(chip.firstElementChild!).backgroundColor).toBe(css(theme.currentColorScheme[fill]));
   });
+
+  it.each([
+    ['light', false],
+    ['light', true],
+    ['dark', false],
+    ['dark', true],
+  ] as const)('in the %s theme, connected %s, writes its letter in another colour than the chip', async (brightness, connected) => {
+    const scope = await shellTestScope({ deviceType: DeviceType.dravel, brightness });
+    renderInScope(scope, <PumpIndicator side={PumpSide.LEFT} isConnected={connected} />);
+    const chip = screen.getByRole('img', { name: `pump-indicator-L-${connected ? 'connected' : 'disconnected'}` }).firstElementChild!;
+    expect(getComputedStyle(chip.firstElementChild!).color).not.toBe(getComputedStyle(chip).backgroundColor);
+  });
 });
 
 describe('UnitInputField', () => {
@@ -118,6 +130,17 @@ describe('UnitInputField', () => {
     renderInScope(scope, <UnitInputField controller={new TextEditingController()} onChanged={() => undefined} labelText="Volume" unitText={unitText} />);
     expect(screen.getByLabelText('Volume')).toHaveAttribute('placeholder', hint);
     expect(screen.getByText((_, node) => node?.textContent === `  ${suffix}` && node.children.length === 0)).toBeInTheDocument();
+  });
+
+  it("writes the side icon's letter in its own colour, not in the unit's", async () => {
+    const scope = await shellTestScope();
+    renderInScope(scope, <UnitInputField side={PumpSide.RIGHT} controller={new TextEditingController()} onChanged={() => undefined} labelText="Volume" unitText="oz" />);
+    const letter = screen.getByTestId('pump-indicator').querySelector('span:not([data-asset])')!;
+    expect(letter).toHaveTextContent('R');
+    const suffix = screen.getByText((_, node) => node?.textContent === '  oz' && node.children.length === 0);
+    // The pill is painted in the text colour: a letter in it must not be.
+    expect(getComputedStyle(letter).color).toBe(css(theme.currentColorScheme.surface));
+    expect(getComputedStyle(letter).color).not.toBe(getComputedStyle(suffix).color);
   });
 
   it('shows the side icon, a spinner and no input while loading, and the error under the field', async () => {

@@ -206,7 +206,9 @@ function muiComponents(c: ComponentThemes, palette: BrandColors): Components<The
           [`&.Mui-disabled ${notched}`]: borderCss(input.disabledBorder),
           [`&.Mui-error ${notched}`]: borderCss(input.errorBorder),
           [`&.Mui-error.Mui-focused ${notched}`]: borderCss(input.focusedErrorBorder),
-          '& .MuiInputAdornment-root, & .MuiInputAdornment-root *': textStyleCss(input.suffixStyle),
+          // The adornment's own text (a suffix string is wrapped in a typography): what else it
+          // holds, such as a side icon with its letter, keeps its own style.
+          '& .MuiInputAdornment-root, & .MuiInputAdornment-root > .MuiTypography-root': textStyleCss(input.suffixStyle),
         },
         input: {
           ...textStyleCss(c.listTile.titleStyle),

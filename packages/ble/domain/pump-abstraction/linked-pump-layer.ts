@@ -1,6 +1,8 @@
 import { Lock } from '@pkg/lock';
 import { Err } from '@pkg/async-result';
-import type { BehaviorSubject, Observable, Subscription } from 'rxjs';
+import { filter, tap, type BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { valueEquals } from '@pkg/record-kit';
+import type { PumpMessage } from '../../data/messages/pump/base-pump-message';
 import type { SessionParametersArgs } from '../../data/messages/app-request-message';
 import type { GetProtocolVersionResponse } from '../../data/messages/pump/common-pump-responses';
 import type {
@@ -47,6 +49,8 @@ export abstract class LinkedPumpLayer extends CommonPumpImpl<PumpHandlerImpl> {
   protected readonly disposeLock = new Lock();
   protected chainSubscription: Subscription | undefined;
   private readonly identity = identityHash();
+  /** The last message an extractor chain of this layer took, for the chain of the next connection. */
+  private lastChainMessage: PumpMessage | undefined;
 
   constructor(
     pumpHandler: PumpHandlerImpl,
@@ -91,10 +95,20 @@ export abstract class LinkedPumpLayer extends CommonPumpImpl<PumpHandlerImpl> {
 
   protected attachChain(extractors: readonly MessageExtractor[]): void {
     this.cancelChain();
-    const chain = extractors.reduce(
-      (stream, extractor) => stream.pipe(extractor.transform()),
-      this.pumpHandler.transformedMessagesStream,
+    // A new connection's pipeline starts with the previous connection's last message once more
+    // (twice: from the raw subject and from the link's own replay). Taken as news, it would stand
+    // for the pump's state before the pump reports it: an Orvik pump that pumped through a lost
+    // link would then never be seen starting again, and its session time would stand still.
+    const previous = this.lastChainMessage;
+    let replaying = previous !== undefined;
+    const messages = this.pumpHandler.transformedMessagesStream.pipe(
+      filter((message) => {
+        replaying &&= valueEquals(message, previous);
+        return !replaying;
+      }),
+      tap((message) => (this.lastChainMessage = message)),
     );
+    const chain = extractors.reduce((stream, extractor) => stream.pipe(extractor.transform()), messages);
     this.chainSubscription = chain.subscribe({ error: (error: unknown) => this.logError('extractor chain failed', error) });
   }
 

@@ -1,0 +1,614 @@
+import { expect } from '@playwright/test';
+import {
+  dialogShown,
+  go,
+  historyWithSessions,
+  openHistory,
+  openStoredMilk,
+  pairedPumps,
+  phoneOffline,
+  preferencesRow,
+  pumpSide,
+  pumping,
+  seedBag,
+  settingsRow,
+  signedIn,
+  signedOut,
+  storedMilkOn,
+  tab,
+  type Model,
+  type ScreenContext,
+} from './steps';
+
+/**
+ * One picture of the app: a page, or a dialog over it. `open` brings a fresh browser (a new
+ * install) to it and waits until it shows its content; the runner then takes the picture at
+ * 412 x 915 and checks it (no picture missing, no empty page).
+ *
+ * To add a screen, add a row: its name (the file name), the models it differs for (both pump
+ * families unless given; `SIGNED_OUT` for the screens before a model is chosen) and its steps,
+ * written with `steps.ts`. Each row is taken in light and dark unless `schemes` says otherwise.
+ */
+export interface Screen {
+  readonly name: string;
+  readonly models?: readonly Model[];
+  readonly schemes?: readonly ('light' | 'dark')[];
+  /** App pictures that the screen asks for without having them, on purpose. */
+  readonly expectedMissingAssets?: RegExp;
+  open(context: ScreenContext): Promise<void>;
+}
+
+
+/** Both pump families: Orvik (dravel, in its own theme) and Marnik (sparrin, the base theme). */
+export const FAMILIES: readonly Model[] = ['dravel', 'sparrin'];
+/** The screens before a model is chosen are drawn in the base theme, whatever model comes later. */
+export const SIGNED_OUT: readonly Model[] = ['sparrin'];
+
+export const SCREENS: readonly Screen[] = [
+  // Signing in
+  { name: 'sign-in', models: SIGNED_OUT, open: signedOut },
+  {
+    name: 'registration',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedOut(context);
+      await context.page.getByRole('button', { name: 'Create an account' }).click();
+      await expect(context.page.getByRole('checkbox', { name: 'termsOfServiceAndPrivacyNotice-CheckBox' })).toBeVisible();
+    },
+  },
+  {
+    name: 'forgot-password',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedOut(context);
+      await context.page.getByRole('button', { name: 'Forgot your password?' }).click();
+      await expect(context.page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'pump-selection',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedIn(context);
+      await context.page.getByRole('button', { name: 'pump logo' }).click();
+      await expect(context.page.getByRole('heading', { name: 'Which pump do you have?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'quick-start-guide',
+    async open(context) {
+      await signedIn(context, { guideDue: true });
+      await expect(context.page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    },
+  },
+
+  // The pump tab and pairing
+  {
+    name: 'pump-tab-not-paired',
+    models: [...FAMILIES, 'quenna'],
+    async open(context) {
+      await signedIn(context);
+      await expect(context.page.getByRole('button', { name: /^PAIR YOUR/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'pairing-searching',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+      await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+      await expect(page.getByRole('dialog', { name: 'NewPairingDialog' }).getByRole('heading', { name: /^pumpPopupTitle-searching_for_pumps/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'pairing-not-found',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+      await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+      await expect(page.getByRole('dialog', { name: 'NewPairingDialog' }).getByRole('heading', { name: 'pumpPopupTitle-pumps_not_found' })).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'pairing-side-choice',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+      for (let i = 0; i < 2; i += 1) await page.evaluate((name) => window.__pumpCompanion.addSimulatedPump({ model: name, side: 'UNASSIGNED' }), model);
+      await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+      await expect(page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' }).getByRole('radio')).toHaveCount(2, { timeout: 20_000 });
+    },
+  },
+  {
+    name: 'pairing-paired',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+      await expect(page.getByRole('dialog', { name: 'NewPairingDialog' }).getByRole('heading', { name: 'pumpPopupTitle-successfully_paired' })).toBeVisible({ timeout: 40_000 });
+    },
+  },
+  {
+    name: 'pump-tab-ready',
+    models: [...FAMILIES, 'fennic', 'quenna'],
+    async open(context) {
+      await signedIn(context);
+      await pairedPumps(context, context.model === 'quenna' ? ['LEFT'] : ['LEFT', 'RIGHT']);
+      await expect(context.page.getByRole('button', { name: 'Start pumping' }).first()).toBeEnabled();
+    },
+  },
+  {
+    name: 'pump-tab-pumping',
+    async open(context) {
+      await signedIn(context);
+      const [left] = await pumping(context);
+      await context.page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'addVolume', 40), left!);
+      await expect(context.page.getByRole('timer', { name: 'LEFT session time' })).not.toHaveText('00:00');
+    },
+  },
+  {
+    name: 'pump-tab-saved',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pumping(context);
+      await page.waitForTimeout(1_200);
+      for (const side of ['LEFT', 'RIGHT'] as const) await pumpSide(page, side).getByRole('button', { name: 'Stop pumping' }).click();
+      await expect(page.getByRole('status', { name: /^Session saved/ })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'pump-tab-reconnecting',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      const [, right] = await pairedPumps(context);
+      // The pump is switched off: its link drops and it is not found again.
+      await page.evaluate((name) => {
+        window.__pumpCompanion.simulatedPump(name, 'dropLink');
+      }, right!);
+      await expect(page.getByRole('img', { name: 'pump-indicator-R-disconnected' })).toBeVisible();
+    },
+  },
+  {
+    name: 'pump-alert',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      const [left] = await pumping(context);
+      await page.evaluate(([name, alert]) => window.__pumpCompanion.raiseSimulatedAlert(name!, alert!), [left, model === 'dravel' ? 'VESSELFULL' : 'PUMP_DETECTED_VESSEL_FULL']);
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+    },
+  },
+
+  // Pumping preferences
+  {
+    name: 'pumping-preferences',
+    async open(context) {
+      await signedIn(context);
+      await pairedPumps(context);
+      await context.page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'pumping preferences' }).click();
+      await expect(context.page.getByRole('heading', { name: 'Make every session yours' })).toBeVisible();
+    },
+  },
+  {
+    name: 'timers-note',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/timers');
+      await dialogShown(context.page, 'Changes apply to your next session');
+    },
+  },
+  {
+    name: 'timers-dual',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await go(page, '/timers');
+      await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
+      await expect(page.getByRole('group', { name: 'Timer for both pumps' })).toBeVisible();
+    },
+  },
+  {
+    name: 'timers-info',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await go(page, '/timers');
+      await page.getByRole('button', { name: 'timers-info' }).click();
+      await dialogShown(page, 'Pump timers');
+    },
+  },
+  {
+    name: 'timers-leave',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await go(page, '/timers');
+      await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
+      await page.getByRole('group', { name: 'Timer for both pumps' }).getByRole('button', { name: 'Decrease' }).click();
+      await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+      await dialogShown(page, 'Leave without setting?');
+    },
+  },
+  {
+    name: 'saved-suction-levels',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/suction_strength');
+      await expect(context.page.getByRole('button', { name: 'suctionStrength-info' })).toBeVisible();
+    },
+  },
+  {
+    name: 'saved-suction-levels-info',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/suction_strength');
+      await context.page.getByRole('button', { name: 'suctionStrength-info' }).click();
+      await dialogShown(context.page, 'Saved suction levels');
+    },
+  },
+  {
+    name: 'reminders',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/reminders');
+      await expect(context.page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button')).toHaveText(['Off', 'Timer', 'Alarms']);
+    },
+  },
+  {
+    name: 'reminders-timer',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Timer' }).click();
+      await expect(page.getByRole('group', { name: 'Remind me in' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminders-alarms',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await expect(page.getByRole('heading', { name: 'No alarms yet' })).toBeVisible();
+    },
+  },
+  {
+    name: 'reminders-alarm-editor',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await page.getByRole('button', { name: 'Add alarm' }).click();
+      await expect(page.getByRole('dialog', { name: 'alarm editor' }).getByRole('group', { name: 'Time' })).toBeVisible();
+    },
+  },
+
+  // The history
+  { name: 'history-day', models: [...FAMILIES, 'ostrel'], open: historyWithSessions },
+  {
+    name: 'history-day-empty',
+    async open(context) {
+      await signedIn(context);
+      await openHistory(context.page);
+      await expect(context.page.getByRole('heading', { name: 'No sessions yet' })).toBeVisible();
+    },
+  },
+  {
+    name: 'history-edit-volume',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      await expect(page.getByRole('dialog', { name: 'modalSplit' }).getByRole('heading', { name: 'Edit volume' })).toBeVisible();
+    },
+  },
+  {
+    name: 'history-delete-session',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      const modal = page.getByRole('dialog', { name: 'modalSplit' });
+      await modal.getByRole('button', { name: 'DELETE SESSION' }).click();
+      await expect(modal.getByRole('heading', { name: 'Delete this session?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'history-add-session',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.getByRole('button', { name: 'Add a session' }).click();
+      await expect(page.getByTestId('manual-session-modal').getByRole('heading', { name: 'Add a session' })).toBeVisible();
+    },
+  },
+  {
+    name: 'history-info',
+    async open(context) {
+      await historyWithSessions(context);
+      await context.page.getByRole('button', { name: 'About your history' }).click();
+      await dialogShown(context.page, 'About your history');
+    },
+  },
+  {
+    name: 'history-day-calendar',
+    async open(context) {
+      await historyWithSessions(context);
+      await context.page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await dialogShown(context.page, 'dayPickerDialog');
+    },
+  },
+  {
+    name: 'history-week',
+    async open(context) {
+      await historyWithSessions(context);
+      await context.page.getByRole('button', { name: 'Week', exact: true }).click();
+      await expect(context.page.getByRole('button', { name: 'Week', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    name: 'history-week-calendar',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.getByRole('button', { name: 'Week', exact: true }).click();
+      await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await dialogShown(page, 'weekPickerDialog');
+    },
+  },
+  {
+    name: 'history-all-time',
+    async open(context) {
+      await historyWithSessions(context);
+      await context.page.getByRole('button', { name: 'All time', exact: true }).click();
+      await expect(context.page.getByRole('button', { name: 'All time', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+
+  // Resources, the assistant, the help-content pages and the shop
+  {
+    name: 'resources',
+    async open(context) {
+      await signedIn(context);
+      await tab(context.page, 'Resources').click();
+      await expect(context.page.getByRole('heading', { name: 'Learn, ask and get support' })).toBeVisible();
+    },
+  },
+  {
+    name: 'assistant-disclaimer',
+    async open(context) {
+      await signedIn(context);
+      await tab(context.page, 'Resources').click();
+      await context.page.getByRole('group', { name: 'Ask the assistant' }).click();
+      await dialogShown(context.page, 'Before you ask');
+    },
+  },
+  {
+    name: 'assistant',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await tab(page, 'Resources').click();
+      await page.getByRole('group', { name: 'Ask the assistant' }).click();
+      await (await dialogShown(page, 'Before you ask')).getByRole('button', { name: 'ACCEPT' }).click();
+      await expect(page.locator('[data-page="ZuvHomePage"]')).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'learn',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/learn');
+      await expect(context.page.frameLocator('iframe[title="Learn"]').getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
+    },
+  },
+  {
+    name: 'services',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/services');
+      await expect(context.page.frameLocator('iframe[title="Services"]').locator('h1').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'shop',
+    async open(context) {
+      await signedIn(context);
+      await tab(context.page, 'Shop').click();
+      await expect(context.page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
+    },
+  },
+  {
+    // The ready-made dialog of a link tapped offline, over the design page's links.
+    name: 'no-internet',
+    models: SIGNED_OUT,
+    async open({ page }) {
+      await page.goto('/?dev=design');
+      await expect(page.getByTestId('design-preview')).toBeVisible();
+      await phoneOffline(page);
+      await page.getByRole('link', { name: 'Open the help page' }).click();
+      await dialogShown(page, 'No internet connection');
+    },
+  },
+
+  // Settings
+  {
+    name: 'settings',
+    models: [...FAMILIES, 'ostrel'],
+    async open(context) {
+      await signedIn(context);
+      await tab(context.page, 'Settings').click();
+      await expect(context.page.getByRole('list', { name: 'Settings' })).toBeVisible();
+    },
+  },
+  {
+    name: 'my-profile',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'MY PROFILE');
+      await expect(context.page.getByRole('heading', { name: 'My profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'log-out',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'MY PROFILE');
+      await context.page.getByRole('button', { name: 'Sign out' }).click();
+      await dialogShown(context.page, 'Log out?');
+    },
+  },
+  {
+    name: 'sign-out-offline',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'MY PROFILE');
+      await phoneOffline(context.page);
+      await context.page.getByRole('button', { name: 'Sign out' }).click();
+      await dialogShown(context.page, 'You are offline');
+    },
+  },
+  {
+    name: 'delete-account',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'MY PROFILE');
+      await context.page.getByRole('button', { name: 'Delete account' }).click();
+      await dialogShown(context.page, 'Delete your account?');
+    },
+  },
+  {
+    name: 'settings-pumps',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'Pumps');
+    },
+  },
+  {
+    name: 'about',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'About this app');
+      await expect(context.page.getByRole('button', { name: /Software version/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'preferences',
+    async open(context) {
+      await signedIn(context);
+      await settingsRow(context.page, 'Preferences');
+      await expect(context.page.getByRole('button', { name: /^Theme/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'language',
+    async open(context) {
+      await signedIn(context);
+      await preferencesRow(context.page, /^Language/);
+      await expect(context.page.getByRole('radiogroup', { name: 'Choose your language' })).toBeVisible();
+    },
+  },
+  {
+    name: 'volume-unit',
+    async open(context) {
+      await signedIn(context);
+      await preferencesRow(context.page, /^Volume unit/);
+      await expect(context.page.getByRole('radio', { name: 'ml' })).toBeVisible();
+    },
+  },
+  {
+    name: 'theme',
+    async open(context) {
+      await signedIn(context);
+      await preferencesRow(context.page, /^Theme/);
+      await expect(context.page.getByRole('radiogroup', { name: 'Choose your theme' })).toBeVisible();
+    },
+  },
+  {
+    name: 'configuration-flag',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedIn(context);
+      await context.page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
+      await expect(context.page.getByRole('heading', { name: 'Your configuration is updated' })).toBeVisible();
+    },
+  },
+
+  // Stored milk (behind its demonstration flag)
+  {
+    name: 'tracking',
+    async open(context) {
+      await storedMilkOn(context);
+      await tab(context.page, 'Track').click();
+      await expect(context.page.getByRole('heading', { name: 'Your sessions and your stored milk' })).toBeVisible();
+    },
+  },
+  {
+    name: 'stored-milk',
+    async open(context) {
+      await storedMilkOn(context);
+      await openStoredMilk(context.page);
+    },
+  },
+  {
+    name: 'bag-entry',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await go(page, '/kelvanor/bag-entry');
+      await expect(page.getByRole('button', { name: /^SAVE/i })).toBeVisible();
+    },
+  },
+  {
+    name: 'bag-details',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      const bag = await seedBag(page);
+      await openStoredMilk(page);
+      await page.getByRole('region', { name: 'Fresh bags' }).getByRole('button', { name: `Details of bag ${bag.slice(0, 5)}` }).click();
+      await expect(page.getByRole('main', { name: 'Bag details' }).getByRole('region', { name: 'Bag history' })).toBeVisible();
+    },
+  },
+  {
+    name: 'bag-label-scan',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await page.getByRole('button', { name: 'Scan milk bag' }).click();
+      await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
+    },
+  },
+
+  // The models whose screens are their own
+  {
+    name: 'home',
+    models: ['ostrel', 'demo'],
+    async open(context) {
+      await signedIn(context);
+    },
+  },
+  {
+    name: 'help-tab',
+    models: ['ostrel'],
+    async open(context) {
+      await signedIn(context);
+      await tab(context.page, 'Help').click();
+    },
+  },
+];
