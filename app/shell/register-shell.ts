@@ -7,7 +7,7 @@
 //   session history reads before it uploads; the root navigator of the dialogs (`RootNavigator`),
 //   the dialog registry (`DialogHandler`, a `DialogHandlerImpl`), the don't-show-again marks
 //   (`DontShowAgainStore`), the home screen's `HomeStore` and `AppTrackingService` (its answers
-//   reported to a recording stand-in until the back-end analytics events exist).
+//   reported as back-end analytics events).
 //
 // `registerSessionTimers`
 //   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`

@@ -17,7 +17,7 @@ export interface PumpScreenEnvironment {
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
 }
 
-/** The environment over a running graph; the neighbours that have not landed yet are their stand-ins. */
+/** The environment over a running graph. */
 export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
   return {
     registry,

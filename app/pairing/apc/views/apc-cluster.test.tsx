@@ -11,7 +11,9 @@ import { createTranslations } from '@app/core/text/translations';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
 import { QuennaPumpSelectionCubit } from '@app/pairing/quenna-pump-selection-cubit';
-import { PumpingTimersCubit } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
+import { PumpTimerType } from '@app/core/records/pump-timer-type';
+import { timersFixture, type TimersFixture } from '@app/pumping/__fixtures__/timers-cubit-fixture';
 import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/__fixtures__/in-memory-quenna-side-selection-storage';
 import { dialogTestHost, renderUnderHost, type DialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { ApcButtonCubit } from '../apc-button-cubit';
@@ -19,7 +21,7 @@ import { ApcModeCubit } from '../apc-mode-cubit';
 import { SuctionLevelCubit } from '../suction-level-cubit';
 import { FakeApcPump, FakeReconnection, FakeSuctionManager, RecordingApcAnalytics, idleDfu, pumpInformation } from '../__fixtures__/fake-apc-pump';
 import { APCCluster } from './apc-cluster';
-import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersScope, QuennaPumpSelectionProvider, SuctionLevelScope, type CupToggleEnvironment } from './apc-scopes';
+import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersProvider, QuennaPumpSelectionProvider, SuctionLevelScope, type CupToggleEnvironment } from './apc-scopes';
 import { ApcFwVersionChecker } from '../apc-fw-version-checker';
 
 let translations: i18n;
@@ -30,19 +32,14 @@ beforeEach(() => {
   AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined });
   BriselAnalytics.instance.initialize({ triggerCtaClicked: async () => undefined } as unknown as BriselFirebaseAnalytics);
 });
-afterEach(() => {
+let timersFixtures: TimersFixture[] = [];
+afterEach(async () => {
+  await Promise.all(timersFixtures.map((fixture) => fixture.close()));
+  timersFixtures = [];
   AppLogger.setConsoleEnvironment();
   BriselAnalytics.resetForTests();
   DeviceTypeCubit.resetForTests();
 });
-
-class TimersStore {
-  countdown = false;
-  readonly stateStream = new BehaviorSubject<unknown>(undefined);
-  getSavedPumpingTimers() {
-    return { pumpTimerType: { isCountdown: this.countdown } } as never;
-  }
-}
 
 interface Setup {
   readonly model?: DeviceType;
@@ -58,8 +55,8 @@ async function renderCluster(options: Setup = {}) {
   const reconnection = new FakeReconnection();
   const paired = new BehaviorSubject<PumpInformation | undefined>(pumpInformation());
   const analytics = new RecordingApcAnalytics();
-  const timers = new TimersStore();
-  timers.countdown = options.timersOn ?? false;
+  const timers = await timersFixture({ model, record: options.timersOn ? new SavedPumpingTimer({ pumpTimerType: PumpTimerType.backwardDual }) : undefined });
+  timersFixtures.push(timers);
   const storage = new InMemoryQuennaSideSelectionStorage();
   const cup = new QuennaPumpSelectionCubit(storage, () => ({ triggerCupConnectedEvent: async () => undefined, triggerCupDisconnectedEvent: async () => undefined }), pump);
   const completed: string[] = [];
@@ -76,19 +73,19 @@ async function renderCluster(options: Setup = {}) {
     <DeviceTypeCubitProvider value={deviceTypeCubit}>
       <QuennaPumpSelectionProvider value={cup}>
         <CupToggleEnvironmentProvider value={environment}>
-          <PumpingTimersScope.Provider create={() => new PumpingTimersCubit(timers as never)}>
+          <PumpingTimersProvider value={timers.cubit}>
             <SuctionLevelScope.Provider create={() => new SuctionLevelCubit(model, pump, new FakeSuctionManager(), { analytics })}>
               <ApcButtonScope.Provider create={() => new ApcButtonCubit(new ApcFwVersionChecker(model, pump), idleDfu(), pump, reconnection, paired, analytics)}>
                 <ApcModeScope.Provider create={() => new ApcModeCubit(pump, analytics)}>{children}</ApcModeScope.Provider>
               </ApcButtonScope.Provider>
             </SuctionLevelScope.Provider>
-          </PumpingTimersScope.Provider>
+          </PumpingTimersProvider>
         </CupToggleEnvironmentProvider>
       </QuennaPumpSelectionProvider>
     </DeviceTypeCubitProvider>
   );
   renderUnderHost(host, translations, <APCCluster />, { around: tree });
-  return { pump, reconnection, storage, cup, completed, host };
+  return { pump, reconnection, storage, cup, completed, host, timers };
 }
 
 const play = () => screen.getByRole('button', { name: 'Start pumping' });
@@ -163,6 +160,14 @@ describe('APCCluster', () => {
 
   it('no timer badge with timers off', async () => {
     await renderCluster({ timersOn: false });
+    expect(screen.queryByTestId('apc-timer-badge')).toBeNull();
+  });
+
+  it('the badge follows the timers holder the timers page edits', async () => {
+    const { timers } = await renderCluster({ timersOn: false });
+    await act(() => timers.cubit.changeTimersType(PumpTimerType.backwardDual));
+    expect(screen.getByTestId('apc-timer-badge')).toBeInTheDocument();
+    await act(() => timers.cubit.changeTimersType(PumpTimerType.forward));
     expect(screen.queryByTestId('apc-timer-badge')).toBeNull();
   });
 });

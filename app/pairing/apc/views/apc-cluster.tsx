@@ -11,7 +11,7 @@ import { QuennaSideSelectionWidget } from '@app/pairing/quenna/quenna-side-selec
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { ApcButtonState } from '../apc-button-cubit';
 import { ApcModeState, isPumpingMode } from '../apc-mode-cubit';
-import { ApcButtonScope, ApcModeScope, PumpingTimersScope, SuctionLevelScope } from './apc-scopes';
+import { ApcButtonScope, ApcModeScope, SuctionLevelScope, usePumpingTimersCubit } from './apc-scopes';
 
 const ICONS = 'assets/images/icons/';
 export const APC_ASSETS = {
@@ -95,9 +95,9 @@ export function APCButton(): ReactNode {
 
 /** The button with the timer badge while timers are on; a tap anywhere reaches the holder, which drops what it cannot act on. */
 function PumpingTimersOverlay({ button, suppressBadge, onTap }: { button: ReactNode; suppressBadge: boolean; onTap: () => void }): ReactNode {
-  const timers = useHolderState(PumpingTimersScope.use());
+  const timers = useHolderState(usePumpingTimersCubit());
   const theme = useContextThemeExtensions();
-  const showBadge = !timers.isOff && !suppressBadge;
+  const showBadge = timers.kind !== 'off' && !suppressBadge;
   return (
     // The enabled button handles its own press; this catches taps on the disabled one and on the badge.
     <Box sx={{ position: 'relative', display: 'inline-flex' }} onClickCapture={(event) => {

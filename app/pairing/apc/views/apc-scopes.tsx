@@ -5,7 +5,7 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { QuennaPumpSelectionCubit } from '@app/pairing/quenna-pump-selection-cubit';
 import { ownedHolderScope } from '@app/pairing/apc/views/owned-holder';
-import type { PumpingTimersCubit } from '@app/pairing/stand-ins/pump-screen-stand-ins';
+import type { PumpingTimersCubit } from '@app/pumping/timers/pumping-timers-cubit';
 import type { ApcButtonCubit } from '../apc-button-cubit';
 import type { ApcModeCubit } from '../apc-mode-cubit';
 import type { SuctionLevelCubit } from '../suction-level-cubit';
@@ -14,7 +14,17 @@ import type { SuctionLevelCubit } from '../suction-level-cubit';
 export const ApcButtonScope = ownedHolderScope<ApcButtonCubit>('ApcButtonCubit');
 export const ApcModeScope = ownedHolderScope<ApcModeCubit>('ApcModeCubit');
 export const SuctionLevelScope = ownedHolderScope<SuctionLevelCubit>('SuctionLevelCubit');
-export const PumpingTimersScope = ownedHolderScope<PumpingTimersCubit>('PumpingTimersCubit');
+
+const PumpingTimersContext = createContext<PumpingTimersCubit | undefined>(undefined);
+
+/** Hands the graph's pump-timers holder (for the timer badge) to the views without owning it. */
+export const PumpingTimersProvider = PumpingTimersContext.Provider;
+
+export function usePumpingTimersCubit(): PumpingTimersCubit {
+  const cubit = useContext(PumpingTimersContext);
+  if (!cubit) throw new Error('PumpingTimersCubit is not provided above this view');
+  return cubit;
+}
 
 const QuennaPumpSelectionContext = createContext<QuennaPumpSelectionCubit | undefined>(undefined);
 

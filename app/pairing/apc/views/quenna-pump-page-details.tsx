@@ -3,17 +3,16 @@ import { Box } from '@mui/material';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { NewPumpBattery } from '@app/pairing/pump-status/pump-status-views';
-import { PumpingTimersCubit } from '@app/pairing/stand-ins/pump-screen-stand-ins';
 import { PumpDuration, PumpingDurationSessionTypeProvider } from '@app/shell/pump-screen/current-session-time-row';
 import { SessionDateAnimator, SidedSessionDate } from '@app/shell/pump-screen/session-date-row';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
+import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
 import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { apcSideHolders } from '../apc-side-holders';
 import { APCCluster } from './apc-cluster';
-import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersScope, SuctionLevelScope, usePumpControlRegistry, useQuennaPumpSelectionCubit, type CupToggleEnvironment } from './apc-scopes';
+import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersProvider, SuctionLevelScope, usePumpControlRegistry, useQuennaPumpSelectionCubit, type CupToggleEnvironment } from './apc-scopes';
 
-/** Provides one side's control holders (and the timers holder) from the running graph. */
+/** Provides one side's control holders (and the graph's timers holder) from the running graph. */
 export function ApcSideScopes({ side, children }: { side: PumpSide; children: ReactNode }): ReactNode {
   const registry = usePumpControlRegistry();
   const { deviceType } = useDeviceTypeCubit().state;
@@ -27,15 +26,17 @@ export function ApcSideScopes({ side, children }: { side: PumpSide; children: Re
     }),
     [registry, deviceType],
   );
+  // The graph's holder, which the timers page edits: the badge follows what it shows.
+  const timers = useMemo(() => registry.get(PumpingTimersCubitToken), [registry]);
   return (
     <CupToggleEnvironmentProvider value={environment}>
-      <PumpingTimersScope.Provider create={() => new PumpingTimersCubit(registry.get(PumpingTimersStorageServiceToken))}>
+      <PumpingTimersProvider value={timers}>
         <SuctionLevelScope.Provider create={makers.suction}>
           <ApcButtonScope.Provider create={makers.button}>
             <ApcModeScope.Provider create={makers.mode}>{children}</ApcModeScope.Provider>
           </ApcButtonScope.Provider>
         </SuctionLevelScope.Provider>
-      </PumpingTimersScope.Provider>
+      </PumpingTimersProvider>
     </CupToggleEnvironmentProvider>
   );
 }
