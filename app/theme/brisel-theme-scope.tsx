@@ -5,7 +5,7 @@ import { DeviceType } from '@pkg/ble';
 import { BriselFontFaces, ExtraColorsModelProvider, briselCssVariables, briselThemeOf, type Brightness } from '@pkg/brisel-widgets';
 import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 
-/** The platform's brightness; the theme-mode preference will choose it once it exists. */
+/** The platform's brightness, which the theme mode "system" follows. */
 export function usePlatformBrightness(): Brightness {
   return useMediaQuery('(prefers-color-scheme: dark)') ? 'dark' : 'light';
 }

@@ -34,7 +34,7 @@ export interface RecordedPumpSessionEvent {
   readonly timedSession: boolean;
 }
 
-/** Stands in for the analytics facade until it exists; keeps every call for tests to read. */
+/** Keeps every call for tests to read, in place of the analytics facade. */
 export class RecordingPumpSessionAnalytics implements PumpSessionAnalytics {
   readonly pumpSessionEvents: RecordedPumpSessionEvent[] = [];
   /** When set, every call fails with it after being recorded (a send that went wrong). */

@@ -6,7 +6,9 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-auth';
 import { SavedSuctionLevel, SavedSuctionLevelType } from './saved-suction-level';
 import { SavedSuctionLevelStorageInjectionModule, type SavedSuctionLevelStorage } from './saved-suction-level-storage';
-import { SUCTION_STEP_DELAY_MS, SuctionLevelsManager, noCupConnected, type CupConnectionState, type SuctionPumpLayer } from './suction-levels-manager';
+import { SUCTION_STEP_DELAY_MS, SuctionLevelsManager, type CupConnectionState, type SuctionPumpLayer } from './suction-levels-manager';
+
+const noCupConnected: CupConnectionState = { isCupConnected: false };
 
 const { stimulation, expression, expressionSarnetFull, sleep } = PumpMode;
 const { LEFT, RIGHT } = PumpSide;

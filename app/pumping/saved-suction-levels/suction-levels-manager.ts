@@ -16,9 +16,6 @@ export interface CupConnectionState {
 
 export const CupConnectionStateToken = createToken<CupConnectionState>('CupConnectionState');
 
-/** What the composition root wires until the single pump's side selection lands: no cup. */
-export const noCupConnected: CupConnectionState = Object.freeze({ isCupConnected: false });
-
 /** Where the manager reports a change the user made herself. */
 export interface SuctionInterruptionReporter {
   triggerAutoSuctionInterrupted(interruptedFromPump: boolean): unknown;
