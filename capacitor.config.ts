@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    SplashScreen: { launchAutoHide: true },
+    // Start-up hides it once the first view may be drawn (or the start failed).
+    SplashScreen: { launchAutoHide: false },
   },
 };
 

@@ -3,14 +3,14 @@ import { LogStreamer } from '@pkg/ble';
 import { ServiceRegistry, createToken } from '@pkg/service-registry';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { createAppProcess } from '@app/di/app-process';
-import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
+import { AnalyticsDataResetToken, SplashScreenToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BottomTabsConfig } from '@app/shell/home/bottom-tabs-config';
 import type { AppRouter } from '@app/shell/router/app-router';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { DeviceType } from '@pkg/ble';
 import { SupportedLanguages } from '@app/core/models/app-enums';
-import { beforeReload } from './root-tree-rebuilder';
+import { appBuilder, beforeReload } from './root-tree-rebuilder';
 
 describe('the clean-up before a rebuild', () => {
   it('releases the whole graph, resets the analytics data and takes the logger off the module hubs', async () => {
@@ -62,5 +62,19 @@ describe('the clean-up before a rebuild', () => {
     finish();
     await reload;
     expect(events).toEqual(['composed', 'reset']);
+  });
+});
+
+describe('the app builder', () => {
+  it('releases the splash screen when the start fails, and fails with the same error', async () => {
+    const calls: string[] = [];
+    const app = createAppProcess({
+      registry: new ServiceRegistry(),
+      // Only the splash screen: the start fails at its first look-up.
+      wirePlatform: (registry) => void registry.registerSingleton(SplashScreenToken, { hold: () => void calls.push('hold'), release: async () => void calls.push('release') }),
+      crashReporter: () => new RecordingCrashReporter(),
+    });
+    await expect(appBuilder(app)()).rejects.toThrow();
+    expect(calls).toEqual(['release']);
   });
 });

@@ -3,7 +3,7 @@ import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
-import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
+import { AnalyticsDataResetToken, SplashScreenToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { lazyView } from '@app/theme/lazy-view';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
@@ -29,7 +29,14 @@ export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
   return async () => {
     process.setFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
     const { initializeApp } = await loadStartUp();
-    return initializeApp(process);
+    try {
+      return await initializeApp(process);
+    } catch (error) {
+      // The start shows its empty view: the splash screen it held must not stay over it.
+      const { registry } = process;
+      if (registry.isRegistered(SplashScreenToken)) await registry.get(SplashScreenToken).release().catch(() => undefined);
+      throw error;
+    }
   };
 }
 

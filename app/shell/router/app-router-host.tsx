@@ -1,9 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { AnalyticsRouteObserver } from '@pkg/analytics';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import type { BackDispatcher } from '@app/shell/back/back-dispatcher';
 import type { AppLinkSource } from '@app/shell/links/app-link-source';
 import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
+import { analyticsRouterOf } from './analytics-router';
 import { AppRouterView } from './app-router';
 import { buildAppRouter } from './app-routes';
 import { handleAppLink } from './link-handler';
@@ -24,7 +26,8 @@ export interface AppRouterHostProps {
 /**
  * The app's router at the root: taken from `RouterHandler` at every build with the tabs of now
  * (a new one when the shell's branches no longer match them), given the system back after the
- * dialogs, and the links from outside.
+ * dialogs, and the links from outside. The analytics route observer around it keeps the route
+ * shown as the "parent" of the UI events.
  */
 export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, appLinks, ready }: AppRouterHostProps): ReactNode {
   const environment = useShellEnvironment();
@@ -42,5 +45,10 @@ export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, ap
       }),
     [appLinks, environment],
   );
-  return <AppRouterView key={appRouter.serial} appRouter={appRouter} backDispatcher={backDispatcher} />;
+  const analyticsRouter = useMemo(() => analyticsRouterOf(appRouter), [appRouter]);
+  return (
+    <AnalyticsRouteObserver key={appRouter.serial} router={analyticsRouter}>
+      <AppRouterView appRouter={appRouter} backDispatcher={backDispatcher} />
+    </AnalyticsRouteObserver>
+  );
 }
