@@ -1,9 +1,11 @@
 import { expect } from '@playwright/test';
 import {
   dialogShown,
+  firmwareOffered,
   go,
   historyWithSessions,
   openHistory,
+  appStarted,
   openStoredMilk,
   pairedPumps,
   phoneOffline,
@@ -131,6 +133,22 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('dialog', { name: 'NewPairingDialog' }).getByRole('heading', { name: 'pumpPopupTitle-successfully_paired' })).toBeVisible({ timeout: 40_000 });
     },
   },
+  {
+    // A pump that refuses the pairing's signed salt: the re-pairing guide.
+    name: 'pairing-repair-guide',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+      const pump = await page.evaluate((m) => window.__pumpCompanion.addSimulatedPump({ model: m, side: 'LEFT' }).name, model);
+      await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'refuseSignedSalt'), pump);
+      await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+      const guide = page.getByRole('dialog', { name: 'Carousel' });
+      await expect(guide.locator('[aria-roledescription="slide"][aria-hidden="false"]').getByRole('heading', { name: 'Is the battery low?' })).toBeVisible({ timeout: 40_000 });
+      await dialogShown(page, 'Carousel');
+    },
+  },
+
   {
     name: 'pump-tab-ready',
     models: [...FAMILIES, 'fennic', 'quenna'],
@@ -377,6 +395,150 @@ export const SCREENS: readonly Screen[] = [
     },
   },
 
+  {
+    // The bar offers no month: the local profile opens it from the address.
+    name: 'history-month',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.goto('/?historyTab=month');
+      await appStarted(page);
+      await openHistory(page);
+      await expect(page.getByTestId('history-page')).toHaveAttribute('data-tab', 'month');
+      await expect(page.getByTestId('chart-monthly-trend')).toHaveAttribute('data-loading', 'false');
+    },
+  },
+
+  // The help menu and the quick start guide's chapters
+  {
+    name: 'help-menu',
+    async open(context) {
+      await signedIn(context);
+      await context.page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'Help' }).click();
+      await expect(context.page.getByRole('list', { name: 'Help and videos' }).getByRole('button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'help-chapters',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'Help' }).click();
+      await page.getByRole('list', { name: 'Help and videos' }).getByRole('button', { name: 'Quick start guide' }).click();
+      await expect(page.getByRole('list', { name: 'Quick start guide' }).getByRole('button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'help-chapter',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'Help' }).click();
+      await page.getByRole('list', { name: 'Help and videos' }).getByRole('button', { name: 'Quick start guide' }).click();
+      await page.getByRole('list', { name: 'Quick start guide' }).getByRole('button').first().click();
+      await expect(page.getByRole('group', { name: 'Pages' })).toBeVisible();
+    },
+  },
+
+  // The engagement programme of the pump tab (a new mother: no session yet)
+  {
+    name: 'engagement-cards',
+    async open(context) {
+      await signedIn(context, { sessionCount: 0 });
+      await pairedPumps(context);
+      await expect(context.page.getByTestId('intro-bottom-card')).toBeVisible();
+    },
+  },
+  {
+    name: 'engagement-modal',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context, { sessionCount: 0 });
+      await pairedPumps(context);
+      await page.getByRole('button', { name: 'Show me' }).click();
+      await dialogShown(page, 'modalSplit');
+    },
+  },
+
+  // The firmware update
+  {
+    name: 'firmware-offer',
+    async open(context) {
+      await signedIn(context);
+      await firmwareOffered(context);
+      await expect(context.page.getByRole('dialog', { name: 'A pump update is ready' })).toBeVisible({ timeout: 60_000 });
+      await dialogShown(context.page, 'A pump update is ready');
+    },
+  },
+  {
+    name: 'firmware-install-offer',
+    models: ['dravel'],
+    async open(context) {
+      await signedIn(context);
+      await firmwareOffered(context, { holding: true });
+      await expect(context.page.getByRole('dialog', { name: 'Install the update' })).toBeVisible({ timeout: 30_000 });
+      await dialogShown(context.page, 'Install the update');
+    },
+  },
+  {
+    // Pumps on a build that refuses an upload while they pump.
+    name: 'firmware-upload-blocked',
+    models: ['sparrin'],
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      const pumps = await firmwareOffered(context, { runningVersion: '1.0.6' });
+      const offer = page.getByRole('dialog', { name: 'A pump update is ready' });
+      await expect(offer).toBeVisible({ timeout: 30_000 });
+      for (const name of pumps) await page.evaluate((pump) => window.__pumpCompanion.simulatedPump(pump, 'pressStartStop'), name);
+      // The firmware status holder hears both pumps pumping before the answer to the offer.
+      await expect
+        .poll(() => page.evaluate(() => (window.__pumpCompanion.dfuStatusCubit() as { state: { leftStatus: string; rightStatus: string } }).state))
+        .toMatchObject({ leftStatus: 'notReadyForUpload', rightStatus: 'notReadyForUpload' });
+      await offer.getByRole('button', { name: 'UPDATE NOW' }).click();
+      await dialogShown(page, "The update can't start while you pump");
+    },
+  },
+
+  // The pump settings
+  {
+    name: 'pump-settings',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await settingsRow(page, 'Pumps');
+      await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: new RegExp(model, 'i') }).click();
+      await expect(page.getByRole('region', { name: 'LEFT pump card' })).toBeVisible();
+    },
+  },
+  {
+    name: 'pump-remove',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await settingsRow(page, 'Pumps');
+      await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: new RegExp(model, 'i') }).click();
+      await page.getByRole('region', { name: 'LEFT pump card' }).getByRole('button', { name: 'Remove left pump' }).click();
+      await expect(page.getByRole('dialog').filter({ hasText: 'Remove' }).last().getByRole('button', { name: 'CANCEL' })).toBeVisible();
+      await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+    },
+  },
+  {
+    name: 'pump-removed',
+    async open(context) {
+      const { page, model } = context;
+      await signedIn(context);
+      await pairedPumps(context);
+      await settingsRow(page, 'Pumps');
+      await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: new RegExp(model, 'i') }).click();
+      await page.getByRole('region', { name: 'LEFT pump card' }).getByRole('button', { name: 'Remove left pump' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: /^REMOVE/ }).click();
+      await expect(page.getByRole('dialog').getByRole('img', { name: 'removePumpImage' })).toBeVisible();
+    },
+  },
+
   // Resources, the assistant, the help-content pages and the shop
   {
     name: 'resources',
@@ -592,6 +754,58 @@ export const SCREENS: readonly Screen[] = [
       await openStoredMilk(page);
       await page.getByRole('button', { name: 'Scan milk bag' }).click();
       await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
+    },
+  },
+
+  {
+    name: 'bag-entry-leave',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await go(page, '/kelvanor/bag-entry');
+      await page.getByRole('button', { name: 'Close the bag entry' }).click();
+      await dialogShown(page, 'Leave without saving?');
+    },
+  },
+  {
+    name: 'bags-delete',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      const bag = await seedBag(page);
+      await openStoredMilk(page);
+      const fresh = page.getByRole('region', { name: 'Fresh bags' });
+      await fresh.getByRole('checkbox', { name: `Select bag ${bag.slice(0, 5)}` }).click();
+      await fresh.getByRole('button', { name: 'Delete selected bags' }).click();
+      await dialogShown(page, 'Delete bags?');
+    },
+  },
+  {
+    name: 'bags-move',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      const bag = await seedBag(page);
+      await openStoredMilk(page);
+      const fresh = page.getByRole('region', { name: 'Fresh bags' });
+      await fresh.getByRole('checkbox', { name: `Select bag ${bag.slice(0, 5)}` }).click();
+      await fresh.getByRole('button', { name: 'Move selected bags' }).click();
+      await dialogShown(page, 'Move bags');
+    },
+  },
+
+  {
+    name: 'bag-scan-error',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await page.getByRole('button', { name: 'Scan milk bag' }).click();
+      await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
+      await page.evaluate(() => window.__pumpCompanion.setNextLabelAnalysis({ status: 500 }));
+      await page.getByRole('button', { name: 'SCAN MILK BAG' }).click();
+      await dialogShown(page, 'We couldn’t read the label');
     },
   },
 

@@ -39,9 +39,9 @@ export async function signedOut({ page }: ScreenContext): Promise<void> {
 
 /**
  * Signed in with a new account on the context's model, on its first tab; its quick start guide
- * counts as seen unless `guideDue`.
+ * counts as seen unless `guideDue`; `sessionCount` is the account's count of sessions performed.
  */
-export async function signedIn(context: ScreenContext, { guideDue = false } = {}): Promise<void> {
+export async function signedIn(context: ScreenContext, { guideDue = false, sessionCount }: { guideDue?: boolean; sessionCount?: number } = {}): Promise<void> {
   const { page, request, model } = context;
   const account = await newAccount(request);
   await signedOut(context);
@@ -55,6 +55,8 @@ export async function signedIn(context: ScreenContext, { guideDue = false } = {}
       if (model) await users.setPresentQsg(model);
     }, model);
   }
+  // The engagement programme's content follows the count the graph starts from.
+  if (sessionCount !== undefined) await page.evaluate((count) => window.__pumpCompanion.keepSessionCount(count), sessionCount);
   expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', model);
   if (!guideDue) await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -203,4 +205,46 @@ export async function seedBag(page: Page): Promise<string> {
     if (!made.isOk()) throw new Error(`bag ${bagId}: ${String(made.error)}`);
     return bagId;
   });
+}
+
+let builds = 0;
+
+/**
+ * A new firmware build waiting at the back end for a pair of the context's pumps, both stored as
+ * paired with serials of their own; `holding` gives the pumps the image already (an Orvik pump's
+ * second slot), so that the installation is offered instead of the upload; `runningVersion` is
+ * the pumps' version (by default one that takes commands from the phone). Resolves with the pumps.
+ */
+export async function firmwareOffered(context: ScreenContext, { holding = false, runningVersion }: { holding?: boolean; runningVersion?: string } = {}): Promise<string[]> {
+  const { page, request, model } = context;
+  const run = `${process.pid % 1000}${Date.now() % 100000}${++builds}`;
+  const target = `t${run}`;
+  const imagePath = `firmware/${target}.bin`;
+  const image = Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) & 0xff);
+  const vector = Buffer.from(Array.from({ length: 16 }, () => 5)).toString('base64');
+  const digest = Buffer.from(Array.from({ length: 32 }, () => 6)).toString('base64');
+  const orvik = model === 'dravel' || model === 'fennic';
+  const version = runningVersion ?? (orvik ? '3.5.0' : '1.0.16');
+  const serials = [`FWL${run}`, `FWR${run}`];
+  expect((await request.put(`${backendUrl}/__dev/storage/o/${imagePath}`, { data: Buffer.from(image), headers: { 'content-type': 'application/octet-stream' } })).ok()).toBe(true);
+  for (const serial of serials) {
+    const answer = await request.put(`${backendUrl}/__dev/firmware/targets/${serial}`, { data: { githash: target, version: orvik ? '3.5.1' : '1.0.17', imagePath, digest, vector } });
+    expect(answer.ok()).toBe(true);
+  }
+  const running = { state: 2 as const, githash: 'aaa111', bytes: [1, 2, 3, 4] };
+  const slots = orvik ? (holding ? [running, { state: 2 as const, githash: target, bytes: image }] : [running]) : [];
+  const names: string[] = [];
+  for (const [i, side] of (['LEFT', 'RIGHT'] as const).entries()) {
+    names.push(
+      await page.evaluate((options) => window.__pumpCompanion.pairSimulatedPump(options), {
+        model,
+        side,
+        serialNumber: serials[i]!,
+        firmwareVersion: 'aaa111',
+        firmwareNumericVersion: version,
+        firmware: { slots, incoming: { githash: target, length: image.length + (orvik ? 0 : 52) } },
+      }),
+    );
+  }
+  return names;
 }
