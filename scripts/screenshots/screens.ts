@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import {
   dialogShown,
+  firmwareDialog,
   firmwareOffered,
   go,
   historyWithSessions,
@@ -222,6 +223,25 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // Switching the timers off while the pumps pump asks first.
+    name: 'timers-off',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pumping(context);
+      await go(page, '/timers');
+      await dialogShown(page, 'Changes apply to your next session');
+      expect(await page.evaluate(() => window.__pumpCompanion.back())).toBe(true);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const selector = page.getByRole('group', { name: 'Pump timer' });
+      await selector.getByRole('button', { name: 'Dual' }).click();
+      await expect(page.getByRole('group', { name: 'Timer for both pumps' })).toBeVisible();
+      await selector.getByRole('button', { name: 'Off' }).click();
+      await dialogShown(page, 'Turn the timers off?');
+    },
+  },
+
+  {
     name: 'timers-dual',
     async open(context) {
       const { page } = context;
@@ -273,6 +293,21 @@ export const SCREENS: readonly Screen[] = [
       await dialogShown(context.page, 'Saved suction levels');
     },
   },
+  {
+    // The single pump's saved levels, with and without its cup: the introduction after an update.
+    name: 'saved-levels-intro',
+    models: ['quenna'],
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pairedPumps(context, ['LEFT']);
+      await go(page, '/suction_strength');
+      await page.getByRole('group', { name: 'suction_strength' }).getByRole('button', { name: 'Saved' }).click();
+      await page.getByRole('button', { name: 'Update settings' }).click();
+      await dialogShown(page, 'Two sets of levels');
+    },
+  },
+
   {
     name: 'reminders',
     async open(context) {
@@ -466,8 +501,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       await signedIn(context);
       await firmwareOffered(context);
-      await expect(context.page.getByRole('dialog', { name: 'A pump update is ready' })).toBeVisible({ timeout: 60_000 });
-      await dialogShown(context.page, 'A pump update is ready');
+      await firmwareDialog(context.page, 'A pump update is ready');
     },
   },
   {
@@ -476,8 +510,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       await signedIn(context);
       await firmwareOffered(context, { holding: true });
-      await expect(context.page.getByRole('dialog', { name: 'Install the update' })).toBeVisible({ timeout: 30_000 });
-      await dialogShown(context.page, 'Install the update');
+      await firmwareDialog(context.page, 'Install the update');
     },
   },
   {
@@ -488,8 +521,7 @@ export const SCREENS: readonly Screen[] = [
       const { page } = context;
       await signedIn(context);
       const pumps = await firmwareOffered(context, { runningVersion: '1.0.6' });
-      const offer = page.getByRole('dialog', { name: 'A pump update is ready' });
-      await expect(offer).toBeVisible({ timeout: 30_000 });
+      const offer = await firmwareDialog(page, 'A pump update is ready');
       for (const name of pumps) await page.evaluate((pump) => window.__pumpCompanion.simulatedPump(pump, 'pressStartStop'), name);
       // The firmware status holder hears both pumps pumping before the answer to the offer.
       await expect

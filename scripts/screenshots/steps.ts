@@ -248,3 +248,19 @@ export async function firmwareOffered(context: ScreenContext, { holding = false,
   }
   return names;
 }
+
+/**
+ * Waits for the firmware offer named `title`. The check runs once the pumps' histories are
+ * downloaded; when a busy machine keeps it from coming, a new start of the app checks again.
+ */
+export async function firmwareDialog(page: Page, title: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name: title });
+  try {
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+  } catch {
+    await page.reload();
+    await appStarted(page);
+    await expect(dialog).toBeVisible({ timeout: 45_000 });
+  }
+  return dialogShown(page, title);
+}
