@@ -57,12 +57,13 @@ test('two pumps: a disconnected side, then start, mode, dots and suction on the 
   await expect(plus).toBeDisabled();
 
   // With timers on, the badge shows next to Stop (the disabled states are the component tests').
+  // They are switched on through the holder the timers page edits, whose state the badge follows.
   await page.evaluate(async () => {
     const store = window.__pumpCompanion.lookup('PumpingTimersStorageService') as {
       getSavedPumpingTimers(): { pumpTimerType: { constructor: { backwardDual: unknown } } };
-      savePumpingType(type: unknown): Promise<void>;
     };
-    await store.savePumpingType(store.getSavedPumpingTimers().pumpTimerType.constructor.backwardDual);
+    const timers = window.__pumpCompanion.lookup('PumpingTimersCubit') as { changeTimersType(type: unknown): Promise<void> };
+    await timers.changeTimersType(store.getSavedPumpingTimers().pumpTimerType.constructor.backwardDual);
   });
   await expect(leftSide.getByTestId('apc-timer-badge')).toBeVisible();
   await expect(rightSide.getByRole('status', { name: 'status label' })).toHaveText('Disconnected');
