@@ -250,17 +250,10 @@ export async function firmwareOffered(context: ScreenContext, { holding = false,
 }
 
 /**
- * Waits for the firmware offer named `title`. The check runs once the pumps' histories are
- * downloaded; when a busy machine keeps it from coming, a new start of the app checks again.
+ * Waits for the firmware offer named `title`: the check runs once both pumps' histories are
+ * downloaded, which a busy machine may hold up for a while.
  */
 export async function firmwareDialog(page: Page, title: string): Promise<Locator> {
-  const dialog = page.getByRole('dialog', { name: title });
-  try {
-    await expect(dialog).toBeVisible({ timeout: 30_000 });
-  } catch {
-    await page.reload();
-    await appStarted(page);
-    await expect(dialog).toBeVisible({ timeout: 45_000 });
-  }
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible({ timeout: 60_000 });
   return dialogShown(page, title);
 }
