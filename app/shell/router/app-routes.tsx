@@ -44,16 +44,13 @@ const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboar
 const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
+const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
 /** A page component that loads with `from` (the chunk its content is in). */
 function loading<P extends object>(view: ComponentType<P>, from: Loadable): PageComponent<P> {
   return Object.assign(view, { preload: from.preload });
-}
-
-function placeholder(name: string, titleKey?: string): PageComponent<object> {
-  return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
 }
 
 /** The local profile's developer pages, each a page of its own outside the router. */
@@ -106,7 +103,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
   TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
-  BagScannerRoute: placeholder('BagScannerPage'),
+  BagScannerRoute: loading(() => <BagScannerPage />, BagScannerPage),
   EnablePreferencesFlagRoute: loading(() => <PreferencesFlagsPage />, PreferencesFlagsPage),
 };
 
