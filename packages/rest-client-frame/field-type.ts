@@ -364,7 +364,7 @@ export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
 };
 
 /** One value of one of several alternative types, with the number of its alternative. */
-export class OneOf<V> extends defineRecord('OneOf', z.object({ index: z.number(), value: z.unknown() }), { hashCode: 'getter' }) {
+export class OneOf<V> extends defineRecord('OneOf', () => z.object({ index: z.number(), value: z.unknown() }), { hashCode: 'getter' }) {
   declare readonly value: V;
 
   constructor(index: number, value: V) {
