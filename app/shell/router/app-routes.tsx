@@ -3,6 +3,7 @@ import { lazyRouteComponent } from '@tanstack/react-router';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
+import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { useShellEnvironment } from '@app/shell/shell-environment';
 import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
 import type { ExitHook } from './app-navigator';
@@ -12,8 +13,6 @@ import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-
 import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
-// The first tab of a signed-in start, whose code that start fetches at once (`preloadPumpPage`).
-const PumpPage = lazyRouteComponent(() => import('@app/shell/pump-screen/pump-page'), 'PumpPage');
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
@@ -46,11 +45,6 @@ const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-ch
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
-
-/** Fetches the pump tab's code ahead of its first view; a failed load is tried again when it shows. */
-export function preloadPumpPage(): Promise<void> {
-  return PumpPage.preload?.() ?? Promise.resolve();
-}
 
 /** A page component that loads with `from` (the chunk its content is in). */
 function loading<P extends object>(view: ComponentType<P>, from: Loadable): PageComponent<P> {
@@ -116,7 +110,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
-  [PageType.pump, loading(() => <PumpPage />, PumpPage)],
+  [PageType.pump, PumpPage as PageComponent<object>],
   [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
   [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
   [PageType.shop, loading(() => <ShopPage />, ShopPage)],
