@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
+import { AppFlavor } from '@app/core/config/app-flavor';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
@@ -43,16 +44,13 @@ const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboar
 const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
+const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
 /** A page component that loads with `from` (the chunk its content is in). */
 function loading<P extends object>(view: ComponentType<P>, from: Loadable): PageComponent<P> {
   return Object.assign(view, { preload: from.preload });
-}
-
-function placeholder(name: string, titleKey?: string): PageComponent<object> {
-  return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
 }
 
 /** The local profile's developer pages, each a page of its own outside the router. */
@@ -105,7 +103,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
   TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
-  BagScannerRoute: placeholder('BagScannerPage'),
+  BagScannerRoute: loading(() => <BagScannerPage />, BagScannerPage),
   EnablePreferencesFlagRoute: loading(() => <PreferencesFlagsPage />, PreferencesFlagsPage),
 };
 
@@ -124,8 +122,8 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
 export interface AppRoutesOptions {
   /** The bottom tabs now, in tab order: one shell branch each. */
   readonly tabs: readonly PageType[];
-  /** The developer pages: only in the local profile. */
-  readonly componentsRouteEnabled: boolean;
+  /** The build's flavor: the developer screen exists in development and staging builds only. */
+  readonly flavor: AppFlavor;
   /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
   readonly exitHooks?: Readonly<Record<string, ExitHook>>;
   /** The navigator moves once this has settled as well (the rest of the service graph). */
@@ -158,6 +156,14 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
   return { id: entry.name, path: entry.path, parse: entry.parse, page: view, exitHook: exitHooks?.[entry.name] };
 }
 
+/**
+ * The developer screen erases firmware slots, clears a pump's history and writes session
+ * parameters, so a production build has no such route and refuses links to it.
+ */
+export function isComponentsRouteRegistered(flavor: AppFlavor): boolean {
+  return flavor === AppFlavor.dev || flavor === AppFlavor.staging;
+}
+
 /** The app's routes in their order: the shell, the web pages that are no tab, the typed routes, the stored-milk pages. */
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
@@ -165,7 +171,7 @@ export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
     if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)!, exitHook: helpContentExitHookOf(web.name) });
   }
   for (const entry of typedRouteTable) {
-    if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;
+    if (entry.path === ComponentsRoute.path && !isComponentsRouteRegistered(options.flavor)) continue;
     pages.push(typedPageRoute(entry, options.exitHooks));
   }
   pages.push(...KelvanorRoutes.getRoutes());
