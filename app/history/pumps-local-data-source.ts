@@ -8,7 +8,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 
 /** The registered pumps of one user as kept on the phone. */
-export class PumpUser extends defineRecord('PumpUser', z.object({ userId: z.string(), pumps: z.array(z.custom<Pump>()) })) {
+export class PumpUser extends defineRecord('PumpUser', () => z.object({ userId: z.string(), pumps: z.array(z.custom<Pump>()) })) {
   constructor(userId: string, pumps: readonly Pump[]) {
     super({ userId, pumps });
   }

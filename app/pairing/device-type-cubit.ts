@@ -10,7 +10,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 import { modelOrNone } from '@app/core/pump-models/app-model-table';
 import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
 
-export class DeviceTypeState extends defineRecord('DeviceTypeState', z.object({ deviceType: instanceOf(DeviceType) })) {
+export class DeviceTypeState extends defineRecord('DeviceTypeState', () => z.object({ deviceType: instanceOf(DeviceType) })) {
   constructor(deviceType: DeviceType) {
     super({ deviceType });
   }

@@ -29,6 +29,7 @@ import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { BriselApp, showsDevelopmentPage } from '@app/app-root';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
+import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { applySavedLanguage } from '@app/account/settings/saved-language';
 import type { AuthState } from '@app/account/auth/auth-state';
@@ -110,6 +111,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   // the graph is composed whole, as for the development pages, which read all of it at once.
   const signInFirst = settled && !auth.currentUser?.emailVerified && !showsDevelopmentPage();
   if (!auth.currentUser?.emailVerified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
+  // A verified account opens on the pump tab: its code loads meanwhile, and its first view
+  // waits for it below (a failed load is tried again when the tab shows).
+  const pumpPage = auth.currentUser?.emailVerified ? preloadPumpPage().catch(() => undefined) : undefined;
   // Its code is fetched at once when the graph is composed whole.
   if (!signInFirst) void loadRemaining().catch(() => undefined);
   /** Runs now, or after the first view when that is the sign-in screen; in the order handed over either way. */
@@ -215,5 +219,6 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));
   afterFirstView.defer('loading view code', () => preloadLoadingView().catch(() => undefined));
   afterFirstView.armBound();
+  await pumpPage;
   return rootView(process, translations, cubit, { shouldPresentQsg, authState });
 }

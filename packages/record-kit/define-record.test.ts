@@ -262,3 +262,23 @@ describe('where code cannot be compiled', () => {
     }
   });
 });
+
+describe('a record whose schema is given as a function', () => {
+  it('builds the schema at its first use and then behaves as one given the schema', () => {
+    const build = vi.fn(() => z.object({ index: int, picture: nested(Picture), tags: orDefault(z.array(z.string()), () => []) }));
+    class Lazy extends defineRecord('Lazy', build, { keys: { picture: 'Picture' }, version: 2 }) {}
+    expect(build).not.toHaveBeenCalled();
+    expect([Lazy.recordName, Lazy.version]).toEqual(['Lazy', 2]);
+    const read = Lazy.fromJson({ index: 3, Picture: { link: 'a.svg' } });
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(read.equals(new Lazy({ index: 3, picture: new Picture({ link: 'a.svg' }) }))).toBe(true);
+    expect([read.tags, Lazy.fieldNames, Object.keys(Lazy.schema.shape)]).toEqual([[], ['index', 'picture', 'tags'], ['index', 'picture', 'tags']]);
+    expect(read.toStored()).toEqual({ index: 3, Picture: { link: 'a.svg', alt: null }, tags: [], [STORED_VERSION_KEY]: 2 });
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a clashing field name at its first use', () => {
+    class Bad extends defineRecord('Bad', () => z.object({ toJson: z.string() })) {}
+    expect(() => new Bad({ toJson: 'x' })).toThrow('cannot have a field named "toJson"');
+  });
+});

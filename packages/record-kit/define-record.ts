@@ -141,6 +141,7 @@ export interface RecordClass<N extends string, S extends AnySchema, O = Record<n
 interface Descriptor {
   readonly name: string;
   readonly names: readonly string[];
+  readonly fieldNames: readonly string[];
   readonly keys: readonly string[];
   /** The fields that take a default or hold a list or map (copied, lists frozen). */
   readonly fixups: readonly Fixup[];
@@ -368,26 +369,8 @@ function generated(names: readonly string[], byIdentity: readonly boolean[], fix
   }
 }
 
-/**
- * Declares an immutable record from its zod schema: the schema reads the JSON form (codecs
- * write it back) and its keys, in order, are the fields of equality, hash, text and JSON forms.
- *
- *     export class Image extends defineRecord('Image', z.object({ link: z.string(), description: z.string() })) {}
- *
- * A subclass adds getters and methods, never instance fields (the record is frozen).
- */
-export function defineRecord<
-  const N extends string,
-  S extends AnySchema,
-  const K extends { readonly [F in keyof RecordFields<S>]?: string } = Record<never, never>,
-  const C extends Readonly<Record<string, Constant>> = Record<never, never>,
-  const H extends HashCodeForm = 'method',
->(
-  name: N,
-  schema: S,
-  options: RecordOptions<RecordFields<S>> & { readonly keys?: K; readonly constants?: C; readonly hashCode?: H } = {},
-): RecordClass<N, S, { keys: K; constants: C; hashCode: H }> {
-  const opts: RecordOptions = options as RecordOptions;
+/** What a record class reads of its schema, and its equality and copy compiled at first use. */
+function describe<S extends AnySchema>(name: string, schema: S, opts: RecordOptions): { schema: S; d: Descriptor; compiled: () => { equals: EqualsFn; copyWith: CopyFn } } {
   const shape = schema.shape as Record<string, z.ZodType>;
   const names = Object.keys(shape);
   const constants = Object.entries(opts.constants ?? {});
@@ -402,6 +385,7 @@ export function defineRecord<
   const d: Descriptor = {
     name,
     names,
+    fieldNames: Object.freeze([...names]),
     keys,
     fixups: names
       .map((field) => ({ name: field, make: defaultOf(shape[field]!), container: holdsContainer(shape[field]!) }))
@@ -420,26 +404,63 @@ export function defineRecord<
     parseError: opts.parseError ?? RecordParseError,
     constants,
   };
-
-  const fixups = d.fixups;
   // Compiled at the first comparison or copy, not when the class is declared.
   let methods: { equals: EqualsFn; copyWith: CopyFn } | undefined;
   const compiled = (): { equals: EqualsFn; copyWith: CopyFn } => {
     if (!methods) {
-      const fast = generated(names, d.byIdentity, fixups);
-      methods = { equals: fast?.equals ?? loopEquals(names, d.byIdentity), copyWith: fast?.copyWith ?? loopCopy(names, fixups) };
+      const fast = generated(names, d.byIdentity, d.fixups);
+      methods = { equals: fast?.equals ?? loopEquals(names, d.byIdentity), copyWith: fast?.copyWith ?? loopCopy(names, d.fixups) };
     }
     return methods;
   };
+  return { schema, d, compiled };
+}
+
+/**
+ * Declares an immutable record from its zod schema: the schema reads the JSON form (codecs
+ * write it back) and its keys, in order, are the fields of equality, hash, text and JSON forms.
+ *
+ *     export class Image extends defineRecord('Image', () => z.object({ link: z.string(), description: z.string() })) {}
+ *
+ * Given as a function, the schema is built at the class's first use rather than at its declaration.
+ * A subclass adds getters and methods, never instance fields (the record is frozen).
+ */
+export function defineRecord<
+  const N extends string,
+  S extends AnySchema,
+  const K extends { readonly [F in keyof RecordFields<S>]?: string } = Record<never, never>,
+  const C extends Readonly<Record<string, Constant>> = Record<never, never>,
+  const H extends HashCodeForm = 'method',
+>(
+  name: N,
+  schema: S | (() => S),
+  options: RecordOptions<RecordFields<S>> & { readonly keys?: K; readonly constants?: C; readonly hashCode?: H } = {},
+): RecordClass<N, S, { keys: K; constants: C; hashCode: H }> {
+  const opts: RecordOptions = options as RecordOptions;
+  // A schema given as a function is built at the first use of the class, not when it is declared:
+  // most record classes of a start are never used before its first view.
+  let made: { schema: S; d: Descriptor; compiled: () => { equals: EqualsFn; copyWith: CopyFn } } | undefined;
+  const make = () => (made ??= describe(name, typeof schema === 'function' ? schema() : schema, opts));
+  if (typeof schema !== 'function') make();
+  const descriptor = (): Descriptor => make().d;
+  const compiled = () => make().compiled();
+  const constants = Object.entries(opts.constants ?? {});
 
   class RecordBase {
-    static readonly [DESCRIPTOR] = d;
+    static get [DESCRIPTOR](): Descriptor {
+      return descriptor();
+    }
     static readonly recordName = name;
-    static readonly schema = schema;
-    static readonly fieldNames = Object.freeze([...names]);
-    static readonly version = d.version;
+    static get schema(): S {
+      return make().schema;
+    }
+    static get fieldNames(): readonly string[] {
+      return descriptor().fieldNames;
+    }
+    static readonly version = opts.version ?? 1;
 
     constructor(fields?: AnyRecord) {
+      const { fixups } = descriptor();
       Object.assign(this, fields);
       if (fixups.length !== 0) fixUp(this as unknown as AnyRecord, fixups);
       Object.freeze(this);
@@ -459,7 +480,7 @@ export function defineRecord<
 
     toFields(): AnyRecord {
       const fields: AnyRecord = {};
-      for (const field of names) fields[field] = (this as unknown as AnyRecord)[field];
+      for (const field of descriptor().names) fields[field] = (this as unknown as AnyRecord)[field];
       return fields;
     }
 
@@ -473,25 +494,26 @@ export function defineRecord<
 
     toString(): string {
       const self = this as unknown as AnyRecord;
-      return `${name}(${d.shownNames.map((field) => `${field}: ${formatValue(self[field])}`).join(', ')})`;
+      return `${name}(${descriptor().shownNames.map((field) => `${field}: ${formatValue(self[field])}`).join(', ')})`;
     }
 
     toJson(): AnyRecord {
-      return encode(this as unknown as AnyRecord, d, false);
+      return encode(this as unknown as AnyRecord, descriptor(), false);
     }
 
     toJSON(): AnyRecord {
-      return encode(this as unknown as AnyRecord, d, true);
+      return encode(this as unknown as AnyRecord, descriptor(), true);
     }
 
     toStored(): AnyRecord {
-      return { ...this.toJson(), [STORED_VERSION_KEY]: d.version };
+      return { ...this.toJson(), [STORED_VERSION_KEY]: descriptor().version };
     }
   }
 
   function hashOf(this: AnyRecord): number {
+    const d = descriptor();
     let hash = d.nameHash;
-    for (const field of names) hash = combineHash(hash, valueHash(this[field]));
+    for (const field of d.names) hash = combineHash(hash, valueHash(this[field]));
     return hash;
   }
   Object.defineProperty(

@@ -7,7 +7,7 @@ import { FormatError } from './errors';
  * A calendar date {year, month (January is 1), day}. Each client declares its own subclass
  * named `Date`, so that dates of two clients never compare equal. Nothing checks the ranges.
  */
-export abstract class CalendarDate extends defineRecord('Date', z.object({ year: z.number(), month: z.number(), day: z.number() }), {
+export abstract class CalendarDate extends defineRecord('Date', () => z.object({ year: z.number(), month: z.number(), day: z.number() }), {
   hashCode: 'getter',
 }) {
   constructor(year: number, month: number, day: number) {

@@ -217,9 +217,13 @@ export class ListBuilder<T> {
 
 export function listType<H>(itemType: FieldType<H, unknown>): FieldType<readonly H[], ListBuilder<H>> {
   const typeName = `List<${itemType.typeName}>`;
+  let schema: z.ZodType<readonly H[]> | undefined;
   return {
     typeName,
-    schema: z.array(itemType.schema).readonly() as unknown as z.ZodType<readonly H[]>,
+    // Built at its first read: most list fields of a start are never checked then.
+    get schema() {
+      return (schema ??= z.array(itemType.schema).readonly() as unknown as z.ZodType<readonly H[]>);
+    },
     write: (value, ctx) => value.map((item) => itemType.write(item, ctx)),
     read: (form, ctx) =>
       readLevel(typeName, () => Object.freeze(checkValue(anyListSchema, form).map((item) => itemType.read(item, ctx)))),
@@ -364,7 +368,7 @@ export const mapType: FieldType<ReadonlyMap<string, MapValue>, MapBuilder> = {
 };
 
 /** One value of one of several alternative types, with the number of its alternative. */
-export class OneOf<V> extends defineRecord('OneOf', z.object({ index: z.number(), value: z.unknown() }), { hashCode: 'getter' }) {
+export class OneOf<V> extends defineRecord('OneOf', () => z.object({ index: z.number(), value: z.unknown() }), { hashCode: 'getter' }) {
   declare readonly value: V;
 
   constructor(index: number, value: V) {

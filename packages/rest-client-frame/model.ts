@@ -373,6 +373,7 @@ export function defineModel<const N extends string, F extends FieldDefs>(
   options: ModelOptions = {},
 ): ModelClass<N, F> {
   const schema = new ModelSchema(name, fields, options.wire === 'bare');
+  let valueSchema: z.ZodType | undefined;
 
   class Builder extends BuilderBase {
     static readonly [SCHEMA] = schema;
@@ -386,7 +387,10 @@ export function defineModel<const N extends string, F extends FieldDefs>(
       wireName: name,
       type: {
         typeName: name,
-        schema: z.custom((v) => v instanceof Model, { message: `Invalid input: expected ${name}` }),
+        // Built at its first read: most models of a start are never checked then.
+        get schema() {
+          return (valueSchema ??= z.custom((v) => v instanceof Model, { message: `Invalid input: expected ${name}` }));
+        },
         write: (value, ctx) => schema.write(value as ModelRecord, ctx),
         read: (form, ctx) => schema.read(form, ctx),
         text: (value, depth) => schema.text(value as ModelRecord, depth),

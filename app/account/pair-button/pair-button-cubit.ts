@@ -12,7 +12,7 @@ import type { SettingsController } from '@app/account/settings/settings-controll
 /** Whether the pair button shows, its label's key, and the language it was last translated for. */
 export class PairButtonState extends defineRecord(
   'PairButtonState',
-  z.object({ hidePairingButton: z.boolean(), pairButtonText: z.string(), language: instanceOf(SupportedLanguages) }),
+  () => z.object({ hidePairingButton: z.boolean(), pairButtonText: z.string(), language: instanceOf(SupportedLanguages) }),
 ) {
   static readonly initial = new PairButtonState({
     hidePairingButton: false,

@@ -12,7 +12,7 @@ import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
 /** The stored left and right pump of the page's model, each none when there is none. */
 export class NewSettingsPagePumpState extends defineRecord(
   'NewSettingsPagePumpState',
-  z.object({ leftPump: instanceOf(PumpInformation).optional(), rightPump: instanceOf(PumpInformation).optional() }),
+  () => z.object({ leftPump: instanceOf(PumpInformation).optional(), rightPump: instanceOf(PumpInformation).optional() }),
 ) {
   static readonly empty = new NewSettingsPagePumpState({});
 

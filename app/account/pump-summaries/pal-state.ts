@@ -12,7 +12,7 @@ import {
 } from '@pkg/ble';
 import { defineRecord, instanceOf, nested, type RecordFields } from '@pkg/record-kit';
 
-const palStateSchema = z.object({
+const palStateSchema = () => z.object({
   pumpConnectionState: z.boolean(),
   pumpBatteryState: instanceOf(PumpBatteryState),
   pumpOperationState: instanceOf(PumpOperationState),
@@ -26,7 +26,7 @@ const palStateSchema = z.object({
   pumpRotation: instanceOf(PumpRotation),
 });
 
-export type PalStateFields = RecordFields<typeof palStateSchema>;
+export type PalStateFields = RecordFields<ReturnType<typeof palStateSchema>>;
 
 // One instance, so that two initial states are equal.
 const initialSuction = SuctionLevelWithMode.initial();
@@ -56,9 +56,9 @@ export class PalState extends defineRecord('PalState', palStateSchema, {
   }
 }
 
-const combinedPalStateSchema = z.object({ leftPalState: nested(PalState), rightPalState: nested(PalState) });
+const combinedPalStateSchema = () => z.object({ leftPalState: nested(PalState), rightPalState: nested(PalState) });
 
-export type CombinedPalStateFields = RecordFields<typeof combinedPalStateSchema>;
+export type CombinedPalStateFields = RecordFields<ReturnType<typeof combinedPalStateSchema>>;
 
 /** Both sides' summaries. */
 export class CombinedPalState extends defineRecord('CombinedPalState', combinedPalStateSchema) {}

@@ -8,7 +8,7 @@ import { defineRecord, instanceOf, nested } from '@pkg/record-kit';
 
 export class PumpSideMetadata extends defineRecord(
   'PumpSideMetadata',
-  z.object({
+  () => z.object({
     pumpSide: instanceOf(PumpSide),
     isConnected: z.boolean(),
     /** Seen by the pump layer: true from a side's first connected-flag value on. */
@@ -16,7 +16,7 @@ export class PumpSideMetadata extends defineRecord(
   }),
 ) {}
 
-export class PumpMetadataState extends defineRecord('PumpMetadataState', z.object({ left: nested(PumpSideMetadata), right: nested(PumpSideMetadata) })) {
+export class PumpMetadataState extends defineRecord('PumpMetadataState', () => z.object({ left: nested(PumpSideMetadata), right: nested(PumpSideMetadata) })) {
   static readonly initial = new PumpMetadataState({
     left: new PumpSideMetadata({ pumpSide: PumpSide.LEFT, isConnected: false, isPaired: false }),
     right: new PumpSideMetadata({ pumpSide: PumpSide.RIGHT, isConnected: false, isPaired: false }),

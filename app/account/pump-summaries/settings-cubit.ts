@@ -9,7 +9,7 @@ import { defineRecord, instanceOf } from '@pkg/record-kit';
 /** The stored information of the left and the right pump of the current pump model. */
 export class SettingsState extends defineRecord(
   'SettingsState',
-  z.object({ leftPump: instanceOf(PumpInformation).optional(), rightPump: instanceOf(PumpInformation).optional() }),
+  () => z.object({ leftPump: instanceOf(PumpInformation).optional(), rightPump: instanceOf(PumpInformation).optional() }),
 ) {
   /** `LEFT` replaces the left pump, any other side the right one; none clears it. */
   setSide(information: PumpInformation | undefined, side: PumpSide): SettingsState {

@@ -34,7 +34,7 @@ const configRecord = <K extends Record<string, string>, C extends Record<string,
 
 export class BrazeServiceData extends defineRecord(
   'BrazeServiceData',
-  z.object({
+  () => z.object({
     description: orDefault(z.string(), () => 'Braze Integration'),
     customAnalytics: orDefault(z.array(z.string()), () => []),
   }),
@@ -43,7 +43,7 @@ export class BrazeServiceData extends defineRecord(
 
 export class AppLogsServiceData extends defineRecord(
   'AppLogsServiceData',
-  z.object({
+  () => z.object({
     description: orNull(z.string()),
     appDefaultLogLevel: orDefault(z.string(), () => 'error'),
     flagAppLogsEnabled: orDefault(z.boolean(), () => true),
@@ -57,14 +57,14 @@ export class AppLogsServiceData extends defineRecord(
 
 export class AnalyticEventServiceData extends defineRecord(
   'AnalyticEventServiceData',
-  z.object({
+  () => z.object({
     description: orNull(z.string()),
     flagAnalyticEventServiceEnabled: orDefault(z.boolean(), () => true),
   }),
   configRecord({ flagAnalyticEventServiceEnabled: 'flag_analytic_event_service_enabled' }, { id: 'analytic_event_service' }),
 ) {}
 
-const noFields = z.object({});
+const noFields = () => z.object({});
 
 // Features that are read and written back but that nothing else reads.
 
@@ -121,13 +121,13 @@ const featureJson = z.codec(z.unknown(), z.custom<AppFeatures>(), {
   encode: (feature) => feature.toJson(),
 });
 
-export class AppFeatureData extends defineRecord('AppFeatureData', z.object({ data: z.array(featureJson) }), configRecord({ data: 'feature_list' }, {})) {
+export class AppFeatureData extends defineRecord('AppFeatureData', () => z.object({ data: z.array(featureJson) }), configRecord({ data: 'feature_list' }, {})) {
   constructor(data: readonly AppFeatures[]) {
     super({ data });
   }
 }
 
-export class AppFeatureConfigData extends defineRecord('AppFeatureConfigData', z.object({ configData: nested(AppFeatureData) }), configRecord({}, {})) {
+export class AppFeatureConfigData extends defineRecord('AppFeatureConfigData', () => z.object({ configData: nested(AppFeatureData) }), configRecord({}, {})) {
   constructor(configData: AppFeatureData) {
     super({ configData });
   }
@@ -160,12 +160,12 @@ export const GenericAppConfig = {
 
 export class HelpGenericAppConfig extends defineRecord(
   'HelpGenericAppConfig',
-  z.object({ configData: z.array(nested(AppConfigQsg)), configVersion: z.string() }),
+  () => z.object({ configData: z.array(nested(AppConfigQsg)), configVersion: z.string() }),
   configRecord({}, { configType: 'help' }),
 ) {}
 
 export class FeaturesGenericAppConfig extends defineRecord(
   'FeaturesGenericAppConfig',
-  z.object({ configData: z.array(nested(AppFeatureConfigData)), configVersion: z.string() }),
+  () => z.object({ configData: z.array(nested(AppFeatureConfigData)), configVersion: z.string() }),
   configRecord({}, { configType: 'app_features' }),
 ) {}

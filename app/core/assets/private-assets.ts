@@ -16,7 +16,7 @@ export const privateAssetsJsonKeys = Object.values(jsonKeys);
 
 export const PRIVATE_ASSETS_TYPE_ID = 15;
 
-const privateAssetsSchema = z.object({
+const privateAssetsSchema = () => z.object({
   customToken: z.string(),
   customAnalytics: z.string(),
   dfuEndpoint: z.string(),
@@ -25,7 +25,7 @@ const privateAssetsSchema = z.object({
   userAccountDeletion: z.string(),
 });
 
-export type PrivateAssetsFields = RecordInit<typeof privateAssetsSchema>;
+export type PrivateAssetsFields = RecordInit<ReturnType<typeof privateAssetsSchema>>;
 
 /** The complete addresses of the app's own services, as the private asset-link file lists them. */
 export class PrivateAssets extends defineRecord('PrivateAssets', privateAssetsSchema, {

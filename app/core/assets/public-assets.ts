@@ -22,7 +22,7 @@ export type LocaleLinks = Readonly<Record<string, unknown>>;
 
 const localeLinks = z.record(z.string(), z.unknown());
 
-const publicAssetsSchema = z.object({
+const publicAssetsSchema = () => z.object({
   privacyAndTerms: localeLinks,
   licenseInformation: localeLinks,
   contactUs: localeLinks,
@@ -32,7 +32,7 @@ const publicAssetsSchema = z.object({
   helpDisconnect: localeLinks,
 });
 
-export type PublicAssetsFields = RecordInit<typeof publicAssetsSchema>;
+export type PublicAssetsFields = RecordInit<ReturnType<typeof publicAssetsSchema>>;
 
 const isTextMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map) && Object.keys(v).every((k) => typeof k === 'string');

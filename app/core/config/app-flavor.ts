@@ -6,7 +6,7 @@ import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/p
 export const AppFlavor = defineEnum('AppFlavor', { dev: 'dev', staging: 'staging', prod: 'prod' });
 export type AppFlavor = MemberOf<typeof AppFlavor>;
 
-export class AppFlavorConfig extends defineRecord('AppFlavorConfig', z.object({ flavor: AppFlavor.wireCodec() })) {
+export class AppFlavorConfig extends defineRecord('AppFlavorConfig', () => z.object({ flavor: AppFlavor.wireCodec() })) {
   constructor(flavor: AppFlavor) {
     super({ flavor });
   }

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { createToken } from '@pkg/service-registry';
 import { defineRecord, type RecordFields } from '@pkg/record-kit';
 
-const featureFlagsSchema = z.object({
+const featureFlagsSchema = () => z.object({
   isDebugBlocLoggingEnabled: z.boolean(),
   isPumpingRemindersFeatureEnabled: z.boolean(),
   isPumpingPreferencesPageEnabled: z.boolean(),
@@ -10,7 +10,7 @@ const featureFlagsSchema = z.object({
   showAdvancedMetrics: z.boolean(),
 });
 
-export type FeatureFlags = RecordFields<typeof featureFlagsSchema>;
+export type FeatureFlags = RecordFields<ReturnType<typeof featureFlagsSchema>>;
 
 /** The compile-time feature flags, registered once per service graph. */
 export class FeatureFlagConfiguration extends defineRecord('FeatureFlagConfiguration', featureFlagsSchema) {

@@ -3,7 +3,7 @@ import { createToken } from '@pkg/service-registry';
 import { defineRecord, type RecordFields } from '@pkg/record-kit';
 import type { DeviceInfoService } from './device-info';
 
-const appDefaultParamsSchema = z.object({
+const appDefaultParamsSchema = () => z.object({
   appEventCreatedTimeUTC: z.string(),
   mobileDeviceTzOffsetSeconds: z.string(),
   appVersion: z.string(),
@@ -16,7 +16,7 @@ const appDefaultParamsSchema = z.object({
   mobileDeviceId: z.string(),
 });
 
-export type AppDefaultParamsFields = RecordFields<typeof appDefaultParamsSchema>;
+export type AppDefaultParamsFields = RecordFields<ReturnType<typeof appDefaultParamsSchema>>;
 
 /** The default parameters of every remote log record and back-end analytics event. */
 export class AppDefaultParamsData extends defineRecord('AppDefaultParamsData', appDefaultParamsSchema, {

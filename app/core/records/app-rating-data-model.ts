@@ -6,7 +6,7 @@ import { readFieldTable, writeFieldList, type TypeAdapter } from '@app/core/loca
 /** The review-prompt counters of one account, kept under its user id. */
 export class AppRatingDataModel extends defineRecord(
   'AppRatingDataModel',
-  z.object({
+  () => z.object({
     userId: z.string(),
     timesShown: z.number().int(),
     /** Milliseconds since the epoch; 0 when never shown. */

@@ -7,7 +7,7 @@ import { modelsWithGuideDueAtFirst } from '@app/core/pump-models/app-model-table
 export const defaultShouldShowQsg = (): Map<DeviceType, boolean> =>
   new Map(modelsWithGuideDueAtFirst().map((model) => [model, true]));
 
-const momUserSchema = z.object({
+const momUserSchema = () => z.object({
   uid: optional(z.string()),
   email: optional(z.string()),
   language: optional(z.string()),
@@ -19,7 +19,7 @@ const momUserSchema = z.object({
   isZuvDisclaimerPresented: optional(z.boolean()),
 });
 
-export type MomUserFields = RecordFields<typeof momUserSchema>;
+export type MomUserFields = RecordFields<ReturnType<typeof momUserSchema>>;
 
 /** The account whose profile is stored: what `MomUser.fromAuthUser` needs of it. */
 export interface AccountIdentity {

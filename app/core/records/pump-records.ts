@@ -3,12 +3,12 @@ import { DeviceType, PumpInformation } from '@pkg/ble';
 import { defineRecord, instanceOf, int, mapOf, nested, optional, type RecordFields } from '@pkg/record-kit';
 
 /** The pump model chosen by the signed-in account. */
-export class LocalPumpContext extends defineRecord('LocalPumpContext', z.object({ deviceType: DeviceType.wireCodec() })) {}
+export class LocalPumpContext extends defineRecord('LocalPumpContext', () => z.object({ deviceType: DeviceType.wireCodec() })) {}
 
 /** The paired pumps of the account, in stored order. */
 export class UserPumpsInformation extends defineRecord(
   'UserPumpsInformation',
-  z.object({ pumpsInformation: z.array(nested(PumpInformation)) }),
+  () => z.object({ pumpsInformation: z.array(nested(PumpInformation)) }),
 ) {}
 
 /** Bytes written as a list of numbers, each truncated to a byte when read. */
@@ -18,7 +18,7 @@ const byteList = z.codec(z.array(z.number()), instanceOf(Uint8Array), {
 });
 
 /** The stored form of an Ed25519 key pair. The private bytes never appear in text, logs or `JSON.stringify`. */
-export class SimpleKeyPairRecord extends defineRecord('SimpleKeyPairRecord', z.object({ privateBytes: byteList, publicBytes: byteList }), {
+export class SimpleKeyPairRecord extends defineRecord('SimpleKeyPairRecord', () => z.object({ privateBytes: byteList, publicBytes: byteList }), {
   secret: ['privateBytes'],
 }) {
   constructor(fields: { privateBytes: ArrayLike<number>; publicBytes: ArrayLike<number> }) {
@@ -29,10 +29,10 @@ export class SimpleKeyPairRecord extends defineRecord('SimpleKeyPairRecord', z.o
 /** The bond keys of the account's pumps, by the pump's advertised name; `toJSON` shows names and public bytes only. */
 export class UserPumpBondKeys extends defineRecord(
   'UserPumpBondKeys',
-  z.object({ bondKeys: mapOf(z.string(), nested(SimpleKeyPairRecord)) }),
+  () => z.object({ bondKeys: mapOf(z.string(), nested(SimpleKeyPairRecord)) }),
 ) {}
 
-const lastPumpsSessionSchema = z.object({
+const lastPumpsSessionSchema = () => z.object({
   rightStartTimestamp: optional(int),
   rightTime: optional(z.string()),
   rightDuration: optional(z.string()),
@@ -45,7 +45,7 @@ const lastPumpsSessionSchema = z.object({
   rightVolume: optional(int),
 });
 
-export type LastPumpsSessionFields = RecordFields<typeof lastPumpsSessionSchema>;
+export type LastPumpsSessionFields = RecordFields<ReturnType<typeof lastPumpsSessionSchema>>;
 
 /** The last session's summary per model family; every field optional. */
 export class LastPumpsSession extends defineRecord('LastPumpsSession', lastPumpsSessionSchema) {

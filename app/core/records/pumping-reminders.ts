@@ -39,7 +39,7 @@ const localTime = z.codec(z.string(), z.custom<Date>((value) => value instanceof
 /** The time a new alarm starts with: 00:00 on 1 January of year 0. */
 export const newAlarmTime = (): Date => localDateTime(0, 0, 1);
 
-const pumpingReminderAlarmSchema = z.object({
+const pumpingReminderAlarmSchema = () => z.object({
   /** A version-4 UUID; the alarm's key in its box. */
   id: z.string(),
   /** Only hour and minute count. */
@@ -50,7 +50,7 @@ const pumpingReminderAlarmSchema = z.object({
   label: optional(z.string()),
 });
 
-export type PumpingReminderAlarmFields = z.output<typeof pumpingReminderAlarmSchema>;
+export type PumpingReminderAlarmFields = z.output<ReturnType<typeof pumpingReminderAlarmSchema>>;
 
 /** One weekly reminder alarm (type id 8). */
 export class PumpingReminderAlarm extends defineRecord('PumpingReminderAlarm', pumpingReminderAlarmSchema) {
@@ -62,7 +62,7 @@ export class PumpingReminderAlarm extends defineRecord('PumpingReminderAlarm', p
   }
 }
 
-const pumpingRemindersPreferencesSchema = z.object({
+const pumpingRemindersPreferencesSchema = () => z.object({
   // Kept as the stored name; carried over by every update, read by nothing.
   shouldShowPushNotificaitons: z.boolean().default(true),
   /** The `ReminderType` by its index. */
@@ -78,7 +78,7 @@ export class PumpingRemindersPreferences extends defineRecord('PumpingRemindersP
 }
 
 /** One pause of the countdown (type id 5). */
-export class Pause extends defineRecord('Pause', z.object({ startTimestamp: int, endTimestamp: optional(int) })) {
+export class Pause extends defineRecord('Pause', () => z.object({ startTimestamp: int, endTimestamp: optional(int) })) {
   static readonly typeId = 5;
   static readonly fieldCount = 2;
 
@@ -89,7 +89,7 @@ export class Pause extends defineRecord('Pause', z.object({ startTimestamp: int,
 }
 
 /** The reminder countdown (type id 4): started at, its length without pauses, its pauses oldest first. */
-export class TimerData extends defineRecord('TimerData', z.object({ startTimestamp: int, duration: int, pauses: orDefault(z.array(nested(Pause)), () => []) })) {
+export class TimerData extends defineRecord('TimerData', () => z.object({ startTimestamp: int, duration: int, pauses: orDefault(z.array(nested(Pause)), () => []) })) {
   static readonly typeId = 4;
   static readonly fieldCount = 3;
 

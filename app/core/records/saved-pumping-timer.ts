@@ -15,7 +15,7 @@ const timerLength = z
   })
   .default(() => DEFAULT_TIMER_LENGTH);
 
-const savedPumpingTimerSchema = z.object({
+const savedPumpingTimerSchema = () => z.object({
   pumpTimerType: PumpTimerType.wireCodec().default(() => PumpTimerType.forward),
   leftDuration: timerLength,
   rightDuration: timerLength,
@@ -23,7 +23,7 @@ const savedPumpingTimerSchema = z.object({
   notify: z.boolean().default(true),
 });
 
-export type SavedPumpingTimerFields = z.output<typeof savedPumpingTimerSchema>;
+export type SavedPumpingTimerFields = z.output<ReturnType<typeof savedPumpingTimerSchema>>;
 
 /**
  * The pump timers of one pump model (type id 10). All three lengths are kept whatever the kind,

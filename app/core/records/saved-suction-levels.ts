@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { PumpMode, type DeviceType, type PumpSide } from '@pkg/ble';
 import { defineRecord, nested, optional, orDefault } from '@pkg/record-kit';
 
-const savedSuctionLevelPartSchema = z.object({
+const savedSuctionLevelPartSchema = () => z.object({
   /** The saved step, counted from 1; none when it was never set. */
   level: optional(z.number()),
   /** Member names of the pump model, the mode and the side. */
@@ -11,19 +11,19 @@ const savedSuctionLevelPartSchema = z.object({
   side: z.string(),
 });
 
-export type SavedSuctionLevelPartFields = z.output<typeof savedSuctionLevelPartSchema>;
+export type SavedSuctionLevelPartFields = z.output<ReturnType<typeof savedSuctionLevelPartSchema>>;
 
 /** One stored suction level (type id 9). */
 export class SavedSuctionLevelPart extends defineRecord('SavedSuctionLevelPart', savedSuctionLevelPartSchema) {
   static readonly typeId = 9;
 }
 
-const savedSuctionLevelsSchema = z.object({
+const savedSuctionLevelsSchema = () => z.object({
   isEnabled: z.boolean().default(false),
   savedSuctionLevels: orDefault(z.array(nested(SavedSuctionLevelPart)), () => []),
 });
 
-export type SavedSuctionLevelsFields = z.output<typeof savedSuctionLevelsSchema>;
+export type SavedSuctionLevelsFields = z.output<ReturnType<typeof savedSuctionLevelsSchema>>;
 
 /** The mode a saved level is looked up by: both expression modes share the expression level. */
 function lookupMode(mode: PumpMode): PumpMode {

@@ -3,7 +3,7 @@ import { PumpSide, type PumpInformation, type PumpOperationState } from '@pkg/bl
 import { defineRecord, instanceOf } from '@pkg/record-kit';
 import { PumpSessionEvent } from '@app/core/models/app-enums';
 
-const userSessionDataSchema = z.object({
+const userSessionDataSchema = () => z.object({
   id: z.number(),
   lastPumpSessionStartedTimestamp: z.number(),
   userSessionDuration: z.number(),
@@ -11,27 +11,27 @@ const userSessionDataSchema = z.object({
   pumpSessionId: z.number(),
 });
 
-export type UserSessionDataFields = z.output<typeof userSessionDataSchema>;
+export type UserSessionDataFields = z.output<ReturnType<typeof userSessionDataSchema>>;
 
 /** The open user session of one side (type id 2). */
 export class UserSessionData extends defineRecord('UserSessionData', userSessionDataSchema) {
   static readonly typeId = 2;
 }
 
-const sessionDurationStateSchema = z.object({
+const sessionDurationStateSchema = () => z.object({
   /** Seconds. */
   duration: z.number(),
   startTimestamp: z.number(),
 });
 
-export type SessionDurationStateFields = z.output<typeof sessionDurationStateSchema>;
+export type SessionDurationStateFields = z.output<ReturnType<typeof sessionDurationStateSchema>>;
 
 /** The session timer's state of one side (type id 0). */
 export class SessionDurationState extends defineRecord('SessionDurationState', sessionDurationStateSchema) {
   static readonly typeId = 0;
 }
 
-const historicalEventSchema = z.object({
+const historicalEventSchema = () => z.object({
   userSessionId: z.number(),
   duration: z.number(),
   startTimestamp: z.number(),
@@ -40,7 +40,7 @@ const historicalEventSchema = z.object({
   eventTypeIndex: z.number(),
 });
 
-export type HistoricalEventFields = z.output<typeof historicalEventSchema>;
+export type HistoricalEventFields = z.output<ReturnType<typeof historicalEventSchema>>;
 
 /** One start or end of a pump session replayed from a pump's history (type id 1). */
 export class HistoricalEvent extends defineRecord('HistoricalEvent', historicalEventSchema) {
@@ -58,7 +58,7 @@ const sideByName = z.codec(z.string(), instanceOf(PumpSide), {
   encode: (side) => side.name,
 });
 
-const pumpSessionDataSchema = z.object({
+const pumpSessionDataSchema = () => z.object({
   pumpId: z.string(),
   pumpSerial: z.string(),
   pumpSide: sideByName,
@@ -73,7 +73,7 @@ const pumpSessionDataSchema = z.object({
   wasEndCausedByPause: z.boolean(),
 });
 
-export type PumpSessionDataFields = z.output<typeof pumpSessionDataSchema>;
+export type PumpSessionDataFields = z.output<ReturnType<typeof pumpSessionDataSchema>>;
 
 /** The live record of one pump session of a third-generation pump. */
 export class PumpSessionData extends defineRecord('PumpSessionData', pumpSessionDataSchema) {
@@ -102,7 +102,7 @@ export class PumpSessionData extends defineRecord('PumpSessionData', pumpSession
   }
 }
 
-const sessionHistoryEntrySchema = z.object({
+const sessionHistoryEntrySchema = () => z.object({
   id: z.number(),
   startTimestamp: z.number(),
   endTimestamp: z.number(),
@@ -111,7 +111,7 @@ const sessionHistoryEntrySchema = z.object({
   isHistorical: z.boolean(),
 });
 
-export type SessionHistoryEntryFields = z.output<typeof sessionHistoryEntrySchema>;
+export type SessionHistoryEntryFields = z.output<ReturnType<typeof sessionHistoryEntrySchema>>;
 
 /** One finished pump session of a side. */
 export class SessionHistoryEntry extends defineRecord('SessionHistoryEntry', sessionHistoryEntrySchema) {}
@@ -120,7 +120,7 @@ const updateBase = { userSessionId: z.number(), duration: z.number(), pumpSessio
 
 class PumpSessionUpdateStart extends defineRecord(
   'PumpSessionUpdate.start',
-  z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
+  () => z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
 ) {
   get kind(): 'start' {
     return 'start';
@@ -132,7 +132,7 @@ class PumpSessionUpdateStart extends defineRecord(
   }
 }
 
-class PumpSessionUpdatePause extends defineRecord('PumpSessionUpdate.pause', z.object(updateBase)) {
+class PumpSessionUpdatePause extends defineRecord('PumpSessionUpdate.pause', () => z.object(updateBase)) {
   get kind(): 'pause' {
     return 'pause';
   }
@@ -145,7 +145,7 @@ class PumpSessionUpdatePause extends defineRecord('PumpSessionUpdate.pause', z.o
 
 class PumpSessionUpdateAdjust extends defineRecord(
   'PumpSessionUpdate.adjust',
-  z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
+  () => z.object({ userSessionId: updateBase.userSessionId, duration: updateBase.duration, startTimestamp: z.number(), pumpSessionId: updateBase.pumpSessionId }),
 ) {
   get kind(): 'adjust' {
     return 'adjust';
@@ -157,7 +157,7 @@ class PumpSessionUpdateAdjust extends defineRecord(
   }
 }
 
-class PumpSessionUpdateEnd extends defineRecord('PumpSessionUpdate.end', z.object({ ...updateBase, endByPumpingTimers: z.boolean() })) {
+class PumpSessionUpdateEnd extends defineRecord('PumpSessionUpdate.end', () => z.object({ ...updateBase, endByPumpingTimers: z.boolean() })) {
   get kind(): 'end' {
     return 'end';
   }
@@ -179,7 +179,7 @@ export const PumpSessionUpdate = {
 };
 
 /** The queue of session events for the back end; the events' own JSON belongs to the session-records code. */
-export class PumpMessages<M = Record<string, unknown>> extends defineRecord('PumpMessages', z.object({ pumpMessages: z.array(z.unknown()) })) {
+export class PumpMessages<M = Record<string, unknown>> extends defineRecord('PumpMessages', () => z.object({ pumpMessages: z.array(z.unknown()) })) {
   declare readonly pumpMessages: readonly M[];
 
   static readonly empty = new PumpMessages<never>([]);

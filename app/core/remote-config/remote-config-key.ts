@@ -23,7 +23,7 @@ export interface RemoteConfigValueOf {
  * A typed remote-configuration key. TypeScript erases the type argument, so the key carries
  * its value type by name; two keys are equal only when both the type and the text match.
  */
-export class RemoteConfigKey<T> extends defineRecord('RemoteConfigKey', z.object({ key: z.string(), valueType: z.string() }), {
+export class RemoteConfigKey<T> extends defineRecord('RemoteConfigKey', () => z.object({ key: z.string(), valueType: z.string() }), {
   hashCode: 'getter',
 }) {
   /** Phantom field: ties the static type to the value type. */

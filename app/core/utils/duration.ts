@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
 /** A span of time in whole milliseconds. */
-export class Duration extends defineRecord('Duration', z.object({ milliseconds: z.number() })) {
+export class Duration extends defineRecord('Duration', () => z.object({ milliseconds: z.number() })) {
   constructor(parts: { milliseconds?: number; seconds?: number; minutes?: number; hours?: number }) {
     super({
       milliseconds: Math.trunc(

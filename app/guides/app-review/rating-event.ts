@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const noFields = z.object({});
+const noFields = () => z.object({});
 
 export class RatingEventStarted extends defineRecord('RatingEvent.started', noFields) {
   get kind(): 'started' {

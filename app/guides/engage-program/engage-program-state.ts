@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineEnum, defineRecord, instanceOf, optional, type MemberOf } from '@pkg/record-kit';
 import { Payload } from '@app/core/content/engage-program/engage-program-data';
 
-const schema = z.object({
+const schema = () => z.object({
   content: optional(instanceOf(Payload)),
   remoteEnabled: z.boolean(),
   displayIntro: z.boolean(),

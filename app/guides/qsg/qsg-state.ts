@@ -7,13 +7,13 @@ import { OnboardingQsg, QsgServiceImpl } from '@app/core/content/help/qsg-servic
 // broken reference does not take the whole guide down; positions count the screens shown.
 const lookup = { skipUnknownScreens: true } as const;
 
-class QsgStateLoading extends defineRecord('QsgState.loading', z.object({})) {
+class QsgStateLoading extends defineRecord('QsgState.loading', () => z.object({})) {
   get kind(): 'loading' {
     return 'loading';
   }
 }
 
-class QsgStateError extends defineRecord('QsgState.error', z.object({})) {
+class QsgStateError extends defineRecord('QsgState.error', () => z.object({})) {
   get kind(): 'error' {
     return 'error';
   }
@@ -21,7 +21,7 @@ class QsgStateError extends defineRecord('QsgState.error', z.object({})) {
 
 class QsgStateLoaded extends defineRecord(
   'QsgState.loaded',
-  z.object({ currentHelpScreenIndex: int, currentOnboardingScreenIndex: int, appConfigQsg: instanceOf(AppConfigQsg) }),
+  () => z.object({ currentHelpScreenIndex: int, currentOnboardingScreenIndex: int, appConfigQsg: instanceOf(AppConfigQsg) }),
 ) {
   get kind(): 'loaded' {
     return 'loaded';

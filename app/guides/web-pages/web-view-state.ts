@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const noFields = z.object({});
+const noFields = () => z.object({});
 const history = z.array(z.string());
 
 class InitialWebViewState extends defineRecord('WebViewState.initial', noFields) {
@@ -16,19 +16,19 @@ class IdleWebViewState extends defineRecord('WebViewState.idle', noFields) {
   }
 }
 
-class LoadingWebViewState extends defineRecord('WebViewState.loading', z.object({ loadingPercentage: z.number().int(), history })) {
+class LoadingWebViewState extends defineRecord('WebViewState.loading', () => z.object({ loadingPercentage: z.number().int(), history })) {
   get kind(): 'loading' {
     return 'loading';
   }
 }
 
-class LoadedWebViewState extends defineRecord('WebViewState.loaded', z.object({ currentUrl: z.string(), history, initiated: z.boolean() })) {
+class LoadedWebViewState extends defineRecord('WebViewState.loaded', () => z.object({ currentUrl: z.string(), history, initiated: z.boolean() })) {
   get kind(): 'loaded' {
     return 'loaded';
   }
 }
 
-class ErrorWebViewState extends defineRecord('WebViewState.error', z.object({ history, message: z.string() })) {
+class ErrorWebViewState extends defineRecord('WebViewState.error', () => z.object({ history, message: z.string() })) {
   get kind(): 'error' {
     return 'error';
   }

@@ -3,7 +3,7 @@ import { Cubit } from '@pkg/bloc';
 import { defineRecord } from '@pkg/record-kit';
 
 /** The assistant drawer's one state. */
-export class ZuvDrawerStateOpen extends defineRecord('ZuvDrawerState.open', z.object({})) {}
+export class ZuvDrawerStateOpen extends defineRecord('ZuvDrawerState.open', () => z.object({})) {}
 export type ZuvDrawerState = ZuvDrawerStateOpen;
 export const ZuvDrawerState = { open: (): ZuvDrawerState => new ZuvDrawerStateOpen({}) } as const;
 

@@ -7,7 +7,7 @@ import { defineRecord } from '@pkg/record-kit';
 /** Per side: an upload can start; it can resume where an earlier one stopped. */
 export class DfuAvailabilityState extends defineRecord(
   'DfuAvailabilityState',
-  z.object({
+  () => z.object({
     leftAvailable: z.boolean().default(false),
     rightAvailable: z.boolean().default(false),
     leftCanResume: z.boolean().default(false),

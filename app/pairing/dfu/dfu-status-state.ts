@@ -42,7 +42,7 @@ const failed = (value: DfuStatus) => value === DfuStatus.uploadingFailed || valu
  */
 export class DfuStatusState extends defineRecord(
   'DfuStatusState',
-  z.object({
+  () => z.object({
     leftStatus: status,
     rightStatus: status,
     leftPercentage: real,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
 /** Which sides have a paired pump of the current model. */
-export class PairedPumpsState extends defineRecord('PairedPumpsState', z.object({ leftPaired: z.boolean(), rightPaired: z.boolean() })) {
+export class PairedPumpsState extends defineRecord('PairedPumpsState', () => z.object({ leftPaired: z.boolean(), rightPaired: z.boolean() })) {
   constructor(leftPaired: boolean, rightPaired: boolean) {
     super({ leftPaired, rightPaired });
   }

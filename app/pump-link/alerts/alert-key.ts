@@ -11,7 +11,7 @@ const keyFields = {
   /** Translation key of the dialog's text. */
   body: z.string(),
 };
-const keySchema = z.object(keyFields);
+const keySchema = () => z.object(keyFields);
 
 /** The name of an alert's dialog, such as "valve-left". */
 const dialogName = (key: { readonly key: string; readonly side: PumpSide }): string => `${key.key}-${key.side.name.toLowerCase()}`;
@@ -38,7 +38,7 @@ export class TextAlertKey extends defineRecord('AlertKey.text', keySchema) {
   }
 }
 
-const urlCtaSchema = z.object({
+const urlCtaSchema = () => z.object({
   key: keyFields.key,
   side: keyFields.side,
   /** Translation key of the button's label. */

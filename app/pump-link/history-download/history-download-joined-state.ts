@@ -8,7 +8,7 @@ const downloadState = z.custom<HistoryDownloadState>().default(() => HistoryDown
 /** Both sides' history-download state and progress in one immutable value; each starts at zero and idle. */
 export class HistoryDownloadJoinedState extends defineRecord(
   'HistoryDownloadJoinedState',
-  z.object({
+  () => z.object({
     leftProgress: progress,
     rightProgress: progress,
     historyDownloadLeftState: downloadState,

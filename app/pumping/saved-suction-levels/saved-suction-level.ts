@@ -11,7 +11,7 @@ export type SavedSuctionLevelMode = MemberOf<typeof SavedSuctionLevelMode>;
 export const SavedSuctionLevelType = defineEnum('SavedSuctionLevelType', { manual: 'manual', saved: 'saved', paused: 'paused' });
 export type SavedSuctionLevelType = MemberOf<typeof SavedSuctionLevelType>;
 
-const savedSuctionLevelSchema = z.object({
+const savedSuctionLevelSchema = () => z.object({
   /** Counted from 1. */
   level: z.number(),
   pumpMode: PumpMode.wireCodec(),
@@ -20,7 +20,7 @@ const savedSuctionLevelSchema = z.object({
   additionalParams: orDefault(z.map(z.string(), z.unknown()), () => new Map<string, unknown>()),
 });
 
-export type SavedSuctionLevelFields = z.output<typeof savedSuctionLevelSchema>;
+export type SavedSuctionLevelFields = z.output<ReturnType<typeof savedSuctionLevelSchema>>;
 
 /** One level as the editor and the lookups handle it. */
 export class SavedSuctionLevel extends defineRecord('SavedSuctionLevel', savedSuctionLevelSchema) {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
 import { SavedSuctionLevel, SavedSuctionLevelMode } from './saved-suction-level';
 
-const stateSchema = z.object({
+const stateSchema = () => z.object({
   suctionLevelMode: SavedSuctionLevelMode.wireCodec().default(SavedSuctionLevelMode.manual),
   /** The levels being edited, in display order. */
   savedSuctionLevels: z.array(instanceOf(SavedSuctionLevel)).default([]),

@@ -6,7 +6,7 @@ import type { UserSessionDataSource } from '@app/session-records/recorder/user-s
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 
 const sessionType = <const K extends 'forward' | 'backward'>(kind: K) =>
-  defineRecord(`PumpingDurationSessionTypeState.${kind}`, z.object({}), { constants: { kind } });
+  defineRecord(`PumpingDurationSessionTypeState.${kind}`, () => z.object({}), { constants: { kind } });
 
 class ForwardSessionTypeState extends sessionType('forward') {}
 

@@ -12,7 +12,7 @@ import type { PumpingTimersStorageService } from './pumping-timers-storage-servi
 /** The session parameters in force on one side. */
 export class SessionParameters extends defineRecord(
   'SessionParameters',
-  z.object({
+  () => z.object({
     duration: instanceOf(Duration),
     /** No timer: the side's clock counts up and `duration` is not used. */
     isForward: z.boolean(),

@@ -9,14 +9,14 @@ export const MIN_TIMER_SECONDS = 120;
 export const MAX_TIMER_SECONDS = 1500;
 export const TIMER_STEP_SECONDS = 30;
 
-const fields = z.object({
+const fields = () => z.object({
   notify: z.boolean(),
   dualDuration: instanceOf(Duration),
   leftDuration: instanceOf(Duration),
   rightDuration: instanceOf(Duration),
 });
 
-export type PumpingTimersFields = z.output<typeof fields>;
+export type PumpingTimersFields = z.output<ReturnType<typeof fields>>;
 
 const member = <const K extends 'off' | 'dual' | 'single'>(kind: K) => defineRecord(`PumpingTimersState.${kind}`, fields, { constants: { kind } });
 

@@ -4,7 +4,7 @@ import { DeviceType, PumpSide } from '@pkg/ble';
 import { DateTime } from '@pkg/rest-client-frame';
 import { defineRecord, instanceOf, nested, type RecordInit } from '@pkg/record-kit';
 
-const entrySchema = z.object({
+const entrySchema = () => z.object({
   /** The pump service's id; empty when the service gave none. */
   motherSessionId: z.string(),
   /** Start, milliseconds since the epoch. */
@@ -19,7 +19,7 @@ const entrySchema = z.object({
   /** Whether a collection cup was on the other side. */
   isCupConnected: z.boolean().optional(),
 });
-export type EntryFields = RecordInit<typeof entrySchema>;
+export type EntryFields = RecordInit<ReturnType<typeof entrySchema>>;
 
 /** One merged session of a day as the history shows it. */
 export class Entry extends defineRecord('Entry', entrySchema) {
@@ -48,7 +48,7 @@ const localDateTime = z.codec(z.string(), z.date(), {
 /** The entries of one day with that day's local start; the initial value has neither. */
 export class MotherSessionEntryData extends defineRecord(
   'MotherSessionEntryData',
-  z.object({ entry: z.array(nested(Entry)), selectedDate: localDateTime.optional() }),
+  () => z.object({ entry: z.array(nested(Entry)), selectedDate: localDateTime.optional() }),
 ) {
   static readonly initial = new MotherSessionEntryData();
 
@@ -61,14 +61,14 @@ export class MotherSessionEntryData extends defineRecord(
   }
 }
 
-const dayEntrySchema = z.object({
+const dayEntrySchema = () => z.object({
   dateName: z.string(),
   dateNumber: z.string(),
   date: localDateTime,
   isSelected: z.boolean(),
   hasData: z.boolean(),
 });
-export type DayEntryFields = RecordInit<typeof dayEntrySchema>;
+export type DayEntryFields = RecordInit<ReturnType<typeof dayEntrySchema>>;
 
 /** One day of the history's day strip. */
 export class DayEntry extends defineRecord('DayEntry', dayEntrySchema) {
@@ -77,12 +77,12 @@ export class DayEntry extends defineRecord('DayEntry', dayEntrySchema) {
   }
 }
 
-const dailyMetricsDataSchema = z.object({
+const dailyMetricsDataSchema = () => z.object({
   totalVolumeMl: z.number().default(0),
   totalDuration: z.number().default(0),
   totalSessions: z.number().default(0),
 });
-export type DailyMetricsDataFields = RecordInit<typeof dailyMetricsDataSchema>;
+export type DailyMetricsDataFields = RecordInit<ReturnType<typeof dailyMetricsDataSchema>>;
 
 /** The totals of one day; all zero when not given. */
 export class DailyMetricsData extends defineRecord('DailyMetricsData', dailyMetricsDataSchema) {

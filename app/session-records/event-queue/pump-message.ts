@@ -21,7 +21,7 @@ export type EventType = (typeof EventType)[keyof typeof EventType];
 /** The side's wire word; the lower-case name. */
 export const pumpSideWord = (side: PumpSide): string => side.wireWord;
 
-const pumpMessageSchema = z.object({
+const pumpMessageSchema = () => z.object({
   /** The back-end user id when the event was queued; empty when it was not known yet. */
   userId: z.string(),
   pumpName: z.string(),
@@ -40,7 +40,7 @@ const pumpMessageSchema = z.object({
   volumeMl: orDefault(int, () => 0),
 });
 
-export type PumpMessageFields = RecordInit<typeof pumpMessageSchema>;
+export type PumpMessageFields = RecordInit<ReturnType<typeof pumpMessageSchema>>;
 
 /** One queued session event for the pump service; read and written by the side's wire word. */
 export class PumpMessage extends defineRecord('PumpMessage', pumpMessageSchema) {}

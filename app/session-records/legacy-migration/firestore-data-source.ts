@@ -20,13 +20,13 @@ const documentKeys = {
 /** A missing or null key reads as ""; a value of another kind makes the document unreadable. */
 const text = (key: string) => orDefault(z.string({ error: `The legacy pump document's "${key}" is not a text` }), () => '');
 
-const documentSchema = z.object(
+const documentSchema = () => z.object(
   Object.fromEntries(Object.entries(documentKeys).map(([field, key]) => [field, text(key)])) as {
     [F in keyof typeof documentKeys]: ReturnType<typeof text>;
   },
 );
 
-export type FirestorePumpInformationFields = RecordInit<typeof documentSchema>;
+export type FirestorePumpInformationFields = RecordInit<ReturnType<typeof documentSchema>>;
 
 /** One legacy pump document of an account. */
 export class FirestorePumpInformationData extends defineRecord('FirestorePumpInformationData', documentSchema, { keys: documentKeys }) {

@@ -18,6 +18,7 @@ import { LocalAppLinkSource } from '@app/shell/links/app-link-source';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { AppRouterHost } from '@app/shell/router/app-router-host';
 import { RouterHandler } from '@app/shell/router/router-handler';
+import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { ToastScope } from '@app/shell/root-scopes';
 import { ShellEnvironmentProvider, type ShellEnvironment, type SignInStateHolder } from '@app/shell/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
@@ -88,6 +89,8 @@ const silentZuvApi = { messagePost: () => new Promise(() => undefined), messageC
 
 /** The app's router with the shell's environment as the root gives it, over stand-ins of the services. */
 export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
+  // The pump tab's code loads on demand; loaded here, a test's first look does not wait for it.
+  await preloadPumpPage();
   const translations = await createTranslations(options.locale ?? 'en-US');
   const deviceType = options.deviceType ?? DeviceType.dravel;
   const cubit = await modelHolder(deviceType);

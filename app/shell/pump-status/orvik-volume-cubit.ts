@@ -8,7 +8,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 import type { LastSessionStorageService } from '@app/core/storage/session-box-storage';
 
 /** The current session's volume per side, in millilitres. */
-export class OrvikVolumeState extends defineRecord('OrvikVolumeState', z.object({ left: z.number(), right: z.number() })) {
+export class OrvikVolumeState extends defineRecord('OrvikVolumeState', () => z.object({ left: z.number(), right: z.number() })) {
   constructor(left: number, right: number) {
     super({ left, right });
   }

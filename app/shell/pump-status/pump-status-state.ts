@@ -18,7 +18,7 @@ export function combinedStatus(left: PumpPairingStatus, right: PumpPairingStatus
   return 'idle';
 }
 
-const pumpStatusStateSchema = z.object({
+const pumpStatusStateSchema = () => z.object({
   kind: z.enum(['initial', 'pumpStatusUpdated']),
   left: z.custom<PumpPairingStatus>(),
   right: z.custom<PumpPairingStatus>(),

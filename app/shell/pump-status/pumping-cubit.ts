@@ -5,7 +5,7 @@ import { Cubit } from '@pkg/bloc';
 import { defineRecord } from '@pkg/record-kit';
 
 /** Which sides pump right now. */
-export class PumpingState extends defineRecord('PumpingState.isPumping', z.object({ leftPumping: z.boolean(), rightPumping: z.boolean() })) {
+export class PumpingState extends defineRecord('PumpingState.isPumping', () => z.object({ leftPumping: z.boolean(), rightPumping: z.boolean() })) {
   constructor(leftPumping: boolean, rightPumping: boolean) {
     super({ leftPumping, rightPumping });
   }

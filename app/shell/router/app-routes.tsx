@@ -4,7 +4,6 @@ import { AppFlavor } from '@app/core/config/app-flavor';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
-import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { useShellEnvironment } from '@app/shell/shell-environment';
 import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
 import type { ExitHook } from './app-navigator';
@@ -14,6 +13,8 @@ import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-
 import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
+// The first tab of a signed-in start, whose code that start fetches at once (`preloadPumpPage`).
+const PumpPage = lazyRouteComponent(() => import('@app/shell/pump-screen/pump-page'), 'PumpPage');
 const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
@@ -47,6 +48,11 @@ const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters
 const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
+
+/** Fetches the pump tab's code ahead of its first view; a failed load is tried again when it shows. */
+export function preloadPumpPage(): Promise<void> {
+  return PumpPage.preload?.() ?? Promise.resolve();
+}
 
 /** A page component that loads with `from` (the chunk its content is in). */
 function loading<P extends object>(view: ComponentType<P>, from: Loadable): PageComponent<P> {
@@ -108,7 +114,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
 };
 
 const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
-  [PageType.pump, PumpPage as PageComponent<object>],
+  [PageType.pump, loading(() => <PumpPage />, PumpPage)],
   [PageType.learn, loading(() => <LearnWebPage />, LearnWebPage)],
   [PageType.services, loading(() => <ServicesWebPage />, ServicesWebPage)],
   [PageType.shop, loading(() => <ShopPage />, ShopPage)],

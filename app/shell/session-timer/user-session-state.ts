@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const userSessionStateSchema = z.object({
+const userSessionStateSchema = () => z.object({
   startTimestamp: z.number(),
   duration: z.number(),
   backwardDuration: z.number(),

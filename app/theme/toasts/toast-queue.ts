@@ -15,7 +15,7 @@ function rank(a: ToastState, b: ToastState): number {
 }
 
 /** The app's toasts, newest first, at most one of each kind. */
-export class ToastQueue extends defineRecord('ToastQueue', z.object({ toasts: z.array(z.custom<ToastState>()) })) {
+export class ToastQueue extends defineRecord('ToastQueue', () => z.object({ toasts: z.array(z.custom<ToastState>()) })) {
   static readonly empty = new ToastQueue();
 
   constructor(toasts: readonly ToastState[] = []) {

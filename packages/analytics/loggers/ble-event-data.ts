@@ -37,13 +37,13 @@ function keysOf<S extends Record<string, unknown>>(shape: S): { readonly [K in k
 
 const pairingShape = { ...correlatingUuid, ...pumpReport, ...pumpSide };
 
-export class PumpPairRequestData extends defineRecord('PumpPairRequestData', z.object(pairingShape), { keys: keysOf(pairingShape) }) {}
+export class PumpPairRequestData extends defineRecord('PumpPairRequestData', () => z.object(pairingShape), { keys: keysOf(pairingShape) }) {}
 
-export class PumpUnpairedData extends defineRecord('PumpUnpairedData', z.object(pairingShape), { keys: keysOf(pairingShape) }) {}
+export class PumpUnpairedData extends defineRecord('PumpUnpairedData', () => z.object(pairingShape), { keys: keysOf(pairingShape) }) {}
 
 const pairedShape = { ...correlatingUuid, pumpName: text, launchedFrom: text, ...pumpReport, ...pumpSide };
 
-export class PumpPairedData extends defineRecord('PumpPairedData', z.object(pairedShape), { keys: keysOf(pairedShape) }) {}
+export class PumpPairedData extends defineRecord('PumpPairedData', () => z.object(pairedShape), { keys: keysOf(pairedShape) }) {}
 
 const bleStatusShape = {
   ...pumpReport,
@@ -59,7 +59,7 @@ const bleStatusShape = {
   ...pumpSide,
 };
 
-export class BleStatusChanged extends defineRecord('BleStatusChanged', z.object(bleStatusShape), { keys: keysOf(bleStatusShape) }) {}
+export class BleStatusChanged extends defineRecord('BleStatusChanged', () => z.object(bleStatusShape), { keys: keysOf(bleStatusShape) }) {}
 
 const hmacShape = {
   pumpRequestOpcode: text,
@@ -71,4 +71,4 @@ const hmacShape = {
   ...pumpSide,
 };
 
-export class PumpHmacExchangeFailedData extends defineRecord('PumpHmacExchangeFailedData', z.object(hmacShape), { keys: keysOf(hmacShape) }) {}
+export class PumpHmacExchangeFailedData extends defineRecord('PumpHmacExchangeFailedData', () => z.object(hmacShape), { keys: keysOf(hmacShape) }) {}

@@ -45,19 +45,19 @@ const downloadAbortedShape = { ...common, percentage: number, pumpCodeBytes: tex
 const activationAbortedShape = { ...common, pumpCodeBytes: text, pumpCodeMeaning: text, ...side };
 const blockedShape = { ...common, reason: text, ...side };
 
-const plain = z.object(plainShape);
+const plain = () => z.object(plainShape);
 const plainKeys = { keys: keysOf(plainShape) };
 
 export class FirmwareDownloadStarted extends defineRecord('FirmwareDownloadStarted', plain, plainKeys) {}
-export class FirmwareDownloadResumed extends defineRecord('FirmwareDownloadResumed', z.object(resumedShape), { keys: keysOf(resumedShape) }) {}
+export class FirmwareDownloadResumed extends defineRecord('FirmwareDownloadResumed', () => z.object(resumedShape), { keys: keysOf(resumedShape) }) {}
 export class FirmwareDownloadCompleted extends defineRecord('FirmwareDownloadCompleted', plain, plainKeys) {}
-export class FirmwareDownloadAborted extends defineRecord('FirmwareDownloadAborted', z.object(downloadAbortedShape), { keys: keysOf(downloadAbortedShape) }) {}
+export class FirmwareDownloadAborted extends defineRecord('FirmwareDownloadAborted', () => z.object(downloadAbortedShape), { keys: keysOf(downloadAbortedShape) }) {}
 export class FirmwareActivationStarted extends defineRecord('FirmwareActivationStarted', plain, plainKeys) {}
 export class FirmwareActivationCompleted extends defineRecord('FirmwareActivationCompleted', plain, plainKeys) {}
-export class FirmwareActivationAborted extends defineRecord('FirmwareActivationAborted', z.object(activationAbortedShape), {
+export class FirmwareActivationAborted extends defineRecord('FirmwareActivationAborted', () => z.object(activationAbortedShape), {
   keys: keysOf(activationAbortedShape),
 }) {}
-export class FirmwareActivationBlocked extends defineRecord('FirmwareActivationBlocked', z.object(blockedShape), { keys: keysOf(blockedShape) }) {}
+export class FirmwareActivationBlocked extends defineRecord('FirmwareActivationBlocked', () => z.object(blockedShape), { keys: keysOf(blockedShape) }) {}
 export class FirmwareUpdateDeferred extends defineRecord('FirmwareUpdateDeferred', plain, plainKeys) {}
 
 export type FirmwareCommonFields = z.output<z.ZodObject<typeof plainShape>>;

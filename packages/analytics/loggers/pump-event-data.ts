@@ -60,10 +60,10 @@ const sessionEnded = columns(
   ['pump_fw_version', text],
   ['collection_cup_present', truth],
 );
-export class PumpSessionEndedData extends defineRecord('PumpSessionEndedData', sessionEnded.schema, { keys: sessionEnded.keys }) {}
+export class PumpSessionEndedData extends defineRecord('PumpSessionEndedData', () => sessionEnded.schema, { keys: sessionEnded.keys }) {}
 
 const sideSet = columns(['pump_side', text], ...REPORT);
-export class PumpSideSetData extends defineRecord('PumpSideSetData', sideSet.schema, { keys: sideSet.keys }) {}
+export class PumpSideSetData extends defineRecord('PumpSideSetData', () => sideSet.schema, { keys: sideSet.keys }) {}
 
 const modeChanged = columns(
   ['pump_session_id', int],
@@ -81,8 +81,8 @@ const modeChanged = columns(
   ['pump_battery_level', int],
   ...ORIGIN,
 );
-export class PumpModeChangedData extends defineRecord('PumpModeChangedData', modeChanged.schema, { keys: modeChanged.keys }) {}
-export class PumpSessionTimeMaxedData extends defineRecord('PumpSessionTimeMaxedData', modeChanged.schema, { keys: modeChanged.keys }) {}
+export class PumpModeChangedData extends defineRecord('PumpModeChangedData', () => modeChanged.schema, { keys: modeChanged.keys }) {}
+export class PumpSessionTimeMaxedData extends defineRecord('PumpSessionTimeMaxedData', () => modeChanged.schema, { keys: modeChanged.keys }) {}
 
 const suctionChanged = columns(
   ['pump_session_id', int],
@@ -100,7 +100,7 @@ const suctionChanged = columns(
   ['pump_vacuum_level', int],
   ...ORIGIN,
 );
-export class PumpSuctionChangedData extends defineRecord('PumpSuctionChangedData', suctionChanged.schema, { keys: suctionChanged.keys }) {}
+export class PumpSuctionChangedData extends defineRecord('PumpSuctionChangedData', () => suctionChanged.schema, { keys: suctionChanged.keys }) {}
 
 const reset = columns(
   ['pump_code_meaning', text],
@@ -111,7 +111,7 @@ const reset = columns(
   ['pump_code_bytes', text],
   ...ORIGIN,
 );
-export class PumpResetData extends defineRecord('PumpResetData', reset.schema, { keys: reset.keys }) {}
+export class PumpResetData extends defineRecord('PumpResetData', () => reset.schema, { keys: reset.keys }) {}
 
 // Pump hardware and alerts
 
@@ -127,11 +127,11 @@ const chargerState = columns(
   ['pump_battery_level', int],
   ...ORIGIN,
 );
-export class PumpChargerStateData extends defineRecord('PumpChargerStateData', chargerState.schema, { keys: chargerState.keys }) {}
+export class PumpChargerStateData extends defineRecord('PumpChargerStateData', () => chargerState.schema, { keys: chargerState.keys }) {}
 
 const chargeInserted = columns(...SESSION_IDS, ...REPORT, ['battery_percentage', int], ['pump_temperature', int], ...ORIGIN);
-export class ChargeInsertedData extends defineRecord('ChargeInsertedData', chargeInserted.schema, { keys: chargeInserted.keys }) {}
-export class FlipToFinishInitiatedData extends defineRecord('FlipToFinishInitiatedData', chargeInserted.schema, { keys: chargeInserted.keys }) {}
+export class ChargeInsertedData extends defineRecord('ChargeInsertedData', () => chargeInserted.schema, { keys: chargeInserted.keys }) {}
+export class FlipToFinishInitiatedData extends defineRecord('FlipToFinishInitiatedData', () => chargeInserted.schema, { keys: chargeInserted.keys }) {}
 
 const vesselEmptied = columns(
   ...SESSION_IDS,
@@ -143,7 +143,7 @@ const vesselEmptied = columns(
   ['pump_event_created_time_local', text],
   ...ORIGIN,
 );
-export class AlertVesselEmptiedEvent extends defineRecord('AlertVesselEmptiedEvent', vesselEmptied.schema, { keys: vesselEmptied.keys }) {}
+export class AlertVesselEmptiedEvent extends defineRecord('AlertVesselEmptiedEvent', () => vesselEmptied.schema, { keys: vesselEmptied.keys }) {}
 
 const vesselFull = columns(
   ...SESSION_IDS,
@@ -154,7 +154,7 @@ const vesselFull = columns(
   ['pump_event_created_time_local', text],
   ...ORIGIN,
 );
-export class AlertVesselFullEvent extends defineRecord('AlertVesselFullEvent', vesselFull.schema, { keys: vesselFull.keys }) {}
+export class AlertVesselFullEvent extends defineRecord('AlertVesselFullEvent', () => vesselFull.schema, { keys: vesselFull.keys }) {}
 
 const sarnetFull = columns(
   ...SESSION_IDS,
@@ -166,10 +166,10 @@ const sarnetFull = columns(
   ['pump_session_duration_sec', int],
   ...ORIGIN,
 );
-export class AlertSarnetFullEvent extends defineRecord('AlertSarnetFullEvent', sarnetFull.schema, { keys: sarnetFull.keys }) {}
+export class AlertSarnetFullEvent extends defineRecord('AlertSarnetFullEvent', () => sarnetFull.schema, { keys: sarnetFull.keys }) {}
 
 const battery = columns(...REPORT, ['battery_percentage', int], ['severity', text], ...ORIGIN);
-export class AlertBatteryData extends defineRecord('AlertBatteryData', battery.schema, { keys: battery.keys }) {}
+export class AlertBatteryData extends defineRecord('AlertBatteryData', () => battery.schema, { keys: battery.keys }) {}
 
 const assembly = columns(
   ...SESSION_IDS,
@@ -180,4 +180,4 @@ const assembly = columns(
   ['pump_code_meaning', text],
   ...ORIGIN,
 );
-export class AlertAssemblyData extends defineRecord('AlertAssemblyData', assembly.schema, { keys: assembly.keys }) {}
+export class AlertAssemblyData extends defineRecord('AlertAssemblyData', () => assembly.schema, { keys: assembly.keys }) {}

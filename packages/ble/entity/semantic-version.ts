@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
 /** A version of two or three numbers joined by ".", compared number by number; prints as "a.b.c". */
-export class SemanticVersion extends defineRecord('SemanticVersion', z.object({ major: z.number(), minor: z.number(), patch: z.number() })) {
+export class SemanticVersion extends defineRecord('SemanticVersion', () => z.object({ major: z.number(), minor: z.number(), patch: z.number() })) {
   constructor(major: number, minor: number, patch = 0) {
     super({ major, minor, patch });
   }

@@ -161,7 +161,7 @@ export function layoutClass<L extends FrameLayout>(typeName: string, layout: L, 
   const readers = names.map((name) => layout[name]!.read);
   const end = names.reduce((last, name) => Math.max(last, layout[name]!.at + layout[name]!.width), 0);
   // The readers check the bytes; the record's fields take what they read as it is.
-  const Value = defineRecord(typeName, z.object(Object.fromEntries(names.map((name) => [name, anyValue]))));
+  const Value = defineRecord(typeName, () => z.object(Object.fromEntries(names.map((name) => [name, anyValue]))));
   // Compiled at the first frame rather than when the message classes are declared.
   let decoder: Decoder | undefined;
   function from(this: new (fields: never) => unknown, bytes: Uint8Array): unknown {

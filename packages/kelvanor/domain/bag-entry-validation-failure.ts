@@ -18,7 +18,7 @@ export type BagEntryValidationFailureKind = keyof typeof keys;
 export type BagEntryValidationFailureHandlers<R> = { readonly [K in BagEntryValidationFailureKind]: () => R };
 
 function member<K extends BagEntryValidationFailureKind>(kind: K) {
-  return class extends defineRecord(`BagEntryValidationFailure.${kind}`, z.object({})) {
+  return class extends defineRecord(`BagEntryValidationFailure.${kind}`, () => z.object({})) {
     get kind(): K {
       return kind;
     }

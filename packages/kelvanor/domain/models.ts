@@ -50,7 +50,7 @@ export class KelvanorLocationListResponse {
 /** One stored milk bag; its age and freshness are fixed when it is mapped. */
 export class BagItem extends defineRecord(
   'BagItem',
-  z.object({
+  () => z.object({
     id: z.string(),
     notes: optional(z.string()),
     volumeOz: z.number(),
@@ -72,7 +72,7 @@ export class BagItem extends defineRecord(
 /** One storage location with its bags. */
 export class StorageLocation extends defineRecord(
   'StorageLocation',
-  z.object({
+  () => z.object({
     id: z.string(),
     name: z.string(),
     type: optional(StorageLocationType.wireCodec()),
@@ -85,7 +85,7 @@ export class StorageLocation extends defineRecord(
 /** The totals of one storage location, in whole millilitres. */
 export class KelvanorStatistics extends defineRecord(
   'KelvanorStatistics',
-  z.object({
+  () => z.object({
     locationId: z.string(),
     name: z.string(),
     type: StorageLocationType.wireCodec(),
@@ -113,7 +113,7 @@ export function statisticsByType(list: readonly KelvanorStatistics[], type: Stor
 
 export class KelvanorInsights extends defineRecord(
   'KelvanorInsights',
-  z.object({ dailyAverageMilkStashedMl: int, dailyAverageMilkRemovedMl: int, totalMilkStashedAllTimeMl: int }),
+  () => z.object({ dailyAverageMilkStashedMl: int, dailyAverageMilkRemovedMl: int, totalMilkStashedAllTimeMl: int }),
 ) {
   static readonly zero = new KelvanorInsights({ dailyAverageMilkStashedMl: 0, dailyAverageMilkRemovedMl: 0, totalMilkStashedAllTimeMl: 0 });
 }
@@ -134,12 +134,12 @@ export class PhotoAnalysisResult {
 const wireEvent = z.custom<BagHistoryEvent>((v) => v !== null && typeof v === 'object');
 
 /** One history row: a single event. */
-export class SingleBagHistoryEvent extends defineRecord('BagHistoryGroupedEvent.singleEvent', z.object({ event: wireEvent })) {}
+export class SingleBagHistoryEvent extends defineRecord('BagHistoryGroupedEvent.singleEvent', () => z.object({ event: wireEvent })) {}
 
 /** One history row: a run of freezer moves, oldest first, with the time from the first to the last. */
 export class FrozenGroupedEvent extends defineRecord(
   'BagHistoryGroupedEvent.frozenGroup',
-  z.object({
+  () => z.object({
     events: z.array(wireEvent),
     /** Milliseconds. */
     duration: z.number(),
@@ -149,7 +149,7 @@ export class FrozenGroupedEvent extends defineRecord(
 export type BagHistoryGroupedEvent = SingleBagHistoryEvent | FrozenGroupedEvent;
 
 /** The failure value of a bag id the service already holds. */
-export class DuplicateBagIdFailure extends defineRecord('DuplicateBagIdFailure', z.object({})) {}
+export class DuplicateBagIdFailure extends defineRecord('DuplicateBagIdFailure', () => z.object({})) {}
 
 /**
  * A failure of the repository's own: its text form is "Exception: " and the message, which is

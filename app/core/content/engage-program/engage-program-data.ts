@@ -8,27 +8,27 @@ import { contentVersionJson } from '@app/core/content/content-version';
 
 const ctaLinkKey = { keys: { ctaLink: 'CTALink' } } as const;
 
-const pictureSchema = z.object({ link: z.string(), description: z.string() });
-export type PictureFields = z.output<typeof pictureSchema>;
+const pictureSchema = () => z.object({ link: z.string(), description: z.string() });
+export type PictureFields = z.output<ReturnType<typeof pictureSchema>>;
 
 /** A picture; `link` is an object path relative to the content folder. */
 export class Image extends defineRecord('Image', pictureSchema) {}
 
 export class Icon extends defineRecord('Icon', pictureSchema) {}
 
-const ctaLinkSchema = z.object({ label: z.string(), link: z.string(), description: z.string() });
-export type CTALinkFields = z.output<typeof ctaLinkSchema>;
+const ctaLinkSchema = () => z.object({ label: z.string(), link: z.string(), description: z.string() });
+export type CTALinkFields = z.output<ReturnType<typeof ctaLinkSchema>>;
 
 export class CTALink extends defineRecord('CTALink', ctaLinkSchema) {}
 
-const buttonSchema = z.object({ label: z.string(), description: z.string() });
-export type ButtonFields = z.output<typeof buttonSchema>;
+const buttonSchema = () => z.object({ label: z.string(), description: z.string() });
+export type ButtonFields = z.output<ReturnType<typeof buttonSchema>>;
 
 export class PillButton extends defineRecord('PillButton', buttonSchema) {}
 
 export class TextButton extends defineRecord('TextButton', buttonSchema) {}
 
-const introSectionSchema = z.object({
+const introSectionSchema = () => z.object({
   eyebrow: z.string(),
   header: z.string(),
   body: z.string(),
@@ -38,7 +38,7 @@ const introSectionSchema = z.object({
   pillButton: nested(PillButton),
   textButton: nested(TextButton),
 });
-export type IntroSectionFields = RecordInit<typeof introSectionSchema>;
+export type IntroSectionFields = RecordInit<ReturnType<typeof introSectionSchema>>;
 
 /** The introduction card; its one kind is `bottomCard`. */
 export abstract class IntroSection extends defineRecord('IntroSection.bottomCard', introSectionSchema, ctaLinkKey) {
@@ -55,7 +55,7 @@ export class IntroSectionBottomCard extends IntroSection {
   }
 }
 
-const bottomPromptSessionSchema = z.object({
+const bottomPromptSessionSchema = () => z.object({
   eyebrow: z.string(),
   header: z.string(),
   body: optional(z.string()),
@@ -65,7 +65,7 @@ const bottomPromptSessionSchema = z.object({
   pillButton: optional(nested(PillButton)),
   textButton: optional(nested(TextButton)),
 });
-export type BottomPromptSessionFields = RecordInit<typeof bottomPromptSessionSchema>;
+export type BottomPromptSessionFields = RecordInit<ReturnType<typeof bottomPromptSessionSchema>>;
 
 /** The bottom prompt card; its one kind is `bottomCard`. */
 export abstract class BottomPromptSession extends defineRecord('BottomPromptSession.bottomCard', bottomPromptSessionSchema, ctaLinkKey) {
@@ -82,7 +82,7 @@ export class BottomPromptSessionCard extends BottomPromptSession {
   }
 }
 
-const messagingSeriesContentSchema = z.object({
+const messagingSeriesContentSchema = () => z.object({
   index: int,
   header: z.string(),
   body: z.string(),
@@ -91,7 +91,7 @@ const messagingSeriesContentSchema = z.object({
   pillButton: optional(nested(PillButton)),
   textButton: optional(nested(TextButton)),
 });
-export type MessagingSeriesContentFields = RecordInit<typeof messagingSeriesContentSchema>;
+export type MessagingSeriesContentFields = RecordInit<ReturnType<typeof messagingSeriesContentSchema>>;
 
 /** One slide of the split modal; its one kind is `simple`. */
 export abstract class MessagingSeriesContent extends defineRecord('MessagingSeriesContent.simple', messagingSeriesContentSchema, ctaLinkKey) {
@@ -108,8 +108,8 @@ export class MessagingSeriesContentSimple extends MessagingSeriesContent {
   }
 }
 
-const messagingSeriesSessionSchema = z.object({ content: z.array(nested(MessagingSeriesContentSimple)) });
-export type MessagingSeriesSessionFields = RecordInit<typeof messagingSeriesSessionSchema>;
+const messagingSeriesSessionSchema = () => z.object({ content: z.array(nested(MessagingSeriesContentSimple)) });
+export type MessagingSeriesSessionFields = RecordInit<ReturnType<typeof messagingSeriesSessionSchema>>;
 
 /** The split modal of slides; its one kind is `modalSplit`. */
 export abstract class MessagingSeriesSession extends defineRecord('MessagingSeriesSession.modalSplit', messagingSeriesSessionSchema) {
@@ -126,14 +126,14 @@ export class MessagingSeriesSessionModalSplit extends MessagingSeriesSession {
   }
 }
 
-const endSessionSchema = z.object({
+const endSessionSchema = () => z.object({
   header: z.string(),
   body: optional(z.string()),
   ctaLink: optional(nested(CTALink)),
   pillButton: nested(PillButton),
   textButton: nested(TextButton),
 });
-export type EndSessionFields = RecordInit<typeof endSessionSchema>;
+export type EndSessionFields = RecordInit<ReturnType<typeof endSessionSchema>>;
 
 /** The end-of-session modal; its one kind is `modalSimple`. */
 export abstract class EndSession extends defineRecord('EndSession.modalSimple', endSessionSchema, ctaLinkKey) {
@@ -150,24 +150,24 @@ export class EndSessionModalSimple extends EndSession {
   }
 }
 
-const payloadSchema = z.object({
+const payloadSchema = () => z.object({
   numberOfPerformedSessions: int,
   introSection: optional(nested(IntroSectionBottomCard)),
   bottomPromptSession: nested(BottomPromptSessionCard),
   messagingSeriesSession: nested(MessagingSeriesSessionModalSplit),
   endSession: nested(EndSessionModalSimple),
 });
-export type PayloadFields = RecordInit<typeof payloadSchema>;
+export type PayloadFields = RecordInit<ReturnType<typeof payloadSchema>>;
 
 /** The content shown after a given count of performed pumping sessions. */
 export class Payload extends defineRecord('Payload', payloadSchema) {}
 
-const engageProgramDataSchema = z.object({
+const engageProgramDataSchema = () => z.object({
   /** "a.b" or "a.b.c" in the file. */
   version: contentVersionJson,
   payload: z.array(nested(Payload)),
 });
-export type EngageProgramDataFields = RecordInit<typeof engageProgramDataSchema>;
+export type EngageProgramDataFields = RecordInit<ReturnType<typeof engageProgramDataSchema>>;
 
 /** The whole engagement-programme file; stored as it was read. */
 export class EngageProgramData extends defineRecord('EngageProgramData', engageProgramDataSchema) {}

@@ -13,12 +13,12 @@ export class HelpDocumentFormatError extends RecordParseError {
 // required key that is missing or null fails the whole document.
 const helpRecord = <K extends Record<string, string>>(keys: K) => ({ keys, hashCode: 'getter', parseError: HelpDocumentFormatError }) as const;
 
-const sectionVideoSchema = z.object({
+const sectionVideoSchema = () => z.object({
   videoDescription: orNull(z.string()),
   videoThumbnail: orNull(z.string()),
   videoLink: orNull(z.string()),
 });
-export type AppConfigHelpSectionVideoFields = RecordInit<typeof sectionVideoSchema>;
+export type AppConfigHelpSectionVideoFields = RecordInit<ReturnType<typeof sectionVideoSchema>>;
 
 export class AppConfigHelpSectionVideo extends defineRecord(
   'AppConfigHelpSectionVideo',
@@ -26,11 +26,11 @@ export class AppConfigHelpSectionVideo extends defineRecord(
   helpRecord({ videoDescription: 'video_description', videoThumbnail: 'video_thumbnail', videoLink: 'video_link' }),
 ) {}
 
-const videoSchema = z.object({
+const videoSchema = () => z.object({
   videoSection: orNull(z.string()),
   sectionVideos: orNull(z.array(nested(AppConfigHelpSectionVideo))),
 });
-export type AppConfigHelpVideoFields = RecordInit<typeof videoSchema>;
+export type AppConfigHelpVideoFields = RecordInit<ReturnType<typeof videoSchema>>;
 
 export class AppConfigHelpVideo extends defineRecord(
   'AppConfigHelpVideo',
@@ -38,22 +38,22 @@ export class AppConfigHelpVideo extends defineRecord(
   helpRecord({ videoSection: 'video_section', sectionVideos: 'section_videos' }),
 ) {}
 
-const sectionContentSchema = z.object({
+const sectionContentSchema = () => z.object({
   videos: orNull(z.array(nested(AppConfigHelpVideo))),
   url: orNull(z.string()),
 });
-export type AppConfigHelpSectionContentFields = RecordInit<typeof sectionContentSchema>;
+export type AppConfigHelpSectionContentFields = RecordInit<ReturnType<typeof sectionContentSchema>>;
 
 export class AppConfigHelpSectionContent extends defineRecord('AppConfigHelpSectionContent', sectionContentSchema, helpRecord({})) {}
 
-const helpContentSchema = z.object({
+const helpContentSchema = () => z.object({
   sectionType: orNull(z.string()),
   sectionId: orNull(z.string()),
   section: z.string(),
   isVisibleinHelpMenu: z.boolean(),
   sectionContent: nested(AppConfigHelpSectionContent),
 });
-export type AppConfigHelpContentFields = RecordInit<typeof helpContentSchema>;
+export type AppConfigHelpContentFields = RecordInit<ReturnType<typeof helpContentSchema>>;
 
 export class AppConfigHelpContent extends defineRecord(
   'AppConfigHelpContent',
@@ -61,13 +61,13 @@ export class AppConfigHelpContent extends defineRecord(
   helpRecord({ section: 'Section', sectionContent: 'SectionContent' }),
 ) {}
 
-const helpSchema = z.object({
+const helpSchema = () => z.object({
   helpHeading: orNull(z.string()),
   helpSectionBackgroundImage: orNull(z.string()),
   qsgScreenBackgroundImage: orNull(z.string()),
   content: orNull(z.array(nested(AppConfigHelpContent))),
 });
-export type AppConfigHelpFields = RecordInit<typeof helpSchema>;
+export type AppConfigHelpFields = RecordInit<ReturnType<typeof helpSchema>>;
 
 export class AppConfigHelp extends defineRecord(
   'AppConfigHelp',
@@ -82,15 +82,15 @@ export class AppConfigHelp extends defineRecord(
 /** Any JSON number, truncated toward zero. */
 const integer = int;
 
-export class QsgBookChapterRef extends defineRecord('QsgBookChapterRef', z.object({ chapterId: integer }), helpRecord({ chapterId: 'chapterID' })) {}
+export class QsgBookChapterRef extends defineRecord('QsgBookChapterRef', () => z.object({ chapterId: integer }), helpRecord({ chapterId: 'chapterID' })) {}
 
-const bookSchema = z.object({
+const bookSchema = () => z.object({
   bookId: integer,
   bookType: orNull(z.string()),
   bookTitle: orNull(z.string()),
   bookChapters: z.array(nested(QsgBookChapterRef)),
 });
-export type QsgBookFields = RecordInit<typeof bookSchema>;
+export type QsgBookFields = RecordInit<ReturnType<typeof bookSchema>>;
 
 /** The book type that marks a help book. */
 export const HELP_BOOK_TYPE = 'help';
@@ -99,20 +99,20 @@ export class QsgBook extends defineRecord('QsgBook', bookSchema, helpRecord({ bo
 
 export class QsgChapterScreenRef extends defineRecord(
   'QsgChapterScreenRef',
-  z.object({ screenId: integer }),
+  () => z.object({ screenId: integer }),
   helpRecord({ screenId: 'screenID' }),
 ) {}
 
-const chapterSchema = z.object({
+const chapterSchema = () => z.object({
   chapterId: integer,
   chapterName: orDefault(z.string(), () => ''),
   screens: z.array(nested(QsgChapterScreenRef)),
 });
-export type QsgChapterFields = RecordInit<typeof chapterSchema>;
+export type QsgChapterFields = RecordInit<ReturnType<typeof chapterSchema>>;
 
 export class QsgChapter extends defineRecord('QsgChapter', chapterSchema, helpRecord({ chapterId: 'chapterID' })) {}
 
-const screenSchema = z.object({
+const screenSchema = () => z.object({
   screenId: integer,
   screenHeading: orNull(z.string()),
   screenContent: orNull(z.string()),
@@ -120,17 +120,17 @@ const screenSchema = z.object({
   screenAnimiation: orNull(z.string()),
   loopAnimation: orNull(z.boolean()),
 });
-export type QsgChapterScreenFields = RecordInit<typeof screenSchema>;
+export type QsgChapterScreenFields = RecordInit<ReturnType<typeof screenSchema>>;
 
 export class QsgChapterScreen extends defineRecord('QsgChapterScreen', screenSchema, helpRecord({ screenId: 'screenID' })) {}
 
-const dataSchema = z.object({
+const dataSchema = () => z.object({
   help: nested(AppConfigHelp),
   books: orDefault(z.array(nested(QsgBook)), () => []),
   chapters: z.array(nested(QsgChapter)),
   chapterScreens: z.array(nested(QsgChapterScreen)),
 });
-export type AppConfigDataFields = RecordInit<typeof dataSchema>;
+export type AppConfigDataFields = RecordInit<ReturnType<typeof dataSchema>>;
 
 export class AppConfigData extends defineRecord(
   'AppConfigData',
@@ -151,12 +151,12 @@ export class AppConfigData extends defineRecord(
   }
 }
 
-const qsgSchema = z.object({
+const qsgSchema = () => z.object({
   version: orNull(z.string()),
   configType: orNull(z.string()),
   configData: nested(AppConfigData),
 });
-export type AppConfigQsgFields = RecordInit<typeof qsgSchema>;
+export type AppConfigQsgFields = RecordInit<ReturnType<typeof qsgSchema>>;
 
 /** One help document of the app configuration. */
 export class AppConfigQsg extends defineRecord('AppConfigQsg', qsgSchema, helpRecord({})) {}

@@ -19,7 +19,7 @@ function first<T>(items: readonly T[], test: (item: T) => boolean, what: string)
 /** The onboarding guide: its chapter and that chapter's screens in the chapter's order. */
 export class OnboardingQsg extends defineRecord(
   'OnboardingQsg',
-  z.object({ chapter: instanceOf(QsgChapter), screens: z.array(instanceOf(QsgChapterScreen)) }),
+  () => z.object({ chapter: instanceOf(QsgChapter), screens: z.array(instanceOf(QsgChapterScreen)) }),
 ) {
   constructor(chapter: QsgChapter, screens: readonly QsgChapterScreen[]) {
     super({ chapter, screens });

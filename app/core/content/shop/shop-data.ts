@@ -4,23 +4,23 @@ import { defineRecord, mapOf, nested, optional, orDefault, type RecordInit } fro
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { ContentVersions, contentVersionJson } from '@app/core/content/content-version';
 
-const ctaLinkSchema = z.object({
+const ctaLinkSchema = () => z.object({
   label: z.string(),
   highlight: z.boolean(),
   /** "" when the file gives none. */
   link: orDefault(z.string(), () => ''),
 });
-export type CtaLinkFields = RecordInit<typeof ctaLinkSchema>;
+export type CtaLinkFields = RecordInit<ReturnType<typeof ctaLinkSchema>>;
 
 export class CtaLink extends defineRecord('CtaLink', ctaLinkSchema) {}
 
-const shopListSchema = z.object({ sectorLabel: optional(z.string()), ctaList: z.array(nested(CtaLink)) });
-export type ShopListFields = RecordInit<typeof shopListSchema>;
+const shopListSchema = () => z.object({ sectorLabel: optional(z.string()), ctaList: z.array(nested(CtaLink)) });
+export type ShopListFields = RecordInit<ReturnType<typeof shopListSchema>>;
 
 /** One section of labelled links. */
 export class ShopList extends defineRecord('ShopList', shopListSchema) {}
 
-const shopDataSchema = z.object({
+const shopDataSchema = () => z.object({
   /** "a.b" or "a.b.c" in the file. */
   version: contentVersionJson,
   language: z.string(),
@@ -28,7 +28,7 @@ const shopDataSchema = z.object({
   titleLink: z.string(),
   shopList: z.array(nested(ShopList)),
 });
-export type ShopDataFields = RecordInit<typeof shopDataSchema>;
+export type ShopDataFields = RecordInit<ReturnType<typeof shopDataSchema>>;
 
 /** The shop page's content for one model and language. */
 export class ShopData extends defineRecord('ShopData', shopDataSchema) {
@@ -41,7 +41,7 @@ type ShopDataMap = ReadonlyMap<DeviceType, ReadonlyMap<SupportedLanguages, ShopD
 /** Every stored shop copy: per pump model (by name), per language (by name). */
 export class ShopDataWrapper extends defineRecord(
   'ShopDataWrapper',
-  z.object({ shopDataMap: mapOf(DeviceType.wireCodec(), mapOf(SupportedLanguages.wireCodec(), nested(ShopData))) }),
+  () => z.object({ shopDataMap: mapOf(DeviceType.wireCodec(), mapOf(SupportedLanguages.wireCodec(), nested(ShopData))) }),
 ) {
   static readonly empty = new ShopDataWrapper({ shopDataMap: new Map() });
 

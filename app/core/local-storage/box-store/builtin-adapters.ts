@@ -4,14 +4,14 @@ import { fromWallClockMilliseconds, wallClockMilliseconds } from '@app/core/util
 import type { TypeAdapter } from './type-adapter';
 
 /** An ARGB colour value. */
-export class StoredColor extends defineRecord('StoredColor', z.object({ value: z.number() })) {
+export class StoredColor extends defineRecord('StoredColor', () => z.object({ value: z.number() })) {
   constructor(value: number) {
     super({ value });
   }
 }
 
 /** A time of day, hours and minutes. */
-export class TimeOfDay extends defineRecord('TimeOfDay', z.object({ hour: z.int().min(0).max(23), minute: z.int().min(0).max(59) })) {
+export class TimeOfDay extends defineRecord('TimeOfDay', () => z.object({ hour: z.int().min(0).max(23), minute: z.int().min(0).max(59) })) {
   constructor(hour: number, minute: number) {
     if (!Number.isInteger(hour) || hour < 0 || hour > 23 || !Number.isInteger(minute) || minute < 0 || minute > 59) {
       throw new RangeError(`Not a time of day: ${hour}:${minute}`);

@@ -42,12 +42,12 @@ export class BatteryDisplayLevel extends EnumMember {
 }
 
 /** The Orvik family reports percent. */
-export class PercentageBatteryLevel extends defineRecord('BatteryLevel.percentage', z.object({ percentage: z.number() })) {}
+export class PercentageBatteryLevel extends defineRecord('BatteryLevel.percentage', () => z.object({ percentage: z.number() })) {}
 
 /** The Marnik protocol reports a stepped level. */
 export class EnumBatteryLevel extends defineRecord(
   'BatteryLevel.level',
-  z.object({ level: BatteryDisplayLevel.wireCodec(), impliedPercentage: z.number() }),
+  () => z.object({ level: BatteryDisplayLevel.wireCodec(), impliedPercentage: z.number() }),
 ) {
   static of(level: BatteryDisplayLevel): EnumBatteryLevel {
     return new EnumBatteryLevel({ level, impliedPercentage: level.impliedPercentage });
@@ -56,12 +56,12 @@ export class EnumBatteryLevel extends defineRecord(
 
 export type BatteryLevel = PercentageBatteryLevel | EnumBatteryLevel;
 
-const pumpBatteryStateSchema = z.object({
+const pumpBatteryStateSchema = () => z.object({
   batteryLevel: z.union([instanceOf(PercentageBatteryLevel), instanceOf(EnumBatteryLevel)]),
   isCharging: z.boolean(),
 });
 
-export type PumpBatteryStateFields = z.output<typeof pumpBatteryStateSchema>;
+export type PumpBatteryStateFields = z.output<ReturnType<typeof pumpBatteryStateSchema>>;
 
 export class PumpBatteryState extends defineRecord('PumpBatteryState', pumpBatteryStateSchema) {
   /** The state of both families before the first battery message and after a disconnect. */

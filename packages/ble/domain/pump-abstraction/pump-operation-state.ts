@@ -4,7 +4,7 @@ import { defineRecord } from '@pkg/record-kit';
 import { PumpMode } from './pump-mode';
 import { pumpSessionIdOf, userSessionIdOf } from './session-id';
 
-const pumpOperationStateSchema = z.object({
+const pumpOperationStateSchema = () => z.object({
   sessionId: z.number(),
   pumpSessionId: z.number(),
   userSessionId: z.number(),
@@ -26,7 +26,7 @@ const pumpOperationStateSchema = z.object({
   endByPumpingTimers: z.boolean(),
 });
 
-export type PumpOperationStateFields = z.output<typeof pumpOperationStateSchema>;
+export type PumpOperationStateFields = z.output<ReturnType<typeof pumpOperationStateSchema>>;
 
 /** The pumping state of one side after one relevant pump message. */
 export class PumpOperationState extends defineRecord('PumpOperationState', pumpOperationStateSchema) {

@@ -5,7 +5,7 @@ import { userSessionIdOf } from './session-id';
 /** Start of a user session as the pump reports it. */
 export class UserSessionEventStart extends defineRecord(
   'UserSessionEvent.start',
-  z.object({ sessionId: z.number(), userSessionId: z.number(), startTimestamp: z.number() }),
+  () => z.object({ sessionId: z.number(), userSessionId: z.number(), startTimestamp: z.number() }),
 ) {
   get kind(): 'start' {
     return 'start';
@@ -15,7 +15,7 @@ export class UserSessionEventStart extends defineRecord(
 /** End of a user session as the pump reports it. */
 export class UserSessionEventEnd extends defineRecord(
   'UserSessionEvent.end',
-  z.object({ sessionId: z.number(), userSessionId: z.number(), endTimestamp: z.number() }),
+  () => z.object({ sessionId: z.number(), userSessionId: z.number(), endTimestamp: z.number() }),
 ) {
   get kind(): 'end' {
     return 'end';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const noFields = z.object({});
-const failureFields = z.object({ exception: z.unknown() });
+const noFields = () => z.object({});
+const failureFields = () => z.object({ exception: z.unknown() });
 
 class HistoryDownloadStateIdle extends defineRecord('HistoryDownloadState.idle', noFields) {
   get kind(): 'idle' {

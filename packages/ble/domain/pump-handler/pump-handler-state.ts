@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const noFields = z.object({});
-const failureFields = z.object({ exception: z.unknown() });
+const noFields = () => z.object({});
+const failureFields = () => z.object({ exception: z.unknown() });
 
 class PumpHandlerStateIdle extends defineRecord('PumpHandlerState.idle', noFields) {
   get kind(): 'idle' {

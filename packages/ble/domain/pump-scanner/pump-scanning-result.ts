@@ -2,7 +2,7 @@ import { PumpSide } from '../../entity/pump-side';
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const pumpScanningResultSchema = z.object({
+const pumpScanningResultSchema = () => z.object({
   /** The advertised name as the stack reports it; absent when the device has none. */
   name: z.string().optional(),
   /** The stack's device identifier, later handed to `BlePlugin.getPeripheral`. */
@@ -10,7 +10,7 @@ const pumpScanningResultSchema = z.object({
   side: PumpSide.wireCodec(),
 });
 
-export type PumpScanningResultFields = z.output<typeof pumpScanningResultSchema>;
+export type PumpScanningResultFields = z.output<ReturnType<typeof pumpScanningResultSchema>>;
 
 const SIDES_BY_BYTE: ReadonlyMap<number, PumpSide> = new Map([
   [82, PumpSide.RIGHT], // 'R'

@@ -11,9 +11,9 @@ import type { KelvanorRepository } from '../../repository/kelvanor-repository';
 
 const locationType = z.custom<StorageLocationType>((value) => StorageLocationType.values.includes(value as StorageLocationType));
 const groupedEvent = z.custom<BagHistoryGroupedEvent>((value) => value instanceof SingleBagHistoryEvent || value instanceof FrozenGroupedEvent);
-const shown = z.object({ bag: instanceOf(BagItem), currentLocationType: optional(locationType), history: z.array(groupedEvent) });
+const shown = () => z.object({ bag: instanceOf(BagItem), currentLocationType: optional(locationType), history: z.array(groupedEvent) });
 
-export class LoadingBagDetailsState extends defineRecord('BagDetailsState.loading', z.object({})) {}
+export class LoadingBagDetailsState extends defineRecord('BagDetailsState.loading', () => z.object({})) {}
 export class LoadedBagDetailsState extends defineRecord('BagDetailsState.loaded', shown) {}
 /** The volume edit page shows in place of the details. */
 export class EditingBagDetailsState extends defineRecord('BagDetailsState.editing', shown) {}
@@ -22,7 +22,7 @@ export class UpdatingBagDetailsState extends defineRecord('BagDetailsState.updat
 /** A change or an undo was saved; the bag is the service's. */
 export class UpdatedBagDetailsState extends defineRecord('BagDetailsState.updated', shown) {}
 /** The message is a translation key or the text form of a failure. */
-export class ErrorBagDetailsState extends defineRecord('BagDetailsState.error', z.object({ message: z.string() })) {}
+export class ErrorBagDetailsState extends defineRecord('BagDetailsState.error', () => z.object({ message: z.string() })) {}
 
 export type BagDetailsState = LoadingBagDetailsState | LoadedBagDetailsState | EditingBagDetailsState | UpdatingBagDetailsState | UpdatedBagDetailsState | ErrorBagDetailsState;
 type ShownState = LoadedBagDetailsState | EditingBagDetailsState | UpdatingBagDetailsState | UpdatedBagDetailsState;

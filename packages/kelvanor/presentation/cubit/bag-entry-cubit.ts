@@ -16,11 +16,11 @@ const unit = z.custom<VolumeUnit>((value) => value !== null && typeof value === 
 const failure = z.custom<BagEntryValidationFailure>((value) => typeof (value as { toLocalizationKey?: unknown } | null)?.toLocalizationKey === 'function');
 const locationType = z.custom<StorageLocationType>((value) => StorageLocationType.values.includes(value as StorageLocationType));
 
-export class InitialBagEntryState extends defineRecord('BagEntryState.initial', z.object({})) {}
+export class InitialBagEntryState extends defineRecord('BagEntryState.initial', () => z.object({})) {}
 
 export class EditingBagEntryState extends defineRecord(
   'BagEntryState.editing',
-  z.object({
+  () => z.object({
     /** As entered, in `volumeUnit`. */
     volume: optional(z.number()),
     volumeUnit: unit,
@@ -39,17 +39,17 @@ export class EditingBagEntryState extends defineRecord(
   }
 }
 
-export class SavingBagEntryState extends defineRecord('BagEntryState.saving', z.object({})) {}
+export class SavingBagEntryState extends defineRecord('BagEntryState.saving', () => z.object({})) {}
 
 export class SuccessBagEntryState extends defineRecord(
   'BagEntryState.success',
-  z.object({ bagResponse: instanceOf(BagItem), selectedLocation: instanceOf(KelvanorLocation) }),
+  () => z.object({ bagResponse: instanceOf(BagItem), selectedLocation: instanceOf(KelvanorLocation) }),
   { identity: ['selectedLocation'] },
 ) {}
 
-export class ErrorBagEntryState extends defineRecord('BagEntryState.error', z.object({ message: z.string() })) {}
+export class ErrorBagEntryState extends defineRecord('BagEntryState.error', () => z.object({ message: z.string() })) {}
 
-export class BagAlreadyExistsBagEntryState extends defineRecord('BagEntryState.bagAlreadyExists', z.object({ bag: instanceOf(BagItem) })) {}
+export class BagAlreadyExistsBagEntryState extends defineRecord('BagEntryState.bagAlreadyExists', () => z.object({ bag: instanceOf(BagItem) })) {}
 
 export type BagEntryState = InitialBagEntryState | EditingBagEntryState | SavingBagEntryState | SuccessBagEntryState | ErrorBagEntryState | BagAlreadyExistsBagEntryState;
 

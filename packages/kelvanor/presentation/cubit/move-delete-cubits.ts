@@ -7,19 +7,19 @@ import type { KelvanorRepository } from '../../repository/kelvanor-repository';
 const locationType = z.custom<LocationType>((value) => LocationType.values.includes(value as LocationType));
 const texts = z.array(z.string()).readonly();
 
-export class LoadingMoveBagsState extends defineRecord('MoveBagsState.loading', z.object({})) {}
-export class LoadedMoveBagsState extends defineRecord('MoveBagsState.loaded', z.object({ allowedMoves: z.array(locationType).readonly(), isLoading: z.boolean() })) {}
+export class LoadingMoveBagsState extends defineRecord('MoveBagsState.loading', () => z.object({})) {}
+export class LoadedMoveBagsState extends defineRecord('MoveBagsState.loaded', () => z.object({ allowedMoves: z.array(locationType).readonly(), isLoading: z.boolean() })) {}
 export class SuccessMoveBagsState extends defineRecord(
   'MoveBagsState.success',
-  z.object({ targetLocationType: locationType, bagIds: texts, currentLocationType: locationType }),
+  () => z.object({ targetLocationType: locationType, bagIds: texts, currentLocationType: locationType }),
 ) {}
-export class ErrorMoveBagsState extends defineRecord('MoveBagsState.error', z.object({ message: z.string() })) {}
+export class ErrorMoveBagsState extends defineRecord('MoveBagsState.error', () => z.object({ message: z.string() })) {}
 export type MoveBagsState = LoadingMoveBagsState | LoadedMoveBagsState | SuccessMoveBagsState | ErrorMoveBagsState;
 
-export class InitialDeleteBagsState extends defineRecord('DeleteBagsState.initial', z.object({})) {}
-export class LoadingDeleteBagsState extends defineRecord('DeleteBagsState.loading', z.object({})) {}
-export class SuccessDeleteBagsState extends defineRecord('DeleteBagsState.success', z.object({ bagIds: texts, locationType })) {}
-export class ErrorDeleteBagsState extends defineRecord('DeleteBagsState.error', z.object({ message: z.string() })) {}
+export class InitialDeleteBagsState extends defineRecord('DeleteBagsState.initial', () => z.object({})) {}
+export class LoadingDeleteBagsState extends defineRecord('DeleteBagsState.loading', () => z.object({})) {}
+export class SuccessDeleteBagsState extends defineRecord('DeleteBagsState.success', () => z.object({ bagIds: texts, locationType })) {}
+export class ErrorDeleteBagsState extends defineRecord('DeleteBagsState.error', () => z.object({ message: z.string() })) {}
 export type DeleteBagsState = InitialDeleteBagsState | LoadingDeleteBagsState | SuccessDeleteBagsState | ErrorDeleteBagsState;
 
 export const locationTypeOfStorage = (type: StorageLocationType): LocationType => LocationType.values.find((member) => member.name === type.name)!;

@@ -5,11 +5,11 @@ import { defineRecord, instanceOf } from '@pkg/record-kit';
 import { PhotoAnalysisResult } from '../../domain/models';
 import type { KelvanorRepository } from '../../repository/kelvanor-repository';
 
-export class InitialScanState extends defineRecord('ScanBagLabelState.initial', z.object({})) {}
-export class AnalyzingScanState extends defineRecord('ScanBagLabelState.analyzing', z.object({})) {}
+export class InitialScanState extends defineRecord('ScanBagLabelState.initial', () => z.object({})) {}
+export class AnalyzingScanState extends defineRecord('ScanBagLabelState.analyzing', () => z.object({})) {}
 /** The result compares by identity: it has no value equality of its own. */
-export class SuccessScanState extends defineRecord('ScanBagLabelState.success', z.object({ result: instanceOf(PhotoAnalysisResult) }), { identity: ['result'] }) {}
-export class ErrorScanState extends defineRecord('ScanBagLabelState.error', z.object({ message: z.string() })) {}
+export class SuccessScanState extends defineRecord('ScanBagLabelState.success', () => z.object({ result: instanceOf(PhotoAnalysisResult) }), { identity: ['result'] }) {}
+export class ErrorScanState extends defineRecord('ScanBagLabelState.error', () => z.object({ message: z.string() })) {}
 
 export type ScanBagLabelState = InitialScanState | AnalyzingScanState | SuccessScanState | ErrorScanState;
 

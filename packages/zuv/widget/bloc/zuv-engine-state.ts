@@ -5,15 +5,15 @@ import { Message } from '@pkg/zuv-service';
 const messages = z.array(instanceOf<Message>(Message as unknown as { prototype: Message; name: string }));
 
 /** No conversation; the initial state. */
-export class ZuvEngineStateIdle extends defineRecord('ZuvEngineState.idle', z.object({})) {}
+export class ZuvEngineStateIdle extends defineRecord('ZuvEngineState.idle', () => z.object({})) {}
 /** A question is on its way or its reply is awaited; the conversation shown so far. */
-export class ZuvEngineStateFetching extends defineRecord('ZuvEngineState.fetching', z.object({ messages })) {}
+export class ZuvEngineStateFetching extends defineRecord('ZuvEngineState.fetching', () => z.object({ messages })) {}
 /** A read brought a conversation of a new length. */
-export class ZuvEngineStateDataReady extends defineRecord('ZuvEngineState.dataReady', z.object({ messages })) {}
+export class ZuvEngineStateDataReady extends defineRecord('ZuvEngineState.dataReady', () => z.object({ messages })) {}
 /** The question failed, was refused, or the wait ended; it never carries a conversation. */
-export class ZuvEngineStateError extends defineRecord('ZuvEngineState.error', z.object({ messages: z.null().default(null) })) {}
+export class ZuvEngineStateError extends defineRecord('ZuvEngineState.error', () => z.object({ messages: z.null().default(null) })) {}
 /** A request to open the fixed article address. */
-export class ZuvEngineStateLoadURL extends defineRecord('ZuvEngineState.loadURL', z.object({ messages, url: z.string() })) {}
+export class ZuvEngineStateLoadURL extends defineRecord('ZuvEngineState.loadURL', () => z.object({ messages, url: z.string() })) {}
 
 export type ZuvEngineState = ZuvEngineStateIdle | ZuvEngineStateFetching | ZuvEngineStateDataReady | ZuvEngineStateError | ZuvEngineStateLoadURL;
 

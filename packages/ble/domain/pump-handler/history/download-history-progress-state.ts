@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { defineRecord } from '@pkg/record-kit';
 
-const progressSchema = z.object({
+const progressSchema = () => z.object({
   /** The number of history records the pump announced. */
   queueSize: z.number(),
   /** How many of them are stored so far. */
   numberOfDownloadedEvents: z.number(),
 });
 
-export type DownloadHistoryProgressStateFields = z.output<typeof progressSchema>;
+export type DownloadHistoryProgressStateFields = z.output<ReturnType<typeof progressSchema>>;
 
 export class DownloadHistoryProgressState extends defineRecord('DownloadHistoryProgressState', progressSchema) {
   static readonly zero = new DownloadHistoryProgressState({ queueSize: 0, numberOfDownloadedEvents: 0 });
