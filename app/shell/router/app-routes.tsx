@@ -43,6 +43,7 @@ const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboar
 const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
+const ComponentsLibrary = lazyRouteComponent(() => import('@app/guides/dev-tools/components-library/components-library'), 'ComponentsLibrary');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -53,20 +54,6 @@ function loading<P extends object>(view: ComponentType<P>, from: Loadable): Page
 
 function placeholder(name: string, titleKey?: string): PageComponent<object> {
   return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
-}
-
-/** The local profile's developer pages, each a page of its own outside the router. */
-function DeveloperPageLinks(): ReactNode {
-  return (
-    <nav aria-label="Developer pages" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <a href="/?dev=design">Design views</a>
-      <a href="/?dev=charts">Chart samples</a>
-      <a href="/?dev=pump-control">Pump control</a>
-      <a href="/?dev=pair-buttons">Pair buttons</a>
-      <a href="/?dev=pump-pairing">Pump pairing</a>
-      <a href="/?dev=pairing-utils">Pairing delays</a>
-    </nav>
-  );
 }
 
 function Flavored({ children }: { children?: ReactNode }): ReactNode {
@@ -81,14 +68,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   OnboardingRoute: loading(() => <OnboardingScreen />, OnboardingScreen),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
-  ComponentsRoute: loading(
-    () => (
-      <Placeholder name="ComponentsLibrary">
-        <DeveloperPageLinks />
-      </Placeholder>
-    ),
-    Placeholder,
-  ),
+  ComponentsRoute: loading(() => <ComponentsLibrary />, ComponentsLibrary),
   HelpRoute: loading(() => <HelpPage />, HelpPage),
   QsgChapterRoute: loading(({ route }: { route?: unknown }) => <HelpQsgChapters route={route} />, HelpQsgChapters),
   QsgScreenRoute: loading(({ route }: { route?: unknown }) => <QsgScreen route={route} />, QsgScreen),
