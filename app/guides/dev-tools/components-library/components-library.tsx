@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Tooltip } from '@mui/material';
-import { SvgButton } from '@pkg/brisel-widgets';
+import { SvgButton, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { BriselAppBar } from '@app/shell/app-bars/app-bars';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { AppRouterX } from '@app/shell/router/app-router-x';
@@ -52,7 +52,8 @@ const SWIPE_DISTANCE = 60;
 /** The developer screen: a pager of samples and pump tools, one section on screen at a time. */
 export function ComponentsLibrary(): ReactNode {
   const navigator = useAppNavigator();
-  const { buttonStyles } = useContextThemeExtensions();
+  const theme = useContextThemeExtensions();
+  const { buttonStyles } = theme;
   const [position, setPosition] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const swipeStart = useRef<number | undefined>(undefined);
@@ -97,7 +98,7 @@ export function ComponentsLibrary(): ReactNode {
         {expanded && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1, transition: 'height 200ms ease-in-out' }}>{SECTION_BUTTON_ORDER.slice(ALWAYS_SHOWN).map(button)}</Box>}
         {/* The chart engine's samples are a page of the local profile's own, outside the sections. */}
         {__PLATFORM_PROFILE__ === 'local' && (
-          <Box component="a" href="/?dev=charts" sx={{ display: 'inline-block', pt: 1 }}>
+          <Box component="a" href="/?dev=charts" sx={{ display: 'inline-block', pt: 1, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.currentColorScheme.onSecondary)) }}>
             Chart samples
           </Box>
         )}
