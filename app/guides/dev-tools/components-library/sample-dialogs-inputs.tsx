@@ -10,8 +10,18 @@ import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import { DfuAlertsFactory, useDfuDialogEnvironment } from '@app/pairing/dfu/dfu-alerts-factory';
 import { PrePairingDialog } from '@app/pairing/dialogs/pre-pairing-dialog';
+import { NewPairingDialog } from '@app/pairing/dialogs/new-pairing-dialog';
+import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
+import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
+import { PumpUnpairingSlide } from '@app/theme/carousel/slides';
+import { PumpPairingScope, ToastScope } from '@app/shell/root-scopes';
+import { useOptionalAppNavigator } from '@app/shell/router/app-router';
+import { useTranslation } from 'react-i18next';
+import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
+import { Entry } from '@app/session-records/day-sessions/entry';
 
 const TIMER_TAG = new LogTag('TimerPicker');
+const UNPAIRING_IMAGE = 'assets/images/unpairing_dialog/modal-hero-repair_bonds-sparrin.png';
 const DAY_MS = 86_400_000;
 
 const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -78,6 +88,32 @@ export function DialogsSection(): ReactNode {
   const context = useBuildContext();
   const localization = useLocalizationService();
   const dfuDialogs = useDfuDialogEnvironment();
+  const { t } = useTranslation();
+  const pairing = PumpPairingScope.use();
+  const toasts = ToastScope.use();
+  const navigator = useOptionalAppNavigator();
+  const pumps = useOptionalPumpHolder();
+  const pairingDeps = { pairing, toasts, navigator, pumps };
+  const historyModal = useSessionHistoryModalContext();
+  const sampleEntry = () =>
+    new Entry({ motherSessionId: '1', timeEntry: 10, duration: 10, leftPumpVolumeMl: 10, rightPumpVolumeMl: 10, pumpSide: PumpSide.LEFT, isCupConnected: false });
+  const unpairing = () => {
+    let close = () => undefined as unknown;
+    const route = context.navigator.open(
+      () => (
+        <PumpUnpairingSlide
+          image={UNPAIRING_IMAGE}
+          title={t('unpairing_dialog_sparrin_low_battery_title')}
+          body={t('unpairing_dialog_sparrin_low_battery_description')}
+          primaryButton={{ label: t('unpairing_dialog_sparrin_low_battery_clear_button'), onPressed: () => close() }}
+          secondaryButton={{ label: t('unpairing_dialog_sparrin_low_battery_try_to_charge_button'), onPressed: () => close() }}
+          onClose={() => close()}
+        />
+      ),
+      { barrierDismissible: false, transparent: true, theme: context.theme, label: 'Pump Unpairing' },
+    );
+    close = () => context.navigator.closeRoute(route.id);
+  };
   const prePairing = () => {
     const candidates = [new PumpScanningResult({ name: undefined, identifier: '123', side: PumpSide.LEFT })];
     const view = <PrePairingDialog side={PumpSide.LEFT} candidates={candidates} onAnswer={() => context.dialogHandler.dismiss(view)} />;
@@ -88,8 +124,20 @@ export function DialogsSection(): ReactNode {
       <Button variant="contained" onClick={() => void DfuAlertsFactory.getDfuCheckerDialog(context, localization, dfuDialogs).present()}>
         DFU Availability checker
       </Button>
+      <Button variant="contained" onClick={() => void NewPairingDialog.show(context, pairingDeps)}>
+        Pump Pairing
+      </Button>
+      <Button variant="contained" onClick={() => void NewPairingDialog.showTest(PumpPairingState.scanning(), context, pairingDeps)}>
+        Pump Pairing Test
+      </Button>
+      <Button variant="contained" onClick={unpairing}>
+        Pump Unpairing
+      </Button>
       <Button variant="contained" onClick={prePairing}>
         Pre-pairing left
+      </Button>
+      <Button variant="contained" onClick={() => void SessionHistoryModal.showVolumeEditModal(historyModal, sampleEntry())}>
+        Session history edit
       </Button>
     </Box>
   );
