@@ -252,6 +252,50 @@ test('declining the offer records one deferral per side and uploads nothing', as
   expect((await firmwareOf(page, left)).chunks).toEqual([]);
 });
 
+test('both pumps offering the update on the pump settings page: one bottom button, then both cards show their progress', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await signInAndChoose(page, 'sparrin');
+  await offerNewBuild(request, SERIALS.sparrin, '1.0.17');
+  await pairBoth(page, { model: 'sparrin', version: '1.0.16' });
+  const offer = page.getByRole('dialog', { name: 'A pump update is ready' });
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  await offer.getByRole('button', { name: 'NOT NOW' }).click();
+  await expect(offer).toHaveCount(0);
+
+  // From the settings tab to the pumps of her model.
+  await page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Pumps' }).click();
+  await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: /Sparrin/ }).click();
+  await expect(page.locator('[data-page="NewSettingsPumpsPage"]')).toBeVisible();
+  const leftCard = page.getByRole('region', { name: 'LEFT pump card' });
+  const rightCard = page.getByRole('region', { name: 'RIGHT pump card' });
+  await expect(leftCard).toBeVisible();
+
+  // Only the bottom button offers the update: the cards have none.
+  const update = page.getByRole('button', { name: 'UPDATE FIRMWARE' });
+  await expect(update).toHaveCount(1);
+  await expect(leftCard.getByRole('button', { name: 'UPDATE FIRMWARE' })).toHaveCount(0);
+  await expect(rightCard.getByRole('button', { name: 'UPDATE FIRMWARE' })).toHaveCount(0);
+  // The upload of the small image is quick: the page notes each card's progress bar as it appears.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __progressSeen: Set<string> }).__progressSeen = seen;
+    const note = () => {
+      for (const side of ['LEFT', 'RIGHT']) {
+        const bar = document.querySelector(`[aria-label="${side} pump card"] [role="group"][aria-label="dfu-progress-${side}"] [role="progressbar"]`);
+        if (bar) seen.add(side);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await update.click();
+  await expect
+    .poll(() => page.evaluate(() => [...(window as unknown as { __progressSeen: Set<string> }).__progressSeen].sort()), { timeout: 15_000 })
+    .toEqual(['LEFT', 'RIGHT']);
+  await expect(update).toHaveCount(0);
+  await expect.poll(() => currentStatus(page), { timeout: 30_000 }).toEqual(['readyForActivate', 'readyForActivate']);
+});
+
 test.describe('pumps on firmware 1.0.6 that pump', () => {
   async function offeredOn106(page: Page, request: APIRequestContext) {
     await signInAndChoose(page, 'sparrin');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { seedWeeks, signInWith, type Seed } from './history-seed';
+import { expect, signInWithModel, test } from './fixtures';
+import { seedWeeks, type Seed } from './history-seed';
 
 const shots = 'test-results/history-charts';
 
@@ -24,7 +24,7 @@ const dailyTotals = (page: Page) => page.getByTestId('chart-daily-totals');
 const sessionLog = (page: Page) => page.getByTestId('chart-session-log');
 
 async function openWeekTab(page: Page): Promise<void> {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await seedWeeks(page, SESSIONS);
   await tab(page, 'History').click();
   await historyTab(page, 'Week').click();
@@ -121,7 +121,7 @@ async function expectRegionPicture(page: Page, name: string, file: string): Prom
 
 /** The three charts as the week and the month tab draw them, as reference pictures. */
 async function chartReferences(page: Page, scheme: string): Promise<void> {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await seedWeeks(page, MONTH);
   await page.evaluate(() => window.__pumpCompanion.setVolumeUnit('milliliters'));
   await tab(page, 'History').click();

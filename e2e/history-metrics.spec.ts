@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { seedWeeks, signInWith, type Seed } from './history-seed';
+import { expect, signInWithModel, test } from './fixtures';
+import { seedWeeks, type Seed } from './history-seed';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/history-metrics';
@@ -45,7 +45,7 @@ function summaryRequests(page: Page): string[] {
 }
 
 async function openWeekTab(page: Page): Promise<void> {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await seedWeeks(page, SESSIONS);
   await tab(page, 'History').click();
   await historyTab(page, 'Week').click();
@@ -114,7 +114,7 @@ const expectedTotal = (page: Page) =>
   });
 
 test('the all-time tab shows the totals with grouping and the averages in millilitres', async ({ page }) => {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await seedWeeks(page, SESSIONS);
   await page.evaluate(() => window.__pumpCompanion.setVolumeUnit('milliliters'));
   await tab(page, 'History').click();
@@ -138,7 +138,7 @@ test('the all-time tab shows the totals with grouping and the averages in millil
 });
 
 test('the all-time tab shows zeros and empty averages when its request fails', async ({ page, request }) => {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await fault(request, { path: '*/metrics/all', method: 'GET', status: 500 });
   await tab(page, 'History').click();
   await historyTab(page, 'All time').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, signInWithModel } from './fixtures';
+import { seedSessions, type Seed } from './history-seed';
 
 const shots = 'test-results/history-pickers';
 
@@ -10,53 +11,6 @@ test.use({ timezoneId: 'America/New_York', locale: 'en-US' });
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: NOW });
 });
-
-/** Signs in, chooses the model (its quick start guide counted as seen) and waits for the rebuilt app. */
-async function signInWith(page: Page, model: string): Promise<void> {
-  await signInWithModel(page, model);}
-
-/** One session, local time in the page's zone; months count from 1. */
-interface Seed {
-  readonly day: readonly [number, number, number];
-  readonly hour: number;
-  readonly minute: number;
-  readonly left: number;
-  readonly right: number;
-}
-
-/** Empties each seeded day on the back end, then adds its sessions through the app's own repository. */
-async function seedDays(page: Page, sessions: readonly Seed[]): Promise<void> {
-  await page.evaluate(async (sessions) => {
-    type Entry = { motherSessionId: string };
-    type Repo = {
-      fetchMotherSessionsInRange(date: Date, refresh: boolean): Promise<void>;
-      motherSessionEntryDataStream: { subscribe(next: (data: { entry: readonly Entry[] }) => void): { unsubscribe(): void } };
-      deleteMotherSession(entry: Entry): Promise<boolean>;
-      createManualMotherSession(entry: object): Promise<boolean>;
-    };
-    const ids = window.__pumpCompanion.lookup('UserIdRepository') as { getUserId(): string | null | undefined };
-    for (let tries = 0; !ids.getUserId() && tries < 40; tries++) await new Promise((resolve) => setTimeout(resolve, 250));
-    const repo = window.__pumpCompanion.lookup('MotherSessionsRepository') as Repo;
-    const latest = () =>
-      new Promise<readonly Entry[]>((resolve) => {
-        const subscription = repo.motherSessionEntryDataStream.subscribe((data) => {
-          resolve(data.entry);
-          setTimeout(() => subscription.unsubscribe(), 0);
-        });
-      });
-    const days = [...new Map(sessions.map((s) => [s.day.join('-'), s.day])).values()];
-    for (const [y, m, d] of days) {
-      await repo.fetchMotherSessionsInRange(new Date(y, m - 1, d, 12), true);
-      for (const entry of await latest()) await repo.deleteMotherSession(entry);
-    }
-    for (const s of sessions) {
-      const [y, m, d] = s.day;
-      const timeEntry = new Date(y, m - 1, d, s.hour, s.minute).getTime();
-      const created = await repo.createManualMotherSession({ motherSessionId: '', timeEntry, duration: 900, leftPumpVolumeMl: s.left, rightPumpVolumeMl: s.right });
-      if (!created) throw new Error('the seeded session was not created');
-    }
-  }, sessions);
-}
 
 // Mid-day sessions, so that their day is the same in New York and in the back end's zone.
 const monday: Seed = { day: [2025, 11, 3], hour: 9, minute: 40, left: 40, right: 20 };
@@ -93,8 +47,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function openHistory(page: Page): Promise<void> {
-  await signInWith(page, 'dravel');
-  await seedDays(page, [monday, lastWeek, twoWeeksBack]);
+  await signInWithModel(page, 'dravel');
+  await seedSessions(page, [monday, lastWeek, twoWeeksBack], [monday.day!, lastWeek.day!, twoWeeksBack.day!]);
   await tab(page, 'History').click();
   await expect(strip(page)).toBeVisible();
 }

@@ -1,53 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, signInWithModel } from './fixtures';
+import { seedSessions, type Seed } from './history-seed';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/session-history';
 
 // The injected failures are the browser's own console lines.
 test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED/] });
-
-/** Signs in, chooses the model (its quick start guide counted as seen) and waits for the rebuilt app. */
-async function signInWith(page: Page, model: string): Promise<void> {
-  await signInWithModel(page, model);}
-
-interface Seed {
-  readonly hour: number;
-  readonly minute: number;
-  readonly seconds: number;
-  readonly left: number;
-  readonly right: number;
-}
-
-/** Empties today on the back end and adds the sessions through the app's own repository. */
-async function seedToday(page: Page, sessions: readonly Seed[]): Promise<void> {
-  await page.evaluate(async (sessions) => {
-    type Entry = { motherSessionId: string };
-    type Repo = {
-      fetchMotherSessionsInRange(date: Date, refresh: boolean): Promise<void>;
-      motherSessionEntryDataStream: { subscribe(next: (data: { entry: readonly Entry[] }) => void): { unsubscribe(): void } };
-      deleteMotherSession(entry: Entry): Promise<boolean>;
-      createManualMotherSession(entry: object): Promise<boolean>;
-    };
-    const ids = window.__pumpCompanion.lookup('UserIdRepository') as { getUserId(): string | null | undefined };
-    for (let tries = 0; !ids.getUserId() && tries < 40; tries++) await new Promise((resolve) => setTimeout(resolve, 250));
-    const repo = window.__pumpCompanion.lookup('MotherSessionsRepository') as Repo;
-    await repo.fetchMotherSessionsInRange(new Date(), true);
-    const today = await new Promise<readonly Entry[]>((resolve) => {
-      const subscription = repo.motherSessionEntryDataStream.subscribe((data) => {
-        resolve(data.entry);
-        setTimeout(() => subscription.unsubscribe(), 0);
-      });
-    });
-    for (const entry of today) await repo.deleteMotherSession(entry);
-    const now = new Date();
-    for (const s of sessions) {
-      const timeEntry = new Date(now.getFullYear(), now.getMonth(), now.getDate(), s.hour, s.minute).getTime();
-      const created = await repo.createManualMotherSession({ motherSessionId: '', timeEntry, duration: s.seconds, leftPumpVolumeMl: s.left, rightPumpVolumeMl: s.right });
-      if (!created) throw new Error('the seeded session was not created');
-    }
-  }, sessions);
-}
 
 const fault = async (request: APIRequestContext, data: object) => (await request.post(`${backendUrl}/__dev/faults`, { data })).dispose();
 const clearFaults = async (request: APIRequestContext) => (await request.delete(`${backendUrl}/__dev/faults`)).dispose();
@@ -70,8 +29,8 @@ const morning: Seed = { hour: 9, minute: 5, seconds: 600, left: 40, right: 20 };
 const afternoon: Seed = { hour: 14, minute: 30, seconds: 1259, left: 0, right: 60 };
 
 async function historyWithTwoSessions(page: Page): Promise<void> {
-  await signInWith(page, 'dravel');
-  await seedToday(page, [morning, afternoon]);
+  await signInWithModel(page, 'dravel');
+  await seedSessions(page, [morning, afternoon]);
   await tab(page, 'History').click();
   await expect(rows(page)).toHaveCount(2);
 }
@@ -222,8 +181,8 @@ test('offline shows the offline content without the add button; the info dialog;
 
 test('a session pumped on both simulated pumps shows after its upload with both volumes', async ({ page }) => {
   test.setTimeout(60_000);
-  await signInWith(page, 'dravel');
-  await seedToday(page, []);
+  await signInWithModel(page, 'dravel');
+  await seedSessions(page, []);
   await tab(page, 'History').click();
   await expect(page.getByRole('heading', { name: 'No sessions yet' })).toBeVisible();
   const pair = (side: 'LEFT' | 'RIGHT') => page.evaluate((s) => window.__pumpCompanion.pairSimulatedPump({ model: 'dravel', side: s }), side);
@@ -251,7 +210,7 @@ test('a session pumped on both simulated pumps shows after its upload with both 
 });
 
 test('with the stored-milk demonstration flag, tracking opens the history as a page that its close leaves', async ({ page }) => {
-  await signInWith(page, 'dravel');
+  await signInWithModel(page, 'dravel');
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
   await expect(page.locator('[data-page="PreferencesFlagsPage"]')).toBeVisible();
   await page.evaluate(() => window.__pumpCompanion.back());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
@@ -55,15 +55,20 @@ describe('the engagement cards on the pump tab', () => {
 
   it('the pill button opens the modal after 500 ms; closing it keeps the session card', async () => {
     const harness = await pumpTab();
+    // When the modal comes into the page; a loaded machine may run the timer late, never early.
+    let shownAt: number | undefined;
+    const observer = new MutationObserver(() => {
+      if (shownAt === undefined && modal()) shownAt = performance.now();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const pressedAt = performance.now();
     fireEvent.click(screen.getByRole('button', { name: 'Show me' }));
     expect(introCard()).toBeNull();
-    await wait(200);
-    expect(modal()).toBeNull();
-    await wait(400);
-    expect(within(modal()!).getByText('Find your rhythm')).toBeInTheDocument();
+    await waitFor(() => expect(within(modal()!).getByText('Find your rhythm')).toBeInTheDocument());
+    observer.disconnect();
+    expect(shownAt! - pressedAt).toBeGreaterThanOrEqual(495);
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    await wait(50);
-    expect(modal()).toBeNull();
+    await waitFor(() => expect(modal()).toBeNull());
     expect(harness.engagement.bloc.state.showingModal).toBe(false);
     expect(sessionCard()).not.toBeNull();
     expect(introCard()).toBeNull();
@@ -89,6 +94,7 @@ describe('the engagement cards on the pump tab', () => {
     expect(harness.engagement.clicks).toEqual([['card', 'bottomCard']]);
     // The count arrives while the modal waits: another state, no second modal.
     act(() => harness.engagement.count.next(1));
+    await waitFor(() => expect(screen.getAllByRole('dialog', { name: 'modalSplit' })).toHaveLength(1));
     await wait(600);
     expect(screen.getAllByRole('dialog', { name: 'modalSplit' })).toHaveLength(1);
   });
