@@ -93,6 +93,21 @@ test('the components screen: the section buttons, their positions, the toasts, t
   await expect(page.getByRole('list', { name: 'Toast types' }).getByRole('listitem', { name: 'custom', exact: true })).toHaveCount(0);
   await expect(toasts.first()).toHaveAccessibleName('pairing');
 
+  await showSection(page, 'Dialogs');
+  await expect(shownSection(page).getByRole('button')).toHaveText([
+    'DFU Availability checker',
+    'Pump Pairing',
+    'Pump Pairing Test',
+    'Pump Unpairing',
+    'Pre-pairing left',
+    'Session history edit',
+    'Engage Program',
+  ]);
+  await shownSection(page).getByRole('button', { name: 'Pump Unpairing' }).click();
+  await expect(page.getByRole('dialog', { name: 'Pump Unpairing' })).toBeVisible();
+  await page.getByRole('dialog', { name: 'Pump Unpairing' }).getByRole('button', { name: /clear the pairing/i }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   await showSection(page, 'Alerts');
   const alertButtons = shownSection(page).getByRole('button');
   await expect(alertButtons).toHaveText(ALERTS_WITH_DIALOGS.flatMap((alert) => [`${alert} - left`, `${alert} - right`]));

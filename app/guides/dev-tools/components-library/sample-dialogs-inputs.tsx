@@ -19,6 +19,16 @@ import { useOptionalAppNavigator } from '@app/shell/router/app-router';
 import { useTranslation } from 'react-i18next';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { Entry } from '@app/session-records/day-sessions/entry';
+import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
+import { EngageProgramModalBody } from '@app/guides/engage-program/engage-program-modal';
+import {
+  CTALink,
+  Image,
+  MessagingSeriesContent,
+  MessagingSeriesSession,
+  PillButton,
+  type MessagingSeriesSessionModalSplit,
+} from '@app/core/content/engage-program/engage-program-data';
 
 const TIMER_TAG = new LogTag('TimerPicker');
 const UNPAIRING_IMAGE = 'assets/images/unpairing_dialog/modal-hero-repair_bonds-sparrin.png';
@@ -84,6 +94,34 @@ export function InputsSection(): ReactNode {
   );
 }
 
+// The sample shop and the reserved example address stand in for the real pages.
+const SAMPLE_SHOP = 'https://shop.example.com';
+const EXAMPLE = 'https://example.com';
+
+/** Two simple slides of a split modal: a shop call to action, then one of placeholder texts. */
+function sampleSeries(): MessagingSeriesSessionModalSplit {
+  const shopLink = `${SAMPLE_SHOP}/collections/pumping-bras?utm_source=appwebhost&utm_medium=app&utm_campaign=journey`;
+  return MessagingSeriesSession.modalSplit({
+    content: [
+      MessagingSeriesContent.simple({
+        index: 0,
+        header: 'Not all bras are created equal',
+        body: 'Make sure that yours is both stretchy and snug enough to hold your bra in place. (If it`s too loose, you won`t have great suction - or great output!)',
+        image: new Image({ link: 'assets/p1-hero-a.jpg', description: 'Happy pumping mom wearing a Brisel bra' }),
+        ctaLink: new CTALink({ label: 'Shop Brisel pumping bras, designed to fit your pump', link: shopLink, description: '' }),
+      }),
+      MessagingSeriesContent.simple({
+        index: 1,
+        header: 'Hello',
+        body: 'Hello',
+        image: new Image({ link: EXAMPLE, description: 'Hello' }),
+        pillButton: new PillButton({ label: 'Hello', description: 'Hello' }),
+        ctaLink: new CTALink({ label: 'Hello', link: EXAMPLE, description: 'Hello' }),
+      }),
+    ],
+  });
+}
+
 export function DialogsSection(): ReactNode {
   const context = useBuildContext();
   const localization = useLocalizationService();
@@ -95,6 +133,15 @@ export function DialogsSection(): ReactNode {
   const pumps = useOptionalPumpHolder();
   const pairingDeps = { pairing, toasts, navigator, pumps };
   const historyModal = useSessionHistoryModalContext();
+  const engageProgram = EngageProgramScope.use();
+  const showEngageProgram = async () => {
+    const body = <EngageProgramModalBody key="p1-Modal" session="1" series={sampleSeries()} bloc={engageProgram} />;
+    const handler = context.dialogHandler;
+    if (!handler.shouldPresent(body)) return;
+    handler.presented(body, context);
+    await context.navigator.push(() => body, { barrierDismissible: true, transparent: true, inset: 0, borderRadius: 16, tag: 'EngageProgramModalBody', label: 'modalSplit', semanticsLabel: 'modalSplit', theme: context.theme });
+    handler.trackDismissed(body);
+  };
   const sampleEntry = () =>
     new Entry({ motherSessionId: '1', timeEntry: 10, duration: 10, leftPumpVolumeMl: 10, rightPumpVolumeMl: 10, pumpSide: PumpSide.LEFT, isCupConnected: false });
   const unpairing = () => {
@@ -138,6 +185,9 @@ export function DialogsSection(): ReactNode {
       </Button>
       <Button variant="contained" onClick={() => void SessionHistoryModal.showVolumeEditModal(historyModal, sampleEntry())}>
         Session history edit
+      </Button>
+      <Button variant="contained" onClick={() => void showEngageProgram()}>
+        Engage Program
       </Button>
     </Box>
   );
