@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { commitIdAsset } from './scripts/commit-id-asset.ts';
@@ -49,6 +49,9 @@ const helpSiteProxy = {
 // Capacitor implementations, every other mode the local stand-ins.
 export default defineConfig(({ mode }) => {
   const profile: PlatformProfile = mode === 'android' ? 'android' : 'local';
+  // The flavor decides which developer routes exist, so a mistyped one stops the build.
+  const flavor = loadEnv(mode, root, 'VITE_').VITE_APP_FLAVOR?.trim();
+  if (flavor && !['dev', 'staging', 'prod'].includes(flavor)) throw new Error(`VITE_APP_FLAVOR must be dev, staging or prod, not "${flavor}"`);
   return {
     root: 'app',
     publicDir: 'public',

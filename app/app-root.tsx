@@ -191,7 +191,6 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const auth = AuthScope.use();
   const isLoggedIn = useHolderState(auth).isSignedIn;
   const bottomTabBar = BottomTabBarScope.useReader();
-  const platform = usePlatformInfo();
   const shDayPage = ShDayPageScope.useReader();
   const dayPicker = DayPickerScope.useReader();
   const environment = useMemo<ShellEnvironment>(
@@ -208,10 +207,9 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
       }),
       pumpingPreferences: holders.pumpingPreferences,
       flavor: holders.flavor(),
-      componentsRouteEnabled: platform.profile === 'local',
       urlLauncher: holders.urlLauncher,
     }),
-    [auth, bottomTabBar, holders, platform, shDayPage, dayPicker],
+    [auth, bottomTabBar, holders, shDayPage, dayPicker],
   );
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
   const appLinks = useMemo(() => holders.appLinks(), [holders]);

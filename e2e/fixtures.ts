@@ -109,6 +109,7 @@ export interface DevHandle {
   setInAppReviewAvailable(available: boolean): void;
   setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
   cameraCounts(): { created: number; open: number };
+  setCameraCaptureDelay(ms: number): void;
   setNextLabelAnalysis(answer: { bagId?: string | null; data?: string | null; milkVolumeOz?: string | null; milkVolumeMl?: string | null; status?: number }): Promise<void>;
   /** What the share sheet stand-in was handed, in order. */
   recordedShares(): { text: string; subject: string }[];

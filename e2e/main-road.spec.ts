@@ -242,14 +242,21 @@ async function expectDayTab(page: Page, request: APIRequestContext, watch: PumpS
   const last = sessions.filter((s) => s.motherSessionId === sessions.at(-1)!.motherSessionId);
   expect(last.map((s) => s.motherSessionId)).toHaveLength(2);
   const start = Math.min(...last.map((s) => s.utcStartedAt!));
-  const rows = page.getByRole('group', { name: 'mother_session_entry' }).filter({ hasText: rowTime(start) });
+  // The earlier roads of the run leave their sessions on the same account and day, with the same
+  // volumes and maybe in the same minute: the road's row is the one of its merged session.
+  const entries = page.getByRole('group', { name: 'mother_session_entry' });
+  const row = entries.and(page.locator(`[data-session-id="${last[0]!.motherSessionId}"]`));
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(rowTime(start));
+  // No merged session shows twice.
+  const shownIds = await entries.evaluateAll((groups) => groups.map((g) => g.getAttribute('data-session-id')));
+  expect(new Set(shownIds).size, 'each merged session shows once').toBe(shownIds.length);
   if (family.pumpsMeasure) {
-    const row = rows.filter({ hasText: '1.4oz' }).filter({ hasText: '2.0oz' });
-    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('1.4oz');
+    await expect(row).toContainText('2.0oz');
     await expect(row).toContainText('3.4oz');
   } else {
     // She adds what she collected to the newest session.
-    const row = rows.first();
     await expect(row).toContainText('0.0oz');
     await row.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
     const modal = page.getByRole('dialog', { name: 'modalSplit' });

@@ -158,7 +158,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
 const nav = () => screen.getByTestId('pump-page-top-nav-bar');
 
 describe('the pump tab', () => {
-  it('dravel: both pumps with their status, date, volume, time and control rows, and the three top-bar icons', async () => {
+  it('dravel: both pumps with their status, date, volume, time and control rows, and the top-bar icons, the developer screen’s not among them', async () => {
     await renderPumpTab(DeviceType.dravel);
     const area = screen.getByTestId('pump-area');
     expect(area).toHaveAttribute('data-layout', 'pair');
@@ -169,7 +169,7 @@ describe('the pump tab', () => {
     expect(within(area).getAllByRole('timer').map((timer) => timer.textContent)).toEqual(['00:00', '00:00']);
     expect(within(area).getAllByRole('region').map((region) => region.getAttribute('aria-label'))).toEqual(['LEFT pump', 'RIGHT pump']);
     expect(within(nav()).getByRole('button', { name: 'pump logo' })).toBeInTheDocument();
-    expect(within(nav()).getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['pump logo', 'components', 'pumping preferences', 'Help']);
+    expect(within(nav()).getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['pump logo', 'pumping preferences', 'Help']);
     // No pump paired yet.
     expect(within(nav()).getByRole('button', { name: 'pumping preferences' })).toBeDisabled();
     expect(within(nav()).getByRole('button', { name: 'Help' })).toBeEnabled();

@@ -1,7 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
+import type { CameraService } from '@pkg/brisel-widgets';
 import type { PackageInfo } from '@app/core/device-info/device-info';
 import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
+import type { AppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import type { WebViewCubit } from './web-pages/web-view-cubit';
 
 /** The help-content pages of the graph. */
@@ -13,6 +15,9 @@ export interface GuidesEnvironment {
   readonly statusBar: () => StatusBarControl;
   readonly launcher: () => Pick<UrlAnalyticsLauncher, 'launchUri'>;
   readonly packageInfo: () => () => Promise<Pick<PackageInfo, 'version'>>;
+  /** The process's camera service, for the bag-label camera page. */
+  readonly camera: () => CameraService;
+  readonly lifecycle: () => AppLifecycle;
 }
 
 const Context = createContext<GuidesEnvironment | undefined>(undefined);

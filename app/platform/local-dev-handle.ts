@@ -167,6 +167,8 @@ export interface LocalDevHandle {
   setCameraFailures(failures: { creation?: string | null; capture?: string | null }): void;
   /** How many cameras the stand-in opened so far, and how many are open now. */
   cameraCounts(): FixtureCameraCounts;
+  /** How long each capture of the stand-in camera takes from now on (0 again for at once). */
+  setCameraCaptureDelay(ms: number): void;
   /** What the local back end answers the signed-in user's next label analysis: the values read, or a failure status. */
   setNextLabelAnalysis(answer: NextLabelAnalysis): Promise<void>;
   /** What the share sheet was handed, in order. */
@@ -451,6 +453,9 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       const entry = pumps.get(name) ?? defaults.partsOf(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       return entry.protocol.historyRecords.length;
+    },
+    setCameraCaptureDelay: (ms) => {
+      camera.captureDelayMs = Math.max(0, ms);
     },
     setNextLabelAnalysis: async (answer) => {
       // The back end's user id of the signed-in account, so another user's scan is not answered.

@@ -30,9 +30,8 @@ export interface ShellEnvironment {
   readonly historyDay: () => HistoryDaySelection;
   /** The rows of the pumping-preferences hub. */
   readonly pumpingPreferences: () => ConfigurePumpingPreferences;
+  /** The build's flavor: the flavor banner, and whether the developer screen has a route. */
   readonly flavor: AppFlavor;
-  /** The developer pages ("/components") exist, also for links: only in the local profile. */
-  readonly componentsRouteEnabled: boolean;
   /** Opens external addresses and reports them (the assistant's replies and disclaimer links). */
   readonly urlLauncher: () => Pick<UrlAnalyticsLauncher, 'launchUrl'>;
 }

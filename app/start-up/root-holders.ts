@@ -293,6 +293,8 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
       statusBar: () => registry.get(StatusBarToken),
       launcher: () => registry.get(UrlAnalyticsLauncherToken),
       packageInfo: () => registry.get(PackageInfoReaderToken),
+      camera: () => registry.get(CameraServiceToken),
+      lifecycle: () => registry.get(AppLifecycleToken),
     }),
     // Session history.
     history: historyHolders(registry, () => registry.get(ClockToken)),

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
-import { AppFlavor, AppFlavorConfig } from '@app/core/config/app-flavor';
+import { AppFlavorConfig, buildFlavorFromEnv, type AppFlavor } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
 import { AnalyticsDataResetToken } from '@app/platform/platform-facilities';
+import { platformProfile } from '@app/platform/platform-profile';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { lazyView } from '@app/theme/lazy-view';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
@@ -24,10 +25,10 @@ export function loadStartUp(): Promise<typeof import('./initialize-app')> {
   return startUpCode;
 }
 
-/** Records the flavor, then builds the app for the pump model stored now. */
-export function appBuilder(process: AppProcess): () => Promise<ReactElement> {
+/** Records the build's flavor, then builds the app for the pump model stored now. */
+export function appBuilder(process: AppProcess, flavor: AppFlavor = buildFlavorFromEnv(platformProfile)): () => Promise<ReactElement> {
   return async () => {
-    process.setFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
+    process.setFlavorConfig(new AppFlavorConfig(flavor));
     const { initializeApp } = await loadStartUp();
     return initializeApp(process);
   };

@@ -594,6 +594,14 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
     },
   },
+  {
+    name: 'bag-label-camera',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/bag_scanner');
+      await expect(context.page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
+    },
+  },
 
   // The developer screen (the local profile's link only)
   {

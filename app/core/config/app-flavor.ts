@@ -35,3 +35,21 @@ export function setAppFlavorConfig(config: AppFlavorConfig): void {
 export function appFlavorConfig(): AppFlavorConfig {
   return appFlavorConfigIn(currentProcessScope());
 }
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const buildEnv = (): Env => (import.meta.env ?? {}) as Env;
+
+/** The words `VITE_APP_FLAVOR` takes. */
+export const APP_FLAVOR_SETTINGS = ['dev', 'staging', 'prod'] as const;
+
+/**
+ * The build's flavor, `VITE_APP_FLAVOR` (dev, staging or prod): the local profile runs the
+ * development flavor unless told otherwise, any other build production. An unknown word falls
+ * back to production (the build itself refuses one), never to a flavor with developer tools.
+ */
+export function buildFlavorFromEnv(profile: 'local' | 'android', env: Env = buildEnv()): AppFlavor {
+  const setting = env.VITE_APP_FLAVOR?.trim();
+  if (!setting) return profile === 'local' ? AppFlavor.dev : AppFlavor.prod;
+  return AppFlavor.values.find((flavor) => flavor.name === setting) ?? AppFlavor.prod;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FeatureFlagConfiguration } from './feature-flag-configuration';
-import { AppFlavor, AppFlavorConfig, appFlavorConfig, setAppFlavorConfig } from './app-flavor';
+import { AppFlavor, AppFlavorConfig, appFlavorConfig, buildFlavorFromEnv, setAppFlavorConfig } from './app-flavor';
 import { ConfigurationInjectorImpl } from './configuration-injector';
 
 describe('FeatureFlagConfiguration', () => {
@@ -36,6 +36,19 @@ describe('flavor and session constants', () => {
     setAppFlavorConfig(new AppFlavorConfig(AppFlavor.prod));
     expect(appFlavorConfig().flavor).toBe(AppFlavor.prod);
     expect(AppFlavor.values.map(String)).toEqual(['AppFlavor.dev', 'AppFlavor.staging', 'AppFlavor.prod']);
+  });
+
+  it.each([
+    ['local', undefined, AppFlavor.dev],
+    ['android', undefined, AppFlavor.prod],
+    ['local', '', AppFlavor.dev],
+    ['android', 'staging', AppFlavor.staging],
+    ['local', ' prod ', AppFlavor.prod],
+    ['android', 'dev', AppFlavor.dev],
+    // A word that names no flavor never turns the developer tools on.
+    ['local', 'development', AppFlavor.prod],
+  ] as const)('the %s profile with VITE_APP_FLAVOR %j runs %s', (profile, setting, flavor) => {
+    expect(buildFlavorFromEnv(profile, { VITE_APP_FLAVOR: setting })).toBe(flavor);
   });
 
   it('the minimum session lasts 180 s and the increment is 300 s', () => {

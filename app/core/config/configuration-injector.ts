@@ -5,18 +5,12 @@ import type { AppFlavorConfig } from './app-flavor';
 export interface ConfigurationInjector {
   getMinimumSessionDuration(): number;
   getSessionIncrementDuration(): number;
-  /** Whether the pump screen offers the developer components page. */
-  isComponentsScreenEnabled(): boolean;
+  /** Whether the pump page shows the entry icon of the developer screen. */
+  isComponentsLibraryEnabled(): boolean;
 }
 
-// The developer pages exist in the local profile only.
-const localProfile = typeof __PLATFORM_PROFILE__ !== 'undefined' && __PLATFORM_PROFILE__ === 'local';
-
 export class ConfigurationInjectorImpl implements ConfigurationInjector {
-  constructor(
-    readonly flavorConfig: AppFlavorConfig,
-    private readonly componentsScreenEnabled: boolean = localProfile,
-  ) {}
+  constructor(readonly flavorConfig: AppFlavorConfig) {}
 
   getMinimumSessionDuration(): number {
     return 180;
@@ -26,8 +20,9 @@ export class ConfigurationInjectorImpl implements ConfigurationInjector {
     return 300;
   }
 
-  isComponentsScreenEnabled(): boolean {
-    return this.componentsScreenEnabled;
+  /** Off in every flavor: the developer screen is reached by its address only. */
+  isComponentsLibraryEnabled(): boolean {
+    return false;
   }
 }
 

@@ -47,7 +47,6 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
     historyDay: () => ({ selectDay: () => undefined }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
-    componentsRouteEnabled: false,
     urlLauncher: () => ({ launchUrl: async () => false }),
   };
   const unit = (options.unit ?? Units.milliliters) === Units.ounces ? 'ounces' : 'milliliters';

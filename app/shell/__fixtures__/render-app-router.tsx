@@ -63,7 +63,8 @@ export interface AppRouterFixtureOptions {
   readonly signedIn?: boolean;
   readonly kelvanorDemo?: boolean;
   readonly disclaimerPresented?: boolean;
-  readonly componentsRouteEnabled?: boolean;
+  /** The build's flavor; production by default. */
+  readonly flavor?: AppFlavor;
   readonly kelvanor?: KelvanorServices;
   /** The alerts the home shell listens to; none by default. */
   readonly pumpAlerts?: PumpAlertsEnvironment;
@@ -134,8 +135,7 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
     }),
     historyDay: () => ({ selectDay: (date) => void days.push(date) }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
-    flavor: AppFlavor.prod,
-    componentsRouteEnabled: options.componentsRouteEnabled ?? false,
+    flavor: options.flavor ?? AppFlavor.prod,
     urlLauncher: () => launcher,
   };
   const kelvanor = options.kelvanor ?? { ...emptyKelvanorServices(), toasts: () => history.toasts };

@@ -14,3 +14,21 @@ export function useSystemBackHeld(held: boolean): void {
   const dispatcher = useContext(BackDispatcherContext);
   useEffect(() => (held && dispatcher ? dispatcher.addHandler(() => true, BackPriority.page) : undefined), [dispatcher, held]);
 }
+
+/**
+ * While `handler` is given, the system back goes to it before the router (open dialogs still
+ * close first): a page that draws pages of its own over itself closes the topmost of them.
+ */
+export function useSystemBackHandler(handler: (() => void) | undefined): void {
+  const dispatcher = useContext(BackDispatcherContext);
+  useEffect(
+    () =>
+      handler && dispatcher
+        ? dispatcher.addHandler(() => {
+            handler();
+            return true;
+          }, BackPriority.page)
+        : undefined,
+    [dispatcher, handler],
+  );
+}

@@ -103,7 +103,7 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
   const { registry } = environment;
   const theme = useContextThemeExtensions();
   const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
-  const componentsEnabled = useMemo(() => registry.get(ConfigurationInjectorToken).isComponentsScreenEnabled(), [registry]);
+  const componentsEnabled = useMemo(() => registry.get(ConfigurationInjectorToken).isComponentsLibraryEnabled(), [registry]);
 
   useConnectivityInToast();
   useBluetoothInToast();

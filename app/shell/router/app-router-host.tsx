@@ -31,7 +31,7 @@ export function AppRouterHost({ isLoggedIn, shouldPresentQsg, backDispatcher, ap
   const config = useBottomTabsConfig();
   useTimersExitHookNeeds();
   const appRouter = RouterHandler.getRouter(isLoggedIn, shouldPresentQsg, config, (initialLocation) =>
-    buildAppRouter(initialLocation, { tabs: config.tabs(), componentsRouteEnabled: environment.componentsRouteEnabled, exitHooks: { TimersRoute: timersExitHook }, ready: ready?.() }),
+    buildAppRouter(initialLocation, { tabs: config.tabs(), flavor: environment.flavor, exitHooks: { TimersRoute: timersExitHook }, ready: ready?.() }),
   );
   useEffect(
     () =>

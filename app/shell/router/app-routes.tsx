@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
+import { AppFlavor } from '@app/core/config/app-flavor';
 import { PageType } from '@app/shell/home/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
@@ -13,7 +14,6 @@ import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-
 import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
-const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
@@ -44,6 +44,7 @@ const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), '
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
 const ComponentsLibrary = lazyRouteComponent(() => import('@app/guides/dev-tools/components-library/components-library'), 'ComponentsLibrary');
+const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
 
@@ -52,9 +53,6 @@ function loading<P extends object>(view: ComponentType<P>, from: Loadable): Page
   return Object.assign(view, { preload: from.preload });
 }
 
-function placeholder(name: string, titleKey?: string): PageComponent<object> {
-  return loading(() => <Placeholder name={name} titleKey={titleKey} />, Placeholder);
-}
 
 function Flavored({ children }: { children?: ReactNode }): ReactNode {
   return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
@@ -85,7 +83,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   RemindersRoute: loading(() => <PumpingRemindersPage />, PumpingRemindersPage),
   SavedSuctionLevelsRoute: loading(() => <SavedSuctionLevelsPage />, SavedSuctionLevelsPage),
   TimersRoute: loading(() => <PumpingTimersPage />, PumpingTimersPage),
-  BagScannerRoute: placeholder('BagScannerPage'),
+  BagScannerRoute: loading(() => <BagScannerPage />, BagScannerPage),
   EnablePreferencesFlagRoute: loading(() => <PreferencesFlagsPage />, PreferencesFlagsPage),
 };
 
@@ -104,8 +102,8 @@ const tabPages: ReadonlyMap<PageType, PageComponent<object>> = new Map([
 export interface AppRoutesOptions {
   /** The bottom tabs now, in tab order: one shell branch each. */
   readonly tabs: readonly PageType[];
-  /** The developer pages: only in the local profile. */
-  readonly componentsRouteEnabled: boolean;
+  /** The build's flavor: the developer screen exists in development and staging builds only. */
+  readonly flavor: AppFlavor;
   /** Exit hooks by route name ("TimersRoute" gets its own with the timers page). */
   readonly exitHooks?: Readonly<Record<string, ExitHook>>;
   /** The navigator moves once this has settled as well (the rest of the service graph). */
@@ -138,6 +136,14 @@ function typedPageRoute(entry: TypedRouteEntry, exitHooks: AppRoutesOptions['exi
   return { id: entry.name, path: entry.path, parse: entry.parse, page: view, exitHook: exitHooks?.[entry.name] };
 }
 
+/**
+ * The developer screen erases firmware slots, clears a pump's history and writes session
+ * parameters, so a production build has no such route and refuses links to it.
+ */
+export function isComponentsRouteRegistered(flavor: AppFlavor): boolean {
+  return flavor === AppFlavor.dev || flavor === AppFlavor.staging;
+}
+
 /** The app's routes in their order: the shell, the web pages that are no tab, the typed routes, the stored-milk pages. */
 export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
   const pages: PageRouteSpec[] = [];
@@ -145,7 +151,7 @@ export function appRouterSpecPages(options: AppRoutesOptions): PageRouteSpec[] {
     if (!options.tabs.includes(web)) pages.push({ id: web.name, path: web.tabPath, parse: () => undefined, page: tabPages.get(web)!, exitHook: helpContentExitHookOf(web.name) });
   }
   for (const entry of typedRouteTable) {
-    if (entry.path === ComponentsRoute.path && !options.componentsRouteEnabled) continue;
+    if (entry.path === ComponentsRoute.path && !isComponentsRouteRegistered(options.flavor)) continue;
     pages.push(typedPageRoute(entry, options.exitHooks));
   }
   pages.push(...KelvanorRoutes.getRoutes());

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { DeviceType } from '@pkg/ble';
+import { AppFlavor } from '@app/core/config/app-flavor';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
 import { RouterHandler } from './router-handler';
@@ -42,7 +43,7 @@ describe('links from outside', () => {
     ['pump settings without a device type', 'qv-zuv://open/settingsPumps'],
     ['pump settings with an unknown device type', 'qv-zuv://open/settingsPumps?device-type=nope'],
     ['a path no route serves', 'qv-zuv://open/nowhere'],
-    ['the developer pages outside the local profile', 'qv-zuv://open/components'],
+    ['the developer screen in a production build', 'qv-zuv://open/components'],
     ['the sign-in page while signed in', 'qv-zuv://open/login'],
     ['a path with a scheme inside', 'qv-zuv://open/https://evil.example'],
   ])('%s changes nothing', async (_case, link) => {
@@ -75,8 +76,8 @@ describe('links from outside', () => {
     expect(dravel.app.stack).toEqual(['shell:/pumps', 'page:/help']);
   });
 
-  it('the developer pages open by a link in the local profile', async () => {
-    const { app, open } = await shell({ componentsRouteEnabled: true });
+  it.each([AppFlavor.dev, AppFlavor.staging])('the developer screen opens by a link in the %s flavor', async (flavor) => {
+    const { app, open } = await shell({ flavor });
     await open('qv-zuv://open/components');
     expect(app.stack).toEqual(['shell:/pumps', 'page:/components']);
   });

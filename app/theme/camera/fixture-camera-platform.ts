@@ -48,6 +48,8 @@ export class FixtureCameraPlatform implements CameraPlatform {
   creationFailure: string | undefined;
   /** The message the next captures fail with. */
   captureFailure: string | undefined;
+  /** How long each capture takes from now on, in milliseconds. */
+  captureDelayMs = 0;
   private created = 0;
   private readonly open = new Set<FixtureCameraController>();
 
@@ -104,6 +106,7 @@ export class FixtureCameraController implements CameraController {
     if (!this.initialized) throw new CameraException('cameraNotInitialized', 'The camera is not open.');
     const failure = this.platform.captureFailure;
     if (failure !== undefined) throw new Error(failure);
+    if (this.platform.captureDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.platform.captureDelayMs));
     const { files, now = Date.now } = this.platform.options;
     const bytes = await (this.platform.options.fetchBytes ?? fetchBytes)(assetUrl(FIXTURE_PHOTO_ASSET));
     const path = await files.filePath(`CAP${now()}.jpg`);

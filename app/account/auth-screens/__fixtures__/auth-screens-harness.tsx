@@ -251,7 +251,6 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
     historyDay: () => ({ selectDay: () => undefined }),
     pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
-    componentsRouteEnabled: false,
     urlLauncher: () => ({ launchUrl: async () => false }),
   };
   const flag = async () => false;

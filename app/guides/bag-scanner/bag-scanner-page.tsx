@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Slide } from '@mui/material';
+import { useTranslation } from 'react-i18next';
+import { TrackedElevatedButton } from '@pkg/analytics';
+import { ScannerOverlay, type CameraController, type CameraService, type Size } from '@pkg/brisel-widgets';
+import { scanGeometry } from '@app/kelvanor/scan-geometry';
+import { useSystemBackHandler } from '@app/shell/back/system-back-scope';
+import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
+import { useAppNavigator } from '@app/shell/router/app-router';
+import { useGuidesEnvironment } from '@app/guides/guides-environment';
+
+const LABEL_TOP = 94;
+const WHITE = '#ffffff';
+
+function useLifecycleState(lifecycle: AppLifecycle): AppLifecycleState {
+  const [state, setState] = useState(lifecycle.state);
+  useEffect(() => {
+    const subscription = lifecycle.states.subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [lifecycle]);
+  return state;
+}
+
+/** The whole screen, in points, following its changes. */
+function useScreenSize(): Size {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((old) => {
+        const next = read();
+        return old.width === next.width && old.height === next.height ? old : next;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** A crop shown on a page of its own. */
+interface CroppedPicture {
+  readonly id: number;
+  readonly path: string;
+  readonly url: string;
+}
+
+/**
+ * The bag-label camera: the live picture under the label frame and a scan button; each press
+ * crops a photo to the frame and shows the crop on a plain page over the camera, which the
+ * system back closes again.
+ */
+export function BagScannerPage(): ReactNode {
+  const environment = useGuidesEnvironment();
+  const lifecycle = useLifecycleState(environment.lifecycle());
+  const [pictures, setPictures] = useState<readonly CroppedPicture[]>([]);
+  const shown = useRef(false);
+  const nextId = useRef(1);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const onCropped = useCallback((path: string, url: string) => {
+    // A crop that is ready after the page went shows nothing.
+    if (!shown.current) return;
+    const id = nextId.current++;
+    setPictures((open) => [...open, { id, path, url }]);
+  }, []);
+  const closeTop = useCallback(() => setPictures((open) => open.slice(0, -1)), []);
+  useSystemBackHandler(pictures.length > 0 ? closeTop : undefined);
+  return (
+    <Box data-camera-see-through data-testid="bag-scanner-page" sx={{ height: '100dvh', position: 'relative', overflow: 'hidden', bgcolor: 'background.default' }}>
+      <Box data-camera-see-through aria-hidden={pictures.length > 0 || undefined} sx={{ position: 'absolute', inset: 0 }}>
+        {/* Leaving the app takes the camera view and with it the camera; coming back opens a new one. */}
+        {lifecycle === 'resumed' && <CameraView camera={environment.camera} onCropped={onCropped} />}
+      </Box>
+      {pictures.map((picture, index) => (
+        <CroppedPicturePage key={picture.id} picture={picture} covered={index < pictures.length - 1} />
+      ))}
+    </Box>
+  );
+}
+
+type Creation = { readonly kind: 'waiting' } | { readonly kind: 'ready'; readonly controller: CameraController } | { readonly kind: 'failed'; readonly error: unknown };
+
+/** Opens the camera once per view; the camera is closed as soon as its opening ends, even after the view went. */
+function CameraView({ camera, onCropped }: { camera: () => CameraService; onCropped: (path: string, url: string) => void }): ReactNode {
+  const { t } = useTranslation();
+  const [creation, setCreation] = useState<Creation>({ kind: 'waiting' });
+  useEffect(() => {
+    let gone = false;
+    const pending = camera().createCameraController();
+    pending.then(
+      (controller) => {
+        if (!gone) setCreation({ kind: 'ready', controller });
+      },
+      (error: unknown) => {
+        if (!gone) setCreation({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      gone = true;
+      void pending.then((controller) => controller.dispose()).catch(() => undefined);
+    };
+  }, [camera]);
+  if (creation.kind === 'ready') return <CameraPreviewStack camera={camera} controller={creation.controller} onCropped={onCropped} />;
+  if (creation.kind === 'failed') return <CameraErrorView error={creation.error} />;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 64, height: 64, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={t('bag-scanner-camera-opening')} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A camera that did not open: its error and the way back, as on the stored-milk scan page. */
+function CameraErrorView({ error }: { error: unknown }): ReactNode {
+  const navigator = useAppNavigator();
+  return (
+    <Box role="alert" sx={{ position: 'absolute', inset: 0, backgroundColor: '#000', color: WHITE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '24px' }}>
+      <svg aria-hidden width={48} height={48} viewBox="0 0 24 24" fill={WHITE}>
+        <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
+      </svg>
+      <Box component="p" sx={{ m: 0, textAlign: 'center' }}>{`Camera error: ${String(error)}`}</Box>
+      <Button variant="text" sx={{ color: WHITE }} onClick={() => void navigator.pop()}>
+        Go Back
+      </Button>
+    </Box>
+  );
+}
+
+function CameraPreviewStack({ camera, controller, onCropped }: { camera: () => CameraService; controller: CameraController; onCropped: (path: string, url: string) => void }): ReactNode {
+  const { t } = useTranslation();
+  const screen = useScreenSize();
+  const host = useRef<HTMLDivElement>(null);
+  const label = t('bag-scanner-camera-preview');
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    return controller.attachPreview(element, { label });
+  }, [controller, label]);
+  const { frame, previewScale, previewHeight, clip } = scanGeometry(screen, controller.previewSize);
+  // The frame handed to the crop is the one the overlay draws, centred; the preview is laid out
+  // as wide as the screen and scaled to exactly the screen's height, which is the crop's scale 1.
+  const scan = () => {
+    void camera()
+      .takePicture(controller, frame, screen, 1)
+      .then(async (file) => onCropped(file.path, await camera().pictureUrl(file)));
+  };
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box sx={{ position: 'absolute', left: clip.left, top: clip.top, width: clip.right - clip.left, height: clip.bottom - clip.top, overflow: 'hidden' }}>
+        <div
+          ref={host}
+          data-testid="bag-scanner-preview"
+          style={{ position: 'absolute', top: 0, left: 0, width: screen.width, height: previewHeight, transform: `scale(${previewScale})`, transformOrigin: 'top center' }}
+        />
+        <ScannerOverlay frameRect={frame} labelTop={LABEL_TOP} hint={t('position_bag_label_in_box')} />
+      </Box>
+      {/* Stays enabled while a crop runs: each press takes another picture. */}
+      <Box sx={{ position: 'absolute', insetInlineStart: 0, bottom: 36 }}>
+        <TrackedElevatedButton label={t('scan_milk_bag').toUpperCase()} onPressed={scan} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The plain page over the camera: the crop, centred, and nothing else. */
+function CroppedPicturePage({ picture, covered }: { picture: CroppedPicture; covered: boolean }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <Slide direction="left" in appear>
+      <Box
+        data-testid="bag-scanner-crop-page"
+        aria-hidden={covered || undefined}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box component="img" src={picture.url} alt={t('bag-scanner-cropped-picture')} data-path={picture.path} sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%' }} />
+      </Box>
+    </Slide>
+  );
+}
