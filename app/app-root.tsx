@@ -227,8 +227,6 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
   const pumping = useMemo(() => holders.pumpingEnvironment(), [holders]);
   const home = useMemo(() => holders.homeEnvironment(), [holders]);
   const guides = useMemo(() => holders.guidesEnvironment(), [holders]);
-  const rebuilder = useTreeRebuilder();
-  const devTools = useMemo<DevToolsEnvironment>(() => ({ registry, rebuildTree: (model) => rebuilder.rebuild(model) }), [registry, rebuilder]);
   const accountScreens = useMemo<AuthScreensEnvironment>(
     () => ({
       pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
@@ -246,9 +244,7 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
           <HomeScreenEnvironmentProvider value={home}>
             <PumpScreenEnvironmentProvider value={pumpScreen}>
               <GuidesEnvironmentProvider value={guides}>
-                <DevToolsEnvironmentProvider value={devTools}>
-                  <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} ready={wholeGraph} />
-                </DevToolsEnvironmentProvider>
+                <AppRouterHost isLoggedIn={isLoggedIn} shouldPresentQsg={shouldPresentQsg} backDispatcher={backDispatcher} appLinks={appLinks} ready={wholeGraph} />
               </GuidesEnvironmentProvider>
             </PumpScreenEnvironmentProvider>
           </HomeScreenEnvironmentProvider>
@@ -572,6 +568,9 @@ export function BriselApp(props: BriselAppProps): ReactNode {
   const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
+  const { registry } = useAppProcess();
+  // The developer screen's pump tools and its restart button.
+  const devTools = useMemo<DevToolsEnvironment>(() => ({ registry, rebuildTree: (model) => rebuilder.rebuild(model) }), [registry, rebuilder]);
   return (
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
@@ -590,7 +589,9 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         <DesignViewScopes holders={holders}>
                           <HistoryScopes holders={holders.history}>
                             <RootDialogHost holders={holders}>
-                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                              <DevToolsEnvironmentProvider value={devTools}>
+                                <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                              </DevToolsEnvironmentProvider>
                             </RootDialogHost>
                           </HistoryScopes>
                         </DesignViewScopes>
