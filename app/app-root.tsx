@@ -82,6 +82,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
 import { HomeScreenEnvironmentProvider } from '@app/shell/home/home-environment';
 import { GuidesEnvironmentProvider } from '@app/guides/guides-environment';
+import { DevToolsEnvironmentProvider, type DevToolsEnvironment } from '@app/guides/dev-tools/dev-tools-registry';
 import { QsgScope } from '@app/guides/qsg/qsg-scope';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
@@ -93,7 +94,7 @@ import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/them
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
 // pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`), the pairing
-// dialogs and toasts (`?dev=pump-pairing`) and the pairing delays (`?dev=pairing-utils`).
+// dialogs and toasts (`?dev=pump-pairing`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -103,8 +104,6 @@ const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@a
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
 // A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
 const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
-// The pump link's pairing and connection delays (`?dev=pairing-utils`), until the developer screen holds them.
-const PairingUtilsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pairing-utils-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 
 /** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
@@ -315,11 +314,6 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : PumpPairingPage && devPage === 'pump-pairing' ? (
           <Suspense fallback={null}>
             <PumpPairingPage registry={registry} />
-            <PageShownMark />
-          </Suspense>
-        ) : PairingUtilsPage && devPage === 'pairing-utils' ? (
-          <Suspense fallback={null}>
-            <PairingUtilsPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : (
@@ -574,6 +568,9 @@ export function BriselApp(props: BriselAppProps): ReactNode {
   const holders = useRootHolders();
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
+  const { registry } = useAppProcess();
+  // The developer screen's pump tools and its restart button.
+  const devTools = useMemo<DevToolsEnvironment>(() => ({ registry, rebuildTree: (model) => rebuilder.rebuild(model) }), [registry, rebuilder]);
   return (
     <ConnectivityScope.Provider create={holders.connectivity}>
       <BluetoothScope.Provider create={holders.bluetooth}>
@@ -592,7 +589,9 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                         <DesignViewScopes holders={holders}>
                           <HistoryScopes holders={holders.history}>
                             <RootDialogHost holders={holders}>
-                              <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                              <DevToolsEnvironmentProvider value={devTools}>
+                                <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} />
+                              </DevToolsEnvironmentProvider>
                             </RootDialogHost>
                           </HistoryScopes>
                         </DesignViewScopes>

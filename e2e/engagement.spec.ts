@@ -51,7 +51,7 @@ test('signing in through the form identifies her to the engagement SDK and sends
   expect(braze.calls.find((call) => call.call === 'logCustomEvent')!.name).toBe('login');
 });
 
-test('the pairing delays page from the developer pages: a left login delay holds up the left pump only', async ({ page }) => {
+test('the pairing delays section of the components screen: a left login delay holds up the left pump only', async ({ page }) => {
   await page.goto('/');
   await appStarted(page);
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
@@ -61,8 +61,10 @@ test('the pairing delays page from the developer pages: a left login delay holds
 
   await expect(page.getByTestId('rebuilder-overlay')).toHaveAttribute('data-loading', 'false');
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/components'));
-  await page.getByRole('navigation', { name: 'Developer pages' }).getByRole('link', { name: 'Pairing delays' }).click();
-  await expect(page.getByRole('heading', { name: 'Pairing delays' })).toBeVisible();
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  await sections.getByRole('button', { name: 'Expand' }).click();
+  await sections.getByRole('button', { name: 'PairingDuration' }).click();
+  await expect(page.getByRole('textbox', { name: 'leftLoginDelay in seconds' })).toBeVisible();
   for (const brightness of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: brightness });
     await page.screenshot({ path: `test-results/engagement/pairing-delays-${brightness}.png` });

@@ -67,7 +67,18 @@ export interface DevHandle {
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
   simulatedPump(
     name: string,
-    action: 'pressSuctionUp' | 'pressStartStop' | 'pressPause' | 'pressMode' | 'dropLink' | 'addVolume' | 'holdSuctionSteps' | 'answerSuctionSteps' | 'refuseSignedSalt' | 'acceptSignedSalt',
+    action:
+      | 'pressSuctionUp'
+      | 'pressStartStop'
+      | 'pressPause'
+      | 'pressMode'
+      | 'dropLink'
+      | 'addVolume'
+      | 'holdSuctionSteps'
+      | 'answerSuctionSteps'
+      | 'refuseSignedSalt'
+      | 'acceptSignedSalt'
+      | 'storeHistoryRecord',
     amount?: number,
   ): void;
   raiseSimulatedAlert(name: string, alert: string): void;
@@ -100,6 +111,18 @@ export interface DevHandle {
   cameraCounts(): { created: number; open: number };
   setCameraCaptureDelay(ms: number): void;
   setNextLabelAnalysis(answer: { bagId?: string | null; data?: string | null; milkVolumeOz?: string | null; milkVolumeMl?: string | null; status?: number }): Promise<void>;
+  /** What the share sheet stand-in was handed, in order. */
+  recordedShares(): { text: string; subject: string }[];
+  simulatedSessionParameters(name: string): {
+    sessionType: number;
+    pumpSessionTimeoutSeconds: number;
+    stimulationSuctionStartLevel: number;
+    expresionSuctionStartLevel: number;
+    maxTimeInStimulationSeconds: number;
+  };
+  /** The requests a simulated pump took, acknowledgements left out. */
+  simulatedRequests(name: string): { opcode: number; payload: number[] }[];
+  simulatedHistorySize(name: string): number;
 }
 
 declare global {

@@ -163,11 +163,11 @@ test('bad links change nothing and log no console error', async ({ page }) => {
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
 });
 
-test('the local profile’s components page leads to the developer pages', async ({ page }) => {
+test('the local profile’s components screen leads to the chart samples', async ({ page }) => {
   await signInToDemo(page);
   await openLink(page, 'qv-zuv://open/components');
-  const pages = page.getByRole('navigation', { name: 'Developer pages' });
-  await expect(pages.getByRole('link')).toHaveText(['Design views', 'Chart samples', 'Pump control', 'Pair buttons', 'Pump pairing', 'Pairing delays']);
-  await pages.getByRole('link', { name: 'Chart samples' }).click();
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  await expect(sections.getByRole('link')).toHaveText(['Chart samples']);
+  await sections.getByRole('link', { name: 'Chart samples' }).click();
   await expect(page.locator('canvas').first()).toBeVisible();
 });

@@ -45,8 +45,7 @@ const LOCAL_ONLY = [
   'FixtureCameraPlatform',
   // The chart samples page of the development tools.
   'PlainAxisChartPainter',
-  // The pairing delays page of the development tools.
-  'PairingUtilsCubit',
+  'RecordingShareSheet',
 ];
 const ANDROID_ONLY = [
   'CapacitorSecureStorage',
@@ -61,6 +60,7 @@ const ANDROID_ONLY = [
   'CapacitorStatusBar',
   'CameraPreviewPluginPlatform',
   'WebBrazeSdk',
+  'CapacitorShareSheet',
 ];
 
 describe('the platform profile chosen at build time', () => {

@@ -12,6 +12,7 @@ import {
   type SimulatedPump,
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
+  type SimulatedSessionParameters,
 } from '@pkg/pump-simulator';
 import { runningSettingsController, runningUnitBloc } from '@app/account/account-holders';
 import { supportedLanguageOf } from '@app/account/settings/settings-controller';
@@ -41,6 +42,8 @@ import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
+import { ShareSheetToken } from '@app/core/share/share-sheet';
+import { RecordingShareSheet, type RecordedShare } from '@app/core/share/recording-share-sheet';
 import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
 import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
 import { LocalRateAppChannel, RecordingBrazeSdk, type RecordedBrazeCall } from '@app/analytics/braze/recording-braze-sdk';
@@ -168,6 +171,14 @@ export interface LocalDevHandle {
   setCameraCaptureDelay(ms: number): void;
   /** What the local back end answers the signed-in user's next label analysis: the values read, or a failure status. */
   setNextLabelAnalysis(answer: NextLabelAnalysis): Promise<void>;
+  /** What the share sheet was handed, in order. */
+  recordedShares(): RecordedShare[];
+  /** The session parameters a simulated pump holds. */
+  simulatedSessionParameters(name: string): SimulatedSessionParameters;
+  /** The requests a simulated pump took, acknowledgements left out: opcode and payload bytes. */
+  simulatedRequests(name: string): { opcode: number; payload: number[] }[];
+  /** How many records a simulated pump keeps in its history. */
+  simulatedHistorySize(name: string): number;
 }
 
 export interface SessionTimerEntry {
@@ -190,7 +201,8 @@ const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
 /**
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
  * whose bond the phone no longer holds; `acceptSignedSalt` undoes it. `dropLink`: the pump loses
- * its link (out of range for a moment) and advertises again at once.
+ * its link (out of range for a moment) and advertises again at once. `storeHistoryRecord`: one
+ * empty record of the opcode given as the amount, kept in the pump's history.
  */
 export type SimulatedPumpAction =
   | 'pressSuctionUp'
@@ -202,7 +214,8 @@ export type SimulatedPumpAction =
   | 'holdSuctionSteps'
   | 'answerSuctionSteps'
   | 'refuseSignedSalt'
-  | 'acceptSignedSalt';
+  | 'acceptSignedSalt'
+  | 'storeHistoryRecord';
 
 /** The model of the graph running now: the stored pump context; none while there is none (or no graph). */
 function runningModel(process: AppProcess): DeviceType | undefined {
@@ -306,6 +319,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       else if (action === 'pressMode') entry.pumping.pressMode();
       else if (action === 'dropLink') entry.protocol.pump.dropLink();
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
+      // A record of the message whose opcode is `amount`, as if it had happened off the link.
+      else if (action === 'storeHistoryRecord') entry.protocol.addHistoryRecord(amount);
       else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
         entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);
       } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
@@ -419,6 +434,26 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       if (capture !== undefined) camera.captureFailure = capture ?? undefined;
     },
     cameraCounts: () => camera.counts,
+    recordedShares: () => {
+      const sheet = registry.get(ShareSheetToken);
+      if (!(sheet instanceof RecordingShareSheet)) throw new Error('This profile records no shares');
+      return [...sheet.shared];
+    },
+    simulatedSessionParameters: (name) => {
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
+      return { ...(entry.pumping as SimulatedPumping & { sessionParameters: SimulatedSessionParameters }).sessionParameters };
+    },
+    simulatedRequests: (name) => {
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
+      return entry.protocol.accepted.filter((request) => request.opcode !== RequestOpcode.acknowledgement).map((request) => ({ opcode: request.opcode, payload: Array.from(request.payload) }));
+    },
+    simulatedHistorySize: (name) => {
+      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
+      return entry.protocol.historyRecords.length;
+    },
     setCameraCaptureDelay: (ms) => {
       camera.captureDelayMs = Math.max(0, ms);
     },

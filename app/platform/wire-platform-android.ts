@@ -56,6 +56,8 @@ import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacito
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { ShareSheetToken } from '@app/core/share/share-sheet';
+import { CapacitorShareSheet } from '@app/core/share/capacitor-share-sheet';
 import { CapacitorInAppReview } from '@app/guides/app-review/capacitor-in-app-review';
 import { EmbeddedWebView } from '@app/guides/web-pages/embedded-web-view-plugin';
 import { IrvoSiteSettingsToken, irvoSiteSettingsFromEnv } from '@app/guides/web-pages/irvo-site-settings';
@@ -138,6 +140,7 @@ export const profileWiring: ProfileWiring = {
     // The icons of the status bar follow the theme chosen in the settings.
     seam(StatusBarToken, () => new CapacitorStatusBar()),
     seam(InAppReviewFacilityToken, () => new CapacitorInAppReview()),
+    seam(ShareSheetToken, () => new CapacitorShareSheet()),
     // The help site's bases are settings of the deployment.
     seam(IrvoSiteSettingsToken, () => irvoSiteSettingsFromEnv(env)),
     // The app's own plugin: system web views over the app's, asking before every navigation.

@@ -59,6 +59,8 @@ import { RecordingLocalNotifications } from '@app/pumping/notifications/recordin
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
+import { ShareSheetToken } from '@app/core/share/share-sheet';
+import { RecordingShareSheet } from '@app/core/share/recording-share-sheet';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
 import { iframeWebViewControllers } from '@app/guides/web-pages/iframe-web-view-controller';
 import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
@@ -138,6 +140,8 @@ export const profileWiring: ProfileWiring = {
     seam(StatusBarToken, () => new RecordingStatusBar()),
     // The review prompt is recorded; its availability is switched from the development handle.
     seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
+    // Shares are recorded; the development handle reads them.
+    seam(ShareSheetToken, () => new RecordingShareSheet()),
     // The help pages in iframes over the local back end's stand-in site, which the dev and
     // preview servers serve under the app's own origin.
     seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(window.location.origin)),

@@ -11,6 +11,9 @@ import {
 } from './pumping-frames';
 import { PumpStatus, RequestOpcode } from './protocol-codes';
 import { SimulatedPumping, type SimulatedPumpingMode, type SimulatedPumpingOptions } from './simulated-pumping';
+import { NO_SESSION_PARAMETERS, readSessionParameters, sessionParametersAnswer, type SimulatedSessionParameters } from './session-parameters';
+
+export type { SimulatedSessionParameters } from './session-parameters';
 
 /** Alerts of the volume-sensing message, by their bit in its alert byte. */
 export const MARNIK_FLUID_SENSING_ALERT_BITS = {
@@ -22,16 +25,6 @@ export const MARNIK_FLUID_SENSING_ALERT_BITS = {
 
 export type MarnikAlertName = keyof typeof MARNIK_FLUID_SENSING_ALERT_BITS;
 
-/** What the session-parameter requests (52, 53) read and write. */
-export interface SimulatedSessionParameters {
-  /** 0 standard, 3 custom suction, 12 custom timers, 15 both. */
-  readonly sessionType: number;
-  readonly pumpSessionTimeoutSeconds: number;
-  readonly stimulationSuctionStartLevel: number;
-  readonly expresionSuctionStartLevel: number;
-  readonly maxTimeInStimulationSeconds: number;
-}
-
 export interface MarnikPumpingOptions extends SimulatedPumpingOptions {
   /**
    * Whether the pump takes set-level requests (51); true unless given. A pump without ramping
@@ -40,7 +33,6 @@ export interface MarnikPumpingOptions extends SimulatedPumpingOptions {
   readonly acceptsSetLevel?: boolean;
 }
 
-const SESSION_TYPES: ReadonlySet<number> = new Set([0, 3, 12, 15]);
 const CUSTOM_SUCTION = 0x03;
 const CUSTOM_TIMERS = 0x0c;
 const TEMPERATURE = 30;
@@ -67,13 +59,7 @@ export function marnikBatteryCode(percentage: number): number {
  * (`pause()` still stops the pumping inside the pump session, for the pump's own countdown.)
  */
 export class MarnikPumping extends SimulatedPumping {
-  private parameters: SimulatedSessionParameters = {
-    sessionType: 0,
-    pumpSessionTimeoutSeconds: 0,
-    stimulationSuctionStartLevel: 0,
-    expresionSuctionStartLevel: 0,
-    maxTimeInStimulationSeconds: 0,
-  };
+  private parameters: SimulatedSessionParameters = NO_SESSION_PARAMETERS;
   private readonly setLevelAccepted: boolean;
   /** The pump's own countdown of pumped time, while custom-timer parameters are stored. */
   private countdown: ReturnType<typeof setTimeout> | undefined;
@@ -81,32 +67,11 @@ export class MarnikPumping extends SimulatedPumping {
   constructor(protocol: SimulatedPumpProtocol, options: MarnikPumpingOptions = {}) {
     super(protocol, options);
     this.setLevelAccepted = options.acceptsSetLevel ?? true;
-    this.handle(
-      RequestOpcode.getSessionParameters,
-      () => PumpStatus.success,
-      () => {
-        const p = this.parameters;
-        return [
-          p.sessionType,
-          (p.pumpSessionTimeoutSeconds >> 8) & 0xff,
-          p.pumpSessionTimeoutSeconds & 0xff,
-          p.stimulationSuctionStartLevel,
-          p.expresionSuctionStartLevel,
-          (p.maxTimeInStimulationSeconds >> 8) & 0xff,
-          p.maxTimeInStimulationSeconds & 0xff,
-        ];
-      },
-    );
+    this.handle(RequestOpcode.getSessionParameters, () => PumpStatus.success, () => sessionParametersAnswer(this.parameters));
     this.handle(RequestOpcode.setSessionParameters, (payload) => {
-      if (payload.length !== 7) return PumpStatus.lengthIncorrect;
-      if (!SESSION_TYPES.has(payload[0]!)) return PumpStatus.undefinedReason;
-      this.parameters = {
-        sessionType: payload[0]!,
-        pumpSessionTimeoutSeconds: (payload[1]! << 8) | payload[2]!,
-        stimulationSuctionStartLevel: payload[3]!,
-        expresionSuctionStartLevel: payload[4]!,
-        maxTimeInStimulationSeconds: (payload[5]! << 8) | payload[6]!,
-      };
+      const read = readSessionParameters(payload);
+      if (typeof read === 'number') return read;
+      this.parameters = read;
       return PumpStatus.success;
     });
   }

@@ -272,6 +272,22 @@ describe('Marnik pumping', () => {
 });
 
 describe('both families', () => {
+  it.each(['dravel', 'sparrin'] as const)('%s: stores the session parameters it is sent and answers them byte by byte', async (model) => {
+    const link = linkedPump(model);
+    const pumping = attachPumping(link.protocol);
+    await link.connect();
+    const set = await link.request(RequestOpcode.setSessionParameters, [12, 0x00, 0x78, 2, 3, 0x01, 0x2c]);
+    const short = await link.request(RequestOpcode.setSessionParameters, [12, 0, 0x78]);
+    const badType = await link.request(RequestOpcode.setSessionParameters, [7, 0, 0, 0, 0, 0, 0]);
+    const get = await link.request(RequestOpcode.getSessionParameters);
+
+    expect([set, short, badType].map((id) => link.statusOf(id))).toEqual([PumpStatus.success, PumpStatus.lengthIncorrect, PumpStatus.undefinedReason]);
+    const answer = link.notified.find((f) => f[7] === 6 && f[8] === get)!;
+    // Status, type, timeout 120 (high, low), levels 2 and 3, stimulation time 300 (high, low).
+    expect(Array.from(answer.slice(10, 18))).toEqual([0, 12, 0x00, 0x78, 2, 3, 0x01, 0x2c]);
+    expect(pumping.sessionParameters).toEqual({ sessionType: 12, pumpSessionTimeoutSeconds: 120, stimulationSuctionStartLevel: 2, expresionSuctionStartLevel: 3, maxTimeInStimulationSeconds: 300 });
+  });
+
   it.each(['dravel', 'sparrin'] as const)('%s: keeps what happens off the link in its history and reports its state on connecting', async (model) => {
     const link = linkedPump(model);
     const pumping = attachPumping(link.protocol);

@@ -848,6 +848,27 @@ export const SCREENS: readonly Screen[] = [
       await dialogShown(page, 'We couldn’t read the label');
     },
   },
+  // The developer screen (the local profile's link only)
+  {
+    name: 'components-collapsed',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedIn(context);
+      await context.page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/components'));
+      await expect(context.page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Expand' })).toBeVisible();
+    },
+  },
+  {
+    name: 'components-expanded',
+    models: SIGNED_OUT,
+    async open(context) {
+      await signedIn(context);
+      await context.page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/components'));
+      const sections = context.page.getByRole('navigation', { name: 'Sections' });
+      await sections.getByRole('button', { name: 'Expand' }).click();
+      await expect(sections.getByRole('button', { name: 'Halvet Volume' })).toBeVisible();
+    },
+  },
 
   // The models whose screens are their own
   {

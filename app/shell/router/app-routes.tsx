@@ -15,7 +15,6 @@ import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks
 // Every page but the first tab's loads when it is first shown.
 // The first tab of a signed-in start, whose code that start fetches at once (`preloadPumpPage`).
 const PumpPage = lazyRouteComponent(() => import('@app/shell/pump-screen/pump-page'), 'PumpPage');
-const Placeholder = lazyRouteComponent(() => import('@app/shell/pages/placeholder-page'), 'PlaceholderPage');
 const PumpSelectionPage = lazyRouteComponent(() => import('@app/pairing/selection/pump-selection-page'), 'PumpSelectionPage');
 const ResourcesPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'ResourcesPage');
 const TrackingPage = lazyRouteComponent(() => import('@app/shell/home/resource-pages'), 'TrackingPage');
@@ -45,6 +44,7 @@ const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboar
 const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
+const ComponentsLibrary = lazyRouteComponent(() => import('@app/guides/dev-tools/components-library/components-library'), 'ComponentsLibrary');
 const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };
@@ -59,19 +59,6 @@ function loading<P extends object>(view: ComponentType<P>, from: Loadable): Page
   return Object.assign(view, { preload: from.preload });
 }
 
-/** The local profile's developer pages, each a page of its own outside the router. */
-function DeveloperPageLinks(): ReactNode {
-  return (
-    <nav aria-label="Developer pages" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <a href="/?dev=design">Design views</a>
-      <a href="/?dev=charts">Chart samples</a>
-      <a href="/?dev=pump-control">Pump control</a>
-      <a href="/?dev=pair-buttons">Pair buttons</a>
-      <a href="/?dev=pump-pairing">Pump pairing</a>
-      <a href="/?dev=pairing-utils">Pairing delays</a>
-    </nav>
-  );
-}
 
 function Flavored({ children }: { children?: ReactNode }): ReactNode {
   return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
@@ -85,14 +72,7 @@ const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   OnboardingRoute: loading(() => <OnboardingScreen />, OnboardingScreen),
   ForgotPasswordFormRoute: loading(({ route }: { route?: unknown }) => <ForgotPasswordPage route={route} />, ForgotPasswordPage),
   RegistrationRoute: loading(() => <RegistrationForm />, RegistrationForm),
-  ComponentsRoute: loading(
-    () => (
-      <Placeholder name="ComponentsLibrary">
-        <DeveloperPageLinks />
-      </Placeholder>
-    ),
-    Placeholder,
-  ),
+  ComponentsRoute: loading(() => <ComponentsLibrary />, ComponentsLibrary),
   HelpRoute: loading(() => <HelpPage />, HelpPage),
   QsgChapterRoute: loading(({ route }: { route?: unknown }) => <HelpQsgChapters route={route} />, HelpQsgChapters),
   QsgScreenRoute: loading(({ route }: { route?: unknown }) => <QsgScreen route={route} />, QsgScreen),
