@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import Markdown from 'react-markdown';
@@ -17,6 +17,7 @@ import { ScanBagLabelScope } from './kelvanor-page-scopes';
 import { KelvanorNavigation } from './kelvanor-navigation';
 import { useKelvanorServices } from './kelvanor-services';
 import { scanGeometry } from './scan-geometry';
+import { CameraErrorView } from './camera-error-view';
 
 export const SCAN_ERROR_DIALOG_KEY = 'kelvanor_scan_error_dialog';
 // The animation engine loads with the first analysis.
@@ -106,20 +107,6 @@ function CameraView(): ReactNode {
   );
 }
 
-function CameraErrorView({ error }: { error: unknown }): ReactNode {
-  const navigator = useAppNavigator();
-  return (
-    <Box role="alert" sx={{ position: 'absolute', inset: 0, backgroundColor: '#000', color: WHITE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '24px' }}>
-      <svg aria-hidden width={48} height={48} viewBox="0 0 24 24" fill={WHITE}>
-        <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
-      </svg>
-      <Box component="p" sx={{ m: 0, textAlign: 'center' }}>{`Camera error: ${String(error)}`}</Box>
-      <Button variant="text" sx={{ color: WHITE }} onClick={() => void navigator.pop()}>
-        Go Back
-      </Button>
-    </Box>
-  );
-}
 
 function CameraPreviewStack({ controller }: { controller: CameraController }): ReactNode {
   const { t } = useTranslation();

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Slide } from '@mui/material';
+import { Box, CircularProgress, Slide } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { ScannerOverlay, type CameraController, type CameraService, type Size } from '@pkg/brisel-widgets';
 import { scanGeometry } from '@app/kelvanor/scan-geometry';
 import { useSystemBackHandler } from '@app/shell/back/system-back-scope';
 import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
-import { useAppNavigator } from '@app/shell/router/app-router';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
+import { CameraErrorView } from '@app/kelvanor/camera-error-view';
 
 const LABEL_TOP = 94;
-const WHITE = '#ffffff';
 
 function useLifecycleState(lifecycle: AppLifecycle): AppLifecycleState {
   const [state, setState] = useState(lifecycle.state);
@@ -115,21 +114,6 @@ function CameraView({ camera, onCropped }: { camera: () => CameraService; onCrop
   );
 }
 
-/** A camera that did not open: its error and the way back, as on the stored-milk scan page. */
-function CameraErrorView({ error }: { error: unknown }): ReactNode {
-  const navigator = useAppNavigator();
-  return (
-    <Box role="alert" sx={{ position: 'absolute', inset: 0, backgroundColor: '#000', color: WHITE, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px', p: '24px' }}>
-      <svg aria-hidden width={48} height={48} viewBox="0 0 24 24" fill={WHITE}>
-        <path d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
-      </svg>
-      <Box component="p" sx={{ m: 0, textAlign: 'center' }}>{`Camera error: ${String(error)}`}</Box>
-      <Button variant="text" sx={{ color: WHITE }} onClick={() => void navigator.pop()}>
-        Go Back
-      </Button>
-    </Box>
-  );
-}
 
 function CameraPreviewStack({ camera, controller, onCropped }: { camera: () => CameraService; controller: CameraController; onCropped: (path: string, url: string) => void }): ReactNode {
   const { t } = useTranslation();
