@@ -5,10 +5,9 @@ import type { TFunction } from 'i18next';
 import Markdown from 'react-markdown';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
-import { ScannerOverlay, argbToCss, bold, textStyleCss, withColor, type CameraController, type Size } from '@pkg/brisel-widgets';
+import { ScannerOverlay, argbToCss, bold, textStyleCss, withColor, type CameraController } from '@pkg/brisel-widgets';
 import { AnalyzingScanState, ErrorScanState, ScanBagLabelCubit, SuccessScanState, scannedValuesOf } from '@pkg/kelvanor';
 import { BriselAppBar } from '@app/shell/app-bars/app-bars';
-import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import type { AppNavigator } from '@app/shell/router/app-navigator';
@@ -18,36 +17,12 @@ import { KelvanorNavigation } from './kelvanor-navigation';
 import { useKelvanorServices } from './kelvanor-services';
 import { scanGeometry } from './scan-geometry';
 import { CameraErrorView } from './camera-error-view';
+import { LABEL_TOP, useLifecycleState, useScreenSize } from './camera-page-hooks';
 
 export const SCAN_ERROR_DIALOG_KEY = 'kelvanor_scan_error_dialog';
 // The animation engine loads with the first analysis.
 const ScanAnimation = lazy(() => import('./scan-animation').then((module) => ({ default: module.ScanAnimation })));
-const LABEL_TOP = 94;
 const WHITE = '#ffffff';
-
-function useLifecycleState(lifecycle: AppLifecycle): AppLifecycleState {
-  const [state, setState] = useState(lifecycle.state);
-  useEffect(() => {
-    const subscription = lifecycle.states.subscribe(setState);
-    return () => subscription.unsubscribe();
-  }, [lifecycle]);
-  return state;
-}
-
-/** The whole screen, in points, following its changes. */
-function useScreenSize(): Size {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize((old) => {
-      const next = read();
-      return old.width === next.width && old.height === next.height ? old : next;
-    });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** The label scan: a live camera picture under the label frame, a scan button and manual entry. */
 export function ScanBagLabelPage(): ReactNode {

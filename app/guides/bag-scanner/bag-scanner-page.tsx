@@ -2,39 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Box, CircularProgress, Slide } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
-import { ScannerOverlay, type CameraController, type CameraService, type Size } from '@pkg/brisel-widgets';
+import { ScannerOverlay, type CameraController, type CameraService } from '@pkg/brisel-widgets';
 import { scanGeometry } from '@app/kelvanor/scan-geometry';
 import { useSystemBackHandler } from '@app/shell/back/system-back-scope';
-import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 import { CameraErrorView } from '@app/kelvanor/camera-error-view';
+import { LABEL_TOP, useLifecycleState, useScreenSize } from '@app/kelvanor/camera-page-hooks';
 
-const LABEL_TOP = 94;
-
-function useLifecycleState(lifecycle: AppLifecycle): AppLifecycleState {
-  const [state, setState] = useState(lifecycle.state);
-  useEffect(() => {
-    const subscription = lifecycle.states.subscribe(setState);
-    return () => subscription.unsubscribe();
-  }, [lifecycle]);
-  return state;
-}
-
-/** The whole screen, in points, following its changes. */
-function useScreenSize(): Size {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () =>
-      setSize((old) => {
-        const next = read();
-        return old.width === next.width && old.height === next.height ? old : next;
-      });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** A crop shown on a page of its own. */
 interface CroppedPicture {

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import type { Size } from '@pkg/brisel-widgets';
+import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
+
+/** Where the label frame's top sits on the camera pages, in points. */
+export const LABEL_TOP = 94;
+
+/** The app's lifecycle state, following its changes: the camera pages release the camera in the background. */
+export function useLifecycleState(lifecycle: AppLifecycle): AppLifecycleState {
+  const [state, setState] = useState(lifecycle.state);
+  useEffect(() => {
+    const subscription = lifecycle.states.subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [lifecycle]);
+  return state;
+}
+
+/** The whole screen, in points, following its changes. */
+export function useScreenSize(): Size {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((old) => {
+        const next = read();
+        return old.width === next.width && old.height === next.height ? old : next;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
