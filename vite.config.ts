@@ -69,12 +69,11 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
       emptyOutDir: true,
-      // Log lines and the state-holder observer name classes by their constructor's name.
+      // The minifier renames classes: a class whose name the app reads declares it (`static override readonly name`).
       rolldownOptions: {
         // A package is reached through its one index.ts; what the app does not import of it is
         // left out, since no package module does anything when it is merely imported.
         treeshake: { moduleSideEffects: [{ test: /\/packages\/.*\.tsx?$/, sideEffects: false }] },
-        output: { minify: { compress: { keepNames: { function: false, class: true } }, mangle: { keepNames: { function: false, class: true } } } },
       },
     },
     server: { host: '127.0.0.1', proxy: helpSiteProxy },

@@ -24,6 +24,7 @@ const contextSwitching = new LogTag('Context switching');
  * store it was created with.
  */
 export class DeviceTypeCubit extends Cubit<DeviceTypeState> {
+  static override readonly name: string = 'DeviceTypeCubit';
   private constructor(
     private readonly storage: MultiPumpStorageService,
     private readonly analytics: () => Pick<BriselFirebaseAnalytics, 'triggerUserPumpSelectedEvent'>,

@@ -23,6 +23,7 @@ export type CupAnalytics = Pick<BriselFirebaseAnalytics, 'triggerCupConnectedEve
 
 /** Whether the single pump's second cup is attached, for the views and the saved-suction stepping. */
 export class QuennaPumpSelectionCubit extends Cubit<QuennaPumpSelectionState> implements CupConnectionState {
+  static override readonly name: string = 'QuennaPumpSelectionCubit';
   /** Settles once the stored flag was read (or the read failed). */
   readonly loaded: Promise<void>;
 

@@ -31,11 +31,26 @@ async function buildFixture(): Promise<string> {
   return join(outDir, 'entry.js');
 }
 
+interface Fixture {
+  logLinesOfAStateHolder(): Promise<string[]>;
+  otherNamesOfTheApp(): Promise<{ error: string; route: string; closed: string }>;
+}
+
+let fixture: Promise<Fixture> | undefined;
+// One build serves every case.
+const built = () => (fixture ??= buildFixture().then((entry) => import(pathToFileURL(entry).href) as Promise<Fixture>));
+
 describe('a production build', () => {
   it('keeps the class name that a log line of the state-holder observer is tagged with', async () => {
-    const entry = await buildFixture();
-    const { logLinesOfAStateHolder } = (await import(pathToFileURL(entry).href)) as { logLinesOfAStateHolder: () => Promise<string[]> };
-    const lines = await logLinesOfAStateHolder();
+    const lines = await (await built()).logLinesOfAStateHolder();
     expect(lines).toEqual([expect.stringMatching(/^\[BottomTabBarCubit\] Changing current BottomTabBarState\.visible\(\) --next--> BottomTabBarState\.invisible\(\)/)]);
+  }, 120_000);
+
+  it("keeps an app failure's name, a route's text and a closed holder's name", async () => {
+    expect(await (await built()).otherNamesOfTheApp()).toEqual({
+      error: 'SignInFailedException',
+      route: 'AuthRoute(/login)',
+      closed: 'StateHolderClosedError: Cannot emit new states after calling close on BottomTabBarCubit',
+    });
   }, 120_000);
 });

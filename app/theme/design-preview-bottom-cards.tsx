@@ -28,6 +28,7 @@ const inert: EngageProgramBlocDeps = {
 
 /** A holder that tells the page which event a card sent. */
 class PreviewEngageProgramBloc extends EngageProgramBloc {
+  static override readonly name: string = 'PreviewEngageProgramBloc';
   constructor(private readonly report: (event: string) => void) {
     super(inert);
   }

@@ -51,7 +51,11 @@ export const StateHolderObservers = {
   },
 };
 
-/** Common base of `Cubit` and `Bloc`: holds one immutable state and publishes its changes. */
+/**
+ * Common base of `Cubit` and `Bloc`: holds one immutable state and publishes its changes.
+ * A holder declares its name (`static override readonly name: string = 'ItsClass'`): log lines
+ * are tagged with it, and a production build renames classes.
+ */
 export abstract class StateHolder<S> {
   private readonly subject: BehaviorSubject<S>;
   private emitted = false;

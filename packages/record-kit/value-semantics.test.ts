@@ -34,9 +34,31 @@ describe('value equality and hash', () => {
     ['plain objects with another key', { a: 1 }, { b: 1 }],
     ['class instances without equals', new (class {})(), new (class {})()],
     ['errors of another kind', new RangeError('x'), new TypeError('x')],
+    ['errors of one kind with other names', Object.assign(new Error('x'), { name: 'A' }), Object.assign(new Error('x'), { name: 'B' })],
     ['a text and a number', '1', 1],
   ])('not equal: %s', (_what, a, b) => {
     expect(valueEquals(a, b)).toBe(false);
+  });
+
+  it('hashes an error by the name it carries, not by the name of its class, which a build may change', () => {
+    class DiskFullError extends Error {
+      constructor(message: string) {
+        super(message);
+        this.name = 'DiskFullError';
+      }
+    }
+    class QuotaError extends Error {
+      constructor(message: string) {
+        super(message);
+        this.name = 'QuotaError';
+      }
+    }
+    const before = valueHash(new DiskFullError('x'));
+    // What a production build does to a class's name.
+    Object.defineProperty(DiskFullError, 'name', { value: 'a' });
+    Object.defineProperty(QuotaError, 'name', { value: 'a' });
+    expect(valueHash(new DiskFullError('x'))).toBe(before);
+    expect(valueHash(new QuotaError('x'))).not.toBe(before);
   });
 
   it('prints lists, maps and plain objects', () => {

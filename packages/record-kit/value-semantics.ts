@@ -12,7 +12,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Value equality: lists element by element, maps and plain objects entry by entry (in any
- * order), values by their own `equals`, dates by instant, errors by kind and message; anything
+ * order), values by their own `equals`, dates by instant, errors by kind, name and message; anything
  * else by identity.
  * Absent (null or undefined) equals absent.
  */
@@ -37,7 +37,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     return true;
   }
   if (a instanceof Date && b instanceof Date) return Object.is(a.getTime(), b.getTime());
-  if (a instanceof Error && b instanceof Error) return a.constructor === b.constructor && a.message === b.message;
+  if (a instanceof Error && b instanceof Error) return a.constructor === b.constructor && a.name === b.name && a.message === b.message;
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
@@ -101,7 +101,8 @@ export function valueHash(value: unknown): number {
   const own = (value as { hashCode?: unknown }).hashCode;
   if (typeof own === 'function') return (own as () => number).call(value);
   if (typeof own === 'number') return own;
-  if (value instanceof Error) return hashText(`${value.constructor.name}:${value.message}`);
+  // By the name the error carries, not its class's: a production build renames classes.
+  if (value instanceof Error) return hashText(`${value.name}:${value.message}`);
   if (value instanceof Date) return hashNumber(value.getTime());
   if (isPlainObject(value)) {
     let hash = 0;

@@ -63,6 +63,7 @@ const errorLine = (error: unknown) => `${String(error)}\n${error instanceof Erro
  * carries out every account operation of the app.
  */
 export class AuthCubit extends Cubit<AuthState> {
+  static override readonly name: string = 'AuthCubit';
   private readonly subscription: Subscription;
 
   constructor(

@@ -40,6 +40,7 @@ export interface PairButtonCubitDeps {
  * pumps of the model, the pairing run and the language in force.
  */
 export class PairButtonCubit extends Cubit<PairButtonState> {
+  static override readonly name: string = 'PairButtonCubit';
   private model: DeviceType | undefined;
   private subscription: Subscription | undefined;
 

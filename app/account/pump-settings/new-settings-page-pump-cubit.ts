@@ -59,6 +59,7 @@ const SIDES = [PumpSide.LEFT, PumpSide.RIGHT] as const;
  * each side's pump layer and the stored pumps; removes a stored pump.
  */
 export class NewSettingsPagePumpCubit extends Cubit<NewSettingsPagePumpState> {
+  static override readonly name: string = 'NewSettingsPagePumpCubit';
   private readonly subscriptions: Subscription[] = [];
   /** What each side's layer reported last, whatever its model: a pump stored with no side is found by it. */
   private readonly reported = new Map<PumpSide, PumpInformation | undefined>();

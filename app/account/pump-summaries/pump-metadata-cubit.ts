@@ -30,6 +30,7 @@ export interface PumpConnectionLayers {
 
 /** Per side, whether the pump is connected and whether the pump layer has seen it. */
 export class PumpMetadataCubit extends Cubit<PumpMetadataState> {
+  static override readonly name: string = 'PumpMetadataCubit';
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly pumps: PumpConnectionLayers | undefined) {

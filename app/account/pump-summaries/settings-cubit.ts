@@ -28,6 +28,7 @@ type PairedPumps = Pick<UserPumpsInformationStorageService, 'getPumpInformationW
  * the information its layer reports once that pump is stored and is of the context's model.
  */
 export class SettingsCubit extends Cubit<SettingsState> {
+  static override readonly name: string = 'SettingsCubit';
   private readonly subscriptions: Subscription[] = [];
 
   constructor(pairedPumps: PairedPumps, pumps: PumpInformationLayers, multiPumpStorage: Pick<MultiPumpStorageService, 'getPumpContext'>) {

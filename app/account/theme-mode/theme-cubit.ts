@@ -8,6 +8,7 @@ const tag = new LogTag('ThemeCubit');
 
 /** The theme mode of the app: the phone's brightness, or always light or dark. */
 export class ThemeCubit extends Cubit<ThemeMode> {
+  static override readonly name: string = 'ThemeCubit';
   constructor(private readonly source: Pick<ThemeLocalSource, 'getUserTheme' | 'setUserTheme'>) {
     super(source.getUserTheme() ?? 'system');
   }

@@ -60,6 +60,7 @@ export class UnitEvent {
 
 /** The milk-volume unit of the app; volumes stay in whole millilitres, only the display changes. */
 export class UnitBloc extends Bloc<UnitEvent, UnitState> {
+  static override readonly name: string = 'UnitBloc';
   constructor(private readonly cache: Pick<CacheService, 'getString' | 'setString'>) {
     super(UnitState.initial);
     this.on(UnitEvent, async (event, emit) => {

@@ -24,6 +24,7 @@ export const ASSETS_CACHE_LIFETIME_SECONDS = 3600;
 
 /** An asset-link file that could not be loaded. */
 export class AssetLoadException extends AppException {
+  static override readonly name: string = 'AssetLoadException';
   constructor(message: string) {
     super(AppLogCode.missingCloudEndpoint, message);
   }

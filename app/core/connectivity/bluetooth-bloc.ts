@@ -11,6 +11,7 @@ export class BluetoothAdapterChanged {
 
 /** App-wide: whether the Bluetooth adapter is on. Off until the first report. */
 export class BluetoothBloc extends Bloc<BluetoothAdapterChanged, boolean> {
+  static override readonly name: string = 'BluetoothBloc';
   private readonly subscription: Subscription;
 
   /** `adapterIsOn`: the adapter-state stream, true exactly while the adapter is on. */

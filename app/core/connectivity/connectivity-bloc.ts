@@ -12,6 +12,7 @@ export class ConnectivityChanged {
 
 /** App-wide: whether the phone has some network link. Offline until the first report. */
 export class ConnectivityBloc extends Bloc<ConnectivityChanged, boolean> {
+  static override readonly name: string = 'ConnectivityBloc';
   private readonly subscription: Subscription;
 
   constructor(connectivityChanges: Observable<readonly ConnectivityResult[]>) {

@@ -11,16 +11,31 @@ export abstract class AppException extends Error {
   }
 }
 
-export class HttpCallException extends AppException {}
-export class InvalidStateException extends AppException {}
-export class SignInFailedException extends AppException {}
-export class RegisterFailedException extends AppException {}
-export class EmailVerificationFailedException extends AppException {}
-export class AppConfigException extends AppException {}
+export class HttpCallException extends AppException {
+  static override readonly name: string = 'HttpCallException';
+}
+export class InvalidStateException extends AppException {
+  static override readonly name: string = 'InvalidStateException';
+}
+export class SignInFailedException extends AppException {
+  static override readonly name: string = 'SignInFailedException';
+}
+export class RegisterFailedException extends AppException {
+  static override readonly name: string = 'RegisterFailedException';
+}
+export class EmailVerificationFailedException extends AppException {
+  static override readonly name: string = 'EmailVerificationFailedException';
+}
+export class AppConfigException extends AppException {
+  static override readonly name: string = 'AppConfigException';
+}
 
-export class LocalDataBaseException extends AppException {}
+export class LocalDataBaseException extends AppException {
+  static override readonly name: string = 'LocalDataBaseException';
+}
 
 export class SignOutFailedException extends AppException {
+  static override readonly name: string = 'SignOutFailedException';
   override toString(): string {
     return `${this.appLogCode.toString()}: ${this.message}`;
   }

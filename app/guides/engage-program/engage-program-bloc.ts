@@ -39,6 +39,7 @@ const sameSides = (a: readonly PumpSide[], b: readonly PumpSide[]) => a.length =
  * mother session (300 s without a new one, then one more second).
  */
 export class EngageProgramBloc extends Cubit<EngageProgramState> {
+  static override readonly name: string = 'EngageProgramBloc';
   private kept: { enabled?: Subscription; count?: Subscription; language?: Subscription } = {};
   private others: Subscription[] = [];
   private endOfSession: ReturnType<typeof setTimeout> | undefined;

@@ -29,6 +29,7 @@ export function screenDurationSeconds(since: Date, now: Date): number {
  * and the guide's analytics.
  */
 export class QsgCubit extends Cubit<QsgState> {
+  static override readonly name: string = 'QsgCubit';
   constructor(
     private readonly userStorage: Pick<UserStorageService, 'setPresentQsg'>,
     private readonly appConfig: Pick<AppConfigService, 'getAppConfigQsg'>,

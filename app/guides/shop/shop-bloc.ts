@@ -66,6 +66,7 @@ export type ShopContentSource = Pick<ShopDataRepository, 'isInitialized' | 'isIn
 
 /** The shop page's holder: follows the repository's readiness and takes its English content. */
 export class ShopBloc extends Bloc<ShopEvent, ShopState> {
+  static override readonly name: string = 'ShopBloc';
   private subscription: Subscription | undefined;
 
   constructor(

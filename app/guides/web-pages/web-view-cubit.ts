@@ -26,6 +26,7 @@ const describe = (error: unknown): string => `${String(error)}\n${error instance
  * own address from the site's dead ends.
  */
 export class WebViewCubit extends Cubit<WebViewState> {
+  static override readonly name: string = 'WebViewCubit';
   readonly navigationLock = new Lock();
   isReloading = false;
   hasResourceError = false;
@@ -230,6 +231,7 @@ type PageCubitArgs = [irvoService: IrvoServiceImpl, page: WebPage, controller: W
 
 /** The learn page: the site's home page. */
 export class LearnWebViewCubit extends WebViewCubit {
+  static override readonly name: string = 'LearnWebViewCubit';
   constructor(...args: PageCubitArgs) {
     super(...args, new LogTag('LearnWebViewCubit'));
   }
@@ -237,6 +239,7 @@ export class LearnWebViewCubit extends WebViewCubit {
 
 /** The services page: the site's services category page. */
 export class ServicesWebViewCubit extends WebViewCubit {
+  static override readonly name: string = 'ServicesWebViewCubit';
   constructor(...args: PageCubitArgs) {
     super(...args, new LogTag('ServicesWebViewCubit'));
   }

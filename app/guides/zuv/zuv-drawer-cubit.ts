@@ -9,6 +9,7 @@ export const ZuvDrawerState = { open: (): ZuvDrawerState => new ZuvDrawerStateOp
 
 /** The assistant drawer's state holder: it starts open and never changes. */
 export class ZuvDrawerCubit extends Cubit<ZuvDrawerState> {
+  static override readonly name: string = 'ZuvDrawerCubit';
   constructor() {
     super(ZuvDrawerState.open());
   }

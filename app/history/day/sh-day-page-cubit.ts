@@ -89,6 +89,7 @@ export type ShDaySelectedDate = Pick<SessionHistorySelectedDateRepository, 'sele
 
 /** The one app-wide holder of the selected day's merged sessions and of the history toast status. */
 export class ShDayPageCubit extends Cubit<ShDayPageState> {
+  static override readonly name: string = 'ShDayPageCubit';
   private entryDataSubscription: Subscription | undefined;
   private toastSubscription: Subscription | undefined;
   private selectedDateSubscription: Subscription | undefined;

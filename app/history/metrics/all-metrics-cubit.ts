@@ -40,6 +40,7 @@ const tag = new LogTag('AllMetricsCubit');
 
 /** The all-time figures of the history screen, loaded once in its life; a failure is not retried. */
 export class AllMetricsCubit extends Cubit<AllMetricsState> {
+  static override readonly name: string = 'AllMetricsCubit';
   constructor(private readonly repository: Pick<MetricsRepository, 'getAllMetrics'>) {
     super(AllMetricsState.loading);
     void this.loadAllMetrics();

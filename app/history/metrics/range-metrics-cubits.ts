@@ -106,6 +106,7 @@ abstract class RangeMetricsCubit<S extends RangeMetricsState> extends Cubit<S> {
 
 /** The metrics of the week chosen in the week picker; one per week page. */
 export class WeekCubit extends RangeMetricsCubit<WeekCubitState> {
+  static override readonly name: string = 'WeekCubit';
   private readonly subscription: Subscription;
 
   constructor(repository: RangeMetricsRepository, picker: WeekPickerCubit) {
@@ -146,6 +147,7 @@ export class WeekCubit extends RangeMetricsCubit<WeekCubitState> {
 
 /** The metrics of the month chosen in the month picker; one per month page. */
 export class MonthCubit extends RangeMetricsCubit<MonthCubitState> {
+  static override readonly name: string = 'MonthCubit';
   private readonly subscription: Subscription;
 
   constructor(repository: RangeMetricsRepository, picker: MonthPickerCubit) {

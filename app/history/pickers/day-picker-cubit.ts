@@ -76,6 +76,7 @@ export class DayPickerState {
 
 /** The history's day strip, one for the app; days after today are never selected. */
 export class DayPickerCubit extends Cubit<DayPickerState> {
+  static override readonly name: string = 'DayPickerCubit';
   constructor(private readonly clock: HistoryClock = systemHistoryClock) {
     super(DayPickerState.of(clock.now()));
   }

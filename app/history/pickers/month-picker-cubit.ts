@@ -48,6 +48,7 @@ export function sameMonthInYear(selected: Date, years: number, now: Date): Date 
 
 /** The month tab's month, one per history screen; it starts on the current month. */
 export class MonthPickerCubit extends Cubit<MonthPickerState> {
+  static override readonly name: string = 'MonthPickerCubit';
   constructor(private readonly clock: HistoryClock = systemHistoryClock) {
     super(new MonthPickerState(clock.now()));
   }

@@ -26,6 +26,7 @@ export class WeekPickerState {
 
 /** The week tab's week, one per history screen; it starts on the current week. */
 export class WeekPickerCubit extends Cubit<WeekPickerState> {
+  static override readonly name: string = 'WeekPickerCubit';
   constructor(private readonly clock: HistoryClock = systemHistoryClock) {
     const now = clock.now();
     const start = startOfWeekOf(now);

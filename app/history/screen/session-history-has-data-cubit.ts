@@ -31,6 +31,7 @@ export class SessionHistoryHasDataState {
 
 /** App-wide: the days that the day strip and the calendars mark; loaded once per app root. */
 export class SessionHistoryHasDataCubit extends Cubit<SessionHistoryHasDataState> {
+  static override readonly name: string = 'SessionHistoryHasDataCubit';
   constructor(private readonly metricsRepository: Pick<MetricsRepository, 'getAvailableDays'>) {
     super(new SessionHistoryHasDataState());
   }

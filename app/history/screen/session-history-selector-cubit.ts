@@ -26,6 +26,7 @@ const tag = new LogTag('SessionHistorySelectorCubit');
 
 /** The history screen's tab; one per screen. */
 export class SessionHistorySelectorCubit extends Cubit<SessionHistorySelectorState> {
+  static override readonly name: string = 'SessionHistorySelectorCubit';
   constructor(
     initial: SessionHistoryTopNavBarType = SessionHistoryTopNavBarType.day,
     private readonly analytics: () => Pick<BriselFirebaseAnalytics, 'triggerSessionHistoryPeriodSwitched'> = () => BriselAnalytics.I,

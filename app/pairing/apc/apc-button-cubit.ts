@@ -84,6 +84,7 @@ export const serialOf = (pump: Pick<PumpAbstractionLayer, 'pumpInformation'>): s
 
 /** The circular start/stop button of one side. */
 export class ApcButtonCubit extends Cubit<ApcButtonState> {
+  static override readonly name: string = 'ApcButtonCubit';
   private readonly guard = new CommandGuard();
   private readonly subscription: Subscription;
 

@@ -28,6 +28,7 @@ export function apcModeStateOf(connected: boolean, mode: PumpMode | undefined): 
 
 /** The mode toggle of one side; its state follows what the pump reports. */
 export class ApcModeCubit extends Cubit<ApcModeState> {
+  static override readonly name: string = 'ApcModeCubit';
   private readonly guard = new CommandGuard();
   private readonly subscription: Subscription;
 

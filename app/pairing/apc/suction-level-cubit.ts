@@ -71,6 +71,7 @@ export type SuctionManager = Pick<SuctionLevelsManager, 'onLevelManuallyChanged'
 
 /** The suction dots with minus and plus of one side. */
 export class SuctionLevelCubit extends Cubit<SuctionLevelState> {
+  static override readonly name: string = 'SuctionLevelCubit';
   private readonly subscriptions: Subscription[];
 
   constructor(

@@ -5,6 +5,7 @@ import type { PairingDelayInstance } from './pairing-utils-values';
 
 /** One of the pump link's delays, in milliseconds: its state is the value in force. */
 export class PairingUtilsCubit extends Cubit<number> {
+  static override readonly name: string = 'PairingUtilsCubit';
   constructor(
     private readonly registry: Pick<ServiceRegistry, 'get'>,
     readonly instanceName: PairingDelayInstance,

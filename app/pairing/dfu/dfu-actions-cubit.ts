@@ -85,6 +85,7 @@ const SIDES = [PumpSide.LEFT, PumpSide.RIGHT] as const;
 
 /** The user's firmware-update actions on both sides, and what came of them. */
 export class DfuActionsCubit extends Cubit<DfuActionsState> {
+  static override readonly name: string = 'DfuActionsCubit';
   constructor(
     private readonly left: DfuActionsDownloader,
     private readonly right: DfuActionsDownloader,

@@ -19,6 +19,7 @@ export class DfuAvailabilityState extends defineRecord(
 
 /** Follows both uploaders; a flag once set stays set for the holder's life (a fresh offer clears only the resume). */
 export class DfuAvailabilityCubit extends Cubit<DfuAvailabilityState> {
+  static override readonly name: string = 'DfuAvailabilityCubit';
   private readonly subscriptions: Subscription[];
 
   constructor(left: Observable<DfuDownloaderState>, right: Observable<DfuDownloaderState>) {

@@ -33,6 +33,7 @@ const either = (state: DfuStatusState, status: DfuStatus) => state.leftStatus ==
  * listening, whether the pump screen offers the update or the installation.
  */
 export class DfuInitialModalCubit extends Cubit<DfuInitialModalState> {
+  static override readonly name: string = 'DfuInitialModalCubit';
   private subscription: Subscription | undefined;
   private pending: ReturnType<typeof setTimeout> | undefined;
 

@@ -62,6 +62,7 @@ type DemoStatus = DfuStatus.idle | DfuStatus.activating | DfuStatus.installing |
  * side's pump is connected; made with the app root, so that no state is missed.
  */
 export class DfuStatusCubit extends Cubit<DfuStatusState> {
+  static override readonly name: string = 'DfuStatusCubit';
   private readonly subscriptions: Subscription[];
 
   constructor(

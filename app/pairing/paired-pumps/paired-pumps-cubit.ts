@@ -16,6 +16,7 @@ type StoredPumps = Pick<UserPumpsInformationStorageService, 'getPumpInformationW
  * connected pump against the stored list, so that pairing or removing a pump shows at once.
  */
 export class PairedPumpsCubit extends Cubit<PairedPumpsState> {
+  static override readonly name: string = 'PairedPumpsCubit';
   private readonly subscriptions: Subscription[];
 
   constructor(

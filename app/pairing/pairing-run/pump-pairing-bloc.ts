@@ -31,6 +31,7 @@ function orderByAdvertisedSide(found: readonly PumpScanningResult[]): PumpScanni
  * pump screen's status holder.
  */
 export class PumpPairingBloc extends Cubit<PumpPairingState> {
+  static override readonly name: string = 'PumpPairingBloc';
   private readonly lock = new Lock();
 
   constructor(private readonly deps: PumpPairingBlocDeps) {

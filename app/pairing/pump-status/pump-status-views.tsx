@@ -30,6 +30,7 @@ function usePumpHolder(): PumpAbstractionHolder {
 
 /** Whether one side's pump is connected. */
 export class NewPumpConnectionCubit extends Cubit<boolean> {
+  static override readonly name: string = 'NewPumpConnectionCubit';
   private readonly subscription: Subscription;
 
   constructor(

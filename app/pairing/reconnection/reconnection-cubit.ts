@@ -38,6 +38,7 @@ function combined(left: ReconnectionState, right: ReconnectionState): UiReconnec
  * speed while a pump's history downloads.
  */
 export class ReconnectionCubit extends Cubit<UiReconnectionState> {
+  static override readonly name: string = 'ReconnectionCubit';
   private readonly subscriptions: Subscription[] = [];
 
   constructor(

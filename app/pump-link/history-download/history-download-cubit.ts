@@ -13,6 +13,7 @@ export interface HistoryDownloadSource {
 
 /** App-wide: both pumps' history downloads joined into one progress and one "all synced" answer. */
 export class HistoryDownloadCubit extends Cubit<HistoryDownloadJoinedState> {
+  static override readonly name: string = 'HistoryDownloadCubit';
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly pumps: HistoryDownloadSource) {

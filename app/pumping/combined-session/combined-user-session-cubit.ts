@@ -28,6 +28,7 @@ interface SideSlot {
  * 300 s, and writes why each user session stopped.
  */
 export class CombinedUserSessionCubit extends Cubit<CombinedUserSessionState> {
+  static override readonly name: string = 'CombinedUserSessionCubit';
   private readonly left: SideSlot = { side: PumpSide.LEFT, lastUserSessionId: 0, state: 'idle' };
   private readonly right: SideSlot = { side: PumpSide.RIGHT, lastUserSessionId: 0, state: 'idle' };
   private readonly subscriptions: Subscription[];

@@ -14,6 +14,7 @@ const logger = new TaggedLogger(new LogTag('PumpingRemindersCubit'), [new LogTag
  * other: every change cancels all notifications of the app.
  */
 export class PumpingRemindersCubit extends Cubit<ReminderType> {
+  static override readonly name: string = 'PumpingRemindersCubit';
   constructor(
     private readonly preferences: Pick<PumpingRemindersPreferencesService, 'getPreferences' | 'savePreferences'>,
     private readonly notifications: Pick<PumpingPreferencesNotificationService, 'cancelAllNotifications'>,

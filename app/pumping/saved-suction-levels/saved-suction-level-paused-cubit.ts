@@ -33,6 +33,7 @@ const fromStore = new Map<SavedSuctionLevelType, SavedSuctionLevelPausedState>([
 
 /** Follows the store's mode as the screens react to it: the pausing dialog, the toasts, the return. */
 export class SavedSuctionLevelPausedCubit extends Cubit<SavedSuctionLevelPausedState> {
+  static override readonly name: string = 'SavedSuctionLevelPausedCubit';
   private readonly subscription: Subscription;
 
   constructor(store: Pick<SavedSuctionLevelStorage, 'savedSuctionLevelsEnabledStream'>) {

@@ -57,6 +57,7 @@ function readableParts(parts: readonly SavedSuctionLevelPart[], { log }: { log: 
  * for every combination the model needs. Lives as long as the app context.
  */
 export class SavedSuctionLevelsCubit extends Cubit<SavedSuctionLevelsState> {
+  static override readonly name: string = 'SavedSuctionLevelsCubit';
   constructor(
     private readonly store: SavedSuctionLevelStorage,
     private readonly toasts: SavedSuctionLevelsToasts,

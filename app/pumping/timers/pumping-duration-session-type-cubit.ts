@@ -22,6 +22,7 @@ export const PumpingDurationSessionTypeState = {
 
 /** One per view that shows a side's session time; follows the stored timer kind at each session update. */
 export class PumpingDurationSessionTypeCubit extends Cubit<PumpingDurationSessionTypeState> {
+  static override readonly name: string = 'PumpingDurationSessionTypeCubit';
   private readonly subscription: Subscription;
 
   constructor(dataSource: UserSessionDataSource, storage: PumpingTimersStorageService) {

@@ -23,6 +23,7 @@ type TimersAnalytics = Pick<BriselFirebaseAnalytics, 'triggerPumpTimerEnabled' |
  * paired pumps while one length serves both switches to a length per pump.
  */
 export class PumpingTimersCubit extends Cubit<PumpingTimersState> {
+  static override readonly name: string = 'PumpingTimersCubit';
   private savedPumpingTimer: SavedPumpingTimer;
   private readonly connectionSubscription: Subscription;
 

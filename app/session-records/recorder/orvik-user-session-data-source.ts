@@ -17,6 +17,7 @@ const tag = new LogTag('OrvikUserSessionDataSource');
  * pump sessions' durations themselves, so durations are taken as they come and never added up.
  */
 export class OrvikUserSessionDataSource extends CommonUserSessionDataSourceMixin {
+  static override readonly name: string = 'OrvikUserSessionDataSource';
   constructor(deps: UserSessionDataSourceDeps) {
     super(deps);
     this.start();

@@ -32,6 +32,7 @@ const tag = new LogTag('SparrinUserSessionDataSource');
  * never a pause, so the recorder adds the pump sessions' durations up in the stored user session.
  */
 export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMixin {
+  static override readonly name: string = 'SparrinUserSessionDataSource';
   constructor(deps: UserSessionDataSourceDeps) {
     super(deps);
     this.start();

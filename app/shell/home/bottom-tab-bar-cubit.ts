@@ -31,6 +31,7 @@ export abstract class BottomTabBarState {
 
 /** The app-wide holder of the bottom bar's visibility; pages hide the bar while they show deeper content. */
 export class BottomTabBarCubit extends Cubit<BottomTabBarState> {
+  static override readonly name: string = 'BottomTabBarCubit';
   constructor() {
     super(BottomTabBarState.visible);
   }

@@ -18,6 +18,7 @@ const tag = new LogTag('OrvikVolumeCubit');
 
 /** Each side's session volume, restored from the last-session store and kept there. */
 export class OrvikVolumeCubit extends Cubit<OrvikVolumeState> {
+  static override readonly name: string = 'OrvikVolumeCubit';
   private leftSubscription: Subscription | undefined;
   private rightSubscription: Subscription | undefined;
 

@@ -54,6 +54,7 @@ const PAIRING_STATUS: Record<PumpPairingState['kind'], PumpPairingStatus> = {
  * state of the pairing run, which it receives as the run's status sink.
  */
 export class PumpStatusBloc extends Bloc<PumpStatusEvent, PumpStatusState> implements PumpPairingStateSink {
+  static override readonly name: string = 'PumpStatusBloc';
   private leftSubscription: Subscription | undefined;
   private rightSubscription: Subscription | undefined;
 

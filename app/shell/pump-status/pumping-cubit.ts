@@ -19,6 +19,7 @@ export interface PumpingLayers {
 
 /** The pumping flags of both sides, from their live operation states; replayed states change nothing. */
 export class PumpingCubit extends Cubit<PumpingState> {
+  static override readonly name: string = 'PumpingCubit';
   private subscriptions: Subscription[];
 
   constructor(pumps: PumpingLayers) {

@@ -69,6 +69,11 @@ describe('the typed routes', () => {
     expect(routes.map(([route]) => route.constructor.name)).toEqual(typedRouteTable.map((entry) => entry.name));
   });
 
+  it('print as their table name and location', () => {
+    expect(routes.map(([route]) => String(route))).toEqual(routes.map(([, location], i) => `${typedRouteTable[i]!.name}(${location})`));
+    expect(String(new QsgScreenRoute('help', 3))).toBe('QsgScreenRoute(/qsgChapter/3?previous-page=help)');
+  });
+
   it.each(routes)('%s builds its location and parses back to an equal route', (route, location) => {
     expect(route.location).toBe(location);
     const parsed = parseTypedLocation(location);

@@ -46,8 +46,10 @@ export abstract class TypedRoute {
   get location(): string {
     return fillPath(this.path, this.pathParams()) + queryString(this.query());
   }
+  /** "AuthRoute(/login)": the name is the route table's, since a production build renames classes. */
   toString(): string {
-    return `${this.constructor.name}(${this.location})`;
+    const name = typedRouteTable.find((entry) => entry.path === this.path)?.name ?? 'TypedRoute';
+    return `${name}(${this.location})`;
   }
 }
 

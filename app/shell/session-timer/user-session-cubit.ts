@@ -29,6 +29,7 @@ const nowSeconds = () => Date.now() / 1000;
  * runs and keeps its value in `SessionDurationStateService` for the next start.
  */
 export class UserSessionCubit extends Cubit<UserSessionState> {
+  static override readonly name: string = 'UserSessionCubit';
   private readonly logger = new TaggedLogger(new LogTag('UserSessionCubit'), [new LogTag('Timer Flow')]);
   private readonly subscriptions: Subscription[] = [];
   private tick: ReturnType<typeof setInterval> | undefined;

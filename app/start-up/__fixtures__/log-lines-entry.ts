@@ -4,3 +4,8 @@ export async function logLinesOfAStateHolder(): Promise<string[]> {
   const { logLines } = await import('./log-lines-run');
   return logLines();
 }
+
+export async function otherNamesOfTheApp(): Promise<{ error: string; route: string; closed: string }> {
+  const { otherNames } = await import('./log-lines-run');
+  return otherNames();
+}

@@ -1,7 +1,10 @@
 import { FeatureFlagConfiguration } from '@app/core/config/feature-flag-configuration';
+import { SignInFailedException } from '@app/core/exceptions/app-exceptions';
+import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
 import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
+import { AuthRoute } from '@app/shell/router/typed-routes';
 
 /** What the state-holder observer logs for one change of a state holder of the app. */
 export function logLines(): string[] {
@@ -11,4 +14,17 @@ export function logLines(): string[] {
   const holder = new BottomTabBarCubit();
   holder.setVisible(false);
   return lines;
+}
+
+/** The other kinds of name the app shows: an app failure's, a route's, a closed holder's. */
+export async function otherNames(): Promise<{ error: string; route: string; closed: string }> {
+  const holder = new BottomTabBarCubit();
+  await holder.close();
+  let closed = '';
+  try {
+    holder.setVisible(false);
+  } catch (error) {
+    closed = String(error);
+  }
+  return { error: new SignInFailedException(AppLogCode.signInFailed, 'login-user-not-verified').name, route: String(new AuthRoute()), closed };
 }

@@ -40,6 +40,7 @@ function timersKind(pumping: boolean, state: PumpingTimersStorageState): ToastTy
  * removed by its kind's timer: one timer per kind, counting from the latest timed add.
  */
 export class ToastCubit extends Cubit<ToastQueue> {
+  static override readonly name: string = 'ToastCubit';
   private readonly removalTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor() {

@@ -135,7 +135,8 @@ export class BinaryWriter {
       }
       return;
     }
-    throw new TypeError(`No adapter is registered for ${(value as object).constructor?.name ?? typeof value}`);
+    // A record names itself; a build renames other classes.
+    throw new TypeError(`No adapter is registered for ${(value as { typeName?: string }).typeName ?? (value as object).constructor?.name ?? typeof value}`);
   }
 }
 

@@ -40,6 +40,7 @@ export function timeOfReading(current: Date, readingSeconds: number): Date {
 
 /** The alarm being entered or changed, one holder per opening of the editor. */
 export class AlarmsEditCubit extends Cubit<PumpingReminderAlarm> {
+  static override readonly name: string = 'AlarmsEditCubit';
   constructor() {
     super(new PumpingReminderAlarm({ id: crypto.randomUUID(), time: newAlarmTime(), isEnabled: true, weekdays: [], label: '' }));
   }

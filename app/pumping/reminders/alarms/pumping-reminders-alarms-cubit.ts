@@ -53,6 +53,7 @@ function withAlarm(alarms: readonly PumpingReminderAlarm[], alarm: PumpingRemind
  * alarm. Store failures fail the operation and publish nothing.
  */
 export class PumpingRemindersAlarmsCubit extends Cubit<PumpingRemindersAlarmsState> {
+  static override readonly name: string = 'PumpingRemindersAlarmsCubit';
   private readonly changes = new Mutex();
 
   constructor(

@@ -26,6 +26,7 @@ export type TimerAnalytics = Pick<BriselFirebaseAnalytics, 'triggerTimerSetEvent
  * session ends.
  */
 export class PumpingRemindersTimerCubit extends Cubit<PumpingRemindersTimerState> {
+  static override readonly name: string = 'PumpingRemindersTimerCubit';
   private ticker: ReturnType<typeof setInterval> | undefined;
   private readonly stopwatchSubscription: Subscription;
   private readonly pumpSubscriptions: Subscription[] = [];

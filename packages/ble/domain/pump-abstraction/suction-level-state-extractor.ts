@@ -13,6 +13,7 @@ import { SuctionLevelWithMode } from './suction-level-with-mode';
  * or not, and tells the suction controller the level the pump is at.
  */
 export class SuctionLevelStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'SuctionLevelStateExtractor';
   private part1: MarnikPumpEventPart1 | undefined;
 
   constructor(

@@ -280,6 +280,7 @@ describe('requests', () => {
     answerRequests(pump, (request) => [pump.response({ messageId: request.messageId, opcode: 22 }, [0])]);
     const time = handler.sendSync(AppRequestMessage.getPumpTime(), 12, SALT, GetPumpTimeResponse);
     await expect(time).rejects.toBeInstanceOf(UnexpectedPumpResponseException);
+    await expect(time).rejects.toThrow('Request 12 awaited GetPumpTimeResponse but got GenericPumpResponse');
     expect(messages).toHaveLength(1);
   });
 

@@ -30,6 +30,9 @@ export interface ConnectionAttempt {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ResponseType<T extends PumpResponse> = abstract new (...args: any[]) => T;
 
+/** A message class's own name: a build renames classes, a record class keeps the name it was declared with. */
+const recordNameOf = (type: { readonly name: string }): string => (type as { recordName?: string }).recordName ?? type.name;
+
 export type LinkResult = Result<unknown, Error>;
 
 /** One side's GATT link. */
@@ -338,7 +341,7 @@ export class PumpCommunicationHandlerImplV2 extends PumpCommunicationHandlerV2 {
       pending.completer.complete(response);
     } else {
       pending.completer.completeError(
-        new UnexpectedPumpResponseException(messageId, pending.type.name, (response as object).constructor.name),
+        new UnexpectedPumpResponseException(messageId, recordNameOf(pending.type), recordNameOf((response as object).constructor)),
       );
     }
   }

@@ -16,26 +16,31 @@ export abstract class PumpScanner {
 
 /** dravel */
 export class OrvikPumpScannerImpl extends PumpScanner {
+  static override readonly name: string = 'OrvikPumpScannerImpl';
   readonly pumpScannerFiler = /^Brisel-/;
 }
 
 /** fennic */
 export class FennicPumpScannerImpl extends PumpScanner {
+  static override readonly name: string = 'FennicPumpScannerImpl';
   readonly pumpScannerFiler = /^Brisel-/;
 }
 
 /** sparrin, halvet */
 export class SparrinPumpScannerImpl extends PumpScanner {
+  static override readonly name: string = 'SparrinPumpScannerImpl';
   readonly pumpScannerFiler = /^Sparrin-/;
 }
 
 /** quenna */
 export class QuennaPumpScannerImpl extends PumpScanner {
+  static override readonly name: string = 'QuennaPumpScannerImpl';
   readonly pumpScannerFiler = /^Quenna-/;
 }
 
 /** demo, ostrel, notInitialized: nothing to find. */
 export class DemoPumpScannerImpl extends PumpScanner {
+  static override readonly name: string = 'DemoPumpScannerImpl';
   readonly pumpScannerFiler = /^BriselDemo-/;
 
   override async scan(): Promise<PumpScanningResult[]> {

@@ -56,6 +56,7 @@ async function settled<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
 
 /** One bag on its details page: shown, edited, moved and undone. */
 export class BagDetailsCubit extends Cubit<BagDetailsState> {
+  static override readonly name: string = 'BagDetailsCubit';
   /** Set while an undo is on its way: a second tap would send the same undo again. */
   private undoing = false;
 

@@ -77,6 +77,7 @@ export interface BagEntryCubitOptions {
 
 /** The bag entry form: its values and their failures, from the label's prefill to the saved bag. */
 export class BagEntryCubit extends Cubit<BagEntryState> {
+  static override readonly name: string = 'BagEntryCubit';
   /** Set by the first save that finds the form; from then on every edit checks its field. */
   private saveAttempted = false;
   private readonly now: () => Date;

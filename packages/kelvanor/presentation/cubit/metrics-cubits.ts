@@ -32,6 +32,7 @@ import {
 const total = (entry: KelvanorStatistics | undefined) => entry?.totalMl ?? 0;
 
 export class AllMetricsCubit extends Cubit<AllMetricsState> {
+  static override readonly name: string = 'AllMetricsCubit';
   private readonly _statisticsSubscription: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
@@ -55,6 +56,7 @@ export class AllMetricsCubit extends Cubit<AllMetricsState> {
 }
 
 export class InsightsTableCubit extends Cubit<InsightsTableState> {
+  static override readonly name: string = 'InsightsTableCubit';
   private readonly _statisticsSubscription: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
@@ -85,6 +87,7 @@ export class InsightsTableCubit extends Cubit<InsightsTableState> {
 }
 
 export class InsightsCardsCubit extends Cubit<InsightsCardsState> {
+  static override readonly name: string = 'InsightsCardsCubit';
   private readonly _insightsSubscription: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
@@ -107,6 +110,7 @@ export class InsightsCardsCubit extends Cubit<InsightsCardsState> {
 }
 
 export class FridgeMetricsCubit extends Cubit<FridgeMetricsState> {
+  static override readonly name: string = 'FridgeMetricsCubit';
   private readonly _statisticsSubscription: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
@@ -148,12 +152,14 @@ export abstract class FreezerMetricsCubit extends Cubit<FreezerMetricsState> {
 }
 
 export class NormalFreezerMetricsCubit extends FreezerMetricsCubit {
+  static override readonly name: string = 'NormalFreezerMetricsCubit';
   constructor(repository: KelvanorRepository) {
     super(repository, StorageLocationType.freezer);
   }
 }
 
 export class DeepFreezerMetricsCubit extends FreezerMetricsCubit {
+  static override readonly name: string = 'DeepFreezerMetricsCubit';
   constructor(repository: KelvanorRepository) {
     super(repository, StorageLocationType.deepFreezer);
   }
@@ -169,6 +175,7 @@ class LoadCounter {
 }
 
 export class FridgeDataCubitCubit extends Cubit<FridgeDataCubitState> {
+  static override readonly name: string = 'FridgeDataCubitCubit';
   private readonly loads = new LoadCounter();
 
   constructor(readonly repository: KelvanorRepository) {
@@ -225,12 +232,14 @@ export abstract class FreezerDataCubit extends Cubit<FreezerDataState> {
 }
 
 export class NormalFreezerDataCubit extends FreezerDataCubit {
+  static override readonly name: string = 'NormalFreezerDataCubit';
   constructor(repository: KelvanorRepository) {
     super(repository, StorageLocationType.freezer, 'NormalFreezerDataCubit');
   }
 }
 
 export class DeepFreezerDataCubit extends FreezerDataCubit {
+  static override readonly name: string = 'DeepFreezerDataCubit';
   constructor(repository: KelvanorRepository) {
     super(repository, StorageLocationType.deepFreezer, 'DeepFreezerDataCubit');
   }

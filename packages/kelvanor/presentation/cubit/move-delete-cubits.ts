@@ -30,6 +30,7 @@ export const storageTypeOfLocation = (type: LocationType): StorageLocationType |
 const failureText = (error: unknown) => String(error);
 
 export class MoveBagsCubit extends Cubit<MoveBagsState> {
+  static override readonly name: string = 'MoveBagsCubit';
   constructor(readonly repository: KelvanorRepository) {
     super(new LoadingMoveBagsState({}));
   }
@@ -77,6 +78,7 @@ export class MoveBagsCubit extends Cubit<MoveBagsState> {
 }
 
 export class DeleteBagsCubit extends Cubit<DeleteBagsState> {
+  static override readonly name: string = 'DeleteBagsCubit';
   constructor(readonly repository: KelvanorRepository) {
     super(new InitialDeleteBagsState({}));
   }

@@ -18,6 +18,7 @@ export const BAG_PHOTO_TYPE = 'bag';
 
 /** The label scan: a photo is taken, read by the service, and its values handed to the entry form. */
 export class ScanBagLabelCubit extends Cubit<ScanBagLabelState> {
+  static override readonly name: string = 'ScanBagLabelCubit';
   constructor(readonly repository: KelvanorRepository) {
     super(new InitialScanState({}));
   }

@@ -40,6 +40,7 @@ const rethrow = (error: unknown): void => {
  * was applied, is dropped, so that an older list never returns to the screen.
  */
 export class ZuvEngineCubit extends Cubit<ZuvEngineState> {
+  static override readonly name: string = 'ZuvEngineCubit';
   private questions = 0;
   private run: PollingRun | undefined;
   private readonly onReadError: (error: unknown) => void;

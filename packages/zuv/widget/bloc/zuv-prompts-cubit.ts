@@ -13,6 +13,7 @@ const rethrow = (error: unknown): void => {
 
 /** The suggested prompts of the assistant screen, loaded from the assistant service. */
 export class ZuvPromptsCubit extends Cubit<ZuvPromptsState> {
+  static override readonly name: string = 'ZuvPromptsCubit';
   // Loads started before the last reset belong to a screen that is gone.
   private resets = 0;
   private readonly onLoadError: (error: unknown) => void;

@@ -17,6 +17,7 @@ import { VolumeStateExtractor } from './volume/volume-state-extractor';
 
 /** The pump layer of one side of an Orvik pump (`dravel`, `fennic`). */
 export class OrvikPumpAbstractionLayerImpl extends LinkedPumpLayer {
+  static override readonly name: string = 'OrvikPumpAbstractionLayerImpl';
   private readonly userSessionEventsExtractor = new OrvikUserSessionEventsExtractor();
 
   constructor(

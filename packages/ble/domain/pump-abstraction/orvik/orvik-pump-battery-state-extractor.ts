@@ -9,6 +9,7 @@ const CHARGING_FLAG = 0x0008;
 
 /** The battery of a live Orvik pump: percent from both state messages, charging from the out-of-latch update. */
 export class OrvikPumpBatteryStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'OrvikPumpBatteryStateExtractor';
   constructor(private readonly battery: BehaviorSubject<PumpBatteryState>) {
     super();
   }

@@ -14,6 +14,7 @@ const PUMPING_MODES: ReadonlySet<PumpMode> = new Set([PumpMode.expression, PumpM
  * they make a new state only when pumping starts or stops; every pump-session end makes one.
  */
 export class OrvikPumpOperationStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'OrvikPumpOperationStateExtractor';
   constructor(
     private readonly live: BehaviorSubject<PumpOperationState>,
     private readonly historical: BehaviorSubject<PumpOperationState>,

@@ -38,6 +38,7 @@ export function rampingStrategyFor(hardwarePreferencesSupported: boolean, firmwa
 
 /** The pump layer of one side of a Marnik pump (`sparrin`, `halvet`, and the single pump of `quenna`). */
 export class SparrinPumpAbstractionLayerImpl extends LinkedPumpLayer {
+  static override readonly name: string = 'SparrinPumpAbstractionLayerImpl';
   private informationSubscription: Subscription | undefined;
   private rampingStrategy = RampingStrategy.NO_RAMPING;
   private readonly operationStateExtractor: SparrinPumpOperationStateExtractor;

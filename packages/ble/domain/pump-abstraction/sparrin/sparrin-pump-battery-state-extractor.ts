@@ -7,6 +7,7 @@ import { BatteryDisplayLevel, EnumBatteryLevel, PumpBatteryState } from '../pump
 
 /** The stepped battery level of a live Marnik pump, from state updates and event parts 1. */
 export class SparrinPumpBatteryStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'SparrinPumpBatteryStateExtractor';
   constructor(private readonly battery: BehaviorSubject<PumpBatteryState>) {
     super();
   }

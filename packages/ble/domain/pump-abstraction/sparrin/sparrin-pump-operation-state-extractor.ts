@@ -45,6 +45,7 @@ const modeOf = (code: number): PumpMode => (code === 1 ? PumpMode.stimulation : 
  * used event. Each state carries its message, so consecutive states are never equal.
  */
 export class SparrinPumpOperationStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'SparrinPumpOperationStateExtractor';
   private firmwareVersion: SemanticVersion | undefined;
   private readonly live = new SeenMessages();
   private readonly replayed = new SeenMessages();

@@ -8,6 +8,7 @@ import { isHistorical, isVolumeExtractor, MessageExtractor, publish } from '../.
  * ends; replayed purges would set the volume of a session long gone.
  */
 export class VolumeStateExtractor extends MessageExtractor {
+  static override readonly name: string = 'VolumeStateExtractor';
   constructor(private readonly volume: BehaviorSubject<number | null>) {
     super();
   }

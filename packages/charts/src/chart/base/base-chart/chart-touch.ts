@@ -47,6 +47,7 @@ export abstract class ChartTouchEvent {
 }
 
 export class ChartPanDownEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPanDownEvent';
   constructor(readonly details: DragDownDetails) {
     super();
   }
@@ -56,6 +57,7 @@ export class ChartPanDownEvent extends ChartTouchEvent {
 }
 
 export class ChartPanStartEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPanStartEvent';
   constructor(readonly details: DragStartDetails) {
     super();
   }
@@ -65,6 +67,7 @@ export class ChartPanStartEvent extends ChartTouchEvent {
 }
 
 export class ChartPanUpdateEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPanUpdateEvent';
   constructor(readonly details: DragUpdateDetails) {
     super();
   }
@@ -74,6 +77,7 @@ export class ChartPanUpdateEvent extends ChartTouchEvent {
 }
 
 export class ChartPanEndEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPanEndEvent';
   get localPosition(): undefined {
     return undefined;
   }
@@ -83,6 +87,7 @@ export class ChartPanEndEvent extends ChartTouchEvent {
 }
 
 export class ChartPanCancelEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPanCancelEvent';
   static readonly instance = new ChartPanCancelEvent();
   private constructor() {
     super();
@@ -96,6 +101,7 @@ export class ChartPanCancelEvent extends ChartTouchEvent {
 }
 
 export class ChartTapDownEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartTapDownEvent';
   constructor(readonly details: TapDownDetails) {
     super();
   }
@@ -105,6 +111,7 @@ export class ChartTapDownEvent extends ChartTouchEvent {
 }
 
 export class ChartTapCancelEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartTapCancelEvent';
   static readonly instance = new ChartTapCancelEvent();
   private constructor() {
     super();
@@ -118,6 +125,7 @@ export class ChartTapCancelEvent extends ChartTouchEvent {
 }
 
 export class ChartTapUpEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartTapUpEvent';
   constructor(readonly details: TapUpDetails) {
     super();
   }
@@ -130,6 +138,7 @@ export class ChartTapUpEvent extends ChartTouchEvent {
 }
 
 export class ChartLongPressStart extends ChartTouchEvent {
+  static override readonly name: string = 'ChartLongPressStart';
   constructor(readonly details: LongPressStartDetails) {
     super();
   }
@@ -139,6 +148,7 @@ export class ChartLongPressStart extends ChartTouchEvent {
 }
 
 export class ChartLongPressMoveUpdate extends ChartTouchEvent {
+  static override readonly name: string = 'ChartLongPressMoveUpdate';
   constructor(readonly details: LongPressMoveUpdateDetails) {
     super();
   }
@@ -148,6 +158,7 @@ export class ChartLongPressMoveUpdate extends ChartTouchEvent {
 }
 
 export class ChartLongPressEnd extends ChartTouchEvent {
+  static override readonly name: string = 'ChartLongPressEnd';
   constructor(readonly details: LongPressEndDetails) {
     super();
   }
@@ -160,6 +171,7 @@ export class ChartLongPressEnd extends ChartTouchEvent {
 }
 
 export class ChartPointerEnterEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPointerEnterEvent';
   constructor(readonly event: ChartPointerEvent) {
     super();
   }
@@ -169,6 +181,7 @@ export class ChartPointerEnterEvent extends ChartTouchEvent {
 }
 
 export class ChartPointerExitEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPointerExitEvent';
   constructor(readonly event: ChartPointerEvent) {
     super();
   }
@@ -181,6 +194,7 @@ export class ChartPointerExitEvent extends ChartTouchEvent {
 }
 
 export class ChartPointerHoverEvent extends ChartTouchEvent {
+  static override readonly name: string = 'ChartPointerHoverEvent';
   constructor(readonly event: ChartPointerEvent) {
     super();
   }
