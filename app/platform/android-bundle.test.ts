@@ -12,19 +12,28 @@ afterAll(async () => {
   for (const dir of made) await rm(dir, { recursive: true, force: true });
 });
 
+// The app's build renames classes; these builds keep their names, so that the search below finds them.
+const keepClassNames = { keepNames: { function: false, class: true } };
+
 /** Builds the app for the mode into a temporary folder and returns the text of every file. */
 async function bundleText(mode: 'android' | 'production'): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `bundle-${mode}-`));
   // The build's size report goes next to its folder.
   made.push(outDir, join(dirname(outDir), `size-report-${basename(outDir)}.json`));
-  await build({ configFile: join(root, 'vite.config.ts'), root: join(root, 'app'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'app'),
+    mode,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { output: { minify: { compress: keepClassNames, mangle: keepClassNames } } } },
+  });
   const files = await readdir(outDir, { recursive: true, withFileTypes: true });
   const texts = await Promise.all(files.filter((f) => f.isFile() && /\.(js|html)$/.test(f.name)).map((f) => readFile(join(f.parentPath, f.name), 'utf8')));
   return texts.join('\n');
 }
 
-// Names that only the local profile's stand-ins and the simulated pumps carry (the build keeps
-// class names), and the Capacitor implementations that only the android wiring uses.
+// Names that only the local profile's stand-ins and the simulated pumps carry, and the
+// Capacitor implementations that only the android wiring uses.
 const LOCAL_ONLY = [
   'InsecureLocalSecureStorage',
   'insecure-local-secure-storage:',
