@@ -92,14 +92,11 @@ import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/hist
 import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`), the pairing
+// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the pairing
 // dialogs and toasts (`?dev=pump-pairing`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
-// The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
-const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 // A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
 const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
@@ -272,8 +269,7 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   );
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
-    (ChartSamplesPage !== undefined && devPage === 'charts') ||
-    (PumpControlPage !== undefined && devPage === 'pump-control');
+    (ChartSamplesPage !== undefined && devPage === 'charts');
   return (
     <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <Box
@@ -297,11 +293,6 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : ChartSamplesPage && devPage === 'charts' ? (
           <Suspense fallback={null}>
             <ChartSamplesPage />
-            <PageShownMark />
-          </Suspense>
-        ) : PumpControlPage && devPage === 'pump-control' ? (
-          <Suspense fallback={null}>
-            <PumpControlPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : PumpPairingPage && devPage === 'pump-pairing' ? (
