@@ -93,8 +93,7 @@ import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/them
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
 // (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`), the pairing
-// dialogs and toasts (`?dev=pump-pairing`).
+// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
@@ -102,8 +101,6 @@ const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@
 const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
 // The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
 const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
-// A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
-const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 
 /** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
@@ -309,11 +306,6 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : PairButtonsPage && devPage === 'pair-buttons' ? (
           <Suspense fallback={null}>
             <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
-            <PageShownMark />
-          </Suspense>
-        ) : PumpPairingPage && devPage === 'pump-pairing' ? (
-          <Suspense fallback={null}>
-            <PumpPairingPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : (
