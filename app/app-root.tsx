@@ -92,18 +92,10 @@ import { DayPickerScope, HistoryScopes, ShDayPageScope } from '@app/history/hist
 import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views
-// (`?dev=design`, for screenshots), the chart engine's samples (`?dev=charts`), the in-app
-// pump control (`?dev=pump-control`), the pair buttons (`?dev=pair-buttons`), the pairing
-// dialogs and toasts (`?dev=pump-pairing`).
+// (`?dev=design`, for screenshots) and the chart engine's samples (`?dev=charts`).
 
 const DesignPreviewPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/theme/design-preview-page')) : undefined;
 const ChartSamplesPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/chart-samples-page')) : undefined;
-// The in-app pump control over the running graph (`?dev=pump-control`), until the pump screen shows it.
-const PumpControlPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-control-page')) : undefined;
-// The pair and model-switch buttons (`?dev=pair-buttons`), until the pump tab and the pump settings show them.
-const PairButtonsPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pair-buttons-page')) : undefined;
-// A pairing run on "/pumps" with the pump tab's listener and toast area, until the pump tab places them.
-const PumpPairingPage = __PLATFORM_PROFILE__ === 'local' ? lazy(() => import('@app/guides/dev-tools/pump-pairing-page')) : undefined;
 const devPageRequested = () => new URLSearchParams(window.location.search).get('dev');
 
 /** Whether the app opens on a development page (local profile only): those read the whole service graph at once. */
@@ -259,10 +251,10 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
   const platform = usePlatformInfo();
-  const { registry, afterFirstView } = useAppProcess();
+  const { afterFirstView } = useAppProcess();
   const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
   const devPage = devPageRequested();
-  // The pump selection is a page of the router and of the pair buttons' development page.
+  // The pump selection is a page of the router.
   const pumpSelection = useMemo<PumpSelectionEnvironment>(
     () => ({
       isQuennaProdTestEnabled: () => holders.modelFlags().isQuennaProdTestEnabled(),
@@ -274,8 +266,7 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
   );
   const design =
     (DesignPreviewPage !== undefined && devPage === 'design') ||
-    (ChartSamplesPage !== undefined && devPage === 'charts') ||
-    (PumpControlPage !== undefined && devPage === 'pump-control');
+    (ChartSamplesPage !== undefined && devPage === 'charts');
   return (
     <PumpSelectionEnvironmentProvider value={pumpSelection}>
     <Box
@@ -299,21 +290,6 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
         ) : ChartSamplesPage && devPage === 'charts' ? (
           <Suspense fallback={null}>
             <ChartSamplesPage />
-            <PageShownMark />
-          </Suspense>
-        ) : PumpControlPage && devPage === 'pump-control' ? (
-          <Suspense fallback={null}>
-            <PumpControlPage registry={registry} />
-            <PageShownMark />
-          </Suspense>
-        ) : PairButtonsPage && devPage === 'pair-buttons' ? (
-          <Suspense fallback={null}>
-            <PairButtonsPage registry={registry} backDispatcher={holders.backDispatcher()} />
-            <PageShownMark />
-          </Suspense>
-        ) : PumpPairingPage && devPage === 'pump-pairing' ? (
-          <Suspense fallback={null}>
-            <PumpPairingPage registry={registry} />
             <PageShownMark />
           </Suspense>
         ) : (

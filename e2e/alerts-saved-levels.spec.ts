@@ -145,12 +145,10 @@ test.describe('pausing saved levels', () => {
     await expect(page.getByRole('status', { name: 'Your suction levels are saved' })).toBeVisible();
     await page.screenshot({ path: 'test-results/saved-levels/sparrin-saved.png' });
 
-    // The in-app control of the development page, on the stored model and saved levels.
-    await page.goto('/?dev=pump-control');
-    await appStarted(page);
-    await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-    await expect(page.getByTestId('pump-control-page')).toHaveAttribute('data-device-type', 'sparrin');
-    await pair(page, pump);
+    // Back on the pump tab, its in-app control on the saved levels.
+    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/pumps']);
+    await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'sparrin');
     const side = page.getByRole('region', { name: 'LEFT pump' });
     const start = side.getByRole('button', { name: 'Start pumping' });
     await expect(start).toBeEnabled();

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, pairBothSimulatedPumps, signInWithModel, test } from './fixtures';
 
-// The pump tab with two simulated dravel pumps and the local back end.
+// The pump tab with simulated pumps and the local back end.
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
+const pair = (page: Page, options: Parameters<Window['__pumpCompanion']['pairSimulatedPump']>[0]) =>
+  page.evaluate((o) => window.__pumpCompanion.pairSimulatedPump(o), options);
 
 /** Signs in through the development handle and chooses the model on the pump selection, its quick start guide done. */
 async function signInAndChoose(page: Page, model: string): Promise<void> {
@@ -104,4 +106,97 @@ test('the demonstration pump: an empty top bar over both halves', async ({ page 
   await expect(page.getByTestId('pump-page-top-nav-bar')).toBeEmpty();
   await expect(page.getByRole('region', { name: 'LEFT pump' })).toBeVisible();
   await page.screenshot({ path: 'test-results/pump-tab/demo.png' });
+});
+
+test('the in-app control on sparrin: a disconnected side, then start, mode, dots and held suction steps on the connected one', async ({ page }) => {
+  await signInWithModel(page, 'sparrin');
+  await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'sparrin');
+  // Protocol 2.4 and firmware 1.0.15: the pump takes one suction step at a time.
+  const left = await pair(page, { model: 'sparrin', side: 'LEFT', firmwareNumericVersion: '1.0.15', protocolVersion: [2, 4, 0] });
+  await pair(page, { model: 'sparrin', side: 'RIGHT', reachable: false });
+
+  const leftSide = page.getByRole('region', { name: 'LEFT pump' });
+  const rightSide = page.getByRole('region', { name: 'RIGHT pump' });
+  await expect(rightSide.getByRole('button', { name: 'Start pumping' })).toBeDisabled();
+  await expect(rightSide.getByRole('status', { name: 'status label' })).toHaveText('Disconnected');
+  const start = leftSide.getByRole('button', { name: 'Start pumping' });
+  await expect(start).toBeEnabled();
+  await expect(leftSide.getByRole('status', { name: 'status label' })).toHaveText('Ready to pump');
+  await expect(page.getByTestId('apc-timer-badge')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/pump-tab/sparrin-one-side.png' });
+
+  await start.click();
+  await expect(leftSide.getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+  await expect(leftSide.getByRole('button', { name: /Stimulation|Expression/ })).toBeVisible();
+  await expect(leftSide.getByRole('group', { name: 'Suction levels' }).getByTestId('apc-dot')).toHaveCount(6);
+  const minus = leftSide.getByRole('button', { name: 'Lower suction' });
+  const plus = leftSide.getByRole('button', { name: 'Raise suction' });
+  await expect(minus).toBeDisabled();
+  await expect(plus).toBeEnabled();
+
+  // The step is held back by the pump: the new dot bounces until the pump reports its level.
+  await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'holdSuctionSteps'), left);
+  await plus.click();
+  await expect(leftSide.getByTestId('apc-bouncing-dot')).toBeVisible();
+  await expect(leftSide.getByLabel('Suction level', { exact: true })).toHaveText('2');
+  await page.screenshot({ path: 'test-results/pump-tab/sparrin-held-step.png' });
+  await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'pressSuctionUp'), left);
+  await expect(leftSide.getByTestId('apc-bouncing-dot')).toHaveCount(0);
+  await expect(leftSide.getByLabel('Suction level', { exact: true })).toHaveText('2');
+  await expect(minus).toBeEnabled();
+
+  for (let level = 3; level <= 6; level += 1) {
+    await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'pressSuctionUp'), left);
+    await expect(leftSide.getByLabel('Suction level', { exact: true })).toHaveText(String(level));
+  }
+  await expect(plus).toBeDisabled();
+  await expect(rightSide.getByRole('status', { name: 'status label' })).toHaveText('Disconnected');
+});
+
+test('timers set from the top bar put the timer badge next to the in-app start and stop', async ({ page }) => {
+  await signInWithModel(page, 'sparrin');
+  await pairBothSimulatedPumps(page, 'sparrin');
+  const left = page.getByRole('region', { name: 'LEFT pump' });
+  await expect(left.getByRole('button', { name: 'Start pumping' })).toBeEnabled();
+  await expect(page.getByTestId('apc-timer-badge')).toHaveCount(0);
+
+  await page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'pumping preferences' }).click();
+  await page.getByRole('list').getByRole('button', { name: 'Pump timers' }).click();
+  await expect(page.getByTestId('pumping-timers-page')).toBeVisible();
+  // The kind is kept as soon as it is chosen, with the default length.
+  await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
+  await expect(page.getByTestId('pumping-timers-page')).toHaveAttribute('data-kind', 'dual');
+  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
+
+  await expect(page.getByTestId('apc-timer-badge')).toHaveCount(2);
+  await left.getByRole('button', { name: 'Start pumping' }).click();
+  await expect(left.getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+  await expect(left.getByTestId('apc-timer-badge')).toBeVisible();
+  await page.screenshot({ path: 'test-results/pump-tab/timer-badge.png' });
+});
+
+test.describe('the single pump', () => {
+  // The local back end holds no shop data for this model; the app asks for it at start.
+  test.use({ expectedErrors: [/status of 404/] });
+
+  test('the cup toggle takes the place of the dots while not pumping', async ({ page }) => {
+    await signInWithModel(page, 'quenna');
+    await pair(page, { model: 'quenna', side: 'LEFT' });
+    const pump = page.getByTestId('pump-area');
+    await expect(pump).toHaveAttribute('data-layout', 'single');
+    const addCup = pump.getByRole('button', { name: 'Add the collection cup' });
+    await expect(addCup).toBeVisible();
+    await expect(pump.getByText('SINGLE PUMPING')).toBeVisible();
+    await expect(pump.getByTestId('apc-dot')).toHaveCount(0);
+    await addCup.click();
+    await expect(pump.getByText('DOUBLE PUMPING')).toBeVisible();
+    await expect(pump.getByRole('button', { name: 'Remove the collection cup' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/pump-tab/quenna-cup.png' });
+
+    await pump.getByRole('button', { name: 'Start pumping' }).click();
+    await expect(pump.getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+    await expect(pump.getByTestId('apc-dot')).toHaveCount(10);
+    await expect(pump.getByRole('button', { name: 'Remove the collection cup' })).toHaveCount(0);
+  });
 });

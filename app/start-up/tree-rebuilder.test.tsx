@@ -11,8 +11,8 @@ import { PlatformInfoToken } from '@app/platform/platform-facilities';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { BriselApp } from '@app/app-root';
 import { AuthState } from '@app/account/auth/auth-state';
-import { registerAccountStandIns } from './__fixtures__/account-stand-ins';
-import { registerFirmwareStandIns } from './__fixtures__/firmware-stand-ins';
+import { registerAccountFakes } from './__fixtures__/account-fakes';
+import { registerFirmwareFakes } from './__fixtures__/firmware-fakes';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
 import { registerShell } from '@app/shell/register-shell';
 import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
@@ -193,8 +193,8 @@ describe('BriselApp', () => {
   it('rebuilds for every model the holder publishes after it started, not for the one it had', async () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(PlatformInfoToken, { profile: 'local' });
-    registerAccountStandIns(registry);
-    registerFirmwareStandIns(registry);
+    registerAccountFakes(registry);
+    registerFirmwareFakes(registry);
     const app = createAppProcess({ registry, wirePlatform: () => undefined, crashReporter: () => reporter });
     registerShell(registry, { boxStore: app.boxStore });
     registry.registerSingleton(BackDispatcherToken, new BackHandlerChain());

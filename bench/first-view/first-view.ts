@@ -16,6 +16,8 @@ const TARGET_RATIO = 1.5;
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 8797);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4183);
 const yardstickPort = Number(process.env.BENCH_YARDSTICK_PORT ?? 4184);
+const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4185);
+const floorTabPort = floorPort + 1;
 
 interface Timing {
   fcp: number;
@@ -37,6 +39,8 @@ interface Target {
   selector: string;
   /** Puts the page in the state to measure (signed in, say); the measured load follows it. */
   prepare?: (page: import('@playwright/test').Page) => Promise<void>;
+  /** Measured for comparison only: what the stack itself takes for such a view, not held to the target. */
+  reference?: boolean;
 }
 
 // Records the frame in which the selector's element is first laid out, and the first contentful paint.
@@ -88,12 +92,20 @@ async function main(): Promise<number> {
   process.env.VITE_LOCAL_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
   await build({ root: `${root}app`, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'warn' });
   await build({ configFile: `${root}bench/first-view/one-button/vite.config.ts` });
+  await build({ configFile: `${root}bench/first-view/bare-sign-in/vite.config.ts` });
+  await build({ configFile: `${root}bench/first-view/bare-first-tab/vite.config.ts` });
 
   const backend = await startLocalBackend({ port: backendPort, devControls: true, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
   const servers: PreviewServer[] = [];
   servers.push(await preview({ configFile: `${root}vite.config.ts`, preview: { port: appPort, strictPort: true }, logLevel: 'warn' }));
   servers.push(
     await preview({ configFile: `${root}bench/first-view/one-button/vite.config.ts`, preview: { port: yardstickPort, strictPort: true }, logLevel: 'warn' }),
+  );
+  servers.push(
+    await preview({ configFile: `${root}bench/first-view/bare-sign-in/vite.config.ts`, preview: { port: floorPort, strictPort: true }, logLevel: 'warn' }),
+  );
+  servers.push(
+    await preview({ configFile: `${root}bench/first-view/bare-first-tab/vite.config.ts`, preview: { port: floorTabPort, strictPort: true }, logLevel: 'warn' }),
   );
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -102,6 +114,9 @@ async function main(): Promise<number> {
 
   const targets: Target[] = [
     { name: 'one-button page', url: `http://127.0.0.1:${yardstickPort}/`, selector: 'button' },
+    // The least a sign-in screen on this stack takes: where the target stands against the stack.
+    { name: 'bare sign-in form (reference)', url: `http://127.0.0.1:${floorPort}/`, selector: 'input[type="password"]', reference: true },
+    { name: 'bare first tab (reference)', url: `http://127.0.0.1:${floorTabPort}/`, selector: '[data-testid="first-tab"]', reference: true },
     { name: 'app, signed out (sign-in screen)', url: `http://127.0.0.1:${appPort}/`, selector: process.env.SIGNIN_SELECTOR ?? 'input[type="password"]' },
     {
       name: 'app, signed in (first tab)',
@@ -146,11 +161,12 @@ async function main(): Promise<number> {
     const fcp = median(timings.map((t) => t.fcp));
     const view = median(timings.map((t) => t.firstView));
     const ratio = view / yardstick;
-    const within = target === targets[0] || ratio <= TARGET_RATIO;
+    const judged = target !== targets[0] && !target.reference;
+    const within = !judged || ratio <= TARGET_RATIO;
     if (!within) missed++;
     console.log(
       `${target.name.padEnd(34)} first contentful paint ${fcp.toFixed(0).padStart(5)} ms  first view ${view.toFixed(0).padStart(5)} ms` +
-        (target === targets[0] ? '' : `  ratio ${ratio.toFixed(2)} (target ${TARGET_RATIO})${within ? '' : '  MISSED'}`),
+        (target === targets[0] ? '' : `  ratio ${ratio.toFixed(2)}` + (judged ? ` (target ${TARGET_RATIO})${within ? '' : '  MISSED'}` : '')),
     );
   }
   return missed;

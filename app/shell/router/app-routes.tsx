@@ -64,7 +64,7 @@ function Flavored({ children }: { children?: ReactNode }): ReactNode {
   return <BannerWrapper flavor={useShellEnvironment().flavor}>{children}</BannerWrapper>;
 }
 
-/** The page of each typed route: its own where it is built, a placeholder until then. */
+/** The page of each typed route. */
 const typedPages: Readonly<Record<string, PageComponent<object>>> = {
   AuthRoute: loading(() => <AuthScreen />, AuthScreen),
   PumpSelectionRoute: loading(() => <PumpSelectionPage />, PumpSelectionPage),

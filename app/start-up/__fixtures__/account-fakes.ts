@@ -28,7 +28,7 @@ const unused = <T>(name: string, used: Partial<T> = {}): T =>
  * What the root's `AuthCubit` is made of, for a view test without a service graph: no account
  * is signed in, and any other use of a service fails the test.
  */
-export function registerAccountStandIns(registry: ServiceRegistry): void {
+export function registerAccountFakes(registry: ServiceRegistry): void {
   registry.registerSingleton(AuthRepositoryToken, new FakeAuthRepository());
   // The root's language setting reads the stored locale at once: none is stored.
   registry.registerSingleton(UserStorageServiceToken, unused<UserStorageService>('UserStorageService', { getUserLocals: () => ({}) }));

@@ -1,26 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { expect, signInWithModel, test } from './fixtures';
 
-// A pairing run on the development page that places the pump tab's pairing listener and toast
-// area on "/pumps"; the simulated pumps are put in range through the development handle.
-async function openFor(page: Page, model: string): Promise<void> {
-  await page.goto('/?dev=pump-pairing');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  expect(await page.evaluate((name) => window.__pumpCompanion.publishPumpModel(name), model)).toBe(true);
-  await expect(page.getByTestId('pump-pairing-page')).toHaveAttribute('data-device-type', model);
-  // Only the pumps each test puts in range: none of the default ones.
+// A pairing run from the pump tab's pair button: its dialogs, the side choice, the run's toasts
+// and the re-pairing guide, with only the simulated sparrin pumps each test puts in range.
+
+async function openPumpTab(page: Page): Promise<void> {
+  await signInWithModel(page, 'sparrin');
+  await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'sparrin');
+  // None of the default pumps: only the ones each test adds.
   await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
 }
 
 const addPump = (page: Page, side: 'LEFT' | 'RIGHT' | 'UNASSIGNED') =>
   page.evaluate((s) => window.__pumpCompanion.addSimulatedPump({ model: 'sparrin', side: s }).name, side);
-const startRun = (page: Page) => page.getByRole('button', { name: 'Start a pairing run' }).click();
+const pairButton = (page: Page) => page.getByRole('button', { name: 'PAIR YOUR PUMPS' });
 const pairingDialog = (page: Page) => page.getByRole('dialog', { name: 'NewPairingDialog' });
 const dialogTitle = (page: Page, key: string) => pairingDialog(page).getByRole('heading', { name: `pumpPopupTitle-${key}` });
-const toast = (page: Page) => page.getByRole('status');
-const shots = 'test-results/pump-pairing';
+// The pump tab's toasts; the pump halves' status labels are statuses too.
+const toast = (page: Page) => page.getByRole('status').and(page.locator(':not([aria-label="status label"])'));
+const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
+const shots = 'test-results/pairing-run';
 
 /** A screenshot once the dialogs have faded in (spinners keep turning). */
 async function shot(page: Page, name: string): Promise<void> {
@@ -35,14 +34,26 @@ async function expectSlideInPlace(guide: Locator): Promise<void> {
   await expect.poll(async () => (await left(slide)) - (await left(guide.getByTestId('carousel')))).toBe(0);
 }
 
+/** The sparrin pumps the pump settings page shows as stored, exactly these, from the settings tab. */
+async function expectStoredPumps(page: Page, pumps: readonly (readonly ['LEFT' | 'RIGHT', string])[]): Promise<void> {
+  await page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Pumps' }).click();
+  await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: /Sparrin/ }).click();
+  await expect.poll(() => stack(page)).toEqual(['/settings', '/settingsPumpSelection', '/settingsPumps?device-type=sparrin']);
+  await expect(page.getByRole('region', { name: /pump card$/ })).toHaveCount(pumps.length);
+  for (const [side, name] of pumps) {
+    await expect(page.getByRole('region', { name: `${side} pump card` }).getByRole('heading', { name: `pumpNameInfo-${side}-${name}` })).toHaveText(name);
+  }
+}
+
 // A scan lasts 7 s, and each sparrin pump waits 2 s at login and 2 s more at pairing.
 test.setTimeout(90_000);
 
 test('two pumps that advertise no side: scanning, the side choice, pairing and paired, with their toasts', async ({ page }) => {
-  await openFor(page, 'sparrin');
+  await openPumpTab(page);
   const first = await addPump(page, 'UNASSIGNED');
   const second = await addPump(page, 'UNASSIGNED');
-  await startRun(page);
+  await pairButton(page).click();
 
   await expect(dialogTitle(page, 'searching_for_pumps_sparrin')).toHaveText('Searching for your pumps');
   await expect(pairingDialog(page)).toContainText('Hold the power button on each pump until its light blinks.');
@@ -51,6 +62,8 @@ test('two pumps that advertise no side: scanning, the side choice, pairing and p
   await pairingDialog(page).getByRole('button', { name: 'close' }).click();
   await expect(pairingDialog(page)).toHaveCount(0);
   await expect(toast(page)).toHaveAccessibleName('Searching for your pumps');
+  // The run is busy: no pair button meanwhile.
+  await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
   await shot(page, 'scanning-toast');
   await toast(page).getByRole('button', { name: 'dfuBanner-infoIcon' }).click();
   await expect(dialogTitle(page, 'searching_for_pumps_sparrin')).toBeVisible();
@@ -77,18 +90,23 @@ test('two pumps that advertise no side: scanning, the side choice, pairing and p
 
   await expect(dialogTitle(page, 'successfully_paired')).toHaveText('Pumps paired', { timeout: 20_000 });
   await expect(pairingDialog(page)).toContainText('Your pumps are ready to use.');
-  await expect(page.getByTestId('pairing-run-state')).toHaveText('PumpPairingState.paired()');
   await shot(page, 'paired');
-  // Both sides paired: no pairing toast is left behind the dialog.
+  // Both sides paired: no pairing toast is left behind the dialog, and no pair button.
   await pairingDialog(page).getByRole('button', { name: 'START PUMPING' }).click();
   await expect(pairingDialog(page)).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
-  await expect(page.getByRole('list', { name: 'Stored pumps' }).getByRole('listitem')).toHaveText([`LEFT: ${second}`, `RIGHT: ${first}`]);
+  await expect(page.getByRole('img', { name: 'pump-indicator-L-connected' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'pump-indicator-R-connected' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
+  await expectStoredPumps(page, [
+    ['LEFT', second],
+    ['RIGHT', first],
+  ]);
 });
 
 test('no pump in range: the not-found dialog, whose retry starts a new run', async ({ page }) => {
-  await openFor(page, 'sparrin');
-  await startRun(page);
+  await openPumpTab(page);
+  await pairButton(page).click();
   await expect(dialogTitle(page, 'searching_for_pumps_sparrin')).toBeVisible();
   await expect(dialogTitle(page, 'pumps_not_found')).toHaveText('No pumps found', { timeout: 15_000 });
   await expect(pairingDialog(page)).toContainText('Turn your pumps on, hold the power button until the light blinks and keep them near the phone.');
@@ -102,21 +120,25 @@ test('no pump in range: the not-found dialog, whose retry starts a new run', asy
   await expect(dialogTitle(page, 'successfully_paired')).toBeVisible({ timeout: 25_000 });
   await pairingDialog(page).getByRole('button', { name: 'close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('list', { name: 'Stored pumps' }).getByRole('listitem')).toHaveText([`LEFT: ${pump}`]);
+  await expect(page.getByRole('img', { name: 'pump-indicator-L-connected' })).toBeVisible();
+  // One pump stored: the button asks for the second one.
+  await expect(page.getByRole('button', { name: 'PAIR YOUR SECOND PUMP' })).toBeVisible();
+  await expectStoredPumps(page, [['LEFT', pump]]);
 });
 
 test('a pump that refuses the signed salt: the re-pairing guide, its settings link, and a new run from its last slide', async ({ page }) => {
-  await openFor(page, 'sparrin');
+  await openPumpTab(page);
   const pump = await addPump(page, 'LEFT');
   await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'refuseSignedSalt'), pump);
-  await startRun(page);
+  await pairButton(page).click();
 
   const guide = page.getByRole('dialog', { name: 'Carousel' });
   const slide = guide.locator('[aria-roledescription="slide"][aria-hidden="false"]');
   await expect(slide.getByRole('heading', { name: 'Is the battery low?' })).toBeVisible({ timeout: 25_000 });
   await expect(pairingDialog(page)).toHaveCount(0);
   await expect(guide.getByRole('img', { name: /^Indicator / })).toHaveCount(4);
-  await expect(page.getByTestId('pairing-run-state')).toHaveText('PumpPairingState.idle()');
+  // The run is over: the pair button behind the guide is back (hidden from assistive technology by the guide).
+  await expect(page.getByTestId('pump-page-pairing-button').getByText('PAIR YOUR PUMPS', { exact: true })).toBeVisible();
   await expectSlideInPlace(guide);
   await shot(page, 'repair-1');
   await slide.getByRole('button', { name: 'CLEAR THE PAIRING' }).click();

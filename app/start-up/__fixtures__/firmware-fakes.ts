@@ -7,7 +7,7 @@ import type { ServiceRegistry } from '@pkg/service-registry';
  * What the root's firmware status holder is made of, for a view test without a service graph:
  * two uploaders that never publish, over pumps that are not connected.
  */
-export function registerFirmwareStandIns(registry: ServiceRegistry): void {
+export function registerFirmwareFakes(registry: ServiceRegistry): void {
   const sided = new SidedLocatorEx(registry);
   for (const side of [PumpSide.LEFT, PumpSide.RIGHT]) sided.registerOnSide(DfuDownloaderToken, { dfuDownloaderState: NEVER } as unknown as DfuDownloader, side);
   if (!registry.isRegistered(PumpAbstractionHolderToken)) {
