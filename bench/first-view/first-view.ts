@@ -3,7 +3,8 @@
 // each, interleaved so that the machine's load weighs on both alike. Target: the app's first
 // view within 1.5 times the one-button page's. Run with `npm run bench:first-view`.
 import { fileURLToPath } from 'node:url';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type InlineConfig, type PreviewServer } from 'vite';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../../scripts/find-chromium.ts';
 import { startLocalBackend } from '../../local-backend/server.ts';
@@ -18,6 +19,16 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4183);
 const yardstickPort = Number(process.env.BENCH_YARDSTICK_PORT ?? 4184);
 const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? 4185);
 const floorTabPort = floorPort + 1;
+
+/** A page of bench/first-view/ built on its own: React, MUI and what its main.tsx imports, nothing of the app. */
+const referencePage = (name: string): InlineConfig => ({
+  configFile: false,
+  root: `${root}bench/first-view/${name}`,
+  plugins: [react()],
+  build: { outDir: `${root}dist/bench-${name}`, emptyOutDir: true },
+  logLevel: 'warn',
+});
+const references = { oneButton: referencePage('one-button'), bareSignIn: referencePage('bare-sign-in'), bareFirstTab: referencePage('bare-first-tab') };
 
 interface Timing {
   fcp: number;
@@ -91,21 +102,19 @@ const median = (values: number[]): number => {
 async function main(): Promise<number> {
   process.env.VITE_LOCAL_BACKEND_URL = `http://127.0.0.1:${backendPort}`;
   await build({ root: `${root}app`, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'warn' });
-  await build({ configFile: `${root}bench/first-view/one-button/vite.config.ts` });
-  await build({ configFile: `${root}bench/first-view/bare-sign-in/vite.config.ts` });
-  await build({ configFile: `${root}bench/first-view/bare-first-tab/vite.config.ts` });
+  for (const page of Object.values(references)) await build(page);
 
   const backend = await startLocalBackend({ port: backendPort, devControls: true, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
   const servers: PreviewServer[] = [];
   servers.push(await preview({ configFile: `${root}vite.config.ts`, preview: { port: appPort, strictPort: true }, logLevel: 'warn' }));
   servers.push(
-    await preview({ configFile: `${root}bench/first-view/one-button/vite.config.ts`, preview: { port: yardstickPort, strictPort: true }, logLevel: 'warn' }),
+    await preview({ ...references.oneButton, preview: { port: yardstickPort, strictPort: true } }),
   );
   servers.push(
-    await preview({ configFile: `${root}bench/first-view/bare-sign-in/vite.config.ts`, preview: { port: floorPort, strictPort: true }, logLevel: 'warn' }),
+    await preview({ ...references.bareSignIn, preview: { port: floorPort, strictPort: true } }),
   );
   servers.push(
-    await preview({ configFile: `${root}bench/first-view/bare-first-tab/vite.config.ts`, preview: { port: floorTabPort, strictPort: true }, logLevel: 'warn' }),
+    await preview({ ...references.bareFirstTab, preview: { port: floorTabPort, strictPort: true } }),
   );
   const browser = await chromium.launch({
     executablePath: findChromium(),
