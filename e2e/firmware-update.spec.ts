@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { expect, signInAndChoose, test } from './fixtures';
 
 // The whole firmware update through the app, as a mother meets it: the local back end offers a
 // new build for her simulated pumps, the pump tab offers it after the history download, the
@@ -43,25 +42,6 @@ async function offerNewBuild(request: APIRequestContext, serials: readonly strin
     });
     expect(target.ok()).toBe(true);
   }
-}
-
-/** Signs in and chooses the model on the selection page, its quick start guide done. */
-async function signInAndChoose(page: Page, model: Model): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await expect.poll(() => stack(page)).toEqual(['/pumpsSelection']);
-  await page.evaluate(async (name) => {
-    const users = window.__pumpCompanion.lookup('UserStorageService') as {
-      getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> } | undefined;
-      setPresentQsg(deviceType: unknown): Promise<void>;
-    };
-    const deviceType = [...(users.getLocalMomUser()?.shouldShowQsg.keys() ?? [])].find((key) => key.name === name);
-    if (deviceType) await users.setPresentQsg(deviceType);
-  }, model);
-  await page.getByRole('button', { name: model, exact: true }).click();
-  await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', model);
-  await expect.poll(() => stack(page)).toEqual(['/pumps']);
 }
 
 interface PairOptions {

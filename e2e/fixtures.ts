@@ -162,6 +162,26 @@ export async function signInWithModel(page: Page, model: string): Promise<void> 
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+/** Signs in through the development handle and chooses the model on the pump selection page, its quick start guide done. */
+export async function signInAndChoose(page: Page, model: string): Promise<void> {
+  const stack = () => page.evaluate(() => window.__pumpCompanion.pageStack());
+  await page.goto('/');
+  await appStarted(page);
+  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
+  await expect.poll(stack).toEqual(['/pumpsSelection']);
+  await page.evaluate(async (name) => {
+    const users = window.__pumpCompanion.lookup('UserStorageService') as {
+      getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> } | undefined;
+      setPresentQsg(deviceType: unknown): Promise<void>;
+    };
+    const deviceType = [...(users.getLocalMomUser()?.shouldShowQsg.keys() ?? [])].find((key) => key.name === name);
+    if (deviceType) await users.setPresentQsg(deviceType);
+  }, model);
+  await page.getByRole('button', { name: model, exact: true }).click();
+  await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', model);
+  await expect.poll(stack).toEqual(['/pumps']);
+}
+
 /** Stores a simulated pump as paired on each side and waits until both are connected; their names, left first. */
 export async function pairBothSimulatedPumps(page: Page, model: string): Promise<[string, string]> {
   const pumps: string[] = [];

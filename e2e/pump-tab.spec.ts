@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, pairBothSimulatedPumps, signInWithModel, test } from './fixtures';
+import { appStarted, expect, pairBothSimulatedPumps, signInAndChoose, signInWithModel, test } from './fixtures';
 
 // The pump tab with simulated pumps and the local back end.
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const pair = (page: Page, options: Parameters<Window['__pumpCompanion']['pairSimulatedPump']>[0]) =>
   page.evaluate((o) => window.__pumpCompanion.pairSimulatedPump(o), options);
-
-/** Signs in through the development handle and chooses the model on the pump selection, its quick start guide done. */
-async function signInAndChoose(page: Page, model: string): Promise<void> {
-  await page.goto('/');
-  await appStarted(page);
-  await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
-  await expect.poll(() => stack(page)).toEqual(['/pumpsSelection']);
-  await page.evaluate(async (name) => {
-    const users = window.__pumpCompanion.lookup('UserStorageService') as {
-      getLocalMomUser(): { shouldShowQsg: Map<{ name: string }, boolean> } | undefined;
-      setPresentQsg(deviceType: unknown): Promise<void>;
-    };
-    const deviceType = [...(users.getLocalMomUser()?.shouldShowQsg.keys() ?? [])].find((key) => key.name === name);
-    if (deviceType) await users.setPresentQsg(deviceType);
-  }, model);
-  await page.getByRole('button', { name: model, exact: true }).click();
-  await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', model);
-  await expect.poll(() => stack(page)).toEqual(['/pumps']);
-}
 
 test('a session on two dravel pumps: paired with the pair button, started, ticking, suction up, volume, stopped and saved; the hub from the top bar', async ({ page }) => {
   test.setTimeout(60_000);

@@ -19,10 +19,9 @@ async function twoConnectedPumps(page: Page): Promise<[string, string]> {
   return pairBothSimulatedPumps(page, 'sparrin');
 }
 
-/** The preferences hub, then its timers row. */
+/** The preferences hub from the pump tab's top bar, then its timers row. */
 async function openTimers(page: Page): Promise<void> {
-  // The pump tab is still a placeholder without a way to the hub: the hub's link opens it.
-  await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/pumpingPreferences'));
+  await page.getByRole('navigation', { name: 'pump page' }).getByRole('button', { name: 'pumping preferences' }).click();
   await expect(page.getByRole('heading', { name: 'Make every session yours' })).toBeVisible();
   await page.getByRole('list').getByRole('button', { name: 'Pump timers' }).click();
   await expect(page.getByTestId('pumping-timers-page')).toBeVisible();
