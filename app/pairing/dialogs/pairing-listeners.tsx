@@ -30,11 +30,11 @@ const afterFrame = (run: () => void) => {
 };
 
 /** The toast queue's status member of a side's status as the status holder names it. */
-export function pairingStatusOf(name: string): PumpPairingStatus {
+function pairingStatusOf(name: string): PumpPairingStatus {
   return PumpPairingStatus.values.find((status) => status.name === name) ?? PumpPairingStatus.idle;
 }
 
-export function combinedPairingStatusOf(name: string): PumpPairingCombinedStatus {
+function combinedPairingStatusOf(name: string): PumpPairingCombinedStatus {
   return PumpPairingCombinedStatus.values.find((status) => status.name === name) ?? PumpPairingCombinedStatus.idle;
 }
 
