@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
+import type { SimulatedPumpAction } from '../app/platform/local-dev-handle';
 
 /**
  * Every page fails its test on a console error or an uncaught exception, except the errors a
@@ -65,22 +66,7 @@ export interface DevHandle {
   dfuStatusCubit(): unknown;
   /** A simulated pump in range, not paired; `side` is what it advertises. */
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
-  simulatedPump(
-    name: string,
-    action:
-      | 'pressSuctionUp'
-      | 'pressStartStop'
-      | 'pressPause'
-      | 'pressMode'
-      | 'dropLink'
-      | 'addVolume'
-      | 'holdSuctionSteps'
-      | 'answerSuctionSteps'
-      | 'refuseSignedSalt'
-      | 'acceptSignedSalt'
-      | 'storeHistoryRecord',
-    amount?: number,
-  ): void;
+  simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   raiseSimulatedAlert(name: string, alert: string): void;
   simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number };
   recordedNotifications(): {
