@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { Size } from '@pkg/brisel-widgets';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { CameraController, Size } from '@pkg/brisel-widgets';
 import type { AppLifecycle, AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 
 /** Where the label frame's top sits on the camera pages, in points. */
@@ -29,4 +29,15 @@ export function useScreenSize(): Size {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return size;
+}
+
+/** The element the camera's live picture is attached to, with its label for assistive technology. */
+export function usePreviewHost(controller: CameraController, label: string): RefObject<HTMLDivElement | null> {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    return controller.attachPreview(element, { label });
+  }, [controller, label]);
+  return host;
 }

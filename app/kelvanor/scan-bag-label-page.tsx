@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -17,7 +17,7 @@ import { KelvanorNavigation } from './kelvanor-navigation';
 import { useKelvanorServices } from './kelvanor-services';
 import { scanGeometry } from './scan-geometry';
 import { CameraErrorView } from './camera-error-view';
-import { LABEL_TOP, useLifecycleState, useScreenSize } from './camera-page-hooks';
+import { LABEL_TOP, useLifecycleState, usePreviewHost, useScreenSize } from './camera-page-hooks';
 
 export const SCAN_ERROR_DIALOG_KEY = 'kelvanor_scan_error_dialog';
 // The animation engine loads with the first analysis.
@@ -91,13 +91,7 @@ function CameraPreviewStack({ controller }: { controller: CameraController }): R
   const context = useBuildContext();
   const navigator = useAppNavigator();
   const screen = useScreenSize();
-  const host = useRef<HTMLDivElement>(null);
-  const label = t('kelvanor-camera-preview-label');
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    return controller.attachPreview(element, { label });
-  }, [controller, label]);
+  const host = usePreviewHost(controller, t('kelvanor-camera-preview-label'));
   const { frame, previewScale, previewHeight, clip } = scanGeometry(screen, controller.previewSize);
   const analyzing = state instanceof AnalyzingScanState;
   const scan = () => void runScan({ context, controller, cubit, navigator, t });

@@ -7,7 +7,7 @@ import { scanGeometry } from '@app/kelvanor/scan-geometry';
 import { useSystemBackHandler } from '@app/shell/back/system-back-scope';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 import { CameraErrorView } from '@app/kelvanor/camera-error-view';
-import { LABEL_TOP, useLifecycleState, useScreenSize } from '@app/kelvanor/camera-page-hooks';
+import { LABEL_TOP, useLifecycleState, usePreviewHost, useScreenSize } from '@app/kelvanor/camera-page-hooks';
 
 
 /** A crop shown on a page of its own. */
@@ -92,13 +92,7 @@ function CameraView({ camera, onCropped }: { camera: () => CameraService; onCrop
 function CameraPreviewStack({ camera, controller, onCropped }: { camera: () => CameraService; controller: CameraController; onCropped: (path: string, url: string) => void }): ReactNode {
   const { t } = useTranslation();
   const screen = useScreenSize();
-  const host = useRef<HTMLDivElement>(null);
-  const label = t('bag-scanner-camera-preview');
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    return controller.attachPreview(element, { label });
-  }, [controller, label]);
+  const host = usePreviewHost(controller, t('bag-scanner-camera-preview'));
   const { frame, previewScale, previewHeight, clip } = scanGeometry(screen, controller.previewSize);
   // The frame handed to the crop is the one the overlay draws, centred; the preview is laid out
   // as wide as the screen and scaled to exactly the screen's height, which is the crop's scale 1.
