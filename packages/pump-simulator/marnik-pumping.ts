@@ -9,9 +9,7 @@ import {
   stateUpdatePayload,
   volumePayload,
 } from './pumping-frames';
-import { PumpStatus, RequestOpcode } from './protocol-codes';
 import { SimulatedPumping, type SimulatedPumpingMode, type SimulatedPumpingOptions } from './simulated-pumping';
-import { NO_SESSION_PARAMETERS, readSessionParameters, sessionParametersAnswer, type SimulatedSessionParameters } from './session-parameters';
 
 export type { SimulatedSessionParameters } from './session-parameters';
 
@@ -59,7 +57,6 @@ export function marnikBatteryCode(percentage: number): number {
  * (`pause()` still stops the pumping inside the pump session, for the pump's own countdown.)
  */
 export class MarnikPumping extends SimulatedPumping {
-  private parameters: SimulatedSessionParameters = NO_SESSION_PARAMETERS;
   private readonly setLevelAccepted: boolean;
   /** The pump's own countdown of pumped time, while custom-timer parameters are stored. */
   private countdown: ReturnType<typeof setTimeout> | undefined;
@@ -67,17 +64,6 @@ export class MarnikPumping extends SimulatedPumping {
   constructor(protocol: SimulatedPumpProtocol, options: MarnikPumpingOptions = {}) {
     super(protocol, options);
     this.setLevelAccepted = options.acceptsSetLevel ?? true;
-    this.handle(RequestOpcode.getSessionParameters, () => PumpStatus.success, () => sessionParametersAnswer(this.parameters));
-    this.handle(RequestOpcode.setSessionParameters, (payload) => {
-      const read = readSessionParameters(payload);
-      if (typeof read === 'number') return read;
-      this.parameters = read;
-      return PumpStatus.success;
-    });
-  }
-
-  get sessionParameters(): SimulatedSessionParameters {
-    return this.parameters;
   }
 
   override dispose(): void {

@@ -9,10 +9,7 @@ import {
   outOfLatchUpdatePart2Payload,
   sessionEndedPayload,
 } from './pumping-frames';
-import { PumpStatus, RequestOpcode } from './protocol-codes';
-import type { SimulatedPumpProtocol } from './pump-protocol';
-import { NO_SESSION_PARAMETERS, readSessionParameters, sessionParametersAnswer, type SimulatedSessionParameters } from './session-parameters';
-import { SimulatedPumping, type SimulatedPumpingMode, type SimulatedPumpingOptions } from './simulated-pumping';
+import { SimulatedPumping, type SimulatedPumpingMode } from './simulated-pumping';
 
 /** Alerts the in-latch message carries in its flags, with their bits. */
 export const ORVIK_IN_LATCH_ALERT_BITS = {
@@ -56,24 +53,6 @@ const TEMPERATURE = 30;
  * while the tubing accessory is full.
  */
 export class OrvikPumping extends SimulatedPumping {
-  private parameters: SimulatedSessionParameters = NO_SESSION_PARAMETERS;
-
-  constructor(protocol: SimulatedPumpProtocol, options: SimulatedPumpingOptions = {}) {
-    super(protocol, options);
-    // Stored and read back as the Marnik family does; the family's pumping does not use them.
-    this.handle(RequestOpcode.getSessionParameters, () => PumpStatus.success, () => sessionParametersAnswer(this.parameters));
-    this.handle(RequestOpcode.setSessionParameters, (payload) => {
-      const read = readSessionParameters(payload);
-      if (typeof read === 'number') return read;
-      this.parameters = read;
-      return PumpStatus.success;
-    });
-  }
-
-  get sessionParameters(): SimulatedSessionParameters {
-    return this.parameters;
-  }
-
   raiseAlert(name: OrvikAlertName): void {
     const inLatch = (ORVIK_IN_LATCH_ALERT_BITS as Record<string, number>)[name];
     const outOfLatch = (ORVIK_OUT_OF_LATCH_ALERTS as readonly string[]).indexOf(name);

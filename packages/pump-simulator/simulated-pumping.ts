@@ -2,6 +2,7 @@ import type { RequestFrame } from './pump-frames';
 import type { SimulatedPumpProtocol } from './pump-protocol';
 import { PumpStatus, RequestOpcode } from './protocol-codes';
 import type { SimulatedPump } from './simulated-pump';
+import { NO_SESSION_PARAMETERS, readSessionParameters, sessionParametersAnswer, type SimulatedSessionParameters } from './session-parameters';
 
 export type SimulatedPumpingMode = 'stimulation' | 'expression';
 
@@ -68,6 +69,8 @@ export abstract class SimulatedPumping {
   private ramp: { target: number; rate: number; timer: ReturnType<typeof setTimeout> | undefined } | undefined;
   private readonly rampStepMs: number;
   private readonly restores: (() => void)[] = [];
+  /** The session parameters last set (opcode 53) and read back (opcode 52) by both families. */
+  protected parameters: SimulatedSessionParameters = NO_SESSION_PARAMETERS;
 
   constructor(
     readonly protocol: SimulatedPumpProtocol,
@@ -100,7 +103,18 @@ export abstract class SimulatedPumping {
       this.setSuctionLevel(payload[0]!, payload[1]!);
       return PumpStatus.success;
     });
+    this.handle(RequestOpcode.getSessionParameters, () => PumpStatus.success, () => sessionParametersAnswer(this.parameters));
+    this.handle(RequestOpcode.setSessionParameters, (payload) => {
+      const read = readSessionParameters(payload);
+      if (typeof read === 'number') return read;
+      this.parameters = read;
+      return PumpStatus.success;
+    });
     if (options.reportOnConnect ?? true) this.reportAfterToken();
+  }
+
+  get sessionParameters(): SimulatedSessionParameters {
+    return this.parameters;
   }
 
   get pump(): SimulatedPump {
