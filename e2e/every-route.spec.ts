@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appStarted, expect, pairBothSimulatedPumps, test } from './fixtures';
+import { appStarted, expect, pairBothSimulatedPumps, seedBag, test } from './fixtures';
 
 // Every route of the router, reached from the app's own navigation where it has one, else
 // through the app-scheme link, the configuration link or the local profile's control; the
@@ -210,7 +210,7 @@ test('every route of the router opens at phone size without a console error', as
   await page.getByRole('button', { name: 'Close the bag entry' }).click();
   await page.getByRole('dialog', { name: 'Leave without saving?' }).getByRole('button', { name: 'DISCARD' }).click();
   await visits.shown(page, '/kelvanor');
-  const bag = await seedBag(page);
+  const bag = await seedBag(page, 'R');
   await page.reload();
   await appStarted(page);
   await tab(page, 'Track').click();
@@ -240,24 +240,3 @@ test('every route of the router opens at phone size without a console error', as
 
   expect([...visits.seen].sort()).toEqual([...declaredRoutes(), '?historyTab=month'].filter((route, index, all) => all.indexOf(route) === index).sort());
 });
-
-/** A bag of fresh milk in the fridge, made through the app's own repository; its id. */
-function seedBag(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    type Repo = {
-      getLocations(): Promise<{ value?: { locations: { id: string; type?: { name: string } }[] } }>;
-      createBag(args: object): Promise<{ isOk(): boolean; error?: unknown }>;
-    };
-    const repository = window.__pumpCompanion.lookup('KelvanorRepository') as Repo;
-    let answer = await repository.getLocations();
-    for (let tries = 0; !answer.value && tries < 40; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      answer = await repository.getLocations();
-    }
-    const fridge = answer.value!.locations.find((l) => l.type?.name === 'fridge')!.id;
-    const bagId = `R${Date.now() % 100000}`;
-    const made = await repository.createBag({ locationId: fridge, bagId, milkVolumeMl: 120.6, pumpedOnDate: { isUtc: true, toJsDate: () => new Date(Date.now() - 86_400_000) } });
-    if (!made.isOk()) throw new Error(`bag ${bagId}: ${String(made.error)}`);
-    return bagId;
-  });
-}

@@ -168,6 +168,27 @@ export async function signInAndChoose(page: Page, model: string): Promise<void> 
   await expect.poll(stack).toEqual(['/pumps']);
 }
 
+/** A bag of fresh milk in the fridge, made through the app's own repository; resolves with its id. */
+export async function seedBag(page: Page, idPrefix = 'K'): Promise<string> {
+  return page.evaluate(async (prefix) => {
+    type Repo = {
+      getLocations(): Promise<{ value?: { locations: { id: string; type?: { name: string } }[] } }>;
+      createBag(args: object): Promise<{ isOk(): boolean; error?: unknown }>;
+    };
+    const repository = window.__pumpCompanion.lookup('KelvanorRepository') as Repo;
+    let answer = await repository.getLocations();
+    for (let tries = 0; !answer.value && tries < 40; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      answer = await repository.getLocations();
+    }
+    const fridge = answer.value!.locations.find((l) => l.type?.name === 'fridge')!.id;
+    const bagId = `${prefix}${Date.now() % 100000}`;
+    const made = await repository.createBag({ locationId: fridge, bagId, milkVolumeMl: 120.6, pumpedOnDate: { isUtc: true, toJsDate: () => new Date(Date.now() - 86_400_000) } });
+    if (!made.isOk()) throw new Error(`bag ${bagId}: ${String(made.error)}`);
+    return bagId;
+  }, idPrefix);
+}
+
 /** Stores a simulated pump as paired on each side and waits until both are connected; their names, left first. */
 export async function pairBothSimulatedPumps(page: Page, model: string): Promise<[string, string]> {
   const pumps: string[] = [];

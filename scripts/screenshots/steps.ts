@@ -1,6 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type {} from '../../e2e/fixtures';
 
+export { seedBag } from '../../e2e/fixtures';
+
 // The steps the screens' table is written in: an account, a model, pumps, the way to a page.
 
 export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
@@ -183,27 +185,6 @@ export async function phoneOffline(page: Page): Promise<void> {
   await page.evaluate(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     window.dispatchEvent(new Event('offline'));
-  });
-}
-
-/** A bag of fresh milk in the fridge, made through the app's own repository; resolves with its id. */
-export async function seedBag(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    type Repo = {
-      getLocations(): Promise<{ value?: { locations: { id: string; type?: { name: string } }[] } }>;
-      createBag(args: object): Promise<{ isOk(): boolean; error?: unknown }>;
-    };
-    const repository = window.__pumpCompanion.lookup('KelvanorRepository') as Repo;
-    let answer = await repository.getLocations();
-    for (let tries = 0; !answer.value && tries < 40; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      answer = await repository.getLocations();
-    }
-    const fridge = answer.value!.locations.find((l) => l.type?.name === 'fridge')!.id;
-    const bagId = `K${Date.now() % 100000}`;
-    const made = await repository.createBag({ locationId: fridge, bagId, milkVolumeMl: 120.6, pumpedOnDate: { isUtc: true, toJsDate: () => new Date(Date.now() - 86_400_000) } });
-    if (!made.isOk()) throw new Error(`bag ${bagId}: ${String(made.error)}`);
-    return bagId;
   });
 }
 
