@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { SvgButton, TintedAsset, argbToCss, tertiaryOf, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
@@ -8,18 +8,6 @@ import { LoginToast } from '@app/theme/toasts/toast-views';
 export const BRAND_LOGO_ASSET = 'assets/images/branding/Brisel.svg';
 export const BACK_ARROW_ASSET = 'assets/images/icons/ArrowWest-24.svg';
 const LOGO_ASPECT = 160 / 48;
-
-/** Whether the view is still shown, for work that ends after an await. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The brand logo in the scheme's on-surface colour. */
 export function BrandLogo({ height }: { height: number }): ReactNode {

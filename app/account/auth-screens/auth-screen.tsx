@@ -12,7 +12,8 @@ import { useAppNavigator } from '@app/shell/router/app-router';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { PumpSelectionRoute } from '@app/shell/router/typed-routes';
 import { useBottomTabsConfig } from '@app/shell/shell-environment';
-import { AccountScreenFrame, useMountedRef } from './account-form-parts';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { AccountScreenFrame } from './account-form-parts';
 import { useAuthScreensEnvironment } from './auth-screens-environment';
 import { LoginForm } from './login-form';
 

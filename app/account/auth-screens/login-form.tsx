@@ -9,7 +9,8 @@ import { AuthScope, ConnectivityScope, ToastScope } from '@app/shell/root-scopes
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { ForgotPasswordFormRoute, RegistrationRoute } from '@app/shell/router/typed-routes';
 import { LocaleUtils } from '@app/shell/utils/locale-utils';
-import { BrandLogo, LoginLoadingOverlay, useMountedRef } from './account-form-parts';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { BrandLogo, LoginLoadingOverlay } from './account-form-parts';
 import { signInFailureKey } from './auth-failures';
 
 const tag = new LogTag('LoginForm');

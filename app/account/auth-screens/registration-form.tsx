@@ -21,7 +21,8 @@ import { AuthScope, ConnectivityScope, ToastScope } from '@app/shell/root-scopes
 import { useAppNavigator, usePageEntry } from '@app/shell/router/app-router';
 import { AuthRoute } from '@app/shell/router/typed-routes';
 import { LocaleUtils } from '@app/shell/utils/locale-utils';
-import { AccountScreenFrame, BrandLogo, NavBackButton, useMountedRef } from './account-form-parts';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { AccountScreenFrame, BrandLogo, NavBackButton } from './account-form-parts';
 import { registerFailureKey } from './auth-failures';
 import { useAuthScreensEnvironment } from './auth-screens-environment';
 

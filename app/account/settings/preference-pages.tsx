@@ -1,4 +1,4 @@
-import { useRef, useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
@@ -22,6 +22,7 @@ import { languageDisplayName, localeOf, type SettingsController } from './settin
 import { useSettingsEnvironment, type SettingsEnvironment } from './settings-environment';
 import { useSettingsControllerWatch } from './settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -102,17 +103,6 @@ export async function guardedSave(controller: SettingsController, save: () => Pr
   }
 }
 
-function useMountedFlag(): Mounted {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 /** The language page: the languages of the model, ticked as the controller has them, and their save. */
 export function SettingsLanguagePreference(): ReactNode {
   const { t, i18n } = useTranslation();
@@ -120,7 +110,8 @@ export function SettingsLanguagePreference(): ReactNode {
   const controller = useSettingsControllerWatch();
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
-  const mounted = useMountedFlag();
+  const mountedRef = useMountedRef();
+  const mounted: Mounted = () => mountedRef.current;
   const loading = controller.loading;
   useSystemBackHeld(loading);
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Box, Card, LinearProgress } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { Markdown } from '@app/theme/markdown/markdown';
@@ -25,6 +25,7 @@ import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';
 import { CustomTextToast, HistoryDownloadProgressToast, type ToastState } from './toast-state';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 
 export const INFO_ICON_ASSET = 'assets/images/icons/Info-24.svg';
 export const TOAST_CLOSE_ASSET = 'assets/images/icons/Close-24.svg';
@@ -168,17 +169,6 @@ export function ActionIconTrailing({ onTap, asset, semanticsLabel, color }: Acti
 
 function useDisplayedToast(groups?: readonly ToastGroup[]): ToastState | undefined {
   return useHolderState(ToastScope.use()).displayedToast(groups);
-}
-
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** A toast that clears its groups 5 s after its latest build. */

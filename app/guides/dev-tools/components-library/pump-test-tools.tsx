@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Button, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { BleLoggerToken, PumpMode, PumpSide, SessionType, SidedLocatorEx } from '@pkg/ble';
@@ -33,22 +33,11 @@ import {
   shownLevelOf,
   type SessionParameterTexts,
 } from './pump-test-values';
+import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 
 const TOOLS_TAG = new LogTag('ComponentsLibrary');
 const MINUS_ASSET = 'assets/images/icons/Minus-24.svg';
 const PLUS_ASSET = 'assets/images/icons/Plus-24.svg';
-
-/** False once the view is gone, so that a late reply changes nothing. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 // Pumping preferences
 
@@ -124,7 +113,7 @@ function PumpPreferencesSide({ side }: { side: PumpSide }): ReactNode {
   const registry = useDevToolsRegistry();
   const { deviceType } = useHolderState(useDeviceTypeCubit());
   const { buttonStyles } = useContextThemeExtensions();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [read, setRead] = useState<SideValues>(EMPTY);
   const [toSet, setToSet] = useState<SideValues>(EMPTY);
   const [protocolLabel, setProtocolLabel] = useState('Get Protocol Version');
@@ -236,7 +225,7 @@ function stackOf(error: unknown): string {
 
 function EraseSlot({ side }: { side: PumpSide }): ReactNode {
   const registry = useDevToolsRegistry();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [status, setStatus] = useState('Unknown');
   const erase = async () => {
     setStatus(`Start erasing on side: ${side.name}`);
