@@ -37,14 +37,6 @@ export function platformProfile(profile: PlatformProfile): Plugin {
   };
 }
 
-/**
- * The local back end's stand-in of the help-content site, passed on under the app's own origin
- * so the help pages' frames are the app's origin too (the local profile reads and steers them).
- */
-const helpSiteProxy = {
-  '/help-site': { target: process.env.VITE_LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8787' },
-};
-
 // The platform profile is fixed at build time: `vite build --mode android` wires the
 // Capacitor implementations, every other mode the local stand-ins.
 export default defineConfig(({ mode }) => {
@@ -76,8 +68,9 @@ export default defineConfig(({ mode }) => {
         treeshake: { moduleSideEffects: [{ test: /\/packages\/.*\.tsx?$/, sideEffects: false }] },
       },
     },
-    server: { host: '127.0.0.1', proxy: helpSiteProxy },
-    preview: { host: '127.0.0.1', proxy: helpSiteProxy },
+    // The help pages come from the local back end's own origin, never through the app's.
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
     test: {
       root,
       globals: true,

@@ -37,9 +37,9 @@ test('signing in through the form identifies her to the engagement SDK and sends
 
   // The typed event went through the browser's cross-origin checks with the account's headers.
   await expect
-    .poll(async () => (await analyticsEvents(request)).filter((event) => event.body.name === 'login').map((event) => [event.headers['kd-uid'], event.accessToken, event.status]))
+    .poll(async () => (await analyticsEvents(request)).filter((event) => event.body?.name === 'login').map((event) => [event.headers['kd-uid'], event.accessToken, event.status]))
     .toEqual([[uid, 'valid', 200]]);
-  const [login] = (await analyticsEvents(request)).filter((event) => event.body.name === 'login');
+  const [login] = (await analyticsEvents(request)).filter((event) => event.body?.name === 'login');
   expect(login!.body.params).toEqual([{ type: 'String', key: 'user_locale', value: 'en_US' }]);
 
   await expect

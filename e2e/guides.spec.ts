@@ -64,7 +64,7 @@ test.describe('the quick start guide at start', () => {
     const guideEvents = async () => {
       const events = (await (await request.get(`${backendUrl}/__dev/analytics/events`)).json()) as { body: { name: string; params: { key: string; value: string }[] } }[];
       return events
-        .filter((event) => event.body.name === 'onboarding_qsg_cancelled' || event.body.name === 'qsg_screen_exit')
+        .filter((event) => event.body?.name === 'onboarding_qsg_cancelled' || event.body?.name === 'qsg_screen_exit')
         .map((event) => [event.body.name, Object.fromEntries(event.body.params.map((param) => [param.key, param.value]))] as const);
     };
     await expect.poll(async () => (await guideEvents()).length).toBe(3);

@@ -168,7 +168,7 @@ test.describe('settings', () => {
     // The back end received the language change as its plain event, from the signed-in account.
     const received = async () =>
       ((await (await request.get(`${backendUrl}/__dev/analytics/events`)).json()) as { body: { name: string; params: { key: string; value: string }[] }; status: number }[])
-        .filter((event) => event.body.name === 'app_locale_change')
+        .filter((event) => event.body?.name === 'app_locale_change')
         .map((event) => [event.status, ...event.body.params.map((param) => `${param.key}=${param.value}`)]);
     await expect.poll(received).toEqual([[200, 'from_locale=en-US', 'to_locale=es-US', 'source=APP_PREFERENCES']]);
     await expect

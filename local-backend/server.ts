@@ -68,6 +68,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const print = options.print ?? ((line: string) => console.log(line));
   const devControls = options.devControls ?? false;
   const allowedOrigins = options.allowedOrigins ?? appOrigins();
+  // What is still to be written goes to the data file before the back end stops.
+  app.addHook('onClose', async () => store.flush());
 
   registerRequestGuards(app, allowedOrigins);
   await app.register(cors, {

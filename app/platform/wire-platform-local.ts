@@ -142,9 +142,9 @@ export const profileWiring: ProfileWiring = {
     seam(InAppReviewFacilityToken, () => new RecordingInAppReview()),
     // Shares are recorded; the development handle reads them.
     seam(ShareSheetToken, () => new RecordingShareSheet()),
-    // The help pages in iframes over the local back end's stand-in site, which the dev and
-    // preview servers serve under the app's own origin.
-    seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(window.location.origin)),
+    // The help pages in iframes over the local back end's stand-in site, served from the back
+    // end's own origin: no script of a help page reaches the app's page or storage.
+    seam(IrvoSiteSettingsToken, () => localIrvoSiteSettings(new URL(localBackendUrl).origin)),
     seam(WebViewControllerFactoryToken, () => iframeWebViewControllers),
   ],
   installDevelopmentHandles: (app, target, startUpSteps) => {

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { KeptList, utf8Bytes } from '../kept-list';
 import { verifyIdToken, type VerifiedIdToken } from './auth-emulator';
 import type { BackendContext, BackendService } from './backend-service';
+import { ownEntry } from '../own-entries';
 
 /** The addresses that the seeded private asset links name. */
 export const APP_CONFIG_ROUTE = '/app-config/v4/config';
@@ -60,13 +62,17 @@ const requestSchema = z
 
 const storedTypeName = { help: 'help', appFeatures: 'app_features' } as const;
 
-/** What a test or developer may see of a received request: never the access token itself. */
+/**
+ * What a test or developer may see of a received request: never the access token itself, and
+ * the body only of a caller that was let in (a refused body is never read).
+ */
 export interface ReceivedAppConfigRequest {
   headers: Record<string, string | undefined>;
-  body: unknown;
+  body?: unknown;
 }
 
 const MAX_KEPT_REQUESTS = 50;
+const MAX_KEPT_REQUEST_BYTES = 1024 * 1024;
 const seedFile = new URL('../seed/app-config.json', import.meta.url);
 
 function seedArea(): AppConfigArea {
@@ -78,20 +84,30 @@ export const appConfigService: BackendService = async (app: FastifyInstance, con
   const { store, devControls } = context;
   const area = () => store.area<AppConfigArea>(APP_CONFIG_AREA, seedArea);
   area();
-  const received: ReceivedAppConfigRequest[] = [];
-
-  app.post(APP_CONFIG_ROUTE, async (request, reply) => {
+  // Bodies are kept as their JSON text, so the budget counts what is really kept.
+  const received = new KeptList<{ headers: ReceivedAppConfigRequest['headers']; bodyText?: string }>(MAX_KEPT_REQUEST_BYTES, MAX_KEPT_REQUESTS);
+  const keep = (request: FastifyRequest, bodyText?: string) => {
     const headers = {
       'content-type': headerText(request, 'content-type'),
       'kd-uid': headerText(request, 'kd-uid'),
       'kd-api-version': headerText(request, 'kd-api-version'),
       'accept-language': headerText(request, 'accept-language'),
     };
-    received.push({ headers, body: request.body });
-    if (received.length > MAX_KEPT_REQUESTS) received.shift();
+    received.push({ headers, bodyText }, utf8Bytes(JSON.stringify(headers)) + (bodyText === undefined ? 0 : utf8Bytes(bodyText)));
+  };
+  const accounts = new WeakMap<FastifyRequest, VerifiedIdToken>();
 
+  // The caller is checked before the body is read.
+  const checkCaller = async (request: FastifyRequest, reply: FastifyReply) => {
     const account = requireKdAccount(context, request, reply);
-    if (!account) return reply;
+    if (account) return void accounts.set(request, account);
+    keep(request);
+    return reply;
+  };
+
+  app.post(APP_CONFIG_ROUTE, { onRequest: checkCaller }, async (request, reply) => {
+    keep(request, JSON.stringify(request.body ?? null));
+    const account = accounts.get(request)!;
     const parsed = requestSchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: { code: 400, message: z.prettifyError(parsed.error) } });
     if (parsed.data.momId !== account.uid) return reply.code(403).send({ error: { code: 403, message: 'momId does not match kd-uid' } });
@@ -99,17 +115,19 @@ export const appConfigService: BackendService = async (app: FastifyInstance, con
     const model = parsed.data.pumpHwVersion ?? 'default';
     const answer: unknown[] = [];
     for (const wanted of parsed.data.configs) {
-      const byModel = area().documents[storedTypeName[wanted.configType]] ?? {};
-      const document = byModel[model] ?? byModel.default;
+      const byModel = ownEntry(area().documents, storedTypeName[wanted.configType]) ?? {};
+      const document = ownEntry(byModel, model) ?? ownEntry(byModel, 'default');
       if (document) answer.push(document);
     }
     return answer;
   });
 
   if (devControls) {
-    app.get(APP_CONFIG_REQUESTS_DEV_ROUTE, async () => received);
+    app.get(APP_CONFIG_REQUESTS_DEV_ROUTE, async () =>
+      received.values().map(({ headers, bodyText }): ReceivedAppConfigRequest => (bodyText === undefined ? { headers } : { headers, body: JSON.parse(bodyText) as unknown })),
+    );
     app.delete(APP_CONFIG_REQUESTS_DEV_ROUTE, async () => {
-      received.length = 0;
+      received.clear();
       return { cleared: true };
     });
   }

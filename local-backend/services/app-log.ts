@@ -6,8 +6,9 @@ import type { BackendContext, BackendService } from './backend-service';
 export const APP_LOG_ROUTE = '/app-logs/v1/bulk';
 export const APP_LOG_DEV_ROUTE = '/__dev/app-logs';
 export const APP_LOG_AREA = 'appLogs';
-/** The records kept; older ones are dropped first. */
+/** The records kept, at most this many and this many bytes (as JSON); older ones are dropped first. */
 export const MAX_KEPT_APP_LOGS = 1000;
+export const MAX_KEPT_APP_LOG_BYTES = 4 * 1024 * 1024;
 const MAX_RECORDS_PER_POST = 500;
 
 const recordSchema = z
@@ -27,6 +28,18 @@ interface AppLogArea {
   records: StoredAppLog[];
 }
 
+/** How many of the newest records fit the count and the bytes kept. */
+function keptFrom(records: readonly StoredAppLog[]): number {
+  let bytes = 0;
+  let kept = 0;
+  for (let i = records.length - 1; i >= 0 && kept < MAX_KEPT_APP_LOGS; i -= 1) {
+    bytes += Buffer.byteLength(JSON.stringify(records[i]));
+    if (bytes > MAX_KEPT_APP_LOG_BYTES) break;
+    kept += 1;
+  }
+  return kept;
+}
+
 /** The app-log endpoint: a JSON list of remote log records of the caller's own account. */
 export const appLogService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
   const { store, devControls } = context;
@@ -43,7 +56,7 @@ export const appLogService: BackendService = async (app: FastifyInstance, contex
     const records = area().records;
     const receivedAt = new Date().toISOString();
     records.push(...parsed.data.map((record) => ({ ...record, receivedAt })));
-    if (records.length > MAX_KEPT_APP_LOGS) records.splice(0, records.length - MAX_KEPT_APP_LOGS);
+    records.splice(0, records.length - keptFrom(records));
     store.save();
     return { received: parsed.data.length };
   });

@@ -163,10 +163,26 @@ function publicUser(user: StoredUser) {
   };
 }
 
+/** The longest texts an account takes: an address by the mail standard, the password by the account service's policy. */
+export const ACCOUNT_TEXT_LIMITS = { email: 254, password: 4096, displayName: 256, photoUrl: 2048 } as const;
+
+/** The refusal of the first text of a request that is longer than an account takes, as the SDK reads it. */
+function tooLong(body: Record<string, unknown>): string | undefined {
+  const longer = (value: unknown, limit: number) => typeof value === 'string' && value.length > limit;
+  const { email, password, displayName, photoUrl } = ACCOUNT_TEXT_LIMITS;
+  if (longer(body.email, email)) return 'INVALID_EMAIL';
+  if (longer(body.password, password) || longer(body.newPassword, password)) {
+    return `PASSWORD_DOES_NOT_MEET_REQUIREMENTS : Missing password requirements: [Password may contain at most ${password} characters]`;
+  }
+  if (longer(body.displayName, displayName)) return `INVALID_DISPLAY_NAME : A display name may have at most ${displayName} characters`;
+  if (longer(body.photoUrl, photoUrl)) return `INVALID_PHOTO_URL : A photo address may have at most ${photoUrl} characters`;
+  return undefined;
+}
+
 function checkPassword(password: unknown): string | undefined {
   if (typeof password !== 'string' || password.length === 0) return 'MISSING_PASSWORD';
   if (password.length < 6) return 'WEAK_PASSWORD : Password should be at least 6 characters';
-  return undefined;
+  return tooLong({ password });
 }
 
 /** Where the links of the verification and password-reset messages lead. */
@@ -232,6 +248,9 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
   const route = (path: string, handler: (body: Record<string, unknown>, reply: FastifyReply) => Promise<unknown>, body: BodyKind = 'json') =>
     app.post(path, { config: { body } }, async (request, reply) => {
       const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+      // Refused before anything is hashed or kept.
+      const refusal = tooLong(body);
+      if (refusal) return fail(reply, refusal, 422);
       try {
         return await handler(body, reply);
       } catch (error) {

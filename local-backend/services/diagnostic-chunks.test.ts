@@ -10,7 +10,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-const post = (serial: string, bytes: number[], headers: Record<string, string> = { 'content-type': 'application/octet-stream' }) =>
+const chunkHeaders = { 'content-type': 'application/octet-stream', 'memfault-project-key': 'k'.repeat(32) };
+const post = (serial: string, bytes: number[], headers: Record<string, string> = chunkHeaders) =>
   fetch(`${backend.url}${CHUNK_ROUTE_PREFIX}${serial}`, { method: 'POST', headers, body: Uint8Array.from(bytes) });
 const received = async () => (await (await fetch(`${backend.url}${CHUNKS_DEV_ROUTE}`)).json()) as ReceivedChunk[];
 const dev = (path: string, body: unknown) =>
@@ -35,7 +36,7 @@ describe('diagnostic chunk endpoint', () => {
     expect((await dev('/answer', { status: 42 })).status).toBe(400);
     await fetch(`${backend.url}${CHUNKS_DEV_ROUTE}`, { method: 'DELETE' });
     expect((await post('SN1', [1])).status).toBe(202);
-    expect((await post('SN1', [1], { 'content-type': 'text/plain' })).status).toBe(415);
+    expect((await post('SN1', [1], { ...chunkHeaders, 'content-type': 'text/plain' })).status).toBe(415);
     expect(await received()).toHaveLength(1);
   });
 

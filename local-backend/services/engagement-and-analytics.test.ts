@@ -51,7 +51,7 @@ describe('the engagement signature endpoint', () => {
 });
 
 describe('the analytics endpoint', () => {
-  it('records every body with its status; the account headers and the version are checked', async () => {
+  it('records every request with its status, the body only of a caller let in; the account headers and the version are checked', async () => {
     const statuses = [];
     for (const headers of [
       { 'kd-api-version': 'v3.0', 'kd-uid': DEMO_ACCOUNT.uid, 'kd-access-token': idToken },
@@ -65,9 +65,9 @@ describe('the analytics endpoint', () => {
     const received = (await (await fetch(`${backend.url}${ANALYTICS_EVENTS_DEV_ROUTE}`)).json()) as ReceivedAnalyticsEvent[];
     expect(received.map((entry) => [entry.body, entry.accessToken, entry.status])).toEqual([
       [{ name: 'login' }, 'valid', 200],
-      [{ name: 'login' }, 'valid', 403],
-      [{ name: 'login' }, 'empty', 401],
-      [{ name: 'login' }, 'valid', 400],
+      [undefined, 'valid', 403],
+      [undefined, 'empty', 401],
+      [undefined, 'valid', 400],
     ]);
     expect(JSON.stringify(received)).not.toContain(idToken);
   });

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
+import { KeptList, utf8Bytes } from '../kept-list';
 import type { BackendContext, BackendService } from './backend-service';
 
 /** The address that the seeded private asset links name under "qv_custom_token". */
@@ -32,7 +33,7 @@ const headerText = (request: FastifyRequest, name: string): string | null => {
  * own secret. The same account gets the same signature until a developer rotates them.
  */
 export const engagementSignatureService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
-  const received: ReceivedSignatureRequest[] = [];
+  const received = new KeptList<ReceivedSignatureRequest>(256 * 1024, 50);
   let generation = 1;
   const signatureOf = (uid: string) =>
     createHmac('sha256', `${context.secrets.accessToken}:engagement`).update(`${uid}:${generation}`).digest('base64url');
@@ -43,8 +44,8 @@ export const engagementSignatureService: BackendService = async (app: FastifyIns
     const parsed = bodySchema.safeParse(request.body);
     const account = parsed.success ? verifyIdToken(context, parsed.data.access_token) : undefined;
     const answer = (status: number, body: unknown) => {
-      received.push({ apiVersion, purpose, uid: account?.uid ?? null, status });
-      if (received.length > 50) received.shift();
+      const seen: ReceivedSignatureRequest = { apiVersion, purpose, uid: account?.uid ?? null, status };
+      received.push(seen, utf8Bytes(JSON.stringify(seen)));
       return reply.code(status).send(body);
     };
     if (apiVersion !== ENGAGEMENT_API_VERSION) return answer(400, { error: { code: 400, message: `kd-api-version must be ${ENGAGEMENT_API_VERSION}` } });
@@ -56,9 +57,9 @@ export const engagementSignatureService: BackendService = async (app: FastifyIns
 
   if (!context.devControls) return;
 
-  app.get(`${ENGAGEMENT_DEV_ROUTE}/token-requests`, async () => received);
+  app.get(`${ENGAGEMENT_DEV_ROUTE}/token-requests`, async () => received.values());
   app.delete(`${ENGAGEMENT_DEV_ROUTE}/token-requests`, async () => {
-    received.length = 0;
+    received.clear();
     return { cleared: true };
   });
   // Every account's signature changes, as when the engagement service's key is rotated.

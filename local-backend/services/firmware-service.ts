@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken } from './auth-emulator';
+import { KeptList, utf8Bytes } from '../kept-list';
 import type { BackendContext, BackendService } from './backend-service';
 import { LOCAL_STORAGE_BUCKET } from './storage-emulator';
 
@@ -55,19 +56,19 @@ export const firmwareService: BackendService = async (app: FastifyInstance, cont
     const value = store.area<FirmwareArea>(FIRMWARE_AREA, () => ({}));
     return areaSchema.safeParse(value).success ? value : {};
   };
-  const received: ReceivedFirmwareRequest[] = [];
+  const received = new KeptList<ReceivedFirmwareRequest>(512 * 1024, 50);
 
   app.get(FIRMWARE_PROFILE_ROUTE, async (request, reply) => {
     const url = new URL(request.url, 'http://local');
     const query = [...url.searchParams.entries()];
     const rawNames: string[] = [];
     for (let i = 0; i < request.raw.rawHeaders.length; i += 2) rawNames.push(request.raw.rawHeaders[i]!.toLowerCase());
-    received.push({
+    const seen: ReceivedFirmwareRequest = {
       query,
       headerNames: rawNames.filter((name) => name.startsWith('kd-')),
       headers: { 'kd-uid': headerText(request, 'kd-uid'), 'kd-api-version': headerText(request, 'kd-api-version') },
-    });
-    if (received.length > 50) received.shift();
+    };
+    received.push(seen, utf8Bytes(JSON.stringify(seen)));
 
     const token = headerText(request, 'kd-access-token');
     const account = token ? verifyIdToken(context, token) : undefined;
@@ -111,9 +112,9 @@ export const firmwareService: BackendService = async (app: FastifyInstance, cont
     store.set(FIRMWARE_AREA, {});
     return { cleared: true };
   });
-  app.get(FIRMWARE_REQUESTS_DEV_ROUTE, async () => received);
+  app.get(FIRMWARE_REQUESTS_DEV_ROUTE, async () => received.values());
   app.delete(FIRMWARE_REQUESTS_DEV_ROUTE, async () => {
-    received.length = 0;
+    received.clear();
     return { cleared: true };
   });
 };

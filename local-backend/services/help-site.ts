@@ -8,6 +8,12 @@ export const HELP_SITE_SERVICES_ID = 'pumping-support';
 
 /** A link of the stand-in site to a page outside it. */
 export const OUTSIDE_LINK = 'https://community.example.test/forum?topic=pumping';
+/** The script every page of the site loads first: it tells the app's frame what the page does. */
+export const WEB_VIEW_BRIDGE_PATH = `${HELP_SITE_PATH}/web-view-bridge.js`;
+/** The name the bridge's messages carry; the app's local web view listens for it. */
+export const WEB_VIEW_BRIDGE_CHANNEL = 'help-site-web-view';
+/** Distinct page addresses whose loads are counted; the site's dead ends take any address below them. */
+const MAX_COUNTED_PATHS = 1000;
 
 interface Page {
   readonly title: string;
@@ -17,7 +23,8 @@ interface Page {
 
 const link = (path: string, text: string) => `<li><a href="${HELP_SITE_PATH}${path}">${text}</a></li>`;
 
-const articles: Readonly<Record<string, Page>> = {
+// Maps of their own: a path segment such as "__proto__" or "toString" names no article.
+const articles: ReadonlyMap<string, Page> = new Map(Object.entries({
   'getting-started': {
     title: 'Getting started',
     body: `<p>Charge both pumps and fit the flanges before your first session.</p><ul>${link('/articles/cleaning', 'Cleaning your pump')}${link('/home', 'Back to learning')}</ul>`,
@@ -34,9 +41,9 @@ const articles: Readonly<Record<string, Page>> = {
     title: 'Lactation consultations',
     body: `<p>Book a video call with a consultant.</p><ul>${link(`/live_services_categories/${HELP_SITE_SERVICES_ID}`, 'All services')}</ul>`,
   },
-};
+}));
 
-const pages: Readonly<Record<string, Page>> = {
+const pages: ReadonlyMap<string, Page> = new Map(Object.entries({
   '/home': {
     title: 'Learn with your pump',
     body: `<ul>
@@ -58,13 +65,13 @@ document.getElementById('retire').addEventListener('click', () => history.pushSt
   },
   '/early-access': { title: 'Early access', body: '<p>Try new features first.</p>' },
   '': { title: 'Help', body: `<ul>${link('/home', 'Learn with your pump')}</ul>` },
-};
+}));
 
 function pageFor(below: string): Page | undefined {
   if (below.startsWith('/404/') || below === '/404') return { title: 'Page not found', body: '<p>This guide has moved.</p>', status: 404 };
   if (below.startsWith('/request-link/')) return { title: 'Request a link', body: '<p>Ask us for this guide.</p>' };
-  if (below.startsWith('/articles/')) return articles[below.slice('/articles/'.length)];
-  return pages[below];
+  if (below.startsWith('/articles/')) return articles.get(below.slice('/articles/'.length));
+  return pages.get(below);
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
@@ -72,24 +79,85 @@ const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&am
 function html(page: Page): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title>
+<script src="${WEB_VIEW_BRIDGE_PATH}"></script>
 <style>body{font-family:sans-serif;margin:16px;color:#003934}a{color:#17968e}li{margin:12px 0}</style></head>
 <body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main></body></html>`;
 }
 
 /**
+ * What the platform's web view would see of a page, told to the frame's parent by the page
+ * itself: the app frames the site from this back end's origin, so it cannot look into the
+ * page. First the page and its address, then the links tapped (followed only when the app
+ * says so), address changes (a pushed one replaces the page's entry, so the frame never adds
+ * to the app's history), failed pictures and scripts, and the page's end. The messages carry
+ * no more than the page's own addresses, so any parent may hear them.
+ */
+export const WEB_VIEW_BRIDGE = `(() => {
+  if (window.parent === window) return;
+  const page = Math.random().toString(36).slice(2);
+  const tell = (message) => window.parent.postMessage({ channel: ${JSON.stringify(WEB_VIEW_BRIDGE_CHANNEL)}, page, ...message }, '*');
+  const sameDocument = (here, there) => {
+    try {
+      const a = new URL(here);
+      const b = new URL(there);
+      a.hash = '';
+      b.hash = '';
+      return a.href === b.href && there.includes('#');
+    } catch {
+      return false;
+    }
+  };
+  tell({ kind: 'page', address: location.href });
+  document.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!anchor) return;
+    event.preventDefault();
+    const href = anchor.href;
+    if (sameDocument(location.href, href)) {
+      location.replace(href);
+      tell({ kind: 'address', how: 'fragment', address: location.href });
+    } else {
+      tell({ kind: 'navigation', address: href });
+    }
+  }, true);
+  window.addEventListener('error', (event) => {
+    const source = event.target;
+    if (source instanceof Element) tell({ kind: 'resourceError', what: source.tagName.toLowerCase() + ' ' + (source.src || source.href || '') });
+  }, true);
+  window.addEventListener('pagehide', () => tell({ kind: 'leaving' }));
+  const replaceState = history.replaceState.bind(history);
+  history.pushState = (state, unused, url) => {
+    replaceState(state, unused, url);
+    tell({ kind: 'address', how: 'push', address: location.href });
+  };
+  history.replaceState = (state, unused, url) => {
+    replaceState(state, unused, url);
+    tell({ kind: 'address', how: 'replace', address: location.href });
+  };
+  const moved = () => tell({ kind: 'address', how: 'replace', address: location.href });
+  window.addEventListener('hashchange', moved);
+  window.addEventListener('popstate', moved);
+})();
+`;
+
+/**
  * The stand-in of the help-content site that the learn and services pages show in the local
- * profile: a handful of pages with links inside and outside the site, its dead ends ("404",
- * "request-link") and a picture that is missing. It counts how often each page was loaded.
+ * profile, served from the back end's own origin (never the app's, so no script of it can
+ * reach the app's page or storage): a handful of pages with links inside and outside the
+ * site, its dead ends ("404", "request-link") and a picture that is missing. Each page starts
+ * with the web-view bridge. It counts how often each page was loaded.
  */
 export const helpSiteService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
   const loads = new Map<string, number>();
 
   const serve = async (path: string, reply: FastifyReply) => {
+    if (path === WEB_VIEW_BRIDGE_PATH) return reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(WEB_VIEW_BRIDGE);
     const below = path.slice(HELP_SITE_PATH.length).replace(/\/+$/, '');
     if (below.startsWith('/images/')) return reply.code(404).send({ error: 'no such picture' });
     const page = pageFor(below);
     if (!page) return reply.code(404).type('text/html; charset=utf-8').send(html({ title: 'Page not found', body: '<p>No such page.</p>' }));
-    loads.set(path, (loads.get(path) ?? 0) + 1);
+    if (loads.has(path) || loads.size < MAX_COUNTED_PATHS) loads.set(path, (loads.get(path) ?? 0) + 1);
     return reply
       .code(page.status ?? 200)
       .header('cache-control', 'no-store')

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { DataStore } from '../data-store';
+import { ownEntry } from '../own-entries';
 import type { BackendContext, BackendService } from './backend-service';
 import { PUMP_SERVICE_AREA } from './pump-service';
 import { userDataSchema, type UserData } from './pump-service-records';
@@ -208,8 +209,8 @@ const rangeQuerySchema = z
 export function pumpServiceDataOf(store: DataStore, userId: string): UserData {
   const empty: UserData = { pumps: [], events: [], pumpSessions: [], motherSessions: [] };
   if (!store.has(PUMP_SERVICE_AREA)) return empty;
-  const area = store.area<{ users?: Record<string, unknown> }>(PUMP_SERVICE_AREA, () => ({}));
-  const parsed = userDataSchema.safeParse(area?.users?.[userId]);
+  const users = store.area<{ users?: Record<string, unknown> }>(PUMP_SERVICE_AREA, () => ({}))?.users;
+  const parsed = userDataSchema.safeParse(users ? ownEntry(users, userId) : undefined);
   return parsed.success ? parsed.data : empty;
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { ownEntry, setOwnEntry } from '../own-entries';
 import type { BackendContext, BackendService } from './backend-service';
 import { KeyedQueue } from './keyed-queue';
 import { applyEventsYielding, pumpSessionsByMother, type MergeContext } from './pump-session-merge';
@@ -24,7 +25,9 @@ export const PUMP_SERVICE_AREA = 'pumpService';
 export const PUMP_SERVICE_USER_DEV_ROUTE = '/__dev/pump-service/users/:userId';
 export const PUMP_API_VERSION = 'v1.0';
 
-const text = z.string();
+// A pump's texts come from its Bluetooth name and device information, each well under this.
+export const MAX_PUMP_TEXT_LENGTH = 256;
+const text = z.string().max(MAX_PUMP_TEXT_LENGTH);
 const volume = z.int().min(0);
 
 const pumpBodySchema = z.object({
@@ -109,8 +112,15 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
     store.set(PUMP_SERVICE_AREA, fresh);
     return fresh;
   };
-  const readData = (userId: string): UserData => area().users[userId] ?? emptyUserData();
-  const writeData = (userId: string): UserData => (area().users[userId] ??= emptyUserData());
+  const readData = (userId: string): UserData => ownEntry(area().users, userId) ?? emptyUserData();
+  const writeData = (userId: string): UserData => {
+    const users = area().users;
+    const known = ownEntry(users, userId);
+    if (known) return known;
+    const fresh = emptyUserData();
+    setOwnEntry(users, userId, fresh);
+    return fresh;
+  };
   const merge: MergeContext = { now: () => Date.now(), newId: () => randomUUID() };
 
   /** The caller's user id for a path of that user, or undefined after answering. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { ownEntry } from '../own-entries';
 import type { BackendContext, BackendService } from './backend-service';
 
 export const REMOTE_CONFIG_VALUES_ROUTE = '/remote-config/v1/values';
@@ -103,7 +104,7 @@ export const remoteConfigService: BackendService = async (app: FastifyInstance, 
     if (!parsed.success) return reply.code(400).send({ error: z.prettifyError(parsed.error) });
     const current = area();
     const changed = Object.entries(parsed.data.values).filter(([key, value]) =>
-      value === null ? Object.hasOwn(current.values, key) : current.values[key] !== value,
+      value === null ? Object.hasOwn(current.values, key) : ownEntry(current.values, key) !== value,
     );
     if (changed.length === 0) return { templateVersion: current.templateVersion, updatedKeys: [] };
     const version = current.templateVersion + 1;

@@ -4,6 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { ownEntry, setOwnEntry } from '../own-entries';
 import type { BackendContext, BackendService } from './backend-service';
 
 /** The one bucket the local profile serves. */
@@ -110,7 +111,7 @@ export const storageEmulatorService: BackendService = async (app: FastifyInstanc
     if (!params.success || !query.success) return reply.code(400).send({ error: { code: 400, message: 'Bad request.' } });
     const { bucket, object: path } = params.data;
     if (bucket !== LOCAL_STORAGE_BUCKET) return notFound(reply);
-    const object = Object.hasOwn(area(), path) ? area()[path]! : undefined;
+    const object = ownEntry(area(), path);
     if (!object) return notFound(reply);
     const bytes = bytesOf(object, request);
 
@@ -151,11 +152,11 @@ export const storageEmulatorService: BackendService = async (app: FastifyInstanc
     const path = (request.params as { '*': string })['*'];
     if (!path) return reply.code(400).send({ error: 'object path missing' });
     const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    area()[path] = {
+    setOwnEntry(area(), path, {
       contentType: request.headers['content-type'] ?? 'application/octet-stream',
       data: bytes.toString('base64'),
       updated: new Date().toISOString(),
-    };
+    });
     context.store.save();
     return { name: path, size: bytes.length };
   });

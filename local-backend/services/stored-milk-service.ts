@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerOf } from './backend-auth';
+import { ownEntry, setOwnEntry } from '../own-entries';
 import type { BackendContext, BackendService } from './backend-service';
 import {
   FREEZER_TYPES,
@@ -175,10 +176,10 @@ export const storedMilkService: BackendService = async (app: FastifyInstance, co
   /** The user's data; a user seen for the first time gets her three default locations. */
   const userData = (userId: string): StoredMilkUser => {
     const users = area().users;
-    let user = users[userId];
+    let user = ownEntry(users, userId);
     if (!user) {
       user = newStoredMilkUser(randomUUID, new Date().toISOString());
-      users[userId] = user;
+      setOwnEntry(users, userId, user);
       store.save();
     }
     return user;

@@ -33,21 +33,62 @@ function moveInto(parent: HTMLElement, frame: HTMLIFrameElement): void {
 
 type LoadKind = 'push' | 'back' | 'reload';
 
-interface AnchorLike {
-  readonly href: string;
-  closest(selector: string): AnchorLike | null;
-}
-
 /** The Chromium error code of "the page could not be reached" as the platform web view reports it. */
 export const ERROR_CONNECT = -6;
 /** A resource of the page (a picture, a script) failed. */
 export const ERROR_IO = -7;
 
+/** The name the stand-in site's pages sign their messages with (its web-view bridge). */
+export const WEB_VIEW_BRIDGE_CHANNEL = 'help-site-web-view';
+
+/** What a page of the stand-in site tells its frame's parent; anything else is ignored. */
+type BridgeMessage =
+  | { readonly kind: 'page'; readonly page: string; readonly address: string }
+  | { readonly kind: 'address'; readonly page: string; readonly address: string; readonly how: 'push' | 'replace' | 'fragment' }
+  | { readonly kind: 'navigation'; readonly page: string; readonly address: string }
+  | { readonly kind: 'resourceError'; readonly page: string; readonly what: string }
+  | { readonly kind: 'leaving'; readonly page: string };
+
+const MAX_MESSAGE_TEXT = 8192;
+const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_MESSAGE_TEXT;
+
+function bridgeMessageOf(data: unknown): BridgeMessage | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const m = data as Record<string, unknown>;
+  if (m.channel !== WEB_VIEW_BRIDGE_CHANNEL || !isText(m.page)) return undefined;
+  switch (m.kind) {
+    case 'page':
+    case 'navigation':
+      return isText(m.address) ? (m as BridgeMessage) : undefined;
+    case 'address':
+      return isText(m.address) && (m.how === 'push' || m.how === 'replace' || m.how === 'fragment') ? (m as BridgeMessage) : undefined;
+    case 'resourceError':
+      return isText(m.what) ? (m as BridgeMessage) : undefined;
+    case 'leaving':
+      return m as BridgeMessage;
+    default:
+      return undefined;
+  }
+}
+
+const originOf = (address: string | undefined): string | undefined => {
+  if (address === undefined) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
 /**
- * The local profile's embedded web view: an iframe over the stand-in site under the app's own
- * origin, so it can read the address, ask before a link leaves the page, and keep its own
- * back list (every load replaces the frame's entry, so the frames never step the app's
- * history or each other's).
+ * The local profile's embedded web view: an iframe over the stand-in site, which the local back
+ * end serves from its own origin, so that no script of a help page can reach the app's page,
+ * its storage or its development handle. The page cannot be looked into either: what a native
+ * web view sees of it (its address, the links tapped, failed pictures, address changes) its
+ * pages post to the frame's parent, and only what comes from this frame and from the origin
+ * of the address it was sent to counts. Links are followed only when the delegate says so, and
+ * every load replaces the frame's entry, so the frames never step the app's history or each
+ * other's; the controller keeps the back list.
  */
 export class IframeWebViewController implements WebViewController {
   private delegate: NavigationDelegate | undefined;
@@ -56,8 +97,12 @@ export class IframeWebViewController implements WebViewController {
   private index = -1;
   private pending: { address: string; kind: LoadKind } | undefined;
   private loading = false;
-  private unhook: (() => void) | undefined;
   private disposed = false;
+  /** The site's page the frame shows, as it last told: none before its first word, after it left, or for a page not of the site. */
+  private shown: { page: string; address: string } | undefined;
+  private loadsSeen = 0;
+  private readonly settleTag = `settle:${Math.random().toString(36).slice(2)}`;
+  private readonly onMessage = (event: MessageEvent) => this.received(event);
 
   constructor(
     readonly name: string,
@@ -74,10 +119,7 @@ export class IframeWebViewController implements WebViewController {
 
   async currentUrl(): Promise<string | undefined> {
     if (!this.frame) return undefined;
-    if (!this.loading) {
-      const live = this.liveAddress();
-      if (live !== undefined) return live;
-    }
+    if (!this.loading && this.shown !== undefined) return this.shown.address;
     return this.pending?.address ?? this.entries[this.index];
   }
 
@@ -109,7 +151,7 @@ export class IframeWebViewController implements WebViewController {
 
   async dispose(): Promise<void> {
     this.disposed = true;
-    this.unhook?.();
+    this.doc.defaultView?.removeEventListener('message', this.onMessage);
     this.frame?.remove();
     this.frame = undefined;
     this.delegate = undefined;
@@ -121,6 +163,7 @@ export class IframeWebViewController implements WebViewController {
     frame.dataset.webView = this.name;
     Object.assign(frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
     frame.addEventListener('load', () => this.onFrameLoad());
+    this.doc.defaultView?.addEventListener('message', this.onMessage);
     parkingOf(this.doc).appendChild(frame);
     this.frame = frame;
     return frame;
@@ -130,6 +173,8 @@ export class IframeWebViewController implements WebViewController {
     if (this.disposed) return;
     const frame = this.ensureFrame();
     this.pending = { address, kind };
+    // Whatever the page still says from now on is about a page on its way out.
+    this.shown = undefined;
     this.started(address);
     frame.contentWindow?.location.replace(address);
   }
@@ -140,33 +185,67 @@ export class IframeWebViewController implements WebViewController {
     this.delegate?.onPageStarted(address);
   }
 
-  /** The frame's address when its page is one of ours; none for the empty start or another origin's page. */
-  private liveAddress(): string | undefined {
-    try {
-      const href = this.frame?.contentWindow?.location.href;
-      return href === undefined || href === 'about:blank' ? undefined : href;
-    } catch {
-      return undefined;
+  /** The origin the frame's page must come from: that of the address it was sent to. */
+  private expectedOrigin(): string | undefined {
+    return originOf(this.pending?.address ?? this.entries[this.index]);
+  }
+
+  private received(event: MessageEvent): void {
+    const own = this.doc.defaultView;
+    if (event.source === own && event.data === this.settleTag) return this.settled();
+    const frame = this.frame;
+    if (!frame || this.disposed || event.source === null || event.source !== frame.contentWindow) return;
+    if (event.origin !== this.expectedOrigin()) return;
+    const message = bridgeMessageOf(event.data);
+    if (!message) return;
+    if (message.kind === 'page') {
+      if (originOf(message.address) === event.origin) this.shown = { page: message.page, address: message.address };
+      return;
+    }
+    // Only the page shown speaks.
+    if (this.shown?.page !== message.page) return;
+    switch (message.kind) {
+      case 'address':
+        if (originOf(message.address) !== event.origin) return;
+        this.shown = { page: message.page, address: message.address };
+        if (message.how === 'push') this.record(message.address, undefined);
+        else if (message.how === 'fragment' && this.index >= 0) this.entries[this.index] = message.address;
+        return;
+      case 'navigation':
+        void this.request(message.address);
+        return;
+      case 'resourceError':
+        this.resourceFailed(message.what);
+        return;
+      case 'leaving':
+        this.shown = undefined;
+        this.started(this.pending?.address ?? '');
+        return;
     }
   }
 
+  /**
+   * The frame finished a load. Its page's own messages were posted before that, so the decision
+   * waits for one more message of the app's to itself, which comes after them.
+   */
   private onFrameLoad(): void {
     const frame = this.frame;
     if (!frame || this.disposed) return;
-    this.unhook?.();
-    this.unhook = undefined;
-    let page: Document | null;
-    try {
-      page = frame.contentDocument;
-    } catch {
-      page = null;
-    }
-    const live = page ? this.liveAddress() : undefined;
     // The empty document a new frame starts with.
-    if (page && live === undefined && this.pending === undefined && this.entries.length === 0) return;
+    if (this.pending === undefined && this.entries.length === 0) return;
+    this.loadsSeen += 1;
+    const own = this.doc.defaultView;
+    if (own) own.postMessage(this.settleTag, own.location.origin);
+    else this.settled();
+  }
+
+  private settled(): void {
+    if (this.loadsSeen === 0 || this.disposed) return;
+    this.loadsSeen = 0;
     const pending = this.pending;
     this.pending = undefined;
-    if (!page || live === undefined) {
+    const shown = this.shown;
+    if (shown === undefined) {
       // The browser's own page in place of ours: the page could not be loaded.
       const address = pending?.address ?? this.entries[this.index] ?? '';
       if (pending) this.record(address, pending.kind);
@@ -174,13 +253,8 @@ export class IframeWebViewController implements WebViewController {
       this.finished(address);
       return;
     }
-    this.record(live, pending?.kind);
-    this.unhook = this.hook(frame.contentWindow!, page);
-    // Pictures that failed before the page could be listened to.
-    for (const image of Array.from(page.images)) {
-      if (image.complete && image.naturalWidth === 0 && image.getAttribute('src')) this.resourceFailed(`img ${image.src}`);
-    }
-    this.finished(live);
+    this.record(shown.address, pending?.kind);
+    this.finished(shown.address);
   }
 
   private finished(address: string): void {
@@ -200,53 +274,6 @@ export class IframeWebViewController implements WebViewController {
     this.index = this.entries.length - 1;
   }
 
-  /** Listens to the page's link taps, failed resources, departures and address changes. */
-  private hook(win: Window, page: Document): () => void {
-    const onClick = (event: MouseEvent) => {
-      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      const target = event.target as Partial<AnchorLike> | null;
-      const anchor = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
-      if (!anchor) return;
-      event.preventDefault();
-      const href = anchor.href;
-      const here = this.liveAddress();
-      if (here !== undefined && sameDocument(here, href)) {
-        win.location.replace(href);
-        if (this.index >= 0) this.entries[this.index] = href;
-        return;
-      }
-      void this.request(href);
-    };
-    const onError = (event: Event) => {
-      const source = event.target as { tagName?: string; src?: string; href?: string } | null;
-      if (!source || source === (win as unknown) || typeof source.tagName !== 'string') return;
-      this.resourceFailed(`${source.tagName.toLowerCase()} ${source.src ?? source.href ?? ''}`);
-    };
-    const onLeave = () => this.started(this.pending?.address ?? '');
-    page.addEventListener('click', onClick, true);
-    win.addEventListener('error', onError, true);
-    win.addEventListener('pagehide', onLeave);
-    // A single-page site's address changes stay in the frame's one entry; the back list keeps them.
-    const history = win.history;
-    const replaceState = history.replaceState.bind(history);
-    const pushState = history.pushState;
-    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-      replaceState(state, unused, url);
-      const address = this.liveAddress();
-      if (address !== undefined) this.record(address, undefined);
-    };
-    return () => {
-      page.removeEventListener('click', onClick, true);
-      win.removeEventListener('error', onError, true);
-      win.removeEventListener('pagehide', onLeave);
-      try {
-        history.pushState = pushState;
-      } catch {
-        // The page is gone.
-      }
-    };
-  }
-
   private resourceFailed(what: string): void {
     this.delegate?.onWebResourceError({ isForMainFrame: false, errorCode: ERROR_IO, description: `${what} failed to load` });
   }
@@ -254,18 +281,6 @@ export class IframeWebViewController implements WebViewController {
   private async request(address: string): Promise<void> {
     const decision = this.delegate ? await this.delegate.onNavigationRequest({ url: address, isMainFrame: true }) : 'navigate';
     if (decision === 'navigate') this.navigate(address, 'push');
-  }
-}
-
-function sameDocument(here: string, there: string): boolean {
-  try {
-    const a = new URL(here);
-    const b = new URL(there);
-    a.hash = '';
-    b.hash = '';
-    return a.toString() === b.toString() && there.includes('#');
-  } catch {
-    return false;
   }
 }
 

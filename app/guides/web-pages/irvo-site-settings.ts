@@ -8,8 +8,9 @@ export interface IrvoSiteSettings {
   /** The content id of the services category page. */
   readonly servicesContentId: string;
   /**
-   * The stand-in site of the local profile, served over http on the loopback under the app's
-   * own origin; the only address besides the https bases that the pages open inside.
+   * The stand-in site of the local profile, served over http on the loopback from the local
+   * back end's origin (never the app's); the only address besides the https bases that the
+   * pages open inside.
    */
   readonly loopbackBaseUrl?: string;
 }
@@ -30,11 +31,11 @@ export function irvoSiteSettingsFromEnv(env: Record<string, string | undefined>)
   };
 }
 
-/** The local back end's stand-in site, reached through the app's own origin (the dev and preview servers pass the path on). */
+/** The local back end's stand-in site, below this path of the back end's own origin. */
 export const LOCAL_HELP_SITE_PATH = '/help-site';
 export const LOCAL_SERVICES_CONTENT_ID = 'pumping-support';
 
-export function localIrvoSiteSettings(appOrigin: string): IrvoSiteSettings {
-  const base = `${appOrigin}${LOCAL_HELP_SITE_PATH}`;
+export function localIrvoSiteSettings(siteOrigin: string): IrvoSiteSettings {
+  const base = `${siteOrigin}${LOCAL_HELP_SITE_PATH}`;
   return { devBaseUrl: base, stagingBaseUrl: base, prodBaseUrl: base, servicesContentId: LOCAL_SERVICES_CONTENT_ID, loopbackBaseUrl: base };
 }
