@@ -34,7 +34,7 @@ export default defineConfig({
     {
       // The built app of the local profile, as a user would get it.
       command: `npx vite preview --port ${appPort} --strictPort`,
-      // The preview passes the stand-in help site's path on to this back end.
+      // The app reaches this back end, whose own origin serves the stand-in help pages too.
       env: { ...process.env, VITE_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}` } as Record<string, string>,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,

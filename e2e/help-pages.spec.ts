@@ -10,8 +10,8 @@ const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageSta
 const backArrow = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_back' });
 const closeButton = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_close' });
 const site = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
-/** The path the page's frame shows now. */
-const framePath = (page: Page, title: string) => page.locator(`iframe[title="${title}"]`).evaluate((frame) => (frame as HTMLIFrameElement).contentWindow?.location.pathname);
+/** The path the page's frame shows now, read inside the frame: the app's page cannot look into it. */
+const framePath = (page: Page, title: string) => site(page, title).locator(':root').evaluate(() => window.location.pathname);
 
 async function loads(request: APIRequestContext): Promise<Record<string, number>> {
   const answer = await request.get(`${backendUrl}${HELP_SITE_LOADS_DEV_ROUTE}`);
@@ -111,13 +111,39 @@ test.describe('help-content pages', () => {
     await page.context().setOffline(true);
     await learn.getByRole('link', { name: 'Getting started' }).click();
     // The failed page and its one automatic reload: the frame no longer shows the site.
-    await expect.poll(() => page.locator('iframe[title="Learn"]').evaluate((frame) => (frame as HTMLIFrameElement).contentDocument === null)).toBe(true);
+    await expect(learn.locator('main h1')).toHaveCount(0);
     await page.screenshot({ path: `${shots}/learn-offline.png` });
     await page.context().setOffline(false);
     // The reload waits for the connectivity change to reach the page, which a loaded machine delays.
     await expect(learn.getByRole('heading', { name: 'Getting started' })).toBeVisible({ timeout: 15_000 });
     expect((await loads(request))['/help-site/articles/getting-started']).toBe(1);
     await expect(backArrow(page)).toBeVisible();
+  });
+
+  test("a script of a help page reaches neither the app's page, nor its storage, nor its development handle", async ({ page }) => {
+    await signInToResources(page);
+    const learn = await openLearn(page);
+    const appKeys = await page.evaluate(() => Object.keys(window.localStorage));
+    expect(appKeys.length).toBeGreaterThan(0);
+    // Run inside the frame, as the page's own script would be.
+    const reach = await learn.locator(':root').evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return read() === undefined ? 'nothing' : 'read';
+        } catch (error) {
+          return error instanceof DOMException && error.name === 'SecurityError' ? 'blocked' : `failed: ${String(error)}`;
+        }
+      };
+      const parent = window.parent as Window & { __pumpCompanion?: unknown };
+      return {
+        framed: parent !== window,
+        document: attempt(() => parent.document),
+        storage: attempt(() => parent.localStorage),
+        handle: attempt(() => parent.__pumpCompanion),
+        ownStorageKeys: Object.keys(window.localStorage),
+      };
+    });
+    expect(reach).toEqual({ framed: true, document: 'blocked', storage: 'blocked', handle: 'blocked', ownStorageKeys: [] });
   });
 
   test('the services card opens the services page alike; its close button goes back to the resources', async ({ page }) => {
