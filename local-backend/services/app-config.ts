@@ -71,8 +71,8 @@ export interface ReceivedAppConfigRequest {
   body?: unknown;
 }
 
-const MAX_KEPT_REQUESTS = 50;
-const MAX_KEPT_REQUEST_BYTES = 1024 * 1024;
+export const MAX_KEPT_APP_CONFIG_REQUESTS = 50;
+export const MAX_KEPT_APP_CONFIG_REQUEST_BYTES = 1024 * 1024;
 const seedFile = new URL('../seed/app-config.json', import.meta.url);
 
 function seedArea(): AppConfigArea {
@@ -85,7 +85,7 @@ export const appConfigService: BackendService = async (app: FastifyInstance, con
   const area = () => store.area<AppConfigArea>(APP_CONFIG_AREA, seedArea);
   area();
   // Bodies are kept as their JSON text, so the budget counts what is really kept.
-  const received = new KeptList<{ headers: ReceivedAppConfigRequest['headers']; bodyText?: string }>(MAX_KEPT_REQUEST_BYTES, MAX_KEPT_REQUESTS);
+  const received = new KeptList<{ headers: ReceivedAppConfigRequest['headers']; bodyText?: string }>(MAX_KEPT_APP_CONFIG_REQUEST_BYTES, MAX_KEPT_APP_CONFIG_REQUESTS);
   const keep = (request: FastifyRequest, bodyText?: string) => {
     const headers = {
       'content-type': headerText(request, 'content-type'),
