@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
-import { HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, OUTSIDE_LINK } from './help-site';
+import { HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, OUTSIDE_LINK, WEB_VIEW_BRIDGE, WEB_VIEW_BRIDGE_PATH } from './help-site';
 
 let backend: LocalBackend | undefined;
 afterEach(async () => {
@@ -20,6 +20,10 @@ describe('the stand-in help site', () => {
     expect(text).toContain('<h1>Learn with your pump</h1>');
     expect(text).toContain(`href="${OUTSIDE_LINK}"`);
     expect(text).toContain('href="/help-site/404/old-guide"');
+    // Each page tells its frame's parent what it does: the app cannot look into it from its own origin.
+    expect(text).toContain(`<script src="${WEB_VIEW_BRIDGE_PATH}"></script>`);
+    const bridge = await get(WEB_VIEW_BRIDGE_PATH);
+    expect([bridge.status, bridge.headers.get('content-type'), await bridge.text()]).toEqual([200, 'text/javascript; charset=utf-8', WEB_VIEW_BRIDGE]);
 
     expect((await get(`/help-site/live_services_categories/${HELP_SITE_SERVICES_ID}`)).status).toBe(200);
     expect((await get('/help-site/404/old-guide')).status).toBe(404);
@@ -36,6 +40,14 @@ describe('the stand-in help site', () => {
     });
     await fetch(`${backend.url}${HELP_SITE_LOADS_DEV_ROUTE}`, { method: 'DELETE' });
     expect(await (await get(HELP_SITE_LOADS_DEV_ROUTE)).json()).toEqual({});
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('names no article by the name every object inherits: %s is not found', async (name) => {
+    backend = await startLocalBackend({ devControls: true, print: () => undefined });
+    const answer = await fetch(`${backend.url}/help-site/articles/${name}`);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
+    expect(await answer.text()).toContain('No such page.');
+    expect(await (await fetch(`${backend.url}${HELP_SITE_LOADS_DEV_ROUTE}`)).json()).toEqual({});
   });
 
   it('keeps its load counts to the development controls', async () => {
