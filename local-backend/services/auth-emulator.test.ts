@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
-import { DEMO_ACCOUNT } from './auth-emulator';
+import { ACCOUNT_TEXT_LIMITS, DEMO_ACCOUNT } from './auth-emulator';
 
 interface Answer {
   error?: { message: string };
@@ -104,6 +104,37 @@ describe('auth emulator', () => {
     expect((await fetch(`${backend.url}/__dev/auth/last-code?email=faulty@example.com`)).status).toBe(404);
     expect((await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'faulty@example.com' })).status).toBe(200);
     expect((await fetch(`${backend.url}/__dev/auth/last-code?email=faulty@example.com&requestType=PASSWORD_RESET`)).status).toBe(200);
+  });
+
+  const { email: EMAIL, password: PASSWORD, displayName: NAME, photoUrl: PHOTO } = ACCOUNT_TEXT_LIMITS;
+  const accountCount = () => Object.keys((backend!.store.area('auth', () => ({ users: {} })) as { users: object }).users).length;
+
+  it.each([
+    ['an address longer than the mail standard allows', { email: `${'a'.repeat(EMAIL)}@example.com`, password: 'secret-123' }, /^INVALID_EMAIL$/],
+    ['a password longer than the policy', { email: 'long@example.com', password: 'p'.repeat(PASSWORD + 1) }, /^PASSWORD_DOES_NOT_MEET_REQUIREMENTS/],
+    ['a 900 kB display name', { email: 'long@example.com', password: 'secret-123', displayName: 'n'.repeat(900_000) }, /^INVALID_DISPLAY_NAME/],
+  ])('refuses a sign-up with %s (422) and keeps nothing of it', async (_what, body, message) => {
+    backend = await startLocalBackend({ devControls: true });
+    const before = accountCount();
+    const answer = await post('signUp', body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.error?.message).toMatch(message);
+    expect(accountCount()).toBe(before);
+  });
+
+  it('takes texts up to the limits, and refuses a longer name, photo address or password in an update', async () => {
+    backend = await startLocalBackend({ devControls: true });
+    const email = `${'a'.repeat(64)}@${'d'.repeat(EMAIL - 64 - 1 - '.test'.length)}.test`;
+    expect(email).toHaveLength(EMAIL);
+    const signedUp = await post('signUp', { email, password: 'p'.repeat(PASSWORD), displayName: 'n'.repeat(NAME) });
+    expect(signedUp.status).toBe(200);
+    const idToken = signedUp.body.idToken!;
+    for (const change of [{ displayName: 'n'.repeat(NAME + 1) }, { photoUrl: `https://example.com/${'p'.repeat(PHOTO)}` }, { password: 'p'.repeat(PASSWORD + 1) }]) {
+      expect((await post('update', { idToken, ...change })).status).toBe(422);
+    }
+    const user = (await post('lookup', { idToken })).body.users?.[0] as { displayName?: string; photoUrl?: string } | undefined;
+    expect([user?.displayName, user?.photoUrl]).toEqual(['n'.repeat(NAME), undefined]);
+    expect((await post('signInWithPassword', { email, password: 'p'.repeat(PASSWORD) })).status).toBe(200);
   });
 
   it('verifies an address with its code and deletes an account', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
+import { MAX_PUMP_TEXT_LENGTH } from './pump-service';
 
 let backend: LocalBackend;
 beforeEach(async () => {
@@ -93,10 +94,22 @@ describe('pump service: registered pumps', () => {
     ['with an unknown side', { ...registration('SN-9', 'left'), assignedSide: 'middle' }, pumpHeaders, 422],
     ['with a fractional profile id', { ...registration('SN-9', 'left'), pumpProfileId: 3.5 }, pumpHeaders, 422],
     ['without a serial number', { ...registration('SN-9', 'left'), serialNumber: undefined }, pumpHeaders, 422],
+    ['with a name longer than a pump has', { ...registration('SN-9', 'left'), name: 'n'.repeat(MAX_PUMP_TEXT_LENGTH + 1) }, pumpHeaders, 422],
+    ['with a 900 kB name', { ...registration('SN-9', 'left'), name: 'n'.repeat(900_000) }, pumpHeaders, 422],
+    ['with a long serial number', { ...registration('SN-9', 'left'), serialNumber: 's'.repeat(MAX_PUMP_TEXT_LENGTH + 1) }, pumpHeaders, 422],
   ])('refuses a registration %s', async (_, body, headers, status) => {
     const res = await call('u1', 'POST', '/users/u1/pumps', body, headers);
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ status_code: status, message: expect.any(String) });
+    expect((await call('u1', 'GET', '/users/u1/pumps', undefined, pumpHeaders)).body.total).toBe(0);
+  });
+
+  it('takes texts as long as a pump has, in a registration and in an update', async () => {
+    const longest = 'n'.repeat(MAX_PUMP_TEXT_LENGTH);
+    const res = await call('u1', 'POST', '/users/u1/pumps', { ...registration('SN-9', 'left'), name: longest, fwGithash: longest }, pumpHeaders);
+    expect([res.status, res.body.name]).toEqual([201, longest]);
+    const tooLong = await call('u1', 'PATCH', `/users/u1/pumps/${res.body.id}`, { ...registration('SN-9', 'left'), name: `${longest}n` }, pumpHeaders);
+    expect(tooLong.status).toBe(422);
   });
 });
 
