@@ -55,7 +55,7 @@ describe('the back end under large requests', () => {
     expect(emptyObjects.length).toBeLessThan(MB);
     const json = (path: string, version: string) => () =>
       fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'kd-api-version': version }, body: emptyObjects });
-    const rawChunk = (headers: Record<string, string>, bytes: Uint8Array) => () =>
+    const rawChunk = (headers: Record<string, string>, bytes: Uint8Array<ArrayBuffer>) => () =>
       fetch(`${url}${CHUNK_ROUTE_PREFIX}SN1`, { method: 'POST', headers: { 'content-type': 'application/octet-stream', ...headers }, body: bytes });
 
     const unsigned = [

@@ -54,7 +54,7 @@ const routes = [
   },
 ] as const;
 
-const post = (path: string, type: string, headers: Record<string, string>, body: string | Uint8Array) =>
+const post = (path: string, type: string, headers: Record<string, string>, body: string | Uint8Array<ArrayBuffer>) =>
   fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': type, ...headers }, body });
 const listing = async (path: string) => (await (await fetch(`${backend.url}${path}`)).json()) as Entry[];
 const clear = (path: string) => fetch(`${backend.url}${path}`, { method: 'DELETE' });
