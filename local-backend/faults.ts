@@ -54,17 +54,23 @@ export type Fault = z.infer<typeof faultSchema>;
 interface ActiveFault extends Fault {
   id: number;
   remaining: number;
+  bytes: number;
 }
 
 export const FAULTS_ROUTE = '/__dev/faults';
+/** What the active faults may take in all, counted as their JSON text: their bodies are any JSON. */
+export const MAX_KEPT_FAULT_BYTES = 4 * 1024 * 1024;
 
 export class FaultInjector {
   private faults: ActiveFault[] = [];
   private nextId = 1;
 
-  add(fault: Fault): number {
+  /** The new fault's id; none when the faults kept would take more than `MAX_KEPT_FAULT_BYTES`. */
+  add(fault: Fault): number | undefined {
+    const bytes = Buffer.byteLength(JSON.stringify(fault));
+    if (this.faults.reduce((sum, kept) => sum + kept.bytes, bytes) > MAX_KEPT_FAULT_BYTES) return undefined;
     const id = this.nextId++;
-    this.faults.push({ ...fault, id, remaining: fault.times ?? Infinity });
+    this.faults.push({ ...fault, id, remaining: fault.times ?? Infinity, bytes });
     return id;
   }
 
@@ -73,7 +79,7 @@ export class FaultInjector {
   }
 
   list(): Fault[] {
-    return this.faults.map(({ remaining: _r, ...f }) => f);
+    return this.faults.map(({ remaining: _r, bytes: _b, ...f }) => f);
   }
 
   /** Takes the fault for this request, if any, and counts it down. */
@@ -133,7 +139,9 @@ export function registerFaultControls(app: FastifyInstance, injector: FaultInjec
   app.post(FAULTS_ROUTE, async (request, reply) => {
     const parsed = faultSchema.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send({ error: z.prettifyError(parsed.error) });
-    return { id: injector.add(parsed.data) };
+    const id = injector.add(parsed.data);
+    if (id === undefined) return reply.code(413).send({ error: `the faults kept would take more than ${MAX_KEPT_FAULT_BYTES} bytes; clear them first` });
+    return { id };
   });
   app.get(FAULTS_ROUTE, async () => injector.list());
   app.delete(FAULTS_ROUTE, async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from './index';
+import { MAX_KEPT_FAULT_BYTES } from './faults';
 import { MAX_BODY_DEPTH } from './request-guards';
 import { ANALYTICS_EVENTS_DEV_ROUTE, ANALYTICS_EVENTS_ROUTE, MAX_KEPT_EVENT_BYTES } from './services/analytics-events';
 import { APP_CONFIG_REQUESTS_DEV_ROUTE, APP_CONFIG_ROUTE, MAX_KEPT_APP_CONFIG_REQUEST_BYTES } from './services/app-config';
@@ -87,6 +88,17 @@ describe('what the development listings keep', () => {
     expect(numbers.length).toBeLessThan(sent);
     expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, i) => sent - numbers.length + i));
     expect(keptBytes).toBeLessThanOrEqual(route.budget);
+  });
+
+  it('the fault injection: a fault beyond the byte budget of the faults kept is refused (413) until they are cleared', async () => {
+    await clear('/__dev/faults');
+    const fault = JSON.stringify({ path: '/never-asked', body: { pad: 'x'.repeat(MAX_KEPT_FAULT_BYTES / 4 - 100) } });
+    const add = async () => (await post('/__dev/faults', 'application/json', {}, fault)).status;
+    expect([await add(), await add(), await add(), await add(), await add()]).toEqual([200, 200, 200, 200, 413]);
+    expect(await listing('/__dev/faults')).toHaveLength(4);
+    await clear('/__dev/faults');
+    expect(await add()).toBe(200);
+    await clear('/__dev/faults');
   });
 });
 
