@@ -37,10 +37,11 @@ describe('the data file', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
-  it('reports a write that failed, and writes the changes once it can', async () => {
+  it('reports a write that failed, and writes the changes once it can; a back end on such a file does not start', async () => {
     // A file where the data file's folder should be.
     writeFileSync(join(dir, 'blocked'), '');
     const file = join(dir, 'blocked', 'backend.json');
+    await expect(startLocalBackend({ port: 0, dataFile: file, print: () => undefined })).rejects.toThrow(/EEXIST|ENOTDIR/);
     const store = new DataStore(file);
     store.set('auth', { users: { u1: {} } });
     await expect(store.flush()).rejects.toThrow();

@@ -87,6 +87,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const context = backendContext(store, { devControls, secrets: options.secrets, print }, () => url);
   for (const service of services) await app.register(service, context);
   app.get('/health', async () => ({ ok: true }));
+  // The data is on file before the first answer: a data file that cannot be written stops the start.
+  await store.flush();
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   url = address.replace('[::1]', 'localhost');
