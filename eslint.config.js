@@ -17,4 +17,12 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    // Path parameters of the REST clients are encoded in one place, the frame's `expandPath`.
+    files: ['packages/{unified-pump-service,unified-user-service,data-aggregator,kelvanor-service,zuv-service}/**/*.ts', 'app/core/network/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/__fixtures__/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'encodeURIComponent', message: 'Build the path with expandPath of @pkg/rest-client-frame.' }],
+    },
+  },
 );

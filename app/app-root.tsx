@@ -104,6 +104,7 @@ export function showsDevelopmentPage(): boolean {
 }
 // Account and settings.
 import type { AuthState } from '@app/account/auth/auth-state';
+import { AccountPendingView } from '@app/account/auth/account-pending-view';
 import type { Units } from '@app/core/models/units';
 
 // Made with the root, so that no firmware status is missed.
@@ -249,7 +250,10 @@ function ShellRouter({ holders, shouldPresentQsg }: { holders: RootHolders; shou
 
 function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPresentQsg: boolean }): ReactNode {
   const { deviceType } = useHolderState(useDeviceTypeCubit());
-  const isLoggedIn = useHolderState(AuthScope.use()).isSignedIn;
+  const authState = useHolderState(AuthScope.use());
+  const isLoggedIn = authState.isSignedIn;
+  // A restored account still being checked: neither the sign-in form nor the tabs are known to be right yet.
+  const accountPending = authState.kind === 'initial';
   const platform = usePlatformInfo();
   const { afterFirstView } = useAppProcess();
   const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
@@ -292,6 +296,11 @@ function AppHome({ holders, shouldPresentQsg }: { holders: RootHolders; shouldPr
             <ChartSamplesPage />
             <PageShownMark />
           </Suspense>
+        ) : accountPending ? (
+          <>
+            <AccountPendingView />
+            <PageShownMark />
+          </>
         ) : (
           <ShellRouter holders={holders} shouldPresentQsg={shouldPresentQsg} />
         )}

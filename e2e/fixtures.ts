@@ -26,6 +26,17 @@ export const test = base.extend<{ consoleErrors: string[]; expectedErrors: RegEx
 });
 export { expect };
 
+/**
+ * The clock of the specs that read the time of day: a Wednesday morning in a fixed time zone,
+ * far from midnight, so that no "today", "at 10:15am" or day strip depends on when a run starts.
+ * Used as `test.use({ timezoneId: FIXED_TIME_ZONE })` and `page.clock.install({ time: FIXED_NOW })`.
+ * Its day is none of the weeks the history specs seed.
+ */
+export const FIXED_TIME_ZONE = 'America/New_York';
+export const FIXED_NOW = new Date('2025-11-19T10:00:00-05:00');
+/** FIXED_NOW's day as the calendar shows it, a local date of this process. */
+export const FIXED_TODAY = new Date(2025, 10, 19);
+
 /** The local profile's development handle of the running app. */
 export interface DevHandle {
   startUpSteps(): string[];

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
 
 // The main road as a mother walks it: a fresh install, sign-in with the demo account, her model,
 // pairing from the pump tab, a session on both pumps with a lost link in the middle, and the day
@@ -11,7 +11,13 @@ const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/main-road';
 
 // The injected failures of the second road are the browser's own console lines.
-test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_ABORTED/] });
+test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_ABORTED/], timezoneId: FIXED_TIME_ZONE });
+
+/**
+ * The day tab shows the road's session among today's: each road runs on a fixed clock, the day
+ * after FIXED_NOW's, two hours after the one before, so that no road's sessions meet another's.
+ */
+const roadClock = (road: number) => new Date(FIXED_NOW.getTime() + 24 * 3_600_000 + road * 2 * 3_600_000);
 
 type PumpAction = 'pressPause' | 'pressMode' | 'dropLink' | 'addVolume';
 const pumpDoes = (page: Page, name: string, action: PumpAction, amount?: number) =>
@@ -96,11 +102,11 @@ async function expectEachSessionOnce(request: APIRequestContext, watch: PumpServ
   });
 }
 
-/** The time of day as a session row shows it ("2:05pm"). */
+/** The time of day as a session row shows it in the page's zone ("2:05pm"). */
 function rowTime(at: number): string {
-  const date = new Date(at);
-  const hours = date.getHours() % 12 || 12;
-  return `${hours}:${String(date.getMinutes()).padStart(2, '0')}${date.getHours() < 12 ? 'am' : 'pm'}`;
+  const parts = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: FIXED_TIME_ZONE }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)!.value;
+  return `${part('hour')}:${part('minute')}${part('dayPeriod').toLowerCase()}`;
 }
 
 interface Family {
@@ -279,9 +285,10 @@ async function expectDayTab(page: Page, request: APIRequestContext, watch: PumpS
   }
 }
 
-for (const family of FAMILIES) {
+for (const [road, family] of FAMILIES.entries()) {
   test(`the main road on ${family.model} pumps: sign-in, pairing, a session with a lost link, and the day`, async ({ page, request }) => {
     test.setTimeout(150_000);
+    await page.clock.install({ time: roadClock(road) });
     const watch = new PumpServiceWatch(page);
     const pumps = await signInAndPair(page, family);
     await pumpingSession(page, family, pumps);
@@ -305,6 +312,7 @@ for (const family of FAMILIES) {
 test('the main road with the back end failing during the upload and the app reloaded: the session arrives once, later, by itself', async ({ page, request }) => {
   test.setTimeout(150_000);
   const family = FAMILIES[0]!;
+  await page.clock.install({ time: roadClock(FAMILIES.length) });
   const watch = new PumpServiceWatch(page);
   const fault = async (data: object) => (await request.post(`${backendUrl}/__dev/faults`, { data })).dispose();
   await (await request.delete(`${backendUrl}/__dev/faults`)).dispose();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium';
-import { appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, FIXED_TODAY, appStarted, expect, test } from './fixtures';
 
 type Brightness = 'light' | 'dark';
 
@@ -34,6 +34,7 @@ function fakeCameraFile(): string {
 }
 
 test.use({
+  timezoneId: FIXED_TIME_ZONE,
   launchOptions: {
     executablePath: findChromium(),
     args: [
@@ -170,9 +171,11 @@ for (const brightness of ['light', 'dark'] as const) {
     });
 
     test('the date field opens, pages and picks a day', async ({ page }) => {
+      // Today, its month and the days around it are read off the clock: a fixed morning.
+      await page.clock.install({ time: FIXED_NOW });
       await openDesignPage(page, brightness);
       const section = page.getByTestId('design-date-field');
-      const today = new Date();
+      const today = FIXED_TODAY;
       const field = section.getByRole('button', { name: 'Session day', exact: true });
       await expect(field).toHaveAttribute('aria-expanded', 'false');
       await expect(section.getByRole('alert')).toHaveText('Pick the day of the session');

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, pairBothSimulatedPumps, signInAndChoose, signInWithModel, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, pairBothSimulatedPumps, signInAndChoose, signInWithModel, test } from './fixtures';
 
 // The pump tab with simulated pumps and the local back end.
+
+// A saved session's start shows as "Today at …": the clock of the tests that read it is a fixed morning.
+test.use({ timezoneId: FIXED_TIME_ZONE });
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const pair = (page: Page, options: Parameters<Window['__pumpCompanion']['pairSimulatedPump']>[0]) =>
@@ -10,6 +13,7 @@ const pair = (page: Page, options: Parameters<Window['__pumpCompanion']['pairSim
 
 test('a session on two dravel pumps: paired with the pair button, started, ticking, suction up, volume, stopped and saved; the hub from the top bar', async ({ page }) => {
   test.setTimeout(60_000);
+  await page.clock.install({ time: FIXED_NOW });
   await signInAndChoose(page, 'dravel');
   const topBar = page.getByRole('navigation', { name: 'pump page' });
   await expect(topBar.getByRole('button', { name: 'pumping preferences' })).toBeDisabled();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
 
 // The reminders page from the pump tab: the countdown on the page's clock, then weekly alarms.
 
@@ -8,9 +8,12 @@ const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageSta
 const pending = (page: Page) => page.evaluate(() => window.__pumpCompanion.recordedNotifications().pending.map((n) => ({ id: n.id, schedule: n.schedule })));
 const SHOTS = 'test-results/pumping-reminders';
 
+// The countdown's end is shown as a time of day: the page's clock starts at 10:00 am.
+test.use({ timezoneId: FIXED_TIME_ZONE });
+
 /** Signed in for sparrin with both simulated pumps connected, on the pump tab. */
 async function onThePumpTab(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: FIXED_NOW });
   await page.goto('/');
   await appStarted(page);
   await page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
@@ -59,7 +62,7 @@ test('a 15-minute countdown: picked, started, counting on the arc, paused and re
   await expect.poll(() => pending(page)).toEqual([{ id: 1, schedule: { kind: 'once', at: expect.any(String) } }]);
   const end = Date.parse(((await pending(page))[0]!.schedule as { at: string }).at);
   expect(Math.abs(end - (startedAt + 15 * 60_000))).toBeLessThan(2_000);
-  await expect(page.getByTestId('next-session-start')).toHaveText(/^at \d{1,2}:\d\d[ap]m$/);
+  await expect(page.getByTestId('next-session-start')).toHaveText('at 10:15am');
 
   await page.clock.runFor(5 * 60_000);
   await expect(left).toHaveText(/^00:(10:00|09:5\d)$/);

@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, signInWithModel } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, expect, test, signInWithModel } from './fixtures';
 import { seedSessions, type Seed } from './history-seed';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/session-history';
 
 // The injected failures are the browser's own console lines.
-test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED/] });
+test.use({ expectedErrors: [/status of 500|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED/], timezoneId: FIXED_TIME_ZONE });
 
 const fault = async (request: APIRequestContext, data: object) => (await request.post(`${backendUrl}/__dev/faults`, { data })).dispose();
 const clearFaults = async (request: APIRequestContext) => (await request.delete(`${backendUrl}/__dev/faults`)).dispose();
@@ -29,6 +29,8 @@ const morning: Seed = { hour: 9, minute: 5, seconds: 600, left: 40, right: 20 };
 const afternoon: Seed = { hour: 14, minute: 30, seconds: 1259, left: 0, right: 60 };
 
 async function historyWithTwoSessions(page: Page): Promise<void> {
+  // The day tab shows today: a fixed morning.
+  await page.clock.install({ time: FIXED_NOW });
   await signInWithModel(page, 'dravel');
   await seedSessions(page, [morning, afternoon]);
   await tab(page, 'History').click();
@@ -124,7 +126,7 @@ test('a session added by hand at 12:00 PM shows with the updated toast for five 
   await page.getByRole('button', { name: 'Add a session' }).click();
   const manual = page.getByTestId('manual-session-modal');
   await expect(manual.getByRole('heading', { name: 'Add a session' })).toBeVisible();
-  const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'full' }).format(new Date());
+  const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'full', timeZone: FIXED_TIME_ZONE }).format(FIXED_NOW);
   await expect(manual.getByTestId('manual-session-day')).toHaveText(today);
   await manual.getByRole('textbox', { name: 'volume-input' }).first().fill('1.0');
   await manual.getByRole('textbox', { name: 'volume-input' }).last().fill('2.0');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, test, signInToDemo } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, FIXED_TODAY, appStarted, expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
@@ -7,9 +7,11 @@ const shots = 'test-results/stored-milk-entry';
 
 // A new bag's id is looked up first (404), a duplicate is refused (409), a failing analysis is
 // injected (500): the browser logs each refused request as a console error.
-test.use({ expectedErrors: [/status of (404|409|500)/] });
+test.use({ expectedErrors: [/status of (404|409|500)/], timezoneId: FIXED_TIME_ZONE });
 
 async function openOverview(page: Page): Promise<void> {
+  // A scanned label's day is today's: a fixed morning.
+  await page.clock.install({ time: FIXED_NOW });
   await signInToDemo(page);
   // The stored milk is a demonstration feature, turned on by the app's configuration link.
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://config/enableKelvanorDemo'));
@@ -39,10 +41,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const now = new Date();
-  return `${pad(now.getMonth() + 1)}/${pad(now.getDate())}/${now.getFullYear()}`;
-};
+const today = () => `${pad(FIXED_TODAY.getMonth() + 1)}/${pad(FIXED_TODAY.getDate())}/${FIXED_TODAY.getFullYear()}`;
 
 test('a bag label scanned into the form and saved; a stored label, an unreadable one, manual entry, a failing camera, the camera released in the background', async ({ page, request }) => {
   test.setTimeout(150_000);

@@ -1,12 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appStarted, expect, test, signInToDemo } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, signInToDemo } from './fixtures';
 
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk';
 
 async function signIn(page: Page): Promise<void> {
-  await signInToDemo(page);}
+  // A bag's age in days is counted from today: a fixed morning.
+  await page.clock.install({ time: FIXED_NOW });
+  await signInToDemo(page);
+}
 
 /** Bags made through the app's own repository; a thawed bag is a frozen one moved to the fridge. */
 async function seedBags(page: Page, run: string): Promise<Record<string, string>> {
@@ -104,7 +107,7 @@ const oz = (ml: number) => `${(ml * 0.033814).toFixed(1)}oz`;
 const statOf = (stats: Stat[], type: string) => stats.find((entry) => entry.type === type)!;
 
 // The injected 500 and the requests made while offline are the browser's own console lines.
-test.use({ expectedErrors: [/status of 500|ERR_INTERNET_DISCONNECTED/] });
+test.use({ expectedErrors: [/status of 500|ERR_INTERNET_DISCONNECTED/], timezoneId: FIXED_TIME_ZONE });
 
 const segment = (page: Page, name: string) => page.getByRole('group', { name: 'Pellmira' }).getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByTestId('bag-row');

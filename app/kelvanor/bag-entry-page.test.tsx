@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
@@ -22,6 +22,7 @@ import { fakeKelvanor } from './__fixtures__/fake-kelvanor';
 import { VolumeInputField, volumeText } from './bag-entry-inputs';
 
 afterEach(() => {
+  vi.useRealTimers();
   RouterHandler.dropRouter();
   DeviceTypeCubit.resetForTests();
 });
@@ -121,12 +122,14 @@ describe('VolumeInputField', () => {
 
 describe('BagEntryPage', () => {
   it('collapses the calendar for another day, and does nothing for the day already picked', async () => {
+    // Today and yesterday are read off the clock: a fixed morning.
+    vi.useFakeTimers({ now: new Date(2026, 4, 6, 10, 0), toFake: ['Date'], shouldAdvanceTime: true });
     await openEntry();
     const dateButton = screen.getByRole('button', { name: 'Pumping date' });
     await userEvent.click(dateButton);
     expect(dateButton).toHaveAttribute('aria-expanded', 'true');
-    const today = new Date();
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const today = new Date(2026, 4, 6);
+    const yesterday = new Date(2026, 4, 5);
     const name = (date: Date) => date.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
     const text = (date: Date) => `${String(date.getMonth() + 1).padStart(2, '0')}/${String(date.getDate()).padStart(2, '0')}/${date.getFullYear()}`;
     await userEvent.click(screen.getByRole('button', { name: name(today) }));

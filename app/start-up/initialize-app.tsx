@@ -32,7 +32,7 @@ import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { applySavedLanguage } from '@app/account/settings/saved-language';
-import type { AuthState } from '@app/account/auth/auth-state';
+import { AuthState } from '@app/account/auth/auth-state';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 import { preloadLoadingView } from './root-tree-rebuilder';
 
@@ -213,7 +213,9 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   const model = cubit.state.deviceType;
   const shouldPresentQsg = isLoggedIn ? userStorage.shouldPresentQsg(model) : false;
   // The account left after the first-launch step, by the rule the root's `AuthCubit` follows.
-  const authState = await AuthCubit.onUserInfoReceived(account, userStorage);
+  // One the platform is still checking is not known yet: the root waits for its check (the
+  // account kept, or signed out when the service rejects it) instead of showing the sign-in form.
+  const authState = settled || account ? await AuthCubit.onUserInfoReceived(account, userStorage) : AuthState.initial();
   trace('root view');
   // Code the next screens use, loaded ahead of them; a failed load is tried again at first use.
   afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));

@@ -32,6 +32,10 @@ describe('request', () => {
     ['u1', 'p1', '/users/u1/pumps/p1'],
     ['a/b', 'c d', '/users/a%2Fb/pumps/c%20d'],
     ['?#%', 'ü{pumpId}', '/users/%3F%23%25/pumps/%C3%BC%7BpumpId%7D'],
+    ["!'()*", 'a*b', '/users/%21%27%28%29%2A/pumps/a%2Ab'],
+    ['-._~', 'AZaz09', '/users/-._~/pumps/AZaz09'],
+    [':@&=+$,;', '[]', '/users/%3A%40%26%3D%2B%24%2C%3B/pumps/%5B%5D'],
+    ['...', '.x', '/users/.../pumps/.x'],
   ])('percent-encodes every path parameter as one segment (%s, %s)', async (userId, pumpId, path) => {
     const { http, requests } = recordingHttpClient();
     await sendOperation(http, standardSerializers, { ...get, path: '/users/{userId}/pumps/{pumpId}', pathParams: { userId, pumpId } }, Inner);

@@ -62,6 +62,15 @@ export interface OperationRequest {
 export type RestResponse<T> = Omit<AxiosResponse, 'data'> & { readonly data: T | undefined };
 
 /**
+ * Percent-encodes every character outside the unreserved set (letters, digits, "-", ".", "_",
+ * "~"). `encodeURIComponent` leaves "!", "'", "(", ")" and "*" as they are, which some servers
+ * and proxies read as sub-delimiters.
+ */
+export function encodePathSegment(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/**
  * Replaces each "{name}" of the template by its parameter, percent-encoded as one path segment.
  * An empty, "." or ".." value is refused: URL parsing drops or climbs such a segment (even
  * written "%2E"), so the request would reach another route.
@@ -73,7 +82,7 @@ export function expandPath(template: string, params: Readonly<Record<string, str
     if (value === '' || value === '.' || value === '..') {
       throw new Error(`The path parameter "${name}" cannot be ${JSON.stringify(value)}: it is not a path segment`);
     }
-    return encodeURIComponent(value);
+    return encodePathSegment(value);
   });
 }
 

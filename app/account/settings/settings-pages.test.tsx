@@ -223,11 +223,12 @@ describe('the language page', () => {
     await userEvent.click(choice('Español (US)'));
     await userEvent.click(saveLanguage('Enregistrer la langue'));
     await waitFor(() => expect(app.settingsPages.qsgRefreshes).toEqual([true]));
+    // The save does not wait for the Spanish texts to load: the page shows in Spanish once they are in.
+    expect(await screen.findByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
     expect(app.translations.language).toBe('es-US');
     expect(app.settingsPages.analytics.received).toEqual([{ event: 'app_locale_change', values: ['fr-CA', 'es-US', 'APP_PREFERENCES'] }]);
     expect(app.settingsPages.stored.locale).toEqual({ language: 'es', region: 'US' });
     expect(app.settingsPages.removed).toHaveLength(4);
-    expect(await screen.findByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
     expect(app.settings.currentLanguage).toBe(SupportedLanguages.spanish);
   });
 

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { expandPath } from '@pkg/rest-client-frame';
 import type { CurrentUserClient, TokenExchangeAnswer, TokenExchangeClient } from './user-service-client';
 
 const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -18,7 +19,7 @@ export class UserServiceHttpClient implements TokenExchangeClient, CurrentUserCl
   async exchangeToken(integrationId: string, idToken: string): Promise<TokenExchangeAnswer> {
     const response = await this.authDio.request({
       method: 'POST',
-      url: `/auth/signIn/external/${encodeURIComponent(integrationId)}`,
+      url: expandPath('/auth/signIn/external/{integrationId}', { integrationId }),
       headers: { 'Content-Type': 'application/json' },
       data: { token: idToken },
       extra: { secure: [] },

@@ -11,10 +11,16 @@ import { renderHistory } from '@app/history/__fixtures__/render-history';
 import { SessionHistoryTopNavBarType } from '@app/history/screen/session-history-selector-cubit';
 import { ModalType, SessionHistoryModal, useSessionHistoryModalContext, type SessionHistoryModalContext } from './session-history-modal';
 
-afterEach(() => DeviceTypeCubit.resetForTests());
+// Whether a session is of today is read off the clock: a fixed morning.
+const NOW = new Date(2026, 4, 6, 10, 0).getTime();
+beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'], shouldAdvanceTime: true }));
+afterEach(() => {
+  vi.useRealTimers();
+  DeviceTypeCubit.resetForTests();
+});
 
 const DAY = 86_400_000;
-const anHourAgo = Date.now() - 3_600_000;
+const anHourAgo = NOW - 3_600_000;
 const entry = (fields: Partial<ConstructorParameters<typeof Entry>[0]> = {}) =>
   new Entry({ motherSessionId: 'm1', timeEntry: anHourAgo, duration: 600, leftPumpVolumeMl: 40, rightPumpVolumeMl: 20, pumpFamily: DeviceType.dravel, ...fields });
 

@@ -15,6 +15,7 @@ import { RemindersAlarmsModal } from './alarms/reminders-alarms-modal';
 const opened: RemindersFixture[] = [];
 beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
 afterEach(async () => {
+  vi.useRealTimers();
   RouterHandler.dropRouter();
   DeviceTypeCubit.resetForTests();
   for (const fixture of opened.splice(0)) await fixture.close();
@@ -60,6 +61,8 @@ describe('the reminders page', () => {
   });
 
   it('counts down in the timer mode: the picker, start, the time left, pause and resume; no repeat switch for sparrin', async () => {
+    // The end shows as a time of day: the clock starts at 10:00 in the morning, in any time zone.
+    vi.useFakeTimers({ now: new Date(2026, 7, 4, 10, 0), toFake: ['Date'], shouldAdvanceTime: true });
     const { reminders } = await openReminders(inMode(ReminderType.timer), { deviceType: DeviceType.sparrin });
     expect(screen.getByRole('button', { name: 'Start timer' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Restart timer' })).toBeDisabled();
@@ -70,7 +73,7 @@ describe('the reminders page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Start timer' }));
     expect(await screen.findByRole('timer', { name: 'Time left' })).toHaveTextContent(/^00:1[45]:\d\d$/);
     await waitFor(() => expect(reminders.facility.recorded.pending.map((n) => n.id)).toEqual([1]));
-    expect(screen.getByTestId('next-session-start')).toHaveTextContent(/^at \d{1,2}:\d\d[ap]m$/);
+    expect(screen.getByTestId('next-session-start')).toHaveTextContent(/^at 10:15am$/);
     await userEvent.click(screen.getByRole('button', { name: 'Pause timer' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Start timer' })).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Restart timer' })).toBeEnabled();

@@ -28,7 +28,7 @@ import type { ConnectivityMonitor, ConnectivityResult } from '@app/core/connecti
 import { FakeInformationLayers, pumpInformation } from './__fixtures__/fake-pump-layers';
 import { MemoryLocalDatasource } from './__fixtures__/memory-local-datasource';
 import { KeyedDebounce } from './keyed-debounce';
-import { POST_EVENTS_KEY, RETRY_FIRST_DELAY_MS, SessionHistoryServiceImpl } from './session-history-service';
+import { EVENTS_PER_POST, POST_EVENTS_KEY, RETRY_FIRST_DELAY_MS, SessionHistoryServiceImpl } from './session-history-service';
 
 type PostArgs = { userId: string; body: readonly UsersUserIdPumpSessionsEventPostRequestInner[] };
 
@@ -62,11 +62,21 @@ const registered = (side: 'LEFT' | 'RIGHT') =>
 class FakeUserPumps implements UserPumpRepository {
   pumps: Pump[] | undefined = [registered('LEFT'), registered('RIGHT')];
   readonly registrations = new Subject<Pump>();
+  /** Whether each list asked for was a fresh one. */
+  readonly listFetches: boolean[] = [];
+  /** What `registerLostPumps` answers; each call is counted. */
+  registersLost = true;
+  lostRegistrations = 0;
   get registeredPumps() {
     return this.registrations.asObservable();
   }
-  async getPumpsFromRemote(): Promise<Pump[] | undefined> {
+  async getPumpsFromRemote(_userId: string, options?: { fresh?: boolean }): Promise<Pump[] | undefined> {
+    this.listFetches.push(options?.fresh ?? false);
     return this.pumps;
+  }
+  async registerLostPumps(): Promise<boolean> {
+    this.lostRegistrations += 1;
+    return this.registersLost;
   }
   onDispose(): void {}
 }
@@ -477,6 +487,9 @@ describe('uploading the queue of its own accord', () => {
 });
 
 describe('a 207 answer', () => {
+  // The service names a refused event's pump by the id the app sent. That the pump was lost is
+  // told by the service's pump list asked for again (over real HTTP in
+  // `session-history.backend.test.ts`); here the list still has it, or cannot be read.
   const refused = (fields: Partial<PumpSessionsBulkListNotSavedInner>) =>
     new PumpSessionsBulkListNotSavedInner((n) => {
       n.pumpId = fields.pumpId;
@@ -484,38 +497,131 @@ describe('a 207 answer', () => {
       n.eventName = fields.eventName;
       n.error = fields.error;
     });
+  const refusing = (...items: PumpSessionsBulkListNotSavedInner[]) => new PumpSessionsBulkList((b) => b.notSaved.addAll(items));
 
-  it('keeps the events refused for a pump the post was not built from and drops every other refused one, logging its reason', async () => {
+  it('drops the events refused for a pump the service still lists, logging each reason, and shows the failure toast', async () => {
     const s = make();
     s.api.status = 207;
-    s.api.body = new PumpSessionsBulkList((b) => {
-      // Reasons are worded freely: only the pump id tells an unknown pump.
-      b.notSaved.add(refused({ pumpId: 'pump-UNKNOWN', internalSessionId: 2, error: 'Pump does not exist' }));
-      b.notSaved.add(refused({ pumpId: 'pump-LEFT', internalSessionId: 1, eventName: 'pumpSessionEnded', error: 'the session would end before it starts' }));
-    });
+    s.api.body = refusing(refused({ pumpId: 'pump-LEFT', internalSessionId: 1, eventName: 'pumpSessionEnded', error: 'the session would end before it starts' }));
     s.left.next(finished(1, 100, 200, 10));
     s.right.next(finished(2, 150, 250, 20));
     await s.upload();
-    expect(s.api.calls).toHaveLength(1);
-    expect(s.queued().map((m) => [m.serialNumber, m.internalSessionId, m.eventName])).toEqual([
-      ['SN-RIGHT', '2', 'pumpSessionStarted'],
-      ['SN-RIGHT', '2', 'pumpSessionEnded'],
-    ]);
+    expect([s.api.calls.length, s.queued(), s.userPumps.listFetches]).toEqual([1, [], [false, true]]);
     expect(lines.filter((l) => l.includes('The pump service'))).toEqual([
-      expect.stringContaining('does not know the pump of pump pump-UNKNOWN, session 2, any event; its 2 events stay queued: Pump does not exist'),
       expect.stringContaining('refused pump pump-LEFT, session 1, pumpSessionEnded; it leaves the queue: the session would end before it starts'),
     ]);
+    expect(s.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]);
+    expect(s.userPumps.lostRegistrations).toBe(0);
+  });
 
-    // Once the pump is registered, its events go out again.
+  it('keeps the refused events when the pump list cannot be read to tell why, and tries again later', async () => {
+    const s = make();
+    s.api.status = 207;
+    s.api.body = refusing(refused({ pumpId: 'pump-RIGHT', internalSessionId: 2, error: 'no registered pump with this id' }));
+    s.left.next(finished(1, 100, 200, 10));
+    s.right.next(finished(2, 150, 250, 20));
+    const listed = s.userPumps.pumps;
+    const getPumps = s.userPumps.getPumpsFromRemote.bind(s.userPumps);
+    s.userPumps.getPumpsFromRemote = async (userId, options) => (options?.fresh ? undefined : getPumps(userId, options));
+    await s.upload();
+    expect(s.queued().map((m) => [m.serialNumber, m.internalSessionId])).toEqual([
+      ['SN-RIGHT', '2'],
+      ['SN-RIGHT', '2'],
+    ]);
+    expect(lines.some((l) => l.includes('refused pump pump-RIGHT, session 2, any event and the pump list cannot be read to tell why; its 2 events stay queued'))).toBe(true);
+    // Still queued: saved, for all the mother can tell.
+    expect(s.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]);
+
+    s.userPumps.getPumpsFromRemote = getPumps;
+    s.userPumps.pumps = listed;
     s.api.status = 200;
     s.api.body = new PumpSessionsBulkList();
-    s.userPumps.registrations.next(registered('RIGHT'));
-    await s.upload();
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await s.service.settled;
     expect(s.api.calls[1]!.body.map((i) => [i.pumpId, i.internalSessionId])).toEqual([
       ['pump-RIGHT', 2],
       ['pump-RIGHT', 2],
     ]);
     expect(s.queued()).toEqual([]);
+  });
+
+  it('asks again for a lost pump\'s registration that failed, with growing waits, and sends its events once it is registered, without another toast', async () => {
+    const s = make();
+    s.api.status = 207;
+    s.api.body = refusing(refused({ pumpId: 'pump-RIGHT', internalSessionId: 2, error: 'no registered pump with this id' }));
+    s.right.next(finished(2, 150, 250, 20));
+    // The service lost the right pump while the request was under way.
+    const getPumps = s.userPumps.getPumpsFromRemote.bind(s.userPumps);
+    s.userPumps.getPumpsFromRemote = async (userId, options) => {
+      if (options?.fresh) s.userPumps.pumps = [registered('LEFT')];
+      return getPumps(userId, options);
+    };
+    s.userPumps.registersLost = false;
+    await s.upload();
+    expect(s.queued()).toHaveLength(2);
+    expect(s.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.userPumps.lostRegistrations).toBe(1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await s.service.settled;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.userPumps.lostRegistrations, s.api.calls.length]).toEqual([2, 1]);
+
+    s.userPumps.registersLost = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await s.service.settled;
+    expect(s.userPumps.lostRegistrations).toBe(3);
+    const again = registered('RIGHT').rebuild((b) => (b.id = 'pump-RIGHT-2'));
+    s.userPumps.pumps = [registered('LEFT'), again];
+    s.api.status = 200;
+    s.userPumps.registrations.next(again);
+    await s.upload();
+    expect(s.api.calls.at(-1)!.body.map((i) => [i.pumpId, i.internalSessionId])).toEqual([
+      ['pump-RIGHT-2', 2],
+      ['pump-RIGHT-2', 2],
+    ]);
+    expect([s.queued(), s.toasts.slice(2)]).toEqual([[], []]);
+  });
+});
+
+describe('a queue of more than one request\'s worth', () => {
+  const events = (sessions: number) =>
+    Array.from({ length: sessions }, (_, i) => [
+      new PumpMessage({ userId: 'u1', pumpName: 'Brisel-LEFT', serialNumber: 'SN-LEFT', pumpFamily: 'dravel', eventName: 'pumpSessionStarted', eventType: 'historical', utcTimestamp: String(1000 + i * 10), internalSessionId: String(i % 256), pumpSide: PumpSide.LEFT, duration: 0, volumeMl: 0 }),
+      new PumpMessage({ userId: 'u1', pumpName: 'Brisel-LEFT', serialNumber: 'SN-LEFT', pumpFamily: 'dravel', eventName: 'pumpSessionEnded', eventType: 'historical', utcTimestamp: String(1005 + i * 10), internalSessionId: String(i % 256), pumpSide: PumpSide.LEFT, duration: 0, volumeMl: i % 50 }),
+    ]).flat();
+
+  it('goes out in order, at most the bound a request, each request leaving the queue once its answer is in; a failed one keeps it and the rest', async () => {
+    const s = make();
+    const queue = events(EVENTS_PER_POST + 1);
+    await s.storage.addMessages(queue);
+    let failSecond = true;
+    // What is still queued as each request goes out: the requests before it have left.
+    const queuedAtPost: number[] = [];
+    const post = s.api.usersUserIdPumpSessionsEventPost.bind(s.api);
+    s.api.usersUserIdPumpSessionsEventPost = async (args) => {
+      queuedAtPost.push(s.queued().length);
+      const answer = await post(args);
+      return failSecond && s.api.calls.length === 2 ? { ...answer, status: 500 } : answer;
+    };
+    s.right.next(finished(7, 90_000, 90_100, 5));
+    await s.upload();
+    const total = queue.length + 2;
+    expect(s.api.calls.map((c) => c.body.length)).toEqual([EVENTS_PER_POST, EVENTS_PER_POST]);
+    expect(queuedAtPost).toEqual([total, total - EVENTS_PER_POST]);
+    expect(s.api.calls[0]!.body[0]!.utcTimestamp).toBe(1_000_000);
+    expect(s.queued()).toEqual(queue.slice(EVENTS_PER_POST).concat(s.queued().slice(-2)));
+    expect(s.toasts).toEqual([ToastType.savingSession, ToastType.saveSessionFailed]);
+
+    failSecond = false;
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await s.service.settled;
+    expect(s.api.calls.map((c) => c.body.length)).toEqual([EVENTS_PER_POST, EVENTS_PER_POST, EVENTS_PER_POST, 4]);
+    expect(queuedAtPost.slice(2)).toEqual([total - EVENTS_PER_POST, 4]);
+    const sent = s.api.calls.slice(2).flatMap((c) => c.body.map((i) => i.utcTimestamp));
+    expect(sent).toEqual([...queue.slice(EVENTS_PER_POST).map((m) => Number(m.utcTimestamp) * 1000), 90_000_000, 90_100_000]);
+    expect([s.queued(), s.toasts.slice(2)]).toEqual([[], [ToastType.savedOrvikCurrentSession]]);
+    expect(s.mother.fetches.filter((f) => f.refreshCache)).toHaveLength(2);
   });
 });
 

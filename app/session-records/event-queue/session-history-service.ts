@@ -25,7 +25,6 @@ import type { PumpMessagesStorageService } from '@app/core/storage/session-box-s
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { valueEquals } from '@pkg/record-kit';
 import { KeyedDebounce } from './keyed-debounce';
 
 /** What the service reads of a side's recorder: its finished pump sessions. */
@@ -58,6 +57,13 @@ export const POST_EVENTS_DELAY_MS = 1000;
 /** The first wait before a failed upload is tried again; each failure doubles it, up to the longest. */
 export const RETRY_FIRST_DELAY_MS = 5_000;
 export const RETRY_LONGEST_DELAY_MS = 300_000;
+/**
+ * The most events one request carries (some 480 kB): the pump service refuses a body above
+ * 8 MiB, about 44,000 events, which a phone offline for long could otherwise queue. Each
+ * request's events leave the stored queue before the next goes, a rewrite of the whole queue,
+ * so much smaller requests would make a long backlog slow to leave.
+ */
+export const EVENTS_PER_POST = 2500;
 
 export interface SessionHistoryServiceDeps {
   /** Owned by the service and closed with it; the mother-session repository adds to it too. */
@@ -87,23 +93,53 @@ const parseInteger = (text: string): number | undefined => (INTEGER.test(text) ?
 /** Above this a timestamp is taken as milliseconds. */
 const LARGEST_SECONDS = 999_999_999_999;
 
-/** One upload: the request items, the queued events they came from (one per item) and the pumps it was built from. */
-interface PreparedPost {
-  readonly userId: string;
-  readonly items: UsersUserIdPumpSessionsEventPostRequestInner[];
-  readonly events: PumpMessage[];
-  readonly queued: number;
-  readonly pumpIds: ReadonlySet<string>;
+/** Request items and the queued events they came from, one per item. */
+interface EventItems {
+  readonly items: readonly UsersUserIdPumpSessionsEventPostRequestInner[];
+  readonly events: readonly PumpMessage[];
 }
+
+/** One upload of the queue, before it is cut into requests: the events of registered pumps, and their pump ids. */
+interface PreparedPost {
+  readonly events: readonly PumpMessage[];
+  readonly pumpIds: readonly string[];
+  readonly userId: string;
+  readonly queued: number;
+  /** The serial numbers of queued events no registered pump has. */
+  readonly unmappedSerials: ReadonlySet<string>;
+}
+
+/** What became of one request the service took (200 or 207). */
+interface TakenBatch {
+  /** The posted events that leave the queue: stored, or refused for good. */
+  readonly leaving: readonly PumpMessage[];
+  /** The refusals that are final: their events leave the queue unsaved. */
+  readonly refusals: number;
+  /** The serial numbers of the pumps the service no longer lists, whose events stay queued. */
+  readonly lostSerials: ReadonlySet<string>;
+  /** Refused events kept because the pump list could not be read to tell why. */
+  readonly unjudged: boolean;
+  readonly body: PumpSessionsBulkList | undefined;
+}
+
+/** A stable text of an event's fields, equal for equal events. */
+const eventKey = (event: PumpMessage): string => JSON.stringify(event.toJson());
 
 /** Removes each posted event once from the queue; what was queued meanwhile, or left unsent, stays. */
 export function withoutPosted(queue: readonly PumpMessage[], posted: readonly PumpMessage[]): PumpMessage[] {
-  const remaining = [...queue];
+  // Counted by key: a queue of tens of thousands of events loses its requests' worth at a time.
+  const toRemove = new Map<string, number>();
   for (const event of posted) {
-    const index = remaining.findIndex((m) => valueEquals(m, event));
-    if (index >= 0) remaining.splice(index, 1);
+    const key = eventKey(event);
+    toRemove.set(key, (toRemove.get(key) ?? 0) + 1);
   }
-  return remaining;
+  return queue.filter((event) => {
+    const key = eventKey(event);
+    const left = toRemove.get(key);
+    if (!left) return true;
+    toRemove.set(key, left - 1);
+    return false;
+  });
 }
 
 export class SessionHistoryServiceImpl implements SessionHistoryService {
@@ -120,6 +156,14 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   /** A user id and a network link: what an upload needs, and what starts one of the queue left by an earlier run. */
   private canUpload = false;
   private retryDelayMs = RETRY_FIRST_DELAY_MS;
+  /**
+   * Serial numbers of pumps the service lost while their events were queued (a 207): their
+   * registration is asked for until it is done, and their events then go out without a toast,
+   * as the mother was already told the session was saved.
+   */
+  private readonly lostPumps = new Set<string>();
+  /** Whether the pending upload was asked for only by a lost pump's new registration. */
+  private quietNextPost = false;
 
   constructor(private readonly deps: SessionHistoryServiceDeps) {
     this.deviceType = deps.deviceType ?? DeviceType.notInitialized;
@@ -263,11 +307,27 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   private onPumpRegistered(pump: Pump): void {
     try {
+      const announced = pump.serialNumber !== undefined && this.lostPumps.delete(pump.serialNumber);
       const queue = this.deps.pumpMessagesStorage.getPumpMessages();
-      if (queue.pumpMessages.some((m) => m.serialNumber === pump.serialNumber)) this.schedulePostingEventsToRemote({ report: true });
+      if (!queue.pumpMessages.some((m) => m.serialNumber === pump.serialNumber)) return;
+      if (announced) this.quietNextPost = true;
+      this.schedulePostingEventsToRemote({ report: !announced });
     } catch (error) {
       AppLogger.e('Failed to read the queued session events', { tag, error });
     }
+  }
+
+  /** Asks for the lost pumps to be registered again; their registration starts the upload, a failure a later try. */
+  private registerLostPumps(): void {
+    void this.deps.userPumpRepository.registerLostPumps().then(
+      (done) => {
+        if (!done) this.retryLater();
+      },
+      (error: unknown) => {
+        AppLogger.e('Failed to register the lost pumps again', { tag, error });
+        this.retryLater();
+      },
+    );
   }
 
   private postEventsToRemote(): Promise<void> {
@@ -280,7 +340,10 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     const toasts = this.deps.toastController;
     // An upload of its own accord (start-up, network back, a retry) shows no progress and no failure.
     const report = this.reportNextPost;
+    // The events of a lost pump, registered again, were announced as saved already.
+    const quiet = this.quietNextPost && !report;
     this.reportNextPost = false;
+    this.quietNextPost = false;
     try {
       const queue = this.deps.pumpMessagesStorage.getPumpMessages();
       if (queue.pumpMessages.length === 0) return;
@@ -293,24 +356,58 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
         this.retryLater();
         return;
       }
-      if (prepared.items.length === 0) {
+      for (const serial of this.lostPumps) if (!prepared.unmappedSerials.has(serial)) this.lostPumps.delete(serial);
+      // A lost pump whose registration failed before is asked for again.
+      if (this.lostPumps.size > 0) this.registerLostPumps();
+      if (prepared.events.length === 0) {
         AppLogger.d(`None of the ${prepared.queued} queued pump events belongs to a registered pump yet`, { tag });
         return;
       }
       if (report) toasts.next(ToastType.savingSession);
-      const leaving = await this.postEventToRemote(prepared);
-      if (!leaving) {
-        if (report) toasts.next(ToastType.saveSessionFailed);
-        this.retryLater();
-        return;
+      const upload = await this.postInBatches(prepared);
+      if (upload.taken.length > 0) {
+        void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
+          AppLogger.e('Failed to reload the day after an upload', { tag, error }),
+        );
       }
-      this.retryDelayMs = RETRY_FIRST_DELAY_MS;
-      await this.removePosted(leaving);
-      this.showSuccessToast(prepared.events.every((m) => m.eventType === EventType.historical));
+      const lost = new Set(upload.taken.flatMap((batch) => [...batch.lostSerials]));
+      const refusals = upload.taken.reduce((sum, batch) => sum + batch.refusals, 0);
+      // Saved only when every posted event was stored or is still queued.
+      if (refusals > 0 || (!upload.complete && report)) toasts.next(ToastType.saveSessionFailed);
+      else if (upload.complete && !quiet) this.showSuccessToast(prepared.events.every((m) => m.eventType === EventType.historical));
+      if (lost.size > 0) {
+        for (const serial of lost) this.lostPumps.add(serial);
+        this.registerLostPumps();
+      }
+      if (upload.complete && !upload.taken.some((batch) => batch.unjudged)) {
+        this.retryDelayMs = RETRY_FIRST_DELAY_MS;
+      } else {
+        this.retryLater();
+      }
     } catch (error) {
       AppLogger.e('Failed to upload the queued session events', { tag, error });
       this.retryLater();
     }
+  }
+
+  /**
+   * Sends the mapped events in order, at most `EVENTS_PER_POST` a request; each request's events
+   * leave the queue once its answer is in. The first failed request ends the upload, and it and
+   * the rest stay queued.
+   */
+  private async postInBatches(prepared: PreparedPost): Promise<{ taken: TakenBatch[]; complete: boolean }> {
+    const taken: TakenBatch[] = [];
+    for (let start = 0; start < prepared.events.length; start += EVENTS_PER_POST) {
+      const events = prepared.events.slice(start, start + EVENTS_PER_POST);
+      const batch = { events, items: events.map((event, i) => itemOf(event, prepared.pumpIds[start + i]!)) };
+      const outcome = await this.postEventToRemote(prepared, batch);
+      if (!outcome) return { taken, complete: false };
+      await this.removePosted(outcome.leaving);
+      // The single pump's new merged session is the first of the upload's answer.
+      if (taken.length === 0 && appModelOf(this.deviceType).reportsCupAfterUpload) await this.updatePumpSessionCupAndPumpSides(outcome.body);
+      taken.push(outcome);
+    }
+    return { taken, complete: true };
   }
 
   /** The request of the queue, or undefined without a user id or a pump list. */
@@ -320,16 +417,20 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     const pumps = await this.deps.userPumpRepository.getPumpsFromRemote(userId);
     if (!pumps) return undefined;
     this.noteLatestHistoricalEntry(queue);
-    const items: UsersUserIdPumpSessionsEventPostRequestInner[] = [];
     const events: PumpMessage[] = [];
+    const pumpIds: string[] = [];
+    const unmappedSerials = new Set<string>();
     for (const event of queue) {
       const pump = pumps.find((p) => p.serialNumber === event.serialNumber);
       // Kept for a later upload: the pump is not registered yet.
-      if (!pump?.id) continue;
-      items.push(itemOf(event, pump.id));
+      if (!pump?.id) {
+        unmappedSerials.add(event.serialNumber);
+        continue;
+      }
       events.push(event);
+      pumpIds.push(pump.id);
     }
-    return { userId, items, events, queued: queue.length, pumpIds: new Set(pumps.flatMap((p) => (p.id ? [p.id] : []))) };
+    return { userId, events, pumpIds, queued: queue.length, unmappedSerials };
   }
 
   private noteLatestHistoricalEntry(queue: readonly PumpMessage[]): void {
@@ -343,23 +444,58 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     this.savedHistoricalEntryDate = new Date(value > LARGEST_SECONDS ? value : value * 1000);
   }
 
-  /** The posted events that leave the queue when the service took the post (200 or 207), else undefined. */
-  private async postEventToRemote(prepared: PreparedPost): Promise<readonly PumpMessage[] | undefined> {
+  /** What became of the request when the service took it (200 or 207), else undefined. */
+  private async postEventToRemote(prepared: PreparedPost, batch: EventItems): Promise<TakenBatch | undefined> {
     try {
       this.deps.motherSessionsRepository.refreshSessionCache();
-      const response = await this.deps.pumpEventsApi.usersUserIdPumpSessionsEventPost({ userId: prepared.userId, body: prepared.items });
-      AppLogger.d(`Pushed ${prepared.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
+      const response = await this.deps.pumpEventsApi.usersUserIdPumpSessionsEventPost({ userId: prepared.userId, body: [...batch.items] });
+      AppLogger.d(`Pushed ${batch.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
       if (response.status !== 200 && response.status !== 207) return undefined;
-      const leaving = response.status === 207 ? withoutRefusedForUnknownPumps(prepared, response.data?.notSaved ?? []) : prepared.events;
-      if (appModelOf(this.deviceType).reportsCupAfterUpload) await this.updatePumpSessionCupAndPumpSides(response.data);
-      void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
-        AppLogger.e('Failed to reload the day after an upload', { tag, error }),
-      );
-      return leaving;
+      const notSaved = response.status === 207 ? (response.data?.notSaved ?? []) : [];
+      const judged = notSaved.length > 0 ? await this.judgeRefused(prepared.userId, batch, notSaved) : everyEventStored(batch);
+      return { ...judged, body: response.data };
     } catch (error) {
       AppLogger.e('Failed to post pump session event to the remote.', { tag, error });
       return undefined;
     }
+  }
+
+  /**
+   * Sorts the refused events of a 207. The service words its reasons freely, and names the pump
+   * by the id the app sent, so the user's pumps are asked for again: events refused for a pump
+   * the service no longer lists stay queued and go out, under its new id, once it is registered
+   * again; every other refusal is final, logged with its reason, and its events leave the queue.
+   * Without a pump list nothing can be told, and the refused events stay queued for a later try.
+   */
+  private async judgeRefused(
+    userId: string,
+    batch: EventItems,
+    notSaved: readonly PumpSessionsBulkListNotSavedInner[],
+  ): Promise<Omit<TakenBatch, 'body'>> {
+    const listed = await this.deps.userPumpRepository.getPumpsFromRemote(userId, { fresh: true });
+    const listedIds = listed && new Set(listed.flatMap((p) => (p.id ? [p.id] : [])));
+    const kept = new Set<number>();
+    const lostSerials = new Set<string>();
+    let refusals = 0;
+    for (const refused of notSaved) {
+      const reason = refused.error ?? 'no reason given';
+      const what = `pump ${refused.pumpId ?? '?'}, session ${refused.internalSessionId ?? '?'}, ${refused.eventName ?? 'any event'}`;
+      const matching = batch.items.flatMap((item, index) => (refusalConcerns(refused, item) ? [index] : []));
+      if (!listedIds) {
+        for (const index of matching) kept.add(index);
+        AppLogger.w(`The pump service refused ${what} and the pump list cannot be read to tell why; ${eventsStay(matching.length)}: ${reason}`, { tag });
+      } else if (refused.pumpId !== undefined && !listedIds.has(refused.pumpId) && matching.length > 0) {
+        for (const index of matching) {
+          kept.add(index);
+          lostSerials.add(batch.events[index]!.serialNumber);
+        }
+        AppLogger.w(`The pump service no longer lists the pump of ${what}; ${eventsStay(matching.length)} until it is registered again: ${reason}`, { tag });
+      } else {
+        refusals += 1;
+        AppLogger.w(`The pump service refused ${what}; it leaves the queue: ${reason}`, { tag });
+      }
+    }
+    return { leaving: batch.events.filter((_, index) => !kept.has(index)), refusals, lostSerials, unjudged: !listedIds };
   }
 
   /** The single pump's new merged session is marked stopped; a failure here does not undo the upload. */
@@ -399,33 +535,19 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   }
 }
 
-/**
- * The posted events that leave the queue after a 207. The service words its reasons freely, so
- * a refused item counts as refused for an unknown pump when its pump id is not one of the pumps
- * the post was built from: the posted events of its session id (and event name) stay queued
- * and go out again once the pump is registered. Every other refused item leaves the queue with
- * its reason logged; sending it again would be refused again.
- */
-export function withoutRefusedForUnknownPumps(
-  prepared: Pick<PreparedPost, 'items' | 'events' | 'pumpIds'>,
-  notSaved: readonly PumpSessionsBulkListNotSavedInner[],
-): PumpMessage[] {
-  const kept = new Set<number>();
-  for (const refused of notSaved) {
-    const reason = refused.error ?? 'no reason given';
-    const what = `pump ${refused.pumpId ?? '?'}, session ${refused.internalSessionId ?? '?'}, ${refused.eventName ?? 'any event'}`;
-    const pumpKnown = refused.pumpId !== undefined && prepared.pumpIds.has(refused.pumpId);
-    const matching = prepared.items.flatMap((item, index) =>
-      item.internalSessionId === refused.internalSessionId && (refused.eventName === undefined || item.eventName.name === refused.eventName) ? [index] : [],
-    );
-    if (!pumpKnown && matching.length > 0) {
-      for (const index of matching) kept.add(index);
-      AppLogger.w(`The pump service does not know the pump of ${what}; its ${matching.length} events stay queued: ${reason}`, { tag });
-    } else {
-      AppLogger.w(`The pump service refused ${what}; it leaves the queue: ${reason}`, { tag });
-    }
-  }
-  return prepared.events.filter((_, index) => !kept.has(index));
+const eventsStay = (count: number) => (count === 1 ? 'its event stays queued' : `its ${count} events stay queued`);
+
+function everyEventStored(batch: EventItems): Omit<TakenBatch, 'body'> {
+  return { leaving: batch.events, refusals: 0, lostSerials: new Set(), unjudged: false };
+}
+
+/** Whether a refused item names that request item: the same pump (when named), session id and event (when named). */
+function refusalConcerns(refused: PumpSessionsBulkListNotSavedInner, item: UsersUserIdPumpSessionsEventPostRequestInner): boolean {
+  return (
+    (refused.pumpId === undefined || item.pumpId === refused.pumpId) &&
+    item.internalSessionId === refused.internalSessionId &&
+    (refused.eventName === undefined || item.eventName.name === refused.eventName)
+  );
 }
 
 function itemOf(event: PumpMessage, pumpId: string): UsersUserIdPumpSessionsEventPostRequestInner {

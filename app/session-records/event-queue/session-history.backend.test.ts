@@ -8,7 +8,7 @@ import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import { pumpMessageCodec, type PumpMessage } from './pump-message';
+import { PumpMessage, pumpMessageCodec } from './pump-message';
 import type { ConnectivityMonitor, ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
 import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
 import { registerNetworkLayer } from '@app/core/network/register-network-layer';
@@ -35,7 +35,7 @@ import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain
 import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/__fixtures__/in-memory-quenna-side-selection-storage';
 import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
 import { registerSessionHistoryModule } from './register-session-history-module';
-import { SessionHistoryServiceToken } from './session-history-service';
+import { EVENTS_PER_POST, SessionHistoryServiceToken } from './session-history-service';
 
 // The session records end to end: each side's recorder (fed the live states of a connected
 // pump) through the persisted queue and the app's HTTP clients to the local back end, and the
@@ -156,6 +156,7 @@ async function startApp() {
     connectivity,
     foreground,
     toasts,
+    queue,
     day: () => day!,
     queued: () => queue.getPumpMessages().pumpMessages,
     connectBoth() {
@@ -169,6 +170,9 @@ async function startApp() {
   };
 }
 
+type PumpServiceData = { pumps: { id: string; serialNumber: string }[]; pumpSessions: { pumpId: string; utcStartedAt?: number; utcEndedAt?: number }[] };
+/** The user's records at the back end, as it holds them now. */
+const serviceData = () => (backend.store.area('pumpService', () => ({ users: {} })) as { users: Record<string, PumpServiceData> }).users[userId]!;
 const eventPosts = () => proxy.requests.filter((r) => r.method === 'POST' && r.url === `/users/${userId}/pumpSessions/event`);
 const registrations = () => proxy.requests.filter((r) => r.method === 'POST' && r.url === `/users/${userId}/pumps`);
 const keptIds = () => new Map(kept.get(userId)?.pumps.map((p) => [p.serialNumber, p.id]));
@@ -305,6 +309,74 @@ describe('finished sessions to the pump service and back', () => {
     // The saved toast can land after the day list has refreshed.
     await waitFor(() => expect(run!.toasts).toEqual([ToastType.savedOrvikCurrentSession]));
   }, 20_000);
+
+  it('keeps a session whose pump the service lost during its upload, registers the pump again and stores the session once, under its new id', async () => {
+    run = await startApp();
+    // Time for the held-up answer below.
+    run.registry.get(HttpClientToken, COMMON_DIO).defaults.timeout = 10_000;
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    const lostId = keptIds().get('DRV-LEFT')!;
+    backend.faults.add({ path: `/users/${userId}/pumpSessions/event`, method: 'POST', delayMs: 1000, times: 1 });
+    await feed(run.layers.left, ...pumpingSession(3, 1, at(10, 0), 900, 40));
+    await waitFor(() => expect(eventPosts()).toHaveLength(1));
+    // Removed on another phone, or the service's data reset, while the request waits.
+    serviceData().pumps = serviceData().pumps.filter((p) => p.serialNumber !== 'DRV-LEFT');
+
+    await waitFor(() => expect(eventPosts()).toHaveLength(2));
+    await waitFor(() => expect(run!.queued()).toEqual([]));
+    const newId = serviceData().pumps.find((p) => p.serialNumber === 'DRV-LEFT')!.id;
+    expect(newId).not.toBe(lostId);
+    expect(eventPosts().map((p) => (JSON.parse(p.body) as { pumpId: string }[]).map((e) => e.pumpId))).toEqual([
+      [lostId, lostId],
+      [newId, newId],
+    ]);
+    expect(JSON.parse(registrations()[2]!.body)).toMatchObject({ serialNumber: 'DRV-LEFT', assignedSide: 'left' });
+    expect(serviceData().pumpSessions.map((p) => [p.pumpId, p.utcStartedAt, p.utcEndedAt])).toEqual([[newId, at(10, 0) * 1000, at(10, 15) * 1000]]);
+    await waitFor(() => expect(run!.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([40]));
+    // Saved once: the session was still queued when the pump was lost.
+    expect(run.toasts).toEqual([ToastType.savingSession, ToastType.savedOrvikCurrentSession]);
+    expect(log.lines.some((l) => l.includes(`no longer lists the pump of pump ${lostId}, session 49, pumpSessionStarted; its event stays queued`))).toBe(true);
+  }, 20_000);
+
+  it('sends a queue above the service\'s body limit in bounded requests, in order, until every session is stored', async () => {
+    run = await startApp();
+    // A request of many events takes the local back end longer than the quick time-out here.
+    run.registry.get(HttpClientToken, COMMON_DIO).defaults.timeout = 10_000;
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    // Weeks of history downloads offline: more events than one request may carry.
+    const sessions = 23_000;
+    const event = (i: number, ended: boolean) =>
+      new PumpMessage({
+        userId,
+        pumpName: 'Brisel-1A2B',
+        serialNumber: 'DRV-LEFT',
+        pumpFamily: 'dravel',
+        eventName: ended ? 'pumpSessionEnded' : 'pumpSessionStarted',
+        eventType: 'historical',
+        utcTimestamp: String(at(9, 0) - (i + 1) * 3600 + (ended ? 900 : 0)),
+        internalSessionId: String(i % 256),
+        pumpSide: PumpSide.LEFT,
+        duration: 0,
+        volumeMl: ended ? 30 : 0,
+      });
+    const backlog = Array.from({ length: sessions }, (_, i) => [event(i, false), event(i, true)]).flat();
+    const asOneRequest = backlog.map((m) => ({ pumpId: keptIds().get('DRV-LEFT'), eventName: m.eventName, eventType: m.eventType, utcTimestamp: Number(m.utcTimestamp) * 1000, internalSessionId: Number(m.internalSessionId), pumpSide: 'left', duration: 0, volumeMl: m.volumeMl }));
+    expect(JSON.stringify(asOneRequest).length).toBeGreaterThan(8 * 1024 * 1024);
+    await run.queue.addMessages(backlog);
+    // The network comes back: the queue goes out of its own accord.
+    run.connectivity.changes.next(['none']);
+    run.connectivity.changes.next(['wifi']);
+
+    await waitFor(() => expect(run!.queued()).toEqual([]), 100_000);
+    const bodies = eventPosts().map((p) => JSON.parse(p.body) as { utcTimestamp: number }[]);
+    const full = Math.floor(backlog.length / EVENTS_PER_POST);
+    expect(bodies.map((b) => b.length)).toEqual([...Array.from({ length: full }, () => EVENTS_PER_POST), backlog.length - full * EVENTS_PER_POST]);
+    expect(bodies.flat().map((e) => e.utcTimestamp)).toEqual(asOneRequest.map((e) => e.utcTimestamp));
+    expect(serviceData().pumpSessions).toHaveLength(sessions);
+    await waitFor(() => expect(run!.toasts).toEqual([ToastType.savedOrvikHistoricalSession]));
+  }, 120_000);
 
   it('registers a kept pump again when the phone comes back online after the service lost it', async () => {
     run = await startApp();

@@ -74,7 +74,7 @@ afterEach(() => {
 const lists = () => api.calls.filter((c) => c.op === 'list').length;
 
 describe('getPumpList', () => {
-  it('reuses a fetch in progress and its result until one second after it completed, per user', async () => {
+  it('reuses a fetch in progress and its result until one second after it completed, per user, unless asked for a fresh one', async () => {
     let release!: () => void;
     api.hold = new Promise((r) => (release = r));
     const first = source.getPumpList('u1');
@@ -92,8 +92,13 @@ describe('getPumpList', () => {
     await vi.advanceTimersByTimeAsync(PUMP_LIST_CACHE_MS);
     await source.getPumpList('u1');
     expect(lists()).toBe(3);
+    // A fresh list is asked for at once, and is the one reused after it.
+    api.listed = [];
+    expect(await source.getPumpList('u1', { fresh: true })).toEqual([]);
+    expect(await source.getPumpList('u1')).toEqual([]);
+    expect(lists()).toBe(4);
     expect(api.calls[0]).toMatchObject({ userId: 'u1', contentType: 'application/json' });
-    expect(lines.filter((l) => l.includes('[UnifiedPumpServicePumpsDataSource][Api Request Flow] getPumpList() called for id u1'))).toHaveLength(4);
+    expect(lines.filter((l) => l.includes('[UnifiedPumpServicePumpsDataSource][Api Request Flow] getPumpList() called for id u1'))).toHaveLength(6);
   });
 
   it.each([

@@ -12,8 +12,8 @@ import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The pump service's list of registered pumps, registration and update of one pump. */
 export interface RemotePumpsDataSource {
-  /** The user's registered pumps, or undefined on failure. */
-  getPumpList(userId: string): Promise<Pump[] | undefined>;
+  /** The user's registered pumps, or undefined on failure; `fresh` asks the service even when a recent answer is cached. */
+  getPumpList(userId: string, options?: { readonly fresh?: boolean }): Promise<Pump[] | undefined>;
   /** The registered pump as the service returns it, or undefined on failure. */
   postSinglePump(model: DeviceType, pump: Pump, userId: string): Promise<Pump | undefined>;
   /** The updated pump, or undefined on failure or when the record has no `id`. */
@@ -69,11 +69,11 @@ export class UnifiedPumpServicePumpsDataSource implements RemotePumpsDataSource 
 
   constructor(private readonly pumpsApi: PumpsApi) {}
 
-  getPumpList(userId: string): Promise<Pump[] | undefined> {
+  getPumpList(userId: string, options: { readonly fresh?: boolean } = {}): Promise<Pump[] | undefined> {
     return this.listLock.protect(async () => {
       AppLogger.d(`getPumpList() called for id ${userId}`, { tag, subtag: flow });
       const cached = this.cache;
-      if (cached && cached.userId === userId && (cached.completedAt === undefined || Date.now() - cached.completedAt < PUMP_LIST_CACHE_MS)) {
+      if (!options.fresh && cached && cached.userId === userId && (cached.completedAt === undefined || Date.now() - cached.completedAt < PUMP_LIST_CACHE_MS)) {
         return cached.result;
       }
       const entry: CachedList = { userId, result: this.fetchList(userId), completedAt: undefined };

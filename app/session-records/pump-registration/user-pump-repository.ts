@@ -39,8 +39,14 @@ export const PumpNotRegisteredReason = defineEnum('PumpNotRegisteredReason', {
 export type PumpNotRegisteredReason = MemberOf<typeof PumpNotRegisteredReason>;
 
 export interface UserPumpRepository {
-  /** The user's registered pumps, or undefined on failure. */
-  getPumpsFromRemote(userId: string): Promise<Pump[] | undefined>;
+  /** The user's registered pumps, or undefined on failure; `fresh` asks the service even when a recent answer is cached. */
+  getPumpsFromRemote(userId: string, options?: { readonly fresh?: boolean }): Promise<Pump[] | undefined>;
+  /**
+   * Registers again the pumps kept on the phone that the service no longer lists (removed on
+   * another phone, the service's data reset). False when the list could not be read or a
+   * registration failed: trying again later may help.
+   */
+  registerLostPumps(): Promise<boolean>;
   /** Each pump this repository registered or updated on the service, once it is known there. */
   readonly registeredPumps: Observable<Pump>;
   onDispose(): void;
@@ -144,8 +150,8 @@ export class UserPumpRepositoryImpl implements UserPumpRepository {
     return this.registered.asObservable();
   }
 
-  getPumpsFromRemote(userId: string): Promise<Pump[] | undefined> {
-    return this.dataSource.getPumpList(userId);
+  getPumpsFromRemote(userId: string, options?: { readonly fresh?: boolean }): Promise<Pump[] | undefined> {
+    return this.dataSource.getPumpList(userId, options);
   }
 
   onDispose(): void {
@@ -257,20 +263,27 @@ export class UserPumpRepositoryImpl implements UserPumpRepository {
   }
 
   private async onConnectivityRegained(): Promise<void> {
+    await this.registerLostPumps();
+  }
+
+  async registerLostPumps(): Promise<boolean> {
     try {
       const userId = this.userIdRepository.getUserId();
-      if (!userId) return;
+      if (!userId) return false;
       const remote = await this.getPumpsFromRemote(userId);
-      if (!remote) return;
+      if (!remote) return false;
       const kept = this.localDataSource.get(userId)?.pumps;
-      if (!kept) return;
+      if (!kept) return true;
       const missing = kept.filter((p) => !remote.some((r) => r.serialNumber === p.serialNumber));
-      if (missing.length === 0) return;
+      if (missing.length === 0) return true;
       AppLogger.d(`Found unregistered pumps: [${missing.map(oneLine).join(', ')}]`, { tag });
       const outcomes = await Promise.all(missing.map((p) => this.register(p)));
       for (const { result } of outcomes) if (result.isOk()) this.registered.next(result.value);
+      // Listed meanwhile counts as registered.
+      return outcomes.every(({ result }) => result.fold(() => true, (reason) => reason !== PumpNotRegisteredReason.apiError));
     } catch (error) {
       AppLogger.e('Registration of kept pumps failed', { tag, error });
+      return false;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -18,6 +18,7 @@ const { LEFT, RIGHT } = PumpSide;
 
 beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
 afterEach(() => {
+  vi.useRealTimers();
   AppLogger.setConsoleEnvironment();
   DeviceTypeCubit.resetForTests();
 });
@@ -48,13 +49,14 @@ describe('the start of the last session', () => {
   });
 
   it('is shown muted until the side’s timer confirms it, the current session while the side pumps', async () => {
+    // "Yesterday" is read off the clock: a fixed morning.
+    vi.useFakeTimers({ now: new Date(2025, 5, 18, 10, 0), toFake: ['Date'], shouldAdvanceTime: true });
     const app = await pumpScreenHarness(<SessionDateRow />, { model: DeviceType.sparrin });
     const dates = () => screen.getAllByTestId('sided-session-date');
     const label = (side: number) => within(dates()[side]!).getByLabelText('homeScreen-sessionLabel:last-session-time-label');
     expect(label(0)).toHaveTextContent('-');
     expect(label(0)).toHaveAttribute('data-updated', 'false');
-    const now = new Date();
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 5);
+    const yesterday = new Date(2025, 5, 17, 21, 5);
     act(() => app.timers.right.set(UserSessionState.updated(seconds(yesterday), 600, 0, true)));
     expect(label(1).textContent).toBe(`Yesterday at ${time(yesterday)}`);
     expect(label(1)).toHaveAttribute('data-updated', 'true');

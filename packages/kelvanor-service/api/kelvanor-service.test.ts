@@ -109,14 +109,17 @@ describe('BagsApi over HTTP', () => {
     expect(again.data!.equals(new MilkBag())).toBe(true);
   });
 
-  it('keeps a bag id holding "/" or "?" within its path segment', async () => {
+  it.each([
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ["(B-1)*!'", '%28B-1%29%2A%21%27'],
+  ])('keeps the bag id %s within its path segment, every character outside the unreserved set encoded', async (bagId, segment) => {
     const bags = service().getBagsApi();
-    await bags.usersUserIdBagsPost({ userId: 'u1', body: newBag('a/b?c#d') });
-    const read = await bags.usersUserIdBagsBagIdGet({ userId: 'u1', bagId: 'a/b?c#d' });
-    expect(last().url).toBe('/users/u1/bags/a%2Fb%3Fc%23d');
-    expect([read.status, read.data!.id]).toEqual([200, 'a/b?c#d']);
-    const moves = await bags.usersUserIdBagsBagIdAllowedMovesGet({ userId: 'u1', bagId: 'a/b?c#d' });
-    expect(last().url).toBe('/users/u1/bags/a%2Fb%3Fc%23d/allowedMoves');
+    await bags.usersUserIdBagsPost({ userId: 'u1', body: newBag(bagId) });
+    const read = await bags.usersUserIdBagsBagIdGet({ userId: 'u1', bagId });
+    expect(last().url).toBe(`/users/u1/bags/${segment}`);
+    expect([read.status, read.data!.id]).toEqual([200, bagId]);
+    const moves = await bags.usersUserIdBagsBagIdAllowedMovesGet({ userId: 'u1', bagId });
+    expect(last().url).toBe(`/users/u1/bags/${segment}/allowedMoves`);
     expect(moves.data!.allowedMoves).toEqual([AllowedMovesAllowedMovesEnum.freezer, AllowedMovesAllowedMovesEnum.deepFreezer]);
   });
 

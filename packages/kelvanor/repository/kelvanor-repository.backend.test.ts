@@ -218,6 +218,7 @@ describe('createBag pumping dates', () => {
   const zones = ['America/Los_Angeles', 'Asia/Tokyo'];
   const original = process.env.TZ;
   afterEach(() => {
+    vi.useRealTimers();
     process.env.TZ = original;
   });
 
@@ -226,6 +227,8 @@ describe('createBag pumping dates', () => {
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(zone === 'Asia/Tokyo' ? -540 : 480);
     const repo = repository('u1');
     const fridge = await locationId(repo, 'fridge');
+    // "Today" is read off the clock: a fixed morning of the zone.
+    vi.useFakeTimers({ now: new Date(2026, 4, 6, 10, 0), toFake: ['Date'], shouldAdvanceTime: true });
     const now = new Date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const earlier = DateTime.fromMillisecondsSinceEpoch(Math.floor((midnight.getTime() + now.getTime()) / 2));
