@@ -221,7 +221,7 @@ ${content.problem ? `<p role="alert" class="problem">${escapeHtml(content.proble
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .send(`<!doctype html>
 <html lang="en">
