@@ -44,6 +44,8 @@ export interface SessionHistoryService {
   refreshMotherSessions(options?: { date?: Date }): Promise<void>;
   /** The stored date, or now when none is stored. */
   readonly latestSavedHistoricalEntryDate: Date;
+  /** The merged session of the last successful upload of a live session, read anew; none without one. */
+  lastSavedSession(): Promise<Entry | undefined>;
   updateSessionEntry(entry: Entry): Promise<void>;
   deleteSession(entry: Entry): Promise<boolean>;
   onDispose(): void;
@@ -112,6 +114,8 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   private readonly postLock = new Mutex();
   private readonly subscriptions: Subscription[] = [];
   private savedHistoricalEntryDate: Date | undefined;
+  /** The merged session of the live sessions the last successful upload held; the saved-session toast opens its volume entry. */
+  private savedMotherSessionId: string | undefined;
   private readonly postPending = () => void this.postEventsToRemote();
   /** Resolves when the latest upload run has ended (tests, shutdown). */
   private lastPost: Promise<void> = Promise.resolve();
@@ -168,6 +172,17 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   get latestSavedHistoricalEntryDate(): Date {
     return this.savedHistoricalEntryDate ? new Date(this.savedHistoricalEntryDate.getTime()) : new Date();
+  }
+
+  async lastSavedSession(): Promise<Entry | undefined> {
+    const id = this.savedMotherSessionId;
+    if (!id) return undefined;
+    try {
+      return await this.deps.motherSessionsRepository.getMotherSessionEntry(id);
+    } catch (error) {
+      AppLogger.e('The last saved session could not be read', { tag, error });
+      return undefined;
+    }
   }
 
   /** The end of the latest upload run that has started. */
@@ -351,6 +366,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
       AppLogger.d(`Pushed ${prepared.items.length} pump events to the remote. Pump messages: ${prepared.queued} `, { tag: postLogTag });
       if (response.status !== 200 && response.status !== 207) return undefined;
       const leaving = response.status === 207 ? withoutRefusedForUnknownPumps(prepared, response.data?.notSaved ?? []) : prepared.events;
+      this.savedMotherSessionId = liveMotherSessionOf(prepared, response.data);
       if (appModelOf(this.deviceType).reportsCupAfterUpload) await this.updatePumpSessionCupAndPumpSides(response.data);
       void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
         AppLogger.e('Failed to reload the day after an upload', { tag, error }),
@@ -397,6 +413,20 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     if (!kinds) return;
     this.deps.toastController.next(allHistorical ? kinds.historical : kinds.current);
   }
+}
+
+/** The merged session of the newest live session of an upload, as the service's answer names it; none when it held only historical ones. */
+export function liveMotherSessionOf(prepared: Pick<PreparedPost, 'items' | 'events'>, body: PumpSessionsBulkList | undefined): string | undefined {
+  // A pump's own session counter is only unique for that pump: both sides may use the same number.
+  const key = (pumpId: string | undefined, internalSessionId: number | undefined) => `${pumpId ?? ''}/${internalSessionId ?? ''}`;
+  const live = new Set(
+    prepared.events.flatMap((event, index) => {
+      const item = prepared.items[index]!;
+      return event.eventType === EventType.historical ? [] : [key(item.pumpId, item.internalSessionId)];
+    }),
+  );
+  if (live.size === 0) return undefined;
+  return body?.pumpSessions?.findLast((session) => session.motherSessionId && live.has(key(session.pumpId, session.internalSessionId)))?.motherSessionId;
 }
 
 /**
