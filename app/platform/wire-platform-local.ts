@@ -112,7 +112,8 @@ export const profileWiring: ProfileWiring = {
     seam(FirebaseAnalyticsToken, () => new RecordingFirebaseAnalytics()),
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
-    seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // The browser's own tab stands in for the phone's browser; the address is kept for tests too.
+    seam(UrlLauncherToken, () => new RecordingUrlLauncher((url) => void window.open(url, '_blank', 'noopener'))),
     // The engagement SDK records its calls; in-app messages and the native side's "showRateApp"
     // come from the development handle.
     seam(BrazeSdkToken, () => new RecordingBrazeSdk()),

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { verifyIdToken, type VerifiedIdToken } from './auth-emulator';
 import type { BackendContext, BackendService } from './backend-service';
+import { ORIGIN_PLACEHOLDER } from './storage-emulator';
 
 /** The addresses that the seeded private asset links name. */
 export const APP_CONFIG_ROUTE = '/app-config/v4/config';
@@ -103,7 +104,9 @@ export const appConfigService: BackendService = async (app: FastifyInstance, con
       const document = byModel[model] ?? byModel.default;
       if (document) answer.push(document);
     }
-    return answer;
+    // Seeded addresses may name this back end's own pages.
+    const origin = `${request.protocol}://${request.host}`;
+    return JSON.parse(JSON.stringify(answer).replaceAll(ORIGIN_PLACEHOLDER, origin)) as unknown[];
   });
 
   if (devControls) {
