@@ -137,6 +137,16 @@ test('pump settings: a double-click on REMOVE removes the one pump it asked abou
   const rightCard = page.getByRole('region', { name: 'RIGHT pump card' });
   await expect(leftCard).toBeVisible();
 
+  // The help article of the question opens in a browser tab of its own.
+  await leftCard.getByRole('button', { name: 'Remove left pump' }).click();
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('dialog').getByRole('button', { name: 'Read the HELP article' }).click();
+  const article = await opened;
+  await expect(article.getByRole('heading', { name: 'Remove a pump from your phone', level: 1 })).toBeVisible();
+  await article.close();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedNames(page)).toEqual([left, right]);
+
   // The question was about the left pump: the second click of a double-click removes nothing more.
   await leftCard.getByRole('button', { name: 'Remove left pump' }).click();
   await page.getByRole('dialog').getByRole('button', { name: /^REMOVE/ }).dblclick();
