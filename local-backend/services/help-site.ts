@@ -83,6 +83,7 @@ const publicPages: Readonly<Record<string, Page>> = {
   '/licenses': { title: 'Licence information', body: '<p>The open-source licences of the app.</p>' },
   '/faq': { title: 'Frequently asked questions', body: '<p>How long should a session last? Most sessions last 15 to 20 minutes.</p>' },
   '/shop/accessories': { title: 'Accessories', body: '<p>Flanges, valves and bras for your pump.</p>' },
+  '/orange-blinking-light-helper': { title: 'An orange blinking light', body: '<p>Open the pump, check that every part sits in its place, and close it again.</p>' },
 };
 
 function pageFor(below: string): Page | undefined {
