@@ -34,16 +34,23 @@ function setup() {
 }
 
 describe('the local profile network', () => {
-  it('is the browser links while the back end answers and none while it does not, telling only the changes', async () => {
+  it('is the browser links while the back end answers and none once it missed two asks in a row, telling only the changes', async () => {
     const { backend, monitor, seen, subscription } = setup();
     expect(await monitor.checkConnectivity()).toEqual(['wifi']);
     await vi.advanceTimersByTimeAsync(2500);
     expect(seen).toEqual([]);
 
+    // One miss between answers is no outage.
     backend.up = false;
-    expect(await monitor.checkConnectivity()).toEqual(['none']);
-    await vi.advanceTimersByTimeAsync(3000);
+    expect(await monitor.checkConnectivity()).toEqual(['wifi']);
+    backend.up = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    backend.up = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual([['none']]);
+    expect(await monitor.checkConnectivity()).toEqual(['none']);
 
     backend.up = true;
     await vi.advanceTimersByTimeAsync(1000);
