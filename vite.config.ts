@@ -57,7 +57,13 @@ export default defineConfig(({ mode }) => {
       preloadStartUp('app/start-up/initialize-app.tsx'),
     ],
     resolve: { alias: aliases },
-    define: { __PLATFORM_PROFILE__: JSON.stringify(profile) },
+    define: {
+      __PLATFORM_PROFILE__: JSON.stringify(profile),
+      // The local profile's help links lead to the local back end's pages unless a host is given.
+      ...(profile === 'local' && !process.env.VITE_HELP_SITE_URL
+        ? { 'import.meta.env.VITE_HELP_SITE_URL': JSON.stringify(`${process.env.VITE_LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8787'}/pages`) }
+        : {}),
+    },
     build: {
       outDir: profile === 'android' ? `${root}dist/android` : `${root}dist/local`,
       emptyOutDir: true,

@@ -271,7 +271,18 @@ test.describe('the account screens', () => {
 
     const code = await lastCode(request, email, 'PASSWORD_RESET');
     exposure.passwords.add(newPassword);
-    expect((await request.post(`${identity}:resetPassword?key=local`, { data: { oobCode: code, newPassword } })).ok()).toBe(true);
+    // The message's link opens the back end's page, where she types the new password twice.
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(`${backendUrl}/emulator/action?mode=resetPassword&oobCode=${code}`);
+    await expect(resetPage.getByText(email)).toBeVisible();
+    await resetPage.getByLabel('New password', { exact: true }).fill(newPassword);
+    await resetPage.getByLabel('New password again').fill(newPassword);
+    await resetPage.getByRole('button', { name: 'Change the password' }).click();
+    await expect(resetPage.getByRole('status')).toHaveText(`The password of ${email} is changed: sign in with it now.`);
+    // The link is used up.
+    await resetPage.goto(`${backendUrl}/emulator/action?mode=resetPassword&oobCode=${code}`);
+    await expect(resetPage.getByRole('status')).toContainText('This link cannot be used any more');
+    await resetPage.close();
 
     await signInWithForm(page, exposure, email, oldPassword);
     await expect(toast(page, TEXT.wrongCredentials)).toBeVisible();

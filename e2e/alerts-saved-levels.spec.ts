@@ -61,6 +61,19 @@ test('a full vessel of a pumping pump shows one dialog, also when it repeats, an
   await expect(dialog).toBeVisible();
 });
 
+test("an alert's helper link opens its help page in a browser tab", async ({ page }) => {
+  await signInWithModel(page, 'dravel');
+  const left = await pair(page, { model: 'dravel', side: 'LEFT' });
+  await expect.poll(() => connected(page)).toEqual([true, false]);
+  await page.evaluate((name) => window.__pumpCompanion.raiseSimulatedAlert(name, 'MOTOR_STALL'), left);
+  const dialog = page.getByRole('dialog');
+  const opened = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: /show me how/i }).click();
+  const help = await opened;
+  await expect(help.getByRole('heading', { name: 'An orange blinking light', level: 1 })).toBeVisible();
+  expect(help.url()).toMatch(/\/pages\/orange-blinking-light-helper\/\?open-close$/);
+});
+
 test('the saved levels page of a two-pump model: three levels per paired side, saved with its toast', async ({ page }) => {
   await signInWithModel(page, 'dravel');
   await pair(page, { model: 'dravel', side: 'LEFT' });

@@ -141,11 +141,26 @@ test.describe('the help menu', () => {
       await shot(page, `help-menu-${scheme}`);
 
       if (scheme === 'light') {
-        await menu.getByRole('button', { name: 'Shop accessories' }).click();
-        await menu.getByRole('button', { name: 'Frequently asked questions' }).click();
-        await expect.poll(() => page.evaluate(() => window.__pumpCompanion.launchedUrls())).toEqual([
-          expect.stringMatching(/^https:\/\/shop\.pump-companion\.invalid\/accessories\?lang=en_US&utm_source=android_[^&]+&utm_medium=app&utm_campaign=helpscreen$/),
-          'https://help.pump-companion.invalid/faq?topic=pumping&lang=en_US',
+        // Each outside link opens its page in a browser tab of its own, as the phone's browser would.
+        for (const [row, heading] of [
+          ['Shop accessories', 'Accessories'],
+          ['Frequently asked questions', 'Frequently asked questions'],
+        ]) {
+          const opened = page.context().waitForEvent('page');
+          await menu.getByRole('button', { name: row }).click();
+          const tab = await opened;
+          await expect(tab.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+          await tab.close();
+        }
+        const contact = page.context().waitForEvent('page');
+        await page.getByRole('button', { name: 'CONTACT US' }).click();
+        const contactTab = await contact;
+        await expect(contactTab.getByRole('heading', { name: 'Contact us', level: 1 })).toBeVisible();
+        await contactTab.close();
+        expect(await page.evaluate(() => window.__pumpCompanion.launchedUrls())).toEqual([
+          expect.stringMatching(new RegExp(`^${backendUrl}/pages/shop/accessories\\?lang=en_US&utm_source=android_[^&]+&utm_medium=app&utm_campaign=helpscreen$`)),
+          `${backendUrl}/pages/faq?topic=pumping&lang=en_US`,
+          `${backendUrl}/pages/contact`,
         ]);
         expect(await stack(page)).toEqual(['/pumps', '/help']);
       }

@@ -163,4 +163,27 @@ test.describe('help-content pages', () => {
     await expect.poll(() => stack(page)).toEqual(['/resources']);
     await expect(tabBar(page)).toBeVisible();
   });
+
+  for (const [card, title, start, link, linked] of [
+    ['Learn', 'Learn', 'Learn with your pump', 'Getting started', 'Getting started'],
+    ['Services', 'Services', 'Services for you', 'Lactation consultations', 'Lactation consultations'],
+  ] as const) {
+    test(`the ${card.toLowerCase()} page's close leaves it from deep in the site, and it opens at its start again`, async ({ page }) => {
+      await signInToResources(page);
+      await page.getByRole('group', { name: card }).getByRole('button').click();
+      const content = site(page, title);
+      await expect(content.getByRole('heading', { name: start })).toBeVisible();
+      await content.getByRole('link', { name: link }).click();
+      await expect(content.getByRole('heading', { name: linked })).toBeVisible();
+      await expect(backArrow(page)).toBeVisible();
+      await closeButton(page).click();
+      await expect.poll(() => stack(page)).toEqual(['/resources']);
+      await expect(tabBar(page)).toBeVisible();
+
+      await page.getByRole('group', { name: card }).getByRole('button').click();
+      await expect(site(page, title).getByRole('heading', { name: start })).toBeVisible();
+      await expect(backArrow(page)).toHaveCount(0);
+      await expect(tabBar(page)).toHaveCount(1);
+    });
+  }
 });

@@ -262,15 +262,7 @@ async function expectDayTab(page: Page, request: APIRequestContext, watch: PumpS
     await expect(row).toContainText('2.0oz');
     await expect(row).toContainText('3.4oz');
   } else {
-    // She adds what she collected to the newest session.
-    await expect(row).toContainText('0.0oz');
-    await row.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
-    const modal = page.getByRole('dialog', { name: 'modalSplit' });
-    const fields = modal.getByRole('textbox', { name: 'volume-input' });
-    await fields.first().fill('1.4');
-    await fields.last().fill('2.0');
-    await modal.getByRole('button', { name: 'SAVE CHANGES' }).click();
-    await expect(modal).toHaveCount(0);
+    // What she entered from the saved toast is the newest session's.
     await expect(row).toContainText('1.4oz');
     await expect(row).toContainText('2.0oz');
     await expect(row).toContainText('3.4oz');
@@ -300,8 +292,22 @@ for (const [road, family] of FAMILIES.entries()) {
     const sessions = await expectEachSessionOnce(request, watch, family.sessionsPerSide);
     if (family.pumpsMeasure) expect(sessions.map((s) => s.volumeMl).sort()).toEqual([40, 60]);
 
-    // The saved toast opens the day tab.
-    await saved.click();
+    if (family.pumpsMeasure) {
+      // The saved toast opens the day tab.
+      await saved.click();
+    } else {
+      // Pumps that measure nothing: the saved toast asks what she collected, then shows the day.
+      await saved.click();
+      const modal = page.getByRole('dialog', { name: 'modalSplit' });
+      await expect(modal.getByText('How much did you pump?')).toBeVisible();
+      const fields = modal.getByRole('textbox', { name: 'volume-input' });
+      await fields.first().fill('1.4');
+      await fields.last().fill('2.0');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${shots}/${family.model}-05-volume-from-toast.png` });
+      await modal.getByRole('button', { name: 'SAVE AND END SESSION' }).click();
+      await expect(modal).toHaveCount(0);
+    }
     await expect(tabs(page).getByRole('button', { name: 'History', exact: true })).toHaveAttribute('aria-current', 'page');
     await expectDayTab(page, request, watch, sessions, family, `${family.model}-06-day`);
     // Nothing more was sent.

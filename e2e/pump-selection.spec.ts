@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, signInAndChoose, test } from './fixtures';
 
 const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const FLAGS = ['FeatureFlags__quennaProdTestEnabled', 'FeatureFlags__orvikEnabled', 'FeatureFlags__halvetEnabled'];
@@ -81,5 +81,38 @@ test.describe('pump selection', () => {
     await signInToSelection(page);
     await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
     await expect(page.getByTestId('rebuilder-animation')).toHaveAttribute('data-device-type', 'demo');
+  });
+
+  test('the first page has no back arrow; from the demonstration pump the page opens with one, and a model chosen there is set up', async ({ page }) => {
+    const back = page.getByRole('button', { name: 'appbar_subpage_back' });
+    await signInToSelection(page);
+    await expect(page.getByRole('heading', { name: 'Which pump do you have?' })).toBeVisible();
+    await expect(back).toHaveCount(0);
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+
+    // The demonstration pump says what it is and where to go on.
+    await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'demo');
+    await expect(page.getByRole('note')).toHaveText('This is a demonstration pump: it shows the app, but no pump is connected. Choose your pump to pair it.');
+    await page.screenshot({ path: 'test-results/pump-selection-demo.png' });
+    await page.getByRole('button', { name: 'CHOOSE YOUR PUMP' }).click();
+    await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/pumps', '/pumpsSelection']);
+    await back.click();
+    await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/pumps']);
+    await page.getByRole('button', { name: 'CHOOSE YOUR PUMP' }).click();
+    await page.getByRole('button', { name: 'sparrin', exact: true }).click();
+    await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin');
+  });
+
+  test('the model the app runs for, tapped again, returns to the pump tab without setting anything up', async ({ page }) => {
+    await signInAndChoose(page, 'sparrin');
+    await page.getByRole('button', { name: 'pump logo' }).click();
+    await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/pumps', '/pumpsSelection']);
+    const choices = () => page.evaluate(() => window.__pumpCompanion.recordedAnalytics().events.filter((e) => /pump_selected/.test(e.name)).map((e) => e.name));
+    const before = await choices();
+    expect(before.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'sparrin', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/pumps']);
+    await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'sparrin');
+    expect(await choices()).toEqual(before);
   });
 });

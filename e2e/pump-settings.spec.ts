@@ -127,6 +127,52 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 });
 
+test('pump settings: a double-click on REMOVE removes the one pump it asked about; START PUMPING after pairing there leads to the pump tab', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInWithModel(page, 'sparrin');
+  const [left, right] = await pairBoth(page);
+  await openPumpSettings(page);
+  await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: /Sparrin/ }).click();
+  const leftCard = page.getByRole('region', { name: 'LEFT pump card' });
+  const rightCard = page.getByRole('region', { name: 'RIGHT pump card' });
+  await expect(leftCard).toBeVisible();
+
+  // The help article of the question opens in a browser tab of its own.
+  await leftCard.getByRole('button', { name: 'Remove left pump' }).click();
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('dialog').getByRole('button', { name: 'Read the HELP article' }).click();
+  const article = await opened;
+  await expect(article.getByRole('heading', { name: 'Remove a pump from your phone', level: 1 })).toBeVisible();
+  await article.close();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedNames(page)).toEqual([left, right]);
+
+  // The question was about the left pump: the second click of a double-click removes nothing more.
+  await leftCard.getByRole('button', { name: 'Remove left pump' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^REMOVE/ }).dblclick();
+  await expect(page.getByRole('dialog').getByRole('img', { name: 'removePumpImage' })).toBeVisible();
+  await page.waitForTimeout(1_000);
+  expect(await storedNames(page)).toEqual([right]);
+  expect(await hasBondKey(page, left)).toBe(false);
+  await page.getByRole('dialog').getByRole('button', { name: 'closeIcon' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(leftCard).toHaveCount(0);
+  await expect(rightCard).toBeVisible();
+
+  // A new pump paired from here: "Start pumping" leads to the pumps, not back to the settings.
+  const fresh = await page.evaluate(() => window.__pumpCompanion.addSimulatedPump({ model: 'sparrin', side: 'LEFT' }).name);
+  await page.getByRole('button', { name: 'PAIR YOUR SECOND PUMP' }).click();
+  const choice = page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' });
+  await choice.getByRole('button', { name: fresh }).click({ timeout: 30_000 });
+  await choice.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect.poll(() => storedNames(page), { timeout: 30_000 }).toEqual([right, fresh]);
+  await page.getByTestId('new-pairing-dialog').getByRole('button', { name: 'START PUMPING' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
+  await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
+  await expect(page.getByTestId('pump-page')).toBeVisible();
+});
+
 test('pump settings in the dark theme: ostrel inactive while another model runs', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await signInWithModel(page, 'sparrin');

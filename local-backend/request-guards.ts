@@ -9,6 +9,11 @@ export type BodyKind = 'json' | 'form' | 'raw' | 'multipart';
 declare module 'fastify' {
   interface FastifyContextConfig {
     body?: BodyKind;
+    /**
+     * A page of the back end's own that posts a form to itself: the browser names the back end's
+     * own origin, which the route checks itself (the guard serves the app's origins only).
+     */
+    ownPage?: boolean;
   }
 }
 
@@ -54,7 +59,7 @@ export function registerRequestGuards(app: FastifyInstance, allowedOrigins: read
   const allowed = new Set(allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && !allowed.has(origin)) {
+    if (origin !== undefined && !allowed.has(origin) && request.routeOptions.config.ownPage !== true) {
       return reply.code(403).send({ error: { code: 403, message: 'requests from this origin are not served' } });
     }
     if (!carriesBody(request) || (request.routeOptions.config.body ?? 'json') !== 'json') return;

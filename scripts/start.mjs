@@ -1,6 +1,7 @@
 // Starts the local back end and the app in the local profile, and says where to open it once
 // both answer. A SIGINT or SIGTERM stops both; when one of them cannot start, the other is
-// stopped and the reason is printed.
+// stopped and the reason is printed. A back end that stops later leaves the app running (it
+// shows that it is offline) and the script says how to start the back end alone again.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -18,9 +19,23 @@ const STOP_WITHIN_MS = 5_000;
 
 const servers = [];
 let stopping = false;
+let ready = false;
 
-/** Starts a server in a process group of its own, so that stopping it also stops what it started. */
-function run(name, script, args, env = {}) {
+/** A value as one shell word. */
+const shellWord = (value) => (/^[\w@%+=:,./-]+$/.test(value) ? value : `'${value.replaceAll("'", "'\\''")}'`);
+const backendAloneCommand = [
+  `APP_PORT=${shellWord(appPort)}`,
+  `LOCAL_BACKEND_PORT=${shellWord(backendPort)}`,
+  'npm run backend --',
+  `--data ${shellWord(dataFile)}`,
+  '--dev-controls',
+].join(' ');
+
+/**
+ * Starts a server in a process group of its own, so that stopping it also stops what it started.
+ * `onExit` handles its end once both answered; before that, any end stops both.
+ */
+function run(name, script, args, env = {}, onExit) {
   const child = spawn(process.execPath, [script, ...args], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -30,7 +45,10 @@ function run(name, script, args, env = {}) {
   const server = { name, child, exited: new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal }))) };
   servers.push(server);
   void server.exited.then(({ code, signal }) => {
-    if (!stopping) void stop(1, `${name} stopped (${signal ?? `exit code ${code}`}); see its message above. Stopping the other server.`);
+    if (stopping) return;
+    const how = signal ?? `exit code ${code}`;
+    if (ready && onExit) onExit(how);
+    else void stop(1, `${name} stopped (${how}); see its message above. Stopping the other server.`);
   });
   return server;
 }
@@ -102,7 +120,7 @@ for (const [port, setting] of [
   }
 }
 
-run('The local back end', bin('tsx/dist/cli.mjs'), [
+const backend = run('The local back end', bin('tsx/dist/cli.mjs'), [
   'local-backend/cli.ts',
   '--port',
   backendPort,
@@ -114,14 +132,24 @@ run('The local back end', bin('tsx/dist/cli.mjs'), [
   appUrl,
   '--allowed-origin',
   `http://localhost:${appPort}`,
-]);
+], {}, (how) => {
+  console.error(
+    `\nThe local back end stopped (${how}). The app keeps running at ${appUrl}/ and shows that it is offline.\n` +
+      `Start the back end alone again (in another terminal; it stops with its own Ctrl-C): ${backendAloneCommand}\n`,
+  );
+});
 run('The app (Vite)', bin('vite/bin/vite.js'), ['--port', appPort, '--strictPort', '--clearScreen', 'false'], {
   VITE_LOCAL_BACKEND_URL: backendUrl,
 });
 
 const running = () => servers.every(({ child }) => child.exitCode === null && child.signalCode === null);
 if ((await whenBothAnswer()) && running() && !stopping) {
-  console.log(`\nPump Companion is running. Open ${appUrl}/ (local back end on ${backendUrl})\n`);
+  ready = true;
+  console.log(
+    `\nPump Companion is running. Open ${appUrl}/ (local back end on ${backendUrl})\n` +
+      `Ctrl-C stops both. To stop the back end alone: kill ${backend.child.pid}; the app keeps running and shows that it is offline.\n` +
+      `To start the back end alone (in another terminal): ${backendAloneCommand}\n`,
+  );
 } else if (!stopping) {
   await stop(1, `The servers did not answer within ${READY_WITHIN_MS / 1000} s (${backendUrl}/health and ${appUrl}/). Stopping both.`);
 }

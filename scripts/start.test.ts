@@ -55,6 +55,7 @@ async function start(env: Record<string, string>) {
     backend: `http://127.0.0.1:${backendPort}/health`,
     app: `http://127.0.0.1:${appPort}/`,
     backendPort,
+    appPort,
   };
 }
 
@@ -67,6 +68,30 @@ describe('npm start', () => {
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect([await answers(run.backend), await answers(run.app)]).toEqual([false, false]);
+  }, 60_000);
+
+  it('keeps the app served when the back end stops later, and says how to start the back end alone', async () => {
+    const run = await start({});
+    expect(await run.until('Pump Companion is running.')).toBe(true);
+    const pid = Number(/To stop the back end alone: kill (\d+);/.exec(run.output())?.[1]);
+    expect(pid).toBeGreaterThan(0);
+    const alone = `npm run backend -- --data ${join(dir, 'data.json')} --dev-controls`;
+    expect(run.output()).toContain(`To start the back end alone (in another terminal): APP_PORT=${run.appPort} LOCAL_BACKEND_PORT=${run.backendPort} ${alone}`);
+
+    process.kill(pid, 'SIGTERM');
+    expect(await run.until('The local back end stopped')).toBe(true);
+    expect(await answers(run.backend)).toBe(false);
+    expect(run.output()).toContain(`The app keeps running at ${run.app} and shows that it is offline.`);
+    expect(run.output()).toContain(`Start the back end alone again (in another terminal; it stops with its own Ctrl-C): APP_PORT=${run.appPort} LOCAL_BACKEND_PORT=${run.backendPort} ${alone}`);
+    // The app and its own pictures are still served.
+    expect(await answers(run.app)).toBe(true);
+    const picture = await fetch(`${run.app}assets/images/app_transparency_header.png`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(run.child.exitCode).toBeNull();
+
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(await answers(run.app)).toBe(false);
   }, 60_000);
 
   it('stops the app when the back end cannot start, and says why', async () => {

@@ -17,6 +17,7 @@ import { LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDo
 import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
 import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
 import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
+import { LocalBackendConnectivityMonitor } from './local-backend-connectivity-monitor';
 import { BackendAddressToken } from '@app/core/network/backend-address';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
@@ -92,7 +93,8 @@ export const profileWiring: ProfileWiring = {
     ),
     seam(StorageBucketDomainToken, () => storageBucketDomain('local')),
     seam(AssetAddressPolicyToken, () => AssetAddressPolicy.localProfile),
-    seam(ConnectivityMonitorToken, () => new CapacitorConnectivityMonitor()),
+    // A back end that stops is the network going away: the app shows that it is offline.
+    seam(ConnectivityMonitorToken, () => new LocalBackendConnectivityMonitor(new CapacitorConnectivityMonitor(), `${localBackendUrl}/health`)),
     seam(
       FirestoreCollectionReaderToken,
       (c) =>
@@ -112,7 +114,8 @@ export const profileWiring: ProfileWiring = {
     seam(FirebaseAnalyticsToken, () => new RecordingFirebaseAnalytics()),
     // The analytics service resets its own data.
     seam(AnalyticsDataResetToken, (c) => c.seam(FirebaseAnalyticsToken)),
-    seam(UrlLauncherToken, () => new RecordingUrlLauncher()),
+    // The browser's own tab stands in for the phone's browser; the address is kept for tests too.
+    seam(UrlLauncherToken, () => new RecordingUrlLauncher((url) => void window.open(url, '_blank', 'noopener'))),
     // The engagement SDK records its calls; in-app messages and the native side's "showRateApp"
     // come from the development handle.
     seam(BrazeSdkToken, () => new RecordingBrazeSdk()),

@@ -58,6 +58,15 @@ describe('app-configuration service', () => {
     expect(answer.body).toEqual([expect.objectContaining({ configType: answered, configVersion: '1' })]);
   });
 
+  it("names its own pages in the help menu's outside links, and serves them", async () => {
+    const text = JSON.stringify((await post(body('help'))).body);
+    expect(text).not.toContain('{{origin}}');
+    const faq = `${backend.url}/pages/faq?topic=pumping`;
+    expect(text).toContain(`"url":"${faq}"`);
+    const page = await fetch(faq);
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('<h1>Frequently asked questions</h1>')]);
+  });
+
   it.each([
     ['no kd-access-token', { 'kd-access-token': '' }, body('help'), 401],
     ['another kd-uid', { 'kd-uid': 'someone-else' }, body('help'), 403],

@@ -5,6 +5,7 @@ import { KeptList, utf8Bytes } from '../kept-list';
 import { verifyIdToken, type VerifiedIdToken } from './auth-emulator';
 import type { BackendContext, BackendService } from './backend-service';
 import { ownEntry } from '../own-entries';
+import { ORIGIN_PLACEHOLDER } from './storage-emulator';
 
 /** The addresses that the seeded private asset links name. */
 export const APP_CONFIG_ROUTE = '/app-config/v4/config';
@@ -119,7 +120,9 @@ export const appConfigService: BackendService = async (app: FastifyInstance, con
       const document = ownEntry(byModel, model) ?? ownEntry(byModel, 'default');
       if (document) answer.push(document);
     }
-    return answer;
+    // Seeded addresses may name this back end's own pages.
+    const origin = `${request.protocol}://${request.host}`;
+    return JSON.parse(JSON.stringify(answer).replaceAll(ORIGIN_PLACEHOLDER, origin)) as unknown[];
   });
 
   if (devControls) {

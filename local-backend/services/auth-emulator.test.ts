@@ -174,13 +174,10 @@ describe('auth emulator', () => {
     await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'new@example.com' });
     const reset = linkIn(printed.find((line) => line.startsWith('To reset the password of new@example.com')));
     expect(reset.startsWith(`${backend.url}/emulator/action?mode=resetPassword&oobCode=`)).toBe(true);
-    // Without the new password the link stays usable.
-    expect(await open(reset)).toEqual({ status: 400, text: expect.stringContaining('newPassword') });
-    expect((await open(`${reset}&newPassword=123`)).status).toBe(400);
-    expect((await open(`${reset}&newPassword=new-pass-1`)).status).toBe(200);
-    expect((await open(`${reset}&newPassword=other-pass-1`)).status).toBe(400);
-    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'old-pass-1' })).status).toBe(400);
-    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'new-pass-1' })).status).toBe(200);
+    // A password in the address is not taken: the link opens the form, and the code stays usable.
+    expect(await open(`${reset}&newPassword=new-pass-1`)).toEqual({ status: 200, text: expect.stringContaining('<form method="post"') });
+    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'new-pass-1' })).status).toBe(400);
+    expect((await post('signInWithPassword', { email: 'new@example.com', password: 'old-pass-1' })).status).toBe(200);
     // The address of a message is the back end's own, whatever host a request named.
     const sent = await backend.app.inject({
       method: 'POST',
@@ -200,5 +197,98 @@ describe('auth emulator', () => {
       body: JSON.stringify({ email: DEMO_ACCOUNT.email }),
     });
     expect(res.status).toBe(404);
+  });
+});
+
+describe('the password-reset page of the links', () => {
+  const RESET_EMAIL = 'reset@example.com';
+
+  /** A new account with a reset link printed for it: the link, and every line printed. */
+  async function accountWithResetLink(): Promise<{ link: string; printed: string[] }> {
+    const printed: string[] = [];
+    backend = await startLocalBackend({ print: (line) => printed.push(line) });
+    await post('signUp', { email: RESET_EMAIL, password: 'old-pass-1' });
+    await post('sendOobCode', { requestType: 'PASSWORD_RESET', email: RESET_EMAIL });
+    const line = printed.find((l) => l.startsWith(`To reset the password of ${RESET_EMAIL}`)) ?? '';
+    expect(line).toContain('open this link and type the new password there');
+    return { link: /(http:\/\/\S+)$/.exec(line)?.[1] ?? '', printed };
+  }
+
+  const page = async (link: string) => {
+    const res = await fetch(link);
+    return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), html: await res.text() };
+  };
+
+  /** Posts the page's form as a browser does: a form body, from the back end's own origin. */
+  const submit = async (fields: Record<string, string>, origin = backend!.url) => {
+    const res = await fetch(`${backend!.url}/emulator/action`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+      body: new URLSearchParams({ mode: 'resetPassword', ...fields }).toString(),
+    });
+    return { status: res.status, html: await res.text() };
+  };
+
+  const signsIn = async (password: string) => (await post('signInWithPassword', { email: RESET_EMAIL, password })).status === 200;
+
+  it('shows a form for the code of the link, whose good answer changes the password once', async () => {
+    const { link, printed } = await accountWithResetLink();
+    const shown = await page(link);
+    expect(shown).toMatchObject({ status: 200, type: expect.stringContaining('text/html'), cache: 'no-store' });
+    expect(shown.html).toContain(RESET_EMAIL);
+    expect(shown.html).toMatch(/<input id="newPassword" name="newPassword" type="password"/);
+    expect(shown.html).toMatch(/<input id="confirmPassword" name="confirmPassword" type="password"/);
+    const oobCode = new URL(link).searchParams.get('oobCode')!;
+    expect(shown.html).toContain(`name="oobCode" value="${oobCode}"`);
+
+    // Refused, the code still usable: two different passwords, a password the back end's rules refuse.
+    for (const [fields, says] of [
+      [{ newPassword: 'new-pass-1', confirmPassword: 'new-pass-2' }, 'The two passwords differ'],
+      [{ newPassword: '123', confirmPassword: '123' }, 'at least 6 characters'],
+      [{ newPassword: '', confirmPassword: '' }, 'Type the new password'],
+    ] as const) {
+      const answer = await submit({ oobCode, ...fields });
+      expect(answer.status).toBe(400);
+      expect(answer.html).toContain(says);
+      expect(answer.html).toContain('<form method="post"');
+    }
+    expect(await signsIn('old-pass-1')).toBe(true);
+
+    const done = await submit({ oobCode, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' });
+    expect(done.status).toBe(200);
+    expect(done.html).toContain(`The password of ${RESET_EMAIL} is changed`);
+    expect(await signsIn('new-pass-1')).toBe(true);
+    expect(await signsIn('old-pass-1')).toBe(false);
+
+    // The code is used up: neither the link nor its form takes it again.
+    const usedLink = await page(link);
+    expect(usedLink.status).toBe(400);
+    expect(usedLink.html).toContain('cannot be used any more');
+    expect(usedLink.html).not.toContain('<form');
+    const usedForm = await submit({ oobCode, newPassword: 'other-pass-1', confirmPassword: 'other-pass-1' });
+    expect(usedForm.status).toBe(400);
+    expect(usedForm.html).toContain('cannot be used any more');
+    expect(await signsIn('new-pass-1')).toBe(true);
+    // No password was printed.
+    expect(printed.join('\n')).not.toMatch(/new-pass-1|new-pass-2|old-pass-1/);
+  });
+
+  it('refuses a wrong code, another kind of code and a form posted from another site', async () => {
+    const { link } = await accountWithResetLink();
+    const oobCode = new URL(link).searchParams.get('oobCode')!;
+    for (const wrong of ['not-a-code', '', `${oobCode}x`]) {
+      expect((await page(`${backend!.url}/emulator/action?mode=resetPassword&oobCode=${encodeURIComponent(wrong)}`)).status).toBe(400);
+      expect((await submit({ oobCode: wrong, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' })).status).toBe(400);
+    }
+    const verify = await post('signInWithPassword', { email: RESET_EMAIL, password: 'old-pass-1' });
+    await post('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: verify.body.idToken });
+    const verifyCode = (backend!.store.area('auth', () => ({ codes: [] as { code: string; requestType: string }[] })).codes).find((c) => c.requestType === 'VERIFY_EMAIL')!.code;
+    expect((await submit({ oobCode: verifyCode, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' })).status).toBe(400);
+
+    const crossSite = await submit({ oobCode, newPassword: 'new-pass-1', confirmPassword: 'new-pass-1' }, 'http://attacker.example');
+    expect(crossSite.status).toBe(403);
+    expect(await signsIn('old-pass-1')).toBe(true);
+    // The page's text is the account's address escaped, never markup of it.
+    expect((await page(link)).html).not.toContain('<script');
   });
 });

@@ -189,6 +189,80 @@ function checkPassword(password: unknown): string | undefined {
 export const ACTION_ROUTE = '/emulator/action';
 const actionModes: Record<OobRequestType, string> = { VERIFY_EMAIL: 'verifyEmail', PASSWORD_RESET: 'resetPassword' };
 
+const RESET_LINK_UNUSABLE = 'This link cannot be used any more: it was used already, or it is not a link of this back end. Ask the app for a new one ("Forgot your password?").';
+
+const passwordProblems: Record<string, string> = {
+  MISSING_PASSWORD: 'Type the new password.',
+  WEAK_PASSWORD: 'The new password must have at least 6 characters.',
+};
+
+const escapeHtml = (value: string) =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A form posted from the reset page names the back end's own origin (by either loopback name); a client without a browser names none. */
+function fromOwnPage(origin: string | undefined, ownUrl: string): boolean {
+  if (origin === undefined) return true;
+  const own = new URL(ownUrl);
+  return ['127.0.0.1', 'localhost', own.hostname].some((host) => origin === `${own.protocol}//${host}:${own.port}`);
+}
+
+interface ResetPageContent {
+  /** The account and its code: the form is shown. */
+  readonly email?: string;
+  readonly oobCode?: string;
+  /** Why the last try was refused, above the form. */
+  readonly problem?: string;
+  /** In place of the form. */
+  readonly notice?: string;
+  readonly done?: boolean;
+}
+
+/** The password-reset page of the links: a form that posts the new password to this route, or what became of it. */
+function resetPage(reply: FastifyReply, status: number, content: ResetPageContent) {
+  const form =
+    content.email !== undefined && content.oobCode !== undefined
+      ? `<p>For the account <strong>${escapeHtml(content.email)}</strong>.</p>
+${content.problem ? `<p role="alert" class="problem">${escapeHtml(content.problem)}</p>` : ''}
+<form method="post" action="${ACTION_ROUTE}">
+<input type="hidden" name="mode" value="${actionModes.PASSWORD_RESET}">
+<input type="hidden" name="oobCode" value="${escapeHtml(content.oobCode)}">
+<label for="newPassword">New password</label>
+<input id="newPassword" name="newPassword" type="password" autocomplete="new-password" required>
+<label for="confirmPassword">New password again</label>
+<input id="confirmPassword" name="confirmPassword" type="password" autocomplete="new-password" required>
+<button type="submit">Change the password</button>
+</form>`
+      : `<p role="status"${content.done ? '' : ' class="problem"'}>${escapeHtml(content.notice ?? '')}</p>`;
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'same-origin')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+    .send(`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Reset your password</title>
+<style>
+body { font-family: sans-serif; max-width: 26rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.4; }
+form { display: flex; flex-direction: column; gap: 0.5rem; }
+input { font-size: 1rem; padding: 0.5rem; }
+button { font-size: 1rem; padding: 0.6rem; margin-top: 0.5rem; }
+.problem { font-weight: bold; }
+</style>
+</head>
+<body>
+<main>
+<h1>Reset your password</h1>
+${form}
+</main>
+</body>
+</html>
+`);
+}
+
 // A doubled colon is a literal colon in a route path.
 const identity = '/identitytoolkit.googleapis.com/v1/accounts:';
 
@@ -228,7 +302,7 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
     print(
       requestType === 'VERIFY_EMAIL'
         ? `To verify the e-mail address ${user.email}, follow this link: ${link}`
-        : `To reset the password of ${user.email}, add &newPassword=<the new password> to this link and follow it: ${link}`,
+        : `To reset the password of ${user.email}, open this link and type the new password there: ${link}`,
     );
   };
 
@@ -434,9 +508,9 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
   // The page the links of the messages open, as the auth emulator's: a link carries its one-time code.
   app.get(ACTION_ROUTE, async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
-    reply.type('text/plain; charset=utf-8');
     try {
       if (query.mode === actionModes.VERIFY_EMAIL) {
+        reply.type('text/plain; charset=utf-8');
         const code = takeCode(query.oobCode, 'VERIFY_EMAIL', true);
         const user = area().users[code.localId];
         if (!user || user.email !== code.email) throw new AuthError('INVALID_OOB_CODE');
@@ -445,15 +519,44 @@ export const authEmulator: BackendService = async (app: FastifyInstance, { store
         return `The e-mail address ${user.email} is verified; you can sign in now.`;
       }
       if (query.mode === actionModes.PASSWORD_RESET) {
-        const user = await resetWithCode(query.oobCode, query.newPassword);
-        if (query.newPassword === undefined) return reply.code(400).send('Add &newPassword=<the new password> to this link and follow it again.');
-        return `The password of ${user.email} is changed; you can sign in with it now.`;
+        // A password in the address would stay in the browser's history: the page asks for it in a form.
+        const user = await resetWithCode(query.oobCode, undefined);
+        return resetPage(reply, 200, { email: user.email, oobCode: query.oobCode! });
       }
+      reply.type('text/plain; charset=utf-8');
       return reply.code(400).send('unknown mode');
     } catch (error) {
-      if (error instanceof AuthError) return reply.code(400).send(error.message);
+      if (!(error instanceof AuthError)) throw error;
+      if (query.mode === actionModes.PASSWORD_RESET) return resetPage(reply, 400, { notice: RESET_LINK_UNUSABLE });
+      reply.type('text/plain; charset=utf-8');
+      return reply.code(400).send(error.message);
+    }
+  });
+
+  // The reset page's form: the new password arrives in the body only, and the code is used up by a reset that succeeds.
+  app.post(ACTION_ROUTE, { config: { body: 'form', ownPage: true } }, async (request, reply) => {
+    if (!fromOwnPage(request.headers.origin, url())) return resetPage(reply, 403, { notice: 'This form is served only from the page of the link.' });
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    if (body.mode !== actionModes.PASSWORD_RESET) return resetPage(reply, 400, { notice: 'unknown mode' });
+    const oobCode = text(body.oobCode);
+    let user: StoredUser;
+    try {
+      user = await resetWithCode(oobCode, undefined);
+    } catch (error) {
+      if (error instanceof AuthError) return resetPage(reply, 400, { notice: RESET_LINK_UNUSABLE });
       throw error;
     }
+    const again = (problem: string) => resetPage(reply, 400, { email: user.email, oobCode: oobCode!, problem });
+    const newPassword = text(body.newPassword) ?? '';
+    if (newPassword !== (text(body.confirmPassword) ?? '')) return again('The two passwords differ: type the same new password twice.');
+    try {
+      await resetWithCode(oobCode, newPassword);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      if (error.message === 'INVALID_OOB_CODE') return resetPage(reply, 400, { notice: RESET_LINK_UNUSABLE });
+      return again(passwordProblems[error.message.split(' ')[0]!] ?? error.message);
+    }
+    return resetPage(reply, 200, { notice: `The password of ${user.email} is changed: sign in with it now.`, done: true });
   });
 
   // Development controls, present only while the back end runs with them.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
 import { HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, OUTSIDE_LINK, WEB_VIEW_BRIDGE, WEB_VIEW_BRIDGE_PATH } from './help-site';
@@ -9,6 +10,15 @@ afterEach(async () => {
 });
 
 describe('the stand-in help site', () => {
+  it('serves a page for every public asset link, and no other', async () => {
+    backend = await startLocalBackend({ devControls: true, print: () => undefined });
+    const links = JSON.parse(readFileSync(new URL('../seed/storage/public/asset-links/public_assets.json', import.meta.url), 'utf8')) as Record<string, Record<string, string>>;
+    const addresses = [...new Set(Object.values(links).flatMap((byLocale) => Object.values(byLocale)))].map((a) => a.replace('{{origin}}', backend!.url));
+    const statuses = await Promise.all(addresses.map(async (address) => [address, (await fetch(address)).status]));
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+    expect((await fetch(`${backend.url}/pages/nothing-here`)).status).toBe(404);
+  });
+
   it('serves its pages as HTML, its dead ends, a missing picture, and counts the page loads', async () => {
     backend = await startLocalBackend({ devControls: true, print: () => undefined });
     const get = (path: string) => fetch(`${backend!.url}${path}`);

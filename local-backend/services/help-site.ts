@@ -67,6 +67,32 @@ document.getElementById('retire').addEventListener('click', () => history.pushSt
   '': { title: 'Help', body: `<ul>${link('/home', 'Learn with your pump')}</ul>` },
 }));
 
+/** The stand-in pages that the public asset links and the help menu's outside links name. */
+export const PUBLIC_PAGES_PATH = '/pages';
+
+const publicPages: Readonly<Record<string, Page>> = {
+  '/contact': { title: 'Contact us', body: '<p>Write to us at any time: we answer within one working day.</p>' },
+  '/es/contacto': { title: 'Contáctanos', body: '<p>Escríbenos cuando quieras: respondemos en un día hábil.</p>' },
+  '/fr/contact': { title: 'Nous joindre', body: '<p>Écrivez-nous en tout temps : nous répondons en un jour ouvrable.</p>' },
+  '/help/connect': { title: 'Connect your pump', body: '<p>Turn Bluetooth on, hold the pump near the phone and follow the app.</p>' },
+  '/help/disconnect': { title: 'Remove a pump from your phone', body: "<p>Open the phone's Bluetooth settings, tap the pump's name and choose Forget.</p>" },
+  '/es/ayuda/desconectar': { title: 'Quitar una bomba del teléfono', body: '<p>Abre los ajustes de Bluetooth del teléfono, toca el nombre de la bomba y elige Olvidar.</p>' },
+  '/fr/aide/deconnecter': { title: 'Retirer un tire-lait du téléphone', body: '<p>Ouvrez les réglages Bluetooth du téléphone, touchez le nom du tire-lait et choisissez Oublier.</p>' },
+  '/privacy-and-terms': { title: 'Privacy and terms', body: '<p>The privacy notice and the terms of service.</p>' },
+  '/es/privacidad-y-condiciones': { title: 'Privacidad y condiciones', body: '<p>El aviso de privacidad y las condiciones del servicio.</p>' },
+  '/fr/confidentialite-et-conditions': { title: 'Confidentialité et conditions', body: "<p>L'avis de confidentialité et les conditions d'utilisation.</p>" },
+  '/privacy': { title: 'Privacy notice', body: '<p>What we keep about you, and why.</p>' },
+  '/es/privacidad': { title: 'Aviso de privacidad', body: '<p>Qué guardamos sobre ti y por qué.</p>' },
+  '/fr/confidentialite': { title: 'Avis de confidentialité', body: '<p>Ce que nous gardons à votre sujet, et pourquoi.</p>' },
+  '/terms': { title: 'Terms of service', body: '<p>The terms of using the app.</p>' },
+  '/es/condiciones': { title: 'Condiciones del servicio', body: '<p>Las condiciones de uso de la aplicación.</p>' },
+  '/fr/conditions': { title: "Conditions d'utilisation", body: "<p>Les conditions d'utilisation de l'application.</p>" },
+  '/licenses': { title: 'Licence information', body: '<p>The open-source licences of the app.</p>' },
+  '/faq': { title: 'Frequently asked questions', body: '<p>How long should a session last? Most sessions last 15 to 20 minutes.</p>' },
+  '/shop/accessories': { title: 'Accessories', body: '<p>Flanges, valves and bras for your pump.</p>' },
+  '/orange-blinking-light-helper': { title: 'An orange blinking light', body: '<p>Open the pump, check that every part sits in its place, and close it again.</p>' },
+};
+
 function pageFor(below: string): Page | undefined {
   if (below.startsWith('/404/') || below === '/404') return { title: 'Page not found', body: '<p>This guide has moved.</p>', status: 404 };
   if (below.startsWith('/request-link/')) return { title: 'Request a link', body: '<p>Ask us for this guide.</p>' };
@@ -146,7 +172,8 @@ export const WEB_VIEW_BRIDGE = `(() => {
  * profile, served from the back end's own origin (never the app's, so no script of it can
  * reach the app's page or storage): a handful of pages with links inside and outside the
  * site, its dead ends ("404", "request-link") and a picture that is missing. Each page starts
- * with the web-view bridge. It counts how often each page was loaded.
+ * with the web-view bridge. It counts how often each page was loaded. Beside it, the pages that
+ * the app's outside links name (contact, help articles, privacy, the FAQ).
  */
 export const helpSiteService: BackendService = async (app: FastifyInstance, context: BackendContext) => {
   const loads = new Map<string, number>();
@@ -164,6 +191,12 @@ export const helpSiteService: BackendService = async (app: FastifyInstance, cont
       .type('text/html; charset=utf-8')
       .send(html(page));
   };
+
+  app.get(`${PUBLIC_PAGES_PATH}/*`, async (request, reply) => {
+    const page = publicPages[request.url.split('?')[0]!.slice(PUBLIC_PAGES_PATH.length).replace(/\/+$/, '')];
+    if (!page) return reply.code(404).type('text/html; charset=utf-8').send(html({ title: 'Page not found', body: '<p>No such page.</p>' }));
+    return reply.type('text/html; charset=utf-8').send(html(page));
+  });
 
   app.get(HELP_SITE_PATH, async (request, reply) => serve(HELP_SITE_PATH, reply));
   app.get(`${HELP_SITE_PATH}/*`, async (request, reply) => serve(request.url.split('?')[0]!, reply));

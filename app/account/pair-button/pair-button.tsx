@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
 import type { DeviceType } from '@pkg/ble';
-import { ToastType } from '@pkg/brisel-widgets';
+import { Box } from '@mui/material';
+import { ToastType, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
@@ -51,6 +52,7 @@ const PairButtonScope = createHolderScope<PairButtonCubit>('PairButtonCubit');
 
 function PairButtonView({ model }: { model: DeviceType }): ReactNode {
   const { t } = useTranslation();
+  const { currentColorScheme: scheme, currentTextTheme } = useThemeAccessors();
   const state = useHolderState(PairButtonScope.use());
   const context: PairButtonPressContext = {
     navigator: useOptionalAppNavigator(),
@@ -61,7 +63,17 @@ function PairButtonView({ model }: { model: DeviceType }): ReactNode {
   if (state.hidePairingButton) return null;
   const press = () =>
     void startScanning(context, model).catch((error: unknown) => AppLogger.e('Pairing could not start', { tag, error }));
-  return <TrackedElevatedButton label={t(state.pairButtonText).toUpperCase()} onPressed={press} style={{ width: '100%' }} />;
+  const button = <TrackedElevatedButton label={t(state.pairButtonText).toUpperCase()} onPressed={press} style={{ width: '100%' }} />;
+  if (!appModelOf(model).pairButtons.opensPumpSelection) return button;
+  // The demonstration pump has no link at all: the note says why nothing on the tab moves, and the button is the way on.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', width: '100%' }}>
+      <Box component="p" role="note" sx={{ m: 0, textAlign: 'center', ...textStyleCss(withColor(currentTextTheme.bodyMedium, scheme.onSurface)) }}>
+        {t('pair-brisel-demo-pump-note')}
+      </Box>
+      {button}
+    </Box>
+  );
 }
 
 function CurrentModelPairButton({ model }: { model: DeviceType }): ReactNode {

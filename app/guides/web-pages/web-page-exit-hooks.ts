@@ -15,6 +15,19 @@ export interface OpenHelpContentPage {
 // The pages shown now; the router (and its exit checks) outlives the pages' views.
 const openPages = new Map<HelpContentPage, OpenHelpContentPage>();
 
+// The pages whose close button is leaving them now: the close leaves, it does not step back in the site.
+const closing = new Set<HelpContentPage>();
+
+/** Leaves the page by its close button: `leave` runs the route's exit check, which then lets the page go at once. */
+export async function closeHelpContentPage(page: HelpContentPage, leave: () => Promise<boolean>): Promise<boolean> {
+  closing.add(page);
+  try {
+    return await leave();
+  } finally {
+    closing.delete(page);
+  }
+}
+
 /** The page's view tells the exit check what it needs while it is shown; the returned function forgets it. */
 export function registerOpenPage(page: HelpContentPage, open: OpenHelpContentPage): () => void {
   openPages.set(page, open);
@@ -25,15 +38,16 @@ export function registerOpenPage(page: HelpContentPage, open: OpenHelpContentPag
 
 /**
  * Leaving "/learn" or "/services" (system back, a tab, the close button): the status bar
- * follows the app's theme again; while the page has somewhere to go back to, it steps back
- * instead of leaving; else it stops the refresh and shows the bottom bar.
+ * follows the app's theme again; while the page has somewhere to go back to, a system back or
+ * a tab steps back instead of leaving (the close button leaves); else it stops the refresh and
+ * shows the bottom bar.
  */
 export function webPageExitHook(page: HelpContentPage): ExitHook {
   return () => {
     const open = openPages.get(page);
     if (!open) return true;
     void open.statusBar().setIcons(open.isDarkTheme ? 'light' : 'dark');
-    if (open.cubit.canNavigateBack) {
+    if (open.cubit.canNavigateBack && !closing.has(page)) {
       void open.cubit.navigateBack();
       return false;
     }

@@ -4,7 +4,7 @@ import { useShellEnvironment } from '@app/shell/shell-environment';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { useGuidesEnvironment, type HelpContentPage } from '@app/guides/guides-environment';
 import { IrvoWebPage } from './irvo-web-page';
-import { registerOpenPage } from './web-page-exit-hooks';
+import { closeHelpContentPage, registerOpenPage } from './web-page-exit-hooks';
 
 const PAGES = {
   learn: { title: 'learn_tab_label', iconAsset: 'assets/images/icons/Knowledge-24.svg' },
@@ -24,10 +24,13 @@ function HelpContentRoutePage({ page }: { page: HelpContentPage }): ReactNode {
     return forget;
   }, [page, cubit, shell, guides, isDarkTheme]);
   const onPageLoaded = useCallback((history: readonly string[]) => shell.bottomTabBar().setVisible(history.length < 2), [shell]);
+  // The close button closes: the page leaves even from deep in the site, and opens at its start next time.
   const onClose = useCallback(() => {
-    void navigator.pop();
+    void closeHelpContentPage(page, () => navigator.pop()).then((left) => {
+      if (left && cubit.canNavigateBack) void cubit.loadWebpage();
+    });
     shell.bottomTabBar().setVisible(true);
-  }, [navigator, shell]);
+  }, [navigator, shell, page, cubit]);
   return <IrvoWebPage cubit={cubit} onPageLoaded={onPageLoaded} onClose={onClose} title={PAGES[page].title} iconAsset={PAGES[page].iconAsset} />;
 }
 

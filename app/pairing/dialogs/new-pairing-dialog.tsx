@@ -14,6 +14,7 @@ import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { DialogHandler } from '@app/shell/dialogs/dialog-handler';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import type { AppNavigator } from '@app/shell/router/app-navigator';
+import { PageType } from '@app/shell/home/page-type';
 import { AppRouterX } from '@app/shell/router/app-router-x';
 import { HelpRoute } from '@app/shell/router/typed-routes';
 import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
@@ -52,7 +53,10 @@ export function NewPairingDialog({ state, onClose, dismiss, deps }: NewPairingDi
   const primary = () => {
     if (kind === 'scanningFailed') void deps.pairing.scanAndPair();
     dismiss();
-    if (deps.navigator) void AppRouterX.popToRoot(deps.navigator);
+    if (!deps.navigator) return;
+    // "Start pumping" promises the pumps: from a run started on another tab (the pump settings) it leads to the pump tab.
+    if (kind === 'paired') void AppRouterX.showTab(deps.navigator, PageType.pump);
+    else void AppRouterX.popToRoot(deps.navigator);
   };
   const learnMore = () => {
     dismiss();

@@ -63,9 +63,9 @@ describe('PumpPairingStateX', () => {
   });
 });
 
-async function openDialog(state: PumpPairingState, model = D.sparrin) {
+async function openDialog(state: PumpPairingState, model = D.sparrin, tab?: string) {
   let context!: BuildContext;
-  const harness = await renderPairing(<ContextProbe onContext={(c) => (context = c)} />, { model });
+  const harness = await renderPairing(<ContextProbe onContext={(c) => (context = c)} />, { model, tab });
   harness.pairing.set(state);
   const refresh = vi.spyOn(harness.toasts, 'refreshToast');
   await act(async () => void NewPairingDialog.show(context, { pairing: harness.pairing as never, toasts: harness.toasts, navigator: harness.navigation.asNavigator, pumps: harness.pumps }));
@@ -95,6 +95,17 @@ describe('NewPairingDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByTestId('new-pairing-dialog')).toBeNull());
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/pumps', 'PAIRED-DIALOG-PRIMARY-BUTTON', S.paired(), 'go /pumps'],
+    ['/settings', 'PAIRED-DIALOG-PRIMARY-BUTTON', S.paired(), 'go /pumps'],
+    ['/settings', 'PAIR_PUMPS', S.idle(), 'go /settings'],
+  ])('on the tab %s, %s in %s closes the dialog and navigates: %s', async (tab, button, state, call) => {
+    const { navigation } = await openDialog(state, D.sparrin, tab);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.queryByTestId('new-pairing-dialog')).toBeNull());
+    expect(navigation.calls).toEqual([call]);
   });
 
   it('"retry_pairing" starts a run, closes and returns to the root', async () => {

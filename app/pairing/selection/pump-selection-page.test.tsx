@@ -22,7 +22,7 @@ afterEach(() => {
   DeviceTypeCubit.resetForTests();
 });
 
-async function renderPage(options: { model?: DeviceType; flags?: boolean; language?: string } = {}) {
+async function renderPage(options: { model?: DeviceType; flags?: boolean; language?: string; canPop?: boolean } = {}) {
   DeviceTypeCubit.resetForTests();
   const saved: DeviceType[] = [];
   const cubit = await DeviceTypeCubit.getInstance({
@@ -35,7 +35,7 @@ async function renderPage(options: { model?: DeviceType; flags?: boolean; langua
   const translations: i18n = await createTranslations(options.language ?? 'en-US');
   const forced: string[] = [];
   const flag = async () => options.flags ?? false;
-  const navigation = fakeNavigator('/pumps');
+  const navigation = fakeNavigator('/pumps', { canPop: options.canPop });
   await act(async () => {
     render(
       <I18nextProvider i18n={translations}>
@@ -92,5 +92,26 @@ describe('PumpSelectionPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'SKIP FOR NOW' })));
     expect(onDemo.saved).toEqual([]);
     expect(onDemo.navigation.calls).toEqual(['go /pumps']);
+  });
+
+  it('the model already chosen only returns to the root, in its language', async () => {
+    const page = await renderPage({ model: DeviceType.fennic, language: 'es-US' });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'fennic' }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(page.saved).toEqual([]);
+    expect(page.forced).toEqual([]);
+    expect(page.translations.language).toBe('es-US');
+    expect(page.navigation.calls).toEqual(['go /pumps']);
+  });
+
+  it('shows the back arrow only with a page under it', async () => {
+    await renderPage();
+    expect(screen.queryByRole('button', { name: 'appbar_subpage_back' })).toBeNull();
+    document.body.innerHTML = '';
+    const pushed = await renderPage({ canPop: true });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' })));
+    expect(pushed.navigation.calls).toEqual(['pop']);
   });
 });

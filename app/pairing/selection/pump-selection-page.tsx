@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
@@ -9,7 +9,7 @@ import { SupportedLanguages } from '@app/core/models/app-enums';
 import { useSettingsController } from '@app/account/settings/settings-scope';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { BriselAppBar } from '@app/shell/app-bars/app-bars';
-import { useAppNavigator } from '@app/shell/router/app-router';
+import { useAppNavigator, useOptionalAppNavigator } from '@app/shell/router/app-router';
 import { AppRouterX } from '@app/shell/router/app-router-x';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { usePumpSelectionEnvironment, type PumpSelectionEnvironment } from './pump-selection-environment';
@@ -77,13 +77,18 @@ export function PumpSelectionPage(): ReactNode {
   const environment = usePumpSelectionEnvironment();
   const flags = useModelFlags(environment);
   const { currentColorScheme: scheme, currentTextTheme } = useThemeAccessors();
+  // The first page after signing in has nothing under it to go back to: no arrow then.
+  const canGoBack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.canPop,
+  );
   const skip = () => {
     if (cubit.state.deviceType === DeviceType.demo) void AppRouterX.popToRoot(navigator);
     else void cubit.updateCurrentDevice(DeviceType.demo);
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(scheme.surface) }}>
-      <BriselAppBar onBack={() => void navigator.pop()} />
+      <BriselAppBar onBack={canGoBack ? () => void navigator.pop() : undefined} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '18px', pt: '48px' }}>
         <Box sx={textStyleCss(withColor(currentTextTheme.labelSmall, scheme.onSurfaceVariant ?? scheme.onSurface))}>{t('pump-selection-header-label')}</Box>
         <Box component="h1" sx={{ m: 0, ...textStyleCss(withColor(currentTextTheme.headlineMedium, scheme.onSurface)) }}>
@@ -117,6 +122,7 @@ export function PumpSelectionButton({ deviceType }: { deviceType: DeviceType }):
 function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNode {
   const { i18n } = useTranslation();
   const cubit = useDeviceTypeCubit();
+  const navigator = useOptionalAppNavigator();
   const settings = useSettingsController();
   const environment = usePumpSelectionEnvironment();
   const { buttonStyles, currentColorScheme } = useThemeAccessors();
@@ -131,6 +137,11 @@ function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNod
   const name = deviceType.name;
   const choose = () => {
     if (!mounted.current) return;
+    // The app already runs for this model: as the skip button does for the demo pump, back to the tab, nothing stored.
+    if (cubit.state.deviceType === deviceType) {
+      if (navigator) void AppRouterX.popToRoot(navigator);
+      return;
+    }
     if (!keepsLanguage(deviceType)) {
       void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
       environment.forceUserEnglishLocals();

@@ -104,8 +104,10 @@ class RecordingMotherSessions implements Pick<MotherSessionsRepository, keyof Mo
   async deleteMotherSession() {
     return true;
   }
-  async getMotherSessionEntry() {
-    return undefined;
+  readonly entriesRead: string[] = [];
+  async getMotherSessionEntry(id: string) {
+    this.entriesRead.push(id);
+    return { motherSessionId: id } as Entry;
   }
   refreshSessionCache() {
     this.cacheRefreshes += 1;
@@ -710,6 +712,50 @@ describe('the single pump after an upload', () => {
     s.left.next(finished(2, 500, 800, 0));
     await s.upload();
     expect(s.mother.quennaUpdates).toEqual([]);
+  });
+});
+
+describe('the last saved session', () => {
+  const session = (pumpId: string, internalSessionId: number, motherSessionId: string) =>
+    new PumpSession((p) => {
+      p.sessionId = `${pumpId}-${internalSessionId}`;
+      p.userId = 'u1';
+      p.pumpId = pumpId;
+      p.internalSessionId = internalSessionId;
+      p.motherSessionId = motherSessionId;
+      p.sessionStatus = PumpSessionSessionStatusEnum.ended;
+      p.pumpSide = PumpSessionPumpSideEnum.left;
+    });
+
+  it('is the merged session of the live session of the last upload, never a replayed one of the same number on the other side', async () => {
+    const s = make({ model: DeviceType.sparrin });
+    expect(await s.service.lastSavedSession()).toBeUndefined();
+    s.api.body = new PumpSessionsBulkList((b) => {
+      b.pumpSessions.add(session('pump-RIGHT', 7, 'm-live'));
+      b.pumpSessions.add(session('pump-LEFT', 7, 'm-replayed'));
+    });
+    s.right.next(finished(7, 300, 400, 0));
+    s.left.next(finished(7, 100, 200, 0, true));
+    await s.upload();
+    expect(await s.service.lastSavedSession()).toEqual({ motherSessionId: 'm-live' });
+    expect(s.mother.entriesRead).toEqual(['m-live']);
+
+    // An upload of replayed sessions alone has no live session to offer.
+    s.api.body = new PumpSessionsBulkList((b) => b.pumpSessions.add(session('pump-LEFT', 8, 'm-replayed-2')));
+    s.left.next(finished(8, 500, 600, 0, true));
+    await s.upload();
+    expect(await s.service.lastSavedSession()).toBeUndefined();
+  });
+
+  it('keeps the one of the last successful upload when a later one fails', async () => {
+    const s = make({ model: DeviceType.sparrin });
+    s.api.body = new PumpSessionsBulkList((b) => b.pumpSessions.add(session('pump-LEFT', 1, 'm-1')));
+    s.left.next(finished(1, 100, 200, 0));
+    await s.upload();
+    s.api.status = 500;
+    s.left.next(finished(2, 300, 400, 0));
+    await s.upload();
+    expect(await s.service.lastSavedSession()).toEqual({ motherSessionId: 'm-1' });
   });
 });
 

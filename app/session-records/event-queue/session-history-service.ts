@@ -43,6 +43,8 @@ export interface SessionHistoryService {
   refreshMotherSessions(options?: { date?: Date }): Promise<void>;
   /** The stored date, or now when none is stored. */
   readonly latestSavedHistoricalEntryDate: Date;
+  /** The merged session of the last successful upload of a live session, read anew; none without one. */
+  lastSavedSession(): Promise<Entry | undefined>;
   updateSessionEntry(entry: Entry): Promise<void>;
   deleteSession(entry: Entry): Promise<boolean>;
   onDispose(): void;
@@ -148,6 +150,8 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   private readonly postLock = new Mutex();
   private readonly subscriptions: Subscription[] = [];
   private savedHistoricalEntryDate: Date | undefined;
+  /** The merged session of the live sessions the last successful upload held; the saved-session toast opens its volume entry. */
+  private savedMotherSessionId: string | undefined;
   private readonly postPending = () => void this.postEventsToRemote();
   /** Resolves when the latest upload run has ended (tests, shutdown). */
   private lastPost: Promise<void> = Promise.resolve();
@@ -212,6 +216,17 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
 
   get latestSavedHistoricalEntryDate(): Date {
     return this.savedHistoricalEntryDate ? new Date(this.savedHistoricalEntryDate.getTime()) : new Date();
+  }
+
+  async lastSavedSession(): Promise<Entry | undefined> {
+    const id = this.savedMotherSessionId;
+    if (!id) return undefined;
+    try {
+      return await this.deps.motherSessionsRepository.getMotherSessionEntry(id);
+    } catch (error) {
+      AppLogger.e('The last saved session could not be read', { tag, error });
+      return undefined;
+    }
   }
 
   /** The end of the latest upload run that has started. */
@@ -400,7 +415,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     for (let start = 0; start < prepared.events.length; start += EVENTS_PER_POST) {
       const events = prepared.events.slice(start, start + EVENTS_PER_POST);
       const batch = { events, items: events.map((event, i) => itemOf(event, prepared.pumpIds[start + i]!)) };
-      const outcome = await this.postEventToRemote(prepared, batch);
+      const outcome = await this.postEventToRemote(prepared, batch, start === 0);
       if (!outcome) return { taken, complete: false };
       await this.removePosted(outcome.leaving);
       // The single pump's new merged session is the first of the upload's answer.
@@ -445,7 +460,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
   }
 
   /** What became of the request when the service took it (200 or 207), else undefined. */
-  private async postEventToRemote(prepared: PreparedPost, batch: EventItems): Promise<TakenBatch | undefined> {
+  private async postEventToRemote(prepared: PreparedPost, batch: EventItems, firstOfUpload: boolean): Promise<TakenBatch | undefined> {
     try {
       this.deps.motherSessionsRepository.refreshSessionCache();
       const response = await this.deps.pumpEventsApi.usersUserIdPumpSessionsEventPost({ userId: prepared.userId, body: [...batch.items] });
@@ -453,6 +468,9 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
       if (response.status !== 200 && response.status !== 207) return undefined;
       const notSaved = response.status === 207 ? (response.data?.notSaved ?? []) : [];
       const judged = notSaved.length > 0 ? await this.judgeRefused(prepared.userId, batch, notSaved) : everyEventStored(batch);
+      // A taken upload names its own saved session, or none when it held replayed sessions alone.
+      const saved = liveMotherSessionOf(batch, response.data);
+      if (saved || firstOfUpload) this.savedMotherSessionId = saved;
       return { ...judged, body: response.data };
     } catch (error) {
       AppLogger.e('Failed to post pump session event to the remote.', { tag, error });
@@ -548,6 +566,20 @@ function refusalConcerns(refused: PumpSessionsBulkListNotSavedInner, item: Users
     item.internalSessionId === refused.internalSessionId &&
     (refused.eventName === undefined || item.eventName.name === refused.eventName)
   );
+}
+
+/** The merged session of the newest live session of an upload, as the service's answer names it; none when it held only historical ones. */
+export function liveMotherSessionOf(prepared: EventItems, body: PumpSessionsBulkList | undefined): string | undefined {
+  // A pump's own session counter is only unique for that pump: both sides may use the same number.
+  const key = (pumpId: string | undefined, internalSessionId: number | undefined) => `${pumpId ?? ''}/${internalSessionId ?? ''}`;
+  const live = new Set(
+    prepared.events.flatMap((event, index) => {
+      const item = prepared.items[index]!;
+      return event.eventType === EventType.historical ? [] : [key(item.pumpId, item.internalSessionId)];
+    }),
+  );
+  if (live.size === 0) return undefined;
+  return body?.pumpSessions?.findLast((session) => session.motherSessionId && live.has(key(session.pumpId, session.internalSessionId)))?.motherSessionId;
 }
 
 function itemOf(event: PumpMessage, pumpId: string): UsersUserIdPumpSessionsEventPostRequestInner {

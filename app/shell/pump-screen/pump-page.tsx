@@ -1,9 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Box } from '@mui/material';
 import { filter, map, skip } from 'rxjs';
 import { DeviceType, PumpAbstractionHolderToken, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
-import { argbToCss } from '@pkg/brisel-widgets';
+import { ToastType, argbToCss } from '@pkg/brisel-widgets';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -34,6 +34,12 @@ import { usePumpPageListeners } from './pump-page-listeners';
 import { PumpPagePairingButton } from './pump-page-pairing-button';
 import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
 import { DayPickerScope } from '@app/history/history-scopes';
+import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
+import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
+import { PageType } from '@app/shell/home/page-type';
+import { AppRouterX } from '@app/shell/router/app-router-x';
+import { HistoryRoute } from '@app/shell/router/typed-routes';
+import { useShellEnvironment } from '@app/shell/shell-environment';
 import { useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
 import { SessionDateRow } from './session-date-row';
 import { SessionVolumeRow } from './session-volume-row';
@@ -76,7 +82,11 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
   const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
   const dfuActions = DfuActionsScope.useReader();
-  const toastEnvironment = useMemo(() => pumpToastEnvironment(registry, pumps, dfuActions), [registry, pumps, dfuActions]);
+  const openSavedSession = useOpenSavedSession(registry);
+  const toastEnvironment = useMemo(
+    () => ({ ...pumpToastEnvironment(registry, pumps, dfuActions), openSavedSession }),
+    [registry, pumps, dfuActions, openSavedSession],
+  );
   return (
     <PumpControlRegistryProvider value={registry}>
       <PumpHolderProvider value={pumps}>
@@ -97,6 +107,42 @@ function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionH
     enableManualReconnection: (side) => sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection(),
     installAnyFirmware: () => dfuActions().installAny(),
   };
+}
+
+const currentSessionToasts: readonly ToastType[] = [ToastType.savedSparrinCurrentSession, ToastType.savedOrvikCurrentSession];
+
+/**
+ * A tap on a saved-session toast: the day of the session is chosen in the history; with the
+ * stored-milk demonstration the tracking tab opens the history; otherwise a live session of a
+ * pump that measures no volume opens its volume entry, and anything else the history tab.
+ */
+function useOpenSavedSession(registry: ServiceRegistry): NonNullable<PumpToastEnvironment['openSavedSession']> {
+  const modal = useSessionHistoryModalContext();
+  const dayPicker = DayPickerScope.use();
+  const shell = useShellEnvironment();
+  const { deviceType } = useContextThemeExtensions();
+  const latest = useLatestRef({ modal, dayPicker, shell, deviceType });
+  return useCallback(
+    (toast, navigator) => {
+      const { modal: opening, dayPicker: days, shell: environment, deviceType: model } = latest.current;
+      const current = currentSessionToasts.includes(toast.toastType);
+      const day = current ? opening.cubit.latestSavedHistoricalEntryDate : new Date();
+      days.onCurrentDateUpdated();
+      days.onSelectedDateUpdated(day);
+      opening.cubit.onDateSelected(day);
+      if (environment.featureFlags().getKelvanorDemoEnabled()) {
+        if (!navigator) return;
+        void AppRouterX.showTab(navigator, PageType.track).then(() => navigator.push(new HistoryRoute().location));
+        return;
+      }
+      void (async () => {
+        const entry = current && !model.isDravelorFennic ? await registry.get(SessionHistoryServiceToken).lastSavedSession() : undefined;
+        if (entry && opening.context.mounted) await SessionHistoryModal.showVolumeAddModal({ ...opening, appNavigator: navigator ?? opening.appNavigator }, entry);
+        else if (navigator) await AppRouterX.showTab(navigator, PageType.sessionHistory);
+      })().catch((error: unknown) => AppLogger.e('The saved session could not be opened', { tag, error }));
+    },
+    [latest, registry],
+  );
 }
 
 function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): ReactNode {

@@ -51,12 +51,18 @@ export class FakeStatusBloc extends Cubit<PumpStatusState> {
 }
 
 /** A navigator whose current tab a test sets; it records where it was sent. */
-export function fakeNavigator(tab: string) {
+export function fakeNavigator(tab: string, options: { canPop?: boolean } = {}) {
   const calls: string[] = [];
   const navigator = {
     tab,
     get stack() {
       return [{ kind: 'shell', href: navigator.tab }];
+    },
+    canPop: options.canPop ?? false,
+    subscribe: () => () => undefined,
+    pop: async () => {
+      calls.push('pop');
+      return navigator.canPop;
     },
     go: async (location: string) => {
       calls.push(`go ${location}`);
