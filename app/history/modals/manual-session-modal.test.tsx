@@ -31,7 +31,7 @@ const save = () => within(view()).getByRole('button', { name: 'SAVE SESSION' });
 const volumes = () => within(view()).getAllByRole('textbox', { name: 'volume-input' }) as HTMLInputElement[];
 
 describe('the manual-session modal', () => {
-  it('starts at 12:00 PM of the selected day for 0 minutes, and saves that when nothing is changed', async () => {
+  it('starts at 12:00 PM of the selected day for 0 minutes; refuses to save an empty session, saves once a volume is entered', async () => {
     const { history, answer } = await openModal();
     expect(within(view()).getByRole('heading', { name: 'Add a session' })).toBeInTheDocument();
     expect(within(view()).getByTestId('manual-session-day')).toHaveTextContent('Friday, May 3, 2024');
@@ -40,9 +40,15 @@ describe('the manual-session modal', () => {
     expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['00', '00']);
     expect(volumes().map((f) => f.value)).toEqual(['', '']);
     await userEvent.click(save());
+    // Nothing entered: nothing sent, and the modal says what it needs.
+    expect(within(view()).getByRole('alert')).toHaveTextContent('Enter how long you pumped or how much, then save.');
+    expect(history.services.created).toEqual([]);
+    fireEvent.change(volumes()[1]!, { target: { value: '40' } });
+    expect(within(view()).queryByRole('alert')).toBeNull();
+    await userEvent.click(save());
     expect(await answer).toBe(true);
     expect(history.services.created.map((e) => [e.motherSessionId, e.timeEntry, e.duration, e.leftPumpVolumeMl, e.rightPumpVolumeMl, e.pumpFamily])).toEqual([
-      ['', new Date(2024, 4, 3, 12, 0).getTime(), 0, 0, 0, undefined],
+      ['', new Date(2024, 4, 3, 12, 0).getTime(), 0, 0, 40, undefined],
     ]);
     expect(screen.queryByTestId('manual-session-modal')).toBeNull();
   });
@@ -57,9 +63,12 @@ describe('the manual-session modal', () => {
     await userEvent.click(within(picker('START TIME')).getByRole('switch', { name: 'AM' }));
     fireEvent.change(volumes()[0]!, { target: { value: '1.0' } });
     fireEvent.change(volumes()[1]!, { target: { value: 'x' } });
+    // The letter is refused, and said to be.
+    expect(volumes()[1]!.value).toBe('');
+    expect(within(view()).getByRole('alert')).toHaveTextContent('Enter the volume as a number, from 0 to 16.9 oz.');
     await userEvent.click(save());
     expect(await answer).toBe(true);
-    // 1.0 oz is 30 ml; a text that is no number counts as 0 ml.
+    // 1.0 oz is 30 ml; the empty field counts as 0 ml.
     expect(history.services.created.map((e) => [e.timeEntry, e.duration, e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([
       [new Date(2024, 4, 3, 11, 55).getTime(), 1500, 30, 0],
     ]);
@@ -69,6 +78,7 @@ describe('the manual-session modal', () => {
     const { history, answer } = await openModal();
     let finish!: (created: boolean) => void;
     history.services.createAnswer = () => new Promise((resolve) => (finish = resolve));
+    fireEvent.change(volumes()[0]!, { target: { value: '80' } });
     await userEvent.click(save());
     expect(save()).toBeDisabled();
     fireEvent.click(save());
