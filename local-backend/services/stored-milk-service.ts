@@ -446,7 +446,7 @@ export const storedMilkService: BackendService = async (app: FastifyInstance, co
       const userId = request.params.userId;
       const key = nextAnalyses.has(userId) ? userId : ANY_USER;
       // Without a preset answer, the texts printed on the label are read off the photo.
-      const { status, ...answer } = nextAnalyses.get(key) ?? readLabel(new Uint8Array(await file.arrayBuffer()));
+      const { status, ...answer }: NextAnalysis = nextAnalyses.get(key) ?? readLabel(new Uint8Array(await file.arrayBuffer()));
       nextAnalyses.delete(key);
       if (status !== undefined) throw new ServiceError(status, 'analysisFailed', 'the label could not be read');
       const bagAlreadyExists = answer.bagId !== null && userData(userId).bags.some((b) => b.id === answer.bagId);
