@@ -219,7 +219,7 @@ describe('typed digits the picker cannot show as typed are reported, and the rep
     ['a clock time within the bounds', manualClock, [['hours', '09'], ['minutes', '35']], undefined],
   ] as const)('%s', (_case, config, typed, problem) => {
     const corrected = vi.fn();
-    const { state } = picker(config.isClock === true ? hm(12, 0) : 300, { ...config, onTypingCorrected: corrected });
+    const { state } = picker('isClock' in config ? hm(12, 0) : 300, { ...config, onTypingCorrected: corrected });
     for (const [field, digits] of typed) for (const key of digits) state.handleInput(field, key);
     state.persistTimers();
     expect(state.problem).toEqual(problem);
