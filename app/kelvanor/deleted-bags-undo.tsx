@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Button, Snackbar } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { Cubit, useHolderState } from '@pkg/bloc';
+import { argbToCss } from '@pkg/brisel-widgets';
 import { DuplicateBagIdFailure, type BagItem, type KelvanorRepository, type LocationType } from '@pkg/kelvanor';
+import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 /** Bags just deleted, which an undo can bring back; `failed` once a try to bring some back failed. */
 export interface DeletedBags {
@@ -64,6 +66,10 @@ export class DeletedBagsUndo extends Cubit<DeletedBags | undefined> {
 export function DeletedBagsUndoBar({ undo, onRestore }: { undo: DeletedBagsUndo; onRestore: () => void }): ReactNode {
   const { t } = useTranslation();
   const deleted = useHolderState(undo);
+  const scheme = useContextThemeExtensions().currentColorScheme;
+  // The theme's own inverse pair, so that the undo reads clearly over the page.
+  const background = argbToCss(scheme.onSurface);
+  const foreground = argbToCss(scheme.surface);
   return (
     <Snackbar
       open={deleted !== undefined}
@@ -73,11 +79,12 @@ export function DeletedBagsUndoBar({ undo, onRestore }: { undo: DeletedBagsUndo;
       }}
       message={deleted?.failed ? t('kelvanor-undo-delete-failed') : t('kelvanor-undo-delete-prompt')}
       action={
-        <Button color="inherit" disabled={deleted?.restoring ?? true} onClick={onRestore}>
+        <Button disabled={deleted?.restoring ?? true} onClick={onRestore} sx={{ color: foreground, fontWeight: 700, '&.Mui-disabled': { color: foreground, opacity: 0.6 } }}>
           {t('kelvanor-undo-delete-button')}
         </Button>
       }
       sx={{ bottom: { xs: 90 } }}
+      slotProps={{ content: { sx: { backgroundColor: background, color: foreground } } }}
     />
   );
 }
