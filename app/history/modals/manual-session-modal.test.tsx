@@ -53,6 +53,28 @@ describe('the manual-session modal', () => {
     expect(screen.queryByTestId('manual-session-modal')).toBeNull();
   });
 
+  it('says so when typed seconds are corrected, and the press that made the correction saves nothing', async () => {
+    const { history, answer } = await openModal();
+    fireEvent.change(volumes()[0]!, { target: { value: '40' } });
+    await userEvent.click(within(picker('DURATION')).getByLabelText('Seconds'));
+    await userEvent.keyboard('9');
+    await userEvent.keyboard('9');
+    // The field left on its second digit: 99 s reads 01:39, and the picker says why.
+    expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['01', '39']);
+    expect(picker('DURATION')).toHaveTextContent('Enter seconds from 0 to 59.');
+    // 30 minutes and 9 seconds, still in the field as Save is pressed: past the longest session.
+    await userEvent.click(within(picker('DURATION')).getByLabelText('Minutes'));
+    for (const key of ['3', '0', '9']) await userEvent.keyboard(key);
+    await userEvent.click(save());
+    // Committed by this very press: nothing is sent until she has seen the correction.
+    expect(history.services.created).toEqual([]);
+    expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['25', '00']);
+    expect(picker('DURATION')).toHaveTextContent('Enter a duration from');
+    await userEvent.click(save());
+    expect(await answer).toBe(true);
+    expect(history.services.created.map((e) => e.duration)).toEqual([1500]);
+  });
+
   it('holds the duration at 25 minutes and steps the clock by 5 minutes', async () => {
     const { history, answer } = await openModal(Units.ounces);
     for (let step = 0; step < 26 && !stepper('DURATION', 'Increase').hasAttribute('disabled'); step++) await userEvent.click(stepper('DURATION', 'Increase'));
