@@ -72,17 +72,12 @@ async function rootColours(page: Page) {
   });
 }
 
-// The single pump's shop content falls back to the default file when its own is missing.
-const QUENNA_SHOP_FALLBACK = /%2Fshop_data%2Fv1%2Fquenna%2Fshop_data\.json(\?|$)/;
-
 test.describe('each pump model', () => {
-  test.use({ expectedErrors: [/status of 404/] });
-
   for (const brightness of ['light', 'dark'] as const) {
     test(`each model rebuilds the app behind its own loading view and theme, ${brightness}`, async ({ page }) => {
       const missing: string[] = [];
       page.on('response', (response) => {
-        if (response.status() === 404 && !QUENNA_SHOP_FALLBACK.test(response.url())) missing.push(response.url());
+        if (response.status() === 404) missing.push(response.url());
       });
       await page.emulateMedia({ colorScheme: brightness });
       await page.goto('/');

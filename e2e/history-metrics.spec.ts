@@ -137,24 +137,42 @@ test('the all-time tab shows the totals with grouping and the averages in millil
   await page.screenshot({ path: `${shots}/all-time.png`, fullPage: true });
 });
 
-test('the all-time tab shows zeros and empty averages when its request fails', async ({ page, request }) => {
+test('the all-time tab says its figures are offline when its request fails, never "0 ml", and its retry reads them', async ({ page, request }) => {
   await signInWithModel(page, 'dravel');
   await fault(request, { path: '*/metrics/all', method: 'GET', status: 500 });
   await tab(page, 'History').click();
   await historyTab(page, 'All time').click();
   const all = page.getByTestId('all-page');
   await expect(all).toHaveAttribute('data-state', 'error');
-  await expect(page.getByTestId('all-total-volume')).toHaveText('0');
-  await expect(page.getByTestId('all-top-circles').getByText('0', { exact: true })).toHaveCount(2);
-  // In ounces: the volumes read 0.0, the other averages nothing.
-  await expect(all.getByTestId('circle-mini-stat-value')).toHaveText(['0.0', '', '', '0.0', '']);
-  await expect(all.getByRole('heading', { name: 'Session averages' })).toBeVisible();
+  await expect(all.getByRole('alert')).toContainText('Your totals are offline');
+  await expect(all.getByText("You've pumped")).toHaveCount(0);
+  await expect(page.getByTestId('all-total-volume')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/all-time-failed.png`, fullPage: true });
-  // Nothing retries while the screen stays: the day tab and back keep the error.
   await clearFaults(request);
-  await historyTab(page, 'Day').click();
+  await all.getByRole('button', { name: 'Try again' }).click();
+  await expect(all).toHaveAttribute('data-state', 'loaded');
+  await expect(page.getByTestId('all-total-volume')).toBeVisible();
+});
+
+test('a session added by hand counts at once in the all-time totals, as in the week', async ({ page }) => {
+  await signInWithModel(page, 'dravel');
+  await page.evaluate(() => window.__pumpCompanion.setVolumeUnit('milliliters'));
+  await tab(page, 'History').click();
   await historyTab(page, 'All time').click();
-  await expect(all).toHaveAttribute('data-state', 'error');
+  const all = page.getByTestId('all-page');
+  await expect(all).toHaveAttribute('data-state', 'loaded');
+  const before = await expectedTotal(page);
+  await historyTab(page, 'Day').click();
+  await page.getByRole('button', { name: 'Add a session' }).click();
+  const modal = page.getByTestId('manual-session-modal');
+  await modal.getByRole('textbox', { name: 'volume-input' }).first().fill('60');
+  await modal.getByRole('button', { name: 'SAVE SESSION' }).click();
+  await expect(modal).toHaveCount(0);
+  await historyTab(page, 'All time').click();
+  const after = await expectedTotal(page);
+  expect(Number(after.sessions.replace(/,/g, ''))).toBe(Number(before.sessions.replace(/,/g, '')) + 1);
+  await expect(page.getByTestId('all-top-circles').getByText(after.sessions, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('all-total-volume')).toHaveText(after.volume);
 });
 
 test.describe('in dark mode', () => {

@@ -80,6 +80,26 @@ test('a session on two dravel pumps: paired with the pair button, started, ticki
   expect(await page.evaluate(() => window.__pumpCompanion.back())).toBe(true);
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
   await expect(page.getByTestId('pump-page')).toBeVisible();
+
+  // The session's volume corrected in the history: the pump tab shows the corrected one.
+  const tabs = page.getByRole('navigation', { name: 'bottom-tabs' });
+  await tabs.getByRole('button', { name: 'History', exact: true }).click();
+  await page.getByRole('button', { name: 'edit_mother_session_entry_button' }).first().click();
+  const edit = page.getByRole('dialog', { name: 'modalSplit' });
+  await edit.getByRole('textbox', { name: 'volume-input' }).first().fill('5.0');
+  await edit.getByRole('button', { name: 'SAVE CHANGES' }).click();
+  await expect(edit).toHaveCount(0);
+  await tabs.getByRole('button', { name: 'Pump', exact: true }).click();
+  await expect(page.getByTestId('side-volume-LEFT')).toHaveText('5.0OZ');
+  await expect(page.getByTestId('total-volume')).toHaveText('5.0');
+
+  // Another model has sessions of its own: none of this one's show on its tab.
+  await page.evaluate(() => window.__pumpCompanion.publishPumpModel('fennic'));
+  await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'fennic');
+  // The new model opens on its first-session guide.
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('side-volume-LEFT')).toHaveText('0.0OZ');
+  await expect(page.getByLabel('homeScreen-sessionLabel:last-session-time-label').first()).toHaveText('-');
 });
 
 test('the demonstration pump: an empty top bar over both halves', async ({ page }) => {

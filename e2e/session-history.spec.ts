@@ -59,7 +59,15 @@ test("the day's merged sessions with their totals; a volume edited, then a sessi
   const fields = modal(page).getByRole('textbox', { name: 'volume-input' });
   await expect(fields.first()).toHaveValue('1.4');
   await expect(fields.last()).toHaveValue('0.7');
+  // More than a side can hold is said, in ounces, and cannot be saved; a minus sign is refused with the same words.
+  await fields.first().fill('99');
+  await expect(modal(page).getByText('Enter a volume from 0 to 16.9 oz.')).toBeVisible();
+  await expect(modal(page).getByRole('button', { name: 'SAVE CHANGES' })).toBeDisabled();
+  await page.screenshot({ path: `${shots}/edit-modal-refused.png` });
+  await fields.first().fill('-5');
+  await expect(fields.first()).toHaveValue('99');
   await fields.first().fill('3.0');
+  await expect(modal(page).getByText('Enter a volume from 0 to 16.9 oz.')).toHaveCount(0);
   await page.screenshot({ path: `${shots}/edit-modal.png` });
   await modal(page).getByRole('button', { name: 'SAVE CHANGES' }).click();
   await expect(modal(page)).toHaveCount(0);

@@ -182,15 +182,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(segment(page, 'Fridge')).toHaveAttribute('aria-pressed', 'true');
       expect((await storedBag(page, ids.fresh)).type).toBe('fridge');
 
-      // A save answered 500 shows the error view; its retry reads the bag again.
-      await fault(request, { path: `*/bags/${ids.fresh}`, method: 'PATCH', times: 1, status: 500 });
+      // A volume above what a bag holds is refused under the field, the edit page kept as typed.
       await details(page).getByRole('button', { name: 'Edit volume' }).click();
+      await volume.fill('9');
+      await details(page).getByRole('button', { name: 'SAVE' }).click();
+      await expect(details(page).getByRole('alert')).toHaveText('Enter a volume above 0 and up to 8.12 oz (240 ml).');
+      await expect(volume).toHaveValue('9');
+      await expect(details(page).getByRole('button', { name: 'Please try again later' })).toHaveCount(0);
+      await screenshot(page, `refused-${colorScheme}`);
+
+      // A save answered 500 says so under the field and is never shown as saved; cancel shows the bag as it is.
+      await fault(request, { path: `*/bags/${ids.fresh}`, method: 'PATCH', times: 1, status: 500 });
       await volume.fill('3');
       await details(page).getByRole('button', { name: 'SAVE' }).click();
-      await expect(details(page).getByRole('alert')).toContainText('statusCode=500');
+      await expect(details(page).getByRole('alert')).toHaveText('The bag could not be saved. Check your connection and try again.');
+      await expect(volume).toHaveValue('3');
       await screenshot(page, `error-${colorScheme}`);
-      await details(page).getByRole('button', { name: 'Please try again later' }).click();
+      await details(page).getByRole('button', { name: 'CANCEL' }).click();
       await expect(details(page).getByTestId('volume-with-units')).toHaveText('4.2oz');
+      expect((await storedBag(page, ids.fresh)).volumeOz).toBe(4.25);
 
       // Remove: the dialog's cancel keeps the page, its delete closes it and the bag is gone.
       await details(page).getByRole('button', { name: 'REMOVE FROM STASH' }).click();
@@ -204,6 +214,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await tab(page, 'Fridge').click();
       await expect(rowOf(page, 'Thawed bags', ids.thawed)).toHaveCount(1);
       await expect(rowOf(page, 'Fresh bags', ids.fresh)).toHaveCount(0);
+
+      // Deleted by mistake: the undo brings it back to the fridge with its volume.
+      await expect(page.getByText('Deleted by mistake?')).toBeVisible();
+      await screenshot(page, `undo-${colorScheme}`);
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(rowOf(page, 'Fresh bags', ids.fresh)).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+      expect((await storedBag(page, ids.fresh)).volumeOz).toBe(4.25);
+      expect((await storedBag(page, ids.fresh)).type).toBe('fridge');
 
       // A thawed bag can only go to the fridge.
       await openDetails(page, 'Thawed bags', ids.thawed);

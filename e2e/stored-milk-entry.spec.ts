@@ -167,3 +167,16 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await expect.poll(() => stack(page)).toEqual(['/kelvanor']);
   await expect.poll(counts).toEqual({ created: before.created + 1, open: 0 });
 });
+
+test('the label the camera sees is read as it is printed, into the form', async ({ page }) => {
+  await openOverview(page);
+  await openScan(page);
+  // No answer prepared: the back end reads the photographed label itself.
+  await page.getByRole('button', { name: 'SCAN MILK BAG' }).click();
+  await expect(page.getByRole('heading', { name: 'Add a milk bag' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Bag ID' })).toHaveValue('K7Q2M');
+  await expect(page.getByTestId('date-field-text')).toHaveText('05/01/2026');
+  await expect(page.getByRole('textbox', { name: 'Volume' })).toHaveValue('');
+  await settled(page);
+  await page.screenshot({ path: `${shots}/label-read.png`, fullPage: true });
+});

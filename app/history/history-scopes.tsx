@@ -20,7 +20,7 @@ export interface HistoryServices {
     'getCustom2WeekMetrics' | 'getAvailableDays' | 'getMetrics' | 'getDailyTotals' | 'getDailySessionLogs' | 'getAllMetrics'
   >;
   readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession' | 'getMotherSessionEntry'>;
-  readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions'>;
+  readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions' | 'motherSessionEntryDataStream'>;
   /** The clock the pickers read the current time from. */
   readonly clock: () => HistoryClock;
 }

@@ -235,7 +235,7 @@ describe('BagDetailsPage', () => {
     expect(listReloads(kelvanor.calls)).toHaveLength(before);
   });
 
-  it('a saved volume shows the service’s bag and reloads every list and the statistics; an out-of-range one shows the error view and sends nothing', async () => {
+  it('a saved volume shows the service’s bag and reloads every list and the statistics; an out-of-range one keeps the edit page with its message and sends nothing', async () => {
     let saved = bagItem({ ml: 150 });
     const { kelvanor, updates } = await openDetails({ updateBag: async () => new Ok(saved) }, true);
     await userEvent.click(screen.getByRole('button', { name: 'Edit volume' }));
@@ -256,8 +256,15 @@ describe('BagDetailsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Enter a volume above 0 and up to 8.12 oz (240 ml).');
     expect(updates).toHaveLength(1);
-    // The retry brings the bag back as it is.
-    await userEvent.click(screen.getByRole('button', { name: 'Please try again later' }));
+    // The edit page stays, as typed; an edit takes the message away, and a cancel brings the bag back as it is.
+    expect(screen.getByRole('textbox', { name: 'Volume' })).toHaveValue('9');
+    expect(screen.queryByRole('button', { name: 'Please try again later' })).toBeNull();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Volume' }), '{Backspace}7');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // A letter is refused, in the form's words.
+    await userEvent.type(screen.getByRole('textbox', { name: 'Volume' }), 'x');
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter the volume as a number.');
+    await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     await screen.findByRole('button', { name: 'Edit volume' });
   });
 

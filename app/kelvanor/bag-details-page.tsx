@@ -26,7 +26,7 @@ import { UnitScope } from '@app/shell/root-scopes';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { UnitInputField } from '@app/shell/widgets/unit-input-field';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { BagIdInputField, LocationSelectorSection } from './bag-entry-inputs';
+import { BAG_VOLUME_LIMITS, BagIdInputField, LocationSelectorSection } from './bag-entry-inputs';
 import { BagHistorySection } from './bag-history-views';
 import { BagDetailsScope } from './kelvanor-page-scopes';
 import { useKelvanorServices } from './kelvanor-services';
@@ -77,7 +77,7 @@ export function BagDetailsPage({ bagId }: { bagId: string }): ReactNode {
   if (state instanceof LoadedBagDetailsState || state instanceof UpdatedBagDetailsState || state instanceof UpdatingBagDetailsState) {
     content = <BagDetailsContent cubit={cubit} bag={state.bag} updating={state instanceof UpdatingBagDetailsState} currentLocationType={state.currentLocationType} history={state.history} />;
   } else if (state instanceof EditingBagDetailsState) {
-    content = <BagEditPage key={state.bag.id} cubit={cubit} bag={state.bag} />;
+    content = <BagEditPage key={state.bag.id} cubit={cubit} bag={state.bag} volumeError={state.volumeError} />;
   } else if (state instanceof ErrorBagDetailsState) {
     content = (
       <Box sx={{ minHeight: 'calc(100dvh - 26px)', display: 'flex' }}>
@@ -192,8 +192,8 @@ function daysBack(pumped: Date): Date[] {
   return Array.from({ length: 9 }, (_, i) => new Date(pumped.getTime() - i * DAY_MS));
 }
 
-/** The volume edit page; the date and the id only show. */
-export function BagEditPage({ cubit, bag }: { cubit: BagDetailsCubit; bag: BagItem }): ReactNode {
+/** The volume edit page; the date and the id only show. A refused or failed save shows why under the volume, the page kept. */
+export function BagEditPage({ cubit, bag, volumeError }: { cubit: BagDetailsCubit; bag: BagItem; volumeError?: string }): ReactNode {
   const { t } = useTranslation();
   const { theme, ink } = useInk();
   const context = useBuildContext();
@@ -210,10 +210,15 @@ export function BagEditPage({ cubit, bag }: { cubit: BagDetailsCubit; bag: BagIt
     };
   });
   const [saving, setSaving] = useState(false);
+  // The holder's reason for the last save stays until she edits the volume again.
+  const [shownError, setShownError] = useState(volumeError);
   const save = async () => {
     setSaving(true);
     await cubit.updateBagVolume(local.bag.id, local.volume.text, unit);
-    if (context.mounted) setSaving(false);
+    if (!context.mounted) return;
+    setSaving(false);
+    const after = cubit.state;
+    setShownError(after instanceof EditingBagDetailsState ? after.volumeError : undefined);
   };
   const cancel = () => cubit.cancelEditBag();
   return (
@@ -226,7 +231,16 @@ export function BagEditPage({ cubit, bag }: { cubit: BagDetailsCubit; bag: BagIt
           {t('kelvanor-bag-edit-title')}
         </Box>
         <Box component="hr" sx={{ m: 0, border: 0, borderTop: `1px solid ${argbToCss(ink)}33` }} />
-        <UnitInputField controller={local.volume} onChanged={() => undefined} labelText={t('kelvanor-bag-entry-volume-label')} unitText={unit === Units.ounces ? 'oz' : 'ml'} textAlign="end" />
+        <UnitInputField
+          controller={local.volume}
+          onChanged={() => setShownError(undefined)}
+          labelText={t('kelvanor-bag-entry-volume-label')}
+          unitText={unit === Units.ounces ? 'oz' : 'ml'}
+          textAlign="end"
+          errorText={shownError === undefined ? undefined : t(shownError)}
+          limits={BAG_VOLUME_LIMITS}
+          checkWhileTyping={false}
+        />
         <DateField
           mode={DateFieldMode.weeks}
           controller={local.date}

@@ -3,10 +3,11 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { BriselInputTextFormField, bold, textStyleCss, withColor, type TextEditingController } from '@pkg/brisel-widgets';
-import { StorageLocationType, parseDecimal } from '@pkg/kelvanor';
+import { MAX_VOLUME_ML, MAX_VOLUME_OZ, StorageLocationType, parseDecimal } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import { UnitInputField } from '@app/shell/widgets/unit-input-field';
+import type { VolumeLimits } from '@app/shell/widgets/volume-limits';
 import { Segment, SegmentedSelector } from '@app/shell/widgets/segmented-selector';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
@@ -19,6 +20,14 @@ export function volumeText(value: number): string {
   if (Number.isInteger(value)) return String(value);
   return String(Number(value.toPrecision(12))).replace(/\.?0+$/, '');
 }
+
+/** A bag's volume: above 0, up to what one bag holds, in the words of the bag form's own failures. */
+export const BAG_VOLUME_LIMITS: VolumeLimits = {
+  milliliters: { min: 0, max: MAX_VOLUME_ML, minExclusive: true },
+  ounces: { min: 0, max: MAX_VOLUME_OZ, minExclusive: true },
+  rangeKey: 'kelvanor-error-volume-out-of-range',
+  notANumberKey: 'kelvanor-error-invalid-volume',
+};
 
 export interface VolumeInputFieldProps {
   readonly controller: TextEditingController;
@@ -45,7 +54,19 @@ export function VolumeInputField({ controller, onChanged, unitLabel, errorText, 
     if (controller.text.trim() === text || typed === value || (typed !== undefined && volumeText(typed) === text)) return;
     controller.text = text;
   }, [controller, value, unitLabel]);
-  return <UnitInputField controller={controller} onChanged={onChanged} labelText={t('kelvanor-bag-entry-volume-label')} errorText={errorText} unitText={unitLabel} textAlign="start" />;
+  // The form checks the volume at the save (and after it at each edit); the field explains what it refuses.
+  return (
+    <UnitInputField
+      controller={controller}
+      onChanged={onChanged}
+      labelText={t('kelvanor-bag-entry-volume-label')}
+      errorText={errorText}
+      unitText={unitLabel}
+      textAlign="start"
+      limits={BAG_VOLUME_LIMITS}
+      checkWhileTyping={false}
+    />
+  );
 }
 
 export interface BagIdInputFieldProps {

@@ -8,6 +8,7 @@ import {
   NormalFreezerMetricsCubit,
   type KelvanorRepository,
 } from '@pkg/kelvanor';
+import { DeletedBagsUndo } from './deleted-bags-undo';
 import { useKelvanorServices } from './kelvanor-services';
 
 /** The bag lists and metrics every stored-milk page shares, so a change on one page reloads the overview in place. */
@@ -18,6 +19,8 @@ export class KelvanorShellHolders {
   readonly normalFreezerMetrics: NormalFreezerMetricsCubit;
   readonly deepFreezerData: DeepFreezerDataCubit;
   readonly deepFreezerMetrics: DeepFreezerMetricsCubit;
+  /** The undo of the latest deletion, offered on the overview. */
+  readonly deletedBags = new DeletedBagsUndo();
 
   constructor(readonly repository: KelvanorRepository) {
     this.fridgeData = new FridgeDataCubitCubit(repository);
@@ -30,7 +33,7 @@ export class KelvanorShellHolders {
 
   async close(): Promise<void> {
     await Promise.all(
-      [this.fridgeData, this.fridgeMetrics, this.normalFreezerData, this.normalFreezerMetrics, this.deepFreezerData, this.deepFreezerMetrics].map((holder) => holder.close()),
+      [this.fridgeData, this.fridgeMetrics, this.normalFreezerData, this.normalFreezerMetrics, this.deepFreezerData, this.deepFreezerMetrics, this.deletedBags].map((holder) => holder.close()),
     );
   }
 }

@@ -73,8 +73,18 @@ function showToast(opener: KelvanorOpener, build: () => string): void {
   }
 }
 
+/** Brings back the bags of the latest deletion, then reloads their list and says so. */
+export async function restoreDeletedBags(opener: KelvanorOpener): Promise<void> {
+  const undo = opener.shell?.deletedBags;
+  const deleted = undo?.state;
+  if (!undo || !deleted) return;
+  const back = await undo.restore(opener.services.repository());
+  refreshData(opener, deleted.locationType);
+  if (back) showToast(opener, () => opener.t('kelvanor-toast-bags-restored').replace('{bagIds}', bagList(opener, deleted.bags)));
+}
+
 /** Reloads the list the bags were in, and the statistics. */
-function refreshData(opener: KelvanorOpener, locationType: LocationType): void {
+export function refreshData(opener: KelvanorOpener, locationType: LocationType): void {
   const shell = opener.shell;
   if (shell) {
     if (locationType === LocationType.deepFreezer) void shell.deepFreezerData.loadFreezerData();
@@ -248,6 +258,7 @@ function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selec
       if (next instanceof SuccessDeleteBagsState) {
         selection.value = [];
         refreshData(opener, next.locationType);
+        opener.shell?.deletedBags.offer(bags, next.locationType);
         if (handle.mounted()) {
           showToast(opener, () => opener.t('kelvanor-toast-bags-deleted').replace('{bagIds}', bagList(opener, bags)));
           handle.close(true);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Err } from '@pkg/async-result';
+import { Err, Ok } from '@pkg/async-result';
 import { KelvanorException } from '@pkg/kelvanor';
 import { ToastType } from '@pkg/brisel-widgets';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
@@ -139,6 +139,36 @@ describe('the stored-milk overview', () => {
     expect(getComputedStyle(within(dialog).getAllByRole('alert')[0]!).color).not.toBe('rgba(0, 0, 0, 0)');
     // The batch call would have offered the deep freezer.
     expect(kelvanor.calls.some((call) => call.startsWith('getBagsBatchAllowedMoves'))).toBe(false);
+  });
+
+  it('a deleted bag can be brought back by the undo, with its id, place, volume and date; a failed undo says so and can be tried again', async () => {
+    const created: unknown[] = [];
+    let answers = [new Err(new KelvanorException('Request failed with status code 500')), new Ok({})];
+    const kelvanor = fakeKelvanor(seeded(), {
+      createBag: async (args: unknown) => {
+        created.push(args);
+        return answers.shift();
+      },
+    });
+    await openOverview(kelvanor);
+    await waitFor(() => expect(screen.getAllByTestId('bag-row')).toHaveLength(3));
+    await userEvent.click(screen.getAllByRole('checkbox')[1]!);
+    const [, freshCard] = screen.getAllByRole('region');
+    await userEvent.click(within(freshCard!).getByRole('button', { name: 'Delete selected bags' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Deleted by mistake?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(await screen.findByText('The bag could not be brought back. Check your connection and try again.')).toBeInTheDocument();
+    const before = kelvanor.calls.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull());
+    expect(created).toHaveLength(2);
+    expect(created[1]).toMatchObject({ bagId: 'FRESH1', locationId: 'F', milkVolumeMl: 999, milkVolumeOz: 4 });
+    expect(kelvanor.calls.slice(before)).toEqual(['getLocationByType fridge', 'getLocationByType fridge', 'loadStatistics']);
+    const toast = kelvanor.toasts.state.displayedToast();
+    expect(toast && 'customText' in toast ? toast.customText : '').toBe('Brought back **FRESH**.');
+    answers = [];
   });
 
   it('a failed delete shows a snack bar and keeps the dialog with its buttons; a second delete dialog never opens', async () => {

@@ -13,6 +13,8 @@ import { KelvanorNavigation } from './kelvanor-navigation';
 import { useKelvanorServices } from './kelvanor-services';
 import { useKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
 import { AllPage, FreezerPage, FridgePage } from './tab-pages';
+import { DeletedBagsUndoBar } from './deleted-bags-undo';
+import { restoreDeletedBags, useKelvanorOpener } from './move-delete-dialogs';
 
 const TRACKING_PATH = '/tracking';
 const OFFLINE_PICTURE = 'assets/images/icons/sh-offline.svg';
@@ -63,6 +65,7 @@ export function PellmiraPage(): ReactNode {
   const theme = useContextThemeExtensions();
   const services = useKelvanorServices();
   const shell = useKelvanorShell();
+  const opener = useKelvanorOpener();
   const navigator = useAppNavigator();
   const online = useHolderState(services.connectivity());
   const [tab, setTab] = useState<LocationType>(LocationType.fridge);
@@ -101,6 +104,7 @@ export function PellmiraPage(): ReactNode {
         onClose={() => void navigator.go(TRACKING_PATH)}
       />
       {online && <DismissibleToast toastGroups={[ToastGroup.kelvanor]} />}
+      <DeletedBagsUndoBar undo={shell.deletedBags} onRestore={() => void restoreDeletedBags(opener)} />
       {content}
       {/* Fetched while online: served over the network (the browser build), it could not be fetched offline. */}
       <AssetImage asset={OFFLINE_PICTURE} width={0} height={0} style={{ display: 'none' }} />

@@ -137,7 +137,7 @@ async function registerUserSessionHandlers(registry: ServiceRegistry, needs: Ses
       }),
     (_side, recorder) => recorder.onDispose(),
   );
-  registry.registerSingleton(SessionDurationStateServiceToken, await SessionDurationStateService.create(needs.boxStore));
+  registry.registerSingleton(SessionDurationStateServiceToken, await SessionDurationStateService.create(needs.boxStore, model?.name));
 }
 
 /** The per-account count of mother sessions, over the phone's preferences. */

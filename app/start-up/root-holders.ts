@@ -34,6 +34,8 @@ import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing
 import { PumpPickerImpl, type PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import type { ReconnectionCubit } from '@app/pairing/reconnection/reconnection-cubit';
 import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
+import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
+import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { CrashReporterToken, PlatformInfoToken, type PlatformInfo } from '@app/platform/platform-facilities';
 // App shell: the pump screen's holders.
 import { OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
@@ -250,7 +252,11 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
     pumping: () => new PumpingCubit(registry.get(PumpAbstractionHolderToken)),
     orvikVolume: () => {
       const sided = new SidedLocatorEx(registry);
-      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken));
+      const durations = registry.get(SessionDurationStateServiceToken);
+      return new OrvikVolumeCubit(registry.get(LastSessionStorageServiceToken), sided.getLeft(VolumeServiceToken), sided.getRight(VolumeServiceToken), {
+        edits: registry.get(MotherSessionsRepositoryToken).editedSessionStream,
+        lastSessionStarts: async () => Promise.all([PumpSide.LEFT, PumpSide.RIGHT].map(async (side) => (await durations.get(side))?.startTimestamp ?? 0)),
+      });
     },
     pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
     // Account and settings.

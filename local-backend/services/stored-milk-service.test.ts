@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLocalBackend, type LocalBackend } from '../index';
 import { MAX_PHOTO_BYTES, NEXT_ANALYSIS_DEV_ROUTE } from './stored-milk-service';
+import { LABEL_COMMENT_PREFIX, readLabel } from './label-reader';
 
 let backend: LocalBackend;
 beforeEach(async () => {
@@ -42,6 +43,12 @@ async function store(bagId: string, extra: Record<string, unknown> = {}, user = 
 
 const historyOf = async (bagId: string) => (await call('GET', bagPath('ana', bagId, '/history'))).body as { eventId: string; eventType: string; isUndoable: boolean; bagState: string }[];
 const locationTypeOf = async (bagId: string) => (await call('GET', bagPath('ana', bagId))).body.location.type as string;
+
+/** A JPEG comment segment holding the text. */
+function comment(text: string): number[] {
+  const payload = [...new TextEncoder().encode(text)];
+  return [0xff, 0xfe, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+}
 
 function photoForm(file: Blob | string | null = new Blob([new Uint8Array([0xff, 0xd8, 1, 2])], { type: 'image/jpeg' }), type: string | null = 'bag'): FormData {
   const form = new FormData();
@@ -328,6 +335,29 @@ describe('the stored-milk service: label-photo analysis', () => {
     expect((await setNext({ status: 200 })).status).toBe(400);
     expect((await setNext({ bagId: 5 })).status).toBe(400);
     expect((await setNext({ surprise: true })).status).toBe(400);
+  });
+
+  it('reads the label of the stand-in camera\'s photo, and a preset answer still comes first', async () => {
+    const photo = readFileSync(join(import.meta.dirname, '../../app/public/assets/images/camera/label-photo.jpg'));
+    const form = () => photoForm(new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }));
+    expect((await analyze(form())).body).toEqual({ bagId: 'K7Q2M', data: '05/01/2026', milkVolumeOz: null, milkVolumeMl: null, bagAlreadyExists: false });
+    await call('POST', NEXT_ANALYSIS_DEV_ROUTE, { as: null, json: { bagId: 'LBL-2' } });
+    expect((await analyze(form())).body.bagId).toBe('LBL-2');
+  });
+
+  it.each([
+    ['no comment', [0xff, 0xd8, 0xff, 0xda, 0, 2]],
+    ['another comment', [0xff, 0xd8, ...comment('made by a scanner'), 0xff, 0xda, 0, 2]],
+    ['a label comment that is no JSON object', [0xff, 0xd8, ...comment(`${LABEL_COMMENT_PREFIX}[1]`), ...comment(`${LABEL_COMMENT_PREFIX}{oops`)]],
+    ['a segment longer than the photo', [0xff, 0xd8, 0xff, 0xfe, 0x7f, 0xff, 0x62]],
+    ['a comment after the image data', [0xff, 0xd8, 0xff, 0xda, 0, 2, ...comment(`${LABEL_COMMENT_PREFIX}{"bagId":"X1234"}`)]],
+  ])('reads nothing off a photo with %s', (_, bytes) => {
+    expect(readLabel(new Uint8Array(bytes))).toEqual({ bagId: null, data: null, milkVolumeOz: null, milkVolumeMl: null });
+  });
+
+  it('reads only texts off a label comment', () => {
+    const bytes = [0xff, 0xd8, ...comment(`${LABEL_COMMENT_PREFIX}{"bagId":"AB123","data":7,"milkVolumeMl":"120"}`), 0xff, 0xda, 0, 2];
+    expect(readLabel(new Uint8Array(bytes))).toEqual({ bagId: 'AB123', data: null, milkVolumeOz: null, milkVolumeMl: '120' });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   type StoredMilkArea,
   type StoredMilkUser,
 } from './stored-milk-records';
+import { readLabel } from './label-reader';
 import {
   bagView,
   DEFAULT_BAG_ORDER,
@@ -445,7 +446,8 @@ export const storedMilkService: BackendService = async (app: FastifyInstance, co
       if (head[0] !== 0xff || head[1] !== 0xd8) throw badForm('the photo is not a JPEG image');
       const userId = request.params.userId;
       const key = nextAnalyses.has(userId) ? userId : ANY_USER;
-      const { status, ...answer } = nextAnalyses.get(key) ?? { bagId: null, data: null, milkVolumeOz: null, milkVolumeMl: null };
+      // Without a preset answer, the texts printed on the label are read off the photo.
+      const { status, ...answer }: NextAnalysis = nextAnalyses.get(key) ?? readLabel(new Uint8Array(await file.arrayBuffer()));
       nextAnalyses.delete(key);
       if (status !== undefined) throw new ServiceError(status, 'analysisFailed', 'the label could not be read');
       const bagAlreadyExists = answer.bagId !== null && userData(userId).bags.some((b) => b.id === answer.bagId);

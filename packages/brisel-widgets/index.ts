@@ -86,6 +86,7 @@ export type { ClockTime } from './pickers/time-picker-controller';
 export { TimePickerAmPmSwitchController, TimePickerController, useTimePickerAmPmSwitchController, useTimePickerController } from './pickers/time-picker-controller';
 export { MINUS_ASSET, PLUS_ASSET, TimePicker, TimePickerAmPmSwitch, TimerPickerSingleInput } from './pickers/time-picker';
 export type { TimePickerProps, TimerPickerSingleInputProps } from './pickers/time-picker';
+export type { TimePickerProblem } from './pickers/time-picker-state';
 export { AcceleratedSvgButton } from './pickers/accelerated-svg-button';
 export type { AcceleratedSvgButtonProps } from './pickers/accelerated-svg-button';
 export { BasePickerDecorator, BasePickerDecoratorBuilder } from './pickers/base-picker-decorator';

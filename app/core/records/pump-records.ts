@@ -43,6 +43,8 @@ const lastPumpsSessionSchema = () => z.object({
   leftDurationSeconds: optional(int),
   leftVolume: optional(int),
   rightVolume: optional(int),
+  /** The model whose session this is; models that share a session box keep apart by it. None before it was kept. */
+  model: optional(z.string()),
 });
 
 export type LastPumpsSessionFields = RecordFields<ReturnType<typeof lastPumpsSessionSchema>>;

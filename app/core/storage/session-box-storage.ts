@@ -29,9 +29,12 @@ export class LastSessionStorageServiceImpl implements LastSessionStorageService 
     private readonly model: DeviceType,
   ) {}
 
+  /** The model's own last session; another model's, in a box they share, is none of its. */
   getLastSession(): LastPumpsSession | undefined {
     const json = this.dataSource.get(sessionBoxFor(this.model), HiveKeys.lastPumpSession);
-    return json == null ? undefined : LastPumpsSession.fromStored(json);
+    if (json == null) return undefined;
+    const record = LastPumpsSession.fromStored(json);
+    return record.model === undefined || record.model === this.model.name ? record : undefined;
   }
 
   /** Starts the update and returns without waiting for it. */
@@ -43,7 +46,7 @@ export class LastSessionStorageServiceImpl implements LastSessionStorageService 
 
   private async update(side: PumpSide, volume: number): Promise<void> {
     const record = this.getLastSession() ?? LastPumpsSession.empty;
-    const next = side === PumpSide.RIGHT ? record.copyWith({ rightVolume: volume }) : record.copyWith({ leftVolume: volume });
+    const next = side === PumpSide.RIGHT ? record.copyWith({ rightVolume: volume, model: this.model.name }) : record.copyWith({ leftVolume: volume, model: this.model.name });
     await this.dataSource.put(sessionBoxFor(this.model), HiveKeys.lastPumpSession, next.toStored());
   }
 }

@@ -3,31 +3,53 @@ import { PumpSide } from '@pkg/ble';
 import type { HistoricalEvent, SessionDurationState, UserSessionData } from '@app/core/records/session-records';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import type { Box, BoxStore, LazyBox } from '@app/core/local-storage/box-store/box-store';
+import type { Box, BoxKey, BoxStore, LazyBox } from '@app/core/local-storage/box-store/box-store';
 
 const timerFlow = new LogTag('Timer Flow');
 const debug = (tag: LogTag, message: string) => AppLogger.d(message, { tag, subtag: timerFlow });
 
-/** The session timer's state per side, in one lazy box under the side's index. */
+/** The session timer's state per side (and per model when given), in one lazy box. */
 export class SessionDurationStateService {
   static readonly boxName = 'SessionDurationStateServiceBox';
   static readonly tag = new LogTag('SessionDurationStateService');
 
-  private constructor(private readonly box: LazyBox<SessionDurationState>) {}
+  private constructor(
+    private readonly box: LazyBox<SessionDurationState>,
+    private readonly model: string | undefined,
+  ) {}
 
-  static async create(store: BoxStore): Promise<SessionDurationStateService> {
-    return new SessionDurationStateService(await store.openLazyBox<SessionDurationState>(SessionDurationStateService.boxName));
+  /**
+   * With a model, each model keeps its own last sessions, so that another model's pump tab never
+   * shows them; the sides kept before models were kept apart become the first model's.
+   */
+  static async create(store: BoxStore, model?: string): Promise<SessionDurationStateService> {
+    const service = new SessionDurationStateService(await store.openLazyBox<SessionDurationState>(SessionDurationStateService.boxName), model);
+    if (model !== undefined) await service.adoptUnkeyed();
+    return service;
+  }
+
+  private key(side: PumpSide): BoxKey {
+    return this.model === undefined ? side.index : `${this.model}:${side.index}`;
+  }
+
+  private async adoptUnkeyed(): Promise<void> {
+    for (const side of PumpSide.values) {
+      const unkeyed = await this.box.get(side.index);
+      if (unkeyed === undefined) continue;
+      if ((await this.box.get(this.key(side))) === undefined) await this.box.put(this.key(side), unkeyed);
+      await this.box.delete(side.index);
+    }
   }
 
   async get(side: PumpSide): Promise<SessionDurationState | undefined> {
-    const value = await this.box.get(side.index);
+    const value = await this.box.get(this.key(side));
     debug(SessionDurationStateService.tag, `${side.name} - get: ${String(value ?? null)}`);
     return value;
   }
 
   async save(side: PumpSide, state: SessionDurationState): Promise<void> {
     debug(SessionDurationStateService.tag, `${side.name} - put: ${String(state)}`);
-    await this.box.put(side.index, state);
+    await this.box.put(this.key(side), state);
   }
 
   /** On sign-out. */

@@ -235,11 +235,11 @@ describe('UserPumpBondKeysStorageServiceImpl', () => {
 });
 
 describe('session box records', () => {
-  it('cacheLastSession on an empty store writes the side volume and nothing else, in the model family box', async () => {
+  it('cacheLastSession on an empty store writes the side volume and its model and nothing else, in the model family box', async () => {
     const dravel = new LastSessionStorageServiceImpl(dataSource, DeviceType.dravel);
     await dravel.cacheLastSession(PumpSide.LEFT, 120);
     await vi.waitFor(() => expect(dravel.getLastSession()?.leftVolume).toBe(120));
-    expect(Object.entries(dravel.getLastSession()!.toJson()).filter(([, v]) => v !== null)).toEqual([['leftVolume', 120]]);
+    expect(Object.entries(dravel.getLastSession()!.toJson()).filter(([, v]) => v !== null)).toEqual([['leftVolume', 120], ['model', 'dravel']]);
     await dravel.cacheLastSession(PumpSide.UNASSIGNED, 30);
     await vi.waitFor(() => expect(dravel.getLastSession()?.leftVolume).toBe(30));
     expect(new LastSessionStorageServiceImpl(dataSource, DeviceType.sparrin).getLastSession()).toBeUndefined();
@@ -305,5 +305,17 @@ describe('session services over their own boxes', () => {
     await durations2.wipe();
     expect(history2.getAll(PumpSide.LEFT)).toEqual([]);
     expect(await durations2.get(PumpSide.UNASSIGNED)).toBeUndefined();
+  });
+
+  it('keep each model\'s last sessions apart; those kept before become the first model\'s to open', async () => {
+    const unkeyed = await SessionDurationStateService.create(store);
+    await unkeyed.save(PumpSide.LEFT, new SessionDurationState({ duration: 300, startTimestamp: 1000 }));
+    const dravel = await SessionDurationStateService.create(store, 'dravel');
+    expect((await dravel.get(PumpSide.LEFT))?.startTimestamp).toBe(1000);
+    const fennic = await SessionDurationStateService.create(store, 'fennic');
+    expect(await fennic.get(PumpSide.LEFT)).toBeUndefined();
+    await fennic.save(PumpSide.LEFT, new SessionDurationState({ duration: 60, startTimestamp: 2000 }));
+    expect((await dravel.get(PumpSide.LEFT))?.startTimestamp).toBe(1000);
+    expect((await (await SessionDurationStateService.create(store, 'fennic')).get(PumpSide.LEFT))?.startTimestamp).toBe(2000);
   });
 });

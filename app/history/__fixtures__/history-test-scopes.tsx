@@ -91,8 +91,12 @@ export class FakeHistoryServices implements HistoryServices {
     },
   });
 
+  /** The merged sessions as the service publishes them; a test publishes a change here. */
+  readonly sessionDays = new BehaviorSubject(MotherSessionEntryData.initial);
+
   readonly sessionHistoryService = () => ({
     refreshMotherSessions: async (options?: { date?: Date }) => void this.refreshes.push(options?.date),
+    motherSessionEntryDataStream: this.sessionDays.asObservable(),
   });
 }
 

@@ -38,16 +38,28 @@ export class AllMetricsState {
 
 const tag = new LogTag('AllMetricsCubit');
 
-/** The all-time figures of the history screen, loaded once in its life; a failure is not retried. */
+/**
+ * The all-time figures of the history screen, loaded when made and again on `reload`: the tab
+ * asks for them each time it is shown and after each change of the sessions, so that they agree
+ * with the week's. A reload keeps the figures shown until its answer; only the latest answer counts.
+ */
 export class AllMetricsCubit extends Cubit<AllMetricsState> {
   static override readonly name: string = 'AllMetricsCubit';
+  private loads = 0;
+
   constructor(private readonly repository: Pick<MetricsRepository, 'getAllMetrics'>) {
     super(AllMetricsState.loading);
     void this.loadAllMetrics();
   }
 
+  /** Asks again; a failed load shows the loading state meanwhile, a loaded one its figures. */
+  reload(): Promise<void> {
+    return this.loadAllMetrics();
+  }
+
   private async loadAllMetrics(): Promise<void> {
-    this.publish(AllMetricsState.loading);
+    const load = ++this.loads;
+    if (this.state.kind !== 'loaded') this.publish(AllMetricsState.loading);
     let next: AllMetricsState;
     try {
       const metrics = await this.repository.getAllMetrics();
@@ -56,7 +68,7 @@ export class AllMetricsCubit extends Cubit<AllMetricsState> {
       AppLogger.e('Failed to load the all-time metrics', { tag, error });
       next = AllMetricsState.error;
     }
-    this.publish(next);
+    if (load === this.loads) this.publish(next);
   }
 
   private publish(state: AllMetricsState): void {

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { skip } from 'rxjs';
 import { Box } from '@mui/material';
+import { TrackedElevatedButton } from '@pkg/analytics';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import {
@@ -19,6 +21,7 @@ import { Units, wholeNumberFormat } from '@app/core/models/units';
 import { UnitScope } from '@app/shell/root-scopes';
 import { LocaleUtils } from '@app/shell/utils/locale-utils';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useHistoryServices } from '@app/history/history-scopes';
 import { AllMetricsScope } from './metrics-scopes';
 
 export const ALL_ART_ASSET = 'assets/images/banners/sh_all_art.png';
@@ -150,14 +153,47 @@ export function AllBottomWidget(): ReactNode {
   );
 }
 
-/** The all-time tab. */
+/** In place of the figures when they could not be read: a total of 0 would claim that nothing was pumped. */
+function AllOfflineContent({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useTranslation();
+  const theme = useContextThemeExtensions();
+  const scheme = theme.currentColorScheme;
+  const text = theme.currentTextTheme;
+  return (
+    <Box component="section" role="alert" aria-labelledby="all-offline-title" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '12px', px: '24px', py: '48px' }}>
+      <Box component="h2" id="all-offline-title" sx={{ m: 0, ...textStyleCss(withColor(text.headlineSmall, scheme.onSurface)) }}>
+        {t('all_metrics_offline_title')}
+      </Box>
+      <Box component="p" sx={{ m: 0, ...textStyleCss(withColor(text.bodyMedium, scheme.onSurface)) }}>
+        {t('all_metrics_offline_description')}
+      </Box>
+      <TrackedElevatedButton label={t('all_metrics_retry')} onPressed={onRetry} style={{ mt: '8px' }} />
+    </Box>
+  );
+}
+
+/** The all-time tab; asked again each time it is shown and after each change of the sessions. */
 export function AllPage(): ReactNode {
-  const state = useHolderState(AllMetricsScope.use());
+  const cubit = AllMetricsScope.use();
+  const state = useHolderState(cubit);
+  const services = useHistoryServices();
+  useEffect(() => {
+    // Shown again: its figures may be older than the week's, unless the first load is on its way.
+    if (cubit.state.kind !== 'loading') void cubit.reload();
+    const changes = services.sessionHistoryService().motherSessionEntryDataStream.pipe(skip(1)).subscribe(() => void cubit.reload());
+    return () => changes.unsubscribe();
+  }, [cubit, services]);
   return (
     <Box data-testid="all-page" data-state={state.kind} sx={{ display: 'flex', flexDirection: 'column' }}>
-      <AllTopWidget />
-      <Box sx={{ height: 28 }} />
-      <AllBottomWidget />
+      {state.kind === 'error' ? (
+        <AllOfflineContent onRetry={() => void cubit.reload()} />
+      ) : (
+        <>
+          <AllTopWidget />
+          <Box sx={{ height: 28 }} />
+          <AllBottomWidget />
+        </>
+      )}
     </Box>
   );
 }

@@ -265,5 +265,33 @@ describe('AllMetricsCubit', () => {
     expect(String(AllMetricsState.error)).toBe('AllMetricsState.error(userAllMetrics: null)');
     await cubit.close();
   });
+
+  it('a reload keeps the figures shown until its answer, and only the latest answer counts', async () => {
+    const repository = new FakeMetricsRepository();
+    const figures = (sessions: number) => () => new UserAllMetrics((b) => void (b.totalSessions = sessions));
+    repository.answer = figures(1);
+    const cubit = new AllMetricsCubit(repository);
+    await flush();
+    const states = record<AllMetricsState>(cubit);
+    repository.hold = true;
+    void cubit.reload();
+    void cubit.reload();
+    await flush();
+    expect(cubit.state.userAllMetrics?.totalSessions).toBe(1);
+    // The older answer is dropped, whatever it says.
+    repository.settle('', figures(3));
+    repository.settle('', figures(2));
+    await flush();
+    await flush();
+    expect(states.map((s) => [s.kind, s.userAllMetrics?.totalSessions])).toEqual([['loaded', 1], ['loaded', 2]]);
+    // After a failure a reload shows the loading state, then the figures.
+    repository.hold = false;
+    repository.answer = () => undefined;
+    await cubit.reload();
+    repository.answer = figures(4);
+    await cubit.reload();
+    expect(states.slice(2).map((s) => s.kind)).toEqual(['error', 'loading', 'loaded']);
+    await cubit.close();
+  });
 });
 

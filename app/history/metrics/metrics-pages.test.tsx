@@ -4,7 +4,7 @@ import { DeviceType } from '@pkg/ble';
 import { UserAllMetrics, UserMetricsResponse } from '@pkg/data-aggregator';
 import { Units } from '@app/core/models/units';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { Entry } from '@app/session-records/day-sessions/entry';
+import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { FakeMetricsRepository } from '@app/history/__fixtures__/fake-metrics-repository';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
@@ -95,15 +95,16 @@ describe('the week tab', () => {
     expect(dialog).toHaveTextContent('Some sessions of this week have no volume.');
   });
 
-  it('makes a new week holder each time the tab is shown again, and keeps the all-time figures for the screen', async () => {
+  it('makes a new week holder each time the tab is shown again, and asks for the all-time figures again too', async () => {
     const { metrics } = await history();
     await userEvent.click(tab('Week'));
     await waitFor(() => expect(metrics.ranges).toEqual(['2025-01-05_2025-01-11']));
     await userEvent.click(tab('All time'));
+    await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'loaded'));
     await userEvent.click(tab('Week'));
     await userEvent.click(tab('All time'));
     await waitFor(() => expect(metrics.ranges).toEqual(['2025-01-05_2025-01-11', '2025-01-05_2025-01-11']));
-    expect(metrics.requests.filter((r) => r.operation === 'getAllMetrics')).toHaveLength(1);
+    await waitFor(() => expect(metrics.requests.filter((r) => r.operation === 'getAllMetrics')).toHaveLength(2));
   });
 });
 
@@ -123,7 +124,7 @@ describe('the all-time tab', () => {
     expect(within(screen.getByRole('region', { name: 'Daily averages' })).getByText(caption)).toBeInTheDocument();
   });
 
-  it('reads 0 until the figures arrive, with placeholders for the averages; a failure shows zeros and empty averages', async () => {
+  it('reads 0 until the figures arrive, with placeholders for the averages; a failure says the figures are offline, never "0 ml", and its retry asks again', async () => {
     const { metrics } = await history({ hold: true, answer: () => undefined });
     await userEvent.click(tab('All time'));
     expect(screen.getByTestId('all-total-volume')).toHaveTextContent('0');
@@ -132,8 +133,24 @@ describe('the all-time tab', () => {
     expect(screen.getByText('Daily averages')).toBeInTheDocument();
     await act(async () => metrics.settle(''));
     await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'error'));
-    expect(miniValues()).toEqual(['0', '', '', '0', '']);
-    expect(within(screen.getByTestId('all-top-circles')).getAllByText('0')).toHaveLength(2);
+    expect(screen.getByRole('alert')).toHaveTextContent('Your totals are offline');
+    expect(screen.queryByText("You've pumped")).toBeNull();
+    expect(screen.queryByTestId('all-total-volume')).toBeNull();
+    metrics.answer = () => allTime;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => metrics.settle(''));
+    await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'loaded'));
+    expect(screen.getByTestId('all-total-volume')).toHaveTextContent('1,234,567');
+  });
+
+  it('asks again after each change of the sessions, an edit or an upload, and shows the new figures', async () => {
+    const { metrics, services } = await history({ answer: () => allTime });
+    await userEvent.click(tab('All time'));
+    await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'loaded'));
+    metrics.answer = () => new UserAllMetrics((b) => void (b.totalSessions = 1235));
+    act(() => services.sessionDays.next(new MotherSessionEntryData([new Entry({ motherSessionId: 'm1', timeEntry: NOW.getTime(), duration: 60, leftPumpVolumeMl: 10, rightPumpVolumeMl: 0 })], NOW)));
+    await waitFor(() => expect(within(screen.getByTestId('all-top-circles')).getByText('1,235')).toBeInTheDocument());
+    expect(metrics.requests.filter((r) => r.operation === 'getAllMetrics')).toHaveLength(2);
   });
 });
 

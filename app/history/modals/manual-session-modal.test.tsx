@@ -31,7 +31,7 @@ const save = () => within(view()).getByRole('button', { name: 'SAVE SESSION' });
 const volumes = () => within(view()).getAllByRole('textbox', { name: 'volume-input' }) as HTMLInputElement[];
 
 describe('the manual-session modal', () => {
-  it('starts at 12:00 PM of the selected day for 0 minutes, and saves that when nothing is changed', async () => {
+  it('starts at 12:00 PM of the selected day for 0 minutes; refuses to save an empty session, saves once a volume is entered', async () => {
     const { history, answer } = await openModal();
     expect(within(view()).getByRole('heading', { name: 'Add a session' })).toBeInTheDocument();
     expect(within(view()).getByTestId('manual-session-day')).toHaveTextContent('Friday, May 3, 2024');
@@ -40,11 +40,39 @@ describe('the manual-session modal', () => {
     expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['00', '00']);
     expect(volumes().map((f) => f.value)).toEqual(['', '']);
     await userEvent.click(save());
+    // Nothing entered: nothing sent, and the modal says what it needs.
+    expect(within(view()).getByRole('alert')).toHaveTextContent('Enter how long you pumped or how much, then save.');
+    expect(history.services.created).toEqual([]);
+    fireEvent.change(volumes()[1]!, { target: { value: '40' } });
+    expect(within(view()).queryByRole('alert')).toBeNull();
+    await userEvent.click(save());
     expect(await answer).toBe(true);
     expect(history.services.created.map((e) => [e.motherSessionId, e.timeEntry, e.duration, e.leftPumpVolumeMl, e.rightPumpVolumeMl, e.pumpFamily])).toEqual([
-      ['', new Date(2024, 4, 3, 12, 0).getTime(), 0, 0, 0, undefined],
+      ['', new Date(2024, 4, 3, 12, 0).getTime(), 0, 0, 40, undefined],
     ]);
     expect(screen.queryByTestId('manual-session-modal')).toBeNull();
+  });
+
+  it('says so when typed seconds are corrected, and the press that made the correction saves nothing', async () => {
+    const { history, answer } = await openModal();
+    fireEvent.change(volumes()[0]!, { target: { value: '40' } });
+    await userEvent.click(within(picker('DURATION')).getByLabelText('Seconds'));
+    await userEvent.keyboard('9');
+    await userEvent.keyboard('9');
+    // The field left on its second digit: 99 s reads 01:39, and the picker says why.
+    expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['01', '39']);
+    expect(picker('DURATION')).toHaveTextContent('Enter seconds from 0 to 59.');
+    // 30 minutes and 9 seconds, still in the field as Save is pressed: past the longest session.
+    await userEvent.click(within(picker('DURATION')).getByLabelText('Minutes'));
+    for (const key of ['3', '0', '9']) await userEvent.keyboard(key);
+    await userEvent.click(save());
+    // Committed by this very press: nothing is sent until she has seen the correction.
+    expect(history.services.created).toEqual([]);
+    expect([shown('DURATION', 'minutes'), shown('DURATION', 'seconds')]).toEqual(['25', '00']);
+    expect(picker('DURATION')).toHaveTextContent('Enter a duration from');
+    await userEvent.click(save());
+    expect(await answer).toBe(true);
+    expect(history.services.created.map((e) => e.duration)).toEqual([1500]);
   });
 
   it('holds the duration at 25 minutes and steps the clock by 5 minutes', async () => {
@@ -57,9 +85,12 @@ describe('the manual-session modal', () => {
     await userEvent.click(within(picker('START TIME')).getByRole('switch', { name: 'AM' }));
     fireEvent.change(volumes()[0]!, { target: { value: '1.0' } });
     fireEvent.change(volumes()[1]!, { target: { value: 'x' } });
+    // The letter is refused, and said to be.
+    expect(volumes()[1]!.value).toBe('');
+    expect(within(view()).getByRole('alert')).toHaveTextContent('Enter the volume as a number, from 0 to 16.9 oz.');
     await userEvent.click(save());
     expect(await answer).toBe(true);
-    // 1.0 oz is 30 ml; a text that is no number counts as 0 ml.
+    // 1.0 oz is 30 ml; the empty field counts as 0 ml.
     expect(history.services.created.map((e) => [e.timeEntry, e.duration, e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([
       [new Date(2024, 4, 3, 11, 55).getTime(), 1500, 30, 0],
     ]);
@@ -69,6 +100,7 @@ describe('the manual-session modal', () => {
     const { history, answer } = await openModal();
     let finish!: (created: boolean) => void;
     history.services.createAnswer = () => new Promise((resolve) => (finish = resolve));
+    fireEvent.change(volumes()[0]!, { target: { value: '80' } });
     await userEvent.click(save());
     expect(save()).toBeDisabled();
     fireEvent.click(save());

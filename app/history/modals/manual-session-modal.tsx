@@ -15,11 +15,12 @@ import {
   withColor,
   type ClockTime,
 } from '@pkg/brisel-widgets';
-import type { Units } from '@app/core/models/units';
+import { Units } from '@app/core/models/units';
 import { Entry } from '@app/session-records/day-sessions/entry';
 import { useDialogRoute } from '@app/shell/navigation/dialog-host';
 import { UnitScope } from '@app/shell/root-scopes';
 import { UnitInputField } from '@app/shell/widgets/unit-input-field';
+import { SESSION_SIDE_VOLUME, volumeProblemOf } from '@app/shell/widgets/volume-limits';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { SessionHistoryModalContext } from './session-history-modal';
 import { getMlVolume } from './get-ml-volume';
@@ -37,6 +38,14 @@ const CLOCK_END = 13 * 3600;
 const NOON = 12 * 3600;
 /** The longest session added by hand, in seconds. */
 export const MAX_MANUAL_DURATION = 1500;
+
+/** Why the entered session cannot be saved as it stands: a volume the field refuses, or nothing entered at all. */
+export function manualSessionProblemOf(durationSeconds: number, left: string, right: string, unit: Units): 'volume' | 'empty' | undefined {
+  const fieldUnit = unit === Units.ounces ? 'ounces' : 'milliliters';
+  if ([left, right].some((text) => volumeProblemOf(text, fieldUnit, SESSION_SIDE_VOLUME) !== undefined)) return 'volume';
+  if (Math.trunc(durationSeconds) <= 0 && getMlVolume(left, unit) <= 0 && getMlVolume(right, unit) <= 0) return 'empty';
+  return undefined;
+}
 
 /** The session as entered: the day at the start's hour and minute in local time. */
 export function manualEntryOf(day: Date, start: ClockTime, durationSeconds: number, left: string, right: string, unit: Units): Entry {
@@ -70,6 +79,30 @@ function CustomAddModal({ title, subtitle, day, unit, onSave }: CustomAddModalPr
   const duration = useRef(0);
   const [left] = useState(() => new TextEditingController());
   const [right] = useState(() => new TextEditingController());
+  const [volumeInvalid, setVolumeInvalid] = useState(false);
+  // The empty-session message shows from a refused save until something is entered.
+  const [emptyRefused, setEmptyRefused] = useState(false);
+  // Set when a picker corrected typed digits: the press of Save that committed them (by taking
+  // the focus) saves nothing, so that what is saved is what she has seen.
+  const corrected = useRef(false);
+  const onTypingCorrected = () => {
+    corrected.current = true;
+  };
+  const recheck = () => {
+    const found = manualSessionProblemOf(duration.current, left.text, right.text, unit);
+    setVolumeInvalid(found === 'volume');
+    if (found !== 'empty') setEmptyRefused(false);
+  };
+  const save = () => {
+    if (!onSave) return;
+    if (corrected.current) {
+      corrected.current = false;
+      return;
+    }
+    const found = manualSessionProblemOf(duration.current, left.text, right.text, unit);
+    setEmptyRefused(found === 'empty');
+    if (found === undefined) onSave(manualEntryOf(day, start.current, duration.current, left.text, right.text, unit));
+  };
   const fullDate = new Intl.DateTimeFormat(i18n.language, { dateStyle: 'full' }).format(day);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -94,6 +127,7 @@ function CustomAddModal({ title, subtitle, day, unit, onSave }: CustomAddModalPr
         minDuration={CLOCK_START}
         maxDuration={CLOCK_END}
         onClockTimeChanged={(time) => (start.current = time)}
+        onTypingCorrected={onTypingCorrected}
       />
       <Box sx={{ height: 18 }} />
       <TimePicker
@@ -107,18 +141,26 @@ function CustomAddModal({ title, subtitle, day, unit, onSave }: CustomAddModalPr
         hoursLabel={t('hours_short_extended')}
         minutesLabel={t('minutes_short_extended')}
         secondsLabel={t('seconds_short_extended')}
-        onChanged={(seconds) => (duration.current = seconds)}
+        onChanged={(seconds) => {
+          duration.current = seconds;
+          recheck();
+        }}
+        onTypingCorrected={onTypingCorrected}
       />
       <Box sx={{ height: 18 }} />
-      <UnitInputField side={PumpSide.LEFT} controller={left} textAlign="end" onChanged={() => undefined} />
+      <UnitInputField side={PumpSide.LEFT} controller={left} textAlign="end" limits={SESSION_SIDE_VOLUME} onChanged={recheck} />
       <Box sx={{ height: 12 }} />
-      <UnitInputField side={PumpSide.RIGHT} controller={right} textAlign="end" onChanged={() => undefined} />
+      <UnitInputField side={PumpSide.RIGHT} controller={right} textAlign="end" limits={SESSION_SIDE_VOLUME} onChanged={recheck} />
       <Box sx={{ height: 24 }} />
-      <TrackedElevatedButton
-        label={t('manual_session_modal_save').toUpperCase()}
-        onPressed={onSave ? () => onSave(manualEntryOf(day, start.current, duration.current, left.text, right.text, unit)) : undefined}
-        style={{ width: '100%' }}
-      />
+      {emptyRefused ? (
+        <Box component="p" role="alert" sx={{ m: 0, mb: '12px', ...textStyleCss(withColor(text.bodyMedium, theme.currentColorScheme.error)) }}>
+          {t('manual_session_modal_empty_error')}
+        </Box>
+      ) : null}
+      {/* A press starts afresh: only a correction made by this very press (the picker's blur) holds it back. */}
+      <Box onPointerDownCapture={() => (corrected.current = false)}>
+        <TrackedElevatedButton label={t('manual_session_modal_save').toUpperCase()} onPressed={onSave && !volumeInvalid ? save : undefined} style={{ width: '100%' }} />
+      </Box>
     </Box>
   );
 }

@@ -18,6 +18,7 @@ import type { ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
 import { sessionTimestamp } from '@app/history/day/session-time';
 import { SessionHistoryTopNavBarType } from '@app/history/screen/session-history-selector-cubit';
 import { getMlVolume } from './get-ml-volume';
+import { SESSION_SIDE_VOLUME } from '@app/shell/widgets/volume-limits';
 
 /** The keys under which the history's modals are registered while open. */
 export const ModalType = {
@@ -122,6 +123,7 @@ function EditModal(props: EditModalProps): ReactNode {
         onLeftChanged: (text) => (copy.current = copy.current.copyWith({ leftPumpVolumeMl: getMlVolume(text, unit) })),
         onRightChanged: (text) => (copy.current = copy.current.copyWith({ rightPumpVolumeMl: getMlVolume(text, unit) })),
         loadAverages,
+        limits: SESSION_SIDE_VOLUME,
       }}
       primaryButton={{
         label: t(primaryKey),

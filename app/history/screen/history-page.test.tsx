@@ -94,6 +94,7 @@ describe('the history screen', () => {
     const history = await historyPage();
     const added = vi.spyOn(history.toasts, 'addSimpleToast');
     await userEvent.click(addButton()!);
+    await userEvent.type(within(screen.getByTestId('manual-session-modal')).getAllByRole('textbox', { name: 'volume-input' })[0]!, '60');
     await userEvent.click(within(screen.getByTestId('manual-session-modal')).getByRole('button', { name: 'SAVE SESSION' }));
     await waitFor(() => expect(added).toHaveBeenCalledWith(ToastType.updatedSession, { duration: ADDED_SESSION_TOAST_MS }));
     expect(ADDED_SESSION_TOAST_MS).toBe(5000);
@@ -109,6 +110,7 @@ describe('the history screen', () => {
       return false;
     };
     await userEvent.click(addButton()!);
+    await userEvent.type(within(screen.getByTestId('manual-session-modal')).getAllByRole('textbox', { name: 'volume-input' })[0]!, '60');
     await userEvent.click(within(screen.getByTestId('manual-session-modal')).getByRole('button', { name: 'SAVE SESSION' }));
     expect(within(screen.getByTestId('session-history-toast-slot')).getByText('Your history could not be updated. Please try again.')).toBeInTheDocument();
     expect(screen.getByTestId('manual-session-modal')).toBeInTheDocument();

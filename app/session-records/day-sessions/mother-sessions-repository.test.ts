@@ -166,8 +166,11 @@ describe('changing, deleting and adding sessions', () => {
     await repo.fetchMotherSessionsInRange(day, false);
     const before = entries.value;
     arrange();
+    const edited: Entry[] = [];
+    repo.editedSessionStream.subscribe((entry) => void edited.push(entry));
     await repo.updateMotherSession(before.entry[0]!.copyWith({ rightPumpVolumeMl: 70 }));
     expect(entries.value).toBe(before);
+    expect(edited).toEqual([]);
     expect(toasts).toEqual([ToastType.updatingSession, ToastType.updateSessionFailed]);
   });
 
@@ -179,7 +182,11 @@ describe('changing, deleting and adding sessions', () => {
     const morning = entries.value.entry[1]!;
     // A list in another order than the service's is put newest first again.
     entries.next(new MotherSessionEntryData([...entries.value.entry].reverse(), entries.value.selectedDate));
+    const edited: Entry[] = [];
+    repo.editedSessionStream.subscribe((entry) => void edited.push(entry));
     await repo.updateMotherSession(morning.copyWith({ leftPumpVolumeMl: 45, rightPumpVolumeMl: 12, pumpSide: PumpSide.LEFT, isCupConnected: true }));
+    // The session as the service answered it, for the views that show it elsewhere.
+    expect(edited.map((e) => [e.timeEntry, e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[at(9), 45, 12]]);
 
     const patch = proxy.requests.find((r) => r.method === 'PATCH')!;
     expect([patch.url, JSON.parse(patch.body)]).toEqual([

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { DateTime } from '@pkg/rest-client-frame';
 import { createToken } from '@pkg/service-registry';
@@ -46,6 +46,8 @@ export interface MotherSessionsRepository {
   readonly lastQuennaEntry: Entry | undefined;
   /** Keeps its latest value. */
   readonly motherSessionEntryDataStream: Observable<MotherSessionEntryData>;
+  /** Each session as the service answered a change of its volumes. */
+  readonly editedSessionStream: Observable<Entry>;
   onDispose(): void;
 }
 
@@ -94,6 +96,7 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
   private quennaEntry: Entry | undefined;
   /** Counts day loads, so that an answer that comes after a later load is not published. */
   private loads = 0;
+  private readonly edited = new Subject<Entry>();
 
   constructor(
     private readonly pumpsLocalDataSource: PumpsLocalDataSource,
@@ -111,6 +114,10 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
 
   get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
     return this.entryData.asObservable();
+  }
+
+  get editedSessionStream(): Observable<Entry> {
+    return this.edited.asObservable();
   }
 
   get lastQuennaEntry(): Entry | undefined {
@@ -225,6 +232,7 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
     const entries = [...published.entry.filter((e) => e.motherSessionId !== session.id), changed].sort(newestFirst);
     this.reportVolumeEdit(entry, session, previous);
     this.entryData.next(new MotherSessionEntryData(entries, published.selectedDate));
+    this.edited.next(changed);
     this.toasts.next(ToastType.updatedSession);
   }
 
@@ -333,5 +341,6 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
 
   onDispose(): void {
     this.entryData.complete();
+    this.edited.complete();
   }
 }

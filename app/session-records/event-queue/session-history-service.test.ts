@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject, Subject, skip } from 'rxjs';
+import { BehaviorSubject, NEVER, Subject, skip } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import type { RestResponse } from '@pkg/rest-client-frame';
 import {
@@ -90,6 +90,7 @@ class RecordingMotherSessions implements Pick<MotherSessionsRepository, keyof Mo
   get motherSessionEntryDataStream() {
     return this.stream.asObservable();
   }
+  readonly editedSessionStream = NEVER;
   async fetchMotherSessionsInRange(date: Date, refreshCache: boolean) {
     this.fetches.push({ date, refreshCache });
   }

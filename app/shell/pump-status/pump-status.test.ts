@@ -189,4 +189,38 @@ describe('the session volumes', () => {
     const other = new OrvikVolumeCubit(new LastSessionStorageServiceImpl(second.dataSource, DeviceType.fennic), ...volumes().services);
     expect([other.state.left, other.state.right]).toEqual([0, 12]);
   });
+
+  it('of one model never show on another that shares its session box', async () => {
+    const store = await phone();
+    await new LastSessionStorageServiceImpl(store.dataSource, DeviceType.ostrel).cacheLastSession(LEFT, 70);
+    await store.landed();
+    const halvet = new LastSessionStorageServiceImpl(store.dataSource, DeviceType.halvet);
+    expect(new OrvikVolumeCubit(halvet, ...volumes().services).state.left).toBe(0);
+    // Its own session replaces the other's, and the other no longer reads it as its own.
+    await halvet.cacheLastSession(RIGHT, 30);
+    await store.landed();
+    expect([halvet.getLastSession()?.leftVolume, halvet.getLastSession()?.rightVolume]).toEqual([undefined, 30]);
+    expect(new LastSessionStorageServiceImpl(store.dataSource, DeviceType.ostrel).getLastSession()).toBeUndefined();
+  });
+
+  it('follow an edit in the history of the session they show, and only of that one', async () => {
+    const store = await phone();
+    const storage = new LastSessionStorageServiceImpl(store.dataSource, DeviceType.dravel);
+    const streams = volumes();
+    const edits = new Subject<{ timeEntry: number; leftPumpVolumeMl: number; rightPumpVolumeMl: number }>();
+    // The last session started at 1000 s on the left and 1030 s on the right.
+    const cubit = new OrvikVolumeCubit(storage, ...streams.services, { edits, lastSessionStarts: async () => [1000, 1030] });
+    streams.left.next(80);
+    streams.right.next(60);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    edits.next({ timeEntry: 5_000_000, leftPumpVolumeMl: 5, rightPumpVolumeMl: 5 });
+    await settle();
+    expect([cubit.state.left, cubit.state.right]).toEqual([80, 60]);
+    edits.next({ timeEntry: 1_000_000, leftPumpVolumeMl: 95, rightPumpVolumeMl: 70 });
+    await settle();
+    expect([cubit.state.left, cubit.state.right]).toEqual([95, 70]);
+    await store.landed();
+    expect([storage.getLastSession()?.leftVolume, storage.getLastSession()?.rightVolume]).toEqual([95, 70]);
+    await cubit.close();
+  });
 });

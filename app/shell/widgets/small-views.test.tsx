@@ -88,7 +88,8 @@ describe('UnitInputField', () => {
     ['ounces: 7 . 5 then 5', 'ounces', undefined, ['7', '.', '5', '5'], ['7', '7.', '7.5', '7.5']],
     ['ounces: 75 then 0', 'ounces', undefined, ['7', '5', '0'], ['7', '75', '75']],
     ['ounces: a comma is a point', 'ounces', undefined, ['3', ','], ['3', '3.']],
-    ['ounces: 12 then .', 'ounces', undefined, ['1', '2', '.'], ['1', '12', '12']],
+    ['ounces: 12 . 5, then a third digit and a second decimal', 'ounces', undefined, ['1', '2', '.', '5', '5'], ['1', '12', '12.', '12.5', '12.5']],
+    ['ounces: no third whole digit', 'ounces', undefined, ['1', '2', '3'], ['1', '12', '12']],
     ['millilitres: 150', 'milliliters', undefined, ['1', '5', '0'], ['1', '15', '150']],
     ['millilitres: 15 then .', 'milliliters', undefined, ['1', '5', '.', '0'], ['1', '15', '15', '150']],
     ['millilitres: a letter', 'milliliters', undefined, ['1', 'a'], ['1', '1']],
@@ -114,7 +115,9 @@ describe('UnitInputField', () => {
 
   it('keeps the text when a paste would leave a fragment', () => {
     expect(filteredUnitInput('75', '750', 'realNumbersFilter')).toBe('75');
-    expect(filteredUnitInput('', '12.5', 'realNumbersFilter')).toBe('');
+    expect(filteredUnitInput('', '12.5', 'realNumbersFilter')).toBe('12.5');
+    expect(filteredUnitInput('', '.5', 'realNumbersFilter')).toBe('');
+    expect(filteredUnitInput('1', '-1', 'realNumbersFilter')).toBe('1');
     expect(filteredUnitInput('', '9,5', 'realNumbersFilter')).toBe('9.5');
     expect(filteredUnitInput('1', '12a', 'digitsFilter')).toBe('1');
     expect(filteredUnitInput('12', '', 'digitsFilter')).toBe('');

@@ -6,8 +6,8 @@ export const unitInputPatterns = {
   decimalFilter: /^[\d.]*$/,
   /** Millilitres: digits only. */
   digitsFilter: /^\d*$/,
-  /** Ounces: one or two digits, or a digit, a point and at most one more digit. */
-  realNumbersFilter: /^(\d{1,2}|\d\.\d?)?$/,
+  /** Ounces: one or two digits, then a point and at most one more digit. */
+  realNumbersFilter: /^(\d{1,2}(\.\d?)?)?$/,
 } as const;
 
 export type UnitInputFilter = keyof typeof unitInputPatterns;

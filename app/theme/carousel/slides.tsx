@@ -22,6 +22,7 @@ import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { UnitScope } from '@app/shell/root-scopes';
 import { Units } from '@app/core/models/units';
 import { UnitInputField } from '@app/shell/widgets/unit-input-field';
+import { volumeProblemOf, type VolumeLimits } from '@app/shell/widgets/volume-limits';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';
 
 export const ARROW_EAST_ASSET = 'assets/images/icons/ArrowEast-24.svg';
@@ -31,7 +32,8 @@ export const FILL_AVERAGES_TEXT = 'Fill using recent averages';
 
 export interface ButtonConfig {
   readonly label: string;
-  readonly onPressed: () => void;
+  /** None draws the button disabled. */
+  readonly onPressed: (() => void) | undefined;
 }
 
 export type ImageSource = 'locale' | 'firebase';
@@ -186,6 +188,8 @@ export interface VolumeControlsConfiguration {
   readonly onRightChanged: (text: string) => void;
   /** The recent average left and right millilitres, each as text. */
   readonly loadAverages?: () => Promise<readonly [string, string]>;
+  /** What each field takes; while a field holds a text out of them, the primary button does nothing. */
+  readonly limits?: VolumeLimits;
 }
 
 /** A field starts empty when its text is absent or reads as the number 0. */
@@ -211,8 +215,14 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
   const [linkShown, setLinkShown] = useState(true);
   const busy = useRef(false);
   const loadingRef = useRef(false);
+  const limits = volumeControls?.limits;
+  const fieldUnit = unit === Units.ounces ? 'ounces' : 'milliliters';
+  const anyProblem = () => limits !== undefined && [left.text, right.text].some((text) => volumeProblemOf(text, fieldUnit, limits) !== undefined);
+  const [invalid, setInvalid] = useState(anyProblem);
+  const check = () => setInvalid(anyProblem());
 
   const edited = () => {
+    check();
     if (!(left.text === '0.0' && right.text === '0.0')) setLinkShown(false);
   };
   const fill = async () => {
@@ -229,6 +239,7 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
       // Filled values count as the user's edits of both fields.
       volumeControls.onLeftChanged(left.text);
       volumeControls.onRightChanged(right.text);
+      check();
     } finally {
       loadingRef.current = false;
       setLoading(false);
@@ -246,6 +257,7 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
               side={PumpSide.LEFT}
               controller={left}
               isLoading={loading}
+              limits={limits}
               textAlign="end"
               onChanged={(text) => {
                 volumeControls.onLeftChanged(text);
@@ -256,6 +268,7 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
               side={PumpSide.RIGHT}
               controller={right}
               isLoading={loading}
+              limits={limits}
               textAlign="end"
               onChanged={(text) => {
                 volumeControls.onRightChanged(text);
@@ -278,7 +291,7 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
       ) : (
         <SlideCtaLink slide={slide} />
       )}
-      <SlideButtons slide={slide} loading={loading} top={24} />
+      <SlideButtons slide={invalid && slide.primaryButton ? { ...slide, primaryButton: { ...slide.primaryButton, onPressed: undefined } } : slide} loading={loading} top={24} />
     </SlideCard>
   );
 }

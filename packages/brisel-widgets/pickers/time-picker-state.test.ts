@@ -204,3 +204,37 @@ describe('the controllers', () => {
     expect([fieldNumber(''), fieldNumber('07'), fieldNumber('7a'), fieldNumber('-3')]).toEqual([0, 7, 0, -3]);
   });
 });
+
+describe('typed digits the picker cannot show as typed are reported, and the report clears once taken as typed', () => {
+  const manualClock = { showHours: true, isClock: true, step: 300, minDuration: hm(1, 0), maxDuration: hm(12, 59) };
+  const hours = { showHours: true, showSeconds: true, step: 60, minDuration: 0, maxDuration: hm(12, 0) };
+  it.each([
+    ['a clock hour of 25', manualClock, [['hours', '25'], ['minutes', '00']], { kind: 'field', field: 'hours', min: 1, max: 12 }],
+    ['a clock minute of 75', manualClock, [['hours', '10'], ['minutes', '75']], { kind: 'field', field: 'minutes', min: 0, max: 59 }],
+    ['99 seconds', timer, [['minutes', '03'], ['seconds', '99']], { kind: 'field', field: 'seconds', min: 0, max: 59 }],
+    ['70 minutes beside the hours', hours, [['hours', '01'], ['minutes', '70'], ['seconds', '00']], { kind: 'field', field: 'minutes', min: 0, max: 59 }],
+    ['25 minutes 30 past the longest', timer, [['minutes', '25'], ['seconds', '30']], { kind: 'range', min: 120, max: 1500 }],
+    ['25 hours past the longest', hours, [['hours', '25'], ['minutes', '00'], ['seconds', '00']], { kind: 'range', min: 0, max: hm(12, 0) }],
+    ['a duration within the bounds', timer, [['minutes', '12'], ['seconds', '30']], undefined],
+    ['a clock time within the bounds', manualClock, [['hours', '09'], ['minutes', '35']], undefined],
+  ] as const)('%s', (_case, config, typed, problem) => {
+    const corrected = vi.fn();
+    const { state } = picker('isClock' in config ? hm(12, 0) : 300, { ...config, onTypingCorrected: corrected });
+    for (const [field, digits] of typed) for (const key of digits) state.handleInput(field, key);
+    state.persistTimers();
+    expect(state.problem).toEqual(problem);
+    expect(state.snapshot().problem).toEqual(problem);
+    expect(corrected).toHaveBeenCalledTimes(problem === undefined ? 0 : 1);
+  });
+
+  it('keeps the report over a commit without typing, and a step clears it', () => {
+    const { state } = picker(300, timer);
+    for (const key of ['9', '9']) state.handleInput('seconds', key);
+    state.persistTimers();
+    expect(state.problem).toEqual({ kind: 'field', field: 'seconds', min: 0, max: 59 });
+    state.persistTimers();
+    expect(state.problem).toBeDefined();
+    state.addStep();
+    expect(state.problem).toBeUndefined();
+  });
+});

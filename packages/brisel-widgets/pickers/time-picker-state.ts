@@ -18,7 +18,14 @@ export interface TimePickerConfig {
   readonly onMinExceeded?: () => void;
   readonly onChanged?: (seconds: number) => void;
   readonly onClockTimeChanged?: (time: ClockTime) => void;
+  /** Typed digits outside what the picker takes were committed: the picker shows its corrected value and why. */
+  readonly onTypingCorrected?: (problem: TimePickerProblem) => void;
 }
+
+/** Why typed digits were not taken as they stood: a field beyond its own range, or a total beyond the bounds. */
+export type TimePickerProblem =
+  | { readonly kind: 'field'; readonly field: TimePickerField; readonly min: number; readonly max: number }
+  | { readonly kind: 'range'; readonly min: number; readonly max: number };
 
 /** The field texts and the mirrored value, as the view draws them. */
 export interface TimePickerSnapshot {
@@ -26,6 +33,7 @@ export interface TimePickerSnapshot {
   readonly minutes: string;
   readonly seconds: string;
   readonly dirtyDuration: number;
+  readonly problem?: TimePickerProblem;
 }
 
 /** Where the focus goes after a key: to the next field, out of the picker, or nowhere. */
@@ -56,6 +64,9 @@ export function clockTimeOf(seconds: number, isAm: boolean): ClockTime {
 export class TimePickerState {
   private texts: Record<TimePickerField, string>;
   private dirty = 0;
+  /** A field was typed in since the last commit. */
+  private typed = false;
+  private currentProblem: TimePickerProblem | undefined;
   private snapshotCache?: TimePickerSnapshot;
   private readonly listeners = new Set<() => void>();
   /** Digits the fields are padded to: 2 when hours or seconds show, 1 for minutes alone. */
@@ -96,7 +107,7 @@ export class TimePickerState {
   }
 
   snapshot(): TimePickerSnapshot {
-    return (this.snapshotCache ??= { ...this.texts, dirtyDuration: this.dirty });
+    return (this.snapshotCache ??= { ...this.texts, dirtyDuration: this.dirty, problem: this.currentProblem });
   }
 
   text(field: TimePickerField): string {
@@ -170,24 +181,64 @@ export class TimePickerState {
     this.controller.value = this.total();
   }
 
+  /** The reason the last commit of typed digits corrected them; none once a commit took them as typed. */
+  get problem(): TimePickerProblem | undefined {
+    return this.currentProblem;
+  }
+
   /** Commits typed texts. */
   persistTimers(): void {
+    const problem = this.takeTypedProblem();
     this.refreshTotal();
     this.updateValues();
+    this.report(problem);
   }
 
   addStep(): void {
+    const problem = this.takeTypedProblem();
     this.refreshTotal();
     this.controller.value = this.controller.value + this.config().step;
     this.updateValues();
     this.refreshTotal();
+    // A step is the user's own choice: an earlier message no longer applies.
+    this.report(problem === 'untyped' ? undefined : problem);
   }
 
   subtractStep(): void {
+    const problem = this.takeTypedProblem();
     this.refreshTotal();
     this.controller.value = this.controller.value - this.config().step;
     this.updateValues();
     this.refreshTotal();
+    // A step is the user's own choice: an earlier message no longer applies.
+    this.report(problem === 'untyped' ? undefined : problem);
+  }
+
+  /** What the typed texts hold that the picker cannot show as typed; a commit without typing changes nothing here. */
+  private takeTypedProblem(): TimePickerProblem | 'untyped' | undefined {
+    if (!this.typed) return 'untyped';
+    this.typed = false;
+    const c = this.config();
+    const n = (field: TimePickerField) => fieldNumber(this.texts[field]);
+    if (c.isClock) {
+      if (c.showHours && (n('hours') < 1 || n('hours') > 12)) return { kind: 'field', field: 'hours', min: 1, max: 12 };
+      if (n('minutes') > 59) return { kind: 'field', field: 'minutes', min: 0, max: 59 };
+      return undefined;
+    }
+    if (c.showSeconds && n('seconds') > 59) return { kind: 'field', field: 'seconds', min: 0, max: 59 };
+    if (c.showHours && n('minutes') > 59) return { kind: 'field', field: 'minutes', min: 0, max: 59 };
+    const total = this.total();
+    if (total < c.minDuration || total > c.maxDuration) return { kind: 'range', min: c.minDuration, max: c.maxDuration };
+    return undefined;
+  }
+
+  private report(problem: TimePickerProblem | 'untyped' | undefined): void {
+    if (problem === 'untyped') return;
+    if (this.currentProblem !== problem) {
+      this.currentProblem = problem;
+      this.changed();
+    }
+    if (problem) this.config().onTypingCorrected?.(problem);
   }
 
   /** One key for one field; tells where the focus goes. */
@@ -196,11 +247,13 @@ export class TimePickerState {
     let move: FocusMove;
     if (text.length >= 2) text = '';
     if (key.length === 1 && /^\d$/.test(key)) {
+      this.typed = true;
       if (text.length < 2) {
         text += key;
         if (text.length === 2) move = this.nextField(field) === undefined ? 'leave' : 'next';
       }
     } else if (key === 'Backspace' && text !== '') {
+      this.typed = true;
       text = '';
     }
     this.setText(field, text);

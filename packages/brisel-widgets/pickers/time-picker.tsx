@@ -11,7 +11,7 @@ import { AcceleratedSvgButton } from './accelerated-svg-button';
 import { BasePickerDecorator } from './base-picker-decorator';
 import { useSoftKeyboard } from './soft-keyboard';
 import type { ClockTime, TimePickerAmPmSwitchController, TimePickerController } from './time-picker-controller';
-import { TimePickerState, type TimePickerConfig, type TimePickerField } from './time-picker-state';
+import { TimePickerState, type TimePickerConfig, type TimePickerField, type TimePickerProblem } from './time-picker-state';
 
 export const MINUS_ASSET = 'assets/images/icons/Minus-24.svg';
 export const PLUS_ASSET = 'assets/images/icons/Plus-24.svg';
@@ -31,6 +31,8 @@ export interface TimePickerProps {
   readonly onMinExceeded?: () => void;
   readonly onChanged?: (seconds: number) => void;
   readonly onClockTimeChanged?: (time: ClockTime) => void;
+  /** Typed digits were corrected on commit; the picker says why under its frame. */
+  readonly onTypingCorrected?: (problem: TimePickerProblem) => void;
   readonly isClock?: boolean;
   /** Shown only in clock mode. */
   readonly amPmController?: TimePickerAmPmSwitchController;
@@ -76,6 +78,7 @@ export function TimePicker(props: TimePickerProps): ReactNode {
     onMinExceeded: props.onMinExceeded,
     onChanged: props.onChanged,
     onClockTimeChanged: props.onClockTimeChanged,
+    onTypingCorrected: props.onTypingCorrected,
   });
   const latestConfig = useRef(config);
   latestConfig.current = config;
@@ -188,6 +191,8 @@ export function TimePicker(props: TimePickerProps): ReactNode {
   };
   const scheme = theme.currentColorScheme;
   const styles = theme.buttonStyles;
+  const shownLabels = { hours: showHours ? units.hours : undefined, minutes: units.minutes, seconds: showSeconds ? units.seconds : undefined };
+  const errorText = snapshot.problem ? timePickerProblemText(snapshot.problem, shownLabels, (key, params) => t(key, params ?? {})) : undefined;
   return (
     <Box
       ref={root}
@@ -205,7 +210,7 @@ export function TimePicker(props: TimePickerProps): ReactNode {
         onPressed={() => state.subtractStep()}
         onRepeat={() => state.subtractStep()}
       />
-      <BasePickerDecorator label={label} width={props.width ?? (isClock ? 201 : 173)} height={60} isFocused={focused !== undefined}>
+      <BasePickerDecorator label={label} width={props.width ?? (isClock ? 201 : 173)} height={60} isFocused={focused !== undefined} errorText={errorText}>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' }}>
           {showHours && fieldView('hours', units.hours)}
           {isClock && (
@@ -228,6 +233,33 @@ export function TimePicker(props: TimePickerProps): ReactNode {
       />
     </Box>
   );
+}
+
+/** The shown fields' unit labels; a hidden field has none. */
+export interface TimePickerUnitLabels {
+  readonly hours?: string;
+  readonly minutes: string;
+  readonly seconds?: string;
+}
+
+/** A duration in the picker's own fields and labels, zero parts left out: 1500 s is "25 m", 5400 s "1 h 30 m". */
+export function durationInFields(seconds: number, labels: TimePickerUnitLabels): string {
+  const hours = labels.hours !== undefined ? Math.trunc(seconds / 3600) : 0;
+  const minutes = Math.trunc((seconds - hours * 3600) / 60);
+  const rest = Math.trunc(seconds - hours * 3600 - minutes * 60);
+  const parts: string[] = [];
+  if (hours > 0) parts.push(`${hours} ${labels.hours}`);
+  if (minutes > 0) parts.push(`${minutes} ${labels.minutes}`);
+  if (rest > 0 && labels.seconds !== undefined) parts.push(`${rest} ${labels.seconds}`);
+  return parts.length > 0 ? parts.join(' ') : `0 ${labels.seconds ?? labels.minutes}`;
+}
+
+const PROBLEM_KEYS: Record<TimePickerField, string> = { hours: 'time-picker-error-hours', minutes: 'time-picker-error-minutes', seconds: 'time-picker-error-seconds' };
+
+/** What the picker says under its frame after correcting typed digits. */
+export function timePickerProblemText(problem: TimePickerProblem, labels: TimePickerUnitLabels, t: (key: string, params: Record<string, unknown>) => string): string {
+  if (problem.kind === 'field') return t(PROBLEM_KEYS[problem.field], { min: problem.min, max: problem.max });
+  return t('time-picker-error-range', { min: durationInFields(problem.min, labels), max: durationInFields(problem.max, labels) });
 }
 
 export interface TimerPickerSingleInputProps {

@@ -5,7 +5,7 @@ import { textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
 import { colorModeColors, type ColorMode } from './color-mode';
 import { CIRCLE_BIG_STAT_SIZE } from './circle-big-stat';
-import { AtTop, StatCircle } from './stat-circle';
+import { AtTop, StatCircle, fittedValueStyle } from './stat-circle';
 
 export interface CircleBigStatWithAssetProps {
   readonly asset: string;
@@ -27,7 +27,7 @@ export function CircleBigStatWithAsset({ asset, value, caption, colorMode, unit 
       </AtTop>
       <AtTop top={56} inset={10} style={{ alignItems: 'flex-end' }}>
         <SkeletonReplace replacement={<SkeletonValueReplacement padding={{ top: 13, bottom: 13 }} />}>
-          <span style={textStyleCss(withColor(text.displaySmall, content))}>{value}</span>
+          <span style={{ ...textStyleCss(withColor(fittedValueStyle(text.displaySmall, value), content)), whiteSpace: 'nowrap' }}>{value}</span>
         </SkeletonReplace>
         {unit === undefined ? null : (
           <>

@@ -6,7 +6,7 @@ import { SkeletonKeep, SkeletonReplace, SkeletonValueReplacement } from '../skel
 import { onTertiaryOf, tertiaryOf } from '../theme/color-scheme';
 import { textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
-import { AtTop, StatCircle } from './stat-circle';
+import { AtTop, StatCircle, fittedValueStyle } from './stat-circle';
 import { formatVolumeCompact, useVolumeUnit, volumeUnitLabel } from './volume-unit';
 
 export interface CircleBigStatProps {
@@ -29,6 +29,7 @@ export function CircleBigStat({ volumeMl, showAlert = false, onTap, caption }: C
   const unit = useVolumeUnit();
   const { currentColorScheme: s, currentTextTheme: text } = useThemeAccessors();
   const content = onTertiaryOf(s);
+  const value = formatVolumeCompact(unit, volumeMl);
   const circle = (
     <StatCircle size={CIRCLE_BIG_STAT_SIZE} background={tertiaryOf(s)}>
       <AtTop top={14}>
@@ -36,8 +37,8 @@ export function CircleBigStat({ volumeMl, showAlert = false, onTap, caption }: C
       </AtTop>
       <AtTop top={56} style={{ alignItems: 'flex-end' }}>
         <SkeletonReplace replacement={<SkeletonValueReplacement padding={{ top: 13, bottom: 13 }} />}>
-          <span data-testid="circle-big-stat-value" style={textStyleCss(withColor(text.displaySmall, content))}>
-            {formatVolumeCompact(unit, volumeMl)}
+          <span data-testid="circle-big-stat-value" style={{ ...textStyleCss(withColor(fittedValueStyle(text.displaySmall, value), content)), whiteSpace: 'nowrap' }}>
+            {value}
           </span>
         </SkeletonReplace>
         <span style={{ width: 2 }} />

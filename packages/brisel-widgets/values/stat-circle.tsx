@@ -18,3 +18,12 @@ export function AtTop({ top, inset = 0, children, style }: { top: number; inset?
     <div style={{ position: 'absolute', top, left: inset, right: inset, display: 'flex', justifyContent: 'center', ...style }}>{children}</div>
   );
 }
+
+/** The most characters a big circle's value shows at its own size; longer ones are drawn smaller to stay whole. */
+export const BIG_VALUE_FULL_SIZE_CHARACTERS = 4.5;
+
+/** The value's style, made smaller as the text grows past what the circle holds at full size. */
+export function fittedValueStyle<S extends { readonly fontSize: number }>(style: S, text: string): S {
+  if (text.length <= BIG_VALUE_FULL_SIZE_CHARACTERS) return style;
+  return { ...style, fontSize: Math.floor((style.fontSize * BIG_VALUE_FULL_SIZE_CHARACTERS) / text.length) };
+}

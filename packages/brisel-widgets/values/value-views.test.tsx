@@ -19,6 +19,16 @@ describe('CircleBigStat', () => {
     expect(screen.getByTestId('circle-big-stat-unit')).toHaveTextContent(new RegExp(`^${label}$`));
   });
 
+  it('draws a long total smaller, so that it stays whole inside the circle', () => {
+    renderThemed(<CircleBigStat volumeMl={120} />, { unit: 'milliliters' });
+    const full = Number.parseFloat(screen.getByTestId('circle-big-stat-value').style.fontSize);
+    renderThemed(<CircleBigStat volumeMl={100079} />, { unit: 'milliliters' });
+    const values = screen.getAllByTestId('circle-big-stat-value');
+    expect(values[1]).toHaveTextContent(/^100079$/);
+    expect(Number.parseFloat(values[1]!.style.fontSize)).toBe(Math.floor((full * 4.5) / 6));
+    expect(values[1]!.style.whiteSpace).toBe('nowrap');
+  });
+
   it('captions itself with "total_volume" in upper case unless told otherwise', () => {
     renderThemed(<CircleBigStat volumeMl={5} />);
     expect(screen.getByText('TOTAL_VOLUME')).toBeInTheDocument();

@@ -6,7 +6,7 @@ import { KelvanorService } from '@pkg/kelvanor-service';
 import { DateTime } from '@pkg/rest-client-frame';
 import { FrozenGroupedEvent, StorageLocationType } from '../../domain/models';
 import { KelvanorRepositoryImpl } from '../../repository/kelvanor-repository';
-import { BagDetailsCubit, BagDetailsStateX, ErrorBagDetailsState, UpdatedBagDetailsState } from './bag-details-cubit';
+import { BagDetailsCubit, BagDetailsStateX, EditingBagDetailsState, ErrorBagDetailsState, UpdatedBagDetailsState } from './bag-details-cubit';
 
 let backend: LocalBackend;
 let proxy: RecordingProxy;
@@ -79,7 +79,7 @@ describe('BagDetailsCubit against the stand-in', () => {
     expect((BagDetailsStateX.history(cubit.state)[1] as FrozenGroupedEvent).events).toHaveLength(1);
   });
 
-  it('an undo answered "success": false or 500, and a volume save answered 500, are the error state', async () => {
+  it('an undo answered "success": false or 500 is the error state; a volume save answered 500 keeps the edit page with its reason', async () => {
     const { cubit } = await seeded();
     await cubit.updateBagLocation(StorageLocationType.freezer);
     const eventId = (BagDetailsStateX.history(cubit.state)[1] as FrozenGroupedEvent).events[0]!.eventId!;
@@ -97,8 +97,9 @@ describe('BagDetailsCubit against the stand-in', () => {
     cubit.editBag();
     await injectFault({ path: '/users/u1/bags/ABCDE1', method: 'PATCH', times: 1, status: 500 });
     await cubit.updateBagVolume('ABCDE1', '100', { name: 'milliliters' });
-    expect(cubit.state).toEqual(new ErrorBagDetailsState({ message: 'Exception: updateBag failed: statusCode=500, statusMessage=Internal Server Error' }));
-    // The retry reads the bag as it was: nothing was changed.
+    expect(cubit.state).toBeInstanceOf(EditingBagDetailsState);
+    expect((cubit.state as EditingBagDetailsState).volumeError).toBe('kelvanor-error-bag-update-failed');
+    // Read again, the bag is as it was: nothing was changed.
     await cubit.loadBagDetails('ABCDE1');
     expect(BagDetailsStateX.bag(cubit.state)?.volumeMl).toBe(120);
   });

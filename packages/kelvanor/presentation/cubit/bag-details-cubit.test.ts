@@ -141,13 +141,20 @@ describe('BagDetailsCubit: editing the volume', () => {
 
   it.each([
     ['abc', 'loaded', (c: BagDetailsCubit) => c.loadBagDetails('A1B2C3')],
-    ['', 'editing', editing],
     ['4,5', 'loading', () => undefined],
     ['  ', 'error', (c: BagDetailsCubit) => c.loadBagDetails('')],
   ])('the text "%s" is an invalid volume in the %s state', async (text, _, start) => {
     const { cubit, repository } = await holder({}, start);
     await cubit.updateBagVolume('A1B2C3', text, ounces);
     expect(cubit.state).toEqual(new ErrorBagDetailsState({ message: 'kelvanor-error-invalid-volume' }));
+    expect(repository.updateBag).not.toHaveBeenCalled();
+  });
+
+  it.each(['', 'abc', '4,5', '1.2.3'])('on the edit page the text "%s" keeps the page, with the invalid volume under the field', async (text) => {
+    const { cubit, repository } = await holder({}, editing);
+    const before = cubit.state as EditingBagDetailsState;
+    await cubit.updateBagVolume('A1B2C3', text, ounces);
+    expect(cubit.state).toEqual(new EditingBagDetailsState({ bag: before.bag, currentLocationType: before.currentLocationType, history: before.history, volumeError: 'kelvanor-error-invalid-volume' }));
     expect(repository.updateBag).not.toHaveBeenCalled();
   });
 
@@ -172,11 +179,16 @@ describe('BagDetailsCubit: editing the volume', () => {
     // Checked as typed: rounded it would be 240, in range.
     ['240.4', milliliters, 'kelvanor-error-volume-out-of-range'],
     ['100000', milliliters, 'kelvanor-error-volume-out-of-range'],
-  ])('"%s" in %o is refused with %s and sends nothing', async (text, unit, message) => {
+  ])('"%s" in %o is refused with %s on the page kept, and sends nothing', async (text, unit, volumeError) => {
     const { cubit, repository } = await holder({}, editing);
     await cubit.updateBagVolume('A1B2C3', text, unit);
-    expect(cubit.state).toEqual(new ErrorBagDetailsState({ message }));
+    expect(cubit.state).toBeInstanceOf(EditingBagDetailsState);
+    expect((cubit.state as EditingBagDetailsState).volumeError).toBe(volumeError);
     expect(repository.updateBag).not.toHaveBeenCalled();
+    // Cancelling leaves the reason behind.
+    cubit.cancelEditBag();
+    cubit.editBag();
+    expect((cubit.state as EditingBagDetailsState).volumeError).toBeUndefined();
   });
 
   it('a readable volume outside editing publishes and sends nothing', async () => {
@@ -194,10 +206,14 @@ describe('BagDetailsCubit: editing the volume', () => {
     expect(repository.getBagHistory).not.toHaveBeenCalled();
   });
 
-  it('a failed save is the error state with the failure as text', async () => {
-    const { cubit } = await holder({ updateBag: vi.fn(async () => new Err(new KelvanorException('updateBag failed: statusCode=500, statusMessage=Internal Server Error'))) }, editing);
+  it.each([
+    ['updateBag failed: statusCode=422, statusMessage=Unprocessable Entity', 'kelvanor-error-bag-update-failed'],
+    ['kelvanor-error-user-not-authenticated', 'kelvanor-error-user-not-authenticated'],
+  ])('a save that fails with "%s" keeps the edit page with %s and is never shown as saved', async (failure, volumeError) => {
+    const { cubit } = await holder({ updateBag: vi.fn(async () => new Err(new KelvanorException(failure))) }, editing);
     await cubit.updateBagVolume('A1B2C3', '5', ounces);
-    expect(cubit.state).toEqual(new ErrorBagDetailsState({ message: 'Exception: updateBag failed: statusCode=500, statusMessage=Internal Server Error' }));
+    expect(cubit.state).toBeInstanceOf(EditingBagDetailsState);
+    expect((cubit.state as EditingBagDetailsState).volumeError).toBe(volumeError);
   });
 });
 

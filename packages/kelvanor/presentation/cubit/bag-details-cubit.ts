@@ -15,8 +15,11 @@ const shown = () => z.object({ bag: instanceOf(BagItem), currentLocationType: op
 
 export class LoadingBagDetailsState extends defineRecord('BagDetailsState.loading', () => z.object({})) {}
 export class LoadedBagDetailsState extends defineRecord('BagDetailsState.loaded', shown) {}
-/** The volume edit page shows in place of the details. */
-export class EditingBagDetailsState extends defineRecord('BagDetailsState.editing', shown) {}
+/**
+ * The volume edit page shows in place of the details; `volumeError`, a translation key, is why
+ * the last save was refused or failed, shown under the field with the page kept as typed.
+ */
+export class EditingBagDetailsState extends defineRecord('BagDetailsState.editing', () => shown().extend({ volumeError: optional(z.string()) })) {}
 /** A location change is on its way; `currentLocationType` is already the new type. */
 export class UpdatingBagDetailsState extends defineRecord('BagDetailsState.updating', shown) {}
 /** A change or an undo was saved; the bag is the service's. */
@@ -42,8 +45,15 @@ export const BagDetailsStateX = {
 export const INVALID_VOLUME = 'kelvanor-error-invalid-volume';
 export const LOCATION_NOT_FOUND = 'kelvanor-error-location-not-found';
 export const NO_BAG_ID = 'kelvanor-error-no-bag-id';
+export const BAG_UPDATE_FAILED = 'kelvanor-error-bag-update-failed';
 
 const failureText = (error: unknown) => String(error);
+
+/** A failure's own key when it carries one of ours, else the general one of a failed save. */
+function saveFailureKey(error: unknown): string {
+  const text = failureText(error).replace(/^Exception: /, '');
+  return /^kelvanor-error-[a-z-]+$/.test(text) ? text : BAG_UPDATE_FAILED;
+}
 
 /** A call that throws is a failed result all the same. */
 async function settled<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
@@ -106,18 +116,27 @@ export class BagDetailsCubit extends Cubit<BagDetailsState> {
   /**
    * Saves the volume typed on the edit page in `unit`. It is held to the entry form's range as
    * typed, before any rounding, so a bag can never be given a volume it could not be entered with.
+   * On the edit page a refused or failed save keeps the page, with the reason under the field.
    */
   async updateBagVolume(bagId: string, volumeText: string, unit: VolumeUnit): Promise<void> {
     const volume = parseDecimal(volumeText);
-    if (volume === undefined) return this.publish(new ErrorBagDetailsState({ message: INVALID_VOLUME }));
     const state = this.state;
+    const refuse = (volumeError: string) => {
+      if (!(state instanceof EditingBagDetailsState)) return;
+      this.publish(new EditingBagDetailsState({ bag: state.bag, currentLocationType: state.currentLocationType, history: state.history, volumeError }));
+    };
+    if (volume === undefined) {
+      if (state instanceof EditingBagDetailsState) return refuse(INVALID_VOLUME);
+      return this.publish(new ErrorBagDetailsState({ message: INVALID_VOLUME }));
+    }
     if (!(state instanceof EditingBagDetailsState)) return;
     const failure = BagEntryValidator.validateVolume(volume, unit);
-    if (failure) return this.publish(new ErrorBagDetailsState({ message: failure.toLocalizationKey() }));
+    if (failure) return refuse(failure.toLocalizationKey());
     const change = isOunces(unit) ? { milkVolumeOz: volume } : { milkVolumeMl: roundHalfAwayFromZero(volume) };
     const result = await settled(() => this.repository.updateBag(bagId, change));
     if (this.isClosed) return;
-    if (!result.isOk()) return this.fail(result.error);
+    // Still editing unless a cancel came meanwhile, which keeps its own state.
+    if (!result.isOk()) return this.state instanceof EditingBagDetailsState ? refuse(saveFailureKey(result.error)) : undefined;
     const updated = result.value;
     this.publish(new UpdatedBagDetailsState({ bag: updated, currentLocationType: updated.location.type ?? state.currentLocationType, history: state.history }));
   }
