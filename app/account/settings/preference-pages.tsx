@@ -15,6 +15,7 @@ import { useSystemBackHeld } from '@app/shell/back/system-back-scope';
 import { ThemeScope, UnitScope } from '@app/shell/root-scopes';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { AppRouterX } from '@app/shell/router/app-router-x';
+import { RouterHandler } from '@app/shell/router/router-handler';
 import { LanguageRoute, ThemeRoute, UnitsRoute } from '@app/shell/router/typed-routes';
 import { usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { brightnessOf, translateThemeMode, type ThemeMode } from '@app/theme/theme-mode';
@@ -111,7 +112,9 @@ export function SettingsLanguagePreference(): ReactNode {
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
   const mountedRef = useMountedRef();
-  const mounted: Mounted = () => mountedRef.current;
+  // A change between English and another language gives the home screen other tabs and a new
+  // router, which shows this page again in a view of its own: the save goes on for that one.
+  const mounted: Mounted = () => mountedRef.current || RouterHandler.shows(LanguageRoute.path);
   const loading = controller.loading;
   useSystemBackHeld(loading);
 
