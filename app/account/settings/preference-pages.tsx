@@ -24,6 +24,8 @@ import { useSettingsEnvironment, type SettingsEnvironment } from './settings-env
 import { useSettingsControllerWatch } from './settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
+import { QsgScope } from '@app/guides/qsg/qsg-scope';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -68,7 +70,14 @@ export function SettingsPreferencesPage(): ReactNode {
 type Mounted = () => boolean;
 
 /** Puts the ticked language in force, reports it and fetches the help content in it. */
-export async function saveLanguage(controller: SettingsController, environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>, setLocale: (locale: string) => unknown, mounted: Mounted): Promise<void> {
+export async function saveLanguage(
+  controller: SettingsController,
+  environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>,
+  setLocale: (locale: string) => unknown,
+  mounted: Mounted,
+  /** Takes the help and guide content fetched in the new language. */
+  onGuideContent?: (content: AppConfigQsg) => void,
+): Promise<void> {
   const fromLocale = await controller.getFromLocale();
   // Started, not awaited: what follows reads the page as it is now, before the new language shows.
   void controller.setCurrentLanguage(controller.selectedChoice, setLocale);
@@ -86,7 +95,9 @@ export async function saveLanguage(controller: SettingsController, environment: 
   if (!stillShown()) return;
   await controller.setLanguageLocale(controller.currentLanguage.listName);
   controller.setSaveButtonState(ButtonState.disabled);
-  if (mounted()) await environment.appConfig().getAppConfigQsg({ refreshCache: true });
+  if (!mounted()) return;
+  const content = await environment.appConfig().getAppConfigQsg({ refreshCache: true });
+  if (content) onGuideContent?.(content);
 }
 
 /**
@@ -111,6 +122,7 @@ export function SettingsLanguagePreference(): ReactNode {
   const controller = useSettingsControllerWatch();
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
+  const guide = QsgScope.useOptionalReader();
   const mountedRef = useMountedRef();
   // A change between English and another language gives the home screen other tabs and a new
   // router, which shows this page again in a view of its own: the save goes on for that one.
@@ -125,7 +137,7 @@ export function SettingsLanguagePreference(): ReactNode {
   };
   const save = () => {
     // A failure reaches the app's error reporting once the page is free again.
-    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted));
+    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted, (content) => guide?.().contentRefreshed(content)));
   };
   const unlessLoading = (action: () => void) => () => {
     if (!controller.loading) action();
