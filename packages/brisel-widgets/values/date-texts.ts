@@ -154,6 +154,12 @@ export class DateTexts {
     return `${day} ${partOf(date, this.locale, { month: 'short', day: 'numeric' }, 'month')}`;
   }
 
+  /** The short month, then the two-digit day in English ("May 03"); "03 may", "03 mai" otherwise. */
+  shortMonthTwoDigitDay(date: Date): string {
+    if (this.locale !== 'en-US') return this.dayShortMonth(date);
+    return `${partOf(date, this.locale, { month: 'short', day: 'numeric' }, 'month')} ${String(date.getDate()).padStart(2, '0')}`;
+  }
+
   /** The month standing alone: "May", "Mayo", "Mai". */
   monthName(date: Date): string {
     return capitalized(formatOf(this.locale, { month: 'long' }).format(date));
