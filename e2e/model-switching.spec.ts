@@ -14,7 +14,11 @@ async function chooseSpanish(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Language/ }).click();
   await page.getByRole('radio', { name: 'Español (US)' }).check();
   await page.getByRole('button', { name: 'Save language' }).click();
-  await expect(tabBar(page).getByRole('button', { name: 'Ajustes', exact: true })).toBeVisible();
+  // She stays on the language page; its close button and the pump tab take her back.
+  await expect(page.getByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
+  await expect.poll(() => stack(page)).toEqual(['/settings', '/preferences', '/language']);
+  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await tabBar(page).getByRole('button', { name: 'Extractor', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 }
 

@@ -171,6 +171,55 @@ test('weekly alarms: add "Morning" at 7:30 AM on Monday and Friday, switch it of
   await page.screenshot({ path: `${SHOTS}/alarms-list-es.png` });
 });
 
+test('a weekly alarm needs a day; a change of mode that would silence the alarms or the countdown asks first', async ({ page }) => {
+  test.setTimeout(60_000);
+  await onThePumpTab(page);
+  await openReminders(page);
+  const pageMode = page.getByTestId('pumping-reminders-page');
+  // From off nothing rings yet: the alarms open without a question.
+  await modes(page).getByRole('button', { name: 'Alarms' }).click();
+  await expect(pageMode).toHaveAttribute('data-mode', 'alarms');
+  await page.getByRole('button', { name: 'Add alarm' }).click();
+  const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+  await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('Choose at least one day for the alarm.');
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/alarm-without-day.png` });
+  await sheet.getByRole('button', { name: 'Tuesday' }).click();
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('mini-reminder-card')).toHaveCount(1);
+  await expect(page.getByTestId('mini-reminder-card')).toContainText('Tue');
+  await expect.poll(async () => (await pending(page)).map((n) => n.schedule)).toEqual([{ kind: 'weekly', weekday: 2, hour: 0, minute: 0 }]);
+
+  // The timer would silence the alarm: asked, and cancelled, nothing changes.
+  const ask = page.getByRole('dialog', { name: 'Change the reminder mode?' });
+  await modes(page).getByRole('button', { name: 'Timer' }).click();
+  await expect(ask).toContainText('Your weekly alarm will not ring in this mode.');
+  await page.screenshot({ path: `${SHOTS}/switch-question.png` });
+  await ask.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(pageMode).toHaveAttribute('data-mode', 'alarms');
+  expect(await pending(page)).toHaveLength(1);
+  await modes(page).getByRole('button', { name: 'Timer' }).click();
+  await ask.getByRole('button', { name: 'CHANGE MODE' }).click();
+  await expect(pageMode).toHaveAttribute('data-mode', 'timer');
+  await expect.poll(() => pending(page)).toEqual([]);
+
+  // A running countdown: the alarms would take its end notification, which the question names.
+  await page.getByRole('group', { name: 'Remind me in' }).getByLabel('Hours').click();
+  await page.keyboard.type('0015');
+  await page.getByRole('button', { name: 'Start timer', exact: true }).click();
+  await expect.poll(async () => (await pending(page)).map((n) => n.id)).toEqual([1]);
+  await modes(page).getByRole('button', { name: 'Alarms' }).click();
+  await expect(ask).toContainText(/Your countdown keeps running, but its end at \d{1,2}:\d\d\s[AP]M will not be notified\./);
+  await ask.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(pageMode).toHaveAttribute('data-mode', 'timer');
+  expect((await pending(page)).map((n) => n.id)).toEqual([1]);
+  await expect(page.getByRole('timer', { name: 'Time left' })).toHaveText(/^00:1[45]:\d\d$/);
+});
+
 test.describe('the reminders page in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
@@ -185,6 +234,10 @@ test.describe('the reminders page in dark mode', () => {
     await expect(page.getByRole('timer', { name: 'Time left' })).toHaveText(/^01:(30:00|29:5\d)$/);
     await page.screenshot({ path: `${SHOTS}/dark-timer.png` });
     await modes(page).getByRole('button', { name: 'Alarms' }).click();
+    const ask = page.getByRole('dialog', { name: 'Change the reminder mode?' });
+    await expect(ask).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/dark-switch-question.png` });
+    await ask.getByRole('button', { name: 'CHANGE MODE' }).click();
     await page.getByRole('button', { name: 'Add alarm' }).click();
     await page.getByRole('dialog', { name: 'alarm editor' }).getByRole('button', { name: 'Sunday' }).click();
     await page.waitForTimeout(400);

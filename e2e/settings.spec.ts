@@ -162,9 +162,12 @@ test.describe('settings', () => {
     await page.screenshot({ path: `${shots}/language.png` });
     await save.click();
 
-    // The tabs of the Spanish app; the router starts anew on the first tab.
+    // The router starts anew for the tabs of the Spanish app, with her on the language page.
+    await expect(page.getByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
+    await expect.poll(() => stack(page)).toEqual(['/settings', '/preferences', '/language']);
+    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/settings']);
     await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
-    await expect.poll(() => stack(page)).toEqual(['/pumps']);
     // The back end received the language change as its plain event, from the signed-in account.
     const received = async () =>
       ((await (await request.get(`${backendUrl}/__dev/analytics/events`)).json()) as { body: { name: string; params: { key: string; value: string }[] }; status: number }[])
@@ -174,7 +177,11 @@ test.describe('settings', () => {
     await expect
       .poll(() => page.evaluate(() => (window.__pumpCompanion.lookup('UserStorageService') as { getUserLocals(): unknown }).getUserLocals()))
       .toEqual({ language: 'es', region: 'US' });
-    await expect.poll(stored).toEqual([kept]);
+    // The help and guide content is fetched again, asked for in Spanish, and kept with its version.
+    await expect.poll(stored).toEqual(['updatedCachedConfigData-help-SPARRIN', 'lastConfigVersion-help-SPARRIN', kept]);
+    const asked = (await (await request.get(`${backendUrl}/__dev/app-config/requests`)).json()) as { headers: Record<string, string | undefined>; body: { configs: { configType: string }[] } }[];
+    expect(asked.at(-1)!.headers['accept-language']).toBe('es-US');
+    expect(asked.at(-1)!.body.configs.map((config) => config.configType)).toContain('help');
     await page.screenshot({ path: `${shots}/spanish.png` });
   });
 

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { format } from 'date-fns';
 import { useTranslation } from 'react-i18next';
-import { BriselCheckbox, OUNCES_PER_MILLILITER, SvgButton, VolumeWithUnits, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { BriselCheckbox, OUNCES_PER_MILLILITER, SvgButton, VolumeWithUnits, argbToCss, bold, textStyleCss, useDateTexts, withColor } from '@pkg/brisel-widgets';
 import { LocationType, StorageEntryCartType, type BagItem } from '@pkg/kelvanor';
 import { useNotifierValue, type ValueNotifier } from '@app/shell/dialogs/value-notifier';
 import { useOptionalAppNavigator } from '@app/shell/router/app-router';
@@ -148,7 +147,8 @@ export function StorageListItem({ bag, selectedBags, locationType }: { bag: BagI
     const current = selectedBags.value;
     selectedBags.value = selected ? current.filter((item) => !item.equals(bag)) : [...current, bag];
   };
-  const age = locationType === LocationType.fridge ? `${bag.daysOld} days old` : format(bag.pumpedAt.toJsDate(), 'MMM dd');
+  const texts = useDateTexts();
+  const age = locationType === LocationType.fridge ? texts.daysOld(bag.daysOld) : texts.shortMonthTwoDigitDay(bag.pumpedAt.toJsDate());
   return (
     <Box
       data-testid="bag-row"

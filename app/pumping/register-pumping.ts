@@ -71,7 +71,7 @@ export async function registerReminders(registry: ServiceRegistry, boxStore: Box
   const scheduling = registry.registerSingleton(ReminderNotificationsSchedulingServiceToken, new ReminderNotificationsSchedulingService(notifications, clock()));
   const stopwatchService = registry.registerSingleton(StopwatchServiceToken, await StopwatchServiceIjectionModule.stopwatchService(boxStore));
   const preferences = registry.registerSingleton(PumpingRemindersPreferencesServiceToken, await PumpingRemindersPreferencesServiceInjectionModule.create(boxStore));
-  const reminders = registry.registerSingleton(PumpingRemindersCubitToken, new PumpingRemindersCubit(preferences, notifications, () => registry.get(PausableStopwatchToken)), {
+  const reminders = registry.registerSingleton(PumpingRemindersCubitToken, new PumpingRemindersCubit(preferences, notifications, () => registry.get(PausableStopwatchToken), alarms, clock()), {
     dispose: (cubit) => cubit.close(),
   });
   registry.registerFactory(AlarmsEditCubitToken, () => new AlarmsEditCubit());

@@ -40,6 +40,8 @@ export type { MarkdownStyleSheet } from './theme/theme-accessors';
 export { BriselFontFaces, briselFontFaceFiles } from './theme/font-faces';
 
 // Value views.
+export { APP_LOCALES, DateTexts, appLocaleOf, dateTextsOf, useAppLocale, useDateTexts } from './values/date-texts';
+export type { AppLocale } from './values/date-texts';
 export { OUNCES_PER_MILLILITER, VolumeUnitProvider, formatVolume, formatVolumeCompact, useVolumeUnit, volumeInUnit, volumeUnitLabel } from './values/volume-unit';
 export type { VolumeUnit } from './values/volume-unit';
 export { VolumeWithUnits } from './values/volume-with-units';

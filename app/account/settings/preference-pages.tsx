@@ -15,6 +15,7 @@ import { useSystemBackHeld } from '@app/shell/back/system-back-scope';
 import { ThemeScope, UnitScope } from '@app/shell/root-scopes';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { AppRouterX } from '@app/shell/router/app-router-x';
+import { RouterHandler } from '@app/shell/router/router-handler';
 import { LanguageRoute, ThemeRoute, UnitsRoute } from '@app/shell/router/typed-routes';
 import { usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { brightnessOf, translateThemeMode, type ThemeMode } from '@app/theme/theme-mode';
@@ -23,6 +24,8 @@ import { useSettingsEnvironment, type SettingsEnvironment } from './settings-env
 import { useSettingsControllerWatch } from './settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
+import { QsgScope } from '@app/guides/qsg/qsg-scope';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -67,7 +70,14 @@ export function SettingsPreferencesPage(): ReactNode {
 type Mounted = () => boolean;
 
 /** Puts the ticked language in force, reports it and fetches the help content in it. */
-export async function saveLanguage(controller: SettingsController, environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>, setLocale: (locale: string) => unknown, mounted: Mounted): Promise<void> {
+export async function saveLanguage(
+  controller: SettingsController,
+  environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>,
+  setLocale: (locale: string) => unknown,
+  mounted: Mounted,
+  /** Takes the help and guide content fetched in the new language. */
+  onGuideContent?: (content: AppConfigQsg) => void,
+): Promise<void> {
   const fromLocale = await controller.getFromLocale();
   // Started, not awaited: what follows reads the page as it is now, before the new language shows.
   void controller.setCurrentLanguage(controller.selectedChoice, setLocale);
@@ -85,7 +95,9 @@ export async function saveLanguage(controller: SettingsController, environment: 
   if (!stillShown()) return;
   await controller.setLanguageLocale(controller.currentLanguage.listName);
   controller.setSaveButtonState(ButtonState.disabled);
-  if (mounted()) await environment.appConfig().getAppConfigQsg({ refreshCache: true });
+  if (!mounted()) return;
+  const content = await environment.appConfig().getAppConfigQsg({ refreshCache: true });
+  if (content) onGuideContent?.(content);
 }
 
 /**
@@ -110,8 +122,11 @@ export function SettingsLanguagePreference(): ReactNode {
   const controller = useSettingsControllerWatch();
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
+  const guide = QsgScope.useOptionalReader();
   const mountedRef = useMountedRef();
-  const mounted: Mounted = () => mountedRef.current;
+  // A change between English and another language gives the home screen other tabs and a new
+  // router, which shows this page again in a view of its own: the save goes on for that one.
+  const mounted: Mounted = () => mountedRef.current || RouterHandler.shows(LanguageRoute.path);
   const loading = controller.loading;
   useSystemBackHeld(loading);
 
@@ -122,7 +137,7 @@ export function SettingsLanguagePreference(): ReactNode {
   };
   const save = () => {
     // A failure reaches the app's error reporting once the page is free again.
-    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted));
+    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted, (content) => guide?.().contentRefreshed(content)));
   };
   const unlessLoading = (action: () => void) => () => {
     if (!controller.loading) action();

@@ -232,13 +232,18 @@ describe('the language page', () => {
     expect(app.settings.currentLanguage).toBe(SupportedLanguages.spanish);
   });
 
-  it('saving English to Spanish ends on the first tab of a new router, in Spanish', async () => {
+  it('saving English to Spanish keeps her on the language page of a new router, in Spanish, and fetches the guide in it', async () => {
     const app = await openPage('/language', { deviceType: DeviceType.sparrin, settingsPages: { locale: { language: 'en', region: 'US' } } });
+    const before = app.stack;
     await userEvent.click(choice('Español (US)'));
     await userEvent.click(saveLanguage());
-    await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
+    await waitFor(() => expect(app.settingsPages.qsgRefreshes).toEqual([true]));
+    expect(app.stack).toEqual(before);
+    expect(await screen.findByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
+    await act(async () => void app.router.navigator.pop());
     expect(within(screen.getByRole('navigation', { name: 'bottom-tabs' })).getAllByRole('button').map((tab) => tab.getAttribute('aria-label'))).toEqual(['Extractor', 'Historial', 'Ajustes']);
     expect(app.settingsPages.analytics.received).toEqual([{ event: 'app_locale_change', values: ['en-US', 'es-US', 'APP_PREFERENCES'] }]);
+    expect(app.settingsPages.removed).toHaveLength(4);
     await waitFor(() => expect(app.settingsPages.stored.locale).toEqual({ language: 'es', region: 'US' }));
     await waitFor(() => expect(app.settings.loading).toBe(false));
   });

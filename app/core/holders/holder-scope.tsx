@@ -11,6 +11,8 @@ export interface HolderScope<T> {
   use(): T;
   /** Reads the provided holder when called, so that another holder can take it at its own first use. */
   useReader(): () => T;
+  /** The reader of the provided holder, or none where no provider is above this view. */
+  useOptionalReader(): (() => T) | undefined;
 }
 
 interface Slot<T> {
@@ -44,9 +46,13 @@ export function createHolderScope<T extends Closable>(name: string): HolderScope
     return slot.read;
   }
 
+  function useOptionalReader(): (() => T) | undefined {
+    return useContext(Context)?.read;
+  }
+
   function use(): T {
     return useReader()();
   }
 
-  return { Provider, use, useReader };
+  return { Provider, use, useReader, useOptionalReader };
 }

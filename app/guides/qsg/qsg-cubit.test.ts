@@ -63,6 +63,21 @@ describe('loading the help configuration', () => {
     expect(setup.cancels).toEqual([]);
   });
 
+  it('takes the content fetched again after a change of language once loaded, from its first pages; not while loading nor after an error', async () => {
+    const other = guideDocument();
+    const setup = setUp([threeAndFour()]);
+    setup.cubit.contentRefreshed(other);
+    expect(setup.cubit.state.kind).toBe('loading');
+    await setup.cubit.initialize();
+    setup.cubit.onHelpPageChanged(2);
+    setup.cubit.contentRefreshed(other);
+    expect(setup.cubit.state.equals(QsgState.loaded(0, 0, other))).toBe(true);
+    const failed = setUp([undefined, undefined]);
+    await failed.cubit.initialize();
+    failed.cubit.contentRefreshed(other);
+    expect(failed.cubit.state.kind).toBe('error');
+  });
+
   it('writes the loaded state in its text form', () => {
     const text = String(QsgState.loaded(3, 1, threeAndFour()));
     expect(text.startsWith('QsgState.loaded(currentHelpScreenIndex: 3, currentOnboardingScreenIndex: 1, appConfigQsg: AppConfigQsg(')).toBe(true);

@@ -45,6 +45,14 @@ export class QsgCubit extends Cubit<QsgState> {
     this.emit(document ? QsgState.loaded(0, 0, document) : QsgState.error());
   }
 
+  /**
+   * The help and guide content fetched again after a change of language: a loaded guide shows it
+   * from its first pages, so that the guide and the help chapters follow the language.
+   */
+  contentRefreshed(document: AppConfigQsg): void {
+    if (this.loaded()) this.publish(QsgState.loaded(0, 0, document));
+  }
+
   /** Records that the guide is no longer due for the model. */
   onOnboardingComplete(model: DeviceType): Promise<void> {
     return this.userStorage.setPresentQsg(model);

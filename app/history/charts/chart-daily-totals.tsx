@@ -24,12 +24,11 @@ import {
   type TitleBuilder,
 } from '@pkg/charts';
 import { useHolderState } from '@pkg/bloc';
-import { Skeletonizer, type ChartTheme } from '@pkg/brisel-widgets';
+import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
 import type { Units } from '@app/core/models/units';
 import { UnitScope } from '@app/shell/root-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DayAbbreviationUtils } from '@app/history/pickers/day-abbreviation-utils';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import type { RangeMetricsState } from '@app/history/metrics/range-metrics-state';
 import { ChartLegend } from './chart-frame';
@@ -65,12 +64,12 @@ export function createBarGroup(index: number, record: UserDailyTotals, helper: D
   return new BarChartGroupData({ x: index, barRods: [volume, minutes], barsSpace: -2 });
 }
 
-/** The weekday under a group: "Su" to "Sa" of its record's date, nothing outside the week. */
-export function dailyTotalsBottomText(records: readonly UserDailyTotals[], value: number): string | undefined {
+/** The weekday under a group: "Su" to "Sa" (in the language) of its record's date, nothing outside the week. */
+export function dailyTotalsBottomText(records: readonly UserDailyTotals[], value: number, texts: DateTexts): string | undefined {
   const i = Math.trunc(value);
   if (i < 0 || i >= records.length) return undefined;
   const day = localDayOf(records[i]!.date);
-  return day ? DayAbbreviationUtils.dayAbbreviationOf(day) : '';
+  return day ? texts.weekdayInitial(day.getDay()) : '';
 }
 
 /** The three lines of a day's tooltip: its date, its volume and its minutes. */
@@ -114,7 +113,7 @@ export function buildBarChartData({ helper, tooltip, theme, onTouchedDay }: Dail
   const side = (reservedSize: number, titleBuilder: TitleBuilder, interval?: number) =>
     new AxisTitles({ sideTitles: new SideTitles({ showTitles: true, reservedSize, titleBuilder, interval }) });
   const bottomTitle: TitleBuilder = (value, meta) => {
-    const text = dailyTotalsBottomText(records, value);
+    const text = dailyTotalsBottomText(records, value, tooltip.texts);
     if (text === undefined) return null;
     return <SideTitleWidget meta={meta} space={6} child={<AxisLabel text={text} theme={theme} />} />;
   };
@@ -228,7 +227,8 @@ export function ChartDailyTotals(): ReactNode {
     () => dailyTotalsChartHelper(totals, weekReferenceDate(totals, emptyReference === undefined ? undefined : new Date(emptyReference)), DateMode.week, unit),
     [totals, unit, emptyReference],
   );
-  const tooltip = useMemo(() => new ChartTooltipHelper(unit), [unit]);
+  const texts = useDateTexts();
+  const tooltip = useMemo(() => new ChartTooltipHelper(unit, texts), [unit, texts]);
   const [touched, setTouched] = useState<readonly string[]>([]);
   const data = useMemo(() => buildBarChartData({ helper, tooltip, theme, onTouchedDay: setTouched }), [helper, tooltip, theme]);
   const unitLabel = useUnitLegendLabel(unit);

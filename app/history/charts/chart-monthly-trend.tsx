@@ -1,7 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
 import {
   AxisTitles,
   BarAreaData,
@@ -25,7 +24,7 @@ import {
   type TitleBuilder,
 } from '@pkg/charts';
 import { useHolderState } from '@pkg/bloc';
-import { Skeletonizer, type ChartTheme } from '@pkg/brisel-widgets';
+import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
 import { UnitScope } from '@app/shell/root-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
@@ -48,10 +47,10 @@ export interface TrendTouchColors {
  * The day under a bottom value: "1 Jan" on the first, the day number elsewhere, and nothing where
  * a label would crowd the month's last day.
  */
-export function monthBottomText(monthStart: Date, value: number): string | undefined {
+export function monthBottomText(monthStart: Date, value: number, texts: DateTexts): string | undefined {
   const lastDay = new Date(monthStart.getFullYear(), monthStart.getMonth() + 1, 0).getDate();
   const day = Math.trunc(value);
-  if (day === 1) return format(new Date(monthStart.getFullYear(), monthStart.getMonth(), 1), 'd MMM');
+  if (day === 1) return texts.dayShortMonth(new Date(monthStart.getFullYear(), monthStart.getMonth(), 1), { twoDigitDay: false });
   if (value + 4 > lastDay && value !== lastDay) return undefined;
   return String(day);
 }
@@ -110,7 +109,7 @@ export function buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay
   const side = (reservedSize: number, titleBuilder: TitleBuilder, interval: number) =>
     new AxisTitles({ sideTitles: new SideTitles({ showTitles: true, reservedSize, titleBuilder, interval }) });
   const bottomTitle: TitleBuilder = (value, meta) => {
-    const text = monthBottomText(monthStart, value);
+    const text = monthBottomText(monthStart, value, tooltip.texts);
     return text === undefined ? null : <SideTitleWidget meta={meta} space={6} child={<AxisLabel text={text} theme={theme} />} />;
   };
   return new LineChartData({
@@ -188,7 +187,8 @@ export function ChartMonthlyTrend(): ReactNode {
     () => dailyTotalsChartHelper(totals, totals.length > 0 ? monthStartOf(totals) : new Date(emptyReference ?? Date.now()), DateMode.month, unit),
     [totals, unit, emptyReference],
   );
-  const tooltip = useMemo(() => new ChartTooltipHelper(unit), [unit]);
+  const texts = useDateTexts();
+  const tooltip = useMemo(() => new ChartTooltipHelper(unit, texts), [unit, texts]);
   const [touched, setTouched] = useState<readonly string[]>([]);
   const data = useMemo(() => buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay: setTouched }), [helper, tooltip, theme, touch]);
   const unitLabel = useUnitLegendLabel(unit);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Size, recordingCanvasWrapper } from '@pkg/charts';
-import { chartTheme, baseColorScheme } from '@pkg/brisel-widgets';
+import { chartTheme, baseColorScheme, dateTextsOf } from '@pkg/brisel-widgets';
 import { Date as MetricsDate, UserDailySessionLogSessionsInner, UserDailyTotals } from '@pkg/data-aggregator';
 import { DateTime } from '@pkg/rest-client-frame';
 import { Units } from '@app/core/models/units';
@@ -28,6 +28,9 @@ const session = new UserDailySessionLogSessionsInner((b) => {
 });
 const empty = new UserDailySessionLogSessionsInner();
 
+// Browsers and Node put no-break spaces in some formats: compared as plain blanks.
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
 describe('ChartTooltipHelper', () => {
   it.each([
     [Units.milliliters, totals, '120ml'],
@@ -35,14 +38,22 @@ describe('ChartTooltipHelper', () => {
     [Units.milliliters, empty, '0ml'],
     [Units.ounces, empty, '0.0oz'],
   ])('writes the volume in %s', (unit, record, text) => {
-    expect(new ChartTooltipHelper(unit).tooltipVolumeLabel(record)).toBe(text);
+    expect(new ChartTooltipHelper(unit, dateTextsOf('en-US')).tooltipVolumeLabel(record)).toBe(text);
   });
 
   it('writes minutes, days and session times, and empty texts without them', () => {
-    const helper = new ChartTooltipHelper(Units.ounces);
+    const helper = new ChartTooltipHelper(Units.ounces, dateTextsOf('en-US'));
     expect([helper.tooltipMinutesLabel(totals), helper.tooltipMinutesLabel(session), helper.tooltipMinutesLabel(empty)]).toEqual(['25min', '25min', '0min']);
     expect([helper.tooltipDateLabel(totals), helper.tooltipDateLabel(new UserDailyTotals())]).toEqual(['Jan 5', '']);
-    expect([helper.tooltipDateDetailedLabelSession(session), helper.tooltipDateDetailedLabelSession(empty)]).toEqual(['Jan 5, 6:30 AM', '']);
+    expect([helper.tooltipDateDetailedLabelSession(session), helper.tooltipDateDetailedLabelSession(empty)].map(plain)).toEqual(['Jan 5, 6:30 AM', '']);
+  });
+
+  it.each([
+    ['es-US', '5 ene', '5 ene, 6:30 a.m.'],
+    ['fr-CA', '5 janv.', '5 janv., 6 h 30'],
+  ] as const)('writes the days and session times in %s', (locale, dayText, sessionText) => {
+    const helper = new ChartTooltipHelper(Units.milliliters, dateTextsOf(locale));
+    expect([helper.tooltipDateLabel(totals), helper.tooltipDateDetailedLabelSession(session)].map(plain)).toEqual([dayText, sessionText]);
   });
 });
 

@@ -34,11 +34,10 @@ import {
   type TitleBuilder,
 } from '@pkg/charts';
 import { useHolderState } from '@pkg/bloc';
-import { SkeletonReplace, Skeletonizer, SkeletonValueReplacement, TintedAsset, textStyleCss, type ChartTheme } from '@pkg/brisel-widgets';
+import { SkeletonReplace, Skeletonizer, SkeletonValueReplacement, TintedAsset, textStyleCss, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailySessionLogSessionsInner, UserDailySessionLogsResponse } from '@pkg/data-aggregator';
 import type { Units } from '@app/core/models/units';
 import { UnitScope } from '@app/shell/root-scopes';
-import { DayAbbreviationUtils } from '@app/history/pickers/day-abbreviation-utils';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';
 import { AxisLabel, DashedLine, HISTORY_CHART_TRANSFORMATION, tooltipBoxOf } from './chart-rules';
@@ -145,28 +144,29 @@ export function timeAxisLeftText(value: number): string | undefined {
   return `${hour % 12 === 0 ? 12 : hour % 12}:00`;
 }
 
-/** The right time label: "AM" at 24, "PM" at 12, none elsewhere. */
-export function timeAxisRightText(value: number): string | undefined {
+/** The right time label: the morning marker ("AM") at 24, the afternoon one at 12, none elsewhere. */
+export function timeAxisRightText(value: number, texts: DateTexts): string | undefined {
   if (!Number.isInteger(value) || value === 0 || !isMajorHour(value)) return undefined;
-  return value === 24 ? 'AM' : 'PM';
+  const markers = texts.dayPeriodMarkers();
+  return value === 24 ? markers.am : markers.pm;
 }
 
 /** The weekday above and below the chart: the day i days after the week's Sunday. */
-export function sessionLogDayText(weekStart: Date, value: number): string | undefined {
+export function sessionLogDayText(weekStart: Date, value: number, texts: DateTexts): string | undefined {
   const i = Math.trunc(value);
   if (i < 0 || i > 6) return undefined;
-  return DayAbbreviationUtils.dayAbbreviationOf(addDays(weekStart, i));
+  return texts.weekdayInitial(addDays(weekStart, i).getDay());
 }
 
 type AxisSide = 'left' | 'right';
 const TICK_WIDTH = 45;
 
 /** A time axis title: the hour's tick, solid at 0, 12 and 24, with its label over it. */
-function TimeAxisTitle({ value, side, theme }: { value: number; side: AxisSide; theme: ChartTheme }): ReactNode {
+function TimeAxisTitle({ value, side, theme, texts }: { value: number; side: AxisSide; theme: ChartTheme; texts: DateTexts }): ReactNode {
   if (!Number.isInteger(value)) return null;
   const major = isMajorHour(value);
   const tick = <DashedLine painter={new DashedLinePainter({ color: theme.gridLineColor, gapLength: major ? 0 : 2 })} width={TICK_WIDTH} />;
-  const text = side === 'left' ? timeAxisLeftText(value) : timeAxisRightText(value);
+  const text = side === 'left' ? timeAxisLeftText(value) : timeAxisRightText(value, texts);
   const offset = value === 0 ? 1 : side === 'left' || major ? 6 : 1;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -203,9 +203,9 @@ export function buildScatterChartData({ theme, spots, tooltip, unit, weekStart, 
   const sessionOf = (spot: ScatterSpot) => spots.find(([candidate]) => candidate.equals(spot))?.[1];
   const timeTitle =
     (side: AxisSide): TitleBuilder =>
-    (value) => <TimeAxisTitle value={value} side={side} theme={theme} />;
+    (value) => <TimeAxisTitle value={value} side={side} theme={theme} texts={tooltip.texts} />;
   const dayTitle: TitleBuilder = (value, meta) => {
-    const text = sessionLogDayText(weekStart, value);
+    const text = sessionLogDayText(weekStart, value, tooltip.texts);
     return text === undefined ? null : <SideTitleWidget meta={meta} space={4} child={<AxisLabel text={text} theme={theme} />} />;
   };
   const side = (reservedSize: number, titleBuilder: TitleBuilder) => new AxisTitles({ sideTitles: new SideTitles({ showTitles: true, reservedSize, titleBuilder, interval: 1 }) });
@@ -280,7 +280,8 @@ export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapActi
   const unit = useHolderState(UnitScope.use()).currentUnit;
   const theme = useChartTheme();
   const { spots, loading } = useFollowedSessionLogs(state.userDailySessionLogs, state.isDailySessionLogsLoaded, theme);
-  const tooltip = useMemo(() => new ChartTooltipHelper(unit), [unit]);
+  const texts = useDateTexts();
+  const tooltip = useMemo(() => new ChartTooltipHelper(unit, texts), [unit, texts]);
   const [touched, setTouched] = useState<readonly string[]>([]);
   const weekStart = state.startDate.getTime();
   const data = useMemo(

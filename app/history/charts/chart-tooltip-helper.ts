@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import type { DateTexts } from '@pkg/brisel-widgets';
 import type { DateTime } from '@pkg/rest-client-frame';
 import type { Date as MetricsDate } from '@pkg/data-aggregator';
 import { Units } from '@app/core/models/units';
@@ -13,14 +13,17 @@ export interface MinutesRecord {
   readonly minutes?: number;
 }
 
-/** The texts of the history charts' tooltips, in the user's unit. */
+/** The texts of the history charts' tooltips and axes, in the user's unit and the app's language. */
 export class ChartTooltipHelper {
-  constructor(readonly unit: Units) {}
+  constructor(
+    readonly unit: Units,
+    readonly texts: DateTexts,
+  ) {}
 
-  /** "Jan 5"; empty without a date. */
+  /** "Jan 5" ("5 ene"); empty without a date. */
   tooltipDateLabel(record: { readonly date?: MetricsDate }): string {
     const day = localDayOf(record.date);
-    return day ? format(day, 'MMM d') : '';
+    return day ? this.texts.shortMonthDay(day) : '';
   }
 
   /** "120ml" (whole millilitres) or "3.7oz" (one decimal); a missing volume counts as 0. */
@@ -34,8 +37,8 @@ export class ChartTooltipHelper {
     return `${Math.trunc(record.minutes ?? 0)}min`;
   }
 
-  /** "Jan 5, 6:30 AM" in local time; empty without a time. */
+  /** "Jan 5, 6:30 AM" ("5 ene, 6:30 a.m.") in local time; empty without a time. */
   tooltipDateDetailedLabelSession(session: { readonly datetime?: DateTime }): string {
-    return session.datetime ? format(session.datetime.toLocal().toJsDate(), 'MMM d, h:mm a') : '';
+    return session.datetime ? this.texts.shortMonthDayTime(session.datetime.toLocal().toJsDate()) : '';
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { ChartDotCirclePainter, ChartTapUpEvent, ChartPanDownEvent, ScatterTouchResponse, ScatterTouchedSpot, Offset, Size, recordingCanvasWrapper } from '@pkg/charts';
-import { baseColorScheme, chartTheme } from '@pkg/brisel-widgets';
+import { baseColorScheme, chartTheme, dateTextsOf } from '@pkg/brisel-widgets';
 import { Date as MetricsDate, UserDailySessionLog, UserDailySessionLogSessionsInner, UserDailySessionLogsResponse, UserDailyTotals } from '@pkg/data-aggregator';
 import { DateTime } from '@pkg/rest-client-frame';
 import { Units } from '@app/core/models/units';
@@ -26,6 +26,8 @@ afterAll(() => {
 });
 
 const theme = chartTheme(baseColorScheme('light'), 'light');
+const english = dateTextsOf('en-US');
+const spanish = dateTextsOf('es-US');
 const day = (d: number, ml: number, minutes: number, sessions: number, alerted: readonly string[] = [], m = 11) =>
   new UserDailyTotals((b) => {
     b.date = new MetricsDate(2025, m, d);
@@ -41,7 +43,7 @@ const week = [day(2, 150.9, 25.7, 3, ['m1']), day(4, 60, 10, 1)];
 
 describe('the daily-totals chart', () => {
   const helper = dailyTotalsChartHelper(week, weekReferenceDate(week, undefined), DateMode.week, Units.milliliters);
-  const data = buildBarChartData({ helper, tooltip: new ChartTooltipHelper(Units.milliliters), theme });
+  const data = buildBarChartData({ helper, tooltip: new ChartTooltipHelper(Units.milliliters, english), theme });
 
   it('draws a volume and a minutes rod per day, with the sessions circle and the alert triangle', () => {
     // 150 ml selects the 200 ml scale; 25 minutes the 30-minute one, so 30 minutes reach 200.
@@ -71,7 +73,8 @@ describe('the daily-totals chart', () => {
   });
 
   it('names the weekdays under the groups and nothing beside them', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 6.9, -1, 7].map((x) => dailyTotalsBottomText(helper.completeData, x))).toEqual(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa', 'Sa', undefined, undefined]);
+    expect([0, 1, 2, 3, 4, 5, 6, 6.9, -1, 7].map((x) => dailyTotalsBottomText(helper.completeData, x, english))).toEqual(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa', 'Sa', undefined, undefined]);
+    expect([0, 3, 6].map((x) => dailyTotalsBottomText(helper.completeData, x, spanish))).toEqual(['D', 'X', 'S']);
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe('the daily-totals chart', () => {
     [Units.ounces, 1, ['Nov 3\n', '0.0oz\n', '0min']],
     [Units.ounces, 2, ['Nov 4\n', '2.0oz\n', '10min']],
   ] as const)('in %s the tooltip of group %d reads %j', (unit, x, texts) => {
-    const chart = buildBarChartData({ helper: dailyTotalsChartHelper(week, weekReferenceDate(week, undefined), DateMode.week, unit), tooltip: new ChartTooltipHelper(unit), theme });
+    const chart = buildBarChartData({ helper: dailyTotalsChartHelper(week, weekReferenceDate(week, undefined), DateMode.week, unit), tooltip: new ChartTooltipHelper(unit, english), theme });
     const group = chart.barGroups[x]!;
     // Both rods of a day show the same tooltip.
     for (const rodIndex of [0, 1]) {
@@ -95,7 +98,7 @@ describe('the daily-totals chart', () => {
     const chosen = new Date(2025, 9, 26);
     const empty = dailyTotalsChartHelper([], weekReferenceDate([], chosen, today), DateMode.week, Units.ounces);
     expect(empty.completeData.map((r) => localDayOf(r.date)!.getDate())).toEqual([26, 27, 28, 29, 30, 31, 1]);
-    expect(buildBarChartData({ helper: empty, tooltip: new ChartTooltipHelper(Units.ounces), theme }).barGroups.map((g) => g.barRods[1]!.circleIndicator?.text)).toEqual(Array(7).fill('0'));
+    expect(buildBarChartData({ helper: empty, tooltip: new ChartTooltipHelper(Units.ounces, english), theme }).barGroups.map((g) => g.barRods[1]!.circleIndicator?.text)).toEqual(Array(7).fill('0'));
     expect(weekReferenceDate([], undefined, today)).toBe(today);
     expect(weekReferenceDate(week, chosen, today)).toEqual(new Date(2025, 10, 2));
   });
@@ -173,19 +176,19 @@ describe('the session-log chart', () => {
   it.each([
     [1, '11:00', undefined],
     [6, '6:00', undefined],
-    [12, '12:00', 'PM'],
+    [12, '12:00', 'PM', 'p.m.'],
     [23, '1:00', undefined],
-    [24, '12:00', 'AM'],
+    [24, '12:00', 'AM', 'a.m.'],
     [0, undefined, undefined],
     [3.5, undefined, undefined],
-  ])('labels the time axis at %d with %s on the left and %s on the right', (value, left, right) => {
-    expect([timeAxisLeftText(value), timeAxisRightText(value)]).toEqual([left, right]);
+  ])('labels the time axis at %d with %s on the left and %s on the right (%s in Spanish)', (value, left, right, spanishRight = right) => {
+    expect([timeAxisLeftText(value), timeAxisRightText(value, english), timeAxisRightText(value, spanish)]).toEqual([left, right, spanishRight]);
   });
 
   const sunday = new Date(2025, 10, 2);
   const build = (onSessionTap = vi.fn()) => {
     const spots = sessionLogSpots(merged(logged(DateTime.utc(2025, 11, 4, 11, 30), 120, 'with'), logged(DateTime.utc(2025, 11, 5, 14, 0), 0, 'without'), logged(DateTime.utc(2025, 11, 6, 14, 0), 0, '')), theme);
-    const data = buildScatterChartData({ theme, spots, tooltip: new ChartTooltipHelper(Units.milliliters), unit: Units.milliliters, weekStart: sunday, onSessionTap });
+    const data = buildScatterChartData({ theme, spots, tooltip: new ChartTooltipHelper(Units.milliliters, english), unit: Units.milliliters, weekStart: sunday, onSessionTap });
     return { spots, data, onSessionTap };
   };
 
@@ -193,7 +196,8 @@ describe('the session-log chart', () => {
     const { data } = build();
     expect([data.minX, data.maxX, data.minY, data.maxY]).toEqual([0, 6, -0.5, 24.51]);
     expect(data.scatterSpots.map((_, i) => data.scatterLabelSettings.getLabelText(i, data.scatterSpots[i]!))).toEqual(['120', '-', '-']);
-    expect([0, 1, 6, 7, -1].map((x) => sessionLogDayText(sunday, x))).toEqual(['Su', 'M', 'Sa', undefined, undefined]);
+    expect([0, 1, 6, 7, -1].map((x) => sessionLogDayText(sunday, x, english))).toEqual(['Su', 'M', 'Sa', undefined, undefined]);
+    expect([0, 1, 6].map((x) => sessionLogDayText(sunday, x, dateTextsOf('fr-CA')))).toEqual(['di', 'lu', 'sa']);
     const grid = data.gridData;
     expect([grid.horizontalInterval, grid.showVerticalLines]).toEqual([1, false]);
     expect([0, 12, 24].map((v) => grid.horizontalLineStyle(v).dashArray)).toEqual([undefined, undefined, undefined]);
@@ -242,15 +246,22 @@ describe('the monthly-trend chart', () => {
     [2024, 1, [1, 5, 10, 15, 20, 25, 29], ['1 Feb', '5', '10', '15', '20', '25', '29'], []],
   ])('labels the days of %d-%d', (year, month, asked, texts, none) => {
     const start = new Date(year, month, 1);
-    expect(asked.map((x) => monthBottomText(start, x))).toEqual(texts);
-    for (const x of none) expect(monthBottomText(start, x)).toBeUndefined();
+    expect(asked.map((x) => monthBottomText(start, x, english))).toEqual(texts);
+    for (const x of none) expect(monthBottomText(start, x, english)).toBeUndefined();
+  });
+
+  it.each([
+    ['es-US', '1 ene'],
+    ['fr-CA', '1 janv.'],
+  ] as const)('names the first of the month in %s', (locale, text) => {
+    expect(monthBottomText(new Date(2025, 0, 1), 1, dateTextsOf(locale))).toBe(text);
   });
 
   it('draws the volume line with its area and the minutes line over the completed month, with the tooltip of the first touched line', () => {
     const feb = [day(3, 200, 30, 2, [], 2), day(14, 100, 60, 1, [], 2)];
     const helper = dailyTotalsChartHelper(feb, monthStartOf(feb), DateMode.month, Units.milliliters);
     const touch = { line: 1, dot: 2 };
-    const data = buildLineChartData({ helper, tooltip: new ChartTooltipHelper(Units.milliliters), theme, touch });
+    const data = buildLineChartData({ helper, tooltip: new ChartTooltipHelper(Units.milliliters, english), theme, touch });
     const [volume, minutes] = data.lineBarsData;
     expect(volume!.spots).toHaveLength(28);
     expect(volume!.spots.map((s) => s.x)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));

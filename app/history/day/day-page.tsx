@@ -12,6 +12,7 @@ import {
   argbToCss,
   bold,
   textStyleCss,
+  useDateTexts,
   withColor,
   type Argb,
   type TextStyle,
@@ -152,7 +153,7 @@ function Text({ style, color, children, label }: { style: TextStyle; color: Argb
 function TimeEntry({ date, placeholder }: { date: Date; placeholder: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
   const text = theme.currentTextTheme;
-  const [time, marker] = clockTimeParts(date);
+  const [time, marker] = clockTimeParts(date, useDateTexts());
   const onSurface = theme.currentColorScheme.onSurface;
   return (
     <Box data-semantics-label="entry_time" sx={{ display: 'flex', alignItems: 'baseline', gap: '3px' }}>
@@ -166,13 +167,14 @@ function TimeEntry({ date, placeholder }: { date: Date; placeholder: boolean }):
 
 function Duration({ minutes, placeholder }: { minutes: number; placeholder: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
+  const texts = useDateTexts();
   const text = theme.currentTextTheme;
   const onSurface = theme.currentColorScheme.onSurface;
   return (
     <Box data-semantics-label="session_duration" sx={{ display: 'flex', alignItems: 'baseline', gap: '2px' }}>
       {placeholder ? <Blank width={35} /> : <Text style={bold(text.bodyLarge)} color={onSurface}>{String(minutes)}</Text>}
       <Text style={text.bodyLarge} color={placeholder ? theme.brandColors.tertiary : onSurface}>
-        {minutes === 1 ? 'min' : 'mins'}
+        {texts.minutesUnit(minutes)}
       </Text>
     </Box>
   );

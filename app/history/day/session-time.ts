@@ -1,18 +1,14 @@
-import { format } from 'date-fns';
-
-const clockFormat = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' });
+import type { DateTexts } from '@pkg/brisel-widgets';
 
 /**
- * The English "jm" time of a moment cut into the clock time and the day-period marker
- * ("9:05", "PM"). Browsers put a narrow no-break space before the marker, so any blank splits.
+ * A session's start cut into the clock time and the day-period marker ("9:05", "PM"; "9:05",
+ * "p.m."; "21 h 05" and no marker on the French 24-hour clock).
  */
-export function clockTimeParts(date: Date): readonly [string, string] {
-  const [time = '', marker = ''] = clockFormat.format(date).split(/\s+/u);
-  return [time, marker];
+export function clockTimeParts(date: Date, texts: DateTexts): readonly [string, string] {
+  return texts.clockTimeParts(date);
 }
 
-/** "9:05pm on May 03, 2024", with the translated "on". */
-export function sessionTimestamp(date: Date, on: string): string {
-  const [time, marker] = clockTimeParts(date);
-  return `${time}${marker.toLowerCase()} ${on} ${format(date, 'MMMM dd, yyyy')}`;
+/** "9:05pm on May 03, 2024", "9:05 p.m. el 3 de mayo de 2024": with the translated "on". */
+export function sessionTimestamp(date: Date, on: string, texts: DateTexts): string {
+  return `${texts.compactClockTime(date)} ${on} ${texts.longDate(date)}`;
 }

@@ -6,6 +6,7 @@ import { clockTimeParts, sessionTimestamp } from '@app/history/day/session-time'
 import { averagesOf, buildDescriptionText, editModalTitleKey, offersRecentAverages } from './session-history-modal';
 import { getMlVolume } from './get-ml-volume';
 import { UserCustomMetrics } from '@pkg/data-aggregator';
+import { dateTextsOf } from '@pkg/brisel-widgets';
 
 const entry = (left: number, right: number, timeEntry = new Date(2024, 4, 3, 21, 5).getTime()) =>
   new Entry({ motherSessionId: 'm1', timeEntry, duration: 600, leftPumpVolumeMl: left, rightPumpVolumeMl: right });
@@ -26,14 +27,20 @@ describe('getMlVolume', () => {
   });
 });
 
+// Browsers and Node put no-break spaces in some formats: compared as plain blanks.
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
 describe('the session times', () => {
   it.each([
-    [new Date(2024, 4, 3, 21, 5), ['9:05', 'PM'], '9:05pm on May 03, 2024'],
-    [new Date(2024, 0, 9, 0, 0), ['12:00', 'AM'], '12:00am on January 09, 2024'],
-    [new Date(2024, 11, 31, 12, 30), ['12:30', 'PM'], '12:30pm on December 31, 2024'],
-  ])('%s reads %j', (date, parts, stamp) => {
-    expect(clockTimeParts(date)).toEqual(parts);
-    expect(sessionTimestamp(date, 'on')).toBe(stamp);
+    ['en-US', new Date(2024, 4, 3, 21, 5), ['9:05', 'PM'], '9:05pm on May 03, 2024'],
+    ['en-US', new Date(2024, 0, 9, 0, 0), ['12:00', 'AM'], '12:00am on January 09, 2024'],
+    ['en-US', new Date(2024, 11, 31, 12, 30), ['12:30', 'PM'], '12:30pm on December 31, 2024'],
+    ['es-US', new Date(2024, 4, 3, 21, 5), ['9:05', 'p.m.'], '9:05 p.m. on 3 de mayo de 2024'],
+    ['fr-CA', new Date(2024, 4, 3, 21, 5), ['21 h 05', ''], '21 h 05 on 3 mai 2024'],
+  ] as const)('%s: %s reads %j', (locale, date, parts, stamp) => {
+    const texts = dateTextsOf(locale);
+    expect(clockTimeParts(date, texts).map(plain)).toEqual(parts);
+    expect(plain(sessionTimestamp(date, 'on', texts))).toBe(stamp);
   });
 });
 
@@ -50,12 +57,12 @@ describe('the edit modal texts', () => {
   ])('%i + %i ml: %s', (left, right, title, description) => {
     const e = entry(left, right);
     expect(editModalTitleKey(e)).toBe(title);
-    expect(buildDescriptionText(e, t)).toBe(`${t(description)} **9:05pm on May 03, 2024.**`);
+    expect(buildDescriptionText(e, t, dateTextsOf('en-US'))).toBe(`${t(description)} **9:05pm on May 03, 2024.**`);
   });
 
-  it('writes the start in bold in another language too', async () => {
+  it('writes the start in bold, in the language of the texts', async () => {
     const spanish = (await createTranslations('es-US')).t;
-    expect(buildDescriptionText(entry(10, 0), spanish)).toBe(`${spanish('edit-your-session-volume-with-timestamp')} **9:05pm ${spanish('on')} May 03, 2024.**`);
+    expect(plain(buildDescriptionText(entry(10, 0), spanish, dateTextsOf('es-US')))).toBe(`${spanish('edit-your-session-volume-with-timestamp')} **9:05 p.m. el 3 de mayo de 2024.**`);
   });
 });
 

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { useHolderState } from '@pkg/bloc';
+import { useDateTexts, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserCustomMetrics } from '@pkg/data-aggregator';
 import { startOfDay } from 'date-fns';
 import type { Entry } from '@app/session-records/day-sessions/entry';
@@ -64,9 +65,9 @@ export function editModalTitleKey(entry: Entry): string {
 }
 
 /** The edit modal's description, with the session's start in bold. */
-export function buildDescriptionText(entry: Entry, t: TFunction): string {
+export function buildDescriptionText(entry: Entry, t: TFunction, texts: DateTexts): string {
   const key = entry.leftPumpVolumeMl + entry.rightPumpVolumeMl < 1 ? 'add-your-session-volume-with-timestamp' : 'edit-your-session-volume-with-timestamp';
-  return `${t(key)} **${sessionTimestamp(new Date(entry.timeEntry), t('on'))}.**`;
+  return `${t(key)} **${sessionTimestamp(new Date(entry.timeEntry), t('on'), texts)}.**`;
 }
 
 /** The dialog of a history modal: transparent, edge to edge; the registry knows it under its key until it closes. */
@@ -93,7 +94,7 @@ function DialogWrapper({ children }: { children?: ReactNode }): ReactNode {
 interface EditModalProps {
   readonly entry: Entry;
   readonly titleKey: string;
-  readonly describe: (t: TFunction) => string;
+  readonly describe: (t: TFunction, texts: DateTexts) => string;
   readonly primaryKey?: string;
   readonly secondaryKey?: string;
   readonly onSave: (edited: Entry) => void;
@@ -107,6 +108,7 @@ interface EditModalProps {
 function EditModal(props: EditModalProps): ReactNode {
   const { entry, titleKey, describe, primaryKey = 'save_changes', secondaryKey = 'session_history_modal_delete_session', onSave, afterSaved, onSecondary, services } = props;
   const { t } = useTranslation();
+  const texts = useDateTexts();
   const route = useDialogRoute();
   const unit = useHolderState(UnitScope.use()).currentUnit;
   const copy = useRef(entry);
@@ -116,7 +118,7 @@ function EditModal(props: EditModalProps): ReactNode {
   return (
     <VolumeModalSlide
       title={t(titleKey)}
-      body={describe(t)}
+      body={describe(t, texts)}
       volumeControls={{
         leftVolume: unit.stringifyFromMilliliters(entry.leftPumpVolumeMl),
         rightVolume: unit.stringifyFromMilliliters(entry.rightPumpVolumeMl),
@@ -210,7 +212,7 @@ export const SessionHistoryModal = {
       <EditModal
         entry={entry}
         titleKey={editModalTitleKey(entry)}
-        describe={(t) => buildDescriptionText(entry, t)}
+        describe={(t, texts) => buildDescriptionText(entry, t, texts)}
         services={modal.services}
         onSave={(edited) => {
           saving = modal.cubit.saveEditedVolume(edited);

@@ -2,11 +2,13 @@ import React, { createContext, useContext, useEffect, useRef, useState, type Rea
 import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useTranslation } from 'react-i18next';
-import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { DayPicker, type DayButtonProps, type DayPickerLocale } from 'react-day-picker';
+import { enUS } from 'react-day-picker/locale/en-US';
+import { es } from 'react-day-picker/locale/es';
+import { frCA } from 'react-day-picker/locale/fr-CA';
 import { addMonths, format, isBefore, startOfDay, startOfMonth } from 'date-fns';
-import { SvgButton, bold, textStyleCss, withColor, type ButtonStyle, type TextStyle } from '@pkg/brisel-widgets';
+import { SvgButton, bold, textStyleCss, useDateTexts, withColor, type AppLocale, type ButtonStyle, type TextStyle } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DayAbbreviationUtils } from './day-abbreviation-utils';
 import { FIRST_CALENDAR_DAY } from './history-weeks';
 
 export const CHEVRON_WEST_ASSET = 'assets/images/icons/ChevronWest-24.svg';
@@ -76,7 +78,8 @@ const TURN_LATER = turnFrom(30);
 const TURN_EARLIER = turnFrom(-30);
 
 const components = { DayButton: CalendarDayButton };
-const formatters = { formatWeekdayName: (date: Date) => DayAbbreviationUtils.dayAbbreviationOf(date) };
+/** The calendar's own texts (the days' accessible names) in the app's language. */
+const CALENDAR_LOCALES: Record<AppLocale, Partial<DayPickerLocale>> = { 'en-US': enUS, 'es-US': es, 'fr-CA': frCA };
 const hiddenCaption = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
 
 export interface HistoryCalendarProps {
@@ -97,8 +100,10 @@ export interface HistoryCalendarProps {
  */
 export function HistoryCalendar({ focusedMonth, onFocusedMonthChange, lastDay, now, onDayTap, buildDay }: HistoryCalendarProps): ReactNode {
   const { t } = useTranslation();
+  const texts = useDateTexts();
   const styles = CalendarStyles.of(useContextThemeExtensions());
   const month = startOfMonth(focusedMonth);
+  const formatters = { formatWeekdayName: (date: Date) => texts.weekdayInitial(date.getDay()) };
   const firstPage = startOfMonth(FIRST_CALENDAR_DAY);
   const lastPage = startOfMonth(lastDay);
   const [turn, setTurn] = useState<'later' | 'earlier' | undefined>(undefined);
@@ -114,7 +119,7 @@ export function HistoryCalendar({ focusedMonth, onFocusedMonthChange, lastDay, n
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: `${styles.headerGap}px` }}>
         <SvgButton asset={CHEVRON_WEST_ASSET} style={styles.chevronStyle} semanticsLabel={t('date-field-previous-month')} onPressed={canGoBack ? () => go(-1) : undefined} />
         <Box component="h2" aria-live="polite" sx={{ m: 0, flex: 1, textAlign: 'center', ...textStyleCss(styles.headerTitleStyle) }}>
-          {format(month, 'MMMM yyyy')}
+          {texts.monthYear(month)}
         </Box>
         <SvgButton asset={CHEVRON_EAST_ASSET} style={styles.chevronStyle} semanticsLabel={t('date-field-next-month')} onPressed={canGoOn ? () => go(1) : undefined} />
       </Box>
@@ -136,6 +141,7 @@ export function HistoryCalendar({ focusedMonth, onFocusedMonthChange, lastDay, n
             endMonth={lastPage}
             hideNavigation
             showOutsideDays
+            locale={CALENDAR_LOCALES[texts.locale]}
             weekStartsOn={0}
             today={now}
             disabled={[{ before: FIRST_CALENDAR_DAY }, { after: startOfDay(now) }]}

@@ -46,7 +46,7 @@ export class DayPickerState {
     return Array.from({ length: 7 }, (_, i) => {
       const date = addDays(base, i);
       return new DayEntry({
-        dateName: DayAbbreviationUtils.dayAbbreviationOf(date),
+        dateName: DayAbbreviationUtils.dayAbbreviationOf(date, locale),
         dateNumber: dayNumber(date, locale),
         date,
         isSelected: isSameDay(date, this.selectedDate),

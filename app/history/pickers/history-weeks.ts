@@ -1,4 +1,5 @@
-import { addDays, format, isAfter, isBefore, isSameDay, startOfDay, startOfWeek } from 'date-fns';
+import { addDays, isAfter, isBefore, isSameDay, startOfDay, startOfWeek } from 'date-fns';
+import type { DateTexts } from '@pkg/brisel-widgets';
 
 /** Where the history's pickers read the current time. */
 export interface HistoryClock {
@@ -59,7 +60,7 @@ export function bandPlaceOf(day: Date, range: WeekRange, now: Date): { inBand: b
   return { inBand, isFirst: isSameDay(date, range.start), isLast: isSameDay(date, last) };
 }
 
-/** "05 May - 11 May": the week's first and last day shown. */
-export function weekRangeText(start: Date, end: Date): string {
-  return `${format(start, 'dd MMM')} - ${format(end, 'dd MMM')}`;
+/** "05 May - 11 May" ("05 may - 11 may"): the week's first and last day shown. */
+export function weekRangeText(start: Date, end: Date, texts: DateTexts): string {
+  return `${texts.dayShortMonth(start)} - ${texts.dayShortMonth(end)}`;
 }

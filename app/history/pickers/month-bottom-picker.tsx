@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useHolderState } from '@pkg/bloc';
-import { SvgButton, textStyleCss } from '@pkg/brisel-widgets';
+import { SvgButton, textStyleCss, useDateTexts } from '@pkg/brisel-widgets';
 import { useBuildContext } from '@app/shell/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { CHEVRON_EAST_ASSET, CHEVRON_WEST_ASSET } from './calendar-styles';
@@ -22,6 +22,7 @@ export function MonthBottomPicker(): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const context = useBuildContext();
+  const texts = useDateTexts();
   const { selectedDate } = useHolderState(picker);
   const style = theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle;
   const choose = async (): Promise<Date | undefined> => {
@@ -44,7 +45,7 @@ export function MonthBottomPicker(): ReactNode {
         onClick={() => void choose()}
         sx={{ flex: 1, justifyContent: 'center', textAlign: 'center', borderRadius: '8px', ...textStyleCss(theme.currentTextTheme.titleMedium) }}
       >
-        {format(selectedDate, 'MMMM yyyy')}
+        {texts.monthYear(selectedDate)}
       </ButtonBase>
       <SvgButton asset={CHEVRON_EAST_ASSET} style={style} semanticsLabel={NEXT_MONTH_LABEL} onPressed={picker.canGoToNextMonth ? () => picker.nextMonth() : undefined} />
       <Box sx={{ width: 40, flex: 'none' }} />

@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Chip } from '@mui/material';
 import type { TFunction } from 'i18next';
-import { format } from 'date-fns';
 import { TrackedElevatedButton } from '@pkg/analytics';
-import { SvgButton, argbToCss, bold, textStyleCss, withColor, withOpacity } from '@pkg/brisel-widgets';
+import { SvgButton, argbToCss, bold, textStyleCss, useDateTexts, withColor, withOpacity } from '@pkg/brisel-widgets';
 import type { BuildContext } from '@app/shell/navigation/build-context';
 import { useDialogRoute } from '@app/shell/navigation/dialog-host';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
@@ -21,10 +20,11 @@ const CHIP_INK = 0xff003934;
 /** One month of the dialog: a borderless choice chip with the month's name. */
 export function MonthPickerDialogChip({ month, selected, enabled, onTap }: { month: Date; selected: boolean; enabled: boolean; onTap: () => void }): ReactNode {
   const theme = useContextThemeExtensions();
+  const texts = useDateTexts();
   const secondary = theme.currentColorScheme.secondary;
   return (
     <Chip
-      label={format(month, 'MMMM')}
+      label={texts.monthName(month)}
       aria-pressed={selected}
       disabled={!enabled}
       onClick={() => {

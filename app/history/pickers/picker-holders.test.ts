@@ -1,3 +1,4 @@
+import { dateTextsOf } from '@pkg/brisel-widgets';
 import { DayAbbreviationUtils } from './day-abbreviation-utils';
 import { DayPickerCubit, DayPickerState } from './day-picker-cubit';
 import { bandPlaceOf, endOfWeekOf, hasNextWeekBegun, startOfWeekOf, weekRangeOf, weekRangeText, weeksFrom, type HistoryClock } from './history-weeks';
@@ -86,8 +87,8 @@ describe('stepping weeks in calendar days', () => {
       ['Sa', '8', '2025-11-08T00:00-05:00', false],
     ]);
     expect(days.every((d) => !d.hasData)).toBe(true);
-    // The week before, in French: the same names, the day numbers of the calendar dates.
-    expect(state.weekDaysWithOffset('fr-CA', -1).map((d) => `${d.dateName} ${d.dateNumber}`)).toEqual(['Su 26', 'M 27', 'Tu 28', 'W 29', 'Th 30', 'F 31', 'Sa 1']);
+    // The week before, in French: the French initials, the day numbers of the calendar dates.
+    expect(state.weekDaysWithOffset('fr-CA', -1).map((d) => `${d.dateName} ${d.dateNumber}`)).toEqual(['di 26', 'lu 27', 'ma 28', 'me 29', 'je 30', 've 31', 'sa 1']);
   });
 });
 
@@ -156,8 +157,12 @@ describe('the day strip', () => {
     expect([local(strip.state.selectedDate), local(strip.state.startOfWeek), strip.state.weekOffset]).toEqual(['2025-11-09T00:00-05:00', '2025-11-09T00:00-05:00', 0]);
   });
 
-  it('names the weekdays Su to Sa from either count of Sunday', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 7].map((n) => DayAbbreviationUtils.dayAbbreviation(n))).toEqual(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa', 'Su']);
+  it.each([
+    ['en-US', ['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa', 'Su']],
+    ['es-US', ['D', 'L', 'M', 'X', 'J', 'V', 'S', 'D']],
+    ['fr-CA', ['di', 'lu', 'ma', 'me', 'je', 've', 'sa', 'di']],
+  ])('names the weekdays in %s from either count of Sunday', (locale, names) => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map((n) => DayAbbreviationUtils.dayAbbreviation(n, locale))).toEqual(names);
   });
 });
 
@@ -177,7 +182,9 @@ describe('the week picker', () => {
   it('shows a past week as its Sunday and Saturday', () => {
     const week = new WeekPickerCubit(clockAt(at(2024, 6, 1)));
     week.setFirstDay(at(2024, 5, 5));
-    expect(weekRangeText(week.state.startDate, week.state.endDate)).toBe('05 May - 11 May');
+    expect(weekRangeText(week.state.startDate, week.state.endDate, dateTextsOf('en-US'))).toBe('05 May - 11 May');
+    expect(weekRangeText(week.state.startDate, week.state.endDate, dateTextsOf('es-US'))).toBe('05 may - 11 may');
+    expect(weekRangeText(week.state.startDate, week.state.endDate, dateTextsOf('fr-CA'))).toBe('05 mai - 11 mai');
     expect(String(week.state)).toBe('WeekPickerState(startDate: 2024-05-05T00:00:00.000, endDate: 2024-05-11T00:00:00.000)');
   });
 

@@ -78,10 +78,10 @@ describe('the day strip', () => {
     expect(periods()).toEqual([]);
   });
 
-  it('follows the language with its day numbers, the names staying Su to Sa', async () => {
+  it('follows the language with its day initials and day numbers', async () => {
     const history = await renderHistory(<HistoryPage />, { now, selectedDate: now, locale: 'fr-CA' });
     expect(history.translations.language).toBe('fr-CA');
-    expect(shownDays()).toEqual(['Su 2', 'M 3', 'Tu 4', 'W 5', 'Th 6', 'F 7', 'Sa 8']);
+    expect(shownDays()).toEqual(['di 2', 'lu 3', 'ma 4', 'me 5', 'je 6', 've 7', 'sa 8']);
     expect(stripDay(5)).toHaveAccessibleName('mercredi 5 novembre 2025');
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { SvgButton, textStyleCss } from '@pkg/brisel-widgets';
+import { SvgButton, textStyleCss, useDateTexts } from '@pkg/brisel-widgets';
 import { useBuildContext } from '@app/shell/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { CHEVRON_EAST_ASSET, CHEVRON_WEST_ASSET } from './calendar-styles';
@@ -29,6 +29,7 @@ export function WeekBottomPicker(): ReactNode {
   const picker = WeekPickerScope.use();
   const theme = useContextThemeExtensions();
   const context = useBuildContext();
+  const texts = useDateTexts();
   const { startDate, endDate } = useHolderState(picker);
   const style = theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle;
   const calendar = async () => {
@@ -44,7 +45,7 @@ export function WeekBottomPicker(): ReactNode {
         onClick={() => void chooseWeek(context, picker)}
         sx={{ mx: '8px', flex: 1, justifyContent: 'center', textAlign: 'center', borderRadius: '8px', ...textStyleCss(theme.currentTextTheme.titleMedium) }}
       >
-        {weekRangeText(startDate, endDate)}
+        {weekRangeText(startDate, endDate, texts)}
       </ButtonBase>
       <SvgButton asset={CHEVRON_EAST_ASSET} style={style} semanticsLabel={NEXT_WEEK_LABEL} onPressed={picker.canGoToNextWeek ? () => picker.nextWeek() : undefined} />
       <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>

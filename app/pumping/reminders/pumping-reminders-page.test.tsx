@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { DeviceType } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { PumpingReminderAlarm, PumpingRemindersPreferences, ReminderType } from '@app/core/records/pumping-reminders';
+import { Duration } from '@app/core/utils/duration';
 import { localDateTime } from '@app/core/utils/local-date-time';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
@@ -46,6 +47,14 @@ async function openReminders(records: ReminderRecords = {}, options: { deviceTyp
 }
 
 const selector = () => within(screen.getByRole('group', { name: 'Pumping reminders' }));
+
+/** The question before a change of mode that silences something: its text, then yes. */
+async function confirmSwitch(text: string): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: 'Change the reminder mode?' });
+  expect(dialog).toHaveTextContent(text);
+  await userEvent.click(within(dialog).getByRole('button', { name: 'CHANGE MODE' }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Change the reminder mode?' })).not.toBeInTheDocument());
+}
 const rows = () => screen.queryAllByTestId('mini-reminder-card').map((row) => row.textContent);
 
 describe('the reminders page', () => {
@@ -106,10 +115,46 @@ describe('the reminders page', () => {
     expect(reminders.alarmHolders).toHaveLength(1);
     await waitFor(() => expect(pending().sort()).toEqual([`${FIRST_WEEKLY_ALARM_NUMBER} 1 7:30`, `${FIRST_WEEKLY_ALARM_NUMBER + 1} 5 7:30`]));
     await userEvent.click(selector().getByRole('button', { name: 'Off' }));
+    await confirmSwitch('Your weekly alarm will not ring in this mode.');
     await waitFor(() => expect(pending()).toEqual([]));
     await userEvent.click(selector().getByRole('button', { name: 'Alarms' }));
     await waitFor(() => expect(pending()).toHaveLength(2));
     expect(reminders.alarmHolders).toHaveLength(1);
+  });
+
+  it('asks before a change of mode silences the alarms or a running countdown, and a cancel changes nothing', async () => {
+    const { reminders, pending } = await openReminders({ ...inMode(ReminderType.alarms), alarms: [alarm('a', [1], 7, 30), alarm('b', [3], 8, 0), alarm('c', [2], 9, 0, { isEnabled: false })] });
+    await waitFor(() => expect(pending()).toHaveLength(2));
+    const cancelsBefore = reminders.facility.recorded.cancelled.length;
+    await userEvent.click(selector().getByRole('button', { name: 'Timer' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Change the reminder mode?' });
+    expect(dialog).toHaveTextContent('Your 2 weekly alarms will not ring in this mode.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect([reminders.reminders.state, pending().length, reminders.facility.recorded.cancelled.length]).toEqual([ReminderType.alarms, 2, cancelsBefore]);
+    expect(selector().getByRole('button', { name: 'Alarms' })).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(selector().getByRole('button', { name: 'Timer' }));
+    await confirmSwitch('Your 2 weekly alarms will not ring in this mode.');
+    await waitFor(() => expect(pending()).toEqual([]));
+    expect(screen.getByTestId('pumping-reminders-page')).toHaveAttribute('data-mode', 'timer');
+
+    // A running countdown: the dialog names its end; off silences it once confirmed.
+    reminders.clock.set(new Date(2024, 4, 3, 15, 0));
+    reminders.timer.updateTimerField(new Duration({ minutes: 45 }));
+    reminders.timer.startTimer();
+    await waitFor(() => expect(pending()).toEqual(['1 once']));
+    await userEvent.click(selector().getByRole('button', { name: 'Off' }));
+    const countdown = await screen.findByRole('dialog', { name: 'Change the reminder mode?' });
+    expect(countdown.textContent?.replace(/[\u00a0\u202f]/g, ' ')).toContain('Your countdown keeps running, but its end at 3:45 PM will not be notified.');
+    await userEvent.click(within(countdown).getByRole('button', { name: 'CHANGE MODE' }));
+    await waitFor(() => expect(pending()).toEqual([]));
+    expect(reminders.reminders.state).toBe(ReminderType.off);
+    // Nothing left to silence: off to alarms (now none enabled with a day) asks nothing.
+    await reminders.alarmsStore.saveAlarms([]);
+    await userEvent.click(selector().getByRole('button', { name: 'Alarms' }));
+    expect(screen.getByTestId('pumping-reminders-page')).toHaveAttribute('data-mode', 'alarms');
+    expect(screen.queryByRole('dialog', { name: 'Change the reminder mode?' })).not.toBeInTheDocument();
   });
 
   it('adds an alarm in the editor: a name, 7:30 AM, Monday and Friday; the toast once stored, the row, its switch', async () => {
@@ -144,6 +189,24 @@ describe('the reminders page', () => {
     await waitFor(() => expect(reminders.alarmsStore.getAlarms()[0]!.isEnabled).toBe(false));
     await waitFor(() => expect(pending()).toEqual([]));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('refuses a weekly alarm without a day: the editor says so and stores nothing; one stored so before cannot be switched on', async () => {
+    const { reminders, pending } = await openReminders({ ...inMode(ReminderType.alarms), alarms: [alarm('old', [], 6, 0)] });
+    await waitFor(() => expect(rows()).toEqual(['06:00 amNo day chosen: this alarm never rings']));
+    const oldSwitch = screen.getByRole('switch', { name: '06:00 am' });
+    expect([oldSwitch.hasAttribute('disabled'), (oldSwitch as HTMLInputElement).checked]).toEqual([true, false]);
+    await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
+    const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('Choose at least one day for the alarm.');
+    await expect(reminders.alarmHolders[0]!.saveAlarm(alarm('direct', [], 7, 0))).rejects.toThrow('has no day');
+    expect([reminders.alarmsStore.getAlarms().map((a) => a.id), pending()]).toEqual([['old'], []]);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Tuesday' }));
+    expect(within(sheet).queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
+    await waitFor(() => expect(reminders.alarmsStore.getAlarms()).toHaveLength(2));
+    await waitFor(() => expect(pending()).toHaveLength(1));
   });
 
   it('edits a stored alarm, leaves it as it was when dismissed, and removes it with its toast', async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { SvgButton, TintedAsset, ToastGroup, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
+import { SvgButton, TintedAsset, ToastGroup, argbToCss, bold, textStyleCss, useDateTexts, useThemeAccessors, withColor, type DateTexts } from '@pkg/brisel-widgets';
 import { LogTag } from '@app/core/logging/log-tag';
 import { TaggedLogger } from '@app/core/logging/tagged-logger';
 import { ReminderType } from '@app/core/records/pumping-reminders';
@@ -9,7 +10,7 @@ import type { LocalizationService } from '@app/core/text/text-services';
 import { useSettingsController } from '@app/account/settings/settings-scope';
 import { SliverBriselAppBarWithInsets } from '@app/shell/app-bars/app-bars';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
 import { ToastScope } from '@app/shell/root-scopes';
 import { useAppNavigator } from '@app/shell/router/app-router';
 import { AppRouterX } from '@app/shell/router/app-router-x';
@@ -22,6 +23,7 @@ import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferenc
 import { AlarmsHolderProvider, RemindersAlarmsView, type AlarmsHolderAccess } from './alarms/reminders-alarms-view';
 import { RemindersAlarmsModal } from './alarms/reminders-alarms-modal';
 import type { PumpingRemindersAlarmsCubit } from './alarms/pumping-reminders-alarms-cubit';
+import { losesNothing, type ReminderSwitchLoss } from './pumping-reminders-cubit';
 import { RemindersTimerView } from './timer/reminders-timer-view';
 
 export const REMINDER_ICON_ASSET = 'assets/images/icons/reminder.svg';
@@ -50,6 +52,47 @@ const segmentsOf = (localization: LocalizationService) => [
   new Segment(localization.translate('reminders_option_timer'), ReminderType.timer),
   new Segment(localization.translate('reminders_option_alarms'), ReminderType.alarms),
 ];
+
+/** What a change of mode silences, in her words: the countdown's end, the weekly alarms, or both. */
+export function switchLossText(loss: ReminderSwitchLoss, localization: LocalizationService, texts: DateTexts): string {
+  const parts: string[] = [];
+  if (loss.countdownEnd) parts.push(localization.translate('reminders_switch_countdown', { args: [texts.clockTime(loss.countdownEnd)] }));
+  if (loss.weeklyAlarms === 1) parts.push(localization.translate('reminders_switch_one_alarm'));
+  else if (loss.weeklyAlarms > 1) parts.push(localization.translate('reminders_switch_alarms', { args: [String(loss.weeklyAlarms)] }));
+  return parts.join(' ');
+}
+
+function SwitchModeDialogView({ title, content, close }: { title: string; content: string; close: (confirmed: boolean) => void }): ReactNode {
+  const theme = useThemeAccessors();
+  const localization = useLocalizationService();
+  const { titleStyle, contentStyle } = theme.extras.components.dialog;
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box component="h2" sx={{ m: 0, ...textStyleCss(titleStyle) }}>
+        {title}
+      </Box>
+      <Box component="p" sx={{ m: 0, textAlign: 'start', ...textStyleCss(contentStyle) }}>
+        {content}
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TrackedElevatedButton label={localization.translate('reminders_switch_confirm').toUpperCase()} onPressed={() => close(true)} style={{ width: '100%' }} />
+        <TrackedTextButton label={localization.translate('cancel').toUpperCase()} onPressed={() => close(false)} style={{ width: '100%' }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks before a change of mode silences something; true when she goes on. */
+async function confirmModeSwitch(context: BuildContext, content: string, localization: LocalizationService): Promise<boolean> {
+  const { navigator } = context;
+  const title = localization.translate('reminders_switch_title');
+  const confirmed = await navigator.push<boolean>(() => <SwitchModeDialogView title={title} content={content} close={(answer) => navigator.pop(answer)} />, {
+    barrierDismissible: true,
+    theme: context.theme,
+    label: title,
+  });
+  return confirmed === true;
+}
 
 /**
  * The page's alarms holder: made when the alarms mode first asks for it (loading with rescheduling
@@ -110,6 +153,14 @@ export function PumpingRemindersPage(): ReactNode {
   const settings = useSettingsController();
   const theme = useContextThemeExtensions();
   const alarms = usePageAlarmsHolder(mode, environment.newAlarms, () => reminders.state);
+  const texts = useDateTexts();
+  // The modes exclude each other: a change that would silence the countdown's end or the weekly
+  // alarms is asked for first, and cancelled it changes nothing.
+  const switchMode = async (type: ReminderType) => {
+    const loss = reminders.lossOnSwitchTo(type);
+    if (!losesNothing(loss) && !(await confirmModeSwitch(context, switchLossText(loss, localization, texts), localization))) return;
+    reminders.changeRemindersType(type);
+  };
   const addAlarm = () => void RemindersAlarmsModal.show(context, { alarms: alarms.read(), environment, settings });
   return (
     <AlarmsHolderProvider value={alarms}>
@@ -117,7 +168,7 @@ export function PumpingRemindersPage(): ReactNode {
         <SliverBriselAppBarWithInsets
           segments={segmentsOf(localization)}
           selectedValue={mode}
-          onSegmentChanged={(type) => reminders.changeRemindersType(type)}
+          onSegmentChanged={(type) => void switchMode(type)}
           trailing={<PreferencesInfoModalButton type={PumpingPreferencesType.reminders} />}
           showNavigationItems
           onBack={() => void navigator.pop()}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { DeviceType, PumpSide } from '@pkg/ble';
+import { dateTextsOf } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { Units } from '@app/core/models/units';
 import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
@@ -25,27 +26,30 @@ afterEach(() => {
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const time = (date: Date, locale = 'en-US') => new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
-const monthAndDay = (date: Date) => new Intl.DateTimeFormat('en', { month: 'long', day: 'numeric' }).format(date);
+// Browsers and Node put no-break spaces in some formats: compared as plain blanks.
+const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 describe('the start of the last session', () => {
   const now = new Date(2025, 5, 18, 10, 0);
-  const english = { now, locale: 'en-US', translate: (key: string) => ({ today: 'Today', yesterday: 'Yesterday' })[key] ?? key };
+  const english = { now, texts: dateTextsOf('en-US'), translate: (key: string) => ({ today: 'Today', yesterday: 'Yesterday' })[key] ?? key };
   const yesterdayEvening = new Date(2025, 5, 17, 21, 5);
   const threeDaysAgo = new Date(2025, 5, 15, 7, 15);
 
   it.each([
     ['no session yet', 0, '-'],
-    ['earlier today', seconds(new Date(2025, 5, 18, 8, 30)), `Today at ${time(new Date(2025, 5, 18, 8, 30))}`],
-    ['yesterday at 21:05', seconds(yesterdayEvening), `Yesterday at ${time(yesterdayEvening)}`],
-    ['three days ago', seconds(threeDaysAgo), `${monthAndDay(threeDaysAgo)}\n${time(threeDaysAgo)}`],
+    ['earlier today', seconds(new Date(2025, 5, 18, 8, 30)), 'Today at 8:30 AM'],
+    ['yesterday at 21:05', seconds(yesterdayEvening), 'Yesterday at 9:05 PM'],
+    ['three days ago', seconds(threeDaysAgo), 'June 15\n7:15 AM'],
   ])('%s', (_name, start, expected) => {
-    expect(lastSessionTimeLabel(start, english)).toBe(expected);
+    expect(plain(lastSessionTimeLabel(start, english))).toBe(expected);
   });
 
-  it('keeps the day in English and gives the time in the app’s language', () => {
-    const spanish = { now, locale: 'es-US', translate: (key: string) => ({ yesterday: 'Ayer' })[key] ?? key };
-    expect(lastSessionTimeLabel(seconds(yesterdayEvening), spanish)).toBe(`Ayer at ${time(yesterdayEvening, 'es-US')}`);
-    expect(lastSessionTimeLabel(seconds(threeDaysAgo), spanish)).toBe(`${monthAndDay(threeDaysAgo)}\n${time(threeDaysAgo, 'es-US')}`);
+  it.each([
+    ['es-US', { today: 'Hoy', yesterday: 'Ayer' }, ['Hoy a las 8:30 a.m.', 'Ayer a las 9:05 p.m.', '15 de junio\n7:15 a.m.']],
+    ['fr-CA', { today: "Aujourd'hui", yesterday: 'Hier' }, ["Aujourd'hui à 8 h 30", 'Hier à 21 h 05', '15 juin\n7 h 15']],
+  ] as const)('is written wholly in %s', (locale, words, expected) => {
+    const options = { now, texts: dateTextsOf(locale), translate: (key: string) => (words as Record<string, string>)[key] ?? key };
+    expect([new Date(2025, 5, 18, 8, 30), yesterdayEvening, threeDaysAgo].map((start) => plain(lastSessionTimeLabel(seconds(start), options)))).toEqual(expected);
   });
 
   it('is shown muted until the side’s timer confirms it, the current session while the side pumps', async () => {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Box, Collapse, Fade, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType, PumpSide, SidedLocatorEx } from '@pkg/ble';
-import { AssetImage, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
+import { AssetImage, argbToCss, bold, textStyleCss, useDateTexts, type DateTexts } from '@pkg/brisel-widgets';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { usePumpControlRegistry, useQuennaPumpSelectionCubit } from '@app/pairing/apc/views/apc-scopes';
 import { PumpingScope } from '@app/shell/root-scopes';
@@ -21,23 +21,20 @@ export function mutedColor(theme: ContextThemeExtensions): string {
 const dayOf = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
 /**
- * The start of the last session: "-" when there was none; today and yesterday by name, an older
- * day as the English month and day on a line of its own; then the time in the locale's own form.
+ * The start of the last session: "-" when there was none; today and yesterday by name with the
+ * time ("Today at 9:05 PM", "Hoy a las 9:05 p.m."), an older day as its month and day with the time
+ * on a line of its own, all in the app's language.
  */
-export function lastSessionTimeLabel(startTimestamp: number, options: { now: Date; locale: string; translate: (key: string) => string }): string {
+export function lastSessionTimeLabel(startTimestamp: number, options: { now: Date; texts: DateTexts; translate: (key: string) => string }): string {
   if (startTimestamp === 0) return '-';
+  const { texts, translate } = options;
   const start = new Date(startTimestamp * 1000);
   const today = dayOf(options.now);
   const yesterday = dayOf(new Date(options.now.getFullYear(), options.now.getMonth(), options.now.getDate() - 1));
   const day = dayOf(start);
-  const dayPart =
-    day === today
-      ? `${options.translate('today')} at `
-      : day === yesterday
-        ? `${options.translate('yesterday')} at `
-        : `${new Intl.DateTimeFormat('en', { month: 'long', day: 'numeric' }).format(start)}\n`;
-  const timePart = new Intl.DateTimeFormat(options.locale, { hour: 'numeric', minute: '2-digit' }).format(start);
-  return dayPart + timePart;
+  if (day === today) return texts.dayAtTime(translate('today'), start);
+  if (day === yesterday) return texts.dayAtTime(translate('yesterday'), start);
+  return `${texts.monthDay(start)}\n${texts.clockTime(start)}`;
 }
 
 /** Whether the date row shows: always on the models without a volume circle, else only while no side pumps. */
@@ -128,8 +125,9 @@ function QuennaCurrentSessionPumpingMode(): ReactNode {
 /** The start of the side's last session, muted until the timer has confirmed it (never muted in the dark). */
 export function LastSession({ startTimestamp, isUpdated }: { startTimestamp: number; isUpdated: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
-  const { t, i18n } = useTranslation();
-  const label = lastSessionTimeLabel(startTimestamp, { now: new Date(), locale: i18n.language, translate: t });
+  const { t } = useTranslation();
+  const texts = useDateTexts();
+  const label = lastSessionTimeLabel(startTimestamp, { now: new Date(), texts, translate: t });
   const strong = isUpdated || theme.brightness === 'dark';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

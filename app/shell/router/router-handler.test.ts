@@ -15,15 +15,21 @@ function configOf(deviceType: DeviceType, language: SupportedLanguages, flag: bo
 
 /** A router of `branchCount` branches whose stack starts with the shell or a page. */
 function fakeRouter(initialLocation: string, branchCount: number, first: StackEntry['kind']) {
-  const made = { initialLocation, disposed: 0 };
+  const made = { initialLocation, disposed: 0, pushed: [] as string[] };
   const router = {
     serial: Math.random(),
     branchCount,
     navigator: {
-      stack: [{ id: 'a', href: initialLocation, routeId: initialLocation, kind: first }],
+      stack: [{ id: 'a', href: initialLocation, routeId: initialLocation, kind: first }] as StackEntry[],
       get top() {
         return this.stack.at(-1);
       },
+      push(href: string) {
+        made.pushed.push(href);
+        this.stack.push({ id: href, href, routeId: href, kind: 'page' });
+        return new Promise(() => undefined);
+      },
+      settled: () => Promise.resolve(),
     },
     dispose: () => void made.disposed++,
   } as unknown as AppRouter;
@@ -81,6 +87,29 @@ describe('RouterHandler', () => {
     expect(built[0]!.disposed).toBe(1);
     expect(built.map((b) => b.initialLocation)).toEqual(['/pumps', '/pumps']);
     expect(spanish.branchCount).toBe(3);
+  });
+
+  it.each([
+    ['on the settings tab', '/settings', ['/preferences', '/language'], '/settings'],
+    ['on a tab the new language has not', '/shop', [], '/pumps'],
+  ])('keeps her place when the tabs change %s: the same tab, the pages above it again', async (_name, tab, pages, newTab) => {
+    let language = SupportedLanguages.english;
+    const config = new BottomTabsConfig({ deviceType: () => DeviceType.sparrin, language: () => language, kelvanorDemoEnabled: () => false });
+    const english = fakeRouter(tab, config.tabs().length, 'shell');
+    for (const href of pages) (english.router.navigator.stack as StackEntry[]).push({ id: href, href, routeId: href, kind: 'page' });
+    // The quick start guide was due at start: it is not shown again.
+    expect(RouterHandler.getRouter(true, true, config, () => english.router)).toBe(english.router);
+    language = SupportedLanguages.spanish;
+    const built: ReturnType<typeof fakeRouter>[] = [];
+    RouterHandler.getRouter(true, true, config, (location) => {
+      const made = fakeRouter(location, config.tabs().length, 'shell');
+      built.push(made);
+      return made.router;
+    });
+    expect([built[0]!.initialLocation, built[0]!.pushed]).toEqual([newTab, pages]);
+    // The pages being put back count as shown from the start.
+    for (const href of pages) expect(RouterHandler.shows(href)).toBe(true);
+    expect(RouterHandler.shows('/theme')).toBe(false);
   });
 
   it('keeps the router when the first route is not the shell, whatever the tabs', () => {

@@ -105,7 +105,7 @@ export async function remindersFixture(options: { records?: ReminderRecords; clo
   const stopwatchService = await StopwatchServiceIjectionModule.stopwatchService(boxStore);
   const preferences = await PumpingRemindersPreferencesServiceInjectionModule.create(boxStore);
   const stopwatch = await PausableStopwatchInjectionModule.create(stopwatchService, notifications, clock);
-  const reminders = new PumpingRemindersCubit(preferences, notifications, () => stopwatch);
+  const reminders = new PumpingRemindersCubit(preferences, notifications, () => stopwatch, alarmsStore, clock);
   const pumps = { left: new FakeReminderPump(), right: new FakeReminderPump() };
   const holder = { getBySide: (side: PumpSide) => (side === PumpSide.LEFT ? pumps.left : pumps.right) } as unknown as PumpAbstractionHolder;
   const timer = new PumpingRemindersTimerCubit(stopwatch, preferences, clock, () => events, holder, () => reminders.state);

@@ -39,6 +39,17 @@ export class PumpingRemindersAlarmsState {
   }
 }
 
+/** A weekly alarm rings only on its days: one without any is never stored. */
+export const hasNoDays = (alarm: PumpingReminderAlarm): boolean => alarm.weekdays.length === 0;
+
+/** The refusal of an alarm without days; nothing is stored and nothing is reported. */
+export class AlarmWithoutDaysError extends Error {
+  constructor(readonly alarmId: string) {
+    super(`Alarm ${alarmId} has no day to ring on`);
+    this.name = 'AlarmWithoutDaysError';
+  }
+}
+
 export type AlarmsAnalytics = Pick<BriselFirebaseAnalytics, 'triggerAlarmSetEvent' | 'triggerAlarmEditEvent' | 'triggerAlarmToggleEvent'>;
 
 /** The list with `alarm` in place of the stored one of its id, or appended when there is none. */
@@ -68,7 +79,9 @@ export class PumpingRemindersAlarmsCubit extends Cubit<PumpingRemindersAlarmsSta
     return this.changes.protect(() => this.load(reschedule));
   }
 
+  /** Fails with `AlarmWithoutDaysError` for an alarm without days. */
   saveAlarm(alarm: PumpingReminderAlarm): Promise<void> {
+    if (hasNoDays(alarm)) return Promise.reject(new AlarmWithoutDaysError(alarm.id));
     return this.changes.protect(async () => {
       this.report((analytics) => analytics.triggerAlarmSetEvent(alarm.weekdays, alarm.id, localIsoText(alarm.time)));
       await this.store.saveAlarms(withAlarm(this.store.getAlarms(), alarm));
@@ -78,9 +91,11 @@ export class PumpingRemindersAlarmsCubit extends Cubit<PumpingRemindersAlarmsSta
 
   /**
    * An edit, reported as an edit and a set; the stored alarm is replaced in one write. An alarm
-   * deleted meanwhile stays deleted: a late switch does not bring it back.
+   * deleted meanwhile stays deleted: a late switch does not bring it back. Fails with
+   * `AlarmWithoutDaysError` for an alarm without days.
    */
   updateAlarm(alarm: PumpingReminderAlarm): Promise<void> {
+    if (hasNoDays(alarm)) return Promise.reject(new AlarmWithoutDaysError(alarm.id));
     return this.changes.protect(async () => {
       const time = localIsoText(alarm.time);
       this.report((analytics) => analytics.triggerAlarmEditEvent(alarm.weekdays, alarm.id, time));
@@ -101,6 +116,10 @@ export class PumpingRemindersAlarmsCubit extends Cubit<PumpingRemindersAlarmsSta
 
   /** Returns at once; the update runs on, after any change asked for before. */
   toggleAlarm(alarm: PumpingReminderAlarm, enabled: boolean): void {
+    if (hasNoDays(alarm)) {
+      logger.w(`Alarm ${alarm.id} has no day: it is not switched`);
+      return;
+    }
     this.report((analytics) => analytics.triggerAlarmToggleEvent(alarm.id, enabled));
     this.updateAlarm(alarm.copyWith({ isEnabled: enabled })).catch((error: unknown) => logger.e(`Could not switch alarm ${alarm.id}`, error));
   }

@@ -17,7 +17,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { AlarmEditMode, type AlarmsEditCubit } from './alarms-edit-cubit';
 import { alarmLocaleOf, weekdayButtonTexts, weekdayNames } from './alarm-texts';
-import type { PumpingRemindersAlarmsCubit } from './pumping-reminders-alarms-cubit';
+import { hasNoDays, type PumpingRemindersAlarmsCubit } from './pumping-reminders-alarms-cubit';
 
 export const DELETE_ASSET = 'assets/images/icons/Delete-24.svg';
 const TOAST_MS = 3000;
@@ -95,11 +95,13 @@ export interface EditAlarmCardProps {
   readonly onSave: () => void;
   readonly mode: AlarmEditMode;
   readonly language: SupportedLanguages;
+  /** Set after a save was refused for want of a day: the card says why. */
+  readonly missingDays?: boolean;
 }
 
 /** The editor's card: the name, the 12-hour clock picker, the days, the delete link when editing, and the save button. */
 export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
-  const { time, weekdays, label, onTimePressed, onWeekdayPressed, onLabelChanged, onDurationChanged, onDelete, onSave, mode, language } = props;
+  const { time, weekdays, label, onTimePressed, onWeekdayPressed, onLabelChanged, onDurationChanged, onDelete, onSave, mode, language, missingDays = false } = props;
   const theme = useContextThemeExtensions();
   const localization = useLocalizationService();
   const keyboard = useSoftKeyboard();
@@ -151,7 +153,14 @@ export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
           onChanged={onDurationChanged}
         />
       </Box>
-      <WeekdayButtons weekdays={weekdays} onPressed={onWeekdayPressed} language={language} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <WeekdayButtons weekdays={weekdays} onPressed={onWeekdayPressed} language={language} />
+        {missingDays && (
+          <Box component="p" role="alert" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.currentColorScheme.error)) }}>
+            {localization.translate('alarm_card_choose_a_day')}
+          </Box>
+        )}
+      </Box>
       {mode === AlarmEditMode.editAlarm && <DeleteReminderButton onPressed={onDelete} />}
       <TrackedElevatedButton label={localization.translate(saveKey).toUpperCase()} onPressed={onSave} style={{ width: '100%' }} />
       <Box aria-hidden sx={{ height: Math.max(28, keyboardInset), flex: 'none' }} />
@@ -178,6 +187,8 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
   const route = useDialogRoute();
   const toasts = ToastScope.use();
   const holder = dependencies.alarms;
+  // A refused save keeps the sheet open until a day is chosen.
+  const [refused, setRefused] = useState(false);
   const hide = () => {
     if (editorLock.locked) route?.close(true);
   };
@@ -190,6 +201,10 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
   };
   const onSave = () => {
     const edited = editor.state;
+    if (hasNoDays(edited)) {
+      setRefused(true);
+      return;
+    }
     hide();
     afterStored(mode === AlarmEditMode.newAlarm ? holder.saveAlarm(edited) : holder.updateAlarm(edited), ToastType.remindersAlarmAdded, `Could not store alarm ${edited.id}`);
   };
@@ -212,6 +227,7 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
       onSave={onSave}
       mode={mode}
       language={settings.currentLanguage}
+      missingDays={refused && hasNoDays(state)}
     />
   );
 }

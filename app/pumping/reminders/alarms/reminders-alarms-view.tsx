@@ -11,7 +11,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { AlarmEditMode } from './alarms-edit-cubit';
 import { alarmClockText, alarmDaysText, alarmLocaleOf, alarmMarkerText } from './alarm-texts';
-import type { PumpingRemindersAlarmsCubit } from './pumping-reminders-alarms-cubit';
+import { hasNoDays, type PumpingRemindersAlarmsCubit } from './pumping-reminders-alarms-cubit';
 import { RemindersAlarmsModal } from './reminders-alarms-modal';
 
 export const ALARM_ICON_ASSET = 'assets/images/icons/Alarm.svg';
@@ -40,12 +40,14 @@ export interface MiniReminderCardProps {
   readonly marker: string;
   readonly subtitle: string;
   readonly value: boolean;
+  /** False leaves the switch off and untouchable. */
+  readonly canSwitch?: boolean;
   readonly onSwitch: (value: boolean) => void;
   readonly onTap: () => void;
 }
 
 /** One alarm row: a tap anywhere but on its switch opens it. */
-export function MiniReminderCard({ label, title, marker, subtitle, value, onSwitch, onTap }: MiniReminderCardProps): ReactNode {
+export function MiniReminderCard({ label, title, marker, subtitle, value, canSwitch = true, onSwitch, onTap }: MiniReminderCardProps): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
   const text = theme.currentTextTheme;
@@ -88,7 +90,8 @@ export function MiniReminderCard({ label, title, marker, subtitle, value, onSwit
         </Box>
       </Box>
       <Switch
-        checked={value}
+        checked={value && canSwitch}
+        disabled={!canSwitch}
         onClick={(event) => event.stopPropagation()}
         onChange={(_event, checked) => onSwitch(checked)}
         slotProps={{ input: { 'aria-labelledby': titleId } }}
@@ -120,6 +123,7 @@ function AlarmsListView({ alarms, holder }: { alarms: readonly PumpingReminderAl
   const settings = useSettingsControllerWatch();
   const environment = usePumpingPreferencesEnvironment();
   const context = useBuildContext();
+  const localization = useLocalizationService();
   const locale = alarmLocaleOf(settings.currentLanguage);
   return (
     <Box component="ul" aria-label="Alarms" sx={{ listStyle: 'none', m: 0, p: '16px 24px 96px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -129,8 +133,10 @@ function AlarmsListView({ alarms, holder }: { alarms: readonly PumpingReminderAl
             label={alarm.label?.toUpperCase()}
             title={alarmClockText(alarm.time)}
             marker={alarmMarkerText(alarm.time, locale)}
-            subtitle={alarmDaysText(alarm.weekdays, locale)}
+            // One stored before days were required never rings: it says so and cannot be switched on.
+            subtitle={hasNoDays(alarm) ? localization.translate('alarm_without_days') : alarmDaysText(alarm.weekdays, locale)}
             value={alarm.isEnabled}
+            canSwitch={!hasNoDays(alarm)}
             onSwitch={(enabled) => holder.toggleAlarm(alarm, enabled)}
             onTap={() => void RemindersAlarmsModal.show(context, { alarms: holder, environment, settings }, alarm, AlarmEditMode.editAlarm)}
           />

@@ -4,6 +4,7 @@ import { Pause, PumpingRemindersPreferences, ReminderType, TimerData } from '@ap
 import { Duration } from '@app/core/utils/duration';
 import { closeReminderBoxStores, remindersFixture, type ReminderRecords, type RemindersFixture } from '../__fixtures__/reminders-fixture';
 import { PumpingRemindersTimerState, RemindersActionConfiguration, nextSessionStartText, remainingTimeText } from './pumping-reminders-timer-state';
+import { dateTextsOf } from '@pkg/brisel-widgets';
 
 const T = new Date(2026, 4, 4, 15, 0).getTime();
 const MINUTE = 60_000;
@@ -183,11 +184,14 @@ describe('the countdown texts', () => {
   });
 
   it.each([
-    ['today', new Date(2026, 7, 4, 15, 45, 59, 999), 'at 3:45pm'],
-    ['a later day', new Date(2026, 7, 4, 15, 45, 59, 999), 'Tuesday, 4 at 3:45pm', new Date(2026, 7, 3, 9, 0)],
-    ['none', undefined, '-'],
-    ['a moment already past', new Date(2026, 7, 4, 8, 59), '-'],
-  ] as const)('the next session start of %s', (_name, next, text, now = new Date(2026, 7, 4, 9, 0)) => {
-    expect(nextSessionStartText(next, now)).toBe(text);
+    ['en-US', 'today', new Date(2026, 7, 4, 15, 45, 59, 999), 'at 3:45pm'],
+    ['en-US', 'a later day', new Date(2026, 7, 4, 15, 45, 59, 999), 'Tuesday, 4 at 3:45pm', new Date(2026, 7, 3, 9, 0)],
+    ['en-US', 'none', undefined, '-'],
+    ['en-US', 'a moment already past', new Date(2026, 7, 4, 8, 59), '-'],
+    ['es-US', 'today', new Date(2026, 7, 4, 13, 5), 'a la 1:05 p.m.'],
+    ['es-US', 'a later day', new Date(2026, 7, 4, 15, 45), 'martes 4 a las 3:45 p.m.', new Date(2026, 7, 3, 9, 0)],
+    ['fr-CA', 'today', new Date(2026, 7, 4, 15, 45), 'à 15 h 45'],
+  ] as const)('%s: the next session start of %s', (locale, _name, next, text, now = new Date(2026, 7, 4, 9, 0)) => {
+    expect(nextSessionStartText(next, now, dateTextsOf(locale)).replace(/[\u00a0\u202f]/g, ' ')).toBe(text);
   });
 });

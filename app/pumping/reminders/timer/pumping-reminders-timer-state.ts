@@ -1,5 +1,6 @@
 import { Duration } from '@app/core/utils/duration';
 import { localDateTimeText } from '@app/core/utils/local-date-time';
+import type { DateTexts } from '@pkg/brisel-widgets';
 
 /** What the countdown's main button does. */
 export class RemindersActionConfiguration {
@@ -99,16 +100,12 @@ export function remainingTimeText(totalSeconds: number, elapsedSeconds: number):
 }
 
 /**
- * The next session start as the view shows it, in English whatever the app's language: "-" for
- * none or a moment already past, "at 3:45pm" today, "Tuesday, 4 at 3:45pm" on a later day.
+ * The next session start as the view shows it, in the app's language: "-" for none or a moment
+ * already past, "at 3:45pm" ("a las 3:45 p.m.") today, "Tuesday, 4 at 3:45pm" on a later day.
  */
-export function nextSessionStartText(next: Date | undefined, now: Date): string {
+export function nextSessionStartText(next: Date | undefined, now: Date, texts: DateTexts): string {
   if (next === undefined || next.getTime() < now.getTime()) return '-';
-  const time = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' }).format(next).replace(/\s/g, '').toLowerCase();
   const day = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-  if (day(next) > day(now)) {
-    const weekday = new Intl.DateTimeFormat('en', { weekday: 'long' }).format(next);
-    return `${weekday}, ${next.getDate()} at ${time}`;
-  }
-  return `at ${time}`;
+  if (day(next) > day(now)) return `${texts.weekdayDay(next)} ${texts.atTime(next)}`;
+  return texts.atTime(next);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { SvgButton, TimePicker, TimePickerController, argbToCss, bold, textStyleCss, withColor, type Argb } from '@pkg/brisel-widgets';
+import { SvgButton, TimePicker, TimePickerController, argbToCss, bold, textStyleCss, useDateTexts, withColor, type Argb } from '@pkg/brisel-widgets';
 import { Duration } from '@app/core/utils/duration';
 import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
 import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
@@ -74,6 +74,7 @@ export interface TimerComponentProps {
 export function TimerComponent({ elapsedSeconds, totalSeconds, nextSessionStart, actionConfiguration, controller, onDurationChanged }: TimerComponentProps): ReactNode {
   const theme = useContextThemeExtensions();
   const localization = useLocalizationService();
+  const texts = useDateTexts();
   const scheme = theme.currentColorScheme;
   const text = theme.currentTextTheme;
   const progress = totalSeconds === 0 ? 0 : elapsedSeconds / totalSeconds;
@@ -104,7 +105,7 @@ export function TimerComponent({ elapsedSeconds, totalSeconds, nextSessionStart,
           {localization.translate('begin_next_session')}
         </Box>
         <Box component="span" data-testid="next-session-start" sx={textStyleCss(withColor(bold(text.titleMedium), scheme.onSurface))}>
-          {nextSessionStartText(nextSessionStart, new Date())}
+          {nextSessionStartText(nextSessionStart, new Date(), texts)}
         </Box>
       </Box>
     </Box>
