@@ -19,6 +19,7 @@ import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
 import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
 import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shell-environment';
 import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
 import { DialogHost } from '@app/shell/navigation/dialog-host';
 import { PumpPage } from '@app/shell/pump-screen/pump-page';
@@ -100,6 +101,8 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
   const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
   const translations = await createTranslations('en-US');
   const settings = settingsControllerFixture().controller;
+  // A saved-session toast asks the shell whether stored milk is on; nothing else of it is read here.
+  const shell = { featureFlags: () => ({ getKelvanorDemoEnabled: () => false }) } as unknown as ShellEnvironment;
   const ui = (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
@@ -122,9 +125,11 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                                         <PairButtonEnvironmentProvider value={holders.pairButtons()}>
                                           <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
                                             <EngageProgramScope.Provider create={() => holders.engageProgram(settings)}>
-                                              <PumpScreenEnvironmentProvider value={environment}>
-                                                <PumpPage />
-                                              </PumpScreenEnvironmentProvider>
+                                              <ShellEnvironmentProvider value={shell}>
+                                                <PumpScreenEnvironmentProvider value={environment}>
+                                                  <PumpPage />
+                                                </PumpScreenEnvironmentProvider>
+                                              </ShellEnvironmentProvider>
                                             </EngageProgramScope.Provider>
                                           </DialogHost>
                                         </PairButtonEnvironmentProvider>

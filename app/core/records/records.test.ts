@@ -73,9 +73,9 @@ describe('pump records', () => {
     expect(back.pumpsInformation.map((p) => p.name)).toEqual(['B', 'A']);
   });
 
-  it('LastPumpsSession: the empty record writes ten nulls and reads back empty; numbers are truncated', () => {
+  it('LastPumpsSession: the empty record writes eleven nulls and reads back empty; numbers are truncated', () => {
     const json = LastPumpsSession.empty.toJson();
-    expect(Object.keys(json)).toHaveLength(10);
+    expect(Object.keys(json)).toHaveLength(11);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
     expect(LastPumpsSession.fromJson(json).equals(LastPumpsSession.empty)).toBe(true);
     expect(LastPumpsSession.fromJson({ leftVolume: 120.7 }).leftVolume).toBe(120);

@@ -69,8 +69,9 @@ const allNull = {
   leftDurationSeconds: null,
   leftVolume: null,
   rightVolume: null,
+  model: null,
 };
-// The record as written: its ten keys and the version of its stored form.
+// The record as written: its eleven keys and the version of its stored form.
 const written = { ...allNull, schemaVersion: 1 };
 
 describe('migrateUserRelatedData', () => {

@@ -37,7 +37,7 @@ describe('content files of the local profile', () => {
   it.each([
     [DeviceType.sparrin, 'Shop for your pumps', false],
     [DeviceType.dravel, 'Shop for your pumps', false],
-    [DeviceType.quenna, 'Shop', true],
+    [DeviceType.quenna, 'Shop for your pump', false],
   ])('the shop of %s is served from its folder, else from the default file', async (model, title, fellBack) => {
     const online = { checkConnectivity: async () => ['wifi'] as const, onConnectivityChanged: EMPTY };
     const repository = new ShopDataRepositoryImpl(model, new Subject(), new AssetsDataSourceImpl(storage), new ShopDataStorageServiceImpl(new MemoryLocalDatasource()), online);
