@@ -1,0 +1,122 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { appStarted, expect, signInAndChoose, test } from './fixtures';
+
+// The phone restarts the app while the pumps run: the pumps keep their bond, clock and session,
+// the app finds them again by itself, and the session that ran across the reload is recorded
+// once. Only the pumps are acted on through the development handle; the rest is on the screen.
+
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+const shots = 'test-results/reload-pumps';
+const SIDES = ['LEFT', 'RIGHT'] as const;
+type Side = (typeof SIDES)[number];
+
+const side = (page: Page, name: Side) => page.getByRole('region', { name: `${name} pump` });
+const statusLabel = (page: Page, name: Side) => side(page, name).getByRole('status', { name: 'status label' });
+const indicator = (page: Page, name: Side, state: 'connected' | 'disconnected') =>
+  page.getByRole('img', { name: `pump-indicator-${name[0]}-${state}` });
+const sessionTime = (page: Page, name: Side) => page.getByRole('timer', { name: `${name} session time` });
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
+const seconds = async (timer: Locator) => {
+  const [minutes, secs] = (await timer.innerText()).split(':').map(Number);
+  return minutes! * 60 + secs!;
+};
+
+interface HeldPumpSession {
+  readonly pumpId: string;
+  readonly internalSessionId: number;
+  readonly utcStartedAt?: number;
+  readonly utcEndedAt?: number;
+  readonly motherSessionId?: string;
+}
+
+/** The signed-in account's id at the back end, once the app knows it. */
+async function backendUserId(page: Page): Promise<string> {
+  const read = () => page.evaluate(() => (window.__pumpCompanion.lookup('UserIdRepository') as { getUserId(): string | null | undefined }).getUserId() ?? '');
+  await expect.poll(read).not.toBe('');
+  return read();
+}
+
+async function heldSessions(request: APIRequestContext, userId: string): Promise<HeldPumpSession[]> {
+  const answer = await request.get(`${backendUrl}/__dev/pump-service/users/${userId}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { pumpSessions: HeldPumpSession[] }).pumpSessions;
+}
+
+/** The app's queue of session events still to upload. */
+const queuedEvents = (page: Page) =>
+  page.evaluate(() => (window.__pumpCompanion.lookup('PumpMessagesStorageService') as { getPumpMessages(): { pumpMessages: readonly unknown[] } }).getPumpMessages().pumpMessages.length);
+
+/** Both sides show their pump connected and ready: the chip, the status label, no reconnect button. */
+async function expectBothReady(page: Page): Promise<void> {
+  for (const name of SIDES) {
+    await expect(indicator(page, name, 'connected')).toBeVisible({ timeout: 20_000 });
+    await expect(statusLabel(page, name)).toHaveText('Ready to pump');
+    await expect(side(page, name).getByRole('button', { name: 'Start pumping' })).toBeEnabled();
+  }
+  await expect(page.getByRole('button', { name: /reconnect/i })).toHaveCount(0);
+}
+
+for (const model of ['dravel', 'sparrin'] as const) {
+  test(`${model}: a session running while the app reloads comes back by itself and is recorded once`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await signInAndChoose(page, model);
+    // Her pumps are on and in range, with firmware that takes commands from the phone.
+    const [left, right] = await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ firmwareNumericVersion: '3.5.0' }));
+    await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+    const pairing = page.getByRole('dialog', { name: 'NewPairingDialog' });
+    await expect(pairing.getByRole('heading', { name: 'pumpPopupTitle-successfully_paired' })).toHaveText('Pumps paired', { timeout: 40_000 });
+    await pairing.getByRole('button', { name: 'START PUMPING' }).click();
+    await expect(pairing).toHaveCount(0);
+    await expectBothReady(page);
+    const userId = await backendUserId(page);
+    const before = new Set((await heldSessions(request, userId)).map((s) => `${s.pumpId}|${s.internalSessionId}|${s.utcStartedAt}`));
+
+    // She starts both from the phone; they run for a while.
+    for (const name of SIDES) await side(page, name).getByRole('button', { name: 'Start pumping' }).click();
+    for (const name of SIDES) {
+      await expect(side(page, name).getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+      await expect.poll(() => seconds(sessionTime(page, name)), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    }
+    const running = await page.evaluate(([l, r]) => [l, r].map((n) => window.__pumpCompanion.simulatedPumpState(n!)), [left, right]);
+    expect(running.map((state) => state.pumping)).toEqual([true, true]);
+    const pumpedBefore = await seconds(sessionTime(page, 'LEFT'));
+    await page.screenshot({ path: `${shots}/${model}-01-running.png` });
+
+    // The app restarts mid-session.
+    await page.reload();
+    await appStarted(page);
+    await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', model);
+    // The pumps come back by themselves, still pumping, and the time goes on from the session's start.
+    for (const name of SIDES) {
+      await expect(indicator(page, name, 'connected')).toBeVisible({ timeout: 20_000 });
+      await expect(side(page, name).getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+    }
+    await expect.poll(() => seconds(sessionTime(page, 'LEFT')), { timeout: 10_000 }).toBeGreaterThan(pumpedBefore);
+    await page.screenshot({ path: `${shots}/${model}-02-after-reload.png` });
+
+    // She stops both on the pumps themselves.
+    for (const name of [left, right]) await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n!, 'pressStartStop'), name);
+    await expectBothReady(page);
+    for (const name of SIDES) await expect(page.getByTestId(`session-time-label-${name}`)).toHaveText('DURATION');
+    await page.screenshot({ path: `${shots}/${model}-03-stopped.png` });
+
+    // The back end holds the session of each side once, with the pump's own session id.
+    const fresh = async () => (await heldSessions(request, userId)).filter((s) => !before.has(`${s.pumpId}|${s.internalSessionId}|${s.utcStartedAt}`));
+    await expect.poll(async () => (await fresh()).length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => queuedEvents(page)).toBe(0);
+    const sessions = await fresh();
+    expect(sessions.map((s) => s.internalSessionId).sort()).toEqual(running.map((state) => state.sessionId).sort());
+    expect(new Set(sessions.map((s) => s.pumpId)).size).toBe(2);
+    expect(sessions.every((s) => s.utcEndedAt! - s.utcStartedAt! > pumpedBefore)).toBe(true);
+
+    // The day view shows it once.
+    await tabs(page).getByRole('button', { name: 'History', exact: true }).click();
+    const motherIds = [...new Set(sessions.map((s) => s.motherSessionId))];
+    expect(motherIds).toHaveLength(1);
+    const entries = page.getByRole('group', { name: 'mother_session_entry' });
+    await expect(entries.and(page.locator(`[data-session-id="${motherIds[0]}"]`))).toHaveCount(1);
+    const shown = await entries.evaluateAll((groups) => groups.map((g) => g.getAttribute('data-session-id')));
+    expect(new Set(shown).size, 'each merged session shows once').toBe(shown.length);
+    await page.screenshot({ path: `${shots}/${model}-04-day.png` });
+  });
+}
