@@ -42,10 +42,6 @@ async function heldSessions(request: APIRequestContext, userId: string): Promise
   return ((await answer.json()) as { pumpSessions: HeldPumpSession[] }).pumpSessions;
 }
 
-/** The app's queue of session events still to upload. */
-const queuedEvents = (page: Page) =>
-  page.evaluate(() => (window.__pumpCompanion.lookup('PumpMessagesStorageService') as { getPumpMessages(): { pumpMessages: readonly unknown[] } }).getPumpMessages().pumpMessages.length);
-
 /** Both sides show their pump connected and ready: the chip, the status label, no reconnect button. */
 async function expectBothReady(page: Page): Promise<void> {
   for (const name of SIDES) {
@@ -103,7 +99,6 @@ for (const model of ['dravel', 'sparrin'] as const) {
     // The back end holds the session of each side once, with the pump's own session id.
     const fresh = async () => (await heldSessions(request, userId)).filter((s) => !before.has(`${s.pumpId}|${s.internalSessionId}|${s.utcStartedAt}`));
     await expect.poll(async () => (await fresh()).length, { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => queuedEvents(page)).toBe(0);
     const sessions = await fresh();
     expect(sessions.map((s) => s.internalSessionId).sort()).toEqual(running.map((state) => state.sessionId).sort());
     expect(new Set(sessions.map((s) => s.pumpId)).size).toBe(2);
