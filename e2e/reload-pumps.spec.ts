@@ -78,20 +78,26 @@ for (const model of ['dravel', 'sparrin'] as const) {
     const pumpedBefore = await seconds(sessionTime(page, 'LEFT'));
     await page.screenshot({ path: `${shots}/${model}-01-running.png` });
 
-    // The app restarts mid-session.
+    const historyBefore = await page.evaluate((n) => window.__pumpCompanion.simulatedHistorySize(n), left!);
+
+    // The app restarts mid-session; she stops the left pump on the pump before the phone has found
+    // it again, so the pump keeps that end in its history for the phone to download.
     await page.reload();
     await appStarted(page);
+    const historyOffLink = await page.evaluate((n) => {
+      window.__pumpCompanion.simulatedPump(n, 'pressStartStop');
+      return window.__pumpCompanion.simulatedHistorySize(n);
+    }, left!);
+    expect(historyOffLink, 'the end happened off the link').toBeGreaterThan(historyBefore);
     await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', model);
-    // The pumps come back by themselves, still pumping, and the time goes on from the session's start.
-    for (const name of SIDES) {
-      await expect(indicator(page, name, 'connected')).toBeVisible({ timeout: 20_000 });
-      await expect(side(page, name).getByRole('button', { name: 'Stop pumping' })).toBeVisible();
-    }
-    await expect.poll(() => seconds(sessionTime(page, 'LEFT')), { timeout: 10_000 }).toBeGreaterThan(pumpedBefore);
+    // The pumps come back by themselves: the right one still pumping, its time going on from the session's start.
+    for (const name of SIDES) await expect(indicator(page, name, 'connected')).toBeVisible({ timeout: 20_000 });
+    await expect(side(page, 'RIGHT').getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+    await expect.poll(() => seconds(sessionTime(page, 'RIGHT')), { timeout: 10_000 }).toBeGreaterThan(pumpedBefore);
     await page.screenshot({ path: `${shots}/${model}-02-after-reload.png` });
 
-    // She stops both on the pumps themselves.
-    for (const name of [left, right]) await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n!, 'pressStartStop'), name);
+    // She stops the right one on the pump too.
+    await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n, 'pressStartStop'), right!);
     await expectBothReady(page);
     for (const name of SIDES) await expect(page.getByTestId(`session-time-label-${name}`)).toHaveText('DURATION');
     await page.screenshot({ path: `${shots}/${model}-03-stopped.png` });
@@ -102,7 +108,8 @@ for (const model of ['dravel', 'sparrin'] as const) {
     const sessions = await fresh();
     expect(sessions.map((s) => s.internalSessionId).sort()).toEqual(running.map((state) => state.sessionId).sort());
     expect(new Set(sessions.map((s) => s.pumpId)).size).toBe(2);
-    expect(sessions.every((s) => s.utcEndedAt! - s.utcStartedAt! > pumpedBefore)).toBe(true);
+    // Each lasted at least as long as it had run when the app restarted.
+    for (const s of sessions) expect(s.utcEndedAt! - s.utcStartedAt!).toBeGreaterThanOrEqual(pumpedBefore * 1000);
 
     // The day view shows it once.
     await tabs(page).getByRole('button', { name: 'History', exact: true }).click();
@@ -113,5 +120,25 @@ for (const model of ['dravel', 'sparrin'] as const) {
     const shown = await entries.evaluateAll((groups) => groups.map((g) => g.getAttribute('data-session-id')));
     expect(new Set(shown).size, 'each merged session shows once').toBe(shown.length);
     await page.screenshot({ path: `${shots}/${model}-04-day.png` });
+
+    // Her next session is timed from nothing (each of the first lasted more than 2 s).
+    await tabs(page).getByRole('button', { name: 'Pump', exact: true }).click();
+    for (const name of SIDES) await side(page, name).getByRole('button', { name: 'Start pumping' }).click();
+    for (const name of SIDES) {
+      await expect(side(page, name).getByRole('button', { name: 'Stop pumping' })).toBeVisible();
+      await expect.poll(() => seconds(sessionTime(page, name))).toBeLessThan(2);
+    }
+    for (const name of SIDES) await expect.poll(() => seconds(sessionTime(page, name))).toBeGreaterThanOrEqual(2);
+    for (const name of SIDES) await side(page, name).getByRole('button', { name: 'Stop pumping' }).click();
+    await expectBothReady(page);
+    await expect.poll(async () => (await fresh()).length, { timeout: 20_000 }).toBe(4);
+
+    // Another restart finds both pumps idle: it records nothing more.
+    await page.reload();
+    await appStarted(page);
+    await expectBothReady(page);
+    // Time for the history download and an upload, had anything been recorded.
+    await page.waitForTimeout(4_000);
+    expect(await fresh()).toHaveLength(4);
   });
 }
