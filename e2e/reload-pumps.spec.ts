@@ -52,18 +52,23 @@ async function expectBothReady(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: /reconnect/i })).toHaveCount(0);
 }
 
+/** She pairs the pumps in range with the pair button and closes the dialog to pump. */
+async function pairWithButton(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+  const pairing = page.getByRole('dialog', { name: 'NewPairingDialog' });
+  await expect(pairing.getByRole('heading', { name: 'pumpPopupTitle-successfully_paired' })).toHaveText('Pumps paired', { timeout: 40_000 });
+  await pairing.getByRole('button', { name: 'START PUMPING' }).click();
+  await expect(pairing).toHaveCount(0);
+  await expectBothReady(page);
+}
+
 for (const model of ['dravel', 'sparrin'] as const) {
   test(`${model}: a session running while the app reloads comes back by itself and is recorded once`, async ({ page, request }) => {
     test.setTimeout(120_000);
     await signInAndChoose(page, model);
     // Her pumps are on and in range, with firmware that takes commands from the phone.
     const [left, right] = await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ firmwareNumericVersion: '3.5.0' }));
-    await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
-    const pairing = page.getByRole('dialog', { name: 'NewPairingDialog' });
-    await expect(pairing.getByRole('heading', { name: 'pumpPopupTitle-successfully_paired' })).toHaveText('Pumps paired', { timeout: 40_000 });
-    await pairing.getByRole('button', { name: 'START PUMPING' }).click();
-    await expect(pairing).toHaveCount(0);
-    await expectBothReady(page);
+    await pairWithButton(page);
     const userId = await backendUserId(page);
     const before = new Set((await heldSessions(request, userId)).map((s) => `${s.pumpId}|${s.internalSessionId}|${s.utcStartedAt}`));
 
@@ -140,5 +145,36 @@ for (const model of ['dravel', 'sparrin'] as const) {
     // Time for the history download and an upload, had anything been recorded.
     await page.waitForTimeout(4_000);
     expect(await fresh()).toHaveLength(4);
+  });
+}
+
+for (const model of ['dravel', 'sparrin'] as const) {
+  test(`${model}: after a restart she removes both pumps and pairs them again, and both sides are ready`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInAndChoose(page, model);
+    await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ firmwareNumericVersion: '3.5.0' }));
+    await pairWithButton(page);
+    await page.reload();
+    await appStarted(page);
+    await expectBothReady(page);
+
+    await tabs(page).getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Pumps' }).click();
+    await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: new RegExp(model, 'i') }).click();
+    for (const name of ['left', 'right'] as const) {
+      const card = page.getByRole('region', { name: `${name.toUpperCase()} pump card` });
+      await card.getByRole('button', { name: `Remove ${name} pump` }).click();
+      await page.getByRole('dialog').getByRole('button', { name: /^REMOVE/ }).click();
+      await expect(card).toHaveCount(0);
+      // With one pump left the app offers to pair a new one; she closes that.
+      if (name === 'left') await page.getByRole('dialog').getByRole('button', { name: 'closeIcon' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await expect(page.getByRole('heading', { name: /^No .* pumps yet$/ })).toBeVisible();
+
+    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await tabs(page).getByRole('button', { name: 'Pump', exact: true }).click();
+    await pairWithButton(page);
+    await page.screenshot({ path: `${shots}/${model}-05-paired-again.png` });
   });
 }
