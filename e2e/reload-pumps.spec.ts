@@ -22,11 +22,13 @@ const seconds = async (timer: Locator) => {
 };
 
 interface HeldPumpSession {
+  readonly sessionId: string;
   readonly pumpId: string;
   readonly internalSessionId: number;
   readonly utcStartedAt?: number;
   readonly utcEndedAt?: number;
   readonly motherSessionId?: string;
+  readonly pumpSide?: string;
 }
 
 /** The signed-in account's id at the back end, once the app knows it. */
@@ -176,5 +178,39 @@ for (const model of ['dravel', 'sparrin'] as const) {
     await tabs(page).getByRole('button', { name: 'Pump', exact: true }).click();
     await pairWithButton(page);
     await page.screenshot({ path: `${shots}/${model}-05-paired-again.png` });
+  });
+}
+
+for (const model of ['dravel', 'sparrin'] as const) {
+  test(`${model}: a pump that restarted counts its sessions from the beginning again, and both sessions are kept`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await signInAndChoose(page, model);
+    const [left] = await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ firmwareNumericVersion: '3.5.0' }));
+    await pairWithButton(page);
+    const userId = await backendUserId(page);
+    // The account is shared with the earlier tests of the run: only the sessions from now on count.
+    const earlier = new Set((await heldSessions(request, userId)).map((s) => s.sessionId));
+    const leftSessions = async () => (await heldSessions(request, userId)).filter((s) => s.pumpSide === 'left' && !earlier.has(s.sessionId));
+
+    const pumpOnce = async () => {
+      await side(page, 'LEFT').getByRole('button', { name: 'Start pumping' }).click();
+      await expect.poll(() => seconds(sessionTime(page, 'LEFT')), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      const { sessionId } = await page.evaluate((n) => window.__pumpCompanion.simulatedPumpState(n), left!);
+      await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n, 'pressStartStop'), left!);
+      await expectBothReady(page);
+      return sessionId;
+    };
+    const first = await pumpOnce();
+    await expect.poll(async () => (await leftSessions()).length, { timeout: 20_000 }).toBe(1);
+
+    // The pump restarts (its battery was changed): the link drops and the app finds it again.
+    await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n, 'restart'), left!);
+    await expectBothReady(page);
+    expect(await pumpOnce(), 'the same ids again').toBe(first);
+
+    await expect.poll(async () => (await leftSessions()).length, { timeout: 20_000 }).toBe(2);
+    const sessions = await leftSessions();
+    expect(sessions.map((s) => s.internalSessionId)).toEqual([first, first]);
+    expect(new Set(sessions.map((s) => s.utcStartedAt)).size).toBe(2);
   });
 }
