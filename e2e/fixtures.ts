@@ -79,7 +79,7 @@ export interface DevHandle {
   addSimulatedPump(options: { model: string; side: 'LEFT' | 'RIGHT' | 'UNASSIGNED'; name?: string }): { readonly name: string };
   simulatedPump(name: string, action: SimulatedPumpAction, amount?: number): void;
   raiseSimulatedAlert(name: string, alert: string): void;
-  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number };
+  simulatedPumpState(name: string): { pumping: boolean; inUserSession: boolean; mode: 'stimulation' | 'expression'; suctionLevel: number; sessionId: number };
   recordedNotifications(): {
     pending: { id: number; title: string; body: string; schedule?: { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number } }[];
     shown: { id: number; title: string; body: string; channelId: string }[];

@@ -5,9 +5,10 @@ import {
   attachPumping,
   type SimulatedBleCentral,
   type SimulatedPump,
+  type SimulatedPumpKeeper,
   type SimulatedPumpModel,
   type SimulatedPumpSide,
-  type SimulatedPumping,
+  type SimulatedPumpUnit,
 } from '@pkg/pump-simulator';
 
 /** What the local profile's default pumps are like; they are always of the model the app runs for. */
@@ -19,6 +20,9 @@ export interface DefaultSimulatedPumpsConfig {
 }
 
 export const DEFAULT_SIMULATED_PUMPS: DefaultSimulatedPumpsConfig = { sides: ['LEFT', 'RIGHT'] };
+
+/** The role under which the keeper keeps the default pumps. */
+export const DEFAULT_PUMP_ROLE = 'default';
 
 const simulatedModelOf = (model: DeviceType | undefined): SimulatedPumpModel | undefined =>
   model !== undefined && model.name in NAME_PREFIXES ? (model.name as SimulatedPumpModel) : undefined;
@@ -32,14 +36,23 @@ const simulatedModelOf = (model: DeviceType | undefined): SimulatedPumpModel | u
 export class DefaultSimulatedPumps {
   private config: DefaultSimulatedPumpsConfig = DEFAULT_SIMULATED_PUMPS;
   private readonly byModel = new Map<SimulatedPumpModel, SimulatedPump[]>();
-  private readonly parts = new Map<string, { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping }>();
+  private readonly parts = new Map<string, SimulatedPumpUnit>();
   private advertised: SimulatedPumpModel | undefined;
 
   constructor(
     private readonly central: SimulatedBleCentral,
     /** The model the app runs for now; none without one. */
     private readonly currentModel: () => DeviceType | undefined,
+    /** Keeps the default pumps across page loads; none: they live as long as the page. */
+    private readonly keeper?: SimulatedPumpKeeper,
   ) {}
+
+  /** A default pump an earlier page made, brought back: it stays one of its model's. */
+  adopt(unit: SimulatedPumpUnit): void {
+    const model = unit.pump.model;
+    this.byModel.set(model, [...(this.byModel.get(model) ?? []), unit.pump]);
+    this.parts.set(unit.pump.name, unit);
+  }
 
   /** The default pumps in range of the model the app runs for, made now when they are due. */
   offer(): readonly SimulatedPump[] {
@@ -63,7 +76,12 @@ export class DefaultSimulatedPumps {
   /** Takes the default pumps of every model out of range and offers the new ones. */
   configure(config: DefaultSimulatedPumpsConfig): readonly SimulatedPump[] {
     this.config = config;
-    for (const pumps of this.byModel.values()) for (const pump of pumps) this.central.removePump(pump);
+    for (const pumps of this.byModel.values()) {
+      for (const pump of pumps) {
+        this.central.removePump(pump);
+        this.keeper?.forget(pump);
+      }
+    }
     this.byModel.clear();
     this.parts.clear();
     this.advertised = undefined;
@@ -71,14 +89,16 @@ export class DefaultSimulatedPumps {
   }
 
   /** The protocol and pumping state machine of a default pump in range, by its name. */
-  partsOf(name: string): { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping } | undefined {
+  partsOf(name: string): SimulatedPumpUnit | undefined {
     return this.parts.get(name);
   }
 
   private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
     const pump = this.central.createPump({ model, side, firmwareNumericVersion: this.config.firmwareNumericVersion });
     const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion });
-    this.parts.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+    const unit = { pump, protocol, pumping: attachPumping(protocol) };
+    this.parts.set(pump.name, unit);
+    this.keeper?.keep(unit, DEFAULT_PUMP_ROLE);
     return pump;
   }
 }

@@ -2,13 +2,9 @@ import { createToken } from '@pkg/service-registry';
 import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import {
-  SimulatedFirmware,
-  SimulatedPumpProtocol,
-  attachPumping,
   type FirmwareSlotState,
   type FirmwareStep,
   type ReceivedChunk,
-  type SimulatedBleCentral,
   type SimulatedPump,
   type SimulatedPumpOptions,
   type SimulatedPumpProtocolOptions,
@@ -40,7 +36,8 @@ import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-lin
 import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
 import { RouterHandler } from '@app/shell/router/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
-import { DEFAULT_SIMULATED_PUMPS, DefaultSimulatedPumps, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
+import { DEFAULT_SIMULATED_PUMPS, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
+import type { LocalSimulatedPumps } from './local-simulated-pumps';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
 import { ShareSheetToken } from '@app/core/share/share-sheet';
 import { RecordingShareSheet, type RecordedShare } from '@app/core/share/recording-share-sheet';
@@ -202,7 +199,9 @@ const NEXT_ANALYSIS_ROUTE = '/__dev/stored-milk/next-analysis';
  * `refuseSignedSalt`: the pump answers the second signed-salt half "invalid signature", as a pump
  * whose bond the phone no longer holds; `acceptSignedSalt` undoes it. `dropLink`: the pump loses
  * its link (out of range for a moment) and advertises again at once. `storeHistoryRecord`: one
- * empty record of the opcode given as the amount, kept in the pump's history.
+ * empty record of the opcode given as the amount, kept in the pump's history. `restart`: the pump
+ * restarts: its link drops, a running session ends, and its session counter starts again (its
+ * next sessions take ids it used before); its bond, clock and history stay.
  */
 export type SimulatedPumpAction =
   | 'pressSuctionUp'
@@ -215,7 +214,8 @@ export type SimulatedPumpAction =
   | 'answerSuctionSteps'
   | 'refuseSignedSalt'
   | 'acceptSignedSalt'
-  | 'storeHistoryRecord';
+  | 'storeHistoryRecord'
+  | 'restart';
 
 /** The model of the graph running now: the stored pump context; none while there is none (or no graph). */
 function runningModel(process: AppProcess): DeviceType | undefined {
@@ -226,19 +226,15 @@ function runningModel(process: AppProcess): DeviceType | undefined {
   }
 }
 
-export function localDevHandle(process: AppProcess, central: SimulatedBleCentral, steps: readonly string[], camera: FixtureCameraPlatform, backendUrl: string): LocalDevHandle {
+export function localDevHandle(process: AppProcess, simulated: LocalSimulatedPumps, steps: readonly string[], camera: FixtureCameraPlatform, backendUrl: string): LocalDevHandle {
   const { registry } = process;
-  // Every simulated pump the handle made, paired or only in range, by name; the default pumps are the defaults'.
-  const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
-  const firmwares = new Map<string, SimulatedFirmware>();
+  const { defaults } = simulated;
+  simulated.followModel(() => runningModel(process));
   const firmwareOf = (name: string) => {
-    const firmware = firmwares.get(name);
+    const firmware = simulated.unit(name)?.firmware;
     if (!firmware) throw new RangeError(`No simulated pump with firmware slots is named "${name}"`);
     return firmware;
   };
-  // A newcomer can pair from the app's own buttons: every scan finds the model's default pumps.
-  const defaults = new DefaultSimulatedPumps(central, () => runningModel(process));
-  central.beforeScan = () => void defaults.offer();
   const localNotifications = () => {
     const facility = registry.get(LocalNotificationsFacilityToken);
     if (!(facility instanceof RecordingLocalNotifications)) throw new Error('This profile takes no notification taps from the development handle');
@@ -270,13 +266,8 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     configureDefaultSimulatedPumps: (config) => defaults.configure({ ...DEFAULT_SIMULATED_PUMPS, ...config }).map((pump) => pump.name),
     pairSimulatedPump: async ({ reachable = true, firmware, ...options }) => {
       await process.wholeGraph();
-      const pump = central.createPump(options);
-      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
-      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
-      if (firmware) {
-        const slots = firmware.slots?.map((slot) => ({ ...slot, bytes: slot.bytes === undefined ? undefined : Uint8Array.from(slot.bytes) }));
-        firmwares.set(pump.name, new SimulatedFirmware(protocol, { ...firmware, slots }));
-      }
+      const slots = firmware?.slots?.map((slot) => ({ ...slot, bytes: slot.bytes === undefined ? undefined : Uint8Array.from(slot.bytes) }));
+      const { pump, protocol } = simulated.add(options, firmware && { ...firmware, slots });
       const keyPair = Ed25519KeyPair.generate();
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
@@ -311,7 +302,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
     refuseSimulatedFirmware: (name, step, status, options) => firmwareOf(name).refuse(step, status, options),
     dfuStatusCubit: () => runningDfuStatusCubit(),
     simulatedPump: (name, action, amount = 0) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       if (action === 'pressSuctionUp') entry.pumping.pressSuctionUp();
       else if (action === 'pressStartStop') entry.pumping.pressStartStop();
@@ -321,26 +312,22 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       else if (action === 'addVolume') entry.pumping.addVolume(amount);
       // A record of the message whose opcode is `amount`, as if it had happened off the link.
       else if (action === 'storeHistoryRecord') entry.protocol.addHistoryRecord(amount);
+      else if (action === 'restart') entry.pumping.restart();
       else if (action === 'refuseSignedSalt' || action === 'acceptSignedSalt') {
         entry.protocol.answerWithStatus(RequestOpcode.sessionSalt2, action === 'refuseSignedSalt' ? PumpStatus.invalidSignature : null);
       } else entry.protocol.silence(RequestOpcode.suctionStep, action === 'holdSuctionSteps');
     },
     raiseSimulatedAlert: (name, alert) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       entry.pumping.raiseAlert(alert);
     },
     simulatedPumpState: (name) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No paired simulated pump is named "${name}"`);
       return { ...entry.pumping.state };
     },
-    addSimulatedPump: (options) => {
-      const pump = central.createPump(options);
-      const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: options.protocolVersion });
-      pumps.set(pump.name, { protocol, pumping: attachPumping(protocol) });
-      return pump.startAdvertising();
-    },
+    addSimulatedPump: (options) => simulated.add(options).pump.startAdvertising(),
     back: () => registry.get(BackDispatcherToken).back(),
     setLifecycle: (state) => {
       const lifecycle = registry.get(AppLifecycleToken);
@@ -440,17 +427,17 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
       return [...sheet.shared];
     },
     simulatedSessionParameters: (name) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       return { ...(entry.pumping as SimulatedPumping & { sessionParameters: SimulatedSessionParameters }).sessionParameters };
     },
     simulatedRequests: (name) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       return entry.protocol.accepted.filter((request) => request.opcode !== RequestOpcode.acknowledgement).map((request) => ({ opcode: request.opcode, payload: Array.from(request.payload) }));
     },
     simulatedHistorySize: (name) => {
-      const entry = pumps.get(name) ?? defaults.partsOf(name);
+      const entry = simulated.unit(name);
       if (!entry) throw new RangeError(`No simulated pump is named "${name}"`);
       return entry.protocol.historyRecords.length;
     },

@@ -4,7 +4,7 @@
 
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { BleCentralToken, type BleCentral } from '@pkg/ble';
-import { SimulatedBleCentral } from '@pkg/pump-simulator';
+import { LocalSimulatedPumps, LocalSimulatedPumpsToken, pageStorage } from './local-simulated-pumps';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { createLocalAuth, localFirebaseOptions } from '@app/core/account/firebase-auth-instance';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
@@ -75,7 +75,9 @@ export const profileWiring: ProfileWiring = {
   profile: 'local',
   seams: [
     seam<PlatformInfo>(PlatformInfoToken, () => ({ profile: 'local', localBackendUrl })),
-    seam<BleCentral>(BleCentralToken, () => new SimulatedBleCentral()),
+    // The simulated pumps live on across page loads, kept in the page's storage under a key of their own.
+    seam(LocalSimulatedPumpsToken, () => new LocalSimulatedPumps(pageStorage())),
+    seam<BleCentral>(BleCentralToken, (c) => c.seam(LocalSimulatedPumpsToken).central),
     seam(FirebaseAppToken, () => defaultFirebaseApp(localFirebaseOptions)),
     seam(FirebaseAuthToken, (c) => createLocalAuth(c.seam(FirebaseAppToken), localBackendUrl)),
     seam(SecureStorageToken, () => new InsecureLocalSecureStorage()),
@@ -153,9 +155,9 @@ export const profileWiring: ProfileWiring = {
   installDevelopmentHandles: (app, target, startUpSteps) => {
     // e2e tests and the developer drive the simulated pumps and the app through them.
     const handles = target as { __pumpSimulator?: unknown; __pumpCompanion?: unknown };
-    const central = seamInstance(profileWiring, BleCentralToken, app.registry, app.scope) as SimulatedBleCentral;
-    handles.__pumpSimulator = central;
+    const simulated = seamInstance(profileWiring, LocalSimulatedPumpsToken, app.registry, app.scope);
+    handles.__pumpSimulator = simulated.central;
     const camera = seamInstance(profileWiring, FixtureCameraToken, app.registry, app.scope);
-    handles.__pumpCompanion = localDevHandle(app, central, startUpSteps, camera, localBackendUrl);
+    handles.__pumpCompanion = localDevHandle(app, simulated, startUpSteps, camera, localBackendUrl);
   },
 };

@@ -32,6 +32,7 @@ export type {
   SimulatedPumpModel,
   SimulatedPumpOptions,
   SimulatedPumpSide,
+  SimulatedPumpSnapshot,
 } from './simulated-pump';
 export { SimulatedBleCentral } from './simulated-ble-central';
 export type { SimulatedBleCentralOptions } from './simulated-ble-central';
@@ -53,10 +54,11 @@ export type {
   RejectedRequest,
   RejectionReason,
   SimulatedPumpProtocolOptions,
+  SimulatedPumpProtocolSnapshot,
   StoredHistoryRecord,
 } from './pump-protocol';
 export { SimulatedPumping } from './simulated-pumping';
-export type { SimulatedPumpingMode, SimulatedPumpingOptions, SimulatedPumpingState } from './simulated-pumping';
+export type { SimulatedPumpingMode, SimulatedPumpingOptions, SimulatedPumpingSnapshot, SimulatedPumpingState } from './simulated-pumping';
 export { ORVIK_IN_LATCH_ALERT_BITS, ORVIK_OUT_OF_LATCH_ALERTS, ORVIK_VESSEL_CAPACITY_ML, OrvikPumping } from './orvik-pumping';
 export type { OrvikAlertName } from './orvik-pumping';
 export { MARNIK_FLUID_SENSING_ALERT_BITS, MarnikPumping, marnikBatteryCode } from './marnik-pumping';
@@ -72,4 +74,13 @@ export {
   OrvikModeCode,
 } from './pumping-frames';
 export { FirmwareSlotState, SimulatedFirmware } from './simulated-firmware';
-export type { FirmwareSlotSetup, FirmwareStep, ReceivedChunk, SimulatedFirmwareOptions, SimulatedFirmwareSlot } from './simulated-firmware';
+export type {
+  FirmwareSlotSetup,
+  FirmwareStep,
+  ReceivedChunk,
+  SimulatedFirmwareOptions,
+  SimulatedFirmwareSlot,
+  SimulatedFirmwareSnapshot,
+} from './simulated-firmware';
+export { SIMULATED_PUMPS_KEY, SimulatedPumpKeeper } from './simulated-pump-keeper';
+export type { RestoredSimulatedPump, SimulatedPumpStorage, SimulatedPumpUnit } from './simulated-pump-keeper';

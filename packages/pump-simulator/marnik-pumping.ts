@@ -53,8 +53,9 @@ export function marnikBatteryCode(percentage: number): number {
  * A Marnik pump (`sparrin`, `halvet`, `quenna`): a state update after every change, an event
  * pair (parts 1 and 2) for session starts and ends, mode and suction changes and the charger,
  * and the volume-sensing message for volume and fluid alerts. The family reports no pause: its
- * pause button ends the pump session, and the next press starts the user session's next one.
- * (`pause()` still stops the pumping inside the pump session, for the pump's own countdown.)
+ * pause button ends the pump session, and the next press starts the user session's next one;
+ * the mother's stop ends the user session too. (`pause()` still stops the pumping inside the pump session,
+ * for the pump's own countdown.)
  */
 export class MarnikPumping extends SimulatedPumping {
   private readonly setLevelAccepted: boolean;
@@ -82,6 +83,18 @@ export class MarnikPumping extends SimulatedPumping {
     else if (this.state.inUserSession) this.start();
   }
 
+  /**
+   * The mother's stop (the app's stop request, the start/stop button) ends the pumping
+   * occasion: the pump session, then the user session, so that her next start is a new user
+   * session whose time starts from nothing. Only the pause button keeps the user session open
+   * for its next pump session.
+   */
+  protected override stopAsked(): void {
+    if (!this.state.inPumpSession) return;
+    this.stop();
+    this.endUserSession();
+  }
+
   protected override get acceptsSetLevel(): boolean {
     return this.setLevelAccepted;
   }
@@ -100,6 +113,12 @@ export class MarnikPumping extends SimulatedPumping {
   protected override levelOnModeChange(mode: SimulatedPumpingMode): number {
     if ((this.parameters.sessionType & CUSTOM_SUCTION) === CUSTOM_SUCTION) return this.startLevel(mode);
     return super.levelOnModeChange(mode);
+  }
+
+  /** A pump session that ran on while the phone restarted keeps its countdown. */
+  protected override onRestored(): void {
+    if (this.isPumping) this.armCountdown();
+    else this.cancelCountdown();
   }
 
   protected onStart(newUserSession: boolean): void {

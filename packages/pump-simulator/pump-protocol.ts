@@ -38,6 +38,18 @@ export interface StoredHistoryRecord {
   readonly timeStamp: number;
 }
 
+/** What the link protocol keeps across a restart of the phone: the bond, the user token and the stored history. */
+export interface SimulatedPumpProtocolSnapshot {
+  readonly protocolVersion: readonly [number, number, number];
+  /** The bond public key, in hexadecimal; none before a pairing. */
+  readonly bondPublicKey?: string;
+  readonly userToken?: string;
+  readonly history: readonly StoredHistoryRecord[];
+}
+
+const toHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const fromHex = (text: string): Uint8Array => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+
 export interface SimulatedPumpProtocolOptions {
   /** Answer of the protocol-version request: major, minor, patch. */
   readonly protocolVersion?: readonly [number, number, number];
@@ -157,12 +169,32 @@ export class SimulatedPumpProtocol {
   setBond(publicKey: Uint8Array | undefined, userToken?: Uint8Array): void {
     this.bond = publicKey === undefined ? undefined : Uint8Array.from(publicKey);
     this.registeredToken = userToken === undefined ? undefined : Uint8Array.from(userToken);
+    this.pump.markChanged();
+  }
+
+  snapshot(): SimulatedPumpProtocolSnapshot {
+    return {
+      protocolVersion: [...this.protocolVersion],
+      ...(this.bond === undefined ? {} : { bondPublicKey: toHex(this.bond) }),
+      ...(this.registeredToken === undefined ? {} : { userToken: toHex(this.registeredToken) }),
+      history: this.history.map((record) => ({ ...record, payload: [...record.payload] })),
+    };
+  }
+
+  /** The protocol of a pump as a snapshot left it: no link session, the bond and history kept. */
+  static fromSnapshot(pump: SimulatedPump, snapshot: SimulatedPumpProtocolSnapshot): SimulatedPumpProtocol {
+    const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: snapshot.protocolVersion });
+    protocol.bond = snapshot.bondPublicKey === undefined ? undefined : fromHex(snapshot.bondPublicKey);
+    protocol.registeredToken = snapshot.userToken === undefined ? undefined : fromHex(snapshot.userToken);
+    protocol.history.push(...snapshot.history.map((record) => ({ ...record, payload: [...record.payload] })));
+    return protocol;
   }
 
   // History
 
   addHistoryRecord(opcode: number, payload: ArrayLike<number> = [], options: { timeStamp?: number } = {}): void {
     this.history.push({ opcode, payload: Array.from(payload), timeStamp: options.timeStamp ?? this.pump.clock() });
+    this.pump.markChanged();
   }
 
   get historyRecords(): readonly StoredHistoryRecord[] {

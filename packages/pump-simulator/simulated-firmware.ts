@@ -63,6 +63,15 @@ const CHUNK_HEADER = 9;
 const MAX_CHUNK = 52;
 const MARNIK_SLOT_BYTE = 255;
 
+/** What the firmware keeps across a restart of the phone: its slots and the slot it runs from. */
+export interface SimulatedFirmwareSnapshot {
+  readonly slots: readonly { readonly state: FirmwareSlotState; readonly githash: string; readonly bytes: readonly number[] }[];
+  readonly activeSlot: number;
+  readonly bootSlot?: number;
+  readonly incoming?: { readonly githash: string; readonly length: number };
+  readonly versionAfterRestart?: string;
+}
+
 interface Slot {
   number: number;
   state: FirmwareSlotState;
@@ -163,6 +172,28 @@ export class SimulatedFirmware {
   /** Drops the link when the `n`-th next firmware-bytes request arrives, before it is programmed or answered. */
   dropLinkOnChunk(n = 1): void {
     this.dropAtChunk = this.chunks.length + n;
+  }
+
+  snapshot(): SimulatedFirmwareSnapshot {
+    return {
+      slots: this.slotList.map((slot) => ({ state: slot.state, githash: slot.githash, bytes: Array.from(slot.bytes.subarray(0, slot.length)) })),
+      activeSlot: this.activeSlot,
+      ...(this.bootSlot === undefined ? {} : { bootSlot: this.bootSlot }),
+      ...(this.options.incoming === undefined ? {} : { incoming: { ...this.options.incoming } }),
+      ...(this.options.versionAfterRestart === undefined ? {} : { versionAfterRestart: this.options.versionAfterRestart }),
+    };
+  }
+
+  /** The firmware of a pump as a snapshot left it. */
+  static fromSnapshot(protocol: SimulatedPumpProtocol, snapshot: SimulatedFirmwareSnapshot): SimulatedFirmware {
+    const firmware = new SimulatedFirmware(protocol, {
+      slots: snapshot.slots.map((slot) => ({ state: slot.state, githash: slot.githash, bytes: Uint8Array.from(slot.bytes) })),
+      activeSlot: snapshot.activeSlot,
+      ...(snapshot.incoming === undefined ? {} : { incoming: snapshot.incoming }),
+      ...(snapshot.versionAfterRestart === undefined ? {} : { versionAfterRestart: snapshot.versionAfterRestart }),
+    });
+    firmware.bootSlot = snapshot.bootSlot;
+    return firmware;
   }
 
   dispose(): void {

@@ -71,12 +71,32 @@ export interface SimulatedPumpOptions {
  */
 export type FrameWrittenHandler = (request: RequestFrame, pump: SimulatedPump) => readonly Uint8Array[] | void;
 
+/** What a pump keeps of itself when the phone restarts: its name, device information, clock and message numbering. */
+export interface SimulatedPumpSnapshot {
+  readonly model: SimulatedPumpModel;
+  readonly side: SimulatedPumpSide;
+  readonly identifier: string;
+  readonly name: string;
+  readonly serialNumber: string;
+  readonly clockOffsetSeconds: number;
+  readonly bonded: boolean;
+  readonly advertising: boolean;
+  readonly manufacturer: string;
+  readonly hardwareRevision: string;
+  readonly firmwareVersion: string;
+  readonly protocol: string;
+  readonly firmwareNumericVersion: string;
+  readonly nextMessageId: number;
+}
+
 export interface SimulatedGattService {
   readonly uuid: string;
   readonly characteristicUuids: readonly string[];
 }
 
 let pumpCount = 0;
+/** The number in a simulated pump's own identifier (`5A:00:00:00:00:0C` is 12). */
+const NUMBERED_IDENTIFIER = /^5A:00:00:00:([0-9A-F]{2}):([0-9A-F]{2})$/;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -115,10 +135,14 @@ export class SimulatedPump {
   private readonly writeEvents = new Subject<RequestFrame>();
   private readonly valueSubjects = new Map<string, Subject<Uint8Array>>();
   private readonly readableValues = new Map<string, Uint8Array>();
+  private readonly changed = new Subject<void>();
   private nextMessageId = 1;
 
   constructor(options: SimulatedPumpOptions) {
     pumpCount++;
+    // A pump brought back with its own number: later pumps take numbers after it.
+    const numbered = options.identifier === undefined ? null : NUMBERED_IDENTIFIER.exec(options.identifier);
+    if (numbered) pumpCount = Math.max(pumpCount, parseInt(`${numbered[1]}${numbered[2]}`, 16));
     const number = pumpCount.toString(16).toUpperCase().padStart(4, '0');
     this.model = options.model;
     this.identifier = options.identifier ?? `5A:00:00:00:${number.slice(0, 2)}:${number.slice(2)}`;
@@ -150,6 +174,7 @@ export class SimulatedPump {
 
   setSide(side: SimulatedPumpSide): void {
     this.currentSide = side;
+    this.markChanged();
   }
 
   get name(): string {
@@ -158,17 +183,20 @@ export class SimulatedPump {
 
   setName(name: string): void {
     this.currentName = name;
+    this.markChanged();
   }
 
   // Advertising
 
   startAdvertising(): this {
     this.advertising = true;
+    this.markChanged();
     return this;
   }
 
   stopAdvertising(): void {
     this.advertising = false;
+    this.markChanged();
   }
 
   get isAdvertising(): boolean {
@@ -197,6 +225,7 @@ export class SimulatedPump {
       this.readableValues.set(HARDWARE_REVISION_UUID, textValue(values.hardwareRevision));
     }
     if (values.firmwareRevision !== undefined) this.readableValues.set(FIRMWARE_REVISION_UUID, values.firmwareRevision);
+    this.markChanged();
   }
 
   /** The firmware the pump reports now. */
@@ -238,6 +267,7 @@ export class SimulatedPump {
 
   setBonded(bonded: boolean): void {
     this.bonded = bonded;
+    this.markChanged();
   }
 
   /** Makes bonding fail with this text; null lets it succeed again. */
@@ -287,6 +317,63 @@ export class SimulatedPump {
   dropLink(): void {
     this.notifying = false;
     if (this.connection.value) this.connection.next(false);
+  }
+
+  // What the pump keeps
+
+  /**
+   * Every change of what the pump keeps (its own state, its protocol's and its pumping's), as it
+   * happens; a keeper saves the pump after a burst of them.
+   */
+  changes(): Observable<void> {
+    return this.changed.asObservable();
+  }
+
+  /** Tells the keeper that something the pump keeps has changed; the protocol and pumping call it too. */
+  markChanged(): void {
+    this.changed.next();
+  }
+
+  snapshot(): SimulatedPumpSnapshot {
+    const firmware = this.firmwareRevision;
+    const text = (uuid: string) => new TextDecoder().decode(this.readableValues.get(uuid) ?? new Uint8Array());
+    return {
+      model: this.model,
+      side: this.currentSide,
+      identifier: this.identifier,
+      name: this.currentName,
+      serialNumber: this.serialNumber,
+      clockOffsetSeconds: this.clockOffsetSeconds,
+      bonded: this.bonded,
+      advertising: this.advertising,
+      manufacturer: text(MANUFACTURER_NAME_UUID),
+      hardwareRevision: text(HARDWARE_REVISION_UUID),
+      firmwareVersion: firmware.firmwareVersion,
+      protocol: firmware.protocol,
+      firmwareNumericVersion: firmware.numericVersion,
+      nextMessageId: this.nextMessageId,
+    };
+  }
+
+  /** The pump as a snapshot left it, off the link. */
+  static fromSnapshot(snapshot: SimulatedPumpSnapshot): SimulatedPump {
+    const pump = new SimulatedPump({
+      model: snapshot.model,
+      side: snapshot.side,
+      identifier: snapshot.identifier,
+      name: snapshot.name,
+      serialNumber: snapshot.serialNumber,
+      firmwareVersion: snapshot.firmwareVersion,
+      protocol: snapshot.protocol,
+      firmwareNumericVersion: snapshot.firmwareNumericVersion,
+      manufacturer: snapshot.manufacturer,
+      hardwareRevision: snapshot.hardwareRevision,
+      bonded: snapshot.bonded,
+      clockOffsetSeconds: snapshot.clockOffsetSeconds,
+    });
+    pump.advertising = snapshot.advertising;
+    pump.nextMessageId = snapshot.nextMessageId & 0x7fffff;
+    return pump;
   }
 
   // Frames
@@ -432,11 +519,13 @@ export class SimulatedPump {
   createBond(): void {
     if (this.bondRefusal !== undefined) throw new Error(this.bondRefusal);
     this.bonded = true;
+    this.markChanged();
   }
 
   private takeMessageId(): number {
     const id = this.nextMessageId;
     this.nextMessageId = (this.nextMessageId + 1) & 0x7fffff;
+    this.markChanged();
     return id;
   }
 }

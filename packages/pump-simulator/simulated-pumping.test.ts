@@ -162,6 +162,24 @@ describe('Marnik pumping', () => {
     expect(link.messages(32).map((f) => u16At(f, 17) & 1)).toEqual([1, 0, 1, 0]);
   });
 
+  // The mother's stop ends the pumping occasion, so that her next start is a new user session whose
+  // time starts from nothing; the pause button keeps the user session for its next pump session.
+  it.each([
+    ['the app’s stop request', 'request', 0x21],
+    ['the start/stop button', 'startStop', 0x21],
+    ['the pause button', 'pause', 0x12],
+  ] as const)('after %s the next start is session %s', async (_name, how, next) => {
+    const link = await marnik();
+    link.pumping.start();
+    if (how === 'request') await link.request(RequestOpcode.session, [2]);
+    else if (how === 'startStop') link.pumping.pressStartStop();
+    else link.pumping.pressPause();
+    link.pumping.start();
+    expect(link.pumping.state.sessionId).toBe(next);
+    const userEnded = link.messages(33).filter((f) => (u16At(f, 13) & 0x0010) !== 0);
+    expect(userEnded).toHaveLength(next === 0x21 ? 1 : 0);
+  });
+
   it('knows no pause: its pause button ends the pump session and starts the next one of the same user session', async () => {
     const link = await marnik();
     link.pumping.pressPause();

@@ -37,6 +37,30 @@ export interface SimulatedPumpingState {
   readonly vesselVolume: number;
 }
 
+/** What the pumping keeps across a restart of the phone: the sessions and their clock times, by the pump's clock. */
+export interface SimulatedPumpingSnapshot {
+  readonly userSessionId: number;
+  readonly pumpSessionId: number;
+  readonly inUserSession: boolean;
+  readonly inPumpSession: boolean;
+  readonly paused: boolean;
+  readonly mode: SimulatedPumpingMode;
+  readonly level: number;
+  readonly batteryPercentage: number;
+  readonly charging: boolean;
+  readonly sessionVolume: number;
+  readonly vesselVolume: number;
+  readonly userSessionStart: number;
+  readonly userSessionEnd: number;
+  readonly pumpSessionStart: number;
+  readonly pumpSessionVolumeStart: number;
+  /** Seconds pumped in the pump session before the current stretch. */
+  readonly activeSeconds: number;
+  /** Start of the current stretch of pumping; none while not pumping. */
+  readonly activeSince?: number;
+  readonly sessionParameters: SimulatedSessionParameters;
+}
+
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 /**
@@ -81,7 +105,7 @@ export abstract class SimulatedPumping {
     this.rampStepMs = options.rampStepMs ?? 250;
     this.handle(RequestOpcode.session, (payload) => {
       if (payload[0] === 1) this.start();
-      else if (payload[0] === 2) this.stop();
+      else if (payload[0] === 2) this.stopAsked();
       else return payload.length === 0 ? PumpStatus.missingParameter : PumpStatus.undefinedReason;
       return PumpStatus.success;
     });
@@ -139,6 +163,73 @@ export abstract class SimulatedPumping {
     };
   }
 
+  snapshot(): SimulatedPumpingSnapshot {
+    return {
+      userSessionId: this.userSessionId,
+      pumpSessionId: this.pumpSessionId,
+      inUserSession: this.inUserSession,
+      inPumpSession: this.inPumpSession,
+      paused: this.paused,
+      mode: this.mode,
+      level: this.level,
+      batteryPercentage: this.batteryPercentage,
+      charging: this.charging,
+      sessionVolume: this.sessionVolume,
+      vesselVolume: this.vesselVolume,
+      userSessionStart: this.userSessionStart,
+      userSessionEnd: this.userSessionEnd,
+      pumpSessionStart: this.pumpSessionStart,
+      pumpSessionVolumeStart: this.pumpSessionVolumeStart,
+      activeSeconds: this.activeSeconds,
+      ...(this.activeSince === undefined ? {} : { activeSince: this.activeSince }),
+      sessionParameters: { ...this.parameters },
+    };
+  }
+
+  /**
+   * Takes up where a snapshot left off, as a pump that went on running while the phone
+   * restarted: a session that ran goes on, its time counted from its own start. A ramp does not
+   * survive; the level stays where it was.
+   */
+  restore(snapshot: SimulatedPumpingSnapshot): void {
+    this.cancelRamp();
+    this.userSessionId = snapshot.userSessionId & 0xfff;
+    this.pumpSessionId = snapshot.pumpSessionId & 0xf;
+    this.inUserSession = snapshot.inUserSession;
+    this.inPumpSession = snapshot.inPumpSession;
+    this.paused = snapshot.paused;
+    this.mode = snapshot.mode;
+    this.level = clamp(snapshot.level, 1, this.maxLevel(snapshot.mode));
+    this.batteryPercentage = clamp(Math.round(snapshot.batteryPercentage), 0, 100);
+    this.charging = snapshot.charging;
+    this.sessionVolume = snapshot.sessionVolume;
+    this.vesselVolume = snapshot.vesselVolume;
+    this.userSessionStart = snapshot.userSessionStart;
+    this.userSessionEnd = snapshot.userSessionEnd;
+    this.pumpSessionStart = snapshot.pumpSessionStart;
+    this.pumpSessionVolumeStart = snapshot.pumpSessionVolumeStart;
+    this.activeSeconds = snapshot.activeSeconds;
+    this.activeSince = snapshot.activeSince;
+    this.parameters = { ...snapshot.sessionParameters };
+    this.onRestored();
+  }
+
+  /**
+   * The pump restarts (its battery was changed, its firmware rebooted it): the link drops, a
+   * running session ends, and its session counter starts again from the beginning, so that its
+   * next sessions take ids it has used before. Its bond, clock and stored history stay.
+   */
+  restart(): void {
+    this.endUserSession();
+    this.cancelRamp();
+    this.pump.dropLink();
+    this.userSessionId = 0;
+    this.pumpSessionId = 0;
+    this.mode = 'stimulation';
+    this.level = 1;
+    this.pump.markChanged();
+  }
+
   /** Takes the pump's request handlers out again and stops a running ramp. */
   dispose(): void {
     this.cancelRamp();
@@ -149,7 +240,7 @@ export abstract class SimulatedPumping {
 
   /** Starts a pump session, or stops the running one. */
   pressStartStop(): void {
-    if (this.inPumpSession) this.stop();
+    if (this.inPumpSession) this.stopAsked();
     else this.start();
   }
 
@@ -197,6 +288,7 @@ export abstract class SimulatedPumping {
 
   emptyVessel(): void {
     this.vesselVolume = 0;
+    this.pump.markChanged();
   }
 
   /** Reports one alert by the name the app gives it (`VESSELFULL`, `PUMP_DETECTED_MOTION`...). */
@@ -277,6 +369,7 @@ export abstract class SimulatedPumping {
     this.mode = mode;
     this.level = this.levelOnModeChange(mode);
     if (this.isPumping) this.onModeChanged(manual);
+    this.pump.markChanged();
   }
 
   /** One level up or down; ignored unless pumping. */
@@ -335,6 +428,14 @@ export abstract class SimulatedPumping {
     return clamp(this.level, 1, this.maxLevel(mode));
   }
 
+  /** The mother stops (from the app, or with the start/stop button): the running pump session ends. */
+  protected stopAsked(): void {
+    this.stop();
+  }
+
+  /** A family's own timers after a restore. */
+  protected onRestored(): void {}
+
   protected abstract maxLevel(mode: SimulatedPumpingMode): number;
   protected abstract onStart(newUserSession: boolean): void;
   protected abstract onStop(byTimers: boolean): void;
@@ -380,6 +481,7 @@ export abstract class SimulatedPumping {
           this.outbox = undefined;
         }
         const answer = status === PumpStatus.success && data !== undefined ? data() : [];
+        this.pump.markChanged();
         return [this.protocol.statusResponse(request, status, answer), ...frames];
       }),
     );

@@ -292,6 +292,27 @@ describe('finished sessions to the pump service and back', () => {
     ]);
   }, 20_000);
 
+  it('uploads both sessions when a restarted pump gives the second the ids of the first', async () => {
+    run = await startApp();
+    run.connectBoth();
+    await waitFor(() => expect(keptIds().size).toBe(2));
+    for (const [i, [hour, volume]] of [[10, 40], [13, 20]].entries()) {
+      await feed(run.layers.left, ...pumpingSession(3, 1, at(hour!, 0), 900, volume!));
+      await waitFor(() => expect(eventPosts()).toHaveLength(i + 1));
+      await waitFor(() => expect(run!.queued()).toEqual([]));
+    }
+    expect(eventPosts().map((p) => (JSON.parse(p.body) as { internalSessionId: number; utcTimestamp: number }[]).map((e) => [e.internalSessionId, e.utcTimestamp]))).toEqual([
+      [[3 * 16 + 1, at(10, 0) * 1000], [3 * 16 + 1, at(10, 15) * 1000]],
+      [[3 * 16 + 1, at(13, 0) * 1000], [3 * 16 + 1, at(13, 15) * 1000]],
+    ]);
+    await run.service.refreshMotherSessions();
+    expect(run.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
+      [at(10, 0) * 1000, 40],
+      [at(13, 0) * 1000, 20],
+    ]);
+    expect(log.lines.filter((line) => line.includes('already ended'))).toEqual([]);
+  }, 20_000);
+
   it('after a restart, sends the queue an earlier run could not, without waiting for another session', async () => {
     run = await startApp();
     run.connectBoth();

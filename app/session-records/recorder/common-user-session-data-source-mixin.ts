@@ -395,7 +395,9 @@ export abstract class CommonUserSessionDataSourceMixin
 
   /**
    * Records a pump session's start once. A start with no stored user session, or with another
-   * id that starts later than the stored one, opens a new user session; any other extends it.
+   * id that starts later than the stored one, opens a new user session; so does one with the
+   * stored ids that starts later (a restarted pump counts from the beginning again). Any other
+   * extends it.
    */
   protected async startPumpSession(
     state: PumpOperationState,
@@ -411,7 +413,7 @@ export abstract class CommonUserSessionDataSourceMixin
     const stored = await this.deps.userSessionDataService.get(side);
     const startsLaterSession =
       stored !== undefined &&
-      stored.id !== state.userSessionId &&
+      (stored.id !== state.userSessionId || stored.pumpSessionId === state.pumpSessionId) &&
       stored.lastPumpSessionStartedTimestamp < state.sessionStartedTimeStamp;
     if (stored === undefined || startsLaterSession) {
       await createNew();

@@ -86,6 +86,30 @@ const steps: Step[] = [
     records: [],
     reported: [],
   },
+  {
+    what: 'its end after 100 s',
+    state: pumpState({ user: 5, pump: 0, ended: true, duration: 100, start: 3000, volume: 20, at: 3100 }),
+    stored: userSession(5, 3000, 4, 0),
+    updates: [U.end(5, 100, 0, false)],
+    records: [entry(sid(5, 0), 3000, 3100, 20)],
+    reported: [{ sessionId: sid(5, 0), timed: false }],
+  },
+  {
+    what: 'the pump restarted and counts from the beginning: the same ids, starting later, open a new user session',
+    state: pumpState({ user: 5, pump: 0, started: true, start: 9000, at: 9000 }),
+    stored: userSession(5, 9000, 0, 0),
+    updates: [U.start(5, 0, 9000, 0)],
+    records: [],
+    reported: [],
+  },
+  {
+    what: 'and its end is recorded',
+    state: pumpState({ user: 5, pump: 0, ended: true, duration: 60, start: 9000, volume: 10, at: 9060 }),
+    stored: userSession(5, 9000, 0, 0),
+    updates: [U.end(5, 60, 0, false)],
+    records: [entry(sid(5, 0), 9000, 9060, 10)],
+    reported: [{ sessionId: sid(5, 0), timed: false }],
+  },
 ];
 
 describe('OrvikUserSessionDataSource', () => {

@@ -1,4 +1,5 @@
 import type { PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
+import { InLatchAlert } from '@pkg/ble/messages';
 import {
   PumpSessionUpdate,
   SessionHistoryEntry,
@@ -59,8 +60,21 @@ export class OrvikUserSessionDataSource extends CommonUserSessionDataSourceMixin
       this.logError(side, tag, ' - tried to end pump session that has already ended');
       return;
     }
-    this.deps.eventLog.logEvent(state);
     const duration = state.sessionDurationSeconds;
+    const endUpdate = PumpSessionUpdate.end({
+      userSessionId: state.userSessionId,
+      duration,
+      pumpSessionId: state.pumpSessionId,
+      endByPumpingTimers: false,
+    });
+    // An in-latch message only tells where the pump stands (the first one of a link says "not
+    // pumping" with the last session's time); the pump reports every pump-session end with its
+    // session-ended message, kept in its history while off the link, and that alone is recorded.
+    if (state.lastMessage instanceof InLatchAlert) {
+      this.publishLive(endUpdate);
+      return;
+    }
+    this.deps.eventLog.logEvent(state);
     const start = state.sessionStartedTimeStamp;
     this.finishedSessions.next(
       new SessionHistoryEntry({
@@ -72,14 +86,7 @@ export class OrvikUserSessionDataSource extends CommonUserSessionDataSourceMixin
       }),
     );
     // This family's end updates never carry the pump-timer flag.
-    this.publishLive(
-      PumpSessionUpdate.end({
-        userSessionId: state.userSessionId,
-        duration,
-        pumpSessionId: state.pumpSessionId,
-        endByPumpingTimers: false,
-      }),
-    );
+    this.publishLive(endUpdate);
     const timed = this.deps.sessionEndReasonProvider.getSessionEndReason(state.userSessionId) === SessionStopReason.timerEnd;
     this.reportSessionEnded(information, side, state, timed);
   }

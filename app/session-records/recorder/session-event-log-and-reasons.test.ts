@@ -15,6 +15,18 @@ describe('UserSessionEventLogDataSource', () => {
     expect(log.events).toEqual([next]);
   });
 
+  it.each([
+    ['a later start under the ids of a logged one: the pump counts again after a restart', 1300, true],
+    ['the same start again', 1000, false],
+  ] as const)('%s', (_what, start, emptied) => {
+    const log = new UserSessionEventLogDataSource();
+    const first = [pumpState({ user: 3, pump: 1, started: true, start: 1000 }), pumpState({ user: 3, pump: 1, ended: true, start: 1000, duration: 60 })];
+    first.forEach((s) => log.logEvent(s));
+    const next = pumpState({ user: 3, pump: 1, started: true, start });
+    log.logEvent(next);
+    expect(log.events).toEqual(emptied ? [next] : [...first, next]);
+  });
+
   it('replaces the logged end of a pump session, keeping its start and other pump sessions', () => {
     const log = new UserSessionEventLogDataSource();
     const start2 = pumpState({ user: 3, pump: 2, started: true });

@@ -209,6 +209,31 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
+  // A new link's first in-latch message says "not pumping" with the last session's time: that is
+  // where the pump stands, not an end; the session-ended message (live or replayed) is the record.
+  it.each([
+    ['stopped on the link', false, false],
+    ['stopped off the link', true, true],
+  ] as const)('records a third-generation pump session %s once, whatever the next link reports', async (_what, stopOffLink, historical) => {
+    const s = bothSides('dravel');
+    await s.left.connect(advance);
+    const t0 = s.left.pump.clock();
+    s.left.pumping.start();
+    await advance(30_000);
+    if (stopOffLink) await s.left.loseLink();
+    s.left.pumping.addVolume(20);
+    s.left.pumping.stop();
+    await advance(5_000);
+    if (!stopOffLink) await s.left.loseLink();
+    await advance(60_000);
+    await s.left.connect(advance);
+
+    expect(s.seen.left.records).toEqual([
+      new SessionHistoryEntry({ id: sid(1, 1), startTimestamp: t0, endTimestamp: t0 + 30, volume: 20, isHistorical: historical }),
+    ]);
+    await s.dispose();
+  });
+
   it('records the volume of a third-generation pump session run off the link, and signals nothing for it', async () => {
     const s = bothSides('dravel');
     await s.left.connect(advance);

@@ -123,6 +123,22 @@ const steps: Step[] = [
     records: [entry(sid(9, 1), 5010, 5130)],
     reported: [{ sessionId: sid(9, 1), timed: false }],
   },
+  {
+    what: 'the pump restarted and counts from the beginning: the same ids, starting later, open a new user session',
+    state: pumpState({ user: 9, pump: 1, started: true, start: 9000, at: 9000 }),
+    stored: userSession(9, 9000, 0, 1),
+    updates: [U.start(9, 0, 9000, 1)],
+    records: [],
+    reported: [],
+  },
+  {
+    what: 'and its end is recorded, its time counted from nothing',
+    state: pumpState({ user: 9, pump: 1, ended: true, duration: 60, start: 9000, at: 9060 }),
+    stored: userSession(9, 9000, 60, 1),
+    updates: [U.end(9, 60, 1)],
+    records: [entry(sid(9, 1), 9000, 9060)],
+    reported: [{ sessionId: sid(9, 1), timed: false }],
+  },
 ];
 
 describe('SparrinUserSessionDataSource, live states', () => {

@@ -15,11 +15,29 @@ export class UserSessionEventLogDataSource {
     return [...this.logged];
   }
 
-  /** The first state of another user session empties the log. */
+  /**
+   * The first state of another user session empties the log, and so does a start whose ids were
+   * seen with an earlier start time: the pump's counter went back (it restarted) and a new
+   * session took the ids again.
+   */
   logEvent(state: PumpOperationState): void {
     const last = this.logged[this.logged.length - 1];
-    if (last !== undefined && last.userSessionId !== state.userSessionId) this.logged.length = 0;
+    if ((last !== undefined && last.userSessionId !== state.userSessionId) || this.startsAgain(state)) this.logged.length = 0;
     this.logged.push(state);
+  }
+
+  /** Whether the state starts a later session under the ids of a logged start. */
+  startsAgain(state: PumpOperationState): boolean {
+    return (
+      state.isPumpSessionStarted &&
+      this.logged.some(
+        (logged) =>
+          logged.isPumpSessionStarted &&
+          logged.userSessionId === state.userSessionId &&
+          logged.pumpSessionId === state.pumpSessionId &&
+          logged.sessionStartedTimeStamp < state.sessionStartedTimeStamp,
+      )
+    );
   }
 
   /** Replaces the logged ends of the state's pump session by the state. */
