@@ -1,6 +1,8 @@
 import type { DeviceType } from '@pkg/ble';
 import {
+  FirmwareSlotState,
   NAME_PREFIXES,
+  SimulatedFirmware,
   SimulatedPumpProtocol,
   attachPumping,
   type SimulatedBleCentral,
@@ -10,13 +12,34 @@ import {
   type SimulatedPumping,
 } from '@pkg/pump-simulator';
 
+export interface DefaultPumpParts {
+  readonly protocol: SimulatedPumpProtocol;
+  readonly pumping: SimulatedPumping;
+  readonly firmware: SimulatedFirmware;
+}
+
 /** What the local profile's default pumps are like; they are always of the model the app runs for. */
 export interface DefaultSimulatedPumpsConfig {
   /** One pump per entry, advertising that side; none: no default pump at all. */
   readonly sides: readonly SimulatedPumpSide[];
   readonly firmwareNumericVersion?: string;
+  /** The build the pumps run; the local back end offers an update only to the default one. */
+  readonly firmwareVersion?: string;
   readonly protocolVersion?: readonly [number, number, number];
 }
+
+/**
+ * Per family, the build the default pumps run (one that takes in-app control) and the newer one
+ * the local back end offers them out of the box: its image lies in the back end's bucket under
+ * "firmware/<githash>.bin", `imageLength` bytes long.
+ */
+export const DEFAULT_PUMP_FIRMWARE = {
+  orvik: { githash: 'd0f3600', numericVersion: '3.6.0', next: { githash: 'd0f3610', numericVersion: '3.6.1', imageLength: 1040 } },
+  marnik: { githash: 'd0f1016', numericVersion: '1.0.16', next: { githash: 'd0f1017', numericVersion: '1.0.17', imageLength: 988 } },
+} as const;
+
+/** What a Marnik pump receives ahead of the image: its length, the vector and the digest. */
+const MARNIK_HEADER_BYTES = 52;
 
 export const DEFAULT_SIMULATED_PUMPS: DefaultSimulatedPumpsConfig = { sides: ['LEFT', 'RIGHT'] };
 
@@ -32,7 +55,7 @@ const simulatedModelOf = (model: DeviceType | undefined): SimulatedPumpModel | u
 export class DefaultSimulatedPumps {
   private config: DefaultSimulatedPumpsConfig = DEFAULT_SIMULATED_PUMPS;
   private readonly byModel = new Map<SimulatedPumpModel, SimulatedPump[]>();
-  private readonly parts = new Map<string, { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping }>();
+  private readonly parts = new Map<string, DefaultPumpParts>();
   private advertised: SimulatedPumpModel | undefined;
 
   constructor(
@@ -64,21 +87,31 @@ export class DefaultSimulatedPumps {
   configure(config: DefaultSimulatedPumpsConfig): readonly SimulatedPump[] {
     this.config = config;
     for (const pumps of this.byModel.values()) for (const pump of pumps) this.central.removePump(pump);
+    for (const parts of this.parts.values()) parts.firmware.dispose();
     this.byModel.clear();
     this.parts.clear();
     this.advertised = undefined;
     return this.offer();
   }
 
-  /** The protocol and pumping state machine of a default pump in range, by its name. */
-  partsOf(name: string): { readonly protocol: SimulatedPumpProtocol; readonly pumping: SimulatedPumping } | undefined {
+  /** The protocol, pumping state machine and firmware of a default pump in range, by its name. */
+  partsOf(name: string): DefaultPumpParts | undefined {
     return this.parts.get(name);
   }
 
   private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
-    const pump = this.central.createPump({ model, side, firmwareNumericVersion: this.config.firmwareNumericVersion });
+    const family = model === 'dravel' || model === 'fennic' ? 'orvik' : 'marnik';
+    const build = DEFAULT_PUMP_FIRMWARE[family];
+    const firmwareVersion = this.config.firmwareVersion ?? build.githash;
+    const pump = this.central.createPump({ model, side, firmwareVersion, firmwareNumericVersion: this.config.firmwareNumericVersion ?? build.numericVersion });
     const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion });
-    this.parts.set(pump.name, { protocol, pumping: attachPumping(protocol) });
+    const firmware = new SimulatedFirmware(protocol, {
+      // An Orvik pump runs from its first slot and takes the update into the other one.
+      slots: family === 'orvik' ? [{ state: FirmwareSlotState.complete, githash: firmwareVersion, bytes: new Uint8Array(64) }] : [],
+      incoming: { githash: build.next.githash, length: build.next.imageLength + (family === 'marnik' ? MARNIK_HEADER_BYTES : 0) },
+      versionAfterRestart: build.next.numericVersion,
+    });
+    this.parts.set(pump.name, { protocol, pumping: attachPumping(protocol), firmware });
     return pump;
   }
 }

@@ -232,7 +232,7 @@ export function localDevHandle(process: AppProcess, central: SimulatedBleCentral
   const pumps = new Map<string, { protocol: SimulatedPumpProtocol; pumping: SimulatedPumping }>();
   const firmwares = new Map<string, SimulatedFirmware>();
   const firmwareOf = (name: string) => {
-    const firmware = firmwares.get(name);
+    const firmware = firmwares.get(name) ?? defaults.partsOf(name)?.firmware;
     if (!firmware) throw new RangeError(`No simulated pump with firmware slots is named "${name}"`);
     return firmware;
   };
