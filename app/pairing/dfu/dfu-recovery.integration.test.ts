@@ -124,6 +124,9 @@ describe.each(families)('a $family pump', ({ model, options, container, slot, ch
     await until(() => lastKind(g) === 'activationFailure', 'the failure');
     expect(g.left.layer.pumpInformation?.firmwareVersion).not.toBe(TARGET_GITHASH);
     expect(g.left.states.at(-1)!.fields).toMatchObject({ reason: 'Same firmware after pump restart', statusByte: '' });
+    // The side shows the failure, not a quiet idle.
+    const idle = { status: DfuStatus.idle, percentage: 0, reason: '', statusByte: '', progress: 0 };
+    expect(sideStatusAfter(g.left.states.at(-1)!, idle).status).toBe(DfuStatus.activatingFailed);
     expect(g.left.layer.isConnected).toBe(true);
   }, 30_000);
 });
