@@ -93,7 +93,7 @@ export interface DevHandle {
   pageStack(): string[];
   setLanguage(locale: string): Promise<void>;
   defaultSimulatedPumps(): string[];
-  configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string }): string[];
+  configureDefaultSimulatedPumps(config: { sides?: ('LEFT' | 'RIGHT' | 'UNASSIGNED')[]; firmwareNumericVersion?: string; firmwareVersion?: string }): string[];
   setVolumeUnit(unit: 'milliliters' | 'ounces'): void;
   recordedBraze(): { calls: { call: string; userId?: string; signature?: string; name?: string; properties?: Record<string, unknown>; extras?: Record<string, string> }[]; currentUserId: string };
   deliverBrazeInAppMessage(extras: Record<string, string>): void;

@@ -1,6 +1,8 @@
 import type { DeviceType } from '@pkg/ble';
 import {
+  FirmwareSlotState,
   NAME_PREFIXES,
+  SimulatedFirmware,
   SimulatedPumpProtocol,
   attachPumping,
   type SimulatedBleCentral,
@@ -16,8 +18,23 @@ export interface DefaultSimulatedPumpsConfig {
   /** One pump per entry, advertising that side; none: no default pump at all. */
   readonly sides: readonly SimulatedPumpSide[];
   readonly firmwareNumericVersion?: string;
+  /** The build the pumps run; the local back end offers an update only to the default one. */
+  readonly firmwareVersion?: string;
   readonly protocolVersion?: readonly [number, number, number];
 }
+
+/**
+ * Per family, the build the default pumps run (one that takes in-app control) and the newer one
+ * the local back end offers them out of the box: its image lies in the back end's bucket under
+ * "firmware/<githash>.bin", `imageLength` bytes long.
+ */
+export const DEFAULT_PUMP_FIRMWARE = {
+  orvik: { githash: 'd0f3600', numericVersion: '3.6.0', next: { githash: 'd0f3610', numericVersion: '3.6.1', imageLength: 1040 } },
+  marnik: { githash: 'd0f1016', numericVersion: '1.0.16', next: { githash: 'd0f1017', numericVersion: '1.0.17', imageLength: 988 } },
+} as const;
+
+/** What a Marnik pump receives ahead of the image: its length, the vector and the digest. */
+const MARNIK_HEADER_BYTES = 52;
 
 export const DEFAULT_SIMULATED_PUMPS: DefaultSimulatedPumpsConfig = { sides: ['LEFT', 'RIGHT'] };
 
@@ -82,21 +99,31 @@ export class DefaultSimulatedPumps {
         this.keeper?.forget(pump);
       }
     }
+    for (const unit of this.parts.values()) unit.firmware?.dispose();
     this.byModel.clear();
     this.parts.clear();
     this.advertised = undefined;
     return this.offer();
   }
 
-  /** The protocol and pumping state machine of a default pump in range, by its name. */
+  /** The protocol, pumping state machine and firmware of a default pump in range, by its name. */
   partsOf(name: string): SimulatedPumpUnit | undefined {
     return this.parts.get(name);
   }
 
   private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
-    const pump = this.central.createPump({ model, side, firmwareNumericVersion: this.config.firmwareNumericVersion });
+    const family = model === 'dravel' || model === 'fennic' ? 'orvik' : 'marnik';
+    const build = DEFAULT_PUMP_FIRMWARE[family];
+    const firmwareVersion = this.config.firmwareVersion ?? build.githash;
+    const pump = this.central.createPump({ model, side, firmwareVersion, firmwareNumericVersion: this.config.firmwareNumericVersion ?? build.numericVersion });
     const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion });
-    const unit = { pump, protocol, pumping: attachPumping(protocol) };
+    const firmware = new SimulatedFirmware(protocol, {
+      // An Orvik pump runs from its first slot and takes the update into the other one.
+      slots: family === 'orvik' ? [{ state: FirmwareSlotState.complete, githash: firmwareVersion, bytes: new Uint8Array(64) }] : [],
+      incoming: { githash: build.next.githash, length: build.next.imageLength + (family === 'marnik' ? MARNIK_HEADER_BYTES : 0) },
+      versionAfterRestart: build.next.numericVersion,
+    });
+    const unit = { pump, protocol, pumping: attachPumping(protocol), firmware };
     this.parts.set(pump.name, unit);
     this.keeper?.keep(unit, DEFAULT_PUMP_ROLE);
     return pump;

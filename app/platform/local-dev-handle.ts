@@ -1,6 +1,7 @@
 import { createToken } from '@pkg/service-registry';
 import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import {
   type FirmwareSlotState,
   type FirmwareStep,
@@ -52,6 +53,13 @@ import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/came
 import { runningDfuStatusCubit, type DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
 
 /** A simulated pump's firmware slots as the handle takes them: plain numbers for the bytes. */
+
+/** The model a pump's link reports, and so the pairing stores: a halvet's is its family's. */
+function storedModelOf(model: string): string {
+  const type = DeviceType.values.find((candidate) => candidate.name === model);
+  return type === undefined ? model : appModelOf(type).pairedPumpsOf.name;
+}
+
 export interface DevFirmwareOptions {
   readonly slots?: readonly { readonly state?: FirmwareSlotState; readonly githash?: string; readonly bytes?: readonly number[] }[];
   readonly activeSlot?: number;
@@ -272,7 +280,7 @@ export function localDevHandle(process: AppProcess, simulated: LocalSimulatedPum
       await registry.get(UserPumpBondKeysStorageServiceToken).saveBondKey(keyPair, pump.name);
       await registry.get(UserPumpsInformationStorageServiceToken).savePumpInformation(
         new PumpInformation({
-          model: pump.model,
+          model: storedModelOf(pump.model),
           name: pump.name,
           side: pump.side,
           serial: pump.serialNumber,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
 import { DEMO_ACCOUNT } from './auth-emulator';
-import { FIRMWARE_PROFILE_ROUTE, FIRMWARE_TARGETS_DEV_ROUTE } from './firmware-service';
+import { FIRMWARE_PROFILE_ROUTE, FIRMWARE_TARGETS_DEV_ROUTE, OUT_OF_THE_BOX_UPDATES } from './firmware-service';
+import { LOCAL_STORAGE_BUCKET } from './storage-emulator';
 
 let backend: LocalBackend;
 let idToken: string;
@@ -57,5 +58,36 @@ describe('the firmware service', () => {
         cyclic_dfu_test_enabled: false,
       },
     });
+  });
+
+  it.each([
+    ['the Orvik default build', 'D0F1', 'd0f3600', 'd0f3610', '3.6.1'],
+    ['the Marnik default build', 'D0F2', 'd0f1016', 'd0f1017', '1.0.17'],
+    ['any other build: its own', 'D0F3', 'aaa111', 'aaa111', '1.0.16'],
+  ])('without a target set for the pump, offers %s', async (_case, serial, running, offered, version) => {
+    const response = await lookup(
+      { serialNumber: serial, fwGithash: running, fwVersion: '1.0.16', momId: uid },
+      { 'kd-access-token': idToken, 'kd-uid': uid, 'kd-api-version': 'v2.0' },
+    );
+    const body = (await response.json()) as { targetFWAndProfiles: { fw_githash: string; fw_version: string; url: string } };
+    expect(body.targetFWAndProfiles).toMatchObject({ fw_githash: offered, fw_version: version });
+    if (offered === running) return;
+    // Its image lies in the bucket.
+    const path = body.targetFWAndProfiles.url.replace(`gs://${LOCAL_STORAGE_BUCKET}/`, '');
+    const image = await fetch(`${backend.url}/v0/b/${LOCAL_STORAGE_BUCKET}/o/${encodeURIComponent(path)}?alt=media`);
+    expect(image.status).toBe(200);
+    expect((await image.arrayBuffer()).byteLength).toBeGreaterThan(500);
+  });
+
+  it('a pump set to no update keeps its default build', async () => {
+    const put = await fetch(`${backend.url}${FIRMWARE_TARGETS_DEV_ROUTE}/D0F4`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ noUpdate: true }),
+    });
+    expect(put.status).toBe(200);
+    const running = Object.keys(OUT_OF_THE_BOX_UPDATES)[0]!;
+    const response = await lookup({ serialNumber: 'D0F4', fwGithash: running, momId: uid }, { 'kd-access-token': idToken, 'kd-uid': uid, 'kd-api-version': 'v2.0' });
+    expect(((await response.json()) as { targetFWAndProfiles: { fw_githash: string } }).targetFWAndProfiles.fw_githash).toBe(running);
   });
 });

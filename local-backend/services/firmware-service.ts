@@ -34,6 +34,16 @@ export type FirmwareTarget = z.infer<typeof firmwareTargetSchema>;
 const areaSchema = z.record(z.string(), firmwareTargetSchema);
 type FirmwareArea = z.infer<typeof areaSchema>;
 
+/**
+ * The builds the local profile's default simulated pumps run, each with the newer build offered
+ * to it when no target is set for the pump: a newcomer's pumps can be updated out of the box.
+ * The images are seeded in the bucket.
+ */
+export const OUT_OF_THE_BOX_UPDATES: Readonly<Record<string, FirmwareTarget>> = {
+  d0f3600: { githash: 'd0f3610', version: '3.6.1', imagePath: 'firmware/d0f3610.bin' },
+  d0f1016: { githash: 'd0f1017', version: '1.0.17', imagePath: 'firmware/d0f1017.bin' },
+};
+
 const DEFAULT_VECTOR = Buffer.alloc(16, 7).toString('base64');
 const DEFAULT_DIGEST = Buffer.alloc(32, 9).toString('base64');
 
@@ -82,7 +92,9 @@ export const firmwareService: BackendService = async (app: FastifyInstance, cont
     const serial = url.searchParams.get('serialNumber') ?? '';
     const ownBuild = url.searchParams.get('fwGithash') ?? '';
     const set = Object.hasOwn(area(), serial) ? area()[serial]! : undefined;
-    const target = !set || set.noUpdate ? { githash: ownBuild, version: url.searchParams.get('fwVersion') ?? '' } : set;
+    const own: FirmwareTarget = { githash: ownBuild, version: url.searchParams.get('fwVersion') ?? '' };
+    const offered = Object.hasOwn(OUT_OF_THE_BOX_UPDATES, ownBuild) ? OUT_OF_THE_BOX_UPDATES[ownBuild] : undefined;
+    const target = set?.noUpdate ? own : (set ?? offered ?? own);
     if (!set?.omitVectorHeader) reply.header('initialize_vector', target.vector ?? DEFAULT_VECTOR);
     // The app in a browser reads the vector only when the answer lets it see the header.
     reply.header('access-control-expose-headers', 'initialize_vector');

@@ -10,10 +10,11 @@ import {
   toHEX,
 } from '@pkg/ble/messages';
 import { DfuDownloaderState, DfuStateKind } from './dfu-downloader-state';
-import { DfuInfoExtensions, MARNIK_SLOT_BYTE } from './dfu-info';
+import { DfuInfoExtensions, MARNIK_SLOT_BYTE, type DfuInfo } from './dfu-info';
 import type { DfuInternalState } from './dfu-internal-state';
 import type { DfuAvailability, DfuAvailabilitySource, DfuRequestContext, DfuStateAnalytics } from './dfu-seams';
 import type { DfuStatusChecker } from './dfu-status-checker';
+import { DfuSystemStatus } from './dfu-system-status';
 import type { DfuTargetFirmware } from './dfu-target-firmware';
 
 export interface DfuDownloaderDeps extends DfuRequestContext {
@@ -52,6 +53,14 @@ function text(error: unknown): string {
   return String(error);
 }
 
+/** A promise started without waiting for it: its failure is logged, never left unhandled. */
+function logged(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => LogStreamer.log(`[DFU]: ${what} failed: ${text(error)}`));
+}
+
+/** The slot byte of the system-status request on a Marnik pump (its one slot). */
+const MARNIK_STATUS_SLOT = 0;
+
 /**
  * One side's firmware uploader: sends the container chunk by chunk with a running CRC-32,
  * resumes a partial upload, installs the image and follows the pump's availability, pumping
@@ -64,6 +73,8 @@ export class DfuDownloader {
   isPumping = false;
   /** The pump's numeric version when the last installation began; after a success, the new one. */
   activationStartVersion: string | undefined;
+  /** The build the pump ran when the installation began, until its outcome is known. */
+  private activationStartBuild: string | undefined;
 
   private readonly cancelable = new CancelableOperationMixin();
   private readonly subscriptions: Subscription[] = [];
@@ -73,7 +84,7 @@ export class DfuDownloader {
   constructor(private readonly deps: DfuDownloaderDeps) {
     this.dfuDownloaderState = deps.analyticsTransformer.bind(deps.states);
     this.subscriptions.push(
-      deps.availabilityChecker.stateStream.subscribe((state) => void this.onAvailability(state)),
+      deps.availabilityChecker.stateStream.subscribe((state) => logged(this.onAvailability(state), 'The availability reaction')),
       deps.pump.pumpOperationState
         .pipe(
           map((state) => state.isPumping),
@@ -131,7 +142,14 @@ export class DfuDownloader {
       this.publish(DfuDownloaderState.downloadError({ pump, reason: 'DFU: empty container', statusByte: '', progress: 0 }));
       return;
     }
+    if (start.downloadCount > start.xfw3Bytes.length) {
+      // Nothing can follow such a count: the transfer failed, and the slot must be erased and filled from 0.
+      LogStreamer.log(`[DFU]: The pump holds ${start.downloadCount} bytes of a ${start.xfw3Bytes.length}-byte image`);
+      this.publish(DfuDownloaderState.downloadError({ pump, reason: 'DFU: The pump holds more bytes than the image', statusByte: '', progress: 0 }));
+      return;
+    }
     this.uploading = true;
+    this.activationStartBuild = undefined;
     try {
       analyticsTransformer.pumpInformation = pump.pumpInformation;
       analyticsTransformer.targetFirmware = internalState.targetFirmware;
@@ -211,17 +229,53 @@ export class DfuDownloader {
       return false;
     }
     if (!pump.isConnected) {
-      // Not counted: the same chunk goes again once the link is back, on a link that can carry it.
-      await this.untilReconnected();
+      // Not counted yet: once the link is back the pump says whether it programmed the chunk.
+      if (chunk !== undefined && (await this.programmedBeforeTheDrop(info, chunk.length))) this.chunkSent(info, chunk);
       return true;
     }
     if (response === undefined || chunk === undefined) throw failure;
+    this.chunkSent(info, chunk);
+    return true;
+  }
+
+  private chunkSent(info: DfuInfo, chunk: { crc: number; length: number }): void {
     const next = DfuInfoExtensions.bytesSent(info, chunk.length, chunk.crc);
-    internalState.dfuInfo = next;
+    this.deps.internalState.dfuInfo = next;
     const percentage = DfuInfoExtensions.currentPercentage(next);
     this.publish(DfuDownloaderState.inProgress(percentage));
     if (percentage === 100) this.publish(DfuDownloaderState.DownloadSuccess);
-    return true;
+  }
+
+  /**
+   * After a link drop that took a chunk's answer: waits for the link, then reads what the slot
+   * holds. True when the pump programmed the chunk (it must not get it again: it would refuse
+   * the repeat), false when it holds the bytes before it (the chunk goes again). Any other count
+   * fails the upload. A read that the link takes as well is tried again on the next link.
+   */
+  private async programmedBeforeTheDrop(info: DfuInfo, length: number): Promise<boolean> {
+    for (;;) {
+      await this.untilReconnected();
+      if (this.disposed) return false;
+      let held: number;
+      try {
+        held = await this.heldBytes();
+      } catch (error) {
+        if (!this.deps.pump.isConnected) continue;
+        throw error;
+      }
+      LogStreamer.log(`[DFU]: After the link drop the pump holds ${held} bytes, the chunk ends at ${info.downloadCount + length}`);
+      if (held === info.downloadCount + length) return true;
+      if (held === info.downloadCount) return false;
+      throw new Error(`The pump holds ${held} bytes after the link drop, not ${info.downloadCount} or ${info.downloadCount + length}`);
+    }
+  }
+
+  /** The byte count of the upload's slot, as the pump reports it now. */
+  private async heldBytes(): Promise<number> {
+    const { link, messageIds, saltGenerator, internalState } = this.deps;
+    const slot = this.isMarnik ? MARNIK_STATUS_SLOT : internalState.slot;
+    const packets = await this.cancelable.executeCancelable(link.sendWithMultipleResponse(AppRequestMessage.getSystemStatus(slot), messageIds.messageId, saltGenerator.salt));
+    return DfuSystemStatus.fromResponseList(packets).downloadCount;
   }
 
   private async untilReconnected(): Promise<void> {
@@ -230,6 +284,19 @@ export class DfuDownloader {
     await this.cancelable.executeCancelable(firstValueFrom(pump.pumpConnectionState.pipe(filter((connected) => connected))));
     // A new link starts with its own parameters.
     if (!this.disposed) await this.setBleSpeed(BLEConnectionSpeed.fast);
+  }
+
+  /** The silent retry of a failed upload failed in turn: the side shows the upload as failed. */
+  reportRetryFailure(error: unknown): void {
+    const info = this.deps.internalState.dfuInfo;
+    this.publish(
+      DfuDownloaderState.downloadError({
+        pump: this.deps.pump,
+        reason: `DFU: ${text(error)}`,
+        statusByte: '',
+        progress: info === undefined ? 0 : Math.min(DfuInfoExtensions.currentPercentage(info), 100),
+      }),
+    );
   }
 
   /** Erases the pump's slot (the pump picks it); a failed request reaches the caller. */
@@ -261,6 +328,7 @@ export class DfuDownloader {
     }
     try {
       this.activationStartVersion = pump.pumpInformation?.firmwareNumericVersion;
+      this.activationStartBuild = pump.pumpInformation?.firmwareVersion;
       this.publish(DfuDownloaderState.Activating);
       const boot = await this.cancelable.executeCancelable(
         link.sendSync(
@@ -312,7 +380,7 @@ export class DfuDownloader {
     }
     if (this.disposed) return;
     if (pump.isConnected && internalState.firmwareFile !== undefined && internalState.dfuInfo?.canResume === true) {
-      void this.startDfuProcess();
+      logged(this.startDfuProcess(), 'The resumed upload');
     }
   }
 
@@ -320,7 +388,7 @@ export class DfuDownloader {
     const { pump, statusChecker } = this.deps;
     this.isPumping = pumping;
     const current = this.dfuDownloaderStateValue;
-    if (!pumping && current.is(DfuStateKind.checkingFailure)) void this.startDfuProcess();
+    if (!pumping && current.is(DfuStateKind.checkingFailure)) logged(this.startDfuProcess(), 'The upload after pumping');
     const name = pump.pumpInformation?.name;
     if (!pumping && current.is(DfuStateKind.downloadNotPossible) && name !== undefined && !this.uploading) {
       statusChecker.checkDfu(name).catch((error: unknown) => LogStreamer.log(`[DFU]: Error checking dfu ${text(error)}`));
@@ -331,13 +399,24 @@ export class DfuDownloader {
   private onPumpInformation(information: PumpInformation): void {
     const version = information.firmwareNumericVersion;
     const current = this.dfuDownloaderStateValue;
+    const startBuild = this.activationStartBuild;
     if (this.activationStartVersion !== undefined && this.activationStartVersion !== version && current.is(DfuStateKind.idle)) {
       this.activationStartVersion = version;
+      this.activationStartBuild = undefined;
       this.whenConnected(() => this.publish(DfuDownloaderState.ActivationSuccess));
       return;
     }
     if (current.is(DfuStateKind.activating)) {
+      this.activationStartBuild = undefined;
       this.whenConnected(() => this.publish(DfuDownloaderState.activationFailure({ pump: this.deps.pump, reason: 'Same version after pump restart', statusByte: '' })));
+      return;
+    }
+    if (startBuild !== undefined && current.is(DfuStateKind.idle) && information.firmwareVersion === startBuild) {
+      // The pump restarted into the firmware it ran before: the new image did not take.
+      this.activationStartBuild = undefined;
+      this.whenConnected(() =>
+        this.publish(DfuDownloaderState.activationFailure({ pump: this.deps.pump, reason: 'Same firmware after pump restart', statusByte: '' })),
+      );
     }
   }
 
@@ -358,6 +437,7 @@ export class DfuDownloader {
   // Steps
 
   private activationFailed(reason: string, statusByte: string): void {
+    this.activationStartBuild = undefined;
     LogStreamer.log(`[DFU] Error while activating DFU: ${reason}`);
     this.publish(DfuDownloaderState.activationFailure({ pump: this.deps.pump, reason, statusByte }));
   }

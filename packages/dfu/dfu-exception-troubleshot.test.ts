@@ -10,14 +10,19 @@ const target = new DfuTargetFirmware({ fwImageUrl: 'gs://b/i.bin', fwEncryptedSH
 const information = { name: 'Sparrin-L1' } as PumpInformation;
 
 const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
 /** The side's uploader, checker and availability checker as the troubleshooter drives them, each step recorded. */
 function troubleshootOver() {
   const steps: string[] = [];
   const states = new BehaviorSubject(DfuDownloaderState.Idle);
-  const answers = { erase: true, upload: async () => undefined as void };
+  const answers: { erase: () => Promise<boolean>; upload: () => Promise<void>; check: () => Promise<void> } = {
+    erase: async () => true,
+    upload: async () => undefined,
+    check: async () => undefined,
+  };
+  const failures: unknown[] = [];
   const pump = { pumpInformation: information as PumpInformation | undefined } as unknown as PumpAbstractionLayer & { pumpInformation: PumpInformation | undefined };
   const internal = new DfuInternalState();
   const troubleshot = new DfuExceptionTroubleshot(
@@ -31,22 +36,27 @@ function troubleshootOver() {
       dfuDownloaderState: states,
       eraseFWSlot: async () => {
         steps.push('erase');
-        return answers.erase;
+        return answers.erase();
       },
       startDfuProcess: async (options) => {
         steps.push(`upload silent=${String(options?.silent)}`);
         await answers.upload();
       },
+      reportRetryFailure: (error) => {
+        failures.push(error);
+        states.next(DfuDownloaderState.downloadError({ pump, reason: `DFU: ${String(error)}`, statusByte: '', progress: 0 }));
+      },
     },
     {
       checkDfu: async (name, options) => {
         steps.push(`check ${name} silent=${String(options?.silent)} file=${String(internal.firmwareFile)}`);
+        await answers.check();
       },
     },
     internal,
   );
   const error = () => DfuDownloaderState.downloadError({ pump, reason: 'DFU: Error sending bytes', statusByte: '0X02', progress: 48 });
-  return { steps, states, answers, pump, internal, troubleshot, error };
+  return { steps, states, answers, failures, pump, internal, troubleshot, error };
 }
 
 const logged: string[] = [];
@@ -86,7 +96,7 @@ describe('DfuExceptionTroubleshot', () => {
 
   it('a slot it could not erase ends the recovery; it stays busy, ignoring errors, until the side is idle again', async () => {
     const t = troubleshootOver();
-    t.answers.erase = false;
+    t.answers.erase = async () => false;
     t.states.next(t.error());
     await settle();
     expect(t.steps).toEqual(['erase']);
@@ -95,10 +105,28 @@ describe('DfuExceptionTroubleshot', () => {
     await settle();
     expect(t.steps).toEqual(['erase']);
     t.states.next(DfuDownloaderState.Idle);
-    t.answers.erase = true;
+    t.answers.erase = async () => true;
     t.states.next(t.error());
     await settle();
     expect(t.steps).toEqual(['erase', 'erase', 'download Sparrin-L1', 'check Sparrin-L1 silent=true file=/docs/image.bin', 'upload silent=true']);
+  });
+
+  it.each([
+    ['the erase request', 'erase'],
+    ['the silent check', 'check'],
+  ] as const)('a failure of %s is handled: logged, the upload shown as failed again, no second retry until idle', async (_what, step) => {
+    const t = troubleshootOver();
+    const failure = new Error('No file /documents/x.part');
+    if (step === 'erase') t.answers.erase = () => Promise.reject(failure);
+    else t.answers.check = () => Promise.reject(failure);
+    t.states.next(t.error());
+    await settle();
+    expect(t.failures).toEqual([failure]);
+    expect(logged).toContain('DFU Troubleshot, troubleshooting failed: Error: No file /documents/x.part');
+    // The error it published does not start another retry.
+    expect(t.steps.filter((s) => s === 'erase')).toHaveLength(1);
+    expect(t.steps).not.toContain('upload silent=true');
+    expect(t.troubleshot.isBusy).toBe(true);
   });
 
   it('without the pump information it stops after the erase', async () => {

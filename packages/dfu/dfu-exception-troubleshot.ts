@@ -6,7 +6,7 @@ import type { DfuInternalState } from './dfu-internal-state';
 import type { DfuFirmwareSource } from './dfu-seams';
 import type { DfuStatusChecker } from './dfu-status-checker';
 
-export type TroubleshotDownloader = Pick<DfuDownloader, 'dfuDownloaderState' | 'eraseFWSlot' | 'startDfuProcess'>;
+export type TroubleshotDownloader = Pick<DfuDownloader, 'dfuDownloaderState' | 'eraseFWSlot' | 'startDfuProcess' | 'reportRetryFailure'>;
 
 /**
  * One side's silent recovery from a failed upload: erase the slot, fetch the image again, check
@@ -15,6 +15,7 @@ export type TroubleshotDownloader = Pick<DfuDownloader, 'dfuDownloaderState' | '
  */
 export class DfuExceptionTroubleshot {
   private busy = false;
+  private disposed = false;
   private readonly subscription: Subscription;
   private readonly cancelable = new CancelableOperationMixin();
 
@@ -27,8 +28,7 @@ export class DfuExceptionTroubleshot {
     this.subscription = downloader.dfuDownloaderState.subscribe((state) => {
       if (state.is(DfuStateKind.downloadError) && !this.busy && state.fields.pump !== undefined) {
         this.busy = true;
-        // A failure of steps 4 to 6 is left to the app's global error handling.
-        void this.troubleshoot(state.fields.pump);
+        this.troubleshoot(state.fields.pump).catch((error: unknown) => this.failed(error));
       } else if (state.is(DfuStateKind.idle)) {
         this.busy = false;
       }
@@ -60,7 +60,17 @@ export class DfuExceptionTroubleshot {
     this.busy = false;
   }
 
+  /**
+   * A step that failed ends the retry: the side shows the upload as failed again (a check that
+   * failed would leave it checking), and stays busy until it is idle, so no retry loops.
+   */
+  private failed(error: unknown): void {
+    LogStreamer.log(`DFU Troubleshot, troubleshooting failed: ${String(error)}`);
+    if (!this.disposed) this.downloader.reportRetryFailure(error);
+  }
+
   dispose(): void {
+    this.disposed = true;
     this.busy = false;
     this.subscription.unsubscribe();
     this.cancelable.cancelableFutureDispose();

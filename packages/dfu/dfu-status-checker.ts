@@ -1,5 +1,6 @@
 import type { BehaviorSubject } from 'rxjs';
 import { CancelableOperationMixin, LogStreamer } from '@pkg/ble';
+import { Mutex } from '@pkg/lock';
 import { AppRequestMessage, DFUEraseFWSlotResponse, parsedBLEStatus } from '@pkg/ble/messages';
 import { DfuDownloaderState } from './dfu-downloader-state';
 import { DfuInfo, DfuInfoExtensions } from './dfu-info';
@@ -27,11 +28,20 @@ const MARNIK_STATUS_SLOT = 0;
 
 abstract class BaseStatusChecker implements DfuStatusChecker {
   private readonly cancelable = new CancelableOperationMixin();
+  private readonly oneCheckAtATime = new Mutex();
   private disposed = false;
 
   constructor(protected readonly deps: DfuStatusCheckerDeps) {}
 
-  abstract checkDfu(pumpName: string, options?: { silent?: boolean }): Promise<void>;
+  /**
+   * Checks of one side run one after another: two at once (the silent retry's and the one a
+   * reconnection starts) would write the same container and replace each other's context.
+   */
+  checkDfu(pumpName: string, options: { silent?: boolean } = {}): Promise<void> {
+    return this.oneCheckAtATime.protect(() => (this.disposed ? undefined : this.check(pumpName, options)));
+  }
+
+  protected abstract check(pumpName: string, options: { silent?: boolean }): Promise<void>;
 
   onDispose(): void {
     this.disposed = true;
@@ -75,7 +85,7 @@ function uploadStart(status: DfuSystemStatus): DfuSystemStatus {
 
 /** The Marnik family: one slot; the container is built on the phone from the downloaded image. */
 export class SparrinStatusChecker extends BaseStatusChecker {
-  async checkDfu(pumpName: string, options: { silent?: boolean } = {}): Promise<void> {
+  protected async check(pumpName: string, options: { silent?: boolean }): Promise<void> {
     const { internalState, files } = this.deps;
     this.publish(DfuDownloaderState.CheckingPump);
     const target = internalState.targetFirmware;
@@ -107,7 +117,7 @@ export class OrvikDfuStatusChecker extends BaseStatusChecker {
     super(deps);
   }
 
-  async checkDfu(pumpName: string, options: { silent?: boolean } = {}): Promise<void> {
+  protected async check(pumpName: string, options: { silent?: boolean }): Promise<void> {
     const { internalState, files } = this.deps;
     this.publish(DfuDownloaderState.CheckingPump);
     const target = internalState.targetFirmware;

@@ -54,6 +54,8 @@ export interface SimulatedFirmwareOptions {
   readonly statusPackets?: number;
   /** How long after its answer to the jump the pump drops the link to restart. */
   readonly restartDelayMs?: number;
+  /** The new image does not boot: after the restart the pump runs the build it ran before. */
+  readonly bootFails?: boolean;
 }
 
 const STATUS_BYTES_PER_PACKET = 7;
@@ -123,7 +125,7 @@ export class SimulatedFirmware {
   private readonly slotList: Slot[];
   private activeSlot: number;
   private readonly refusals = new Map<FirmwareStep, Refusal>();
-  private dropAtChunk: number | undefined;
+  private dropAtChunk: { readonly at: number; readonly afterProgramming: boolean } | undefined;
   private readonly restore: (() => void)[];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -169,9 +171,12 @@ export class SimulatedFirmware {
     else this.refusals.set(step, { status, after: options.after ?? 0, times: options.times });
   }
 
-  /** Drops the link when the `n`-th next firmware-bytes request arrives, before it is programmed or answered. */
-  dropLinkOnChunk(n = 1): void {
-    this.dropAtChunk = this.chunks.length + n;
+  /**
+   * Drops the link when the `n`-th next firmware-bytes request arrives: before it is programmed,
+   * or, with `afterProgramming`, once it is programmed but before its answer goes out.
+   */
+  dropLinkOnChunk(n = 1, { afterProgramming = false }: { afterProgramming?: boolean } = {}): void {
+    this.dropAtChunk = { at: this.chunks.length + n, afterProgramming };
   }
 
   snapshot(): SimulatedFirmwareSnapshot {
@@ -259,14 +264,21 @@ export class SimulatedFirmware {
     const endOffset = ((p[2] ?? 0) << 16) | ((p[3] ?? 0) << 8) | (p[4] ?? 0);
     const crc = (((p[5] ?? 0) << 24) | ((p[6] ?? 0) << 16) | ((p[7] ?? 0) << 8) | (p[8] ?? 0)) >>> 0;
     const chunk = p.subarray(CHUNK_HEADER, CHUNK_HEADER + length);
-    if (this.dropAtChunk !== undefined && this.chunks.length + 1 >= this.dropAtChunk) {
-      this.dropAtChunk = undefined;
+    const drop = this.dropAtChunk !== undefined && this.chunks.length + 1 >= this.dropAtChunk.at ? this.dropAtChunk : undefined;
+    if (drop !== undefined) this.dropAtChunk = undefined;
+    if (drop !== undefined && !drop.afterProgramming) {
       this.chunks.push({ slot: p[0] ?? 0, length, endOffset, crc, status: undefined });
       this.protocol.pump.dropLink();
       return;
     }
     const slot = this.slotNamed(p[0] ?? -1, MARNIK_SLOT_BYTE);
     const status = this.program(slot, p, length, endOffset, crc, chunk);
+    if (drop !== undefined) {
+      // Programmed, but the answer is lost with the link.
+      this.chunks.push({ slot: p[0] ?? 0, length, endOffset, crc, status: undefined });
+      this.protocol.pump.dropLink();
+      return;
+    }
     this.chunks.push({ slot: p[0] ?? 0, length, endOffset, crc, status });
     const held = slot?.length ?? 0;
     return [
@@ -332,7 +344,7 @@ export class SimulatedFirmware {
   private restart(): void {
     const pump = this.protocol.pump;
     pump.dropLink();
-    const boot = this.bootSlot === undefined ? undefined : this.slotList[this.bootSlot - 1];
+    const boot = this.bootSlot === undefined || this.options.bootFails === true ? undefined : this.slotList[this.bootSlot - 1];
     this.bootSlot = undefined;
     if (boot !== undefined) {
       this.activeSlot = boot.number;

@@ -13,8 +13,8 @@ export const PACKAGE_DEPENDENCIES = {
   // registers into the graph.
   analytics: ['ble', 'service-registry', 'lock', 'record-kit', 'dfu'],
   ble: ['bloc', 'service-registry', 'lock', 'async-util', 'async-result', 'rx-extensions', 'record-kit'],
-  // The firmware-update engine: its states name the side's pump layer.
-  dfu: ['ble', 'service-registry'],
+  // The firmware-update engine: its states name the side's pump layer; a side's checks run one at a time.
+  dfu: ['ble', 'service-registry', 'lock'],
   // The chart engine stands on React and the 2-D canvas alone.
   charts: [],
   // The design views know the pump models (logos, extra colours per model); the call-to-action

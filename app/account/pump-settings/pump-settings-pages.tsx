@@ -190,7 +190,12 @@ function PumpsPageContent({ model, current }: { model: DeviceType; current: Devi
   return (
     <SettingsPagePumpPairingDialogListener>
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }} data-page-model={model.name}>
-        <SettingsSubpage page="NewSettingsPumpsPage" onBack={() => void navigator.pop()} onClose={() => void AppRouterX.popToRoot(navigator)}>
+        <SettingsSubpage
+          page="NewSettingsPumpsPage"
+          onBack={() => void navigator.pop()}
+          onClose={() => void AppRouterX.popToRoot(navigator)}
+          toast={model === current ? <SettingsPumpPageToast /> : undefined}
+        >
           <SettingsTitle title={t('pumps')} subtitle={t(model.getDescriptiveName)} badge={<PairingStateBadge model={model} />} />
           <Box sx={{ flex: 1 }}>
             <PumpPageBody model={model} />
@@ -204,11 +209,6 @@ function PumpsPageContent({ model, current }: { model: DeviceType; current: Devi
             <DfuUpdateButton model={model} />
           </Box>
         </SettingsSubpage>
-        {model === current && (
-          <Box sx={{ position: 'absolute', left: 8, right: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', zIndex: 3 }}>
-            <SettingsPumpPageToast />
-          </Box>
-        )}
       </Box>
     </SettingsPagePumpPairingDialogListener>
   );

@@ -39,7 +39,7 @@ export function SettingsPage(): ReactNode {
   const scheme = theme.currentColorScheme;
   return (
     <Box data-page="SettingsPage" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(scheme.surface), position: 'relative' }}>
-      <Box sx={{ position: 'absolute', left: 8, right: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', left: 8, right: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', zIndex: 2, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
         <DismissibleToast toastGroups={[ToastGroup.noConnectivity]} />
       </Box>
       <Box component="h1" sx={{ m: 0, px: '18px', pt: 'calc(env(safe-area-inset-top, 0px) + 36px)', pb: '24px', ...textStyleCss(withColor(theme.currentTextTheme.headlineMedium, scheme.onSurface)) }}>

@@ -43,19 +43,32 @@ export interface SettingsSubpageProps {
   readonly onClose?: () => void;
   /** The no-connectivity toast at the top of the page. */
   readonly connectivityToast?: boolean;
+  /** A toast of the page's own, at the top of the content. */
+  readonly toast?: ReactNode;
   readonly children?: ReactNode;
 }
 
+/**
+ * Toasts lie over the top of the content, never over the app bar, whose back and close buttons
+ * stay reachable; only the card itself takes taps.
+ */
+const toastSlotSx = { position: 'absolute', left: 8, right: 8, top: 'calc(100% + 8px)', zIndex: 3, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } } as const;
+
 /** A settings page pushed over the tab: its app bar, the toast slot, then its content filling the rest. */
-export function SettingsSubpage({ page, onBack, onClose, connectivityToast = false, children }: SettingsSubpageProps): ReactNode {
+export function SettingsSubpage({ page, onBack, onClose, connectivityToast = false, toast, children }: SettingsSubpageProps): ReactNode {
   const theme = useContextThemeExtensions();
   return (
     <Box data-page={page} sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(theme.currentColorScheme.surface) }}>
       <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
         <BriselAppBar onBack={onBack} onClose={onClose} />
         {connectivityToast && (
-          <Box sx={{ position: 'absolute', left: 8, right: 8, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', zIndex: 2 }}>
+          <Box data-testid="settings-toast-slot" sx={toastSlotSx}>
             <DismissibleToast toastGroups={[ToastGroup.noConnectivity]} />
+          </Box>
+        )}
+        {toast !== undefined && (
+          <Box data-testid="settings-toast-slot" sx={toastSlotSx}>
+            {toast}
           </Box>
         )}
       </Box>

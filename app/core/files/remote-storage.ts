@@ -82,11 +82,40 @@ export class RemoteStorageImpl implements RemoteStorage {
   }
 }
 
+/** Per documents directory, the last write of each file, so that the next one waits for it. */
+const pendingWrites = new WeakMap<DocumentsDirectory, Map<string, Promise<void>>>();
+
+/** Resolves once the write of `path` that is under way, if any, has ended (either way). */
+export function whenWritten(files: DocumentsDirectory, path: string): Promise<void> {
+  return pendingWrites.get(files)?.get(path) ?? Promise.resolve();
+}
+
 /**
  * Writes `bytes` under `partial`, reads the byte count back and only then moves the file to
  * `target`, replacing what was there. A failure leaves `target` as it was and no partial file.
+ * Writes of one target run one after another (two at once would share the partial file, and
+ * one would find it moved away): the last one started is the one that stays.
  */
-export async function writeChecked(files: DocumentsDirectory, partial: string, target: string, bytes: Uint8Array): Promise<void> {
+export function writeChecked(files: DocumentsDirectory, partial: string, target: string, bytes: Uint8Array): Promise<void> {
+  let byPath = pendingWrites.get(files);
+  if (byPath === undefined) {
+    byPath = new Map();
+    pendingWrites.set(files, byPath);
+  }
+  const paths = byPath;
+  const write = whenWritten(files, target).then(() => writeNow(files, partial, target, bytes));
+  const settled = write.then(
+    () => undefined,
+    () => undefined,
+  );
+  paths.set(target, settled);
+  void settled.then(() => {
+    if (paths.get(target) === settled) paths.delete(target);
+  });
+  return write;
+}
+
+async function writeNow(files: DocumentsDirectory, partial: string, target: string, bytes: Uint8Array): Promise<void> {
   try {
     await files.writeFile(partial, bytes);
     const written = await files.readFile(partial);

@@ -123,16 +123,18 @@ export class DfuActionsCubit extends Cubit<DfuActionsState> {
       this.publish(new ActivationBlockedDfuActionsState(this.now()));
       return;
     }
-    void downloader.activateDfu();
+    downloader.activateDfu().catch((error: unknown) => LogStreamer.log(`[DFU]: Installation failed: ${String(error)}`));
     this.publish(new InstallDfuActionsState(side));
   }
 
   /** Installs on each side whose image is complete on the pump, as each side's current state arrives. */
   installAny(): void {
     for (const side of SIDES) {
-      void firstValueFrom(this.of(side).dfuDownloaderState).then((state) => {
-        if (state.is(DfuStateKind.activationPossible) || state.is(DfuStateKind.downloadSuccess)) this.install(side);
-      });
+      firstValueFrom(this.of(side).dfuDownloaderState)
+        .then((state) => {
+          if (state.is(DfuStateKind.activationPossible) || state.is(DfuStateKind.downloadSuccess)) this.install(side);
+        })
+        .catch((error: unknown) => LogStreamer.log(`[DFU]: Installation not started: ${String(error)}`));
     }
   }
 
@@ -167,7 +169,9 @@ export class DfuActionsCubit extends Cubit<DfuActionsState> {
   }
 
   private startUpload(side: PumpSide): void {
-    void this.of(side).startDfuProcess();
+    this.of(side)
+      .startDfuProcess()
+      .catch((error: unknown) => LogStreamer.log(`[DFU]: Upload failed: ${String(error)}`));
     this.publish(new UploadDfuActionsState(side));
   }
 

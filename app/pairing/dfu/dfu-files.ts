@@ -1,6 +1,6 @@
 import type { DfuContainerFiles, DfuTargetFirmware } from '@pkg/dfu';
 import { checkedFileName, type DocumentsDirectory } from '@app/core/files/documents-directory';
-import { writeChecked, type RemoteStorage } from '@app/core/files/remote-storage';
+import { whenWritten, writeChecked, type RemoteStorage } from '@app/core/files/remote-storage';
 
 /** The XFW3 header: length (4), vector (16) and digest (32). */
 export const XFW3_HEADER_BYTES = 52;
@@ -36,11 +36,14 @@ export function decodeBase64(text: string): Uint8Array {
 export class DfuUtils implements DfuContainerFiles {
   constructor(private readonly files: DocumentsDirectory) {}
 
-  exists(path: string): Promise<boolean> {
+  // Reads wait for a write of the same file that is under way: between its two steps the file is gone.
+  async exists(path: string): Promise<boolean> {
+    await whenWritten(this.files, path);
     return this.files.exists(path);
   }
 
-  readFile(path: string): Promise<Uint8Array> {
+  async readFile(path: string): Promise<Uint8Array> {
+    await whenWritten(this.files, path);
     return this.files.readFile(path);
   }
 
@@ -54,8 +57,8 @@ export class DfuUtils implements DfuContainerFiles {
     const name = checkedFileName(`${pumpName}-${githashOf(target)}.xfw2`);
     const path = await this.files.filePath(name);
     if (downloadedFile !== undefined && downloadedFile === path) return downloadedFile;
-    if (downloadedFile !== undefined && !(await this.files.exists(path))) {
-      const bytes = await this.files.readFile(downloadedFile);
+    if (downloadedFile !== undefined && !(await this.exists(path))) {
+      const bytes = await this.readFile(downloadedFile);
       await writeChecked(this.files, await this.files.filePath(`${name}.part`), path, bytes);
     }
     return path;
@@ -68,7 +71,7 @@ export class DfuUtils implements DfuContainerFiles {
 
   /** Length (image + 52, least significant byte first), vector, digest, image. */
   async createXFW3Bytes(imageFile: string, vector: string, digest: string): Promise<Uint8Array> {
-    const image = await this.files.readFile(imageFile);
+    const image = await this.readFile(imageFile);
     const vectorBytes = decodeBase64(vector);
     const digestBytes = decodeBase64(digest);
     const bytes = new Uint8Array(4 + vectorBytes.length + digestBytes.length + image.length);

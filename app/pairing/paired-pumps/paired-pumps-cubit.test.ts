@@ -8,10 +8,10 @@ import { PairedPumpsState } from './paired-pumps-state';
 function pairedPumps(initial: PumpInformation[], model = DeviceType.sparrin) {
   const stored = new BehaviorSubject<PumpInformation[]>(initial);
   const layers = { LEFT: new BehaviorSubject<PumpInformation | undefined>(undefined), RIGHT: new BehaviorSubject<PumpInformation | undefined>(undefined) };
-  const ofModel = (pumps: PumpInformation[]) => pumps.filter((pump) => pump.model === model.name);
+  const ofModel = (asked: DeviceType) => (pumps: PumpInformation[]) => pumps.filter((pump) => pump.model === asked.name);
   const cubit = new PairedPumpsCubit(
     model,
-    { getPumpInformationWhere: () => ofModel(stored.value), pairedPumpsStream: () => stored.pipe(map(ofModel)) },
+    { getPumpInformationWhere: (asked) => ofModel(asked)(stored.value), pairedPumpsStream: (asked) => stored.pipe(map(ofModel(asked))) },
     { getBySide: (side) => ({ pumpInformationStream: side === PumpSide.LEFT ? layers.LEFT : layers.RIGHT }) },
   );
   const states: string[] = [];
@@ -53,5 +53,14 @@ describe('PairedPumpsCubit', () => {
     stored.next([]);
     expect(states).toEqual(['L-']);
     expect(layers.LEFT.observed).toBe(false);
+  });
+
+  it('on halvet counts the pumps its link reports and storage keeps as sparrin ones', () => {
+    const { cubit, layers, states } = pairedPumps([storedPump('L', 'LEFT', DeviceType.sparrin)], DeviceType.halvet);
+    expect(cubit.state.isAnyPaired).toBe(true);
+    layers.RIGHT.next(storedPump('R', 'RIGHT', DeviceType.sparrin));
+    layers.LEFT.next(storedPump('L', 'LEFT', DeviceType.sparrin));
+    expect(states).toEqual([]);
+    expect(cubit.state).toEqual(new PairedPumpsState(true, false));
   });
 });

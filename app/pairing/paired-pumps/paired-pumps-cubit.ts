@@ -1,6 +1,7 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { PumpSide, type DeviceType, type PumpInformation } from '@pkg/ble';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
 import { PairedPumpsState } from './paired-pumps-state';
 
@@ -24,17 +25,19 @@ export class PairedPumpsCubit extends Cubit<PairedPumpsState> {
     private readonly pumps: StoredPumps,
     layers: PairedPumpsLayers,
   ) {
-    const stored = pumps.getPumpInformationWhere(model);
+    // A halvet pump's link reports, and storage keeps, the model of its family.
+    const stored = pumps.getPumpInformationWhere(appModelOf(model).pairedPumpsOf);
     super(new PairedPumpsState(stored.some((pump) => pump.side === 'LEFT'), stored.some((pump) => pump.side === 'RIGHT')));
     this.subscriptions = [PumpSide.LEFT, PumpSide.RIGHT].map((side) => this.follow(side, layers));
   }
 
   private follow(side: PumpSide, layers: PairedPumpsLayers): Subscription {
-    return combineLatest([layers.getBySide(side).pumpInformationStream, this.pumps.pairedPumpsStream(this.model)]).subscribe(
+    const pumpsModel = appModelOf(this.model).pairedPumpsOf;
+    return combineLatest([layers.getBySide(side).pumpInformationStream, this.pumps.pairedPumpsStream(pumpsModel)]).subscribe(
       ([information, stored]) => {
         // Until the pump is fully known, storage says what is paired.
         if (information === undefined || !information.isValid) return;
-        const paired = information.model === this.model.name && stored.some((pump) => pump.name === information.name);
+        const paired = information.model === pumpsModel.name && stored.some((pump) => pump.name === information.name);
         this.publish(side === PumpSide.LEFT ? this.state.copyWith({ leftPaired: paired }) : this.state.copyWith({ rightPaired: paired }));
       },
     );

@@ -169,6 +169,32 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
+  it('keeps the volume a volume-sensing compact-protocol pump reported live, each pump session its own share', async () => {
+    const s = bothSides('sparrin');
+    await s.left.connect(advance);
+    const t0 = s.left.pump.clock();
+    s.left.pumping.start();
+    await advance(60_000);
+    s.left.pumping.addVolume(25);
+    await advance(60_000);
+    s.left.pumping.addVolume(15);
+    s.left.pumping.stop();
+    await advance(20_000);
+    const t1 = s.left.pump.clock();
+    s.left.pumping.start();
+    await advance(60_000);
+    // The pump reports the user session's volume: 40 before, 50 now.
+    s.left.pumping.addVolume(10);
+    s.left.pumping.stop();
+    await advance(1_000);
+
+    expect(s.seen.left.records).toEqual([
+      new SessionHistoryEntry({ id: sid(1, 1), startTimestamp: t0, endTimestamp: t0 + 120, volume: 40, isHistorical: false }),
+      new SessionHistoryEntry({ id: sid(1, 2), startTimestamp: t1, endTimestamp: t1 + 60, volume: 10, isHistorical: false }),
+    ]);
+    await s.dispose();
+  });
+
   it('records what a compact-protocol pump did off the link once its history is downloaded, and repairs the user session', async () => {
     const s = bothSides('sparrin');
     await s.left.connect(advance);

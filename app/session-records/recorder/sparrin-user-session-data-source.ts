@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import type { PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
 import {
   PumpSessionUpdate,
@@ -33,9 +34,31 @@ const tag = new LogTag('SparrinUserSessionDataSource');
  */
 export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMixin {
   static override readonly name: string = 'SparrinUserSessionDataSource';
+  /** The user session's volume as the pump last reported it live (only a volume-sensing pump does). */
+  private reportedVolume = 0;
+  /** `reportedVolume` when the current pump session started: its own volume is what came after. */
+  private pumpSessionVolumeStart = 0;
+  private readonly volumeSubscription: Subscription | undefined;
+
   constructor(deps: UserSessionDataSourceDeps) {
     super(deps);
+    // The end of a pump session carries no volume: the record takes the live reports'.
+    this.volumeSubscription = deps.pumps.getBySide(deps.side).volume?.subscribe((volume) => {
+      if (volume !== null) this.reportedVolume = volume;
+    });
     this.start();
+  }
+
+  override onDispose(): void {
+    this.volumeSubscription?.unsubscribe();
+    super.onDispose();
+  }
+
+  /** The volume of the pump session that ends now; the next one counts from here. */
+  private takePumpSessionVolume(): number {
+    const volume = Math.max(0, this.reportedVolume - this.pumpSessionVolumeStart);
+    this.pumpSessionVolumeStart = this.reportedVolume;
+    return volume;
   }
 
   protected get familyTag(): LogTag {
@@ -53,6 +76,9 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   }
 
   async createNewUserSession(state: PumpOperationState, side: PumpSide): Promise<void> {
+    // The pump counts the volume of a new user session from 0.
+    this.reportedVolume = 0;
+    this.pumpSessionVolumeStart = 0;
     await this.deps.userSessionDataService.save(
       side,
       new UserSessionData({
@@ -75,6 +101,7 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   async extendCurrentUserSession(state: PumpOperationState, side: PumpSide, stored: UserSessionData): Promise<void> {
     const samePumpSession = state.pumpSessionId === stored.pumpSessionId;
     if (!samePumpSession) {
+      this.pumpSessionVolumeStart = this.reportedVolume;
       await this.deps.userSessionDataService.save(
         side,
         new UserSessionData({
@@ -133,13 +160,12 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
         if (end === 0) this.logError(side, tag, ' - incorrect end timestamp.');
         start = end - duration;
       }
-      // These pumps measure no volume.
       this.finishedSessions.next(
         new SessionHistoryEntry({
           id: state.sessionId,
           startTimestamp: start,
           endTimestamp: start + duration,
-          volume: 0,
+          volume: this.takePumpSessionVolume(),
           isHistorical: state.isHistorical,
         }),
       );

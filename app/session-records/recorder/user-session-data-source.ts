@@ -27,6 +27,8 @@ export interface SessionPumpLayer {
   readonly pumpInformationStream: Observable<PumpInformation | null | undefined>;
   /** True while connected. */
   readonly pumpConnectionState: Observable<boolean>;
+  /** Live volume reports in millilitres, none for a message without one. */
+  readonly volume?: Observable<number | null>;
 }
 
 /** Both sides' pump layers. */

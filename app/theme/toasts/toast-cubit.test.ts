@@ -172,6 +172,35 @@ describe('ToastCubit removal timers', () => {
     expect(kinds(cubit.state)).toEqual([]);
   });
 
+  it.each([
+    // a toast that tells an outcome goes by itself; one that follows a state stays until removed
+    ['dfuActivateSuccess', 'showCustom' as const, true],
+    ['dfuActivateSuccess', 'addSimpleToast' as const, true],
+    ['updatedSession', 'toggleToast' as const, true],
+    ['savedOrvikCurrentSession', 'addSimpleToast' as const, true],
+    ['reconnecting', 'toggleToast' as const, false],
+    ['dfuAvailable', 'addSimpleToast' as const, false],
+    ['savingSession', 'addSimpleToast' as const, false],
+  ])('%s added through %s without a duration goes after 5 s: %s', (name, how, goes) => {
+    const type = T.values.find((t) => t.name === name)!;
+    if (how === 'showCustom') cubit.showCustom('done', { toastType: type });
+    else if (how === 'toggleToast') cubit.toggleToast(true, type);
+    else cubit.addSimpleToast(type);
+    vi.advanceTimersByTime(4999);
+    expect(kinds(cubit.state)).toEqual([name]);
+    vi.advanceTimersByTime(1);
+    expect(kinds(cubit.state)).toEqual(goes ? [] : [name]);
+  });
+
+  it('a duration the raiser gives wins over the default', () => {
+    cubit.addSimpleToast(T.remindersAlarmAdded, { duration: 3000 });
+    cubit.addSimpleToast(T.dfuActivateSuccess, { duration: 8000 });
+    vi.advanceTimersByTime(3000);
+    expect(kinds(cubit.state)).toEqual(['dfuActivateSuccess']);
+    vi.advanceTimersByTime(5000);
+    expect(kinds(cubit.state)).toEqual([]);
+  });
+
   it('removes a finished download 1 s after it reached 100 %, and keeps one in progress', () => {
     cubit.historyDownloadStatusUpdated(0.5);
     vi.advanceTimersByTime(10_000);

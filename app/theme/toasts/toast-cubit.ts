@@ -10,6 +10,34 @@ const FINISHED_DOWNLOAD_MS = 1000;
 
 const removalTimerKey = (type: ToastType) => `remove-toast-${type}`;
 
+/** How long a toast that tells an outcome stays when its raiser gives no duration. */
+export const OUTCOME_TOAST_MS = 5000;
+
+/**
+ * The kinds that tell something done (saved, updated, failed, sent). Nothing removes them when
+ * the news is old, so they go by themselves; the other kinds follow a state (pairing, connection,
+ * a download, an offer still open) that removes them.
+ */
+const OUTCOME_KINDS: ReadonlySet<ToastType> = new Set([
+  ToastType.forgotPassword,
+  ToastType.custom,
+  ToastType.kelvanor,
+  ToastType.updatedSession,
+  ToastType.updateSessionFailed,
+  ToastType.savedSparrinCurrentSession,
+  ToastType.savedOrvikCurrentSession,
+  ToastType.savedSparrinHistoricalSession,
+  ToastType.savedOrvikHistoricalSession,
+  ToastType.saveSessionFailed,
+  ToastType.remindersAlarmAdded,
+  ToastType.remindersAlarmRemoved,
+  ToastType.dfuActivateSuccess,
+  ToastType.saveSuctionStrength,
+  ToastType.pumpTimersSaved,
+  ToastType.pumpTimersSessionTimeout,
+  ToastType.suctionStrengthReturningToSaved,
+]);
+
 function pairingKind(status: PumpPairingStatus, combined: PumpPairingCombinedStatus): ToastType | undefined {
   if (status === PumpPairingStatus.searchingFailed) return ToastType.scanningFailed;
   if (status === PumpPairingStatus.pairingFailed) return ToastType.pairingFailed;
@@ -37,7 +65,8 @@ function timersKind(pumping: boolean, state: PumpingTimersStorageState): ToastTy
 /**
  * The app-wide toast queue. Any part of the app adds toasts by kind and removes them by kind or
  * group; each screen shows the queue's pick for its own groups. A toast added with a duration is
- * removed by its kind's timer: one timer per kind, counting from the latest timed add.
+ * removed by its kind's timer: one timer per kind, counting from the latest timed add. A toast
+ * that tells an outcome is always timed, by default for `OUTCOME_TOAST_MS`.
  */
 export class ToastCubit extends Cubit<ToastQueue> {
   static override readonly name: string = 'ToastCubit';
@@ -114,9 +143,10 @@ export class ToastCubit extends Cubit<ToastQueue> {
     await super.close();
   }
 
-  private add(toast: ToastState, duration?: number): void {
+  private add(toast: ToastState, given?: number): void {
     if (this.isClosed) return;
     this.publish(this.state.add(toast));
+    const duration = given ?? (OUTCOME_KINDS.has(toast.toastType) ? OUTCOME_TOAST_MS : undefined);
     if (duration === undefined) return;
     // The timer removes whatever toast of the kind is queued when it fires, also one added
     // later without a duration.

@@ -147,6 +147,15 @@ describe('APCCluster', () => {
     expect(screen.getByRole('button', { name: 'Stop pumping' }).querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/images/icons/Pause-24.svg');
   });
 
+  it('on a firmware below the gate: Play disabled and the reason under it, until the pump runs one that passes', async () => {
+    const { pump } = await renderCluster({ model: DeviceType.fennic });
+    act(() => pump.pumpInformationStream.next(pumpInformation('1.0.16')));
+    expect(play()).toBeDisabled();
+    expect(status()).toHaveTextContent('Update the pump to control it here');
+    act(() => pump.pumpInformationStream.next(pumpInformation('3.5.0')));
+    expect(status()).toHaveTextContent('Ready to pump');
+  });
+
   it.each([
     ['connected', (pump: FakeApcPump) => void pump, 'Start pumping', true],
     ['pumping', (pump: FakeApcPump) => pump.pumping(), 'Stop pumping', true],

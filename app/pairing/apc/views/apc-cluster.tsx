@@ -124,6 +124,8 @@ const statusKeys: Partial<Record<ApcButtonState, string>> = {
   [ApcButtonState.manualReconnectionPossible]: 'disconnected',
   [ApcButtonState.activating]: 'updating-pump',
   [ApcButtonState.connected]: 'ready-to-pump',
+  // Without a word the greyed button would look broken.
+  [ApcButtonState.fwNotSupported]: 'fw-not-supported',
 };
 
 export function APCStatusLabel(): ReactNode {

@@ -16,6 +16,8 @@ import {
   SimulatedFirmware,
   SimulatedPumpProtocol,
   type SimulatedFirmwareOptions,
+  type SimulatedPump,
+  type SimulatedPumping,
   type SimulatedPumpModel,
 } from '@pkg/pump-simulator';
 import { NodeDocumentsDirectory } from '@app/core/files/__fixtures__/node-documents-directory';
@@ -87,16 +89,11 @@ export interface DfuGraphOptions {
   /** The downloaded image. */
   readonly image?: Uint8Array;
   readonly firmware?: SimulatedFirmwareOptions;
+  /** Makes the left pump in place of the graph's own (`numericVersion` and `firmware` are then unused). */
+  readonly leftPump?: (central: SimulatedBleCentral) => DfuGraphPump;
 }
 
-/**
- * One service graph with the pump link and the firmware-update engine registered as the
- * composition root does, over one simulated pump on the left with its firmware slots. The
- * firmware service and the bucket are stand-ins; files go to a temporary documents directory.
- */
-export async function dfuGraph(model: DeviceType, options: DfuGraphOptions = {}) {
-  const phone = await phoneStorage();
-  const central = new SimulatedBleCentral();
+function ownPump(central: SimulatedBleCentral, model: DeviceType, options: DfuGraphOptions): DfuGraphPump {
   const pump = central
     .createPump({
       model: model.name as SimulatedPumpModel,
@@ -107,8 +104,26 @@ export async function dfuGraph(model: DeviceType, options: DfuGraphOptions = {})
     })
     .startAdvertising();
   const protocol = new SimulatedPumpProtocol(pump);
-  const pumping = attachPumping(protocol);
-  const firmware = new SimulatedFirmware(protocol, options.firmware);
+  return { pump, protocol, pumping: attachPumping(protocol), firmware: new SimulatedFirmware(protocol, options.firmware) };
+}
+
+/** A left pump, advertising, with its protocol, pumping state machine and firmware. */
+export interface DfuGraphPump {
+  readonly pump: SimulatedPump;
+  readonly protocol: SimulatedPumpProtocol;
+  readonly pumping: SimulatedPumping;
+  readonly firmware: SimulatedFirmware;
+}
+
+/**
+ * One service graph with the pump link and the firmware-update engine registered as the
+ * composition root does, over one simulated pump on the left with its firmware slots. The
+ * firmware service and the bucket are stand-ins; files go to a temporary documents directory.
+ */
+export async function dfuGraph(model: DeviceType, options: DfuGraphOptions = {}) {
+  const phone = await phoneStorage();
+  const central = new SimulatedBleCentral();
+  const { pump, protocol, pumping, firmware } = options.leftPump ? options.leftPump(central) : ownPump(central, model, options);
   const app = await pumpLinkGraph(model, central, phone);
   const { registry } = app;
   const sided = new SidedLocatorEx(registry);
