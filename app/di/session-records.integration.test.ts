@@ -63,10 +63,10 @@ async function connect(layer: PumpAbstractionLayer, pump: SimulatedPump): Promis
   return layer.connect({ identifier: pump.identifier, isPairing: true, name: pump.name });
 }
 
-// Model, and the volumes recorded for the left and right session (a Marnik pump's records carry none).
+// Model, and the volumes recorded for the left and right session: what each pump reported.
 const MODELS: readonly (readonly [SimulatedPumpModel, DeviceType, number, number])[] = [
   ['dravel', DeviceType.dravel, 40, 25],
-  ['sparrin', DeviceType.sparrin, 0, 0],
+  ['sparrin', DeviceType.sparrin, 40, 25],
 ];
 
 const SERIALS = { LEFT: 'LEFTS12345', RIGHT: 'RIGHT67890' } as const;

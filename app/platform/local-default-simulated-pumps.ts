@@ -114,7 +114,9 @@ export class DefaultSimulatedPumps {
   private make(model: SimulatedPumpModel, side: SimulatedPumpSide): SimulatedPump {
     const family = model === 'dravel' || model === 'fennic' ? 'orvik' : 'marnik';
     const build = DEFAULT_PUMP_FIRMWARE[family];
-    const firmwareVersion = this.config.firmwareVersion ?? build.githash;
+    // Another numeric version is another build: the default build's offer is not for it.
+    const numeric = this.config.firmwareNumericVersion;
+    const firmwareVersion = this.config.firmwareVersion ?? (numeric === undefined || numeric === build.numericVersion ? build.githash : numeric);
     const pump = this.central.createPump({ model, side, firmwareVersion, firmwareNumericVersion: this.config.firmwareNumericVersion ?? build.numericVersion });
     const protocol = new SimulatedPumpProtocol(pump, { protocolVersion: this.config.protocolVersion });
     const firmware = new SimulatedFirmware(protocol, {
