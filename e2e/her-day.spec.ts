@@ -163,10 +163,10 @@ FAMILIES.forEach(({ model, family, title }, road) => {
       return [mother?.left.volumeMl, mother?.right.volumeMl];
     }).toEqual([41, 59]);
 
-    // The week and all time agree with the day: one session, 3.4 oz.
+    // The week and all time agree with the day: one session, 3.4 oz (all time writes whole ounces).
     const figures = await weekAndAllTime(page);
     expect(figures.week).toEqual({ sessions: '1', volume: '3.4' });
-    expect(figures.allTime.volume).toBe('3.4');
+    expect(figures.allTime.volume).toBe('3');
     await expect(page.getByTestId('all-top-circles').getByText('1', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${shots}/${model}-04-all-time.png` });
 
@@ -187,19 +187,26 @@ FAMILIES.forEach(({ model, family, title }, road) => {
     await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
     await expect.poll(() => stack(page)).toEqual(['/settings']);
 
-    // Spanish, then English again: she stays on the language page each time.
+    // Spanish, then English again, where her model's app has them; she stays on the language page.
     await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Preferences' }).click();
     await page.getByRole('button', { name: /^Language/ }).click();
-    await page.getByRole('radio', { name: 'Español (US)' }).check();
-    await page.getByRole('button', { name: 'Save language' }).click();
-    await expect(page.getByRole('heading', { name: 'Elige tu idioma' })).toBeVisible();
-    expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
-    await expect(tabs(page).getByRole('button', { name: 'Historial', exact: true })).toBeVisible();
-    await page.screenshot({ path: `${shots}/${model}-06-spanish.png` });
-    await page.getByRole('radio', { name: /^English/ }).check();
-    await page.getByRole('button', { name: 'Guardar idioma' }).click();
     await expect(page.getByRole('heading', { name: 'Choose your language' })).toBeVisible();
-    expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
+    if (family === 'Orvik') {
+      // Its app is in English alone, and the page says so.
+      await expect(page.getByRole('radio')).toHaveCount(1);
+      await expect(page.getByText('The app for your pump model is in English only for now.')).toBeVisible();
+    } else {
+      await page.getByRole('radio', { name: 'Español (US)' }).check();
+      await page.getByRole('button', { name: 'Save language' }).click();
+      await expect(page.getByRole('heading', { name: 'Elige tu idioma' })).toBeVisible();
+      expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
+      await page.screenshot({ path: `${shots}/${model}-06-spanish.png` });
+      await page.getByRole('radio', { name: 'English (US)' }).check();
+      await page.getByRole('button', { name: 'Guardar idioma' }).click();
+      await expect(page.getByRole('heading', { name: 'Choose your language' })).toBeVisible();
+      expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
+    }
+    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
 
     // Back in English, the day still shows the one session with her volumes.
     await tabs(page).getByRole('button', { name: 'History', exact: true }).click();

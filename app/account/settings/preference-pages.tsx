@@ -154,7 +154,8 @@ export function SettingsLanguagePreference(): ReactNode {
         <SavingBox />
       ) : (
         <>
-          <ChoiceIntro heading={t('select-language')} description={t('select-language-descr')} />
+          {/* A model whose app has one language says so, rather than offer a list of one. */}
+          <ChoiceIntro heading={t('select-language')} description={t(languageChoices(deviceType).length > 1 ? 'select-language-descr' : 'select-language-english-only')} />
           <ChoiceList
             label={t('select-language')}
             choices={languageChoices(deviceType).map((language) => ({ value: language, label: languageDisplayName(language) }))}
