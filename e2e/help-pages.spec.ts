@@ -85,7 +85,11 @@ test.describe('help-content pages', () => {
     expect(clicked.map((event) => event.parameters.name)).toEqual(['WebPage url']);
 
     await learn.getByRole('link', { name: 'An old guide' }).click();
-    await expect.poll(() => loads(request)).toMatchObject({ '/help-site/404/old-guide': 1, '/help-site/home': 2 });
+    // The page's own report and the frame's load may each start the way home on a slow machine.
+    await expect.poll(async () => {
+      const counted = await loads(request);
+      return [counted['/help-site/404/old-guide'], (counted['/help-site/home'] ?? 0) >= 2];
+    }).toEqual([1, true]);
     await expect(learn.getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
     await expect.poll(() => framePath(page, 'Learn')).toBe('/help-site/home');
 

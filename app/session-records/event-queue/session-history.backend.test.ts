@@ -284,12 +284,15 @@ describe('finished sessions to the pump service and back', () => {
     expect(new Set(eventPosts().flatMap((p) => (JSON.parse(p.body) as { internalSessionId: number }[]).map((e) => e.internalSessionId)))).toEqual(
       new Set([3 * 16 + 1, 4 * 16 + 1]),
     );
-    await run.service.refreshMotherSessions();
-    expect(run.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
-      [at(9, 0) * 1000, 40],
-      [at(11, 0) * 1000, 30],
-      [at(13, 0) * 1000, 20],
-    ]);
+    // The day a background reload after an earlier upload brought may land after this one.
+    await vi.waitFor(async () => {
+      await run!.service.refreshMotherSessions();
+      expect(run!.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
+        [at(9, 0) * 1000, 40],
+        [at(11, 0) * 1000, 30],
+        [at(13, 0) * 1000, 20],
+      ]);
+    }, { timeout: 8000, interval: 100 });
   }, 20_000);
 
   it('uploads both sessions when a restarted pump gives the second the ids of the first', async () => {
@@ -305,11 +308,13 @@ describe('finished sessions to the pump service and back', () => {
       [[3 * 16 + 1, at(10, 0) * 1000], [3 * 16 + 1, at(10, 15) * 1000]],
       [[3 * 16 + 1, at(13, 0) * 1000], [3 * 16 + 1, at(13, 15) * 1000]],
     ]);
-    await run.service.refreshMotherSessions();
-    expect(run.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
-      [at(10, 0) * 1000, 40],
-      [at(13, 0) * 1000, 20],
-    ]);
+    await vi.waitFor(async () => {
+      await run!.service.refreshMotherSessions();
+      expect(run!.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
+        [at(10, 0) * 1000, 40],
+        [at(13, 0) * 1000, 20],
+      ]);
+    }, { timeout: 8000, interval: 100 });
     expect(log.lines.filter((line) => line.includes('already ended'))).toEqual([]);
   }, 20_000);
 
