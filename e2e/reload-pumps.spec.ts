@@ -107,6 +107,11 @@ for (const model of ['dravel', 'sparrin'] as const) {
     await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n, 'pressStartStop'), right!);
     await expectBothReady(page);
     for (const name of SIDES) await expect(page.getByTestId(`session-time-label-${name}`)).toHaveText('DURATION');
+    // The left side shows the length of the session the pump ended off the link; the compact-protocol
+    // family's history reconciliation does not yet give that length back.
+    if (model === 'dravel') {
+      await expect.poll(() => seconds(sessionTime(page, 'LEFT')), { timeout: 10_000 }).toBeGreaterThanOrEqual(pumpedBefore);
+    }
     await page.screenshot({ path: `${shots}/${model}-03-stopped.png` });
 
     // The back end holds the session of each side once, with the pump's own session id.

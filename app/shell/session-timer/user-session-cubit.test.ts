@@ -145,6 +145,23 @@ describe('the session timer of one side', () => {
     expectState(cubit, UserSessionState.updated(T0, 1200, 1500, true));
   });
 
+  it.each([
+    ['forward', SavedPumpingTimer.defaults, new SessionDurationState({ duration: 0, startTimestamp: T0 - 300 }), UserSessionState.updated(T0 - 300, 250, 250, true)],
+    ['counting down', dual(900), new SessionDurationState({ duration: 900, startTimestamp: T0 - 300 }), UserSessionState.updated(T0 - 300, 250, 250, false)],
+  ])('a %s session that ended while the app was away shows the length its end reports, kept by the download', async (_name, record, restored, expected) => {
+    // Restored as it was stored while ticking: the value from the session's start.
+    const { cubit, pump, end, stored } = await sessionTimer({ record, stored: restored });
+    // An end without a length tells nothing.
+    end(0);
+    expectState(cubit, UserSessionState.lastKnown(restored.startTimestamp, restored.duration));
+    end(250);
+    expectState(cubit, expected);
+    expect(stored()).toBe(String(new SessionDurationState({ duration: 250, startTimestamp: T0 - 300 })));
+    expect(cubit.isSessionOngoing).toBe(false);
+    pump.downloadHistoryState.next(HistoryDownloadState.downloaded());
+    expectState(cubit, expected);
+  });
+
   it('runs forward across a pause: 120 s before this pump session and 30 s into it show 02:30', async () => {
     const { cubit, start, stored, recorder } = await sessionTimer();
     start(120, T0 - 30);

@@ -94,7 +94,12 @@ export class UserSessionCubit extends Cubit<UserSessionState> {
         return;
       case 'pause':
       case 'end':
-        if (this.tick === undefined) return;
+        if (this.tick === undefined) {
+          // A session that ended while the app was away: the stored value is the one from its
+          // start, so its end is the only word on its length.
+          if (this.state.isLastKnown && f.duration >= 1) this.saveAndPublish(0, f.duration, f.userSessionId, this.state.startTimestamp, 0);
+          return;
+        }
         this.logger.d(`${side} - ended Pumping, {duration: ${f.duration}}, nowTimestamp: ${nowSeconds()}}`);
         this.stopTick();
         if (!this.state.isLastKnown) this.saveAndPublish(0, f.duration, f.userSessionId, this.state.startTimestamp, 0);
