@@ -335,7 +335,8 @@ test.describe('the account screens', () => {
     await shown(page).getByRole('button', { name: 'back-button-nav' }).click();
 
     await page.getByRole('button', { name: 'Create an account' }).click();
-    const screen = shown(page);
+    // The registration form by its name: the page stack may still be swapping its pages.
+    const screen = page.getByRole('form', { name: 'Create an account' });
     await screen.getByLabel('E-MAIL', { exact: true }).fill('someone@example.com');
     await typePassword(exposure, screen.getByLabel(/^registrationTypePassword-/), 'Offline-pass-1');
     await typePassword(exposure, screen.getByLabel(/^registrationRetypePassword-/), 'Offline-pass-1');
