@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
 
@@ -52,7 +53,7 @@ async function held(request: APIRequestContext, userId: string): Promise<{ pumpS
 
 /** A new account whose address is verified already. */
 async function newAccount(request: APIRequestContext, model: string): Promise<{ email: string; password: string }> {
-  const account = { email: `her-day-${model}-${Date.now()}@example.com`, password: 'Her-day-2025!' };
+  const account = { email: `her-day-${model}-${randomUUID()}@example.com`, password: 'Her-day-2025!' };
   expect((await request.post(`${identity}:signUp?key=local`, { data: account })).ok()).toBe(true);
   expect((await request.post(`${backendUrl}/__dev/auth/verify-email`, { data: { email: account.email } })).ok()).toBe(true);
   return account;

@@ -35,7 +35,6 @@ import { PumpPagePairingButton } from './pump-page-pairing-button';
 import { PumpPageTopNavBar } from './pump-page-top-nav-bar';
 import { DayPickerScope } from '@app/history/history-scopes';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { PageType } from '@app/shell/home/page-type';
 import { AppRouterX } from '@app/shell/router/app-router-x';
 import { HistoryRoute } from '@app/shell/router/typed-routes';
@@ -82,7 +81,7 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
   const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
   const dfuActions = DfuActionsScope.useReader();
-  const openSavedSession = useOpenSavedSession(registry);
+  const openSavedSession = useOpenSavedSession(environment);
   const toastEnvironment = useMemo(
     () => ({ ...pumpToastEnvironment(registry, pumps, dfuActions), openSavedSession }),
     [registry, pumps, dfuActions, openSavedSession],
@@ -116,7 +115,7 @@ const currentSessionToasts: readonly ToastType[] = [ToastType.savedSparrinCurren
  * stored-milk demonstration the tracking tab opens the history; otherwise a live session of a
  * pump that measures no volume opens its volume entry, and anything else the history tab.
  */
-function useOpenSavedSession(registry: ServiceRegistry): NonNullable<PumpToastEnvironment['openSavedSession']> {
+function useOpenSavedSession(screen: PumpScreenEnvironment): NonNullable<PumpToastEnvironment['openSavedSession']> {
   const modal = useSessionHistoryModalContext();
   const dayPicker = DayPickerScope.use();
   const shell = useShellEnvironment();
@@ -136,12 +135,12 @@ function useOpenSavedSession(registry: ServiceRegistry): NonNullable<PumpToastEn
         return;
       }
       void (async () => {
-        const entry = current && !model.isDravelorFennic ? await registry.get(SessionHistoryServiceToken).lastSavedSession() : undefined;
+        const entry = current && !model.isDravelorFennic ? await screen.sessionHistory().lastSavedSession() : undefined;
         if (entry && opening.context.mounted) await SessionHistoryModal.showVolumeAddModal({ ...opening, appNavigator: navigator ?? opening.appNavigator }, entry);
         else if (navigator) await AppRouterX.showTab(navigator, PageType.sessionHistory);
       })().catch((error: unknown) => AppLogger.e('The saved session could not be opened', { tag, error }));
     },
-    [latest, registry],
+    [latest, screen],
   );
 }
 

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
 import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
+import { SessionHistoryServiceToken, type SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
@@ -15,6 +16,8 @@ export interface PumpScreenEnvironment {
   readonly brazeService: () => BrazeService;
   /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
+  /** The upload service, whose last saved session a saved-session toast opens. */
+  readonly sessionHistory: () => Pick<SessionHistoryService, 'lastSavedSession'>;
 }
 
 /** The environment over a running graph. */
@@ -24,6 +27,7 @@ export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: 
     closeBoxStore,
     brazeService: () => registry.get(BrazeServiceToken),
     appRatingPresenter: () => registry.get(AppRatingPresenterToken),
+    sessionHistory: () => registry.get(SessionHistoryServiceToken),
   };
 }
 
