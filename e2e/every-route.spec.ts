@@ -25,9 +25,9 @@ function declaredRoutes(): string[] {
   const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
   const paths = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((match) => match[1]!);
   return [
-    ...paths(read('app/shell/router/typed-routes.ts'), /static readonly path = '([^']+)'/g),
+    ...paths(read('app/screen-kit/routes/typed-routes.ts'), /static readonly path = '([^']+)'/g),
     ...paths(read('packages/kelvanor/presentation/navigation/kelvanor-typed-routes.ts'), /static readonly path = '([^']+)'/g),
-    ...paths(read('app/shell/home/page-type.ts'), /new PageType\('\w+', \d+, '([^']+)'/g),
+    ...paths(read('app/screen-kit/routes/page-type.ts'), /new PageType\('\w+', \d+, '([^']+)'/g),
   ];
 }
 

@@ -15,14 +15,14 @@ import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration
 import { AuthCubit } from './auth/auth-cubit';
 import type { AuthState } from './auth/auth-state';
 import { PumpMetadataCubitToken, type PumpMetadataCubit } from './pump-summaries/pump-metadata-cubit';
-import { SettingsCubit } from './pump-summaries/settings-cubit';
-import { UnitBloc, UnitEvent } from './unit/unit-bloc';
+import { SettingsCubit } from '@app/core/holders/settings-cubit';
+import { UnitBloc, UnitEvent } from '@app/core/unit/unit-bloc';
 import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
 import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
 import { StringFormatterServiceToken } from '@app/core/text/text-services';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
-import { servedAssets } from '@app/shell/utils/common-utils';
-import { SettingsController } from './settings/settings-controller';
+import { servedAssets } from '@app/screen-kit/utils/common-utils';
+import { SettingsController } from '@app/core/settings/settings-controller';
 import { feedbackEmailFromEnv, type SettingsEnvironment } from './settings/settings-environment';
 import { ThemeCubit } from './theme-mode/theme-cubit';
 import { ThemeLocalSourceToken } from './theme-mode/theme-local-source';

@@ -1,4 +1,4 @@
-import { LocaleUtils, FALLBACK_LOCALE, type DisplayLanguage } from '@app/shell/utils/locale-utils';
+import { LocaleUtils, FALLBACK_LOCALE, type DisplayLanguage } from '@app/screen-kit/utils/locale-utils';
 import type { UserLocale } from '@app/core/storage/user-storage-service';
 
 export type { DisplayLanguage };

@@ -11,7 +11,7 @@
 
 import { PumpAbstractionHolderToken } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { PalListenable, PalListenableToken } from './pump-summaries/pal-listenable';
+import { PalListenable, PalListenableToken } from '@app/core/pal/pal-listenable';
 import { PumpMetadataCubit, PumpMetadataCubitToken } from './pump-summaries/pump-metadata-cubit';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { ThemeLocalSource, ThemeLocalSourceToken } from './theme-mode/theme-local-source';

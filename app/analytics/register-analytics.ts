@@ -27,7 +27,7 @@ import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { AnalyticsHttpManager } from '@app/core/network/analytics-http-manager';
 import { FetchPlainHttpClient } from '@app/core/network/plain-http-client';
 import { QuennaCupConnectedProviderImpl } from '@app/pairing/quenna-cup-connected-provider';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { AnalyticsServiceImpl } from './backend/analytics-service-impl';
 import { BrazeAuthenticationTokenProvider } from './braze/braze-authentication-token-provider';
 import { BrazeConfigurationProvider } from './braze/braze-configuration-provider';

@@ -3,7 +3,7 @@ import { DeviceType } from '@pkg/ble';
 import { AppFlavor, AppFlavorConfig, appFlavorConfig, setAppFlavorConfig } from '@app/core/config/app-flavor';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { LocalPumpContext } from '@app/core/records/pump-records';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { KeyedDebounce } from '@app/session-records/event-queue/keyed-debounce';
 import { SessionEndReasonProvider, SessionStopReason } from '@app/session-records/recorder/session-end-reason-provider';
 import { createAppProcess } from './app-process';

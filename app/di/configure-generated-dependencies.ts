@@ -5,8 +5,8 @@ import { ConfigurePumpingPreferences, ConfigurePumpingPreferencesToken } from '@
 import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
 import { BriselAnalytics } from '@pkg/analytics';
 import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
-import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { registerPumpingTimersCubit, registerReminders, registerSavedSuctionLevels } from '@app/pumping/register-pumping';
 import { CupConnectionStateToken } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';

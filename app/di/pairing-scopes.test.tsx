@@ -3,11 +3,11 @@ import { render } from '@testing-library/react';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { InMemoryPreferencesBackend, SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
-import { PairingScopes } from '@app/app-root';
-import { PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/shell/root-scopes';
+import { PairingScopes } from '@app/start-up/app-root';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 
 beforeEach(() => {

@@ -9,11 +9,11 @@ import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
 import { SavedSuctionLevelPart, SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
 import { Duration } from '@app/core/utils/duration';
-import { ApcButtonCubit, ApcButtonState } from '@app/pairing/apc/apc-button-cubit';
-import { ApcFwVersionCheckerToken } from '@app/pairing/apc/apc-fw-version-checker';
-import { ApcModeCubit, ApcModeState } from '@app/pairing/apc/apc-mode-cubit';
-import { SuctionLevelCubit } from '@app/pairing/apc/suction-level-cubit';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import { ApcButtonCubit, ApcButtonState } from '@app/pumping/pump-tab/apc/apc-button-cubit';
+import { ApcFwVersionCheckerToken } from '@app/pairing/apc-fw-version-checker';
+import { ApcModeCubit, ApcModeState } from '@app/pumping/pump-tab/apc/apc-mode-cubit';
+import { SuctionLevelCubit } from '@app/pumping/pump-tab/apc/suction-level-cubit';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 import { pairingGraph, pass, until, type PairingGraph } from './__fixtures__/pairing-graph';
 

@@ -20,8 +20,8 @@ import { localAccount, type LocalAccount } from '@app/core/network/__fixtures__/
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
-import { QuennaPumpSelectionCubitToken } from '@app/pairing/quenna-pump-selection-cubit';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import { QuennaPumpSelectionCubitToken } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import { configureInjection } from './configure-injection';

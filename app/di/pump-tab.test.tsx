@@ -14,31 +14,25 @@ import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
-import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
-import { BackDispatcherToken, BackHandlerChain } from '@app/shell/back/back-dispatcher';
-import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
-import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shell-environment';
-import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
-import { DialogHost } from '@app/shell/navigation/dialog-host';
+import { SettingsControllerProvider } from '@app/core/settings/settings-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
+import { BackDispatcherToken, BackHandlerChain } from '@app/screen-kit/back/back-dispatcher';
+import { PalListenableProvider } from '@app/screen-kit/hooks/pal-listenable-scope';
+import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/screen-kit/shell-environment';
+import { AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
+import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
 import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { PumpScreenEnvironmentProvider, pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
-import {
-  BluetoothScope,
-  ConnectivityScope,
-  DfuStatusScope,
-  HistoryDownloadScope,
-  OrvikVolumeScope,
-  PumpingScope,
-  SettingsScope,
-  ToastScope,
-  UnitScope,
-} from '@app/shell/root-scopes';
+import { BluetoothScope, ConnectivityScope, SettingsScope, UnitScope } from '@app/core/core-scopes';
+import { DfuStatusScope } from '@app/pairing/pairing-scopes';
+import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
+import { OrvikVolumeScope, PumpingScope } from '@app/pumping/pumping-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { DfuHolderScopes, PairingScopes, SavedSuctionLevelScopes } from '@app/app-root';
+import { DfuHolderScopes, PairingScopes, SavedSuctionLevelScopes } from '@app/start-up/app-root';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 

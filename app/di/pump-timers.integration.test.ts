@@ -12,8 +12,8 @@ import { PumpingTimersServiceToken } from '@app/pumping/timers/pumping-timers-se
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 import { SessionEndReasonProvider, SessionStopReason } from '@app/session-records/recorder/session-end-reason-provider';
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
-import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
-import { UserSessionState } from '@app/shell/session-timer/user-session-state';
+import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
+import { UserSessionState } from '@app/pumping/pump-tab/session-timer/user-session-state';
 import { pairingGraph, pass, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The pump timers through the composed graph with two simulated Marnik pumps: the link's timers,

@@ -16,7 +16,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
 import { createTranslations } from '@app/core/text/translations';
-import { PumpUser, PumpsLocalDataSourceToken } from '@app/history/pumps-local-data-source';
+import { PumpUser, PumpsLocalDataSourceToken } from '@app/session-records/pump-registration/pumps-local-data-source';
 import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
 import { configureInjection } from './configure-injection';
 import { testPlatform } from './__fixtures__/test-platform';

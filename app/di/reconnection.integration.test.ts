@@ -6,7 +6,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
 import { RecordingPumpPairingStateSink } from '@app/pairing/pairing-run/__fixtures__/recording-pump-pairing-state-sink';
-import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
+import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
 import { pairingGraph, pass, until, type PairingGraph } from './__fixtures__/pairing-graph';
 
 // The link's timers and the waits between attempts run on a fake clock; IndexedDB on the real event loop.

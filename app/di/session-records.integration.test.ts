@@ -23,7 +23,7 @@ import { freshDatabaseName } from '@app/core/local-storage/__fixtures__/fake-aut
 import { localAccount, type LocalAccount } from '@app/core/network/__fixtures__/local-account';
 import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import { PumpsLocalDataSourceToken } from '@app/history/pumps-local-data-source';
+import { PumpsLocalDataSourceToken } from '@app/session-records/pump-registration/pumps-local-data-source';
 import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { MultiPumpStorageServiceImpl } from '@app/core/storage/multi-pump-storage-service';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';

@@ -8,7 +8,7 @@ import { AesGcmBoxCipher } from '@app/core/local-storage/box-store/box-cipher';
 import { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { PUMPS_USER_BOX, PumpUser, PumpsLocalDataSource } from './pumps-local-data-source';
+import { PUMPS_USER_BOX, PumpUser, PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
 
 const pump = (serialNumber: string, side: PumpAssignedSideEnum = PumpAssignedSideEnum.left, id?: string) =>
   new Pump((b) => {

@@ -20,14 +20,14 @@ import {
 } from '@pkg/kelvanor';
 import { BagHistoryEvent, BagHistoryEventBagStateEnum as S, BagHistoryEventEventTypeEnum as T, UsersUserIdBagsBagIdHistoryHistoryIdUndoPatch200Response } from '@pkg/kelvanor-service';
 import { DateTime } from '@pkg/rest-client-frame';
-import { UnitEvent } from '@app/account/unit/unit-bloc';
+import { UnitEvent } from '@app/core/unit/unit-bloc';
 import { Units } from '@app/core/models/units';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { fakeKelvanor, wireLocation } from './__fixtures__/fake-kelvanor';
 import { BagHistorySection } from './bag-history-views';

@@ -20,11 +20,11 @@ import {
   type BagItem,
 } from '@pkg/kelvanor';
 import { Units } from '@app/core/models/units';
-import { ValueNotifier } from '@app/shell/dialogs/value-notifier';
-import { useBuildContext } from '@app/shell/navigation/build-context';
-import { UnitScope } from '@app/shell/root-scopes';
-import { useAppNavigator } from '@app/shell/router/app-router';
-import { UnitInputField } from '@app/shell/widgets/unit-input-field';
+import { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { UnitScope } from '@app/core/core-scopes';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { BAG_VOLUME_LIMITS, BagIdInputField, LocationSelectorSection } from './bag-entry-inputs';
 import { BagHistorySection } from './bag-history-views';

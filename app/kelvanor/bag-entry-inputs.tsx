@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { BriselInputTextFormField, bold, textStyleCss, withColor, type TextEditingController } from '@pkg/brisel-widgets';
 import { MAX_VOLUME_ML, MAX_VOLUME_OZ, StorageLocationType, parseDecimal } from '@pkg/kelvanor';
-import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/shell/navigation/build-context';
-import { UnitInputField } from '@app/shell/widgets/unit-input-field';
-import type { VolumeLimits } from '@app/shell/widgets/volume-limits';
-import { Segment, SegmentedSelector } from '@app/shell/widgets/segmented-selector';
+import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
+import type { VolumeLimits } from '@app/screen-kit/widgets/volume-limits';
+import { Segment, SegmentedSelector } from '@app/screen-kit/widgets/segmented-selector';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import { useAppNavigator } from '@app/shell/router/app-router';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
 
 const WHITE = '#ffffff';
 

@@ -9,13 +9,13 @@ import { ToastGroup, ToastType, VolumeUnitProvider, argbToCss, type VolumeUnit }
 import { InsightsTableCubit, KelvanorStatistics, LocationType, StorageEntryCartType, StorageLocationType, type BagItem } from '@pkg/kelvanor';
 import { DateTime } from '@pkg/rest-client-frame';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { dialogTestHost, ContextProbe } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
-import { ValueNotifier } from '@app/shell/dialogs/value-notifier';
-import { DialogHost } from '@app/shell/navigation/dialog-host';
-import type { BuildContext } from '@app/shell/navigation/build-context';
+import { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
+import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { bag, fakeKelvanor, type FakeKelvanor } from './__fixtures__/fake-kelvanor';
 import { KelvanorServicesProvider } from './kelvanor-services';
@@ -24,8 +24,8 @@ import { StorageEntryCart, millilitersFrom } from './storage-entry-cart';
 import { INFO_DIALOG_KEY, KelvanorInfoDialog } from './shared-views';
 import { FridgeMetrics, InsightsTable } from './tab-pages';
 import { escapeMarkdown } from './move-delete-dialogs';
-import { DismissibleToast } from '@app/theme/toasts/toast-views';
-import { ToastScope } from '@app/shell/root-scopes';
+import { DismissibleToast } from '@app/screen-kit/toasts/toast-views';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 
 afterEach(() => DeviceTypeCubit.resetForTests());
 

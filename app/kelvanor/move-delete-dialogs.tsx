@@ -19,8 +19,8 @@ import {
   SuccessMoveBagsState,
   type BagItem,
 } from '@pkg/kelvanor';
-import type { ValueNotifier } from '@app/shell/dialogs/value-notifier';
-import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
+import type { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
+import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { useKelvanorServices, type KelvanorServices } from './kelvanor-services';
 import { useOptionalKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';

@@ -5,8 +5,8 @@ import { Err, Ok } from '@pkg/async-result';
 import { KelvanorException } from '@pkg/kelvanor';
 import { ToastType } from '@pkg/brisel-widgets';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 
 afterEach(() => {
   RouterHandler.dropRouter();

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
-import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/shell/navigation/build-context';
+import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 export const INFO_DIALOG_KEY = 'kelvanor_info_dialog';

@@ -38,10 +38,10 @@ import {
   type FreezerMetricsCubit,
   type InsightsModel,
 } from '@pkg/kelvanor';
-import { ValueNotifier } from '@app/shell/dialogs/value-notifier';
+import { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { useKelvanorShell } from './kelvanor-shell';
 import { StorageEntryCart, type BagSelection } from './storage-entry-cart';
 

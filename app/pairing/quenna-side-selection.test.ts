@@ -6,8 +6,8 @@ import { recordAdapters } from '@app/core/local-storage/record-adapters';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
 import { InMemoryQuennaSideSelectionStorage } from './__fixtures__/in-memory-quenna-side-selection-storage';
-import { QuennaPumpSelectionCubit, QuennaPumpSelectionState } from './quenna-pump-selection-cubit';
-import { QuennaSideSelectionStorageImpl, registerQuennaSideSelectionStorage, QuennaSideSelectionStorageToken } from './quenna-side-selection-storage';
+import { QuennaPumpSelectionCubit, QuennaPumpSelectionState } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
+import { QuennaSideSelectionStorageImpl, registerQuennaSideSelectionStorage, QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 
 const logged: string[] = [];
 beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: true, print: (line) => logged.push(String(line)) }));

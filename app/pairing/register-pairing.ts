@@ -18,7 +18,7 @@ import {
   type PumpAbstractionHolder,
 } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc/apc-fw-version-checker';
+import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc-fw-version-checker';
 import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
 import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';

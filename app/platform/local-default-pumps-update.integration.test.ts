@@ -5,7 +5,7 @@ import { DeviceType } from '@pkg/ble';
 import { SimulatedBleCentral } from '@pkg/pump-simulator';
 import { OUT_OF_THE_BOX_UPDATES } from '@backend/services/firmware-service';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { ApcFwVersionChecker } from '@app/pairing/apc/apc-fw-version-checker';
+import { ApcFwVersionChecker } from '@app/pairing/apc-fw-version-checker';
 import { DefaultSimulatedPumps } from './local-default-simulated-pumps';
 import { dfuGraph, marnikContainer, target, until, type DfuGraph } from '@app/pairing/dfu/__fixtures__/dfu-link';
 

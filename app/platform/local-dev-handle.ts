@@ -12,14 +12,14 @@ import {
   type SimulatedSessionParameters,
 } from '@pkg/pump-simulator';
 import { runningSettingsController, runningUnitBloc } from '@app/account/account-holders';
-import { supportedLanguageOf } from '@app/account/settings/settings-controller';
+import { supportedLanguageOf } from '@app/core/settings/settings-controller';
 import { SessionDurationState } from '@app/core/records/session-records';
 import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
 import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
 import { SharedPreferencesDataSourceImpl } from '@app/session-records/session-counter/shared-preferences-data-source';
 import { StatusBarToken, type StatusBarIcons } from '@app/account/theme-mode/status-bar';
 import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
-import { UnitEvent } from '@app/account/unit/unit-bloc';
+import { UnitEvent } from '@app/core/unit/unit-bloc';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
 import { Units } from '@app/core/models/units';
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
@@ -32,10 +32,10 @@ import { UserStorageServiceToken } from '@app/core/storage/user-storage-service'
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
 import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
 import type { AppProcess } from '@app/di/app-process';
-import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
-import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
-import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/shell/lifecycle/app-lifecycle';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/screen-kit/links/app-link-source';
+import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/screen-kit/lifecycle/app-lifecycle';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { DEFAULT_SIMULATED_PUMPS, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import type { LocalSimulatedPumps } from './local-simulated-pumps';

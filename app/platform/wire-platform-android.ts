@@ -27,18 +27,18 @@ import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
 import { brazeSettingsFromEnv } from '@app/analytics/braze/braze-settings';
 import { NativeEventRateAppChannel, RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
 import { WebBrazeSdk } from '@app/analytics/braze/web-braze-sdk';
-import { AndroidBackDispatcher } from '@app/shell/back/android-back-dispatcher';
-import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
+import { AndroidBackDispatcher } from '@app/screen-kit/back/android-back-dispatcher';
+import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
 import { CameraServiceToken, cameraPreviewPluginCameraService } from '@app/theme/camera/camera-service-seam';
 import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
 import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
 import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
-import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/shell/links/app-link-source';
-import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
-import { NativeSettingsBluetoothSettings } from '@app/theme/carousel/native-settings-bluetooth-settings';
-import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
+import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/screen-kit/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/pairing/carousel/bluetooth-settings';
+import { NativeSettingsBluetoothSettings } from '@app/pairing/carousel/native-settings-bluetooth-settings';
+import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -49,7 +49,7 @@ import {
   SecureStorageToken,
   SplashScreenToken,
   type PlatformInfo,
-} from './platform-facilities';
+} from '@app/core/platform/platform-facilities';
 import { seam, type ProfileWiring } from './platform-seams';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
 import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';

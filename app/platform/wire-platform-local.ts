@@ -35,13 +35,13 @@ import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaD
 import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
 import { FixtureCameraToken } from './local-camera';
 import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
-import { localBackendUrl } from './platform-profile';
-import { LocalBackDispatcher } from '@app/shell/back/local-back-dispatcher';
-import { BackDispatcherToken } from '@app/shell/back/back-dispatcher';
-import { AppLinkSourceToken, LocalAppLinkSource } from '@app/shell/links/app-link-source';
-import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
-import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
-import { AppLifecycleToken, LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
+import { localBackendUrl } from '@app/core/platform/platform-profile';
+import { LocalBackDispatcher } from '@app/screen-kit/back/local-back-dispatcher';
+import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
+import { AppLinkSourceToken, LocalAppLinkSource } from '@app/screen-kit/links/app-link-source';
+import { BluetoothSettingsToken } from '@app/pairing/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/pairing/carousel/recording-bluetooth-settings';
+import { AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
 import {
   AnalyticsDataResetToken,
   CrashReporterToken,
@@ -52,7 +52,7 @@ import {
   SecureStorageToken,
   SplashScreenToken,
   type PlatformInfo,
-} from './platform-facilities';
+} from '@app/core/platform/platform-facilities';
 import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
 import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';

@@ -4,14 +4,14 @@ import { BleCentralToken } from '@pkg/ble';
 import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
 import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
 import { BackendAddressToken } from '@app/core/network/backend-address';
-import { CrashReporterToken, PlatformInfoToken } from './platform-facilities';
+import { CrashReporterToken, PlatformInfoToken } from '@app/core/platform/platform-facilities';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { wirePlatform } from './wire-platform';
 import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
 import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
 import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
-import { BluetoothSettingsToken } from '@app/theme/carousel/bluetooth-settings';
-import { RecordingBluetoothSettings } from '@app/theme/carousel/recording-bluetooth-settings';
+import { BluetoothSettingsToken } from '@app/pairing/carousel/bluetooth-settings';
+import { RecordingBluetoothSettings } from '@app/pairing/carousel/recording-bluetooth-settings';
 
 describe('wirePlatform', () => {
   it('gives every new service graph the same process-wide implementations of the local profile', async () => {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { StateHolder } from '@pkg/bloc';
-import type { PumpingLayers } from '@app/shell/pump-status/pumping-cubit';
+import type { PumpingLayers } from '@app/pumping/pump-tab/status/pumping-cubit';
 import type { CombinedUserSessionState } from './combined-session/combined-user-session-state';
 import type { PumpingPreferencesNotificationService } from './notifications/pumping-preferences-notification-service';
 import type { PumpingTimersCubit } from './timers/pumping-timers-cubit';

@@ -40,8 +40,8 @@ import {
 } from '@app/core/storage/session-services';
 import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
 import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
-import { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
-import type { ReadableFlag } from '@app/shell/foreground-flag';
+import { PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
+import type { ReadableFlag } from '@app/core/process/foreground-flag';
 import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
 import { MetricsRepository, MetricsRepositoryToken } from './metrics/metrics-repository';
 import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from './mother-session-signal/pump-event-data-source';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AfterFirstView } from './after-first-view';
+import { AfterFirstView } from '@app/di/after-first-view';
 
 describe('AfterFirstView', () => {
   let frames: Array<() => void>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter, type CrashReporter } from '@app/core/crash/crash-reporter';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { CrashHooks } from './crash-hooks';
+import { CrashHooks } from '@app/di/crash-hooks';
 
 type Listener = (event: never) => void;
 

@@ -15,19 +15,19 @@ import { UserStorageServiceToken } from '@app/core/storage/user-storage-service'
 import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-configs';
 import type { AppProcess } from '@app/di/app-process';
 import { configureFirstViewInjection } from '@app/di/configure-first-view-injection';
-import type { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import {
   FirebaseAppToken,
   FirebaseAuthToken,
   ScreenOrientationToken,
   SecureStorageToken,
   SplashScreenToken,
-} from '@app/platform/platform-facilities';
+} from '@app/core/platform/platform-facilities';
 import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselApp, showsDevelopmentPage } from '@app/app-root';
+import { BriselApp, showsDevelopmentPage } from '@app/start-up/app-root';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { AuthCubit } from '@app/account/auth/auth-cubit';

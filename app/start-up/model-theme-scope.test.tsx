@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { Metric, VolumeUnitProvider, briselThemeOf } from '@pkg/brisel-widgets';
 import { LocalPumpContext } from '@app/core/records/pump-records';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from './app-contexts';
 import { RebuilderAnimation } from './rebuilder-animation';
 import { BriselThemeScope } from '@app/theme/brisel-theme-scope';

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import { DfuDownloaderState, DfuDownloaderToken, type DfuDownloader } from '@pkg/dfu';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { DfuStatus } from '@app/pairing/dfu/dfu-status-state';
+import { DfuStatus } from '@app/pump-link/dfu-status-state';
 import { rootHolders } from './root-holders';
 
 describe('the root holders', () => {

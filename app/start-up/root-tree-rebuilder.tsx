@@ -3,8 +3,8 @@ import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
 import { AppFlavorConfig, buildFlavorFromEnv, type AppFlavor } from '@app/core/config/app-flavor';
 import type { AppProcess } from '@app/di/app-process';
-import { AnalyticsDataResetToken, SplashScreenToken } from '@app/platform/platform-facilities';
-import { platformProfile } from '@app/platform/platform-profile';
+import { AnalyticsDataResetToken, SplashScreenToken } from '@app/core/platform/platform-facilities';
+import { platformProfile } from '@app/core/platform/platform-profile';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { lazyView } from '@app/theme/lazy-view';
 import { TREE_REBUILDER_TAG, TreeRebuilder } from './tree-rebuilder';
@@ -53,7 +53,7 @@ export function beforeReload(process: AppProcess): () => Promise<void> {
     await analyticsData.resetAnalyticsData();
     AppLogger.dispose();
     // The next build starts a router of its own, at the location of that moment.
-    const { RouterHandler } = await import('@app/shell/router/router-handler');
+    const { RouterHandler } = await import('@app/screen-kit/routes/router-handler');
     RouterHandler.dropRouter();
     AppLogger.d('DI reset', { tag: TREE_REBUILDER_TAG });
   };

@@ -3,7 +3,7 @@ import { Box, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { DeviceType } from '@pkg/ble';
 import { BriselFontFaces, ExtraColorsModelProvider, briselCssVariables, briselThemeOf, type Brightness } from '@pkg/brisel-widgets';
-import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
 
 /** The platform's brightness, which the theme mode "system" follows. */
 export function usePlatformBrightness(): Brightness {

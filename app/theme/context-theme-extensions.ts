@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { DeviceType } from '@pkg/ble';
 import { ExtraColorsScheme, ThemeAccessors, type Brightness } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { deviceTypeThemeData } from './device-type-theme';
 
 /** What screens read of the theme: the design module's accessors and the model's extra colours. */

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { Theme } from '@mui/material/styles';
 import type { DeviceType } from '@pkg/ble';
 import type { Brightness } from '@pkg/brisel-widgets';
-import { useOptionalDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { DravelTheme, FennicTheme, SparrinTheme } from './model-themes';
 

@@ -6,8 +6,8 @@ import type { SoftKeyboard } from '@pkg/brisel-widgets';
 import { EmailVerificationFailedException } from '@app/core/exceptions/app-exceptions';
 import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { accountScopes, authError, renderAuthScreens, type AuthScreensHarness, type AuthScreensHarnessOptions } from './__fixtures__/auth-screens-harness';
 import { ForgotPasswordForm } from './forgot-password-form';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,8 +15,8 @@ import { I18nextProvider } from 'react-i18next';
 import { createTranslations } from '@app/core/text/translations';
 import { fakeNavigator } from '@app/pairing/dialogs/__fixtures__/pairing-dialog-host';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
-import { DialogHost } from '@app/shell/navigation/dialog-host';
-import { AppNavigatorProvider } from '@app/shell/router/app-router';
+import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
+import { AppNavigatorProvider } from '@app/screen-kit/routes/app-router';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 
 afterEach(() => {

@@ -16,11 +16,13 @@ import {
 } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { useSystemBackHeld } from '@app/shell/back/system-back-scope';
-import { AuthScope, ConnectivityScope, ToastScope } from '@app/shell/root-scopes';
-import { useAppNavigator, usePageEntry } from '@app/shell/router/app-router';
-import { AuthRoute } from '@app/shell/router/typed-routes';
-import { LocaleUtils } from '@app/shell/utils/locale-utils';
+import { useSystemBackHeld } from '@app/screen-kit/back/system-back-scope';
+import { AuthScope } from '@app/account/account-scopes';
+import { ConnectivityScope } from '@app/core/core-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { useAppNavigator, usePageEntry } from '@app/screen-kit/routes/app-router';
+import { AuthRoute } from '@app/screen-kit/routes/typed-routes';
+import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import { AccountScreenFrame, BrandLogo, NavBackButton } from './account-form-parts';
 import { registerFailureKey } from './auth-failures';

@@ -7,7 +7,7 @@ import { SupportedLanguages } from '@app/core/models/app-enums';
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
-import type { SettingsController } from '@app/account/settings/settings-controller';
+import type { SettingsController } from '@app/core/settings/settings-controller';
 
 /** Whether the pair button shows, its label's key, and the language it was last translated for. */
 export class PairButtonState extends defineRecord(

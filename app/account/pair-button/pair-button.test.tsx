@@ -4,7 +4,7 @@ import { BriselAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { storedPump } from '@app/pairing/pairing-run/__fixtures__/fake-pairing-parts';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { PairButton } from './pair-button';

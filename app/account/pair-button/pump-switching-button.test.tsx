@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { BriselAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { PumpSwitchingButton, pumpSwitchingButtonLabel } from './pump-switching-button';
 import { renderPairButtons } from './__fixtures__/render-pair-buttons';
 

@@ -7,8 +7,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { appModelOf } from '@app/core/pump-models/app-model-table';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { useSettingsController } from '@app/account/settings/settings-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useSettingsController } from '@app/core/settings/settings-scope';
 import { usePairButtonEnvironment } from './pair-button-environment';
 
 const tag = new LogTag('PumpSwitchingButton');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PumpSide } from '@pkg/ble';
-import { DfuStatus as S } from '@app/pairing/dfu/dfu-status-state';
+import { DfuStatus as S } from '@app/pump-link/dfu-status-state';
 import {
   dfuAlertIconOf,
   showsDfuActivateButton,

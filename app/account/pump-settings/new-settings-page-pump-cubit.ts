@@ -7,7 +7,7 @@ import { defineRecord, instanceOf } from '@pkg/record-kit';
 import type { UserPumpBondKeysStorageService } from '@app/core/storage/user-pump-bond-keys-storage';
 import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
 import type { BetterReconnectionService } from '@app/pairing/reconnection/better-reconnection-service';
-import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 
 /** The stored left and right pump of the page's model, each none when there is none. */
 export class NewSettingsPagePumpState extends defineRecord(

@@ -5,7 +5,7 @@ import { useHolderState } from '@pkg/bloc';
 import { CTALink, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
 import { createHolderScope } from '@app/core/holders/holder-scope';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { SelectedDeviceTypePumpIndicator } from '@app/pairing/pump-status/pump-status-views';
 import { PumpBigPicture } from '@app/core/pump-models/pump-big-picture';
 import { Markdown } from '@app/theme/markdown/markdown';

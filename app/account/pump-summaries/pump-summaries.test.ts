@@ -3,9 +3,9 @@ import { Subject, concat, defer, map, of } from 'rxjs';
 import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
 import { StateHolderObservers } from '@pkg/bloc';
 import { LocalPumpContext } from '@app/core/records/pump-records';
-import { FakePalLayers, information } from './__fixtures__/fake-pal-layers';
+import { FakePalLayers, information } from '@app/core/pal/__fixtures__/fake-pal-layers';
 import { PumpMetadataCubit, PumpMetadataState, PumpSideMetadata } from './pump-metadata-cubit';
-import { SettingsCubit, SettingsState } from './settings-cubit';
+import { SettingsCubit, SettingsState } from '@app/core/holders/settings-cubit';
 
 const closers: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -6,11 +6,13 @@ import { BriselListItem, ToastType } from '@pkg/brisel-widgets';
 import { displayLocaleOf } from '@app/account/display-locale';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
-import { useBuildContext } from '@app/shell/navigation/build-context';
-import { AuthScope, ConnectivityScope, ToastScope } from '@app/shell/root-scopes';
-import { useAppNavigator } from '@app/shell/router/app-router';
-import { CommonUtils } from '@app/shell/utils/common-utils';
+import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { AuthScope } from '@app/account/account-scopes';
+import { ConnectivityScope } from '@app/core/core-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { CommonUtils } from '@app/screen-kit/utils/common-utils';
 import { useSettingsEnvironment } from './settings-environment';
 import { EXTERNAL_LINK_ASSET, SettingsSubpage, SettingsTitle } from './settings-parts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeviceType } from '@pkg/ble';
 import { ButtonState, SupportedLanguages } from '@app/core/models/app-enums';
 import { settingsControllerFixture } from './__fixtures__/settings-controller-fixture';
-import { supportedLanguageOf } from './settings-controller';
+import { supportedLanguageOf } from '@app/core/settings/settings-controller';
 
 const L = SupportedLanguages;
 

@@ -4,7 +4,7 @@ import type { AppConfigService } from '@app/core/app-config/app-config-service';
 import type { AssetsService } from '@app/core/assets/assets-service';
 import type { SessionDurationStateService } from '@app/core/storage/session-services';
 import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
-import type { AssetBundle } from '@app/shell/utils/common-utils';
+import type { AssetBundle } from '@app/screen-kit/utils/common-utils';
 
 /** What the settings pages take from the running service graph, each read when it is needed. */
 export interface SettingsEnvironment {

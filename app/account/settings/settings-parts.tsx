@@ -3,8 +3,8 @@ import { Box, CircularProgress, FormControlLabel, Radio, RadioGroup } from '@mui
 import { useTranslation } from 'react-i18next';
 import { ToastGroup, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DismissibleToast } from '@app/theme/toasts/toast-views';
-import { BriselAppBar } from '@app/shell/app-bars/app-bars';
+import { DismissibleToast } from '@app/screen-kit/toasts/toast-views';
+import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
 
 export const CHEVRON_EAST_ASSET = 'assets/images/icons/ChevronEast-24.svg';
 export const EXTERNAL_LINK_ASSET = 'assets/images/icons/ExternalLink-24.svg';

@@ -20,7 +20,7 @@ import {
   ScreenOrientationToken,
   SecureStorageToken,
   SplashScreenToken,
-} from '@app/platform/platform-facilities';
+} from '@app/core/platform/platform-facilities';
 import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
 import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
 import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
@@ -29,7 +29,7 @@ import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from 
 import { LOCAL_PROJECT_KEYS } from '@app/analytics/memfault-settings';
 import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
 import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
-import { PlatformInfoToken } from '@app/platform/platform-facilities';
+import { PlatformInfoToken } from '@app/core/platform/platform-facilities';
 import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
 import { FakeWebViewControllerFactory } from '@app/guides/web-pages/__fixtures__/fake-web-view-controller';

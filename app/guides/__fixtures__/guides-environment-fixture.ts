@@ -1,6 +1,6 @@
 import { CameraService, type CropRunner, type ImageProcessingParams, type PictureFiles } from '@pkg/brisel-widgets';
 import type { GuidesEnvironment, HelpContentPage } from '@app/guides/guides-environment';
-import { LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
+import { LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
 import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
 import { FakeWebViewController } from '@app/guides/web-pages/__fixtures__/fake-web-view-controller';
 import { IrvoConfigurationProviderImpl, IrvoServiceImpl } from '@app/guides/web-pages/irvo-service';

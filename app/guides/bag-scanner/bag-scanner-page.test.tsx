@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { FIXTURE_CROP_BYTES, FIXTURE_PHOTO_BYTES } from '@app/guides/__fixtures__/guides-environment-fixture';
 
 const screenSize = { width: window.innerWidth, height: window.innerHeight };

@@ -2,7 +2,7 @@ import { AnalyticsServiceToken, type AnalyticsService, type EngageProgramElement
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
 
 const tag = new LogTag('EngageProgramAnalyticsHandlerImpl');
 

@@ -11,7 +11,7 @@ import { LogTag } from '@app/core/logging/log-tag';
 import type { SupportedLanguages } from '@app/core/models/app-enums';
 import { SessionConducted } from '@app/session-records/mother-session-signal/session-pump-event';
 import type { PumpDataRepository } from '@app/session-records/session-counter/pump-data-repository';
-import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
 import { EngageProgramState, IntroCardCloseType } from './engage-program-state';
 
 const tag = new LogTag('EngageProgramBloc');

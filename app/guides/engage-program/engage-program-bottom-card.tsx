@@ -3,7 +3,7 @@ import { Box, keyframes } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useHolderState } from '@pkg/bloc';
 import { engageProgramPicturePath } from '@app/core/content/engage-program/engage-program-pictures';
-import { IntroBottomCard, SessionBottomCard } from '@app/theme/bottom-cards/bottom-cards';
+import { IntroBottomCard, SessionBottomCard } from '@app/guides/engage-program/bottom-cards/bottom-cards';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { EngageProgramScope } from './engage-program-scope';
 

@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { SettingsController } from '@app/account/settings/settings-controller';
+import type { SettingsController } from '@app/core/settings/settings-controller';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { EngageProgramRepositoryToken } from '@app/core/content/engage-program/engage-program-repository';
 import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';

@@ -5,11 +5,11 @@ import { DeviceType } from '@pkg/ble';
 import { CachedPicturesProvider } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
 import { dialogTestHost, pageUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
-import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/theme/carousel/carousel-environment';
+import { CarouselEnvironmentProvider, type CarouselEnvironment } from '@app/pairing/carousel/carousel-environment';
 import { engageProgramFakes, payload } from './__fixtures__/engage-program-fakes';
 import { EngageProgramModalBody, showEngageProgramModal, splitModalItems } from './engage-program-modal';
 

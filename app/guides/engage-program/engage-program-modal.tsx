@@ -4,8 +4,8 @@ import type { MessagingSeriesSessionModalSplit } from '@app/core/content/engage-
 import { engageProgramPicturePath } from '@app/core/content/engage-program/engage-program-pictures';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { useDialogHostScope, type BuildContext } from '@app/shell/navigation/build-context';
-import { CarouselFactory, type SplitModalItem } from '@app/theme/carousel/carousel-factory';
+import { useDialogHostScope, type BuildContext } from '@app/screen-kit/navigation/build-context';
+import { CarouselFactory, type SplitModalItem } from '@app/pairing/carousel/carousel-factory';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { EngageProgramBloc } from './engage-program-bloc';
 

@@ -7,9 +7,9 @@ import { CTALink, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets
 import type { QsgChapter, QsgChapterScreen } from '@app/core/content/help/app-config-qsg';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { PageType } from '@app/shell/home/page-type';
-import { useAppNavigator } from '@app/shell/router/app-router';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { PageType } from '@app/screen-kit/routes/page-type';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { onboardingGuideOf } from './qsg-state';
 import { QsgScope, useGuideLocale } from './qsg-scope';

@@ -6,11 +6,11 @@ import { argbToCss, bold, textStyleCss, type TextStyle } from '@pkg/brisel-widge
 import type { CtaLink } from '@app/core/content/shop/shop-data';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { useConnectivityInToast } from '@app/shell/hooks/toast-hooks';
-import { CommonUtils } from '@app/shell/utils/common-utils';
-import { withUtmSource } from '@app/shell/utils/with-utm-source';
+import { useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
+import { CommonUtils } from '@app/screen-kit/utils/common-utils';
+import { withUtmSource } from '@app/screen-kit/utils/with-utm-source';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { WebPagesToast } from '@app/theme/toasts/toast-views';
+import { WebPagesToast } from '@app/screen-kit/toasts/toast-views';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 import { ShopBlocScope } from './shop-bloc';
 

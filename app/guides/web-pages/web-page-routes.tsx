@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
-import { useAppNavigator } from '@app/shell/router/app-router';
-import { useShellEnvironment } from '@app/shell/shell-environment';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { useShellEnvironment } from '@app/screen-kit/shell-environment';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { useGuidesEnvironment, type HelpContentPage } from '@app/guides/guides-environment';
 import { IrvoWebPage } from './irvo-web-page';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
 import { createTranslations } from '@app/core/text/translations';
 import { dialogTestHost, pageUnderHost } from '@app/shell/__fixtures__/dialog-test-host';

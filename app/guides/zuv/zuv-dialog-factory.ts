@@ -5,11 +5,11 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import type { UserStorageService } from '@app/core/storage/user-storage-service';
 import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog, isWebAddress } from '@app/shell/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/shell/navigation/build-context';
-import type { AppNavigator } from '@app/shell/router/app-navigator';
-import { ZuvRoute } from '@app/shell/router/typed-routes';
-import { LocaleUtils } from '@app/shell/utils/locale-utils';
+import { BriselDialog, isWebAddress } from '@app/screen-kit/dialogs/brisel-dialog';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
+import { ZuvRoute } from '@app/screen-kit/routes/typed-routes';
+import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
 
 const tag = new LogTag('ZuvDialogFactory');
 

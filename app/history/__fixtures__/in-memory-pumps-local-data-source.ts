@@ -1,4 +1,4 @@
-import type { PumpUser, PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import type { PumpUser, PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
 
 /** The record of the users' pumps in memory, for tests that do not exercise the box store. */
 export class InMemoryPumpsLocalDataSource implements PumpsLocalDataSource {

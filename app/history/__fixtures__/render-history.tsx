@@ -7,17 +7,17 @@ import { VolumeUnitProvider } from '@pkg/brisel-widgets';
 import { AppFlavor } from '@app/core/config/app-flavor';
 import { Units } from '@app/core/models/units';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
-import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
-import { DialogHost } from '@app/shell/navigation/dialog-host';
-import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/shell/shell-environment';
+import { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
+import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
+import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/screen-kit/shell-environment';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
 import { BehaviorSubject } from 'rxjs';
 import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
-import { SettingsControllerProvider } from '@app/account/settings/settings-scope';
+import { SettingsControllerProvider } from '@app/core/settings/settings-scope';
 import { historyTestScopes, type HistoryTestScopesOptions } from './history-test-scopes';
 
 export interface RenderHistoryOptions extends HistoryTestScopesOptions {

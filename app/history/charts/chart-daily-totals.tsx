@@ -27,7 +27,7 @@ import { useHolderState } from '@pkg/bloc';
 import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
 import type { Units } from '@app/core/models/units';
-import { UnitScope } from '@app/shell/root-scopes';
+import { UnitScope } from '@app/core/core-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import type { RangeMetricsState } from '@app/history/metrics/range-metrics-state';

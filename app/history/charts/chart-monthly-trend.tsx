@@ -26,7 +26,7 @@ import {
 import { useHolderState } from '@pkg/bloc';
 import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
-import { UnitScope } from '@app/shell/root-scopes';
+import { UnitScope } from '@app/core/core-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { MonthCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';

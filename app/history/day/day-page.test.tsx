@@ -3,7 +3,7 @@ import { DeviceType, HistoryDownloadState } from '@pkg/ble';
 import { argbToCss } from '@pkg/brisel-widgets';
 import { Units } from '@app/core/models/units';
 import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { renderHistory } from '@app/history/__fixtures__/render-history';

@@ -20,9 +20,10 @@ import {
 import { Units } from '@app/core/models/units';
 import type { DailyMetricsData, Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { BluetoothScope, HistoryDownloadScope, UnitScope } from '@app/shell/root-scopes';
-import { SessionHistoryPageToast } from '@app/theme/toasts/toast-views';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { BluetoothScope, UnitScope } from '@app/core/core-scopes';
+import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
+import { SessionHistoryPageToast } from '@app/screen-kit/toasts/toast-views';
 import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { ShDayPageScope } from '@app/history/history-scopes';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';

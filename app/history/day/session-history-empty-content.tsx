@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import { AssetImage, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 export interface EmptyContentTexts {

@@ -18,8 +18,8 @@ import {
 } from '@pkg/brisel-widgets';
 import type { UserAllMetrics } from '@pkg/data-aggregator';
 import { Units, wholeNumberFormat } from '@app/core/models/units';
-import { UnitScope } from '@app/shell/root-scopes';
-import { LocaleUtils } from '@app/shell/utils/locale-utils';
+import { UnitScope } from '@app/core/core-scopes';
+import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { useHistoryServices } from '@app/history/history-scopes';
 import { AllMetricsScope } from './metrics-scopes';

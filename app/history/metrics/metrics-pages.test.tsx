@@ -5,7 +5,7 @@ import { UserAllMetrics, UserMetricsResponse } from '@pkg/data-aggregator';
 import { Units } from '@app/core/models/units';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { FakeMetricsRepository } from '@app/history/__fixtures__/fake-metrics-repository';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
 import { useHistoryServices } from '@app/history/history-scopes';

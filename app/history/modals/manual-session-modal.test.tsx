@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Units } from '@app/core/models/units';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
 import { ManualSessionModal } from './manual-session-modal';
 import { useSessionHistoryModalContext, type SessionHistoryModalContext } from './session-history-modal';

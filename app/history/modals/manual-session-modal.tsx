@@ -17,10 +17,10 @@ import {
 } from '@pkg/brisel-widgets';
 import { Units } from '@app/core/models/units';
 import { Entry } from '@app/session-records/day-sessions/entry';
-import { useDialogRoute } from '@app/shell/navigation/dialog-host';
-import { UnitScope } from '@app/shell/root-scopes';
-import { UnitInputField } from '@app/shell/widgets/unit-input-field';
-import { SESSION_SIDE_VOLUME, volumeProblemOf } from '@app/shell/widgets/volume-limits';
+import { useDialogRoute } from '@app/screen-kit/navigation/dialog-host';
+import { UnitScope } from '@app/core/core-scopes';
+import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
+import { SESSION_SIDE_VOLUME, volumeProblemOf } from '@app/screen-kit/widgets/volume-limits';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { SessionHistoryModalContext } from './session-history-modal';
 import { getMlVolume } from './get-ml-volume';

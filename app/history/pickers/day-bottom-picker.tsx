@@ -5,7 +5,7 @@ import { isSameDay } from 'date-fns';
 import { useHolderState } from '@pkg/bloc';
 import { CalendarDayItem, CalendarDayItemSize, SvgButton, bold, mutedInk, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import type { DayEntry } from '@app/session-records/day-sessions/entry';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { DayPickerScope, SessionHistoryHasDataScope, ShDayPageScope } from '@app/history/history-scopes';
 import { showDayPickerDialog } from './day-picker-dialog';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { SvgButton } from '@pkg/brisel-widgets';
-import type { BuildContext } from '@app/shell/navigation/build-context';
-import { useDialogRoute } from '@app/shell/navigation/dialog-host';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import { useDialogRoute } from '@app/screen-kit/navigation/dialog-host';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 export const CLOSE_ASSET = 'assets/images/icons/Close-24.svg';

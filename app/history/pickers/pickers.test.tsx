@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { Date as CalendarDay, Days } from '@pkg/data-aggregator';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
 import { HistoryPage } from '@app/history/screen/history-page';
 import { MonthBottomPicker } from './month-bottom-picker';

@@ -1,5 +1,5 @@
-import { localeOf } from '@app/account/settings/settings-controller';
-import { useCurrentLanguage } from '@app/account/settings/settings-scope';
+import { localeOf } from '@app/core/settings/settings-controller';
+import { useCurrentLanguage } from '@app/core/settings/settings-scope';
 
 /**
  * The locale of the day strip's numbers: "en-US", "es-US" or "fr-CA" after the app language;

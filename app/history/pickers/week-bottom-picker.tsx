@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { SvgButton, textStyleCss, useDateTexts } from '@pkg/brisel-widgets';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { CHEVRON_EAST_ASSET, CHEVRON_WEST_ASSET } from './calendar-styles';
 import { CALENDAR_BUTTON_LABEL, DATE_ASSET } from './day-bottom-picker';

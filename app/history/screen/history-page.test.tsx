@@ -4,7 +4,7 @@ import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { renderHistory } from '@app/history/__fixtures__/render-history';
 import { ADDED_SESSION_TOAST_MS, HistoryPage, initialHistoryTab } from './history-page';
 

@@ -5,9 +5,9 @@ import { Location, MilkBag as MilkBagClass, type MilkBag } from '@pkg/kelvanor-s
 import { DateTime, type RestResponse } from '@pkg/rest-client-frame';
 import { BagItem, BagItemFreshness, KelvanorException, KelvanorInsights, KelvanorLocation, StorageLocationType, type KelvanorRepository, type KelvanorStatistics } from '@pkg/kelvanor';
 import { CameraService, type PictureFiles } from '@pkg/brisel-widgets';
-import { LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
+import { LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
 import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
-import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import type { KelvanorServices } from '../kelvanor-services';
 
 export class OnlineFlag extends Cubit<boolean> {

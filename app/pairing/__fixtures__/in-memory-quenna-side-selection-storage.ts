@@ -1,4 +1,4 @@
-import type { QuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
+import type { QuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
 
 /** The cup flag in memory; a set `failWith` fails the next read or write. */
 export class InMemoryQuennaSideSelectionStorage implements QuennaSideSelectionStorage {

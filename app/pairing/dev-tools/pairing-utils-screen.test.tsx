@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { DelaySubjectToken, DeviceType } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { renderWithToasts } from '@app/theme/toasts/__fixtures__/render-toasts';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { renderWithToasts } from '@app/screen-kit/toasts/__fixtures__/render-toasts';
 import { PairingUtilsScreen, delaySecondsOf } from './pairing-utils-screen';
 import { PairingUtilsValues } from './pairing-utils-values';
 

@@ -6,7 +6,7 @@ import { actionsOver, fakePump } from './__fixtures__/fake-uploaders';
 import { DfuAvailabilityCubit } from './dfu-availability-cubit';
 import { DFU_INITIAL_MODAL_WINDOW_MS, DfuInitialModalCubit } from './dfu-initial-modal-cubit';
 import { DfuStatusCubit } from './dfu-status-cubit';
-import { DfuStatus, DfuStatusState } from './dfu-status-state';
+import { DfuStatus, DfuStatusState } from '@app/pump-link/dfu-status-state';
 
 const { LEFT, RIGHT } = PumpSide;
 const S = DfuDownloaderState;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DeviceType } from '@pkg/ble';
 import { FirmwareSlotState, PumpStatus } from '@pkg/pump-simulator';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { DfuStatus } from './dfu-status-state';
+import { DfuStatus } from '@app/pump-link/dfu-status-state';
 import { sideStatusAfter } from './dfu-status-cubit';
 import { counting, dfuGraph, marnikContainer, TARGET_GITHASH, until, type DfuGraph, type DfuGraphOptions } from './__fixtures__/dfu-link';
 

@@ -1,16 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/shell/root-scopes';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope } from '@app/pairing/pairing-scopes';
+import { SettingsScope } from '@app/core/core-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
-import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
-import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
-import type { AppNavigator } from '@app/shell/router/app-navigator';
-import { useOptionalAppNavigator } from '@app/shell/router/app-router';
-import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-status/pump-pairing-status';
-import { isPairingOrSearching } from '@app/shell/pump-status/pump-status-state';
-import { CarouselFactory } from '@app/theme/carousel/carousel-factory';
+import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
+import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
+import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
+import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
+import { isPairingOrSearching } from '@app/pump-link/pump-status-state';
+import { CarouselFactory } from '@app/pairing/carousel/carousel-factory';
 import { NewPairingDialog, type NewPairingDialogDeps } from './new-pairing-dialog';
 import { showSideSelectionDialog } from './pre-pairing-dialog';
 

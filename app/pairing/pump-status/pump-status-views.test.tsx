@@ -4,12 +4,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { BehaviorSubject } from 'rxjs';
 import { BatteryDisplayLevel, DeviceType, PumpSide, type PumpAbstractionHolder } from '@pkg/ble';
 import { LocalPumpContext } from '@app/core/records/pump-records';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
-import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PalListenableProvider } from '@app/screen-kit/hooks/pal-listenable-scope';
 import { SparrinTheme } from '@app/theme/model-themes';
-import { percent, stepped } from '@app/pairing/apc/__fixtures__/fake-apc-pump';
+import { percent, stepped } from '@app/pumping/pump-tab/apc/__fixtures__/fake-apc-pump';
 import { NewPumpBattery, NewPumpsRow, PumpHolderProvider, SelectedDeviceTypePumpIndicator } from './pump-status-views';
 
 afterEach(() => DeviceTypeCubit.resetForTests());

@@ -5,11 +5,11 @@ import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { Cubit, useHolderState } from '@pkg/bloc';
 import { DeviceType, EnumBatteryLevel, PercentageBatteryLevel, PumpSide, type PumpAbstractionHolder } from '@pkg/ble';
 import { AssetImage, BatteryGlyph, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { PumpIndicator } from '@app/shell/widgets/pump-indicator';
-import { useLatest } from '@app/pairing/apc/views/use-latest';
-import { usePalSelector } from '@app/shell/hooks/pal-listenable-scope';
-import { ownedHolderScope } from '@app/pairing/apc/views/owned-holder';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { PumpIndicator } from '@app/screen-kit/widgets/pump-indicator';
+import { useLatest } from '@app/screen-kit/hooks/use-latest';
+import { usePalSelector } from '@app/screen-kit/hooks/pal-listenable-scope';
+import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { batteryAssetName, batteryAssetPath } from './battery-asset';
 

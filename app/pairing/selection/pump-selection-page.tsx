@@ -6,11 +6,11 @@ import { DeviceType } from '@pkg/ble';
 import { TrackedTextButton } from '@pkg/analytics';
 import { AssetImage, ExtraColorsScheme, SvgButton, argbToCss, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
 import { SupportedLanguages } from '@app/core/models/app-enums';
-import { useSettingsController } from '@app/account/settings/settings-scope';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { BriselAppBar } from '@app/shell/app-bars/app-bars';
-import { useAppNavigator, useOptionalAppNavigator } from '@app/shell/router/app-router';
-import { AppRouterX } from '@app/shell/router/app-router-x';
+import { useSettingsController } from '@app/core/settings/settings-scope';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
+import { useAppNavigator, useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
+import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { usePumpSelectionEnvironment, type PumpSelectionEnvironment } from './pump-selection-environment';
 

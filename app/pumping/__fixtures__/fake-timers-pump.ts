@@ -5,7 +5,7 @@ import type { PumpSessionUpdate } from '@app/core/records/session-records';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import type { UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
 import type { PumpingTimersStorageService } from '../timers/pumping-timers-storage-service';
-import { PumpingTimersStorageState } from '../timers/pumping-timers-storage-state';
+import { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
 
 /** A side's pump layer as the timers, the session timer and the status holders read it. */
 export class FakeTimersPump {

@@ -2,8 +2,8 @@ import { createToken } from '@pkg/service-registry';
 import { LogTag } from '@app/core/logging/log-tag';
 import { TaggedLogger } from '@app/core/logging/tagged-logger';
 import type { LocalizationService } from '@app/core/text/text-services';
-import { PageType } from '@app/shell/home/page-type';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { PageType } from '@app/screen-kit/routes/page-type';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import {
   weeklyScheduleOf,
   type LocalNotificationsFacility,

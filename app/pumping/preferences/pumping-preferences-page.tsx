@@ -3,10 +3,10 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BriselListItem, TintedAsset, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { BriselAppBar } from '@app/shell/app-bars/app-bars';
-import { useBuildContext } from '@app/shell/navigation/build-context';
-import { useAppNavigator } from '@app/shell/router/app-router';
-import { useShellEnvironment } from '@app/shell/shell-environment';
+import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { useShellEnvironment } from '@app/screen-kit/shell-environment';
 
 export const CHEVRON_ASSET = 'assets/images/icons/ChevronEast-24.svg';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { ToastGroup } from '@pkg/brisel-widgets';
-import { ToastScope } from '@app/shell/root-scopes';
-import { TopToast } from '@app/theme/toasts/toast-views';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { TopToast } from '@app/screen-kit/toasts/toast-views';
 
 export const SAVED_LEVELS_PAGE_TOAST_GROUPS = [ToastGroup.suctionStrength] as const;
 

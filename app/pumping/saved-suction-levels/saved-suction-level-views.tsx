@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { PumpMode } from '@pkg/ble';
 import { SvgButton, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
-import { SavedSuctionLevelsScope } from '@app/shell/root-scopes';
+import { SavedSuctionLevelsScope } from '@app/pumping/pumping-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { SavedSuctionLevel } from './saved-suction-level';
 

@@ -3,7 +3,7 @@ import { DeviceType } from '@pkg/ble';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
-import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import { SavedSuctionLevel, SavedSuctionLevelMode, SavedSuctionLevelType } from './saved-suction-level';
 import { SavedSuctionLevelsCubit } from './saved-suction-levels-cubit';
 import { SavedSuctionLevelPausedCubit, SavedSuctionLevelPausedState, returnToSavedSuctionLevels } from './saved-suction-level-paused-cubit';

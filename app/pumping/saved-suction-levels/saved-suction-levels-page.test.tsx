@@ -8,7 +8,7 @@ import { ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { SavedSuctionLevelsPage } from './saved-suction-levels-page';
 import { QUENNA_INTRO_MODAL_KEY } from './saved-suction-level-modal-factory';
 import { closeSavedLevelsStores, openSavedLevelsStore, renderWithSavedLevels, storedPart } from './__fixtures__/saved-levels-harness';

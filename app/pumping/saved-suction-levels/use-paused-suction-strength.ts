@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
-import { SavedSuctionLevelPausedScope, ToastScope } from '@app/shell/root-scopes';
-import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
-import { useBlocListener } from '@app/shell/hooks/use-bloc-listener';
-import type { BuildContext } from '@app/shell/navigation/build-context';
+import { SavedSuctionLevelPausedScope } from '@app/pumping/pumping-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
+import { useBlocListener } from '@app/screen-kit/hooks/use-bloc-listener';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { SavedSuctionLevelPausedState } from './saved-suction-level-paused-cubit';
 import { SavedSuctionLevelModalFactory } from './saved-suction-level-modal-factory';
 import { SAVED_SUCTION_LEVELS_TAG } from './saved-suction-levels-cubit';

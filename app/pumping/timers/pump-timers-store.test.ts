@@ -13,7 +13,7 @@ import {
   pumpingTimersKey,
   type PumpingTimersStorageService,
 } from './pumping-timers-storage-service';
-import { PumpingTimersStorageState } from './pumping-timers-storage-state';
+import { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
 
 const s = (seconds: number) => new Duration({ seconds });
 const { forward, backwardDual, backwardSingle } = PumpTimerType;

@@ -6,11 +6,11 @@ import { ToastType } from '@pkg/brisel-widgets';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import { Duration } from '@app/core/utils/duration';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
 import { storedPump, timersFixture, type TimersFixture } from '@app/pumping/__fixtures__/timers-cubit-fixture';
 import { renderAppRouter, type AppRouterFixtureOptions } from '@app/shell/__fixtures__/render-app-router';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { IN_SESSION_MODAL_DONT_SHOW_AGAIN_KEY } from './pumping-timers-dialogs';
 
 const s = (seconds: number) => new Duration({ seconds });

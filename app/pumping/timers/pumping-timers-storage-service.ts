@@ -5,7 +5,7 @@ import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store'
 import type { Duration } from '@app/core/utils/duration';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer, type SavedPumpingTimerFields } from '@app/core/records/saved-pumping-timer';
-import { PumpingTimersStorageState } from './pumping-timers-storage-state';
+import { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
 
 /** The pump timers of the current pump model, and the announcement of every save. */
 export interface PumpingTimersStorageService {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { combineLatest, distinctUntilChanged, map, merge } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
-import { ToastScope } from '@app/shell/root-scopes';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 
 /**

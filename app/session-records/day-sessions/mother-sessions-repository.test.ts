@@ -14,7 +14,7 @@ import {
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 import { Entry, MotherSessionEntryData } from './entry';
-import { PumpUser } from '@app/history/pumps-local-data-source';
+import { PumpUser } from '@app/session-records/pump-registration/pumps-local-data-source';
 import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';

@@ -20,7 +20,7 @@ import {
 } from '@pkg/unified-pump-service';
 import type { UserIdRepository } from '@app/core/account/user-id-repository';
 import { Entry, MotherSessionEntryData } from './entry';
-import type { PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import type { PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
 import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType, type ToastSink } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';

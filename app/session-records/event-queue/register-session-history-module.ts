@@ -20,9 +20,9 @@ import {
 } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import { RemotePumpsDataSourceToken, UnifiedPumpServicePumpsDataSource } from '@app/session-records/pump-registration/remote-pumps-data-source';
 import { UserPumpRepositoryImpl, UserPumpRepositoryToken, type PumpInformationLayers } from '@app/session-records/pump-registration/user-pump-repository';
-import type { ReadableFlag } from '@app/shell/foreground-flag';
-import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import type { ReadableFlag } from '@app/core/process/foreground-flag';
+import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import type { ToastType } from '@pkg/brisel-widgets';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';

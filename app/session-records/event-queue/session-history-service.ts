@@ -18,8 +18,8 @@ import { Entry, type MotherSessionEntryData } from '@app/session-records/day-ses
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import type { PumpInformationLayers, UserPumpRepository } from '@app/session-records/pump-registration/user-pump-repository';
-import type { ReadableFlag } from '@app/shell/foreground-flag';
-import type { QuennaSideSelectionStorage } from '@app/pairing/quenna-side-selection-storage';
+import type { ReadableFlag } from '@app/core/process/foreground-flag';
+import type { QuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
 import { ToastType } from '@pkg/brisel-widgets';
 import type { PumpMessagesStorageService } from '@app/core/storage/session-box-storage';
 import { appModelOf } from '@app/core/pump-models/app-model-table';

@@ -33,7 +33,7 @@ import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType } from '@pkg/brisel-widgets';
 import { ScriptedPumpLayers, pumpingSession } from './__fixtures__/session-chain';
 import { InMemoryQuennaSideSelectionStorage } from '@app/pairing/__fixtures__/in-memory-quenna-side-selection-storage';
-import { QuennaSideSelectionStorageToken } from '@app/pairing/quenna-side-selection-storage';
+import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { registerSessionHistoryModule } from './register-session-history-module';
 import { EVENTS_PER_POST, SessionHistoryServiceToken } from './session-history-service';
 

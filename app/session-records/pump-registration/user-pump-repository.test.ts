@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { Pump, PumpAssignedSideEnum, PumpPumpFamilyEnum } from '@pkg/unified-pump-service';
 import type { ConnectivityMonitor, ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
-import { PumpUser } from '@app/history/pumps-local-data-source';
+import { PumpUser } from '@app/session-records/pump-registration/pumps-local-data-source';
 import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { FakeInformationLayers, pumpInformation } from '@app/session-records/event-queue/__fixtures__/fake-pump-layers';
 import { AppLogger } from '@app/core/logging/app-logger';

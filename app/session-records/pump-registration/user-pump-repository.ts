@@ -14,7 +14,7 @@ import { defineEnum, type MemberOf } from '@pkg/record-kit';
 import { Pump, PumpAssignedSideEnum, PumpPumpFamilyEnum } from '@pkg/unified-pump-service';
 import type { UserIdRepository } from '@app/core/account/user-id-repository';
 import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
-import { PumpUser, type PumpsLocalDataSource } from '@app/history/pumps-local-data-source';
+import { PumpUser, type PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { appModelOf } from '@app/core/pump-models/app-model-table';

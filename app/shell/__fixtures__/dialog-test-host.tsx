@@ -3,12 +3,12 @@ import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { BackHandlerChain } from '@app/shell/back/back-dispatcher';
-import { DialogHandlerImpl } from '@app/shell/dialogs/dialog-handler';
-import type { DontShowAgainStore } from '@app/shell/dialogs/dont-show-again-store';
-import { useBuildContext, type BuildContext, type DialogHostScope } from '@app/shell/navigation/build-context';
-import { DialogHost } from '@app/shell/navigation/dialog-host';
-import { RootNavigator } from '@app/shell/navigation/root-navigator';
+import { BackHandlerChain } from '@app/screen-kit/back/back-dispatcher';
+import { DialogHandlerImpl } from '@app/screen-kit/dialogs/dialog-handler';
+import type { DontShowAgainStore } from '@app/screen-kit/dialogs/dont-show-again-store';
+import { useBuildContext, type BuildContext, type DialogHostScope } from '@app/screen-kit/navigation/build-context';
+import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
+import { RootNavigator } from '@app/screen-kit/navigation/root-navigator';
 import { SparrinTheme } from '@app/theme/model-themes';
 
 /** Don't-show-again marks in memory, with the writes it was asked for. */

@@ -1,6 +1,6 @@
 import { PumpSide, type PumpRotation } from '@pkg/ble';
-import type { PalListenable } from '@app/account/pump-summaries/pal-listenable';
-import { CombinedPalState, PalState, type PalStateFields } from '@app/account/pump-summaries/pal-state';
+import type { PalListenable } from '@app/core/pal/pal-listenable';
+import { CombinedPalState, PalState, type PalStateFields } from '@app/core/pal/pal-state';
 
 /** The pump-state summary's face to the views, driven by the test. */
 export class FakePalListenable {

@@ -13,15 +13,17 @@ import { PumpingPreferencesNotificationService } from '@app/pumping/notification
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { PumpingTimersCubit } from '@app/pumping/timers/pumping-timers-cubit';
 import type { PumpingTimersStorageService } from '@app/pumping/timers/pumping-timers-storage-service';
-import { createForegroundFlag } from '@app/shell/foreground-flag';
+import { createForegroundFlag } from '@app/core/process/foreground-flag';
 import { AppTrackingServiceImpl, RecordingAppTransparencyReport, type TrackingAuthorization } from '@app/shell/home/app-tracking-service';
 import { HomeScreenEnvironmentProvider, type HomeScreenEnvironment } from '@app/shell/home/home-environment';
 import { HomeStore } from '@app/shell/home/home-store';
-import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
-import { LocalAppLifecycle } from '@app/shell/lifecycle/app-lifecycle';
-import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
-import { PairedPumpsScope, PumpingScope, ToastScope } from '@app/shell/root-scopes';
-import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { PalListenableProvider } from '@app/screen-kit/hooks/pal-listenable-scope';
+import { LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
+import { PumpingCubit } from '@app/pumping/pump-tab/status/pumping-cubit';
+import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
+import { PumpingScope } from '@app/pumping/pumping-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import { FakePalListenable } from './fake-pal-listenable';
 
 /** The combined session, set by the test. */

@@ -7,8 +7,8 @@ import { DeviceType } from '@pkg/ble';
 import { VolumeUnitProvider, type VolumeUnit } from '@pkg/brisel-widgets';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 
 /** The process's model holder, set to a model (tests call `DeviceTypeCubit.resetForTests` after). */

@@ -10,8 +10,8 @@ import { createTranslations } from '@app/core/text/translations';
 import { AlertToKeyMapper, orangeBlinkingLightHelperUrl } from '@app/pump-link/alerts/alert-to-key-mapper';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { renderAppRouter } from '@app/shell/__fixtures__/render-app-router';
-import { RouterHandler } from '@app/shell/router/router-handler';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { AlertsListener, PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from './alerts-listener';
 import { PumpAlertsController, type AlertingPumps } from './pump-alerts-controller';
 

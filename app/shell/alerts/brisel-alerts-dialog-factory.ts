@@ -2,8 +2,8 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { TextAlertKey, UrlCtaAlertKey } from '@app/pump-link/alerts/alert-key';
 import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog } from '@app/shell/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/shell/navigation/build-context';
+import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
+import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import type { ShownAlertKey } from './pump-alerts-controller';
 
 const ALERTS_TAG = new LogTag('PumpAlerts');

@@ -3,7 +3,7 @@ import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TintedAsset } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { PageType } from './page-type';
+import { PageType } from '@app/screen-kit/routes/page-type';
 
 export interface BottomTabBarIconProps {
   readonly asset: string;

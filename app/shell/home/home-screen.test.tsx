@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { ToastType } from '@pkg/brisel-widgets';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
 import { Duration } from '@app/core/utils/duration';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { InMemoryTimersStore } from '@app/pumping/__fixtures__/fake-timers-pump';
 import { CombinedUserSessionState } from '@app/pumping/combined-session/combined-user-session-state';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { renderAppRouter, type AppRouterFixtureOptions } from '../__fixtures__/render-app-router';
 import { sessionTimeText } from './home-screen-effects';
 

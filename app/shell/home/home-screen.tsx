@@ -3,15 +3,15 @@ import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { KeptLayer, type ShellBranchSpec, type ShellViewProps } from '@app/shell/router/app-router';
-import { AuthRoute } from '@app/shell/router/typed-routes';
-import { useBottomTabsConfig, useShellEnvironment } from '@app/shell/shell-environment';
+import { KeptLayer, type ShellBranchSpec, type ShellViewProps } from '@app/screen-kit/routes/app-router';
+import { AuthRoute } from '@app/screen-kit/routes/typed-routes';
+import { useBottomTabsConfig, useShellEnvironment } from '@app/screen-kit/shell-environment';
 import { AlertsListener } from '@app/shell/alerts/alerts-listener';
 import { ShopBlocScope, createShopBloc } from '@app/guides/shop/shop-bloc';
 import { BottomTabBar } from './bottom-tab-bar';
 import { useHomeScreenEnvironment } from './home-environment';
 import { useHomeScreenEffects } from './home-screen-effects';
-import { PageType } from './page-type';
+import { PageType } from '@app/screen-kit/routes/page-type';
 
 const TabExtraContext = createContext<unknown>(undefined);
 

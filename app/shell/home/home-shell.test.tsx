@@ -3,10 +3,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DeviceType } from '@pkg/ble';
 import { SupportedLanguages } from '@app/core/models/app-enums';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from '@app/shell/router/router-handler';
-import { AppRouterX } from '@app/shell/router/app-router-x';
-import { PageType } from './page-type';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
+import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
+import { PageType } from '@app/screen-kit/routes/page-type';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { Subpage } from '@app/shell/app-bars/app-bars';
-import { useCanPopHere, useOptionalAppNavigator } from '@app/shell/router/app-router';
+import { Subpage } from '@app/screen-kit/app-bars/app-bars';
+import { useCanPopHere, useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
 
 /** A location no route serves. */
 export function NotFoundPage(): ReactNode {

@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Message, MessageSenderEnum, Messages, Prompts, PromptsMetadata, ZuvSendMessage, type ZuvApi } from '@pkg/zuv-service';
 import { ZuvEngineStateIdle, ZuvPromptsStateInitial } from '@pkg/zuv';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from '@app/shell/router/router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
 import { opensExternally } from './zuv-page';
 

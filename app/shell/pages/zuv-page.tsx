@@ -7,10 +7,10 @@ import { CTALink, TintedAsset, argbToCss, textStyleCss, withColor } from '@pkg/b
 import { ZUV_ARTICLE_URL, ZuvHomePage, ZuvModuleConfig, useZuvEngine, useZuvPrompts } from '@pkg/zuv';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselAppBar } from '@app/shell/app-bars/app-bars';
-import { isWebAddress } from '@app/shell/dialogs/brisel-dialog';
-import { useAppNavigator } from '@app/shell/router/app-router';
-import { useShellEnvironment } from '@app/shell/shell-environment';
+import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
+import { isWebAddress } from '@app/screen-kit/dialogs/brisel-dialog';
+import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { useShellEnvironment } from '@app/screen-kit/shell-environment';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 export const ZUV_ICON_ASSET = 'assets/images/icons/AI-24.svg';

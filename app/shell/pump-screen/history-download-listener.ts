@@ -1,6 +1,6 @@
 import { ToastGroup } from '@pkg/brisel-widgets';
 import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
-import type { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 
 /** The toast queue as the history-download listener uses it. */
 export type HistoryDownloadToasts = Pick<ToastCubit, 'isClosed' | 'historyDownloadStatusUpdated' | 'removeToastsByGroups'>;

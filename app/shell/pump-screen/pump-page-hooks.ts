@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { distinctUntilChanged, filter, map, pairwise, type Observable } from 'rxjs';
 import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
-import { useDeviceTypeCubit } from '@app/pairing/device-type-scope';
-import { BriselDialogFactory } from '@app/shell/dialogs/brisel-dialog-factory';
-import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
-import { useBuildContext } from '@app/shell/navigation/build-context';
+import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
+import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
+import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 
 /** What the pump screen's hooks read of the pump layers. */
 export interface PumpOperationSource {

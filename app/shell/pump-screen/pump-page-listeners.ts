@@ -17,12 +17,14 @@ import { DfuAlertsFactory, useDfuDialogEnvironment } from '@app/pairing/dfu/dfu-
 import type { DfuInitialModalState } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
 import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
-import { useLocalizationService } from '@app/shell/hooks/toast-hooks';
-import { useBlocListener } from '@app/shell/hooks/use-bloc-listener';
-import { useBuildContext, type BuildContext } from '@app/shell/navigation/build-context';
-import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/shell/pump-status/pump-pairing-status';
-import type { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
-import { DfuActionsScope, DfuInitialModalScope, HistoryDownloadScope, PumpPairingScope, PumpStatusScope, ReconnectionScope, ToastScope } from '@app/shell/root-scopes';
+import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
+import { useBlocListener } from '@app/screen-kit/hooks/use-bloc-listener';
+import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
+import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
+import type { PumpStatusState } from '@app/pump-link/pump-status-state';
+import { DfuActionsScope, DfuInitialModalScope, PumpPairingScope, PumpStatusScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
+import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { HistoryDownloadListener } from './history-download-listener';
 
 const historyTag = new LogTag('PumpPageSessionHistoryBlocListener');

@@ -3,9 +3,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import { AssetImage, BriselLogoProvider, SvgButton } from '@pkg/brisel-widgets';
-import { useOptionalAppNavigator } from '@app/shell/router/app-router';
-import { ComponentsRoute, HelpRoute, PumpingPreferencesRoute, PumpSelectionRoute } from '@app/shell/router/typed-routes';
-import { PairedPumpsScope } from '@app/shell/root-scopes';
+import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
+import { ComponentsRoute, HelpRoute, PumpingPreferencesRoute, PumpSelectionRoute } from '@app/screen-kit/routes/typed-routes';
+import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 const ICONS = 'assets/images/icons/';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AnalyticsRouteProvider } from '@pkg/analytics';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { RouterHandler } from './router-handler';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
 
 afterEach(() => {

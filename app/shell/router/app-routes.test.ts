@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppFlavor } from '@app/core/config/app-flavor';
-import { PageType } from '@app/shell/home/page-type';
+import { PageType } from '@app/screen-kit/routes/page-type';
 import { appRouterSpecPages } from './app-routes';
 
 const paths = (flavor: AppFlavor) => appRouterSpecPages({ tabs: [PageType.pump, PageType.settings], flavor }).map((page) => page.path);

@@ -1,15 +1,15 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
 import { AppFlavor } from '@app/core/config/app-flavor';
-import { PageType } from '@app/shell/home/page-type';
+import { PageType } from '@app/screen-kit/routes/page-type';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
-import { useShellEnvironment } from '@app/shell/shell-environment';
-import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from './app-router';
-import type { ExitHook } from './app-navigator';
+import { useShellEnvironment } from '@app/screen-kit/shell-environment';
+import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from '@app/screen-kit/routes/app-router';
+import type { ExitHook } from '@app/screen-kit/routes/app-navigator';
 import { BannerWrapper } from './banner-wrapper';
 import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
-import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from './typed-routes';
+import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from '@app/screen-kit/routes/typed-routes';
 import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
 
 // Every page but the first tab's loads when it is first shown.
@@ -44,7 +44,7 @@ const OnboardingScreen = lazyRouteComponent(() => import('@app/guides/qsg/onboar
 const HelpPage = lazyRouteComponent(() => import('@app/guides/qsg/help-page'), 'HelpPage');
 const HelpQsgChapters = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'HelpQsgChapters');
 const QsgScreen = lazyRouteComponent(() => import('@app/guides/qsg/help-chapters'), 'QsgScreen');
-const ComponentsLibrary = lazyRouteComponent(() => import('@app/guides/dev-tools/components-library/components-library'), 'ComponentsLibrary');
+const ComponentsLibrary = lazyRouteComponent(() => import('@app/shell/dev-tools/components-library/components-library'), 'ComponentsLibrary');
 const BagScannerPage = lazyRouteComponent(() => import('@app/guides/bag-scanner/bag-scanner-page'), 'BagScannerPage');
 
 type Loadable = { preload?: () => Promise<void> | undefined };

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { DeviceType } from '@pkg/ble';
 import { AppFlavor } from '@app/core/config/app-flavor';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { renderAppRouter } from '../__fixtures__/render-app-router';
-import { RouterHandler } from './router-handler';
+import { RouterHandler } from '@app/screen-kit/routes/router-handler';
 
 afterEach(() => {
   RouterHandler.dropRouter();

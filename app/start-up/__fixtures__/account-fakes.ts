@@ -13,7 +13,7 @@ import { StringFormatterServiceToken, ValidationServiceToken } from '@app/core/t
 import { StringFormatterServiceImpl, ValidationServiceImpl } from '@app/core/text/text-services-impl';
 import { MultiPumpStorageServiceToken, type MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import { ThemeLocalSourceToken, type ThemeLocalSource } from '@app/account/theme-mode/theme-local-source';
-import { CrashReporterToken } from '@app/platform/platform-facilities';
+import { CrashReporterToken } from '@app/core/platform/platform-facilities';
 import { DataMigrationHandlerToken, type DataMigrationHandler } from '@app/session-records/legacy-migration/data-migration-handler';
 
 const unused = <T>(name: string, used: Partial<T> = {}): T =>

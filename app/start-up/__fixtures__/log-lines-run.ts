@@ -3,8 +3,8 @@ import { SignInFailedException } from '@app/core/exceptions/app-exceptions';
 import { AppLogCode } from '@app/core/logging/app-log-code';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
-import { BottomTabBarCubit } from '@app/shell/home/bottom-tab-bar-cubit';
-import { AuthRoute } from '@app/shell/router/typed-routes';
+import { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
+import { AuthRoute } from '@app/screen-kit/routes/typed-routes';
 
 /** What the state-holder observer logs for one change of a state holder of the app. */
 export function logLines(): string[] {

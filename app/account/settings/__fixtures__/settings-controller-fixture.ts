@@ -2,7 +2,7 @@ import type { DeviceType } from '@pkg/ble';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import type { UserLocale } from '@app/core/storage/user-storage-service';
 import { StringFormatterServiceImpl } from '@app/core/text/text-services-impl';
-import { SettingsController } from '../settings-controller';
+import { SettingsController } from '@app/core/settings/settings-controller';
 
 export interface SettingsControllerFixtureOptions {
   /** The stored user locale; none stored when absent. */

@@ -4,7 +4,7 @@ import { Payload } from '@app/core/content/engage-program/engage-program-data';
 import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import type { SessionPumpEvent } from '@app/session-records/mother-session-signal/session-pump-event';
-import type { EngageProgramAnalyticsHandler } from '@app/theme/carousel/carousel-environment';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
 import { EngageProgramBloc, type EngageProgramBlocDeps } from '../engage-program-bloc';
 
 const picture = { link: 'images/icon-star.svg', description: 'A star' };

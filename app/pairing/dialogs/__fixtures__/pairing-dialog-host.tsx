@@ -2,24 +2,26 @@ import type { ReactElement, ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import { DeviceType, type PumpSide } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
-import { PumpPairingScope, PumpPickerScope, PumpStatusScope, SettingsScope, ToastScope } from '@app/shell/root-scopes';
-import type { SettingsCubit } from '@app/account/pump-summaries/settings-cubit';
+import { PumpPairingScope, PumpPickerScope, PumpStatusScope } from '@app/pairing/pairing-scopes';
+import { SettingsScope } from '@app/core/core-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import type { SettingsCubit } from '@app/core/holders/settings-cubit';
 import { LocalPumpContext } from '@app/core/records/pump-records';
-import { DeviceTypeCubit } from '@app/pairing/device-type-cubit';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { PumpPickerImpl } from '@app/pairing/pairing-run/pump-picker';
-import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
-import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
+import type { PumpStatusBloc } from '@app/pairing/pump-status/pump-status-bloc';
+import { PumpStatusState } from '@app/pump-link/pump-status-state';
 import { dialogTestHost, renderUnderHost, type DialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
-import type { AppNavigator } from '@app/shell/router/app-navigator';
-import { AppNavigatorProvider } from '@app/shell/router/app-router';
-import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
+import { AppNavigatorProvider } from '@app/screen-kit/routes/app-router';
+import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import { BehaviorSubject } from 'rxjs';
 import { PumpSide as Side, type PumpAbstractionHolder } from '@pkg/ble';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
-import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
+import { PalListenableProvider } from '@app/screen-kit/hooks/pal-listenable-scope';
 import { PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 
 export function connectedPumps(connected = true): PumpAbstractionHolder {
@@ -28,7 +30,7 @@ export function connectedPumps(connected = true): PumpAbstractionHolder {
   const right = layer();
   return { getBySide: (side: Side) => (side === Side.LEFT ? left : right) } as unknown as PumpAbstractionHolder;
 }
-import { keyTranslations } from '@app/theme/toasts/__fixtures__/render-toasts';
+import { keyTranslations } from '@app/screen-kit/toasts/__fixtures__/render-toasts';
 
 /** A pairing run that publishes what a test tells it and counts its starts. */
 export class FakePairingBloc extends Cubit<PumpPairingState> {

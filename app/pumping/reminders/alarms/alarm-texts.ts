@@ -1,5 +1,5 @@
 import type { SupportedLanguages } from '@app/core/models/app-enums';
-import { localeOf } from '@app/account/settings/settings-controller';
+import { localeOf } from '@app/core/settings/settings-controller';
 
 /** The locale of the day and time texts: "en-US", "es-US" or "fr-CA". */
 export function alarmLocaleOf(language: SupportedLanguages): string {

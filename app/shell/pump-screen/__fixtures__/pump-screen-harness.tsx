@@ -4,8 +4,8 @@ import type { i18n } from 'i18next';
 import { Cubit } from '@pkg/bloc';
 import { DeviceType, PumpAbstractionHolderToken, PumpOperationState, PumpSide, SidedLocatorEx, type PumpHandlerState } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { UnitState } from '@app/account/unit/unit-bloc';
-import type { UnitBloc } from '@app/account/unit/unit-bloc';
+import { UnitState } from '@app/core/unit/unit-bloc';
+import type { UnitBloc } from '@app/core/unit/unit-bloc';
 import { Units } from '@app/core/models/units';
 import type { PumpSessionUpdate } from '@app/core/records/session-records';
 import { createTranslations } from '@app/core/text/translations';
@@ -14,8 +14,8 @@ import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-wi
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { ShDayPageState, type ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
 import { ShDayPageScope } from '@app/history/history-scopes';
-import { PumpControlRegistryProvider } from '@app/pairing/apc/views/apc-scopes';
-import { DeviceTypeCubitProvider } from '@app/pairing/device-type-scope';
+import { PumpControlRegistryProvider } from '@app/pumping/pump-tab/apc/views/apc-scopes';
+import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
@@ -26,36 +26,28 @@ import { CombinedUserSessionState } from '@app/pumping/combined-session/combined
 import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 import { SavedSuctionLevelType } from '@app/pumping/saved-suction-levels/saved-suction-level';
 import { SavedSuctionLevelPausedCubit } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
-import type { PumpingTimersStorageState } from '@app/pumping/timers/pumping-timers-storage-state';
+import type { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
 import { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
 import type { HistoryDownloadCubit } from '@app/pump-link/history-download/history-download-cubit';
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
 import { dialogTestHost, renderUnderHost, type DialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { modelHolder } from '@app/shell/__fixtures__/render-shell';
-import { PalListenableProvider } from '@app/shell/hooks/pal-listenable-scope';
-import { OrvikVolumeState, type OrvikVolumeCubit } from '@app/shell/pump-status/orvik-volume-cubit';
-import { PumpingCubit } from '@app/shell/pump-status/pumping-cubit';
-import { PumpStatusState } from '@app/shell/pump-status/pump-status-state';
-import type { PumpStatusBloc } from '@app/shell/pump-status/pump-status-bloc';
+import { PalListenableProvider } from '@app/screen-kit/hooks/pal-listenable-scope';
+import { OrvikVolumeState, type OrvikVolumeCubit } from '@app/pumping/pump-tab/status/orvik-volume-cubit';
+import { PumpingCubit } from '@app/pumping/pump-tab/status/pumping-cubit';
+import { PumpStatusState } from '@app/pump-link/pump-status-state';
+import type { PumpStatusBloc } from '@app/pairing/pump-status/pump-status-bloc';
 import { InitialDfuActionsState, type DfuActionsCubit, type DfuActionsState } from '@app/pairing/dfu/dfu-actions-cubit';
 import { DfuInitialModalState, type DfuInitialModalCubit } from '@app/pairing/dfu/dfu-initial-modal-cubit';
-import {
-  DfuActionsScope,
-  DfuInitialModalScope,
-  HistoryDownloadScope,
-  OrvikVolumeScope,
-  PumpPairingScope,
-  PumpStatusScope,
-  PumpingScope,
-  ReconnectionScope,
-  SavedSuctionLevelPausedScope,
-  ToastScope,
-  UnitScope,
-} from '@app/shell/root-scopes';
-import { UserSessionCubitToken } from '@app/shell/session-timer/user-session-cubit';
-import { UserSessionState } from '@app/shell/session-timer/user-session-state';
-import { ToastCubit } from '@app/theme/toasts/toast-cubit';
+import { DfuActionsScope, DfuInitialModalScope, PumpPairingScope, PumpStatusScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
+import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
+import { OrvikVolumeScope, PumpingScope, SavedSuctionLevelPausedScope } from '@app/pumping/pumping-scopes';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { UnitScope } from '@app/core/core-scopes';
+import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
+import { UserSessionState } from '@app/pumping/pump-tab/session-timer/user-session-state';
+import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 
 /** A state holder the test sets. */
 export class TestHolder<S> extends Cubit<S> {
