@@ -46,7 +46,7 @@ export async function configureRemainingInjection(context: ProcessContext, first
   // After the pump link, whose layers each side's reconnection drives; before the session records,
   // so that a reset disposes the recorders while the layers they read still run, and then the
   // reconnection services (which dispose the layers) before the pump holder.
-  registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+  registerPairing(registry, { model: core.model.orUninitialised(), pumps, closeBoxStore: () => boxStore.close() });
   // The firmware-update engine asks the firmware service and downloads images through these.
   registerFirmwareLookup(registry);
   // After the pump link and the analytics transformers it reads; before the screens' holders. A reset

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Observable } from 'rxjs';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
@@ -27,6 +28,7 @@ import { EngageProgramScope } from '@app/guides/engage-program/engage-program-sc
 import { PumpScreenEnvironmentProvider, pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 import { BluetoothScope, ConnectivityScope, SettingsScope, UnitScope } from '@app/core/core-scopes';
 import { DfuStatusScope } from '@app/pairing/pairing-scopes';
+import { PumpTabLifecycleServiceToken } from '@app/pairing/reconnection/pump-tab-lifecycle-service';
 import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
 import { OrvikVolumeScope, PumpingScope } from '@app/pumping/pumping-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
@@ -48,6 +50,7 @@ beforeEach(() => {
 afterEach(async () => {
   // The view goes before the graph it reads.
   cleanup();
+  vi.restoreAllMocks();
   DeviceTypeCubit.resetForTests();
   BriselAnalytics.resetForTests();
   await graph?.close();
@@ -58,8 +61,11 @@ afterEach(async () => {
 /** A day strip whose refresh the test can make fail, recording the order of the resume steps. */
 class RecordingDayPicker extends DayPickerCubit {
   fail = false;
-  constructor(private readonly steps: string[]) {
-    super();
+  constructor(
+    private readonly steps: string[],
+    resumes: Observable<void>,
+  ) {
+    super(undefined, resumes);
   }
   override onCurrentDateUpdated(): void {
     this.steps.push('day');
@@ -90,9 +96,10 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
       return reconnection;
     },
   };
-  const dayPicker = new RecordingDayPicker(steps);
-  const closeBoxStore = vi.fn(async () => undefined);
-  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
+  // The day strip follows the tab's returns to the foreground, as the history's holders make it.
+  const dayPicker = new RecordingDayPicker(steps, registry.get(PumpTabLifecycleServiceToken).resumes);
+  const closeBoxStore = vi.spyOn(graph.boxStore, 'close').mockImplementation(async () => undefined);
+  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry);
   const translations = await createTranslations('en-US');
   const settings = settingsControllerFixture().controller;
   // A saved-session toast asks the shell whether stored milk is on; nothing else of it is read here.

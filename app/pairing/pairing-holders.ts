@@ -22,6 +22,7 @@ import { PumpScanningManager } from './pairing-run/pump-scanning-manager';
 import { SinglePumpPairingManager } from './pairing-run/single-pump-pairing-manager';
 import { BetterReconnectionServiceToken } from './reconnection/better-reconnection-service';
 import { ReconnectionCubit } from './reconnection/reconnection-cubit';
+import { PumpTabLifecycleServiceToken } from './reconnection/pump-tab-lifecycle-service';
 
 // How the app root makes pairing's holders out of the running service graph.
 
@@ -70,4 +71,11 @@ export function createReconnectionCubit(registry: ServiceRegistry, pairing: Pump
     pairing,
     sided.getRight(BetterReconnectionServiceToken),
   );
+}
+
+/** The pump tab's reconnection holder, with which the tab's lifecycle rules start. */
+export function createPumpTabReconnection(registry: ServiceRegistry, pairing: PumpPairingBloc): ReconnectionCubit {
+  const cubit = createReconnectionCubit(registry, pairing);
+  registry.get(PumpTabLifecycleServiceToken).start(cubit);
+  return cubit;
 }

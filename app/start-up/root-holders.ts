@@ -27,7 +27,7 @@ import { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import { DfuAvailabilityCubit } from '@app/pairing/dfu/dfu-availability-cubit';
 import { DfuInitialModalCubit } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import { PalListenableToken, type PalListenable } from '@app/core/pal/pal-listenable';
-import { createPairedPumpsCubit, createPumpPairingBloc, createReconnectionCubit } from '@app/pairing/pairing-holders';
+import { createPairedPumpsCubit, createPumpPairingBloc, createPumpTabReconnection } from '@app/pairing/pairing-holders';
 import type { PairedPumpsCubit } from '@app/pairing/paired-pumps/paired-pumps-cubit';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
@@ -88,7 +88,6 @@ import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyb
 import type { GuidesEnvironment } from '@app/guides/guides-environment';
 import { LearnWebViewCubitToken, ServicesWebViewCubitToken } from '@app/guides/web-pages/web-view-cubit';
 import { StatusBarToken } from '@app/account/theme-mode/status-bar';
-import { BoxStoreToken } from '@app/di/composition-tokens';
 import { pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
 // The assistant and its drawer state.
 import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
@@ -243,7 +242,7 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
     pumpPicker: () => new PumpPickerImpl(),
     pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
-    reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    reconnection: (pairing) => createPumpTabReconnection(registry, pairing),
     // App shell: the pump screen's holders.
     pumpStatus: () => {
       const pumps = registry.get(PumpAbstractionHolderToken);
@@ -258,7 +257,7 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
         lastSessionStarts: async () => Promise.all([PumpSide.LEFT, PumpSide.RIGHT].map(async (side) => (await durations.get(side))?.startTimestamp ?? 0)),
       });
     },
-    pumpScreen: () => pumpScreenEnvironment(registry, () => registry.get(BoxStoreToken).close()),
+    pumpScreen: () => pumpScreenEnvironment(registry),
     // Account and settings.
     auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
     unit: () => createUnitBloc(registry),

@@ -6,13 +6,11 @@ import { SessionHistoryServiceToken, type SessionHistoryService } from '@app/ses
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
- * side's session timer and recorder, the timers store, the reconnection services), the closing of
- * the box store, and the holders and services of its neighbours, each made at its first read.
+ * side's session timer and recorder, the timers store, the reconnection services), and the holders
+ * and services of its neighbours, each made at its first read.
  */
 export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
-  /** Closes every open box; the app is being detached. */
-  readonly closeBoxStore: () => Promise<void>;
   readonly brazeService: () => BrazeService;
   /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
@@ -21,10 +19,9 @@ export interface PumpScreenEnvironment {
 }
 
 /** The environment over a running graph. */
-export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
+export function pumpScreenEnvironment(registry: ServiceRegistry): PumpScreenEnvironment {
   return {
     registry,
-    closeBoxStore,
     brazeService: () => registry.get(BrazeServiceToken),
     appRatingPresenter: () => registry.get(AppRatingPresenterToken),
     sessionHistory: () => registry.get(SessionHistoryServiceToken),
