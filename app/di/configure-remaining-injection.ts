@@ -9,6 +9,7 @@ import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/
 import { registerPairing } from '@app/pairing/register-pairing';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import { registerSessionRecords } from '@app/session-records/register-session-records';
+import { registerHistory } from '@app/history/register-history';
 import { registerNotifications, registerPumpTimers } from '@app/pumping/register-pumping';
 import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
 import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
@@ -67,6 +68,8 @@ export async function configureRemainingInjection(context: ProcessContext, first
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+  // The history screens' facade over the day's sessions, and the day tab's holder, over the session records.
+  registerHistory(registry);
 
   // After the session records: the timers follow each side's recorder, and each side's session
   // timer reads the timers.

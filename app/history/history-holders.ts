@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
+import { HistoryDaySessionsToken } from './day/history-day-sessions';
 import { ShDayPageCubitToken } from './day/sh-day-page-cubit';
 import type { HistoryHolders } from './history-scopes';
 import { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
@@ -26,7 +26,7 @@ export function historyHolders(registry: ServiceRegistry, clock: () => HistoryCl
     services: {
       metricsRepository: () => registry.get(MetricsRepositoryToken),
       motherSessionsRepository: () => registry.get(MotherSessionsRepositoryToken),
-      sessionHistoryService: () => registry.get(SessionHistoryServiceToken),
+      daySessions: () => registry.get(HistoryDaySessionsToken),
       clock,
     },
   };
