@@ -286,7 +286,7 @@ describe('the explicit pump-session events', () => {
       ...fields,
     });
 
-  it('ends a compact session with the extra values of its last part 1, the voltage byte undivided', async () => {
+  it('ends a Marnik-protocol session with the extra values of its last part 1, the voltage byte undivided', async () => {
     cup = true;
     const last = part1({ id: 21, mode: 2, suction: 7, flags: 0x40, temperature: 33, voltage: 255, batteryLevel: 3 });
     await session.triggerPumpSessionEvent(left, undefined, {
