@@ -65,10 +65,10 @@ export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds):
     // own disposal then finds them disposed and leaves them be.
     (_side: PumpSide, service) => service.dispose(),
   );
-  registry.registerLazySingleton(
+  registry.registerSingleton(
     PumpTabLifecycleServiceToken,
     // A graph without the platform's lifecycle (a test's) has nothing to follow.
-    () => new PumpTabLifecycleService({ states: () => (registry.isRegistered(AppLifecycleToken) ? registry.get(AppLifecycleToken).states : NEVER), closeBoxStore: needs.closeBoxStore }),
+    new PumpTabLifecycleService({ states: () => (registry.isRegistered(AppLifecycleToken) ? registry.get(AppLifecycleToken).states : NEVER), closeBoxStore: needs.closeBoxStore }),
     { dispose: (service) => service.stop() },
   );
 }
