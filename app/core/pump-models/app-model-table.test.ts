@@ -32,6 +32,16 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   manualSessionFamily: 'required',
   sessionEntryFamily: 'optional',
   pairButtons: 'required',
+  reloadingToast: 'required',
+  liveSuctionSteps: 'required',
+  languages: 'required',
+  pairingDialog: 'required',
+  repairSlides: 'optional',
+  selectionTile: 'required',
+  pumpPicture: 'required',
+  settingsCard: 'required',
+  pumpTab: 'required',
+  historyEmpty: 'optional',
 };
 
 const savedToasts = new Set(ToastType.values.filter((toast) => toast.name.startsWith('saved')));
