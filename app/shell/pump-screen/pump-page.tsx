@@ -195,7 +195,7 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
 }
 
 /** The rows of both pumps with a thin line between the halves, or the single pump's body. */
-function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
+export function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
   const theme = useContextThemeExtensions();
   if (!deviceType.supportsBothSides) {
     return (
