@@ -8,6 +8,7 @@ import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import type { BottomTabBarCubit } from './routes/bottom-tab-bar-cubit';
 import { BottomTabsConfig } from './routes/bottom-tabs-config';
 import type { FeatureFlagLinks } from './links/app-links';
+// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
 import type { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 
 /** Sets the history day shown; the bottom bar selects today before it shows the history tab. */

@@ -54,7 +54,7 @@ const orvikSet: readonly RepairSlideRow[] = [
   },
 ];
 
-const compactSet: readonly RepairSlideRow[] = [
+const sparrinSet: readonly RepairSlideRow[] = [
   {
     image: 'modal-hero-repair_bonds-sparrin.png',
     title: 'unpairing_dialog_sparrin_low_battery_title',
@@ -111,7 +111,7 @@ const singlePumpSet: readonly RepairSlideRow[] = [
   },
 ];
 
-const repairSets: Readonly<Record<NonNullable<RepairSlideSet>, readonly RepairSlideRow[]>> = { sparrin: compactSet, orvik: orvikSet, quenna: singlePumpSet };
+const repairSets: Readonly<Record<NonNullable<RepairSlideSet>, readonly RepairSlideRow[]>> = { sparrin: sparrinSet, orvik: orvikSet, quenna: singlePumpSet };
 
 function repairSet(model: DeviceType): readonly RepairSlideRow[] {
   const set = appModelOf(model).repairSlides;
