@@ -81,4 +81,12 @@ describe('the app model table', () => {
     expect(modelOfSessionFamily(MotherSessionPumpFamilyEnum.orvik)).toBe(DeviceType.dravel);
     expect(modelOfSessionFamily(undefined)).toBe(DeviceType.sparrin);
   });
+
+  it('keeps the two deliberate differences on halvet: the live control’s steps and the selection page’s language', () => {
+    const halvet = appModelOf(DeviceType.halvet);
+    expect([halvet.suctionSteps, halvet.liveSuctionSteps.steps]).toEqual([{ stimulation: 3, expression: 3 }, 10]);
+    const keeps = (column: 'switchKeepsLanguage' | 'selectionKeepsLanguage') => DeviceType.values.filter((model) => appModelOf(model).pairButtons[column]);
+    expect(keeps('switchKeepsLanguage')).toEqual([DeviceType.sparrin]);
+    expect(keeps('selectionKeepsLanguage')).toEqual([DeviceType.sparrin, DeviceType.halvet]);
+  });
 });
