@@ -24,7 +24,8 @@ import { AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit/lifecycle/
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
 import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
-import { PumpScreenEnvironmentProvider, pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+import { PumpScreenEnvironmentProvider, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+import { pumpScreenEnvironment } from '@app/shell/shell-holders';
 import { BluetoothScope, ConnectivityScope, SettingsScope, UnitScope } from '@app/core/core-scopes';
 import { DfuStatusScope } from '@app/pairing/pairing-scopes';
 import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
@@ -32,7 +33,8 @@ import { OrvikVolumeScope, PumpingScope } from '@app/pumping/pumping-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { DfuHolderScopes, PairingScopes, SavedSuctionLevelScopes } from '@app/start-up/app-root';
+import { DfuHolderScopes, PairingScopes } from '@app/pairing/pairing-providers';
+import { SavedSuctionLevelScopes } from '@app/pumping/pumping-providers';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 

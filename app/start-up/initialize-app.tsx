@@ -27,7 +27,8 @@ import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observe
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselApp, showsDevelopmentPage } from '@app/start-up/app-root';
+import { BriselApp } from '@app/start-up/app-root';
+import { showsDevelopmentPage } from '@app/shell/app-home';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
