@@ -9,7 +9,6 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
-import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
 import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
@@ -234,9 +233,10 @@ describe('the pump tab and the app’s lifecycle', () => {
   });
 
   it('registers the rate-app trigger: a rate-app message and the native call each ask the graph\'s store-review prompt for the platform\'s review', async () => {
-    const tab = await renderPumpTab(DeviceType.dravel);
+    await renderPumpTab(DeviceType.dravel);
     expect(lines.some((line) => line.includes('Braze registered for inApp for RateApp.'))).toBe(true);
-    const review = tab.environment.registry.get(InAppReviewFacilityToken) as RecordingInAppReview;
+    // The platform's stand-in, which the graph registers as its review facility.
+    const review = graph!.platform.inAppReview;
     expect(review).toBeInstanceOf(RecordingInAppReview);
     await act(async () => graph!.platform.braze.deliverInAppMessage({ messageId: 'rateApp' }));
     await waitFor(() => expect(review.requests).toHaveLength(1));

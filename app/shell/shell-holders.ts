@@ -4,6 +4,8 @@ import type { ServiceRegistry } from '@pkg/service-registry';
 import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { IS_IN_FOREGROUND, ObservableFlagToken } from '@app/core/process/foreground-flag';
 import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
+import { ShareSheetToken } from '@app/core/share/share-sheet';
+import type { DeviceType } from '@pkg/ble';
 import { AppRatingPresenterToken } from '@app/guides/app-review/app-rating-presenter';
 import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
 import { QuennaPumpSelectionCubitToken } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
@@ -12,6 +14,7 @@ import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
 import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { PumpAlertsControllerToken, type PumpAlertsController } from './alerts/pump-alerts-controller';
 import { AppTrackingServiceToken } from './home/app-tracking-service';
+import type { DevToolsEnvironment } from './dev-tools/dev-tools-registry';
 import type { HomeScreenEnvironment } from './home/home-environment';
 import { HomeStoreToken } from './home/home-store';
 import type { PumpScreenEnvironment } from './pump-screen/pump-screen-environment';
@@ -23,6 +26,8 @@ export interface ShellHolders {
   readonly homeEnvironment: () => HomeScreenEnvironment;
   /** The alerts of both pumps. */
   readonly pumpAlerts: () => PumpAlertsController;
+  /** The developer screen's pump tools over the running graph, and its restart button. */
+  readonly devTools: (rebuildTree: (loadingModel: DeviceType) => Promise<void>) => DevToolsEnvironment;
 }
 
 /** What the shell's holders take from the top. */
@@ -42,6 +47,7 @@ export function shellHolders(registry: ServiceRegistry, needs: ShellHoldersNeeds
       shop: () => registry.get(ShopDataRepositoryToken),
     }),
     pumpAlerts: () => registry.get(PumpAlertsControllerToken),
+    devTools: (rebuildTree) => ({ registry, rebuildTree, shareSheet: () => registry.get(ShareSheetToken) }),
   };
 }
 

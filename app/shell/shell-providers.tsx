@@ -4,7 +4,8 @@ import type { CoreHolders } from '@app/core/core-holders';
 import type { ScreenKitHolders } from '@app/screen-kit/screen-kit-holders';
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from './alerts/alerts-listener';
-import { DevToolsEnvironmentProvider, type DevToolsEnvironment } from './dev-tools/dev-tools-registry';
+import type { DeviceType } from '@pkg/ble';
+import { DevToolsEnvironmentProvider } from './dev-tools/dev-tools-registry';
 import { HomeScreenEnvironmentProvider } from './home/home-environment';
 import { PumpScreenEnvironmentProvider } from './pump-screen/pump-screen-environment';
 import type { ShellHolders } from './shell-holders';
@@ -16,7 +17,7 @@ export type ShellProviderHolders = ShellHolders & Pick<CoreHolders, 'urlLauncher
  * the developer tools), and the one dialog host: above the pages (and the router), below the
  * app-wide providers its dialogs read, with the root navigator's dialogs and the first say on back.
  */
-export function ShellProviders({ holders, devTools, children }: { holders: ShellProviderHolders; devTools: DevToolsEnvironment; children: ReactNode }): ReactNode {
+export function ShellProviders({ holders, rebuildTree, children }: { holders: ShellProviderHolders; rebuildTree: (loadingModel: DeviceType) => Promise<void>; children: ReactNode }): ReactNode {
   const alerts = useMemo<PumpAlertsEnvironment>(
     () => ({ controller: holders.pumpAlerts, launchUrl: (url, clickedText) => holders.urlLauncher().launchUrl(url, clickedText) }),
     [holders],
@@ -25,6 +26,7 @@ export function ShellProviders({ holders, devTools, children }: { holders: Shell
   const pumpScreen = useMemo(() => holders.pumpScreen(), [holders]);
   const dialogs = useMemo(() => holders.dialogHost(), [holders]);
   const backDispatcher = useMemo(() => holders.backDispatcher(), [holders]);
+  const devTools = useMemo(() => holders.devTools(rebuildTree), [holders, rebuildTree]);
   return (
     <PumpAlertsEnvironmentProvider value={alerts}>
       <HomeScreenEnvironmentProvider value={home}>

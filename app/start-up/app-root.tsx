@@ -1,4 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
+import type { DeviceType } from '@pkg/ble';
 import { AccountProviders } from '@app/account/account-providers';
 import type { AuthState } from '@app/account/auth/auth-state';
 import { CoreProviders } from '@app/core/core-providers';
@@ -10,7 +11,6 @@ import { PumpLinkProviders } from '@app/pump-link/pump-link-providers';
 import { PumpingProviders } from '@app/pumping/pumping-providers';
 import { ScreenKitProviders } from '@app/screen-kit/screen-kit-providers';
 import { AppHome } from '@app/shell/app-home';
-import type { DevToolsEnvironment } from '@app/shell/dev-tools/dev-tools-registry';
 import { ShellProviders } from '@app/shell/shell-providers';
 import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { ThemeProviders } from '@app/theme/theme-providers';
@@ -44,9 +44,9 @@ export function BriselApp(props: BriselAppProps): ReactNode {
   const cubit = useDeviceTypeCubit();
   const rebuilder = useTreeRebuilder();
   const appProcess = useAppProcess();
-  const { registry, afterFirstView } = appProcess;
-  // The developer screen's pump tools and its restart button.
-  const devTools = useMemo<DevToolsEnvironment>(() => ({ registry, rebuildTree: (model) => rebuilder.rebuild(model) }), [registry, rebuilder]);
+  const { afterFirstView } = appProcess;
+  // The developer screen's restart button.
+  const rebuildTree = useMemo(() => (model: DeviceType) => rebuilder.rebuild(model), [rebuilder]);
   const firstViewShown = useMemo(() => () => afterFirstView.shown(), [afterFirstView]);
   // The sign-in screen shows before the graph is whole; the pages after it wait for the rest.
   const wholeGraph = useMemo(() => () => appProcess.wholeGraph(), [appProcess]);
@@ -61,7 +61,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                   <AccountProviders holders={holders} authState={props.authState}>
                     <KelvanorProviders holders={holders}>
                       <GuidesProviders holders={holders}>
-                        <ShellProviders holders={holders} devTools={devTools}>
+                        <ShellProviders holders={holders} rebuildTree={rebuildTree}>
                           <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
                           <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} firstViewShown={firstViewShown} wholeGraph={wholeGraph} />
                         </ShellProviders>
