@@ -13,6 +13,7 @@ export default tseslint.config(
     rules: {
       'local/package-boundaries': 'error',
       'local/app-direction': 'error',
+      'local/backend-boundary': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

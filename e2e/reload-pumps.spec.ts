@@ -107,8 +107,8 @@ for (const model of ['dravel', 'sparrin'] as const) {
     await page.evaluate((n) => window.__pumpCompanion.simulatedPump(n, 'pressStartStop'), right!);
     await expectBothReady(page);
     for (const name of SIDES) await expect(page.getByTestId(`session-time-label-${name}`)).toHaveText('DURATION');
-    // The left side shows the length of the session the pump ended off the link; the compact-protocol
-    // family's history reconciliation does not yet give that length back.
+    // The left side shows the length of the session the pump ended off the link; the Marnik
+    // protocol's history reconciliation does not yet give that length back.
     if (model === 'dravel') {
       await expect.poll(() => seconds(sessionTime(page, 'LEFT')), { timeout: 10_000 }).toBeGreaterThanOrEqual(pumpedBefore);
     }

@@ -104,7 +104,7 @@ async function composedGraph(deviceType: DeviceType) {
 }
 
 describe('pump-session analytics through the composed graph with two simulated pumps', () => {
-  it('reports mode and suction changes and one ended session per side, with the extra values of the compact pump', async () => {
+  it('reports mode and suction changes and one ended session per side, with the extra values of the Marnik-protocol pump', async () => {
     const { holder, simulatedPump, connect, named } = await composedGraph(DeviceType.sparrin);
     const simulated = (['LEFT', 'RIGHT'] as const).map((side) => ({
       side: side === 'LEFT' ? PumpSide.LEFT : PumpSide.RIGHT,

@@ -32,6 +32,7 @@ function loadTab(shell: KelvanorShellHolders, tab: LocationType): void {
   else if (tab === LocationType.deepFreezer) void shell.deepFreezerData.loadFreezerData();
 }
 
+/** What Pellmira shows in place of its figures while the phone is offline. */
 export function PellmiraOfflineContent(): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
@@ -60,6 +61,7 @@ function useLazyHolder<T extends { close(): Promise<void> }>(make: () => T, want
   return holder;
 }
 
+/** Pellmira, the stored-milk overview: totals, freshness and insights per location, one tab each. */
 export function PellmiraPage(): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();

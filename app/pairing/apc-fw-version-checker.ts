@@ -30,7 +30,7 @@ export class FirmwareVersion {
   }
 }
 
-const SPARRIN_FAMILY_THRESHOLD = new FirmwareVersion(1, 0, 6);
+const SPARRIN_OR_QUENNA_THRESHOLD = new FirmwareVersion(1, 0, 6);
 const OTHER_THRESHOLD = new FirmwareVersion(3, 5, 0);
 const tag = new LogTag('ApcFwVersionChecker');
 
@@ -50,7 +50,7 @@ export class ApcFwVersionChecker {
   private check(information: PumpInformation | undefined): boolean {
     if (!information) return false;
     const version = FirmwareVersion.parse(information.firmwareNumericVersion);
-    const enabled = version.isAtLeast(this.deviceType.isSparrinOrQuenna ? SPARRIN_FAMILY_THRESHOLD : OTHER_THRESHOLD);
+    const enabled = version.isAtLeast(this.deviceType.isSparrinOrQuenna ? SPARRIN_OR_QUENNA_THRESHOLD : OTHER_THRESHOLD);
     AppLogger.d(`APC enabled: ${enabled}, fwv: ${version.toString()}, deviceType: ${this.deviceType.name}`, { tag });
     return enabled;
   }

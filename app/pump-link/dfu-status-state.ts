@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { PumpSide } from '@pkg/ble';
 import { defineRecord } from '@pkg/record-kit';
 
+/** One side's firmware-update (DFU) status as the screens show it. */
 export enum DfuStatus {
   idle = 'idle',
   /** An upload is in progress. */

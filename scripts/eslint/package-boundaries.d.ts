@@ -1,8 +1,11 @@
 import type { ESLint, Rule } from 'eslint';
 export declare const PACKAGE_DEPENDENCIES: Readonly<Record<string, readonly string[]>>;
 export declare const TYPE_ONLY_DEPENDENCIES: Readonly<Record<string, readonly string[]>>;
+export declare const APP_ORDER: readonly string[];
+export declare const APP_ORDER_EXCEPTIONS: readonly { readonly files: string; applies(rel: string): boolean }[];
 export declare const APP_SUBSYSTEMS: readonly string[];
 export declare const packageBoundaries: Rule.RuleModule;
 export declare const appDirection: Rule.RuleModule;
+export declare const backendBoundary: Rule.RuleModule;
 declare const plugin: ESLint.Plugin;
 export default plugin;

@@ -43,12 +43,43 @@ export const PACKAGE_DEPENDENCIES = {
 /** Dependencies of the list above that may carry types only (`import type`). */
 export const TYPE_ONLY_DEPENDENCIES = { 'pump-simulator': ['ble'] };
 
-/** The subsystem folders of app/; they never reach back into the start-up, the composition root or the platform wiring. */
-export const APP_SUBSYSTEMS = ['core', 'pump-link', 'session-records', 'pairing', 'shell', 'history', 'theme', 'pumping', 'account', 'guides', 'kelvanor'];
+/**
+ * The folders of app/, lowest first. A file imports its own folder or a folder before its own,
+ * never one after it; the design guide (README, "Layout") says why each sits where it does.
+ */
+export const APP_ORDER = [
+  'core',
+  'pump-link',
+  'session-records',
+  'theme',
+  'screen-kit',
+  'pairing',
+  'pumping',
+  'history',
+  'account',
+  'kelvanor',
+  'guides',
+  'analytics',
+  // The top: the composition of the app.
+  'shell',
+  'di',
+  'platform',
+  'start-up',
+];
+/** Imports against APP_ORDER that are allowed, each with its reason. */
+export const APP_ORDER_EXCEPTIONS = [
+  {
+    // An integration test or a screen harness composes what it exercises: a test of a lower folder
+    // may render it inside the shell, or build the whole graph. Production code has no exception.
+    files: 'test code (tests, benchmarks and their __fixtures__)',
+    applies: (rel) => TEST_CODE.test(rel),
+  },
+];
+/** The subsystem folders of app/: they never reach back into the start-up, the composition root or the platform wiring. */
+export const APP_SUBSYSTEMS = APP_ORDER.slice(0, APP_ORDER.indexOf('shell') + 1);
 const APP_WIRING = ['start-up', 'di', 'platform'];
-/** Folders of app/ that hold no code: app/core may read its translations and pictures there. */
+/** Folders of app/ that hold no code: any folder may read its translations and pictures there. */
 const APP_STATIC = ['assets', 'public'];
-
 /** The local profile's wiring ("local" in a file or folder name): the only production files that import the simulator. */
 const LOCAL_WIRING = /^app\/(platform|start-up)\/(.*[-/.])?local([-/.]|$)/;
 /** Test code: tests, benchmarks, e2e tests and the fixtures they share. */
@@ -170,8 +201,9 @@ export const packageBoundaries = {
 };
 
 /**
- * Keeps app/ pointing one way: app/core imports no other app/ folder, and no subsystem folder
- * imports the start-up, the composition root or the platform wiring (they import the subsystems).
+ * Keeps app/ pointing one way: every import goes down APP_ORDER or stays in its folder (app/core
+ * imports no other folder; files at the top of app/ sit above every folder), and no subsystem
+ * folder imports the start-up, the composition root or the platform wiring, tests included.
  */
 export const appDirection = {
   meta: {
@@ -179,6 +211,8 @@ export const appDirection = {
     messages: {
       core: 'app/core imports no other folder of app/ ("{{source}}" is in {{target}}).',
       wiring: 'A subsystem folder never imports app/{{target}}: the wiring imports the subsystems ("{{source}}").',
+      order: 'app/{{owner}} may not import app/{{target}}, which comes later in the folder order ("{{source}}"); move the piece down to the lowest folder that reads it.',
+      unordered: 'app/{{target}} is not in the folder order of app/ (APP_ORDER in scripts/eslint/package-boundaries.js) ("{{source}}").',
     },
     schema: options,
   },
@@ -186,18 +220,61 @@ export const appDirection = {
     const root = context.options[0]?.root ?? repoRoot;
     const rel = relative(root, context.filename);
     const owner = ownerOf(rel);
-    if (owner.kind !== 'app' || !APP_SUBSYSTEMS.includes(owner.folder)) return {};
+    if (owner.kind !== 'app') return {};
+    const excepted = APP_ORDER_EXCEPTIONS.some((exception) => exception.applies(rel));
+    // A file at the top of app/ (main.tsx) stands above every folder.
+    const ownRank = owner.folder === null ? APP_ORDER.length : APP_ORDER.indexOf(owner.folder);
     return importVisitor((node, source) => {
       const resolved = targetPath(root, rel, source);
       if (resolved === null || !(resolved === 'app' || resolved.startsWith('app/'))) return;
-      const folder = resolved.split('/')[1] ?? '';
-      if (owner.folder === 'core' && folder !== 'core' && !APP_STATIC.includes(folder)) {
-        context.report({ node, messageId: 'core', data: { source, target: `app/${folder}` } });
-      } else if (APP_WIRING.includes(folder)) {
-        context.report({ node, messageId: 'wiring', data: { source, target: folder } });
-      }
+      const parts = resolved.split('/');
+      // A file at the top of app/ (main.tsx) stands above every folder.
+      const folder = parts.length < 3 ? (parts[1] ?? '') : parts[1];
+      const topFile = parts.length < 3;
+      if (folder === owner.folder || APP_STATIC.includes(folder)) return;
+      const report = (messageId, target) => context.report({ node, messageId, data: { source, target, owner: owner.folder } });
+      if (owner.folder === 'core') return report('core', `app/${folder}`);
+      if (APP_SUBSYSTEMS.includes(owner.folder) && APP_WIRING.includes(folder)) return report('wiring', folder);
+      if (topFile) return owner.folder !== null && !excepted ? report('order', folder) : undefined;
+      const rank = APP_ORDER.indexOf(folder);
+      if (rank < 0) return report('unordered', folder);
+      if (ownRank >= 0 && rank > ownRank && !excepted) report('order', folder);
     });
   },
 };
 
-export default { rules: { 'package-boundaries': packageBoundaries, 'app-direction': appDirection } };
+/**
+ * Keeps the local back end apart: neither the app nor a package imports it (their tests may: a
+ * test of an HTTP client starts it in-process), and it imports neither the app nor a package.
+ */
+export const backendBoundary = {
+  meta: {
+    type: 'problem',
+    messages: {
+      intoBackend: 'The app and the packages never import the local back end ("{{source}}"); only their tests may start it.',
+      fromBackend: 'The local back end imports neither the app nor a package ("{{source}}"): it speaks to them over HTTP only.',
+    },
+    schema: options,
+  },
+  create(context) {
+    const root = context.options[0]?.root ?? repoRoot;
+    const rel = relative(root, context.filename);
+    const owner = ownerOf(rel);
+    if (owner.kind === 'other') return {};
+    const testCode = TEST_CODE.test(rel);
+    return importVisitor((node, source) => {
+      const report = (messageId) => context.report({ node, messageId, data: { source } });
+      if (owner.kind === 'backend') {
+        if (source === '@pkg' || source.startsWith('@pkg/') || source === '@app' || source.startsWith('@app/')) return report('fromBackend');
+        const resolved = targetPath(root, rel, source);
+        if (resolved !== null && (resolved.startsWith('app/') || resolved.startsWith('packages/') || resolved === 'app' || resolved === 'packages')) report('fromBackend');
+        return;
+      }
+      if (testCode) return;
+      const resolved = targetPath(root, rel, source);
+      if (resolved !== null && (resolved === 'local-backend' || resolved.startsWith('local-backend/'))) report('intoBackend');
+    });
+  },
+};
+
+export default { rules: { 'package-boundaries': packageBoundaries, 'app-direction': appDirection, 'backend-boundary': backendBoundary } };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import path from 'node:path';
-import local from './package-boundaries.js';
+import fs from 'node:fs';
+import local, { APP_ORDER } from './package-boundaries.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 // A tree whose ble package declares the sub-entries "@pkg/ble/messages" (a folder with an index.ts)
@@ -182,6 +183,17 @@ describe('app direction lint rule', () => {
     ['app/pumping/a.ts', "import { x } from '@app/platform/x';", 'wiring'],
     ['app/account/a.ts', "import { x } from '@app/platform/x';", 'wiring'],
     ['app/guides/__fixtures__/a.ts', "import { x } from '@app/di/__fixtures__/test-platform';", 'wiring'],
+    ['app/analytics/a.ts', "import { x } from '@app/start-up/x';", 'wiring'],
+    // Against the folder order, in every form an import takes.
+    ['app/session-records/a.ts', "import { x } from '@app/history/day/x';", 'order'],
+    ['app/theme/a.ts', "import type { X } from '../pairing/x';", 'order'],
+    ['app/screen-kit/hooks/a.ts', "export { x } from '@app/pumping/x';", 'order'],
+    ['app/pairing/a.tsx', "const m = import('@app/pumping/x');", 'order'],
+    ['app/account/a.tsx', "import { x } from '@app/guides/qsg/x';", 'order'],
+    ['app/guides/a.tsx', "import { x } from '@app/shell/router/x';", 'order'],
+    ['app/shell/a.tsx', "import { x } from '@app/di/x';", 'wiring'],
+    ['app/platform/a.ts', "import { x } from '@app/start-up/x';", 'order'],
+    ['app/pairing/a.ts', "import { x } from '@app/somewhere-new/x';", 'unordered'],
   ])('rejects %s: %s', (file, code, messageId) => {
     expect(problems('app-direction', file, code)).toEqual([messageId]);
   });
@@ -198,7 +210,45 @@ describe('app direction lint rule', () => {
     ['app/platform/wire-platform-local.ts', "import { x } from '../core/x';"],
     ['app/start-up/initialize-app.tsx', "import { x } from '../di/configure-injection';"],
     ['app/main.tsx', "import { x } from './platform/platform-profile';"],
+    ['app/pumping/a.ts', "import { x } from '@app/pairing/x';"],
+    ['app/shell/a.tsx', "import { x } from '@app/guides/x';"],
+    ['app/start-up/a.tsx', "import { x } from '@app/platform/x';"],
+    ['app/theme/a.ts', "import x from '@app/assets/translations/en-US.json';"],
+    // The named exception: test code composes what it exercises.
+    ['app/pairing/a.test.tsx', "import { renderShell } from '@app/shell/__fixtures__/render-shell';"],
+    ['app/session-records/__fixtures__/a.ts', "import { x } from '@app/history/x';"],
   ])('allows %s: %s', (file, code) => {
     expect(problems('app-direction', file, code)).toEqual([]);
+  });
+
+  it('places every folder of app/ that holds code in the order', () => {
+    const folders = fs
+      .readdirSync(path.join(root, 'app'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !['assets', 'public'].includes(entry.name))
+      .map((entry) => entry.name);
+    expect([...folders].sort()).toEqual([...APP_ORDER].sort());
+  });
+});
+
+describe('local back end boundary lint rule', () => {
+  it.each([
+    ['app/core/network/a.ts', "import { startLocalBackend } from '@backend/index';", 'intoBackend'],
+    ['app/platform/a.ts', "import { x } from '../../local-backend/services/x';", 'intoBackend'],
+    ['packages/ble/a.ts', "import { x } from '../../local-backend/x';", 'intoBackend'],
+    ['local-backend/services/a.ts', "import { x } from '@pkg/record-kit';", 'fromBackend'],
+    ['local-backend/a.ts', "import { x } from '@app/core/x';", 'fromBackend'],
+    ['local-backend/services/a.ts', "import { x } from '../../packages/ble/index';", 'fromBackend'],
+    ['local-backend/services/a.test.ts', "import { x } from '../../app/core/x';", 'fromBackend'],
+  ])('rejects %s: %s', (file, code, messageId) => {
+    expect(problems('backend-boundary', file, code)).toEqual([messageId]);
+  });
+
+  it.each([
+    ['app/core/network/a.backend.test.ts', "import { startLocalBackend } from '@backend/index';"],
+    ['packages/zuv-service/__fixtures__/a.ts', "import { x } from '../../../local-backend/x';"],
+    ['local-backend/services/a.ts', "import { x } from '../store/x';"],
+    ['app/core/a.ts', "import { x } from '@pkg/ble';"],
+  ])('allows %s: %s', (file, code) => {
+    expect(problems('backend-boundary', file, code)).toEqual([]);
   });
 });

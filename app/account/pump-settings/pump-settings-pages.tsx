@@ -13,7 +13,8 @@ import { CHEVRON_EAST_ASSET, SettingsSubpage, SettingsTitle } from '@app/account
 import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
 import { PostDeleteDialog, PreDeleteDialog, type PreDeleteResult } from '@app/screen-kit/dialogs/pump-removal-dialogs';
 import { usePalListenable } from '@app/screen-kit/hooks/pal-listenable-scope';
-import { useConnectivityInToast, useDfuStateInToast } from '@app/screen-kit/hooks/toast-hooks';
+import { useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
+import { useDfuStateInToast } from '@app/pairing/dfu/dfu-toast-hooks';
 import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
 import { ConnectivityScope } from '@app/core/core-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';

@@ -26,6 +26,7 @@ import { useSettingsControllerWatch } from '@app/core/settings/settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
+// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
 import { QsgScope } from '@app/guides/qsg/qsg-scope';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');

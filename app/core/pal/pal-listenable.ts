@@ -18,6 +18,7 @@ export type PalLayer = Pick<
   | 'rampingStrategyStream'
 >;
 
+/** Both sides' pump layers (Pal: the pump abstraction layer), as the summary reads them. */
 export interface PalLayers {
   getBySide(side: PumpSide): PalLayer;
 }

@@ -75,7 +75,7 @@ const pumpSessionDataSchema = () => z.object({
 
 export type PumpSessionDataFields = z.output<ReturnType<typeof pumpSessionDataSchema>>;
 
-/** The live record of one pump session of a third-generation pump. */
+/** The live record of one pump session of an Orvik pump. */
 export class PumpSessionData extends defineRecord('PumpSessionData', pumpSessionDataSchema) {
   static fromNewImplementation(
     information: PumpInformation,

@@ -52,7 +52,7 @@ export const WebViewState = {
 
 const EMPTY: readonly string[] = Object.freeze([]);
 
-/** The operations on any state. */
+/** The operations on any `WebViewState`, whatever its kind. */
 export const WebViewStateX = {
   history(state: WebViewState): readonly string[] {
     return state.kind === 'initial' || state.kind === 'idle' ? EMPTY : state.history;

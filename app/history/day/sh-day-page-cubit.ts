@@ -20,6 +20,7 @@ const sameDate = (a: Date | undefined, b: Date | undefined) => (a === undefined 
 
 const dateText = (date: Date | undefined) => (date ? DateTime.fromDate(date).toIso8601String() : 'null');
 
+/** The fields of `ShDayPageState`, the session history's day page. */
 export interface ShDayPageStateFields {
   readonly allMotherSessionEntryData?: MotherSessionEntryData;
   readonly toastType?: ToastType;
@@ -85,6 +86,7 @@ export type ShDaySessionHistory = Pick<
   'motherSessionEntryDataStream' | 'toastStream' | 'deleteSession' | 'updateSessionEntry' | 'latestSavedHistoricalEntryDate'
 >;
 
+/** What the holder uses of the history's selected day. */
 export type ShDaySelectedDate = Pick<SessionHistorySelectedDateRepository, 'selectedDate' | 'selectedDateStream' | 'setSelectedDate'>;
 
 /** The one app-wide holder of the selected day's merged sessions and of the history toast status. */

@@ -14,7 +14,7 @@ import { ConnectivityScope } from '@app/core/core-scopes';
 import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { useShellEnvironment } from '@app/screen-kit/shell-environment';
-import { useTabExtra } from '@app/shell/home/home-screen';
+import { useTabExtra } from '@app/screen-kit/routes/tab-extra';
 import { Segment } from '@app/screen-kit/widgets/segmented-selector';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { DayPage } from '@app/history/day/day-page';

@@ -53,7 +53,7 @@ const orvikSet: readonly RepairSlideRow[] = [
   },
 ];
 
-const compactSet: readonly RepairSlideRow[] = [
+const sparrinSet: readonly RepairSlideRow[] = [
   {
     image: 'modal-hero-repair_bonds-sparrin.png',
     title: 'unpairing_dialog_sparrin_low_battery_title',
@@ -111,7 +111,7 @@ const singlePumpSet: readonly RepairSlideRow[] = [
 ];
 
 function repairSet(model: DeviceType): readonly RepairSlideRow[] {
-  if (model === DeviceType.sparrin || model === DeviceType.halvet) return compactSet;
+  if (model === DeviceType.sparrin || model === DeviceType.halvet) return sparrinSet;
   if (model === DeviceType.dravel || model === DeviceType.fennic) return orvikSet;
   if (model === DeviceType.quenna) return singlePumpSet;
   return [];

@@ -41,7 +41,7 @@ describe('NewPumpBattery', () => {
   it.each([
     [true, 'Battery-25_Charging_Dark'],
     [false, 'Battery-Disconnected_Dark'],
-  ])('a compact pump at low, charging, in dark mode, connected %s: %s', async (connected, name) => {
+  ])('a sparrin pump at low, charging, in dark mode, connected %s: %s', async (connected, name) => {
     const pal = await renderWith(<NewPumpBattery side={PumpSide.LEFT} />, { brightness: 'dark' });
     act(() => pal.set(PumpSide.LEFT, { pumpConnectionState: connected, pumpBatteryState: stepped(BatteryDisplayLevel.low, true) }));
     expect(screen.getByRole('img', { name })).toHaveAttribute('src', expect.stringContaining(`assets/images/battery/${name}.svg`));

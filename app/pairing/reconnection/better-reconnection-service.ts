@@ -51,6 +51,7 @@ class ReconnectionDisposedError extends Error {
   }
 }
 
+/** What one side's reconnection service reads and drives. */
 export interface BetterReconnectionServiceDeps {
   readonly bleLogger: BleLogger;
   readonly plugin: Pick<BlePlugin, 'isBleEnabled'>;

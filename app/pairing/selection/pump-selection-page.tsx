@@ -52,7 +52,7 @@ const assetsOf = (model: DeviceType): { logo: string; product: string } => {
   }
 };
 
-/** The two compact-family models keep the app's language; every other model switches to English. */
+/** The sparrin and halvet models keep the app's language; every other model switches to English. */
 const keepsLanguage = (model: DeviceType) => model === DeviceType.sparrin || model === DeviceType.halvet;
 
 function useModelFlags(environment: PumpSelectionEnvironment): ModelFlags {

@@ -19,7 +19,8 @@ import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import { PalListenableProvider } from './pal-listenable-scope';
-import { useBluetoothInToast, useConnectivityInToast, useDfuStateInToast, useLocalizationService } from './toast-hooks';
+import { useBluetoothInToast, useConnectivityInToast, useLocalizationService } from './toast-hooks';
+import { useDfuStateInToast } from '@app/pairing/dfu/dfu-toast-hooks';
 import { useBlocListener } from './use-bloc-listener';
 
 let translations: i18n;

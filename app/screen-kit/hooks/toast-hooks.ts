@@ -3,12 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { ToastType } from '@pkg/brisel-widgets';
 import type { CombinedPalState } from '@app/core/pal/pal-state';
 import { BluetoothScope, ConnectivityScope } from '@app/core/core-scopes';
-import { DfuStatusScope } from '@app/pairing/pairing-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import type { LocalizationService } from '@app/core/text/text-services';
 import { LocalizationServiceImpl } from '@app/core/text/text-services-impl';
 import { DfuStatus, type DfuStatusState } from '@app/pump-link/dfu-status-state';
-import { usePalListenable } from './pal-listenable-scope';
 import { useBlocListener } from './use-bloc-listener';
 
 /** Each change of the online flag shows or hides the no-connectivity toast; a view built offline waits for the next change. */
@@ -38,22 +36,6 @@ export function dfuToastFor(state: DfuStatusState): ToastType | undefined {
 
 /** Whether the summary has a connected pump on either side. */
 export const anyPumpConnected = (pal: CombinedPalState): boolean => pal.leftPalState.pumpConnectionState || pal.rightPalState.pumpConnectionState;
-
-/** Each new firmware status of a connected pump becomes its toast; `filter` can let a status pass by. */
-export function useDfuStateInToast(filter?: (state: DfuStatusState) => boolean): void {
-  const toasts = ToastScope.use();
-  const pal = usePalListenable();
-  const listener = useCallback(
-    (_context: unknown, state: DfuStatusState) => {
-      if (!anyPumpConnected(pal.value)) return;
-      if (filter && !filter(state)) return;
-      const type = dfuToastFor(state);
-      if (type) toasts.addSimpleToast(type);
-    },
-    [toasts, pal, filter],
-  );
-  useBlocListener(DfuStatusScope, listener);
-}
 
 /** The translation service over the view's translation tables, made once per view. */
 export function useLocalizationService(): LocalizationService {

@@ -6,7 +6,7 @@ export interface HistoryTabExtra {
   readonly reload?: boolean;
 }
 
-/** Two navigations of the home shell's callers. */
+/** The home shell's two navigations over an `AppNavigator`: back to the tab's own page, and to a tab. */
 export const AppRouterX = {
   /** Back to the current tab's own page: the pages over the shell leave. False outside the shell. */
   popToRoot(navigator: AppNavigator): Promise<boolean> {

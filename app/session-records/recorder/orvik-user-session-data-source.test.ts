@@ -18,7 +18,7 @@ interface Step {
   error?: string;
 }
 
-// A third-generation pump: pause and resume come from the pump, durations are the pump's own.
+// An Orvik pump: pause and resume come from the pump, durations are the pump's own.
 const steps: Step[] = [
   {
     what: 'start of pump session 0 of user session 3 without a stored session',

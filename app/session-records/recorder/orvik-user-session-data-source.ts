@@ -14,7 +14,7 @@ import type { UserSessionDataSourceDeps } from './user-session-data-source';
 const tag = new LogTag('OrvikUserSessionDataSource');
 
 /**
- * The recorder of the third-generation pumps. They report pauses and resumes and count their
+ * The recorder of the Orvik family's pumps. They report pauses and resumes and count their
  * pump sessions' durations themselves, so durations are taken as they come and never added up.
  */
 export class OrvikUserSessionDataSource extends CommonUserSessionDataSourceMixin {

@@ -79,7 +79,7 @@ function bothSides(model: SimulatedModel) {
 const sid = (user: number, pump: number) => user * 16 + pump;
 
 describe('session records from two simulated pumps', () => {
-  it('records both sides of third-generation pumps and signals one conducted mother session', async () => {
+  it('records both sides of Orvik pumps and signals one conducted mother session', async () => {
     const s = bothSides('dravel');
     await s.left.connect(advance);
     await s.right.connect(advance);
@@ -129,7 +129,7 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
-  it('adds up the pump sessions of a compact-protocol user session and judges each mother session by that total', async () => {
+  it('adds up the pump sessions of a Marnik-protocol user session and judges each mother session by that total', async () => {
     const s = bothSides('sparrin');
     await s.left.connect(advance);
     await s.right.connect(advance);
@@ -169,7 +169,7 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
-  it('keeps the volume a volume-sensing compact-protocol pump reported live, each pump session its own share', async () => {
+  it('keeps the volume a volume-sensing Marnik-protocol pump reported live, each pump session its own share', async () => {
     const s = bothSides('sparrin');
     await s.left.connect(advance);
     const t0 = s.left.pump.clock();
@@ -195,7 +195,7 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
-  it('records what a compact-protocol pump did off the link once its history is downloaded, and repairs the user session', async () => {
+  it('records what a Marnik-protocol pump did off the link once its history is downloaded, and repairs the user session', async () => {
     const s = bothSides('sparrin');
     await s.left.connect(advance);
     const t0 = s.left.pump.clock();
@@ -240,7 +240,7 @@ describe('session records from two simulated pumps', () => {
   it.each([
     ['stopped on the link', false, false],
     ['stopped off the link', true, true],
-  ] as const)('records a third-generation pump session %s once, whatever the next link reports', async (_what, stopOffLink, historical) => {
+  ] as const)('records an Orvik pump session %s once, whatever the next link reports', async (_what, stopOffLink, historical) => {
     const s = bothSides('dravel');
     await s.left.connect(advance);
     const t0 = s.left.pump.clock();
@@ -260,7 +260,7 @@ describe('session records from two simulated pumps', () => {
     await s.dispose();
   });
 
-  it('records the volume of a third-generation pump session run off the link, and signals nothing for it', async () => {
+  it('records the volume of an Orvik pump session run off the link, and signals nothing for it', async () => {
     const s = bothSides('dravel');
     await s.left.connect(advance);
     await s.right.connect(advance);

@@ -28,7 +28,7 @@ interface Step {
   error?: string;
 }
 
-// One side's day on a compact-protocol pump, state by state.
+// One side's day on a Marnik-protocol pump, state by state.
 const steps: Step[] = [
   {
     what: 'start of pump session 1 of user session 7 without a stored session',

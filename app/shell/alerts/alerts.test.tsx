@@ -72,7 +72,7 @@ describe('AlertsListener', () => {
     expect(screen.getByText('the shell')).toBeInTheDocument();
   });
 
-  it('shows the compact pump’s motion alert on the right without a picture', async () => {
+  it('shows the halvet pump’s motion alert on the right without a picture', async () => {
     const { right, raise } = setUp();
     await raise(right, Alert.PUMP_DETECTED_MOTION);
     const dialog = await screen.findByRole('dialog');

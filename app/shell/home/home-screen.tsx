@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { TabExtraContext } from '@app/screen-kit/routes/tab-extra';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
@@ -12,13 +13,6 @@ import { BottomTabBar } from './bottom-tab-bar';
 import { useHomeScreenEnvironment } from './home-environment';
 import { useHomeScreenEffects } from './home-screen-effects';
 import { PageType } from '@app/screen-kit/routes/page-type';
-
-const TabExtraContext = createContext<unknown>(undefined);
-
-/** What the navigation that last showed this tab handed along (the history tab's `reload`). */
-export function useTabExtra<T = unknown>(): T | undefined {
-  return useContext(TabExtraContext) as T | undefined;
-}
 
 /** The tab the stored flag shows in another's place. */
 const swapped: ReadonlyMap<PageType, PageType> = new Map([

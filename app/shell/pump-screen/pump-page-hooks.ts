@@ -19,7 +19,7 @@ const pumpingFlag = (pumps: PumpOperationSource, side: PumpSide) =>
     distinctUntilChanged(),
   );
 
-/** A compact-variant pump that stops pumping asks for both pumps to be set upright; other models get nothing. */
+/** A `halvet` pump (the volume-sensing variant of `sparrin`) that stops pumping asks for both pumps to be set upright; other models get nothing. */
 export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
   const { deviceType } = useDeviceTypeCubit().state;
   const context = useBuildContext();

@@ -11,7 +11,7 @@ import { NewPairingDialog } from '@app/pairing/dialogs/new-pairing-dialog';
 import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
 import { PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
 import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useDfuStateInToast } from '@app/screen-kit/hooks/toast-hooks';
+import { useDfuStateInToast } from '@app/pairing/dfu/dfu-toast-hooks';
 import { PageType } from '@app/screen-kit/routes/page-type';
 import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
 import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';

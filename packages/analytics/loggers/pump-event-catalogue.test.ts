@@ -286,7 +286,7 @@ describe('the explicit pump-session events', () => {
       ...fields,
     });
 
-  it('ends a compact session with the extra values of its last part 1, the voltage byte undivided', async () => {
+  it('ends a Marnik-protocol session with the extra values of its last part 1, the voltage byte undivided', async () => {
     cup = true;
     const last = part1({ id: 21, mode: 2, suction: 7, flags: 0x40, temperature: 33, voltage: 255, batteryLevel: 3 });
     await session.triggerPumpSessionEvent(left, undefined, {
@@ -362,8 +362,8 @@ describe('the explicit pump-session events', () => {
       pumpOperationState: state({}),
       pumpSessionEventsType: PumpSessionEventsType.pumpSessionEnded,
     });
-    const [thirdGeneration, empty] = firebase.events.map((e) => e.parameters);
-    expect(thirdGeneration).toMatchObject({ pump_suction_level: 0, pump_charger_state: '', source: '', pump_temperature: 0, pump_battery_voltage: 0, collection_cup_present: false });
+    const [orvik, empty] = firebase.events.map((e) => e.parameters);
+    expect(orvik).toMatchObject({ pump_suction_level: 0, pump_charger_state: '', source: '', pump_temperature: 0, pump_battery_voltage: 0, collection_cup_present: false });
     expect(empty).toMatchObject({ pump_message_id: 0, end_ts: 0, start_ts: -600, pump_event_gen_ts: 0, pump_event_created_time_local: local(0) });
   });
 

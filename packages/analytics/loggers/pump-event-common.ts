@@ -54,10 +54,10 @@ export function inLatchModeText(mode: number): string {
   return IN_LATCH_MODES[mode] ?? 'unknown';
 }
 
-const COMPACT_MODES: readonly string[] = ['sleep', 'stimulation', 'expression'];
+const MARNIK_MODES: readonly string[] = ['sleep', 'stimulation', 'expression'];
 
-export function compactModeText(mode: number): string {
-  return COMPACT_MODES[mode] ?? 'unknown';
+export function marnikModeText(mode: number): string {
+  return MARNIK_MODES[mode] ?? 'unknown';
 }
 
 export function chargerText(charging: boolean): string {

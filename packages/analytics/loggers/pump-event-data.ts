@@ -166,6 +166,7 @@ const sarnetFull = columns(
   ['pump_session_duration_sec', int],
   ...ORIGIN,
 );
+/** "alert_sarnet_full": the pump's tubing accessory (sarnet) reports full. */
 export class AlertSarnetFullEvent extends defineRecord('AlertSarnetFullEvent', () => sarnetFull.schema, { keys: sarnetFull.keys }) {}
 
 const battery = columns(...REPORT, ['battery_percentage', int], ['severity', text], ...ORIGIN);

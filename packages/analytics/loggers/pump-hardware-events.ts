@@ -3,7 +3,7 @@ import { InLatchAlert, MarnikPumpEventPart1, OutOfLatchAlertMessage, OutOfLatchU
 import type { AnalyticsUtils } from '../analytics-utils';
 import type { AnalyticsParameters } from '../analytics-value';
 import type { PumpSideProvider } from '../pump-side-provider';
-import { byteListText, chargerText, commonParameters, compactModeText, sessionIds } from './pump-event-common';
+import { byteListText, chargerText, commonParameters, marnikModeText, sessionIds } from './pump-event-common';
 import {
   AlertAssemblyData,
   AlertBatteryData,
@@ -34,7 +34,7 @@ export class PumpHardwareEvents {
         ...sessionIds(message.sessionId),
         ...this.common(message, information),
         pumpTemperature: message.temperature,
-        pumpMode: compactModeText(message.mode),
+        pumpMode: marnikModeText(message.mode),
         pumpBatteryVoltage: message.batteryVoltage,
         pumpChargerState: chargerText(message.hasFlag(MarnikPumpEventPart1.FLAG_CHARGING)),
         pumpFrequency: 0,

@@ -9,8 +9,8 @@ import {
   byteListText,
   chargerText,
   commonParameters,
-  compactModeText,
   inLatchModeText,
+  marnikModeText,
   resetReasonText,
   sessionIds,
 } from './pump-event-common';
@@ -44,7 +44,7 @@ export class PumpSessionEvents {
     private readonly utils: AnalyticsUtils,
     private readonly sides: PumpSideProvider,
     private readonly cup: QuennaCupConnectedProvider,
-    /** Each side's last values of its compact pump, which state updates lack. */
+    /** Each side's last values of its Marnik-protocol pump, which state updates lack. */
     private readonly extraParameters: (side: PumpSide) => AnalyticsExtraParametersHolder,
   ) {}
 
@@ -142,7 +142,7 @@ export class PumpSessionEvents {
         ...common,
         batteryPercentage: 0,
         pumpSessionDurationSec: 0,
-        pumpMode: compactModeText(message.mode),
+        pumpMode: marnikModeText(message.mode),
         pumpBatteryVoltage: message.batteryVoltage,
         pumpChargerState: chargerText(message.hasFlag(MarnikPumpEventPart1.FLAG_CHARGING)),
         pumpFrequency: (message.vacuumData >> 9) & 0x7f,
@@ -156,7 +156,7 @@ export class PumpSessionEvents {
   }
 
   /**
-   * The compact family's values of the session's last message. The battery-voltage byte goes
+   * The Marnik protocol's values of the session's last message. The battery-voltage byte goes
    * undivided, as in the mode events: divided by 1000 it would be 0 for every byte.
    */
   private getExtraData(last: PumpMessage | null, sideText: string): ExtraValues {

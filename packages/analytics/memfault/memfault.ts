@@ -12,6 +12,7 @@ export interface Memfault {
 
 export const MemfaultToken = createToken<Memfault>('Memfault');
 
+/** The diagnostics relay: queues the chunk of a pump with a name and serial for the HTTP manager's rounds. */
 export class MemfaultImpl implements Memfault {
   constructor(private readonly manager: MemfaultHttpManager) {}
 

@@ -95,6 +95,7 @@ export type QsgBookFields = RecordInit<ReturnType<typeof bookSchema>>;
 /** The book type that marks a help book. */
 export const HELP_BOOK_TYPE = 'help';
 
+/** A book of the help document: the quick start guide (QSG) or, of type "help", the help menu. */
 export class QsgBook extends defineRecord('QsgBook', bookSchema, helpRecord({ bookId: 'bookID' })) {}
 
 export class QsgChapterScreenRef extends defineRecord(
@@ -110,6 +111,7 @@ const chapterSchema = () => z.object({
 });
 export type QsgChapterFields = RecordInit<ReturnType<typeof chapterSchema>>;
 
+/** A chapter of a help document's book: its pages by id. */
 export class QsgChapter extends defineRecord('QsgChapter', chapterSchema, helpRecord({ chapterId: 'chapterID' })) {}
 
 const screenSchema = () => z.object({
@@ -122,6 +124,7 @@ const screenSchema = () => z.object({
 });
 export type QsgChapterScreenFields = RecordInit<ReturnType<typeof screenSchema>>;
 
+/** One page of a guide or help chapter: heading, text, picture and animation. */
 export class QsgChapterScreen extends defineRecord('QsgChapterScreen', screenSchema, helpRecord({ screenId: 'screenID' })) {}
 
 const dataSchema = () => z.object({

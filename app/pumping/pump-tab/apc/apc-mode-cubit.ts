@@ -5,6 +5,7 @@ import { PumpMode, type PumpAbstractionLayer } from '@pkg/ble';
 import { facadeApcAnalytics, serialOf, type ApcAnalytics } from './apc-button-cubit';
 import { CommandGuard } from './command-guard';
 
+/** What one side's mode toggle of the in-app pump control (APC) shows. */
 export const ApcModeState = {
   disabled: 'disabled',
   stimulation: 'stimulation',

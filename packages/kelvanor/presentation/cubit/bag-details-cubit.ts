@@ -33,7 +33,7 @@ type ShownState = LoadedBagDetailsState | EditingBagDetailsState | UpdatingBagDe
 const isShown = (state: BagDetailsState): state is ShownState =>
   state instanceof LoadedBagDetailsState || state instanceof EditingBagDetailsState || state instanceof UpdatingBagDetailsState || state instanceof UpdatedBagDetailsState;
 
-/** Read-only views on any state. */
+/** Read-only views on any `BagDetailsState`, whatever its kind. */
 export const BagDetailsStateX = {
   bag: (state: BagDetailsState): BagItem | undefined => (isShown(state) ? state.bag : undefined),
   currentLocationType: (state: BagDetailsState): StorageLocationType | undefined => (isShown(state) ? state.currentLocationType : undefined),

@@ -4,6 +4,7 @@ function locationOf(path: string, query: readonly (readonly [string, string | un
   return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
 }
 
+/** Pellmira, the stored-milk overview: the inventory's first page. */
 export class PellmiraRoute {
   static readonly path = '/kelvanor';
   get location(): string {

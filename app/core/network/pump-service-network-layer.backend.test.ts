@@ -9,8 +9,8 @@ import { captureLogLines, injectFault, localAccount, type LocalAccount } from '@
 import { AuthRepositoryToken } from '@app/core/account/auth-repository';
 import { NetworkAuthRepositoryToken } from '@app/core/account/network-auth-repository';
 import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import { startLocalBackend, type LocalBackend } from '../index';
-import { startRecordingProxy, type RecordingProxy } from './__fixtures__/recording-proxy';
+import { startLocalBackend, type LocalBackend } from '@backend/index';
+import { startRecordingProxy, type RecordingProxy } from '@backend/services/__fixtures__/recording-proxy';
 
 // The REST clients on the app's own HTTP clients: the user-service client makes the token
 // exchange and the current-user read, and the pump-service client rides the shared client.

@@ -1,0 +1,23 @@
+import { useCallback } from 'react';
+import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
+import { anyPumpConnected, dfuToastFor } from '@app/screen-kit/hooks/toast-hooks';
+import { usePalListenable } from '@app/screen-kit/hooks/pal-listenable-scope';
+import { useBlocListener } from '@app/screen-kit/hooks/use-bloc-listener';
+import type { DfuStatusState } from '@app/pump-link/dfu-status-state';
+import { DfuStatusScope } from '../pairing-scopes';
+
+/** Each new firmware status of a connected pump becomes its toast; `filter` can let a status pass by. */
+export function useDfuStateInToast(filter?: (state: DfuStatusState) => boolean): void {
+  const toasts = ToastScope.use();
+  const pal = usePalListenable();
+  const listener = useCallback(
+    (_context: unknown, state: DfuStatusState) => {
+      if (!anyPumpConnected(pal.value)) return;
+      if (filter && !filter(state)) return;
+      const type = dfuToastFor(state);
+      if (type) toasts.addSimpleToast(type);
+    },
+    [toasts, pal, filter],
+  );
+  useBlocListener(DfuStatusScope, listener);
+}
