@@ -25,6 +25,7 @@ import { useSettingsEnvironment, type SettingsEnvironment } from './settings-env
 import { useSettingsControllerWatch } from '@app/core/settings/settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -33,7 +34,7 @@ export const LANGUAGE_SAVE_GUARD_MS = 5000;
 
 /** The languages offered for a model: French and Spanish only for the Marnik protocol's models. */
 export function languageChoices(deviceType: DeviceType): readonly SupportedLanguages[] {
-  return deviceType.isSparrinOrQuenna ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
+  return appModelOf(deviceType).languages === 'all' ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
 }
 
 /** The theme modes in the order the theme page offers them. */
