@@ -26,8 +26,8 @@ import { useSettingsControllerWatch } from '@app/core/settings/settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
-// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
-import { QsgScope } from '@app/guides/qsg/qsg-scope';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { useGuideContentSink } from './guide-content-sink';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -36,7 +36,7 @@ export const LANGUAGE_SAVE_GUARD_MS = 5000;
 
 /** The languages offered for a model: French and Spanish only for the Marnik protocol's models. */
 export function languageChoices(deviceType: DeviceType): readonly SupportedLanguages[] {
-  return deviceType.isSparrinOrQuenna ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
+  return appModelOf(deviceType).languages === 'all' ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
 }
 
 /** The theme modes in the order the theme page offers them. */
@@ -124,7 +124,7 @@ export function SettingsLanguagePreference(): ReactNode {
   const controller = useSettingsControllerWatch();
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
-  const guide = QsgScope.useOptionalReader();
+  const guideContent = useGuideContentSink();
   const mountedRef = useMountedRef();
   // A change between English and another language gives the home screen other tabs and a new
   // router, which shows this page again in a view of its own: the save goes on for that one.
@@ -139,7 +139,7 @@ export function SettingsLanguagePreference(): ReactNode {
   };
   const save = () => {
     // A failure reaches the app's error reporting once the page is free again.
-    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted, (content) => guide?.().contentRefreshed(content)));
+    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted, (content) => guideContent?.(content)));
   };
   const unlessLoading = (action: () => void) => () => {
     if (!controller.loading) action();

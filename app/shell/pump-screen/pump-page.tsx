@@ -2,10 +2,8 @@ import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Box } from '@mui/material';
 import { filter, map, skip } from 'rxjs';
-import { DeviceType, PumpAbstractionHolderToken, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
+import { DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import { ToastType, argbToCss } from '@pkg/brisel-widgets';
-import type { ServiceRegistry } from '@pkg/service-registry';
-import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { EngageProgramBottomCard } from '@app/guides/engage-program/engage-program-bottom-card';
@@ -13,11 +11,8 @@ import { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from '@app/p
 import { QuennaPumpPageDetails } from '@app/pumping/pump-tab/apc/views/quenna-pump-page-details';
 import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } from '@app/pairing/dialogs/pairing-listeners';
 import { NewPumpStatusRow, PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
-import { QuennaPumpSelectionCubitToken } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
-import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { BackDispatcherToken, BackPriority } from '@app/screen-kit/back/back-dispatcher';
+import { BackPriority } from '@app/screen-kit/back/back-dispatcher';
 import { useBluetoothInToast, useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
-import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
 import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 import { DfuActionsScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
 import type { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
@@ -42,6 +37,7 @@ import { useShellEnvironment } from '@app/screen-kit/shell-environment';
 import { useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
 import { SessionDateRow } from '@app/pumping/pump-tab/rows/session-date-row';
 import { SessionVolumeRow } from '@app/pumping/pump-tab/rows/session-volume-row';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('PumpPage');
 
@@ -77,17 +73,16 @@ function PumpScreenUnavailable(): ReactNode {
 
 /** What the page's views take from the graph, and the page's own holders. */
 function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvironment; children: ReactNode }): ReactNode {
-  const { registry } = environment;
-  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
-  const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
+  const pumps = useMemo(() => environment.pumps(), [environment]);
+  const cup = useMemo(() => environment.quennaSelection(), [environment]);
   const dfuActions = DfuActionsScope.useReader();
   const openSavedSession = useOpenSavedSession(environment);
   const toastEnvironment = useMemo(
-    () => ({ ...pumpToastEnvironment(registry, pumps, dfuActions), openSavedSession }),
-    [registry, pumps, dfuActions, openSavedSession],
+    () => ({ ...pumpToastEnvironment(environment, pumps, dfuActions), openSavedSession }),
+    [environment, pumps, dfuActions, openSavedSession],
   );
   return (
-    <PumpControlRegistryProvider value={registry}>
+    <PumpControlRegistryProvider value={environment.registry}>
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
@@ -99,11 +94,10 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   );
 }
 
-function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionHolder, dfuActions: () => DfuActionsCubit): PumpToastEnvironment {
-  const sided = new SidedLocatorEx(registry);
+function pumpToastEnvironment(environment: PumpScreenEnvironment, pumps: PumpAbstractionHolder, dfuActions: () => DfuActionsCubit): PumpToastEnvironment {
   return {
     pumpingFlags: (side) => pumps.getBySide(side).pumpOperationState.pipe(map((state) => state.isPumping)),
-    enableManualReconnection: (side) => sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection(),
+    enableManualReconnection: (side) => environment.reconnection(side).enableManualReconnection(),
     installAnyFirmware: () => dfuActions().installAny(),
   };
 }
@@ -135,7 +129,7 @@ function useOpenSavedSession(screen: PumpScreenEnvironment): NonNullable<PumpToa
         return;
       }
       void (async () => {
-        const entry = current && !model.isDravelorFennic ? await screen.sessionHistory().lastSavedSession() : undefined;
+        const entry = current && appModelOf(model).pumpTab.savedToastOpensSession ? await screen.sessionHistory().lastSavedSession() : undefined;
         if (entry && opening.context.mounted) await SessionHistoryModal.showVolumeAddModal({ ...opening, appNavigator: navigator ?? opening.appNavigator }, entry);
         else if (navigator) await AppRouterX.showTab(navigator, PageType.sessionHistory);
       })().catch((error: unknown) => AppLogger.e('The saved session could not be opened', { tag, error }));
@@ -145,18 +139,17 @@ function useOpenSavedSession(screen: PumpScreenEnvironment): NonNullable<PumpToa
 }
 
 function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): ReactNode {
-  const { registry } = environment;
   const theme = useContextThemeExtensions();
-  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
-  const componentsEnabled = useMemo(() => registry.get(ConfigurationInjectorToken).isComponentsLibraryEnabled(), [registry]);
+  const pumps = useMemo(() => environment.pumps(), [environment]);
+  const componentsEnabled = useMemo(() => environment.componentsLibraryEnabled(), [environment]);
 
   useConnectivityInToast();
   useBluetoothInToast();
   useVolumeEndedDialog(pumps);
   usePausedSuctionStrength();
-  usePumpPageListeners(registry);
+  usePumpPageListeners(environment.registry);
   usePumpPageLifecycle(environment);
-  useBlockedBack(registry, useOptionalAppNavigator());
+  useBlockedBack(environment, useOptionalAppNavigator());
 
   return (
     <PageScopedPumpPairingListener pagePath={PUMPS_PAGE_PATH}>
@@ -194,16 +187,16 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
 }
 
 /** The rows of both pumps with a thin line between the halves, or the single pump's body. */
-function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
+export function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
   const theme = useContextThemeExtensions();
-  if (deviceType === DeviceType.quenna) {
+  if (!deviceType.supportsBothSides) {
     return (
       <Box data-testid="pump-area" data-layout="single">
         <QuennaPumpPageDetails />
       </Box>
     );
   }
-  const withVolume = deviceType === DeviceType.dravel || deviceType === DeviceType.fennic || deviceType === DeviceType.halvet;
+  const withVolume = appModelOf(deviceType).pumpTab.volumeRow;
   return (
     <Box data-testid="pump-area" data-layout="pair" sx={{ position: 'relative' }}>
       <Box
@@ -253,7 +246,7 @@ function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
   useEffect(() => afterFrame(() => reconnection.triggerReconnect()), [reconnection]);
 
   useEffect(() => {
-    const lifecycle = environment.registry.get(AppLifecycleToken);
+    const lifecycle = environment.lifecycle();
     const subscription = lifecycle.states.pipe(skip(1), filter((state) => state === 'resumed' || state === 'detached')).subscribe((state) => {
       if (state === 'detached') {
         void environment.closeBoxStore().catch((error: unknown) => AppLogger.e('The box store could not be closed', { tag, error }));
@@ -274,9 +267,10 @@ function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
 }
 
 /** Back on the pump tab, with nothing over it to go back to, stays on the tab. */
-function useBlockedBack(registry: ServiceRegistry, navigator: AppNavigator | undefined): void {
+function useBlockedBack(environment: PumpScreenEnvironment, navigator: AppNavigator | undefined): void {
   useEffect(() => {
-    if (!registry.isRegistered(BackDispatcherToken)) return undefined;
-    return registry.get(BackDispatcherToken).addHandler(() => currentTabLocation(navigator) === PUMPS_PAGE_PATH, BackPriority.router - 1);
-  }, [registry, navigator]);
+    const back = environment.backDispatcher();
+    if (!back) return undefined;
+    return back.addHandler(() => currentTabLocation(navigator) === PUMPS_PAGE_PATH, BackPriority.router - 1);
+  }, [environment, navigator]);
 }
