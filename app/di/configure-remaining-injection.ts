@@ -9,6 +9,7 @@ import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/
 import { registerPairing } from '@app/pairing/register-pairing';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import { registerSessionRecords } from '@app/session-records/register-session-records';
+import { registerHistory } from '@app/history/register-history';
 import { registerPumping } from '@app/pumping/register-pumping';
 import { registerPumpAlerts } from '@app/shell/register-shell';
 import { registerIrvoModules } from '@app/guides/web-pages/register-irvo-modules';
@@ -51,7 +52,7 @@ export async function configureRemainingInjection(context: ProcessContext, first
   // After the pump link, whose layers each side's reconnection drives; before the session records,
   // so that a reset disposes the recorders while the layers they read still run, and then the
   // reconnection services (which dispose the layers) before the pump holder.
-  registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+  registerPairing(registry, { model: core.model.orUninitialised(), pumps, closeBoxStore: () => boxStore.close() });
   // The firmware-update engine asks the firmware service and downloads images through these.
   registerFirmwareLookup(registry);
   // After the pump link and the analytics transformers it reads; before the screens' holders. A reset
@@ -72,6 +73,8 @@ export async function configureRemainingInjection(context: ProcessContext, first
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+  // The history screens' facade over the day's sessions, and the day tab's holder, over the session records.
+  registerHistory(registry);
 
   // After the session records: the timers follow each side's recorder.
   await registerPumping(registry, {

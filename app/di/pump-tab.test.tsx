@@ -9,7 +9,6 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
-import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
@@ -49,25 +48,13 @@ beforeEach(() => {
 afterEach(async () => {
   // The view goes before the graph it reads.
   cleanup();
+  vi.restoreAllMocks();
   DeviceTypeCubit.resetForTests();
   BriselAnalytics.resetForTests();
   await graph?.close();
   graph = undefined;
   AppLogger.setConsoleEnvironment();
 });
-
-/** A day strip whose refresh the test can make fail, recording the order of the resume steps. */
-class RecordingDayPicker extends DayPickerCubit {
-  fail = false;
-  constructor(private readonly steps: string[]) {
-    super();
-  }
-  override onCurrentDateUpdated(): void {
-    this.steps.push('day');
-    if (this.fail) throw new Error('no day');
-    super.onCurrentDateUpdated();
-  }
-}
 
 async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } = {}) {
   graph = await pairingGraph(model);
@@ -91,9 +78,18 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
       return reconnection;
     },
   };
-  const dayPicker = new RecordingDayPicker(steps);
-  const closeBoxStore = vi.fn(async () => undefined);
-  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
+  // The history's own day strip, which follows the tab's returns to the foreground; its refresh
+  // is recorded in the order of the resume steps, and the test can make it fail.
+  const strip = holders.history.dayPicker();
+  const dayPicker = { fail: false };
+  const refresh = strip.onCurrentDateUpdated.bind(strip);
+  vi.spyOn(strip, 'onCurrentDateUpdated').mockImplementation(() => {
+    steps.push('day');
+    if (dayPicker.fail) throw new Error('no day');
+    refresh();
+  });
+  const closeBoxStore = vi.spyOn(graph.boxStore, 'close').mockImplementation(async () => undefined);
+  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry);
   const translations = await createTranslations('en-US');
   const settings = settingsControllerFixture().controller;
   // A saved-session toast asks the shell whether stored milk is on; nothing else of it is read here.
@@ -115,7 +111,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                               <DfuStatusScope.Provider create={holders.dfuStatus}>
                                 <DfuHolderScopes holders={holders}>
                                   <PalListenableProvider value={holders.pal}>
-                                    <HistoryScopes holders={{ ...holders.history, dayPicker: () => dayPicker }}>
+                                    <HistoryScopes holders={{ ...holders.history, dayPicker: () => strip }}>
                                       <SavedSuctionLevelScopes holders={holders}>
                                         <PairButtonEnvironmentProvider value={holders.pairButtons()}>
                                           <DialogHost scope={holders.dialogHost()} backDispatcher={back}>

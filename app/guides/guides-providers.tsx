@@ -1,6 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
 import { ZuvHoldersProvider } from '@pkg/zuv';
-import { GuideContentSinkProvider, type GuideContentSink } from '@app/account/settings/guide-content-sink';
 import { SettingsControllerScope } from '@app/core/settings/settings-scope';
 import { EngageProgramScope } from './engage-program/engage-program-scope';
 import type { GuidesHolders } from './guides-holders';
@@ -52,15 +51,8 @@ function GuideScopes({ holders, children }: { holders: GuidesHolders; children: 
   return (
     <QsgScope.Provider create={holders.qsg}>
       <EngageProgramScope.Provider create={() => holders.engageProgram(settings())}>
-        <QsgContentOfLanguagePage>{children}</QsgContentOfLanguagePage>
+        {children}
       </EngageProgramScope.Provider>
     </QsgScope.Provider>
   );
-}
-
-/** The language page's content in the new language goes to the quick start guide, made at its first read. */
-function QsgContentOfLanguagePage({ children }: { children: ReactNode }): ReactNode {
-  const qsg = QsgScope.useReader();
-  const sink = useMemo<GuideContentSink>(() => (content) => qsg().contentRefreshed(content), [qsg]);
-  return <GuideContentSinkProvider value={sink}>{children}</GuideContentSinkProvider>;
 }

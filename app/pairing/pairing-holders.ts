@@ -25,6 +25,7 @@ import { PumpScanningManager } from './pairing-run/pump-scanning-manager';
 import { SinglePumpPairingManager } from './pairing-run/single-pump-pairing-manager';
 import { BetterReconnectionServiceToken } from './reconnection/better-reconnection-service';
 import { ReconnectionCubit } from './reconnection/reconnection-cubit';
+import { PumpTabLifecycleServiceToken } from './reconnection/pump-tab-lifecycle-service';
 import { BluetoothSettingsToken, type BluetoothSettings } from './carousel/bluetooth-settings';
 import type { EngageProgramAnalyticsHandler } from './carousel/carousel-environment';
 import { DfuActionsCubit } from './dfu/dfu-actions-cubit';
@@ -86,7 +87,7 @@ export function pairingHolders(registry: ServiceRegistry, needs: PairingHoldersN
     pumpPicker: () => new PumpPickerImpl(),
     pumpPairing: (model, picker, status) => createPumpPairingBloc(registry, model, picker, status),
     pairedPumps: (model) => createPairedPumpsCubit(registry, model),
-    reconnection: (pairing) => createReconnectionCubit(registry, pairing),
+    reconnection: (pairing) => createPumpTabReconnection(registry, pairing),
     pumpStatus: () => {
       const pumps = registry.get(PumpAbstractionHolderToken);
       return new PumpStatusBloc(pumps.getBySide(PumpSide.LEFT), pumps.getBySide(PumpSide.RIGHT));
@@ -142,4 +143,11 @@ export function createReconnectionCubit(registry: ServiceRegistry, pairing: Pump
     pairing,
     sided.getRight(BetterReconnectionServiceToken),
   );
+}
+
+/** The pump tab's reconnection holder, with which the tab's lifecycle rules start. */
+export function createPumpTabReconnection(registry: ServiceRegistry, pairing: PumpPairingBloc): ReconnectionCubit {
+  const cubit = createReconnectionCubit(registry, pairing);
+  registry.get(PumpTabLifecycleServiceToken).start(cubit);
+  return cubit;
 }

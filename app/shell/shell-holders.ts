@@ -30,15 +30,9 @@ export interface ShellHolders {
   readonly devTools: (rebuildTree: (loadingModel: DeviceType) => Promise<void>) => DevToolsEnvironment;
 }
 
-/** What the shell's holders take from the top. */
-export interface ShellHoldersNeeds {
-  /** Closes every open box of the process's store. */
-  readonly closeBoxStore: () => Promise<void>;
-}
-
-export function shellHolders(registry: ServiceRegistry, needs: ShellHoldersNeeds): ShellHolders {
+export function shellHolders(registry: ServiceRegistry): ShellHolders {
   return {
-    pumpScreen: () => pumpScreenEnvironment(registry, needs.closeBoxStore),
+    pumpScreen: () => pumpScreenEnvironment(registry),
     homeEnvironment: () => ({
       lifecycle: () => registry.get(AppLifecycleToken),
       foregroundFlag: () => registry.get(ObservableFlagToken, IS_IN_FOREGROUND),
@@ -52,10 +46,9 @@ export function shellHolders(registry: ServiceRegistry, needs: ShellHoldersNeeds
 }
 
 /** The pump screen's environment over a running graph. */
-export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
+export function pumpScreenEnvironment(registry: ServiceRegistry): PumpScreenEnvironment {
   return {
     registry,
-    closeBoxStore,
     pumps: () => registry.get(PumpAbstractionHolderToken),
     quennaSelection: () => registry.get(QuennaPumpSelectionCubitToken),
     componentsLibraryEnabled: () => registry.get(ConfigurationInjectorToken).isComponentsLibraryEnabled(),

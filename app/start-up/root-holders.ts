@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { accountHolders, type AccountHolders } from '@app/account/account-holders';
 import { coreHolders, type CoreHolders } from '@app/core/core-holders';
-import { BoxStoreToken, ClockToken } from '@app/di/composition-tokens';
+import { ClockToken } from '@app/di/composition-tokens';
 import { guidesHolders, type GuidesHolders } from '@app/guides/guides-holders';
 import { historyHolders } from '@app/history/history-holders';
 import type { HistoryHolders } from '@app/history/history-scopes';
@@ -47,6 +47,6 @@ export function rootHolders(registry: ServiceRegistry, wholeGraph: () => Promise
     ...accountHolders(registry),
     ...kelvanorHolders(registry),
     ...guides,
-    ...shellHolders(registry, { closeBoxStore: () => registry.get(BoxStoreToken).close() }),
+    ...shellHolders(registry),
   };
 }

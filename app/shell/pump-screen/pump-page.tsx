@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Box } from '@mui/material';
-import { filter, map, skip } from 'rxjs';
+import { map } from 'rxjs';
 import { DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import { ToastType, argbToCss } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
@@ -13,8 +13,7 @@ import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } fr
 import { NewPumpStatusRow, PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import { BackPriority } from '@app/screen-kit/back/back-dispatcher';
 import { useBluetoothInToast, useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { DfuActionsScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
+import { DfuActionsScope } from '@app/pairing/pairing-scopes';
 import type { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
 import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
@@ -40,15 +39,6 @@ import { SessionVolumeRow } from '@app/pumping/pump-tab/rows/session-volume-row'
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('PumpPage');
-
-const afterFrame = (run: () => void): (() => void) => {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => run());
-  return () => cancelAnimationFrame(frame);
-};
 
 /** The first tab: both pumps (or the single one) with their status, session and in-app control. */
 export function PumpPage(): ReactNode {
@@ -148,7 +138,7 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
   useVolumeEndedDialog(pumps);
   usePausedSuctionStrength();
   usePumpPageListeners(environment.registry);
-  usePumpPageLifecycle(environment);
+  usePumpPageStart(environment);
   useBlockedBack(environment, useOptionalAppNavigator());
 
   return (
@@ -224,16 +214,10 @@ export function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode 
 }
 
 /**
- * Back to the foreground: the history day first, then both sides reconnect (also when the day
- * failed). Detached: the box store closes. Right after it is built, the page asks both sides to
- * reconnect; the rate-app trigger is registered once.
+ * The rate-app trigger is registered once. The tab's lifecycle rules (reconnecting, the day on
+ * resume, the box store on detach) start with its reconnection holder, which the listeners read.
  */
-function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
-  const context = useBuildContext();
-  const reconnection = ReconnectionScope.use();
-  const dayPicker = DayPickerScope.use();
-  const latest = useLatestRef({ reconnection, dayPicker });
-
+function usePumpPageStart(environment: PumpScreenEnvironment): void {
   useEffect(() => {
     const braze = environment.brazeService();
     const presenter = environment.appRatingPresenter();
@@ -242,28 +226,6 @@ function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
       await presenter.presentRateAppUI();
     });
   }, [environment]);
-
-  useEffect(() => afterFrame(() => reconnection.triggerReconnect()), [reconnection]);
-
-  useEffect(() => {
-    const lifecycle = environment.lifecycle();
-    const subscription = lifecycle.states.pipe(skip(1), filter((state) => state === 'resumed' || state === 'detached')).subscribe((state) => {
-      if (state === 'detached') {
-        void environment.closeBoxStore().catch((error: unknown) => AppLogger.e('The box store could not be closed', { tag, error }));
-        return;
-      }
-      void (async () => {
-        if (!context.mounted) return;
-        try {
-          await Promise.resolve(latest.current.dayPicker.onCurrentDateUpdated());
-        } catch (error) {
-          AppLogger.e('Error updating session history data', { tag, error });
-        }
-        if (context.mounted) latest.current.reconnection.triggerReconnect();
-      })();
-    });
-    return () => subscription.unsubscribe();
-  }, [environment, context, latest]);
 }
 
 /** Back on the pump tab, with nothing over it to go back to, stays on the tab. */

@@ -11,13 +11,11 @@ import type { SessionHistoryService } from '@app/session-records/event-queue/ses
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
- * side's session timer and recorder, the timers store, the reconnection services), the closing of
- * the box store, and the holders and services of its neighbours, each made at its first read.
+ * side's session timer and recorder, the timers store, the reconnection services), and the holders
+ * and services of its neighbours, each made at its first read.
  */
 export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
-  /** Closes every open box; the app is being detached. */
-  readonly closeBoxStore: () => Promise<void>;
   /** Both sides' pump layers. */
   readonly pumps: () => PumpAbstractionHolder;
   /** The single pump's cup holder of the graph. */
