@@ -221,7 +221,7 @@ async function main(): Promise<void> {
 
   const yardstick = median(results.get(targets[0]!.name)!.map((s) => s.firstView));
   console.log(`first view at ${THROTTLE}x CPU throttling, a new browser context per sample, median of ${RUNS} samples`);
-  console.log(`${''.padEnd(46)}  first paint  first view   ratio  JavaScript before it, gzipped`);
+  console.log(`${''.padEnd(46)}          FCP  first view   ratio  JavaScript before it, gzipped`);
   for (const target of targets) {
     const samples = results.get(target.name)!;
     const view = median(samples.map((s) => s.firstView));
