@@ -20,8 +20,8 @@ export const FIRST_VIEW_NAMES: Readonly<Record<FirstView, string>> = { 'signed o
  * (`preloadPumpPage`). A path no chunk holds stops the check, so that a move is not counted as a gain.
  */
 const APP_AWAITED: Readonly<Record<FirstView, readonly string[]>> = {
-  'signed out': ['app/start-up/initialize-app.tsx', 'app/account/auth-screens/auth-screen.tsx'],
-  'signed in': ['app/start-up/initialize-app.tsx', 'app/start-up/remaining-start-up.ts', 'app/shell/pump-screen/pump-page.tsx'],
+  'signed out': ['app/start-up/initialize-app.ts', 'app/account/auth-screens/auth-screen.tsx'],
+  'signed in': ['app/start-up/initialize-app.ts', 'app/start-up/remaining-start-up.ts', 'app/shell/pump-screen/pump-page.tsx'],
 };
 
 /** The platform plugins' modules, loaded at their first call, that start-up awaits before either first view. */
