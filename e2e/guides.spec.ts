@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, signInWithModel, test } from './fixtures';
+import { appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/guides';
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());

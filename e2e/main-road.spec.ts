@@ -1,13 +1,12 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, backendUrl } from './fixtures';
 
 // The main road as a mother walks it: a fresh install, sign-in with the demo account, her model,
 // pairing from the pump tab, a session on both pumps with a lost link in the middle, and the day
 // tab. Only the pumps are acted on through the development handle (their own buttons, the milk
 // they collect, their link); everything else is done on the screen.
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/main-road';
 
 // The injected failures of the second road are the browser's own console lines.

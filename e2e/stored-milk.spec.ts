@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, signInToDemo } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk';
 
