@@ -143,6 +143,18 @@ declare global {
   }
 }
 
+/**
+ * Waits until no finite animation runs (fades, slides, page views), e.g. before a screenshot;
+ * spinners and other endless ones are left out. Polled from here, so an installed clock does not stop it.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
+}
+
 /** Waits for the running app's root view. */
 export async function appStarted(page: Page): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
+import { animationsSettled, appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
 
 const shots = 'test-results/guides';
 
@@ -9,9 +9,9 @@ const dots = (page: Page) => page.getByRole('group', { name: 'Pages' }).getByRol
 /** The position of the selected dot. */
 const selectedDot = (page: Page) => dots(page).evaluateAll((all) => all.findIndex((dot) => dot.getAttribute('aria-current') === 'step'));
 
-/** A screenshot once the page has come to rest (page view, dots and fades settle within 500 ms). */
+/** A screenshot once the page has come to rest (page view, dots and fades). */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
