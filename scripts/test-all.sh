@@ -65,7 +65,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest
 # place of this one (e2e/worker-servers.ts).
 stage build && VITE_LOCAL_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8787}" npx vite build --logLevel warn || fail build
 stage "android build" && npx vite build --mode android --logLevel warn || fail "android build"
-# The JavaScript each profile loads before anything runs stays within its budget (a size, not a timing).
+# The JavaScript each profile loads before each of its first views stays within its budget (a size, not a timing).
 stage "bundle size" && npx tsx scripts/check-bundle-size.ts dist/size-report-local.json dist/size-report-android.json || fail "bundle size"
 # Workers in parallel, each with its own back end and app server (E2E_WORKERS sets how many).
 stage "end-to-end tests"
