@@ -1,8 +1,7 @@
 import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test as base } from './fixtures';
+import { appStarted, expect, test as base, backendUrl } from './fixtures';
 
-const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const identity = `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts`;
 
 // The texts the screens show, in English.

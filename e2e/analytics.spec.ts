@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, test, backendUrl } from './fixtures';
 
 function signInDemo(page: Page): Promise<string> {
   return page.evaluate(({ email, password }) => window.__pumpCompanion.signIn(email, password), DEMO_ACCOUNT);
@@ -54,7 +54,6 @@ test('choosing a pump model reports it once, and after the rebuild only the new 
   expect(after.userId).toBe(uid);
 });
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 
 test("a pump's diagnostic chunk leaves the browser for the chunk endpoint with the family's key", async ({ page, request }) => {
   await page.goto('/');

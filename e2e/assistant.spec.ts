@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, signInToDemo } from './fixtures';
+import { expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/assistant';
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const launched = (page: Page) => page.evaluate(() => window.__pumpCompanion.launchedUrls());

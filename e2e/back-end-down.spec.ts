@@ -1,9 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, signInWithModel, test } from './fixtures';
+import { appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
 
 // The back end as the built app knows it; the tests make every request to it fail or hang.
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 /** Start-up waits on the network for a few seconds at most: the account check, 3 s, is the longest. */
 const FIRST_VIEW_BOUND_MS = 5000;
 

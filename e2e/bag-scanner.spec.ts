@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInToDemo, test } from './fixtures';
+import { animationsSettled, expect, signInToDemo, test } from './fixtures';
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/bag-scanner';
@@ -10,13 +10,6 @@ async function openScanner(page: Page): Promise<void> {
   await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/bag_scanner'));
   await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/pumps', '/bag_scanner']);
-}
-
-/** Waits until every transition and timed animation has ended (a spinner's endless one aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
 }
 
 /** The crop's size and the colours along its four edges, one pixel in, every few pixels. */
@@ -57,7 +50,7 @@ test('the bag-label camera page by its link: the live picture, the crop of the c
   await expect(crop).toBeVisible();
   await expect(crop).toHaveAttribute('data-path', /CAP\d+_cropped\.jpg$/);
   await expect.poll(() => stack(page)).toEqual(['/pumps', '/bag_scanner']);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/crop.png` });
   // The frame's part of the photo: 376 x 135.7 screen points of a 1080 x 1920 picture shown 915 high.
   const { width, height, points } = await edgesOf(page);

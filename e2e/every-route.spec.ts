@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appStarted, expect, pairBothSimulatedPumps, seedBag, test } from './fixtures';
+import { appStarted, expect, pairBothSimulatedPumps, seedBag, test, backendUrl } from './fixtures';
 
 // Every route of the router, reached from the app's own navigation where it has one, else
 // through the app-scheme link, the configuration link or the local profile's control; the
 // console must stay free of errors throughout (the fixtures fail the test on one).
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const identity = `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts`;
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());

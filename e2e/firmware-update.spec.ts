@@ -1,11 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInAndChoose, test } from './fixtures';
+import { expect, signInAndChoose, test, backendUrl } from './fixtures';
 
 // The whole firmware update through the app, as a mother meets it: the local back end offers a
 // new build for her simulated pumps, the pump tab offers it after the history download, the
 // upload runs to the end and the installation restarts the pumps with the new version.
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const RUNNING = 'aaa111';
 const TARGET = 'ccc333';
 const IMAGE_PATH = `firmware/${TARGET}.bin`;

@@ -1,12 +1,27 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import type { SimulatedPumpAction } from '../app/platform/local-dev-handle';
+import { appUrl, backendUrl, startWorkerServers } from './worker-servers';
+
+/** This worker's back end and app origins (see worker-servers.ts). */
+export { appUrl, backendUrl };
 
 /**
  * Every page fails its test on a console error or an uncaught exception, except the errors a
  * test deliberately causes and names in `expectedErrors`.
  */
-export const test = base.extend<{ consoleErrors: string[]; expectedErrors: RegExp[] }>({
+export const test = base.extend<{ consoleErrors: string[]; expectedErrors: RegExp[] }, { workerApp: string }>({
+  // Started once per worker, before its first test; nothing is shared with another worker.
+  workerApp: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const servers = await startWorkerServers();
+      await use(appUrl);
+      await servers.close();
+    },
+    { scope: 'worker', auto: true, timeout: 30_000 },
+  ],
+  baseURL: async ({ workerApp }, use) => use(workerApp),
   expectedErrors: [[], { option: true }],
   consoleErrors: [
     async ({ page, expectedErrors }, use) => {
@@ -126,6 +141,18 @@ declare global {
   interface Window {
     __pumpCompanion: DevHandle;
   }
+}
+
+/**
+ * Waits until no finite animation runs (fades, slides, page views), e.g. before a screenshot;
+ * spinners and other endless ones are left out. Polled from here, so an installed clock does not stop it.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length),
+    )
+    .toBe(0);
 }
 
 /** Waits for the running app's root view. */

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, signInWithModel, test } from './fixtures';
+import { animationsSettled, appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/guides';
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
@@ -10,9 +9,9 @@ const dots = (page: Page) => page.getByRole('group', { name: 'Pages' }).getByRol
 /** The position of the selected dot. */
 const selectedDot = (page: Page) => dots(page).evaluateAll((all) => all.findIndex((dot) => dot.getAttribute('aria-current') === 'step'));
 
-/** A screenshot once the page has come to rest (page view, dots and fades settle within 500 ms). */
+/** A screenshot once the page has come to rest (page view, dots and fades). */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

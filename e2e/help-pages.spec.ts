@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { HELP_SITE_LOADS_DEV_ROUTE, OUTSIDE_LINK } from '../local-backend/services/help-site';
-import { expect, test, signInToDemo } from './fixtures';
+import { expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/help-pages';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs', includeHidden: true });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, backendUrl } from './fixtures';
 
 // A mother's day on a new account, as she lives it, on two pumps of each family: she signs in,
 // pairs, pumps, the app restarts mid-session, she stops on the pumps, finds the session once in
@@ -8,7 +8,6 @@ import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures
 // offers her pumps out of the box, and switches the language and back. Only the pumps are acted
 // on through the development handle; everything else is done on the screen.
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const identity = `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts`;
 const shots = 'test-results/her-day';
 const SIDES = ['LEFT', 'RIGHT'] as const;

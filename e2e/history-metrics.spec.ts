@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signInWithModel, test } from './fixtures';
+import { expect, signInWithModel, test, backendUrl } from './fixtures';
 import { seedWeeks, type Seed } from './history-seed';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/history-metrics';
 
 // Wednesday 5 November 2025 in New York; its week runs from Sunday 2 to Saturday 8.

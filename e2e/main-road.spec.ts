@@ -1,13 +1,12 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, animationsSettled, appStarted, expect, test, backendUrl } from './fixtures';
 
 // The main road as a mother walks it: a fresh install, sign-in with the demo account, her model,
 // pairing from the pump tab, a session on both pumps with a lost link in the middle, and the day
 // tab. Only the pumps are acted on through the development handle (their own buttons, the milk
 // they collect, their link); everything else is done on the screen.
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/main-road';
 
 // The injected failures of the second road are the browser's own console lines.
@@ -303,7 +302,9 @@ for (const [road, family] of FAMILIES.entries()) {
       const fields = modal.getByRole('textbox', { name: 'volume-input' });
       await fields.first().fill('1.4');
       await fields.last().fill('2.0');
-      await page.waitForTimeout(600);
+      await expect(fields.first()).toHaveValue('1.4');
+      await expect(fields.last()).toHaveValue('2.0');
+      await animationsSettled(page);
       await page.screenshot({ path: `${shots}/${family.model}-05-volume-from-toast.png` });
       await modal.getByRole('button', { name: 'SAVE AND END SESSION' }).click();
       await expect(modal).toHaveCount(0);

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, signInAndChoose, test } from './fixtures';
+import { appStarted, expect, signInAndChoose, test, backendUrl } from './fixtures';
 
-const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const FLAGS = ['FeatureFlags__quennaProdTestEnabled', 'FeatureFlags__orvikEnabled', 'FeatureFlags__halvetEnabled'];
 
 type Request = import('@playwright/test').APIRequestContext;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test, pairBothSimulatedPumps } from './fixtures';
+import { animationsSettled, appStarted, expect, test, pairBothSimulatedPumps } from './fixtures';
 
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const pumpingFlags = (page: Page, names: readonly string[]) => page.evaluate((all) => all.map((name) => window.__pumpCompanion.simulatedPumpState(name).pumping), names);
@@ -72,7 +72,7 @@ test('leaving the timers page with an unsaved length asks first', async ({ page 
   await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
   const dialog = page.getByRole('dialog', { name: 'Leave without setting?' });
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: 'test-results/pump-timers/exit-dialog.png' });
   await dialog.getByRole('button', { name: 'STAY' }).click();
   await expect(dialog).toBeHidden();

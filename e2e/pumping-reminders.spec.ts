@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, animationsSettled, appStarted, expect, test } from './fixtures';
 
 // The reminders page from the pump tab: the countdown on the page's clock, then weekly alarms.
 
@@ -111,7 +111,7 @@ test('weekly alarms: add "Morning" at 7:30 AM on Monday and Friday, switch it of
   await sheet.getByRole('button', { name: 'Monday' }).click();
   await sheet.getByRole('button', { name: 'Friday' }).click();
   await expect(sheet.getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/alarm-editor.png` });
   await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
   await expect(sheet).toBeHidden();
@@ -240,7 +240,7 @@ test.describe('the reminders page in dark mode', () => {
     await ask.getByRole('button', { name: 'CHANGE MODE' }).click();
     await page.getByRole('button', { name: 'Add alarm' }).click();
     await page.getByRole('dialog', { name: 'alarm editor' }).getByRole('button', { name: 'Sunday' }).click();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/dark-alarm-editor.png` });
     await page.getByRole('dialog', { name: 'alarm editor' }).getByRole('button', { name: 'SET REMINDER' }).click();
     await expect(page.getByTestId('mini-reminder-card')).toContainText('12:00 am');

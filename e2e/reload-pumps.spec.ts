@@ -1,11 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { appStarted, expect, signInAndChoose, test } from './fixtures';
+import { appStarted, expect, signInAndChoose, test, backendUrl } from './fixtures';
 
 // The phone restarts the app while the pumps run: the pumps keep their bond, clock and session,
 // the app finds them again by itself, and the session that ran across the reload is recorded
 // once. Only the pumps are acted on through the development handle; the rest is on the screen.
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/reload-pumps';
 const SIDES = ['LEFT', 'RIGHT'] as const;
 type Side = (typeof SIDES)[number];

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appStarted, expect, test, signInToDemo } from './fixtures';
+import { animationsSettled, appStarted, expect, test, signInToDemo } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
 const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name, exact: true });
@@ -113,7 +113,7 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
     await expect(dialog.getByRole('button', { name: 'closeIcon' })).toHaveCount(0);
     if (row === 'Pump timers') {
       // After the dialog's fade.
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await page.screenshot({ path: 'test-results/router/info-dialog.png' });
     }
     await dialog.getByRole('button', { name: 'GOT IT' }).click();

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXED_NOW, FIXED_TIME_ZONE, expect, test, signInWithModel } from './fixtures';
+import { FIXED_NOW, FIXED_TIME_ZONE, expect, test, signInWithModel, backendUrl } from './fixtures';
 import { seedSessions, type Seed } from './history-seed';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/session-history';
 
 // The injected failures are the browser's own console lines.

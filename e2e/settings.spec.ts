@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test, signInToDemo } from './fixtures';
+import { appStarted, expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = process.env.VITE_LOCAL_BACKEND_URL ?? `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const shots = 'test-results/settings';
 
 const appRoot = (page: Page) => page.getByTestId('app-root');

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test, pairBothSimulatedPumps } from './fixtures';
+import { appStarted, expect, test, pairBothSimulatedPumps, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 
 async function setValues(request: APIRequestContext, values: Record<string, number | boolean>) {
   const answer = await request.patch(`${backendUrl}/__dev/remote-config/values`, { data: { values } });

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { appStarted, expect, signInToDemo, test } from './fixtures';
+import { animationsSettled, appStarted, expect, signInToDemo, test, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk-details';
 
@@ -76,14 +75,8 @@ async function totals(page: Page): Promise<Record<string, number>> {
   );
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -107,7 +100,7 @@ async function openDetails(page: Page, card: string, id: string): Promise<void> 
   await rowOf(page, card, id).getByRole('button', { name: `Details of bag ${id.slice(0, 5)}` }).click();
   await expect(details(page)).toBeVisible();
   await expect(details(page).getByLabel(`Bag ${id.slice(0, 5)}`)).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

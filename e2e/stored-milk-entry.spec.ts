@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { FIXED_NOW, FIXED_TIME_ZONE, FIXED_TODAY, appStarted, expect, test, signInToDemo } from './fixtures';
+import { animationsSettled, FIXED_NOW, FIXED_TIME_ZONE, FIXED_TODAY, appStarted, expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk-entry';
 
@@ -33,13 +32,6 @@ async function openScan(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
 }
 
-/** Waits until every transition and timed animation has ended (a spinner's endless one aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => `${pad(FIXED_TODAY.getMonth() + 1)}/${pad(FIXED_TODAY.getDate())}/${FIXED_TODAY.getFullYear()}`;
 
@@ -62,7 +54,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(frameBox).toEqual({ x: 18, y: 124, width: 354, height: expect.closeTo(127.8, 1) });
   await page.setViewportSize({ width: 412, height: 915 });
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/scan.png` });
 
   // Scan: the reading text and the animation while the label is read, then the prefilled form.
@@ -81,7 +73,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await expect(bagId).toHaveValue(scanned);
   await expect(page.getByTestId('date-field-text')).toHaveText(today());
   await expect.poll(() => stack(page)).toEqual(['/kelvanor', `/kelvanor/bag-entry?scanned-bag-id=${scanned}&scanned-volume=4.5&pumped-on-date=${encodeURIComponent(today())}&scanned-volume-unit=oz`]);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/form.png`, fullPage: true });
 
   // Save: the overview alone, the toast, and the bag in the fridge list.
@@ -89,7 +81,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await expect.poll(() => stack(page)).toEqual(['/kelvanor']);
   await expect(page.getByRole('status')).toContainText(`Saved bag ${scanned.slice(0, 5)} in the fridge.`);
   await expect(page.getByRole('region', { name: 'Fresh bags' }).getByTestId('bag-row').filter({ hasText: scanned.slice(0, 5) })).toHaveCount(1);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/saved.png` });
 
   // A label whose bag is already stored opens that bag.
@@ -108,7 +100,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('listitem')).toHaveCount(5);
   await expect(page.getByText('POSITION THE BAG LABEL IN THE BOX')).toBeAttached();
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/scan-error.png` });
   await nextAnalysis(page, { bagId: `R${run}2`, milkVolumeMl: '120' });
   await dialog.getByRole('button', { name: 'Try again' }).click();
@@ -133,7 +125,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await save.click();
   await expect(page.getByText('A bag with this ID is already stored.')).toBeVisible();
   await expect(save).toBeDisabled();
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/duplicate.png`, fullPage: true });
   await bagId.press('End');
   await bagId.press('Backspace');
@@ -177,6 +169,6 @@ test('the label the camera sees is read as it is printed, into the form', async 
   await expect(page.getByRole('textbox', { name: 'Bag ID' })).toHaveValue('K7Q2M');
   await expect(page.getByTestId('date-field-text')).toHaveText('05/01/2026');
   await expect(page.getByRole('textbox', { name: 'Volume' })).toHaveValue('');
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/label-read.png`, fullPage: true });
 });

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, signInToDemo } from './fixtures';
+import { animationsSettled, FIXED_NOW, FIXED_TIME_ZONE, appStarted, expect, test, signInToDemo, backendUrl } from './fixtures';
 
-const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
 const shots = 'test-results/stored-milk';
 
@@ -69,15 +68,8 @@ async function statistics(page: Page): Promise<Stat[]> {
   );
 }
 
-/** Waits until every transition and timed animation has ended (a spinner's endless one aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -182,7 +174,7 @@ test('the stored milk: tabs, totals, units, selection, moving and deleting, offl
   await expect(panel).not.toContainText('ml');
   await expect(tiles).toHaveText([/^\d+\.\doz$/, /^\d+\.\doz$/, /^\d+\.\doz$/]);
   await expect(tableTotals).toHaveText([oz(fridge.thawedMl), oz(fridge.freshMl), oz(statOf(stats, 'freezer').totalMl), oz(deep.totalMl)]);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${shots}/all.png`, fullPage: true });
 
   // Freezer tabs: loose bags only.

@@ -6,8 +6,36 @@ cd "$(dirname "$0")/.."
 out=.ci-out
 rm -rf "$out" && mkdir -p "$out"
 step_failures=0
+started=$(date +%s%N)
+stage_started=$started
+timings=()
 
+ms_since() { echo $((($(date +%s%N) - $1) / 1000000)); }
+
+# Starts a timed stage, closing the one before; its name heads its output.
+stage() {
+  close_stage
+  stage_name=$1
+  stage_started=$(date +%s%N)
+  echo "== $1"
+}
+
+close_stage() {
+  if [ -n "${stage_name:-}" ]; then
+    timings+=("$stage_name=$(ms_since "$stage_started")")
+    stage_name=
+  fi
+}
+
+# Each stage's time and the total, then the closing "N passed, N failed" line.
 summary() {
+  close_stage
+  echo "== times"
+  local entry
+  for entry in "${timings[@]}"; do
+    awk -v name="${entry%=*}" -v ms="${entry##*=}" 'BEGIN { printf "  %-28s %7.1f s\n", name, ms / 1000 }'
+  done
+  awk -v ms="$(ms_since "$started")" 'BEGIN { printf "  %-28s %7.1f s\n", "total", ms / 1000 }'
   npx --no-install node scripts/test-summary.mjs "$out" "$step_failures"
 }
 
@@ -29,15 +57,17 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
-echo "== lint" && npm run --silent lint || fail lint
-echo "== typecheck" && npm run --silent typecheck || fail typecheck
-echo "== unit and component tests"
+stage lint && npm run --silent lint || fail lint
+stage typecheck && npm run --silent typecheck || fail typecheck
+stage "unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || fail "unit tests"
-# The built app calls the back end that the end-to-end tests start (E2E_BACKEND_PORT, 8787 by default).
-echo "== build" && VITE_LOCAL_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8787}" npx vite build --logLevel warn || fail build
+# One build for every end-to-end worker: each serves it with the address of its own back end put in
+# place of this one (e2e/worker-servers.ts).
+stage build && VITE_LOCAL_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8787}" npx vite build --logLevel warn || fail build
+stage "android build" && npx vite build --mode android --logLevel warn || fail "android build"
 # The JavaScript each profile loads before each of its first views stays within its budget (a size, not a timing).
-echo "== bundle size" && npx vite build --mode android --logLevel warn || fail "android build"
-npx tsx scripts/check-bundle-size.ts dist/size-report-local.json dist/size-report-android.json || fail "bundle size"
-echo "== end-to-end tests"
+stage "bundle size" && npx tsx scripts/check-bundle-size.ts dist/size-report-local.json dist/size-report-android.json || fail "bundle size"
+# Workers in parallel, each with its own back end and app server (E2E_WORKERS sets how many).
+stage "end-to-end tests"
 CI=1 npx playwright test || fail "end-to-end tests"
 summary

@@ -1,16 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import e2e from '../../playwright.config';
+import e2e, { sharedServers } from '../../playwright.config';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const servers = Array.isArray(e2e.webServer) ? e2e.webServer : e2e.webServer ? [e2e.webServer] : [];
 
-// The end-to-end tests' servers and browser, with the screens' table as the tests. Each screen
+// One back end and app server, the end-to-end tests' browser, with the screens' table as the tests. Each screen
 // signs in its own new account, so they may run side by side.
 export default defineConfig({
   ...e2e,
-  // The servers start from the project's folder, as for the end-to-end tests.
-  webServer: servers.map((server) => ({ ...server, cwd: root })),
+  use: { ...e2e.use, baseURL: sharedServers.baseURL },
+  // The servers start from the project's folder.
+  webServer: sharedServers.webServer.map((server) => ({ ...server, cwd: root })),
   testDir: '.',
   testMatch: 'screenshots.spec.ts',
   outputDir: '../../test-results/screenshots-run',
