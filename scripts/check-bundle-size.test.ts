@@ -34,7 +34,7 @@ const report: SizeReport = {
   chunks: [
     chunk('assets/index.js', 150_000, ['assets/shared.js'], true),
     chunk('assets/shared.js', 40_000),
-    chunk('assets/initialize-app.js', 200_000, ['assets/shared.js', 'assets/theme.js'], false, 'app/start-up/initialize-app.tsx'),
+    chunk('assets/initialize-app.js', 200_000, ['assets/shared.js', 'assets/theme.js'], false, 'app/start-up/initialize-app.ts'),
     chunk('assets/theme.js', 10_000),
     chunk('assets/auth-screen.js', 5_000, ['assets/text-field.js', 'assets/index.js'], false, 'app/account/auth-screens/auth-screen.tsx'),
     chunk('assets/text-field.js', 3_000),
@@ -71,7 +71,7 @@ describe('the bundle size check', () => {
     const size = firstViewSize(report, page, awaited);
     expect(size.chunks).toEqual(chunks);
     expect(size.bytes).toBe(bytes);
-    expect(size.largest[0]).toEqual(['/repo/app/start-up/initialize-app.tsx', 200_000]);
+    expect(size.largest[0]).toEqual(['/repo/app/start-up/initialize-app.ts', 200_000]);
   });
 
   it('stops at an awaited module no chunk holds, a preloaded chunk the report lacks, or a profile with no list', () => {
@@ -96,7 +96,7 @@ describe('the bundle size check', () => {
     const big: SizeReport = {
       chunks: [
         chunk('assets/index.js', budget - 2_000, [], true),
-        chunk('assets/initialize-app.js', 1_001, [], false, 'app/start-up/initialize-app.tsx'),
+        chunk('assets/initialize-app.js', 1_001, [], false, 'app/start-up/initialize-app.ts'),
         plugins,
         chunk('assets/auth-screen.js', 0, [], false, 'app/account/auth-screens/auth-screen.tsx'),
         chunk('assets/remaining-start-up.js', 0, [], false, 'app/start-up/remaining-start-up.ts'),
@@ -113,7 +113,7 @@ describe('the bundle size check', () => {
     expect(lines.slice(1, 4)).toEqual([
       `  ${((budget - 2_000) / 1000).toFixed(1).padStart(6)} kB  /repo/app/assets/index.js.ts`,
       `  ${((budget - 2_000) / 2000).toFixed(1).padStart(6)} kB  node_modules/lib/assets/index.js.js`,
-      `  ${(1.001).toFixed(1).padStart(6)} kB  /repo/app/start-up/initialize-app.tsx`,
+      `  ${(1.001).toFixed(1).padStart(6)} kB  /repo/app/start-up/initialize-app.ts`,
     ]);
   });
 
