@@ -168,16 +168,21 @@ function findCutText(): Cut[] {
         const left = rect.left + node.clientLeft;
         const top = rect.top + node.clientTop;
         const found: string[] = [];
-        const axis = (overflow: string, start: number, end: number, clipStart: number, clipEnd: number, scrolled: number, slack: number, names: [string, string]) => {
+        // Checks one axis; past a scrolling box the text counts as scrolled to that box's start,
+        // so that the boxes around it are checked against where scrolling can bring it.
+        const axis = (overflow: string, extent: [number, number], clipStart: number, clipEnd: number, offset: number, slack: number, names: [string, string]): [number, number] => {
+          const [start, end] = extent;
           if (CLIPPING.has(overflow)) {
             if (clipStart - start > slack) found.push(`${names[0]} ${Math.round(clipStart - start)} px`);
             if (end - clipEnd > slack) found.push(`${names[1]} ${Math.round(end - clipEnd)} px`);
-          } else if (SCROLLING.has(overflow) && clipStart - scrolled - start > slack) {
-            found.push(`${names[0]} ${Math.round(clipStart - scrolled - start)} px (out of scrolling's reach)`);
+          } else if (SCROLLING.has(overflow) && node !== element) {
+            if (clipStart - offset - start > slack) found.push(`${names[0]} ${Math.round(clipStart - offset - start)} px (out of scrolling's reach)`);
+            else if (start < clipStart || end > clipEnd) return [clipStart, clipStart + Math.min(end - start, clipEnd - clipStart)];
           }
+          return extent;
         };
-        axis(style.overflowX, box.left, box.right, left, left + node.clientWidth, node.scrollLeft, slackX, ['left', 'right']);
-        axis(style.overflowY, box.top, box.bottom, top, top + node.clientHeight, node.scrollTop, slackY, ['top', 'bottom']);
+        [box.left, box.right] = axis(style.overflowX, [box.left, box.right], left, left + node.clientWidth, node.scrollLeft, slackX, ['left', 'right']);
+        [box.top, box.bottom] = axis(style.overflowY, [box.top, box.bottom], top, top + node.clientHeight, node.scrollTop, slackY, ['top', 'bottom']);
         if (node === element && found.length === 0 && CLIPPING.has(style.overflowX) && node.scrollWidth > node.clientWidth + 1) {
           found.push(`right ${node.scrollWidth - node.clientWidth} px`);
         }

@@ -51,6 +51,8 @@ export interface EdgeInsets {
 export const edgeInsetsAll = (value: number): EdgeInsets => ({ left: value, top: value, right: value, bottom: value });
 export const edgeInsetsSymmetric = (horizontal: number, vertical: number): EdgeInsets => ({ left: horizontal, top: vertical, right: horizontal, bottom: vertical });
 const DEFAULT_CONTENT_PADDING: EdgeInsets = { left: 24, top: 6, right: 24, bottom: 24 };
+/** A title with nothing above it would touch the dialog's top edge at 6 px. */
+const TITLE_FIRST_PADDING: EdgeInsets = { ...DEFAULT_CONTENT_PADDING, top: 24 };
 const padding = (e: EdgeInsets) => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
 
 export type TapLinkHandler = (text: string, href: string, title: string | undefined) => void;
@@ -357,6 +359,7 @@ function ButtonColumn({ dialog }: { dialog: BriselDialog }): ReactNode {
 export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNode {
   const theme = useThemeAccessors();
   const { titleStyle } = theme.extras.components.dialog;
+  const titleFirst = dialog.title !== undefined && !dialog.headerImage && !dialog.isDismissible;
   const header = dialog.isDismissIconOnTopOfImage ? (
     <Box sx={{ position: 'relative' }}>
       <HeaderImage dialog={dialog} />
@@ -375,7 +378,7 @@ export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNod
   return (
     <Box data-dialog={dialog.key} sx={{ display: 'flex', flexDirection: 'column' }}>
       {header}
-      <Box data-testid="dialog-content" sx={{ p: padding(dialog.edgeInsets ?? DEFAULT_CONTENT_PADDING), display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
+      <Box data-testid="dialog-content" sx={{ p: padding(dialog.edgeInsets ?? (titleFirst ? TITLE_FIRST_PADDING : DEFAULT_CONTENT_PADDING)), display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
         {dialog.title !== undefined ? (
           <Box component="h2" sx={{ m: 0, ...textStyleCss(titleStyle) }}>
             {dialog.title}
