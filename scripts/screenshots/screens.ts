@@ -48,7 +48,20 @@ export const FAMILIES: readonly Model[] = ['dravel', 'sparrin'];
 export const SIGNED_OUT: readonly Model[] = ['sparrin'];
 
 /** The short run of the full checks (`npm run test:all`): one row of each group of screens, "<screen> <model>". */
-export const CI_ROWS: readonly string[] = [];
+export const CI_ROWS: readonly string[] = [
+  'sign-in sparrin',
+  'pump-tab-ready dravel',
+  'timers-info sparrin',
+  'history-week sparrin',
+  'help-chapters sparrin',
+  'engagement-cards sparrin',
+  'firmware-offer sparrin',
+  'pump-remove dravel',
+  'resources sparrin',
+  'preferences dravel',
+  'tracking dravel',
+  'home demo',
+];
 
 export const SCREENS: readonly Screen[] = [
   // Signing in
