@@ -368,7 +368,7 @@ describe('finished sessions to the pump service and back', () => {
   it('sends a queue above the service\'s body limit in bounded requests, in order, until every session is stored', async () => {
     run = await startApp();
     // A request of many events takes the local back end longer than the quick time-out here.
-    run.registry.get(HttpClientToken, COMMON_DIO).defaults.timeout = 10_000;
+    run.registry.get(HttpClientToken, COMMON_DIO).defaults.timeout = 30_000;
     run.connectBoth();
     await waitFor(() => expect(keptIds().size).toBe(2));
     // Weeks of history downloads offline: more events than one request may carry.
@@ -395,14 +395,15 @@ describe('finished sessions to the pump service and back', () => {
     run.connectivity.changes.next(['none']);
     run.connectivity.changes.next(['wifi']);
 
-    await waitFor(() => expect(run!.queued()).toEqual([]), 100_000);
+    // About a minute on an idle machine; a loaded one takes longer.
+    await waitFor(() => expect(run!.queued()).toEqual([]), 220_000);
     const bodies = eventPosts().map((p) => JSON.parse(p.body) as { utcTimestamp: number }[]);
     const full = Math.floor(backlog.length / EVENTS_PER_POST);
     expect(bodies.map((b) => b.length)).toEqual([...Array.from({ length: full }, () => EVENTS_PER_POST), backlog.length - full * EVENTS_PER_POST]);
     expect(bodies.flat().map((e) => e.utcTimestamp)).toEqual(asOneRequest.map((e) => e.utcTimestamp));
     expect(serviceData().pumpSessions).toHaveLength(sessions);
     await waitFor(() => expect(run!.toasts).toEqual([ToastType.savedOrvikHistoricalSession]));
-  }, 120_000);
+  }, 240_000);
 
   it('registers a kept pump again when the phone comes back online after the service lost it', async () => {
     run = await startApp();
