@@ -11,6 +11,7 @@ import {
   argbToCss,
   assetUrl,
   bold,
+  legiblePair,
   textStyleCss,
   useExtraColorsScheme,
   useThemeAccessors,
@@ -283,9 +284,10 @@ function HeaderImage({ dialog }: { dialog: BriselDialog }): ReactNode {
 function DialogMarkdown({ dialog, body }: { dialog: BriselDialog; body: string }): ReactNode {
   const theme = useThemeAccessors();
   const extraColors = useExtraColorsScheme();
-  const content = theme.extras.components.dialog.contentStyle;
+  const { contentStyle: content, background } = theme.extras.components.dialog;
   const sheet = theme.markdownStyleSheet;
-  const link = withColor(content, extraColors.onPrimaryContainerVarA);
+  // The teal link falls short of AA on the dialog: the nearest legible shade of it.
+  const link = withColor(content, legiblePair(extraColors.onPrimaryContainerVarA, background).text);
   const components: Components = {
     p: ({ children }) => <Box component="p" sx={{ m: 0, mb: 1, ...textStyleCss(content) }}>{children}</Box>,
     h1: ({ children }) => <Box component="h1" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h1) }}>{children}</Box>,
