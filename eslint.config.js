@@ -1,7 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
-import local from './scripts/eslint/package-boundaries.js';
+import boundaries from './scripts/eslint/package-boundaries.js';
+import models from './scripts/eslint/model-comparisons.js';
+
+const local = { rules: { ...boundaries.rules, ...models.rules } };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', '**/__fixtures__/lint/**'] },
@@ -13,6 +16,7 @@ export default tseslint.config(
     rules: {
       'local/package-boundaries': 'error',
       'local/app-direction': 'error',
+      'local/model-comparisons': 'error',
       'local/backend-boundary': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-non-null-assertion': 'off',

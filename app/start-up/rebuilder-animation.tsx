@@ -11,6 +11,7 @@ import { TopToast } from '@app/screen-kit/toasts/toast-views';
 import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { PumpBigPicture } from '@app/core/pump-models/pump-big-picture';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export { PumpBigPicture, pumpBigPictureFile } from '@app/core/pump-models/pump-big-picture';
 
@@ -20,11 +21,7 @@ export { PumpBigPicture, pumpBigPictureFile } from '@app/core/pump-models/pump-b
  */
 /** The loading view's toast kind for the model being built. */
 export function reloadingToastType(deviceType: DeviceType): ToastType {
-  if (deviceType === DeviceType.fennic) return ToastType.reloadingFennic;
-  if (deviceType === DeviceType.dravel) return ToastType.reloadingDravel;
-  if (deviceType === DeviceType.quenna) return ToastType.reloadingQuenna;
-  if (deviceType === DeviceType.demo) return ToastType.reloadingSkip;
-  return ToastType.reloadingSparrin;
+  return appModelOf(deviceType).reloadingToast;
 }
 
 // The queue of the tree being rebuilt is gone meanwhile: the toast gets a queue of its own. It

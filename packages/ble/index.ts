@@ -8,7 +8,7 @@ export type { LogListener } from './log/log-streamer';
 
 // Shared types
 export { DeviceType } from './entity/device-type';
-export { linkModelOf } from './entity/pump-link-model-table';
+export { linkModelOf, withLinkModelRowsForTest } from './entity/pump-link-model-table';
 export type {
   DeviceTypeName,
   PumpConfigKind,

@@ -13,6 +13,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { DELETE_ASSET } from '@app/account/settings/settings-parts';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import { DfuAlertIcon, DfuSidedWidget } from './firmware-controls';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The pump page's holder, made at its first read with the page's model. */
 export const NewSettingsPagePumpScope = createHolderScope<NewSettingsPagePumpCubit>('NewSettingsPagePumpCubit');
@@ -54,27 +55,15 @@ export function PairingStateBadge({ model }: { model: DeviceType }): ReactNode {
   return <LabelPill selected text={t('pump-selected-badge-text')} />;
 }
 
-const emptyTitleKeys = new Map<DeviceType, string>([
-  [DeviceType.sparrin, 'settings-pump-empty-view-title-sparrin'],
-  [DeviceType.fennic, 'settings-pump-empty-view-title-fennic'],
-  [DeviceType.dravel, 'settings-pump-empty-view-title-dravel'],
-  [DeviceType.quenna, 'settings-pump-empty-view-title-quenna'],
-]);
-
-const emptyDescriptionKeys = new Map<DeviceType, string>([
-  [DeviceType.fennic, 'settings-pump-empty-view-description-fennic'],
-  [DeviceType.dravel, 'settings-pump-empty-view-description-dravel'],
-  [DeviceType.ostrel, 'settings-pump-empty-view-description-ostrel'],
-]);
-
 /** The keys of the empty view of a page's model, with the model the app runs for. */
 export function emptyViewTexts(model: DeviceType, current: DeviceType): { title: string | undefined; description: string; markdown: boolean; picture: boolean } {
-  const inactive = model === DeviceType.ostrel && current !== DeviceType.ostrel;
+  const card = appModelOf(model).settingsCard;
+  const inactive = card.emptyInactiveDescription !== undefined && current !== model ? card.emptyInactiveDescription : undefined;
   return {
-    title: emptyTitleKeys.get(model),
-    description: inactive ? 'settings-pump-empty-view-description-ostrel-inactive' : (emptyDescriptionKeys.get(model) ?? 'settings-pump-empty-view-description-sparrin'),
-    markdown: inactive,
-    picture: model !== DeviceType.ostrel,
+    title: card.emptyTitle,
+    description: inactive ?? card.emptyDescription,
+    markdown: inactive !== undefined,
+    picture: card.emptyPicture,
   };
 }
 
@@ -105,7 +94,7 @@ export function SettingsPumpEmptyView({ model }: { model: DeviceType }): ReactNo
 
 /** The key of a card's remove link: by the stored side, the single-pump model's own for its pump. */
 export function removeLinkKey(information: PumpInformation, model: DeviceType): string {
-  if (information.side.toUpperCase() === PumpSide.LEFT.toString()) return model === DeviceType.quenna ? 'unpair-quenna-pump' : 'unpair-left-pump';
+  if (information.side.toUpperCase() === PumpSide.LEFT.toString()) return appModelOf(model).settingsCard.removeLeftPump;
   return 'unpair-right-pump';
 }
 
@@ -153,7 +142,7 @@ export function NewPumpCard({ side, information, model, onRemove }: NewPumpCardP
         <Box component="h2" aria-label={`pumpNameInfo-${sideText}-${information.name}`} sx={{ m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...textStyleCss(withColor(text.titleMedium, scheme.onSurface)), fontWeight: 700 }}>
           {information.name}
         </Box>
-        {model !== DeviceType.quenna && <SelectedDeviceTypePumpIndicator side={side} deviceType={model} />}
+        {model.supportsBothSides && <SelectedDeviceTypePumpIndicator side={side} deviceType={model} />}
       </Box>
       <Box component="p" aria-label={`pumpSerialNumber-${sideText}-${information.serial}`} sx={{ m: 0, ...textStyleCss(withColor(text.bodyLarge, scheme.onSurface)) }}>
         {`${t('pump-serial-number')}: ${information.serial}`}

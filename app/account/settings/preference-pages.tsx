@@ -28,6 +28,7 @@ import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
 // eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
 import { QsgScope } from '@app/guides/qsg/qsg-scope';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
 
@@ -36,7 +37,7 @@ export const LANGUAGE_SAVE_GUARD_MS = 5000;
 
 /** The languages offered for a model: French and Spanish only for the Marnik protocol's models. */
 export function languageChoices(deviceType: DeviceType): readonly SupportedLanguages[] {
-  return deviceType.isSparrinOrQuenna ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
+  return appModelOf(deviceType).languages === 'all' ? [SupportedLanguages.english, SupportedLanguages.french, SupportedLanguages.spanish] : [SupportedLanguages.english];
 }
 
 /** The theme modes in the order the theme page offers them. */

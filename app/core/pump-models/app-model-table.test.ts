@@ -32,6 +32,16 @@ const columns: Record<keyof PumpAppModel, 'required' | 'optional'> = {
   manualSessionFamily: 'required',
   sessionEntryFamily: 'optional',
   pairButtons: 'required',
+  reloadingToast: 'required',
+  liveSuctionSteps: 'required',
+  languages: 'required',
+  pairingDialog: 'required',
+  repairSlides: 'optional',
+  selectionTile: 'required',
+  pumpPicture: 'required',
+  settingsCard: 'required',
+  pumpTab: 'required',
+  historyEmpty: 'optional',
 };
 
 const savedToasts = new Set(ToastType.values.filter((toast) => toast.name.startsWith('saved')));
@@ -70,5 +80,13 @@ describe('the app model table', () => {
     for (const family of MotherSessionPumpFamilyEnum.values) expect(appModelOf(modelOfSessionFamily(family)).sessionEntryFamily).toBe(family);
     expect(modelOfSessionFamily(MotherSessionPumpFamilyEnum.orvik)).toBe(DeviceType.dravel);
     expect(modelOfSessionFamily(undefined)).toBe(DeviceType.sparrin);
+  });
+
+  it('keeps the two deliberate differences on halvet: the live control’s steps and the selection page’s language', () => {
+    const halvet = appModelOf(DeviceType.halvet);
+    expect([halvet.suctionSteps, halvet.liveSuctionSteps.steps]).toEqual([{ stimulation: 3, expression: 3 }, 10]);
+    const keeps = (column: 'switchKeepsLanguage' | 'selectionKeepsLanguage') => DeviceType.values.filter((model) => appModelOf(model).pairButtons[column]);
+    expect(keeps('switchKeepsLanguage')).toEqual([DeviceType.sparrin]);
+    expect(keeps('selectionKeepsLanguage')).toEqual([DeviceType.sparrin, DeviceType.halvet]);
   });
 });

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
 import { AssetImage, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
@@ -29,21 +30,13 @@ const offline: EmptyContentTexts = {
   picture: icon('sh-offline'),
 };
 
-const byModel: ReadonlyMap<DeviceType, EmptyContentTexts> = new Map([
-  [DeviceType.sparrin, modelTexts('sparrin', 'sparrin-sleeping')],
-  [DeviceType.fennic, modelTexts('fennic', 'fennic-sleeping')],
-  [DeviceType.dravel, modelTexts('dravel', 'fennic-sleeping')],
-  [DeviceType.quenna, modelTexts('quenna', 'sparrin-sleeping')],
-  [DeviceType.halvet, modelTexts('sparrin', 'sparrin-sleeping')],
-  [DeviceType.ostrel, modelTexts('ostrel', 'sparrin-sleeping')],
-]);
-
 const nothing: EmptyContentTexts = { title: '', firstDescription: '', secondDescription: '' };
 
 /** The translation keys and picture of the empty content; offline the same for every model. */
 export function emptyContentTextsOf(deviceType: DeviceType, online: boolean): EmptyContentTexts {
   if (!online) return offline;
-  return byModel.get(deviceType) ?? nothing;
+  const empty = appModelOf(deviceType).historyEmpty;
+  return empty ? modelTexts(empty.texts, empty.picture) : nothing;
 }
 
 /** No sessions on the day, or the phone offline. */

@@ -9,6 +9,7 @@ import { useDialogHostScope } from '@app/screen-kit/navigation/build-context';
 import { CAROUSEL_HEIGHT, Carousel, CarouselSliderController } from './carousel';
 import { useCarouselEnvironment, type CarouselEnvironment, type EngageProgramUiComponentType } from './carousel-environment';
 import { EngageProgramSlide, PumpUnpairingSlide, type ModalSlideFactory } from './slides';
+import { appModelOf, type RepairSlideSet } from '@app/core/pump-models/app-model-table';
 
 const IMAGES = 'assets/images/unpairing_dialog/';
 /** The settings call returns when the user is back from the page; the guide moves on after this. */
@@ -110,11 +111,11 @@ const singlePumpSet: readonly RepairSlideRow[] = [
   },
 ];
 
+const repairSets: Readonly<Record<NonNullable<RepairSlideSet>, readonly RepairSlideRow[]>> = { sparrin: sparrinSet, orvik: orvikSet, quenna: singlePumpSet };
+
 function repairSet(model: DeviceType): readonly RepairSlideRow[] {
-  if (model === DeviceType.sparrin || model === DeviceType.halvet) return sparrinSet;
-  if (model === DeviceType.dravel || model === DeviceType.fennic) return orvikSet;
-  if (model === DeviceType.quenna) return singlePumpSet;
-  return [];
+  const set = appModelOf(model).repairSlides;
+  return set === undefined ? [] : repairSets[set];
 }
 
 /** The split modal's content items, as the engagement programme hands them over. */

@@ -282,7 +282,7 @@ export function VolumeModalSlide({ volumeControls, ...slide }: ModalSlideFactory
               <IconLink icon={<TintedAsset asset={PROGRAM_ASSET} color={accessors.currentColorScheme.onSurface} width={24} height={24} />} onTap={() => void fill().catch(() => undefined)} />
             </Box>
           ) : null}
-          {model === DeviceType.quenna ? (
+          {model !== undefined && !model.supportsBothSides ? (
             <Box sx={{ mt: '16px', ...textStyleCss(textStyle) }}>
               <Box component="span" sx={{ fontWeight: 700 }}>{`${t('note')}:`}</Box> {t('quenna_note_one_side_pumping')}
             </Box>

@@ -19,6 +19,7 @@ import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
 import { HelpRoute } from '@app/screen-kit/routes/typed-routes';
 import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import { PumpPairingStateX, getDialogName } from './pairing-dialog-texts';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export const NEW_PAIRING_DIALOG_KEY = 'NewPairingDialog';
 
@@ -46,6 +47,7 @@ export function NewPairingDialog({ state, onClose, dismiss, deps }: NewPairingDi
   const title = PumpPairingStateX.title(state, model);
   const description = PumpPairingStateX.description(state, model);
   const picture = PumpPairingStateX.headerImagePath(state, model);
+  const { learnMoreText } = appModelOf(model).pairingDialog;
   const textColor = scheme.onPrimaryContainer ?? scheme.onPrimary;
   const kind = state.kind;
   const runsOnClose = kind === 'scanning' || kind === 'pairing' || kind === 'paired';
@@ -67,7 +69,7 @@ export function NewPairingDialog({ state, onClose, dismiss, deps }: NewPairingDi
     header = <AssetImage asset={picture} width={412} height={180} label={title} style={{ width: '100%', height: 'auto', objectFit: 'cover' }} />;
   } else if (!deps.pumps) {
     header = null;
-  } else if (model === DeviceType.quenna) {
+  } else if (!model.supportsBothSides) {
     header = (
       <Box sx={{ backgroundColor: argbToCss(brandColors.tertiary), pt: 2 }}>
         <NewPumpsRow showIndicator={false} extraBottomSpace={kind !== 'paired'} withShadow={kind === 'scanning'} />
@@ -107,7 +109,7 @@ export function NewPairingDialog({ state, onClose, dismiss, deps }: NewPairingDi
           {primaryKey ? <TrackedElevatedButton label={t(primaryKey).toUpperCase()} onPressed={primary} style={{ width: '100%' }} /> : null}
           {kind === 'paired' ? (
             <TrackedTextButton
-              label={(model === DeviceType.quenna ? t('learn_more_quenna') : t('learn_more', { 0: getDialogName(model), name: getDialogName(model) })).toUpperCase()}
+              label={(learnMoreText ? t(learnMoreText) : t('learn_more', { 0: getDialogName(model), name: getDialogName(model) })).toUpperCase()}
               onPressed={learnMore}
               style={{ width: '100%' }}
             />

@@ -9,6 +9,7 @@ import type { PumpPicker } from '@app/pairing/pairing-run/pump-picker';
 import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export const NO_NAME = 'No name!';
 const PRE_PAIRING_CLOSE_ASSET = 'assets/images/icons/Close-24.svg';
@@ -28,7 +29,7 @@ export function PrePairingDialog({ side, candidates, onAnswer }: PrePairingDialo
   const { currentColorScheme: scheme, currentTextTheme, buttonStyles } = useThemeAccessors();
   const [selected, setSelected] = useState(-1);
   const select = (index: number) => setSelected((current) => (current === index || index < 0 ? -1 : index));
-  const banner = model === DeviceType.dravel || model === DeviceType.fennic ? 'assets/images/banners/modal-hero-serial-Fennic.png' : 'assets/images/banners/modal-hero-serial-sparrin.png';
+  const banner = appModelOf(model).pairingDialog.serialBanner;
   const left = side === PumpSide.LEFT;
   const chosen = selected >= 0 ? candidates[selected] : undefined;
   return (

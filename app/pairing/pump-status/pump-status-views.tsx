@@ -12,6 +12,7 @@ import { usePalSelector } from '@app/screen-kit/hooks/pal-listenable-scope';
 import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { batteryAssetName, batteryAssetPath } from './battery-asset';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const PumpHolderContext = createContext<PumpAbstractionHolder | undefined>(undefined);
 /** The pump link's layers of the running graph, for the status views. */
@@ -128,9 +129,8 @@ export function NewPumpStatusRow(): ReactNode {
 
 /** The pump picture of a model. */
 export function pumpPictureOf(deviceType: DeviceType, withShadow: boolean): string {
-  if (deviceType === DeviceType.sparrin || deviceType === DeviceType.halvet) return 'assets/images/pump.png';
-  if (deviceType === DeviceType.quenna) return withShadow ? 'assets/images/pump_quenna_with_shadow.png' : 'assets/images/pump_quenna.png';
-  return 'assets/images/pump_orvik.png';
+  const pictures = appModelOf(deviceType).pumpPicture;
+  return withShadow ? pictures.withShadow : pictures.plain;
 }
 
 /** The pumps of the current model, drawn in its light theme whatever the app's brightness. */
@@ -138,7 +138,7 @@ export function NewPumpsRow({ showIndicator, extraBottomSpace, withShadow }: { s
   const theme = useContextThemeExtensions();
   const light = useMemo(() => theme.currentThemeData('light'), [theme]);
   const { deviceType } = theme;
-  const sides = deviceType === DeviceType.quenna ? [PumpSide.LEFT] : [PumpSide.LEFT, PumpSide.RIGHT];
+  const sides = deviceType.supportsBothSides ? [PumpSide.LEFT, PumpSide.RIGHT] : [PumpSide.LEFT];
   return (
     <ThemeProvider theme={light}>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '40px' }} data-testid="new-pumps-row">

@@ -13,6 +13,7 @@ import { useAppNavigator, useOptionalAppNavigator } from '@app/screen-kit/routes
 import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { usePumpSelectionEnvironment, type PumpSelectionEnvironment } from './pump-selection-environment';
+import { appModelOf, skippedModel } from '@app/core/pump-models/app-model-table';
 
 export const ARROW_EAST_ASSET = 'assets/images/icons/ArrowEast-24.svg';
 
@@ -33,27 +34,6 @@ export function offeredModels(flags: ModelFlags): DeviceType[] {
     ...(flags.halvet ? [DeviceType.halvet] : []),
   ];
 }
-
-const BRANDING = 'assets/images/branding/';
-const assetsOf = (model: DeviceType): { logo: string; product: string } => {
-  switch (model) {
-    case DeviceType.sparrin:
-      return { logo: `${BRANDING}SparrinButtonLogo.svg`, product: `${BRANDING}ProductModel-Sparrin.png` };
-    case DeviceType.fennic:
-      return { logo: `${BRANDING}FennicButtonLogo.svg`, product: `${BRANDING}ProductModel-Fennic.png` };
-    case DeviceType.quenna:
-      return { logo: `${BRANDING}QuennaButtonLogo.svg`, product: `${BRANDING}ProductModel-Quenna.png` };
-    case DeviceType.halvet:
-      return { logo: `${BRANDING}HalvetButtonLogo.svg`, product: `${BRANDING}ProductModel-Halvet.png` };
-    case DeviceType.ostrel:
-      return { logo: `${BRANDING}OstrelButtonLogo.svg`, product: `${BRANDING}ProductModel-Ostrel.png` };
-    default:
-      return { logo: `${BRANDING}DravelButtonLogo.svg`, product: `${BRANDING}ProductModel-Orvik.png` };
-  }
-};
-
-/** The sparrin and halvet models keep the app's language; every other model switches to English. */
-const keepsLanguage = (model: DeviceType) => model === DeviceType.sparrin || model === DeviceType.halvet;
 
 function useModelFlags(environment: PumpSelectionEnvironment): ModelFlags {
   const [flags, setFlags] = useState<ModelFlags>({ quenna: false, dravel: false, halvet: false });
@@ -83,8 +63,9 @@ export function PumpSelectionPage(): ReactNode {
     () => navigator.canPop,
   );
   const skip = () => {
-    if (cubit.state.deviceType === DeviceType.demo) void AppRouterX.popToRoot(navigator);
-    else void cubit.updateCurrentDevice(DeviceType.demo);
+    const skipped = skippedModel();
+    if (cubit.state.deviceType === skipped) void AppRouterX.popToRoot(navigator);
+    else void cubit.updateCurrentDevice(skipped);
   };
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(scheme.surface) }}>
@@ -133,7 +114,8 @@ function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNod
       mounted.current = false;
     };
   }, []);
-  const { logo, product } = assetsOf(deviceType);
+  const { selectionTile, pairButtons } = appModelOf(deviceType);
+  const { logo, product } = selectionTile;
   const name = deviceType.name;
   const choose = () => {
     if (!mounted.current) return;
@@ -142,7 +124,8 @@ function PumpSelectionTile({ deviceType }: { deviceType: DeviceType }): ReactNod
       if (navigator) void AppRouterX.popToRoot(navigator);
       return;
     }
-    if (!keepsLanguage(deviceType)) {
+    // Every other model switches the app to English.
+    if (!pairButtons.selectionKeepsLanguage) {
       void settings.setCurrentLanguage(SupportedLanguages.english, (locale) => i18n.changeLanguage(locale));
       environment.forceUserEnglishLocals();
     }

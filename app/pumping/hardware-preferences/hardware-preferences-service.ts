@@ -27,7 +27,7 @@ export class HardwarePreferencesService {
     private readonly rightPump: SessionParametersPump,
     private readonly deviceType: DeviceType,
   ) {
-    const isSingle = deviceType === DeviceType.quenna;
+    const isSingle = !deviceType.supportsBothSides;
     const pushForModel = () => (isSingle ? this.pushToSinglePump() : this.pushToBothPumps());
     this.subscriptions.push(
       leftPump.pumpConnectionState.pipe(filter(Boolean)).subscribe(pushForModel),

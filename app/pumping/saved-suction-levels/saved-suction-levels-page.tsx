@@ -3,7 +3,6 @@ import { Box, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
-import { DeviceType } from '@pkg/ble';
 import { argbToCss, textStyleCss } from '@pkg/brisel-widgets';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
@@ -52,7 +51,7 @@ export function SavedSuctionLevelsPage(): ReactNode {
   };
   const update = async () => {
     void cubit.saveSuctionLevels();
-    if (context.mounted && deviceType === DeviceType.quenna) await SavedSuctionLevelModalFactory.getSavedSuctionLevelQuennaIntroModal(context, localization).present();
+    if (context.mounted && !deviceType.supportsBothSides) await SavedSuctionLevelModalFactory.getSavedSuctionLevelQuennaIntroModal(context, localization).present();
   };
 
   return (
@@ -86,7 +85,7 @@ export function SavedSuctionLevelsPage(): ReactNode {
             <Typography component="p" sx={{ m: 0, px: '24px', textAlign: 'center', ...textStyleCss(theme.currentTextTheme.bodyLarge), color: argbToCss(scheme.onSurface) }}>
               {t('saved_suction_levels_manual_description')}
             </Typography>
-          ) : deviceType === DeviceType.quenna ? (
+          ) : !deviceType.supportsBothSides ? (
             <QuennaSavedSuctionStrengthPage />
           ) : (
             <SavedSuctionStrengthPage />

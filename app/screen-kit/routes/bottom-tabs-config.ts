@@ -1,6 +1,7 @@
 import { DeviceType } from '@pkg/ble';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { PageType } from './page-type';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** What the tabs depend on, read at the moment of asking. */
 export interface BottomTabsInputs {
@@ -13,12 +14,12 @@ export interface BottomTabsInputs {
 /** The tabs for a model, a language and the demonstration flag, in tab order. */
 export function bottomBarTabsOf(deviceType: DeviceType, language: SupportedLanguages, kelvanorDemoEnabled: boolean): readonly PageType[] {
   const tabs: PageType[] = [];
-  const ostrel = deviceType === DeviceType.ostrel;
-  if (!ostrel) tabs.push(PageType.pump);
+  const withPumpTab = appModelOf(deviceType).pumpTab.shown;
+  if (withPumpTab) tabs.push(PageType.pump);
   tabs.push(kelvanorDemoEnabled ? PageType.track : PageType.sessionHistory);
   if (language === SupportedLanguages.english) tabs.push(PageType.resources, PageType.shop);
   tabs.push(PageType.settings);
-  if (ostrel) tabs.push(PageType.help);
+  if (!withPumpTab) tabs.push(PageType.help);
   return tabs;
 }
 

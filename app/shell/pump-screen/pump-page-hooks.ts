@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { distinctUntilChanged, filter, map, pairwise, type Observable } from 'rxjs';
-import { DeviceType, PumpSide, type PumpOperationState } from '@pkg/ble';
+import { PumpSide, type PumpOperationState } from '@pkg/ble';
 import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
 import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
 import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** What the pump screen's hooks read of the pump layers. */
 export interface PumpOperationSource {
@@ -32,7 +33,7 @@ export function useVolumeEndedDialog(pumps: PumpOperationSource): void {
           filter(([before, now]) => before && !now),
         )
         .subscribe(() => {
-          if (!context.mounted || deviceType !== DeviceType.halvet) return;
+          if (!context.mounted || !appModelOf(deviceType).pumpTab.uprightDialog) return;
           void BriselDialogFactory.createSetPumpsUprightDialog(context, localization, side).present();
         }),
     );

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { DeviceType } from '@pkg/ble';
 import { AssetImage, BriselLogoProvider, SvgButton } from '@pkg/brisel-widgets';
 import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
 import { ComponentsRoute, HelpRoute, PumpingPreferencesRoute, PumpSelectionRoute } from '@app/screen-kit/routes/typed-routes';
 import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const ICONS = 'assets/images/icons/';
 
@@ -35,7 +35,7 @@ export function PumpPageTopNavBar({ componentsEnabled }: { componentsEnabled: bo
   const { deviceType } = useContextThemeExtensions();
   const paired = useHolderState(PairedPumpsScope.use());
   const navigator = useOptionalAppNavigator();
-  if (deviceType === DeviceType.demo) return <Box data-testid="pump-page-top-nav-bar" sx={{ height: 40 }} />;
+  if (appModelOf(deviceType).pumpTab.emptyTopBar) return <Box data-testid="pump-page-top-nav-bar" sx={{ height: 40 }} />;
   const push = (path: string) => () => void navigator?.push(path);
   return (
     <Box

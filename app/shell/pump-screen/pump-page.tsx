@@ -42,6 +42,7 @@ import { useShellEnvironment } from '@app/screen-kit/shell-environment';
 import { useOptionalPumpScreenEnvironment, type PumpScreenEnvironment } from './pump-screen-environment';
 import { SessionDateRow } from '@app/pumping/pump-tab/rows/session-date-row';
 import { SessionVolumeRow } from '@app/pumping/pump-tab/rows/session-volume-row';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('PumpPage');
 
@@ -135,7 +136,7 @@ function useOpenSavedSession(screen: PumpScreenEnvironment): NonNullable<PumpToa
         return;
       }
       void (async () => {
-        const entry = current && !model.isDravelorFennic ? await screen.sessionHistory().lastSavedSession() : undefined;
+        const entry = current && appModelOf(model).pumpTab.savedToastOpensSession ? await screen.sessionHistory().lastSavedSession() : undefined;
         if (entry && opening.context.mounted) await SessionHistoryModal.showVolumeAddModal({ ...opening, appNavigator: navigator ?? opening.appNavigator }, entry);
         else if (navigator) await AppRouterX.showTab(navigator, PageType.sessionHistory);
       })().catch((error: unknown) => AppLogger.e('The saved session could not be opened', { tag, error }));
@@ -194,16 +195,16 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
 }
 
 /** The rows of both pumps with a thin line between the halves, or the single pump's body. */
-function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
+export function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode {
   const theme = useContextThemeExtensions();
-  if (deviceType === DeviceType.quenna) {
+  if (!deviceType.supportsBothSides) {
     return (
       <Box data-testid="pump-area" data-layout="single">
         <QuennaPumpPageDetails />
       </Box>
     );
   }
-  const withVolume = deviceType === DeviceType.dravel || deviceType === DeviceType.fennic || deviceType === DeviceType.halvet;
+  const withVolume = appModelOf(deviceType).pumpTab.volumeRow;
   return (
     <Box data-testid="pump-area" data-layout="pair" sx={{ position: 'relative' }}>
       <Box

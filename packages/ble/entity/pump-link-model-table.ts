@@ -44,7 +44,7 @@ export interface PumpLinkModel {
 export type DeviceTypeName = 'sparrin' | 'fennic' | 'dravel' | 'demo' | 'quenna' | 'halvet' | 'ostrel' | 'notInitialized';
 
 // The demonstration models find nothing and link nothing; frames held back for them decode as Orvik frames.
-const rows: Readonly<Record<DeviceTypeName, PumpLinkModel>> = {
+const productionRows: Readonly<Record<DeviceTypeName, PumpLinkModel>> = {
   sparrin:        { family: 'marnik', sides: 'pair',   selectable: true,  scanner: 'sparrin', config: 'sparrin', messageFactory: 'sparrin', layer: 'sparrin', loginDelayMs: 2000 },
   fennic:         { family: 'orvik',  sides: 'pair',   selectable: true,  scanner: 'fennic',  config: 'orvik',   messageFactory: 'orvik',   layer: 'orvik',   loginDelayMs: 3000 },
   dravel:         { family: 'orvik',  sides: 'pair',   selectable: true,  scanner: 'orvik',   config: 'orvik',   messageFactory: 'orvik',   layer: 'orvik',   loginDelayMs: 3000 },
@@ -56,9 +56,22 @@ const rows: Readonly<Record<DeviceTypeName, PumpLinkModel>> = {
   notInitialized: { family: 'demo',   sides: 'pair',   selectable: false, scanner: 'demo',    config: 'sparrin', messageFactory: 'orvik',   layer: 'demo',    loginDelayMs: 0 },
 };
 
+let rows: Readonly<Record<string, PumpLinkModel>> = productionRows;
+
+/**
+ * Tests only: the table with rows for models the app does not have, by member name.
+ * Returns the way back to the link's table.
+ */
+export function withLinkModelRowsForTest(extra: Readonly<Record<string, PumpLinkModel>>): () => void {
+  rows = { ...productionRows, ...extra };
+  return () => {
+    rows = productionRows;
+  };
+}
+
 /** The link's row of the model. */
 export function linkModelOf(model: DeviceType): PumpLinkModel {
-  const row = rows[model.name as DeviceTypeName] as PumpLinkModel | undefined;
+  const row = rows[model.name] as PumpLinkModel | undefined;
   if (!row) throw new RangeError(`The pump link has no row for ${String(model)}`);
   return row;
 }

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent, type FocusEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { DeviceType } from '@pkg/ble';
 import { argbToCss } from '../theme/argb';
 import { mutedInk } from './muted-ink';
 import { bold, textStyleCss, withColor } from '../theme/text-style';
@@ -377,7 +376,7 @@ function CustomChoiceChip({ text, selected }: { text: string; selected: boolean 
   const theme = useThemeAccessors();
   const extra = useExtraColorsScheme();
   const scheme = theme.currentColorScheme;
-  const unselectedInk = theme.brightness === 'light' ? 0xff003934 : extra.deviceType === DeviceType.fennic ? 0xffd1b0d3 : 0xff17968e;
+  const unselectedInk = theme.brightness === 'light' ? 0xff003934 : extra.darkUnselectedChipInk;
   return (
     <Box
       component="span"

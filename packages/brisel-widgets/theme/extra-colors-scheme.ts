@@ -1,4 +1,4 @@
-import { DeviceType } from '@pkg/ble';
+import type { DeviceType } from '@pkg/ble';
 import type { Argb } from './argb';
 import { BriselBrandColors, FennicBrandColors, type BrandColors, type Brightness } from './brand-colors';
 
@@ -42,6 +42,11 @@ export abstract class ExtraColorsScheme {
     );
   }
 
+  /** The ink of an unselected time-picker chip in the dark theme. */
+  get darkUnselectedChipInk(): Argb {
+    return darkUnselectedChipInks[this.deviceType.name] ?? 0xff17968e;
+  }
+
   // Models not named take the palette's role.
   private pick(by: Record<ExtraColorGroup, Argb>, palette: Argb): Argb {
     const group = extraColorGroups[this.deviceType.name];
@@ -71,3 +76,6 @@ const extraColorGroups: Readonly<Record<string, ExtraColorGroup>> = {
   fennic: 'fennic',
   demo: 'demo',
 };
+
+/** The models whose unselected time-picker chips have their own dark ink. */
+const darkUnselectedChipInks: Readonly<Record<string, Argb>> = { fennic: 0xffd1b0d3 };

@@ -4,6 +4,7 @@ import { Cubit } from '@pkg/bloc';
 import { DeviceType, PumpMode, RampingStrategy, type PumpAbstractionLayer } from '@pkg/ble';
 import type { SuctionLevelsManager } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { facadeApcAnalytics, serialOf, type ApcAnalytics } from './apc-button-cubit';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export interface SuctionLevelStateFields {
   readonly numberOfDots: number;
@@ -55,9 +56,8 @@ export class SuctionLevelState implements SuctionLevelStateFields {
 
 /** The highest suction level of a mode on a model. */
 export function numberOfDotsOf(model: DeviceType, mode: PumpMode): number {
-  if (model === DeviceType.sparrin) return mode === PumpMode.expression ? 9 : 6;
-  if (model === DeviceType.quenna || model === DeviceType.halvet) return 10;
-  return mode === PumpMode.expressionSarnetFull ? 7 : 3;
+  const { steps, byMode } = appModelOf(model).liveSuctionSteps;
+  return byMode?.[mode.name] ?? steps;
 }
 
 const ramps = (strategy: RampingStrategy) => strategy === RampingStrategy.RAMPING || strategy === RampingStrategy.HARDWARE_RAMPING;

@@ -9,6 +9,7 @@ import { usePumpControlRegistry, useQuennaPumpSelectionCubit } from '@app/pumpin
 import { PumpingScope } from '@app/pumping/pumping-scopes';
 import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
 import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const FOLD_MS = 300;
 
@@ -39,7 +40,7 @@ export function lastSessionTimeLabel(startTimestamp: number, options: { now: Dat
 
 /** Whether the date row shows: always on the models without a volume circle, else only while no side pumps. */
 export function isSessionDateVisible(deviceType: DeviceType, leftPumping: boolean, rightPumping: boolean): boolean {
-  if (deviceType === DeviceType.sparrin || deviceType === DeviceType.halvet || deviceType === DeviceType.quenna) return true;
+  if (appModelOf(deviceType).pumpTab.dateWhilePumping) return true;
   return !leftPumping && !rightPumping;
 }
 
@@ -102,7 +103,7 @@ function PendingSession(): ReactNode {
       <Typography component="p" sx={{ ...textStyleCss(theme.currentTextTheme.labelSmall), color: argbToCss(theme.currentColorScheme.onSurface), m: 0 }}>
         {t('current-session')}
       </Typography>
-      {theme.deviceType === DeviceType.quenna ? <QuennaCurrentSessionPumpingMode /> : <AssetImage asset="assets/images/icons/water_drops.svg" width={32} height={24} label="water drops" />}
+      {!theme.deviceType.supportsBothSides ? <QuennaCurrentSessionPumpingMode /> : <AssetImage asset="assets/images/icons/water_drops.svg" width={32} height={24} label="water drops" />}
     </Box>
   );
 }

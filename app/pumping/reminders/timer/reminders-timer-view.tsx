@@ -9,6 +9,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { SimpleLabeledToggle } from '@app/pumping/preferences/simple-labeled-toggle';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { RemindersActionConfiguration, nextSessionStartText, remainingTimeText } from './pumping-reminders-timer-state';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export const RESTART_ASSET = 'assets/images/icons/Update.svg';
 export const PAUSE_ASSET = 'assets/images/icons/Pause-24.svg';
@@ -169,7 +170,7 @@ export function RemindersTimerView(): ReactNode {
           onPressed={clear}
         />
       </Box>
-      {model.isDravelorFennic && (
+      {appModelOf(model).pumpTab.repeatableTimer && (
         <SimpleLabeledToggle label={localization.translate('repeat_timer')} value={state.isTimerRepeatable} onChanged={(repeat) => cubit.updateTimerRepeatable(repeat)} />
       )}
     </Box>

@@ -12,6 +12,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { ApcButtonState } from '../apc-button-cubit';
 import { ApcModeState, isPumpingMode } from '../apc-mode-cubit';
 import { ApcButtonScope, ApcModeScope, SuctionLevelScope, usePumpingTimersCubit } from './apc-scopes';
+import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const ICONS = 'assets/images/icons/';
 export const APC_ASSETS = {
@@ -41,7 +42,7 @@ export function APCCluster(): ReactNode {
           <Box sx={{ height: 12 }} />
           <APCSuctionLevelControl />
         </>
-      ) : deviceType === DeviceType.quenna ? (
+      ) : !deviceType.supportsBothSides ? (
         <QuennaSideSelectionWidget />
       ) : null}
     </Box>
@@ -60,7 +61,7 @@ function buttonLookOf(state: ApcButtonState, deviceType: DeviceType): ButtonLook
     case ApcButtonState.activating:
       return undefined;
     case ApcButtonState.pumping:
-      return { asset: deviceType.isSparrinOrQuenna ? APC_ASSETS.stop : APC_ASSETS.pause, enabled: true, badge: true, labelKey: 'apc-stop-pumping' };
+      return { asset: appModelOf(deviceType).pumpTab.controls === 'sparrin' ? APC_ASSETS.stop : APC_ASSETS.pause, enabled: true, badge: true, labelKey: 'apc-stop-pumping' };
     case ApcButtonState.manualReconnectionPossible:
       return { asset: APC_ASSETS.reconnect, enabled: true, badge: true, labelKey: 'apc-reconnect' };
     case ApcButtonState.manualReconnectionOngoing:
@@ -144,7 +145,7 @@ export function APCStatusLabel(): ReactNode {
 
 export function APCModeButton(): ReactNode {
   const { deviceType } = useDeviceTypeCubit().state;
-  return deviceType.isSparrinOrQuenna ? <SparrinApcModeButton /> : <OrvikModeButton />;
+  return appModelOf(deviceType).pumpTab.controls === 'sparrin' ? <SparrinApcModeButton /> : <OrvikModeButton />;
 }
 
 const SWIPE_SPEED = 200;
