@@ -42,5 +42,5 @@ echo "== end-to-end tests"
 CI=1 npx playwright test || fail "end-to-end tests"
 # The screenshot checks (accessibility, cut text, pictures) on one row of each group of screens.
 echo "== screenshot checks"
-CI=1 SCREENSHOT_ROWS=ci npx playwright test -c scripts/screenshots/playwright.config.ts || fail "screenshot checks"
+CI=1 SCREENSHOT_ROWS=ci SCREENSHOT_WORKERS=2 npx playwright test -c scripts/screenshots/playwright.config.ts || fail "screenshot checks"
 summary
