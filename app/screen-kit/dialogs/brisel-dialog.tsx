@@ -287,7 +287,7 @@ function DialogMarkdown({ dialog, body }: { dialog: BriselDialog; body: string }
   const { contentStyle: content, background } = theme.extras.components.dialog;
   const sheet = theme.markdownStyleSheet;
   // The teal link falls short of AA on the dialog: the nearest legible shade of it.
-  const link = withColor(content, legiblePair(extraColors.onPrimaryContainerVarA, background).text);
+  const link = withColor(content, legiblePair(extraColors.onPrimaryContainerVarA, background, { keepFill: true }).text);
   const components: Components = {
     p: ({ children }) => <Box component="p" sx={{ m: 0, mb: 1, ...textStyleCss(content) }}>{children}</Box>,
     h1: ({ children }) => <Box component="h1" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h1) }}>{children}</Box>,

@@ -57,7 +57,7 @@ export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged
         const selected = deepEqual(segment.value, selectedValue);
         const color = selected ? scheme.secondary : segment.enabled ? extra.onTertiaryAccent : tertiaryOf(scheme);
         // The theme's teal pairs fall short of AA: the nearest legible pair of the same hues.
-        const pair = segment.enabled ? legiblePair(color, selected ? scheme.onSecondary : extra.brandColors.background) : { text: color, fill: scheme.onSecondary };
+        const pair = segment.enabled ? (selected ? legiblePair(color, scheme.onSecondary) : legiblePair(color, extra.brandColors.background, { keepFill: true })) : { text: color, fill: scheme.onSecondary };
         return (
           <ButtonBase
             key={index}

@@ -46,7 +46,7 @@ describe('SegmentedSelector', () => {
     // The theme's pairs, made legible (AA) where they fall short: the selected pill's teal fill darkens under its cream text, the teal label darkens on white.
     const { secondary, onSecondary } = theme.currentColorScheme;
     const selected = legiblePair(secondary, onSecondary);
-    const label = legiblePair(theme.extraColorsScheme.onTertiaryAccent, theme.extraColorsScheme.brandColors.background);
+    const label = legiblePair(theme.extraColorsScheme.onTertiaryAccent, theme.extraColorsScheme.brandColors.background, { keepFill: true });
     expect([selected.text, label.fill]).toEqual([secondary, theme.extraColorsScheme.brandColors.background]);
     expect([contrastRatio(selected.text, selected.fill), contrastRatio(label.text, label.fill)].every((ratio) => ratio >= 4.5)).toBe(true);
     expect(getComputedStyle(single!).color).toBe(css(selected.text));

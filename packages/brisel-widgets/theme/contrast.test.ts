@@ -24,8 +24,9 @@ describe('legiblePair', () => {
     ['dark teal text on the teal fill', 0xff003934, 0xff17968e, 'text'],
     ['cream text on the teal fill', 0xfff2eee9, 0xff17968e, 'fill'],
     ['teal text on sand', 0xff17968e, 0xffded8d1, 'text'],
+    ['cream text on sand, the sand kept', 0xfff9f7f3, 0xffded8d1, 'text across'],
   ] as const)('%s: moves the %s', (_, text, fill, moved) => {
-    const pair = legiblePair(text, fill);
+    const pair = legiblePair(text, fill, { keepFill: moved === 'text across' });
     expect(contrastRatio(pair.text, pair.fill)).toBeGreaterThanOrEqual(4.5);
     if (moved === 'unchanged') expect(pair).toEqual({ text, fill });
     if (moved === 'text') {
@@ -33,6 +34,10 @@ describe('legiblePair', () => {
       expect(Math.abs(hueOf(pair.text) - hueOf(text))).toBeLessThan(3);
       // The nearest: one step less would not be legible.
       expect(contrastRatio(pair.text, fill)).toBeLessThan(4.8);
+    }
+    if (moved === 'text across') {
+      expect(pair.fill).toBe(fill);
+      expect(Math.abs(hueOf(pair.text) - hueOf(text))).toBeLessThan(6);
     }
     if (moved === 'fill') {
       expect(pair.text).toBe(text);

@@ -20,9 +20,13 @@ export function contrastRatio(a: Argb, b: Argb): number {
 const BLACK: Argb = 0xff000000;
 const WHITE: Argb = 0xffffffff;
 
-/** The colour moved towards black or white, away from `from`, by as little as reaches the ratio; none when even black or white does not. */
-function awayFrom(color: Argb, from: Argb, ratio: number): Argb | undefined {
-  const end = luminanceOf(color) <= luminanceOf(from) ? BLACK : WHITE;
+/**
+ * The colour moved towards black or white (away from `from`, or across it with `across`), by as
+ * little as reaches the ratio; none when even black or white does not.
+ */
+function awayFrom(color: Argb, from: Argb, ratio: number, across = false): Argb | undefined {
+  const darker = luminanceOf(color) <= luminanceOf(from);
+  const end = darker !== across ? BLACK : WHITE;
   for (let step = 1; step <= 100; step++) {
     const moved = lerpArgb(color, end, step / 100)!;
     if (contrastRatio(moved, from) >= ratio) return moved;
@@ -33,13 +37,16 @@ function awayFrom(color: Argb, from: Argb, ratio: number): Argb | undefined {
 /**
  * The nearest pair of the same hues whose contrast reaches `ratio` (4.5:1, normal text by WCAG 2.1
  * AA): a legible pair unchanged; else the text darkened or lightened away from its fill; where the
- * text alone cannot get there, the fill moved away from the text instead.
+ * text alone cannot get there, the fill moved away from the text instead, or, with `keepFill`
+ * (text straight on a page), the text taken to the fill's other side.
  */
-export function legiblePair(text: Argb, fill: Argb, ratio = 4.5): { text: Argb; fill: Argb } {
+export function legiblePair(text: Argb, fill: Argb, { ratio = 4.5, keepFill = false }: { ratio?: number; keepFill?: boolean } = {}): { text: Argb; fill: Argb } {
   if (contrastRatio(text, fill) >= ratio) return { text, fill };
   const movedText = awayFrom(text, fill, ratio);
   if (movedText !== undefined) return { text: movedText, fill };
-  const movedFill = awayFrom(fill, text, ratio);
+  const movedFill = keepFill ? undefined : awayFrom(fill, text, ratio);
   if (movedFill !== undefined) return { text, fill: movedFill };
+  const crossed = awayFrom(text, fill, ratio, true);
+  if (crossed !== undefined) return { text: crossed, fill };
   return { text: luminanceOf(fill) > 0.18 ? BLACK : WHITE, fill };
 }

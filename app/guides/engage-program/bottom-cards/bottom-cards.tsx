@@ -69,7 +69,7 @@ function useCardTextColors() {
   const { currentColorScheme: scheme } = theme;
   const card = scheme.tertiary ?? scheme.secondary;
   // The teal accent falls short of AA on the sand card: the nearest legible shade of it.
-  const pair = (color: number) => argbToCss(legiblePair(color, card).text);
+  const pair = (color: number) => argbToCss(legiblePair(color, card, { keepFill: true }).text);
   return { accent: pair(theme.extraColorsScheme.onTertiaryAccent), text: pair(scheme.onTertiary ?? scheme.onSecondary) };
 }
 

@@ -162,7 +162,7 @@ function SparrinApcModeButton(): ReactNode {
   const { onSecondary, secondary } = theme.currentColorScheme;
   const colour = argbToCss(stimulation ? onSecondary : secondary);
   // On the stimulation button's secondary fill the teal falls short of AA for text: its nearest legible shade.
-  const labelColour = stimulation ? argbToCss(legiblePair(onSecondary, secondary).text) : colour;
+  const labelColour = stimulation ? argbToCss(legiblePair(onSecondary, secondary, { keepFill: true }).text) : colour;
   const style = stimulation ? theme.buttonStyles.apcModeSecondaryButtonStyle : theme.buttonStyles.apcModeButtonStyle;
 
   const onPointerDown = (event: PointerEvent) => {
