@@ -42,6 +42,8 @@ function awayFrom(color: Argb, from: Argb, ratio: number, across = false): Argb 
  */
 export function legiblePair(text: Argb, fill: Argb, { ratio = 4.5, keepFill = false }: { ratio?: number; keepFill?: boolean } = {}): { text: Argb; fill: Argb } {
   if (contrastRatio(text, fill) >= ratio) return { text, fill };
+  // A little past the ratio, so that checkers that round or test strictly see it reached.
+  ratio += 0.05;
   const movedText = awayFrom(text, fill, ratio);
   if (movedText !== undefined) return { text: movedText, fill };
   const movedFill = keepFill ? undefined : awayFrom(fill, text, ratio);
