@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
       commitIdAsset(),
       bundleSizeReport(),
       // The start-up steps' chunk, which the entry imports at once.
-      preloadStartUp('app/start-up/initialize-app.tsx'),
+      preloadStartUp('app/start-up/initialize-app.ts'),
     ],
     resolve: { alias: aliases },
     define: {

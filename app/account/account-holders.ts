@@ -28,9 +28,56 @@ import { ThemeCubit } from './theme-mode/theme-cubit';
 import { ThemeLocalSourceToken } from './theme-mode/theme-local-source';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
+import { CrashReporterToken } from '@app/core/platform/platform-facilities';
+import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import type { AuthScreensEnvironment } from './auth-screens/auth-screens-environment';
+import type { PairButtonEnvironment } from './pair-button/pair-button-environment';
+import type { PumpSettingsEnvironment } from './pump-settings/pump-settings-environment';
+import { pumpSettingsEnvironment } from './pump-settings/pump-settings-holders';
 
 // How the app root makes the account holders out of the running service graph, each at its
 // first read.
+
+/** The account's app-wide holders and what its pages read of the graph. */
+export interface AccountHolders {
+  readonly auth: (initialState: AuthState) => AuthCubit;
+  readonly unit: () => UnitBloc;
+  readonly settings: () => SettingsCubit;
+  readonly pumpMetadata: () => PumpMetadataCubit;
+  readonly settingsController: () => SettingsController;
+  readonly themeMode: () => ThemeCubit;
+  /** What the settings pages read of the graph. */
+  readonly settingsPages: () => SettingsEnvironment;
+  /** What the pair and model-switch buttons read of the graph. */
+  readonly pairButtons: () => PairButtonEnvironment;
+  readonly pumpSettings: () => PumpSettingsEnvironment;
+  /** What the sign-in and registration screens read of the graph. */
+  readonly authScreens: () => AuthScreensEnvironment;
+}
+
+export function accountHolders(registry: ServiceRegistry): AccountHolders {
+  return {
+    auth: (initialState) => createAuthCubit(registry, registry.get(CrashReporterToken), initialState),
+    unit: () => createUnitBloc(registry),
+    settings: () => createSettingsCubit(registry),
+    pumpMetadata: () => takePumpMetadataCubit(registry),
+    settingsController: () => createSettingsController(registry),
+    themeMode: () => createThemeCubit(registry),
+    settingsPages: () => settingsEnvironment(registry),
+    pairButtons: () => ({
+      currentModel: async () => (await DeviceTypeCubit.getInstance(registry.get(MultiPumpStorageServiceToken))).state.deviceType,
+      pairedPumps: (model) => registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(model),
+      forceUserEnglishLocals: () => registry.get(UserStorageServiceToken).forceUserEnglishLocals(),
+    }),
+    pumpSettings: () => pumpSettingsEnvironment(registry),
+    authScreens: () => ({
+      pumpContext: () => registry.get(MultiPumpStorageServiceToken).getPumpContext(),
+      shouldPresentQsg: (model) => registry.get(UserStorageServiceToken).shouldPresentQsg(model),
+      validation: () => registry.get(ValidationServiceToken),
+      urlLauncher: () => registry.get(UrlAnalyticsLauncherToken),
+    }),
+  };
+}
 
 /** The sign-in state holder, starting from the state start-up computed. */
 export function createAuthCubit(registry: ServiceRegistry, crashReporter: CrashReporter, initialState: AuthState): AuthCubit {

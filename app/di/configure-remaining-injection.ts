@@ -9,24 +9,30 @@ import { DfuDownloadToAppToken, registerFirmwareLookup } from '@app/pairing/dfu/
 import { registerPairing } from '@app/pairing/register-pairing';
 import { registerPumpLink } from '@app/pump-link/register-pump-link';
 import { registerSessionRecords } from '@app/session-records/register-session-records';
-import { registerNotifications, registerPumpTimers } from '@app/pumping/register-pumping';
-import { HardwarePreferencesService, HardwarePreferencesServiceToken } from '@app/pumping/hardware-preferences/hardware-preferences-service';
-import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
-import { registerPumpAlerts, registerSessionTimers } from '@app/shell/register-shell';
+import { registerHistory } from '@app/history/register-history';
+import { registerPumping } from '@app/pumping/register-pumping';
+import { registerPumpAlerts } from '@app/shell/register-shell';
 import { registerIrvoModules } from '@app/guides/web-pages/register-irvo-modules';
 import { registerAppRatingService } from '@app/guides/app-review/register-app-rating';
+import { BoxStoreToken, ClockToken, systemClock } from './composition-tokens';
 import type { FirstViewGraph } from './configure-first-view-injection';
 import type { ProcessContext } from './configure-injection';
 
 /**
- * The rest of the service graph after `configureFirstViewInjection`: the network layer, the assistant, the pump link,
- * pairing and the firmware update, the pump alerts, the session records, the pump and session
- * timers, the notifications, the hardware preferences, the account's pump holders, the
- * help-content pages and the store-review prompt.
+ * The rest of the service graph after `configureFirstViewInjection`: the clock and the process-wide
+ * box store, the network layer, the assistant, the pump link, pairing and the firmware update, the
+ * pump alerts, the session records, pumping (the pump and session timers, the notifications, the
+ * hardware preferences, the saved suction levels, the reminders and the cup holder), the account's
+ * pump holders, the help-content pages and the store-review prompt.
  */
 export async function configureRemainingInjection(context: ProcessContext, first: FirstViewGraph, flavorConfig: AppFlavorConfig): Promise<void> {
   const { registry, boxStore } = context;
   const { core, analytics, isInForeground } = first;
+
+  // The composition's own: a clock per lookup, which the reminders and the history read, and the
+  // process-wide box store.
+  registry.registerFactory(ClockToken, systemClock);
+  registry.registerSingleton(BoxStoreToken, boxStore);
 
   // Both HTTP clients, the account's token and user id (each follows the signed-in account from
   // its start, whenever that is) and the REST clients; the rest of the graph reads them.
@@ -46,7 +52,7 @@ export async function configureRemainingInjection(context: ProcessContext, first
   // After the pump link, whose layers each side's reconnection drives; before the session records,
   // so that a reset disposes the recorders while the layers they read still run, and then the
   // reconnection services (which dispose the layers) before the pump holder.
-  registerPairing(registry, { model: core.model.orUninitialised(), pumps });
+  registerPairing(registry, { model: core.model.orUninitialised(), pumps, closeBoxStore: () => boxStore.close() });
   // The firmware-update engine asks the firmware service and downloads images through these.
   registerFirmwareLookup(registry);
   // After the pump link and the analytics transformers it reads; before the screens' holders. A reset
@@ -67,25 +73,17 @@ export async function configureRemainingInjection(context: ProcessContext, first
     sessionEndReasonProvider: context.sessionEndReasonProvider,
     isInForeground,
   });
+  // The history screens' facade over the day's sessions, and the day tab's holder, over the session records.
+  registerHistory(registry);
 
-  // After the session records: the timers follow each side's recorder, and each side's session
-  // timer reads the timers.
-  const timers = await registerPumpTimers(registry, {
+  // After the session records: the timers follow each side's recorder.
+  await registerPumping(registry, {
     boxStore,
     model: core.model.raw(),
     pumps,
     sessionEndReasonProvider: context.sessionEndReasonProvider,
+    clock: () => registry.get(ClockToken),
   });
-  registerSessionTimers(registry, { pumps, timers, sessionEndReasonProvider: context.sessionEndReasonProvider });
-  registerNotifications(registry);
-
-  // Before the view tree: every connection of a pump and every change of the stored timers, saved
-  // suction levels and cup sends the session parameters. Keyed like the stores it reads.
-  registry.registerSingleton(
-    HardwarePreferencesServiceToken,
-    await HardwarePreferencesService.create(pumpingPreferencesModelOf(core.model.raw()), pumps, boxStore),
-    { dispose: (service) => service.dispose() },
-  );
 
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);

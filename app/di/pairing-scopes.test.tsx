@@ -6,7 +6,7 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
-import { PairingScopes } from '@app/start-up/app-root';
+import { PairingScopes } from '@app/pairing/pairing-providers';
 import { PumpPairingScope, PumpPickerScope, PumpStatusScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 

@@ -9,8 +9,6 @@ import { AppLogger } from '@app/core/logging/app-logger';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { createTranslations } from '@app/core/text/translations';
 import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
-import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
-import { DayPickerCubit } from '@app/history/pickers/day-picker-cubit';
 import { HistoryScopes } from '@app/history/history-scopes';
 import { PairButtonEnvironmentProvider } from '@app/account/pair-button/pair-button-environment';
 import { settingsControllerFixture } from '@app/account/settings/__fixtures__/settings-controller-fixture';
@@ -24,7 +22,8 @@ import { AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit/lifecycle/
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
 import { PumpPage } from '@app/shell/pump-screen/pump-page';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
-import { PumpScreenEnvironmentProvider, pumpScreenEnvironment, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+import { PumpScreenEnvironmentProvider, type PumpScreenEnvironment } from '@app/shell/pump-screen/pump-screen-environment';
+import { pumpScreenEnvironment } from '@app/shell/shell-holders';
 import { BluetoothScope, ConnectivityScope, SettingsScope, UnitScope } from '@app/core/core-scopes';
 import { DfuStatusScope } from '@app/pairing/pairing-scopes';
 import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
@@ -32,7 +31,8 @@ import { OrvikVolumeScope, PumpingScope } from '@app/pumping/pumping-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { rootHolders, type RootHolders } from '@app/start-up/root-holders';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { DfuHolderScopes, PairingScopes, SavedSuctionLevelScopes } from '@app/start-up/app-root';
+import { DfuHolderScopes, PairingScopes } from '@app/pairing/pairing-providers';
+import { SavedSuctionLevelScopes } from '@app/pumping/pumping-providers';
 import { pairingGraph, type PairingGraph } from './__fixtures__/pairing-graph';
 import { configureGeneratedDependencies } from './configure-generated-dependencies';
 
@@ -48,25 +48,13 @@ beforeEach(() => {
 afterEach(async () => {
   // The view goes before the graph it reads.
   cleanup();
+  vi.restoreAllMocks();
   DeviceTypeCubit.resetForTests();
   BriselAnalytics.resetForTests();
   await graph?.close();
   graph = undefined;
   AppLogger.setConsoleEnvironment();
 });
-
-/** A day strip whose refresh the test can make fail, recording the order of the resume steps. */
-class RecordingDayPicker extends DayPickerCubit {
-  fail = false;
-  constructor(private readonly steps: string[]) {
-    super();
-  }
-  override onCurrentDateUpdated(): void {
-    this.steps.push('day');
-    if (this.fail) throw new Error('no day');
-    super.onCurrentDateUpdated();
-  }
-}
 
 async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } = {}) {
   graph = await pairingGraph(model);
@@ -90,9 +78,18 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
       return reconnection;
     },
   };
-  const dayPicker = new RecordingDayPicker(steps);
-  const closeBoxStore = vi.fn(async () => undefined);
-  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry, closeBoxStore);
+  // The history's own day strip, which follows the tab's returns to the foreground; its refresh
+  // is recorded in the order of the resume steps, and the test can make it fail.
+  const strip = holders.history.dayPicker();
+  const dayPicker = { fail: false };
+  const refresh = strip.onCurrentDateUpdated.bind(strip);
+  vi.spyOn(strip, 'onCurrentDateUpdated').mockImplementation(() => {
+    steps.push('day');
+    if (dayPicker.fail) throw new Error('no day');
+    refresh();
+  });
+  const closeBoxStore = vi.spyOn(graph.boxStore, 'close').mockImplementation(async () => undefined);
+  const environment: PumpScreenEnvironment = pumpScreenEnvironment(registry);
   const translations = await createTranslations('en-US');
   const settings = settingsControllerFixture().controller;
   // A saved-session toast asks the shell whether stored milk is on; nothing else of it is read here.
@@ -114,7 +111,7 @@ async function renderPumpTab(model: DeviceType, options: { pairLeft?: boolean } 
                               <DfuStatusScope.Provider create={holders.dfuStatus}>
                                 <DfuHolderScopes holders={holders}>
                                   <PalListenableProvider value={holders.pal}>
-                                    <HistoryScopes holders={{ ...holders.history, dayPicker: () => dayPicker }}>
+                                    <HistoryScopes holders={{ ...holders.history, dayPicker: () => strip }}>
                                       <SavedSuctionLevelScopes holders={holders}>
                                         <PairButtonEnvironmentProvider value={holders.pairButtons()}>
                                           <DialogHost scope={holders.dialogHost()} backDispatcher={back}>
@@ -232,9 +229,10 @@ describe('the pump tab and the app’s lifecycle', () => {
   });
 
   it('registers the rate-app trigger: a rate-app message and the native call each ask the graph\'s store-review prompt for the platform\'s review', async () => {
-    const tab = await renderPumpTab(DeviceType.dravel);
+    await renderPumpTab(DeviceType.dravel);
     expect(lines.some((line) => line.includes('Braze registered for inApp for RateApp.'))).toBe(true);
-    const review = tab.environment.registry.get(InAppReviewFacilityToken) as RecordingInAppReview;
+    // The platform's stand-in, which the graph registers as its review facility.
+    const review = graph!.platform.inAppReview;
     expect(review).toBeInstanceOf(RecordingInAppReview);
     await act(async () => graph!.platform.braze.deliverInAppMessage({ messageId: 'rateApp' }));
     await waitFor(() => expect(review.requests).toHaveLength(1));

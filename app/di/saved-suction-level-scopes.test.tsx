@@ -12,7 +12,7 @@ import { SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/start-up/app-contexts';
 import { rootHolders } from '@app/start-up/root-holders';
-import { SavedSuctionLevelScopes } from '@app/start-up/app-root';
+import { SavedSuctionLevelScopes } from '@app/pumping/pumping-providers';
 import { SavedSuctionLevelPausedScope, SavedSuctionLevelsScope } from '@app/pumping/pumping-scopes';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';

@@ -1,11 +1,12 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
 import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
+import { HistoryDaySessionsToken } from './day/history-day-sessions';
 import { ShDayPageCubitToken } from './day/sh-day-page-cubit';
 import type { HistoryHolders } from './history-scopes';
 import { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
 import { DayPickerCubit } from './pickers/day-picker-cubit';
+import { PumpTabLifecycleServiceToken } from '@app/pairing/reconnection/pump-tab-lifecycle-service';
 import type { HistoryClock } from './pickers/history-weeks';
 
 /**
@@ -20,11 +21,12 @@ export function historyHolders(registry: ServiceRegistry, clock: () => HistoryCl
       void holder.initialize();
       return holder;
     },
-    dayPicker: () => new DayPickerCubit(clock()),
+    // Today comes back into view each time the pump tab returns to the foreground.
+    dayPicker: () => new DayPickerCubit(clock(), registry.isRegistered(PumpTabLifecycleServiceToken) ? registry.get(PumpTabLifecycleServiceToken).resumes : undefined),
     services: {
       metricsRepository: () => registry.get(MetricsRepositoryToken),
       motherSessionsRepository: () => registry.get(MotherSessionsRepositoryToken),
-      sessionHistoryService: () => registry.get(SessionHistoryServiceToken),
+      daySessions: () => registry.get(HistoryDaySessionsToken),
       clock,
     },
   };

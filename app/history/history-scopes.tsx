@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { createHolderScope } from '@app/core/holders/holder-scope';
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
-import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
 import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
+import type { HistoryDaySessions } from './day/history-day-sessions';
 import type { ShDayPageCubit } from './day/sh-day-page-cubit';
 import type { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
 import type { DayPickerCubit } from './pickers/day-picker-cubit';
@@ -20,7 +20,8 @@ export interface HistoryServices {
     'getCustom2WeekMetrics' | 'getAvailableDays' | 'getMetrics' | 'getDailyTotals' | 'getDailySessionLogs' | 'getAllMetrics'
   >;
   readonly motherSessionsRepository: () => Pick<MotherSessionsRepository, 'createManualMotherSession' | 'getMotherSessionEntry'>;
-  readonly sessionHistoryService: () => Pick<SessionHistoryService, 'refreshMotherSessions' | 'motherSessionEntryDataStream'>;
+  /** The selected day's sessions. */
+  readonly daySessions: () => Pick<HistoryDaySessions, 'refreshMotherSessions' | 'motherSessionEntryDataStream'>;
   /** The clock the pickers read the current time from. */
   readonly clock: () => HistoryClock;
 }

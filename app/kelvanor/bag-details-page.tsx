@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
@@ -29,21 +29,12 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { BAG_VOLUME_LIMITS, BagIdInputField, LocationSelectorSection } from './bag-entry-inputs';
 import { BagHistorySection } from './bag-history-views';
 import { BagDetailsScope } from './kelvanor-page-scopes';
-import { useKelvanorServices } from './kelvanor-services';
-import { useKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
 import { DeleteBagsDialog, useKelvanorOpener } from './move-delete-dialogs';
 import { InfoButton, KelvanorErrorWidget, KelvanorInfoDialog, StorageEntryCardIcon } from './shared-views';
 
 const DAY_MS = 86_400_000;
 /** Eight days of 24 hours before the pumping date: the oldest day the date field would offer. */
 const EARLIEST_MS = 691_200 * 1000;
-
-/** The three bag lists of the overview, read again after a bag changed here. */
-function reloadLists(shell: KelvanorShellHolders): void {
-  void shell.fridgeData.loadFridgeData();
-  void shell.normalFreezerData.loadFreezerData();
-  void shell.deepFreezerData.loadFreezerData();
-}
 
 function useInk() {
   const theme = useContextThemeExtensions();
@@ -55,23 +46,8 @@ function useInk() {
 export function BagDetailsPage({ bagId }: { bagId: string }): ReactNode {
   const cubit = BagDetailsScope.use();
   const state = useHolderState(cubit);
-  const services = useKelvanorServices();
-  const shell = useKelvanorShell();
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
-
-  // Every saved change reaches the overview's lists and totals; nobody waits for them.
-  useEffect(() => {
-    const subscription = cubit.stream.subscribe((next) => {
-      if (!(next instanceof UpdatedBagDetailsState)) return;
-      reloadLists(shell);
-      void services
-        .repository()
-        .loadStatistics()
-        .catch(() => undefined);
-    });
-    return () => subscription.unsubscribe();
-  }, [cubit, shell, services]);
 
   let content: ReactNode;
   if (state instanceof LoadedBagDetailsState || state instanceof UpdatedBagDetailsState || state instanceof UpdatingBagDetailsState) {
@@ -111,14 +87,13 @@ export function BagDetailsContent({ cubit, bag, updating, currentLocationType, h
   const { ink } = useInk();
   const opener = useKelvanorOpener();
   const navigator = useAppNavigator();
-  const shell = useKelvanorShell();
 
   const remove = async () => {
     const type = bag.location.type;
     // A bag of no known place is still deleted; every list is read again, as any could have held it.
-    const deleted = await DeleteBagsDialog.show(opener, type ? locationTypeOfStorage(type) : LocationType.all, [bag], new ValueNotifier<readonly BagItem[]>([bag]));
+    const lists = type ? undefined : StorageLocationType.values;
+    const deleted = await DeleteBagsDialog.show(opener, type ? locationTypeOfStorage(type) : LocationType.all, [bag], new ValueNotifier<readonly BagItem[]>([bag]), lists);
     if (!deleted) return;
-    if (!type) reloadLists(shell);
     if (opener.context.mounted) void navigator.pop();
   };
 

@@ -58,11 +58,6 @@ interface Reactor {
 function reactTo(state: BagEntryState, r: Reactor): void {
   if (state instanceof SuccessBagEntryState) {
     if (!r.context.mounted) return;
-    // The overview's lists and totals follow the new bag; nobody waits for them.
-    void r.shell.fridgeData.loadFridgeData();
-    void r.shell.normalFreezerData.loadFreezerData();
-    void r.shell.deepFreezerData.loadFreezerData();
-    void r.services.repository().loadStatistics();
     void KelvanorNavigation.goToPellmira(r.navigator);
     const type = state.selectedLocation.type;
     try {

@@ -3,7 +3,7 @@ import { Button, Snackbar } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { Cubit, useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
-import { DuplicateBagIdFailure, type BagItem, type KelvanorRepository, type LocationType } from '@pkg/kelvanor';
+import { DuplicateBagIdFailure, listsOf, type BagItem, type KelvanorRepository, type LocationType } from '@pkg/kelvanor';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 
 /** Bags just deleted, which an undo can bring back; `failed` once a try to bring some back failed. */
@@ -37,12 +37,14 @@ export class DeletedBagsUndo extends Cubit<DeletedBags | undefined> {
   }
 
   /** Stores the bags again; true once all are back. Those that failed stay offered. */
-  async restore(repository: Pick<KelvanorRepository, 'createBag' | 'getLocationByType'>): Promise<boolean> {
+  async restore(repository: Pick<KelvanorRepository, 'createBag' | 'getLocationByType' | 'asOneChange'>): Promise<boolean> {
     const offered = this.state;
     if (!offered || offered.restoring) return false;
     this.emit({ ...offered, restoring: true });
     const left: BagItem[] = [];
     let listLocationId: string | undefined;
+    // The bags go back into the list they were deleted from, which reads them again once.
+    await repository.asOneChange(listsOf(offered.locationType), async () => {
     for (const bag of offered.bags) {
       let back: boolean;
       try {
@@ -56,6 +58,7 @@ export class DeletedBagsUndo extends Cubit<DeletedBags | undefined> {
       }
       if (!back) left.push(bag);
     }
+    });
     if (this.isClosed) return left.length === 0;
     this.emit(left.length === 0 ? undefined : { bags: left, locationType: offered.locationType, restoring: false, failed: true });
     return left.length === 0;

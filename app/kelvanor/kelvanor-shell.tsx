@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
 import {
   DeepFreezerDataCubit,
   DeepFreezerMetricsCubit,
@@ -11,7 +12,7 @@ import {
 import { DeletedBagsUndo } from './deleted-bags-undo';
 import { useKelvanorServices } from './kelvanor-services';
 
-/** The bag lists and metrics every stored-milk page shares, so a change on one page reloads the overview in place. */
+/** The bag lists and metrics every stored-milk page shares; they follow the repository's changes, so a change on one page reloads the overview in place. */
 export class KelvanorShellHolders {
   readonly fridgeData: FridgeDataCubitCubit;
   readonly fridgeMetrics: FridgeMetricsCubit;
@@ -21,6 +22,7 @@ export class KelvanorShellHolders {
   readonly deepFreezerMetrics: DeepFreezerMetricsCubit;
   /** The undo of the latest deletion, offered on the overview. */
   readonly deletedBags = new DeletedBagsUndo();
+  private readonly statisticsFollower: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
     this.fridgeData = new FridgeDataCubitCubit(repository);
@@ -29,9 +31,12 @@ export class KelvanorShellHolders {
     this.normalFreezerMetrics = new NormalFreezerMetricsCubit(repository);
     this.deepFreezerData = new DeepFreezerDataCubit(repository);
     this.deepFreezerMetrics = new DeepFreezerMetricsCubit(repository);
+    // After the lists, the statistics are read again; a failure is logged by the repository.
+    this.statisticsFollower = repository.bagsChanges.subscribe(() => void repository.loadStatistics().catch(() => undefined));
   }
 
   async close(): Promise<void> {
+    this.statisticsFollower.unsubscribe();
     await Promise.all(
       [this.fridgeData, this.fridgeMetrics, this.normalFreezerData, this.normalFreezerMetrics, this.deepFreezerData, this.deepFreezerMetrics, this.deletedBags].map((holder) => holder.close()),
     );

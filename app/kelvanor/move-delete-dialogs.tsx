@@ -18,6 +18,7 @@ import {
   SuccessDeleteBagsState,
   SuccessMoveBagsState,
   type BagItem,
+  type StorageLocationType,
 } from '@pkg/kelvanor';
 import type { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
 import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
@@ -73,25 +74,13 @@ function showToast(opener: KelvanorOpener, build: () => string): void {
   }
 }
 
-/** Brings back the bags of the latest deletion, then reloads their list and says so. */
+/** Brings back the bags of the latest deletion and says so; their list follows the repository. */
 export async function restoreDeletedBags(opener: KelvanorOpener): Promise<void> {
   const undo = opener.shell?.deletedBags;
   const deleted = undo?.state;
   if (!undo || !deleted) return;
   const back = await undo.restore(opener.services.repository());
-  refreshData(opener, deleted.locationType);
   if (back) showToast(opener, () => opener.t('kelvanor-toast-bags-restored').replace('{bagIds}', bagList(opener, deleted.bags)));
-}
-
-/** Reloads the list the bags were in, and the statistics. */
-export function refreshData(opener: KelvanorOpener, locationType: LocationType): void {
-  const shell = opener.shell;
-  if (shell) {
-    if (locationType === LocationType.deepFreezer) void shell.deepFreezerData.loadFreezerData();
-    else if (locationType === LocationType.freezer) void shell.normalFreezerData.loadFreezerData();
-    else if (locationType === LocationType.fridge) void shell.fridgeData.loadFridgeData();
-  }
-  void opener.services.repository().loadStatistics();
 }
 
 interface DialogHandle {
@@ -136,15 +125,15 @@ export const MoveBagsDialog = {
 };
 
 export const DeleteBagsDialog = {
-  /** True when the bags were deleted. */
-  async show(opener: KelvanorOpener, locationType: LocationType, bags: readonly BagItem[], selection: Selection): Promise<boolean> {
+  /** True when the bags were deleted. `lists`: the bag lists the bags are in, when not the tab's own. */
+  async show(opener: KelvanorOpener, locationType: LocationType, bags: readonly BagItem[], selection: Selection, lists?: readonly StorageLocationType[]): Promise<boolean> {
     const { context } = opener;
     if (!context.mounted) return false;
     if (!context.dialogHandler.shouldPresentByKey(DELETE_BAGS_DIALOG_KEY)) return false;
     const cubit = new DeleteBagsCubit(opener.services.repository());
     try {
       const result = await present<boolean>(opener, DELETE_BAGS_DIALOG_KEY, opener.t('kelvanor-delete-bags-dialog-title'), (handle) => (
-        <DeleteBagsDialogView cubit={cubit} handle={handle} opener={opener} locationType={locationType} bags={bags} selection={selection} />
+        <DeleteBagsDialogView cubit={cubit} handle={handle} opener={opener} locationType={locationType} bags={bags} selection={selection} lists={lists} />
       ));
       return result === true;
     } finally {
@@ -160,6 +149,7 @@ interface DialogViewProps<C> {
   readonly locationType: LocationType;
   readonly bags: readonly BagItem[];
   readonly selection: Selection;
+  readonly lists?: readonly StorageLocationType[];
 }
 
 function DialogFrame({ title, description, bags, children, snack, onSnackClose }: { title: string; description: string; bags: readonly BagItem[]; children: ReactNode; snack?: string; onSnackClose: () => void }) {
@@ -196,7 +186,6 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
     const subscription = cubit.stream.subscribe((next) => {
       if (next instanceof SuccessMoveBagsState) {
         selection.value = [];
-        refreshData(opener, next.currentLocationType);
         if (handle.mounted()) {
           showToast(opener, () =>
             opener
@@ -249,7 +238,7 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
   );
 }
 
-function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selection }: DialogViewProps<DeleteBagsCubit>): ReactNode {
+function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selection, lists }: DialogViewProps<DeleteBagsCubit>): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(cubit);
   const [snack, setSnack] = useState<string>();
@@ -257,7 +246,6 @@ function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selec
     const subscription = cubit.stream.subscribe((next) => {
       if (next instanceof SuccessDeleteBagsState) {
         selection.value = [];
-        refreshData(opener, next.locationType);
         opener.shell?.deletedBags.offer(bags, next.locationType);
         if (handle.mounted()) {
           showToast(opener, () => opener.t('kelvanor-toast-bags-deleted').replace('{bagIds}', bagList(opener, bags)));
@@ -273,7 +261,7 @@ function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selec
   const ids = bags.map((bag) => bag.id);
   return (
     <DialogFrame title={t('kelvanor-delete-bags-dialog-title')} description={t('kelvanor-delete-bags-dialog-description')} bags={bags} snack={snack} onSnackClose={() => setSnack(undefined)}>
-      <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType)} />
+      <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType, lists)} />
       <TrackedTextButton label={t('kelvanor-delete-bags-dialog-cancel-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => handle.close(false)} />
     </DialogFrame>
   );

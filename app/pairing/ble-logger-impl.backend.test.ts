@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
 import { ServiceRegistry } from '@pkg/service-registry';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
@@ -35,6 +35,7 @@ const appConfig: AppConfigService = {
   isAnalyticEventServiceEnabled: async () => undefined,
   getBrazeEventsToReport: async () => [],
   getAppConfigQsg: async () => undefined,
+  helpContentRefreshes: NEVER,
   refreshCache: async () => undefined,
   dispose: () => undefined,
 };

@@ -6,7 +6,9 @@
 //
 // Provides, per side ("LEFT", "RIGHT"): the `PumpConnector` through which pairing and
 // reconnection connect the side's layer, the `BetterReconnectionService`, whose dispose
-// also disposes the side's pump layer, and the in-app control's firmware gate `ApcFwVersionChecker`.
+// also disposes the side's pump layer, and the in-app control's firmware gate `ApcFwVersionChecker`;
+// once, the pump tab's `PumpTabLifecycleService` (started with the tab's reconnection holder,
+// stopped with the graph), over the platform's `AppLifecycle`.
 
 import {
   BleLoggerToken,
@@ -17,6 +19,7 @@ import {
   DeviceType,
   type PumpAbstractionHolder,
 } from '@pkg/ble';
+import { NEVER } from 'rxjs';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc-fw-version-checker';
 import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
@@ -24,11 +27,15 @@ import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump
 import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { PumpConnector, PumpConnectorToken } from './connection/pump-connector';
 import { BetterReconnectionService, BetterReconnectionServiceToken } from './reconnection/better-reconnection-service';
+import { PumpTabLifecycleService, PumpTabLifecycleServiceToken } from './reconnection/pump-tab-lifecycle-service';
+import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
 
 export interface PairingNeeds {
   /** The stored model, `notInitialized` when none is stored. */
   readonly model: DeviceType;
   readonly pumps: PumpAbstractionHolder;
+  /** Closes every open box; the app is being detached. */
+  readonly closeBoxStore: () => Promise<void>;
 }
 
 export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds): void {
@@ -57,5 +64,11 @@ export function registerPairing(registry: ServiceRegistry, needs: PairingNeeds):
     // Registered after the pump holder, so a reset disposes the layers here first; the holder's
     // own disposal then finds them disposed and leaves them be.
     (_side: PumpSide, service) => service.dispose(),
+  );
+  registry.registerSingleton(
+    PumpTabLifecycleServiceToken,
+    // A graph without the platform's lifecycle (a test's) has nothing to follow.
+    new PumpTabLifecycleService({ states: () => (registry.isRegistered(AppLifecycleToken) ? registry.get(AppLifecycleToken).states : NEVER), closeBoxStore: needs.closeBoxStore }),
+    { dispose: (service) => service.stop() },
   );
 }

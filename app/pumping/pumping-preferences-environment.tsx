@@ -9,6 +9,7 @@ import type { PumpingRemindersCubit } from './reminders/pumping-reminders-cubit'
 import type { PumpingRemindersTimerCubit } from './reminders/timer/pumping-reminders-timer-cubit';
 import type { PumpingRemindersAlarmsCubit } from './reminders/alarms/pumping-reminders-alarms-cubit';
 import type { AlarmsEditCubit } from './reminders/alarms/alarms-edit-cubit';
+import type { ConfigurePumpingPreferences } from './preferences/pumping-preferences-feature';
 
 /**
  * What the pumping-preference views and the home screen take from the app root: the graph's
@@ -29,6 +30,8 @@ export interface PumpingPreferencesEnvironment {
   readonly newAlarms: () => PumpingRemindersAlarmsCubit;
   /** A new editor holder on every call: one per opening of the alarm editor. */
   readonly newAlarmEdit: () => AlarmsEditCubit;
+  /** The rows of the pumping-preferences hub. */
+  readonly pumpingPreferences: () => ConfigurePumpingPreferences;
 }
 
 const Context = createContext<PumpingPreferencesEnvironment | undefined>(undefined);

@@ -8,8 +8,6 @@ import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
 import type { BottomTabBarCubit } from './routes/bottom-tab-bar-cubit';
 import { BottomTabsConfig } from './routes/bottom-tabs-config';
 import type { FeatureFlagLinks } from './links/app-links';
-// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
-import type { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 
 /** Sets the history day shown; the bottom bar selects today before it shows the history tab. */
 export interface HistoryDaySelection {
@@ -29,8 +27,6 @@ export interface ShellEnvironment {
   readonly featureFlags: () => FeatureFlagLinks & { getKelvanorDemoEnabled(): boolean };
   readonly userStorage: () => Pick<UserStorageService, 'isZuvDisclaimerPresented' | 'setIsZuvDisclaimerPresented'>;
   readonly historyDay: () => HistoryDaySelection;
-  /** The rows of the pumping-preferences hub. */
-  readonly pumpingPreferences: () => ConfigurePumpingPreferences;
   /** The build's flavor: the flavor banner, and whether the developer screen has a route. */
   readonly flavor: AppFlavor;
   /** Opens external addresses and reports them (the assistant's replies and disclaimer links). */

@@ -12,9 +12,8 @@
 //   the per-side recorders `UserSessionDataSource`, `SessionDurationStateService`,
 //   `PumpEventDataSource`, the session counter `PumpDataRepository`, pump registration
 //   (`PumpsLocalDataSource`, `RemotePumpsDataSource`, `UserPumpRepository`), the day's sessions
-//   (`SessionHistorySelectedDateRepository`, `MotherSessionsRepository`), `SessionHistoryService`,
-//   the day tab's holder `ShDayPageCubit` (a factory)
-//   and `MetricsRepository`.
+//   (`SessionHistorySelectedDateRepository`, `MotherSessionsRepository`), the upload queue
+//   `SessionHistoryService` and `MetricsRepository`.
 
 import { PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';

@@ -9,30 +9,19 @@
 //   (`DontShowAgainStore`), the home screen's `HomeStore` and `AppTrackingService` (its answers
 //   reported as back-end analytics events).
 //
-// `registerSessionTimers`
-//   Needs: `SessionDurationStateService` and the per-side recorders `UserSessionDataSource`
-//   (session records), the pump link's `PumpAbstractionHolder`, the pump timers'
-//   `PumpingTimersService` and the process-wide stop reasons.
-//   Provides: one `UserSessionCubit` per side ("LEFT", "RIGHT"), closed with the graph.
-//
 // `registerPumpAlerts`
 //   Needs: the pump link's `PumpAbstractionHolder` and `AlertToKeyMapper`.
 //   Provides: `PumpAlertsController`, made at its first read (the alerts listener of the home shell).
 
 import type { BehaviorSubject } from 'rxjs';
 import { AnalyticsServiceToken } from '@pkg/analytics';
-import { SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
+import type { PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
 import { DialogHandlerImpl, DialogHandlerToken, type DialogHandler } from '@app/screen-kit/dialogs/dialog-handler';
 import { BoxDontShowAgainStore, DontShowAgainStoreToken } from '@app/screen-kit/dialogs/dont-show-again-store';
 import { RootNavigator, RootNavigatorToken } from '@app/screen-kit/navigation/root-navigator';
-import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
-import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
-import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
-import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-service';
 import { IS_IN_FOREGROUND, ObservableFlagToken, createForegroundFlag } from '@app/core/process/foreground-flag';
-import { UserSessionCubit, UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
 import { AlertToKeyMapperToken } from '@app/pump-link/alerts/alert-to-key-mapper';
 import { PumpAlertsController, PumpAlertsControllerToken } from './alerts/pump-alerts-controller';
 import { HomeStore, HomeStoreToken } from './home/home-store';
@@ -54,34 +43,6 @@ export function registerShell(registry: ServiceRegistry, { boxStore }: ShellDepe
     new AppTrackingServiceImpl({ appTransparencyEvent: (selection) => registry.get(AnalyticsServiceToken).appTransparencyEvent(selection) }),
   );
   return registry.registerSingleton(ObservableFlagToken, createForegroundFlag(), { instanceName: IS_IN_FOREGROUND });
-}
-
-export interface SessionTimersNeeds {
-  readonly pumps: PumpAbstractionHolder;
-  readonly timers: PumpingTimersService;
-  readonly sessionEndReasonProvider: SessionEndReasonProvider;
-}
-
-export function registerSessionTimers(registry: ServiceRegistry, needs: SessionTimersNeeds): void {
-  const sided = new SidedLocatorEx(registry);
-  const durations = registry.get(SessionDurationStateServiceToken);
-  sided.registerSidedSingleton(
-    UserSessionCubitToken,
-    (side) => {
-      const cubit = new UserSessionCubit(
-        durations,
-        needs.timers,
-        side,
-        sided.getSided(UserSessionDataSourceToken, side),
-        needs.pumps.getBySide(side),
-        needs.sessionEndReasonProvider,
-      );
-      // Started, not awaited: the timer shows its stored value once it is read.
-      void cubit.initialize();
-      return cubit;
-    },
-    (_side, cubit) => cubit.close(),
-  );
 }
 
 export function registerPumpAlerts(registry: ServiceRegistry, pumps: PumpAbstractionHolder): void {

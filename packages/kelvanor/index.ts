@@ -37,6 +37,7 @@ export { BagEntryValidator, MAX_AGE_MS, MAX_VOLUME_ML, MAX_VOLUME_OZ } from './d
 export type { BagEntryField, VolumeUnit } from './domain/bag-entry-validator';
 export { BagHistoryEventGrouper } from './domain/bag-history-event-grouper';
 export { BagMapper, StorageLocationMapper } from './data/mappers';
+export { KelvanorBagsChange, KelvanorBagsChanges } from './repository/kelvanor-bags-changes';
 export { KelvanorRepositoryImpl, normalisedPumpingDate } from './repository/kelvanor-repository';
 export type { KelvanorPhotoFiles, KelvanorRepository, KelvanorRepositoryApis, KelvanorUserIds } from './repository/kelvanor-repository';
 export {
@@ -64,6 +65,7 @@ export {
   MoveBagsCubit,
   SuccessDeleteBagsState,
   SuccessMoveBagsState,
+  listsOf,
   locationTypeOfStorage,
   storageTypeOfLocation,
 } from './presentation/cubit/move-delete-cubits';

@@ -25,9 +25,6 @@ import { useSettingsEnvironment, type SettingsEnvironment } from './settings-env
 import { useSettingsControllerWatch } from '@app/core/settings/settings-scope';
 import { BottomButton, CHEVRON_EAST_ASSET, ChoiceIntro, ChoiceList, SavingBox, SettingsSubpage, SettingsTitle } from './settings-parts';
 import { useMountedRef } from '@app/core/holders/use-mounted-ref';
-import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
-// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
-import { QsgScope } from '@app/guides/qsg/qsg-scope';
 import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const unmountedTag = new LogTag('SettingsLanguagePreference.build');
@@ -72,14 +69,12 @@ export function SettingsPreferencesPage(): ReactNode {
 /** Whether the view that started a save is still shown. */
 type Mounted = () => boolean;
 
-/** Puts the ticked language in force, reports it and fetches the help content in it. */
+/** Puts the ticked language in force, reports it and fetches the help content in it, which the guide follows. */
 export async function saveLanguage(
   controller: SettingsController,
   environment: Pick<SettingsEnvironment, 'analytics' | 'appConfig'>,
   setLocale: (locale: string) => unknown,
   mounted: Mounted,
-  /** Takes the help and guide content fetched in the new language. */
-  onGuideContent?: (content: AppConfigQsg) => void,
 ): Promise<void> {
   const fromLocale = await controller.getFromLocale();
   // Started, not awaited: what follows reads the page as it is now, before the new language shows.
@@ -99,8 +94,7 @@ export async function saveLanguage(
   await controller.setLanguageLocale(controller.currentLanguage.listName);
   controller.setSaveButtonState(ButtonState.disabled);
   if (!mounted()) return;
-  const content = await environment.appConfig().getAppConfigQsg({ refreshCache: true });
-  if (content) onGuideContent?.(content);
+  await environment.appConfig().getAppConfigQsg({ refreshCache: true });
 }
 
 /**
@@ -125,7 +119,6 @@ export function SettingsLanguagePreference(): ReactNode {
   const controller = useSettingsControllerWatch();
   const environment = useSettingsEnvironment();
   const { deviceType } = useDeviceTypeCubit().state;
-  const guide = QsgScope.useOptionalReader();
   const mountedRef = useMountedRef();
   // A change between English and another language gives the home screen other tabs and a new
   // router, which shows this page again in a view of its own: the save goes on for that one.
@@ -140,7 +133,7 @@ export function SettingsLanguagePreference(): ReactNode {
   };
   const save = () => {
     // A failure reaches the app's error reporting once the page is free again.
-    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted, (content) => guide?.().contentRefreshed(content)));
+    void guardedSave(controller, () => saveLanguage(controller, environment, (locale) => i18n.changeLanguage(locale), mounted));
   };
   const unlessLoading = (action: () => void) => () => {
     if (!controller.loading) action();

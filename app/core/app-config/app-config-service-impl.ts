@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import type { DeviceType } from '@pkg/ble';
 import { ExpiringLoadCache } from '@app/core/assets/expiring-load-cache';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
@@ -23,6 +24,7 @@ function first<T extends AppFeatures>(features: readonly AppFeatures[], variant:
 export class AppConfigServiceImpl implements AppConfigService {
   private readonly featureCache = new ExpiringLoadCache<readonly AppFeatures[]>(APP_CONFIG_CACHE_LIFETIME_MS);
   private readonly helpCache = new ExpiringLoadCache<AppConfigQsg | undefined>(APP_CONFIG_CACHE_LIFETIME_MS);
+  private readonly helpRefreshes = new Subject<AppConfigQsg>();
 
   constructor(
     private readonly cache: CacheService,
@@ -50,10 +52,18 @@ export class AppConfigServiceImpl implements AppConfigService {
     return first(await this.appFeatures(), BrazeServiceData)?.customAnalytics ?? [];
   }
 
-  getAppConfigQsg(options: { refreshCache?: boolean } = {}): Promise<AppConfigQsg | undefined> {
+  get helpContentRefreshes(): Observable<AppConfigQsg> {
+    return this.helpRefreshes.asObservable();
+  }
+
+  async getAppConfigQsg(options: { refreshCache?: boolean } = {}): Promise<AppConfigQsg | undefined> {
     AppLogger.d('getAppConfigQsg() called', { tag });
-    if (options.refreshCache) this.helpCache.dispose();
-    return this.helpCache.get(() => this.loadHelp());
+    if (!options.refreshCache) return this.helpCache.get(() => this.loadHelp());
+    this.helpCache.dispose();
+    const document = await this.helpCache.get(() => this.loadHelp());
+    // Whoever shows the help content follows the document fetched anew.
+    if (document) this.helpRefreshes.next(document);
+    return document;
   }
 
   async refreshCache(): Promise<void> {

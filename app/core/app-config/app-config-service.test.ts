@@ -238,4 +238,17 @@ describe('the in-memory caches', () => {
     expect(calls.help).toBe(2);
     service.dispose();
   });
+
+  it('publishes the help document fetched anew by a refresh, and nothing for a plain read', async () => {
+    const { utils } = stubUtils();
+    const service = new AppConfigServiceImpl(setup.cache, utils, DeviceType.sparrin);
+    const published: unknown[] = [];
+    service.helpContentRefreshes.subscribe((document) => published.push(document));
+    await service.getAppConfigQsg();
+    expect(published).toEqual([]);
+    const refreshed = await service.getAppConfigQsg({ refreshCache: true });
+    expect(refreshed).toBeInstanceOf(AppConfigQsg);
+    expect(published).toEqual([refreshed]);
+    service.dispose();
+  });
 });

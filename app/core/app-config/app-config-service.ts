@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
 
@@ -12,6 +13,8 @@ export interface AppConfigService {
   /** Empty without a Braze feature. */
   getBrazeEventsToReport(): Promise<readonly string[]>;
   getAppConfigQsg(options?: { refreshCache?: boolean }): Promise<AppConfigQsg | undefined>;
+  /** Each help document fetched anew by a refresh of the cache (after a change of language, say), once it arrives. */
+  readonly helpContentRefreshes: Observable<AppConfigQsg>;
   /** Completes when both documents have been loaded. */
   refreshCache(): Promise<void>;
   dispose(): void;

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '@backend/index';
 import { DEMO_ACCOUNT } from '@backend/services/auth-emulator';
@@ -49,6 +50,7 @@ const appConfig = (): AppConfigService => ({
   isAnalyticEventServiceEnabled: async () => undefined,
   getBrazeEventsToReport: async () => [],
   getAppConfigQsg: async () => undefined,
+  helpContentRefreshes: NEVER,
   refreshCache: async () => undefined,
   dispose: () => undefined,
 });

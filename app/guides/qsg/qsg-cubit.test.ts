@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Subject } from 'rxjs';
 import { DeviceType } from '@pkg/ble';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
 import { QsgCubit, type OnboardingCancelValues, type QsgAnalytics, type QsgScreenExitValues } from './qsg-cubit';
@@ -61,6 +62,22 @@ describe('loading the help configuration', () => {
     expect(setup.cubit.listOfHelpQsgChapters()).toEqual([]);
     expect(setup.exits).toEqual([]);
     expect(setup.cancels).toEqual([]);
+  });
+
+  it('follows the help content its source fetches anew after a change of language, with no view handing it over; no more once closed', async () => {
+    const refreshes = new Subject<AppConfigQsg>();
+    const answers: Answer[] = [threeAndFour()];
+    const appConfig = { getAppConfigQsg: async () => answers.shift() as AppConfigQsg | undefined, helpContentRefreshes: refreshes.asObservable() };
+    const analytics: QsgAnalytics = { qsgScreenExitEvent: async () => undefined, onboardingCancelEvent: async () => undefined };
+    const cubit = new QsgCubit({ setPresentQsg: async () => undefined }, appConfig, analytics);
+    await cubit.initialize();
+    cubit.onHelpPageChanged(2);
+    const other = guideDocument();
+    refreshes.next(other);
+    expect(cubit.state.equals(QsgState.loaded(0, 0, other))).toBe(true);
+    await cubit.close();
+    refreshes.next(threeAndFour());
+    expect(cubit.state.equals(QsgState.loaded(0, 0, other))).toBe(true);
   });
 
   it('takes the content fetched again after a change of language once loaded, from its first pages; not while loading nor after an error', async () => {

@@ -1,4 +1,5 @@
 import type { AnalyticsService, OnboardingCancelValues, QsgScreenExitValues } from '@pkg/analytics';
+import type { Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import type { DeviceType } from '@pkg/ble';
 import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
@@ -30,13 +31,22 @@ export function screenDurationSeconds(since: Date, now: Date): number {
  */
 export class QsgCubit extends Cubit<QsgState> {
   static override readonly name: string = 'QsgCubit';
+  private readonly refreshesSubscription?: Subscription;
+
+  /** The guide follows the help content that `appConfig` fetches anew, where it publishes it. */
   constructor(
     private readonly userStorage: Pick<UserStorageService, 'setPresentQsg'>,
-    private readonly appConfig: Pick<AppConfigService, 'getAppConfigQsg'>,
+    private readonly appConfig: Pick<AppConfigService, 'getAppConfigQsg'> & Partial<Pick<AppConfigService, 'helpContentRefreshes'>>,
     private readonly analytics: QsgAnalytics,
     private readonly now: () => Date = () => new Date(),
   ) {
     super(QsgState.loading());
+    this.refreshesSubscription = appConfig.helpContentRefreshes?.subscribe((document) => this.contentRefreshed(document));
+  }
+
+  override async close(): Promise<void> {
+    this.refreshesSubscription?.unsubscribe();
+    await super.close();
   }
 
   async initialize(): Promise<void> {

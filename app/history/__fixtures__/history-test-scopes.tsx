@@ -96,7 +96,7 @@ export class FakeHistoryServices implements HistoryServices {
   /** The merged sessions as the service publishes them; a test publishes a change here. */
   readonly sessionDays = new BehaviorSubject(MotherSessionEntryData.initial);
 
-  readonly sessionHistoryService = () => ({
+  readonly daySessions = () => ({
     refreshMotherSessions: async (options?: { date?: Date }) => void this.refreshes.push(options?.date),
     motherSessionEntryDataStream: this.sessionDays.asObservable(),
   });

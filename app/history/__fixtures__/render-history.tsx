@@ -8,7 +8,6 @@ import { AppFlavor } from '@app/core/config/app-flavor';
 import { Units } from '@app/core/models/units';
 import { createTranslations } from '@app/core/text/translations';
 import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
-import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 import { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
 import { ShellEnvironmentProvider, type ShellEnvironment } from '@app/screen-kit/shell-environment';
@@ -45,7 +44,6 @@ export async function renderHistory(view: ReactNode, options: RenderHistoryOptio
     featureFlags: () => ({ getKelvanorDemoEnabled: () => options.kelvanorDemo ?? false, handleFlag: () => '' }) as unknown as ReturnType<ShellEnvironment['featureFlags']>,
     userStorage: () => ({ isZuvDisclaimerPresented: () => false, setIsZuvDisclaimerPresented: async () => undefined }),
     historyDay: () => ({ selectDay: () => undefined }),
-    pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
     urlLauncher: () => ({ launchUrl: async () => false }),
   };

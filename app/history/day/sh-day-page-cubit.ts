@@ -7,7 +7,7 @@ import { ToastType } from '@pkg/brisel-widgets';
 import { valueEquals } from '@pkg/record-kit';
 import { DailyMetricsData, MotherSessionEntryData, type Entry } from '@app/session-records/day-sessions/entry';
 import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
-import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
+import type { HistoryDaySessions } from './history-day-sessions';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 
@@ -80,9 +80,9 @@ export class ShDayPageState {
   }
 }
 
-/** What the holder uses of the session-history service. */
+/** What the holder uses of the history's day sessions. */
 export type ShDaySessionHistory = Pick<
-  SessionHistoryService,
+  HistoryDaySessions,
   'motherSessionEntryDataStream' | 'toastStream' | 'deleteSession' | 'updateSessionEntry' | 'latestSavedHistoricalEntryDate'
 >;
 
@@ -97,7 +97,7 @@ export class ShDayPageCubit extends Cubit<ShDayPageState> {
   private selectedDateSubscription: Subscription | undefined;
 
   constructor(
-    private readonly sessionHistoryService: ShDaySessionHistory,
+    private readonly daySessions: ShDaySessionHistory,
     private readonly selectedDateRepository: ShDaySelectedDate,
   ) {
     super(new ShDayPageState());
@@ -105,10 +105,10 @@ export class ShDayPageCubit extends Cubit<ShDayPageState> {
   }
 
   private subscribe(): void {
-    this.entryDataSubscription ??= this.follow(this.sessionHistoryService.motherSessionEntryDataStream, (data) =>
+    this.entryDataSubscription ??= this.follow(this.daySessions.motherSessionEntryDataStream, (data) =>
       this.updateMotherSessionEntryData(data),
     );
-    this.toastSubscription ??= this.follow(this.sessionHistoryService.toastStream, (toastType) => this.publish({ toastType }));
+    this.toastSubscription ??= this.follow(this.daySessions.toastStream, (toastType) => this.publish({ toastType }));
     this.selectedDateSubscription ??= this.follow(this.selectedDateRepository.selectedDateStream, (selectedDate) => this.publish({ selectedDate }));
   }
 
@@ -135,7 +135,7 @@ export class ShDayPageCubit extends Cubit<ShDayPageState> {
     this.publish({ toastType: ToastType.updatingSession });
     let deleted = false;
     try {
-      deleted = await this.sessionHistoryService.deleteSession(entry);
+      deleted = await this.daySessions.deleteSession(entry);
     } catch (error) {
       AppLogger.e(`deleteSession(${entry.motherSessionId}) failed`, { tag, error });
     }
@@ -147,13 +147,13 @@ export class ShDayPageCubit extends Cubit<ShDayPageState> {
    * has been answered, a failure logged, never thrown.
    */
   saveEditedVolume(entry: Entry): Promise<void> {
-    return this.sessionHistoryService.updateSessionEntry(entry).then(() => undefined, (error: unknown) => {
+    return this.daySessions.updateSessionEntry(entry).then(() => undefined, (error: unknown) => {
       AppLogger.e(`saveEditedVolume(${entry.motherSessionId}) failed`, { tag, error });
     });
   }
 
   get latestSavedHistoricalEntryDate(): Date {
-    return this.sessionHistoryService.latestSavedHistoricalEntryDate;
+    return this.daySessions.latestSavedHistoricalEntryDate;
   }
 
   override async close(): Promise<void> {

@@ -180,7 +180,7 @@ export function AllPage(): ReactNode {
   useEffect(() => {
     // Shown again: its figures may be older than the week's, unless the first load is on its way.
     if (cubit.state.kind !== 'loading') void cubit.reload();
-    const changes = services.sessionHistoryService().motherSessionEntryDataStream.pipe(skip(1)).subscribe(() => void cubit.reload());
+    const changes = services.daySessions().motherSessionEntryDataStream.pipe(skip(1)).subscribe(() => void cubit.reload());
     return () => changes.unsubscribe();
   }, [cubit, services]);
   return (

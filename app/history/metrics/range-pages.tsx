@@ -39,12 +39,12 @@ export function useSessionLogTapHandler(): SessionLogTapHandler {
         if (!entry || !modal.context.mounted) return;
         // The sessions store edits within the day it holds: without the session's own day, an
         // empty held day refuses the edit and another day would gain the session.
-        await services.sessionHistoryService().refreshMotherSessions({ date: sessionTime });
+        await services.daySessions().refreshMotherSessions({ date: sessionTime });
         if (!modal.context.mounted) return;
         await SessionHistoryModal.showVolumeEditModal(modal, entry);
         if (!modal.context.mounted) return;
         await week.refresh();
-        await services.sessionHistoryService().refreshMotherSessions({ date: sessionTime });
+        await services.daySessions().refreshMotherSessions({ date: sessionTime });
       };
       open().catch((error: unknown) => AppLogger.e(`Failed to open the session ${motherSessionId}`, { tag, error }));
     },

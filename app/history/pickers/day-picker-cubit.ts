@@ -1,9 +1,14 @@
 import { addDays, isAfter, isSameDay, startOfDay } from 'date-fns';
+import type { Observable, Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
+import { AppLogger } from '@app/core/logging/app-logger';
+import { LogTag } from '@app/core/logging/log-tag';
 import { DateTime } from '@pkg/rest-client-frame';
 import { DayEntry } from '@app/session-records/day-sessions/entry';
 import { DayAbbreviationUtils } from './day-abbreviation-utils';
 import { startOfWeekOf, systemHistoryClock, weeksFrom, type HistoryClock } from './history-weeks';
+
+const pumpPageTag = new LogTag('PumpPage');
 
 const dateText = (date: Date) => DateTime.fromDate(date).toIso8601String();
 
@@ -77,8 +82,27 @@ export class DayPickerState {
 /** The history's day strip, one for the app; days after today are never selected. */
 export class DayPickerCubit extends Cubit<DayPickerState> {
   static override readonly name: string = 'DayPickerCubit';
-  constructor(private readonly clock: HistoryClock = systemHistoryClock) {
+  private readonly resumesSubscription?: Subscription;
+
+  /** `resumes`: the pump tab's returns to the foreground, on each of which today is shown again. */
+  constructor(
+    private readonly clock: HistoryClock = systemHistoryClock,
+    resumes?: Observable<unknown>,
+  ) {
     super(DayPickerState.of(clock.now()));
+    this.resumesSubscription = resumes?.subscribe(() => {
+      if (this.isClosed) return;
+      try {
+        this.onCurrentDateUpdated();
+      } catch (error) {
+        AppLogger.e('Error updating session history data', { tag: pumpPageTag, error });
+      }
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.resumesSubscription?.unsubscribe();
+    await super.close();
   }
 
   /** The current time of the clock the strip reads. */

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { dateTextsOf } from '@pkg/brisel-widgets';
 import { DayAbbreviationUtils } from './day-abbreviation-utils';
 import { DayPickerCubit, DayPickerState } from './day-picker-cubit';
@@ -155,6 +156,20 @@ describe('the day strip', () => {
     clock.set(at(2025, 11, 9, 0, 5));
     strip.onCurrentDateUpdated();
     expect([local(strip.state.selectedDate), local(strip.state.startOfWeek), strip.state.weekOffset]).toEqual(['2025-11-09T00:00-05:00', '2025-11-09T00:00-05:00', 0]);
+  });
+
+  it('follows the pump tab\'s returns to the foreground: today selected in its week each time, until closed', async () => {
+    const clock = clockAt(wednesday);
+    const resumes = new Subject<void>();
+    const strip = new DayPickerCubit(clock, resumes);
+    strip.onSelectedDateUpdated(at(2025, 10, 22, 12));
+    clock.set(at(2025, 11, 9, 0, 5));
+    resumes.next();
+    expect([local(strip.state.selectedDate), strip.state.weekOffset]).toEqual(['2025-11-09T00:00-05:00', 0]);
+    strip.onSelectedDateUpdated(at(2025, 11, 1, 12));
+    await strip.close();
+    resumes.next();
+    expect(local(strip.state.selectedDate)).toBe('2025-11-01T00:00-04:00');
   });
 
   it.each([

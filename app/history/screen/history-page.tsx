@@ -157,7 +157,7 @@ function AddSessionButton(): ReactNode {
   const add = async () => {
     const answer = await ManualSessionModal.showVolumeAddModal(modal);
     if (answer !== true) return;
-    await modal.services.sessionHistoryService().refreshMotherSessions({ date: modal.cubit.state.selectedDate });
+    await modal.services.daySessions().refreshMotherSessions({ date: modal.cubit.state.selectedDate });
     if (modal.context.mounted) toasts.addSimpleToast(ToastType.updatedSession, { duration: ADDED_SESSION_TOAST_MS });
   };
   return (

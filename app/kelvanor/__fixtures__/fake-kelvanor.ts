@@ -3,7 +3,7 @@ import { Ok, unit } from '@pkg/async-result';
 import { Cubit } from '@pkg/bloc';
 import { Location, MilkBag as MilkBagClass, type MilkBag } from '@pkg/kelvanor-service';
 import { DateTime, type RestResponse } from '@pkg/rest-client-frame';
-import { BagItem, BagItemFreshness, KelvanorException, KelvanorInsights, KelvanorLocation, StorageLocationType, type KelvanorRepository, type KelvanorStatistics } from '@pkg/kelvanor';
+import { BagItem, BagItemFreshness, KelvanorBagsChanges, KelvanorException, KelvanorInsights, KelvanorLocation, StorageLocationType, type KelvanorRepository, type KelvanorStatistics } from '@pkg/kelvanor';
 import { CameraService, type PictureFiles } from '@pkg/brisel-widgets';
 import { LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
 import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
@@ -40,7 +40,10 @@ export function fakeKelvanor(locations: Partial<Record<'fridge' | 'freezer' | 'd
   const statistics = new BehaviorSubject<readonly KelvanorStatistics[]>([]);
   const insights = new BehaviorSubject(KelvanorInsights.zero);
   const calls: string[] = [];
+  const changes = new KelvanorBagsChanges();
   const repository = {
+    bagsChanges: changes.stream,
+    asOneChange: <T>(lists: readonly StorageLocationType[], run: () => Promise<T>) => changes.asOne(lists, run),
     statisticsStream: statistics.asObservable(),
     insightsStream: insights.asObservable(),
     loadStatistics: async () => void calls.push('loadStatistics'),
@@ -56,6 +59,16 @@ export function fakeKelvanor(locations: Partial<Record<'fridge' | 'freezer' | 'd
     bulkDeleteBags: async (ids: readonly string[]) => (calls.push(`bulkDeleteBags ${ids.join(',')}`), new Ok(unit)),
     ...overrides,
   } as unknown as KelvanorRepository & Record<string, unknown>;
+  // As the real repository, each write the service accepted is published.
+  for (const name of ['createBag', 'updateBag', 'bulkUpdateBagsLocation', 'bulkDeleteBags', 'undoBagHistoryEvent']) {
+    const write = repository[name];
+    if (typeof write !== 'function') continue;
+    repository[name] = async (...args: unknown[]) => {
+      const result: unknown = await (write as (...a: unknown[]) => Promise<unknown>)(...args);
+      if ((result as { isOk?: () => boolean } | undefined)?.isOk?.()) changes.accepted();
+      return result;
+    };
+  }
   const online = new OnlineFlag();
   const toasts = new ToastCubit();
   const photos = new Map<string, Uint8Array>();

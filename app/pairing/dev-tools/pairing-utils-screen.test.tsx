@@ -10,16 +10,19 @@ import { PairingUtilsValues } from './pairing-utils-values';
 afterEach(() => DeviceTypeCubit.resetForTests());
 
 /** The eight subjects as the pump link registers them for sparrin: login and pairing 2 s. */
+const subjects = new WeakMap<ServiceRegistry, Map<string, BehaviorSubject<number>>>();
 function delays(): ServiceRegistry {
   const registry = new ServiceRegistry();
+  const registered = new Map<string, BehaviorSubject<number>>();
   for (const name of [...PairingUtilsValues.leftInstances, ...PairingUtilsValues.rightInstances]) {
-    registry.registerSingleton(DelaySubjectToken, new BehaviorSubject(/Login|Pairing/.test(name) ? 2000 : 0), { instanceName: name });
+    registered.set(name, registry.registerSingleton(DelaySubjectToken, new BehaviorSubject(/Login|Pairing/.test(name) ? 2000 : 0), { instanceName: name }));
   }
+  subjects.set(registry, registered);
   return registry;
 }
 
 const field = (name: string) => within(screen.getByTestId(`delay-row-${name}`)).getByRole('textbox') as HTMLInputElement;
-const value = (registry: ServiceRegistry, name: string) => registry.get(DelaySubjectToken, name).value;
+const value = (registry: ServiceRegistry, name: string) => subjects.get(registry)!.get(name)!.value;
 
 describe('the pairing delays page', () => {
   it('lists the left delays in one column and the right ones in the other, each with its seconds', async () => {

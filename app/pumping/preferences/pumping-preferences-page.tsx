@@ -6,7 +6,7 @@ import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
 import { useBuildContext } from '@app/screen-kit/navigation/build-context';
 import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { useShellEnvironment } from '@app/screen-kit/shell-environment';
+import { usePumpingPreferencesEnvironment } from '../pumping-preferences-environment';
 
 export const CHEVRON_ASSET = 'assets/images/icons/ChevronEast-24.svg';
 
@@ -18,7 +18,7 @@ export function PumpingPreferencesPage(): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
   const text = theme.currentTextTheme;
-  const features = useShellEnvironment().pumpingPreferences().call(
+  const features = usePumpingPreferencesEnvironment().pumpingPreferences().call(
     {
       get mounted() {
         return context.mounted;

@@ -27,8 +27,6 @@ import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import type { ToastType } from '@pkg/brisel-widgets';
 import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
 import { SessionHistoryServiceImpl, SessionHistoryServiceToken } from './session-history-service';
-// eslint-disable-next-line local/app-direction -- moves down with the wiring of its subsystem
-import { ShDayPageCubit, ShDayPageCubitToken } from '@app/history/day/sh-day-page-cubit';
 
 export interface SessionHistoryModuleDeps {
   /** The pump service's client root over the shared HTTP client. */
@@ -113,6 +111,4 @@ export function registerSessionHistoryModule(registry: ServiceRegistry, deps: Se
     },
     { dispose: (service) => service.onDispose() },
   );
-
-  registry.registerFactory(ShDayPageCubitToken, () => new ShDayPageCubit(registry.get(SessionHistoryServiceToken), selectedDate));
 }

@@ -773,8 +773,6 @@ describe('the selected day and the lifecycle', () => {
       [1, false],
       [2, false],
     ]);
-    await s.service.refreshMotherSessions({ date: new Date(2024, 3, 30) });
-    expect(s.mother.fetches.at(-1)).toEqual({ date: new Date(2024, 3, 30), refreshCache: true });
   });
 
   it('closes the toast stream and drops a pending upload when disposed', async () => {

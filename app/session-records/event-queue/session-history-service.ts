@@ -14,7 +14,7 @@ import { EventName, EventType, PumpMessage, pumpSideWord } from './pump-message'
 import { PumpMessages, type SessionHistoryEntry } from '@app/core/records/session-records';
 import type { UserIdRepository } from '@app/core/account/user-id-repository';
 import { networkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
-import { Entry, type MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
+import { Entry } from '@app/session-records/day-sessions/entry';
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import type { PumpInformationLayers, UserPumpRepository } from '@app/session-records/pump-registration/user-pump-repository';
@@ -32,21 +32,15 @@ export interface FinishedSessionSource {
   readonly sessionHistoryEntriesStream: Observable<SessionHistoryEntry>;
 }
 
-/** Queues and uploads the finished sessions and serves the selected day's merged sessions. */
+/** Queues and uploads the finished sessions; the selected day is read again after each upload. */
 export interface SessionHistoryService {
   initialize(left: FinishedSessionSource, right: FinishedSessionSource): void;
-  /** Keeps its latest value. */
-  readonly motherSessionEntryDataStream: Observable<MotherSessionEntryData>;
   /** The saving and editing toasts, to listeners present when raised. */
   readonly toastStream: Observable<ToastType>;
-  loadMotherSessions(options?: { refreshCache?: boolean }): Promise<void>;
-  refreshMotherSessions(options?: { date?: Date }): Promise<void>;
   /** The stored date, or now when none is stored. */
   readonly latestSavedHistoricalEntryDate: Date;
   /** The merged session of the last successful upload of a live session, read anew; none without one. */
   lastSavedSession(): Promise<Entry | undefined>;
-  updateSessionEntry(entry: Entry): Promise<void>;
-  deleteSession(entry: Entry): Promise<boolean>;
   onDispose(): void;
 }
 
@@ -206,10 +200,6 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     );
   }
 
-  get motherSessionEntryDataStream(): Observable<MotherSessionEntryData> {
-    return this.deps.motherSessionsRepository.motherSessionEntryDataStream;
-  }
-
   get toastStream(): Observable<ToastType> {
     return this.deps.toastController.asObservable();
   }
@@ -234,23 +224,11 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     return this.lastPost;
   }
 
-  loadMotherSessions(options: { refreshCache?: boolean } = {}): Promise<void> {
+  private loadMotherSessions(options: { refreshCache?: boolean } = {}): Promise<void> {
     return this.deps.motherSessionsRepository.fetchMotherSessionsInRange(
       this.deps.selectedDateRepository.selectedDate,
       options.refreshCache ?? false,
     );
-  }
-
-  refreshMotherSessions(options: { date?: Date } = {}): Promise<void> {
-    return this.deps.motherSessionsRepository.fetchMotherSessionsInRange(options.date ?? this.deps.selectedDateRepository.selectedDate, true);
-  }
-
-  updateSessionEntry(entry: Entry): Promise<void> {
-    return this.deps.motherSessionsRepository.updateMotherSession(entry);
-  }
-
-  deleteSession(entry: Entry): Promise<boolean> {
-    return this.deps.motherSessionsRepository.deleteMotherSession(entry);
   }
 
   onDispose(): void {

@@ -27,6 +27,7 @@ import { SessionEndReasonProvider } from '@app/session-records/recorder/session-
 import { UserSessionEventLogDataSource } from '@app/session-records/recorder/user-session-event-log-data-source';
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import type { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
+import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { SessionHistorySelectedDateRepositoryToken } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import { InMemoryPumpsLocalDataSource } from '@app/history/__fixtures__/in-memory-pumps-local-data-source';
 import { RecordingSessionVolumeAnalytics } from '@pkg/analytics';
@@ -146,12 +147,17 @@ async function startApp() {
   const toasts: ToastType[] = [];
   service.toastStream.subscribe((t) => toasts.push(t));
   let day: MotherSessionEntryData | undefined;
-  service.motherSessionEntryDataStream.subscribe((d) => (day = d));
+  // The day as the history reads it, from the repository the queue reloads after each upload.
+  const daySessions = registry.get(MotherSessionsRepositoryToken);
+  daySessions.motherSessionEntryDataStream.subscribe((d) => (day = d));
+  const refreshDay = () => daySessions.fetchMotherSessionsInRange(registry.get(SessionHistorySelectedDateRepositoryToken).selectedDate, true);
   const queue = new PumpMessagesStorageServiceImpl<PumpMessage>(dataSource, DeviceType.dravel, pumpMessageCodec);
 
   return {
     registry,
     service,
+    daySessions,
+    refreshDay,
     layers,
     connectivity,
     foreground,
@@ -250,7 +256,7 @@ describe('finished sessions to the pump service and back', () => {
     expect(registrations()).toHaveLength(2);
 
     // Edits of the day go to the service and show at once.
-    await run.service.updateSessionEntry(merged!.copyWith({ leftPumpVolumeMl: 45 }));
+    await run.daySessions.updateMotherSession(merged!.copyWith({ leftPumpVolumeMl: 45 }));
     expect(run.day().entry.map((e) => [e.leftPumpVolumeMl, e.rightPumpVolumeMl])).toEqual([[45, 25]]);
     expect(run.toasts.slice(2)).toEqual([ToastType.updatingSession, ToastType.updatedSession]);
 
@@ -260,8 +266,8 @@ describe('finished sessions to the pump service and back', () => {
     await waitFor(() => expect(run!.day().entry).toHaveLength(2));
     expect(run.toasts.slice(4)).toEqual([ToastType.savingSession]);
 
-    expect(await run.service.deleteSession(run.day().entry[1]!)).toBe(true);
-    await run.service.refreshMotherSessions();
+    expect(await run.daySessions.deleteMotherSession(run.day().entry[1]!)).toBe(true);
+    await run.refreshDay();
     expect(run.day().entry.map((e) => e.leftPumpVolumeMl)).toEqual([30]);
   }, 20_000);
 
@@ -286,7 +292,7 @@ describe('finished sessions to the pump service and back', () => {
     );
     // The day a background reload after an earlier upload brought may land after this one.
     await vi.waitFor(async () => {
-      await run!.service.refreshMotherSessions();
+      await run!.refreshDay();
       expect(run!.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
         [at(9, 0) * 1000, 40],
         [at(11, 0) * 1000, 30],
@@ -309,7 +315,7 @@ describe('finished sessions to the pump service and back', () => {
       [[3 * 16 + 1, at(13, 0) * 1000], [3 * 16 + 1, at(13, 15) * 1000]],
     ]);
     await vi.waitFor(async () => {
-      await run!.service.refreshMotherSessions();
+      await run!.refreshDay();
       expect(run!.day().entry.map((e) => [e.timeEntry, e.leftPumpVolumeMl]).sort((a, b) => a[0]! - b[0]!)).toEqual([
         [at(10, 0) * 1000, 40],
         [at(13, 0) * 1000, 20],

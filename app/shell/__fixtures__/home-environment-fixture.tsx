@@ -9,6 +9,7 @@ import { CombinedUserSessionState } from '@app/pumping/combined-session/combined
 import { FakeTimersPump, InMemoryTimersStore } from '@app/pumping/__fixtures__/fake-timers-pump';
 import { storedPump } from '@app/pumping/__fixtures__/timers-cubit-fixture';
 import { PumpingPreferencesEnvironmentProvider, type PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 import { PumpingPreferencesNotificationService } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
 import { PumpingTimersCubit } from '@app/pumping/timers/pumping-timers-cubit';
@@ -106,6 +107,7 @@ export function homeEnvironmentFixture(options: HomeEnvironmentOptions = {}) {
     remindersTimer: options.reminders?.remindersTimer ?? notGiven('reminder countdown'),
     newAlarms: options.reminders?.newAlarms ?? notGiven('alarms holder'),
     newAlarmEdit: options.reminders?.newAlarmEdit ?? notGiven('alarm editor'),
+    pumpingPreferences: () => new ConfigurePumpingPreferences(),
   };
   const home: HomeScreenEnvironment = {
     lifecycle: () => lifecycle,

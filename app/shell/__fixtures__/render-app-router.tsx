@@ -12,7 +12,6 @@ import { PreferencesFeatureFlags } from '@app/core/config/preferences-feature-fl
 import type { SharedPreferencesDataSourceImpl } from '@app/core/local-storage/shared-preferences-data-source';
 import { createTranslations } from '@app/core/text/translations';
 import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
-import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 import { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
 import { LocalAppLinkSource } from '@app/screen-kit/links/app-link-source';
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
@@ -137,7 +136,6 @@ export async function renderAppRouter(options: AppRouterFixtureOptions = {}) {
       setIsZuvDisclaimerPresented: async () => void (stored.disclaimer = true),
     }),
     historyDay: () => ({ selectDay: (date) => void days.push(date) }),
-    pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: options.flavor ?? AppFlavor.prod,
     urlLauncher: () => launcher,
   };

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { DeviceType } from '@pkg/ble';
+import type { ShareSheet } from '@app/core/share/share-sheet';
 import type { ServiceRegistry } from '@pkg/service-registry';
 
 /** What the developer screen takes from the app root. */
@@ -8,6 +9,8 @@ export interface DevToolsEnvironment {
   readonly registry: ServiceRegistry;
   /** Restarts the whole view tree, showing the loading screen of the model given. */
   readonly rebuildTree: (loadingModel: DeviceType) => Promise<void>;
+  /** The platform's share sheet, which the step logs are exported through. */
+  readonly shareSheet: () => ShareSheet;
 }
 
 const Context = createContext<DevToolsEnvironment | undefined>(undefined);

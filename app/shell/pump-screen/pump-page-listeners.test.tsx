@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -21,11 +21,10 @@ import { DfuInitialModalState } from '@app/pairing/dfu/dfu-initial-modal-cubit';
 import { pumpScreenHarness } from './__fixtures__/pump-screen-harness';
 import { HistoryDownloadListener } from './history-download-listener';
 import { useVolumeEndedDialog, type PumpOperationSource } from './pump-page-hooks';
-import { PumpingPreferencesEnvironmentProvider, type PumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
+import { PumpingPreferencesEnvironmentProvider } from '@app/pumping/pumping-preferences-environment';
+import { pumpingHolders } from '@app/pumping/pumping-holders';
 import { usePumpTimersInToast } from '@app/pumping/timers/use-pump-timers-in-toast';
 import { usePumpPageListeners } from './pump-page-listeners';
-import { PumpAbstractionHolderToken } from '@pkg/ble';
-import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
 
 const { LEFT, RIGHT } = PumpSide;
 
@@ -41,7 +40,9 @@ function Listeners(): null {
 }
 
 function PumpPageHooks(): null {
-  useVolumeEndedDialog(usePumpControlRegistry().get(PumpAbstractionHolderToken) as unknown as PumpOperationSource);
+  const registry = usePumpControlRegistry();
+  const pumps = useMemo(() => pumpingHolders(registry).pumpingEnvironment().pumps(), [registry]);
+  useVolumeEndedDialog(pumps as unknown as PumpOperationSource);
   return null;
 }
 
@@ -53,10 +54,7 @@ function TimersToasts(): null {
 /** The timers-toast hook over the harness's pump layers and timers store. */
 function TimersToastHooks(): ReactNode {
   const registry = usePumpControlRegistry();
-  const environment = {
-    pumps: () => registry.get(PumpAbstractionHolderToken),
-    timersStore: () => registry.get(PumpingTimersStorageServiceToken),
-  } as unknown as PumpingPreferencesEnvironment;
+  const environment = useMemo(() => pumpingHolders(registry).pumpingEnvironment(), [registry]);
   return (
     <PumpingPreferencesEnvironmentProvider value={environment}>
       <TimersToasts />

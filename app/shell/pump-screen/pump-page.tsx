@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Box } from '@mui/material';
-import { filter, map, skip } from 'rxjs';
-import { DeviceType, PumpAbstractionHolderToken, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
+import { map } from 'rxjs';
+import { DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import { ToastType, argbToCss } from '@pkg/brisel-widgets';
-import type { ServiceRegistry } from '@pkg/service-registry';
-import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
 import { EngageProgramBottomCard } from '@app/guides/engage-program/engage-program-bottom-card';
@@ -13,13 +11,9 @@ import { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from '@app/p
 import { QuennaPumpPageDetails } from '@app/pumping/pump-tab/apc/views/quenna-pump-page-details';
 import { PUMPS_PAGE_PATH, PageScopedPumpPairingListener, currentTabLocation } from '@app/pairing/dialogs/pairing-listeners';
 import { NewPumpStatusRow, PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
-import { QuennaPumpSelectionCubitToken } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
-import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
-import { BackDispatcherToken, BackPriority } from '@app/screen-kit/back/back-dispatcher';
+import { BackPriority } from '@app/screen-kit/back/back-dispatcher';
 import { useBluetoothInToast, useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
-import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { DfuActionsScope, ReconnectionScope } from '@app/pairing/pairing-scopes';
+import { DfuActionsScope } from '@app/pairing/pairing-scopes';
 import type { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
 import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
@@ -46,15 +40,6 @@ import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('PumpPage');
 
-const afterFrame = (run: () => void): (() => void) => {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => run());
-  return () => cancelAnimationFrame(frame);
-};
-
 /** The first tab: both pumps (or the single one) with their status, session and in-app control. */
 export function PumpPage(): ReactNode {
   const environment = useOptionalPumpScreenEnvironment();
@@ -78,17 +63,16 @@ function PumpScreenUnavailable(): ReactNode {
 
 /** What the page's views take from the graph, and the page's own holders. */
 function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvironment; children: ReactNode }): ReactNode {
-  const { registry } = environment;
-  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
-  const cup = useMemo(() => registry.get(QuennaPumpSelectionCubitToken), [registry]);
+  const pumps = useMemo(() => environment.pumps(), [environment]);
+  const cup = useMemo(() => environment.quennaSelection(), [environment]);
   const dfuActions = DfuActionsScope.useReader();
   const openSavedSession = useOpenSavedSession(environment);
   const toastEnvironment = useMemo(
-    () => ({ ...pumpToastEnvironment(registry, pumps, dfuActions), openSavedSession }),
-    [registry, pumps, dfuActions, openSavedSession],
+    () => ({ ...pumpToastEnvironment(environment, pumps, dfuActions), openSavedSession }),
+    [environment, pumps, dfuActions, openSavedSession],
   );
   return (
-    <PumpControlRegistryProvider value={registry}>
+    <PumpControlRegistryProvider value={environment.registry}>
       <PumpHolderProvider value={pumps}>
         <QuennaPumpSelectionProvider value={cup}>
           <PumpToastEnvironmentProvider value={toastEnvironment}>
@@ -100,11 +84,10 @@ function PumpPageScopes({ environment, children }: { environment: PumpScreenEnvi
   );
 }
 
-function pumpToastEnvironment(registry: ServiceRegistry, pumps: PumpAbstractionHolder, dfuActions: () => DfuActionsCubit): PumpToastEnvironment {
-  const sided = new SidedLocatorEx(registry);
+function pumpToastEnvironment(environment: PumpScreenEnvironment, pumps: PumpAbstractionHolder, dfuActions: () => DfuActionsCubit): PumpToastEnvironment {
   return {
     pumpingFlags: (side) => pumps.getBySide(side).pumpOperationState.pipe(map((state) => state.isPumping)),
-    enableManualReconnection: (side) => sided.getSided(BetterReconnectionServiceToken, side).enableManualReconnection(),
+    enableManualReconnection: (side) => environment.reconnection(side).enableManualReconnection(),
     installAnyFirmware: () => dfuActions().installAny(),
   };
 }
@@ -146,18 +129,17 @@ function useOpenSavedSession(screen: PumpScreenEnvironment): NonNullable<PumpToa
 }
 
 function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): ReactNode {
-  const { registry } = environment;
   const theme = useContextThemeExtensions();
-  const pumps = useMemo(() => registry.get(PumpAbstractionHolderToken), [registry]);
-  const componentsEnabled = useMemo(() => registry.get(ConfigurationInjectorToken).isComponentsLibraryEnabled(), [registry]);
+  const pumps = useMemo(() => environment.pumps(), [environment]);
+  const componentsEnabled = useMemo(() => environment.componentsLibraryEnabled(), [environment]);
 
   useConnectivityInToast();
   useBluetoothInToast();
   useVolumeEndedDialog(pumps);
   usePausedSuctionStrength();
-  usePumpPageListeners(registry);
-  usePumpPageLifecycle(environment);
-  useBlockedBack(registry, useOptionalAppNavigator());
+  usePumpPageListeners(environment.registry);
+  usePumpPageStart(environment);
+  useBlockedBack(environment, useOptionalAppNavigator());
 
   return (
     <PageScopedPumpPairingListener pagePath={PUMPS_PAGE_PATH}>
@@ -232,16 +214,10 @@ export function PumpArea({ deviceType }: { deviceType: DeviceType }): ReactNode 
 }
 
 /**
- * Back to the foreground: the history day first, then both sides reconnect (also when the day
- * failed). Detached: the box store closes. Right after it is built, the page asks both sides to
- * reconnect; the rate-app trigger is registered once.
+ * The rate-app trigger is registered once. The tab's lifecycle rules (reconnecting, the day on
+ * resume, the box store on detach) start with its reconnection holder, which the listeners read.
  */
-function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
-  const context = useBuildContext();
-  const reconnection = ReconnectionScope.use();
-  const dayPicker = DayPickerScope.use();
-  const latest = useLatestRef({ reconnection, dayPicker });
-
+function usePumpPageStart(environment: PumpScreenEnvironment): void {
   useEffect(() => {
     const braze = environment.brazeService();
     const presenter = environment.appRatingPresenter();
@@ -250,34 +226,13 @@ function usePumpPageLifecycle(environment: PumpScreenEnvironment): void {
       await presenter.presentRateAppUI();
     });
   }, [environment]);
-
-  useEffect(() => afterFrame(() => reconnection.triggerReconnect()), [reconnection]);
-
-  useEffect(() => {
-    const lifecycle = environment.registry.get(AppLifecycleToken);
-    const subscription = lifecycle.states.pipe(skip(1), filter((state) => state === 'resumed' || state === 'detached')).subscribe((state) => {
-      if (state === 'detached') {
-        void environment.closeBoxStore().catch((error: unknown) => AppLogger.e('The box store could not be closed', { tag, error }));
-        return;
-      }
-      void (async () => {
-        if (!context.mounted) return;
-        try {
-          await Promise.resolve(latest.current.dayPicker.onCurrentDateUpdated());
-        } catch (error) {
-          AppLogger.e('Error updating session history data', { tag, error });
-        }
-        if (context.mounted) latest.current.reconnection.triggerReconnect();
-      })();
-    });
-    return () => subscription.unsubscribe();
-  }, [environment, context, latest]);
 }
 
 /** Back on the pump tab, with nothing over it to go back to, stays on the tab. */
-function useBlockedBack(registry: ServiceRegistry, navigator: AppNavigator | undefined): void {
+function useBlockedBack(environment: PumpScreenEnvironment, navigator: AppNavigator | undefined): void {
   useEffect(() => {
-    if (!registry.isRegistered(BackDispatcherToken)) return undefined;
-    return registry.get(BackDispatcherToken).addHandler(() => currentTabLocation(navigator) === PUMPS_PAGE_PATH, BackPriority.router - 1);
-  }, [registry, navigator]);
+    const back = environment.backDispatcher();
+    if (!back) return undefined;
+    return back.addHandler(() => currentTabLocation(navigator) === PUMPS_PAGE_PATH, BackPriority.router - 1);
+  }, [environment, navigator]);
 }

@@ -1,34 +1,36 @@
 import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { BrazeServiceToken, type BrazeService } from '@pkg/analytics';
-import { AppRatingPresenterToken, type AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
-import { SessionHistoryServiceToken, type SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
+import type { BrazeService } from '@pkg/analytics';
+import type { PumpAbstractionHolder, PumpSide } from '@pkg/ble';
+import type { AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
+import type { BetterReconnectionService } from '@app/pairing/reconnection/better-reconnection-service';
+import type { QuennaPumpSelectionCubit } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
+import type { BackDispatcher } from '@app/screen-kit/back/back-dispatcher';
+import type { AppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
+import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each
- * side's session timer and recorder, the timers store, the reconnection services), the closing of
- * the box store, and the holders and services of its neighbours, each made at its first read.
+ * side's session timer and recorder, the timers store, the reconnection services), and the holders
+ * and services of its neighbours, each made at its first read.
  */
 export interface PumpScreenEnvironment {
   readonly registry: ServiceRegistry;
-  /** Closes every open box; the app is being detached. */
-  readonly closeBoxStore: () => Promise<void>;
+  /** Both sides' pump layers. */
+  readonly pumps: () => PumpAbstractionHolder;
+  /** The single pump's cup holder of the graph. */
+  readonly quennaSelection: () => QuennaPumpSelectionCubit;
+  readonly componentsLibraryEnabled: () => boolean;
+  readonly lifecycle: () => AppLifecycle;
+  /** The system back, where the graph has one. */
+  readonly backDispatcher: () => BackDispatcher | undefined;
+  /** The side's reconnection service, which a toast's tap turns to manual reconnection. */
+  readonly reconnection: (side: PumpSide) => Pick<BetterReconnectionService, 'enableManualReconnection'>;
   readonly brazeService: () => BrazeService;
   /** The graph's store-review prompt, which the engagement service's rate-app trigger runs. */
   readonly appRatingPresenter: () => Pick<AppRatingPresenter, 'presentRateAppUI'>;
   /** The upload service, whose last saved session a saved-session toast opens. */
   readonly sessionHistory: () => Pick<SessionHistoryService, 'lastSavedSession'>;
-}
-
-/** The environment over a running graph. */
-export function pumpScreenEnvironment(registry: ServiceRegistry, closeBoxStore: () => Promise<void>): PumpScreenEnvironment {
-  return {
-    registry,
-    closeBoxStore,
-    brazeService: () => registry.get(BrazeServiceToken),
-    appRatingPresenter: () => registry.get(AppRatingPresenterToken),
-    sessionHistory: () => registry.get(SessionHistoryServiceToken),
-  };
 }
 
 const Context = createContext<PumpScreenEnvironment | undefined>(undefined);

@@ -184,6 +184,35 @@ describe('KelvanorRepositoryImpl against the stand-in', () => {
     expect(String(await repo.getBag('ABCDE1'))).toBe('Err(Exception: getBag failed: statusCode=404, statusMessage=Not Found)');
   });
 
+  it('publishes each accepted change of bags once, every list unless run as one change; reads, refusals and duplicates publish nothing', async () => {
+    const repo = repository('u1');
+    const published: string[][] = [];
+    repo.bagsChanges.subscribe((change) => published.push(change.lists.map((list) => list.name)));
+    const fridge = await locationId(repo, 'fridge');
+    const freezer = await locationId(repo, 'freezer');
+    const every = ['fridge', 'freezer', 'deepFreezer'];
+
+    await repo.createBag({ locationId: fridge, bagId: 'PUBL01', milkVolumeOz: 3, pumpedOnDate: pumped() });
+    await repo.createBag({ locationId: fridge, bagId: 'PUBL01', milkVolumeOz: 3, pumpedOnDate: pumped() });
+    await repo.getBag('PUBL01');
+    await repo.updateBag('PUBL01', { milkVolumeOz: 4 });
+    expect(published).toEqual([every, every]);
+
+    // Two writes of fridge bags, one of them refused, go out as one change of the fridge alone.
+    const moved = await repo.asOneChange([StorageLocationType.fridge], async () => {
+      await repo.bulkUpdateBagsLocation(['NOPE01'], freezer);
+      return repo.bulkUpdateBagsLocation(['PUBL01'], freezer);
+    });
+    expect(shown(moved)).toBe('Ok(Unit)');
+    expect(published).toEqual([every, every, ['fridge']]);
+
+    // Nothing accepted inside: nothing published.
+    await repo.asOneChange([StorageLocationType.freezer], () => repo.bulkDeleteBags(['NOPE01']));
+    expect(published).toHaveLength(3);
+    await repo.asOneChange([], () => repo.bulkDeleteBags(['PUBL01']));
+    expect(published).toEqual([every, every, ['fridge'], []]);
+  });
+
   it('lists the locations, answers the analysis, and sends nothing for a missing photo', async () => {
     const repo = repository('u1', { '/documents/label.jpg': photo });
     const list = ((await repo.getLocations()) as Ok<import('../domain/models').KelvanorLocationListResponse>).value;

@@ -35,6 +35,7 @@ import {
   storageLocationTypeOfWord,
 } from '../domain/models';
 import { KelvanorLog } from '../kelvanor-log';
+import { KelvanorBagsChanges, type KelvanorBagsChange } from './kelvanor-bags-changes';
 
 /** The source of the signed-in user's back-end id. */
 export interface KelvanorUserIds {
@@ -59,6 +60,13 @@ export interface KelvanorRepositoryApis {
 export interface KelvanorRepository {
   readonly statisticsStream: Observable<readonly KelvanorStatistics[]>;
   readonly insightsStream: Observable<KelvanorInsights>;
+  /** Every change of bags the service accepted, once; the overview's lists and the statistics follow it. */
+  readonly bagsChanges: Observable<KelvanorBagsChange>;
+  /**
+   * Runs writes of bags that sit in `lists` as one change: published once they are done, if any
+   * was accepted, naming only those lists (a write on its own touches every list).
+   */
+  asOneChange<T>(lists: readonly StorageLocationType[], run: () => Promise<T>): Promise<T>;
   /** Throws on failure. */
   loadStatistics(): Promise<void>;
   /** The answer with its body the first location of the type; throws on failure. */
@@ -151,6 +159,7 @@ export function normalisedPumpingDate(date: DateTime, now: DateTime = DateTime.n
 export class KelvanorRepositoryImpl implements KelvanorRepository {
   private readonly statistics: BehaviorSubject<readonly KelvanorStatistics[]>;
   private readonly insights: BehaviorSubject<KelvanorInsights>;
+  private readonly changes = new KelvanorBagsChanges();
   /** The newest statistics request; an answer to an older one is dropped. */
   private statisticsRequest = 0;
   private statisticsApplied = 0;
@@ -172,6 +181,20 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
 
   get insightsStream(): Observable<KelvanorInsights> {
     return this.insights.asObservable();
+  }
+
+  get bagsChanges(): Observable<KelvanorBagsChange> {
+    return this.changes.stream;
+  }
+
+  asOneChange<T>(lists: readonly StorageLocationType[], run: () => Promise<T>): Promise<T> {
+    return this.changes.asOne(lists, run);
+  }
+
+  /** A write's result, published as a change when the service accepted it. */
+  private published<T>(result: Result<T>): Result<T> {
+    if (result.isOk()) this.changes.accepted();
+    return result;
   }
 
   /** The frame of every operation: the user id first, then the call; each failure logged once. */
@@ -237,8 +260,8 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
     });
   }
 
-  updateBag(bagId: string, changes: { locationId?: string; milkVolumeMl?: number; milkVolumeOz?: number } = {}): Promise<Result<BagItem>> {
-    return this.result('updateBag', async (userId) => {
+  async updateBag(bagId: string, changes: { locationId?: string; milkVolumeMl?: number; milkVolumeOz?: number } = {}): Promise<Result<BagItem>> {
+    return this.published(await this.result('updateBag', async (userId) => {
       const body = new UsersUserIdBagsBagIdPatchRequest((b) => {
         if (changes.milkVolumeOz !== undefined) b.milkVolumeOz = changes.milkVolumeOz;
         if (changes.milkVolumeMl !== undefined) b.milkVolumeMl = changes.milkVolumeMl;
@@ -247,7 +270,7 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
       const answer = checked('updateBag', await this.apis.bags.usersUserIdBagsBagIdPatch({ userId, bagId, body }));
       if (!answer.data) throw new KelvanorException(NO_DATA_RECEIVED);
       return BagMapper.mapFromMilkBag(answer.data);
-    });
+    }));
   }
 
   async createBag(args: { locationId: string; bagId: string; milkVolumeMl?: number; milkVolumeOz?: number; pumpedOnDate: DateTime }): Promise<Result<MilkBag>> {
@@ -266,11 +289,11 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
       return answer.data;
     });
     if (outcome.isOk() && outcome.value instanceof DuplicateBagIdFailure) return new Err(outcome.value);
-    return outcome as Result<MilkBag>;
+    return this.published(outcome as Result<MilkBag>);
   }
 
-  bulkUpdateBagsLocation(bagIds: readonly string[], locationId: string): Promise<Result<Unit>> {
-    return this.result('bulkUpdateBagsLocation', async (userId) => {
+  async bulkUpdateBagsLocation(bagIds: readonly string[], locationId: string): Promise<Result<Unit>> {
+    return this.published(await this.result('bulkUpdateBagsLocation', async (userId) => {
       const body = new UsersUserIdBagsPatchRequest((b) => {
         b.bagsIds.replace(bagIds);
         b.locationId = locationId;
@@ -278,16 +301,16 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
       const answer = checked('bulkUpdateBagsLocation', await this.apis.bags.usersUserIdBagsPatch({ userId, body }));
       succeeded('bulkUpdateBagsLocation', answer.data);
       return unit;
-    });
+    }));
   }
 
-  bulkDeleteBags(bagIds: readonly string[]): Promise<Result<Unit>> {
-    return this.result('bulkDeleteBags', async (userId) => {
+  async bulkDeleteBags(bagIds: readonly string[]): Promise<Result<Unit>> {
+    return this.published(await this.result('bulkDeleteBags', async (userId) => {
       const body = new UsersUserIdBagsDeleteRequest((b) => b.bagsIds.replace(bagIds));
       const answer = checked('bulkDeleteBags', await this.apis.bags.usersUserIdBagsDelete({ userId, body }));
       succeeded('bulkDeleteBags', answer.data);
       return unit;
-    });
+    }));
   }
 
   getBagAllowedMoves(bagId: string): Promise<Result<StorageLocationType[]>> {
@@ -309,13 +332,13 @@ export class KelvanorRepositoryImpl implements KelvanorRepository {
     });
   }
 
-  undoBagHistoryEvent(bagId: string, historyId: string): Promise<Result<UsersUserIdBagsBagIdHistoryHistoryIdUndoPatch200Response>> {
-    return this.result('undoBagHistoryEvent', async (userId) => {
+  async undoBagHistoryEvent(bagId: string, historyId: string): Promise<Result<UsersUserIdBagsBagIdHistoryHistoryIdUndoPatch200Response>> {
+    return this.published(await this.result('undoBagHistoryEvent', async (userId) => {
       const answer = checked('undoBagHistoryEvent', await this.apis.bagHistory.usersUserIdBagsBagIdHistoryHistoryIdUndoPatch({ userId, bagId, historyId }));
       if (!answer.data) throw new KelvanorException(NO_DATA_RECEIVED);
       succeeded('undoBagHistoryEvent', answer.data);
       return answer.data;
-    });
+    }));
   }
 
   analyzePhoto(path: string, _photoType: string): Promise<Result<PhotoAnalysisResult>> {

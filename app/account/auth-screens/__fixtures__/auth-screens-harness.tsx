@@ -32,7 +32,6 @@ import { KelvanorServicesProvider } from '@app/kelvanor/kelvanor-services';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { PumpSelectionEnvironmentProvider } from '@app/pairing/selection/pump-selection-environment';
-import { ConfigurePumpingPreferences } from '@app/pumping/preferences/pumping-preferences-feature';
 import { dialogTestHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
 import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
@@ -251,7 +250,6 @@ export async function renderAuthScreens(options: AuthScreensHarnessOptions = {})
     featureFlags: () => new PreferencesFeatureFlags(preferences),
     userStorage: () => ({ isZuvDisclaimerPresented: () => true, setIsZuvDisclaimerPresented: async () => undefined }),
     historyDay: () => ({ selectDay: () => undefined }),
-    pumpingPreferences: () => new ConfigurePumpingPreferences(),
     flavor: AppFlavor.prod,
     urlLauncher: () => ({ launchUrl: async () => false }),
   };

@@ -2,15 +2,11 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Box, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { PumpSide, SidedLocatorEx } from '@pkg/ble';
+import { PumpSide } from '@pkg/ble';
 import { argbToCss, textStyleCss } from '@pkg/brisel-widgets';
 import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
-import { usePumpControlRegistry } from '@app/pumping/pump-tab/apc/views/apc-scopes';
-import { CombinedUserSessionCubitToken } from '@app/pumping/combined-session/combined-user-session-cubit';
-import { PumpingDurationSessionTypeCubit } from '@app/pumping/timers/pumping-duration-session-type-cubit';
-import { PumpingTimersStorageServiceToken } from '@app/pumping/timers/pumping-timers-storage-service';
-import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
-import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
+import { usePumpTabHolders } from '@app/pumping/pump-tab/apc/views/apc-scopes';
+import type { PumpingDurationSessionTypeCubit } from '@app/pumping/timers/pumping-duration-session-type-cubit';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { mutedColor } from './session-date-row';
 
@@ -30,14 +26,8 @@ export const PumpingDurationSessionTypeScope = ownedHolderScope<PumpingDurationS
 
 /** Provides a half's session-type holder, made at its first read from that side's recorder and the timers store. */
 export function PumpingDurationSessionTypeProvider({ side, children }: { side: PumpSide; children: ReactNode }): ReactNode {
-  const registry = usePumpControlRegistry();
-  return (
-    <PumpingDurationSessionTypeScope.Provider
-      create={() => new PumpingDurationSessionTypeCubit(new SidedLocatorEx(registry).getSided(UserSessionDataSourceToken, side), registry.get(PumpingTimersStorageServiceToken))}
-    >
-      {children}
-    </PumpingDurationSessionTypeScope.Provider>
-  );
+  const pumpTab = usePumpTabHolders();
+  return <PumpingDurationSessionTypeScope.Provider create={() => pumpTab.sessionType(side)}>{children}</PumpingDurationSessionTypeScope.Provider>;
 }
 
 /** Both sides' session times. */
@@ -56,8 +46,8 @@ export function CurrentSessionTimeRow(): ReactNode {
 }
 
 function useCombinedSession() {
-  const registry = usePumpControlRegistry();
-  const cubit = useMemo(() => registry.get(CombinedUserSessionCubitToken), [registry]);
+  const pumpTab = usePumpTabHolders();
+  const cubit = useMemo(() => pumpTab.combinedSession(), [pumpTab]);
   return useHolderState(cubit);
 }
 
@@ -89,8 +79,8 @@ export function PumpDuration({ side }: { side: PumpSide }): ReactNode {
 
 /** The side's time: its session's length while no session runs, else the timer's count (remaining on a countdown). */
 export function PumpDurationSided({ side }: { side: PumpSide }): ReactNode {
-  const registry = usePumpControlRegistry();
-  const timer = useMemo(() => new SidedLocatorEx(registry).getSided(UserSessionCubitToken, side), [registry, side]);
+  const pumpTab = usePumpTabHolders();
+  const timer = useMemo(() => pumpTab.sessionTimer(side), [pumpTab, side]);
   const state = useHolderState(timer);
   const combined = useCombinedSession();
   const seconds = combined.kind === 'idle' ? state.duration : state.currentTimerValue;

@@ -9,7 +9,6 @@ import type { Observable } from 'rxjs';
 import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { ShareSheetToken } from '@app/core/share/share-sheet';
 import { SupportedLanguages } from '@app/core/models/app-enums';
 import { runningSettingsController } from '@app/account/account-holders';
 import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
@@ -23,7 +22,7 @@ import { SavedSuctionLevel } from '@app/pumping/saved-suction-levels/saved-sucti
 import { MiniReminderCard } from '@app/pumping/reminders/alarms/reminders-alarms-view';
 import { EditAlarmCard } from '@app/pumping/reminders/alarms/reminders-alarms-modal';
 import { AlarmEditMode } from '@app/pumping/reminders/alarms/alarms-edit-cubit';
-import { useDevToolsRegistry } from '../dev-tools-registry';
+import { useDevToolsEnvironment, useDevToolsRegistry } from '../dev-tools-registry';
 import {
   bleLogsExportText,
   bleLogsSubject,
@@ -286,7 +285,7 @@ function LogPage({ logger, side }: { logger: LogsWithStream; side: PumpSide }): 
 }
 
 export function BleLogsSection(): ReactNode {
-  const registry = useDevToolsRegistry();
+  const { registry, shareSheet } = useDevToolsEnvironment();
   const [loggers] = useState(() => {
     const sided = new SidedLocatorEx(registry);
     return { left: sided.getSided(BleLoggerToken, PumpSide.LEFT) as LogsWithStream, right: sided.getSided(BleLoggerToken, PumpSide.RIGHT) as LogsWithStream };
@@ -294,8 +293,7 @@ export function BleLogsSection(): ReactNode {
   const exportLogs = () => {
     const text = bleLogsExportText(loggers.left.debugLogs, loggers.right.debugLogs);
     // The sheet's failures (a dismissal among them) change nothing here.
-    registry
-      .get(ShareSheetToken)
+    shareSheet()
       .share(text, bleLogsSubject(new Date()))
       .catch(() => undefined);
   };

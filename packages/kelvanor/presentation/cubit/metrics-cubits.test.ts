@@ -1,8 +1,9 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { Location, MilkBag } from '@pkg/kelvanor-service';
 import type { RestResponse } from '@pkg/rest-client-frame';
 import { KelvanorException, KelvanorInsights, KelvanorStatistics, StorageLocationType } from '../../domain/models';
 import type { KelvanorRepository } from '../../repository/kelvanor-repository';
+import { KelvanorBagsChange } from '../../repository/kelvanor-bags-changes';
 import {
   AllMetricsCubit,
   DeepFreezerDataCubit,
@@ -15,10 +16,11 @@ import {
   NormalFreezerMetricsCubit,
 } from './metrics-cubits';
 
-function fakeRepository(locations: Record<string, Location | Error> = {}) {
+function fakeRepository(locations: Record<string, Location | Error> = {}, changes = new Subject<KelvanorBagsChange>()) {
   const statistics = new BehaviorSubject<readonly KelvanorStatistics[]>([]);
   const insights = new BehaviorSubject(KelvanorInsights.zero);
   const repository = {
+    bagsChanges: changes.asObservable(),
     statisticsStream: statistics.asObservable(),
     insightsStream: insights.asObservable(),
     getLocationByType: async (type: string) => {
@@ -131,6 +133,34 @@ describe('the bag-list holders', () => {
     const failing = new FridgeDataCubitCubit(fakeRepository().repository);
     await failing.loadFridgeData();
     expect(String(failing.state)).toBe('FridgeDataCubitState.loaded(freshBags: [], thawedBags: [])');
+  });
+
+  it('each list reads its bags again after a change that touched it, with no view asking; a closed one no more', async () => {
+    const changes = new Subject<KelvanorBagsChange>();
+    const { repository } = fakeRepository({ fridge: location(['F1'], [], []), freezer: location([], [], ['L1']), deepFreezer: location([], [], ['D1']) }, changes);
+    const asked: string[] = [];
+    const read = repository.getLocationByType.bind(repository);
+    repository.getLocationByType = ((type: string) => (asked.push(type), read(type))) as KelvanorRepository['getLocationByType'];
+    const holders = [new FridgeDataCubitCubit(repository), new NormalFreezerDataCubit(repository), new DeepFreezerDataCubit(repository)];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    for (const [lists, expected] of [
+      [[StorageLocationType.freezer], ['freezer']],
+      [[], []],
+      [StorageLocationType.values, ['fridge', 'freezer', 'deepFreezer']],
+    ] as const) {
+      asked.length = 0;
+      changes.next(new KelvanorBagsChange(lists));
+      await settle();
+      expect(asked).toEqual(expected);
+    }
+    expect(ids((holders[2]!.state as import('./metrics-states').FreezerDataStateLoaded).freezerBags)).toEqual(['D1']);
+
+    await holders[0]!.close();
+    asked.length = 0;
+    changes.next(new KelvanorBagsChange([StorageLocationType.fridge]));
+    await settle();
+    expect(asked).toEqual([]);
   });
 
   it('shows the newest load when an older one answers later', async () => {

@@ -177,9 +177,19 @@ class LoadCounter {
 export class FridgeDataCubitCubit extends Cubit<FridgeDataCubitState> {
   static override readonly name: string = 'FridgeDataCubitCubit';
   private readonly loads = new LoadCounter();
+  private readonly _changesSubscription: Subscription;
 
   constructor(readonly repository: KelvanorRepository) {
     super(new FridgeDataCubitStateLoading({}));
+    // A change that touched the fridge reads its bags again.
+    this._changesSubscription = repository.bagsChanges.subscribe((change) => {
+      if (change.touches(StorageLocationType.fridge)) void this.loadFridgeData();
+    });
+  }
+
+  override async close(): Promise<void> {
+    this._changesSubscription.unsubscribe();
+    await super.close();
   }
 
   /** Runs in the background; a failure (already logged) shows as an empty fridge. */
@@ -203,6 +213,7 @@ export class FridgeDataCubitCubit extends Cubit<FridgeDataCubitState> {
 
 export abstract class FreezerDataCubit extends Cubit<FreezerDataState> {
   private readonly loads = new LoadCounter();
+  private readonly _changesSubscription: Subscription;
 
   protected constructor(
     readonly repository: KelvanorRepository,
@@ -210,6 +221,15 @@ export abstract class FreezerDataCubit extends Cubit<FreezerDataState> {
     readonly logTag: string,
   ) {
     super(new FreezerDataStateLoading({}));
+    // A change that touched this location reads its bags again.
+    this._changesSubscription = repository.bagsChanges.subscribe((change) => {
+      if (change.touches(locationType)) void this.loadFreezerData();
+    });
+  }
+
+  override async close(): Promise<void> {
+    this._changesSubscription.unsubscribe();
+    await super.close();
   }
 
   /** Runs in the background; only the loose bags of the location are listed. */

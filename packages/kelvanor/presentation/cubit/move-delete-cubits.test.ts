@@ -11,6 +11,7 @@ function fakeRepository(overrides: Partial<Record<keyof KelvanorRepository, unkn
     getLocationByType: vi.fn(async (type: string) => ({ status: 200, data: { id: `loc-${type}` } })),
     bulkUpdateBagsLocation: vi.fn(async () => new Ok(unit)),
     bulkDeleteBags: vi.fn(async () => new Ok(unit)),
+    asOneChange: vi.fn((_lists: unknown, run: () => Promise<unknown>) => run()),
     ...overrides,
   } as unknown as KelvanorRepository & Record<string, ReturnType<typeof vi.fn>>;
 }

@@ -29,6 +29,12 @@ export const storageTypeOfLocation = (type: LocationType): StorageLocationType |
 
 const failureText = (error: unknown) => String(error);
 
+/** The bag list that bags taken from a tab were in: none for the all tab, whose lists only the others show. */
+export const listsOf = (type: LocationType): readonly StorageLocationType[] => {
+  const storage = storageTypeOfLocation(type);
+  return storage ? [storage] : [];
+};
+
 export class MoveBagsCubit extends Cubit<MoveBagsState> {
   static override readonly name: string = 'MoveBagsCubit';
   constructor(readonly repository: KelvanorRepository) {
@@ -67,8 +73,9 @@ export class MoveBagsCubit extends Cubit<MoveBagsState> {
       locationId = undefined;
     }
     if (this.isClosed) return;
-    if (!locationId) return this.emit(new ErrorMoveBagsState({ message: 'kelvanor-error-location-not-found' }));
-    const result = await this.repository.bulkUpdateBagsLocation(bagIds, locationId);
+    const destination = locationId;
+    if (!destination) return this.emit(new ErrorMoveBagsState({ message: 'kelvanor-error-location-not-found' }));
+    const result = await this.repository.asOneChange(listsOf(current), () => this.repository.bulkUpdateBagsLocation(bagIds, destination));
     if (this.isClosed) return;
     result.fold(
       () => this.emit(new SuccessMoveBagsState({ targetLocationType: target, bagIds: [...bagIds], currentLocationType: current })),
@@ -83,9 +90,10 @@ export class DeleteBagsCubit extends Cubit<DeleteBagsState> {
     super(new InitialDeleteBagsState({}));
   }
 
-  async deleteBags(bagIds: readonly string[], locationType: LocationType): Promise<void> {
+  /** `lists`: the bag lists the bags are in, the tab's own unless named. */
+  async deleteBags(bagIds: readonly string[], locationType: LocationType, lists: readonly StorageLocationType[] = listsOf(locationType)): Promise<void> {
     this.emit(new LoadingDeleteBagsState({}));
-    const result = await this.repository.bulkDeleteBags(bagIds);
+    const result = await this.repository.asOneChange(lists, () => this.repository.bulkDeleteBags(bagIds));
     if (this.isClosed) return;
     result.fold(
       () => this.emit(new SuccessDeleteBagsState({ bagIds: [...bagIds], locationType })),

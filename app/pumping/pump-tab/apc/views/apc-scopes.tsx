@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { Observable } from 'rxjs';
 import type { PumpAbstractionLayer, PumpInformation } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
@@ -6,6 +6,7 @@ import type { MotherSessionsRepository } from '@app/session-records/day-sessions
 import type { QuennaPumpSelectionCubit } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
 import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
 import type { PumpingTimersCubit } from '@app/pumping/timers/pumping-timers-cubit';
+import { pumpTabHolders, type PumpTabHolders } from '@app/pumping/pumping-holders';
 import type { ApcButtonCubit } from '../apc-button-cubit';
 import type { ApcModeCubit } from '../apc-mode-cubit';
 import type { SuctionLevelCubit } from '../suction-level-cubit';
@@ -61,4 +62,10 @@ export function usePumpControlRegistry(): ServiceRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('The service graph is not provided above this view');
   return registry;
+}
+
+/** What the pump tab's views read of the running graph, through pumping's holders. */
+export function usePumpTabHolders(): PumpTabHolders {
+  const registry = usePumpControlRegistry();
+  return useMemo(() => pumpTabHolders(registry), [registry]);
 }

@@ -1,16 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { PumpAbstractionHolderToken, PumpSide } from '@pkg/ble';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { PumpSide } from '@pkg/ble';
 import { NewPumpBattery } from '@app/pairing/pump-status/pump-status-views';
 import { PumpDuration, PumpingDurationSessionTypeProvider } from '@app/pumping/pump-tab/rows/current-session-time-row';
 import { SessionDateAnimator, SidedSessionDate } from '@app/pumping/pump-tab/rows/session-date-row';
 import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { PumpingTimersCubitToken } from '@app/pumping/timers/pumping-timers-cubit';
-import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
 import { apcSideHolders } from '../apc-side-holders';
 import { APCCluster } from './apc-cluster';
-import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersProvider, SuctionLevelScope, usePumpControlRegistry, useQuennaPumpSelectionCubit, type CupToggleEnvironment } from './apc-scopes';
+import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersProvider, SuctionLevelScope, usePumpControlRegistry, usePumpTabHolders, useQuennaPumpSelectionCubit } from './apc-scopes';
 
 /** Provides one side's control holders (and the graph's timers holder) from the running graph. */
 export function ApcSideScopes({ side, children }: { side: PumpSide; children: ReactNode }): ReactNode {
@@ -18,16 +15,10 @@ export function ApcSideScopes({ side, children }: { side: PumpSide; children: Re
   const { deviceType } = useDeviceTypeCubit().state;
   const cup = useQuennaPumpSelectionCubit();
   const makers = useMemo(() => apcSideHolders(registry, side, deviceType, deviceType.supportsBothSides ? undefined : cup), [registry, side, deviceType, cup]);
-  const environment = useMemo<CupToggleEnvironment>(
-    () => ({
-      leftPump: registry.get(PumpAbstractionHolderToken).getBySide(PumpSide.LEFT),
-      pairedPumps: registry.get(UserPumpsInformationStorageServiceToken).pairedPumpsStream(deviceType),
-      motherSessions: registry.get(MotherSessionsRepositoryToken),
-    }),
-    [registry, deviceType],
-  );
+  const pumpTab = usePumpTabHolders();
+  const environment = useMemo(() => pumpTab.cupToggle(deviceType), [pumpTab, deviceType]);
   // The graph's holder, which the timers page edits: the badge follows what it shows.
-  const timers = useMemo(() => registry.get(PumpingTimersCubitToken), [registry]);
+  const timers = useMemo(() => pumpTab.timers(), [pumpTab]);
   return (
     <CupToggleEnvironmentProvider value={environment}>
       <PumpingTimersProvider value={timers}>

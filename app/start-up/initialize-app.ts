@@ -1,6 +1,4 @@
 import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
@@ -15,7 +13,6 @@ import { UserStorageServiceToken } from '@app/core/storage/user-storage-service'
 import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-configs';
 import type { AppProcess } from '@app/di/app-process';
 import { configureFirstViewInjection } from '@app/di/configure-first-view-injection';
-import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import {
   FirebaseAppToken,
   FirebaseAuthToken,
@@ -27,13 +24,13 @@ import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observe
 import { AppLogger } from '@app/core/logging/app-logger';
 import { MixedOutput } from '@app/core/logging/console-logger';
 import { LogTag } from '@app/core/logging/log-tag';
-import { BriselApp, showsDevelopmentPage } from '@app/start-up/app-root';
+import { showsDevelopmentPage } from '@app/shell/app-home';
 import { preloadMarkdown } from '@app/theme/markdown/markdown';
 import { preloadPumpPage } from '@app/shell/router/app-routes';
 import { AuthCubit } from '@app/account/auth/auth-cubit';
 import { applySavedLanguage } from '@app/account/settings/saved-language';
 import { AuthState } from '@app/account/auth/auth-state';
-import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
+import { rootView } from './root-view';
 import { preloadLoadingView } from './root-tree-rebuilder';
 
 const tag = new LogTag('initializeApp');
@@ -46,26 +43,6 @@ function loadRemaining(): Promise<typeof import('./remaining-start-up')> {
     throw error;
   });
   return remainingCode;
-}
-
-/** The start-up facts that the app root is built with. */
-export interface StartUpFacts {
-  readonly shouldPresentQsg: boolean;
-  /** The first state of the root's `AuthCubit`. */
-  readonly authState: AuthState;
-}
-
-/** The root view: the translation scope around the process-wide model holder around the app. */
-export function rootView(process: AppProcess, translations: i18n, cubit: DeviceTypeCubit, facts: StartUpFacts): ReactElement {
-  return (
-    <I18nextProvider i18n={translations}>
-      <AppProcessProvider value={process}>
-        <DeviceTypeCubitProvider value={cubit}>
-          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} />
-        </DeviceTypeCubitProvider>
-      </AppProcessProvider>
-    </I18nextProvider>
-  );
 }
 
 /**

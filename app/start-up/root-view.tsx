@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import type { i18n } from 'i18next';
+import type { AppProcess } from '@app/di/app-process';
+import type { AuthState } from '@app/account/auth/auth-state';
+import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import { BriselApp } from './app-root';
+import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
+
+/** The start-up facts that the app root is built with. */
+export interface StartUpFacts {
+  readonly shouldPresentQsg: boolean;
+  /** The first state of the root's `AuthCubit`. */
+  readonly authState: AuthState;
+}
+
+/** The root view: the translation scope around the process-wide model holder around the app. */
+export function rootView(process: AppProcess, translations: i18n, cubit: DeviceTypeCubit, facts: StartUpFacts): ReactElement {
+  return (
+    <I18nextProvider i18n={translations}>
+      <AppProcessProvider value={process}>
+        <DeviceTypeCubitProvider value={cubit}>
+          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} />
+        </DeviceTypeCubitProvider>
+      </AppProcessProvider>
+    </I18nextProvider>
+  );
+}
