@@ -18,6 +18,7 @@ export default tseslint.config(
       'local/app-direction': 'error',
       'local/model-comparisons': 'error',
       'local/backend-boundary': 'error',
+      'local/app-faces': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

@@ -70,8 +70,14 @@ export default defineConfig(({ mode }) => {
       // The minifier renames classes: a class whose name the app reads declares it (`static override readonly name`).
       rolldownOptions: {
         // A package is reached through its one index.ts; what the app does not import of it is
-        // left out, since no package module does anything when it is merely imported.
-        treeshake: { moduleSideEffects: [{ test: /\/packages\/.*\.tsx?$/, sideEffects: false }] },
+        // left out, since no package module does anything when it is merely imported. A folder's
+        // face in app/ only re-exports, so a chunk takes what it uses of it and no more.
+        treeshake: {
+          moduleSideEffects: [
+            { test: /\/packages\/.*\.tsx?$/, sideEffects: false },
+            { test: /\/app\/[^/]+\/index\.ts$/, sideEffects: false },
+          ],
+        },
       },
     },
     // The help pages come from the local back end's own origin, never through the app's.

@@ -1,10 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { createAppProcess } from './di/app-process';
-import { CrashReporterToken, FirebaseAuthToken } from '@app/core/platform/platform-facilities';
-import { installDevelopmentHandles, keepsStartUpSteps, platformSeam, wirePlatform } from './platform/wire-platform';
-import { UI_LIBRARY } from '@app/di/crash-hooks';
-import { RootTreeRebuilder, loadStartUp } from './start-up/root-tree-rebuilder';
+import { createAppProcess, UI_LIBRARY } from '@app/di';
+import { CrashReporterToken, FirebaseAuthToken } from '@app/core';
+import { installDevelopmentHandles, keepsStartUpSteps, platformSeam, wirePlatform } from '@app/platform';
+import { RootTreeRebuilder, loadStartUp } from '@app/start-up';
 
 // Fetched at once, alongside this chunk's own start.
 void loadStartUp().catch(() => undefined);

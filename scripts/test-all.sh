@@ -35,7 +35,7 @@ echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json" || fail "unit tests"
 # The built app calls the back end that the end-to-end tests start (E2E_BACKEND_PORT, 8787 by default).
 echo "== build" && VITE_LOCAL_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT:-8787}" npx vite build --logLevel warn || fail build
-# The JavaScript each profile loads before anything runs stays within its budget (a size, not a timing).
+# The JavaScript each profile loads before each of its first views stays within its budget (a size, not a timing).
 echo "== bundle size" && npx vite build --mode android --logLevel warn || fail "android build"
 npx tsx scripts/check-bundle-size.ts dist/size-report-local.json dist/size-report-android.json || fail "bundle size"
 echo "== end-to-end tests"

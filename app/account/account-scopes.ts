@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { AuthCubit } from '@app/account/auth/auth-cubit';
 import type { ThemeCubit } from '@app/account/theme-mode/theme-cubit';
 import type { PumpMetadataCubit } from '@app/account/pump-summaries/pump-metadata-cubit';

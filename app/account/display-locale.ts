@@ -1,5 +1,5 @@
-import { LocaleUtils, FALLBACK_LOCALE, type DisplayLanguage } from '@app/screen-kit/utils/locale-utils';
-import type { UserLocale } from '@app/core/storage/user-storage-service';
+import { LocaleUtils, FALLBACK_LOCALE, type DisplayLanguage } from '@app/screen-kit';
+import type { UserLocale } from '@app/core';
 
 export type { DisplayLanguage };
 

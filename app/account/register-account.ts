@@ -11,9 +11,9 @@
 
 import { PumpAbstractionHolderToken } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { PalListenable, PalListenableToken } from '@app/core/pal/pal-listenable';
+import { PalListenable, PalListenableToken } from '@app/core';
 import { PumpMetadataCubit, PumpMetadataCubitToken } from './pump-summaries/pump-metadata-cubit';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import type { BoxStore } from '@app/core';
 import { ThemeLocalSource, ThemeLocalSourceToken } from './theme-mode/theme-local-source';
 
 export function registerAccount(registry: ServiceRegistry): void {

@@ -1,6 +1,6 @@
 import { concatMap, type Observable } from 'rxjs';
 import { Mom, type AuthenticationDataProvider } from '@pkg/analytics';
-import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
+import type { AuthRepository, AuthUser } from '@app/core';
 
 /** An account time as the platform writes it; none when absent or unreadable. */
 function timeOf(text: string | undefined): Date | undefined {

@@ -1,18 +1,11 @@
 import type { i18n } from 'i18next';
 import { ServiceRegistry } from '@pkg/service-registry';
-import { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { appFlavorConfigIn, setAppFlavorConfigIn, type AppFlavorConfig } from '@app/core/config/app-flavor';
-import type { CrashReporter } from '@app/core/crash/crash-reporter';
-import { logHubBindingsOf, type LogHubBinding } from '@app/core/logging/log-hub-listeners';
-import { startProcessScope, type ProcessScope } from '@app/core/process/process-scope';
-import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
-import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
-import { KeyedDebounce } from '@app/session-records/event-queue/keyed-debounce';
-import { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import { BoxStore, appFlavorConfigIn, setAppFlavorConfigIn, type AppFlavorConfig, logHubBindingsOf, type LogHubBinding, startProcessScope, type ProcessScope, createTranslations, fallbackLanguage, AppLogger } from '@app/core';
+import type { CrashReporter, MultiPumpStorageService } from '@app/core';
+import { DeviceTypeCubit } from '@app/theme';
+import { KeyedDebounce, SessionEndReasonProvider } from '@app/session-records';
 import { CrashHooks } from '@app/di/crash-hooks';
 import { AfterFirstView } from '@app/di/after-first-view';
-import { createTranslations, fallbackLanguage } from '@app/core/text/translations';
-import { AppLogger } from '@app/core/logging/app-logger';
 import type { ProcessContext } from './configure-injection';
 
 /** One step of the start-up, as it completes; the local profile keeps them for the developer. */

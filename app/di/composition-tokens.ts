@@ -1,5 +1,5 @@
 import { createToken } from '@pkg/service-registry';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import type { BoxStore } from '@app/core';
 
 /** Reads the system time; a new one per lookup. */
 export interface Clock {

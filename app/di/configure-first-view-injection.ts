@@ -1,14 +1,12 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { BriselFirebaseAnalytics } from '@pkg/analytics';
-import { registerThemeMode } from '@app/account/register-account';
-import { registerAnalyticsModule } from '@app/analytics/register-analytics';
-import { registerEngageProgramAnalytics } from '@app/guides/engage-program/engage-program-analytics-handler';
-import { SecureStorageToken } from '@app/core/platform/platform-facilities';
-import type { AppFlavorConfig } from '@app/core/config/app-flavor';
-import { registerCore, type CoreGraph } from '@app/core/register-core';
-import { registerQuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
-import { registerLegacyMigration } from '@app/session-records/register-legacy-migration';
-import { registerShell } from '@app/shell/register-shell';
+import { registerThemeMode } from '@app/account';
+import { registerAnalyticsModule } from '@app/analytics';
+import { registerEngageProgramAnalytics } from '@app/guides';
+import { SecureStorageToken, registerCore, type CoreGraph, registerQuennaSideSelectionStorage } from '@app/core';
+import type { AppFlavorConfig } from '@app/core';
+import { registerLegacyMigration } from '@app/session-records';
+import { registerShell } from '@app/shell';
 import type { ProcessContext } from './configure-injection';
 
 /** What the first part of the composition hands to the rest. */

@@ -1,6 +1,6 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { registerPumpSummaries } from '@app/account/register-account';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import { registerPumpSummaries } from '@app/account';
+import type { BoxStore } from '@app/core';
 
 /**
  * The second registration pass on the same registry, after `configureInjection`: each subsystem's

@@ -1,8 +1,7 @@
 import type { i18n } from 'i18next';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { AppFlavorConfig } from '@app/core/config/app-flavor';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
+import type { AppFlavorConfig, BoxStore } from '@app/core';
+import type { SessionEndReasonProvider } from '@app/session-records';
 import { configureFirstViewInjection } from './configure-first-view-injection';
 import { configureRemainingInjection } from './configure-remaining-injection';
 

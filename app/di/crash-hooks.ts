@@ -1,6 +1,4 @@
-import { errorText, stackOf, type CrashReporter } from '@app/core/crash/crash-reporter';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { errorText, stackOf, type CrashReporter, AppLogger, LogTag } from '@app/core';
 
 export const ZONE_CRASH_TAG = new LogTag('Zone crash');
 /** Marks an error that reached the platform outside the UI framework. */

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import type { CameraService } from '@pkg/brisel-widgets';
-import type { PackageInfo } from '@app/core/device-info/device-info';
-import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
-import type { AppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
+import type { PackageInfo } from '@app/core';
+import type { StatusBarControl } from '@app/account';
+import type { AppLifecycle } from '@app/screen-kit';
 import type { WebViewCubit } from './web-pages/web-view-cubit';
 
 /** The help-content pages of the graph. */

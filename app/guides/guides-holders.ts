@@ -1,12 +1,12 @@
 import { UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { ZuvEngineCubitToken, ZuvPromptsCubitToken, type ZuvEngineCubit, type ZuvPromptsCubit } from '@pkg/zuv';
-import { StatusBarToken } from '@app/account/theme-mode/status-bar';
-import { PackageInfoReaderToken } from '@app/core/device-info/device-info';
-import type { SettingsController } from '@app/core/settings/settings-controller';
-import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
-import { CameraServiceToken } from '@app/theme/camera/camera-service-seam';
-import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
+import { StatusBarToken } from '@app/account';
+import { PackageInfoReaderToken } from '@app/core';
+import type { SettingsController } from '@app/core';
+import { AppLifecycleToken } from '@app/screen-kit';
+import { CameraServiceToken } from '@app/theme';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing';
 import { EngageProgramAnalyticsHandlerToken } from './engage-program/engage-program-analytics-handler';
 import type { EngageProgramBloc } from './engage-program/engage-program-bloc';
 import { createEngageProgramBloc } from './engage-program/engage-program-holders';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { ZuvHoldersProvider } from '@pkg/zuv';
-import { SettingsControllerScope } from '@app/core/settings/settings-scope';
+import { SettingsControllerScope } from '@app/core';
 import { EngageProgramScope } from './engage-program/engage-program-scope';
 import type { GuidesHolders } from './guides-holders';
 import { GuidesEnvironmentProvider } from './guides-environment';

@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { ZuvEngineCubit, ZuvPromptsCubit } from '@pkg/zuv';
 import type { ZuvDrawerCubit } from '@app/guides/zuv/zuv-drawer-cubit';
 

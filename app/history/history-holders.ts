@@ -1,12 +1,11 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
-import { MetricsRepositoryToken } from '@app/session-records/metrics/metrics-repository';
+import { MotherSessionsRepositoryToken, MetricsRepositoryToken } from '@app/session-records';
 import { HistoryDaySessionsToken } from './day/history-day-sessions';
 import { ShDayPageCubitToken } from './day/sh-day-page-cubit';
 import type { HistoryHolders } from './history-scopes';
 import { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';
 import { DayPickerCubit } from './pickers/day-picker-cubit';
-import { PumpTabLifecycleServiceToken } from '@app/pairing/reconnection/pump-tab-lifecycle-service';
+import { PumpTabLifecycleServiceToken } from '@app/pairing';
 import type { HistoryClock } from './pickers/history-weeks';
 
 /**

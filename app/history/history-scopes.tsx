@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { createHolderScope } from '@app/core/holders/holder-scope';
-import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
-import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
+import { createHolderScope } from '@app/core';
+import type { MotherSessionsRepository, MetricsRepository } from '@app/session-records';
 import type { HistoryDaySessions } from './day/history-day-sessions';
 import type { ShDayPageCubit } from './day/sh-day-page-cubit';
 import type { SessionHistoryHasDataCubit } from './screen/session-history-has-data-cubit';

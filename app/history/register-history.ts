@@ -6,9 +6,7 @@
 // and the factory of the day tab's holder `ShDayPageCubit` over it.
 
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
-import { SessionHistorySelectedDateRepositoryToken } from '@app/session-records/day-sessions/session-history-selected-date-repository';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
+import { MotherSessionsRepositoryToken, SessionHistorySelectedDateRepositoryToken, SessionHistoryServiceToken } from '@app/session-records';
 import { HistoryDaySessions, HistoryDaySessionsToken } from './day/history-day-sessions';
 import { ShDayPageCubit, ShDayPageCubitToken } from './day/sh-day-page-cubit';
 

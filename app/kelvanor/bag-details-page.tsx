@@ -19,13 +19,9 @@ import {
   type BagHistoryGroupedEvent,
   type BagItem,
 } from '@pkg/kelvanor';
-import { Units } from '@app/core/models/units';
-import { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { UnitScope } from '@app/core/core-scopes';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Units, UnitScope } from '@app/core';
+import { ValueNotifier, useBuildContext, useAppNavigator, UnitInputField } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { BAG_VOLUME_LIMITS, BagIdInputField, LocationSelectorSection } from './bag-entry-inputs';
 import { BagHistorySection } from './bag-history-views';
 import { BagDetailsScope } from './kelvanor-page-scopes';

@@ -4,12 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { BriselInputTextFormField, bold, textStyleCss, withColor, type TextEditingController } from '@pkg/brisel-widgets';
 import { MAX_VOLUME_ML, MAX_VOLUME_OZ, StorageLocationType, parseDecimal } from '@pkg/kelvanor';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
-import type { VolumeLimits } from '@app/screen-kit/widgets/volume-limits';
-import { Segment, SegmentedSelector } from '@app/screen-kit/widgets/segmented-selector';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { BriselDialog, UnitInputField, Segment, SegmentedSelector } from '@app/screen-kit';
+import type { BuildContext, VolumeLimits } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 
 /**
  * How the form writes a volume into its field: whole values as integers, others without trailing

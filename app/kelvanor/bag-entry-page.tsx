@@ -18,11 +18,10 @@ import {
   type BagEntryState,
   type StorageLocationType,
 } from '@pkg/kelvanor';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { UnitScope } from '@app/core/core-scopes';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useBuildContext, type BuildContext, useAppNavigator } from '@app/screen-kit';
+import { UnitScope } from '@app/core';
+import type { AppNavigator } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { BagEntryExitDialog, BagIdInputField, LocationSelectorSection, VolumeInputField } from './bag-entry-inputs';
 import { BagEntryScope } from './kelvanor-page-scopes';
 import { KelvanorNavigation } from './kelvanor-navigation';

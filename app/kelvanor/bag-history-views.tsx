@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { BagHistoryEventBagStateEnum, type BagHistoryEvent } from '@pkg/kelvanor-service';
 import { SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { BagHistoryDurationFormatter, FrozenGroupedEvent, type BagHistoryGroupedEvent, type BagItem } from '@pkg/kelvanor';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { BagDetailsScope } from './kelvanor-page-scopes';
 
 const DATE_TOKEN = '[DATE]';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { useAppNavigator } from '@app/screen-kit';
 
 const WHITE = '#ffffff';
 

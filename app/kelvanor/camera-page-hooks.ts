@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { CameraController, Size } from '@pkg/brisel-widgets';
-import type { AppLifecycle, AppLifecycleState } from '@app/screen-kit/lifecycle/app-lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '@app/screen-kit';
 
 /** Where the label frame's top sits on the camera pages, in points. */
 export const LABEL_TOP = 94;

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Cubit, useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
 import { DuplicateBagIdFailure, listsOf, type BagItem, type KelvanorRepository, type LocationType } from '@pkg/kelvanor';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** Bags just deleted, which an undo can bring back; `failed` once a try to bring some back failed. */
 export interface DeletedBags {

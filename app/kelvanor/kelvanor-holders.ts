@@ -1,5 +1,5 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { KelvanorRepositoryToken } from '@app/core/network/rest-client-tokens';
+import { KelvanorRepositoryToken } from '@app/core';
 import type { KelvanorServices } from './kelvanor-services';
 
 /** What the stored-milk pages read of the graph, each at first use. */

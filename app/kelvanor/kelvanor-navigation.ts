@@ -1,5 +1,5 @@
 import { BagDetailsRoute, BagEntryRoute, PellmiraRoute, ScanLabelRoute } from '@pkg/kelvanor';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
+import type { AppNavigator } from '@app/screen-kit';
 
 /** The four ways between the stored-milk pages (and into them from the tracking page). */
 export const KelvanorNavigation = {

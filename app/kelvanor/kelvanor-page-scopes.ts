@@ -1,5 +1,5 @@
 import type { BagDetailsCubit, BagEntryCubit, ScanBagLabelCubit } from '@pkg/kelvanor';
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 
 /** The bag entry form's holder, one per visit of the page, made by the route. */
 export const BagEntryScope = createHolderScope<BagEntryCubit>('BagEntryCubit');

@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { ConnectivityScope } from '@app/core/core-scopes';
-import type { ScreenKitHolders } from '@app/screen-kit/screen-kit-holders';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import type { ThemeHolders } from '@app/theme/theme-holders';
+import { ConnectivityScope } from '@app/core';
+import type { ScreenKitHolders } from '@app/screen-kit';
+import { ToastScope } from '@app/screen-kit';
+import type { ThemeHolders } from '@app/theme';
 import type { KelvanorHolders } from './kelvanor-holders';
 import { KelvanorServicesProvider, type KelvanorServices } from './kelvanor-services';
 

@@ -2,8 +2,7 @@ import { createContext, useContext } from 'react';
 import type { StateHolder } from '@pkg/bloc';
 import type { KelvanorRepository } from '@pkg/kelvanor';
 import type { CameraService } from '@pkg/brisel-widgets';
-import type { AppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { AppLifecycle, ToastCubit } from '@app/screen-kit';
 
 /** What the stored-milk screens take from the app root, each read at first use. */
 export interface KelvanorServices {

@@ -20,9 +20,9 @@ import {
   type BagItem,
   type StorageLocationType,
 } from '@pkg/kelvanor';
-import type { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { ValueNotifier } from '@app/screen-kit';
+import { useBuildContext, type BuildContext } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { useKelvanorServices, type KelvanorServices } from './kelvanor-services';
 import { useOptionalKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
 import { SelectedBagsList, errorColorOf } from './shared-views';

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const INFO_DIALOG_KEY = 'kelvanor_info_dialog';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { Markdown } from '@app/theme/markdown/markdown';
+import { Markdown, useContextThemeExtensions, deviceTypeThemeData, useDeviceTypeCubit } from '@app/theme';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import {
@@ -38,10 +38,7 @@ import {
   type FreezerMetricsCubit,
   type InsightsModel,
 } from '@pkg/kelvanor';
-import { ValueNotifier } from '@app/screen-kit/dialogs/value-notifier';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { ValueNotifier } from '@app/screen-kit';
 import { useKelvanorShell } from './kelvanor-shell';
 import { StorageEntryCart, type BagSelection } from './storage-entry-cart';
 

@@ -1,8 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { DeviceType, PumpInformation } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 /** major.minor.patch; anything that is not two or three decimal parts reads 0.0.0. */
 export class FirmwareVersion {

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { BleLogger, BlePlugin, PumpSide } from '@pkg/ble';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 export const BLE_ERROR_TAG = new LogTag('BLE error');
 export const BLE_RECORD_TAG = new LogTag('BLE record');

@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import type { DeviceType, PumpAbstractionHolder } from '@pkg/ble';
-import type { CoreHolders } from '@app/core/core-holders';
-import type { PumpLinkHolders } from '@app/pump-link/pump-link-holders';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import type { CoreHolders } from '@app/core';
+import type { PumpLinkHolders } from '@app/pump-link';
+import { useDeviceTypeCubit } from '@app/theme';
 import { CarouselEnvironmentProvider, type CarouselEnvironment } from './carousel/carousel-environment';
 import type { PairingHolders } from './pairing-holders';
 import {

@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
 import type { DfuActionsCubit } from '@app/pairing/dfu/dfu-actions-cubit';
 import type { DfuAvailabilityCubit } from '@app/pairing/dfu/dfu-availability-cubit';

@@ -1,5 +1,5 @@
 import type { QuennaCupConnectedProvider } from '@pkg/analytics';
-import type { QuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
+import type { QuennaSideSelectionStorage } from '@app/core';
 
 /** The single pump's cup flag for analytics; false for every other model, which has no storage. */
 export class QuennaCupConnectedProviderImpl implements QuennaCupConnectedProvider {

@@ -22,13 +22,11 @@ import {
 import { NEVER } from 'rxjs';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { ApcFwVersionChecker, ApcFwVersionCheckerToken } from './apc-fw-version-checker';
-import { AppleWatchSupportPluginToken } from '@app/core/device-info/apple-watch-support';
-import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
+import { AppleWatchSupportPluginToken, UserPumpBondKeysStorageServiceToken, UserPumpsInformationStorageServiceToken } from '@app/core';
 import { PumpConnector, PumpConnectorToken } from './connection/pump-connector';
 import { BetterReconnectionService, BetterReconnectionServiceToken } from './reconnection/better-reconnection-service';
 import { PumpTabLifecycleService, PumpTabLifecycleServiceToken } from './reconnection/pump-tab-lifecycle-service';
-import { AppLifecycleToken } from '@app/screen-kit/lifecycle/app-lifecycle';
+import { AppLifecycleToken } from '@app/screen-kit';
 
 export interface PairingNeeds {
   /** The stored model, `notInitialized` when none is stored. */

@@ -1,5 +1,5 @@
 import { Observable, distinctUntilChanged, interval, merge, of, share, skip, switchMap } from 'rxjs';
-import { isNetworkConnected, type ConnectivityMonitor, type ConnectivityResult } from '@app/core/connectivity/connectivity-monitor';
+import { isNetworkConnected, type ConnectivityMonitor, type ConnectivityResult } from '@app/core';
 
 const MISSES_FOR_OFFLINE = 2;
 

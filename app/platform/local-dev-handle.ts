@@ -1,7 +1,7 @@
 import { createToken } from '@pkg/service-registry';
 import { BriselAnalytics, FirebaseAnalyticsToken, UrlLauncherToken, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType, Ed25519KeyPair, PumpInformation, PumpSide, SidedLocatorEx } from '@pkg/ble';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf, supportedLanguageOf, SessionDurationState, SessionDurationStateServiceToken, SharedPreferences, UnitEvent, LocalDatasourceToken, Units, AuthRepositoryToken, MultiPumpStorageServiceToken, UserPumpBondKeysStorageServiceToken, UserPumpsInformationStorageServiceToken, UserStorageServiceToken, UserIdRepositoryToken, RecordingCrashReporter, type RecordedCrash, ShareSheetToken, RecordingShareSheet, type RecordedShare } from '@app/core';
 import {
   type FirmwareSlotState,
   type FirmwareStep,
@@ -11,46 +11,18 @@ import {
   type SimulatedPumpProtocolOptions,
   type SimulatedSessionParameters,
 } from '@pkg/pump-simulator';
-import { runningSettingsController, runningUnitBloc } from '@app/account/account-holders';
-import { supportedLanguageOf } from '@app/core/settings/settings-controller';
-import { SessionDurationState } from '@app/core/records/session-records';
-import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
-import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import { SharedPreferencesDataSourceImpl } from '@app/session-records/session-counter/shared-preferences-data-source';
-import { StatusBarToken, type StatusBarIcons } from '@app/account/theme-mode/status-bar';
-import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
-import { UnitEvent } from '@app/core/unit/unit-bloc';
-import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
-import { Units } from '@app/core/models/units';
-import { AuthRepositoryToken } from '@app/core/account/auth-repository';
-import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
-import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { runningSettingsController, runningUnitBloc, StatusBarToken, type StatusBarIcons, RecordingStatusBar } from '@app/account';
+import { SharedPreferencesDataSourceImpl } from '@app/session-records';
+import { BetterReconnectionServiceToken, runningDfuStatusCubit, type DfuStatusCubit } from '@app/pairing';
 import { PumpStatus, RequestOpcode, type SimulatedPumping, type SimulatedPumpingState } from '@pkg/pump-simulator';
-import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
-import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import { RecordingCrashReporter, type RecordedCrash } from '@app/core/crash/crash-reporter';
-import type { AppProcess } from '@app/di/app-process';
-import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
-import { AppLinkSourceToken, LocalAppLinkSource } from '@app/screen-kit/links/app-link-source';
-import { AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState } from '@app/screen-kit/lifecycle/app-lifecycle';
-import { RouterHandler } from '@app/screen-kit/routes/router-handler';
-import { RecordingFirebaseAnalytics, type RecordedAnalytics } from '@app/analytics/recording-firebase-analytics';
+import type { AppProcess } from '@app/di';
+import { BackDispatcherToken, AppLinkSourceToken, LocalAppLinkSource, AppLifecycleToken, LocalAppLifecycle, type AppLifecycleState, RouterHandler } from '@app/screen-kit';
+import { RecordingFirebaseAnalytics, type RecordedAnalytics, RecordingUrlLauncher, BrazeSdkToken, RateAppChannelToken, LocalRateAppChannel, RecordingBrazeSdk, type RecordedBrazeCall } from '@app/analytics';
 import { DEFAULT_SIMULATED_PUMPS, type DefaultSimulatedPumpsConfig } from './local-default-simulated-pumps';
 import type { LocalSimulatedPumps } from './local-simulated-pumps';
-import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
-import { ShareSheetToken } from '@app/core/share/share-sheet';
-import { RecordingShareSheet, type RecordedShare } from '@app/core/share/recording-share-sheet';
-import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
-import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
-import { LocalRateAppChannel, RecordingBrazeSdk, type RecordedBrazeCall } from '@app/analytics/braze/recording-braze-sdk';
-import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
-import { RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping/notifications/recording-local-notifications';
-import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
-import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
-import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
-import { runningDfuStatusCubit, type DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
+import { LocalNotificationsFacilityToken, RecordingLocalNotifications, type RecordedNotifications } from '@app/pumping';
+import { InAppReviewFacilityToken, RecordingInAppReview } from '@app/guides';
+import type { FixtureCameraCounts, FixtureCameraPlatform } from '@app/theme';
 
 /** A simulated pump's firmware slots as the handle takes them: plain numbers for the bytes. */
 

@@ -12,7 +12,7 @@ import {
   type SimulatedPumpUnit,
 } from '@pkg/pump-simulator';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppLogger } from '@app/core';
 import { DEFAULT_PUMP_ROLE, DefaultSimulatedPumps } from './local-default-simulated-pumps';
 
 /** The role under which the keeper keeps the pumps the development handle made. */

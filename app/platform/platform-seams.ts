@@ -1,7 +1,7 @@
 import type { ServiceRegistry, Token } from '@pkg/service-registry';
-import { ProcessSlot, type ProcessScope } from '@app/core/process/process-scope';
-import type { AppProcess } from '@app/di/app-process';
-import type { PlatformProfile } from '@app/core/platform/platform-profile';
+import { ProcessSlot, type ProcessScope } from '@app/core';
+import type { AppProcess } from '@app/di';
+import type { PlatformProfile } from '@app/core';
 
 /** Lets a seam's factory reach the other seams and the registry of the running service graph. */
 export interface SeamContext {

@@ -3,66 +3,17 @@
 
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { BleCentralToken, CapacitorBleCentral, type BleCentral } from '@pkg/ble';
-import { createFirebaseAuth } from '@app/core/account/firebase-auth-instance';
-import { CapacitorSecureStorage } from '@app/core/encryption/secure-storage';
-import { AndroidDeviceInfoFactoryImpl, DeviceInfoFactoryToken, PackageInfoReaderToken, readAndroidPackageInfo } from '@app/core/device-info/device-info';
-import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
-import { CapacitorRemoteConfigPlatform } from '@app/core/remote-config/capacitor-remote-config-platform';
-import { CloudStorageToken } from '@app/core/assets/cloud-storage';
-import { CapacitorCloudStorage } from '@app/core/assets/capacitor-cloud-storage';
-import { StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
-import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
-import { apiDataFor } from '@app/core/assets/api-data';
-import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
-import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
-import { BackendAddressToken } from '@app/core/network/backend-address';
-import { CapacitorCrashReporter } from '@app/core/crash/crash-reporter';
-import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
-import { CapacitorFirestoreCollectionReader } from '@app/session-records/legacy-migration/capacitor-firestore-collection-reader';
+import { createFirebaseAuth, CapacitorSecureStorage, AndroidDeviceInfoFactoryImpl, DeviceInfoFactoryToken, PackageInfoReaderToken, readAndroidPackageInfo, RemoteConfigPlatformToken, CapacitorRemoteConfigPlatform, CloudStorageToken, CapacitorCloudStorage, StorageBucketDomainToken, storageBucketDomain, AssetAddressPolicy, AssetAddressPolicyToken, apiDataFor, ConnectivityMonitorToken, CapacitorConnectivityMonitor, BackendAddressToken, CapacitorCrashReporter, DocumentsDirectoryToken, CapacitorDocumentsDirectory, AnalyticsDataResetToken, CrashReporterToken, FirebaseAppToken, FirebaseAuthToken, PlatformInfoToken, ScreenOrientationToken, SecureStorageToken, SplashScreenToken, type PlatformInfo, ShareSheetToken, CapacitorShareSheet } from '@app/core';
+import { FirestoreCollectionReaderToken, CapacitorFirestoreCollectionReader } from '@app/session-records';
 import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
-import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
-import { CapacitorFirebaseAnalytics } from '@app/analytics/capacitor-firebase-analytics';
-import { CapacitorUrlLauncher } from '@app/analytics/capacitor-url-launcher';
-import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
-import { brazeSettingsFromEnv } from '@app/analytics/braze/braze-settings';
-import { NativeEventRateAppChannel, RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
-import { WebBrazeSdk } from '@app/analytics/braze/web-braze-sdk';
-import { AndroidBackDispatcher } from '@app/screen-kit/back/android-back-dispatcher';
-import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
-import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
-import { CapacitorDocumentsDirectory } from '@app/core/files/capacitor-documents-directory';
-import { CameraServiceToken, cameraPreviewPluginCameraService } from '@app/theme/camera/camera-service-seam';
-import { ensureCapacitorCameraPermission } from '@app/theme/camera/capacitor-camera-permission';
-import { SoftKeyboardToken } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
-import { CapacitorSoftKeyboard } from '@app/theme/keyboard/capacitor-soft-keyboard';
-import { AppLinkSourceToken, CapacitorAppLinkSource } from '@app/screen-kit/links/app-link-source';
-import { BluetoothSettingsToken } from '@app/pairing/carousel/bluetooth-settings';
-import { NativeSettingsBluetoothSettings } from '@app/pairing/carousel/native-settings-bluetooth-settings';
-import { AppLifecycleToken, CapacitorAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
-import {
-  AnalyticsDataResetToken,
-  CrashReporterToken,
-  FirebaseAppToken,
-  FirebaseAuthToken,
-  PlatformInfoToken,
-  ScreenOrientationToken,
-  SecureStorageToken,
-  SplashScreenToken,
-  type PlatformInfo,
-} from '@app/core/platform/platform-facilities';
+import { PLACEHOLDER_MEMFAULT_HOST, memfaultSettingsFromEnv, CapacitorFirebaseAnalytics, CapacitorUrlLauncher, BrazeSdkToken, brazeSettingsFromEnv, NativeEventRateAppChannel, RateAppChannelToken, WebBrazeSdk } from '@app/analytics';
+import { AndroidBackDispatcher, BackDispatcherToken, AppLinkSourceToken, CapacitorAppLinkSource, AppLifecycleToken, CapacitorAppLifecycle } from '@app/screen-kit';
+import { CameraServiceToken, cameraPreviewPluginCameraService, ensureCapacitorCameraPermission, SoftKeyboardToken, CapacitorSoftKeyboard } from '@app/theme';
+import { BluetoothSettingsToken, NativeSettingsBluetoothSettings } from '@app/pairing';
 import { seam, type ProfileWiring } from './platform-seams';
-import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
-import { CapacitorLocalNotifications } from '@app/pumping/notifications/capacitor-local-notifications';
-import { StatusBarToken } from '@app/account/theme-mode/status-bar';
-import { CapacitorStatusBar } from '@app/account/theme-mode/capacitor-status-bar';
-import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
-import { ShareSheetToken } from '@app/core/share/share-sheet';
-import { CapacitorShareSheet } from '@app/core/share/capacitor-share-sheet';
-import { CapacitorInAppReview } from '@app/guides/app-review/capacitor-in-app-review';
-import { EmbeddedWebView } from '@app/guides/web-pages/embedded-web-view-plugin';
-import { IrvoSiteSettingsToken, irvoSiteSettingsFromEnv } from '@app/guides/web-pages/irvo-site-settings';
-import { nativeWebViewControllers } from '@app/guides/web-pages/native-web-view-controller';
-import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { LocalNotificationsFacilityToken, CapacitorLocalNotifications } from '@app/pumping';
+import { StatusBarToken, CapacitorStatusBar } from '@app/account';
+import { InAppReviewFacilityToken, CapacitorInAppReview, EmbeddedWebView, IrvoSiteSettingsToken, irvoSiteSettingsFromEnv, nativeWebViewControllers, WebViewControllerFactoryToken } from '@app/guides';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 

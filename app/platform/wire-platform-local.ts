@@ -5,67 +5,20 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { BleCentralToken, type BleCentral } from '@pkg/ble';
 import { LocalSimulatedPumps, LocalSimulatedPumpsToken, pageStorage } from './local-simulated-pumps';
-import { AuthRepositoryToken } from '@app/core/account/auth-repository';
-import { createLocalAuth, localFirebaseOptions } from '@app/core/account/firebase-auth-instance';
-import { InsecureLocalSecureStorage } from '@app/core/encryption/secure-storage';
-import { DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderToken, localPackageInfo } from '@app/core/device-info/device-info';
-import { RemoteConfigPlatformToken } from '@app/core/remote-config/remote-config-platform';
-import { LocalRemoteConfigPlatform } from '@app/core/remote-config/local-remote-config-platform';
-import { CloudStorageToken } from '@app/core/assets/cloud-storage';
-import { LazyCloudStorage } from '@app/core/assets/lazy-cloud-storage';
-import { LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDomain } from '@app/core/assets/cloud-storage-settings';
-import { AssetAddressPolicy, AssetAddressPolicyToken } from '@app/core/assets/asset-address-policy';
-import { ConnectivityMonitorToken } from '@app/core/connectivity/connectivity-monitor';
-import { CapacitorConnectivityMonitor } from '@app/core/connectivity/capacitor-connectivity-monitor';
+import { AuthRepositoryToken, createLocalAuth, localFirebaseOptions, InsecureLocalSecureStorage, DeviceInfoFactoryToken, LocalDeviceInfoFactoryImpl, PackageInfoReaderToken, localPackageInfo, RemoteConfigPlatformToken, LocalRemoteConfigPlatform, CloudStorageToken, LazyCloudStorage, LOCAL_PROFILE_STORAGE_BUCKET, StorageBucketDomainToken, storageBucketDomain, AssetAddressPolicy, AssetAddressPolicyToken, ConnectivityMonitorToken, CapacitorConnectivityMonitor, BackendAddressToken, RecordingCrashReporter, DocumentsDirectoryToken, IndexedDbDocumentsDirectory, localBackendUrl, AnalyticsDataResetToken, CrashReporterToken, FirebaseAppToken, FirebaseAuthToken, PlatformInfoToken, ScreenOrientationToken, SecureStorageToken, SplashScreenToken, type PlatformInfo, ShareSheetToken, RecordingShareSheet } from '@app/core';
 import { LocalBackendConnectivityMonitor } from './local-backend-connectivity-monitor';
-import { BackendAddressToken } from '@app/core/network/backend-address';
-import { RecordingCrashReporter } from '@app/core/crash/crash-reporter';
-import { FirestoreCollectionReaderToken } from '@app/session-records/legacy-migration/firestore-collection-reader';
-import { RestFirestoreCollectionReader } from '@app/session-records/legacy-migration/rest-firestore-collection-reader';
+import { FirestoreCollectionReaderToken, RestFirestoreCollectionReader } from '@app/session-records';
 import { FirebaseAnalyticsToken, MemfaultSettingsToken, UrlLauncherToken } from '@pkg/analytics';
-import { RecordingFirebaseAnalytics } from '@app/analytics/recording-firebase-analytics';
-import { LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv } from '@app/analytics/memfault-settings';
-import { RecordingUrlLauncher } from '@app/analytics/recording-url-launcher';
-import { BrazeSdkToken } from '@app/analytics/braze/braze-sdk';
-import { RateAppChannelToken } from '@app/analytics/braze/rate-app-channel';
-import { LocalRateAppChannel, RecordingBrazeSdk } from '@app/analytics/braze/recording-braze-sdk';
-import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
-import { IndexedDbDocumentsDirectory } from '@app/core/files/indexed-db-documents-directory';
-import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaDevicesCameraService } from '@app/theme/camera/camera-service-seam';
-import { FixtureCameraPlatform } from '@app/theme/camera/fixture-camera-platform';
+import { RecordingFirebaseAnalytics, LOCAL_PROJECT_KEYS, memfaultSettingsFromEnv, RecordingUrlLauncher, BrazeSdkToken, RateAppChannelToken, LocalRateAppChannel, RecordingBrazeSdk } from '@app/analytics';
+import { CameraServiceToken, DesignCameraServiceToken, cameraServiceOver, mediaDevicesCameraService, FixtureCameraPlatform, SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme';
 import { FixtureCameraToken } from './local-camera';
-import { SoftKeyboardToken, VisualViewportSoftKeyboard } from '@app/theme/keyboard/visual-viewport-soft-keyboard';
-import { localBackendUrl } from '@app/core/platform/platform-profile';
-import { LocalBackDispatcher } from '@app/screen-kit/back/local-back-dispatcher';
-import { BackDispatcherToken } from '@app/screen-kit/back/back-dispatcher';
-import { AppLinkSourceToken, LocalAppLinkSource } from '@app/screen-kit/links/app-link-source';
-import { BluetoothSettingsToken } from '@app/pairing/carousel/bluetooth-settings';
-import { RecordingBluetoothSettings } from '@app/pairing/carousel/recording-bluetooth-settings';
-import { AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
-import {
-  AnalyticsDataResetToken,
-  CrashReporterToken,
-  FirebaseAppToken,
-  FirebaseAuthToken,
-  PlatformInfoToken,
-  ScreenOrientationToken,
-  SecureStorageToken,
-  SplashScreenToken,
-  type PlatformInfo,
-} from '@app/core/platform/platform-facilities';
+import { LocalBackDispatcher, BackDispatcherToken, AppLinkSourceToken, LocalAppLinkSource, AppLifecycleToken, LocalAppLifecycle } from '@app/screen-kit';
+import { BluetoothSettingsToken, RecordingBluetoothSettings } from '@app/pairing';
 import { seam, seamInstance, type ProfileWiring } from './platform-seams';
 import { localDevHandle } from './local-dev-handle';
-import { LocalNotificationsFacilityToken } from '@app/pumping/notifications/local-notifications-facility';
-import { RecordingLocalNotifications } from '@app/pumping/notifications/recording-local-notifications';
-import { StatusBarToken } from '@app/account/theme-mode/status-bar';
-import { RecordingStatusBar } from '@app/account/theme-mode/recording-status-bar';
-import { InAppReviewFacilityToken } from '@app/guides/app-review/in-app-review';
-import { ShareSheetToken } from '@app/core/share/share-sheet';
-import { RecordingShareSheet } from '@app/core/share/recording-share-sheet';
-import { RecordingInAppReview } from '@app/guides/app-review/recording-in-app-review';
-import { iframeWebViewControllers } from '@app/guides/web-pages/iframe-web-view-controller';
-import { IrvoSiteSettingsToken, localIrvoSiteSettings } from '@app/guides/web-pages/irvo-site-settings';
-import { WebViewControllerFactoryToken } from '@app/guides/web-pages/web-view-controller';
+import { LocalNotificationsFacilityToken, RecordingLocalNotifications } from '@app/pumping';
+import { StatusBarToken, RecordingStatusBar } from '@app/account';
+import { InAppReviewFacilityToken, RecordingInAppReview, iframeWebViewControllers, IrvoSiteSettingsToken, localIrvoSiteSettings, WebViewControllerFactoryToken } from '@app/guides';
 
 function defaultFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(options);

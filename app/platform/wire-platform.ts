@@ -1,8 +1,8 @@
 import type { ServiceRegistry, Token } from '@pkg/service-registry';
-import { currentProcessScope } from '@app/core/process/process-scope';
-import type { AppProcess } from '@app/di/app-process';
+import { currentProcessScope } from '@app/core';
+import type { AppProcess } from '@app/di';
 import { profileWiring } from '@app/platform/wire-platform-profile';
-import type { PlatformProfile } from '@app/core/platform/platform-profile';
+import type { PlatformProfile } from '@app/core';
 import { seamInstance, wireSeams } from './platform-seams';
 
 /** The platform profile this build was made for. */

@@ -36,13 +36,8 @@ import {
   type UserIdProvider,
 } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { EncryptionEngineImpl } from '@app/core/encryption/encryption-engine-impl';
-import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
-import type { PumpModelReadings } from '@app/core/storage/pump-model-readings';
+import { EncryptionEngineImpl, UserPumpBondKeysStorageServiceToken, UserPumpsInformationStorageServiceToken, EncryptionServiceToken } from '@app/core';
+import type { BoxStore, AuthRepository, PumpModelReadings } from '@app/core';
 import { AlertToKeyMapper, AlertToKeyMapperToken } from './alerts/alert-to-key-mapper';
 import {
   PumpMessageStorageServiceImpl,

@@ -1,11 +1,8 @@
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
 import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, VolumeServiceToken, type DeviceType } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { LastSessionStorageServiceToken } from '@app/core/storage/session-box-storage';
-import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { MotherSessionsRepositoryToken } from '@app/session-records/day-sessions/mother-sessions-repository';
-import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import { LastSessionStorageServiceToken, SessionDurationStateServiceToken, UserPumpsInformationStorageServiceToken } from '@app/core';
+import { MotherSessionsRepositoryToken, UserSessionDataSourceToken } from '@app/session-records';
 import { CombinedUserSessionCubitToken, type CombinedUserSessionCubit } from './combined-session/combined-user-session-cubit';
 import { PumpingPreferencesNotificationServiceToken } from './notifications/pumping-preferences-notification-service';
 import { ConfigurePumpingPreferencesToken } from './preferences/pumping-preferences-feature';

@@ -1,8 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { ToastTapActionsProvider, type ToastTapActions } from '@app/screen-kit/toasts/toast-views';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { AppLogger } from '@app/core';
+import { ToastScope, ToastTapActionsProvider, type ToastTapActions } from '@app/screen-kit';
+import { useDeviceTypeCubit } from '@app/theme';
 import type { PumpingHolders } from './pumping-holders';
 import { PumpingPreferencesEnvironmentProvider } from './pumping-preferences-environment';
 import { OrvikVolumeScope, PumpingScope, SavedSuctionLevelPausedScope, SavedSuctionLevelsScope } from './pumping-scopes';

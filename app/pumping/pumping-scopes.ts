@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { PumpingCubit } from '@app/pumping/pump-tab/status/pumping-cubit';
 import type { OrvikVolumeCubit } from '@app/pumping/pump-tab/status/orvik-volume-cubit';
 import type { SavedSuctionLevelsCubit } from '@app/pumping/saved-suction-levels/saved-suction-levels-cubit';

@@ -26,21 +26,17 @@
 
 import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, type DeviceType, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { pumpingPreferencesModelOf } from '@app/core/pump-models/app-model-table';
-import type { SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
-import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
+import type { BoxStore, MultiPumpStorageService } from '@app/core';
+import { pumpingPreferencesModelOf, LocalizationServiceToken, MultiPumpStorageServiceToken, UserPumpsInformationStorageServiceToken, SessionDurationStateServiceToken, QuennaSideSelectionStorageToken } from '@app/core';
+import type { SessionEndReasonProvider } from '@app/session-records';
+import { UserSessionDataSourceToken } from '@app/session-records';
 import { CombinedUserSessionCubit, CombinedUserSessionCubitToken } from './combined-session/combined-user-session-cubit';
 import { PumpingTimersService, PumpingTimersServiceToken } from './timers/pumping-timers-service';
 import { PumpingTimersStorageServiceInjectionModule, PumpingTimersStorageServiceToken } from './timers/pumping-timers-storage-service';
-import { LocalizationServiceToken } from '@app/core/text/text-services';
 import { LocalNotificationsFacilityToken } from './notifications/local-notifications-facility';
 import { PumpingPreferencesNotificationService, PumpingPreferencesNotificationServiceToken } from './notifications/pumping-preferences-notification-service';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
-import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
 import { PumpingTimersCubit, PumpingTimersCubitToken } from './timers/pumping-timers-cubit';
-import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
 import type { ReminderClock } from './reminders/clock';
 import {
   PumpingRemindersAlarmsServiceModule,
@@ -57,8 +53,6 @@ import { PumpingRemindersAlarmsCubit, PumpingRemindersAlarmsCubitToken } from '.
 import { PausableStopwatchInjectionModule, PausableStopwatchToken, type PausableStopwatchImpl } from './reminders/timer/pausable-stopwatch';
 import { PumpingRemindersTimerCubit, PumpingRemindersTimerCubitToken } from './reminders/timer/pumping-reminders-timer-cubit';
 import { SavedSuctionLevelStorageInjectionModule, SavedSuctionLevelStorageToken, type SavedSuctionLevelStorage } from './saved-suction-levels/saved-suction-level-storage';
-import { SessionDurationStateServiceToken } from '@app/core/storage/session-services';
-import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import { BriselAnalytics } from '@pkg/analytics';
 import { UserSessionCubit, UserSessionCubitToken } from './pump-tab/session-timer/user-session-cubit';
 import { QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from './pump-tab/quenna/quenna-pump-selection-cubit';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { CachedPicturesProvider, type CachedPictureSource } from '@pkg/brisel-widgets';
-import type { CoreHolders } from '@app/core/core-holders';
+import type { CoreHolders } from '@app/core';
 import { PalListenableProvider } from './hooks/pal-listenable-scope';
 import { ShellLinkEnvironment } from './links/shell-link-environment';
 import type { ScreenKitHolders } from './screen-kit-holders';

@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
 import type { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
 

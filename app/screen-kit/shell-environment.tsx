@@ -1,10 +1,9 @@
 import { createContext, useContext, useMemo } from 'react';
 import type { Observable } from 'rxjs';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
-import { useCurrentLanguage } from '@app/core/settings/settings-scope';
-import type { AppFlavor } from '@app/core/config/app-flavor';
-import type { UserStorageService } from '@app/core/storage/user-storage-service';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useCurrentLanguage } from '@app/core';
+import type { AppFlavor, UserStorageService } from '@app/core';
+import { useDeviceTypeCubit } from '@app/theme';
 import type { BottomTabBarCubit } from './routes/bottom-tab-bar-cubit';
 import { BottomTabsConfig } from './routes/bottom-tabs-config';
 import type { FeatureFlagLinks } from './links/app-links';

@@ -8,11 +8,8 @@
 
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { PumpStorageAnalytics } from '@pkg/analytics';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import type { CacheService } from '@app/core/cache/cache-service';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import { routerLocation } from '@app/core/navigation/router-location';
+import type { AuthRepository, CacheService, LocalDatasource } from '@app/core';
+import { SharedPreferences, routerLocation } from '@app/core';
 import { DataMigrationHandlerImpl, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
 import { FirestoreCollectionReaderToken } from './legacy-migration/firestore-collection-reader';
 import { FirestoreDataSourceImpl, FirestoreDataSourceToken } from './legacy-migration/firestore-data-source';

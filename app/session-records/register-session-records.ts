@@ -19,28 +19,9 @@ import { PumpSide, SidedLocatorEx, type PumpAbstractionHolder } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { UnifiedPumpService } from '@pkg/unified-pump-service';
 import { AuthenticationDataProviderToken, type PumpSessionAnalytics, type SessionVolumeAnalytics } from '@pkg/analytics';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
-import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import { COMMON_DIO, HttpClientToken } from '@app/core/network/backend-http-client';
-import { MetricsApiToken } from '@app/core/network/rest-client-tokens';
-import type { PumpModelReadings } from '@app/core/storage/pump-model-readings';
-import {
-  HistoricalEventsService,
-  HistoricalEventsServiceToken,
-  SessionDurationStateService,
-  SessionDurationStateServiceToken,
-  UserSessionDataService,
-  UserSessionDataServiceToken,
-} from '@app/core/storage/session-services';
-import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
-import { EncryptionServiceToken } from '@app/core/encryption/encryption-service-impl';
+import type { AuthRepository, ConnectivityMonitor, BoxStore, LocalDatasource, PumpModelReadings, ReadableFlag } from '@app/core';
+import { UserIdRepositoryToken, ConfigurationInjectorToken, SharedPreferences, COMMON_DIO, HttpClientToken, MetricsApiToken, HistoricalEventsService, HistoricalEventsServiceToken, SessionDurationStateService, SessionDurationStateServiceToken, UserSessionDataService, UserSessionDataServiceToken, UserStorageServiceToken, EncryptionServiceToken } from '@app/core';
 import { PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
-import type { ReadableFlag } from '@app/core/process/foreground-flag';
 import { registerSessionHistoryModule } from './event-queue/register-session-history-module';
 import { MetricsRepository, MetricsRepositoryToken } from './metrics/metrics-repository';
 import { PumpEventDataSourceImpl, PumpEventDataSourceToken } from './mother-session-signal/pump-event-data-source';

@@ -1,15 +1,12 @@
 import { Suspense, lazy, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { AccountPendingView } from '@app/account/auth/account-pending-view';
-import { AuthScope } from '@app/account/account-scopes';
-import type { CoreHolders } from '@app/core/core-holders';
-import { DayPickerScope, ShDayPageScope } from '@app/history/history-scopes';
-import { PageShownMark, PageShownProvider } from '@app/screen-kit/routes/app-router';
-import type { ScreenKitHolders } from '@app/screen-kit/screen-kit-holders';
-import { BottomTabBarScope } from '@app/screen-kit/screen-kit-scopes';
-import { ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/screen-kit/shell-environment';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { AccountPendingView, AuthScope } from '@app/account';
+import type { CoreHolders } from '@app/core';
+import { DayPickerScope, ShDayPageScope } from '@app/history';
+import { PageShownMark, PageShownProvider, BottomTabBarScope, ShellEnvironmentProvider, type HistoryDaySelection, type ShellEnvironment } from '@app/screen-kit';
+import type { ScreenKitHolders } from '@app/screen-kit';
+import { useDeviceTypeCubit } from '@app/theme';
 import { AppRouterHost } from './router/app-router-host';
 
 // Development-only pages of the local profile, left out of the android bundle: the design views

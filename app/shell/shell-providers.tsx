@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { CssBaseline } from '@mui/material';
-import type { CoreHolders } from '@app/core/core-holders';
-import type { ScreenKitHolders } from '@app/screen-kit/screen-kit-holders';
-import { DialogHost } from '@app/screen-kit/navigation/dialog-host';
+import type { CoreHolders } from '@app/core';
+import type { ScreenKitHolders } from '@app/screen-kit';
+import { DialogHost } from '@app/screen-kit';
 import { PumpAlertsEnvironmentProvider, type PumpAlertsEnvironment } from './alerts/alerts-listener';
 import type { DeviceType } from '@pkg/ble';
 import { DevToolsEnvironmentProvider } from './dev-tools/dev-tools-registry';

@@ -1,8 +1,5 @@
-import { AppFlavorConfig, buildFlavorFromEnv, type AppFlavor } from '@app/core/config/app-flavor';
-import type { AppProcess } from '@app/di/app-process';
-import { AnalyticsDataResetToken, SplashScreenToken } from '@app/core/platform/platform-facilities';
-import { platformProfile } from '@app/core/platform/platform-profile';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppFlavorConfig, buildFlavorFromEnv, type AppFlavor, AnalyticsDataResetToken, SplashScreenToken, platformProfile, AppLogger } from '@app/core';
+import type { AppProcess } from '@app/di';
 import type { ReactElement } from 'react';
 import { TREE_REBUILDER_TAG } from './tree-rebuilder';
 

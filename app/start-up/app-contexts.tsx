@@ -1,10 +1,10 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { AppProcess } from '@app/di/app-process';
-import type { PlatformInfo } from '@app/core/platform/platform-facilities';
+import type { AppProcess } from '@app/di';
+import type { PlatformInfo } from '@app/core';
 import { rootHolders, type RootHolders } from './root-holders';
 
 // The model holder's scope belongs to the pairing subsystem; the start-up provides it.
-export { DeviceTypeCubitProvider, useDeviceTypeCubit, useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
+export { DeviceTypeCubitProvider, useDeviceTypeCubit, useOptionalDeviceTypeCubit } from '@app/theme';
 
 const AppProcessContext = createContext<AppProcess | undefined>(undefined);
 

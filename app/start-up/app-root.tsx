@@ -1,19 +1,18 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { DeviceType } from '@pkg/ble';
-import { AccountProviders } from '@app/account/account-providers';
-import type { AuthState } from '@app/account/auth/auth-state';
-import { CoreProviders } from '@app/core/core-providers';
-import { GuidesProviders } from '@app/guides/guides-providers';
-import { HistoryScopes } from '@app/history/history-scopes';
-import { KelvanorProviders } from '@app/kelvanor/kelvanor-providers';
-import { PairingProviders } from '@app/pairing/pairing-providers';
-import { PumpLinkProviders } from '@app/pump-link/pump-link-providers';
-import { PumpingProviders } from '@app/pumping/pumping-providers';
-import { ScreenKitProviders } from '@app/screen-kit/screen-kit-providers';
-import { AppHome } from '@app/shell/app-home';
-import { ShellProviders } from '@app/shell/shell-providers';
-import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
-import { ThemeProviders } from '@app/theme/theme-providers';
+import { AccountProviders } from '@app/account';
+import type { AuthState } from '@app/account';
+import { CoreProviders } from '@app/core';
+import { GuidesProviders } from '@app/guides';
+import { HistoryScopes } from '@app/history';
+import { KelvanorProviders } from '@app/kelvanor';
+import { PairingProviders } from '@app/pairing';
+import { PumpLinkProviders } from '@app/pump-link';
+import { PumpingProviders } from '@app/pumping';
+import { ScreenKitProviders } from '@app/screen-kit';
+import { AppHome, ShellProviders } from '@app/shell';
+import type { DeviceTypeCubit } from '@app/theme';
+import { ThemeProviders } from '@app/theme';
 import { useAppProcess, useDeviceTypeCubit, useRootHolders, useTreeRebuilder, type TreeRebuilderHandle } from './app-contexts';
 
 export interface BriselAppProps {

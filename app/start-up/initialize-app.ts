@@ -1,35 +1,13 @@
 import type { ReactElement } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
-import { FeatureFlagConfigurationToken } from '@app/core/config/feature-flag-configuration';
-import { AuthRepositoryToken, type AuthUser } from '@app/core/account/auth-repository';
-import { accountRestored } from '@app/core/account/account-restore';
-import { CacheServiceToken, PreferenceKeys } from '@app/core/cache/cache-service';
-import { configureLocalStorageDI } from '@app/core/local-storage/configure-local-storage-di';
-import { DataMigrationHandlerToken } from '@app/session-records/legacy-migration/data-migration-handler';
-import { ShopDataRepositoryToken } from '@app/core/content/shop/shop-data-repository';
-import { MultiPumpStorageServiceToken } from '@app/core/storage/multi-pump-storage-service';
-import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
-import { initializeRemoteConfig } from '@app/core/remote-config/register-remote-configs';
-import type { AppProcess } from '@app/di/app-process';
-import { configureFirstViewInjection } from '@app/di/configure-first-view-injection';
-import {
-  FirebaseAppToken,
-  FirebaseAuthToken,
-  ScreenOrientationToken,
-  SecureStorageToken,
-  SplashScreenToken,
-} from '@app/core/platform/platform-facilities';
-import { installBriselBlocObserver } from '@app/core/logging/brisel-bloc-observer';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { MixedOutput } from '@app/core/logging/console-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { showsDevelopmentPage } from '@app/shell/app-home';
-import { preloadMarkdown } from '@app/theme/markdown/markdown';
-import { preloadPumpPage } from '@app/shell/router/app-routes';
-import { AuthCubit } from '@app/account/auth/auth-cubit';
-import { applySavedLanguage } from '@app/account/settings/saved-language';
-import { AuthState } from '@app/account/auth/auth-state';
+import { FeatureFlagConfigurationToken, AuthRepositoryToken, type AuthUser, accountRestored, CacheServiceToken, PreferenceKeys, configureLocalStorageDI, ShopDataRepositoryToken, MultiPumpStorageServiceToken, UserStorageServiceToken, initializeRemoteConfig, FirebaseAppToken, FirebaseAuthToken, ScreenOrientationToken, SecureStorageToken, SplashScreenToken, installBriselBlocObserver, AppLogger, MixedOutput, LogTag } from '@app/core';
+import { DataMigrationHandlerToken } from '@app/session-records';
+import type { AppProcess } from '@app/di';
+import { configureFirstViewInjection } from '@app/di';
+import { showsDevelopmentPage, preloadPumpPage } from '@app/shell';
+import { preloadMarkdown } from '@app/theme';
+import { AuthCubit, applySavedLanguage, AuthState } from '@app/account';
 import { rootView } from './root-view';
 import { preloadLoadingView } from './root-tree-rebuilder';
 

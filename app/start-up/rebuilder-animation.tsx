@@ -4,16 +4,11 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { DeviceType } from '@pkg/ble';
 import { AssetImage, BriselLogoProvider, ToastType, type Brightness } from '@pkg/brisel-widgets';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
-import { ToastState } from '@app/screen-kit/toasts/toast-state';
-import { TopToast } from '@app/screen-kit/toasts/toast-views';
-import { BriselThemeScope, usePlatformBrightness } from '@app/theme/brisel-theme-scope';
-import { deviceTypeThemeData } from '@app/theme/device-type-theme';
-import { PumpBigPicture } from '@app/core/pump-models/pump-big-picture';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { ToastScope, ToastCubit, ToastState, TopToast } from '@app/screen-kit';
+import { BriselThemeScope, usePlatformBrightness, deviceTypeThemeData } from '@app/theme';
+import { PumpBigPicture, appModelOf } from '@app/core';
 
-export { PumpBigPicture, pumpBigPictureFile } from '@app/core/pump-models/pump-big-picture';
+export { PumpBigPicture, pumpBigPictureFile } from '@app/core';
 
 /**
  * What the app shows while it is rebuilt for a pump model: that model's pump and logo in its

@@ -2,16 +2,14 @@
 // of its own, which start-up loads after that screen has shown, or at once when the graph is
 // composed whole (a signed-in start).
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { AuthUser } from '@app/core/account/auth-repository';
-import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
-import type { UserStorageService } from '@app/core/storage/user-storage-service';
-import { PumpingPreferencesNotificationServiceToken } from '@app/pumping/notifications/pumping-preferences-notification-service';
-import type { DataMigrationHandler } from '@app/session-records/legacy-migration/data-migration-handler';
-import { PumpsDataMigrationHandlerToken } from '@app/session-records/legacy-migration/pumps-data-migration';
-import { SessionHistoryServiceToken } from '@app/session-records/event-queue/session-history-service';
+import type { AuthUser, UserStorageService } from '@app/core';
+import { LocalDatasourceToken } from '@app/core';
+import { PumpingPreferencesNotificationServiceToken } from '@app/pumping';
+import type { DataMigrationHandler } from '@app/session-records';
+import { PumpsDataMigrationHandlerToken, SessionHistoryServiceToken } from '@app/session-records';
 
-export { configureRemainingInjection } from '@app/di/configure-remaining-injection';
-export { configureGeneratedDependencies } from '@app/di/configure-generated-dependencies';
+export { configureRemainingInjection } from '@app/di';
+export { configureGeneratedDependencies } from '@app/di';
 
 /** The signed-in user's boxes open, the user's record made and the user's data migrated. */
 export async function settleSignedInUser(

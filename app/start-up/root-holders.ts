@@ -1,17 +1,17 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { accountHolders, type AccountHolders } from '@app/account/account-holders';
-import { coreHolders, type CoreHolders } from '@app/core/core-holders';
-import { ClockToken } from '@app/di/composition-tokens';
-import { guidesHolders, type GuidesHolders } from '@app/guides/guides-holders';
-import { historyHolders } from '@app/history/history-holders';
-import type { HistoryHolders } from '@app/history/history-scopes';
-import { kelvanorHolders, type KelvanorHolders } from '@app/kelvanor/kelvanor-holders';
-import { pairingHolders, type PairingHolders } from '@app/pairing/pairing-holders';
-import { pumpLinkHolders, type PumpLinkHolders } from '@app/pump-link/pump-link-holders';
-import { pumpingHolders, type PumpingHolders } from '@app/pumping/pumping-holders';
-import { screenKitHolders, type ScreenKitHolders } from '@app/screen-kit/screen-kit-holders';
-import { shellHolders, type ShellHolders } from '@app/shell/shell-holders';
-import { themeHolders, type ThemeHolders } from '@app/theme/theme-holders';
+import { accountHolders, type AccountHolders } from '@app/account';
+import { coreHolders, type CoreHolders } from '@app/core';
+import { ClockToken } from '@app/di';
+import { guidesHolders, type GuidesHolders } from '@app/guides';
+import { historyHolders } from '@app/history';
+import type { HistoryHolders } from '@app/history';
+import { kelvanorHolders, type KelvanorHolders } from '@app/kelvanor';
+import { pairingHolders, type PairingHolders } from '@app/pairing';
+import { pumpLinkHolders, type PumpLinkHolders } from '@app/pump-link';
+import { pumpingHolders, type PumpingHolders } from '@app/pumping';
+import { screenKitHolders, type ScreenKitHolders } from '@app/screen-kit';
+import { shellHolders, type ShellHolders } from '@app/shell';
+import { themeHolders, type ThemeHolders } from '@app/theme';
 
 /**
  * How the root view makes its app-wide holders out of the running service graph: each subsystem's

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { i18n } from 'i18next';
 import type { ReactElement, ReactNode } from 'react';
-import type { AppProcess } from '@app/di/app-process';
-import { lazyView } from '@app/theme/lazy-view';
+import type { AppProcess } from '@app/di';
+import { lazyView } from '@app/theme';
 import { appBuilder, beforeReload } from './app-builder';
 import { TreeRebuilder } from './tree-rebuilder';
 

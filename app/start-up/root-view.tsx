@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
-import type { AppProcess } from '@app/di/app-process';
-import type { AuthState } from '@app/account/auth/auth-state';
-import type { DeviceTypeCubit } from '@app/theme/device-type-cubit';
+import type { AppProcess } from '@app/di';
+import type { AuthState } from '@app/account';
+import type { DeviceTypeCubit } from '@app/theme';
 import { BriselApp } from './app-root';
 import { AppProcessProvider, DeviceTypeCubitProvider } from './app-contexts';
 

@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DeviceType } from '@pkg/ble';
-import { errorText, stackOf, type CrashReporter } from '@app/core/crash/crash-reporter';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { errorText, stackOf, type CrashReporter, AppLogger, LogTag } from '@app/core';
 import { TreeRebuilderProvider, type TreeRebuilderHandle } from './tree-rebuilder-context';
 
 export const TREE_REBUILDER_TAG = new LogTag('TreeRebuilder');

@@ -3,12 +3,8 @@ import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { Cubit } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
-import { LocalPumpContext } from '@app/core/records/pump-records';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { modelOrNone } from '@app/core/pump-models/app-model-table';
-import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
+import type { MultiPumpStorageService } from '@app/core';
+import { LocalPumpContext, AppLogger, LogTag, modelOrNone, ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core';
 
 export class DeviceTypeState extends defineRecord('DeviceTypeState', () => z.object({ deviceType: instanceOf(DeviceType) })) {
   constructor(deviceType: DeviceType) {

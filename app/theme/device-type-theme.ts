@@ -3,7 +3,7 @@ import type { Theme } from '@mui/material/styles';
 import type { DeviceType } from '@pkg/ble';
 import type { Brightness } from '@pkg/brisel-widgets';
 import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 import { DravelTheme, FennicTheme, SparrinTheme } from './model-themes';
 
 /** The theme of a pump model: Dravel for dravel and demo, Fennic for fennic, Sparrin for every other model and for none. */

@@ -7,5 +7,6 @@ export declare const APP_SUBSYSTEMS: readonly string[];
 export declare const packageBoundaries: Rule.RuleModule;
 export declare const appDirection: Rule.RuleModule;
 export declare const backendBoundary: Rule.RuleModule;
+export declare const appFaces: Rule.RuleModule;
 declare const plugin: ESLint.Plugin;
 export default plugin;

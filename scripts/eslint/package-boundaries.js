@@ -228,9 +228,10 @@ export const appDirection = {
       const resolved = targetPath(root, rel, source);
       if (resolved === null || !(resolved === 'app' || resolved.startsWith('app/'))) return;
       const parts = resolved.split('/');
-      // A file at the top of app/ (main.tsx) stands above every folder.
-      const folder = parts.length < 3 ? (parts[1] ?? '') : parts[1];
-      const topFile = parts.length < 3;
+      const folder = parts[1] ?? '';
+      // "@app/<folder>" is that folder's face; any other name at the top of app/ is a file there
+      // (main.tsx), which stands above every folder.
+      const topFile = parts.length < 3 && !APP_ORDER.includes(folder) && !APP_STATIC.includes(folder);
       if (folder === owner.folder || APP_STATIC.includes(folder)) return;
       const report = (messageId, target) => context.report({ node, messageId, data: { source, target, owner: owner.folder } });
       if (owner.folder === 'core') return report('core', `app/${folder}`);
@@ -240,6 +241,52 @@ export const appDirection = {
       if (rank < 0) return report('unordered', folder);
       if (ownRank >= 0 && rank > ownRank && !excepted) report('order', folder);
     });
+  },
+};
+
+/**
+ * Keeps each folder's inside its own: production code reaches another folder of app/ through its
+ * public face, the folder's index.ts ("@app/<folder>"), and a folder never imports its own face
+ * (that would loop). A lazy screen is a named entry: `import()` may name the module it loads, so
+ * that the screen stays a chunk of its own. Tests may reach inside (their fixtures live there).
+ */
+export const appFaces = {
+  meta: {
+    type: 'problem',
+    messages: {
+      face: 'Import app/{{target}} through its public face "@app/{{target}}" ("{{source}}"); add what you need to app/{{target}}/index.ts.',
+      ownFace: 'A file of app/{{target}} imports its own folder directly, never through "@app/{{target}}" ("{{source}}").',
+    },
+    schema: options,
+  },
+  create(context) {
+    const root = context.options[0]?.root ?? repoRoot;
+    const rel = relative(root, context.filename);
+    const owner = ownerOf(rel);
+    if (owner.kind !== 'app' || TEST_CODE.test(rel)) return {};
+    const check = (node, source) => {
+      const resolved = targetPath(root, rel, source);
+      if (resolved === null || !resolved.startsWith('app/')) return;
+      const parts = resolved.split('/');
+      if (parts.length < 3) {
+        // "@app/<folder>" itself: the face.
+        if (parts[1] === owner.folder) context.report({ node, messageId: 'ownFace', data: { source, target: parts[1] } });
+        return;
+      }
+      const folder = parts[1];
+      const isFace = parts.length === 3 && /^index(\.tsx?)?$/.test(parts[2]);
+      if (folder === owner.folder) {
+        if (isFace) context.report({ node, messageId: 'ownFace', data: { source, target: folder } });
+        return;
+      }
+      if (APP_STATIC.includes(folder) || isFace) return;
+      context.report({ node, messageId: 'face', data: { source, target: folder } });
+    };
+    const visit = (node) => {
+      const source = node.source?.value;
+      if (typeof source === 'string') check(node, source);
+    };
+    return { ImportDeclaration: visit, ExportNamedDeclaration: visit, ExportAllDeclaration: visit };
   },
 };
 
@@ -277,4 +324,4 @@ export const backendBoundary = {
   },
 };
 
-export default { rules: { 'package-boundaries': packageBoundaries, 'app-direction': appDirection, 'backend-boundary': backendBoundary } };
+export default { rules: { 'package-boundaries': packageBoundaries, 'app-direction': appDirection, 'backend-boundary': backendBoundary, 'app-faces': appFaces } };

@@ -194,6 +194,8 @@ describe('app direction lint rule', () => {
     ['app/shell/a.tsx', "import { x } from '@app/di/x';", 'wiring'],
     ['app/platform/a.ts', "import { x } from '@app/start-up/x';", 'order'],
     ['app/pairing/a.ts', "import { x } from '@app/somewhere-new/x';", 'unordered'],
+    ['app/theme/a.ts', "import { x } from '@app/pairing';", 'order'],
+    ['app/core/a.ts', "import { x } from '@app/theme';", 'core'],
   ])('rejects %s: %s', (file, code, messageId) => {
     expect(problems('app-direction', file, code)).toEqual([messageId]);
   });
@@ -213,6 +215,7 @@ describe('app direction lint rule', () => {
     ['app/pumping/a.ts', "import { x } from '@app/pairing/x';"],
     ['app/shell/a.tsx', "import { x } from '@app/guides/x';"],
     ['app/start-up/a.tsx', "import { x } from '@app/platform/x';"],
+    ['app/theme/a.ts', "import { x } from '@app/core';"],
     ['app/theme/a.ts', "import x from '@app/assets/translations/en-US.json';"],
     // The named exception: test code composes what it exercises.
     ['app/pairing/a.test.tsx', "import { renderShell } from '@app/shell/__fixtures__/render-shell';"],
@@ -227,6 +230,31 @@ describe('app direction lint rule', () => {
       .filter((entry) => entry.isDirectory() && !['assets', 'public'].includes(entry.name))
       .map((entry) => entry.name);
     expect([...folders].sort()).toEqual([...APP_ORDER].sort());
+  });
+});
+
+describe('public faces lint rule', () => {
+  it.each([
+    ['app/pairing/a.ts', "import { x } from '@app/core/logging/app-logger';", 'face'],
+    ['app/pairing/a.ts', "import type { X } from '../pumping/timers/x';", 'face'],
+    ['app/shell/a.tsx', "export { x } from '@app/guides/qsg/x';", 'face'],
+    ['app/main.tsx', "import { x } from './start-up/x';", 'face'],
+    ['app/pairing/dialogs/a.ts', "import { x } from '@app/pairing';", 'ownFace'],
+    ['app/pairing/dialogs/a.ts', "import { x } from '../index';", 'ownFace'],
+  ])('rejects %s: %s', (file, code, messageId) => {
+    expect(problems('app-faces', file, code)).toEqual([messageId]);
+  });
+
+  it.each([
+    ['app/pairing/a.ts', "import { x } from '@app/core';"],
+    ['app/pairing/a.ts', "import type { X } from '../pumping';"],
+    ['app/pairing/a.ts', "import { x } from './dialogs/x';"],
+    ['app/shell/router/a.tsx', "const page = import('@app/account/settings/settings-page');"],
+    ['app/theme/a.ts', "import x from '@app/assets/translations/en-US.json';"],
+    ['app/pairing/a.test.ts', "import { x } from '@app/shell/__fixtures__/render-shell';"],
+    ['app/main.tsx', "import { x } from './start-up';"],
+  ])('allows %s: %s', (file, code) => {
+    expect(problems('app-faces', file, code)).toEqual([]);
   });
 });
 

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { SvgButton, TintedAsset, argbToCss, tertiaryOf, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
-import { useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
-import { LoginToast } from '@app/screen-kit/toasts/toast-views';
+import { useConnectivityInToast, LoginToast } from '@app/screen-kit';
 
 export const BRAND_LOGO_ASSET = 'assets/images/branding/Brisel.svg';
 export const BACK_ARROW_ASSET = 'assets/images/icons/ArrowWest-24.svg';

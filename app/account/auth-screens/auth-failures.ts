@@ -1,5 +1,4 @@
-import { accountErrorCode } from '@app/core/account/firebase-auth-repository';
-import { EmailVerificationFailedException, RegisterFailedException, SignInFailedException } from '@app/core/exceptions/app-exceptions';
+import { accountErrorCode, EmailVerificationFailedException, RegisterFailedException, SignInFailedException } from '@app/core';
 
 // Which toast text (a translation key) each failure of an account operation becomes. A failure
 // that is none of the account's own is left to the caller (undefined).

@@ -1,8 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import type { DeviceType } from '@pkg/ble';
-import type { LocalPumpContext } from '@app/core/records/pump-records';
-import type { ValidationService } from '@app/core/text/text-services';
+import type { LocalPumpContext, ValidationService } from '@app/core';
 
 /** What the account screens take from the running service graph, each read when it is needed. */
 export interface AuthScreensEnvironment {

@@ -2,15 +2,9 @@ import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'rea
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BriselInputTextFormField, TextEditingController, ToastType, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { useSystemBackHeld } from '@app/screen-kit/back/system-back-scope';
+import { AppLogger, LogTag, ConnectivityScope, useMountedRef } from '@app/core';
+import { useSystemBackHeld, ToastScope, useAppNavigator, usePageEntry, ForgotPasswordFormRoute } from '@app/screen-kit';
 import { AuthScope } from '@app/account/account-scopes';
-import { ConnectivityScope } from '@app/core/core-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useAppNavigator, usePageEntry } from '@app/screen-kit/routes/app-router';
-import { ForgotPasswordFormRoute } from '@app/screen-kit/routes/typed-routes';
-import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import { AccountScreenFrame, BrandLogo, NavBackButton } from './account-form-parts';
 import { resetPasswordOutcome } from './auth-failures';
 import { useAuthScreensEnvironment } from './auth-screens-environment';

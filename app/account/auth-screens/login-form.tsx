@@ -3,15 +3,9 @@ import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { Lock } from '@pkg/lock';
 import { BriselInputTextFormField, TextEditingController, ToastType, useControllerText } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag, ConnectivityScope, useMountedRef } from '@app/core';
 import { AuthScope } from '@app/account/account-scopes';
-import { ConnectivityScope } from '@app/core/core-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { ForgotPasswordFormRoute, RegistrationRoute } from '@app/screen-kit/routes/typed-routes';
-import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
-import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { ToastScope, useAppNavigator, ForgotPasswordFormRoute, RegistrationRoute, LocaleUtils } from '@app/screen-kit';
 import { BrandLogo, LoginLoadingOverlay } from './account-form-parts';
 import { signInFailureKey } from './auth-failures';
 

@@ -15,16 +15,9 @@ import {
   useThemeAccessors,
   withColor,
 } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { useSystemBackHeld } from '@app/screen-kit/back/system-back-scope';
+import { AppLogger, LogTag, ConnectivityScope, useMountedRef } from '@app/core';
+import { useSystemBackHeld, ToastScope, useAppNavigator, usePageEntry, AuthRoute, LocaleUtils } from '@app/screen-kit';
 import { AuthScope } from '@app/account/account-scopes';
-import { ConnectivityScope } from '@app/core/core-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useAppNavigator, usePageEntry } from '@app/screen-kit/routes/app-router';
-import { AuthRoute } from '@app/screen-kit/routes/typed-routes';
-import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
-import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 import { AccountScreenFrame, BrandLogo, NavBackButton } from './account-form-parts';
 import { registerFailureKey } from './auth-failures';
 import { useAuthScreensEnvironment } from './auth-screens-environment';

@@ -1,18 +1,9 @@
 import { EMPTY, catchError, concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import type { AnalyticsService, BriselFirebaseAnalytics } from '@pkg/analytics';
-import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
-import type { AppConfigService } from '@app/core/app-config/app-config-service';
-import type { AssetsService } from '@app/core/assets/assets-service';
-import type { CacheService } from '@app/core/cache/cache-service';
-import type { CrashReporter } from '@app/core/crash/crash-reporter';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { MomUser } from '@app/core/records/mom-user';
-import type { AppLogService } from '@app/core/remote-log/app-log-service';
-import type { UserLocale, UserStorageService } from '@app/core/storage/user-storage-service';
-import type { ValidationService } from '@app/core/text/text-services';
-import type { DataMigrationHandler } from '@app/session-records/legacy-migration/data-migration-handler';
+import type { AuthRepository, AuthUser, AppConfigService, AssetsService, CacheService, CrashReporter, AppLogService, UserLocale, UserStorageService, ValidationService } from '@app/core';
+import { AppLogger, LogTag, MomUser } from '@app/core';
+import type { DataMigrationHandler } from '@app/session-records';
 import { displayLocaleOf, type DisplayLanguage } from '@app/account/display-locale';
 import { AuthState } from './auth-state';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import { MomUser } from '@app/core/records/mom-user';
+import { MomUser } from '@app/core';
 
 /** The kinds of `AuthState`. */
 export type AuthStateKind = 'initial' | 'signedIn' | 'signedOut';

@@ -3,11 +3,10 @@ import { z } from 'zod';
 import { Cubit } from '@pkg/bloc';
 import { DeviceType, type PumpInformation } from '@pkg/ble';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
-import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
-import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
-import type { SettingsController } from '@app/core/settings/settings-controller';
+import { SupportedLanguages, appModelOf } from '@app/core';
+import type { PumpPairingBloc } from '@app/pairing';
+import { PumpPairingState } from '@app/pairing';
+import type { SettingsController } from '@app/core';
 
 /** Whether the pair button shows, its label's key, and the language it was last translated for. */
 export class PairButtonState extends defineRecord(

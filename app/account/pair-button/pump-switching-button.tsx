@@ -3,12 +3,8 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import type { DeviceType } from '@pkg/ble';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { useSettingsController } from '@app/core/settings/settings-scope';
+import { AppLogger, LogTag, SupportedLanguages, appModelOf, useSettingsController } from '@app/core';
+import { useDeviceTypeCubit } from '@app/theme';
 import { usePairButtonEnvironment } from './pair-button-environment';
 
 const tag = new LogTag('PumpSwitchingButton');

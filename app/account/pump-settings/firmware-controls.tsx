@@ -6,12 +6,10 @@ import { useHolderState } from '@pkg/bloc';
 import { BriselProgressBar, TintedAsset, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { PumpSide, type DeviceType } from '@pkg/ble';
 import type { DfuDownloaderState } from '@pkg/dfu';
-import type { DfuStatus } from '@app/pump-link/dfu-status-state';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { usePalSelector } from '@app/screen-kit/hooks/pal-listenable-scope';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { DfuStatus } from '@app/pump-link';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
+import { usePalSelector, useBuildContext, type BuildContext } from '@app/screen-kit';
+import { PairedPumpsScope } from '@app/pairing';
 import {
   dfuAlertIconOf,
   showsDfuActivateButton,

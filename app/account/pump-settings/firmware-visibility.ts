@@ -1,5 +1,5 @@
 import { PumpSide } from '@pkg/ble';
-import { DfuStatus } from '@app/pump-link/dfu-status-state';
+import { DfuStatus } from '@app/pump-link';
 
 /** What the firmware controls of the pump page decide on. */
 export interface FirmwareFacts {

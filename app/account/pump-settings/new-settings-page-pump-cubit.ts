@@ -4,10 +4,9 @@ import { Cubit } from '@pkg/bloc';
 import { PumpInformation, PumpSide, type BleLogger, type DeviceType, type PumpAbstractionLayer } from '@pkg/ble';
 import { ToastGroup } from '@pkg/brisel-widgets';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import type { UserPumpBondKeysStorageService } from '@app/core/storage/user-pump-bond-keys-storage';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import type { BetterReconnectionService } from '@app/pairing/reconnection/better-reconnection-service';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { UserPumpBondKeysStorageService, UserPumpsInformationStorageService } from '@app/core';
+import type { BetterReconnectionService } from '@app/pairing';
+import type { ToastCubit } from '@app/screen-kit';
 
 /** The stored left and right pump of the page's model, each none when there is none. */
 export class NewSettingsPagePumpState extends defineRecord(

@@ -4,16 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { CTALink, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
-import { createHolderScope } from '@app/core/holders/holder-scope';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { SelectedDeviceTypePumpIndicator } from '@app/pairing/pump-status/pump-status-views';
-import { PumpBigPicture } from '@app/core/pump-models/pump-big-picture';
-import { Markdown } from '@app/theme/markdown/markdown';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { createHolderScope, PumpBigPicture, appModelOf } from '@app/core';
+import { useDeviceTypeCubit, Markdown, useContextThemeExtensions } from '@app/theme';
+import { SelectedDeviceTypePumpIndicator } from '@app/pairing';
 import { DELETE_ASSET } from '@app/account/settings/settings-parts';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import { DfuAlertIcon, DfuSidedWidget } from './firmware-controls';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** The pump page's holder, made at its first read with the page's model. */
 export const NewSettingsPagePumpScope = createHolderScope<NewSettingsPagePumpCubit>('NewSettingsPagePumpCubit');

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import type { DeviceType } from '@pkg/ble';
 import type { DfuDownloaderState } from '@pkg/dfu';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { ToastCubit } from '@app/screen-kit';
 import type { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 
 /** What the pump settings pages take from the running service graph, each read when it is needed. */

@@ -2,11 +2,8 @@ import { UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import { BleLoggerToken, PumpAbstractionHolderToken, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import { DfuDownloaderToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { AssetsServiceToken } from '@app/core/assets/assets-service';
-import { ContextFeatureFlagsRemoteConfigRepositoryToken } from '@app/core/remote-config/context-feature-flags-remote-config-repository';
-import { UserPumpBondKeysStorageServiceToken } from '@app/core/storage/user-pump-bond-keys-storage';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { AssetsServiceToken, ContextFeatureFlagsRemoteConfigRepositoryToken, UserPumpBondKeysStorageServiceToken, UserPumpsInformationStorageServiceToken } from '@app/core';
+import { BetterReconnectionServiceToken } from '@app/pairing';
 import { NewSettingsPagePumpCubit } from './new-settings-page-pump-cubit';
 import type { PumpSettingsEnvironment } from './pump-settings-environment';
 

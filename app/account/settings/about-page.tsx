@@ -4,15 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { BriselListItem, ToastType } from '@pkg/brisel-widgets';
 import { displayLocaleOf } from '@app/account/display-locale';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { AppLogger, LogTag, ConnectivityScope } from '@app/core';
+import { BriselDialogFactory, useBuildContext, ToastScope, useAppNavigator, CommonUtils } from '@app/screen-kit';
 import { AuthScope } from '@app/account/account-scopes';
-import { ConnectivityScope } from '@app/core/core-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { CommonUtils } from '@app/screen-kit/utils/common-utils';
 import { useSettingsEnvironment } from './settings-environment';
 import { EXTERNAL_LINK_ASSET, SettingsSubpage, SettingsTitle } from './settings-parts';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { AssetImage, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const BRAND_LOGO_ASSET = 'assets/images/branding/Brisel.svg';
 

@@ -1,6 +1,6 @@
 import type { i18n } from 'i18next';
-import type { UserStorageService } from '@app/core/storage/user-storage-service';
-import { translationLanguages, type TranslationLanguage } from '@app/core/text/translations';
+import type { UserStorageService } from '@app/core';
+import { translationLanguages, type TranslationLanguage } from '@app/core';
 
 /**
  * Shows the app in the signed-in user's stored locale when it is one of the app's languages;

@@ -1,10 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { AnalyticsService, UrlAnalyticsLauncher } from '@pkg/analytics';
-import type { AppConfigService } from '@app/core/app-config/app-config-service';
-import type { AssetsService } from '@app/core/assets/assets-service';
-import type { SessionDurationStateService } from '@app/core/storage/session-services';
+import type { AppConfigService, AssetsService, SessionDurationStateService } from '@app/core';
 import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
-import type { AssetBundle } from '@app/screen-kit/utils/common-utils';
+import type { AssetBundle } from '@app/screen-kit';
 
 /** What the settings pages take from the running service graph, each read when it is needed. */
 export interface SettingsEnvironment {

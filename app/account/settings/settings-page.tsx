@@ -3,10 +3,8 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BriselListItem, ToastGroup, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { EnumMember } from '@pkg/record-kit';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DismissibleToast } from '@app/screen-kit/toasts/toast-views';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { AboutRoute, MyProfileRoute, PreferencesRoute, SettingsPumpSelectionRoute, type TypedRoute } from '@app/screen-kit/routes/typed-routes';
+import { useContextThemeExtensions } from '@app/theme';
+import { DismissibleToast, useAppNavigator, AboutRoute, MyProfileRoute, PreferencesRoute, SettingsPumpSelectionRoute, type TypedRoute } from '@app/screen-kit';
 import { CHEVRON_EAST_ASSET } from './settings-parts';
 
 /** The rows of the settings tab, in their order, each with its text and the page it opens. */

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Box, CircularProgress, FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { ToastGroup, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { DismissibleToast } from '@app/screen-kit/toasts/toast-views';
-import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
+import { useContextThemeExtensions } from '@app/theme';
+import { DismissibleToast, BriselAppBar } from '@app/screen-kit';
 
 export const CHEVRON_EAST_ASSET = 'assets/images/icons/ChevronEast-24.svg';
 export const EXTERNAL_LINK_ASSET = 'assets/images/icons/ExternalLink-24.svg';

@@ -1,7 +1,6 @@
 import { Cubit } from '@pkg/bloc';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { ThemeMode } from '@app/theme/theme-mode';
+import { AppLogger, LogTag } from '@app/core';
+import type { ThemeMode } from '@app/theme';
 import type { ThemeLocalSource } from './theme-local-source';
 
 const tag = new LogTag('ThemeCubit');

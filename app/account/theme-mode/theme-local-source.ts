@@ -1,6 +1,6 @@
 import { createToken } from '@pkg/service-registry';
 import type { Brightness } from '@pkg/brisel-widgets';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
+import type { Box, BoxStore } from '@app/core';
 
 export const THEME_BOX = 'themeBox';
 

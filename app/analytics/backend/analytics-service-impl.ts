@@ -7,15 +7,8 @@ import type {
   OnboardingCancelValues,
   QsgScreenExitValues,
 } from '@pkg/analytics';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import type { AppConfigService } from '@app/core/app-config/app-config-service';
-import type { AssetsService } from '@app/core/assets/assets-service';
-import type { AppDefaultParams } from '@app/core/device-info/app-default-params';
-import { HttpCallException } from '@app/core/exceptions/app-exceptions';
-import { AppLogCode } from '@app/core/logging/app-log-code';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { AnalyticsHttpManager } from '@app/core/network/analytics-http-manager';
+import type { AuthRepository, AppConfigService, AssetsService, AppDefaultParams, AnalyticsHttpManager } from '@app/core';
+import { HttpCallException, AppLogCode, AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('AnalyticsServiceImpl');
 

@@ -1,5 +1,4 @@
-import type { AssetsService } from '@app/core/assets/assets-service';
-import type { PlainHttpClient } from '@app/core/network/plain-http-client';
+import type { AssetsService, PlainHttpClient } from '@app/core';
 
 /** The signature endpoint refused the request; carries the status only, never a token. */
 export class BrazeSignatureRefusedException extends Error {

@@ -1,5 +1,5 @@
 import type { BrazeEvent } from '@pkg/analytics';
-import type { AppConfigService } from '@app/core/app-config/app-config-service';
+import type { AppConfigService } from '@app/core';
 
 /** The back end's allow-list of engagement events ("braze" feature); empty stops every event. */
 export class BrazeConfigurationProvider {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { QsgScreenExitValues } from '@pkg/analytics';
-import type { DeviceInfoService } from '@app/core/device-info/device-info';
+import type { DeviceInfoService } from '@app/core';
 
 export type BrazeEventProperties = Readonly<Record<string, string | number | Date>>;
 

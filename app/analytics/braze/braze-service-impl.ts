@@ -1,7 +1,6 @@
 import { BrazeEvent, type BrazeService, type QsgScreenExitValues } from '@pkg/analytics';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import type { AuthRepository } from '@app/core';
+import { AppLogger, LogTag } from '@app/core';
 import { BrazeSignatureRefusedException, type BrazeAuthenticationTokenProvider } from './braze-authentication-token-provider';
 import type { BrazeConfigurationProvider } from './braze-configuration-provider';
 import type { BrazeInAppMessage, BrazeSdk, BrazeSubscription } from './braze-sdk';

@@ -1,5 +1,4 @@
-import type { SecureStorage } from '@app/core/encryption/secure-storage';
-import type { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import type { SecureStorage, SharedPreferences } from '@app/core';
 
 export const BRAZE_USER_ID_KEY = 'braze_userid_storage_key';
 export const BRAZE_TOKEN_KEY = 'braze_token_storage_key';

@@ -1,7 +1,6 @@
 // Android: the engagement SDK for the web view, loaded with its first use.
 import type * as BrazeModule from '@braze/web-sdk';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 import type { BrazeAuthenticationError, BrazeInAppMessage, BrazeSdk, BrazeSubscription } from './braze-sdk';
 import type { BrazeSettings } from './braze-settings';
 

@@ -1,11 +1,8 @@
 import { concatMap, type Subscription } from 'rxjs';
 import type { BriselFirebaseAnalytics } from '@pkg/analytics';
 import { createToken } from '@pkg/service-registry';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { AppRatingRemoteConfigRepository } from '@app/core/remote-config/app-rating-remote-config-repository';
-import type { AppRatingDataModel } from '@app/core/records/app-rating-data-model';
+import type { AuthRepository, AppRatingRemoteConfigRepository, AppRatingDataModel } from '@app/core';
+import { AppLogger, LogTag } from '@app/core';
 import type { AppRatingPumpEventsRepository } from './app-rating-pump-events-repository';
 import type { AppRatingService } from './app-rating-service';
 import { APP_REVIEW_FLOW } from './app-review-log';

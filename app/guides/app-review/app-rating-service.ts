@@ -1,9 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { AppRatingDataModel } from '@app/core/records/app-rating-data-model';
+import { boxCipherFrom, type EncryptionService, AppLogger, LogTag, AppRatingDataModel } from '@app/core';
+import type { Box, BoxStore } from '@app/core';
 import { APP_REVIEW_FLOW } from './app-review-log';
 
 export const APP_RATING_BOX = 'appRatingBox';

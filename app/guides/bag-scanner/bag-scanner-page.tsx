@@ -3,11 +3,9 @@ import { Box, CircularProgress, Slide } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { ScannerOverlay, type CameraController, type CameraService } from '@pkg/brisel-widgets';
-import { scanGeometry } from '@app/kelvanor/scan-geometry';
-import { useSystemBackHandler } from '@app/screen-kit/back/system-back-scope';
+import { scanGeometry, CameraErrorView, LABEL_TOP, useLifecycleState, usePreviewHost, useScreenSize } from '@app/kelvanor';
+import { useSystemBackHandler } from '@app/screen-kit';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
-import { CameraErrorView } from '@app/kelvanor/camera-error-view';
-import { LABEL_TOP, useLifecycleState, usePreviewHost, useScreenSize } from '@app/kelvanor/camera-page-hooks';
 
 
 /** A crop shown on a page of its own. */

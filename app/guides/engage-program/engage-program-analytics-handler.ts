@@ -1,8 +1,7 @@
 import { AnalyticsServiceToken, type AnalyticsService, type EngageProgramElementType, type EngageProgramUiComponentType } from '@pkg/analytics';
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
+import { AppLogger, LogTag } from '@app/core';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing';
 
 const tag = new LogTag('EngageProgramAnalyticsHandlerImpl');
 

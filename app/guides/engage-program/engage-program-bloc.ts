@@ -1,17 +1,11 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import type { PumpSide } from '@pkg/ble';
-import type { ConfigurationInjector } from '@app/core/config/configuration-injector';
-import type { Payload } from '@app/core/content/engage-program/engage-program-data';
-import type { EngageProgramRepository } from '@app/core/content/engage-program/engage-program-repository';
-import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { SupportedLanguages } from '@app/core/models/app-enums';
-import { SessionConducted } from '@app/session-records/mother-session-signal/session-pump-event';
-import type { PumpDataRepository } from '@app/session-records/session-counter/pump-data-repository';
-import type { EngageProgramAnalyticsHandler } from '@app/pairing/carousel/carousel-environment';
+import type { ConfigurationInjector, Payload, EngageProgramRepository, LocalDatasource, SupportedLanguages } from '@app/core';
+import { HiveBoxType, HiveKeys, AppLogger, LogTag } from '@app/core';
+import { SessionConducted } from '@app/session-records';
+import type { PumpDataRepository } from '@app/session-records';
+import type { EngageProgramAnalyticsHandler } from '@app/pairing';
 import { EngageProgramState, IntroCardCloseType } from './engage-program-state';
 
 const tag = new LogTag('EngageProgramBloc');

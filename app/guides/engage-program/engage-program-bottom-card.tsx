@@ -2,9 +2,9 @@ import { useMemo, type ReactNode } from 'react';
 import { Box, keyframes } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useHolderState } from '@pkg/bloc';
-import { engageProgramPicturePath } from '@app/core/content/engage-program/engage-program-pictures';
+import { engageProgramPicturePath } from '@app/core';
 import { IntroBottomCard, SessionBottomCard } from '@app/guides/engage-program/bottom-cards/bottom-cards';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { EngageProgramScope } from './engage-program-scope';
 
 /** How long a card takes to slide in. */

@@ -1,10 +1,7 @@
 import type { ServiceRegistry } from '@pkg/service-registry';
-import type { SettingsController } from '@app/core/settings/settings-controller';
-import { ConfigurationInjectorToken } from '@app/core/config/configuration-injector';
-import { EngageProgramRepositoryToken } from '@app/core/content/engage-program/engage-program-repository';
-import { LocalDatasourceToken } from '@app/core/local-storage/local-datasource';
-import { PumpEventDataSourceToken } from '@app/session-records/mother-session-signal/pump-event-data-source';
-import { PumpDataRepositoryToken } from '@app/session-records/session-counter/pump-data-repository';
+import type { SettingsController } from '@app/core';
+import { ConfigurationInjectorToken, EngageProgramRepositoryToken, LocalDatasourceToken } from '@app/core';
+import { PumpEventDataSourceToken, PumpDataRepositoryToken } from '@app/session-records';
 import { EngageProgramAnalyticsHandlerToken } from './engage-program-analytics-handler';
 import { EngageProgramBloc } from './engage-program-bloc';
 

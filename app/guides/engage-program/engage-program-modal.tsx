@@ -1,12 +1,10 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { MessagingSeriesSessionModalSplit } from '@app/core/content/engage-program/engage-program-data';
-import { engageProgramPicturePath } from '@app/core/content/engage-program/engage-program-pictures';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { useDialogHostScope, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { CarouselFactory, type SplitModalItem } from '@app/pairing/carousel/carousel-factory';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { MessagingSeriesSessionModalSplit } from '@app/core';
+import { engageProgramPicturePath, AppLogger, LogTag } from '@app/core';
+import { useDialogHostScope, type BuildContext } from '@app/screen-kit';
+import { CarouselFactory, type SplitModalItem } from '@app/pairing';
+import { useContextThemeExtensions } from '@app/theme';
 import type { EngageProgramBloc } from './engage-program-bloc';
 
 const tag = new LogTag('showEngageProgramModal');

@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { EngageProgramBloc } from './engage-program-bloc';
 
 /** The app root's engagement programme holder, for the pump page's cards and modal. */

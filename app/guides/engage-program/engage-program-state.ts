@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEnum, defineRecord, instanceOf, optional, type MemberOf } from '@pkg/record-kit';
-import { Payload } from '@app/core/content/engage-program/engage-program-data';
+import { Payload } from '@app/core';
 
 const schema = () => z.object({
   content: optional(instanceOf(Payload)),

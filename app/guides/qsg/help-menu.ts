@@ -1,5 +1,5 @@
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
-import type { AppConfigHelpContent } from '@app/core/content/help/app-config-qsg';
+import type { AppConfigHelpContent } from '@app/core';
 
 /** What a help menu entry opens. */
 export const HelpContentType = defineEnum('HelpContentType', { book: 'book', externalUrl: 'externalUrl', unknown: 'unknown' });

@@ -2,11 +2,8 @@ import type { AnalyticsService, OnboardingCancelValues, QsgScreenExitValues } fr
 import type { Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import type { DeviceType } from '@pkg/ble';
-import type { AppConfigQsg } from '@app/core/content/help/app-config-qsg';
-import type { AppConfigService } from '@app/core/app-config/app-config-service';
-import type { UserStorageService } from '@app/core/storage/user-storage-service';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import type { AppConfigQsg, AppConfigService, UserStorageService } from '@app/core';
+import { AppLogger, LogTag } from '@app/core';
 import { allHelpScreens, onboardingGuideOf, QsgState, QsgStateLoadedX, screensBefore, type QsgStateLoaded } from './qsg-state';
 
 const tag = new LogTag('QsgCubit');

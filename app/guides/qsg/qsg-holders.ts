@@ -1,7 +1,6 @@
 import { AnalyticsServiceToken } from '@pkg/analytics';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { AppConfigServiceToken } from '@app/core/app-config/app-config-service';
-import { UserStorageServiceToken } from '@app/core/storage/user-storage-service';
+import { AppConfigServiceToken, UserStorageServiceToken } from '@app/core';
 import { QsgCubit } from './qsg-cubit';
 
 /** The app root's guide holder over the graph, its load started; the guide's events go to the back-end analytics service. */

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { QsgCubit } from './qsg-cubit';
 
 /** The app root's quick start guide holder, for the onboarding screen and the help pages. */

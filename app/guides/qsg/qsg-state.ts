@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { defineRecord, instanceOf, int } from '@pkg/record-kit';
-import { AppConfigQsg, type QsgChapter, type QsgChapterScreen } from '@app/core/content/help/app-config-qsg';
-import { OnboardingQsg, QsgServiceImpl } from '@app/core/content/help/qsg-service';
+import { AppConfigQsg, type QsgChapter, type QsgChapterScreen, OnboardingQsg, QsgServiceImpl } from '@app/core';
 
 // A screen reference that no screen has is left out everywhere the guide is shown, so that one
 // broken reference does not take the whole guide down; positions count the screens shown.

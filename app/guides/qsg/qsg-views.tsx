@@ -3,8 +3,8 @@ import { Box, CircularProgress } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import useEmblaCarousel from 'embla-carousel-react';
 import { FirebaseCachedPicture, argbToCss, assetUrl, bold, outlineOf, textStyleCss, withColor, withOpacity } from '@pkg/brisel-widgets';
-import type { QsgChapterScreen } from '@app/core/content/help/app-config-qsg';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { QsgChapterScreen } from '@app/core';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const QSG_DEFAULT_PICTURE = 'assets/images/qsg/default.png';
 

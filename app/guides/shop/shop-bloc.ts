@@ -1,10 +1,8 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc } from '@pkg/bloc';
 import { defineEnum, valueEquals, type MemberOf } from '@pkg/record-kit';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import type { ShopDataRepository } from '@app/core/content/shop/shop-data-repository';
-import type { ShopData } from '@app/core/content/shop/shop-data';
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { SupportedLanguages, createHolderScope } from '@app/core';
+import type { ShopDataRepository, ShopData } from '@app/core';
 
 export const ShopStateType = defineEnum('ShopStateType', { initial: 'initial', repositoryInitialized: 'repositoryInitialized', dataLoaded: 'dataLoaded' });
 export type ShopStateType = MemberOf<typeof ShopStateType>;

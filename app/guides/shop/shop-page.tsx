@@ -3,14 +3,10 @@ import { Box, Link, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { argbToCss, bold, textStyleCss, type TextStyle } from '@pkg/brisel-widgets';
-import type { CtaLink } from '@app/core/content/shop/shop-data';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { useConnectivityInToast } from '@app/screen-kit/hooks/toast-hooks';
-import { CommonUtils } from '@app/screen-kit/utils/common-utils';
-import { withUtmSource } from '@app/screen-kit/utils/with-utm-source';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { WebPagesToast } from '@app/screen-kit/toasts/toast-views';
+import type { CtaLink } from '@app/core';
+import { AppLogger, LogTag } from '@app/core';
+import { useConnectivityInToast, CommonUtils, withUtmSource, WebPagesToast } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 import { ShopBlocScope } from './shop-bloc';
 

@@ -1,5 +1,5 @@
 import { createToken } from '@pkg/service-registry';
-import { AppFlavor } from '@app/core/config/app-flavor';
+import { AppFlavor } from '@app/core';
 import type { IrvoSiteSettings } from './irvo-site-settings';
 import type { WebPage } from './web-page';
 

@@ -10,8 +10,7 @@
 
 import { UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
-import { AppFlavor } from '@app/core/config/app-flavor';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppFlavor, AppLogger } from '@app/core';
 import { IrvoConfigurationProviderImpl, IrvoConfigurationProviderToken, IrvoServiceImpl, IrvoServiceToken } from './irvo-service';
 import { IrvoSiteSettingsToken } from './irvo-site-settings';
 import { LearnWebViewCubit, LearnWebViewCubitToken, ServicesWebViewCubit, ServicesWebViewCubitToken, type WebViewCubit } from './web-view-cubit';

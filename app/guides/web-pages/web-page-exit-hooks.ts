@@ -1,6 +1,5 @@
-import type { ExitHook } from '@app/screen-kit/routes/app-navigator';
-import type { BottomTabBarCubit } from '@app/screen-kit/routes/bottom-tab-bar-cubit';
-import type { StatusBarControl } from '@app/account/theme-mode/status-bar';
+import type { ExitHook, BottomTabBarCubit } from '@app/screen-kit';
+import type { StatusBarControl } from '@app/account';
 import type { HelpContentPage } from '@app/guides/guides-environment';
 import type { WebViewCubit } from './web-view-cubit';
 

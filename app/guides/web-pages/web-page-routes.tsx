@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { useShellEnvironment } from '@app/screen-kit/shell-environment';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useAppNavigator, useShellEnvironment } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { useGuidesEnvironment, type HelpContentPage } from '@app/guides/guides-environment';
 import { IrvoWebPage } from './irvo-web-page';
 import { closeHelpContentPage, registerOpenPage } from './web-page-exit-hooks';

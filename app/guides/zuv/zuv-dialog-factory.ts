@@ -1,15 +1,10 @@
 import type { i18n } from 'i18next';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
-import type { AuthCubit } from '@app/account/auth/auth-cubit';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { UserStorageService } from '@app/core/storage/user-storage-service';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog, isWebAddress } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { ZuvRoute } from '@app/screen-kit/routes/typed-routes';
-import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
+import type { AuthCubit } from '@app/account';
+import { AppLogger, LogTag } from '@app/core';
+import type { UserStorageService, LocalizationService } from '@app/core';
+import { BriselDialog, isWebAddress, ZuvRoute, LocaleUtils } from '@app/screen-kit';
+import type { BuildContext, AppNavigator } from '@app/screen-kit';
 
 const tag = new LogTag('ZuvDialogFactory');
 

@@ -26,9 +26,9 @@ import {
 import { useHolderState } from '@pkg/bloc';
 import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
-import type { Units } from '@app/core/models/units';
-import { UnitScope } from '@app/core/core-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { Units } from '@app/core';
+import { UnitScope } from '@app/core';
+import { useContextThemeExtensions } from '@app/theme';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import type { RangeMetricsState } from '@app/history/metrics/range-metrics-state';
 import { ChartLegend } from './chart-frame';

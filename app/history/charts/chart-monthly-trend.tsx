@@ -26,8 +26,8 @@ import {
 import { useHolderState } from '@pkg/bloc';
 import { Skeletonizer, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailyTotals } from '@pkg/data-aggregator';
-import { UnitScope } from '@app/core/core-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { UnitScope } from '@app/core';
+import { useContextThemeExtensions } from '@app/theme';
 import { MonthCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';
 import { AxisLabel, DashedLine, HISTORY_CHART_TRANSFORMATION, StartTick, dualAxisGridData, dualAxisTitleFor, tooltipBoxOf, type AxisSideName } from './chart-rules';

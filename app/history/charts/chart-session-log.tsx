@@ -36,8 +36,8 @@ import {
 import { useHolderState } from '@pkg/bloc';
 import { SkeletonReplace, Skeletonizer, SkeletonValueReplacement, TintedAsset, textStyleCss, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailySessionLogSessionsInner, UserDailySessionLogsResponse } from '@pkg/data-aggregator';
-import type { Units } from '@app/core/models/units';
-import { UnitScope } from '@app/core/core-scopes';
+import type { Units } from '@app/core';
+import { UnitScope } from '@app/core';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';
 import { AxisLabel, DashedLine, HISTORY_CHART_TRANSFORMATION, tooltipBoxOf } from './chart-rules';

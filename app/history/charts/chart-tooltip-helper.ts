@@ -1,7 +1,7 @@
 import type { DateTexts } from '@pkg/brisel-widgets';
 import type { DateTime } from '@pkg/rest-client-frame';
 import type { Date as MetricsDate } from '@pkg/data-aggregator';
-import { Units } from '@app/core/models/units';
+import { Units } from '@app/core';
 import { localDayOf } from './dual-axis-chart-helper';
 
 /** What a tooltip reads of a day's totals or of a logged session. */

@@ -1,7 +1,7 @@
 import { addDays, isSameDay } from 'date-fns';
 import { Date as MetricsDate, UserDailyTotals } from '@pkg/data-aggregator';
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
-import { OUNCES_PER_MILLILITER, Units } from '@app/core/models/units';
+import { OUNCES_PER_MILLILITER, Units } from '@app/core';
 import { startOfWeekOf } from '@app/history/pickers/history-weeks';
 
 /** Whether a chart shows a week or a month. */

@@ -18,14 +18,12 @@ import {
   type Argb,
   type TextStyle,
 } from '@pkg/brisel-widgets';
-import { Units } from '@app/core/models/units';
-import type { DailyMetricsData, Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { BluetoothScope, UnitScope } from '@app/core/core-scopes';
-import { HistoryDownloadScope } from '@app/pump-link/pump-link-scopes';
-import { SessionHistoryPageToast } from '@app/screen-kit/toasts/toast-views';
-import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Units, BluetoothScope, UnitScope } from '@app/core';
+import type { DailyMetricsData, Entry, MotherSessionEntryData } from '@app/session-records';
+import type { HistoryDownloadJoinedState } from '@app/pump-link';
+import { useDeviceTypeCubit, useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme';
+import { HistoryDownloadScope } from '@app/pump-link';
+import { SessionHistoryPageToast } from '@app/screen-kit';
 import { ShDayPageScope } from '@app/history/history-scopes';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { SessionHistoryEmptyContent } from './session-history-empty-content';

@@ -1,10 +1,7 @@
 import type { Observable } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
 import type { ToastType } from '@pkg/brisel-widgets';
-import type { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
-import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
-import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
-import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
+import type { Entry, MotherSessionEntryData, MotherSessionsRepository, SessionHistorySelectedDateRepository, SessionHistoryService } from '@app/session-records';
 
 export interface HistoryDaySessionsDeps {
   readonly motherSessions: Pick<MotherSessionsRepository, 'motherSessionEntryDataStream' | 'fetchMotherSessionsInRange' | 'updateMotherSession' | 'deleteMotherSession'>;

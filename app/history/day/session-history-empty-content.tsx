@@ -4,9 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import type { DeviceType } from '@pkg/ble';
 import { AssetImage, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { appModelOf } from '@app/core';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
 
 export interface EmptyContentTexts {
   readonly title: string;

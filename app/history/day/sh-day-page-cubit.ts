@@ -5,11 +5,10 @@ import type { DeviceType } from '@pkg/ble';
 import { DateTime } from '@pkg/rest-client-frame';
 import { ToastType } from '@pkg/brisel-widgets';
 import { valueEquals } from '@pkg/record-kit';
-import { DailyMetricsData, MotherSessionEntryData, type Entry } from '@app/session-records/day-sessions/entry';
-import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
+import { DailyMetricsData, MotherSessionEntryData, type Entry } from '@app/session-records';
+import type { SessionHistorySelectedDateRepository } from '@app/session-records';
 import type { HistoryDaySessions } from './history-day-sessions';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('ShDayPageCubit');
 

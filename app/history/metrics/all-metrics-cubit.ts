@@ -1,9 +1,8 @@
 import { Cubit } from '@pkg/bloc';
 import type { UserAllMetrics } from '@pkg/data-aggregator';
 import { valueEquals, valueHash, combineHash, hashText } from '@pkg/record-kit';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
+import { AppLogger, LogTag } from '@app/core';
+import type { MetricsRepository } from '@app/session-records';
 
 export type AllMetricsKind = 'loading' | 'loaded' | 'error';
 

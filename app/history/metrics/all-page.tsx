@@ -17,10 +17,9 @@ import {
   withColor,
 } from '@pkg/brisel-widgets';
 import type { UserAllMetrics } from '@pkg/data-aggregator';
-import { Units, wholeNumberFormat } from '@app/core/models/units';
-import { UnitScope } from '@app/core/core-scopes';
-import { LocaleUtils } from '@app/screen-kit/utils/locale-utils';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Units, wholeNumberFormat, UnitScope } from '@app/core';
+import { LocaleUtils } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { useHistoryServices } from '@app/history/history-scopes';
 import { AllMetricsScope } from './metrics-scopes';
 

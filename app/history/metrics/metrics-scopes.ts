@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { AllMetricsCubit } from './all-metrics-cubit';
 import type { MonthCubit, WeekCubit } from './range-metrics-cubits';
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { CircleBigStat, CircleMiniStat } from '@pkg/brisel-widgets';
 import type { UserMetrics } from '@pkg/data-aggregator';
-import { UnitScope } from '@app/core/core-scopes';
+import { UnitScope } from '@app/core';
 import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
 import { SessionHistoryTopNavBarType } from '@app/history/screen/session-history-selector-cubit';
 

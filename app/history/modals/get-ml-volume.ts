@@ -1,4 +1,4 @@
-import type { Units } from '@app/core/models/units';
+import type { Units } from '@app/core';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

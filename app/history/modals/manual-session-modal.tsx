@@ -15,17 +15,12 @@ import {
   withColor,
   type ClockTime,
 } from '@pkg/brisel-widgets';
-import { Units } from '@app/core/models/units';
-import { Entry } from '@app/session-records/day-sessions/entry';
-import { useDialogRoute } from '@app/screen-kit/navigation/dialog-host';
-import { UnitScope } from '@app/core/core-scopes';
-import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
-import { SESSION_SIDE_VOLUME, volumeProblemOf } from '@app/screen-kit/widgets/volume-limits';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Units, UnitScope, AppLogger, LogTag } from '@app/core';
+import { Entry } from '@app/session-records';
+import { useDialogRoute, UnitInputField, SESSION_SIDE_VOLUME, volumeProblemOf } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import type { SessionHistoryModalContext } from './session-history-modal';
 import { getMlVolume } from './get-ml-volume';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
 
 const tag = new LogTag('ManualSessionModal');
 

@@ -5,21 +5,16 @@ import { useHolderState } from '@pkg/bloc';
 import { useDateTexts, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserCustomMetrics } from '@pkg/data-aggregator';
 import { startOfDay } from 'date-fns';
-import type { Entry } from '@app/session-records/day-sessions/entry';
-import { PageType } from '@app/screen-kit/routes/page-type';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useDialogRoute } from '@app/screen-kit/navigation/dialog-host';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
-import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
-import { UnitScope } from '@app/core/core-scopes';
-import { VolumeModalSlide } from '@app/pairing/carousel/slides';
+import type { Entry } from '@app/session-records';
+import { PageType, useBuildContext, type BuildContext, useDialogRoute, useOptionalAppNavigator, AppRouterX, SESSION_SIDE_VOLUME } from '@app/screen-kit';
+import type { AppNavigator } from '@app/screen-kit';
+import { UnitScope } from '@app/core';
+import { VolumeModalSlide } from '@app/pairing';
 import { ShDayPageScope, useHistoryServices, type HistoryServices } from '@app/history/history-scopes';
 import type { ShDayPageCubit } from '@app/history/day/sh-day-page-cubit';
 import { sessionTimestamp } from '@app/history/day/session-time';
 import { SessionHistoryTopNavBarType } from '@app/history/screen/session-history-selector-cubit';
 import { getMlVolume } from './get-ml-volume';
-import { SESSION_SIDE_VOLUME } from '@app/screen-kit/widgets/volume-limits';
 
 /** The keys under which the history's modals are registered while open. */
 export const ModalType = {

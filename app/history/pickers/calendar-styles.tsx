@@ -8,7 +8,7 @@ import { es } from 'react-day-picker/locale/es';
 import { frCA } from 'react-day-picker/locale/fr-CA';
 import { addMonths, format, isBefore, startOfDay, startOfMonth } from 'date-fns';
 import { SvgButton, bold, textStyleCss, useDateTexts, withColor, type AppLocale, type ButtonStyle, type TextStyle } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme';
 import { FIRST_CALENDAR_DAY } from './history-weeks';
 
 export const CHEVRON_WEST_ASSET = 'assets/images/icons/ChevronWest-24.svg';

@@ -1,10 +1,9 @@
 import { addDays, isAfter, isSameDay, startOfDay } from 'date-fns';
 import type { Observable, Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 import { DateTime } from '@pkg/rest-client-frame';
-import { DayEntry } from '@app/session-records/day-sessions/entry';
+import { DayEntry } from '@app/session-records';
 import { DayAbbreviationUtils } from './day-abbreviation-utils';
 import { startOfWeekOf, systemHistoryClock, weeksFrom, type HistoryClock } from './history-weeks';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { SvgButton } from '@pkg/brisel-widgets';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useDialogRoute } from '@app/screen-kit/navigation/dialog-host';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import type { BuildContext } from '@app/screen-kit';
+import { useDialogRoute } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const CLOSE_ASSET = 'assets/images/icons/Close-24.svg';
 export const CLOSE_LABEL = 'closeButton';

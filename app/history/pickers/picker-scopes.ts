@@ -1,4 +1,4 @@
-import { createHolderScope } from '@app/core/holders/holder-scope';
+import { createHolderScope } from '@app/core';
 import type { MonthPickerCubit } from './month-picker-cubit';
 import type { WeekPickerCubit } from './week-picker-cubit';
 

@@ -1,5 +1,4 @@
-import { localeOf } from '@app/core/settings/settings-controller';
-import { useCurrentLanguage } from '@app/core/settings/settings-scope';
+import { localeOf, useCurrentLanguage } from '@app/core';
 
 /**
  * The locale of the day strip's numbers: "en-US", "es-US" or "fr-CA" after the app language;

@@ -1,7 +1,6 @@
 import { BriselAnalytics, type HistoryTimeperiod } from '@pkg/analytics';
 import { DateTime } from '@pkg/rest-client-frame';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('HistoryPickers');
 

@@ -1,9 +1,8 @@
 import { Cubit } from '@pkg/bloc';
 import { DateTime } from '@pkg/rest-client-frame';
 import { isSameDay } from 'date-fns';
-import type { MetricsRepository } from '@app/session-records/metrics/metrics-repository';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import type { MetricsRepository } from '@app/session-records';
+import { AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('SessionHistoryHasDataCubit');
 

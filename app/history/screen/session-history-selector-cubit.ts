@@ -1,8 +1,7 @@
 import { Cubit } from '@pkg/bloc';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 /** The history tabs, in their order; the bar never offers `month`. */
 export const SessionHistoryTopNavBarType = defineEnum('SessionHistoryTopNavBarType', { day: 'day', week: 'week', month: 'month', all: 'all' });

@@ -3,13 +3,12 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
-import type { DialogHandler } from '@app/screen-kit/dialogs/dialog-handler';
-import { UNPAIRING_DIALOG_KEY } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useDialogHostScope } from '@app/screen-kit/navigation/build-context';
+import type { DialogHandler } from '@app/screen-kit';
+import { UNPAIRING_DIALOG_KEY, useDialogHostScope } from '@app/screen-kit';
 import { CAROUSEL_HEIGHT, Carousel, CarouselSliderController } from './carousel';
 import { useCarouselEnvironment, type CarouselEnvironment, type EngageProgramUiComponentType } from './carousel-environment';
 import { EngageProgramSlide, PumpUnpairingSlide, type ModalSlideFactory } from './slides';
-import { appModelOf, type RepairSlideSet } from '@app/core/pump-models/app-model-table';
+import { appModelOf, type RepairSlideSet } from '@app/core';
 
 const IMAGES = 'assets/images/unpairing_dialog/';
 /** The settings call returns when the user is back from the page; the guide moves on after this. */

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Box, Card } from '@mui/material';
-import { Markdown } from '@app/theme/markdown/markdown';
+import { Markdown, useOptionalDeviceTypeCubit } from '@app/theme';
 import { useTranslation } from 'react-i18next';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
@@ -18,11 +18,8 @@ import {
   useThemeAccessors,
   withColor,
 } from '@pkg/brisel-widgets';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { UnitScope } from '@app/core/core-scopes';
-import { Units } from '@app/core/models/units';
-import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
-import { volumeProblemOf, type VolumeLimits } from '@app/screen-kit/widgets/volume-limits';
+import { UnitScope, Units } from '@app/core';
+import { UnitInputField, volumeProblemOf, type VolumeLimits } from '@app/screen-kit';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';
 
 export const ARROW_EAST_ASSET = 'assets/images/icons/ArrowEast-24.svg';

@@ -5,7 +5,7 @@ import { useHolderState } from '@pkg/bloc';
 import { DelaySubjectToken } from '@pkg/ble';
 import { argbToCss } from '@pkg/brisel-widgets';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { PairingUtilsCubit } from './pairing-utils-cubit';
 import { PairingUtilsValues, type PairingDelayInstance } from './pairing-utils-values';
 

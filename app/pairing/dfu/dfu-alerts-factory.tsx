@@ -3,15 +3,11 @@ import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { DeviceType } from '@pkg/ble';
 import { briselThemeOf, textStyleCss, type Brightness } from '@pkg/brisel-widgets';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { BriselDialog, edgeInsetsAll, type EdgeInsets } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { LocalizationService } from '@app/core';
+import { useOptionalDeviceTypeCubit, deviceTypeThemeData } from '@app/theme';
+import { BriselDialog, edgeInsetsAll, type EdgeInsets, useOptionalAppNavigator, PumpSettingsRoute } from '@app/screen-kit';
+import type { BuildContext, AppNavigator } from '@app/screen-kit';
 import { DfuActionsScope } from '@app/pairing/pairing-scopes';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
-import { PumpSettingsRoute } from '@app/screen-kit/routes/typed-routes';
-import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import type { DfuActionsCubit } from './dfu-actions-cubit';
 
 // The update and installation offers share a key: only one of them is ever open.

@@ -1,13 +1,8 @@
 import { DfuTargetFirmware } from '@pkg/dfu';
 import { createToken } from '@pkg/service-registry';
 import type { PumpInformation } from '@pkg/ble';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import type { AssetsService } from '@app/core/assets/assets-service';
-import type { DeviceInfoService } from '@app/core/device-info/device-info';
-import { HttpCallException } from '@app/core/exceptions/app-exceptions';
-import { AppLogCode } from '@app/core/logging/app-log-code';
-import { AppLogger } from '@app/core/logging/app-logger';
-import type { PlainHttpClient } from '@app/core/network/plain-http-client';
+import type { AuthRepository, AssetsService, DeviceInfoService, PlainHttpClient } from '@app/core';
+import { HttpCallException, AppLogCode, AppLogger } from '@app/core';
 
 /** Asks the firmware service which firmware one pump should run. */
 export interface DfuCloudRepository {

@@ -1,6 +1,5 @@
 import type { DfuContainerFiles, DfuTargetFirmware } from '@pkg/dfu';
-import { checkedFileName, type DocumentsDirectory } from '@app/core/files/documents-directory';
-import { whenWritten, writeChecked, type RemoteStorage } from '@app/core/files/remote-storage';
+import { checkedFileName, type DocumentsDirectory, whenWritten, writeChecked, type RemoteStorage } from '@app/core';
 
 /** The XFW3 header: length (4), vector (16) and digest (32). */
 export const XFW3_HEADER_BYTES = 52;

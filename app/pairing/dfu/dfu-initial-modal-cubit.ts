@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
-import { DfuStatus, type DfuStatusState } from '@app/pump-link/dfu-status-state';
+import { DfuStatus, type DfuStatusState } from '@app/pump-link';
 
 /** How long after the first change of the firmware status the pump screen may still offer anything. */
 export const DFU_INITIAL_MODAL_WINDOW_MS = 60_000;

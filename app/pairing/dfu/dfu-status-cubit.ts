@@ -2,7 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
 import { DfuStateKind, type DfuDownloaderState } from '@pkg/dfu';
-import { DfuStatus, DfuStatusState, type DfuSideStatus } from '@app/pump-link/dfu-status-state';
+import { DfuStatus, DfuStatusState, type DfuSideStatus } from '@app/pump-link';
 
 const STATUS_OF: Readonly<Record<DfuStateKind, DfuStatus>> = {
   idle: DfuStatus.idle,

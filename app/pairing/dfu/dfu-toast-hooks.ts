@@ -1,9 +1,6 @@
 import { useCallback } from 'react';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { anyPumpConnected, dfuToastFor } from '@app/screen-kit/hooks/toast-hooks';
-import { usePalListenable } from '@app/screen-kit/hooks/pal-listenable-scope';
-import { useBlocListener } from '@app/screen-kit/hooks/use-bloc-listener';
-import type { DfuStatusState } from '@app/pump-link/dfu-status-state';
+import { ToastScope, anyPumpConnected, dfuToastFor, usePalListenable, useBlocListener } from '@app/screen-kit';
+import type { DfuStatusState } from '@app/pump-link';
 import { DfuStatusScope } from '../pairing-scopes';
 
 /** Each new firmware status of a connected pump becomes its toast; `filter` can let a status pass by. */

@@ -6,14 +6,7 @@
 // `DfuUtils`, each made on first use.
 
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
-import { AuthRepositoryToken } from '@app/core/account/auth-repository';
-import { AssetsServiceToken } from '@app/core/assets/assets-service';
-import { CloudStorageToken } from '@app/core/assets/cloud-storage';
-import { StorageBucketDomainToken } from '@app/core/assets/cloud-storage-settings';
-import { DeviceInfoServiceToken } from '@app/core/device-info/device-info';
-import { DocumentsDirectoryToken } from '@app/core/files/documents-directory';
-import { RemoteStorageImpl, RemoteStorageToken } from '@app/core/files/remote-storage';
-import { FetchPlainHttpClient } from '@app/core/network/plain-http-client';
+import { AuthRepositoryToken, AssetsServiceToken, CloudStorageToken, StorageBucketDomainToken, DeviceInfoServiceToken, DocumentsDirectoryToken, RemoteStorageImpl, RemoteStorageToken, FetchPlainHttpClient } from '@app/core';
 import { DfuCloudRepositoryImpl, DfuCloudRepositoryToken, DfuHttpManager } from './dfu-cloud-repository';
 import { DfuDownloadToApp, DfuUtils } from './dfu-files';
 

@@ -4,22 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { AssetImage, argbToCss, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
-import { CloseIcon } from '@app/screen-kit/widgets/close-icon';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { CloseIcon, BriselDialog, PageType, AppRouterX, HelpRoute } from '@app/screen-kit';
+import { useOptionalDeviceTypeCubit } from '@app/theme';
 import type { PumpPairingBloc } from '@app/pairing/pairing-run/pump-pairing-bloc';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import { NewPumpsRow, PumpHolderProvider } from '@app/pairing/pump-status/pump-status-views';
 import type { PumpAbstractionHolder } from '@pkg/ble';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { DialogHandler } from '@app/screen-kit/dialogs/dialog-handler';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { PageType } from '@app/screen-kit/routes/page-type';
-import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
-import { HelpRoute } from '@app/screen-kit/routes/typed-routes';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { DialogHandler, BuildContext, AppNavigator, ToastCubit } from '@app/screen-kit';
 import { PumpPairingStateX, getDialogName } from './pairing-dialog-texts';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 
 export const NEW_PAIRING_DIALOG_KEY = 'NewPairingDialog';
 

@@ -1,5 +1,5 @@
 import type { DeviceType } from '@pkg/ble';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 
 /** The pairing dialog's title, description and header picture for a state and model. */

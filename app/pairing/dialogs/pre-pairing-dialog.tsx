@@ -4,12 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { DeviceType, PumpSide, type PumpScanningResult } from '@pkg/ble';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { AssetImage, SvgButton, argbToCss, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useOptionalDeviceTypeCubit } from '@app/theme';
 import type { PumpPicker } from '@app/pairing/pairing-run/pump-picker';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext, ToastCubit } from '@app/screen-kit';
+import { appModelOf } from '@app/core';
 
 export const NO_NAME = 'No name!';
 const PRE_PAIRING_CLOSE_ASSET = 'assets/images/icons/Close-24.svg';

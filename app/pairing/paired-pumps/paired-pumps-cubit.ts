@@ -1,8 +1,8 @@
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { PumpSide, type DeviceType, type PumpInformation } from '@pkg/ble';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
+import { appModelOf } from '@app/core';
+import type { UserPumpsInformationStorageService } from '@app/core';
 import { PairedPumpsState } from './paired-pumps-state';
 
 /** What the holder reads of each side's pump layer. */

@@ -1,7 +1,7 @@
 import { Cubit, type Change } from '@pkg/bloc';
 import { Lock } from '@pkg/lock';
 import { PumpSide, type DeviceType, type PumpInformation, type PumpScanningResult } from '@pkg/ble';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
+import type { UserPumpsInformationStorageService } from '@app/core';
 import { PumpPairingState } from './pump-pairing-state';
 import type { PumpPairingStateSink } from './pump-pairing-state-sink';
 import type { PumpPicker } from './pump-picker';

@@ -1,8 +1,7 @@
 import { Ok, type Result } from '@pkg/async-result';
 import type { PlatformBlePermissionAwareWrapper, PumpScanner, PumpScanningResult } from '@pkg/ble';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { UserPumpsInformationStorageService } from '@app/core';
+import { LogTag, TaggedLogger } from '@app/core';
 
 type PairedPumps = Pick<UserPumpsInformationStorageService, 'hasPumpPaired'>;
 

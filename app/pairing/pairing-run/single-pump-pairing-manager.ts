@@ -7,11 +7,8 @@ import {
   type PumpAbstractionLayer,
   type PumpSide,
 } from '@pkg/ble';
-import type { AppleWatchSupportPlugin } from '@app/core/device-info/apple-watch-support';
-import type { UserPumpBondKeysStorageService } from '@app/core/storage/user-pump-bond-keys-storage';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { AppleWatchSupportPlugin, UserPumpBondKeysStorageService, UserPumpsInformationStorageService } from '@app/core';
+import { LogTag, TaggedLogger } from '@app/core';
 import type { PumpConnector } from '../connection/pump-connector';
 
 const logger = new TaggedLogger(new LogTag('SinglePumpPairingManager'));

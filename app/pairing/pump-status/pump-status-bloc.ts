@@ -3,7 +3,10 @@ import { PumpSide, type PumpHandlerState } from '@pkg/ble';
 import { Bloc } from '@pkg/bloc';
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import type { PumpPairingStateSink } from '@app/pairing/pairing-run/pump-pairing-state-sink';
-import { PumpStatusState, type PumpPairingStatus } from '@app/pump-link/pump-status-state';
+import { PumpStatusState } from '@app/pump-link';
+
+/** A side's status as the screens show it. */
+type PumpPairingStatus = PumpStatusState['left'];
 
 export abstract class PumpStatusEvent {}
 

@@ -5,14 +5,10 @@ import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { Cubit, useHolderState } from '@pkg/bloc';
 import { DeviceType, EnumBatteryLevel, PercentageBatteryLevel, PumpSide, type PumpAbstractionHolder } from '@pkg/ble';
 import { AssetImage, BatteryGlyph, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { PumpIndicator } from '@app/screen-kit/widgets/pump-indicator';
-import { useLatest } from '@app/screen-kit/hooks/use-latest';
-import { usePalSelector } from '@app/screen-kit/hooks/pal-listenable-scope';
-import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
+import { PumpIndicator, useLatest, usePalSelector, ownedHolderScope } from '@app/screen-kit';
 import { batteryAssetName, batteryAssetPath } from './battery-asset';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 
 const PumpHolderContext = createContext<PumpAbstractionHolder | undefined>(undefined);
 /** The pump link's layers of the running graph, for the status views. */

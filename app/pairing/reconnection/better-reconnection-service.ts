@@ -14,13 +14,9 @@ import {
   type PumpSide,
 } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { AppleWatchSupportPlugin } from '@app/core/device-info/apple-watch-support';
-import type { UserPumpBondKeysStorageService } from '@app/core/storage/user-pump-bond-keys-storage';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { AppleWatchSupportPlugin, UserPumpBondKeysStorageService, UserPumpsInformationStorageService } from '@app/core';
+import { LogTag, TaggedLogger, appModelOf } from '@app/core';
 import type { PumpConnector } from '../connection/pump-connector';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
 import { ManualReconnectionHandler } from './manual-reconnection-handler';
 import { ReconnectionState } from './reconnection-state';
 

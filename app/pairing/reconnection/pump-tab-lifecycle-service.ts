@@ -1,8 +1,7 @@
 import { Subject, filter, skip, type Observable, type Subscription } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { AppLifecycleState } from '@app/screen-kit/lifecycle/app-lifecycle';
+import { AppLogger, LogTag } from '@app/core';
+import type { AppLifecycleState } from '@app/screen-kit';
 
 const tag = new LogTag('PumpPage');
 

@@ -5,15 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { TrackedTextButton } from '@pkg/analytics';
 import { AssetImage, ExtraColorsScheme, SvgButton, argbToCss, textStyleCss, useThemeAccessors, withColor } from '@pkg/brisel-widgets';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import { useSettingsController } from '@app/core/settings/settings-scope';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
-import { useAppNavigator, useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
-import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
-import { deviceTypeThemeData } from '@app/theme/device-type-theme';
+import { SupportedLanguages, useSettingsController, appModelOf, skippedModel } from '@app/core';
+import { useDeviceTypeCubit, deviceTypeThemeData } from '@app/theme';
+import { BriselAppBar, useAppNavigator, useOptionalAppNavigator, AppRouterX } from '@app/screen-kit';
 import { usePumpSelectionEnvironment, type PumpSelectionEnvironment } from './pump-selection-environment';
-import { appModelOf, skippedModel } from '@app/core/pump-models/app-model-table';
 
 export const ARROW_EAST_ASSET = 'assets/images/icons/ArrowEast-24.svg';
 

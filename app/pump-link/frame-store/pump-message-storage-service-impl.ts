@@ -8,11 +8,8 @@ import {
   type PumpMessageFactory,
   type PumpMessageStorageService,
 } from '@pkg/ble';
-import type { BoxKey, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
-import { LogTag } from '@app/core/logging/log-tag';
-import { modelOrNone } from '@app/core/pump-models/app-model-table';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { BoxKey, BoxStore } from '@app/core';
+import { boxCipherFrom, type EncryptionService, LogTag, modelOrNone, TaggedLogger } from '@app/core';
 
 /** The part of a lazily read box the store uses. */
 export interface PumpMessageBox {

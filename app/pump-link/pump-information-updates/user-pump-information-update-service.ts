@@ -2,9 +2,8 @@ import type { Observable, Subscription } from 'rxjs';
 import { Mutex } from '@pkg/lock';
 import { PumpSide, type PumpInformation } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
+import type { UserPumpsInformationStorageService } from '@app/core';
+import { LogTag, TaggedLogger } from '@app/core';
 
 /** What the service reads of each side's pump layer. */
 export interface PumpInformationSource {

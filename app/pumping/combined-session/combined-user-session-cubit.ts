@@ -2,10 +2,10 @@ import type { Subscription } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
 import { createToken } from '@pkg/service-registry';
-import type { PumpSessionUpdate } from '@app/core/records/session-records';
-import { Duration } from '@app/core/utils/duration';
-import { SessionStopReason, type SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
-import type { UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
+import type { PumpSessionUpdate } from '@app/core';
+import { Duration } from '@app/core';
+import { SessionStopReason, type SessionEndReasonProvider } from '@app/session-records';
+import type { UserSessionDataSource } from '@app/session-records';
 import type { PumpingTimersStorageService } from '@app/pumping/timers/pumping-timers-storage-service';
 import { CombinedUserSessionState } from './combined-user-session-state';
 

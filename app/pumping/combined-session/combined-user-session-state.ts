@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import { Duration } from '@app/core/utils/duration';
+import { Duration } from '@app/core';
 
 export type CombinedUserSessionStateKind = 'idle' | 'pumping' | 'waitingForTimeout' | 'sessionEnd';
 

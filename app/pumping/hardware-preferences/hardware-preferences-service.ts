@@ -1,11 +1,8 @@
 import { filter, type Subscription } from 'rxjs';
 import { DeviceType, PumpMode, PumpSide, SessionType, type PumpAbstractionHolder, type PumpAbstractionLayer } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { PumpTimerType } from '@app/core/records/pump-timer-type';
-import { QuennaSideSelection } from '@app/core/records/quenna-side-selection';
-import type { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
-import type { SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
+import type { Box, BoxStore, SavedPumpingTimer, SavedSuctionLevels } from '@app/core';
+import { PumpTimerType, QuennaSideSelection } from '@app/core';
 import { SAVED_SUCTION_LEVEL_BOX, savedSuctionLevelsKey } from '../saved-suction-levels/saved-suction-level-storage';
 import { PUMPING_TIMERS_BOX, pumpingTimersKey } from '../timers/pumping-timers-storage-service';
 

@@ -1,6 +1,6 @@
-import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { LocalizationService } from '@app/core';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
 import type { PumpingPreferencesNotificationService } from './pumping-preferences-notification-service';
 
 /** Asks for the notification permission and, when it is refused, explains why the app needs it. */

@@ -1,9 +1,7 @@
 import { createToken } from '@pkg/service-registry';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { PageType } from '@app/screen-kit/routes/page-type';
-import { RouterHandler } from '@app/screen-kit/routes/router-handler';
+import { LogTag, TaggedLogger } from '@app/core';
+import type { LocalizationService } from '@app/core';
+import { PageType, RouterHandler } from '@app/screen-kit';
 import {
   weeklyScheduleOf,
   type LocalNotificationsFacility,

@@ -3,9 +3,8 @@ import { ButtonBase } from '@mui/material';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { TintedAsset } from '@pkg/brisel-widgets';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { BriselDialog, useBuildContext, type BuildContext } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { PumpingPreferencesType } from './pumping-preferences-feature';
 
 export const INFO_ASSET = 'assets/images/icons/Info-24.svg';

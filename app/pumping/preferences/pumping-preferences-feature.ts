@@ -1,7 +1,7 @@
 import { createToken } from '@pkg/service-registry';
-import type { LocalizationService } from '@app/core/text/text-services';
+import type { LocalizationService } from '@app/core';
 import { EnumMember } from '@pkg/record-kit';
-import { RemindersRoute, SavedSuctionLevelsRoute, TimersRoute } from '@app/screen-kit/routes/typed-routes';
+import { RemindersRoute, SavedSuctionLevelsRoute, TimersRoute } from '@app/screen-kit';
 
 /** One row of the preferences hub: its translated title, what a tap does, its fixed icon. */
 export class PumpingPreferencesFeature {

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { BriselListItem, TintedAsset, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
+import { useContextThemeExtensions } from '@app/theme';
+import { BriselAppBar, useBuildContext, useAppNavigator } from '@app/screen-kit';
 import { usePumpingPreferencesEnvironment } from '../pumping-preferences-environment';
 
 export const CHEVRON_ASSET = 'assets/images/icons/ChevronEast-24.svg';

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Box, Switch } from '@mui/material';
 import { textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** A label taking the free width, then a switch showing the value. */
 export function SimpleLabeledToggle({ label, value, onChanged }: { label: string; value: boolean; onChanged: (value: boolean) => void }): ReactNode {

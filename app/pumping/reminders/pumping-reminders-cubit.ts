@@ -1,8 +1,6 @@
 import { Cubit } from '@pkg/bloc';
 import { createToken } from '@pkg/service-registry';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import { PumpingRemindersPreferences, ReminderType } from '@app/core/records/pumping-reminders';
+import { LogTag, TaggedLogger, PumpingRemindersPreferences, ReminderType } from '@app/core';
 import type { PumpingPreferencesNotificationService } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import type { ReminderClock } from './clock';
 import type { PumpingRemindersAlarmsService, PumpingRemindersPreferencesService } from './stores/reminder-stores';

@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 import { briselThemeOf } from '@pkg/brisel-widgets';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { LocalizationService } from '@app/core';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
 
 export const PAUSING_MODAL_KEY = 'saved-suction-level-pausing-modal';
 export const QUENNA_INTRO_MODAL_KEY = 'saved-suction-level-intro-modal';

@@ -1,8 +1,8 @@
 import { BehaviorSubject, asapScheduler, observeOn, type Observable } from 'rxjs';
 import type { DeviceType } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { SavedSuctionLevelPart, SavedSuctionLevels } from '@app/core/records/saved-suction-levels';
+import type { Box, BoxStore } from '@app/core';
+import { SavedSuctionLevelPart, SavedSuctionLevels } from '@app/core';
 import { SavedSuctionLevelType, type SavedSuctionLevel } from './saved-suction-level';
 
 /** The one store of saved suction levels of the current pump model, and whether they are off, active or paused. */

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { ToastGroup } from '@pkg/brisel-widgets';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { TopToast } from '@app/screen-kit/toasts/toast-views';
+import { ToastScope, TopToast } from '@app/screen-kit';
 
 export const SAVED_LEVELS_PAGE_TOAST_GROUPS = [ToastGroup.suctionStrength] as const;
 

@@ -5,7 +5,7 @@ import { useHolderState } from '@pkg/bloc';
 import { PumpMode } from '@pkg/ble';
 import { SvgButton, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
 import { SavedSuctionLevelsScope } from '@app/pumping/pumping-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import type { SavedSuctionLevel } from './saved-suction-level';
 
 export const SAVED_LEVEL_ASSETS = {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { DeviceType, PumpMode, PumpSide } from '@pkg/ble';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 import { defineEnum, defineRecord, instanceOf, orDefault, type MemberOf } from '@pkg/record-kit';
 
 /** The two segments of the saved-levels editor. */

@@ -1,9 +1,7 @@
 import { Cubit } from '@pkg/bloc';
 import { DeviceType, PumpMode, PumpSide } from '@pkg/ble';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { SavedSuctionLevelPart } from '@app/core/records/saved-suction-levels';
+import { AppLogger, LogTag, SavedSuctionLevelPart } from '@app/core';
 import { SavedSuctionLevel, SavedSuctionLevelMode, requiredSuctionCombinationsOf } from './saved-suction-level';
 import type { SavedSuctionLevelStorage } from './saved-suction-level-storage';
 import { SavedSuctionLevelsState } from './saved-suction-levels-state';

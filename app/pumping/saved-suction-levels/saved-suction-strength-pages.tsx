@@ -4,11 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useHolderState } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
 import { AssetImage, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { SelectedDeviceTypePumpIndicator } from '@app/pairing/pump-status/pump-status-views';
-import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
+import { SelectedDeviceTypePumpIndicator, PairedPumpsScope } from '@app/pairing';
 import { SavedSuctionLevelsScope } from '@app/pumping/pumping-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import type { SavedSuctionLevel } from './saved-suction-level';
 import { SidedSuctionLevelWidget } from './saved-suction-level-views';
 

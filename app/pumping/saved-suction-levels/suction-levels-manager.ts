@@ -2,7 +2,7 @@ import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, map, star
 import { BriselAnalytics } from '@pkg/analytics';
 import { DeviceType, PumpMode, PumpSide, type PumpAbstractionLayer, type SuctionLevelWithMode } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 import { SavedSuctionLevelType } from './saved-suction-level';
 import type { SavedSuctionLevelStorage } from './saved-suction-level-storage';
 

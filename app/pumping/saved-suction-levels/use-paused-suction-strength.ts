@@ -1,11 +1,9 @@
 import { useCallback } from 'react';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppLogger } from '@app/core';
 import { SavedSuctionLevelPausedScope } from '@app/pumping/pumping-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { useBlocListener } from '@app/screen-kit/hooks/use-bloc-listener';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import { ToastScope, useLocalizationService, useBlocListener } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
 import { SavedSuctionLevelPausedState } from './saved-suction-level-paused-cubit';
 import { SavedSuctionLevelModalFactory } from './saved-suction-level-modal-factory';
 import { SAVED_SUCTION_LEVELS_TAG } from './saved-suction-levels-cubit';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Subscription } from 'rxjs';
 import { Cubit } from '@pkg/bloc';
 import { defineRecord } from '@pkg/record-kit';
-import type { UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
+import type { UserSessionDataSource } from '@app/session-records';
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 
 const sessionType = <const K extends 'forward' | 'backward'>(kind: K) =>

@@ -3,13 +3,8 @@ import type { BriselFirebaseAnalytics } from '@pkg/analytics';
 import { DeviceType } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { PumpTimerType } from '@app/core/records/pump-timer-type';
-import { DEFAULT_TIMER_LENGTH, type SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
-import type { MultiPumpStorageService } from '@app/core/storage/multi-pump-storage-service';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import type { Duration } from '@app/core/utils/duration';
+import { AppLogger, LogTag, PumpTimerType, DEFAULT_TIMER_LENGTH, type SavedPumpingTimer } from '@app/core';
+import type { MultiPumpStorageService, UserPumpsInformationStorageService, Duration } from '@app/core';
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 import { PumpingTimersState } from './pumping-timers-state';
 

@@ -1,6 +1,6 @@
-import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import type { LocalizationService } from '@app/core';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
 
 export const EXIT_DIALOG_KEY = 'pumping-timers-exit-dialog';
 export const OFF_CONFIRMATION_DIALOG_KEY = 'pumping-timers-off-confirmation-dialog';

@@ -4,9 +4,7 @@ import { PumpSide, SessionType, type PumpOperationState } from '@pkg/ble';
 import type { GetSessionParametersResponse } from '@pkg/ble/messages';
 import { createToken } from '@pkg/service-registry';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { Duration } from '@app/core/utils/duration';
+import { AppLogger, LogTag, Duration } from '@app/core';
 import type { PumpingTimersStorageService } from './pumping-timers-storage-service';
 
 /** The session parameters in force on one side. */

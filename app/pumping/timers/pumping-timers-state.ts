@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { defineRecord, instanceOf } from '@pkg/record-kit';
-import { Duration } from '@app/core/utils/duration';
-import { PumpTimerType } from '@app/core/records/pump-timer-type';
-import type { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
+import { Duration, PumpTimerType } from '@app/core';
+import type { SavedPumpingTimer } from '@app/core';
 
 /** The shortest and the longest countdown, both allowed. */
 export const MIN_TIMER_SECONDS = 120;

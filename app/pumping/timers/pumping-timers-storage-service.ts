@@ -1,11 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { DeviceType } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import type { Duration } from '@app/core/utils/duration';
-import { PumpTimerType } from '@app/core/records/pump-timer-type';
-import { SavedPumpingTimer, type SavedPumpingTimerFields } from '@app/core/records/saved-pumping-timer';
-import { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
+import type { Box, BoxStore, Duration } from '@app/core';
+import { PumpTimerType, SavedPumpingTimer, type SavedPumpingTimerFields, PumpingTimersStorageState } from '@app/core';
 
 /** The pump timers of the current pump model, and the announcement of every save. */
 export interface PumpingTimersStorageService {

@@ -1,11 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { ToastGroup } from '@pkg/brisel-widgets';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import type { ExitHook } from '@app/screen-kit/routes/app-navigator';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { LocalizationService } from '@app/core';
+import { useLocalizationService, useBuildContext, type BuildContext, ToastScope } from '@app/screen-kit';
+import type { ExitHook, ToastCubit } from '@app/screen-kit';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import type { PumpingTimersCubit } from './pumping-timers-cubit';
 import { showExitDialog } from './pumping-timers-dialogs';

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { combineLatest, distinctUntilChanged, map, merge } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
+import { ToastScope, useBuildContext } from '@app/screen-kit';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 
 /**

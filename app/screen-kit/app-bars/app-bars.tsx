@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, Toolbar } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { SegmentedSelector, type Segment } from '@app/screen-kit/widgets/segmented-selector';
 
 export const BACK_ASSET = 'assets/images/icons/ArrowWest-24.svg';

@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 import { BackHandlerChain } from './back-dispatcher';
 
 const tag = new LogTag('AndroidBackDispatcher');

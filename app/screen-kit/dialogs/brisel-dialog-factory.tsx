@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { RotationDisplayWidget } from '@pkg/brisel-widgets';
 import type { PumpSide } from '@pkg/ble';
-import type { LocalizationService } from '@app/core/text/text-services';
+import type { LocalizationService } from '@app/core';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { useSidePalState } from '@app/screen-kit/hooks/pal-listenable-scope';
 import { BriselDialog } from './brisel-dialog';

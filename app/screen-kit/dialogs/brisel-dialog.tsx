@@ -2,7 +2,7 @@ import { createContext, useContext, type MouseEvent, type ReactElement, type Rea
 import { Box } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { Components } from 'react-markdown';
-import { Markdown } from '@app/theme/markdown/markdown';
+import { Markdown } from '@app/theme';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import {
@@ -19,7 +19,7 @@ import {
   withColor,
   type Argb,
 } from '@pkg/brisel-widgets';
-import type { SettingsCubit } from '@app/core/holders/settings-cubit';
+import type { SettingsCubit } from '@app/core';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { ValueNotifier, useNotifierValue } from './value-notifier';
 import { viewTypeName } from './dialog-handler';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Observable, type Subscriber } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppLogger } from '@app/core';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import type { RootNavigator } from '@app/screen-kit/navigation/root-navigator';
 

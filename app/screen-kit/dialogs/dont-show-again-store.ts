@@ -1,5 +1,5 @@
 import { createToken } from '@pkg/service-registry';
-import type { BoxStore } from '@app/core/local-storage/box-store/box-store';
+import type { BoxStore } from '@app/core';
 
 export const DONT_SHOW_AGAIN_BOX = 'dontShowAgainDialogBox';
 

@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { PumpSide } from '@pkg/ble';
-import type { PalListenable } from '@app/core/pal/pal-listenable';
-import type { PalState } from '@app/core/pal/pal-state';
+import type { PalListenable, PalState } from '@app/core';
 
 const Context = createContext<(() => PalListenable) | undefined>(undefined);
 

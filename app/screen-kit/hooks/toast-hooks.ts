@@ -1,12 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ToastType } from '@pkg/brisel-widgets';
-import type { CombinedPalState } from '@app/core/pal/pal-state';
-import { BluetoothScope, ConnectivityScope } from '@app/core/core-scopes';
+import type { CombinedPalState, LocalizationService } from '@app/core';
+import { BluetoothScope, ConnectivityScope, LocalizationServiceImpl } from '@app/core';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { LocalizationServiceImpl } from '@app/core/text/text-services-impl';
-import { DfuStatus, type DfuStatusState } from '@app/pump-link/dfu-status-state';
+import { DfuStatus, type DfuStatusState } from '@app/pump-link';
 import { useBlocListener } from './use-bloc-listener';
 
 /** Each change of the online flag shows or hides the no-connectivity toast; a view built offline waits for the next change. */

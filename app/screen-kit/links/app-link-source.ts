@@ -1,7 +1,6 @@
 import { createToken } from '@pkg/service-registry';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('AppLinkSource');
 

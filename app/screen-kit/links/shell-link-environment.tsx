@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import { CtaLinkEnvironmentProvider, type CtaLinkEnvironment } from '@pkg/brisel-widgets';
-import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
-import type { PackageInfo } from '@app/core/device-info/device-info';
+import { isNetworkConnected, type ConnectivityMonitor } from '@app/core';
+import type { PackageInfo } from '@app/core';
 import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
 import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
 import { useScopedBuildContext, type DialogHostScope } from '@app/screen-kit/navigation/build-context';

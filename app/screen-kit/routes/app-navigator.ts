@@ -1,6 +1,5 @@
 import type { AnyRoute, AnyRouter } from '@tanstack/react-router';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 import { splitLocation, type RouteParams, type RouteQuery } from './typed-routes';
 
 const tag = new LogTag('AppNavigator');

@@ -1,7 +1,6 @@
 import { DeviceType } from '@pkg/ble';
-import { SupportedLanguages } from '@app/core/models/app-enums';
+import { SupportedLanguages, appModelOf } from '@app/core';
 import { PageType } from './page-type';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 /** What the tabs depend on, read at the moment of asking. */
 export interface BottomTabsInputs {

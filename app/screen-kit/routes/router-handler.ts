@@ -1,6 +1,4 @@
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { routerLocation } from '@app/core/navigation/router-location';
+import { AppLogger, LogTag, routerLocation } from '@app/core';
 import type { BottomTabsConfig } from '@app/screen-kit/routes/bottom-tabs-config';
 import type { AppRouter } from './app-router';
 import type { StackEntry } from './app-navigator';

@@ -1,7 +1,7 @@
 import { Cubit } from '@pkg/bloc';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
-import type { PumpingTimersStorageState } from '@app/core/records/pumping-timers-storage-state';
+import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link';
+import type { PumpingTimersStorageState } from '@app/core';
 import { ToastQueue } from './toast-queue';
 import { ToastState } from './toast-state';
 

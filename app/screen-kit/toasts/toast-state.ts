@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ToastType, type ToastGroup } from '@pkg/brisel-widgets';
 import { defineRecord, instanceOf, optional } from '@pkg/record-kit';
-import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
+import { PumpPairingCombinedStatus, PumpPairingStatus } from '@app/pump-link';
 
 /** Dart-style number text, so a whole progress reads "1.0". */
 const numberText = (value: number) => (Number.isInteger(value) ? value.toFixed(1) : String(value));

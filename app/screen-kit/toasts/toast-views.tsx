@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Box, Card, LinearProgress } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { Markdown } from '@app/theme/markdown/markdown';
+import { Markdown, useOptionalDeviceTypeCubit, deviceTypeThemeData } from '@app/theme';
 import { useTranslation } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';
@@ -21,11 +21,9 @@ import {
   type Argb,
 } from '@pkg/brisel-widgets';
 import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ExtraColorsScheme } from '@pkg/brisel-widgets';
 import { CustomTextToast, HistoryDownloadProgressToast, type ToastState } from './toast-state';
-import { useMountedRef } from '@app/core/holders/use-mounted-ref';
+import { useMountedRef } from '@app/core';
 
 export const INFO_ICON_ASSET = 'assets/images/icons/Info-24.svg';
 export const TOAST_CLOSE_ASSET = 'assets/images/icons/Close-24.svg';

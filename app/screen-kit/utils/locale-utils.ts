@@ -1,4 +1,4 @@
-import type { UserLocale } from '@app/core/storage/user-storage-service';
+import type { UserLocale } from '@app/core';
 
 /** What a view knows of the language it is shown in: the translation facility's language. */
 export interface DisplayLanguage {

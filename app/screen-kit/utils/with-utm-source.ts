@@ -1,4 +1,4 @@
-import type { PackageInfo } from '@app/core/device-info/device-info';
+import type { PackageInfo } from '@app/core';
 
 const UTM_SOURCE = 'utm_source';
 

@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { PumpSide } from '@pkg/ble';
 import { BriselBrandColors, DISPLAY_FAMILY, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 const sideKey = (side: PumpSide) => (side === PumpSide.LEFT ? 'left_pump' : 'right_pump');
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { argbToCss, bold, legiblePair, tertiaryOf, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

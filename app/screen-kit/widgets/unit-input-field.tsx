@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import type { PumpSide } from '@pkg/ble';
 import { PumpSideIcon, argbToCss, textStyleCss, useControllerText, useVolumeUnit, type TextEditingController, type VolumeUnit } from '@pkg/brisel-widgets';
-import { Units } from '@app/core/models/units';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Units } from '@app/core';
+import { useContextThemeExtensions } from '@app/theme';
 import { filteredUnitInput, unitInputFilterOf } from './unit-input-filter';
 import { volumeProblemOf, volumeProblemText, type VolumeLimits, type VolumeProblem } from './volume-limits';
 

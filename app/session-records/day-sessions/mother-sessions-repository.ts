@@ -18,15 +18,13 @@ import {
   type MotherSessionsApi,
   type MotherSessionsList,
 } from '@pkg/unified-pump-service';
-import type { UserIdRepository } from '@app/core/account/user-id-repository';
+import type { UserIdRepository } from '@app/core';
 import { Entry, MotherSessionEntryData } from './entry';
 import type { PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
 import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import { ToastType, type ToastSink } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag, appModelOf, historyModelOf, modelOfSessionFamily } from '@app/core';
 import { SessionHistoryUtils } from './session-history-utils';
-import { appModelOf, historyModelOf, modelOfSessionFamily } from '@app/core/pump-models/app-model-table';
 
 const tag = new LogTag('MotherSessionsRepository');
 const subtag = new LogTag('SessionHistoryFlow');

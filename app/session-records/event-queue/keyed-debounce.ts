@@ -1,4 +1,4 @@
-import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core';
 
 interface Pending {
   readonly timer: ReturnType<typeof setTimeout>;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { PumpSide } from '@pkg/ble';
 import { defineRecord, int, orDefault, valueEquals, type RecordInit } from '@pkg/record-kit';
-import { PumpMessages } from '@app/core/records/session-records';
-import type { PumpMessageCodec } from '@app/core/storage/session-box-storage';
+import { PumpMessages } from '@app/core';
+import type { PumpMessageCodec } from '@app/core';
 
 /** Which edge of a pump session a queued event stands for. */
 export const EventName = {

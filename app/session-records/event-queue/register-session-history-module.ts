@@ -2,11 +2,9 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { UnifiedPumpService } from '@pkg/unified-pump-service';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { modelOrNone } from '@app/core/pump-models/app-model-table';
+import type { LocalDatasource, ConnectivityMonitor, ReadableFlag } from '@app/core';
+import { modelOrNone, UserIdRepositoryToken, QuennaSideSelectionStorageToken, PumpMessagesStorageServiceImpl } from '@app/core';
 import { pumpMessageCodec, type PumpMessage } from './pump-message';
-import { UserIdRepositoryToken } from '@app/core/account/user-id-repository';
-import type { ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
 import { UserSessionDataSourceToken } from '@app/session-records/recorder/user-session-data-source';
 import { MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import {
@@ -20,12 +18,9 @@ import {
 } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import { RemotePumpsDataSourceToken, UnifiedPumpServicePumpsDataSource } from '@app/session-records/pump-registration/remote-pumps-data-source';
 import { UserPumpRepositoryImpl, UserPumpRepositoryToken, type PumpInformationLayers } from '@app/session-records/pump-registration/user-pump-repository';
-import type { ReadableFlag } from '@app/core/process/foreground-flag';
 import { PumpsLocalDataSourceToken, type PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
-import { QuennaSideSelectionStorageToken } from '@app/core/storage/quenna-side-selection-storage';
 import type { SessionVolumeAnalytics } from '@pkg/analytics';
 import type { ToastType } from '@pkg/brisel-widgets';
-import { PumpMessagesStorageServiceImpl } from '@app/core/storage/session-box-storage';
 import { SessionHistoryServiceImpl, SessionHistoryServiceToken } from './session-history-service';
 
 export interface SessionHistoryModuleDeps {

@@ -11,20 +11,13 @@ import {
   type PumpSessionsBulkListNotSavedInner,
 } from '@pkg/unified-pump-service';
 import { EventName, EventType, PumpMessage, pumpSideWord } from './pump-message';
-import { PumpMessages, type SessionHistoryEntry } from '@app/core/records/session-records';
-import type { UserIdRepository } from '@app/core/account/user-id-repository';
-import { networkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
+import { PumpMessages, type SessionHistoryEntry, networkConnected, type ConnectivityMonitor, appModelOf, AppLogger, LogTag } from '@app/core';
+import type { UserIdRepository, ReadableFlag, QuennaSideSelectionStorage, PumpMessagesStorageService } from '@app/core';
 import { Entry } from '@app/session-records/day-sessions/entry';
 import type { MotherSessionsRepository } from '@app/session-records/day-sessions/mother-sessions-repository';
 import type { SessionHistorySelectedDateRepository } from '@app/session-records/day-sessions/session-history-selected-date-repository';
 import type { PumpInformationLayers, UserPumpRepository } from '@app/session-records/pump-registration/user-pump-repository';
-import type { ReadableFlag } from '@app/core/process/foreground-flag';
-import type { QuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
 import { ToastType } from '@pkg/brisel-widgets';
-import type { PumpMessagesStorageService } from '@app/core/storage/session-box-storage';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
 import { KeyedDebounce } from './keyed-debounce';
 
 /** What the service reads of a side's recorder: its finished pump sessions. */

@@ -1,9 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import { HiveBoxType, HiveKeys } from '@app/core/local-storage/hive-box-type';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { LastPumpsSession, type LastPumpsSessionFields } from '@app/core/records/pump-records';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import type { CacheService } from '@app/core/cache/cache-service';
+import { HiveBoxType, HiveKeys, LastPumpsSession, type LastPumpsSessionFields } from '@app/core';
+import type { LocalDatasource, AuthRepository, CacheService } from '@app/core';
 import type { SharedPreferencesDataSource } from '@app/session-records/session-counter/shared-preferences-data-source';
 
 /** The two one-time local migrations, each guarded by a stored flag. */

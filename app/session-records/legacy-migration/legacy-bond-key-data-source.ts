@@ -1,4 +1,4 @@
-import type { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import type { SharedPreferences } from '@app/core';
 import { Ed25519KeyPair } from '@pkg/ble';
 
 /** What the legacy key reader needs of the preferences. */

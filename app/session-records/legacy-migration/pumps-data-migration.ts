@@ -1,12 +1,8 @@
 import { format } from 'date-fns';
 import type { Subscription } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
-import type { AuthRepository } from '@app/core/account/auth-repository';
-import type { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import type { UserPumpBondKeysStorageService } from '@app/core/storage/user-pump-bond-keys-storage';
-import type { UserPumpsInformationStorageService } from '@app/core/storage/user-pumps-information-storage';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import type { AuthRepository, SharedPreferences, UserPumpBondKeysStorageService, UserPumpsInformationStorageService } from '@app/core';
+import { AppLogger, LogTag } from '@app/core';
 import type { FirestoreDataSource } from './firestore-data-source';
 import type { LegacyBondKeyDataSource } from './legacy-bond-key-data-source';
 

@@ -1,19 +1,6 @@
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
-import { AuthRepositoryToken } from '@app/core/account/auth-repository';
-import type { LocalDatasource } from '@app/core/local-storage/local-datasource';
-import { SharedPreferences } from '@app/core/local-storage/shared-preferences';
-import {
-  UserPumpBondKeysStorageRepositoryImpl,
-  UserPumpBondKeysStorageServiceImpl,
-  UserPumpBondKeysStorageServiceToken,
-} from '@app/core/storage/user-pump-bond-keys-storage';
-import {
-  UserPumpsInformationStorageRepositoryImpl,
-  UserPumpsInformationStorageServiceImpl,
-  UserPumpsInformationStorageServiceToken,
-  type PumpStorageAnalytics,
-  type UserPumpsInformationStorageRepository,
-} from '@app/core/storage/user-pumps-information-storage';
+import { AuthRepositoryToken, SharedPreferences, UserPumpBondKeysStorageRepositoryImpl, UserPumpBondKeysStorageServiceImpl, UserPumpBondKeysStorageServiceToken, UserPumpsInformationStorageRepositoryImpl, UserPumpsInformationStorageServiceImpl, UserPumpsInformationStorageServiceToken, type PumpStorageAnalytics, type UserPumpsInformationStorageRepository } from '@app/core';
+import type { LocalDatasource } from '@app/core';
 import type { FirestoreDataSource } from './firestore-data-source';
 import { LegacyBondKeyDataSourceImpl, type LegacyKeyPreferences } from './legacy-bond-key-data-source';
 import { PumpsDataMigrationHandlerImpl, PumpsDataMigrationHandlerToken, PumpsDataMigrationProcedureImpl } from './pumps-data-migration';

@@ -11,9 +11,7 @@ import type {
   UserMetricsResponse,
 } from '@pkg/data-aggregator';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { historyModelOf } from '@app/core/pump-models/app-model-table';
+import { AppLogger, LogTag, historyModelOf } from '@app/core';
 
 /** Where the repository reads the back-end user id; `getUserId` answers at once. */
 export interface MetricsUserIdSource {

@@ -1,9 +1,8 @@
 import { BehaviorSubject, Subject, withLatestFrom, type Observable, type Subscription } from 'rxjs';
 import { PumpSide } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import type { ConfigurationInjector } from '@app/core/config/configuration-injector';
-import type { PumpSessionUpdate } from '@app/core/records/session-records';
-import { AppLogger } from '@app/core/logging/app-logger';
+import type { ConfigurationInjector, PumpSessionUpdate } from '@app/core';
+import { AppLogger } from '@app/core';
 import type { SessionPumpLayerHolder, UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
 import type { PumpingSideRepository } from './pumping-side-repository';
 import { SessionPumpEvent } from './session-pump-event';

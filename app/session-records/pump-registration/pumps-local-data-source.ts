@@ -2,10 +2,8 @@ import { z } from 'zod';
 import { PumpList, serializers, type Pump } from '@pkg/unified-pump-service';
 import { createToken } from '@pkg/service-registry';
 import { defineRecord } from '@pkg/record-kit';
-import { boxCipherFrom, type EncryptionService } from '@app/core/encryption/encryption-service-impl';
-import type { Box, BoxStore } from '@app/core/local-storage/box-store/box-store';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { boxCipherFrom, type EncryptionService, AppLogger, LogTag } from '@app/core';
+import type { Box, BoxStore } from '@app/core';
 
 /** The registered pumps of one user as kept on the phone. */
 export class PumpUser extends defineRecord('PumpUser', () => z.object({ userId: z.string(), pumps: z.array(z.custom<Pump>()) })) {

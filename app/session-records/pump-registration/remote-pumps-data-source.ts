@@ -6,9 +6,7 @@ import {
   type Pump,
   type PumpsApi,
 } from '@pkg/unified-pump-service';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { AppLogger, LogTag, appModelOf } from '@app/core';
 
 /** The pump service's list of registered pumps, registration and update of one pump. */
 export interface RemotePumpsDataSource {

@@ -12,12 +12,9 @@ import { Err, Ok, type Result } from '@pkg/async-result';
 import { createToken } from '@pkg/service-registry';
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
 import { Pump, PumpAssignedSideEnum, PumpPumpFamilyEnum } from '@pkg/unified-pump-service';
-import type { UserIdRepository } from '@app/core/account/user-id-repository';
-import { isNetworkConnected, type ConnectivityMonitor } from '@app/core/connectivity/connectivity-monitor';
+import type { UserIdRepository } from '@app/core';
+import { isNetworkConnected, type ConnectivityMonitor, AppLogger, LogTag, appModelOf } from '@app/core';
 import { PumpUser, type PumpsLocalDataSource } from '@app/session-records/pump-registration/pumps-local-data-source';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
 import type { RemotePumpsDataSource } from './remote-pumps-data-source';
 
 /** What the session records read of a side's pump layer: its identity. */

@@ -17,15 +17,8 @@ import {
   type PumpInformation,
   type PumpSide,
 } from '@pkg/ble';
-import {
-  HistoricalEvent,
-  PumpSessionUpdate,
-  SessionHistoryEntry,
-  UserSessionData,
-} from '@app/core/records/session-records';
+import { HistoricalEvent, PumpSessionUpdate, SessionHistoryEntry, UserSessionData, AppLogger, LogTag } from '@app/core';
 import { PumpSessionEventsType } from '@pkg/analytics';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
 import type {
   CommonUserSessionDataSourceInterface,
   SessionPumpLayer,

@@ -1,5 +1,5 @@
 import type { DeviceType } from '@pkg/ble';
-import { appModelOf, type RecorderKind } from '@app/core/pump-models/app-model-table';
+import { appModelOf, type RecorderKind } from '@app/core';
 import { OrvikUserSessionDataSource } from './orvik-user-session-data-source';
 import { SparrinUserSessionDataSource } from './sparrin-user-session-data-source';
 import type { UserSessionDataSourceDeps } from './user-session-data-source';

@@ -1,12 +1,6 @@
 import type { PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
 import { InLatchAlert } from '@pkg/ble/messages';
-import {
-  PumpSessionUpdate,
-  SessionHistoryEntry,
-  UserSessionData,
-  type HistoricalEvent,
-} from '@app/core/records/session-records';
-import { LogTag } from '@app/core/logging/log-tag';
+import { PumpSessionUpdate, SessionHistoryEntry, UserSessionData, type HistoricalEvent, LogTag } from '@app/core';
 import { CommonUserSessionDataSourceMixin } from './common-user-session-data-source-mixin';
 import { SessionStopReason } from './session-end-reason-provider';
 import type { UserSessionDataSourceDeps } from './user-session-data-source';

@@ -1,5 +1,5 @@
 import { defineEnum, type MemberOf } from '@pkg/record-kit';
-import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core/process/process-scope';
+import { ProcessSlot, currentProcessScope, type ProcessScope } from '@app/core';
 
 /**
  * Why a user session stopped: `manuallyByUser` (also the answer when nothing is recorded),

@@ -1,13 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { PumpInformation, PumpOperationState, PumpSide } from '@pkg/ble';
-import {
-  PumpSessionUpdate,
-  SessionHistoryEntry,
-  UserSessionData,
-  type HistoricalEvent,
-} from '@app/core/records/session-records';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { PumpSessionUpdate, SessionHistoryEntry, UserSessionData, type HistoricalEvent, AppLogger, LogTag } from '@app/core';
 import {
   CommonUserSessionDataSourceMixin,
   getAggregatedEventsDuration,

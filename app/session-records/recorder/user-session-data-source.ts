@@ -11,7 +11,7 @@ import type {
   PumpSessionUpdate,
   SessionHistoryEntry,
   UserSessionData,
-} from '@app/core/records/session-records';
+} from '@app/core';
 import type { PumpSessionAnalytics } from '@pkg/analytics';
 import type { SessionEndReasonProvider } from './session-end-reason-provider';
 import type { UserSessionEventLogDataSource } from './user-session-event-log-data-source';

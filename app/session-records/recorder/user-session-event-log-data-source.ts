@@ -1,6 +1,6 @@
 import type { PumpOperationState } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
+import { AppLogger } from '@app/core';
 
 /**
  * The start and end states one recorder has handled in the current user session, so that a

@@ -1,7 +1,6 @@
 import { BehaviorSubject, concatMap, type Observable, type Subscription } from 'rxjs';
 import { createToken } from '@pkg/service-registry';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 import type { SharedPreferencesDataSource } from './shared-preferences-data-source';
 
 /** The counter before an account is loaded, and for an account that existed before counting began. */

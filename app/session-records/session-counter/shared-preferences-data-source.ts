@@ -1,5 +1,5 @@
-import { SharedPreferencesDataSourceImpl as FeatureFlagPreferences } from '@app/core/local-storage/shared-preferences-data-source';
-import type { SharedPreferences } from '@app/core/local-storage/shared-preferences';
+import { SharedPreferencesDataSourceImpl as FeatureFlagPreferences } from '@app/core';
+import type { SharedPreferences } from '@app/core';
 import { createToken } from '@pkg/service-registry';
 
 /** The per-account session counter and the stored-milk demo flag over the phone's preferences. */

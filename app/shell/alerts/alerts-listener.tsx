@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
+import { useBuildContext, useLocalizationService } from '@app/screen-kit';
 import { BriselAlertsDialogFactory } from './brisel-alerts-dialog-factory';
 import type { PumpAlertsController } from './pump-alerts-controller';
 

@@ -1,9 +1,8 @@
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TextAlertKey, UrlCtaAlertKey } from '@app/pump-link/alerts/alert-key';
-import type { LocalizationService } from '@app/core/text/text-services';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import { AppLogger, LogTag } from '@app/core';
+import { TextAlertKey, UrlCtaAlertKey } from '@app/pump-link';
+import type { LocalizationService } from '@app/core';
+import { BriselDialog } from '@app/screen-kit';
+import type { BuildContext } from '@app/screen-kit';
 import type { ShownAlertKey } from './pump-alerts-controller';
 
 const ALERTS_TAG = new LogTag('PumpAlerts');

@@ -1,8 +1,8 @@
 import { filter, map, merge, type Observable } from 'rxjs';
 import { PumpSide, type PumpAbstractionLayer } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
-import { IgnoredAlertKey, type AlertKey } from '@app/pump-link/alerts/alert-key';
-import type { AlertToKeyMapper } from '@app/pump-link/alerts/alert-to-key-mapper';
+import { IgnoredAlertKey, type AlertKey } from '@app/pump-link';
+import type { AlertToKeyMapper } from '@app/pump-link';
 
 /** What the controller reads of each side's pump layer. */
 export interface AlertingPumps {

@@ -16,7 +16,7 @@ import {
   type TitleBuilder,
   type TitleMeta,
 } from '@pkg/charts';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { DAYS, YEAR_DAYS, YEAR_DAY_WIDTH, sessionLog, trendLine, weekBars, yearBars, yearPoints } from './chart-sample-data';
 import { PlainAxisChart, PlainAxisChartData, PlainAxisTouchData, type PlainAxisTouchResponse } from './plain-axis-chart';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { DeviceType } from '@pkg/ble';
-import type { ShareSheet } from '@app/core/share/share-sheet';
+import type { ShareSheet } from '@app/core';
 import type { ServiceRegistry } from '@pkg/service-registry';
 
 /** What the developer screen takes from the app root. */

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TintedAsset } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { PageType } from '@app/screen-kit/routes/page-type';
+import { useContextThemeExtensions } from '@app/theme';
+import { PageType } from '@app/screen-kit';
 
 export interface BottomTabBarIconProps {
   readonly asset: string;

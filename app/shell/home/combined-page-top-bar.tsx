@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** A tab page's header: the title in small capitals, muted, over the subtitle. */
 export function CombinedPageTopBar({ title, subtitle }: { title: string; subtitle: string }): ReactNode {

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BehaviorSubject } from 'rxjs';
-import type { ShopDataRepository } from '@app/core/content/shop/shop-data-repository';
-import type { AppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
+import type { ShopDataRepository } from '@app/core';
+import type { AppLifecycle } from '@app/screen-kit';
 import type { AppTrackingService } from './app-tracking-service';
 import type { HomeStore } from './home-store';
 

@@ -1,18 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { TabExtraContext } from '@app/screen-kit/routes/tab-extra';
+import { TabExtraContext, KeptLayer, type ShellBranchSpec, type ShellViewProps, AuthRoute, useBottomTabsConfig, useShellEnvironment, PageType } from '@app/screen-kit';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { KeptLayer, type ShellBranchSpec, type ShellViewProps } from '@app/screen-kit/routes/app-router';
-import { AuthRoute } from '@app/screen-kit/routes/typed-routes';
-import { useBottomTabsConfig, useShellEnvironment } from '@app/screen-kit/shell-environment';
+import { useContextThemeExtensions } from '@app/theme';
 import { AlertsListener } from '@app/shell/alerts/alerts-listener';
-import { ShopBlocScope, createShopBloc } from '@app/guides/shop/shop-bloc';
+import { ShopBlocScope, createShopBloc } from '@app/guides';
 import { BottomTabBar } from './bottom-tab-bar';
 import { useHomeScreenEnvironment } from './home-environment';
 import { useHomeScreenEffects } from './home-screen-effects';
-import { PageType } from '@app/screen-kit/routes/page-type';
 
 /** The tab the stored flag shows in another's place. */
 const swapped: ReadonlyMap<PageType, PageType> = new Map([

@@ -2,14 +2,11 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { AssetImage, SelectionCard } from '@pkg/brisel-widgets';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { HistoryRoute, ZuvRoute } from '@app/screen-kit/routes/typed-routes';
-import { useShellEnvironment } from '@app/screen-kit/shell-environment';
-import { AuthScope } from '@app/account/account-scopes';
-import { ZuvDialogFactory } from '@app/guides/zuv/zuv-dialog-factory';
+import { useBuildContext, useAppNavigator, HistoryRoute, ZuvRoute, useShellEnvironment } from '@app/screen-kit';
+import { AuthScope } from '@app/account';
+import { ZuvDialogFactory } from '@app/guides';
 import { CombinedPageTopBar } from './combined-page-top-bar';
-import { KelvanorNavigation } from '@app/kelvanor/kelvanor-navigation';
+import { KelvanorNavigation } from '@app/kelvanor';
 
 const card = (name: string) => <AssetImage asset={`assets/images/icons/card-selection-${name}.svg`} width={48} height={48} />;
 

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { Subpage } from '@app/screen-kit/app-bars/app-bars';
-import { useCanPopHere, useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
+import { Subpage, useCanPopHere, useOptionalAppNavigator } from '@app/screen-kit';
 
 /** A location no route serves. */
 export function NotFoundPage(): ReactNode {

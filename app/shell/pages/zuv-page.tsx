@@ -5,13 +5,9 @@ import Markdown, { type Components } from 'react-markdown';
 import type { UrlAnalyticsLauncher } from '@pkg/analytics';
 import { CTALink, TintedAsset, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { ZUV_ARTICLE_URL, ZuvHomePage, ZuvModuleConfig, useZuvEngine, useZuvPrompts } from '@pkg/zuv';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
-import { isWebAddress } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { useShellEnvironment } from '@app/screen-kit/shell-environment';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { AppLogger, LogTag } from '@app/core';
+import { BriselAppBar, isWebAddress, useAppNavigator, useShellEnvironment } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const ZUV_ICON_ASSET = 'assets/images/icons/AI-24.svg';
 const tag = new LogTag('ZuvPage');

@@ -1,6 +1,6 @@
 import { ToastGroup } from '@pkg/brisel-widgets';
-import type { HistoryDownloadJoinedState } from '@app/pump-link/history-download/history-download-joined-state';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import type { HistoryDownloadJoinedState } from '@app/pump-link';
+import type { ToastCubit } from '@app/screen-kit';
 
 /** The toast queue as the history-download listener uses it. */
 export type HistoryDownloadToasts = Pick<ToastCubit, 'isClosed' | 'historyDownloadStatusUpdated' | 'removeToastsByGroups'>;

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { distinctUntilChanged, filter, map, pairwise, type Observable } from 'rxjs';
 import { PumpSide, type PumpOperationState } from '@pkg/ble';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { useDeviceTypeCubit } from '@app/theme';
+import { BriselDialogFactory, useLocalizationService, useBuildContext } from '@app/screen-kit';
+import { appModelOf } from '@app/core';
 
 /** What the pump screen's hooks read of the pump layers. */
 export interface PumpOperationSource {

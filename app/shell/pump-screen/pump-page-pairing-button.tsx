@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
-import { PairButton } from '@app/account/pair-button/pair-button';
-import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
+import { PairButton } from '@app/account';
+import { EngageProgramScope } from '@app/guides';
 
 /** The pair button, lifted above the engagement card while the card shows. */
 export function PumpPagePairingButton(): ReactNode {

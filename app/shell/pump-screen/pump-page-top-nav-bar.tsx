@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { AssetImage, BriselLogoProvider, SvgButton } from '@pkg/brisel-widgets';
-import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
-import { ComponentsRoute, HelpRoute, PumpingPreferencesRoute, PumpSelectionRoute } from '@app/screen-kit/routes/typed-routes';
-import { PairedPumpsScope } from '@app/pairing/pairing-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { useOptionalAppNavigator, ComponentsRoute, HelpRoute, PumpingPreferencesRoute, PumpSelectionRoute } from '@app/screen-kit';
+import { PairedPumpsScope } from '@app/pairing';
+import { useContextThemeExtensions } from '@app/theme';
+import { appModelOf } from '@app/core';
 
 const ICONS = 'assets/images/icons/';
 

@@ -2,12 +2,11 @@ import { createContext, useContext } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import type { BrazeService } from '@pkg/analytics';
 import type { PumpAbstractionHolder, PumpSide } from '@pkg/ble';
-import type { AppRatingPresenter } from '@app/guides/app-review/app-rating-presenter';
-import type { BetterReconnectionService } from '@app/pairing/reconnection/better-reconnection-service';
-import type { QuennaPumpSelectionCubit } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
-import type { BackDispatcher } from '@app/screen-kit/back/back-dispatcher';
-import type { AppLifecycle } from '@app/screen-kit/lifecycle/app-lifecycle';
-import type { SessionHistoryService } from '@app/session-records/event-queue/session-history-service';
+import type { AppRatingPresenter } from '@app/guides';
+import type { BetterReconnectionService } from '@app/pairing';
+import type { QuennaPumpSelectionCubit } from '@app/pumping';
+import type { BackDispatcher, AppLifecycle } from '@app/screen-kit';
+import type { SessionHistoryService } from '@app/session-records';
 
 /**
  * What the pump screen takes from the app root: the running service graph (the pump layers, each

@@ -1,5 +1,5 @@
 import type { AnalyticsRouter } from '@pkg/analytics';
-import type { AppRouter } from '@app/screen-kit/routes/app-router';
+import type { AppRouter } from '@app/screen-kit';
 
 /**
  * The router as the analytics route observer reads it: a change is any move of the page stack,

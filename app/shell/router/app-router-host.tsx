@@ -1,16 +1,12 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { AnalyticsRouteObserver } from '@pkg/analytics';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { BackDispatcher } from '@app/screen-kit/back/back-dispatcher';
-import type { AppLinkSource } from '@app/screen-kit/links/app-link-source';
-import { useBottomTabsConfig, useShellEnvironment } from '@app/screen-kit/shell-environment';
+import { AppLogger, LogTag } from '@app/core';
+import type { BackDispatcher, AppLinkSource } from '@app/screen-kit';
+import { useBottomTabsConfig, useShellEnvironment, AppRouterView, RouterHandler } from '@app/screen-kit';
 import { analyticsRouterOf } from './analytics-router';
-import { AppRouterView } from '@app/screen-kit/routes/app-router';
 import { buildAppRouter } from './app-routes';
 import { handleAppLink } from './link-handler';
-import { RouterHandler } from '@app/screen-kit/routes/router-handler';
-import { timersExitHook, useTimersExitHookNeeds } from '@app/pumping/timers/timers-exit-hook';
+import { timersExitHook, useTimersExitHookNeeds } from '@app/pumping';
 
 const tag = new LogTag('AppRouterHost');
 

@@ -1,16 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyRouteComponent } from '@tanstack/react-router';
-import { AppFlavor } from '@app/core/config/app-flavor';
-import { PageType } from '@app/screen-kit/routes/page-type';
+import { AppFlavor } from '@app/core';
+import { PageType, useShellEnvironment, createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec, ComponentsRoute, typedRouteTable, type TypedRouteEntry } from '@app/screen-kit';
 import { HomeScreen } from '@app/shell/home/home-screen';
 import { NotFoundPage, RouteErrorPage } from '@app/shell/pages/route-status-pages';
-import { useShellEnvironment } from '@app/screen-kit/shell-environment';
-import { createAppRouter, type AppRouter, type PageComponent, type PageRouteSpec, type ShellBranchSpec } from '@app/screen-kit/routes/app-router';
-import type { ExitHook } from '@app/screen-kit/routes/app-navigator';
+import type { ExitHook } from '@app/screen-kit';
 import { BannerWrapper } from './banner-wrapper';
-import { KelvanorRoutes } from '@app/kelvanor/kelvanor-routes';
-import { ComponentsRoute, typedRouteTable, type TypedRouteEntry } from '@app/screen-kit/routes/typed-routes';
-import { helpContentExitHookOf } from '@app/guides/web-pages/web-page-exit-hooks';
+import { KelvanorRoutes } from '@app/kelvanor';
+import { helpContentExitHookOf } from '@app/guides';
 
 // Every page but the first tab's loads when it is first shown.
 // The first tab of a signed-in start, whose code that start fetches at once (`preloadPumpPage`).

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AppFlavor } from '@app/core/config/app-flavor';
+import { AppFlavor } from '@app/core';
 
 /** The page, and on builds other than production a small corner label with the flavor. */
 export function BannerWrapper({ flavor, children }: { flavor: AppFlavor; children?: ReactNode }): ReactNode {

@@ -1,9 +1,7 @@
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { AppRouter } from '@app/screen-kit/routes/app-router';
-import { linkTarget, type FeatureFlagLinks } from '@app/screen-kit/links/app-links';
+import { AppLogger, LogTag } from '@app/core';
+import type { AppRouter } from '@app/screen-kit';
+import { linkTarget, type FeatureFlagLinks, splitLocation } from '@app/screen-kit';
 import { accessOfRoute } from './app-routes';
-import { splitLocation } from '@app/screen-kit/routes/typed-routes';
 
 const tag = new LogTag('AppLinks');
 

@@ -3,26 +3,12 @@ import { distinctUntilChanged, map, merge, pairwise, startWith, type Observable 
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { PumpPairingScope } from '@app/pairing/pairing-scopes';
-import { SettingsScope } from '@app/core/core-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useOptionalDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { NewPairingDialog } from '@app/pairing/dialogs/new-pairing-dialog';
-import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
-import { PumpPairingStatus } from '@app/pump-link/pump-pairing-status';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useDfuStateInToast } from '@app/pairing/dfu/dfu-toast-hooks';
-import { PageType } from '@app/screen-kit/routes/page-type';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import type { AppNavigator } from '@app/screen-kit/routes/app-navigator';
-import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
-import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
-import { PumpSettingsRoute } from '@app/screen-kit/routes/typed-routes';
-import { CarouselFactory } from '@app/pairing/carousel/carousel-factory';
-import { DfuStatus } from '@app/pump-link/dfu-status-state';
-import { HistoryDownloadProgressToast, PairingToast, type ToastState } from '@app/screen-kit/toasts/toast-state';
-import { DownloadProgressToast, TopToast } from '@app/screen-kit/toasts/toast-views';
-import type { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import { PumpPairingScope, NewPairingDialog, useOptionalPumpHolder, useDfuStateInToast, CarouselFactory } from '@app/pairing';
+import { SettingsScope } from '@app/core';
+import { ToastScope, BriselDialog, PageType, useBuildContext, type BuildContext, useOptionalAppNavigator, AppRouterX, PumpSettingsRoute, HistoryDownloadProgressToast, PairingToast, type ToastState, DownloadProgressToast, TopToast } from '@app/screen-kit';
+import { useOptionalDeviceTypeCubit } from '@app/theme';
+import { PumpPairingStatus, DfuStatus } from '@app/pump-link';
+import type { AppNavigator, ToastCubit } from '@app/screen-kit';
 
 /** The groups the pump screen's toast area shows. */
 export const PUMP_TOAST_GROUPS: readonly ToastGroup[] = [

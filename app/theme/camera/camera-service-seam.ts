@@ -9,7 +9,7 @@ import {
   type CameraPlatform,
   type MediaDevicesCameraOptions,
 } from '@pkg/brisel-widgets';
-import type { DocumentsDirectory } from '@app/core/files/documents-directory';
+import type { DocumentsDirectory } from '@app/core';
 
 /** The process's camera service: one lock over camera creation for every scanning page. */
 export const CameraServiceToken = createToken<CameraService>('CameraService');

@@ -1,8 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KeyboardInfo } from '@capacitor/keyboard';
 import type { SoftKeyboard } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
+import { AppLogger, LogTag } from '@app/core';
 
 const tag = new LogTag('CapacitorSoftKeyboard');
 

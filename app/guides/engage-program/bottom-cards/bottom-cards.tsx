@@ -6,7 +6,7 @@ import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET, SvgButton, argbToCss, legiblePair, textStyleCss } from '@pkg/brisel-widgets';
 import { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 export const BOTTOM_CARD_MAX_HEIGHT = 175;
 export const BOTTOM_CARD_CLOSE_ASSET = 'assets/images/icons/Close-24.svg';

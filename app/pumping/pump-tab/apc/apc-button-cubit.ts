@@ -3,7 +3,7 @@ import { BriselAnalytics, UserApcEventType, type BriselFirebaseAnalytics } from 
 import { Cubit } from '@pkg/bloc';
 import { PercentageBatteryLevel, EnumBatteryLevel, BatteryDisplayLevel, type PumpAbstractionLayer, type PumpBatteryState, type PumpInformation, type PumpOperationState } from '@pkg/ble';
 import { DfuStateKind, type DfuDownloaderState } from '@pkg/dfu';
-import { ReconnectionState } from '@app/pairing/reconnection/reconnection-state';
+import { ReconnectionState } from '@app/pairing';
 import { CommandGuard } from './command-guard';
 
 /** The start/stop button's state: twelve kinds without fields. */

@@ -1,13 +1,12 @@
 import { PumpAbstractionHolderToken, PumpSide, SidedLocatorEx, type DeviceType } from '@pkg/ble';
 import { DfuDownloaderToken } from '@pkg/dfu';
 import type { ServiceRegistry } from '@pkg/service-registry';
-import { UserPumpsInformationStorageServiceToken } from '@app/core/storage/user-pumps-information-storage';
-import { BetterReconnectionServiceToken } from '@app/pairing/reconnection/better-reconnection-service';
+import { UserPumpsInformationStorageServiceToken } from '@app/core';
+import { BetterReconnectionServiceToken, ApcFwVersionCheckerToken } from '@app/pairing';
 import type { QuennaPumpSelectionCubit } from '@app/pumping/pump-tab/quenna/quenna-pump-selection-cubit';
 import { SavedSuctionLevelStorageToken } from '@app/pumping/saved-suction-levels/saved-suction-level-storage';
 import { SuctionLevelsManager } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { ApcButtonCubit } from './apc-button-cubit';
-import { ApcFwVersionCheckerToken } from '@app/pairing/apc-fw-version-checker';
 import { ApcModeCubit } from './apc-mode-cubit';
 import { SuctionLevelCubit } from './suction-level-cubit';
 

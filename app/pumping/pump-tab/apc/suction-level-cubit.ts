@@ -4,7 +4,7 @@ import { Cubit } from '@pkg/bloc';
 import { DeviceType, PumpMode, RampingStrategy, type PumpAbstractionLayer } from '@pkg/ble';
 import type { SuctionLevelsManager } from '@app/pumping/saved-suction-levels/suction-levels-manager';
 import { facadeApcAnalytics, serialOf, type ApcAnalytics } from './apc-button-cubit';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 
 export interface SuctionLevelStateFields {
   readonly numberOfDots: number;

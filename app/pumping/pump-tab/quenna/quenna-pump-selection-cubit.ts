@@ -3,7 +3,7 @@ import { Cubit } from '@pkg/bloc';
 import type { PumpAbstractionLayer } from '@pkg/ble';
 import { createToken } from '@pkg/service-registry';
 import type { CupConnectionState } from '@app/pumping/saved-suction-levels/suction-levels-manager';
-import type { QuennaSideSelectionStorage } from '@app/core/storage/quenna-side-selection-storage';
+import type { QuennaSideSelectionStorage } from '@app/core';
 
 export class QuennaPumpSelectionState {
   constructor(readonly isCupConnected: boolean) {

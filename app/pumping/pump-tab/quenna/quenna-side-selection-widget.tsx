@@ -5,11 +5,9 @@ import type { TFunction } from 'i18next';
 import { Box, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { AssetImage, SvgButton, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import { useBuildContext, type BuildContext } from '@app/screen-kit/navigation/build-context';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { BriselDialog, useBuildContext, type BuildContext, useLatest } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { useCupToggleEnvironment, useQuennaPumpSelectionCubit, type CupToggleEnvironment } from '@app/pumping/pump-tab/apc/views/apc-scopes';
-import { useLatest } from '@app/screen-kit/hooks/use-latest';
 
 export const QUENNA_SIDE_SELECTION_DIALOG_KEY = 'quenna-side-selection-end-session-modal';
 export const QUENNA_ASSETS = {

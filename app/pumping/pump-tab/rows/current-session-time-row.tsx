@@ -4,10 +4,10 @@ import { Box, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
 import { argbToCss, textStyleCss } from '@pkg/brisel-widgets';
-import { ownedHolderScope } from '@app/screen-kit/hooks/owned-holder';
+import { ownedHolderScope } from '@app/screen-kit';
 import { usePumpTabHolders } from '@app/pumping/pump-tab/apc/views/apc-scopes';
 import type { PumpingDurationSessionTypeCubit } from '@app/pumping/timers/pumping-duration-session-type-cubit';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 import { mutedColor } from './session-date-row';
 
 const two = (value: number) => String(value).padStart(2, '0');

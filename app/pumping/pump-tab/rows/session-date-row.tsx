@@ -4,12 +4,11 @@ import { Box, Collapse, Fade, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType, PumpSide, SidedLocatorEx } from '@pkg/ble';
 import { AssetImage, argbToCss, bold, textStyleCss, useDateTexts, type DateTexts } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useDeviceTypeCubit, useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme';
 import { usePumpControlRegistry, useQuennaPumpSelectionCubit } from '@app/pumping/pump-tab/apc/views/apc-scopes';
 import { PumpingScope } from '@app/pumping/pumping-scopes';
 import { UserSessionCubitToken } from '@app/pumping/pump-tab/session-timer/user-session-cubit';
-import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 
 const FOLD_MS = 300;
 

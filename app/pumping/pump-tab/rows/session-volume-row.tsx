@@ -3,10 +3,9 @@ import { Box, Typography } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { PumpSide } from '@pkg/ble';
 import { argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
-import { Units } from '@app/core/models/units';
+import { Units, UnitScope } from '@app/core';
 import { OrvikVolumeScope } from '@app/pumping/pumping-scopes';
-import { UnitScope } from '@app/core/core-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** The session's volume of each side with their total in a circle over the middle. */
 export function SessionVolumeRow(): ReactNode {

@@ -4,7 +4,7 @@ import { useHolderState } from '@pkg/bloc';
 import { argbToCss } from '@pkg/brisel-widgets';
 import { SavedSuctionLevelPausedState } from '@app/pumping/saved-suction-levels/saved-suction-level-paused-cubit';
 import { SavedSuctionLevelPausedScope } from '@app/pumping/pumping-scopes';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** A suction dot, ringed when it marks the saved level; the ring is muted while saved levels are paused. */
 export function TargetLevelAwareApcDot({ isTargetLevel, children }: { isTargetLevel: boolean; children: ReactNode }): ReactNode {

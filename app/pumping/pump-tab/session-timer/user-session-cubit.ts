@@ -2,12 +2,10 @@ import { filter, type Observable, type Subscription } from 'rxjs';
 import { HistoryDownloadState, type PumpSide } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
 import { createToken } from '@pkg/service-registry';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import { SessionDurationState, type PumpSessionUpdate } from '@app/core/records/session-records';
-import type { SessionDurationStateService } from '@app/core/storage/session-services';
-import { SessionStopReason, type SessionEndReasonProvider } from '@app/session-records/recorder/session-end-reason-provider';
-import type { UserSessionDataSource } from '@app/session-records/recorder/user-session-data-source';
+import { LogTag, TaggedLogger, SessionDurationState, type PumpSessionUpdate } from '@app/core';
+import type { SessionDurationStateService } from '@app/core';
+import { SessionStopReason, type SessionEndReasonProvider } from '@app/session-records';
+import type { UserSessionDataSource } from '@app/session-records';
 import type { PumpingTimersService } from '@app/pumping/timers/pumping-timers-service';
 import { UserSessionState } from './user-session-state';
 

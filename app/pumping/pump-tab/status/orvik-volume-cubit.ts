@@ -3,9 +3,8 @@ import type { Observable, Subscription } from 'rxjs';
 import { PumpSide, type VolumeService } from '@pkg/ble';
 import { Cubit } from '@pkg/bloc';
 import { defineRecord } from '@pkg/record-kit';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import type { LastSessionStorageService } from '@app/core/storage/session-box-storage';
+import { AppLogger, LogTag } from '@app/core';
+import type { LastSessionStorageService } from '@app/core';
 
 /** The current session's volume per side, in millilitres. */
 export class OrvikVolumeState extends defineRecord('OrvikVolumeState', () => z.object({ left: z.number(), right: z.number() })) {

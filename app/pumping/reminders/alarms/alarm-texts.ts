@@ -1,5 +1,5 @@
-import type { SupportedLanguages } from '@app/core/models/app-enums';
-import { localeOf } from '@app/core/settings/settings-controller';
+import type { SupportedLanguages } from '@app/core';
+import { localeOf } from '@app/core';
 
 /** The locale of the day and time texts: "en-US", "es-US" or "fr-CA". */
 export function alarmLocaleOf(language: SupportedLanguages): string {

@@ -1,7 +1,6 @@
 import { Cubit } from '@pkg/bloc';
 import { createToken } from '@pkg/service-registry';
-import { PumpingReminderAlarm, newAlarmTime } from '@app/core/records/pumping-reminders';
-import { localDateTime } from '@app/core/utils/local-date-time';
+import { PumpingReminderAlarm, newAlarmTime, localDateTime } from '@app/core';
 
 /** Whether the editor adds an alarm or changes a stored one. */
 export class AlarmEditMode {

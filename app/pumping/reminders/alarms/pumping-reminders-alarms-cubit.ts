@@ -2,10 +2,8 @@ import type { BriselFirebaseAnalytics } from '@pkg/analytics';
 import { Cubit } from '@pkg/bloc';
 import { Mutex } from '@pkg/lock';
 import { createToken } from '@pkg/service-registry';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import type { PumpingReminderAlarm } from '@app/core/records/pumping-reminders';
-import { localIsoText } from '@app/core/utils/local-date-time';
+import { LogTag, TaggedLogger, localIsoText } from '@app/core';
+import type { PumpingReminderAlarm } from '@app/core';
 import type { PumpingRemindersAlarmsService } from '../stores/reminder-stores';
 import type { ReminderNotificationsSchedulingService } from './reminder-notifications-scheduling-service';
 

@@ -1,7 +1,7 @@
 import { createToken } from '@pkg/service-registry';
 import type { ReminderClock as Clock } from '../clock';
-import type { PumpingReminderAlarm } from '@app/core/records/pumping-reminders';
-import { localDateTime, startOfLocalDay } from '@app/core/utils/local-date-time';
+import type { PumpingReminderAlarm } from '@app/core';
+import { localDateTime, startOfLocalDay } from '@app/core';
 import type { PumpingPreferencesNotificationService } from '@app/pumping/notifications/pumping-preferences-notification-service';
 
 /**

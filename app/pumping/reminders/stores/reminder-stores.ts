@@ -1,8 +1,6 @@
 import { createToken } from '@pkg/service-registry';
-import type { Box, BoxStore, LazyBox } from '@app/core/local-storage/box-store/box-store';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import type { PumpingReminderAlarm, PumpingRemindersPreferences, TimerData } from '@app/core/records/pumping-reminders';
+import type { Box, BoxStore, LazyBox, PumpingReminderAlarm, PumpingRemindersPreferences, TimerData } from '@app/core';
+import { LogTag, TaggedLogger } from '@app/core';
 
 // The reminders' boxes belong to no user: they survive a sign-out and a change of pump model.
 export const PUMPING_REMINDERS_ALARMS_BOX = 'pumpingRemindersAlarmsServiceBox';

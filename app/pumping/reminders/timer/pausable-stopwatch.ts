@@ -2,10 +2,7 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import { Mutex } from '@pkg/lock';
 import { createToken } from '@pkg/service-registry';
 import type { ReminderClock as Clock } from '../clock';
-import { LogTag } from '@app/core/logging/log-tag';
-import { TaggedLogger } from '@app/core/logging/tagged-logger';
-import { Pause, TimerData } from '@app/core/records/pumping-reminders';
-import { localDateTimeText } from '@app/core/utils/local-date-time';
+import { LogTag, TaggedLogger, Pause, TimerData, localDateTimeText } from '@app/core';
 import { REMINDER_COUNTDOWN_NOTIFICATION_ID, type PumpingPreferencesNotificationService } from '@app/pumping/notifications/pumping-preferences-notification-service';
 import type { StopwatchService } from '../stores/reminder-stores';
 

@@ -1,5 +1,4 @@
-import { Duration } from '@app/core/utils/duration';
-import { localDateTimeText } from '@app/core/utils/local-date-time';
+import { Duration, localDateTimeText } from '@app/core';
 import type { DateTexts } from '@pkg/brisel-widgets';
 
 /** What the countdown's main button does. */

@@ -2,14 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type Rea
 import { Box } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { SvgButton, TimePicker, TimePickerController, argbToCss, bold, textStyleCss, useDateTexts, withColor, type Argb } from '@pkg/brisel-widgets';
-import { Duration } from '@app/core/utils/duration';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { Duration, appModelOf } from '@app/core';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
+import { useLocalizationService } from '@app/screen-kit';
 import { SimpleLabeledToggle } from '@app/pumping/preferences/simple-labeled-toggle';
 import { usePumpingPreferencesEnvironment } from '@app/pumping/pumping-preferences-environment';
 import { RemindersActionConfiguration, nextSessionStartText, remainingTimeText } from './pumping-reminders-timer-state';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
 
 export const RESTART_ASSET = 'assets/images/icons/Update.svg';
 export const PAUSE_ASSET = 'assets/images/icons/Pause-24.svg';

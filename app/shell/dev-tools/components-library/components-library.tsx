@@ -1,11 +1,9 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Tooltip } from '@mui/material';
 import { SvgButton, textStyleCss, withColor } from '@pkg/brisel-widgets';
-import { BriselAppBar } from '@app/screen-kit/app-bars/app-bars';
-import { useAppNavigator } from '@app/screen-kit/routes/app-router';
-import { AppRouterX } from '@app/screen-kit/routes/app-router-x';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { PairingUtilsScreen } from '@app/pairing/dev-tools/pairing-utils-screen';
+import { BriselAppBar, useAppNavigator, AppRouterX } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
+import { PairingUtilsScreen } from '@app/pairing';
 import { useDevToolsRegistry } from '../dev-tools-registry';
 import { AlertsSection, ButtonsSection, CheckboxesSection, MarkdownSection, PumpSelectionSection, ToastsSection, ZuvAiSection } from './sample-sections';
 import { DialogsSection, InputsSection } from './sample-dialogs-inputs';

@@ -6,22 +6,12 @@ import { DfuDownloaderToken } from '@pkg/dfu';
 import { TrackedTextButton } from '@pkg/analytics';
 import { SvgButton, argbToCss } from '@pkg/brisel-widgets';
 import type { Observable } from 'rxjs';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import { runningSettingsController } from '@app/account/account-holders';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
-import { DfuStatusScope } from '@app/pairing/pairing-scopes';
-import { DeviceScopedPumpIndicator } from '@app/pairing/pump-status/pump-status-views';
-import { useSidePalState } from '@app/screen-kit/hooks/pal-listenable-scope';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { BriselDialogFactory } from '@app/screen-kit/dialogs/brisel-dialog-factory';
-import { SavedSuctionLevel } from '@app/pumping/saved-suction-levels/saved-suction-level';
-import { MiniReminderCard } from '@app/pumping/reminders/alarms/reminders-alarms-view';
-import { EditAlarmCard } from '@app/pumping/reminders/alarms/reminders-alarms-modal';
-import { AlarmEditMode } from '@app/pumping/reminders/alarms/alarms-edit-cubit';
+import { useContextThemeExtensions, useDeviceTypeCubit } from '@app/theme';
+import { AppLogger, LogTag, SupportedLanguages, useMountedRef } from '@app/core';
+import { runningSettingsController } from '@app/account';
+import { DfuStatusScope, DeviceScopedPumpIndicator } from '@app/pairing';
+import { useSidePalState, useBuildContext, useLocalizationService, BriselDialogFactory } from '@app/screen-kit';
+import { SavedSuctionLevel, MiniReminderCard, EditAlarmCard, AlarmEditMode } from '@app/pumping';
 import { useDevToolsEnvironment, useDevToolsRegistry } from '../dev-tools-registry';
 import {
   bleLogsExportText,
@@ -32,7 +22,6 @@ import {
   shownLevelOf,
   type SessionParameterTexts,
 } from './pump-test-values';
-import { useMountedRef } from '@app/core/holders/use-mounted-ref';
 
 const TOOLS_TAG = new LogTag('ComponentsLibrary');
 const MINUS_ASSET = 'assets/images/icons/Minus-24.svg';

@@ -2,34 +2,13 @@ import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { PumpScanningResult, PumpSide } from '@pkg/ble';
 import { DateField, DateFieldMode, TextEditingController, TimePicker, useDateFieldController, useTimePickerController } from '@pkg/brisel-widgets';
-import { AppLogger } from '@app/core/logging/app-logger';
-import { LogTag } from '@app/core/logging/log-tag';
-import { UnitInputField } from '@app/screen-kit/widgets/unit-input-field';
-import { useBuildContext } from '@app/screen-kit/navigation/build-context';
-import { useLocalizationService } from '@app/screen-kit/hooks/toast-hooks';
-import { BriselDialog } from '@app/screen-kit/dialogs/brisel-dialog';
-import { DfuAlertsFactory, useDfuDialogEnvironment } from '@app/pairing/dfu/dfu-alerts-factory';
-import { PrePairingDialog } from '@app/pairing/dialogs/pre-pairing-dialog';
-import { NewPairingDialog } from '@app/pairing/dialogs/new-pairing-dialog';
-import { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
-import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-views';
-import { PumpUnpairingSlide } from '@app/pairing/carousel/slides';
-import { PumpPairingScope } from '@app/pairing/pairing-scopes';
-import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
-import { useOptionalAppNavigator } from '@app/screen-kit/routes/app-router';
+import { AppLogger, LogTag, CTALink, Image, MessagingSeriesContent, MessagingSeriesSession, PillButton, type MessagingSeriesSessionModalSplit } from '@app/core';
+import { UnitInputField, useBuildContext, useLocalizationService, BriselDialog, ToastScope, useOptionalAppNavigator } from '@app/screen-kit';
+import { DfuAlertsFactory, useDfuDialogEnvironment, PrePairingDialog, NewPairingDialog, PumpPairingState, useOptionalPumpHolder, PumpUnpairingSlide, PumpPairingScope } from '@app/pairing';
 import { useTranslation } from 'react-i18next';
-import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history/modals/session-history-modal';
-import { Entry } from '@app/session-records/day-sessions/entry';
-import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
-import { EngageProgramModalBody } from '@app/guides/engage-program/engage-program-modal';
-import {
-  CTALink,
-  Image,
-  MessagingSeriesContent,
-  MessagingSeriesSession,
-  PillButton,
-  type MessagingSeriesSessionModalSplit,
-} from '@app/core/content/engage-program/engage-program-data';
+import { SessionHistoryModal, useSessionHistoryModalContext } from '@app/history';
+import { Entry } from '@app/session-records';
+import { EngageProgramScope, EngageProgramModalBody } from '@app/guides';
 
 const TIMER_TAG = new LogTag('TimerPicker');
 const UNPAIRING_IMAGE = 'assets/images/unpairing_dialog/modal-hero-repair_bonds-sparrin.png';

@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { NEVER } from 'rxjs';
-import { EngageProgramBloc, type EngageProgramBlocDeps } from '@app/guides/engage-program/engage-program-bloc';
-import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
-import type { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
-import { SupportedLanguages } from '@app/core/models/app-enums';
-import { IntroBottomCard, SessionBottomCard } from '@app/guides/engage-program/bottom-cards/bottom-cards';
+import { EngageProgramBloc, type EngageProgramBlocDeps, EngageProgramScope, IntroBottomCard, SessionBottomCard } from '@app/guides';
+import type { IntroCardCloseType } from '@app/guides';
+import { SupportedLanguages } from '@app/core';
 
 // The preview's holder is never subscribed: nothing reaches it but the cards' events.
 const inert: EngageProgramBlocDeps = {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { CameraPreview, ScannerOverlay, argbToCss, labelFrameRect, useCameraService, type CameraController, type FrameRect } from '@pkg/brisel-widgets';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { useContextThemeExtensions } from '@app/theme';
 
 /** The preview area of the design page: the phone's width, and as tall as the fake camera's picture. */
 const AREA_HEIGHT = 480;

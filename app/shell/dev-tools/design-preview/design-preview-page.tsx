@@ -33,8 +33,8 @@ import {
   type ButtonStyle,
   type VolumeUnit,
 } from '@pkg/brisel-widgets';
-import { DialogPreview } from '@app/screen-kit/dev/dialog-preview';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
+import { DialogPreview } from '@app/screen-kit';
+import { useContextThemeExtensions } from '@app/theme';
 import { DateFieldViews, TimePickerViews } from './design-preview-pickers';
 import { CameraViews } from './design-preview-camera';
 import { BottomCardViews } from './design-preview-bottom-cards';

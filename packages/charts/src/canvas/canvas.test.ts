@@ -138,6 +138,32 @@ describe('text layout', () => {
     expect(fonts).toEqual(['normal 700 12px Body']);
   });
 
+  it('asks the canvas once per font and text, and keeps the paint settings of each recorded call', () => {
+    const asked: string[] = [];
+    const context = {
+      font: '',
+      measureText(this: { font: string }, value: string) {
+        asked.push(`${this.font}|${value}`);
+        return { width: value.length * 3 } as TextMetrics;
+      },
+    };
+    const measurer = new CanvasTextMeasurer(context);
+    const small = new ChartTextStyle({ fontSize: 12, fontFamily: 'Body' });
+    const large = new ChartTextStyle({ fontSize: 14, fontFamily: 'Body' });
+    for (const [text, textStyle] of [['ab', small], ['ab', small], ['ab', large], ['abc', small]] as const) {
+      new ChartTextPainter({ text, style: textStyle }).layout(measurer);
+    }
+    expect(asked).toEqual(['normal 400 12px Body|ab', 'normal 400 14px Body|ab', 'normal 400 12px Body|abc']);
+
+    const wrapper = recordingCanvasWrapper(new Size(10, 10));
+    const paint = new ChartPaint({ color: 0xff000001 });
+    wrapper.drawRect(new Rect(0, 0, 1, 1), paint);
+    wrapper.drawRect(new Rect(0, 0, 1, 1), paint);
+    paint.color = 0xff000002;
+    wrapper.drawRect(new Rect(0, 0, 1, 1), paint);
+    expect(wrapper.recording.ofKind('drawRect').map((c) => c.paint.color)).toEqual([0xff000001, 0xff000001, 0xff000002]);
+  });
+
   it('is not measured before it is laid out', () => {
     expect(() => new ChartTextPainter({ text: 'x', style }).width).toThrow(/layout/);
   });

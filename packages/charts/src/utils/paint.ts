@@ -19,6 +19,9 @@ export class ChartGradient extends ValueType {
   }
 }
 
+/** Each paint's last snapshot: handed out again while its settings have not changed since. */
+const lastSnapshots = new WeakMap<ChartPaint, PaintSnapshot>();
+
 /**
  * How a shape is drawn. Unlike the chart values a paint is mutable: painters make their paints
  * once and set them up again before each use.
@@ -55,7 +58,20 @@ export class ChartPaint {
 
   /** The settings at this moment, for a recording. */
   snapshot(): PaintSnapshot {
-    return {
+    const last = lastSnapshots.get(this);
+    if (
+      last !== undefined &&
+      last.color === this.color &&
+      last.style === this.style &&
+      last.strokeWidth === this.strokeWidth &&
+      last.strokeCap === this.strokeCap &&
+      last.strokeJoin === this.strokeJoin &&
+      last.shader === this.shader &&
+      last.blurSigma === this.blurSigma
+    ) {
+      return last;
+    }
+    const taken: PaintSnapshot = Object.freeze({
       color: this.color,
       style: this.style,
       strokeWidth: this.strokeWidth,
@@ -63,7 +79,9 @@ export class ChartPaint {
       strokeJoin: this.strokeJoin,
       shader: this.shader,
       blurSigma: this.blurSigma,
-    };
+    });
+    lastSnapshots.set(this, taken);
+    return taken;
   }
 }
 

@@ -113,6 +113,8 @@ export function cssFont(style: ResolvedTextStyle): string {
 /** The text-layout seam: how wide a text is in a style. */
 export interface TextMeasurer {
   measureWidth(text: string, style: ResolvedTextStyle): number;
+  /** Changes whenever earlier widths no longer hold (a web font arrived); absent when they always hold. */
+  readonly generation?: number;
 }
 
 /** For Node: every character is `advance` × the font size wide. */
@@ -126,20 +128,49 @@ export class FixedWidthTextMeasurer implements TextMeasurer {
 
 type MeasuringContext = Pick<CanvasRenderingContext2D, 'measureText' | 'font'>;
 
+const MAX_KEPT_WIDTHS = 4096;
+
 /** In the browser: the canvas's own text metrics. */
 export class CanvasTextMeasurer implements TextMeasurer {
   private context: MeasuringContext | null | undefined;
+  /** Widths by font and text: charts measure the same labels in every frame. */
+  private readonly widths = new Map<string, number>();
+  private fontsArrived = 0;
 
   /** `context` is for tests; by default a detached canvas is made at the first measurement. */
   constructor(context?: MeasuringContext) {
     this.context = context;
   }
 
+  get generation(): number {
+    return this.fontsArrived;
+  }
+
   measureWidth(text: string, style: ResolvedTextStyle): number {
-    if (this.context === undefined) this.context = document.createElement('canvas').getContext('2d');
+    if (this.context === undefined) {
+      this.context = document.createElement('canvas').getContext('2d');
+      this.followFonts();
+    }
     if (this.context === null) return fallback.measureWidth(text, style);
-    this.context.font = cssFont(style);
-    return this.context.measureText(text).width;
+    const font = cssFont(style);
+    const key = `${font}\u0000${text}`;
+    const known = this.widths.get(key);
+    if (known !== undefined) return known;
+    this.context.font = font;
+    const width = this.context.measureText(text).width;
+    if (this.widths.size >= MAX_KEPT_WIDTHS) this.widths.clear();
+    this.widths.set(key, width);
+    return width;
+  }
+
+  /** A web font that arrives measures differently from its stand-in: the kept widths are forgotten. */
+  private followFonts(): void {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined || typeof fonts.addEventListener !== 'function') return;
+    fonts.addEventListener('loadingdone', () => {
+      this.widths.clear();
+      this.fontsArrived += 1;
+    });
   }
 }
 
@@ -248,7 +279,8 @@ export class ChartTextPainter {
   readonly textDirection: TextDirection;
   readonly resolvedStyle: ResolvedTextStyle;
   private readonly pieces: readonly Piece[];
-  private laidOut: { lines: readonly TextLine[]; width: number } | undefined;
+  private laidOut: { lines: readonly TextLine[]; width: number; height: number } | undefined;
+  private readonly whole: string;
 
   constructor({
     text,
@@ -271,11 +303,12 @@ export class ChartTextPainter {
     this.textDirection = textDirection;
     this.resolvedStyle = resolveTextStyle(style, textScaler);
     this.pieces = [{ text, style: this.resolvedStyle }, ...children.map((span) => ({ text: span.text, style: resolveTextStyle(style.merge(span.style), textScaler) }))];
+    this.whole = children.length === 0 ? text : this.pieces.map((piece) => piece.text).join('');
   }
 
   /** The whole text: the text and its spans. */
   get plainText(): string {
-    return this.pieces.map((piece) => piece.text).join('');
+    return this.whole;
   }
 
   layout(measurer: TextMeasurer, { minWidth = 0, maxWidth = Number.POSITIVE_INFINITY }: { minWidth?: number; maxWidth?: number } = {}): this {
@@ -286,7 +319,8 @@ export class ChartTextPainter {
       const width = measurer.measureWidth(this.text, style);
       if (width <= maxWidth || !this.text.includes(' ')) {
         const run = { text: this.text, width, style };
-        this.laidOut = { lines: [{ text: this.text, width, runs: [run], height: style.fontSize * style.lineHeight }], width: Math.min(Math.max(width, minWidth), Math.max(minWidth, maxWidth)) };
+        const height = style.fontSize * style.lineHeight;
+        this.laidOut = { lines: [{ text: this.text, width, runs: [run], height }], width: Math.min(Math.max(width, minWidth), Math.max(minWidth, maxWidth)), height };
         return this;
       }
     }
@@ -309,7 +343,7 @@ export class ChartTextPainter {
       lines.push(lineOf(runsOf(current, measurer, this.resolvedStyle)));
     }
     const widest = Math.max(0, ...lines.map((line) => line.width));
-    this.laidOut = { lines, width: Math.min(Math.max(widest, minWidth), Math.max(minWidth, maxWidth)) };
+    this.laidOut = { lines, width: Math.min(Math.max(widest, minWidth), Math.max(minWidth, maxWidth)), height: lines.reduce((sum, line) => sum + line.height, 0) };
     return this;
   }
 
@@ -322,7 +356,7 @@ export class ChartTextPainter {
   }
 
   get height(): number {
-    return this.layoutResult().lines.reduce((sum, line) => sum + line.height, 0);
+    return this.layoutResult().height;
   }
 
   get size(): Size {

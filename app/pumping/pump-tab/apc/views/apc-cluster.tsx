@@ -5,14 +5,13 @@ import { TrackedElevatedButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
 import { ActionProgressIndicator, SvgButton, TintedAsset, argbToCss, bold, legiblePair, textStyleCss } from '@pkg/brisel-widgets';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
 import { TargetLevelAwareApcDot } from '@app/pumping/pump-tab/rows/target-level-aware-apc-dot';
 import { QuennaSideSelectionWidget } from '@app/pumping/pump-tab/quenna/quenna-side-selection-widget';
-import { useContextThemeExtensions } from '@app/theme/context-theme-extensions';
 import { ApcButtonState } from '../apc-button-cubit';
 import { ApcModeState, isPumpingMode } from '../apc-mode-cubit';
 import { ApcButtonScope, ApcModeScope, SuctionLevelScope, usePumpingTimersCubit } from './apc-scopes';
-import { appModelOf } from '@app/core/pump-models/app-model-table';
+import { appModelOf } from '@app/core';
 
 const ICONS = 'assets/images/icons/';
 export const APC_ASSETS = {

@@ -1,10 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { PumpSide } from '@pkg/ble';
-import { NewPumpBattery } from '@app/pairing/pump-status/pump-status-views';
+import { NewPumpBattery } from '@app/pairing';
 import { PumpDuration, PumpingDurationSessionTypeProvider } from '@app/pumping/pump-tab/rows/current-session-time-row';
 import { SessionDateAnimator, SidedSessionDate } from '@app/pumping/pump-tab/rows/session-date-row';
-import { useDeviceTypeCubit } from '@app/theme/device-type-scope';
+import { useDeviceTypeCubit } from '@app/theme';
 import { apcSideHolders } from '../apc-side-holders';
 import { APCCluster } from './apc-cluster';
 import { ApcButtonScope, ApcModeScope, CupToggleEnvironmentProvider, PumpingTimersProvider, SuctionLevelScope, usePumpControlRegistry, usePumpTabHolders, useQuennaPumpSelectionCubit } from './apc-scopes';

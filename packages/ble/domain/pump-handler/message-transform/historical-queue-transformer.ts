@@ -1,4 +1,4 @@
-import { concatMap, from, Subject, type Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import type { PumpMessage } from '../../../data/messages/pump/base-pump-message';
 import { LogStreamer } from '../../../log/log-streamer';
 import type { HistoryHoldBackTransitions } from '../../link-state/side-link-state';
@@ -34,6 +34,36 @@ function sameFrame(a: Uint8Array, b: Uint8Array | undefined): boolean {
 const typeNameOf = (message: PumpMessage): string =>
   (message as { typeName?: string }).typeName ?? message.constructor.name;
 
+/** First in, first out over one array; the taken part is dropped once it is half of the array. */
+class MessageFifo {
+  private items: (PumpMessage | undefined)[] = [];
+  private head = 0;
+
+  put(message: PumpMessage): void {
+    this.items.push(message);
+  }
+
+  take(): PumpMessage | undefined {
+    if (this.head === this.items.length) return undefined;
+    const message = this.items[this.head];
+    this.items[this.head] = undefined;
+    this.head += 1;
+    if (this.head === this.items.length) {
+      this.items = [];
+      this.head = 0;
+    } else if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return message;
+  }
+
+  clear(): void {
+    this.items = [];
+    this.head = 0;
+  }
+}
+
 /**
  * Third stage of a side's pipeline: during a history download, holds back the records the
  * pump replays, stores them, and releases all of them in stored order once the announced
@@ -63,7 +93,48 @@ export class HistoricalQueueTransformer {
 
   bind(messages: Observable<PumpMessage>): Observable<PumpMessage> {
     // One message at a time: a record's storage write finishes before the next message is taken.
-    return messages.pipe(concatMap((message) => from(this.handle(message)).pipe(concatMap((released) => released))));
+    // A download arrives in a burst far faster than it is stored, so the messages waiting are
+    // kept in a FIFO read from a head index: taking one out costs the same however many wait.
+    return new Observable<PumpMessage>((subscriber) => {
+      const waiting = new MessageFifo();
+      let busy = false;
+      let sourceDone = false;
+      let closed = false;
+      const drain = async (): Promise<void> => {
+        busy = true;
+        try {
+          for (let message = waiting.take(); message !== undefined && !closed; message = waiting.take()) {
+            const released = await this.handle(message);
+            for (const out of released) {
+              if (closed) return;
+              subscriber.next(out);
+            }
+          }
+        } catch (error) {
+          subscriber.error(error);
+          return;
+        } finally {
+          busy = false;
+        }
+        if (sourceDone && !closed) subscriber.complete();
+      };
+      const subscription = messages.subscribe({
+        next: (message) => {
+          waiting.put(message);
+          if (!busy) void drain();
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => {
+          sourceDone = true;
+          if (!busy) subscriber.complete();
+        },
+      });
+      return () => {
+        closed = true;
+        waiting.clear();
+        subscription.unsubscribe();
+      };
+    });
   }
 
   /** Cancels a pending `downloaded`. */

@@ -347,6 +347,38 @@ describe('message pipeline with history hold-back', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.historyState.value.kind).toBe('starting');
   });
+
+  it('takes a burst of thousands of messages in arrival order, completes after the last, and takes none once unsubscribed', async () => {
+    const s = side();
+    const burst = 3_000;
+    s.history.setQueueSize(burst);
+    let completed = false;
+    const seen: number[] = [];
+    const input = new Subject<PumpMessage>();
+    s.history.bind(input).subscribe({ next: (m) => seen.push(m.baseParameters.messageId), complete: () => (completed = true) });
+    for (let i = 0; i < burst; i += 1) {
+      input.next(record(i % 250, 1_700_000_000 + i));
+      if (i % 1000 === 0) input.next(live(251));
+    }
+    input.complete();
+    expect(completed).toBe(false);
+    await settle();
+    // Live messages pass at once; the records follow in the order they came once the last is stored.
+    expect(seen).toEqual([251, 251, 251, ...Array.from({ length: burst }, (_, i) => i % 250)]);
+    expect(completed).toBe(true);
+
+    const later = new Subject<PumpMessage>();
+    const after: PumpMessage[] = [];
+    const subscription = s.history.bind(later).subscribe((m) => after.push(m));
+    s.history.setQueueSize(2);
+    later.next(record(1));
+    later.next(live(2));
+    subscription.unsubscribe();
+    later.next(record(3));
+    await settle();
+    expect(after).toEqual([]);
+    expect(s.storage.stored(pump)).toHaveLength(1);
+  });
 });
 
 function responseFrameMessage(): PumpMessageOrResponse {

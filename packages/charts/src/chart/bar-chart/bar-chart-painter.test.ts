@@ -279,6 +279,36 @@ describe('a transformed chart', () => {
   });
 });
 
+describe('a transformed chart of many rods', () => {
+  // One group is centred in its rectangle: 300 wide from -158, its rod is centred at x -8.
+  const virtual = new Rect(-158, 0, 142, 200);
+  const shapes = new Set<CanvasCommand['op']>(['drawRRect', 'drawPath', 'drawCircle', 'drawText']);
+  const ops = (data: BarChartData) =>
+    paint(data, { chartVirtualRect: virtual })
+      .commands.map((c) => c.op)
+      .filter((op) => shapes.has(op));
+  // After the grid, which a rod of no length without decorations leaves alone.
+  const drawn = (options: Parameters<typeof rod>[1]) => ops(single(rod(50, options))).slice(ops(single(rod(0))).length);
+
+  it.each<[string, Parameters<typeof rod>[1], CanvasCommand['op'][]]>([
+    ['a 12-wide rod reaching to -2: left out', {}, []],
+    ['a 20-wide rod reaching to 2', { width: 20 }, ['drawRRect']],
+    ['a rod whose 24-wide warning triangle reaches in', { drawExclamationIndicator: true }, ['drawRRect', 'drawPath', 'drawPath']],
+    ['a rod whose circle of radius 9 reaches in', { circleIndicator: circle('') }, ['drawRRect', 'drawCircle']],
+    ['a rod whose circle label, wider than the circle, reaches in', { circleIndicator: circle('a wide label') }, ['drawRRect', 'drawCircle', 'drawText']],
+  ])('draws %s', (_name, options, ops) => {
+    expect(drawn(options)).toEqual(ops);
+  });
+
+  it('draws the same frame again from kept positions and labels', () => {
+    const data = barData([group(0, [rod(50, { circleIndicator: circle('4') })]), group(1, [rod(20, { circleIndicator: circle('5') })])]);
+    const painter = new BarChartPainter();
+    const first = paint(data, { chartVirtualRect: virtual, painter }).commands;
+    expect(paint(data, { chartVirtualRect: virtual, painter }).commands).toEqual(first);
+    expect(paint(data, { chartVirtualRect: new Rect(0, 0, 300, 200), painter }).commands).not.toEqual(first);
+  });
+});
+
 describe('hit test', () => {
   const painter = () => new BarChartPainter();
   const touch = (data: BarChartData, x: number, y: number, target = data) => painter().handleTouch(new Offset(x, y), size, holder(data, target));

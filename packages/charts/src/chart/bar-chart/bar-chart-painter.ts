@@ -4,7 +4,8 @@ import { toDashedPath } from '../../utils/dash-path';
 import { BorderRadius, Offset, RRect, Rect, type Size } from '../../utils/geometry';
 import { ChartPaint } from '../../utils/paint';
 import { ChartPath } from '../../utils/path';
-import { ChartTextPainter } from '../../utils/text';
+import { LaidOutLabels } from '../../utils/laid-out-labels';
+import { ChartTextPainter, type ChartTextStyle } from '../../utils/text';
 import { Utils } from '../../utils/utils';
 import { AxisChartPainter } from '../base/axis-chart/axis-chart-painter';
 import { ChartSpot } from '../base/axis-chart/chart-spot';
@@ -47,6 +48,9 @@ const MARK_BAR = (() => {
 const MARK_DOT_CENTER = new Offset(11.586, 17.148);
 const MARK_DOT_DIAMETER = 1.98;
 
+/** Pixels of room beyond the clip before a rod counts as wholly outside it. */
+const CULL_SLACK = 1;
+
 /** The point `distance` from `from` on the straight line towards `to`. */
 export function pointAlongLine(from: Offset, to: Offset, distance: number): Offset {
   const delta = to.minus(from);
@@ -66,6 +70,11 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
   private readonly borderTouchTooltipPaint = new ChartPaint({ style: 'stroke', color: transparent, strokeWidth: 1 });
   private readonly clipLayerPaint = new ChartPaint();
   private groupBarsPosition: GroupBarsPosition[] | undefined;
+  private keptPositions: { data: BarChartData; usableWidth: number; shift: number; positions: GroupBarsPosition[] } | undefined;
+  private readonly circlePaint = new ChartPaint({ style: 'fill' });
+  private readonly trianglePaint = new ChartPaint({ style: 'fill', color: TRIANGLE_FILL });
+  private readonly markPaint = new ChartPaint({ style: 'fill', color: MARK_FILL });
+  private readonly labels = new LaidOutLabels({ themed: false });
   /** The context of the paint in progress: the decorations measure their labels with it. */
   private paintContext: ChartBuildContext = detachedBuildContext();
 
@@ -104,8 +113,13 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
   private positionsFor(data: BarChartData, size: Size, holder: PaintHolder<BarChartData>): GroupBarsPosition[] {
     const usableWidth = holder.getChartUsableSize(size).width;
     const shift = holder.chartVirtualRect?.left ?? 0;
+    const kept = this.keptPositions;
+    // The same data at the same width and shift has the same positions: a frame that only repaints reuses them.
+    if (kept !== undefined && kept.data === data && kept.usableWidth === usableWidth && kept.shift === shift) return kept.positions;
     const groupsX = calculateGroupsX(data, usableWidth).map((x) => x + shift);
-    return this.calculateGroupAndBarsPosition(groupsX, data.barGroups);
+    const positions = this.calculateGroupAndBarsPosition(groupsX, data.barGroups);
+    this.keptPositions = { data, usableWidth, shift, positions };
+    return positions;
   }
 
   calculateGroupAndBarsPosition(groupsX: readonly number[], barGroups: readonly BarChartGroupData[]): GroupBarsPosition[] {
@@ -126,19 +140,46 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
   drawBars(canvasWrapper: CanvasWrapper, groupBarsPosition: readonly GroupBarsPosition[], holder: PaintHolder<BarChartData>): void {
     const { data } = holder;
     const size = canvasWrapper.size;
-    data.barGroups.forEach((group, i) => {
+    this.labels.forFrame(this.paintContext, holder.textScaler, Number.POSITIVE_INFINITY);
+    // A zoomed chart is clipped to its box: a rod whose drawing lies wholly beside it draws nothing.
+    const clipped = holder.chartVirtualRect !== undefined;
+    const groups = data.barGroups;
+    for (let i = 0; i < groups.length; i += 1) {
+      const group = groups[i]!;
       const position = groupBarsPosition[i];
-      if (position === undefined) return;
-      group.barRods.forEach((rod, j) => {
+      if (position === undefined) continue;
+      const rods = group.barRods;
+      for (let j = 0; j < rods.length; j += 1) {
+        const rod = rods[j]!;
         const x = position.barsX[j];
-        if (x === undefined) return;
+        if (x === undefined) continue;
+        if (clipped) {
+          const reach = this.horizontalReach(rod);
+          if (x + reach < -CULL_SLACK || x - reach > size.width + CULL_SLACK) continue;
+        }
         // A rod of no length draws no fill, yet keeps its decorations: a day without minutes
         // still shows its session count.
         if (rod.toY !== rod.fromY) this.drawRod(canvasWrapper, rod, x, size, holder);
         if (rod.drawExclamationIndicator === true) this.drawExclamationIndicator(canvasWrapper, rod, size, holder, x);
         if (rod.circleIndicator !== undefined) this.drawCircleIndicator(canvasWrapper, rod, size, holder, x);
-      });
-    });
+      }
+    }
+  }
+
+  /** How far the drawing of a rod with its border and decorations reaches left and right of its centre. */
+  private horizontalReach(rod: BarChartRodData): number {
+    let reach = rod.width / 2 + rod.borderSide.width;
+    if (rod.drawExclamationIndicator === true) reach = Math.max(reach, TRIANGLE_BOX / 2);
+    const indicator = rod.circleIndicator;
+    if (indicator !== undefined) {
+      reach = Math.max(reach, CIRCLE_INDICATOR_RADIUS);
+      if (indicator.text !== '') reach = Math.max(reach, this.indicatorLabel(indicator.text, indicator.textStyle).width / 2);
+    }
+    return reach;
+  }
+
+  private indicatorLabel(text: string, style: ChartTextStyle | undefined): ChartTextPainter {
+    return this.labels.get(text, style, 'ltr');
   }
 
   private drawRod(canvasWrapper: CanvasWrapper, rod: BarChartRodData, x: number, size: Size, holder: PaintHolder<BarChartData>): void {
@@ -182,10 +223,10 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
     const middle = this.getPixelY((rod.fromY + rod.toY) / 2, size, holder);
     const aboveZero = this.getPixelY(0, size, holder) - CIRCLE_INDICATOR_MIN_LIFT;
     const center = new Offset(barX, Math.min(middle, aboveZero));
-    canvasWrapper.drawCircle(center, CIRCLE_INDICATOR_RADIUS, new ChartPaint({ style: 'fill', color: indicator.color }));
+    this.circlePaint.color = indicator.color;
+    canvasWrapper.drawCircle(center, CIRCLE_INDICATOR_RADIUS, this.circlePaint);
     if (indicator.text === '') return;
-    const text = new ChartTextPainter({ text: indicator.text, style: indicator.textStyle, textAlign: 'center', textDirection: 'ltr', textScaler: holder.textScaler });
-    text.layout(this.paintContext.textMeasurer);
+    const text = this.labels.forFrame(this.paintContext, holder.textScaler, Number.POSITIVE_INFINITY).get(indicator.text, indicator.textStyle, 'ltr');
     canvasWrapper.drawText(text, new Offset(center.dx - text.width / 2, center.dy - text.height / 2));
   }
 
@@ -211,13 +252,13 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
     line(near(b, c));
     curve(b, near(b, a));
     triangle.close();
-    canvasWrapper.drawPath(triangle, new ChartPaint({ style: 'fill', color: TRIANGLE_FILL }));
+    canvasWrapper.drawPath(triangle, this.trianglePaint);
 
     const mark = new ChartPath().addRect(Rect.fromLTWH(left + MARK_BAR.left, top + MARK_BAR.top, MARK_BAR.width, MARK_BAR.height));
     const dot = at(MARK_DOT_CENTER);
     const r = MARK_DOT_DIAMETER / 2;
     mark.addOval(new Rect(dot.dx - r, dot.dy - r, dot.dx + r, dot.dy + r));
-    canvasWrapper.drawPath(mark, new ChartPaint({ style: 'fill', color: MARK_FILL }));
+    canvasWrapper.drawPath(mark, this.markPaint);
     canvasWrapper.restore();
   }
 
@@ -282,13 +323,13 @@ export class BarChartPainter extends AxisChartPainter<BarChartData> {
         const x = positions[i]?.barsX[j];
         if (x === undefined) continue;
         const halfWidth = rod.width / 2;
+        const { dx, dy } = localPosition;
+        if (dx < x - halfWidth - threshold.left || dx > x + halfWidth + threshold.right) continue;
         const valueEdge = this.getPixelY(rod.toY, viewSize, holder);
         const baseEdge = this.getPixelY(rod.fromY + rod.backDrawRodData.fromY, viewSize, holder);
-        const [upper, lower] = rod.isUpward ? [valueEdge, baseEdge] : [baseEdge, valueEdge];
-        const { dx, dy } = localPosition;
-        const inX = dx >= x - halfWidth - threshold.left && dx <= x + halfWidth + threshold.right;
-        const inY = dy >= upper - threshold.top && dy <= lower + threshold.bottom;
-        if (inX && inY) {
+        const upper = rod.isUpward ? valueEdge : baseEdge;
+        const lower = rod.isUpward ? baseEdge : valueEdge;
+        if (dy >= upper - threshold.top && dy <= lower + threshold.bottom) {
           return new BarTouchedSpot(group, i, rod, j, new ChartSpot(group.x, rod.toY), new Offset(x, valueEdge));
         }
       }

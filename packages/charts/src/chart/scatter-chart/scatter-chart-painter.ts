@@ -2,12 +2,49 @@ import type { CanvasWrapper } from '../../canvas/canvas-wrapper';
 import { transparent } from '../../utils/color';
 import { BorderRadius, Offset, RRect, Rect, type Size } from '../../utils/geometry';
 import { ChartPaint } from '../../utils/paint';
+import { LaidOutLabels } from '../../utils/laid-out-labels';
 import { ChartTextPainter } from '../../utils/text';
 import { Utils } from '../../utils/utils';
 import { AxisChartPainter } from '../base/axis-chart/axis-chart-painter';
 import type { ChartBuildContext } from '../base/base-chart/chart-build-context';
+import type { ChartDotPainter } from '../base/axis-chart/chart-dot-painter';
 import type { PaintHolder } from '../base/base-chart/paint-holder';
 import { ScatterTouchedSpot, type ScatterChartData, type ScatterSpot, type ScatterTouchTooltipData } from './scatter-chart-data';
+
+/** Pixels of room beyond the clip before a dot or label counts as wholly outside it. */
+const CULL_SLACK = 1;
+
+/** The sizes of the dot painters of one frame: a chart has a few painters shared by thousands of spots. */
+class DotSizes {
+  private painter: ChartDotPainter | undefined;
+  private size: Size | undefined;
+  private readonly known = new Map<ChartDotPainter, Size>();
+
+  of(painter: ChartDotPainter): Size {
+    if (painter === this.painter) return this.size!;
+    let size = this.known.get(painter);
+    if (size === undefined) {
+      size = painter.getSize();
+      this.known.set(painter, size);
+    }
+    this.painter = painter;
+    this.size = size;
+    return size;
+  }
+}
+
+interface SpotPixels {
+  readonly spots: readonly ScatterSpot[];
+  readonly width: number;
+  readonly height: number;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly virtual: Rect | undefined;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
 
 /**
  * Draws a scatter chart: the axis layers, every spot's dot and label, then the tooltips the
@@ -17,6 +54,8 @@ export class ScatterChartPainter extends AxisChartPainter<ScatterChartData> {
   private readonly bgTouchTooltipPaint = new ChartPaint({ style: 'fill', color: 0xffffffff });
   private readonly borderTouchTooltipPaint = new ChartPaint({ style: 'stroke', color: transparent, strokeWidth: 1 });
   private readonly clipLayerPaint = new ChartPaint();
+  private readonly labels = new LaidOutLabels();
+  private pixels: SpotPixels | undefined;
 
   override paint(context: ChartBuildContext, canvasWrapper: CanvasWrapper, holder: PaintHolder<ScatterChartData>): void {
     const size = canvasWrapper.size;
@@ -40,26 +79,73 @@ export class ScatterChartPainter extends AxisChartPainter<ScatterChartData> {
   drawSpots(context: ChartBuildContext, canvasWrapper: CanvasWrapper, holder: PaintHolder<ScatterChartData>): void {
     const { data } = holder;
     const size = canvasWrapper.size;
-    const centers = data.scatterSpots.map((spot) => this.spotCenter(spot, size, holder));
-    data.scatterSpots.forEach((spot, i) => spot.dotPainter.draw(canvasWrapper, centers[i]!));
+    const spots = data.scatterSpots;
+    const { xs, ys } = this.pixelsOf(spots, size, holder);
+    // A zoomed chart is clipped to its box: what lies wholly outside it would draw nothing.
+    const clipped = holder.chartVirtualRect !== undefined;
+    const right = size.width + CULL_SLACK;
+    const bottom = size.height + CULL_SLACK;
+    const sizes = new DotSizes();
+    for (let i = 0; i < spots.length; i += 1) {
+      const spot = spots[i]!;
+      const x = xs[i]!;
+      const y = ys[i]!;
+      if (clipped) {
+        const dot = sizes.of(spot.dotPainter);
+        if (x + dot.width / 2 < -CULL_SLACK || x - dot.width / 2 > right || y + dot.height / 2 < -CULL_SLACK || y - dot.height / 2 > bottom) continue;
+      }
+      spot.dotPainter.draw(canvasWrapper, new Offset(x, y));
+    }
     this.drawScatterErrorBars(canvasWrapper, holder);
 
     const settings = data.scatterLabelSettings;
     if (!settings.showLabel) return;
-    data.scatterSpots.forEach((spot, i) => {
+    const labels = this.labels.forFrame(context, holder.textScaler, size.width);
+    for (let i = 0; i < spots.length; i += 1) {
+      const spot = spots[i]!;
       const label = settings.getLabelText(i, spot);
-      if (label === '') return;
-      const style = Utils.instance.getThemeAwareTextStyle(context, settings.getLabelTextStyle(i, spot));
-      const text = new ChartTextPainter({ text: label, style, textAlign: 'center', textDirection: settings.textDirection, textScaler: holder.textScaler });
-      text.layout(context.textMeasurer, { maxWidth: size.width });
-      const center = centers[i]!;
-      const dotWidth = spot.size.width;
+      if (label === '') continue;
+      const text = labels.get(label, settings.getLabelTextStyle(i, spot), settings.textDirection);
+      const x = xs[i]!;
+      const y = ys[i]!;
+      const dotWidth = sizes.of(spot.dotPainter).width;
       const reach = (dotWidth / 2) * 1.5;
       // A label that does not fit in the dot stands on it; a small one sits in its middle.
       const onTop = reach < text.height || reach < text.width;
-      const top = onTop ? center.dy - dotWidth / 2 - text.height : center.dy - text.height / 2;
-      canvasWrapper.drawText(text, new Offset(center.dx - text.width / 2, top));
-    });
+      const top = onTop ? y - dotWidth / 2 - text.height : y - text.height / 2;
+      const left = x - text.width / 2;
+      if (clipped && (left + text.width < -CULL_SLACK || left > right || top + text.height < -CULL_SLACK || top > bottom)) continue;
+      canvasWrapper.drawText(text, new Offset(left, top));
+    }
+  }
+
+  /** The pixel centres of the spots, kept while the spots, the size and the virtual rectangle stay the same. */
+  private pixelsOf(spots: readonly ScatterSpot[], size: Size, holder: PaintHolder<ScatterChartData>): SpotPixels {
+    const { data } = holder;
+    const virtual = holder.chartVirtualRect;
+    const kept = this.pixels;
+    if (
+      kept !== undefined &&
+      kept.spots === spots &&
+      kept.width === size.width &&
+      kept.height === size.height &&
+      kept.minX === data.minX &&
+      kept.maxX === data.maxX &&
+      kept.minY === data.minY &&
+      kept.maxY === data.maxY &&
+      kept.virtual === virtual
+    ) {
+      return kept;
+    }
+    const xs = new Float64Array(spots.length);
+    const ys = new Float64Array(spots.length);
+    for (let i = 0; i < spots.length; i += 1) {
+      const spot = spots[i]!;
+      xs[i] = this.getPixelX(spot.x, size, holder);
+      ys[i] = this.getPixelY(spot.y, size, holder);
+    }
+    this.pixels = { spots, width: size.width, height: size.height, minX: data.minX, maxX: data.maxX, minY: data.minY, maxY: data.maxY, virtual, xs, ys };
+    return this.pixels;
   }
 
   /** Spots carry no error range, so there is nothing to draw. */
@@ -70,9 +156,12 @@ export class ScatterChartPainter extends AxisChartPainter<ScatterChartData> {
   drawTouchTooltips(context: ChartBuildContext, canvasWrapper: CanvasWrapper, holder: PaintHolder<ScatterChartData>): void {
     const { targetData } = holder;
     const tooltipData = targetData.scatterTouchData.tooltipData;
-    targetData.scatterSpots.forEach((spot, i) => {
-      if (targetData.showingTooltipIndicators.includes(i)) this.drawTouchTooltip(context, canvasWrapper, tooltipData, spot, holder);
-    });
+    // In spot order, each spot once, whatever the order of the list.
+    const shown = [...new Set(targetData.showingTooltipIndicators)].sort((a, b) => a - b);
+    for (const i of shown) {
+      const spot = targetData.scatterSpots[i];
+      if (spot !== undefined) this.drawTouchTooltip(context, canvasWrapper, tooltipData, spot, holder);
+    }
   }
 
   /** The tooltip box of one spot, always above it. */

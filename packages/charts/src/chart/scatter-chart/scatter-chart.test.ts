@@ -186,3 +186,35 @@ describe('the scatter hit test', () => {
     expect(touch(data, 303, 100)?.spotIndex).toBe(1);
   });
 });
+
+describe('a transformed chart of many spots', () => {
+  // 600 pixels wide from -306: a value is 60 pixels, x 5 is at -6; labels of 10 pixels are 6 wide per digit.
+  const virtual = new Rect(-306, 0, 294, 200);
+  const labelled = (spots: ScatterSpot[]) => scatterData(spots, { label: () => '60' });
+
+  it('leaves out a dot or label wholly outside the box, and keeps one that reaches into it', () => {
+    const recording = paint(labelled([spot(4.8, 5), spot(5, 5), spot(5.1, 5)]), { chartVirtualRect: virtual });
+    // The dot at -6 reaches to -1.5; its label, 12 wide and centred, reaches to 0.
+    expect(recording.ofKind('drawCircle').map((c) => c.center)).toEqual([new Offset(0, 100)]);
+    expect(recording.ofKind('drawText').map((c) => c.offset.dx)).toEqual([-12, -6]);
+  });
+
+  it('draws every spot of an untransformed chart, even beyond its box', () => {
+    const recording = paint(scatterData([spot(-1, 5), spot(11, 5)], { minX: 0, maxX: 10 }));
+    expect(recording.ofKind('drawCircle')).toHaveLength(2);
+  });
+
+  it('draws the same frame again from kept labels and pixels, and lays labels out anew when the text scaler changes', () => {
+    const data = labelled([spot(2, 2), spot(5, 5)]);
+    const painter = new ScatterChartPainter();
+    const frame = (scaler: TextScaler) => {
+      const wrapper = recordingCanvasWrapper(size);
+      painter.paint(context, wrapper, new PaintHolder(data, data, scaler, virtual));
+      return wrapper.recording.commands;
+    };
+    const first = frame(TextScaler.noScaling);
+    expect(frame(TextScaler.noScaling)).toEqual(first);
+    const widths = (commands: CanvasCommand[]) => commands.flatMap((c) => (c.op === 'drawText' ? [c.width] : []));
+    expect(widths(frame(TextScaler.linear(2)))).toEqual(widths(first).map((w) => w * 2));
+  });
+});

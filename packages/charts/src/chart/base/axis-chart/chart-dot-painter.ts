@@ -38,6 +38,8 @@ export abstract class ChartDotPainterBase extends ValueType implements ChartDotP
 
 const lerpNumber = (a: number, b: number, t: number) => (a === b ? a : a * (1 - t) + b * t);
 
+const circlePaints = new WeakMap<ChartDotCirclePainter, { ring: ChartPaint; fill: ChartPaint }>();
+
 /** A filled circle with an optional ring. */
 export class ChartDotCirclePainter extends ChartDotPainterBase {
   readonly color: Color;
@@ -59,10 +61,22 @@ export class ChartDotCirclePainter extends ChartDotPainterBase {
 
   draw(canvas: CanvasWrapper, center: Offset): void {
     if (this.strokeWidth !== 0 && alphaOf(this.strokeColor) !== 0) {
-      const ring = new ChartPaint({ style: 'stroke', color: this.strokeColor, strokeWidth: this.strokeWidth });
-      canvas.drawCircle(center, this.radius + this.strokeWidth / 2, ring);
+      canvas.drawCircle(center, this.radius + this.strokeWidth / 2, this.paints().ring);
     }
-    canvas.drawCircle(center, this.radius, new ChartPaint({ style: 'fill', color: this.color }));
+    canvas.drawCircle(center, this.radius, this.paints().fill);
+  }
+
+  /** Made once: the painter's settings never change, and a chart draws thousands of dots a frame. */
+  private paints(): { ring: ChartPaint; fill: ChartPaint } {
+    let paints = circlePaints.get(this);
+    if (paints === undefined) {
+      paints = {
+        ring: new ChartPaint({ style: 'stroke', color: this.strokeColor, strokeWidth: this.strokeWidth }),
+        fill: new ChartPaint({ style: 'fill', color: this.color }),
+      };
+      circlePaints.set(this, paints);
+    }
+    return paints;
   }
 
   /** Strictly inside the circle widened by the threshold. */

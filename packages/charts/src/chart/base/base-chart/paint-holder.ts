@@ -14,8 +14,13 @@ export class PaintHolder<D extends BaseChartData> {
     readonly chartVirtualRect?: Rect,
   ) {}
 
+  private virtualSize: Size | undefined;
+
   /** The size that values map across: the virtual rectangle's when present, else the view's. */
   getChartUsableSize(viewSize: Size): Size {
-    return this.chartVirtualRect === undefined ? viewSize : new Size(this.chartVirtualRect.width, this.chartVirtualRect.height);
+    if (this.chartVirtualRect === undefined) return viewSize;
+    // Asked for every value mapped, thousands of times a frame: made once.
+    this.virtualSize ??= new Size(this.chartVirtualRect.width, this.chartVirtualRect.height);
+    return this.virtualSize;
   }
 }

@@ -1,0 +1,25 @@
+// The public face of app/guides: what the other folders of the app use from it.
+export { type AppRatingPresenter, AppRatingPresenterToken } from './app-review/app-rating-presenter';
+export { CapacitorInAppReview } from './app-review/capacitor-in-app-review';
+export { InAppReviewFacilityToken } from './app-review/in-app-review';
+export { RecordingInAppReview } from './app-review/recording-in-app-review';
+export { registerAppRatingService } from './app-review/register-app-rating';
+export { IntroBottomCard, SessionBottomCard } from './engage-program/bottom-cards/bottom-cards';
+export { registerEngageProgramAnalytics } from './engage-program/engage-program-analytics-handler';
+export { EngageProgramBloc, type EngageProgramBlocDeps } from './engage-program/engage-program-bloc';
+export { EngageProgramBottomCard } from './engage-program/engage-program-bottom-card';
+export { EngageProgramModalBody, showEngageProgramModal } from './engage-program/engage-program-modal';
+export { EngageProgramScope } from './engage-program/engage-program-scope';
+export type { EngageProgramState, IntroCardCloseType } from './engage-program/engage-program-state';
+export { guidesHolders, type GuidesHolders } from './guides-holders';
+export { GuidesProviders } from './guides-providers';
+export { OnboardingLoadingWidget } from './qsg/onboarding-screen';
+export { createShopBloc, ShopBlocScope } from './shop/shop-bloc';
+export { EmbeddedWebView } from './web-pages/embedded-web-view-plugin';
+export { iframeWebViewControllers } from './web-pages/iframe-web-view-controller';
+export { irvoSiteSettingsFromEnv, IrvoSiteSettingsToken, localIrvoSiteSettings } from './web-pages/irvo-site-settings';
+export { nativeWebViewControllers } from './web-pages/native-web-view-controller';
+export { registerIrvoModules } from './web-pages/register-irvo-modules';
+export { helpContentExitHookOf } from './web-pages/web-page-exit-hooks';
+export { WebViewControllerFactoryToken } from './web-pages/web-view-controller';
+export { ZuvDialogFactory } from './zuv/zuv-dialog-factory';

@@ -1,0 +1,25 @@
+// The public face of app/pumping: what the other folders of the app use from it.
+export { CombinedUserSessionCubitToken } from './combined-session/combined-user-session-cubit';
+export type { CombinedUserSessionState } from './combined-session/combined-user-session-state';
+export { CapacitorLocalNotifications } from './notifications/capacitor-local-notifications';
+export { LocalNotificationsFacilityToken } from './notifications/local-notifications-facility';
+export { PumpingPreferencesNotificationServiceToken } from './notifications/pumping-preferences-notification-service';
+export { type RecordedNotifications, RecordingLocalNotifications } from './notifications/recording-local-notifications';
+export { PumpControlRegistryProvider, QuennaPumpSelectionProvider } from './pump-tab/apc/views/apc-scopes';
+export { QuennaPumpPageDetails } from './pump-tab/apc/views/quenna-pump-page-details';
+export { type QuennaPumpSelectionCubit, QuennaPumpSelectionCubitToken } from './pump-tab/quenna/quenna-pump-selection-cubit';
+export { ApcRow } from './pump-tab/rows/apc-row';
+export { CurrentSessionTimeRow } from './pump-tab/rows/current-session-time-row';
+export { SessionDateRow } from './pump-tab/rows/session-date-row';
+export { SessionVolumeRow } from './pump-tab/rows/session-volume-row';
+export { useLatestRef } from './pump-tab/rows/use-latest-ref';
+export { pumpingHolders, type PumpingHolders } from './pumping-holders';
+export { usePumpingPreferencesEnvironment } from './pumping-preferences-environment';
+export { PumpingProviders } from './pumping-providers';
+export { registerPumping } from './register-pumping';
+export { AlarmEditMode } from './reminders/alarms/alarms-edit-cubit';
+export { EditAlarmCard } from './reminders/alarms/reminders-alarms-modal';
+export { MiniReminderCard } from './reminders/alarms/reminders-alarms-view';
+export { SavedSuctionLevel } from './saved-suction-levels/saved-suction-level';
+export { usePausedSuctionStrength } from './saved-suction-levels/use-paused-suction-strength';
+export { timersExitHook, useTimersExitHookNeeds } from './timers/timers-exit-hook';

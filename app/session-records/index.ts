@@ -1,0 +1,20 @@
+// The public face of app/session-records: what the other folders of the app use from it.
+export { DailyMetricsData, DayEntry, Entry, MotherSessionEntryData } from './day-sessions/entry';
+export { type MotherSessionsRepository, MotherSessionsRepositoryToken } from './day-sessions/mother-sessions-repository';
+export { type SessionHistorySelectedDateRepository, SessionHistorySelectedDateRepositoryToken } from './day-sessions/session-history-selected-date-repository';
+export { KeyedDebounce } from './event-queue/keyed-debounce';
+export { type SessionHistoryService, SessionHistoryServiceToken } from './event-queue/session-history-service';
+export { CapacitorFirestoreCollectionReader } from './legacy-migration/capacitor-firestore-collection-reader';
+export { type DataMigrationHandler, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
+export { FirestoreCollectionReaderToken } from './legacy-migration/firestore-collection-reader';
+export { PumpsDataMigrationHandlerToken } from './legacy-migration/pumps-data-migration';
+export { RestFirestoreCollectionReader } from './legacy-migration/rest-firestore-collection-reader';
+export { type MetricsRepository, MetricsRepositoryToken } from './metrics/metrics-repository';
+export { PumpEventDataSourceToken } from './mother-session-signal/pump-event-data-source';
+export { SessionConducted } from './mother-session-signal/session-pump-event';
+export { SessionEndReasonProvider, SessionStopReason } from './recorder/session-end-reason-provider';
+export { type UserSessionDataSource, UserSessionDataSourceToken } from './recorder/user-session-data-source';
+export { registerLegacyMigration } from './register-legacy-migration';
+export { registerSessionRecords } from './register-session-records';
+export { type PumpDataRepository, PumpDataRepositoryToken } from './session-counter/pump-data-repository';
+export { SharedPreferencesDataSourceImpl } from './session-counter/shared-preferences-data-source';
