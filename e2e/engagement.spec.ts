@@ -124,6 +124,10 @@ test('the engagement cards in the design views: each tap reaches the programme a
   await expect(event).toHaveText('Card event: intro closed: pillButton');
   await cards.getByRole('button', { name: 'Maybe later' }).click();
   await expect(event).toHaveText('Card event: intro closed: textButton');
-  // The intro card holds its 175 px however much room it is given.
-  expect((await page.getByTestId('design-intro-card').getByTestId('bottom-card-box').boundingBox())!.height).toBeLessThanOrEqual(175);
+  // The intro card keeps to 175 px unless its texts and buttons need more; then it grows just so
+  // far, its eyebrow whole and no room left for the picture.
+  const intro = page.getByTestId('design-intro-card').getByTestId('bottom-card-box');
+  const [box, eyebrow, picture] = await Promise.all([intro.boundingBox(), intro.getByText('Your programme').boundingBox(), intro.getByTestId('bottom-card-image').boundingBox()]);
+  expect(eyebrow!.y).toBeGreaterThanOrEqual(box!.y);
+  if (box!.height > 175) expect(picture!.height).toBe(0);
 });

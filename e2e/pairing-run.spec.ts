@@ -144,7 +144,7 @@ test('a pump that refuses the signed salt: the re-pairing guide, its settings li
   await slide.getByRole('button', { name: 'CLEAR THE PAIRING' }).click();
 
   await expect(slide.getByRole('heading', { name: 'Forget the pumps in Bluetooth' })).toBeVisible();
-  await expect(guide.getByRole('img', { name: 'Indicator 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(guide.getByRole('img', { name: 'Indicator 1' })).toHaveAttribute('aria-current', 'true');
   const openings = () => page.evaluate(() => (window.__pumpCompanion.lookup('BluetoothSettings') as { openings: number }).openings);
   expect(await openings()).toBe(0);
   await expectSlideInPlace(guide);

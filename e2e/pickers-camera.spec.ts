@@ -206,7 +206,8 @@ for (const brightness of ['light', 'dark'] as const) {
       await expect(section.getByRole('alert')).toHaveCount(0);
       await expect(section.getByRole('button', { name: dayName(picked) })).toHaveAttribute('aria-pressed', 'true');
       const pickedNumber = section.getByRole('button', { name: dayName(picked) }).locator('span').first();
-      expect(await style(pickedNumber, 'color')).toEqual([rgb(brightness === 'light' ? '#ffffff' : '#003934')]);
+      // The disc's pair made legible: in light a darker teal under white, in dark a darker ink on the teal.
+      expect(await style(pickedNumber, 'color')).toEqual([rgb(brightness === 'light' ? '#ffffff' : '#002320')]);
 
       // A swipe to the left turns to the next month.
       const area = (await pager.boundingBox())!;

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check of the project: lint, typecheck, unit and component tests, build, bundle size,
-# end-to-end tests. Stops at the first failure and ends with one line "N passed, N failed" over all runners.
+# end-to-end tests, the short screenshot checks. Stops at the first failure and ends with one line "N passed, N failed" over all runners.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 out=.ci-out
@@ -70,4 +70,7 @@ stage "bundle size" && npx tsx scripts/check-bundle-size.ts dist/size-report-loc
 # Workers in parallel, each with its own back end and app server (E2E_WORKERS sets how many).
 stage "end-to-end tests"
 CI=1 npx playwright test || fail "end-to-end tests"
+# The screenshot checks (accessibility, cut text, pictures) on one row of each group of screens.
+echo "== screenshot checks"
+CI=1 SCREENSHOT_ROWS=ci SCREENSHOT_WORKERS=2 npx playwright test -c scripts/screenshots/playwright.config.ts || fail "screenshot checks"
 summary

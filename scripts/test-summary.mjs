@@ -24,8 +24,10 @@ if (vitest) {
   skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 
-const playwright = read('playwright.json');
-if (playwright?.stats) {
+// The end-to-end tests and the screenshot checks.
+for (const name of ['playwright.json', 'screenshots.json']) {
+  const playwright = read(name);
+  if (!playwright?.stats) continue;
   passed += (playwright.stats.expected ?? 0) + (playwright.stats.flaky ?? 0);
   failed += playwright.stats.unexpected ?? 0;
   skipped += playwright.stats.skipped ?? 0;

@@ -106,7 +106,7 @@ function html(page: Page): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title>
 <script src="${WEB_VIEW_BRIDGE_PATH}"></script>
-<style>body{font-family:sans-serif;margin:16px;color:#003934}a{color:#17968e}li{margin:12px 0}</style></head>
+<style>body{font-family:sans-serif;margin:16px;color:#003934}a{color:#127872}li{margin:12px 0}</style></head>
 <body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main></body></html>`;
 }
 

@@ -17,5 +17,6 @@ export default defineConfig({
   workers: Number(process.env.SCREENSHOT_WORKERS ?? 4),
   fullyParallel: true,
   timeout: 90_000,
-  reporter: 'list',
+  // Under test:all the short run's report joins the other runners' in the closing count.
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: '../../.ci-out/screenshots.json' }]] : 'list',
 });

@@ -47,6 +47,22 @@ export const FAMILIES: readonly Model[] = ['dravel', 'sparrin'];
 /** The screens before a model is chosen are drawn in the base theme, whatever model comes later. */
 export const SIGNED_OUT: readonly Model[] = ['sparrin'];
 
+/** The short run of the full checks (`npm run test:all`): one row of each group of screens, "<screen> <model>". */
+export const CI_ROWS: readonly string[] = [
+  'sign-in sparrin',
+  'pump-tab-ready dravel',
+  'timers-info sparrin',
+  'history-week sparrin',
+  'help-chapters sparrin',
+  'engagement-cards sparrin',
+  'firmware-offer sparrin',
+  'pump-remove dravel',
+  'resources sparrin',
+  'preferences dravel',
+  'tracking dravel',
+  'home demo',
+];
+
 export const SCREENS: readonly Screen[] = [
   // Signing in
   { name: 'sign-in', models: SIGNED_OUT, open: signedOut },
@@ -174,7 +190,8 @@ export const SCREENS: readonly Screen[] = [
       const { page } = context;
       await signedIn(context);
       await pumping(context);
-      await page.waitForTimeout(1_200);
+      // A session is saved once it has lasted a second or more.
+      for (const side of ['LEFT', 'RIGHT'] as const) await expect(page.getByRole('timer', { name: `${side} session time` })).not.toHaveText('00:00');
       for (const side of ['LEFT', 'RIGHT'] as const) await pumpSide(page, side).getByRole('button', { name: 'Stop pumping' }).click();
       await expect(page.getByRole('status', { name: /^Session saved/ })).toBeVisible({ timeout: 15_000 });
     },

@@ -1,42 +1,26 @@
-import { test, type Page } from '@playwright/test';
-import { FAMILIES, SCREENS } from './screens';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { test } from '@playwright/test';
+import { axeFindings, clippingFindings, describeFinding, pageFindings, settle, type Finding } from './checks';
+import { CI_ROWS, FAMILIES, SCREENS } from './screens';
 import type { ScreenContext } from './steps';
 
 // Writes screenshots/<model>/<light|dark>/<screen>.png for every row of the screens' table, each
-// in a new browser with an account of its own. A picture is written even when its checks fail:
-// a picture that did not load, a page without content, an error page.
+// in a new browser with an account of its own, and beside it <screen>.json with its findings. A
+// row fails on any finding: a WCAG 2.1 A or AA violation of serious or critical impact, text cut
+// by a box or the screen, a picture that did not load, a page without content, an error page.
+// SCREENSHOT_ROWS=ci takes only the rows of the short run (CI_ROWS).
 
 const OUT = 'screenshots';
-
-/** Waits until nothing moves but what moves for ever (spinners), and every picture is in. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'));
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-}
-
-/** What is wrong with the page shown: pictures that did not load, no content, an error page. */
-async function problemsOf(page: Page, failedAssets: readonly string[]): Promise<string[]> {
-  const shown = await page.evaluate(() => {
-    const broken = [...document.images].filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.getAttribute('src') ?? '?');
-    const text = (document.body.innerText ?? '').trim();
-    const errorPage = document.querySelector('[data-testid="route-error-page"], [data-testid="not-found-page"]') !== null;
-    return { broken, empty: text.length === 0 && document.querySelectorAll('canvas, img, svg, iframe').length === 0, errorPage };
-  });
-  return [
-    ...shown.broken.map((src) => `picture not loaded: ${src}`),
-    ...failedAssets.map((url) => `asset not served: ${url}`),
-    ...(shown.empty ? ['the page shows nothing'] : []),
-    ...(shown.errorPage ? ['an error page'] : []),
-  ];
-}
+const onlyCiRows = process.env.SCREENSHOT_ROWS === 'ci';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(scheme, () => {
-    test.use({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
+    test.use({ colorScheme: scheme, reducedMotion: 'reduce', viewport: { width: 412, height: 915 } });
     for (const screen of SCREENS) {
       if (screen.schemes && !screen.schemes.includes(scheme)) continue;
       for (const model of screen.models ?? FAMILIES) {
+        if (onlyCiRows && !CI_ROWS.includes(`${screen.name} ${model}`)) continue;
         test(`${screen.name} ${model} ${scheme}`, async ({ page, request }) => {
           const failedAssets: string[] = [];
           page.on('response', (response) => {
@@ -46,9 +30,12 @@ for (const scheme of ['light', 'dark'] as const) {
           const context: ScreenContext = { page, request, model };
           await screen.open(context);
           await settle(page);
-          await page.screenshot({ path: `${OUT}/${model}/${scheme}/${screen.name}.png` });
-          const problems = await problemsOf(page, failedAssets);
-          if (problems.length > 0) throw new Error(`${screen.name} (${model}, ${scheme}):\n  ${problems.join('\n  ')}`);
+          const file = `${OUT}/${model}/${scheme}/${screen.name}`;
+          await page.screenshot({ path: `${file}.png` });
+          const findings: Finding[] = [...(await pageFindings(page, failedAssets)), ...(await axeFindings(page)), ...(await clippingFindings(page))];
+          await mkdir(dirname(file), { recursive: true });
+          await writeFile(`${file}.json`, JSON.stringify({ screen: screen.name, model, scheme, findings }, null, 2));
+          if (findings.length > 0) throw new Error(`${screen.name} (${model}, ${scheme}):\n  ${findings.map(describeFinding).join('\n  ')}`);
         });
       }
     }

@@ -8,6 +8,7 @@ import {
   TextEditingController,
   ToastType,
   argbToCss,
+  legiblePair,
   textStyleCss,
   useControllerText,
   useSoftKeyboard,
@@ -163,7 +164,8 @@ export function RegistrationForm(): ReactNode {
 
   const enabled = termsAccepted && (!validating || auth.areCredentialsValid(emailText, passwordText, retypedText));
   const body = textStyleCss(withColor(currentTextTheme.bodySmall, scheme.onSurface));
-  const link = { ...body, color: argbToCss(scheme.onSecondary), textDecorationColor: 'currentColor', verticalAlign: 'baseline' };
+  // The teal falls short of AA on the page: its nearest legible shade.
+  const link = { ...body, color: argbToCss(legiblePair(scheme.onSecondary, scheme.surface, { keepFill: true }).text), textDecorationColor: 'currentColor', verticalAlign: 'baseline' };
 
   return (
     <AccountScreenFrame label={t('form-register')}>

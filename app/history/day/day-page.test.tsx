@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import { DeviceType, HistoryDownloadState } from '@pkg/ble';
-import { argbToCss } from '@pkg/brisel-widgets';
+import { argbToCss, legiblePair } from '@pkg/brisel-widgets';
 import { Units } from '@app/core/models/units';
 import { Entry, MotherSessionEntryData } from '@app/session-records/day-sessions/entry';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
@@ -72,7 +72,8 @@ describe('the day tab chooses its content', () => {
 describe('a session row', () => {
   const theme = new ContextThemeExtensions(deviceTypeThemeData(DeviceType.dravel, 'light'), DeviceType.dravel);
   const computed = (css: string) => Object.assign(document.createElement('span').style, { color: css }).color;
-  const tertiary = computed(argbToCss(theme.brandColors.tertiary));
+  // A zero takes the nearest legible shade of the tertiary sand on the page.
+  const tertiary = computed(argbToCss(legiblePair(theme.brandColors.tertiary, theme.currentColorScheme.surface, { keepFill: true }).text));
   const onSurface = computed(argbToCss(theme.currentColorScheme.onSurface));
 
   it.each([

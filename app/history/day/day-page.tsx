@@ -11,6 +11,7 @@ import {
   SvgButton,
   argbToCss,
   bold,
+  legiblePair,
   textStyleCss,
   useDateTexts,
   withColor,
@@ -139,7 +140,9 @@ function Blank({ width }: { width: number }): ReactNode {
   return <Box component="span" data-testid="placeholder-blank" sx={{ display: 'inline-block', width, height: '1em', borderRadius: '4px', bgcolor: 'action.hover' }} />;
 }
 
-const ink = (theme: ContextThemeExtensions, ml: number): Argb => (ml === 0 ? theme.brandColors.tertiary : theme.currentColorScheme.onSurface);
+/** A zero in the brand's tertiary, made legible (AA) on the page: the pale sand alone cannot be read. */
+const zeroInk = (theme: ContextThemeExtensions): Argb => legiblePair(theme.brandColors.tertiary, theme.currentColorScheme.surface, { keepFill: true }).text;
+const ink = (theme: ContextThemeExtensions, ml: number): Argb => (ml === 0 ? zeroInk(theme) : theme.currentColorScheme.onSurface);
 
 function Text({ style, color, children, label }: { style: TextStyle; color: Argb; children?: ReactNode; label?: string }): ReactNode {
   return (

@@ -121,7 +121,6 @@ export function CarouselIndicators({ currentIndex, count }: { currentIndex: numb
             key={index}
             role="img"
             aria-label={`Indicator ${index}`}
-            aria-selected={selected}
             aria-current={selected ? 'true' : undefined}
             sx={{
               height: '9px',

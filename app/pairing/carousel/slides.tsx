@@ -138,7 +138,7 @@ function SlideButtons({ slide, loading, top }: { slide: ModalSlideFactory; loadi
         <TrackedElevatedButton label={primaryButton.label.toUpperCase()} onPressed={loading ? undefined : primaryButton.onPressed} style={{ width: '100%' }} />
       ) : null}
       {secondaryButton ? (
-        <Box sx={{ width: '100%' }} aria-label="textButton" aria-valuetext={secondaryButton.label} role="group">
+        <Box sx={{ width: '100%' }} aria-label="textButton" role="group">
           <TrackedTextButton label={secondaryButton.label.toUpperCase()} onPressed={secondaryButton.onPressed} style={{ width: '100%' }} />
         </Box>
       ) : null}

@@ -172,6 +172,18 @@ describe('BriselDialog.present', () => {
       expect(within(content).queryByRole('button')).toBeNull();
     });
 
+    it.each([
+      ['a title at the top', {}, '24px 24px 24px 24px'],
+      ['a title below the close icon', { isDismissible: true }, '6px 24px 24px 24px'],
+      ['a title below a picture', { headerImage: 'assets/images/backgrounds/pumps-remove-popup.png' }, '6px 24px 24px 24px'],
+      ['a title with insets of its own', { edgeInsets: { left: 24, top: 36, right: 24, bottom: 8 } }, '36px 24px 8px 24px'],
+    ] as const)('pads %s', async (_, fields, expected) => {
+      const { page } = setUp();
+      const dialog = Object.assign(new BriselDialog(page.context, 'titled'), { title: 'Pump timers' }, fields);
+      await presentNow(() => dialog.present());
+      expect(screen.getByTestId('dialog-content')).toHaveStyle({ padding: expected });
+    });
+
     it('shows the close icon over the header picture only when asked to', async () => {
       const { page } = setUp();
       const dialog = new BriselDialog(page.context, 'pictured');

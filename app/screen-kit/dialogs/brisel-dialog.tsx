@@ -11,6 +11,7 @@ import {
   argbToCss,
   assetUrl,
   bold,
+  legiblePair,
   textStyleCss,
   useExtraColorsScheme,
   useThemeAccessors,
@@ -51,6 +52,8 @@ export interface EdgeInsets {
 export const edgeInsetsAll = (value: number): EdgeInsets => ({ left: value, top: value, right: value, bottom: value });
 export const edgeInsetsSymmetric = (horizontal: number, vertical: number): EdgeInsets => ({ left: horizontal, top: vertical, right: horizontal, bottom: vertical });
 const DEFAULT_CONTENT_PADDING: EdgeInsets = { left: 24, top: 6, right: 24, bottom: 24 };
+/** A title with nothing above it would touch the dialog's top edge at 6 px. */
+const TITLE_FIRST_PADDING: EdgeInsets = { ...DEFAULT_CONTENT_PADDING, top: 24 };
 const padding = (e: EdgeInsets) => `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px`;
 
 export type TapLinkHandler = (text: string, href: string, title: string | undefined) => void;
@@ -281,9 +284,10 @@ function HeaderImage({ dialog }: { dialog: BriselDialog }): ReactNode {
 function DialogMarkdown({ dialog, body }: { dialog: BriselDialog; body: string }): ReactNode {
   const theme = useThemeAccessors();
   const extraColors = useExtraColorsScheme();
-  const content = theme.extras.components.dialog.contentStyle;
+  const { contentStyle: content, background } = theme.extras.components.dialog;
   const sheet = theme.markdownStyleSheet;
-  const link = withColor(content, extraColors.onPrimaryContainerVarA);
+  // The teal link falls short of AA on the dialog: the nearest legible shade of it.
+  const link = withColor(content, legiblePair(extraColors.onPrimaryContainerVarA, background, { keepFill: true }).text);
   const components: Components = {
     p: ({ children }) => <Box component="p" sx={{ m: 0, mb: 1, ...textStyleCss(content) }}>{children}</Box>,
     h1: ({ children }) => <Box component="h1" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h1) }}>{children}</Box>,
@@ -357,6 +361,7 @@ function ButtonColumn({ dialog }: { dialog: BriselDialog }): ReactNode {
 export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNode {
   const theme = useThemeAccessors();
   const { titleStyle } = theme.extras.components.dialog;
+  const titleFirst = dialog.title !== undefined && !dialog.headerImage && !dialog.isDismissible;
   const header = dialog.isDismissIconOnTopOfImage ? (
     <Box sx={{ position: 'relative' }}>
       <HeaderImage dialog={dialog} />
@@ -375,7 +380,7 @@ export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNod
   return (
     <Box data-dialog={dialog.key} sx={{ display: 'flex', flexDirection: 'column' }}>
       {header}
-      <Box data-testid="dialog-content" sx={{ p: padding(dialog.edgeInsets ?? DEFAULT_CONTENT_PADDING), display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
+      <Box data-testid="dialog-content" sx={{ p: padding(dialog.edgeInsets ?? (titleFirst ? TITLE_FIRST_PADDING : DEFAULT_CONTENT_PADDING)), display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
         {dialog.title !== undefined ? (
           <Box component="h2" sx={{ m: 0, ...textStyleCss(titleStyle) }}>
             {dialog.title}

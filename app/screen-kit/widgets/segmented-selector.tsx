@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
-import { argbToCss, bold, tertiaryOf, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { argbToCss, bold, legiblePair, tertiaryOf, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme';
 
 function deepEqual(a: unknown, b: unknown): boolean {
@@ -56,6 +56,8 @@ export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged
       {segments.map((segment, index) => {
         const selected = deepEqual(segment.value, selectedValue);
         const color = selected ? scheme.secondary : segment.enabled ? extra.onTertiaryAccent : tertiaryOf(scheme);
+        // The theme's teal pairs fall short of AA: the nearest legible pair of the same hues.
+        const pair = segment.enabled ? (selected ? legiblePair(color, scheme.onSecondary) : legiblePair(color, extra.brandColors.background, { keepFill: true })) : { text: color, fill: scheme.onSecondary };
         return (
           <ButtonBase
             key={index}
@@ -68,8 +70,8 @@ export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged
               borderRadius: '100px',
               px: '16px',
               py: '11px',
-              backgroundColor: selected ? argbToCss(scheme.onSecondary) : 'transparent',
-              ...textStyleCss(withColor(body, color)),
+              backgroundColor: selected ? argbToCss(pair.fill) : 'transparent',
+              ...textStyleCss(withColor(body, pair.text)),
             }}
           >
             {segment.label}

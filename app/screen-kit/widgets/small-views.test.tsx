@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PumpSide } from '@pkg/ble';
-import { TextEditingController, argbToCss, type VolumeUnit } from '@pkg/brisel-widgets';
+import { TextEditingController, argbToCss, contrastRatio, legiblePair, type VolumeUnit } from '@pkg/brisel-widgets';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { ContextThemeExtensions } from '@app/theme/context-theme-extensions';
@@ -43,9 +43,15 @@ describe('SegmentedSelector', () => {
     expect(single).toHaveAttribute('aria-pressed', 'true');
     expect(off).toHaveAttribute('aria-pressed', 'false');
     expect(dual).toBeDisabled();
-    expect(getComputedStyle(single!).color).toBe(css(theme.currentColorScheme.secondary));
-    expect(getComputedStyle(single!).backgroundColor).toBe(css(theme.currentColorScheme.onSecondary));
-    expect(getComputedStyle(off!).color).toBe(css(theme.extraColorsScheme.onTertiaryAccent));
+    // The theme's pairs, made legible (AA) where they fall short: the selected pill's teal fill darkens under its cream text, the teal label darkens on white.
+    const { secondary, onSecondary } = theme.currentColorScheme;
+    const selected = legiblePair(secondary, onSecondary);
+    const label = legiblePair(theme.extraColorsScheme.onTertiaryAccent, theme.extraColorsScheme.brandColors.background, { keepFill: true });
+    expect([selected.text, label.fill]).toEqual([secondary, theme.extraColorsScheme.brandColors.background]);
+    expect([contrastRatio(selected.text, selected.fill), contrastRatio(label.text, label.fill)].every((ratio) => ratio >= 4.5)).toBe(true);
+    expect(getComputedStyle(single!).color).toBe(css(selected.text));
+    expect(getComputedStyle(single!).backgroundColor).toBe(css(selected.fill));
+    expect(getComputedStyle(off!).color).toBe(css(label.text));
     expect(getComputedStyle(dual!).color).toBe(css(theme.currentColorScheme.tertiary!));
   });
 

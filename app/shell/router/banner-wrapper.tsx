@@ -8,11 +8,11 @@ export function BannerWrapper({ flavor, children }: { flavor: AppFlavor; childre
   return (
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
       {children}
-      {/* Top centre: the app bars keep their buttons at the corners. */}
+      {/* Top centre: the app bars keep their buttons at the corners. Black reads on the warning colour of both schemes. */}
       <Box
         aria-hidden
         data-testid="flavor-banner"
-        sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', px: 1, borderRadius: '0 0 4px 4px', fontSize: 10, lineHeight: '14px', fontWeight: 700, bgcolor: 'warning.main', color: 'warning.contrastText', pointerEvents: 'none' }}
+        sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', px: 1, borderRadius: '0 0 4px 4px', fontSize: 10, lineHeight: '14px', fontWeight: 700, bgcolor: 'warning.main', color: 'common.black', pointerEvents: 'none' }}
       >
         {flavor.name.toUpperCase()}
       </Box>

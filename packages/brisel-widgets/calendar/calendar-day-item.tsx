@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { AssetImage } from '../assets/asset-image';
 import { argbToCss } from '../theme/argb';
+import { legiblePair } from '../theme/contrast';
 import { mutedInk } from '../pickers/muted-ink';
 import { textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
@@ -52,6 +53,8 @@ export function CalendarDayItem({ isSelected, isOutside, isFirstSelected = true,
       : isOutside || isDisabled
         ? mutedInk(theme.brightness)
         : (scheme.onPrimaryContainer ?? scheme.onPrimary);
+  // The selected disc's teal falls short of AA under its text: the nearest legible pair of the same hues.
+  const disc = isSelected ? legiblePair(ink, extra.onPrimaryContainerVarA) : undefined;
   const left = isFirstSelected ? 40 : 0;
   const right = isLastSelected ? 40 : 0;
   return (
@@ -70,10 +73,10 @@ export function CalendarDayItem({ isSelected, isOutside, isFirstSelected = true,
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: `${left}px ${right}px ${right}px ${left}px`,
-        backgroundColor: isSelected ? argbToCss(extra.onPrimaryContainerVarA) : 'transparent',
+        backgroundColor: disc ? argbToCss(disc.fill) : 'transparent',
       }}
     >
-      <Box component="span" sx={textStyleCss(withColor(theme.currentTextTheme.bodyMedium, ink))}>
+      <Box component="span" sx={textStyleCss(withColor(theme.currentTextTheme.bodyMedium, disc?.text ?? ink))}>
         {date.getDate()}
       </Box>
       {isToday && (

@@ -94,10 +94,12 @@ describe('the introduction bottom card', () => {
     />
   );
 
-  it('never grows beyond 175 px nor 0.85 of the space it is given', async () => {
+  it('never grows beyond 175 px nor 0.85 of the space it is given, unless its texts and buttons need more', async () => {
     await renderCard(intro);
     const box = getComputedStyle(screen.getByTestId('bottom-card-box'));
-    expect([box.maxHeight, box.height, box.overflow]).toEqual([`${BOTTOM_CARD_MAX_HEIGHT}px`, '85%', 'hidden']);
+    expect([box.maxHeight, box.height, box.overflow, box.minHeight]).toEqual([`${BOTTOM_CARD_MAX_HEIGHT}px`, '85%', 'hidden', 'min-content']);
+    // The picture takes only the room left: it never makes the card taller.
+    expect(getComputedStyle(screen.getByTestId('bottom-card-image')).flexBasis).toBe('0px');
     expect([box.paddingTop, box.paddingBottom]).toEqual(['28px', '6px']);
   });
 

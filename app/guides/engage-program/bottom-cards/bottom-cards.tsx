@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
-import { FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET, SvgButton, argbToCss, textStyleCss } from '@pkg/brisel-widgets';
+import { FirebaseCachedImage, FirebaseCachedSvgPicture, MISSING_IMAGE_ASSET, SvgButton, argbToCss, legiblePair, textStyleCss } from '@pkg/brisel-widgets';
 import { IntroCardCloseType } from '@app/guides/engage-program/engage-program-state';
 import { EngageProgramScope } from '@app/guides/engage-program/engage-program-scope';
 import { useContextThemeExtensions } from '@app/theme';
@@ -26,7 +26,8 @@ export interface BottomCardBoxProps {
 }
 
 /**
- * The box of every engagement card: at most 175 px high, rounded at the top. A tap anywhere on
+ * The box of every engagement card: at most 175 px high, unless its texts and buttons need more
+ * (a cut title cannot be read), rounded at the top. A tap anywhere on
  * it outside its own buttons reports `onBottomCardTap`; the tap target lies under the content,
  * so the buttons' taps never reach it.
  */
@@ -41,6 +42,7 @@ export function BottomCardBox({ children, heightFactor, padding = { bottom: 12 }
         boxSizing: 'border-box',
         width: '100%',
         maxHeight: BOTTOM_CARD_MAX_HEIGHT,
+        minHeight: 'min-content',
         height: heightFactor === undefined ? undefined : `${heightFactor * 100}%`,
         pt: `${padding.top ?? 0}px`,
         pb: `${padding.bottom ?? 0}px`,
@@ -54,7 +56,8 @@ export function BottomCardBox({ children, heightFactor, padding = { bottom: 12 }
     >
       <ButtonBase aria-label={label} onClick={() => bloc.onBottomCardTap()} sx={{ position: 'absolute', inset: 0, borderTopLeftRadius: 16, borderTopRightRadius: 16 }} />
       {/* Only the buttons inside take taps; the rest falls through to the card's own tap. */}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none', '& button, & a': { pointerEvents: 'auto' } }}>
+      {/* Never below its content (min-height auto): the box's min-content is what its texts need. */}
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', pointerEvents: 'none', '& button, & a': { pointerEvents: 'auto' } }}>
         {children}
       </Box>
     </Box>
@@ -64,7 +67,10 @@ export function BottomCardBox({ children, heightFactor, padding = { bottom: 12 }
 function useCardTextColors() {
   const theme = useContextThemeExtensions();
   const { currentColorScheme: scheme } = theme;
-  return { accent: argbToCss(theme.extraColorsScheme.onTertiaryAccent), text: argbToCss(scheme.onTertiary ?? scheme.onSecondary) };
+  const card = scheme.tertiary ?? scheme.secondary;
+  // The teal accent falls short of AA on the sand card: the nearest legible shade of it.
+  const pair = (color: number) => argbToCss(legiblePair(color, card, { keepFill: true }).text);
+  return { accent: pair(theme.extraColorsScheme.onTertiaryAccent), text: pair(scheme.onTertiary ?? scheme.onSecondary) };
 }
 
 function Eyebrow({ text, color }: { text: string; color: string }): ReactNode {
@@ -74,9 +80,12 @@ function Eyebrow({ text, color }: { text: string; color: string }): ReactNode {
 
 export function BottomCardImage({ imageDescription, imageLink }: { imageDescription: string; imageLink: string }): ReactNode {
   const { currentColorScheme: scheme } = useContextThemeExtensions();
+  // Only the room the texts and buttons leave: no height of its own, so it never makes the card taller.
   return (
-    <Box sx={{ mt: '10px', mb: '18px', width: '100%', flexShrink: 0 }}>
-      <FirebaseCachedImage path={imageLink} height={178} fit="cover" backgroundColor={scheme.tertiary ?? scheme.secondary} label={imageDescription} />
+    <Box data-testid="bottom-card-image" sx={{ flex: '1 1 0px', minHeight: 0, maxHeight: 206, width: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <Box sx={{ pt: '10px', pb: '18px', flexShrink: 0 }}>
+        <FirebaseCachedImage path={imageLink} height={178} fit="cover" backgroundColor={scheme.tertiary ?? scheme.secondary} label={imageDescription} />
+      </Box>
     </Box>
   );
 }
@@ -136,8 +145,8 @@ export function IntroBottomCard(props: IntroBottomCardProps): ReactNode {
   const colors = useCardTextColors();
   return (
     <BottomCardBox heightFactor={0.85} padding={{ top: 28, bottom: 6 }} label={props.header}>
-      {/* At 175 px what does not fit goes from the top (the picture first); the texts and buttons stay. */}
-      <Box data-testid="intro-bottom-card" sx={{ px: '18px', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end' }}>
+      {/* At 175 px what does not fit goes from the top: the picture; the texts and buttons stay whole. */}
+      <Box data-testid="intro-bottom-card" sx={{ px: '18px', flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'flex-end' }}>
         <BottomCardImage imageDescription={props.imageDescription} imageLink={props.imageLink} />
         <Box sx={{ pl: '6px', width: '100%', boxSizing: 'border-box', flexShrink: 0 }}>
           <Eyebrow text={props.eyebrow} color={colors.accent} />

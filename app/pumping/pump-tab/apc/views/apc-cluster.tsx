@@ -4,7 +4,7 @@ import { Box, Typography } from '@mui/material';
 import { TrackedElevatedButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
 import { DeviceType } from '@pkg/ble';
-import { ActionProgressIndicator, SvgButton, TintedAsset, argbToCss, bold, textStyleCss } from '@pkg/brisel-widgets';
+import { ActionProgressIndicator, SvgButton, TintedAsset, argbToCss, bold, legiblePair, textStyleCss } from '@pkg/brisel-widgets';
 import { useDeviceTypeCubit, useContextThemeExtensions } from '@app/theme';
 import { TargetLevelAwareApcDot } from '@app/pumping/pump-tab/rows/target-level-aware-apc-dot';
 import { QuennaSideSelectionWidget } from '@app/pumping/pump-tab/quenna/quenna-side-selection-widget';
@@ -158,7 +158,10 @@ function SparrinApcModeButton(): ReactNode {
   const swiped = useRef(false);
   const stimulation = state === ApcModeState.stimulation;
   const labelKey = stimulation ? 'stimulation' : 'expression';
-  const colour = argbToCss(stimulation ? theme.currentColorScheme.onSecondary : theme.currentColorScheme.secondary);
+  const { onSecondary, secondary } = theme.currentColorScheme;
+  const colour = argbToCss(stimulation ? onSecondary : secondary);
+  // On the stimulation button's secondary fill the teal falls short of AA for text: its nearest legible shade.
+  const labelColour = stimulation ? argbToCss(legiblePair(onSecondary, secondary, { keepFill: true }).text) : colour;
   const style = stimulation ? theme.buttonStyles.apcModeSecondaryButtonStyle : theme.buttonStyles.apcModeButtonStyle;
 
   const onPointerDown = (event: PointerEvent) => {
@@ -180,7 +183,7 @@ function SparrinApcModeButton(): ReactNode {
 
   const circle = <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: colour, flex: 'none' }} />;
   const label = (
-    <Typography component="span" sx={{ ...textStyleCss(bold(theme.currentTextTheme.bodyMedium)), color: colour, px: 1 }}>
+    <Typography component="span" sx={{ ...textStyleCss(bold(theme.currentTextTheme.bodyMedium)), color: labelColour, px: 1 }}>
       {t(labelKey)}
     </Typography>
   );
