@@ -269,6 +269,9 @@ for (const brightness of ['light', 'dark'] as const) {
       expect(await alphaAt()).toEqual(expected);
       await section.screenshot({ path: `test-results/design/${brightness}-camera-frame-at-edge.png` });
       await section.getByRole('switch', { name: 'Frame at the left edge' }).uncheck();
+      // The frame is laid out in the middle again before the picture is taken.
+      await expect.poll(alphaAt).toEqual(expected);
+      await expect(section.getByTestId('scanner-frame')).toBeVisible();
 
       // The photo is cropped to the frame: exactly the red rectangle under it.
       await section.getByRole('button', { name: 'Take picture' }).click();

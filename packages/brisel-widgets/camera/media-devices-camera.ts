@@ -168,7 +168,12 @@ export class MediaStreamCameraController implements CameraController {
     if (Capture) {
       try {
         const bitmap = await new Capture(track).grabFrame();
-        return { source: bitmap, width: bitmap.width, height: bitmap.height };
+        // A grab made before the stream's first full frame comes back tiny; the video has the frame.
+        if (!this.size || (bitmap.width >= this.size.width && bitmap.height >= this.size.height)) {
+          return { source: bitmap, width: bitmap.width, height: bitmap.height };
+        }
+        WidgetsLog.log(`[CameraService] grabbed frame ${bitmap.width}x${bitmap.height} is smaller than the stream, reading the video instead`);
+        bitmap.close();
       } catch (error) {
         WidgetsLog.log(`[CameraService] frame grab failed, reading the video instead: ${String(error)}`);
       }
