@@ -8,6 +8,7 @@ import {
   merge,
   ReplaySubject,
   Subject,
+  tap,
   type Observable,
   type Subscription,
 } from 'rxjs';
@@ -172,6 +173,12 @@ export abstract class CommonUserSessionDataSourceMixin
     userSession: UserSessionData,
   ): Promise<void>;
 
+  /**
+   * Runs as a live state comes in, before its handling, which waits for the ones before it:
+   * what else the link reports meanwhile can be told apart from what came before.
+   */
+  protected onLiveStateArrived(_state: PumpOperationState): void {}
+
   get updates(): Observable<PumpSessionUpdate> {
     return this.allUpdates.asObservable();
   }
@@ -219,6 +226,7 @@ export abstract class CommonUserSessionDataSourceMixin
       layer.pumpOperationState
         .pipe(
           distinctUntilChanged(sameState),
+          tap((state) => this.onLiveStateArrived(state)),
           concatMap((state) =>
             this.guarded(side, 'live state', () => this.onPumpEvent(state, layer.pumpInformation ?? undefined, side)),
           ),

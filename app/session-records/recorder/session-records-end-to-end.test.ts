@@ -22,12 +22,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** Both sides of one pump model, wired as the composition root wires them. */
-function bothSides(model: SimulatedModel) {
+function bothSides(model: SimulatedModel, stores = new InMemorySessionStores()) {
   const central = new SimulatedBleCentral();
   const left = simulatedSideChain(central, model, PumpSide.LEFT, 'LEFTS12345');
   const right = simulatedSideChain(central, model, PumpSide.RIGHT, 'RIGHT67890');
   const holder = { getBySide: (side: PumpSide) => (side === PumpSide.LEFT ? left.layer : right.layer) };
-  const stores = new InMemorySessionStores();
   const analytics = new RecordingPumpSessionAnalytics();
   const reasons = new SessionEndReasonProvider();
   const deviceType = model === 'dravel' ? DeviceType.dravel : DeviceType.sparrin;
@@ -191,6 +190,40 @@ describe('session records from two simulated pumps', () => {
     expect(s.seen.left.records).toEqual([
       new SessionHistoryEntry({ id: sid(1, 1), startTimestamp: t0, endTimestamp: t0 + 120, volume: 40, isHistorical: false }),
       new SessionHistoryEntry({ id: sid(1, 2), startTimestamp: t1, endTimestamp: t1 + 60, volume: 10, isHistorical: false }),
+    ]);
+    await s.dispose();
+  });
+
+  it('keeps the volume reported while a slow store still answers for the start', async () => {
+    // A loaded phone: each read of the stored user session takes 500 ms.
+    const slowReads = new (class extends InMemorySessionStores {
+      override async get(side: PumpSide) {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return super.get(side);
+      }
+    })();
+    const s = bothSides('sparrin', slowReads);
+    await s.left.connect(advance);
+    const t0 = s.left.pump.clock();
+    s.left.pumping.start();
+    await advance(50);
+    s.left.pumping.addVolume(30);
+    await advance(60_000);
+    s.left.pumping.endUserSession();
+    await advance(2_000);
+    // The next user session counts from 0 again, its first report also before the read answers.
+    await advance(600_000);
+    const t1 = s.left.pump.clock();
+    s.left.pumping.start();
+    await advance(50);
+    s.left.pumping.addVolume(12);
+    await advance(30_000);
+    s.left.pumping.stop();
+    await advance(2_000);
+
+    expect(s.seen.left.records.map((r) => [r.startTimestamp, r.volume])).toEqual([
+      [t0, 30],
+      [t1, 12],
     ]);
     await s.dispose();
   });

@@ -29,15 +29,24 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   static override readonly name: string = 'SparrinUserSessionDataSource';
   /** The user session's volume as the pump last reported it live (only a volume-sensing pump does). */
   private reportedVolume = 0;
+  /** How many volume reports came in so far. */
+  private volumeReports = 0;
   /** `reportedVolume` when the current pump session started: its own volume is what came after. */
   private pumpSessionVolumeStart = 0;
+  /**
+   * The volume reports as each live state came in. A state is handled once the stores have
+   * answered for the ones before it, and the reports that came meanwhile are already newer.
+   */
+  private readonly volumeAtArrival = new WeakMap<PumpOperationState, { volume: number; reports: number }>();
   private readonly volumeSubscription: Subscription | undefined;
 
   constructor(deps: UserSessionDataSourceDeps) {
     super(deps);
     // The end of a pump session carries no volume: the record takes the live reports'.
     this.volumeSubscription = deps.pumps.getBySide(deps.side).volume?.subscribe((volume) => {
-      if (volume !== null) this.reportedVolume = volume;
+      if (volume === null) return;
+      this.reportedVolume = volume;
+      this.volumeReports += 1;
     });
     this.start();
   }
@@ -47,10 +56,20 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
     super.onDispose();
   }
 
-  /** The volume of the pump session that ends now; the next one counts from here. */
-  private takePumpSessionVolume(): number {
-    const volume = Math.max(0, this.reportedVolume - this.pumpSessionVolumeStart);
-    this.pumpSessionVolumeStart = this.reportedVolume;
+  protected override onLiveStateArrived(state: PumpOperationState): void {
+    this.volumeAtArrival.set(state, { volume: this.reportedVolume, reports: this.volumeReports });
+  }
+
+  /** The volume reported when `state` came in; the current one for a state not seen coming. */
+  private volumeWhenArrived(state: PumpOperationState): number {
+    return this.volumeAtArrival.get(state)?.volume ?? this.reportedVolume;
+  }
+
+  /** The volume of the pump session that `state` ends; the next one counts from there. */
+  private takePumpSessionVolume(state: PumpOperationState): number {
+    const atEnd = this.volumeWhenArrived(state);
+    const volume = Math.max(0, atEnd - this.pumpSessionVolumeStart);
+    this.pumpSessionVolumeStart = atEnd;
     return volume;
   }
 
@@ -69,8 +88,10 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   }
 
   async createNewUserSession(state: PumpOperationState, side: PumpSide): Promise<void> {
-    // The pump counts the volume of a new user session from 0.
-    this.reportedVolume = 0;
+    // The pump counts the volume of a new user session from 0: a report since the start came in
+    // is already the new session's.
+    const arrival = this.volumeAtArrival.get(state);
+    if (arrival === undefined || arrival.reports === this.volumeReports) this.reportedVolume = 0;
     this.pumpSessionVolumeStart = 0;
     await this.deps.userSessionDataService.save(
       side,
@@ -94,7 +115,7 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
   async extendCurrentUserSession(state: PumpOperationState, side: PumpSide, stored: UserSessionData): Promise<void> {
     const samePumpSession = state.pumpSessionId === stored.pumpSessionId;
     if (!samePumpSession) {
-      this.pumpSessionVolumeStart = this.reportedVolume;
+      this.pumpSessionVolumeStart = this.volumeWhenArrived(state);
       await this.deps.userSessionDataService.save(
         side,
         new UserSessionData({
@@ -158,7 +179,7 @@ export class SparrinUserSessionDataSource extends CommonUserSessionDataSourceMix
           id: state.sessionId,
           startTimestamp: start,
           endTimestamp: start + duration,
-          volume: this.takePumpSessionVolume(),
+          volume: this.takePumpSessionVolume(state),
           isHistorical: state.isHistorical,
         }),
       );
