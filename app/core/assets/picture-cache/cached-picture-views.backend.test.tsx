@@ -34,6 +34,9 @@ async function startBackendProcess(): Promise<{ url: string; stop: () => Promise
   return { url, stop };
 }
 
+// A process of its own starts slowly on a loaded machine (tsx compiles the back end first).
+const PROCESS_START_MS = 120_000;
+
 let backend: { url: string; stop: () => Promise<void> };
 let app: FirebaseApp;
 let storage: FirebaseJsCloudStorage;
@@ -42,7 +45,7 @@ beforeAll(async () => {
   backend = await startBackendProcess();
   app = initializeApp({ apiKey: 'local-api-key', projectId: 'demo-local', appId: '1:0:web:local' }, `picture-views-${Math.random()}`);
   storage = new FirebaseJsCloudStorage(createLocalFirebaseStorage(app, backend.url, LOCAL_PROFILE_STORAGE_BUCKET));
-});
+}, PROCESS_START_MS);
 afterAll(async () => {
   if (app) await deleteApp(app);
   await backend?.stop();
@@ -111,6 +114,5 @@ describe('the cached picture views', () => {
     expect(screen.getByRole('img', { name: 'card picture' })).toHaveAttribute('data-picture', 'fallback');
     expect(screen.getByRole('img', { name: 'card icon' })).toHaveAttribute('data-picture', 'placeholder');
     await deleteApp(offlineApp);
-    // A second back-end process starts here, which takes seconds under a full run.
-  }, 20_000);
+  }, PROCESS_START_MS);
 });
