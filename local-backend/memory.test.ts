@@ -24,7 +24,8 @@ beforeAll(async () => {
   const ready = await next();
   url = ready.url!;
   heapAtStart = ready.heapUsed;
-});
+  // A process of its own starts slowly on a loaded machine (tsx compiles the back end first).
+}, 120_000);
 afterAll(async () => {
   if (child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
