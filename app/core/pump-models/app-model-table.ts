@@ -215,7 +215,7 @@ const pairButtons = (pairingText: string, changes: Partial<PairButtonFacts> = {}
 });
 const BANNERS = 'assets/images/banners/';
 const BRANDING = 'assets/images/branding/';
-const tile = (logo: string, product: string): SelectionTileFacts => ({ logo: `${BRANDING}${logo}ButtonLogo.svg`, product: `${BRANDING}ProductModel-${product}.svg` });
+const tile = (logo: string, product: string): SelectionTileFacts => ({ logo: `${BRANDING}${logo}ButtonLogo.svg`, product: `${BRANDING}ProductModel-${product}.png` });
 const samePicture = (file: string) => ({ plain: `assets/images/${file}`, withShadow: `assets/images/${file}` });
 const settingsCard = (changes: Partial<SettingsCardFacts> = {}): SettingsCardFacts => ({
   emptyTitle: undefined,
@@ -246,23 +246,23 @@ const sharedDialog: PairingDialogFacts = {
   notFoundDescription: 'turn_on_and_make_discoverable_orvik',
   pairingDescription: 'keep_pumps_near',
   pairedDescription: 'welcome_to_motherhood',
-  pairedPicture: `${BANNERS}paired_banner_orvik.svg`,
-  notFoundPicture: `${BANNERS}banner_scanning_failed_orvik.svg`,
-  serialBanner: `${BANNERS}modal-hero-serial-sparrin.svg`,
+  pairedPicture: `${BANNERS}paired_banner_orvik.png`,
+  notFoundPicture: `${BANNERS}banner_scanning_failed_orvik.png`,
+  serialBanner: `${BANNERS}modal-hero-serial-sparrin.png`,
   learnMoreText: undefined,
 };
 const sparrinDialog: PairingDialogFacts = {
   ...sharedDialog,
   notFoundDescription: 'turn_on_and_make_discoverable',
-  pairedPicture: `${BANNERS}pairing_paired_banner.svg`,
-  notFoundPicture: 'assets/images/backgrounds/hand_mode_instructions.svg',
+  pairedPicture: `${BANNERS}pairing_paired_banner.jpeg`,
+  notFoundPicture: 'assets/images/backgrounds/hand_mode_instructions.png',
 };
 const orvikDialog = (searchingTitle: string, notFoundTitle: string, pairingTitle: string): PairingDialogFacts => ({
   ...sharedDialog,
   searchingTitle,
   notFoundTitle,
   pairingTitle,
-  serialBanner: `${BANNERS}modal-hero-serial-Fennic.svg`,
+  serialBanner: `${BANNERS}modal-hero-serial-Fennic.png`,
 });
 
 // The family bases: a model's row is its base with what the model does differently.

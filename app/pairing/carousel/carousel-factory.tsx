@@ -27,26 +27,26 @@ interface RepairSlideRow {
 
 const orvikSet: readonly RepairSlideRow[] = [
   {
-    image: 'modal-hero-repair_bonds-Fennic.svg',
+    image: 'modal-hero-repair_bonds-Fennic.png',
     title: 'unpairing_dialog_orvik_low_battery_title',
     body: 'unpairing_dialog_orvik_low_battery_description',
     primary: { label: 'unpairing_dialog_orvik_low_battery_clear_button', action: 'next' },
     secondary: { label: 'unpairing_dialog_orvik_low_battery_try_to_charge_button', action: 'dismiss' },
   },
   {
-    image: 'modal-hero-forget_pumps-Fennic-android.svg',
+    image: 'modal-hero-forget_pumps-Fennic-android.png',
     title: 'unpairing_dialog_orvik_bluetooth_unpairing_title_android',
     body: 'unpairing_dialog_orvik_bluetooth_unpairing_description_android',
     settingsLink: { label: 'unpairing_dialog_orvik_bluetooth_unpairing_cta_android', log: false },
   },
   {
-    image: 'modal-hero-clear_bonds-Fennic.svg',
+    image: 'modal-hero-clear_bonds-Fennic.png',
     title: 'unpairing_dialog_orvik_reset_bound_keys_title',
     body: 'unpairing_dialog_orvik_reset_bound_keys_description',
     primary: { label: 'unpairing_dialog_orvik_reset_bound_keys_button_label', action: 'next' },
   },
   {
-    image: 'modal-hero-Fennic_pumps.svg',
+    image: 'modal-hero-Fennic_pumps.png',
     title: 'unpairing_dialog_orvik_repairing_title',
     body: 'unpairing_dialog_orvik_repairing_description',
     primary: { label: 'unpairing_dialog_orvik_repairing_button_label', action: 'rePair' },
@@ -55,26 +55,26 @@ const orvikSet: readonly RepairSlideRow[] = [
 
 const sparrinSet: readonly RepairSlideRow[] = [
   {
-    image: 'modal-hero-repair_bonds-sparrin.svg',
+    image: 'modal-hero-repair_bonds-sparrin.png',
     title: 'unpairing_dialog_sparrin_low_battery_title',
     body: 'unpairing_dialog_sparrin_low_battery_description',
     primary: { label: 'unpairing_dialog_sparrin_low_battery_clear_button', action: 'next' },
     secondary: { label: 'unpairing_dialog_sparrin_low_battery_try_to_charge_button', action: 'dismiss' },
   },
   {
-    image: 'modal-hero-forget_pumps-sparrin-android.svg',
+    image: 'modal-hero-forget_pumps-sparrin-android.png',
     title: 'unpairing_dialog_sparrin_bluetooth_unpairing_title_android',
     body: 'unpairing_dialog_sparrin_bluetooth_unpairing_description_android',
     settingsLink: { label: 'unpairing_dialog_sparrin_bluetooth_unpairing_cta', log: true },
   },
   {
-    image: 'modal-hero-clear_bonds-sparrin.svg',
+    image: 'modal-hero-clear_bonds-sparrin.png',
     title: 'unpairing_dialog_sparrin_reset_bound_keys_title',
     body: 'unpairing_dialog_sparrin_reset_bound_keys_description',
     primary: { label: 'unpairing_dialog_sparrin_reset_bound_keys_button_label', action: 'next' },
   },
   {
-    image: 'modal-hero-sparrin_pumps.svg',
+    image: 'modal-hero-sparrin_pumps.png',
     title: 'unpairing_dialog_sparrin_repairing_title',
     body: 'unpairing_dialog_sparrin_repairing_description',
     primary: { label: 'unpairing_dialog_sparrin_repairing_button_label', action: 'rePair' },
@@ -83,26 +83,26 @@ const sparrinSet: readonly RepairSlideRow[] = [
 
 const singlePumpSet: readonly RepairSlideRow[] = [
   {
-    image: 'modal-hero-repair_bonds-quenna.svg',
+    image: 'modal-hero-repair_bonds-quenna.png',
     title: 'unpairing_dialog_quenna_low_battery_title',
     body: 'unpairing_dialog_quenna_low_battery_description',
     primary: { label: 'unpairing_dialog_sparrin_low_battery_clear_button', action: 'next' },
     secondary: { label: 'unpairing_dialog_sparrin_low_battery_try_to_charge_button', action: 'dismiss' },
   },
   {
-    image: 'modal-hero-forget_pumps-quenna-android.svg',
+    image: 'modal-hero-forget_pumps-quenna-android.png',
     title: 'unpairing_dialog_orvik_bluetooth_unpairing_title_quenna',
     body: 'unpairing_dialog_orvik_bluetooth_unpairing_description_quenna',
     settingsLink: { label: 'unpairing_dialog_sparrin_bluetooth_unpairing_cta', log: true },
   },
   {
-    image: 'modal-hero-clear_bonds-quenna.svg',
+    image: 'modal-hero-clear_bonds-quenna.png',
     title: 'unpairing_dialog_sparrin_reset_bound_keys_title',
     body: 'unpairing_dialog_sparrin_reset_bound_keys_description_quenna',
     primary: { label: 'unpairing_dialog_sparrin_reset_bound_keys_button_label', action: 'next' },
   },
   {
-    image: 'modal-hero-quenna_pumps.svg',
+    image: 'modal-hero-quenna_pumps.png',
     title: 'unpairing_dialog_sparrin_repairing_title_quenna',
     body: 'unpairing_dialog_sparrin_repairing_description_quenna',
     storageKey: 'unpairing_dialog_sparrin_repairing_title',

@@ -11,7 +11,7 @@ import { Entry } from '@app/session-records';
 import { EngageProgramScope, EngageProgramModalBody } from '@app/guides';
 
 const TIMER_TAG = new LogTag('TimerPicker');
-const UNPAIRING_IMAGE = 'assets/images/unpairing_dialog/modal-hero-repair_bonds-sparrin.svg';
+const UNPAIRING_IMAGE = 'assets/images/unpairing_dialog/modal-hero-repair_bonds-sparrin.png';
 const DAY_MS = 86_400_000;
 
 const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
