@@ -236,6 +236,10 @@ test.describe('the engagement programme on the pump tab', () => {
     await page.clock.runFor(300);
     const modal = page.getByRole('dialog', { name: 'modalSplit' });
     await expect(modal.getByText('Find a quiet place')).toBeVisible();
+    // Its slides show the programme's own pictures, not the stand-in of a picture that failed.
+    const pictures = modal.getByTestId('firebase-cached-image');
+    await expect(pictures).toHaveCount(2);
+    for (const picture of await pictures.all()) await expect(picture).toHaveAttribute('data-picture', 'cached');
     await page.clock.runFor(1_000);
     await shot(page, 'engagement-modal-dark');
     await modal.getByRole('button', { name: 'Click to go to the next modal' }).click();

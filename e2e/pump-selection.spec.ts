@@ -69,6 +69,11 @@ test.describe('pump selection', () => {
     await signInToSelection(page);
     await expect(tiles(page)).toHaveCount(6);
     expect(await tiles(page).evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['fennic', 'quenna', 'dravel', 'sparrin', 'ostrel', 'halvet']);
+    // Each tile draws its model's cup and mark: every picture of the tile loaded.
+    const pictures = await page.getByRole('list').locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).dataset.asset, (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0]));
+    expect(pictures).toHaveLength(12);
+    expect(pictures.filter(([, drawn]) => !drawn)).toEqual([]);
+    expect(new Set(pictures.map(([asset]) => asset)).size).toBe(12);
     await page.evaluate(() => window.__pumpCompanion.setLanguage('es-US'));
     await watchLoadingToasts(page);
     await page.getByRole('button', { name: 'sparrin', exact: true }).click();

@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DeviceType } from '@pkg/ble';
+import { appModelOf } from '@app/core';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const publicDir = join(root, 'app/public');
@@ -36,6 +38,22 @@ describe('the app assets', () => {
     // The scan itself works: the pump page's icons are found through their folder constant.
     expect(named.has('assets/images/icons/Pause-24.svg')).toBe(true);
     const missing = [...named].filter(([asset]) => !existsSync(join(publicDir, asset))).map(([asset, file]) => `${asset} (${file})`);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the pictures of the model table', () => {
+  // Built from parts (folder, model name, kind), so the scan above cannot see them.
+  it('names a file for every picture of every model', () => {
+    const named = DeviceType.values.flatMap((model) => {
+      const row = appModelOf(model);
+      const { pairedPicture, notFoundPicture, serialBanner } = row.pairingDialog;
+      return [row.selectionTile.logo, row.selectionTile.product, pairedPicture, notFoundPicture, serialBanner, row.pumpPicture.plain, row.pumpPicture.withShadow]
+        .filter((asset): asset is string => asset !== undefined)
+        .map((asset) => [model.name, asset] as const);
+    });
+    expect(named.length).toBeGreaterThan(0);
+    const missing = named.filter(([, asset]) => !existsSync(join(publicDir, asset))).map(([model, asset]) => `${model}: ${asset}`);
     expect(missing).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../index';
-import { HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, OUTSIDE_LINK, WEB_VIEW_BRIDGE, WEB_VIEW_BRIDGE_PATH } from './help-site';
+import { HELP_SITE_FONTS_PATH, HELP_SITE_LOADS_DEV_ROUTE, HELP_SITE_SERVICES_ID, HELP_SITE_STYLE, OUTSIDE_LINK, WEB_VIEW_BRIDGE, WEB_VIEW_BRIDGE_PATH } from './help-site';
 
 let backend: LocalBackend | undefined;
 afterEach(async () => {
@@ -58,6 +58,35 @@ describe('the stand-in help site', () => {
     expect([answer.status, answer.headers.get('content-type')]).toEqual([404, 'text/html; charset=utf-8']);
     expect(await answer.text()).toContain('No such page.');
     expect(await (await fetch(`${backend.url}${HELP_SITE_LOADS_DEV_ROUTE}`)).json()).toEqual({});
+  });
+
+  it('styles its pages with its own type faces and nothing fetched from elsewhere', async () => {
+    backend = await startLocalBackend({ devControls: true, print: () => undefined });
+    const pages = await Promise.all(['/help-site/home', `/help-site/live_services_categories/${HELP_SITE_SERVICES_ID}`, '/pages/contact'].map(async (path) => (await fetch(`${backend!.url}${path}`)).text()));
+    for (const page of pages) {
+      expect(page).toContain(`<style>${HELP_SITE_STYLE}</style>`);
+      // Only links lead off the site: no script, picture, sheet or font comes from another origin.
+      expect(page.match(/(?:src=["']|url\(["']?|<link[^>]*href=["'])(?:https?:)?\/\/[^"')]*/g)).toBeNull();
+    }
+    const faces = [...HELP_SITE_STYLE.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) {
+      const answer = await fetch(`${backend.url}${face}`, { headers: { origin: backend.url } });
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect([face, answer.status, answer.headers.get('content-type'), bytes.subarray(0, 4).toString('latin1')]).toEqual([face, 200, 'font/woff2', 'wOF2']);
+    }
+    // The fonts go to the site's own pages; the guard keeps other sites out as on every route.
+    expect((await fetch(`${backend.url}${faces[0]}`, { headers: { origin: 'https://elsewhere.example.test' } })).status).toBe(403);
+    expect((await fetch(`${backend.url}${HELP_SITE_FONTS_PATH}/none.woff2`)).status).toBe(404);
+  });
+
+  it.each([
+    ['/pages/contact', 'en'],
+    ['/pages/es/contacto', 'es'],
+    ['/pages/fr/aide/deconnecter', 'fr'],
+  ])('names the language of %s', async (path, language) => {
+    backend = await startLocalBackend({ print: () => undefined });
+    expect(await (await fetch(`${backend.url}${path}`)).text()).toContain(`<html lang="${language}">`);
   });
 
   it('keeps its load counts to the development controls', async () => {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BackendContext, BackendService } from './backend-service';
 
@@ -102,12 +104,80 @@ function pageFor(below: string): Page | undefined {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
-function html(page: Page): string {
+/** The type faces of the site: the app's own, from the app's font packages, so a page fetches nothing from outside. */
+export const HELP_SITE_FONTS_PATH = `${HELP_SITE_PATH}/fonts`;
+const fontFiles: Readonly<Record<string, string>> = {
+  'text-400.woff2': '@fontsource/dm-sans/files/dm-sans-latin-400-normal.woff2',
+  'text-500.woff2': '@fontsource/dm-sans/files/dm-sans-latin-500-normal.woff2',
+  'text-700.woff2': '@fontsource/dm-sans/files/dm-sans-latin-700-normal.woff2',
+  'display-700.woff2': '@fontsource/bricolage-grotesque/files/bricolage-grotesque-latin-700-normal.woff2',
+};
+const fontBytes = new Map<string, Buffer | undefined>();
+const requireFrom = createRequire(import.meta.url);
+
+function fontFile(name: string): Buffer | undefined {
+  if (!Object.hasOwn(fontFiles, name)) return undefined;
+  if (!fontBytes.has(name)) {
+    try {
+      fontBytes.set(name, readFileSync(requireFrom.resolve(fontFiles[name]!)));
+    } catch {
+      // Without the font packages the pages fall back to the system faces.
+      fontBytes.set(name, undefined);
+    }
+  }
+  return fontBytes.get(name);
+}
+
+const face = (family: string, weight: number, file: string) =>
+  `@font-face{font-family:"${family}";font-weight:${weight};font-style:normal;font-display:swap;src:url("${HELP_SITE_FONTS_PATH}/${file}") format("woff2")}`;
+
+/**
+ * The site's look, in the app's light scheme: surface #F9F7F3, cards on #FFFFFF, ink #003934,
+ * muted #595854, outline #DED8D1, the brand teal #00BCB5; links take the darker teal #127872,
+ * the one of that hue that reads at AA on both backgrounds.
+ */
+export const HELP_SITE_STYLE = [
+  face('DM Sans', 400, 'text-400.woff2'),
+  face('DM Sans', 500, 'text-500.woff2'),
+  face('DM Sans', 700, 'text-700.woff2'),
+  face('Bricolage Grotesque', 700, 'display-700.woff2'),
+  ':root{color-scheme:light;--ink:#003934;--muted:#595854;--surface:#F9F7F3;--card:#FFFFFF;--outline:#DED8D1;--brand:#00BCB5;--link:#127872}',
+  '*{box-sizing:border-box}',
+  'html{-webkit-text-size-adjust:100%}',
+  'body{margin:0;background:var(--surface);color:var(--ink);font:400 16px/1.5 "DM Sans",system-ui,sans-serif}',
+  '.site-header{display:flex;align-items:center;gap:10px;min-height:56px;padding:8px 20px;background:var(--card);border-bottom:1px solid var(--outline)}',
+  '.site-header svg{flex:none}',
+  '.site-name{font-weight:700;font-size:15px;letter-spacing:.02em}',
+  'main{max-width:640px;margin:0 auto;padding:28px 20px 48px}',
+  'h1{margin:0 0 16px;font:700 32px/1.1 "Degular Display","Bricolage Grotesque","DM Sans",system-ui,sans-serif;letter-spacing:.01em;overflow-wrap:anywhere}',
+  'p{margin:0 0 16px;max-width:36em}',
+  'a{color:var(--link);text-underline-offset:2px}',
+  'a:focus-visible,button:focus-visible{outline:3px solid var(--link);outline-offset:2px}',
+  'ul{list-style:none;margin:8px 0 24px;padding:0;display:grid;gap:10px}',
+  'li a{display:flex;align-items:center;justify-content:space-between;gap:12px;min-height:56px;padding:14px 16px;background:var(--card);border:1px solid var(--outline);border-radius:12px;color:var(--ink);font-weight:500;text-decoration:none}',
+  'li a::after{content:"";flex:none;width:8px;height:8px;border-top:2px solid var(--link);border-right:2px solid var(--link);transform:rotate(45deg)}',
+  'li a:hover{border-color:var(--brand)}',
+  'img{display:block;max-width:100%;height:auto;margin:0 0 16px;border-radius:12px;background:var(--card);color:var(--muted)}',
+  'button{min-height:48px;padding:12px 24px;border:2px solid var(--link);border-radius:999px;background:transparent;color:var(--link);font:700 14px/1 "DM Sans",system-ui,sans-serif;letter-spacing:.1em;text-transform:uppercase;cursor:pointer}',
+].join('\n');
+
+// The site's mark: a drop in a circle, as the app's.
+const SITE_MARK = '<svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="12" fill="#00BCB5"/><path fill="#FFFFFF" d="M12 4.2c-.3 0-.6.2-.8.5C9 8.3 6.6 11.6 6.6 14.1a5.4 5.4 0 0 0 10.8 0c0-2.5-2.4-5.8-4.6-9.4-.2-.3-.5-.5-.8-.5Z"/></svg>';
+const siteNames: Readonly<Record<string, string>> = { en: 'Help centre', es: 'Centro de ayuda', fr: "Centre d'aide" };
+
+function html(page: Page, language = 'en'): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title>
+<html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light"><title>${escapeHtml(page.title)}</title>
 <script src="${WEB_VIEW_BRIDGE_PATH}"></script>
-<style>body{font-family:sans-serif;margin:16px;color:#003934}a{color:#127872}li{margin:12px 0}</style></head>
-<body><main><h1>${escapeHtml(page.title)}</h1>${page.body}</main></body></html>`;
+<style>${HELP_SITE_STYLE}</style></head>
+<body><header class="site-header">${SITE_MARK}<span class="site-name">${siteNames[language] ?? siteNames.en}</span></header>
+<main><h1>${escapeHtml(page.title)}</h1>${page.body}</main></body></html>`;
+}
+
+/** The language of a public page: its first path segment when that names one. */
+function languageOf(path: string): string {
+  const first = path.split('/')[1] ?? '';
+  return Object.hasOwn(siteNames, first) ? first : 'en';
 }
 
 /**
@@ -193,11 +263,23 @@ export const helpSiteService: BackendService = async (app: FastifyInstance, cont
   };
 
   app.get(`${PUBLIC_PAGES_PATH}/*`, async (request, reply) => {
-    const page = publicPages[request.url.split('?')[0]!.slice(PUBLIC_PAGES_PATH.length).replace(/\/+$/, '')];
+    const path = request.url.split('?')[0]!.slice(PUBLIC_PAGES_PATH.length).replace(/\/+$/, '');
+    const page = publicPages[path];
     if (!page) return reply.code(404).type('text/html; charset=utf-8').send(html({ title: 'Page not found', body: '<p>No such page.</p>' }));
-    return reply.type('text/html; charset=utf-8').send(html(page));
+    return reply.type('text/html; charset=utf-8').send(html(page, languageOf(path)));
   });
 
+  // A browser names the page's origin on every font request, its own included; the guard serves
+  // the app's origins only, so the fonts take the site's own pages' origin here.
+  app.get(`${HELP_SITE_FONTS_PATH}/:file`, { config: { ownPage: true } }, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+      return reply.code(403).send({ error: { code: 403, message: 'requests from this origin are not served' } });
+    }
+    const bytes = fontFile((request.params as { file: string }).file);
+    if (!bytes) return reply.code(404).send({ error: 'no such font' });
+    return reply.header('cache-control', 'public, max-age=86400').type('font/woff2').send(bytes);
+  });
   app.get(HELP_SITE_PATH, async (request, reply) => serve(HELP_SITE_PATH, reply));
   app.get(`${HELP_SITE_PATH}/*`, async (request, reply) => serve(request.url.split('?')[0]!, reply));
 

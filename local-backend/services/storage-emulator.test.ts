@@ -42,3 +42,26 @@ describe('storage emulator', () => {
     expect((await fetch(`${objectUrl('public/asset-links/public_assets.json')}?alt=media`)).status).toBe(404);
   });
 });
+
+describe('the engagement programme pictures', () => {
+  /** Every picture link of the stored programme, relative to its folder. */
+  function links(value: unknown): string[] {
+    if (Array.isArray(value)) return value.flatMap(links);
+    if (value === null || typeof value !== 'object') return [];
+    return Object.entries(value).flatMap(([key, inner]) => (key === 'link' && typeof inner === 'string' && !/^[a-z]+:/i.test(inner) ? [inner] : links(inner)));
+  }
+
+  it('serves a drawn vector picture for every picture the programme names', async () => {
+    const programme = await (await fetch(`${objectUrl('public/engage_program/v1/engage_program.json')}?alt=media`)).json();
+    const named = [...new Set(links(programme))];
+    expect(named.length).toBeGreaterThan(0);
+    const served = await Promise.all(
+      named.map(async (link) => {
+        const answer = await fetch(`${objectUrl(`public/engage_program/v1/${link}`)}?alt=media`);
+        const text = await answer.text();
+        return { link, status: answer.status, type: answer.headers.get('content-type'), drawn: /^<svg[^>]*\sviewBox="0 0 \d+ \d+"/.test(text) && text.includes('<path') };
+      }),
+    );
+    expect(served.filter((s) => s.status !== 200 || s.type !== 'image/svg+xml' || !s.drawn)).toEqual([]);
+  });
+});

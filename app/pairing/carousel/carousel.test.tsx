@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
@@ -16,6 +19,7 @@ import { DeviceTypeCubitProvider } from '@app/theme/device-type-scope';
 import { CarouselFactory, OPEN_SETTINGS_LOG_LINE, SETTINGS_NEXT_DELAY_MS, type SplitModalItem } from './carousel-factory';
 import { CarouselEnvironmentProvider, type CarouselEnvironment, type EngageProgramAnalyticsHandler } from './carousel-environment';
 import { VolumeModalSlide } from './slides';
+import { CarouselSliderController } from './carousel';
 
 beforeEach(() => AppLogger.setConsoleEnvironment({ isDebugBuild: false, print: () => undefined }));
 beforeEach(() => BriselAnalytics.instance.initialize({ triggerCtaClicked: async () => undefined } as unknown as BriselFirebaseAnalytics));
@@ -58,6 +62,18 @@ async function renderRepair(model: DeviceType) {
 }
 
 describe('the re-pairing carousel', () => {
+  it('draws every slide of every model with a picture the app carries', () => {
+    const publicDir = join(process.cwd(), 'app/public/');
+    const pictures = DeviceType.values.flatMap((model) =>
+      CarouselFactory.generateBluetoothRepairingModals(model, ((key: string) => key) as never, undefined as never, new CarouselSliderController(), {
+        dialogHandler: undefined as never,
+        environment: recordingEnvironment().environment,
+      }).map((slide) => [model.name, (slide as ReactElement<{ image: string }>).props.image] as const),
+    );
+    expect(new Set(pictures.map(([model]) => model))).toEqual(new Set(['sparrin', 'fennic', 'dravel', 'quenna', 'halvet']));
+    expect(pictures.filter(([, image]) => !existsSync(`${publicDir}${image}`))).toEqual([]);
+  });
+
   it.each([
     [DeviceType.sparrin, 'unpairing_dialog_sparrin_low_battery_title', true],
     [DeviceType.fennic, 'unpairing_dialog_orvik_low_battery_title', false],

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Card, Radio } from '@mui/material';
+import { Box, Card, Radio } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { DeviceType, PumpSide, type PumpScanningResult } from '@pkg/ble';
 import { TrackedElevatedButton } from '@pkg/analytics';
@@ -61,12 +61,13 @@ export function SelectPumpCard({ candidate, index, selected, onSelect }: { candi
   const { currentColorScheme: scheme, currentTextTheme } = useThemeAccessors();
   const name = candidate.name ?? NO_NAME;
   return (
-    <ButtonBase component="div" onClick={() => onSelect(index)} sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: 'flex-start' }}>
+    // The radio is the one control of the row (a row that is a button too would nest two); a tap anywhere on the row toggles it.
+    <Box onClick={() => onSelect(index)} sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, justifyContent: 'flex-start', cursor: 'pointer' }}>
       <Radio checked={selected} value={index} onClick={(event) => event.stopPropagation()} onChange={() => onSelect(index)} slotProps={{ input: { 'aria-label': name } }} />
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...textStyleCss(withColor(currentTextTheme.bodyLarge, scheme.onSurface)) }}>
         {name}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 
