@@ -1,14 +1,29 @@
+import { lerpArgb, withOpacity, type Argb } from './argb';
+import { BriselBrandColors, type Brightness } from './brand-colors';
 import { baseColorScheme } from './color-scheme';
+import { contrastRatio } from './contrast';
 import { BriselExtraThemes } from './component-themes';
 import { BriselExtraColors, resolve } from './extra-colors';
 
+// What a translucent fill shows over a page colour.
+const over = (page: Argb, fill: Argb) => lerpArgb(page, withOpacity(fill, 1), Math.floor(fill / 0x1000000) / 255)!;
+const pagesOf = (brightness: Brightness) => {
+  const palette = BriselBrandColors.colors(brightness);
+  return [palette.surface, palette.primaryContainer];
+};
+
 describe('the button state colours', () => {
+  // The outline alone on the faint fill measured 1.19:1 in light mode and 1.09:1 in dark mode.
   it.each([
-    ['light', 0x66ded8d1, 0xffded8d1, 0xff00bcb5, 0xff003934],
-    ['dark', 0x66003934, 0xff002421, 0xff17968e, 0xff002421],
-  ] as const)('a disabled elevated button in %s mode shows tertiary at 40 %% with outline text', (brightness, background, foreground, enabledBackground, enabledForeground) => {
+    ['light', 0x66ded8d1, 0xff87847f, 0xff00bcb5, 0xff003934],
+    ['dark', 0x66003934, 0xff6b807e, 0xff17968e, 0xff002421],
+  ] as const)('a disabled elevated button in %s mode shows tertiary at 40 %% with the outline darkened or lightened until it reads at 3:1', (brightness, background, foreground, enabledBackground, enabledForeground) => {
     expect(resolve(BriselExtraColors.elevatedButtonBackground(brightness), 'disabled')).toBe(background);
-    expect(resolve(BriselExtraColors.elevatedButtonForeground(brightness), 'disabled')).toBe(foreground);
+    const label = resolve(BriselExtraColors.elevatedButtonForeground(brightness), 'disabled')!;
+    expect(label).toBe(foreground);
+    for (const page of pagesOf(brightness)) expect(contrastRatio(label, over(page, background))).toBeGreaterThanOrEqual(3);
+    // Still a disabled label: well below the enabled one's AA.
+    for (const page of pagesOf(brightness)) expect(contrastRatio(label, over(page, background))).toBeLessThan(4.5);
     expect(resolve(BriselExtraColors.elevatedButtonBackground(brightness))).toBe(enabledBackground);
     expect(resolve(BriselExtraColors.elevatedButtonForeground(brightness), 'pressed')).toBe(enabledForeground);
   });
@@ -31,9 +46,18 @@ describe('the button state colours', () => {
 
   it('gives outlined buttons the onSurface text and a 2-px onSurface border, primary at 10 % when pressed', () => {
     expect(resolve(BriselExtraColors.outlinedButtonForeground('dark'))).toBe(0xffded8d1);
-    expect(resolve(BriselExtraColors.outlinedButtonForeground('dark'), 'disabled')).toBe(0xff002421);
     expect(resolve(BriselExtraColors.outlinedButtonOverlay('light'), 'pressed')).toBe(0x1a00bcb5);
     expect(BriselExtraColors.outlinedButtonBorder('light')).toEqual({ width: 2, color: 0xff003934 });
+  });
+
+  // The outline on the page measured 1.30:1 in light mode; in dark mode it is the page colour itself.
+  it.each([
+    ['light', 0xff908c88],
+    ['dark', 0xff6b817f],
+  ] as const)('in %s mode a disabled outlined or text button’s label is the outline moved until it reads at 3:1 on every page colour', (brightness, expected) => {
+    const label = resolve(BriselExtraColors.outlinedButtonForeground(brightness), 'disabled')!;
+    expect(label).toBe(expected);
+    for (const page of pagesOf(brightness)) expect(contrastRatio(label, page)).toBeGreaterThanOrEqual(3);
   });
 });
 
