@@ -5,8 +5,6 @@ import {
   MetricTheme,
   briselThemeOf,
   contrastRatio,
-  lerpArgb,
-  withOpacity,
   chartTheme,
   contextBadgeThemes,
   contextButtonStyles,
@@ -67,12 +65,12 @@ describe('the model schemes', () => {
 
 describe('the legibility of each model scheme', () => {
   // The colours a theme hands out as pairs; each must be read (WCAG 2.1 AA: 4.5:1 for text, 3:1 for
-  // icons and controls; a disabled label 3:1 though exempt, so that it stays a button; grid lines quiet but seen).
+  // icons and controls; a disabled button, though exempt, still seen as one with a label read at 3:1;
+  // grid lines quiet but seen).
   const pairsOf = (name: keyof typeof themes, brightness: Brightness): [string, number, number, number][] => {
     const s = briselThemeOf(themes[name].themeData(brightness)).colorScheme;
     const elevated = (state?: 'disabled') => [resolve(BriselExtraColors.elevatedButtonForeground(brightness), ...(state ? [state] : []))!, resolve(BriselExtraColors.elevatedButtonBackground(brightness), ...(state ? [state] : []))!];
     const [disabledLabel, disabledFill] = elevated('disabled');
-    const opaqueOver = (page: number) => lerpArgb(page, withOpacity(disabledFill, 1), 0.4)!;
     const grid = themeExtension(themes[name].themeData(brightness), ChartTheme.key)!.gridLineColor;
     return [
       ['text on the page', s.onSurface, s.surface, 4.5],
@@ -83,8 +81,9 @@ describe('the legibility of each model scheme', () => {
       ['an elevated button', ...(elevated() as [number, number]), 4.5],
       ['an outlined button', resolve(BriselExtraColors.outlinedButtonForeground(brightness))!, s.surface, 4.5],
       ['a secondary button’s icon', s.onSecondary, s.secondary, 3],
-      ['a disabled elevated button on the page', disabledLabel, opaqueOver(s.surface), 3],
-      ['a disabled elevated button on a card', disabledLabel, opaqueOver(s.primaryContainer!), 3],
+      ['a disabled elevated button’s label', disabledLabel, disabledFill, 3],
+      ['a disabled elevated button on the page', disabledFill, s.surface, 1.4],
+      ['a disabled elevated button on a card', disabledFill, s.primaryContainer!, 1.4],
       ['a disabled outlined button', resolve(BriselExtraColors.outlinedButtonForeground(brightness), 'disabled')!, s.surface, 3],
       ['a chart grid line', grid, s.primaryContainer!, 1.8],
     ];

@@ -1,29 +1,29 @@
-import { lerpArgb, withOpacity, type Argb } from './argb';
 import { BriselBrandColors, type Brightness } from './brand-colors';
 import { baseColorScheme } from './color-scheme';
 import { contrastRatio } from './contrast';
 import { BriselExtraThemes } from './component-themes';
 import { BriselExtraColors, resolve } from './extra-colors';
 
-// What a translucent fill shows over a page colour.
-const over = (page: Argb, fill: Argb) => lerpArgb(page, withOpacity(fill, 1), Math.floor(fill / 0x1000000) / 255)!;
 const pagesOf = (brightness: Brightness) => {
   const palette = BriselBrandColors.colors(brightness);
   return [palette.surface, palette.primaryContainer];
 };
 
 describe('the button state colours', () => {
-  // The outline alone on the faint fill measured 1.19:1 in light mode and 1.09:1 in dark mode.
+  // Tertiary at 40 % with the outline on it measured 1.19:1 in light mode and 1.09:1 in dark mode, the
+  // fill itself 1.11:1 and 1.09:1 on the page and, in dark mode, nothing at all on a card.
   it.each([
-    ['light', 0x66ded8d1, 0xff87847f, 0xff00bcb5, 0xff003934],
-    ['dark', 0x66003934, 0xff6b807e, 0xff17968e, 0xff002421],
-  ] as const)('a disabled elevated button in %s mode shows tertiary at 40 %% with the outline darkened or lightened until it reads at 3:1', (brightness, background, foreground, enabledBackground, enabledForeground) => {
-    expect(resolve(BriselExtraColors.elevatedButtonBackground(brightness), 'disabled')).toBe(background);
+    ['light', 0xffd1cfca, 0xff76726f, 0xff00bcb5, 0xff003934],
+    ['dark', 0xff2f524f, 0xff8f9f9d, 0xff17968e, 0xff002421],
+  ] as const)('a disabled elevated button in %s mode is tertiary at 40 %% over the page, moved until seen on the page and the cards, with the outline moved until it reads at 3:1', (brightness, background, foreground, enabledBackground, enabledForeground) => {
+    const fill = resolve(BriselExtraColors.elevatedButtonBackground(brightness), 'disabled')!;
+    expect(fill).toBe(background);
+    for (const page of pagesOf(brightness)) expect(contrastRatio(fill, page)).toBeGreaterThanOrEqual(1.4);
     const label = resolve(BriselExtraColors.elevatedButtonForeground(brightness), 'disabled')!;
     expect(label).toBe(foreground);
-    for (const page of pagesOf(brightness)) expect(contrastRatio(label, over(page, background))).toBeGreaterThanOrEqual(3);
-    // Still a disabled label: well below the enabled one's AA.
-    for (const page of pagesOf(brightness)) expect(contrastRatio(label, over(page, background))).toBeLessThan(4.5);
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(3);
+    // Still a disabled button: well below the enabled one's AA.
+    expect(contrastRatio(label, fill)).toBeLessThan(4.5);
     expect(resolve(BriselExtraColors.elevatedButtonBackground(brightness))).toBe(enabledBackground);
     expect(resolve(BriselExtraColors.elevatedButtonForeground(brightness), 'pressed')).toBe(enabledForeground);
   });
