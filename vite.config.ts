@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { commitIdAsset } from './scripts/commit-id-asset.ts';
 import { bundleSizeReport } from './scripts/bundle-size-report.ts';
@@ -15,6 +16,9 @@ export const aliases = [
   { find: /^@app\/(.*)$/, replacement: `${root}app/$1` },
   { find: /^@backend\/(.*)$/, replacement: `${root}local-backend/$1` },
 ];
+
+/** The version name the local profile shows; the installed package gives its own. */
+const appVersion = (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version;
 
 export type PlatformProfile = 'local' | 'android';
 
@@ -59,6 +63,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: aliases },
     define: {
       __PLATFORM_PROFILE__: JSON.stringify(profile),
+      __APP_VERSION__: JSON.stringify(appVersion),
       // The local profile's help links lead to the local back end's pages unless a host is given.
       ...(profile === 'local' && !process.env.VITE_HELP_SITE_URL
         ? { 'import.meta.env.VITE_HELP_SITE_URL': JSON.stringify(`${process.env.VITE_LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8787'}/pages`) }

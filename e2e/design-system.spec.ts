@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, appVersion, expect, test } from './fixtures';
 
 type Brightness = 'light' | 'dark';
 
@@ -201,7 +201,7 @@ test.describe('the small controls', () => {
 
       // The link reports the tap and opens through the recording launcher, with its UTM source.
       await page.getByRole('link', { name: 'Open the help page' }).click();
-      await expect.poll(() => launched(page)).toEqual(['https://help.example.com/learn?utm_source=android_0.0.0']);
+      await expect.poll(() => launched(page)).toEqual([`https://help.example.com/learn?utm_source=android_${appVersion}`]);
       await expect.poll(() => eventNames(page)).toEqual(expect.arrayContaining(['cta_clicked', 'url_clicked']));
       await page.getByRole('button', { name: 'Run an action' }).click();
       await expect(page.getByTestId('design-tapped')).toHaveText('Tapped: Run an action');

@@ -1,7 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import type { SimulatedPumpAction } from '../app/platform/local-dev-handle';
+import { readFileSync } from 'node:fs';
 import { appUrl, backendUrl, startWorkerServers } from './worker-servers';
+
+/** The app's version name, as the build takes it from package.json. */
+export const appVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 /** This worker's back end and app origins (see worker-servers.ts). */
 export { appUrl, backendUrl };

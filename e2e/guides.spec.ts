@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
 import { animationsSettled, appStarted, expect, signInWithModel, test, backendUrl } from './fixtures';
 
@@ -8,6 +8,8 @@ const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageSta
 const dots = (page: Page) => page.getByRole('group', { name: 'Pages' }).getByRole('img');
 /** The position of the selected dot. */
 const selectedDot = (page: Page) => dots(page).evaluateAll((all) => all.findIndex((dot) => dot.getAttribute('aria-current') === 'step'));
+/** Where a box starts on the screen, in CSS pixels. */
+const leftEdge = (box: Locator) => box.evaluate((element) => Math.round(element.getBoundingClientRect().left));
 
 /** A screenshot once the page has come to rest (page view, dots and fades). */
 async function shot(page: Page, name: string): Promise<void> {
@@ -137,6 +139,8 @@ test.describe('the help menu', () => {
       await expect(page.getByRole('heading', { name: 'Help and videos', level: 1 })).toBeVisible();
       const menu = page.getByRole('list', { name: 'Help and videos' });
       await expect(menu.getByRole('button')).toHaveText(['Quick start guide', 'Frequently asked questions', 'Shop accessories']);
+      // The title lines up with the rows it heads.
+      expect(await leftEdge(page.getByRole('heading', { name: 'Help and videos', level: 1 }))).toBe(await leftEdge(menu.getByRole('button').first()));
       await shot(page, `help-menu-${scheme}`);
 
       if (scheme === 'light') {
@@ -168,6 +172,7 @@ test.describe('the help menu', () => {
       await expect(page.getByRole('heading', { name: 'Quick start guide', level: 1 })).toBeVisible();
       const chapters = page.getByRole('list', { name: 'Quick start guide' });
       await expect(chapters.getByRole('button')).toHaveText(['Setting up', 'Cleaning and care']);
+      expect(await leftEdge(page.getByRole('heading', { name: 'Quick start guide', level: 1 }))).toBe(await leftEdge(chapters.getByRole('button').first()));
       await chapters.getByRole('button', { name: 'Setting up' }).click();
 
       await expect(page.getByRole('heading', { name: 'Setting up', level: 1 })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../local-backend/services/auth-emulator';
-import { appStarted, expect, test, signInToDemo, backendUrl } from './fixtures';
+import { appStarted, appVersion, expect, test, signInToDemo, backendUrl } from './fixtures';
 
 const shots = 'test-results/settings';
 
@@ -111,12 +111,12 @@ test.describe('settings', () => {
       const commit = (await (await request.get('/assets/commit-id-short.txt')).text()).trim();
       await openSettingsRow(page, 'About this app');
       const version = page.getByRole('button', { name: /Software version/ });
-      await expect(version).toHaveText('Software version0.0.0');
+      await expect(version).toHaveText(`Software version${appVersion}`);
       await page.screenshot({ path: `${shots}/about.png` });
       await version.click();
       await expect(version).toHaveText(`Software version${commit}`);
       await version.click();
-      await expect(version).toHaveText('Software version0.0.0');
+      await expect(version).toHaveText(`Software version${appVersion}`);
 
       await page.getByRole('button', { name: 'CONTACT US' }).click();
       await expect(page.getByRole('dialog', { name: 'Please try again later' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, signInToDemo } from './fixtures';
+import { appVersion, expect, test, signInToDemo } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
 
@@ -15,7 +15,7 @@ test('the shop tab lists the seeded categories without empty links; a link with 
   await page.screenshot({ path: 'test-results/shop/shop.png' });
 
   await shop.getByRole('link', { name: 'Flanges' }).click();
-  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.launchedUrls())).toEqual(['https://shop.example.test/flanges?utm_source=android_0.0.0&utm_medium=shop']);
+  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.launchedUrls())).toEqual([`https://shop.example.test/flanges?utm_source=android_${appVersion}&utm_medium=shop`]);
   await shop.getByRole('link', { name: 'Valves' }).click();
   await expect.poll(() => page.evaluate(() => window.__pumpCompanion.launchedUrls())).toHaveLength(2);
   expect((await page.evaluate(() => window.__pumpCompanion.launchedUrls()))[1]).toBe('https://shop.example.test/valves');

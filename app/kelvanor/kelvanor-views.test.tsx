@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
-import { ToastGroup, ToastType, VolumeUnitProvider, argbToCss, type VolumeUnit } from '@pkg/brisel-widgets';
+import { ToastGroup, ToastType, VolumeUnitProvider, argb, argbToCss, contrastRatio, type Brightness, type VolumeUnit } from '@pkg/brisel-widgets';
 import { InsightsTableCubit, KelvanorStatistics, LocationType, StorageEntryCartType, StorageLocationType, type BagItem } from '@pkg/kelvanor';
 import { DateTime } from '@pkg/rest-client-frame';
 import { createTranslations } from '@app/core/text/translations';
@@ -21,7 +21,7 @@ import { bag, fakeKelvanor, type FakeKelvanor } from './__fixtures__/fake-kelvan
 import { KelvanorServicesProvider } from './kelvanor-services';
 import { KelvanorShell } from './kelvanor-shell';
 import { StorageEntryCart, millilitersFrom } from './storage-entry-cart';
-import { INFO_DIALOG_KEY, KelvanorInfoDialog } from './shared-views';
+import { INFO_DIALOG_KEY, KelvanorInfoDialog, SelectedBagsList, StorageEntryCardIcon } from './shared-views';
 import { FridgeMetrics, InsightsTable } from './tab-pages';
 import { escapeMarkdown } from './move-delete-dialogs';
 import { DismissibleToast } from '@app/screen-kit/toasts/toast-views';
@@ -29,12 +29,12 @@ import { ToastScope } from '@app/screen-kit/screen-kit-scopes';
 
 afterEach(() => DeviceTypeCubit.resetForTests());
 
-async function renderViews(ui: ReactNode, options: { unit?: VolumeUnit; kelvanor?: FakeKelvanor } = {}) {
+async function renderViews(ui: ReactNode, options: { unit?: VolumeUnit; kelvanor?: FakeKelvanor; brightness?: Brightness } = {}) {
   const translations = await createTranslations('en-US');
   const cubit = await modelHolder(DeviceType.sparrin);
   const host = dialogTestHost();
   const kelvanor = options.kelvanor ?? fakeKelvanor();
-  const theme = deviceTypeThemeData(DeviceType.sparrin, 'light');
+  const theme = deviceTypeThemeData(DeviceType.sparrin, options.brightness ?? 'light');
   const wrap = (unit: VolumeUnit, content: ReactNode) => (
     <I18nextProvider i18n={translations}>
       <DeviceTypeCubitProvider value={cubit}>
@@ -57,6 +57,35 @@ async function renderViews(ui: ReactNode, options: { unit?: VolumeUnit; kelvanor
 }
 
 const selection = (bags: readonly BagItem[] = []) => new ValueNotifier<readonly BagItem[]>(bags);
+
+/** The contrast of an element's text on its own background, as the browser resolved them. */
+function ownContrast(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const parse = (css: string) => {
+    const [r, g, b] = css.match(/\d+/g)!.map(Number) as [number, number, number];
+    return argb(255, r, g, b);
+  };
+  return contrastRatio(parse(style.color), parse(style.backgroundColor));
+}
+
+describe('the bag badges', () => {
+  // In dark mode the brand text and the muted fill are both deep teal: 1.28:1 before they were mended.
+  it.each(['light', 'dark'] as const)('in %s mode the short ids of the dialogs and the counts of full and empty cards read at AA', async (brightness) => {
+    await renderViews(
+      <>
+        <SelectedBagsList bags={[bag('K2226abc')]} />
+        <StorageEntryCardIcon isEmpty type={StorageEntryCartType.freshBag} badgeCount={0} showBadge />
+        <StorageEntryCardIcon isEmpty={false} type={StorageEntryCartType.thawedBag} badgeCount={3} showBadge />
+      </>,
+      { brightness },
+    );
+    const shortId = within(screen.getByRole('list', { name: 'selected bags' })).getByText('K2226');
+    expect(ownContrast(shortId), 'short id').toBeGreaterThanOrEqual(4.5);
+    const counts = screen.getAllByTestId('bag-count-badge');
+    expect(counts.map((count) => count.textContent)).toEqual(['0', '3']);
+    for (const count of counts) expect(ownContrast(count), `count ${count.textContent}`).toBeGreaterThanOrEqual(4.5);
+  });
+});
 
 describe('the storage entry card', () => {
   it('an empty group: badge 0 on the muted colour, disabled south chevron, disabled controls, no rows, header taps ignored', async () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
+import { FennicBrandColors, SvgButton, TintedAsset, argbToCss, bold, legiblePair, textStyleCss, withColor, type BriselColorScheme } from '@pkg/brisel-widgets';
 import { StorageEntryCartType, useKelvanorTheme, type BagItem } from '@pkg/kelvanor';
 import { BriselDialog } from '@app/screen-kit';
 import type { BuildContext } from '@app/screen-kit';
@@ -94,7 +94,10 @@ export function StorageEntryCardIcon({ isEmpty, type, badgeCount, showBadge }: {
   const theme = useContextThemeExtensions();
   const s = theme.currentColorScheme;
   const container = s.primaryContainer ?? s.primary;
-  const badgeBackground = isEmpty ? FennicBrandColors.onSurfaceVarB(theme.brightness) : theme.extraColorsScheme.onPrimaryContainerVarA;
+  // The count's pairs fall short of AA: the nearest legible pair of the same hues, the muted fill of an empty card kept.
+  const badge = isEmpty
+    ? legiblePair(container, FennicBrandColors.onSurfaceVarB(theme.brightness), { keepFill: true })
+    : legiblePair(container, theme.extraColorsScheme.onPrimaryContainerVarA);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 46, flex: 'none' }}>
       <Box
@@ -123,8 +126,8 @@ export function StorageEntryCardIcon({ isEmpty, type, badgeCount, showBadge }: {
             top: 0,
             px: '6px',
             borderRadius: '10px',
-            backgroundColor: argbToCss(badgeBackground),
-            ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), container)),
+            backgroundColor: argbToCss(badge.fill),
+            ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), badge.text)),
           }}
         >
           {badgeCount}
@@ -137,13 +140,13 @@ export function StorageEntryCardIcon({ isEmpty, type, badgeCount, showBadge }: {
 export function ShortIdBadge({ bag, paddingX, paddingY, selected = false }: { bag: BagItem; paddingX: number; paddingY: number; selected?: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
   const s = theme.currentColorScheme;
-  const text = selected ? s.onPrimary : theme.brandColors.onBackground;
-  const background = selected ? s.primary : FennicBrandColors.onSurfaceVarB(theme.brightness);
+  // In dark mode the brand text and the muted fill are both deep teal: the nearest legible pair of them.
+  const { text, fill } = selected ? legiblePair(s.onPrimary, s.primary) : legiblePair(theme.brandColors.onBackground, FennicBrandColors.onSurfaceVarB(theme.brightness));
   const style = useKelvanorTheme()?.shortIdTextStyle ?? bold(theme.currentTextTheme.bodySmall);
   return (
     <Box
       component="span"
-      sx={{ px: `${paddingX}px`, py: `${paddingY}px`, borderRadius: '4px', backgroundColor: argbToCss(background), ...textStyleCss(withColor(style, text)) }}
+      sx={{ px: `${paddingX}px`, py: `${paddingY}px`, borderRadius: '4px', backgroundColor: argbToCss(fill), ...textStyleCss(withColor(style, text)) }}
     >
       {bag.shortId}
     </Box>

@@ -1,8 +1,10 @@
 import { DeviceType } from '@pkg/ble';
 import {
+  BriselExtraColors,
   ChartTheme,
   MetricTheme,
   briselThemeOf,
+  contrastRatio,
   chartTheme,
   contextBadgeThemes,
   contextButtonStyles,
@@ -58,6 +60,37 @@ describe('the model schemes', () => {
   it('hands the scheme to the toolkit: surface as the background, onSurface as the text, the transparent error', () => {
     const palette = FennicTheme.themeData('dark').palette;
     expect([palette.mode, palette.background.default, palette.text.primary, palette.secondary.contrastText, palette.error.main]).toEqual(['dark', '#002421', '#ded8d1', '#d1b0d3', '#00000000']);
+  });
+});
+
+describe('the legibility of each model scheme', () => {
+  // The colours a theme hands out as pairs; each must be read (WCAG 2.1 AA: 4.5:1 for text, 3:1 for
+  // icons and controls; a disabled button, though exempt, still seen as one with a label read at 3:1;
+  // grid lines quiet but seen).
+  const pairsOf = (name: keyof typeof themes, brightness: Brightness): [string, number, number, number][] => {
+    const s = briselThemeOf(themes[name].themeData(brightness)).colorScheme;
+    const elevated = (state?: 'disabled') => [resolve(BriselExtraColors.elevatedButtonForeground(brightness), ...(state ? [state] : []))!, resolve(BriselExtraColors.elevatedButtonBackground(brightness), ...(state ? [state] : []))!];
+    const [disabledLabel, disabledFill] = elevated('disabled');
+    const grid = themeExtension(themes[name].themeData(brightness), ChartTheme.key)!.gridLineColor;
+    return [
+      ['text on the page', s.onSurface, s.surface, 4.5],
+      ['muted text on the page', s.onSurfaceVariant!, s.surface, 4.5],
+      ['text on a card', s.onPrimaryContainer!, s.primaryContainer!, 4.5],
+      ['text on primary', s.onPrimary, s.primary, 4.5],
+      ['text on tertiary', s.onTertiary!, s.tertiary!, 4.5],
+      ['an elevated button', ...(elevated() as [number, number]), 4.5],
+      ['an outlined button', resolve(BriselExtraColors.outlinedButtonForeground(brightness))!, s.surface, 4.5],
+      ['a secondary button’s icon', s.onSecondary, s.secondary, 3],
+      ['a disabled elevated button’s label', disabledLabel, disabledFill, 3],
+      ['a disabled elevated button on the page', disabledFill, s.surface, 1.4],
+      ['a disabled elevated button on a card', disabledFill, s.primaryContainer!, 1.4],
+      ['a disabled outlined button', resolve(BriselExtraColors.outlinedButtonForeground(brightness), 'disabled')!, s.surface, 3],
+      ['a chart grid line', grid, s.primaryContainer!, 1.8],
+    ];
+  };
+
+  it.each((Object.keys(themes) as (keyof typeof themes)[]).flatMap((name) => brightnesses.map((brightness) => [name, brightness] as const)))('%s in %s mode', (name, brightness) => {
+    for (const [pair, text, fill, ratio] of pairsOf(name, brightness)) expect(contrastRatio(text, fill), pair).toBeGreaterThanOrEqual(ratio);
   });
 });
 

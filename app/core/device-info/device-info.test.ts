@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceType } from '@pkg/ble';
 import { AppDefaultParams } from './app-default-params';
+import packageJson from '../../../package.json';
 import { DeviceInfoServiceImpl, LocalDeviceInfoFactoryImpl, PackageInfoProvider, localPackageInfo, timeZoneOffsetText, type DeviceInfo } from './device-info';
 
 const at = (offsetMinutesWestOfUtc: number) => ({ getTimezoneOffset: () => offsetMinutesWestOfUtc }) as Date;
@@ -19,11 +20,13 @@ describe('device information', () => {
     expect(info).toMatchObject({ localeName: 'fr_CA', platform: 'Android', timeZoneOffset: '-18000', appVersion: localPackageInfo.version });
   });
 
-  it('package information can be set only once', async () => {
+  it('package information can be set only once; the local one carries the version of package.json', async () => {
     const provider = new PackageInfoProvider(async () => localPackageInfo);
     expect(() => provider.packageInfo).toThrow();
     await provider.initialize();
-    expect(provider.packageInfo.version).toBe('0.0.0');
+    expect(provider.packageInfo.version).toBe(packageJson.version);
+    expect(packageJson.version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(packageJson.version).not.toBe('0.0.0');
     await expect(provider.initialize()).rejects.toThrow(/already set/);
   });
 });

@@ -82,7 +82,7 @@ export class AndroidDeviceInfoFactoryImpl implements DeviceInfoFactory {
 }
 
 /** Package information of the local profile, which has no installed package. */
-export const localPackageInfo: PackageInfo = { appName: 'Pump Companion', packageName: 'local', version: '0.0.0', buildNumber: '0' };
+export const localPackageInfo: PackageInfo = { appName: 'Pump Companion', packageName: 'local', version: __APP_VERSION__, buildNumber: '0' };
 
 /** The local profile's stand-in: browser facts where there are any. */
 export class LocalDeviceInfoFactoryImpl implements DeviceInfoFactory {

@@ -8,7 +8,7 @@ import { useContextThemeExtensions } from '@app/theme';
 import { CHEVRON_ASSET } from './help-menu';
 import { allHelpScreens, QsgStateLoadedX, type QsgStateLoaded } from './qsg-state';
 import { QsgScope, useGuideLocale } from './qsg-scope';
-import { CircularProgressLoader, QsgNavigation, QsgPageView, QsgScreenContent, QsgTitle } from './qsg-views';
+import { CircularProgressLoader, LIST_TITLE_INSET, QsgNavigation, QsgPageView, QsgScreenContent, QsgTitle } from './qsg-views';
 
 function previousPageOf(route: unknown): string {
   return route instanceof QsgChapterRoute || route instanceof QsgScreenRoute ? route.previousPage : '';
@@ -40,7 +40,7 @@ export function HelpQsgChapters({ route }: { route?: unknown }): ReactNode {
   const navigator = useAppNavigator();
   return (
     <GuidePage testId="help-qsg-chapters">
-      <QsgTitle eyebrow={t('help-text')} title={previousPage} />
+      <QsgTitle eyebrow={t('help-text')} title={previousPage} inset={LIST_TITLE_INSET} />
       {chapters.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgressLoader />

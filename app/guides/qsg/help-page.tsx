@@ -11,7 +11,7 @@ import { useContextThemeExtensions } from '@app/theme';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 import { CHEVRON_ASSET, EXTERNAL_LINK_ASSET, HelpContentType, helpContentTypeOf, helpRowAddress } from './help-menu';
 import { QsgScope } from './qsg-scope';
-import { CircularProgressLoader, QsgTitle } from './qsg-views';
+import { CircularProgressLoader, LIST_TITLE_INSET, QsgTitle } from './qsg-views';
 
 const tag = new LogTag('HelpPage');
 
@@ -87,7 +87,7 @@ export function AsyncHelpMenuList(): ReactNode {
 function HelpPageLayout({ title, children }: { title: string; children: ReactNode }): ReactNode {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <QsgTitle title={title} />
+      <QsgTitle title={title} inset={LIST_TITLE_INSET} />
       {children}
       <Box sx={{ flex: 'none', px: '24px', pt: '12px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <ContactUsButton textKey="contact_us_help_page_button" />

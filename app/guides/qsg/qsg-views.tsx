@@ -24,11 +24,14 @@ export function CircularProgressLoader({ label }: { label?: string }): ReactNode
 }
 
 /** A page or list title, with an optional eyebrow above it, upper-cased. */
-export function QsgTitle({ eyebrow, title }: { eyebrow?: string; title: string }): ReactNode {
+/** The side inset of the list rows (`BriselListItem`), for a title that heads a list. */
+export const LIST_TITLE_INSET = 18;
+
+export function QsgTitle({ eyebrow, title, inset = 24 }: { eyebrow?: string; title: string; inset?: number }): ReactNode {
   const theme = useContextThemeExtensions();
   const ink = theme.currentColorScheme.onSurface;
   return (
-    <Box component="header" sx={{ px: '24px', pt: '8px', pb: '16px' }}>
+    <Box component="header" sx={{ px: `${inset}px`, pt: '8px', pb: '16px' }}>
       {eyebrow !== undefined && (
         <Box component="p" sx={{ m: 0, pb: '4px', textTransform: 'uppercase', ...textStyleCss(withColor(theme.currentTextTheme.labelSmall, ink)) }}>
           {eyebrow}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PumpSide } from '@pkg/ble';
+import { PumpOperationState, PumpSide } from '@pkg/ble';
 import { ToastType } from '@pkg/brisel-widgets';
 import { PumpTimerType } from '@app/core/records/pump-timer-type';
 import { SavedPumpingTimer } from '@app/core/records/saved-pumping-timer';
@@ -109,6 +109,24 @@ describe('the pump timers page', () => {
     await waitFor(() => expect(saved().pumpTimerType).toBe(PumpTimerType.forward));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(pageKind()).toBe('off');
+  });
+
+  it('keeps the timers-off toast back while the off question is open, and shows it once she answered', async () => {
+    const { home } = await openTimers({ record: new SavedPumpingTimer({ pumpTimerType: PumpTimerType.backwardDual }), dontShowAgain: true });
+    act(() => home.combined.set(CombinedUserSessionState.pumping()));
+    act(() => home.pumps.left.pumpOperationState.next(PumpOperationState.idle().copyWith({ isPumping: true })));
+    act(() => home.toasts.addSimpleToast(ToastType.pumpTimersSessionOngoingOff));
+    const toastText = 'The timers are off for this session';
+    expect(await screen.findByText(toastText)).toBeVisible();
+    for (const answer of ['CANCEL', 'TURN OFF']) {
+      await userEvent.click(segment('Off'));
+      const dialog = await screen.findByRole('dialog', { name: 'Turn the timers off?' });
+      expect(screen.queryByText(toastText), answer).not.toBeInTheDocument();
+      await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(await screen.findByText(toastText), answer).toBeVisible();
+      if (answer === 'CANCEL') await userEvent.click(segment('Dual'));
+    }
   });
 
   it('brings a typed length above 25 minutes back to 25:00 with the out-of-range toast', async () => {

@@ -117,12 +117,12 @@ export function PumpingTimersSingleView({ cubit, state, leftPaired, rightPaired 
   );
 }
 
-/** The toast of the group `timers`, or its room kept empty. */
-export function PumpingTimersToast(): ReactNode {
+/** The toast of the group `timers`, or its room kept empty; `held` keeps it back while a question is open. */
+export function PumpingTimersToast({ held = false }: { held?: boolean }): ReactNode {
   const toast = useHolderState(ToastScope.use()).displayedToast([ToastGroup.timers]);
   return (
     <Box sx={{ minHeight: TIMERS_TOAST_HEIGHT, px: '12px', pt: '12px', boxSizing: 'border-box' }}>
-      {toast ? <TopToast toast={toast} canCloseConnectivityToasts removeOnClose /> : null}
+      {toast && !held ? <TopToast toast={toast} canCloseConnectivityToasts removeOnClose /> : null}
     </Box>
   );
 }
@@ -172,10 +172,17 @@ export function PumpingTimersPage(): ReactNode {
     // The note follows these three alone.
   }, [somePumping, leftConnected, rightConnected]);
 
+  // While she is asked whether the timers go off, no timers toast tells her they are off.
+  const [askingOff, setAskingOff] = useState(false);
   const changeTimersType = (type: PumpTimerType) => {
     const change = () => void cubit.changeTimersType(type).catch(() => undefined);
     if (environment.combinedSession().state.kind === 'pumping' && type === PumpTimerType.forward) {
-      void getOffConfirmationDialog(context, localization, change).present();
+      setAskingOff(true);
+      void getOffConfirmationDialog(context, localization, change)
+        .present()
+        .finally(() => {
+          if (context.mounted) setAskingOff(false);
+        });
     } else {
       change();
     }
@@ -212,7 +219,7 @@ export function PumpingTimersPage(): ReactNode {
         title={localization.translate('pump_timer')}
         icon={TIMER_ICON_ASSET}
       />
-      <PumpingTimersToast />
+      <PumpingTimersToast held={askingOff} />
       <Box component="main" sx={{ flex: 1 }}>
         {state.kind === 'off' && <PumpingTimerOffView />}
         {state.kind === 'dual' && <PumpingTimersDualView cubit={cubit} state={state} />}

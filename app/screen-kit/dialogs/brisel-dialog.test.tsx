@@ -3,6 +3,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { i18n } from 'i18next';
 import { BriselAnalytics, type BriselFirebaseAnalytics } from '@pkg/analytics';
+import { DeviceType } from '@pkg/ble';
+import { argb, contrastRatio, white } from '@pkg/brisel-widgets';
+import { deviceTypeThemeData } from '@app/theme/device-type-theme';
 import { AppLogger } from '@app/core/logging/app-logger';
 import { createTranslations } from '@app/core/text/translations';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
@@ -196,6 +199,19 @@ describe('BriselDialog.present', () => {
       expect(picture.getAttribute('src')).toMatch(/assets\/images\/backgrounds\/pumps-remove-popup\.png$/);
       expect(picture.parentElement).toHaveStyle({ padding: '54px 20px 54px 20px' });
       expect(screen.getByRole('button', { name: 'closeIcon' }).closest('[data-dialog]')).not.toBeNull();
+    });
+
+    it.each(['light', 'dark'] as const)('in %s mode draws the close cross over the picture so that it is seen in its white circle', async (brightness) => {
+      const { page } = setUp();
+      const dialog = new BriselDialog(page.context, 'pictured', { customTheme: deviceTypeThemeData(DeviceType.sparrin, brightness) });
+      dialog.headerImage = 'assets/images/backgrounds/pumps-remove-popup.png';
+      dialog.isDismissible = true;
+      dialog.setDismissIconOnTopOfImage();
+      await presentNow(() => dialog.present());
+      const cross = screen.getByRole('button', { name: 'closeIcon' }).querySelector<HTMLElement>('[data-asset]')!;
+      const [r, g, b] = getComputedStyle(cross).backgroundColor.match(/\d+/g)!.map(Number) as [number, number, number];
+      // The dark scheme's pale cross measured 1.41:1 on the white circle.
+      expect(contrastRatio(argb(255, r, g, b), white)).toBeGreaterThanOrEqual(3);
     });
 
     it('renders the markdown body without raw HTML and hands only web links to onTapLink', async () => {

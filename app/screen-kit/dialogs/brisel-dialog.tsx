@@ -11,7 +11,9 @@ import {
   argbToCss,
   assetUrl,
   bold,
+  buttonStyleForeground,
   legiblePair,
+  resolve,
   textStyleCss,
   useExtraColorsScheme,
   useThemeAccessors,
@@ -253,9 +255,10 @@ export async function showUnpairingDialog<T = unknown>(context: BuildContext, se
 
 function CloseIcon({ dialog, overImage }: { dialog: BriselDialog; overImage: boolean }): ReactNode {
   const theme = useThemeAccessors();
-  const button = (
-    <SvgButton asset={CLOSE_ICON_ASSET} style={theme.buttonStyles.smallCircleTextButtonStyle} semanticsLabel="closeIcon" onPressed={() => dialog.close()} />
-  );
+  const style = theme.buttonStyles.smallCircleTextButtonStyle;
+  // The dark scheme's pale cross is lost in the white circle (1.41:1): the nearest shade of it that is seen there.
+  const cross = overImage ? legiblePair(resolve(buttonStyleForeground(style, theme.extras)) ?? white, white, { ratio: 3, keepFill: true }).text : undefined;
+  const button = <SvgButton asset={CLOSE_ICON_ASSET} style={style} color={cross} semanticsLabel="closeIcon" onPressed={() => dialog.close()} />;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
       {overImage ? <Box sx={{ m: 1, borderRadius: '50%', bgcolor: argbToCss(white), display: 'inline-flex' }}>{button}</Box> : button}

@@ -1,14 +1,21 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { AssetImage, SelectionCard } from '@pkg/brisel-widgets';
+import { SelectionCard, TintedAsset } from '@pkg/brisel-widgets';
 import { useBuildContext, useAppNavigator, HistoryRoute, ZuvRoute, useShellEnvironment } from '@app/screen-kit';
 import { AuthScope } from '@app/account';
 import { ZuvDialogFactory } from '@app/guides';
+import { useContextThemeExtensions } from '@app/theme';
 import { CombinedPageTopBar } from './combined-page-top-bar';
 import { KelvanorNavigation } from '@app/kelvanor';
 
-const card = (name: string) => <AssetImage asset={`assets/images/icons/card-selection-${name}.svg`} width={48} height={48} />;
+/** A card's picture in the card's own ink: drawn in deep teal, it vanishes on the dark card. */
+function CardIcon({ name }: { name: string }): ReactNode {
+  const scheme = useContextThemeExtensions().currentColorScheme;
+  return <TintedAsset asset={`assets/images/icons/card-selection-${name}.svg`} color={scheme.onPrimaryContainer ?? scheme.onPrimary} width={48} height={48} />;
+}
+
+const card = (name: string) => <CardIcon name={name} />;
 
 function CardList({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }): ReactNode {
   return (

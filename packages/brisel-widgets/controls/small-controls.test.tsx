@@ -7,6 +7,7 @@ import { PumpSide } from '@pkg/ble';
 import { baseTestTheme, renderThemed } from '../__fixtures__/render-themed';
 import { BriselBrandColors } from '../theme/brand-colors';
 import { contextButtonStyles } from '../theme/button-styles';
+import { BriselExtraColors, resolve } from '../theme/extra-colors';
 import { briselThemeOf } from '../theme/theme-data';
 import { WidgetsLog } from '../widgets-log';
 import { BriselInputTextFormField } from './brisel-input-text-form-field';
@@ -221,7 +222,7 @@ describe('SvgButton', () => {
     ['a secondary style without an action: its disabled colour', styles.smallSecondaryCircleElevatedButtonStyle, false, true, palette.outline],
     ['a secondary style, disabled: its disabled colour', styles.smallSecondaryCircleElevatedButtonStyle, true, false, palette.outline],
     ['a secondary style with an action: its own colour', styles.smallSecondaryCircleElevatedButtonStyle, true, true, extras.colorScheme.onSecondary],
-    ['a text style without an action: the theme’s disabled text colour', styles.smallCircleTextButtonStyle, false, true, palette.outline],
+    ['a text style without an action: the theme’s disabled text colour', styles.smallCircleTextButtonStyle, false, true, resolve(BriselExtraColors.outlinedButtonForeground('light'), 'disabled')!],
     ['a text style with an action: the theme’s text colour', styles.smallCircleTextButtonStyle, true, true, palette.onSurface],
   ])('paints %s', (_case, style, withAction, enabled, colour) => {
     renderThemed(<SvgButton asset="assets/images/icons/ArrowEast-24.svg" style={style} semanticsLabel="Next" onPressed={withAction ? () => undefined : undefined} enabled={enabled} />);

@@ -2,6 +2,7 @@ import { lerpArgb, type Argb } from './argb';
 import { lerpBorderSide, type BorderSide } from './box-decoration';
 import { BriselBrandColors, type Brightness } from './brand-colors';
 import type { BriselColorScheme } from './color-scheme';
+import { legiblePair } from './contrast';
 import { bold, lerpTextStyle, withColor, type TextStyle } from './text-style';
 import { BriselTextStyles } from './text-theme';
 import { ThemeExtensionKey, type ThemeExtension } from './theme-extension';
@@ -83,6 +84,12 @@ export class ChartTheme implements ThemeExtension {
 }
 
 /** The chart theme of a colour scheme; every value that reads onSecondary reads onTertiary first. */
+/**
+ * Grid lines are quiet but seen: the outline alone is all but invisible on the plot (1.28:1 in
+ * dark mode). Thin and dashed, they are drawn fainter than their colour, hence some room above 1.5:1.
+ */
+export const GRID_LINE_RATIO = 1.8;
+
 export function chartTheme(scheme: BriselColorScheme, brightness: Brightness): ChartTheme {
   const palette = BriselBrandColors.colors(brightness);
   const caption = BriselTextStyles.caption12();
@@ -96,9 +103,11 @@ export function chartTheme(scheme: BriselColorScheme, brightness: Brightness): C
     { horizontal: 8, vertical: 4 },
     { color: 0xff17968e, width: 1 },
   );
+  // The charts stand on the primary-container card.
+  const plot = scheme.primaryContainer ?? scheme.primary;
   return new ChartTheme(
     tooltip,
-    palette.outline,
+    legiblePair(palette.outline, plot, { ratio: GRID_LINE_RATIO, keepFill: true }).text,
     scheme.primary,
     scheme.onSurface,
     scheme.secondary,

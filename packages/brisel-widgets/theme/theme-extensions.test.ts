@@ -1,5 +1,6 @@
 import { ChartTheme, chartTheme } from './chart-theme';
 import { baseColorScheme } from './color-scheme';
+import { contrastRatio } from './contrast';
 import { MetricTheme } from './metric-theme';
 import { skeletonizerEffect } from './shimmer-effect';
 import { ThemeExtensionKey, themeExtensionsOf, type ThemeExtension } from './theme-extension';
@@ -29,8 +30,8 @@ describe('the chart theme', () => {
   });
 
   it.each([
-    ['light', { grid: 0xffded8d1, volume: 0xff00bcb5, minutes: 0xff003934, sessions: 0xfff2eee9, trendMinutes: 0xff595854, tooltip: 0xffffffff, tooltipText: 0xff003934 }],
-    ['dark', { grid: 0xff002421, volume: 0xff17968e, minutes: 0xffded8d1, sessions: 0xff003934, trendMinutes: 0xffded8d1, tooltip: 0xff003934, tooltipText: 0xffded8d1 }],
+    ['light', { grid: 0xffc1bcb6, volume: 0xff00bcb5, minutes: 0xff003934, sessions: 0xfff2eee9, trendMinutes: 0xff595854, tooltip: 0xffffffff, tooltipText: 0xff003934 }],
+    ['dark', { grid: 0xff455f5d, volume: 0xff17968e, minutes: 0xffded8d1, sessions: 0xff003934, trendMinutes: 0xffded8d1, tooltip: 0xff003934, tooltipText: 0xffded8d1 }],
   ] as const)('takes its colours from the %s scheme and palette', (brightness, c) => {
     const theme = chartTheme(baseColorScheme(brightness), brightness);
     expect({
@@ -46,6 +47,15 @@ describe('the chart theme', () => {
     expect(theme.tooltipStyle.titleStyle.fontWeight).toBe(700);
     expect(theme.timeAxisLabelStyle.fontSize).toBe(10);
     expect(theme.tooltipStyle.border).toEqual({ color: 0xff17968e, width: 1 });
+  });
+
+  it.each(['light', 'dark'] as const)('in %s mode draws grid lines that are seen on the plot, yet quieter than anything drawn on it', (brightness) => {
+    const scheme = baseColorScheme(brightness);
+    const theme = chartTheme(scheme, brightness);
+    const ratio = contrastRatio(theme.gridLineColor, scheme.primaryContainer!);
+    expect(ratio).toBeGreaterThanOrEqual(1.8);
+    expect(ratio).toBeLessThan(2.2);
+    expect(ratio).toBeLessThan(contrastRatio(theme.volumeColor, scheme.primaryContainer!));
   });
 
   it('falls back where a scheme leaves a role unset', () => {
