@@ -261,7 +261,7 @@ function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selec
   const ids = bags.map((bag) => bag.id);
   return (
     <DialogFrame title={t('kelvanor-delete-bags-dialog-title')} description={t('kelvanor-delete-bags-dialog-description')} bags={bags} snack={snack} onSnackClose={() => setSnack(undefined)}>
-      <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType, lists)} />
+      <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} destructive style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType, lists)} />
       <TrackedTextButton label={t('kelvanor-delete-bags-dialog-cancel-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => handle.close(false)} />
     </DialogFrame>
   );

@@ -79,6 +79,8 @@ export class BriselDialog {
   onPrimaryPressed: (() => void) | undefined;
   secondaryButtonText = '';
   onSecondaryPressed: (() => void) | undefined;
+  /** The primary button's action cannot be undone: it is drawn in the error colours. */
+  destructive = false;
   barrierDismissible = true;
   isDismissible = false;
   isDismissIconOnTopOfImage = false;
@@ -345,7 +347,7 @@ function ButtonColumn({ dialog }: { dialog: BriselDialog }): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
       {dialog.onPrimaryPressed ? (
         <Box data-semantics-label="primary-button" sx={{ display: 'flex', flexDirection: 'column' }}>
-          <TrackedElevatedButton label={dialog.primaryButtonText} onPressed={() => dialog.pressPrimary()} style={{ width: '100%' }} />
+          <TrackedElevatedButton label={dialog.primaryButtonText} onPressed={() => dialog.pressPrimary()} destructive={dialog.destructive} style={{ width: '100%' }} />
         </Box>
       ) : null}
       {dialog.onSecondaryPressed ? (

@@ -41,7 +41,7 @@ export function PreDeleteDialog(): ReactNode {
       </Box>
       <CTALink text={capitalizeFirst(t('help-article'))} expandText onTap={() => close('help_me')} />
       <Box data-semantics-label="unpair_pump" sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TrackedElevatedButton label={t('pump-unpair-confirm').toUpperCase()} onPressed={() => close('remove')} style={{ width: '100%' }} />
+        <TrackedElevatedButton label={t('pump-unpair-confirm').toUpperCase()} onPressed={() => close('remove')} destructive style={{ width: '100%' }} />
       </Box>
       <Box data-semantics-label="cancel" sx={{ display: 'flex', flexDirection: 'column' }}>
         <TrackedTextButton label={t('cancel').toUpperCase()} onPressed={() => close('cancel')} style={{ width: '100%' }} />

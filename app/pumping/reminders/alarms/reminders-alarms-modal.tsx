@@ -73,7 +73,7 @@ function DeleteReminderButton({ onPressed }: { onPressed?: () => void }): ReactN
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <Divider sx={{ borderBottomWidth: 1 }} />
-      <CTALink text={localization.translate('remove_alarm')} leadingAsset={DELETE_ASSET} onTap={() => onPressed?.()} mainAxisSize="min" crossAxisAlignment="start" />
+      <CTALink text={localization.translate('remove_alarm')} leadingAsset={DELETE_ASSET} destructive onTap={() => onPressed?.()} mainAxisSize="min" crossAxisAlignment="start" />
     </Box>
   );
 }
@@ -151,7 +151,7 @@ export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <WeekdayButtons weekdays={weekdays} onPressed={onWeekdayPressed} language={language} />
         {missingDays && (
-          <Box component="p" role="alert" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.currentColorScheme.error)) }}>
+          <Box component="p" role="alert" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.extras.destructive.tone)) }}>
             {localization.translate('alarm_card_choose_a_day')}
           </Box>
         )}
