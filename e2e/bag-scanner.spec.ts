@@ -42,6 +42,9 @@ test('the bag-label camera page by its link: the live picture, the crop of the c
   expect(frame).toEqual({ x: 18, y: 124, width: 376, height: expect.closeTo(376 / 2.77, 1) });
   const scan = page.getByRole('button', { name: 'SCAN MILK BAG' });
   await expect(scan).toBeVisible();
+  // The button keeps the frame's margin from the edge; the close button sits above the frame.
+  expect((await scan.boundingBox())!.x).toBe(18);
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await page.screenshot({ path: `${shots}/camera.png` });
 
   // The scan shows the crop on a page of its own, the router's pages unchanged.
@@ -77,6 +80,14 @@ test('the bag-label camera page by its link: the live picture, the crop of the c
   expect(await stack(page)).toEqual(['/pumps']);
   await expect.poll(() => page.evaluate(() => window.__pumpCompanion.cameraCounts().open)).toBe(0);
   await page.evaluate(() => window.__pumpCompanion.setCameraCaptureDelay(0));
+});
+
+test('the close button leaves the camera page and closes the camera', async ({ page }) => {
+  await signInToDemo(page);
+  await openScanner(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => stack(page)).toEqual(['/pumps']);
+  await expect.poll(() => page.evaluate(() => window.__pumpCompanion.cameraCounts().open)).toBe(0);
 });
 
 test('a camera that cannot open: its error and the way back', async ({ page }) => {

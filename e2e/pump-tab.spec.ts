@@ -66,6 +66,10 @@ test('a session on two dravel pumps: paired with the pair button, started, ticki
   expect([200, 207]).toContain((await posted).status());
   const saved = page.getByRole('status', { name: 'Session saved. Tap to see it in your history.' });
   await expect(saved).toBeVisible();
+  // The toast hangs under the top bar: the bar's buttons stay uncovered and usable.
+  const [toastBox, barBox] = await Promise.all([saved.boundingBox(), topBar.boundingBox()]);
+  expect(toastBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+  await expect(topBar.getByRole('button', { name: 'Help' })).toBeVisible();
   await expect(page.getByTestId('session-date-animator')).toHaveAttribute('data-visible', 'true');
   await expect(page.getByLabel('homeScreen-sessionLabel:last-session-time-label').first()).toHaveText(/^Today at /);
   await expect(page.getByTestId('session-time-label-LEFT')).toHaveText('DURATION');

@@ -100,8 +100,9 @@ test('weekly alarms: add "Morning" at 7:30 AM on Monday and Friday, switch it of
   await page.screenshot({ path: `${SHOTS}/alarms-empty.png` });
 
   await page.getByRole('button', { name: 'Add alarm' }).click();
-  const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+  const sheet = page.getByRole('dialog', { name: 'Add alarm' });
   await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Add alarm' })).toBeVisible();
   await sheet.getByLabel('Name (optional)').fill('Morning');
   const clock = sheet.getByRole('group', { name: 'Time' });
   await expect(clock.getByLabel('Hours')).toHaveValue('12');
@@ -137,15 +138,24 @@ test('weekly alarms: add "Morning" at 7:30 AM on Monday and Friday, switch it of
   await expect(toggle).toBeChecked();
   await expect.poll(async () => (await pending(page)).length).toBe(2);
 
+  // Cancel leaves the alarm as it was.
+  const editor = page.getByRole('dialog', { name: 'Edit alarm' });
   await row.getByRole('button', { name: 'MORNING, 07:30 am, Mon, Fri' }).click();
-  await expect(sheet.getByLabel('Name (optional)')).toHaveValue('Morning');
-  await sheet.getByRole('button', { name: 'Wednesday' }).click();
-  await sheet.getByRole('button', { name: 'SAVE CHANGES' }).click();
+  await editor.getByRole('button', { name: 'Wednesday' }).click();
+  await editor.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(editor).toBeHidden();
+  await expect(row).toContainText('Mon, Fri');
+  await expect(row).not.toContainText('Wed');
+
+  await row.getByRole('button', { name: 'MORNING, 07:30 am, Mon, Fri' }).click();
+  await expect(editor.getByLabel('Name (optional)')).toHaveValue('Morning');
+  await editor.getByRole('button', { name: 'Wednesday' }).click();
+  await editor.getByRole('button', { name: 'SAVE CHANGES' }).click();
   await expect(row).toContainText('Mon, Fri, Wed');
   await expect.poll(async () => (await pending(page)).length).toBe(3);
 
   await row.getByRole('button', { name: /^MORNING, 07:30 am/ }).click();
-  await sheet.getByText('Remove alarm').click();
+  await editor.getByText('Remove alarm').click();
   await expect(page.getByRole('status', { name: 'Reminder removed' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No alarms yet' })).toBeVisible();
   await expect.poll(() => pending(page)).toEqual([]);
@@ -161,10 +171,11 @@ test('weekly alarms: add "Morning" at 7:30 AM on Monday and Friday, switch it of
   await expect(page.getByRole('group', { name: 'Recordatorios de extracción' }).getByRole('button')).toHaveText(['Apagado', 'Temporizador', 'Alarmas']);
   await expect(page.getByRole('heading', { name: 'Todavía no hay alarmas' })).toBeVisible();
   await page.getByRole('button', { name: 'Add alarm' }).click();
-  await expect(sheet.getByRole('group', { name: 'Days' })).toHaveText('dolumamijuvisá');
-  await sheet.getByRole('button', { name: 'lunes' }).click();
-  await sheet.getByRole('button', { name: 'viernes' }).click();
-  await sheet.getByRole('button', { name: 'FIJAR RECORDATORIO' }).click();
+  const spanishSheet = page.getByRole('dialog', { name: 'Agregar alarma' });
+  await expect(spanishSheet.getByRole('group', { name: 'Days' })).toHaveText('dolumamijuvisá');
+  await spanishSheet.getByRole('button', { name: 'lunes' }).click();
+  await spanishSheet.getByRole('button', { name: 'viernes' }).click();
+  await spanishSheet.getByRole('button', { name: 'FIJAR RECORDATORIO' }).click();
   await expect(page.getByRole('status', { name: 'Recordatorio añadido' })).toBeVisible();
   await expect(row).toContainText('12:00 a.m.');
   await expect(row).toContainText('lun, vie');
@@ -180,7 +191,7 @@ test('a weekly alarm needs a day; a change of mode that would silence the alarms
   await modes(page).getByRole('button', { name: 'Alarms' }).click();
   await expect(pageMode).toHaveAttribute('data-mode', 'alarms');
   await page.getByRole('button', { name: 'Add alarm' }).click();
-  const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+  const sheet = page.getByRole('dialog', { name: 'Add alarm' });
   await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
   await expect(sheet.getByRole('alert')).toHaveText('Choose at least one day for the alarm.');
   await expect(sheet).toBeVisible();
@@ -239,10 +250,10 @@ test.describe('the reminders page in dark mode', () => {
     await page.screenshot({ path: `${SHOTS}/dark-switch-question.png` });
     await ask.getByRole('button', { name: 'CHANGE MODE' }).click();
     await page.getByRole('button', { name: 'Add alarm' }).click();
-    await page.getByRole('dialog', { name: 'alarm editor' }).getByRole('button', { name: 'Sunday' }).click();
+    await page.getByRole('dialog', { name: 'Add alarm' }).getByRole('button', { name: 'Sunday' }).click();
     await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/dark-alarm-editor.png` });
-    await page.getByRole('dialog', { name: 'alarm editor' }).getByRole('button', { name: 'SET REMINDER' }).click();
+    await page.getByRole('dialog', { name: 'Add alarm' }).getByRole('button', { name: 'SET REMINDER' }).click();
     await expect(page.getByTestId('mini-reminder-card')).toContainText('12:00 am');
     await page.screenshot({ path: `${SHOTS}/dark-alarms-list.png` });
   });

@@ -107,7 +107,7 @@ export function BagDetailsContent({ cubit, bag, updating, currentLocationType, h
         <BagHistorySection history={history} bag={bag} />
       </Box>
       <Box sx={{ p: '16px 24px 24px 24px' }}>
-        <TrackedElevatedButton label={t('kelvanor-bag-details-remove-from-stash').toUpperCase()} style={{ width: '100%' }} onPressed={updating ? undefined : () => void remove()} />
+        <TrackedElevatedButton label={t('kelvanor-bag-details-remove-from-stash').toUpperCase()} destructive style={{ width: '100%' }} onPressed={updating ? undefined : () => void remove()} />
       </Box>
     </Box>
   );

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
-import { TintedAsset, ToastType, argbToCss, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { TintedAsset, ToastType, argbToCss } from '@pkg/brisel-widgets';
 import {
   DeleteBagsCubit,
   ErrorDeleteBagsState,
@@ -21,7 +21,7 @@ import {
   type StorageLocationType,
 } from '@pkg/kelvanor';
 import type { ValueNotifier } from '@app/screen-kit';
-import { useBuildContext, type BuildContext } from '@app/screen-kit';
+import { DialogButtons, DialogContent, DialogText, DialogTitle, useBuildContext, type BuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
 import { useKelvanorServices, type KelvanorServices } from './kelvanor-services';
 import { useOptionalKelvanorShell, type KelvanorShellHolders } from './kelvanor-shell';
@@ -152,19 +152,21 @@ interface DialogViewProps<C> {
   readonly lists?: readonly StorageLocationType[];
 }
 
-function DialogFrame({ title, description, bags, children, snack, onSnackClose }: { title: string; description: string; bags: readonly BagItem[]; children: ReactNode; snack?: string; onSnackClose: () => void }) {
+function DialogFrame({ title, description, bags, children, snack, onSnackClose, closeButton }: { title: string; description: string; bags: readonly BagItem[]; children: ReactNode; snack?: string; onSnackClose: () => void; closeButton?: ReactNode }) {
   const theme = useContextThemeExtensions();
   const s = theme.currentColorScheme;
   return (
-    <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: argbToCss(s.surface) }}>
-      <Box component="h2" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.headlineSmall, s.onSurface)) }}>
-        {title}
-      </Box>
-      <Box component="p" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, s.onSurface)) }}>
-        {description}
-      </Box>
-      <SelectedBagsList bags={bags} />
-      {children}
+    <Box sx={{ backgroundColor: argbToCss(s.surface) }}>
+      {/* The close button on a row of its own above the title, as in every dialog that has one. */}
+      {closeButton ? <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{closeButton}</Box> : null}
+      <DialogContent top={closeButton ? 6 : undefined}>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogText>{description}</DialogText>
+        <Box sx={{ mt: '12px' }}>
+          <SelectedBagsList bags={bags} />
+        </Box>
+        {children}
+      </DialogContent>
       <Snackbar open={snack !== undefined} message={snack} onClose={onSnackClose} autoHideDuration={4000} />
     </Box>
   );
@@ -202,19 +204,28 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
     return () => subscription.unsubscribe();
   }, [cubit, handle, opener, bags, selection, t]);
   const ids = bags.map((bag) => bag.id);
+  const close = (
+    <IconButton aria-label={t('kelvanor-close-dialog')} onClick={() => handle.close()} sx={{ width: 40, height: 40, m: '4px' }}>
+      <TintedAsset asset="assets/images/icons/Close-24.svg" width={24} height={24} color={theme.currentColorScheme.onSurface} />
+    </IconButton>
+  );
   return (
-    <Box sx={{ position: 'relative' }}>
-      <IconButton aria-label={t('kelvanor-close-dialog')} onClick={() => handle.close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
-        <TintedAsset asset="assets/images/icons/Close-24.svg" width={24} height={24} color={theme.currentColorScheme.onSurface} />
-      </IconButton>
-      <DialogFrame title={t('kelvanor-move-bags-dialog-title')} description={t('kelvanor-move-bags-dialog-description')} bags={bags} snack={snack} onSnackClose={() => setSnack(undefined)}>
+    <Box>
+      <DialogFrame
+        title={t('kelvanor-move-bags-dialog-title')}
+        description={t('kelvanor-move-bags-dialog-description')}
+        bags={bags}
+        snack={snack}
+        onSnackClose={() => setSnack(undefined)}
+        closeButton={close}
+      >
         {state instanceof LoadingMoveBagsState && (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
             <CircularProgress aria-label={t('kelvanor-loading')} />
           </Box>
         )}
         {state instanceof LoadedMoveBagsState && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <DialogButtons>
             {state.allowedMoves.map((type) => {
               const key = moveLabelKeys[type.name];
               return (
@@ -226,10 +237,10 @@ function MoveBagsDialogView({ cubit, handle, opener, locationType, bags, selecti
                 />
               );
             })}
-          </Box>
+          </DialogButtons>
         )}
         {state instanceof ErrorMoveBagsState && (
-          <Box role="alert" sx={{ color: errorColorOf(theme.currentColorScheme) }}>
+          <Box role="alert" sx={{ mt: '16px', color: errorColorOf(theme.currentColorScheme) }}>
             {t(state.message)}
           </Box>
         )}
@@ -261,8 +272,10 @@ function DeleteBagsDialogView({ cubit, handle, opener, locationType, bags, selec
   const ids = bags.map((bag) => bag.id);
   return (
     <DialogFrame title={t('kelvanor-delete-bags-dialog-title')} description={t('kelvanor-delete-bags-dialog-description')} bags={bags} snack={snack} onSnackClose={() => setSnack(undefined)}>
-      <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType, lists)} />
-      <TrackedTextButton label={t('kelvanor-delete-bags-dialog-cancel-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => handle.close(false)} />
+      <DialogButtons>
+        <TrackedElevatedButton label={t('kelvanor-delete-bags-dialog-confirm-button')} destructive style={{ width: '100%' }} onPressed={busy ? undefined : () => void cubit.deleteBags(ids, locationType, lists)} />
+        <TrackedTextButton label={t('kelvanor-delete-bags-dialog-cancel-button')} style={{ width: '100%' }} onPressed={busy ? undefined : () => handle.close(false)} />
+      </DialogButtons>
     </DialogFrame>
   );
 }

@@ -8,6 +8,7 @@ export { DialogPreview } from './dev/dialog-preview';
 export { BriselDialogFactory } from './dialogs/brisel-dialog-factory';
 export { BriselDialog, type EdgeInsets, edgeInsetsAll, isWebAddress, UNPAIRING_DIALOG_KEY } from './dialogs/brisel-dialog';
 export { showConfirmDialog } from './dialogs/confirm-dialog';
+export { DialogButtons, DialogContent, DialogText, DialogTitle } from './dialogs/dialog-parts';
 export { type DialogHandler, DialogHandlerImpl, DialogHandlerToken } from './dialogs/dialog-handler';
 export { BoxDontShowAgainStore, DontShowAgainStoreToken } from './dialogs/dont-show-again-store';
 export { showLoader } from './dialogs/loader';

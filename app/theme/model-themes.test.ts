@@ -3,7 +3,9 @@ import {
   BriselExtraColors,
   ChartTheme,
   MetricTheme,
+  argbToCss,
   briselThemeOf,
+  channelsOf,
   contrastRatio,
   chartTheme,
   contextBadgeThemes,
@@ -57,9 +59,12 @@ describe('the model schemes', () => {
     expect(DravelTheme.scheme('dark')).toEqual(BriselTheme.scheme('dark'));
   });
 
-  it('hands the scheme to the toolkit: surface as the background, onSurface as the text, the transparent error', () => {
-    const palette = FennicTheme.themeData('dark').palette;
-    expect([palette.mode, palette.background.default, palette.text.primary, palette.secondary.contrastText, palette.error.main]).toEqual(['dark', '#002421', '#ded8d1', '#d1b0d3', '#00000000']);
+  it('hands the scheme to the toolkit: surface as the background, onSurface as the text; the transparent error gives way to the destructive red', () => {
+    const data = FennicTheme.themeData('dark');
+    const palette = data.palette;
+    expect([palette.mode, palette.background.default, palette.text.primary, palette.secondary.contrastText]).toEqual(['dark', '#002421', '#ded8d1', '#d1b0d3']);
+    expect(briselThemeOf(data).colorScheme.error).toBe(0x00000000);
+    expect(palette.error.main).toBe('#ff6a6a');
   });
 });
 
@@ -208,5 +213,25 @@ describe('the button and badge styles under a model theme', () => {
     expect(badges.currentBadgeTheme).toMatchObject({ largeSize: 22, padding: { horizontal: 8, vertical: 4 } });
     expect([badges.pairedBadgeTheme.backgroundColor, badges.pairedBadgeTheme.textColor]).toEqual([0xff003934, 0xffded8d1]);
     expect([badges.selectedBadgeTheme.backgroundColor, badges.selectedBadgeTheme.textColor]).toEqual([0xffded8d1, 0xff002421]);
+  });
+});
+
+describe('the colours of destructive actions', () => {
+  const cases = Object.entries(themes)
+    .filter(([name]) => name !== 'brisel')
+    .flatMap(([name, theme]) => brightnesses.map((brightness) => [name, brightness, theme] as const));
+
+  it.each(cases)('%s %s: a red that reads on the page and in a dialog, and a label that reads on it', (_, brightness, theme) => {
+    const data = (theme as typeof SparrinTheme).themeData(brightness);
+    const extras = briselThemeOf(data);
+    const { tone, onTone } = extras.destructive;
+    expect(contrastRatio(tone, extras.colorScheme.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(tone, extras.components.dialog.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(onTone, tone)).toBeGreaterThanOrEqual(4.5);
+    // Still the scheme's red: red leads, green and blue stay well below it.
+    const { r, g, b } = channelsOf(tone);
+    expect(r).toBeGreaterThan(2 * Math.max(g, b));
+    expect(data.palette.error.main).toBe(argbToCss(tone));
+    expect(data.palette.error.contrastText).toBe(argbToCss(onTone));
   });
 });

@@ -10,6 +10,7 @@ export type { ToastLeading, ToastSink, ToastTrailing } from './toast/toast-type'
 export { alphaOf, argb, argbToCss, black, channelsOf, lerpArgb, transparent, white, withOpacity } from './theme/argb';
 export type { Argb } from './theme/argb';
 export { contrastRatio, legiblePair, luminanceOf } from './theme/contrast';
+export { destructiveColors, type DestructiveColors } from './theme/destructive-colors';
 export { BriselBrandColors, FennicBrandColors } from './theme/brand-colors';
 export type { BrandColors, Brightness } from './theme/brand-colors';
 export { ExtraColorsScheme, ExtraColorsSchemeDark, ExtraColorsSchemeLight } from './theme/extra-colors-scheme';

@@ -361,7 +361,7 @@ export const SCREENS: readonly Screen[] = [
       await go(page, '/reminders');
       await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
       await page.getByRole('button', { name: 'Add alarm' }).click();
-      await expect(page.getByRole('dialog', { name: 'alarm editor' }).getByRole('group', { name: 'Time' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Add alarm' }).getByRole('group', { name: 'Time' })).toBeVisible();
     },
   },
 

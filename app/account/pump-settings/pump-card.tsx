@@ -154,7 +154,7 @@ function RemoveButton({ information, model, onRemove }: { information: PumpInfor
   const { t } = useTranslation();
   return (
     <Box sx={{ display: 'flex', pt: '4px' }}>
-      <CTALink text={t(removeLinkKey(information, model))} leadingAsset={DELETE_ASSET} mainAxisSize="min" crossAxisAlignment="start" onTap={onRemove} />
+      <CTALink text={t(removeLinkKey(information, model))} leadingAsset={DELETE_ASSET} destructive mainAxisSize="min" crossAxisAlignment="start" onTap={onRemove} />
     </Box>
   );
 }

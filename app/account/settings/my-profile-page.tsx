@@ -130,6 +130,7 @@ export function MyProfilePage(): ReactNode {
     dialog.title = t('delete_account_header');
     dialog.body = t('delete_account_body');
     dialog.barrierDismissible = false;
+    dialog.destructive = true;
     dialog.addPrimaryButton(t('delete_account_confirm'), () => {
       void confirmDeletion(dialog).catch((error: unknown) => AppLogger.e('The account deletion page could not be opened', { tag: profileTag, error }));
     });

@@ -120,4 +120,17 @@ describe('BagScannerPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Go Back' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
   });
+
+  it('leaves by its close button, which the crop page covers; the camera closes with it', async () => {
+    const { app, camera } = await openScanner();
+    await screen.findByRole('img', { name: 'Camera preview' });
+    await userEvent.click(scanButton());
+    await screen.findByRole('img', { name: 'Cropped bag label' });
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    act(() => void app.host.back.back());
+    await waitFor(() => expect(crop()).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
+    await waitFor(() => expect(camera.platform.counts.open).toBe(0));
+  });
 });

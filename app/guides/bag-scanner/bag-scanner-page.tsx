@@ -2,11 +2,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Box, CircularProgress, Slide } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
-import { ScannerOverlay, type CameraController, type CameraService } from '@pkg/brisel-widgets';
+import { ScannerOverlay, SvgButton, useThemeAccessors, type CameraController, type CameraService } from '@pkg/brisel-widgets';
 import { scanGeometry, CameraErrorView, LABEL_TOP, useLifecycleState, usePreviewHost, useScreenSize } from '@app/kelvanor';
-import { useSystemBackHandler } from '@app/screen-kit';
+import { useAppNavigator, useSystemBackHandler } from '@app/screen-kit';
 import { useGuidesEnvironment } from '@app/guides/guides-environment';
 
+
+const CLOSE_ASSET = 'assets/images/icons/Close-24.svg';
+/** The page's own margin: the scan button and the close button keep it from the screen's edges. */
+const EDGE = 18;
 
 /** A crop shown on a page of its own. */
 interface CroppedPicture {
@@ -46,9 +50,22 @@ export function BagScannerPage(): ReactNode {
         {/* Leaving the app takes the camera view and with it the camera; coming back opens a new one. */}
         {lifecycle === 'resumed' && <CameraView camera={environment.camera} onCropped={onCropped} />}
       </Box>
+      {pictures.length === 0 && <CloseButton />}
       {pictures.map((picture, index) => (
         <CroppedPicturePage key={picture.id} picture={picture} covered={index < pictures.length - 1} />
       ))}
+    </Box>
+  );
+}
+
+/** The way out of the camera: the page has no app bar, so the button floats over the picture. */
+function CloseButton(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useAppNavigator();
+  const { buttonStyles } = useThemeAccessors();
+  return (
+    <Box sx={{ position: 'absolute', insetInlineStart: EDGE, top: `calc(env(safe-area-inset-top, 0px) + ${EDGE}px)`, zIndex: 1 }}>
+      <SvgButton asset={CLOSE_ASSET} style={buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel={t('generic_close_button')} onPressed={() => void (navigator.canPop ? navigator.pop() : navigator.go('/'))} />
     </Box>
   );
 }
@@ -110,7 +127,7 @@ function CameraPreviewStack({ camera, controller, onCropped }: { camera: () => C
         <ScannerOverlay frameRect={frame} labelTop={LABEL_TOP} hint={t('position_bag_label_in_box')} />
       </Box>
       {/* Stays enabled while a crop runs: each press takes another picture. */}
-      <Box sx={{ position: 'absolute', insetInlineStart: 0, bottom: 36 }}>
+      <Box sx={{ position: 'absolute', insetInlineStart: EDGE, bottom: 36 }}>
         <TrackedElevatedButton label={t('scan_milk_bag').toUpperCase()} onPressed={scan} />
       </Box>
     </Box>

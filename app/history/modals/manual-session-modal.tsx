@@ -148,7 +148,7 @@ function CustomAddModal({ title, subtitle, day, unit, onSave }: CustomAddModalPr
       <UnitInputField side={PumpSide.RIGHT} controller={right} textAlign="end" limits={SESSION_SIDE_VOLUME} onChanged={recheck} />
       <Box sx={{ height: 24 }} />
       {emptyRefused ? (
-        <Box component="p" role="alert" sx={{ m: 0, mb: '12px', ...textStyleCss(withColor(text.bodyMedium, theme.currentColorScheme.error)) }}>
+        <Box component="p" role="alert" sx={{ m: 0, mb: '12px', ...textStyleCss(withColor(text.bodyMedium, theme.extras.destructive.tone)) }}>
           {t('manual_session_modal_empty_error')}
         </Box>
       ) : null}

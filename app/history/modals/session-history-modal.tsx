@@ -86,6 +86,9 @@ function DialogWrapper({ children }: { children?: ReactNode }): ReactNode {
   return <div style={{ borderRadius: 16, overflow: 'hidden' }}>{children}</div>;
 }
 
+/** The edit modal's way to the delete confirmation. */
+const DELETE_SESSION_KEY = 'session_history_modal_delete_session';
+
 interface EditModalProps {
   readonly entry: Entry;
   readonly titleKey: string;
@@ -101,7 +104,7 @@ interface EditModalProps {
 
 /** Both volume modals: the working copy of the entry takes each edit of a field. */
 function EditModal(props: EditModalProps): ReactNode {
-  const { entry, titleKey, describe, primaryKey = 'save_changes', secondaryKey = 'session_history_modal_delete_session', onSave, afterSaved, onSecondary, services } = props;
+  const { entry, titleKey, describe, primaryKey = 'save_changes', secondaryKey = DELETE_SESSION_KEY, onSave, afterSaved, onSecondary, services } = props;
   const { t } = useTranslation();
   const texts = useDateTexts();
   const route = useDialogRoute();
@@ -132,6 +135,7 @@ function EditModal(props: EditModalProps): ReactNode {
       }}
       secondaryButton={{
         label: t(secondaryKey),
+        destructive: secondaryKey === DELETE_SESSION_KEY,
         onPressed: () => {
           route?.close();
           onSecondary(entry);
@@ -153,7 +157,7 @@ function DeleteModal({ onDelete, onCancel }: { onDelete: () => void; onCancel: (
     <VolumeModalSlide
       title={t('delete_modal_title')}
       body={t('delete_modal_description')}
-      primaryButton={{ label: t('delete_modal_primary_button'), onPressed: closeThen(onDelete) }}
+      primaryButton={{ label: t('delete_modal_primary_button'), onPressed: closeThen(onDelete), destructive: true }}
       secondaryButton={{ label: t('delete_modal_secondary_button'), onPressed: closeThen(onCancel) }}
     />
   );

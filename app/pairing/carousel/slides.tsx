@@ -31,6 +31,8 @@ export interface ButtonConfig {
   readonly label: string;
   /** None draws the button disabled. */
   readonly onPressed: (() => void) | undefined;
+  /** The action cannot be undone: drawn in the error colours. */
+  readonly destructive?: boolean;
 }
 
 export type ImageSource = 'locale' | 'firebase';
@@ -135,11 +137,11 @@ function SlideButtons({ slide, loading, top }: { slide: ModalSlideFactory; loadi
   return (
     <Box sx={{ mt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
       {primaryButton ? (
-        <TrackedElevatedButton label={primaryButton.label.toUpperCase()} onPressed={loading ? undefined : primaryButton.onPressed} style={{ width: '100%' }} />
+        <TrackedElevatedButton label={primaryButton.label.toUpperCase()} onPressed={loading ? undefined : primaryButton.onPressed} destructive={primaryButton.destructive} style={{ width: '100%' }} />
       ) : null}
       {secondaryButton ? (
         <Box sx={{ width: '100%' }} aria-label="textButton" role="group">
-          <TrackedTextButton label={secondaryButton.label.toUpperCase()} onPressed={secondaryButton.onPressed} style={{ width: '100%' }} />
+          <TrackedTextButton label={secondaryButton.label.toUpperCase()} onPressed={secondaryButton.onPressed} destructive={secondaryButton.destructive} style={{ width: '100%' }} />
         </Box>
       ) : null}
       {onNext ? <SvgButton asset={ARROW_EAST_ASSET} style={buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel="Click to go to the next modal" onPressed={onNext} /> : null}

@@ -94,11 +94,12 @@ export function NewPairingDialog({ state, onClose, dismiss, deps }: NewPairingDi
           {t(title)}
         </Box>
         {description ? (
-          <Box component="p" aria-label={`pumpPopupDescription-${description}`} sx={{ mt: '8px', mb: 0, ...textStyleCss(withColor(currentTextTheme.bodyLarge, textColor)) }}>
+          <Box component="p" aria-label={`pumpPopupDescription-${description}`} sx={{ mt: '12px', mb: 0, ...textStyleCss(withColor(currentTextTheme.bodyLarge, textColor)) }}>
             {t(description)}
           </Box>
         ) : null}
-        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        {/* The button row of every dialog: 16 under the text, 8 between the buttons. */}
+        <Box sx={{ mt: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {primaryKey ? <TrackedElevatedButton label={t(primaryKey).toUpperCase()} onPressed={primary} style={{ width: '100%' }} /> : null}
           {kind === 'paired' ? (
             <TrackedTextButton

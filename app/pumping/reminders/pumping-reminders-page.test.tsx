@@ -161,7 +161,7 @@ describe('the reminders page', () => {
     const { reminders, pending } = await openReminders(inMode(ReminderType.alarms));
     expect(await screen.findByRole('heading', { name: 'No alarms yet' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
-    const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    const sheet = await screen.findByRole('dialog', { name: 'Add alarm' });
     // A second tap while the editor is open does nothing.
     expect(RemindersAlarmsModal.isOpen).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Add alarm', hidden: true }));
@@ -173,9 +173,9 @@ describe('the reminders page', () => {
     expect(within(clock).getByRole('switch', { name: 'AM' })).toBeChecked();
     await userEvent.click(within(clock).getByLabelText('Hours'));
     await userEvent.keyboard('0730');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Friday' }));
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Monday' }));
-    expect(within(sheet).getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(sheet).getByRole('button', { name: /Friday/ }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /Monday/ }));
+    expect(within(sheet).getByRole('button', { name: /Monday/ })).toHaveAttribute('aria-pressed', 'true');
     expect(within(sheet).getAllByRole('group', { name: 'Days' })[0]!.textContent).toBe('SuMoTuWeThFrSa');
     expect(within(sheet).queryByText('Remove alarm')).not.toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
@@ -197,12 +197,12 @@ describe('the reminders page', () => {
     const oldSwitch = screen.getByRole('switch', { name: '06:00 am' });
     expect([oldSwitch.hasAttribute('disabled'), (oldSwitch as HTMLInputElement).checked]).toEqual([true, false]);
     await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
-    const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    const sheet = await screen.findByRole('dialog', { name: 'Add alarm' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Choose at least one day for the alarm.');
     await expect(reminders.alarmHolders[0]!.saveAlarm(alarm('direct', [], 7, 0))).rejects.toThrow('has no day');
     expect([reminders.alarmsStore.getAlarms().map((a) => a.id), pending()]).toEqual([['old'], []]);
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Tuesday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /Tuesday/ }));
     expect(within(sheet).queryByRole('alert')).not.toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
     await waitFor(() => expect(reminders.alarmsStore.getAlarms()).toHaveLength(2));
@@ -213,26 +213,64 @@ describe('the reminders page', () => {
     const { reminders, app } = await openReminders({ ...inMode(ReminderType.alarms), alarms: [alarm('a', [3], 0, 5, { label: 'Night' })] });
     await waitFor(() => expect(rows()).toEqual(['NIGHT12:05 amWed']));
     await userEvent.click(screen.getByRole('button', { name: 'NIGHT, 12:05 am, Wed' }));
-    let sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    let sheet = await screen.findByRole('dialog', { name: 'Edit alarm' });
     expect(within(sheet).getByLabelText('Name (optional)')).toHaveValue('Night');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Thursday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: /Thursday/ }));
     act(() => void app.host.back.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(reminders.alarmsStore.getAlarms()[0]!.weekdays).toEqual([3]);
 
     await userEvent.click(screen.getByRole('button', { name: 'NIGHT, 12:05 am, Wed' }));
-    sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    sheet = await screen.findByRole('dialog', { name: 'Edit alarm' });
     await userEvent.click(within(sheet).getByRole('switch', { name: 'AM' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'SAVE CHANGES' }));
     await waitFor(() => expect(rows()).toEqual(['NIGHT12:05 pmWed']));
     expect(await screen.findByRole('status', { name: 'Reminder added' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'NIGHT, 12:05 pm, Wed' }));
-    sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    sheet = await screen.findByRole('dialog', { name: 'Edit alarm' });
     await userEvent.click(within(sheet).getByText('Remove alarm'));
     expect(await screen.findByRole('status', { name: 'Reminder removed' })).toBeInTheDocument();
     await waitFor(() => expect(rows()).toEqual([]));
     expect(reminders.alarmsStore.getAlarms()).toEqual([]);
+  });
+
+  it('heads the editor with a handle, its title and a cancel that, like a long enough pull on the handle, leaves the alarm as it was', async () => {
+    const { reminders } = await openReminders({ ...inMode(ReminderType.alarms), alarms: [alarm('a', [3], 7, 0, { label: 'Early' })] });
+    await waitFor(() => expect(rows()).toEqual(['EARLY07:00 amWed']));
+    const open = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'EARLY, 07:00 am, Wed' }));
+      const sheet = await screen.findByRole('dialog', { name: 'Edit alarm' });
+      expect(within(sheet).getByRole('heading', { name: 'Edit alarm' })).toBeInTheDocument();
+      await userEvent.click(within(sheet).getByRole('button', { name: /Friday/ }));
+      return sheet;
+    };
+    const pull = (sheet: HTMLElement, distance: number) => {
+      const handle = within(sheet).getByTestId('alarm-editor-handle');
+      fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: 100 + distance, pointerId: 1 });
+      fireEvent.pointerUp(handle, { clientY: 100 + distance, pointerId: 1 });
+    };
+
+    await userEvent.click(within(await open()).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    let sheet = await open();
+    pull(sheet, 40);
+    expect(screen.getByRole('dialog', { name: 'Edit alarm' })).toBeInTheDocument();
+    expect(within(sheet).getByTestId('alarm-editor-sheet').style.transform).toBe('');
+    pull(sheet, 200);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(reminders.alarmsStore.getAlarms()[0]!.weekdays).toEqual([3]);
+
+    // A new alarm's editor says so.
+    sheet = await (async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
+      return screen.findByRole('dialog', { name: 'Add alarm' });
+    })();
+    expect(within(sheet).getByRole('heading', { name: 'Add alarm' })).toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(RemindersAlarmsModal.isOpen).toBe(false));
   });
 
   it('shows no success toast when the alarm could not be stored', async () => {
@@ -240,8 +278,8 @@ describe('the reminders page', () => {
     await screen.findByRole('heading', { name: 'No alarms yet' });
     vi.spyOn(reminders.alarmsStore, 'saveAlarms').mockRejectedValue(new Error('disk full'));
     await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
-    const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Sunday' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Add alarm' });
+    await userEvent.click(within(sheet).getByRole('button', { name: /Sunday/ }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -253,7 +291,7 @@ describe('the reminders page', () => {
     await openReminders({ ...inMode(ReminderType.alarms), alarms: [alarm('a', [1, 5], 7, 30), alarm('b', [0], 18, 0)] }, { spanish: true });
     await waitFor(() => expect(rows()).toEqual(['07:30 a.m.lun, vie', '06:00 p.m.dom']));
     await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
-    const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
+    const sheet = await screen.findByRole('dialog', { name: 'Agregar alarma' });
     expect(within(sheet).getByRole('group', { name: 'Days' }).textContent).toBe('dolumamijuvisá');
     expect(within(sheet).getByRole('button', { name: 'FIJAR RECORDATORIO' })).toBeInTheDocument();
   });

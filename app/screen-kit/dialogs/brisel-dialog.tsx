@@ -25,6 +25,7 @@ import type { SettingsCubit } from '@app/core';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
 import { ValueNotifier, useNotifierValue } from './value-notifier';
 import { viewTypeName } from './dialog-handler';
+import { DialogButtons, DialogTitle } from './dialog-parts';
 
 /** What `present` yields for a dialog its don't-show-again mark keeps hidden, when asked for. */
 export const DontShowAgainResult = { skipped: 'skipped' } as const;
@@ -81,6 +82,8 @@ export class BriselDialog {
   onPrimaryPressed: (() => void) | undefined;
   secondaryButtonText = '';
   onSecondaryPressed: (() => void) | undefined;
+  /** The primary button's action cannot be undone: it is drawn in the error colours. */
+  destructive = false;
   barrierDismissible = true;
   isDismissible = false;
   isDismissIconOnTopOfImage = false;
@@ -292,7 +295,7 @@ function DialogMarkdown({ dialog, body }: { dialog: BriselDialog; body: string }
   // The teal link falls short of AA on the dialog: the nearest legible shade of it.
   const link = withColor(content, legiblePair(extraColors.onPrimaryContainerVarA, background, { keepFill: true }).text);
   const components: Components = {
-    p: ({ children }) => <Box component="p" sx={{ m: 0, mb: 1, ...textStyleCss(content) }}>{children}</Box>,
+    p: ({ children }) => <Box component="p" sx={{ m: 0, mb: 1, '&:last-child': { mb: 0 }, ...textStyleCss(content) }}>{children}</Box>,
     h1: ({ children }) => <Box component="h1" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h1) }}>{children}</Box>,
     h2: ({ children }) => <Box component="h2" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h2) }}>{children}</Box>,
     h3: ({ children }) => <Box component="h3" sx={{ m: 0, mb: 1, ...textStyleCss(sheet.h3) }}>{children}</Box>,
@@ -344,11 +347,12 @@ function DontShowAgainRow({ dialog }: { dialog: BriselDialog }): ReactNode {
 }
 
 function ButtonColumn({ dialog }: { dialog: BriselDialog }): ReactNode {
+  if (!dialog.onPrimaryPressed && !dialog.onSecondaryPressed) return null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+    <DialogButtons>
       {dialog.onPrimaryPressed ? (
         <Box data-semantics-label="primary-button" sx={{ display: 'flex', flexDirection: 'column' }}>
-          <TrackedElevatedButton label={dialog.primaryButtonText} onPressed={() => dialog.pressPrimary()} style={{ width: '100%' }} />
+          <TrackedElevatedButton label={dialog.primaryButtonText} onPressed={() => dialog.pressPrimary()} destructive={dialog.destructive} style={{ width: '100%' }} />
         </Box>
       ) : null}
       {dialog.onSecondaryPressed ? (
@@ -356,14 +360,12 @@ function ButtonColumn({ dialog }: { dialog: BriselDialog }): ReactNode {
           <TrackedTextButton label={dialog.secondaryButtonText} onPressed={dialog.onSecondaryPressed} style={{ width: '100%' }} />
         </Box>
       ) : null}
-    </Box>
+    </DialogButtons>
   );
 }
 
 /** The dialog's layout, from the header down to the buttons. */
 export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNode {
-  const theme = useThemeAccessors();
-  const { titleStyle } = theme.extras.components.dialog;
   const titleFirst = dialog.title !== undefined && !dialog.headerImage && !dialog.isDismissible;
   const header = dialog.isDismissIconOnTopOfImage ? (
     <Box sx={{ position: 'relative' }}>
@@ -384,11 +386,7 @@ export function BriselDialogView({ dialog }: { dialog: BriselDialog }): ReactNod
     <Box data-dialog={dialog.key} sx={{ display: 'flex', flexDirection: 'column' }}>
       {header}
       <Box data-testid="dialog-content" sx={{ p: padding(dialog.edgeInsets ?? (titleFirst ? TITLE_FIRST_PADDING : DEFAULT_CONTENT_PADDING)), display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
-        {dialog.title !== undefined ? (
-          <Box component="h2" sx={{ m: 0, ...textStyleCss(titleStyle) }}>
-            {dialog.title}
-          </Box>
-        ) : null}
+        {dialog.title !== undefined ? <DialogTitle gap={false}>{dialog.title}</DialogTitle> : null}
         <Box data-testid="dialog-gap" sx={{ height: 12, flex: 'none' }} />
         {dialog.body !== undefined ? <DialogMarkdown dialog={dialog} body={dialog.body} /> : null}
         {dialog.bodyWidget ?? null}

@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import type { ReactNode } from 'react';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
-import { textStyleCss, useThemeAccessors } from '@pkg/brisel-widgets';
 import type { BuildContext } from '@app/screen-kit/navigation/build-context';
+import { DialogButtons, DialogContent, DialogText, DialogTitle } from './dialog-parts';
 
 interface ConfirmDialogProps {
   readonly title: string;
@@ -15,16 +15,12 @@ interface ConfirmDialogProps {
 
 function ConfirmDialogView({ title, content, online, onConfirm, close }: ConfirmDialogProps): ReactNode {
   const { t } = useTranslation();
-  const theme = useThemeAccessors();
-  const { titleStyle, contentStyle } = theme.extras.components.dialog;
   const upper = (key: string) => t(key).toUpperCase();
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box component="h2" sx={{ m: 0, ...textStyleCss(titleStyle) }}>
-        {title}
-      </Box>
-      <Box sx={{ width: '100%', textAlign: 'start', ...textStyleCss(contentStyle) }}>{content}</Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <DialogContent>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogText>{content}</DialogText>
+      <DialogButtons>
         {online ? (
           <>
             <Box data-semantics-label="ok" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -39,8 +35,8 @@ function ConfirmDialogView({ title, content, online, onConfirm, close }: Confirm
             <TrackedElevatedButton label={upper('ok')} onPressed={close} style={{ width: '100%' }} />
           </Box>
         )}
-      </Box>
-    </Box>
+      </DialogButtons>
+    </DialogContent>
   );
 }
 

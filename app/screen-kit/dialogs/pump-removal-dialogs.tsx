@@ -2,20 +2,16 @@ import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
-import { CTALink, SvgButton, assetUrl, textStyleCss, useThemeAccessors, withColor, type Argb } from '@pkg/brisel-widgets';
+import { CTALink, SvgButton, assetUrl, useThemeAccessors } from '@pkg/brisel-widgets';
 import { useDialogHostScope } from '@app/screen-kit/navigation/build-context';
 import { capitalizeFirst } from '@app/screen-kit/utils/string-extension';
 import { CLOSE_ICON_ASSET } from './brisel-dialog';
+import { DialogButtons, DialogContent, DialogText, DialogTitle } from './dialog-parts';
 
 export const PUMPS_REMOVE_PICTURE = 'assets/images/backgrounds/pumps-remove-popup.png';
 
 /** What the pump list acts on: "remove", "help_me", or "cancel". */
 export type PreDeleteResult = 'cancel' | 'remove' | 'help_me';
-
-function useTextColor(): Argb {
-  const scheme = useThemeAccessors().currentColorScheme;
-  return scheme.onPrimaryContainer ?? scheme.onPrimary;
-}
 
 /**
  * Asks whether to remove a pump; shown with `BriselDialog.showWidgetInDialog`. Each choice ends
@@ -24,29 +20,26 @@ function useTextColor(): Argb {
 export function PreDeleteDialog(): ReactNode {
   const { t } = useTranslation();
   const { dialogHandler } = useDialogHostScope();
-  const theme = useThemeAccessors();
-  const color = useTextColor();
-  const text = theme.currentTextTheme;
   const close = (result: PreDeleteResult) => {
     // In the next step, as the tap's own handling ends first.
     setTimeout(() => dialogHandler.dismiss(<PreDeleteDialog />, { result }), 0);
   };
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box component="h2" data-semantics-label="unpair-pump-prompt" sx={{ m: 0, ...textStyleCss(withColor(text.headlineSmall, color)) }}>
-        {t('unpair-pump-prompt')}
+    <DialogContent>
+      <DialogTitle semanticsLabel="unpair-pump-prompt">{t('unpair-pump-prompt')}</DialogTitle>
+      <DialogText semanticsLabel="removePumpDescription-unpair-pump-description-prompt">{t('unpair-pump-description-prompt')}</DialogText>
+      <Box sx={{ mt: '12px' }}>
+        <CTALink text={capitalizeFirst(t('help-article'))} expandText onTap={() => close('help_me')} />
       </Box>
-      <Box data-semantics-label="removePumpDescription-unpair-pump-description-prompt" sx={textStyleCss(withColor(text.bodyLarge, color))}>
-        {t('unpair-pump-description-prompt')}
-      </Box>
-      <CTALink text={capitalizeFirst(t('help-article'))} expandText onTap={() => close('help_me')} />
-      <Box data-semantics-label="unpair_pump" sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TrackedElevatedButton label={t('pump-unpair-confirm').toUpperCase()} onPressed={() => close('remove')} style={{ width: '100%' }} />
-      </Box>
-      <Box data-semantics-label="cancel" sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TrackedTextButton label={t('cancel').toUpperCase()} onPressed={() => close('cancel')} style={{ width: '100%' }} />
-      </Box>
-    </Box>
+      <DialogButtons>
+        <Box data-semantics-label="unpair_pump">
+          <TrackedElevatedButton label={t('pump-unpair-confirm').toUpperCase()} onPressed={() => close('remove')} destructive style={{ width: '100%' }} />
+        </Box>
+        <Box data-semantics-label="cancel">
+          <TrackedTextButton label={t('cancel').toUpperCase()} onPressed={() => close('cancel')} style={{ width: '100%' }} />
+        </Box>
+      </DialogButtons>
+    </DialogContent>
   );
 }
 // The dialog registry keys a dialog by its component's name, which a production build shortens.
@@ -57,8 +50,6 @@ export function PostDeleteDialog(): ReactNode {
   const { t } = useTranslation();
   const { dialogHandler } = useDialogHostScope();
   const theme = useThemeAccessors();
-  const color = useTextColor();
-  const text = theme.currentTextTheme;
   const radius = theme.extras.components.dialog.radius;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -78,17 +69,12 @@ export function PostDeleteDialog(): ReactNode {
           />
         </Box>
       </Box>
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box component="h2" data-semantics-label="removePumpHeading - Remove pump from phone Settings" sx={{ m: 0, ...textStyleCss(withColor(text.headlineSmall, color)) }}>
-          {t('remove_from_settings')}
-        </Box>
-        <Box
-          data-semantics-label="removePumpDescr -To completely remove the pump, go to device Settings and forget this device in your list of Bluetooth enabled devices"
-          sx={textStyleCss(withColor(text.bodyLarge, color))}
-        >
+      <DialogContent>
+        <DialogTitle semanticsLabel="removePumpHeading - Remove pump from phone Settings">{t('remove_from_settings')}</DialogTitle>
+        <DialogText semanticsLabel="removePumpDescr -To completely remove the pump, go to device Settings and forget this device in your list of Bluetooth enabled devices">
           {t('remove_from_settings_description')}
-        </Box>
-      </Box>
+        </DialogText>
+      </DialogContent>
     </Box>
   );
 }

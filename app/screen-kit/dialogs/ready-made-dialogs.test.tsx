@@ -194,3 +194,41 @@ describe('the loader', () => {
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 });
+
+describe('one look for every dialog', () => {
+  /** What makes the look: the content's padding, the title's type and colour, the button row's spacing. */
+  const lookOf = (dialog: HTMLElement) => {
+    const content = within(dialog).getByTestId('dialog-content');
+    const title = getComputedStyle(within(dialog).getByRole('heading', { level: 2 }));
+    const buttons = getComputedStyle(within(dialog).getByTestId('dialog-buttons'));
+    const padding = getComputedStyle(content);
+    return {
+      sides: [padding.paddingLeft, padding.paddingRight, padding.paddingBottom],
+      title: [title.fontSize, title.fontWeight, title.color, title.fontFamily],
+      buttons: [buttons.marginTop, buttons.gap, buttons.flexDirection],
+    };
+  };
+
+  it('the builder, the sign-out confirmation and the pump-removal question share padding, title and button row', async () => {
+    const { page } = setUp();
+    const built = new BriselDialog(page.context, 'look');
+    built.title = 'Built';
+    built.addPrimaryButton('Go', () => built.close());
+    await started(() => built.present());
+    const looks = [lookOf(screen.getByRole('dialog', { name: 'Built' }))];
+    await act(async () => built.close());
+
+    await started(() => showConfirmDialog('Sure?', page.context, true, () => undefined, 'Sign out'));
+    looks.push(lookOf(screen.getByRole('dialog', { name: 'Sign out' })));
+    await act(async () => void page.context.navigator.pop());
+
+    await started(() => BriselDialog.showWidgetInDialog(page.context, <PreDeleteDialog />));
+    looks.push(lookOf(await screen.findByRole('dialog')));
+
+    expect(looks[0]!.sides).toEqual(['24px', '24px', '24px']);
+    expect(looks[0]!.title[0]).toBe('24px');
+    expect(looks[0]!.buttons).toEqual(['16px', '8px', 'column']);
+    expect(looks[1]).toEqual(looks[0]);
+    expect(looks[2]).toEqual(looks[0]);
+  });
+});

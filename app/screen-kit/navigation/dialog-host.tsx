@@ -42,6 +42,7 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
   const dialog = (
     <Dialog
       open
+      aria-labelledby={options.labelledBy}
       // Back (Escape in the local profile) reaches the dialogs through the back dispatcher only.
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && options.barrierDismissible) navigator.closeRoute(route.id);
@@ -52,7 +53,7 @@ function DialogRouteView({ route, navigator }: { route: DialogRoute; navigator: 
         ...(sheet ? { transition: { direction: 'up' } as object } : {}),
         ...(options.barrierColor ? { backdrop: { sx: { backgroundColor: options.barrierColor } } } : {}),
         paper: {
-          'aria-label': options.label,
+          ...(options.labelledBy ? { 'aria-labelledby': options.labelledBy } : { 'aria-label': options.label }),
           ...({ 'data-semantics-label': options.semanticsLabel, 'data-dialog-key': options.tag } as object),
           sx: {
             ...frame,

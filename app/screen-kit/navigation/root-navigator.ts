@@ -25,6 +25,8 @@ export interface DialogRouteOptions {
   readonly theme?: Theme;
   /** The accessible name of the dialog. */
   readonly label?: string;
+  /** The id of the element inside it that names it (its title), in place of `label`. */
+  readonly labelledBy?: string;
   /** The dialog's fixed key-like label for tests and tools ("logOutButton-onlineAlert"), beside its name. */
   readonly semanticsLabel?: string;
   /** A sheet slides up from the bottom edge across the full width; a dialog stands in the middle. */

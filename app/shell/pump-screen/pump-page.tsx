@@ -142,6 +142,12 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
       >
         <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           <PumpPageTopNavBar componentsEnabled={componentsEnabled} />
+          {/* Hung just under the top bar, whatever its height, so that a toast never covers its buttons. */}
+          <Box data-testid="pump-toast-slot" sx={{ position: 'relative', height: 0, zIndex: 2 }}>
+            <Box sx={{ position: 'absolute', left: '12px', right: '12px', top: '8px', display: 'flex', flexDirection: 'column', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+              <PumpToast />
+            </Box>
+          </Box>
           <Box sx={{ flex: 1 }} />
           <PumpArea deviceType={theme.deviceType} />
           <Box sx={{ flex: 2 }} />
@@ -149,9 +155,6 @@ function PumpPageBody({ environment }: { environment: PumpScreenEnvironment }): 
         </Box>
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
           <EngageProgramBottomCard />
-        </Box>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, top: '38px', display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
-          <PumpToast />
         </Box>
       </Box>
     </PageScopedPumpPairingListener>

@@ -23,6 +23,8 @@ export interface CTALinkProps {
   /** A picture in the scheme's primary colour instead of the arrow. */
   readonly leadingAsset?: string;
   readonly mainAxisSize?: 'min' | 'max';
+  /** The action cannot be undone (remove, delete): picture and text in the error colour. */
+  readonly destructive?: boolean;
 }
 
 /**
@@ -48,12 +50,13 @@ export async function runCtaTap(text: string, url: string | undefined, onTap: ((
 }
 
 /** A call to action: an arrow (or a picture) and a bold text that opens an address or runs an action. */
-export function CTALink({ text, url, expandText = false, onTap, arrowColor, crossAxisAlignment = 'center', leadingAsset, mainAxisSize = 'max' }: CTALinkProps): ReactNode {
+export function CTALink({ text, url, expandText = false, onTap, arrowColor, crossAxisAlignment = 'center', leadingAsset, mainAxisSize = 'max', destructive = false }: CTALinkProps): ReactNode {
   const theme = useThemeAccessors();
   const environment = useCtaLinkEnvironment();
   const scheme = theme.currentColorScheme;
   const extraColors = useExtraColorsScheme();
-  const arrow = arrowColor ?? extraColors.onPrimaryContainerVarB;
+  const danger = destructive ? theme.extras.destructive.tone : undefined;
+  const arrow = danger ?? arrowColor ?? extraColors.onPrimaryContainerVarB;
   const align = { start: 'flex-start', center: 'center', end: 'flex-end' }[crossAxisAlignment];
   const tap = () => {
     runCtaTap(text, url, onTap, environment).catch((error: unknown) => WidgetsLog.log(`[CTALink] ${text}: the link did not open: ${String(error)}`, ERROR_LEVEL));
@@ -66,13 +69,13 @@ export function CTALink({ text, url, expandText = false, onTap, arrowColor, cros
       sx={{ display: mainAxisSize === 'max' ? 'flex' : 'inline-flex', width: mainAxisSize === 'max' ? '100%' : undefined, justifyContent: 'flex-start', alignItems: align, textAlign: 'start' }}
     >
       {leadingAsset ? (
-        <TintedAsset asset={leadingAsset} color={scheme.primary} width={24} height={24} />
+        <TintedAsset asset={leadingAsset} color={danger ?? scheme.primary} width={24} height={24} />
       ) : (
         <span data-testid="DirectionEastIcon" style={{ display: 'inline-flex' }}>
           <TintedAsset asset={CTA_ARROW_ASSET} color={arrow} width={24} height={24} />
         </span>
       )}
-      <Box component="span" sx={{ pl: '6px', flex: expandText ? 1 : undefined, ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyLarge), scheme.onSurface)) }}>
+      <Box component="span" sx={{ pl: '6px', flex: expandText ? 1 : undefined, ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyLarge), danger ?? scheme.onSurface)) }}>
         {text}
       </Box>
     </ButtonBase>

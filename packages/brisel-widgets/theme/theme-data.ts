@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { destructiveColors, type DestructiveColors } from './destructive-colors';
 import { createTheme, type Components, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import { argbToCss, type Argb } from './argb';
 import { BriselBrandColors, type BrandColors, type Brightness } from './brand-colors';
@@ -26,6 +27,8 @@ export interface BriselThemeExtras {
   readonly textTheme: BriselTextTheme;
   readonly extensions: ThemeExtensions;
   readonly components: ComponentThemes;
+  /** The colours of actions that cannot be undone (delete, remove); also the toolkit's error palette. */
+  readonly destructive: DestructiveColors;
 }
 
 declare module '@mui/material/styles' {
@@ -306,6 +309,7 @@ export function createBriselThemeData(options: BriselThemeDataOptions): Theme {
   const palette = BriselBrandColors.colors(brightness);
   const components = BriselExtraThemes.componentThemes(brightness, options.switchScheme ?? s, options.navigationBar, options.inputDecoration);
   const textTheme = briselTextTheme();
+  const destructive = destructiveColors(s, [s.surface, components.dialog.background]);
   const brisel: BriselThemeExtras = {
     name: options.name,
     brightness,
@@ -314,13 +318,14 @@ export function createBriselThemeData(options: BriselThemeDataOptions): Theme {
     textTheme,
     extensions: themeExtensionsOf(options.extensions),
     components,
+    destructive,
   };
   return createTheme({
     palette: {
       mode: brightness,
       primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
       secondary: { main: css(s.secondary), contrastText: css(s.onSecondary) },
-      error: { main: css(s.error), contrastText: css(s.onError) },
+      error: { main: css(destructive.tone), contrastText: css(destructive.onTone) },
       background: { default: css(s.surface), paper: css(s.surface) },
       text: { primary: css(s.onSurface), secondary: css(s.onSurfaceVariant ?? s.onSurface), disabled: css(palette.outline) },
       divider: css(palette.outline),

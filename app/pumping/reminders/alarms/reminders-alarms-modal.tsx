@@ -1,6 +1,6 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, TextField } from '@mui/material';
-import { TrackedElevatedButton } from '@pkg/analytics';
+import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
 import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, bold, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
 import { Lock } from '@pkg/lock';
@@ -18,6 +18,10 @@ export const DELETE_ASSET = 'assets/images/icons/Delete-24.svg';
 const TOAST_MS = 3000;
 const HOUR = 3600;
 const QUARTER_HOUR = 15 * 60;
+/** The sheet's title names the sheet for assistive technology. */
+const TITLE_ID = 'alarm-editor-title';
+/** A pull on the handle further down than this closes the sheet; a shorter one lets it spring back. */
+export const DRAG_CLOSE_DISTANCE = 96;
 
 const logger = new TaggedLogger(new LogTag('RemindersAlarmsModal'), [new LogTag('PumpingReminders'), new LogTag('PumpingRemindersAlarms')]);
 
@@ -47,7 +51,8 @@ function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly 
         return (
           <ButtonBase
             key={day}
-            aria-label={names[day]}
+            // The name starts with what the button shows, then says the day in full.
+            aria-label={`${text}, ${names[day]}`}
             aria-pressed={chosen}
             onClick={() => onPressed(day)}
             sx={{
@@ -73,7 +78,7 @@ function DeleteReminderButton({ onPressed }: { onPressed?: () => void }): ReactN
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <Divider sx={{ borderBottomWidth: 1 }} />
-      <CTALink text={localization.translate('remove_alarm')} leadingAsset={DELETE_ASSET} onTap={() => onPressed?.()} mainAxisSize="min" crossAxisAlignment="start" />
+      <CTALink text={localization.translate('remove_alarm')} leadingAsset={DELETE_ASSET} destructive onTap={() => onPressed?.()} mainAxisSize="min" crossAxisAlignment="start" />
     </Box>
   );
 }
@@ -151,7 +156,7 @@ export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <WeekdayButtons weekdays={weekdays} onPressed={onWeekdayPressed} language={language} />
         {missingDays && (
-          <Box component="p" role="alert" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.currentColorScheme.error)) }}>
+          <Box component="p" role="alert" sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.extras.destructive.tone)) }}>
             {localization.translate('alarm_card_choose_a_day')}
           </Box>
         )}
@@ -159,6 +164,57 @@ export function EditAlarmCard(props: EditAlarmCardProps): ReactNode {
       {mode === AlarmEditMode.editAlarm && <DeleteReminderButton onPressed={onDelete} />}
       <TrackedElevatedButton label={localization.translate(saveKey).toUpperCase()} onPressed={onSave} style={{ width: '100%' }} />
       <Box aria-hidden sx={{ height: Math.max(28, keyboardInset), flex: 'none' }} />
+    </Box>
+  );
+}
+
+/** The grip at the top of the sheet: pulled down far enough, it closes the sheet as a tap outside does. */
+function DragHandle({ onDrag, onRelease }: { onDrag: (distance: number) => void; onRelease: (distance: number) => void }): ReactNode {
+  const theme = useContextThemeExtensions();
+  const start = useRef<number | undefined>(undefined);
+  const distanceOf = (event: PointerEvent) => (start.current === undefined ? 0 : Math.max(0, event.clientY - start.current));
+  const scheme = theme.currentColorScheme;
+  return (
+    <Box
+      data-testid="alarm-editor-handle"
+      aria-hidden
+      onPointerDown={(event) => {
+        start.current = event.clientY;
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerMove={(event) => {
+        if (start.current !== undefined) onDrag(distanceOf(event));
+      }}
+      onPointerUp={(event) => {
+        const distance = distanceOf(event);
+        start.current = undefined;
+        onRelease(distance);
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+        onRelease(0);
+      }}
+      sx={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: '2px', backgroundColor: argbToCss(scheme.onSurfaceVariant ?? scheme.onSurface), opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+/** The sheet's head: the handle, the title, and the way out without saving. */
+function AlarmEditorHead({ mode, onCancel, onDrag, onRelease }: { mode: AlarmEditMode; onCancel: () => void; onDrag: (distance: number) => void; onRelease: (distance: number) => void }): ReactNode {
+  const theme = useContextThemeExtensions();
+  const localization = useLocalizationService();
+  const titleKey = mode === AlarmEditMode.newAlarm ? 'alarm_editor_title_new' : 'alarm_editor_title_edit';
+  return (
+    <Box>
+      <DragHandle onDrag={onDrag} onRelease={onRelease} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', pl: '24px', pr: '12px' }}>
+        <Box component="h2" id={TITLE_ID} sx={{ m: 0, ...textStyleCss(withColor(theme.currentTextTheme.headlineSmall, theme.currentColorScheme.onSurface)) }}>
+          {localization.translate(titleKey)}
+        </Box>
+        <TrackedTextButton label={localization.translate('cancel').toUpperCase()} onPressed={onCancel} />
+      </Box>
     </Box>
   );
 }
@@ -184,6 +240,8 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
   const holder = dependencies.alarms;
   // A refused save keeps the sheet open until a day is chosen.
   const [refused, setRefused] = useState(false);
+  const [pulled, setPulled] = useState(0);
+  const theme = useContextThemeExtensions();
   const hide = () => {
     if (editorLock.locked) route?.close(true);
   };
@@ -209,8 +267,23 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
         afterStored(holder.deleteAlarm(alarm.id), ToastType.remindersAlarmRemoved, `Could not delete alarm ${alarm.id}`);
       }
     : undefined;
+  // Leaving by the head changes nothing, as a tap outside the sheet.
+  const leave = () => route?.close();
   return (
-    <EditAlarmCard
+    <Box
+      data-testid="alarm-editor-sheet"
+      sx={{ backgroundColor: argbToCss(theme.currentColorScheme.surface), borderRadius: '15px 15px 0 0', transform: pulled > 0 ? `translateY(${pulled}px)` : undefined }}
+    >
+      <AlarmEditorHead
+        mode={mode}
+        onCancel={leave}
+        onDrag={setPulled}
+        onRelease={(distance) => {
+          if (distance > DRAG_CLOSE_DISTANCE) leave();
+          else setPulled(0);
+        }}
+      />
+      <EditAlarmCard
       time={editor.reminderTime}
       weekdays={state.weekdays}
       label={alarm?.label}
@@ -223,7 +296,8 @@ function RemindersAlarmsModalView({ settings, alarm, mode, dependencies }: Remin
       mode={mode}
       language={settings.currentLanguage}
       missingDays={refused && hasNoDays(state)}
-    />
+      />
+    </Box>
   );
 }
 
@@ -237,7 +311,7 @@ export const RemindersAlarmsModal = {
         placement: 'sheet',
         borderRadius: 15,
         theme: context.theme,
-        label: 'alarm editor',
+        labelledBy: TITLE_ID,
         tag: 'reminders-alarms-modal',
       }),
     );
