@@ -111,12 +111,12 @@ describe('the week tab', () => {
 describe('the all-time tab', () => {
   it.each([
     [Units.milliliters, '1,234,567', 'ml!', ['120', '4.3', '63', '60', '14'], 'ML'],
-    [Units.ounces, '41,745', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
+    [Units.ounces, '41,745.6', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
   ])('shows the totals with grouping and the averages in %s', async (unit, total, unitName, averages, caption) => {
     await history({ unit, answer: () => allTime });
     await userEvent.click(tab('All time'));
     await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'loaded'));
-    expect(screen.getByTestId('all-total-volume')).toHaveTextContent(total);
+    expect(screen.getByTestId('all-total-volume')).toHaveTextContent(new RegExp(`^${total}$`));
     expect(screen.getByText(unitName)).toBeInTheDocument();
     expect(within(screen.getByTestId('all-top-circles')).getByText('1,234')).toBeInTheDocument();
     expect(within(screen.getByTestId('all-top-circles')).getByText('56,789')).toBeInTheDocument();
