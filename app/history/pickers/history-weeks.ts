@@ -60,7 +60,8 @@ export function bandPlaceOf(day: Date, range: WeekRange, now: Date): { inBand: b
   return { inBand, isFirst: isSameDay(date, range.start), isLast: isSameDay(date, last) };
 }
 
-/** "05 May - 11 May" ("05 may - 11 may"): the week's first and last day shown. */
+/** "05 May - 11 May" ("05 may - 11 may"): the week's first and last day shown; one date when they are the same day (a week begun today). */
 export function weekRangeText(start: Date, end: Date, texts: DateTexts): string {
+  if (isSameDay(start, end)) return texts.dayShortMonth(start);
   return `${texts.dayShortMonth(start)} - ${texts.dayShortMonth(end)}`;
 }
