@@ -32,31 +32,34 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
     dayPicker.onSelectedDateUpdated(entry.date);
     shDayPage.onDateSelected(entry.date);
   };
+  // The weekday stands over the button, as a calendar's weekday row: inside it, "Su" would be
+  // shown text that its name ("Sunday, November 2, 2025") does not hold.
   return (
-    <ButtonBase
-      aria-label={fullDate(entry.date, locale)}
-      aria-pressed={entry.isSelected}
-      aria-current={today ? 'date' : undefined}
-      aria-disabled={future || undefined}
-      data-has-data={hasData.hasDataForDate(entry.date)}
-      disableRipple={future}
-      onClick={future ? undefined : select}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '8px', cursor: future ? 'default' : 'pointer' }}
-    >
-      {/* The full date names the button; the fixed abbreviation would read as a word of its own. */}
+    <Box data-testid="strip-day" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box component="span" aria-hidden sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
         {entry.dateName}
       </Box>
-      <CalendarDayItem
-        size={CalendarDayItemSize.small}
-        date={entry.date}
-        isSelected={entry.isSelected}
-        isOutside={false}
-        isToday={today}
-        hasData={hasData.hasDataForDate(entry.date)}
-        isDisabled={future}
-      />
-    </ButtonBase>
+      <ButtonBase
+        aria-label={fullDate(entry.date, locale)}
+        aria-pressed={entry.isSelected}
+        aria-current={today ? 'date' : undefined}
+        aria-disabled={future || undefined}
+        data-has-data={hasData.hasDataForDate(entry.date)}
+        disableRipple={future}
+        onClick={future ? undefined : select}
+        sx={{ borderRadius: '50%', cursor: future ? 'default' : 'pointer' }}
+      >
+        <CalendarDayItem
+          size={CalendarDayItemSize.small}
+          date={entry.date}
+          isSelected={entry.isSelected}
+          isOutside={false}
+          isToday={today}
+          hasData={hasData.hasDataForDate(entry.date)}
+          isDisabled={future}
+        />
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -41,7 +41,7 @@ async function historyAt(at: Date = now, days: [number, number, number][] = []) 
 const strip = () => screen.getByRole('group', { name: 'dayPickerRow' });
 const pages = () => within(strip()).getAllByTestId('day-picker-page', {}).map((p) => Number(p.dataset.offset));
 /** The strip's days of the week shown, as "Su 2". */
-const shownDays = () => within(strip()).getAllByRole('button').map((b) => b.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
+const shownDays = () => within(strip()).getAllByRole('button').map((b) => b.parentElement!.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (day: number) => within(strip()).getAllByRole('button').find((b) => b.textContent!.replace(/\D/g, '') === String(day))!;
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 const calendarDay = (scope: HTMLElement, name: RegExp) => within(scope).getByRole('button', { name });
