@@ -77,6 +77,8 @@ describe('the week tab', () => {
     expect(within(page).getByRole('region', { name: 'Daily totals' })).toHaveTextContent('Daily totals');
     expect(within(page).getByRole('region', { name: 'Session log' })).toBeInTheDocument();
     expect(within(page).queryByRole('img', { name: 'alert' })).toBeNull();
+    // Each axis of the daily totals says its unit.
+    expect([within(page).getByTestId('axis-unit-left').textContent, within(page).getByTestId('axis-unit-right').textContent]).toEqual([unit === Units.ounces ? 'oz' : 'ml', 'min']);
   });
 
   it('shows zeros for a week without figures, and opens the explanation from the total of a week with alerts', async () => {
