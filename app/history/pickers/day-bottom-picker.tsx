@@ -35,7 +35,8 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
   // The weekday stands over the button, as a calendar's weekday row: inside it, "Su" would be
   // shown text that its name ("Sunday, November 2, 2025") does not hold.
   return (
-    <Box data-testid="strip-day" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    // A day after today is inactive as a whole, its muted weekday with it.
+    <Box data-testid="strip-day" aria-disabled={future || undefined} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box component="span" aria-hidden sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
         {entry.dateName}
       </Box>

@@ -192,6 +192,19 @@ describe('the week picker', () => {
   });
 });
 
+describe('the week picker on a Sunday', () => {
+  const weekTab = () => userEvent.click(within(screen.getByRole('group', { name: 'Session history' })).getByRole('button', { name: 'Week' }));
+  const range = () => screen.getByTestId('week-bottom-picker').querySelector('[aria-haspopup="dialog"]') as HTMLElement;
+
+  it('shows the one day of the begun week and highlights it in the dialog', async () => {
+    await historyAt(new Date(2026, 11, 27, 9, 30));
+    await weekTab();
+    expect(range()).toHaveTextContent(/^27 Dec$/);
+    await userEvent.click(range());
+    expect(selectedCells(dialog('weekPickerDialog'))).toEqual([27]);
+  });
+});
+
 describe('the month picker', () => {
   async function monthPicker() {
     const history = await renderHistory(
