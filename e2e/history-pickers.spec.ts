@@ -20,7 +20,9 @@ const twoWeeksBack: Seed = { day: [2025, 10, 22], hour: 12, minute: 15, left: 50
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name, exact: true });
 const strip = (page: Page) => page.getByRole('group', { name: 'dayPickerRow' });
 /** The strip's days of the week in view, as "Su 2". */
-const shownDays = async (page: Page) => (await strip(page).getByRole('button').allTextContents()).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
+/** Each day of the strip as it reads: its weekday over its day button ("Su 2"). */
+const shownDays = async (page: Page) =>
+  (await strip(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.parentElement?.textContent ?? ''))).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (page: Page, name: string) => strip(page).getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByRole('group', { name: 'mother_session_entry' });
 const entryTimes = (page: Page) => rows(page).locator('[data-semantics-label="entry_time"]').allTextContents();
