@@ -38,13 +38,15 @@ async function historyWithTwoSessions(page: Page): Promise<void> {
 
 test("the day's merged sessions with their totals; a volume edited, then a session deleted", async ({ page, request }) => {
   await historyWithTwoSessions(page);
-  // In ounces: 60 ml is 2.0 oz, 120 ml together 4.1 oz; 600 s is 10 mins and 1,259 s 20 mins.
+  // In ounces the day's 120 ml is 4.1 oz, and the rows add up to it: the later 60 ml reads 2.1 oz, the
+  // earlier 2.0 oz, whose 40 and 20 ml (1.35 and 0.68 oz) read 1.3 and 0.7. 600 s is 10 mins and 1,259 s 20 mins.
   const first = row(page, '9:05');
   await expect(part(first, 'entry_time')).toHaveText('9:05am');
   await expect(part(first, 'session_duration')).toHaveText('10mins');
   await expect(part(first, 'total_volume')).toContainText('2.0oz');
-  await expect(part(first, 'LEFT_pump_volume')).toContainText('1.4oz');
+  await expect(part(first, 'LEFT_pump_volume')).toContainText('1.3oz');
   await expect(part(first, 'RIGHT_pump_volume')).toContainText('0.7oz');
+  await expect(part(row(page, '2:30'), 'total_volume')).toContainText('2.1oz');
   await expect(part(row(page, '2:30'), 'session_duration')).toHaveText('20mins');
   await expect(page.getByTestId('circle-big-stat-value')).toHaveText('4.1');
   await expect(page.getByTestId('circle-mini-stat-value')).toHaveText(['2', '30']);
@@ -98,7 +100,7 @@ test('with the back end failing, an edit, a deletion and a session added by hand
     await modal(page).getByRole('textbox', { name: 'volume-input' }).first().fill('5.0');
     await modal(page).getByRole('button', { name: 'SAVE CHANGES' }).click();
     await expect(toast(page, FAILED)).toBeVisible();
-    await expect(part(first, 'LEFT_pump_volume')).toContainText('1.4oz');
+    await expect(part(first, 'LEFT_pump_volume')).toContainText('1.3oz');
     await clearFaults(request);
 
     await fault(request, { path: '*/motherSessions/*', method: 'DELETE', ...failure });

@@ -184,6 +184,18 @@ describe('metrics figures', () => {
     expect((await get('metrics/days?pumpFamily=Orvik')).body).toEqual({ days: ['2024-05-06'] });
   });
 
+  it('counts whole minutes per session, as the day list does', async () => {
+    const left = await registerPump('left', 'Sparrin', 'S-minutes');
+    // 10 min and 20 min 59 s: the day reads 30 minutes, and so do the week, its day and its log.
+    await post([...session(left, 'left', '2024-06-04T08:00:00Z', '2024-06-04T08:10:00Z', 40), ...session(left, 'left', '2024-06-04T09:00:00Z', '2024-06-04T09:20:59Z', 60)]);
+    const week = await get('metrics?pumpFamily=Sparrin&startDay=2024-06-02&endDay=2024-06-08');
+    expect(week.body.metrics).toMatchObject({ totalMinutes: 30, avgMinutes: 15 });
+    const days = await get('metrics/dailyTotals?pumpFamily=Sparrin&startDay=2024-06-04&endDay=2024-06-04');
+    expect(days.body.metrics).toMatchObject([{ minutes: 30 }]);
+    const log = await get('metrics/dailySessionLog?pumpFamily=Sparrin&startDay=2024-06-04&endDay=2024-06-04');
+    expect((log.body.metrics as Array<{ sessions: unknown[] }>)[0]!.sessions).toMatchObject([{ minutes: 10 }, { minutes: 20 }]);
+  });
+
   it('follows volume edits and sessions entered by hand', async () => {
     const list = await app.inject({
       method: 'GET',

@@ -32,7 +32,9 @@ export interface MetricSession {
 }
 
 const totalMl = (s: MetricSession): number => s.leftMl + s.rightMl;
-const minutesOf = (sessions: readonly MetricSession[]): number => sessions.reduce((sum, s) => sum + s.pumpingSeconds, 0) / 60;
+// Whole minutes per session, as the app counts a day's rows, so that a week adds up to its days.
+const wholeMinutes = (s: MetricSession): number => Math.trunc(s.pumpingSeconds / 60);
+const minutesOf = (sessions: readonly MetricSession[]): number => sessions.reduce((sum, s) => sum + wholeMinutes(s), 0);
 const mlOf = (sessions: readonly MetricSession[]): number => sessions.reduce((sum, s) => sum + totalMl(s), 0);
 const average = (total: number, count: number): number => (count === 0 ? 0 : total / count);
 const volume = (ml: number) => ({ ml: round2(ml), oz: ounces(ml) });
@@ -185,7 +187,7 @@ export function dailySessionLog(sessions: readonly MetricSession[], startDay: st
       sessions: list.map((s) => ({
         datetime: new Date(s.startedAt).toISOString(),
         volume: volume(totalMl(s)),
-        minutes: round2(s.pumpingSeconds / 60),
+        minutes: wholeMinutes(s),
         motherSessionId: s.id,
         showAlert: false,
       })),

@@ -40,6 +40,7 @@ export {
 } from './src/utils/text';
 export type { FontWeight, HorizontalAlignment, ResolvedTextStyle, TextAlign, TextDirection, TextLine, TextMeasurer, TextRun, TextStyleFields } from './src/utils/text';
 export { Utils } from './src/utils/utils';
+export { spreadLabels, type LabelBox } from './src/utils/label-layout';
 export type { ChartTextEnvironment } from './src/utils/utils';
 
 // Canvases.

@@ -32,7 +32,7 @@ import { useContextThemeExtensions } from '@app/theme';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import type { RangeMetricsState } from '@app/history/metrics/range-metrics-state';
 import { ChartLegend } from './chart-frame';
-import { AxisLabel, HISTORY_CHART_TRANSFORMATION, StartTick, dualAxisGridData, dualAxisTitleFor, tooltipBoxOf, type AxisSideName, type DualAxisScale } from './chart-rules';
+import { AxisLabel, AxisUnits, HISTORY_CHART_TRANSFORMATION, StartTick, dualAxisGridData, dualAxisTitleFor, tooltipBoxOf, type AxisSideName, type DualAxisScale } from './chart-rules';
 import { chartTextStyle } from './chart-styles';
 import { ChartTooltipHelper } from './chart-tooltip-helper';
 import { DateMode, dailyTotalsChartHelper, localDayOf, type DualAxisChartHelper } from './dual-axis-chart-helper';
@@ -234,6 +234,7 @@ export function ChartDailyTotals(): ReactNode {
   const unitLabel = useUnitLegendLabel(unit);
   return (
     <Box data-testid="chart-daily-totals" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <AxisUnits left={t(unit.name)} right={t('chart_axis_minutes')} theme={theme} />
       <Box sx={{ height: 200 }}>
         <Skeletonizer enabled={loading}>
           <BarChart

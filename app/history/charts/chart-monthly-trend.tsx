@@ -30,7 +30,7 @@ import { UnitScope } from '@app/core';
 import { useContextThemeExtensions } from '@app/theme';
 import { MonthCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';
-import { AxisLabel, DashedLine, HISTORY_CHART_TRANSFORMATION, StartTick, dualAxisGridData, dualAxisTitleFor, tooltipBoxOf, type AxisSideName } from './chart-rules';
+import { AxisLabel, AxisUnits, DashedLine, HISTORY_CHART_TRANSFORMATION, StartTick, dualAxisGridData, dualAxisTitleFor, tooltipBoxOf, type AxisSideName } from './chart-rules';
 import { chartTextStyle } from './chart-styles';
 import { ChartTooltipHelper } from './chart-tooltip-helper';
 import { DashedLinePainter } from './dashed-line-painter';
@@ -194,6 +194,7 @@ export function ChartMonthlyTrend(): ReactNode {
   const unitLabel = useUnitLegendLabel(unit);
   return (
     <Box data-testid="chart-monthly-trend" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <AxisUnits left={t(unit.name)} right={t('chart_axis_minutes')} theme={theme} />
       <Box sx={{ height: 170 }}>
         <Skeletonizer enabled={loading}>
           <LineChart

@@ -67,11 +67,26 @@ export function dualAxisTitleFor(
 
 export const START_TICK_WIDTH = 45;
 
-/** The solid start tick at 0, 1 px below the top of its slot. */
+/** The solid start tick at 0, 1 px below the top of its slot, cut at the slot so that it ends with the chart. */
 export function StartTick({ theme }: { theme: ChartTheme }): ReactNode {
   return (
-    <Box sx={{ pt: '1px' }}>
+    <Box data-testid="start-tick" sx={{ pt: '1px', width: '100%', overflow: 'hidden' }}>
       <DashedLine painter={new DashedLinePainter({ color: theme.gridLineColor })} width={START_TICK_WIDTH} />
+    </Box>
+  );
+}
+
+/** The units of a dual-axis chart's two axes, over each axis: the volume unit on the left, minutes on the right. */
+export function AxisUnits({ left, right, theme }: { left: string; right: string; theme: ChartTheme }): ReactNode {
+  const style = { ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' } as const;
+  return (
+    <Box data-testid="axis-units" sx={{ display: 'flex', justifyContent: 'space-between', pb: '6px' }}>
+      <Box component="span" data-testid="axis-unit-left" sx={style}>
+        {left}
+      </Box>
+      <Box component="span" data-testid="axis-unit-right" sx={style}>
+        {right}
+      </Box>
     </Box>
   );
 }

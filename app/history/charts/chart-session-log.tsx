@@ -37,7 +37,7 @@ import { useHolderState } from '@pkg/bloc';
 import { SkeletonReplace, Skeletonizer, SkeletonValueReplacement, TintedAsset, textStyleCss, useDateTexts, type ChartTheme, type DateTexts } from '@pkg/brisel-widgets';
 import type { UserDailySessionLogSessionsInner, UserDailySessionLogsResponse } from '@pkg/data-aggregator';
 import type { Units } from '@app/core';
-import { UnitScope } from '@app/core';
+import { UnitScope, shownVolumeShares } from '@app/core';
 import { WeekCubitScope } from '@app/history/metrics/metrics-scopes';
 import { ChartLegend } from './chart-frame';
 import { AxisLabel, DashedLine, HISTORY_CHART_TRANSFORMATION, tooltipBoxOf } from './chart-rules';
@@ -130,6 +130,33 @@ export function sessionLogLabel(session: UserDailySessionLogSessionsInner, unit:
   return ml === 0 ? '-' : unit.stringifyFromMilliliters(ml);
 }
 
+/**
+ * The spots' labels, each day's sessions rounded as the day tab rounds its rows (newest first,
+ * adding up to the day's total), so that a session reads the same in both.
+ */
+export function sessionLogLabels(sessions: readonly UserDailySessionLogSessionsInner[], unit: Units): string[] {
+  const labels = sessions.map((session) => sessionLogLabel(session, unit));
+  const days = new Map<string, number[]>();
+  sessions.forEach((session, i) => {
+    if (!session.datetime) return;
+    const local = session.datetime.toLocal().toJsDate();
+    const day = `${local.getFullYear()}-${local.getMonth()}-${local.getDate()}`;
+    days.set(day, [...(days.get(day) ?? []), i]);
+  });
+  const startOf = (i: number) => sessions[i]!.datetime!.toJsDate().getTime();
+  for (const indexes of days.values()) {
+    const newestFirst = [...indexes].sort((a, b) => startOf(b) - startOf(a));
+    const shares = shownVolumeShares(
+      unit,
+      newestFirst.map((i) => [volumeMlOf(sessions[i]!)]),
+    ).groups;
+    newestFirst.forEach((i, k) => {
+      if (labels[i] !== '-') labels[i] = shares[k]!.total;
+    });
+  }
+  return labels;
+}
+
 /** The tooltip lines of a session: its local date and time, its volume and its minutes. */
 export function sessionLogTooltipLines(session: UserDailySessionLogSessionsInner, tooltip: ChartTooltipHelper): readonly [string, string, string] {
   return [tooltip.tooltipDateDetailedLabelSession(session), tooltip.tooltipVolumeLabel(session), tooltip.tooltipMinutesLabel(session)];
@@ -201,6 +228,10 @@ export function buildScatterChartData({ theme, spots, tooltip, unit, weekStart, 
   const solid = new ChartLine({ color: theme.gridLineColor, strokeWidth: 1 });
   const dashed = new ChartLine({ color: theme.gridLineColor, strokeWidth: 1, dashArray: [2, 2] });
   const sessionOf = (spot: ScatterSpot) => spots.find(([candidate]) => candidate.equals(spot))?.[1];
+  const labels = sessionLogLabels(
+    spots.map(([, session]) => session),
+    unit,
+  );
   const timeTitle =
     (side: AxisSide): TitleBuilder =>
     (value) => <TimeAxisTitle value={value} side={side} theme={theme} texts={tooltip.texts} />;
@@ -215,12 +246,12 @@ export function buildScatterChartData({ theme, spots, tooltip, unit, weekStart, 
     maxX: 6,
     minY: -0.5,
     maxY: 24.51,
+    // Beside the dots and kept apart: sessions minutes apart would print over each other.
     scatterLabelSettings: new ScatterLabelSettings({
-      getLabelText: (index) => {
-        const session = spots[index]?.[1];
-        return session ? sessionLogLabel(session, unit) : '';
-      },
+      getLabelText: (index) => labels[index] ?? '',
       getLabelTextStyle: () => labelStyle,
+      minSpacing: 2,
+      beside: true,
     }),
     titlesData: new ChartTitlesData({
       leftTitles: side(45, timeTitle('left')),

@@ -13,6 +13,7 @@ import {
   oppositeTimeY,
   sessionLogDayText,
   sessionLogLabel,
+  sessionLogLabels,
   sessionLogSpots,
   timeAxisLeftText,
   timeAxisRightText,
@@ -171,6 +172,16 @@ describe('the session-log chart', () => {
   ])('labels a session in %s with %s ml as %s', (unit, ml, label) => {
     const session = logged(DateTime.utc(2025, 11, 4, 11, 30), ml).metrics![0]!.sessions![0]!;
     expect(sessionLogLabel(session, unit)).toBe(label);
+  });
+
+  it('labels a day of sessions in ounces as the day tab rounds its rows, adding up to the day', () => {
+    // Two 60 ml sessions are 2.03 oz each and 4.1 oz together: the later reads 2.1, as in the day tab.
+    const early = logged(DateTime.utc(2025, 11, 4, 5, 5), 60).metrics![0]!.sessions![0]!;
+    const late = logged(DateTime.utc(2025, 11, 4, 5, 30), 60).metrics![0]!.sessions![0]!;
+    const nextDay = logged(DateTime.utc(2025, 11, 5, 15, 0), 60).metrics![0]!.sessions![0]!;
+    const none = logged(DateTime.utc(2025, 11, 4, 9, 0), 0).metrics![0]!.sessions![0]!;
+    expect(sessionLogLabels([early, late, nextDay, none], Units.ounces)).toEqual(['2.0', '2.1', '2.0', '-']);
+    expect(sessionLogLabels([early, late], Units.milliliters)).toEqual(['60', '60']);
   });
 
   it.each([

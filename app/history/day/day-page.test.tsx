@@ -105,6 +105,22 @@ describe('a session row', () => {
     expect(edit.closest('[data-button-style]')).toHaveAttribute('data-button-style', style);
   });
 
+  it('rounds the rows in ounces so that the sides add up to each total and the totals to the day', async () => {
+    const history = await renderHistory(<DayPage />, { unit: Units.ounces });
+    // 40 + 20 ml once read L 1.4 + R 0.7 = "2.0", and two rows of "2.0" a day of "4.1".
+    act(() =>
+      history.session.entries.next(
+        new MotherSessionEntryData([entry('a', { leftPumpVolumeMl: 0, rightPumpVolumeMl: 60 }), entry('b', { timeEntry: at(9, 0), leftPumpVolumeMl: 40, rightPumpVolumeMl: 20 })]),
+      ),
+    );
+    const shown = rows().map((row) => ['total_volume', 'LEFT_pump_volume', 'RIGHT_pump_volume'].map((label) => Number(part(row, label).textContent!.replace(/[^\d.]/g, ''))));
+    expect(shown).toEqual([
+      [2.1, 0, 2.1],
+      [2, 1.3, 0.7],
+    ]);
+    expect(screen.getByTestId('circle-big-stat-value')).toHaveTextContent('4.1');
+  });
+
   it('shows millilitres as whole numbers and its start in local time', async () => {
     const history = await renderHistory(<DayPage />, { unit: Units.milliliters });
     act(() => history.session.entries.next(new MotherSessionEntryData([entry('a', { timeEntry: at(0, 30), leftPumpVolumeMl: 45, rightPumpVolumeMl: 12 })])));

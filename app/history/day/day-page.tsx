@@ -18,7 +18,7 @@ import {
   type Argb,
   type TextStyle,
 } from '@pkg/brisel-widgets';
-import { Units, BluetoothScope, UnitScope } from '@app/core';
+import { Units, BluetoothScope, UnitScope, shownVolumeShares, type ShownVolumes } from '@app/core';
 import type { DailyMetricsData, Entry, MotherSessionEntryData } from '@app/session-records';
 import type { HistoryDownloadJoinedState } from '@app/pump-link';
 import { useDeviceTypeCubit, useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme';
@@ -123,12 +123,22 @@ export function DailyMetricsRow({ totals, loading = false }: { totals?: DailyMet
   );
 }
 
+/** The day's rows as shown in the unit: each row's sides add up to its total, and the rows to the day's total. */
+export function shownDayVolumes(entries: MotherSessionEntryData, unit: Units): ShownVolumes[] {
+  return shownVolumeShares(
+    unit,
+    entries.entry.map((entry) => [entry.leftPumpVolumeMl, entry.rightPumpVolumeMl]),
+  ).groups;
+}
+
 export function SessionHistoryEntryList({ entries }: { entries: MotherSessionEntryData }): ReactNode {
+  const unit = useHolderState(UnitScope.use()).currentUnit;
+  const shown = shownDayVolumes(entries, unit);
   return (
     <Box component="ul" aria-label="session_history_entry_list" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '36px' }}>
       {entries.entry.map((entry, index) => (
         <Box component="li" key={entry.motherSessionId || index}>
-          <MotherSessionEntry entry={entry} />
+          <MotherSessionEntry entry={entry} shown={shown[index]} />
         </Box>
       ))}
     </Box>
@@ -182,7 +192,7 @@ function Duration({ minutes, placeholder }: { minutes: number; placeholder: bool
   );
 }
 
-function TotalVolume({ ml, unit, placeholder }: { ml: number; unit: Units; placeholder: boolean }): ReactNode {
+function TotalVolume({ ml, shown, unit, placeholder }: { ml: number; shown?: string; unit: Units; placeholder: boolean }): ReactNode {
   const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const text = theme.currentTextTheme;
@@ -193,7 +203,7 @@ function TotalVolume({ ml, unit, placeholder }: { ml: number; unit: Units; place
         {t('total')}
       </Text>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '4px' }}>
-        {placeholder ? <Blank width={54} /> : <Text style={bold(text.titleLarge)} color={color}>{unit.stringifyFromMilliliters(ml)}</Text>}
+        {placeholder ? <Blank width={54} /> : <Text style={bold(text.titleLarge)} color={color}>{shown ?? unit.stringifyFromMilliliters(ml)}</Text>}
         <Text style={text.bodyLarge} color={color}>
           {unitText(unit)}
         </Text>
@@ -204,7 +214,7 @@ function TotalVolume({ ml, unit, placeholder }: { ml: number; unit: Units; place
 
 const unitText = (unit: Units) => (unit === Units.ounces ? 'oz' : 'ml');
 
-function PumpVolume({ side, ml, unit, placeholder }: { side: PumpSide; ml: number; unit: Units; placeholder: boolean }): ReactNode {
+function PumpVolume({ side, ml, shown, unit, placeholder }: { side: PumpSide; ml: number; shown?: string; unit: Units; placeholder: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
   const text = theme.currentTextTheme;
   const color = ink(theme, ml);
@@ -212,7 +222,7 @@ function PumpVolume({ side, ml, unit, placeholder }: { side: PumpSide; ml: numbe
     <Box data-semantics-label={`${side.name}_pump_volume`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '9px' }}>
       <PumpSideIcon side={side} color={color} />
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '2px' }}>
-        {placeholder ? <Blank width={35} /> : <Text style={bold(text.titleMedium)} color={color}>{unit.stringifyFromMilliliters(ml)}</Text>}
+        {placeholder ? <Blank width={35} /> : <Text style={bold(text.titleMedium)} color={color}>{shown ?? unit.stringifyFromMilliliters(ml)}</Text>}
         <Text style={text.bodyMedium} color={color}>
           {unitText(unit)}
         </Text>
@@ -222,13 +232,16 @@ function PumpVolume({ side, ml, unit, placeholder }: { side: PumpSide; ml: numbe
 }
 
 /** One side's volume in the user's unit; the single pump's sessions read as any other. */
-function QuennaAwarePumpVolume({ side, entry, unit, placeholder }: { side: PumpSide; entry?: Entry; unit: Units; placeholder: boolean }): ReactNode {
+function QuennaAwarePumpVolume({ side, entry, shown, unit, placeholder }: { side: PumpSide; entry?: Entry; shown?: string; unit: Units; placeholder: boolean }): ReactNode {
   const ml = entry ? (side === PumpSide.LEFT ? entry.leftPumpVolumeMl : entry.rightPumpVolumeMl) : 0;
-  return <PumpVolume side={side} ml={ml} unit={unit} placeholder={placeholder} />;
+  return <PumpVolume side={side} ml={ml} shown={shown} unit={unit} placeholder={placeholder} />;
 }
 
-/** One merged session: start, minutes, total and side volumes, and its edit button. */
-export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Entry; placeholder?: boolean }): ReactNode {
+/**
+ * One merged session: start, minutes, total and side volumes, and its edit button. `shown` gives
+ * the volumes as the day's list rounds them, so that they add up with the other rows.
+ */
+export function MotherSessionEntry({ entry, shown, placeholder = false }: { entry?: Entry; shown?: ShownVolumes; placeholder?: boolean }): ReactNode {
   const theme = useContextThemeExtensions();
   const unit = useHolderState(UnitScope.use()).currentUnit;
   const modal = useSessionHistoryModalContext();
@@ -248,9 +261,9 @@ export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Ent
       <Box sx={{ height: '1px', bgcolor: argbToCss(theme.brandColors.tertiary) }} />
       <Box sx={{ height: 4 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <TotalVolume ml={totalMl} unit={unit} placeholder={placeholder} />
-        <QuennaAwarePumpVolume side={PumpSide.LEFT} entry={entry} unit={unit} placeholder={placeholder} />
-        <QuennaAwarePumpVolume side={PumpSide.RIGHT} entry={entry} unit={unit} placeholder={placeholder} />
+        <TotalVolume ml={totalMl} shown={shown?.total} unit={unit} placeholder={placeholder} />
+        <QuennaAwarePumpVolume side={PumpSide.LEFT} entry={entry} shown={shown?.parts[0]} unit={unit} placeholder={placeholder} />
+        <QuennaAwarePumpVolume side={PumpSide.RIGHT} entry={entry} shown={shown?.parts[1]} unit={unit} placeholder={placeholder} />
         <Box sx={{ pt: '12px' }} data-button-style={noVolume ? 'primary' : 'secondary'}>
           <SvgButton
             asset={EDIT_ASSET}

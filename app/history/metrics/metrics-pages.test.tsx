@@ -77,6 +77,8 @@ describe('the week tab', () => {
     expect(within(page).getByRole('region', { name: 'Daily totals' })).toHaveTextContent('Daily totals');
     expect(within(page).getByRole('region', { name: 'Session log' })).toBeInTheDocument();
     expect(within(page).queryByRole('img', { name: 'alert' })).toBeNull();
+    // Each axis of the daily totals says its unit.
+    expect([within(page).getByTestId('axis-unit-left').textContent, within(page).getByTestId('axis-unit-right').textContent]).toEqual([unit === Units.ounces ? 'oz' : 'ml', 'min']);
   });
 
   it('shows zeros for a week without figures, and opens the explanation from the total of a week with alerts', async () => {
@@ -111,12 +113,12 @@ describe('the week tab', () => {
 describe('the all-time tab', () => {
   it.each([
     [Units.milliliters, '1,234,567', 'ml!', ['120', '4.3', '63', '60', '14'], 'ML'],
-    [Units.ounces, '41,745', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
+    [Units.ounces, '41,745.6', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
   ])('shows the totals with grouping and the averages in %s', async (unit, total, unitName, averages, caption) => {
     await history({ unit, answer: () => allTime });
     await userEvent.click(tab('All time'));
     await waitFor(() => expect(screen.getByTestId('all-page')).toHaveAttribute('data-state', 'loaded'));
-    expect(screen.getByTestId('all-total-volume')).toHaveTextContent(total);
+    expect(screen.getByTestId('all-total-volume')).toHaveTextContent(new RegExp(`^${total}$`));
     expect(screen.getByText(unitName)).toBeInTheDocument();
     expect(within(screen.getByTestId('all-top-circles')).getByText('1,234')).toBeInTheDocument();
     expect(within(screen.getByTestId('all-top-circles')).getByText('56,789')).toBeInTheDocument();

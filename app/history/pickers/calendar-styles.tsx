@@ -9,7 +9,7 @@ import { frCA } from 'react-day-picker/locale/fr-CA';
 import { addMonths, format, isBefore, startOfDay, startOfMonth } from 'date-fns';
 import { SvgButton, bold, textStyleCss, useDateTexts, withColor, type AppLocale, type ButtonStyle, type TextStyle } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions, type ContextThemeExtensions } from '@app/theme';
-import { FIRST_CALENDAR_DAY } from './history-weeks';
+import { FIRST_CALENDAR_DAY, fullDate } from './history-weeks';
 
 export const CHEVRON_WEST_ASSET = 'assets/images/icons/ChevronWest-24.svg';
 export const CHEVRON_EAST_ASSET = 'assets/images/icons/ChevronEast-24.svg';
@@ -57,6 +57,8 @@ const DayBuilderContext = createContext<DayBuilder>(() => null);
 /** Every day of the grid: a bare button around what the builder draws. */
 function CalendarDayButton({ day, modifiers, ...buttonProps }: DayButtonProps): React.JSX.Element {
   const build = useContext(DayBuilderContext);
+  // The date as the day strip names it ("Sunday, November 29, 2026"): an ordinal ("29th") would not hold the shown "29".
+  const label = fullDate(day.date, useDateTexts().locale);
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (modifiers.focused) ref.current?.focus();
@@ -66,6 +68,7 @@ function CalendarDayButton({ day, modifiers, ...buttonProps }: DayButtonProps): 
       component="button"
       ref={ref}
       {...buttonProps}
+      aria-label={label}
       sx={{ display: 'block', width: '100%', p: 0, m: 0, border: 0, background: 'none', font: 'inherit', cursor: buttonProps.disabled ? 'default' : 'pointer' }}
     >
       {build({ date: day.date, outside: day.outside })}

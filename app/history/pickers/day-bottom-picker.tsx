@@ -9,7 +9,7 @@ import { useBuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
 import { DayPickerScope, SessionHistoryHasDataScope, ShDayPageScope } from '@app/history/history-scopes';
 import { showDayPickerDialog } from './day-picker-dialog';
-import { hasNextWeekBegun, isAfterToday } from './history-weeks';
+import { fullDate, hasNextWeekBegun, isAfterToday } from './history-weeks';
 import { useStripLocale } from './strip-locale';
 import { isoText, reportTimeperiodSelected } from './timeperiod-report';
 
@@ -18,15 +18,6 @@ export const CALENDAR_BUTTON_LABEL = 'navCalendarIcon';
 /** The page of the week in the middle; page 0 is the week before, page 2 the week after. */
 const CURRENT_PAGE = 1;
 
-const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
-function fullDate(date: Date, locale: string): string {
-  let format = fullDateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
-    fullDateFormats.set(locale, format);
-  }
-  return format.format(date);
-}
 
 /** One day of the strip: its weekday over its day cell; days after today take no tap. */
 function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; now: Date }): ReactNode {
@@ -41,30 +32,35 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
     dayPicker.onSelectedDateUpdated(entry.date);
     shDayPage.onDateSelected(entry.date);
   };
+  // The weekday stands over the button, as a calendar's weekday row: inside it, "Su" would be
+  // shown text that its name ("Sunday, November 2, 2025") does not hold.
   return (
-    <ButtonBase
-      aria-label={fullDate(entry.date, locale)}
-      aria-pressed={entry.isSelected}
-      aria-current={today ? 'date' : undefined}
-      aria-disabled={future || undefined}
-      data-has-data={hasData.hasDataForDate(entry.date)}
-      disableRipple={future}
-      onClick={future ? undefined : select}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '8px', cursor: future ? 'default' : 'pointer' }}
-    >
-      <Box component="span" sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
+    // A day after today is inactive as a whole, its muted weekday with it.
+    <Box data-testid="strip-day" aria-disabled={future || undefined} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box component="span" aria-hidden sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
         {entry.dateName}
       </Box>
-      <CalendarDayItem
-        size={CalendarDayItemSize.small}
-        date={entry.date}
-        isSelected={entry.isSelected}
-        isOutside={false}
-        isToday={today}
-        hasData={hasData.hasDataForDate(entry.date)}
-        isDisabled={future}
-      />
-    </ButtonBase>
+      <ButtonBase
+        aria-label={fullDate(entry.date, locale)}
+        aria-pressed={entry.isSelected}
+        aria-current={today ? 'date' : undefined}
+        aria-disabled={future || undefined}
+        data-has-data={hasData.hasDataForDate(entry.date)}
+        disableRipple={future}
+        onClick={future ? undefined : select}
+        sx={{ borderRadius: '50%', cursor: future ? 'default' : 'pointer' }}
+      >
+        <CalendarDayItem
+          size={CalendarDayItemSize.small}
+          date={entry.date}
+          isSelected={entry.isSelected}
+          isOutside={false}
+          isToday={today}
+          hasData={hasData.hasDataForDate(entry.date)}
+          isDisabled={future}
+        />
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -60,7 +60,19 @@ export function bandPlaceOf(day: Date, range: WeekRange, now: Date): { inBand: b
   return { inBand, isFirst: isSameDay(date, range.start), isLast: isSameDay(date, last) };
 }
 
-/** "05 May - 11 May" ("05 may - 11 may"): the week's first and last day shown. */
+/** "05 May - 11 May" ("05 may - 11 may"): the week's first and last day shown; one date when they are the same day (a week begun today). */
 export function weekRangeText(start: Date, end: Date, texts: DateTexts): string {
+  if (isSameDay(start, end)) return texts.dayShortMonth(start);
   return `${texts.dayShortMonth(start)} - ${texts.dayShortMonth(end)}`;
+}
+
+/** A day's full date in a locale ("Sunday, November 29, 2026"), the name of its button in the strip and the calendars. */
+const fullDateFormats = new Map<string, Intl.DateTimeFormat>();
+export function fullDate(date: Date, locale: string): string {
+  let format = fullDateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
+    fullDateFormats.set(locale, format);
+  }
+  return format.format(date);
 }

@@ -203,6 +203,13 @@ describe('the week picker', () => {
     expect(String(week.state)).toBe('WeekPickerState(startDate: 2024-05-05T00:00:00.000, endDate: 2024-05-11T00:00:00.000)');
   });
 
+  it('shows the current week on its Sunday as that one day', () => {
+    const week = new WeekPickerCubit(clockAt(new Date(2026, 11, 27, 9, 30)));
+    expect(weekRangeText(week.state.startDate, week.state.endDate, dateTextsOf('en-US'))).toBe('27 Dec');
+    week.previousWeek();
+    expect(weekRangeText(week.state.startDate, week.state.endDate, dateTextsOf('en-US'))).toBe('20 Dec - 26 Dec');
+  });
+
   it("takes a tapped day's whole week, and bands it up to today", () => {
     const now = at(2025, 11, 5, 10);
     for (const day of [at(2025, 11, 2), at(2025, 11, 5, 13), at(2025, 11, 8)]) {

@@ -147,6 +147,21 @@ describe('the history screen', () => {
   });
 });
 
+describe('the month tab, opened from the address', () => {
+  afterEach(() => window.history.replaceState({}, '', '/'));
+
+  it('shows the first tab, the day, selected in a bar without the month, and that segment opens the day', async () => {
+    window.history.replaceState({}, '', '/?historyTab=month');
+    await historyPage();
+    expect(page()).toHaveAttribute('data-tab', 'month');
+    expect(segment('Day')).toHaveAttribute('aria-pressed', 'true');
+    expect(segment('Week')).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(segment('Day')!);
+    expect(page()).toHaveAttribute('data-tab', 'day');
+    expect(switches()).toEqual([['month', 'day']]);
+  });
+});
+
 describe('the tab the screen opens on in the local profile', () => {
   it.each([
     ['?historyTab=month', 'month'],

@@ -43,6 +43,11 @@ const segmentKeys: ReadonlyMap<SessionHistoryTopNavBarType, string> = new Map([
 /** The tabs the bar offers: every one but the month. */
 export const offeredTabs: readonly SessionHistoryTopNavBarType[] = SessionHistoryTopNavBarType.values.filter((type) => type !== SessionHistoryTopNavBarType.month);
 
+/** The segment the bar shows selected: the tab, or for a tab it does not offer (the month) the first tab, the day. */
+export function shownSegmentOf(type: SessionHistoryTopNavBarType): SessionHistoryTopNavBarType {
+  return offeredTabs.includes(type) ? type : SessionHistoryTopNavBarType.day;
+}
+
 function SegmentLabel({ type }: { type: SessionHistoryTopNavBarType }): ReactNode {
   const { t } = useTranslation();
   return <>{t(segmentKeys.get(type)!)}</>;
@@ -91,8 +96,12 @@ export function SessionHistoryNavBar({ selector }: { selector: SessionHistorySel
   return (
     <SliverBriselAppBarWithInsets
       segments={segments}
-      selectedValue={selectedType}
+      selectedValue={shownSegmentOf(selectedType)}
       onSegmentChanged={(type) => selector.changeType(type)}
+      // The stand-in selection of the month still opens its own tab.
+      onSelectedSegmentTapped={(type) => {
+        if (type !== selectedType) selector.changeType(type);
+      }}
       trailing={<SessionHistoryInfoModalButton />}
       showNavigationItems={demo}
       title={t('history_title')}

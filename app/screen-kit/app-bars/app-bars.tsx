@@ -90,6 +90,7 @@ export interface SliverBriselAppBarProps<T> {
   readonly segments: readonly Segment<T>[];
   readonly selectedValue: T;
   readonly onSegmentChanged: (value: T) => void;
+  readonly onSelectedSegmentTapped?: (value: T) => void;
   readonly trailing?: ReactNode;
   /** Room above the bar: a number of pixels or a CSS length. */
   readonly topInset: number | string;
@@ -103,7 +104,7 @@ export interface SliverBriselAppBarProps<T> {
 
 /** The taller bar of the preference pages: the navigation row, then the page's mode selector. */
 export function SliverBriselAppBar<T>(props: SliverBriselAppBarProps<T>): ReactNode {
-  const { segments, selectedValue, onSegmentChanged, trailing, topInset, showNavigationItems, onBack, onClose, title, icon, bottom } = props;
+  const { segments, selectedValue, onSegmentChanged, onSelectedSegmentTapped, trailing, topInset, showNavigationItems, onBack, onClose, title, icon, bottom } = props;
   const theme = useContextThemeExtensions();
   return (
     <Box
@@ -128,7 +129,7 @@ export function SliverBriselAppBar<T>(props: SliverBriselAppBarProps<T>): ReactN
       <Box sx={{ height: showNavigationItems ? 6 : 18 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {trailing !== undefined && <Box sx={{ width: 30, flex: 'none' }} />}
-        <SegmentedSelector segments={segments} selectedValue={selectedValue} onSegmentChanged={onSegmentChanged} label={title} />
+        <SegmentedSelector segments={segments} selectedValue={selectedValue} onSegmentChanged={onSegmentChanged} onSelectedTapped={onSelectedSegmentTapped} label={title} />
         {trailing !== undefined && <Box sx={{ display: 'flex', color: argbToCss(theme.extraColorsScheme.onPrimaryContainerVarA) }}>{trailing}</Box>}
       </Box>
       {bottom !== undefined && (

@@ -36,12 +36,14 @@ export interface SegmentedSelectorProps<T> {
   readonly segments: readonly Segment<T>[];
   readonly selectedValue: T;
   readonly onSegmentChanged: (value: T) => void;
+  /** A tap on the selected segment, for a selector that shows a stand-in selection. */
+  readonly onSelectedTapped?: (value: T) => void;
   /** The group's accessible name. */
   readonly label?: string;
 }
 
 /** The pill choice between a few values; a tap on an enabled segment that is not selected chooses it. */
-export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged, label }: SegmentedSelectorProps<T>): ReactNode {
+export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged, onSelectedTapped, label }: SegmentedSelectorProps<T>): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
   const extra = theme.extraColorsScheme;
@@ -65,6 +67,7 @@ export function SegmentedSelector<T>({ segments, selectedValue, onSegmentChanged
             disabled={!segment.enabled}
             onClick={() => {
               if (segment.enabled && !selected) onSegmentChanged(segment.value);
+              else if (segment.enabled) onSelectedTapped?.(segment.value);
             }}
             sx={{
               borderRadius: '100px',

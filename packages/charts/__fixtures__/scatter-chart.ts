@@ -68,13 +68,18 @@ export function scatterTooltipData({ getItem = scatterTooltipItem, border = Bord
 
 export function scatterData(
   spots: readonly ScatterSpot[],
-  options: Partial<ScatterChartDataOptions> & { label?: GetScatterLabelText; touchCallback?: BaseTouchCallback<ScatterTouchResponse>; getItem?: GetScatterTooltipItem } = {},
+  options: Partial<ScatterChartDataOptions> & {
+    label?: GetScatterLabelText;
+    touchCallback?: BaseTouchCallback<ScatterTouchResponse>;
+    getItem?: GetScatterTooltipItem;
+    labelLayout?: { minSpacing?: number; beside?: boolean };
+  } = {},
 ) {
-  const { label = noLabel, touchCallback, getItem, ...rest } = options;
+  const { label = noLabel, touchCallback, getItem, labelLayout, ...rest } = options;
   return new ScatterChartData({
     scatterSpots: spots,
     scatterTouchData: new ScatterTouchData({ tooltipData: scatterTooltipData({ getItem }), touchCallback }),
-    scatterLabelSettings: new ScatterLabelSettings({ getLabelText: label, getLabelTextStyle: labelStyle }),
+    scatterLabelSettings: new ScatterLabelSettings({ getLabelText: label, getLabelTextStyle: labelStyle, ...labelLayout }),
     borderData: new ChartBorderData(),
     gridData: new ChartGridData(),
     titlesData: new ChartTitlesData(),

@@ -126,22 +126,41 @@ export class ScatterTouchTooltipData extends ValueType {
 export type GetScatterLabelText = (spotIndex: number, spot: ScatterSpot) => string;
 export type GetScatterLabelTextStyle = (spotIndex: number, spot: ScatterSpot) => ChartTextStyle;
 
-/** The text label of each spot; an empty text means none. */
+/**
+ * The text label of each spot; an empty text means none. With `minSpacing` the labels are laid
+ * out so that none overlaps another (those of one column kept that far apart) and all stay
+ * inside the plot; `beside` puts each label next to its dot (on the right, on the left where the
+ * right has no room) instead of on or above it, so that a moved label never covers a dot.
+ */
 export class ScatterLabelSettings extends ValueType {
   readonly showLabel = true;
   readonly textDirection = 'ltr' as const;
 
   readonly getLabelText: GetScatterLabelText;
   readonly getLabelTextStyle: GetScatterLabelTextStyle;
+  readonly minSpacing: number | undefined;
+  readonly beside: boolean;
 
-  constructor({ getLabelText, getLabelTextStyle }: { getLabelText: GetScatterLabelText; getLabelTextStyle: GetScatterLabelTextStyle }) {
+  constructor({
+    getLabelText,
+    getLabelTextStyle,
+    minSpacing,
+    beside = false,
+  }: {
+    getLabelText: GetScatterLabelText;
+    getLabelTextStyle: GetScatterLabelTextStyle;
+    minSpacing?: number;
+    beside?: boolean;
+  }) {
     super();
     this.getLabelText = getLabelText;
     this.getLabelTextStyle = getLabelTextStyle;
+    this.minSpacing = minSpacing;
+    this.beside = beside;
   }
 
   get props() {
-    return [this.showLabel, this.getLabelTextStyle, this.getLabelText, this.textDirection];
+    return [this.showLabel, this.getLabelTextStyle, this.getLabelText, this.textDirection, this.minSpacing, this.beside];
   }
 }
 

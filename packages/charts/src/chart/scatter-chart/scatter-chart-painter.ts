@@ -3,6 +3,7 @@ import { transparent } from '../../utils/color';
 import { BorderRadius, Offset, RRect, Rect, type Size } from '../../utils/geometry';
 import { ChartPaint } from '../../utils/paint';
 import { LaidOutLabels } from '../../utils/laid-out-labels';
+import { spreadLabels } from '../../utils/label-layout';
 import { ChartTextPainter } from '../../utils/text';
 import { Utils } from '../../utils/utils';
 import { AxisChartPainter } from '../base/axis-chart/axis-chart-painter';
@@ -10,6 +11,9 @@ import type { ChartBuildContext } from '../base/base-chart/chart-build-context';
 import type { ChartDotPainter } from '../base/axis-chart/chart-dot-painter';
 import type { PaintHolder } from '../base/base-chart/paint-holder';
 import { ScatterTouchedSpot, type ScatterChartData, type ScatterSpot, type ScatterTouchTooltipData } from './scatter-chart-data';
+
+/** Pixels between a dot and a label put beside it. */
+const LABEL_DOT_GAP = 3;
 
 /** Pixels of room beyond the clip before a dot or label counts as wholly outside it. */
 const CULL_SLACK = 1;
@@ -101,6 +105,7 @@ export class ScatterChartPainter extends AxisChartPainter<ScatterChartData> {
     const settings = data.scatterLabelSettings;
     if (!settings.showLabel) return;
     const labels = this.labels.forFrame(context, holder.textScaler, size.width);
+    const placed: { text: ChartTextPainter; left: number; top: number; width: number; height: number }[] = [];
     for (let i = 0; i < spots.length; i += 1) {
       const spot = spots[i]!;
       const label = settings.getLabelText(i, spot);
@@ -109,11 +114,26 @@ export class ScatterChartPainter extends AxisChartPainter<ScatterChartData> {
       const x = xs[i]!;
       const y = ys[i]!;
       const dotWidth = sizes.of(spot.dotPainter).width;
-      const reach = (dotWidth / 2) * 1.5;
-      // A label that does not fit in the dot stands on it; a small one sits in its middle.
-      const onTop = reach < text.height || reach < text.width;
-      const top = onTop ? y - dotWidth / 2 - text.height : y - text.height / 2;
-      const left = x - text.width / 2;
+      let left: number;
+      let top: number;
+      if (settings.beside) {
+        const gap = LABEL_DOT_GAP + dotWidth / 2;
+        left = x + gap + text.width > size.width ? x - gap - text.width : x + gap;
+        top = y - text.height / 2;
+      } else {
+        const reach = (dotWidth / 2) * 1.5;
+        // A label that does not fit in the dot stands on it; a small one sits in its middle.
+        const onTop = reach < text.height || reach < text.width;
+        top = onTop ? y - dotWidth / 2 - text.height : y - text.height / 2;
+        left = x - text.width / 2;
+      }
+      placed.push({ text, left, top, width: text.width, height: text.height });
+    }
+    if (settings.minSpacing !== undefined) {
+      const tops = spreadLabels(placed, { top: 0, bottom: size.height }, settings.minSpacing);
+      tops.forEach((top, i) => (placed[i]!.top = top));
+    }
+    for (const { text, left, top } of placed) {
       if (clipped && (left + text.width < -CULL_SLACK || left > right || top + text.height < -CULL_SLACK || top > bottom)) continue;
       canvasWrapper.drawText(text, new Offset(left, top));
     }

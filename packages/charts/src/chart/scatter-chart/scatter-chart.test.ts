@@ -108,6 +108,23 @@ describe('painting spots and labels', () => {
     expect(label.offset.dx).toBe(150 - label.width / 2);
   });
 
+  it('spreads the labels of close spots apart, beside their dots and inside the plot', () => {
+    // 0.37 apart is 7.4 pixels, as two sessions 25 minutes apart; the first sits at the top edge.
+    const spots = [spot(5, 10), spot(5, 9.63), spot(10, 5)];
+    const data = scatterData(spots, { label: () => '2.0', labelLayout: { minSpacing: 2, beside: true } });
+    const labels = paint(data).ofKind('drawText');
+    const boxes = labels.map((l) => ({ left: l.offset.dx, top: l.offset.dy, right: l.offset.dx + l.width, bottom: l.offset.dy + l.height }));
+    expect(boxes[0]!.top).toBe(0);
+    expect(boxes[1]!.top).toBeGreaterThanOrEqual(boxes[0]!.bottom + 2);
+    // On the right of a dot, on its left at the right edge, never over a dot.
+    expect(boxes[0]!.left).toBe(150 + 4.5 + 3);
+    expect(boxes[2]!.right).toBe(300 - 4.5 - 3);
+    spots.forEach((_, i) => {
+      const [cx, cy] = [[150, 0], [150, 7.4], [300, 100]][i]!;
+      for (const b of boxes) expect(b.right <= cx! - 4.5 || b.left >= cx! + 4.5 || b.bottom <= cy! - 4.5 || b.top >= cy! + 4.5).toBe(true);
+    });
+  });
+
   it('draws the dot but no label for an empty label text', () => {
     const data = scatterData([spot(5, 5), spot(6, 6)], { label: (i) => (i === 0 ? '' : 'x') });
     const recording = paint(data);
