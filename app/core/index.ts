@@ -57,7 +57,7 @@ export { type LogHubBinding, logHubBindingsOf } from './logging/log-hub-listener
 export { LogTag } from './logging/log-tag';
 export { TaggedLogger } from './logging/tagged-logger';
 export { ButtonState, SupportedLanguages } from './models/app-enums';
-export { OUNCES_PER_MILLILITER, Units, decimalFormat, wholeNumberFormat } from './models/units';
+export { OUNCES_PER_MILLILITER, Units, wholeNumberFormat } from './models/units';
 export { largestRemainderUnits, shownNestedShares, shownShares, shownVolumeShares, type ShownShares, type ShownVolumes } from './models/shown-shares';
 export { routerLocation } from './navigation/router-location';
 export { AnalyticsHttpManager } from './network/analytics-http-manager';

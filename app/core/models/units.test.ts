@@ -50,19 +50,6 @@ describe('Units', () => {
   });
 
   it.each([
-    [Units.milliliters, 1234567.9, 'en_US', '1,234,567'],
-    [Units.milliliters, 12345, 'fr_CA', '12\u00a0345'],
-    // 120 ml reads 4.1 oz here too, as beside it, never the cut 4.
-    [Units.ounces, 120, 'en_US', '4.1'],
-    [Units.ounces, 100000, 'en-US', '3,381.4'],
-    [Units.ounces, 100000, 'fr_CA', '3\u00a0381,4'],
-    [Units.ounces, 0, 'en_US', '0.0'],
-    [Units.ounces, 120, 'xx_not a locale', '4.1'],
-  ])('%s.groupedFromMilliliters(%d) in %s is %j', (unit, ml, locale, expected) => {
-    expect(unit.groupedFromMilliliters(ml, locale)).toBe(expected);
-  });
-
-  it.each([
     [' OZ ', Units.ounces],
     ['oz', Units.ounces],
     ['ml', Units.milliliters],

@@ -18,12 +18,6 @@ export function wholeNumberFormat(locale: string): Intl.NumberFormat {
   return new Intl.NumberFormat(supported.length > 0 ? supported : 'en-US', { maximumFractionDigits: 0 });
 }
 
-/** A format with exactly `decimals` decimals and the grouping of a locale written with "_" or "-"; English when not known. */
-export function decimalFormat(locale: string, decimals: number): Intl.NumberFormat {
-  const whole = wholeNumberFormat(locale);
-  return new Intl.NumberFormat(whole.resolvedOptions().locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
-}
-
 /** The volume unit shown to the user; volumes are held in whole millilitres everywhere. */
 export class Units extends EnumMember {
   static readonly ounces = new Units('ounces', 0);
@@ -63,15 +57,6 @@ export class Units extends EnumMember {
 
   stringifyFromMilliliters(ml: number, locale?: string): string {
     return this.stringify(this.fromMilliliters(Math.trunc(ml)), locale);
-  }
-
-  /**
-   * A headline total in the locale's pattern, rounded as every other volume of the unit is shown
-   * (whole millilitres, ounces with one decimal), so that it reads as the figures beside it.
-   */
-  groupedFromMilliliters(ml: number, locale: string): string {
-    const amount = this.fromMilliliters(Math.trunc(ml));
-    return decimalFormat(locale, this.shownDecimals).format(amount);
   }
 
   toLocalizedString(localization: LocalizationService): string {

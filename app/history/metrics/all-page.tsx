@@ -68,14 +68,11 @@ function TopRightMetrics(): ReactNode {
       <Box component="span" sx={{ mt: '4px', ...textStyleCss(withColor(text.titleSmall, color)) }}>
         {t('chart_all_title')}
       </Box>
-      {/* The total and its unit on one line: apart, "4" and "oz!" read as two sentences. */}
-      <Box sx={{ my: '6px', display: 'flex', alignItems: 'baseline', justifyContent: 'center', flexWrap: 'wrap', columnGap: '4px', maxWidth: '100%' }}>
-        <Box component="span" data-testid="all-total-volume" sx={{ ...textStyleCss(withColor(text.displaySmall, color)), whiteSpace: 'nowrap' }}>
-          {unit.groupedFromMilliliters(metrics?.totalVolume?.ml ?? 0, locale)}
-        </Box>
-        <Box component="span" sx={{ ...textStyleCss(withColor(text.titleSmall, color)), whiteSpace: 'nowrap' }}>
-          {`${unit.toLocalizedString({ translate: (key) => t(key ?? '') })}!`.toLowerCase()}
-        </Box>
+      <Box component="span" data-testid="all-total-volume" sx={{ my: '6px', ...textStyleCss(withColor(text.displaySmall, color)) }}>
+        {unit.stringifyFromMilliliters(metrics?.totalVolume?.ml ?? 0, locale)}
+      </Box>
+      <Box component="span" sx={textStyleCss(withColor(text.titleSmall, color))}>
+        {`${unit.toLocalizedString({ translate: (key) => t(key ?? '') })}!`.toLowerCase()}
       </Box>
     </Box>
   );

@@ -113,7 +113,7 @@ describe('the week tab', () => {
 describe('the all-time tab', () => {
   it.each([
     [Units.milliliters, '1,234,567', 'ml!', ['120', '4.3', '63', '60', '14'], 'ML'],
-    [Units.ounces, '41,745.6', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
+    [Units.ounces, '41,745', 'oz!', ['4.1', '4.3', '63', '2.0', '14'], 'OZ'],
   ])('shows the totals with grouping and the averages in %s', async (unit, total, unitName, averages, caption) => {
     await history({ unit, answer: () => allTime });
     await userEvent.click(tab('All time'));
