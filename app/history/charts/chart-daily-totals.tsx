@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import {
@@ -214,8 +214,11 @@ export function TouchedSummary({ testId, lines }: { testId: string; lines: reado
   );
 }
 
-/** The week's bars: per day the volume on the left axis and the minutes on the right. */
-export function ChartDailyTotals(): ReactNode {
+/**
+ * The week's bars: per day the volume on the left axis and the minutes on the right. It follows
+ * the week holder itself, so the page's own rebuilds pass it by.
+ */
+export const ChartDailyTotals = memo(function ChartDailyTotals(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -258,4 +261,4 @@ export function ChartDailyTotals(): ReactNode {
       />
     </Box>
   );
-}
+});

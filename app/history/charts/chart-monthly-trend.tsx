@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import {
@@ -170,7 +170,7 @@ export function buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay
 }
 
 /** The month's volume as a filled line and its minutes as a thin one. */
-export function ChartMonthlyTrend(): ReactNode {
+export const ChartMonthlyTrend = memo(function ChartMonthlyTrend(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(MonthCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -217,4 +217,4 @@ export function ChartMonthlyTrend(): ReactNode {
       />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { addDays } from 'date-fns';
@@ -274,7 +274,7 @@ function useFollowedSessionLogs(response: UserDailySessionLogsResponse | undefin
 }
 
 /** Every session of the week at its weekday and time of day, the morning at the top. */
-export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapAction }): ReactNode {
+export const ChartSessionLog = memo(function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapAction }): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -318,4 +318,4 @@ export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapActi
       />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { argbToCss } from '../theme/argb';
@@ -18,7 +18,9 @@ const SkeletonContext = createContext<SkeletonState>({ enabled: false });
  * replaced is drawn as a shaded shape with the shimmer, and everything marked to stay is drawn as usual.
  */
 export function Skeletonizer({ enabled, effect, children }: { enabled: boolean; effect?: ShimmerEffect; children?: ReactNode }): ReactNode {
-  return <SkeletonContext.Provider value={{ enabled, effect }}>{children}</SkeletonContext.Provider>;
+  // A new value at every build would rebuild every placeholder under it.
+  const value = useMemo(() => ({ enabled, effect }), [enabled, effect]);
+  return <SkeletonContext.Provider value={value}>{children}</SkeletonContext.Provider>;
 }
 
 export function useSkeletonEnabled(): boolean {
