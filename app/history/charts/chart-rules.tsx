@@ -80,9 +80,7 @@ export function StartTick({ theme }: { theme: ChartTheme }): ReactNode {
 export function AxisLabel({ text, theme }: { text: string; theme: ChartTheme }): ReactNode {
   return (
     <SkeletonReplace replacement={<SkeletonValueReplacement />}>
-      <Box component="span" sx={{ ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' }}>
-        {text}
-      </Box>
+      <span style={{ ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' }}>{text}</span>
     </SkeletonReplace>
   );
 }

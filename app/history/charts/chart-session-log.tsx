@@ -168,19 +168,18 @@ function TimeAxisTitle({ value, side, theme, texts }: { value: number; side: Axi
   const tick = <DashedLine painter={new DashedLinePainter({ color: theme.gridLineColor, gapLength: major ? 0 : 2 })} width={TICK_WIDTH} />;
   const text = side === 'left' ? timeAxisLeftText(value) : timeAxisRightText(value, texts);
   const offset = value === 0 ? 1 : side === 'left' || major ? 6 : 1;
+  // Plain styles: an axis has 25 of these, built again whenever the chart's data changes.
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Box sx={{ position: 'absolute', top: `${offset}px`, [side === 'left' ? 'left' : 'right']: 0 }}>{tick}</Box>
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', top: `${offset}px`, [side === 'left' ? 'left' : 'right']: 0 }}>{tick}</div>
       {text === undefined ? null : (
-        <Box sx={{ position: 'absolute', bottom: `calc(100% - ${offset}px)`, left: 0, right: 0, textAlign: side === 'left' ? 'left' : 'right' }}>
+        <div style={{ position: 'absolute', bottom: `calc(100% - ${offset}px)`, left: 0, right: 0, textAlign: side === 'left' ? 'left' : 'right' }}>
           <SkeletonReplace replacement={<SkeletonValueReplacement />}>
-            <Box component="span" sx={{ ...textStyleCss(theme.timeAxisLabelStyle), whiteSpace: 'nowrap' }}>
-              {text}
-            </Box>
+            <span style={{ ...textStyleCss(theme.timeAxisLabelStyle), whiteSpace: 'nowrap' }}>{text}</span>
           </SkeletonReplace>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
