@@ -236,8 +236,8 @@ export const ChartDailyTotals = memo(function ChartDailyTotals(): ReactNode {
   const data = useMemo(() => buildBarChartData({ helper, tooltip, theme, onTouchedDay: setTouched }), [helper, tooltip, theme]);
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-daily-totals" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
-      <Box sx={{ height: 200 }}>
+    <div data-testid="chart-daily-totals" data-loading={loading} data-volume-max={helper.volumeMax} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <div style={{ height: 200 }}>
         <Skeletonizer enabled={loading}>
           <BarChart
             data={data}
@@ -248,9 +248,9 @@ export const ChartDailyTotals = memo(function ChartDailyTotals(): ReactNode {
             testId="daily-totals-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="daily-totals-touched" lines={touched} />
-      <Box sx={{ height: 4 }} />
+      <div style={{ height: 4 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -259,6 +259,6 @@ export const ChartDailyTotals = memo(function ChartDailyTotals(): ReactNode {
           { color: theme.sessionsColor, borderColor: theme.sessionsBorderColor, label: t('chart_sessions').toUpperCase() },
         ]}
       />
-    </Box>
+    </div>
   );
 });

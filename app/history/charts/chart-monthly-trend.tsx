@@ -193,8 +193,8 @@ export const ChartMonthlyTrend = memo(function ChartMonthlyTrend(): ReactNode {
   const data = useMemo(() => buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay: setTouched }), [helper, tooltip, theme, touch]);
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-monthly-trend" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
-      <Box sx={{ height: 170 }}>
+    <div data-testid="chart-monthly-trend" data-loading={loading} data-volume-max={helper.volumeMax} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <div style={{ height: 170 }}>
         <Skeletonizer enabled={loading}>
           <LineChart
             data={data}
@@ -205,9 +205,9 @@ export const ChartMonthlyTrend = memo(function ChartMonthlyTrend(): ReactNode {
             testId="monthly-trend-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="monthly-trend-touched" lines={touched} />
-      <Box sx={{ height: 4 }} />
+      <div style={{ height: 4 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -215,6 +215,6 @@ export const ChartMonthlyTrend = memo(function ChartMonthlyTrend(): ReactNode {
           { color: theme.trendMinutesColor, label: t('chart_minutes').toUpperCase() },
         ]}
       />
-    </Box>
+    </div>
   );
 });

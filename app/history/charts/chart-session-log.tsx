@@ -1,5 +1,4 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { addDays } from 'date-fns';
 import {
@@ -289,8 +288,8 @@ export const ChartSessionLog = memo(function ChartSessionLog({ onSessionTap }: {
   );
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-session-log" data-loading={loading} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
-      <Box sx={{ height: 490 }}>
+    <div data-testid="chart-session-log" data-loading={loading} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <div style={{ height: 490 }}>
         <Skeletonizer enabled={loading}>
           <ScatterChart
             data={data}
@@ -301,9 +300,9 @@ export const ChartSessionLog = memo(function ChartSessionLog({ onSessionTap }: {
             testId="session-log-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="session-log-touched" lines={touched} />
-      <Box sx={{ height: 16 }} />
+      <div style={{ height: 16 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -315,6 +314,6 @@ export const ChartSessionLog = memo(function ChartSessionLog({ onSessionTap }: {
           },
         ]}
       />
-    </Box>
+    </div>
   );
 });
