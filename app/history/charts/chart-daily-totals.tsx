@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import {
@@ -214,8 +214,11 @@ export function TouchedSummary({ testId, lines }: { testId: string; lines: reado
   );
 }
 
-/** The week's bars: per day the volume on the left axis and the minutes on the right. */
-export function ChartDailyTotals(): ReactNode {
+/**
+ * The week's bars: per day the volume on the left axis and the minutes on the right. It follows
+ * the week holder itself, so the page's own rebuilds pass it by.
+ */
+export const ChartDailyTotals = memo(function ChartDailyTotals(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -233,9 +236,9 @@ export function ChartDailyTotals(): ReactNode {
   const data = useMemo(() => buildBarChartData({ helper, tooltip, theme, onTouchedDay: setTouched }), [helper, tooltip, theme]);
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-daily-totals" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+    <div data-testid="chart-daily-totals" data-loading={loading} data-volume-max={helper.volumeMax} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
       <AxisUnits left={t(unit.name)} right={t('chart_axis_minutes')} theme={theme} />
-      <Box sx={{ height: 200 }}>
+      <div style={{ height: 200 }}>
         <Skeletonizer enabled={loading}>
           <BarChart
             data={data}
@@ -246,9 +249,9 @@ export function ChartDailyTotals(): ReactNode {
             testId="daily-totals-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="daily-totals-touched" lines={touched} />
-      <Box sx={{ height: 4 }} />
+      <div style={{ height: 4 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -257,6 +260,6 @@ export function ChartDailyTotals(): ReactNode {
           { color: theme.sessionsColor, borderColor: theme.sessionsBorderColor, label: t('chart_sessions').toUpperCase() },
         ]}
       />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { argbToCss, textStyleCss, withColor, type Argb } from '@pkg/brisel-widgets';
 import { useContextThemeExtensions } from '@app/theme';
 
@@ -13,31 +12,31 @@ export interface Insets {
 /** The padding every chart card of the history uses. */
 export const CHART_CONTAINER_PADDING: Insets = { left: 16, top: 18, right: 16, bottom: 18 };
 
-/** A titled card around one history chart. */
+/**
+ * A titled card around one history chart. The frame and its legend use plain styles: the week
+ * page builds them again with every state of its week, and they never change with it.
+ */
 export function ChartContainer({ title, chart, padding = CHART_CONTAINER_PADDING }: { title: string; chart?: ReactNode; padding?: Insets }): ReactNode {
   const theme = useContextThemeExtensions();
   const scheme = theme.currentColorScheme;
   const titleStyle = withColor(theme.currentTextTheme.headlineSmall, scheme.onPrimaryContainer ?? scheme.onPrimary);
   return (
-    <Box
-      component="section"
+    <section
       aria-label={title}
       data-testid="chart-container"
-      sx={{
+      style={{
         borderRadius: '15px',
-        bgcolor: argbToCss(scheme.primaryContainer ?? scheme.primary),
+        backgroundColor: argbToCss(scheme.primaryContainer ?? scheme.primary),
         border: `1px solid ${argbToCss(scheme.secondary)}`,
-        p: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <Box component="h2" sx={{ m: 0, textAlign: 'left', ...textStyleCss(titleStyle) }}>
-        {title}
-      </Box>
-      <Box sx={{ height: 18, flex: 'none' }} />
+      <h2 style={{ margin: 0, textAlign: 'left', ...textStyleCss(titleStyle) }}>{title}</h2>
+      <div style={{ height: 18, flex: 'none' }} />
       {chart}
-    </Box>
+    </section>
   );
 }
 
@@ -52,38 +51,35 @@ export interface LegendItemProps {
 export function LegendItem({ color, label, icon, borderColor }: LegendItemProps): ReactNode {
   const theme = useContextThemeExtensions();
   return (
-    <Box component="li" data-testid="legend-item" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+    <li data-testid="legend-item" style={{ display: 'flex', alignItems: 'center', listStyle: 'none' }}>
       {icon ?? (
-        <Box
-          component="span"
+        <span
           aria-hidden
           data-testid="legend-dot"
-          sx={{
+          style={{
             width: 8,
             height: 8,
             borderRadius: '50%',
             boxSizing: 'border-box',
-            bgcolor: argbToCss(color),
+            backgroundColor: argbToCss(color),
             border: borderColor === undefined ? undefined : `1px solid ${argbToCss(borderColor)}`,
             flex: 'none',
           }}
         />
       )}
-      <Box component="span" sx={{ width: 5, flex: 'none' }} />
-      <Box component="span" sx={textStyleCss(theme.currentChartTheme.legendLabelStyle)}>
-        {label}
-      </Box>
-    </Box>
+      <span style={{ width: 5, flex: 'none' }} />
+      <span style={textStyleCss(theme.currentChartTheme.legendLabelStyle)}>{label}</span>
+    </li>
   );
 }
 
 /** The legend row under a chart, centred, 24 px between its entries. */
 export function ChartLegend({ items, label }: { items: readonly LegendItemProps[]; label?: string }): ReactNode {
   return (
-    <Box component="ul" aria-label={label} data-testid="chart-legend" sx={{ m: 0, p: 0, display: 'flex', justifyContent: 'center', gap: '24px' }}>
+    <ul aria-label={label} data-testid="chart-legend" style={{ margin: 0, padding: 0, display: 'flex', justifyContent: 'center', gap: '24px' }}>
       {items.map((item) => (
         <LegendItem key={item.label} {...item} />
       ))}
-    </Box>
+    </ul>
   );
 }

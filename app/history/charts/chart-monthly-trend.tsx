@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import {
@@ -170,7 +170,7 @@ export function buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay
 }
 
 /** The month's volume as a filled line and its minutes as a thin one. */
-export function ChartMonthlyTrend(): ReactNode {
+export const ChartMonthlyTrend = memo(function ChartMonthlyTrend(): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(MonthCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -193,9 +193,9 @@ export function ChartMonthlyTrend(): ReactNode {
   const data = useMemo(() => buildLineChartData({ helper, tooltip, theme, touch, onTouchedDay: setTouched }), [helper, tooltip, theme, touch]);
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-monthly-trend" data-loading={loading} data-volume-max={helper.volumeMax} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+    <div data-testid="chart-monthly-trend" data-loading={loading} data-volume-max={helper.volumeMax} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
       <AxisUnits left={t(unit.name)} right={t('chart_axis_minutes')} theme={theme} />
-      <Box sx={{ height: 170 }}>
+      <div style={{ height: 170 }}>
         <Skeletonizer enabled={loading}>
           <LineChart
             data={data}
@@ -206,9 +206,9 @@ export function ChartMonthlyTrend(): ReactNode {
             testId="monthly-trend-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="monthly-trend-touched" lines={touched} />
-      <Box sx={{ height: 4 }} />
+      <div style={{ height: 4 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -216,6 +216,6 @@ export function ChartMonthlyTrend(): ReactNode {
           { color: theme.trendMinutesColor, label: t('chart_minutes').toUpperCase() },
         ]}
       />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { BorderSide, ChartGridData, ChartLine, ChartScaleAxis, ChartTransformationConfig, EdgeInsets, Size, browserCanvasWrapper } from '@pkg/charts';
+import { BorderSide, ChartGridData, ChartLine, ChartScaleAxis, ChartTransformationConfig, EdgeInsets, colorToCss } from '@pkg/charts';
 import { SkeletonReplace, SkeletonValueReplacement, textStyleCss, type ChartTheme } from '@pkg/brisel-widgets';
 import { DashedLinePainter } from './dashed-line-painter';
 
@@ -95,21 +95,25 @@ export function AxisUnits({ left, right, theme }: { left: string; right: string;
 export function AxisLabel({ text, theme }: { text: string; theme: ChartTheme }): ReactNode {
   return (
     <SkeletonReplace replacement={<SkeletonValueReplacement />}>
-      <Box component="span" sx={{ ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' }}>
-        {text}
-      </Box>
+      <span style={{ ...textStyleCss(theme.axisLabelStyle), whiteSpace: 'nowrap' }}>{text}</span>
     </SkeletonReplace>
   );
 }
 
-/** A line of `DashedLinePainter` in a box of the given size. */
+/**
+ * A line of `DashedLinePainter` in a box of the given size, drawn as vector strokes: an axis has
+ * dozens of these ticks, and a canvas each would make each its own compositing layer.
+ */
 export function DashedLine({ painter, width, height = 1 }: { painter: DashedLinePainter; width: number; height?: number }): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { color, leadingLength, trailingLength, gapLength } = painter;
-  useLayoutEffect(() => {
-    if (!canvas.current) return;
-    const wrapper = browserCanvasWrapper(canvas.current, new Size(width, height), window.devicePixelRatio);
-    if (wrapper) new DashedLinePainter({ color, leadingLength, trailingLength, gapLength }).paint(wrapper);
-  }, [color, leadingLength, trailingLength, gapLength, width, height]);
-  return <canvas ref={canvas} aria-hidden data-testid="dashed-line" style={{ display: 'block', width, height }} />;
+  const y = painter.strokeY;
+  const d = painter
+    .segments(width)
+    .filter(([from, to]) => to > from)
+    .map(([from, to]) => `M${from} ${y}H${to}`)
+    .join('');
+  return (
+    <svg aria-hidden data-testid="dashed-line" width={width} height={height} style={{ display: 'block', width, height }}>
+      <path d={d} fill="none" stroke={colorToCss(painter.color)} strokeWidth={1} strokeLinecap="butt" />
+    </svg>
+  );
 }

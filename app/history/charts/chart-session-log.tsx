@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { addDays } from 'date-fns';
 import {
@@ -195,19 +194,18 @@ function TimeAxisTitle({ value, side, theme, texts }: { value: number; side: Axi
   const tick = <DashedLine painter={new DashedLinePainter({ color: theme.gridLineColor, gapLength: major ? 0 : 2 })} width={TICK_WIDTH} />;
   const text = side === 'left' ? timeAxisLeftText(value) : timeAxisRightText(value, texts);
   const offset = value === 0 ? 1 : side === 'left' || major ? 6 : 1;
+  // Plain styles: an axis has 25 of these, built again whenever the chart's data changes.
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Box sx={{ position: 'absolute', top: `${offset}px`, [side === 'left' ? 'left' : 'right']: 0 }}>{tick}</Box>
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'absolute', top: `${offset}px`, [side === 'left' ? 'left' : 'right']: 0 }}>{tick}</div>
       {text === undefined ? null : (
-        <Box sx={{ position: 'absolute', bottom: `calc(100% - ${offset}px)`, left: 0, right: 0, textAlign: side === 'left' ? 'left' : 'right' }}>
+        <div style={{ position: 'absolute', bottom: `calc(100% - ${offset}px)`, left: 0, right: 0, textAlign: side === 'left' ? 'left' : 'right' }}>
           <SkeletonReplace replacement={<SkeletonValueReplacement />}>
-            <Box component="span" sx={{ ...textStyleCss(theme.timeAxisLabelStyle), whiteSpace: 'nowrap' }}>
-              {text}
-            </Box>
+            <span style={{ ...textStyleCss(theme.timeAxisLabelStyle), whiteSpace: 'nowrap' }}>{text}</span>
           </SkeletonReplace>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -305,7 +303,7 @@ function useFollowedSessionLogs(response: UserDailySessionLogsResponse | undefin
 }
 
 /** Every session of the week at its weekday and time of day, the morning at the top. */
-export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapAction }): ReactNode {
+export const ChartSessionLog = memo(function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapAction }): ReactNode {
   const { t } = useTranslation();
   const state = useHolderState(WeekCubitScope.use());
   const unit = useHolderState(UnitScope.use()).currentUnit;
@@ -321,8 +319,8 @@ export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapActi
   );
   const unitLabel = useUnitLegendLabel(unit);
   return (
-    <Box data-testid="chart-session-log" data-loading={loading} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
-      <Box sx={{ height: 490 }}>
+    <div data-testid="chart-session-log" data-loading={loading} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', position: 'relative' }}>
+      <div style={{ height: 490 }}>
         <Skeletonizer enabled={loading}>
           <ScatterChart
             data={data}
@@ -333,9 +331,9 @@ export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapActi
             testId="session-log-chart"
           />
         </Skeletonizer>
-      </Box>
+      </div>
       <TouchedSummary testId="session-log-touched" lines={touched} />
-      <Box sx={{ height: 16 }} />
+      <div style={{ height: 16 }} />
       <ChartLegend
         label={t('chart_legend')}
         items={[
@@ -347,6 +345,6 @@ export function ChartSessionLog({ onSessionTap }: { onSessionTap: SessionTapActi
           },
         ]}
       />
-    </Box>
+    </div>
   );
-}
+});

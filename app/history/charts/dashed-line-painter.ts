@@ -32,17 +32,25 @@ export class DashedLinePainter {
     this.gapLength = Math.max(0, gapLength);
   }
 
-  paint(canvas: CanvasWrapper): void {
-    const width = canvas.size.width;
-    // The stroke's upper edge lies on the top edge, so a 1-px canvas shows it whole.
-    const y = STROKE_WIDTH / 2;
-    const paint = new ChartPaint({ style: 'stroke', color: this.color, strokeWidth: STROKE_WIDTH });
-    const line = (from: number, to: number) => canvas.drawPath(new ChartPath().moveTo(from, y).lineTo(to, y), paint);
-    line(0, this.leadingLength);
+  /** The solid stretches along the top edge of a line `width` long, as [from, to], in drawing order. */
+  segments(width: number): [number, number][] {
+    const parts: [number, number][] = [[0, this.leadingLength]];
     const step = this.gapLength + DASH_LENGTH;
     const lastStart = width - this.trailingLength - this.gapLength;
-    for (let start = this.leadingLength + this.gapLength; start < lastStart; start += step) line(start, start + DASH_LENGTH);
-    line(width - this.trailingLength, width);
+    for (let start = this.leadingLength + this.gapLength; start < lastStart; start += step) parts.push([start, start + DASH_LENGTH]);
+    parts.push([width - this.trailingLength, width]);
+    return parts;
+  }
+
+  /** The stroke of every segment, its upper edge on the top edge, so a 1-px box shows it whole. */
+  get strokeY(): number {
+    return STROKE_WIDTH / 2;
+  }
+
+  paint(canvas: CanvasWrapper): void {
+    const y = this.strokeY;
+    const paint = new ChartPaint({ style: 'stroke', color: this.color, strokeWidth: STROKE_WIDTH });
+    for (const [from, to] of this.segments(canvas.size.width)) canvas.drawPath(new ChartPath().moveTo(from, y).lineTo(to, y), paint);
   }
 
   equals(other: unknown): boolean {

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { useHolderState } from '@pkg/bloc';
@@ -38,7 +38,8 @@ export function useSessionHistoryModalContext(): SessionHistoryModalContext {
   const cubit = ShDayPageScope.use();
   const services = useHistoryServices();
   const appNavigator = useOptionalAppNavigator();
-  return { context, cubit, services, appNavigator };
+  // Kept while its parts stay, so that the handlers made from it keep their identity.
+  return useMemo(() => ({ context, cubit, services, appNavigator }), [context, cubit, services, appNavigator]);
 }
 
 /** A day back from now, in milliseconds. */

@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import styled from '@emotion/styled';
 import { keyframes } from '@mui/material/styles';
 import { argbToCss } from '../theme/argb';
 import type { ShimmerEffect } from '../theme/shimmer-effect';
@@ -18,7 +18,9 @@ const SkeletonContext = createContext<SkeletonState>({ enabled: false });
  * replaced is drawn as a shaded shape with the shimmer, and everything marked to stay is drawn as usual.
  */
 export function Skeletonizer({ enabled, effect, children }: { enabled: boolean; effect?: ShimmerEffect; children?: ReactNode }): ReactNode {
-  return <SkeletonContext.Provider value={{ enabled, effect }}>{children}</SkeletonContext.Provider>;
+  // A new value at every build would rebuild every placeholder under it.
+  const value = useMemo(() => ({ enabled, effect }), [enabled, effect]);
+  return <SkeletonContext.Provider value={value}>{children}</SkeletonContext.Provider>;
 }
 
 export function useSkeletonEnabled(): boolean {
@@ -55,21 +57,46 @@ export interface SkeletonValueReplacementProps {
   readonly padding?: { readonly top?: number; readonly bottom?: number; readonly left?: number; readonly right?: number };
 }
 
-/** The bar that stands in for a value while its screen loads. */
+/** The placeholder bar's shape and sweep; its colours and the sweep's length come with each bar. */
+const ShimmerBar = styled.span({
+  display: 'block',
+  width: 38,
+  height: 10,
+  borderRadius: '8px',
+  backgroundSize: '200% 100%',
+  backgroundRepeat: 'no-repeat',
+  animation: `${sweep} 1ms linear infinite`,
+});
+
+const plainBar: CSSProperties = { display: 'block', width: 38, height: 10, borderRadius: '8px' };
+
+/**
+ * The bar that stands in for a value while its screen loads. A loading chart shows dozens at
+ * once, so the bar takes its fixed look from one shared class rather than from styles worked
+ * out for each bar.
+ */
 export function SkeletonValueReplacement({ padding = {} }: SkeletonValueReplacementProps): ReactNode {
   const { currentColorScheme: s, brightness } = useThemeAccessors();
   const { enabled, effect } = useContext(SkeletonContext);
-  const shimmer = enabled ? shimmerCss(effect ?? skeletonizerEffect(brightness)) : {};
+  const color = argbToCss(s.onSurfaceVariant ?? s.onSurface);
+  const box: CSSProperties = {
+    display: 'inline-block',
+    paddingTop: `${padding.top ?? 0}px`,
+    paddingBottom: `${padding.bottom ?? 0}px`,
+    paddingLeft: `${padding.left ?? 0}px`,
+    paddingRight: `${padding.right ?? 0}px`,
+  };
+  let bar: ReactNode;
+  if (enabled) {
+    const shimmer = effect ?? skeletonizerEffect(brightness);
+    const { backgroundColor, backgroundImage } = shimmerCss(shimmer);
+    bar = <ShimmerBar style={{ backgroundColor, backgroundImage, animationDuration: `${shimmer.durationMs}ms` }} />;
+  } else {
+    bar = <span style={{ ...plainBar, backgroundColor: color }} />;
+  }
   return (
-    <Box
-      component="span"
-      data-testid="skeleton-value"
-      sx={{ display: 'inline-block', pt: `${padding.top ?? 0}px`, pb: `${padding.bottom ?? 0}px`, pl: `${padding.left ?? 0}px`, pr: `${padding.right ?? 0}px` }}
-    >
-      <Box
-        component="span"
-        sx={{ display: 'block', width: 38, height: 10, borderRadius: '8px', backgroundColor: argbToCss(s.onSurfaceVariant ?? s.onSurface), ...shimmer }}
-      />
-    </Box>
+    <span data-testid="skeleton-value" style={box}>
+      {bar}
+    </span>
   );
 }

@@ -123,7 +123,9 @@ export class Canvas2DChartCanvas implements ChartCanvas {
     const c = this.context;
     if (alphaOf(paint.color) === 0) return;
     const css = colorToCss(paint.color);
-    c.filter = paint.blurSigma === undefined ? 'none' : `blur(${paint.blurSigma}px)`;
+    // The context's filter is always 'none' between draws; setting it costs a parse on every draw.
+    const blurred = paint.blurSigma !== undefined;
+    if (blurred) c.filter = `blur(${paint.blurSigma}px)`;
     if (paint.style === 'fill') {
       c.fillStyle = css;
       c.fill();
@@ -134,7 +136,7 @@ export class Canvas2DChartCanvas implements ChartCanvas {
       c.lineJoin = paint.strokeJoin;
       c.stroke();
     }
-    c.filter = 'none';
+    if (blurred) c.filter = 'none';
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Offset, RRect, Rect, Size } from '../utils/geometry';
-import { toDashedPath } from '../utils/dash-path';
+import { dashedLine } from '../utils/dash-path';
 import type { ChartPaint } from '../utils/paint';
 import { ChartPath } from '../utils/path';
 import type { ChartTextPainter } from '../utils/text';
@@ -60,8 +60,7 @@ export class CanvasWrapper {
 
   /** A line from `from` to `to`, dashed by the pattern (solid without one). */
   drawDashedLine(from: Offset, to: Offset, paint: ChartPaint, dashArray: readonly number[] | undefined): void {
-    const path = new ChartPath().moveTo(from.dx, from.dy).lineTo(to.dx, to.dy);
-    this.drawPath(toDashedPath(path, dashArray), paint);
+    this.drawPath(dashedLine(from.dx, from.dy, to.dx, to.dy, dashArray), paint);
   }
 
   /** Runs `drawCallback` turned by `angle` degrees about the centre of a box of `size` at `drawOffset`. */

@@ -43,15 +43,23 @@ describe('the browser canvas', () => {
       ['beginPath'],
       ['moveTo', 0, 40],
       ['lineTo', 8, 40],
-      ['filter=', 'none'],
       ['strokeStyle=', 'rgb(96, 125, 139)'],
       ['lineWidth=', 0.4],
       ['lineCap=', 'butt'],
       ['lineJoin=', 'miter'],
       ['stroke'],
-      ['filter=', 'none'],
     ]);
     expect(calls.some(([name]) => name === 'setLineDash')).toBe(false);
+  });
+
+  it('blurs only the draw of a blurred paint and leaves the next draw sharp', () => {
+    const { context, calls } = fakeContext();
+    const canvas = prepareChartCanvas(fakeCanvas(context), 10, 10, 1)!;
+    calls.length = 0;
+    canvas.drawRect(new Rect(0, 0, 4, 4), Object.assign(new ChartPaint({ color: 0x80000000 }), { blurSigma: 3 }));
+    canvas.drawRect(new Rect(0, 0, 4, 4), new ChartPaint({ color: 0xff000000 }));
+    const fills = calls.filter(([name]) => name === 'filter=' || name === 'fill');
+    expect(fills).toEqual([['filter=', 'blur(3px)'], ['fill'], ['filter=', 'none'], ['fill']]);
   });
 
   it('draws a hairline of one device pixel for a stroke width of 0, and nothing for a fully transparent paint', () => {

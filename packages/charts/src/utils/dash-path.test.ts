@@ -1,4 +1,4 @@
-import { CircularIntervalList, dashPath, toDashedPath } from './dash-path';
+import { CircularIntervalList, dashPath, dashedLine, toDashedPath } from './dash-path';
 import { ChartPath } from './path';
 
 /** The [start, end] x of every piece of a dashed horizontal path. */
@@ -67,5 +67,22 @@ describe('dashPath', () => {
       [3, 3],
       [6, 6],
     ]);
+  });
+});
+
+describe('dashedLine', () => {
+  const lines: [string, number, number, number, number][] = [
+    ['horizontal', 0, 4.5, 300, 4.5],
+    ['vertical, upwards', 10, 200, 10, 0.5],
+    ['diagonal, fractional', 1.25, 2.5, 77.7, 41.3],
+    ['of no length', 5, 5, 5, 5],
+  ];
+  const patterns: (readonly number[] | undefined)[] = [[2, 2], [3, 1, 5, 2], [7], [0, 2], [-1, 3], [Number.NaN, 2, 1], [], [0, 0], undefined];
+
+  it.each(lines)('cuts a %s line into the pieces the measured path gives, for every pattern', (_name, x0, y0, x1, y1) => {
+    for (const pattern of patterns) {
+      const measured = toDashedPath(new ChartPath().moveTo(x0, y0).lineTo(x1, y1), pattern);
+      expect(dashedLine(x0, y0, x1, y1, pattern).commands).toEqual(measured.commands);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { BoxConstraints } from '../../utils/geometry';
 import { AxisChartScaffoldWidget } from '../base/axis-chart/axis-chart-scaffold-widget';
 import { ChartTransformationConfig } from '../base/axis-chart/transformation-config';
@@ -54,7 +54,8 @@ export function barWithTouchedIndicators(data: BarChartData, touched: BarTouched
 /** A bar chart that moves to new data over `duration` and shows the touched rod's tooltip while touched. */
 export function BarChart({ data, transformationConfig = ChartTransformationConfig.noScaling, duration, curve, label, testId, constraints }: BarChartProps): ReactNode {
   const { touched, handleBuiltInTouch } = useBuiltInTouch<BarTouchResponse, BarTouchedState>(() => new Map(), data.barTouchData.touchCallback, barTouchedStateAfter);
-  const prepared = prepareBarChartData(data, handleBuiltInTouch);
+  // Kept while the data stays, so that the frames of a transition leave the titles as they are.
+  const prepared = useMemo(() => prepareBarChartData(data, handleBuiltInTouch), [data, handleBuiltInTouch]);
   const shown = useAnimatedChartData(prepared, duration, curve, lerpBarChartData);
   return (
     <AxisChartScaffoldWidget

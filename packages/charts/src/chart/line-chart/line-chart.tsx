@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { BoxConstraints } from '../../utils/geometry';
 import { AxisChartScaffoldWidget } from '../base/axis-chart/axis-chart-scaffold-widget';
 import { ChartTransformationConfig } from '../base/axis-chart/transformation-config';
@@ -68,7 +68,8 @@ export function lineWithTouchedIndicators(data: LineChartData, touched: LineTouc
 /** A line chart that moves to new data over `duration` and shows the touched spots while touched. */
 export function LineChart({ data, transformationConfig = ChartTransformationConfig.noScaling, duration, curve, label, testId, constraints }: LineChartProps): ReactNode {
   const { touched, handleBuiltInTouch } = useBuiltInTouch(() => noLineTouch, data.lineTouchData.touchCallback, lineTouchedStateAfter);
-  const prepared = prepareLineChartData(data, handleBuiltInTouch);
+  // Kept while the data stays, so that the frames of a transition leave the titles as they are.
+  const prepared = useMemo(() => prepareLineChartData(data, handleBuiltInTouch), [data, handleBuiltInTouch]);
   const shown = useAnimatedChartData(prepared, duration, curve, lerpLineChartData);
   return (
     <AxisChartScaffoldWidget

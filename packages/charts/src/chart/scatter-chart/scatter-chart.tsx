@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { BoxConstraints } from '../../utils/geometry';
 import { AxisChartScaffoldWidget } from '../base/axis-chart/axis-chart-scaffold-widget';
 import { ChartTransformationConfig } from '../base/axis-chart/transformation-config';
@@ -36,7 +36,8 @@ export function scatterTouchedStateAfter(event: ChartTouchEvent, response: Scatt
 /** A scatter chart that moves to new data over `duration` and shows the touched spot's tooltip while touched. */
 export function ScatterChart({ data, transformationConfig = ChartTransformationConfig.noScaling, duration, curve, label, testId, constraints }: ScatterChartProps): ReactNode {
   const { touched, handleBuiltInTouch } = useBuiltInTouch<ScatterTouchResponse, readonly number[]>(() => [], data.scatterTouchData.touchCallback, scatterTouchedStateAfter);
-  const prepared = prepareScatterChartData(data, handleBuiltInTouch);
+  // Kept while the data stays, so that the frames of a transition leave the titles as they are.
+  const prepared = useMemo(() => prepareScatterChartData(data, handleBuiltInTouch), [data, handleBuiltInTouch]);
   const shown = useAnimatedChartData(prepared, duration, curve, lerpScatterChartData);
   return (
     <AxisChartScaffoldWidget

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Offset, Rect, Size } from '../../../utils/geometry';
 import { Utils } from '../../../utils/utils';
 import { BarChartData, calculateGroupsX } from '../../bar-chart/bar-chart-data';
@@ -155,8 +155,11 @@ export function SideTitlesFlex({ direction, widgetHolders }: { direction: 'horiz
   );
 }
 
-/** The strip of one side's titles, placed beside the chart's drawing box. */
-export function SideTitlesWidget(props: SideTitlesWidgetProps): ReactNode {
+/**
+ * The strip of one side's titles, placed beside the chart's drawing box. Built again only when
+ * its data, side or sizes change: the titles do not follow a transition's frames.
+ */
+export const SideTitlesWidget = memo(function SideTitlesWidget(props: SideTitlesWidgetProps): ReactNode {
   const { side, parentSize } = props;
   const layout = sideTitlesLayout(props);
   const { axisTitles, isHorizontal, paddingBefore, axisLength, axisViewSize } = layout;
@@ -174,4 +177,4 @@ export function SideTitlesWidget(props: SideTitlesWidgetProps): ReactNode {
       {visible ? <SideTitlesFlex direction={isHorizontal ? 'horizontal' : 'vertical'} widgetHolders={holders} /> : null}
     </div>
   );
-}
+});
