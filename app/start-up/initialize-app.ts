@@ -6,6 +6,7 @@ import { DataMigrationHandlerToken } from '@app/session-records';
 import type { AppProcess } from '@app/di';
 import { configureFirstViewInjection } from '@app/di';
 import { showsDevelopmentPage, preloadPumpPage } from '@app/shell';
+import { preloadPairingDialogs } from '@app/pairing';
 import { preloadMarkdown } from '@app/theme';
 import { AuthCubit, applySavedLanguage, AuthState } from '@app/account';
 import { rootView } from './root-view';
@@ -193,6 +194,7 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   // Code the next screens use, loaded ahead of them; a failed load is tried again at first use.
   afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));
   afterFirstView.defer('loading view code', () => preloadLoadingView().catch(() => undefined));
+  afterFirstView.defer('pairing dialogs code', () => preloadPairingDialogs());
   afterFirstView.armBound();
   await pumpPage;
   // Whether the restore beside the sign-in screen brought a verified account: the root then rebuilds the app for her.

@@ -9,9 +9,21 @@ let dialogsCode: Promise<PairingDialogs> | undefined;
  * loads; a failed load is tried again at the next call.
  */
 export function withPairingDialogs(work: (dialogs: PairingDialogs) => void): void {
+  void load().then(work);
+}
+
+/** Loads the dialogs' code ahead of their first use; a failed load is tried again then. */
+export function preloadPairingDialogs(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function load(): Promise<PairingDialogs> {
   dialogsCode ??= import('./pairing-dialogs').catch((error: unknown) => {
     dialogsCode = undefined;
     throw error;
   });
-  void dialogsCode.then(work);
+  return dialogsCode;
 }

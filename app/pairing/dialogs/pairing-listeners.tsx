@@ -11,13 +11,6 @@ import { PumpPairingCombinedStatus, PumpPairingStatus, isPairingOrSearching } fr
 import type { NewPairingDialogDeps } from './new-pairing-dialog';
 import { withPairingDialogs as withDialogs, type PairingDialogs } from './pairing-dialogs-code';
 
-/** Loads the dialogs' code ahead of the first state that opens one. */
-function useDialogsCode(): void {
-  useEffect(() => {
-    withDialogs(() => undefined);
-  }, []);
-}
-
 export const PUMPS_PAGE_PATH = '/pumps';
 export const SETTINGS_PAGE_PATH = '/settings';
 
@@ -76,8 +69,6 @@ export function PageScopedPumpPairingListener({ children, pagePath = PUMPS_PAGE_
   const theme = useTheme();
   const status = PumpStatusScope.use();
 
-  useDialogsCode();
-
   const handle = (state: PumpPairingState) => {
     if (state.kind === 'scanningComplete' || state.kind === 'idle') return;
     withDialogs((dialogs) => {
@@ -130,7 +121,6 @@ export function PageScopedPumpPairingListener({ children, pagePath = PUMPS_PAGE_
 /** The pump settings page's pairing dialogs, opened only while the settings tab is current. */
 export function SettingsPagePumpPairingDialogListener({ children }: { children?: ReactNode }): ReactNode {
   const { latest, context } = usePairingDialogDeps();
-  useDialogsCode();
   useEffect(() => {
     const subscription = latest.current.pairing.stream.subscribe((state) => {
       const kept = latest.current;
