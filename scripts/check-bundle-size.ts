@@ -47,11 +47,11 @@ export function awaitedBefore(profile: string, view: FirstView): readonly string
 export const FIRST_VIEWS = Object.keys(APP_AWAITED) as FirstView[];
 
 /**
- * The most each first view may load today, gzipped, with some room over what the builds load now
- * (signed out: local 536 kB, android 517 kB; signed in: 628 and 609 kB). Far over the target:
+ * The most each first view may load today, gzipped, just over what the builds load now (signed
+ * out: local 500.9 kB, android 481.9 kB; signed in: 617.8 and 598.3 kB). Far over the target:
  * these only keep the figures from growing, and come down to the target as the first views get lighter.
  */
-export const FIRST_VIEW_JS_BUDGET_BYTES: Readonly<Record<FirstView, number>> = { 'signed out': 550_000, 'signed in': 640_000 };
+export const FIRST_VIEW_JS_BUDGET_BYTES: Readonly<Record<FirstView, number>> = { 'signed out': 505_000, 'signed in': 622_000 };
 
 export interface FirstViewSize {
   readonly bytes: number;

@@ -1,5 +1,6 @@
 // The public face of app/core: what the other folders of the app use from it.
 export { accountRestored } from './account/account-restore';
+export { signedInHint, storageSignedInHint, type SignedInHint } from './account/signed-in-hint';
 export { type AuthRepository, AuthRepositoryToken, type AuthUser } from './account/auth-repository';
 export { createFirebaseAuth, createLocalAuth, localFirebaseOptions } from './account/firebase-auth-instance';
 export { accountErrorCode } from './account/firebase-auth-repository';

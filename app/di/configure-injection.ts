@@ -12,6 +12,8 @@ export interface ProcessContext {
   readonly sessionEndReasonProvider: SessionEndReasonProvider;
   /** The translation facility, made once per process. */
   readonly translations: () => Promise<i18n>;
+  /** Where work that may wait for the first view goes; without it, it runs at once. */
+  readonly afterFirstView?: { defer(name: string, work: () => unknown): void };
 }
 
 /**

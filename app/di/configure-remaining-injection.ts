@@ -83,9 +83,9 @@ export async function configureRemainingInjection(context: ProcessContext, first
   // Reads the pump link's layers when its holder is first read.
   registerAccount(registry);
 
-  // Both help-content pages start loading now, before they are first opened; their one-second
-  // refresh stops when the graph is disposed.
-  registerIrvoModules(registry);
+  // Both help-content pages start loading after the first view, before they are first opened;
+  // their one-second refresh stops when the graph is disposed.
+  registerIrvoModules(registry, { startLoading: context.afterFirstView ? (work) => context.afterFirstView!.defer('help pages', work) : undefined });
   // After the session records and the remote configuration: the prompt follows both sides' sessions.
   await registerAppRatingService(registry, { boxStore });
 }

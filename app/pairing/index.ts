@@ -16,6 +16,7 @@ export { useDfuStateInToast } from './dfu/dfu-toast-hooks';
 export { registerDfuModule } from './dfu/register-dfu-module';
 export { DfuDownloadToAppToken, registerFirmwareLookup } from './dfu/register-firmware-lookup';
 export { NewPairingDialog } from './dialogs/new-pairing-dialog';
+export { preloadPairingDialogs, withPairingDialogs, type PairingDialogs } from './dialogs/pairing-dialogs-code';
 export { currentTabLocation, PageScopedPumpPairingListener, PUMPS_PAGE_PATH, SettingsPagePumpPairingDialogListener } from './dialogs/pairing-listeners';
 export { PrePairingDialog } from './dialogs/pre-pairing-dialog';
 export { pairingHolders, type PairingHolders } from './pairing-holders';

@@ -3,7 +3,7 @@ export { DailyMetricsData, DayEntry, Entry, MotherSessionEntryData } from './day
 export { type MotherSessionsRepository, MotherSessionsRepositoryToken } from './day-sessions/mother-sessions-repository';
 export { type SessionHistorySelectedDateRepository, SessionHistorySelectedDateRepositoryToken } from './day-sessions/session-history-selected-date-repository';
 export { KeyedDebounce } from './event-queue/keyed-debounce';
-export { type SessionHistoryService, SessionHistoryServiceToken } from './event-queue/session-history-service';
+export { type SessionHistoryService, SessionHistoryServiceToken } from './event-queue/session-history-service-token';
 export { CapacitorFirestoreCollectionReader } from './legacy-migration/capacitor-firestore-collection-reader';
 export { type DataMigrationHandler, DataMigrationHandlerToken } from './legacy-migration/data-migration-handler';
 export { FirestoreCollectionReaderToken } from './legacy-migration/firestore-collection-reader';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import type { DeviceType } from '@pkg/ble';
 import { AccountProviders } from '@app/account';
 import type { AuthState } from '@app/account';
-import { CoreProviders } from '@app/core';
+import { CoreProviders, signedInHint } from '@app/core';
 import { GuidesProviders } from '@app/guides';
 import { HistoryScopes } from '@app/history';
 import { KelvanorProviders } from '@app/kelvanor';
@@ -19,6 +19,8 @@ export interface BriselAppProps {
   readonly shouldPresentQsg: boolean;
   /** The sign-in state start-up computed; the root's `AuthCubit` starts from it. */
   readonly authState: AuthState;
+  /** True once a restore that ran beside a signed-out first view has brought a verified account. */
+  readonly restoredAccount?: Promise<boolean>;
 }
 
 /** Rebuilds the app for every model the holder publishes after this tree started listening. */
@@ -30,6 +32,26 @@ function PumpModelListener({ cubit, rebuilder }: { cubit: DeviceTypeCubit; rebui
     });
     return () => subscription.unsubscribe();
   }, [cubit, rebuilder]);
+  return null;
+}
+
+/**
+ * Rebuilds the app when the account service restored a verified account after the app showed the
+ * sign-in screen without waiting for it: the next build starts signed in.
+ */
+function RestoredAccountListener({ restoredAccount, cubit, rebuilder }: { restoredAccount: Promise<boolean>; cubit: DeviceTypeCubit; rebuilder: TreeRebuilderHandle }): null {
+  useEffect(() => {
+    let live = true;
+    void restoredAccount.then((found) => {
+      if (!live || !found) return;
+      signedInHint.write(true);
+      // A failed rebuild is not handled here: it reaches the guarded run.
+      void rebuilder.rebuild(cubit.state.deviceType);
+    });
+    return () => {
+      live = false;
+    };
+  }, [restoredAccount, cubit, rebuilder]);
   return null;
 }
 
@@ -62,6 +84,7 @@ export function BriselApp(props: BriselAppProps): ReactNode {
                       <GuidesProviders holders={holders}>
                         <ShellProviders holders={holders} rebuildTree={rebuildTree}>
                           <PumpModelListener cubit={cubit} rebuilder={rebuilder} />
+                          {props.restoredAccount ? <RestoredAccountListener restoredAccount={props.restoredAccount} cubit={cubit} rebuilder={rebuilder} /> : null}
                           <AppHome holders={holders} shouldPresentQsg={props.shouldPresentQsg} firstViewShown={firstViewShown} wholeGraph={wholeGraph} />
                         </ShellProviders>
                       </GuidesProviders>

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { BriselFirebaseAnalyticsToken } from '@pkg/analytics';
-import { FeatureFlagConfigurationToken, AuthRepositoryToken, type AuthUser, accountRestored, CacheServiceToken, PreferenceKeys, configureLocalStorageDI, ShopDataRepositoryToken, MultiPumpStorageServiceToken, UserStorageServiceToken, initializeRemoteConfig, FirebaseAppToken, FirebaseAuthToken, ScreenOrientationToken, SecureStorageToken, SplashScreenToken, installBriselBlocObserver, AppLogger, MixedOutput, LogTag } from '@app/core';
+import { FeatureFlagConfigurationToken, AuthRepositoryToken, signedInHint, type AuthUser, accountRestored, CacheServiceToken, PreferenceKeys, configureLocalStorageDI, ShopDataRepositoryToken, MultiPumpStorageServiceToken, UserStorageServiceToken, initializeRemoteConfig, FirebaseAppToken, FirebaseAuthToken, ScreenOrientationToken, SecureStorageToken, SplashScreenToken, installBriselBlocObserver, AppLogger, MixedOutput, LogTag } from '@app/core';
 import { DataMigrationHandlerToken } from '@app/session-records';
 import type { AppProcess } from '@app/di';
 import { configureFirstViewInjection } from '@app/di';
 import { showsDevelopmentPage, preloadPumpPage } from '@app/shell';
+import { preloadPairingDialogs } from '@app/pairing';
 import { preloadMarkdown } from '@app/theme';
 import { AuthCubit, applySavedLanguage, AuthState } from '@app/account';
 import { rootView } from './root-view';
@@ -55,20 +56,33 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   process.wirePlatform(registry);
 
   registry.get(FirebaseAppToken);
+  const auth = registry.get(FirebaseAuthToken);
   // The platform restores the signed-in account before anything reads it, unless its check
   // with the account service takes longer than start-up may wait.
-  const auth = registry.get(FirebaseAuthToken);
-  const settled = await accountRestored(auth);
+  const restore = accountRestored(auth);
+  // The view the last run ended on: its code loads while the account is restored. After a
+  // signed-out run the sign-in screen does not wait for the restore at all; the restore goes on
+  // beside it, and an account it brings rebuilds the app for her. A run on a development page
+  // reads the whole graph and waits, as does a start with no hint or with one for an account,
+  // whose first tab reads it.
+  const hint = signedInHint.read();
+  const restoreBeside = hint === false && auth.currentUser === null && !showsDevelopmentPage();
+  if (hint === true) {
+    void preloadPumpPage().catch(() => undefined);
+    void loadRemaining().catch(() => undefined);
+  }
+  const settled = restoreBeside || (await restore);
   trace('firebase');
+  const verified = !restoreBeside && auth.currentUser?.emailVerified === true;
   // Without a verified account the first view is the sign-in screen: its code loads meanwhile,
   // and the part of the graph it does not read is composed after it. The first launch may still
   // sign a restored account out, never in; an account not settled yet may still come, and then
   // the graph is composed whole, as for the development pages, which read all of it at once.
-  const signInFirst = settled && !auth.currentUser?.emailVerified && !showsDevelopmentPage();
-  if (!auth.currentUser?.emailVerified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
+  const signInFirst = settled && !verified && !showsDevelopmentPage();
+  if (!verified) void import('@app/account/auth-screens/auth-screen').catch(() => undefined);
   // A verified account opens on the pump tab: its code loads meanwhile, and its first view
   // waits for it below (a failed load is tried again when the tab shows).
-  const pumpPage = auth.currentUser?.emailVerified ? preloadPumpPage().catch(() => undefined) : undefined;
+  const pumpPage = verified ? preloadPumpPage().catch(() => undefined) : undefined;
   // Its code is fetched at once when the graph is composed whole.
   if (!signInFirst) void loadRemaining().catch(() => undefined);
   /** Runs now, or after the first view when that is the sign-in screen; in the order handed over either way. */
@@ -127,12 +141,17 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   trace('shop');
 
   const accounts = registry.get(AuthRepositoryToken);
-  const restored = accounts.getUser();
+  // A start with the restore beside it goes on signed out, whatever the restore has brought by now;
+  // a first launch still waits for it, so as to sign out what it brings.
+  const firstLaunch = restoreBeside && !(await registry.get(CacheServiceToken).getBool(PreferenceKeys.appAlreadyLaunchedBefore));
+  if (firstLaunch) await restore;
+  const restored = restoreBeside ? null : accounts.getUser();
   // Not awaited: the analytics user id must never hold up the start.
   void registry.get(BriselFirebaseAnalyticsToken).ensureFirebaseAnalyticsUserIsSetUp(restored);
   trace('account');
 
-  const account = await settleFirstLaunch(registry, restored);
+  const left = await settleFirstLaunch(registry, firstLaunch ? accounts.getUser() : restored);
+  const account = restoreBeside ? null : left;
   trace('first launch');
 
   const isLoggedIn = account !== null && account.emailVerified;
@@ -175,7 +194,14 @@ export async function initializeApp(process: AppProcess): Promise<ReactElement> 
   // Code the next screens use, loaded ahead of them; a failed load is tried again at first use.
   afterFirstView.defer('markdown code', () => preloadMarkdown().catch(() => undefined));
   afterFirstView.defer('loading view code', () => preloadLoadingView().catch(() => undefined));
+  afterFirstView.defer('pairing dialogs code', () => preloadPairingDialogs());
   afterFirstView.armBound();
   await pumpPage;
-  return rootView(process, translations, cubit, { shouldPresentQsg, authState });
+  // Whether the restore beside the sign-in screen brought a verified account: the root then rebuilds the app for her.
+  const restoredAccount = restoreBeside ? auth.authStateReady().then(
+        () => auth.currentUser?.emailVerified === true,
+        () => false,
+      )
+    : undefined;
+  return rootView(process, translations, cubit, { shouldPresentQsg, authState, restoredAccount });
 }

@@ -12,6 +12,8 @@ export interface StartUpFacts {
   readonly shouldPresentQsg: boolean;
   /** The first state of the root's `AuthCubit`. */
   readonly authState: AuthState;
+  /** True once a restore that ran beside a signed-out first view has brought a verified account. */
+  readonly restoredAccount?: Promise<boolean>;
 }
 
 /** The root view: the translation scope around the process-wide model holder around the app. */
@@ -20,7 +22,7 @@ export function rootView(process: AppProcess, translations: i18n, cubit: DeviceT
     <I18nextProvider i18n={translations}>
       <AppProcessProvider value={process}>
         <DeviceTypeCubitProvider value={cubit}>
-          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} />
+          <BriselApp shouldPresentQsg={facts.shouldPresentQsg} authState={facts.authState} restoredAccount={facts.restoredAccount} />
         </DeviceTypeCubitProvider>
       </AppProcessProvider>
     </I18nextProvider>

@@ -4,6 +4,7 @@ import type { AnalyticsAccount, AuthEventType } from '@pkg/analytics';
 import { SilentAnalyticsService } from '@app/analytics/__fixtures__/silent-analytics-service';
 import type { AuthRepository, AuthUser } from '@app/core/account/auth-repository';
 import { AppLogger } from '@app/core/logging/app-logger';
+import { signedInHint } from '@app/core/account/signed-in-hint';
 import { MomUser, defaultShouldShowQsg } from '@app/core/records/mom-user';
 import type { UserLocale, UserStorageService } from '@app/core/storage/user-storage-service';
 import { ValidationServiceImpl } from '@app/core/text/text-services-impl';
@@ -247,6 +248,25 @@ const SIGN_IN_STEPS = [
   'postAuthEvents fr_CA login',
   'triggerLoginEvent uid-ana',
 ];
+
+describe('the hint of the next start', () => {
+  it('follows the account: a verified sign-in writes signed in, an unverified account and a sign-out signed out', async () => {
+    const written: boolean[] = [];
+    const write = vi.spyOn(signedInHint, 'write').mockImplementation((value) => void written.push(value));
+    try {
+      const holder = start(AuthState.signedOut());
+      await vi.waitFor(() => expect(written).toEqual([false]));
+      await holder.signIn('ana@example.com', 'secret-123', 'fr_CA', { language: 'fr', region: 'CA' });
+      await vi.waitFor(() => expect(written).toEqual([false, true]));
+      await holder.signOut('en_US');
+      await vi.waitFor(() => expect(written).toEqual([false, true, false]));
+      await holder.register('new@example.com', 'secret-123');
+      await vi.waitFor(() => expect(written).toEqual([false, true, false, false]));
+    } finally {
+      write.mockRestore();
+    }
+  });
+});
 
 describe('AuthCubit.signIn', () => {
   const signIn = (holder: AuthCubit) => holder.signIn('ana@example.com', 'secret-123', 'fr_CA', { language: 'fr', region: 'CA' });

@@ -2,7 +2,7 @@ import { EMPTY, catchError, concatMap, distinctUntilChanged, from, map, type Sub
 import { Cubit } from '@pkg/bloc';
 import type { AnalyticsService, BriselFirebaseAnalytics } from '@pkg/analytics';
 import type { AuthRepository, AuthUser, AppConfigService, AssetsService, CacheService, CrashReporter, AppLogService, UserLocale, UserStorageService, ValidationService } from '@app/core';
-import { AppLogger, LogTag, MomUser } from '@app/core';
+import { AppLogger, LogTag, MomUser, signedInHint } from '@app/core';
 import type { DataMigrationHandler } from '@app/session-records';
 import { displayLocaleOf, type DisplayLanguage } from '@app/account/display-locale';
 import { AuthState } from './auth-state';
@@ -86,6 +86,8 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** The state for that account user: signed in, with the stored user, only with a verified address. */
   static async onUserInfoReceived(user: AuthUser | null | undefined, userStorage: UserStorageService): Promise<AuthState> {
+    // The next start shows the view of this state before the account service has restored the account.
+    signedInHint.write(user?.emailVerified === true);
     if (!user || !user.emailVerified) return AuthState.signedOut();
     await userStorage.initialize();
     let local = userStorage.getLocalMomUser();

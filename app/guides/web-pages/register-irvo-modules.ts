@@ -5,8 +5,9 @@
 //
 // Provides: `IrvoConfigurationProviderImpl` (production flavour), `IrvoServiceImpl`, the
 // `LearnWebViewController` and `ServicesWebViewController` (page scripts unrestricted), the
-// `LearnWebViewCubit` (page home) and `ServicesWebViewCubit` (page services), both loading at
-// once, and the one-second refresh of both, cancelled when the graph is disposed.
+// `LearnWebViewCubit` (page home) and `ServicesWebViewCubit` (page services), both loading when
+// `startLoading` runs their start (at once by default), and the one-second refresh of both,
+// cancelled when the graph is disposed.
 
 import { UrlAnalyticsLauncherToken } from '@pkg/analytics';
 import { createToken, type ServiceRegistry } from '@pkg/service-registry';
@@ -29,20 +30,34 @@ export const IrvoNavigationTimerToken = createToken<NavigationRefreshTimer>('Irv
 const refresh = (cubit: WebViewCubit) =>
   void cubit.updateNavigationState().catch((error: unknown) => AppLogger.e('The page address was not refreshed', { tag: cubit.logTag, error }));
 
-export function registerIrvoModules(registry: ServiceRegistry): void {
+export interface IrvoModuleOptions {
+  /** Starts the pages' loading and refresh; by default at once. */
+  readonly startLoading?: (work: () => void) => void;
+}
+
+export function registerIrvoModules(registry: ServiceRegistry, { startLoading = (work) => work() }: IrvoModuleOptions = {}): void {
   const configuration = registry.registerSingleton(IrvoConfigurationProviderToken, new IrvoConfigurationProviderImpl(registry.get(IrvoSiteSettingsToken), AppFlavor.prod));
   const service = registry.registerSingleton(IrvoServiceToken, new IrvoServiceImpl(configuration));
-  const factory = registry.get(WebViewControllerFactoryToken);
   const disposeController = { dispose: (controller: { dispose(): Promise<void> }) => controller.dispose() };
-  const learnController = registry.registerSingleton(LearnWebViewControllerToken, factory.create('learn', { javaScriptMode: 'unrestricted' }), disposeController);
-  const servicesController = registry.registerSingleton(ServicesWebViewControllerToken, factory.create('services', { javaScriptMode: 'unrestricted' }), disposeController);
+  const controller = (name: string) => registry.get(WebViewControllerFactoryToken).create(name, { javaScriptMode: 'unrestricted' });
+  // Each page's frame and holder are made at their first read, or when the loading starts.
+  registry.registerLazySingleton(LearnWebViewControllerToken, () => controller('learn'), disposeController);
+  registry.registerLazySingleton(ServicesWebViewControllerToken, () => controller('services'), disposeController);
   const launcher = () => registry.get(UrlAnalyticsLauncherToken);
   const closeCubit = { dispose: (cubit: WebViewCubit) => cubit.close() };
-  const learn = registry.registerSingleton(LearnWebViewCubitToken, new LearnWebViewCubit(service, WebPage.home, learnController, launcher), closeCubit);
-  const services = registry.registerSingleton(ServicesWebViewCubitToken, new ServicesWebViewCubit(service, WebPage.services, servicesController, launcher), closeCubit);
-  const handle = setInterval(() => {
-    refresh(learn);
-    refresh(services);
-  }, NAVIGATION_REFRESH_MS);
-  registry.registerSingleton(IrvoNavigationTimerToken, { handle }, { dispose: (timer) => clearInterval(timer.handle) });
+  registry.registerLazySingleton(LearnWebViewCubitToken, () => new LearnWebViewCubit(service, WebPage.home, registry.get(LearnWebViewControllerToken), launcher), closeCubit);
+  registry.registerLazySingleton(
+    ServicesWebViewCubitToken,
+    () => new ServicesWebViewCubit(service, WebPage.services, registry.get(ServicesWebViewControllerToken), launcher),
+    closeCubit,
+  );
+  startLoading(() => {
+    const learn = registry.get(LearnWebViewCubitToken);
+    const services = registry.get(ServicesWebViewCubitToken);
+    const handle = setInterval(() => {
+      refresh(learn);
+      refresh(services);
+    }, NAVIGATION_REFRESH_MS);
+    registry.registerSingleton(IrvoNavigationTimerToken, { handle }, { dispose: (timer) => clearInterval(timer.handle) });
+  });
 }

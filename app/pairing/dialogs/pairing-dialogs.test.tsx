@@ -186,6 +186,9 @@ describe('pairing listeners', () => {
       harness.pairing.set(S.scanning());
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
+    // The dialogs' code may still be loading; a second dialog would come with the first.
+    if (shown) await waitFor(() => expect(shows).toHaveBeenCalled());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(shows).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(screen.queryAllByTestId('new-pairing-dialog').map((d) => d.getAttribute('data-state'))).toEqual(shown ? [shown] : []);
     shows.mockRestore();
@@ -197,14 +200,14 @@ describe('pairing listeners', () => {
       harness.pairing.set(S.pairingFailed('refused'));
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
-    expect(screen.getByText('unpairing_dialog_sparrin_low_battery_title')).toBeInTheDocument();
+    expect(await screen.findByText('unpairing_dialog_sparrin_low_battery_title')).toBeInTheDocument();
   });
 
   it('a pump screen built while the run waits for a side choice opens it, once', async () => {
     const pairing = new (await import('./__fixtures__/pairing-dialog-host')).FakePairingBloc();
     pairing.set(S.scanningSelect([foundPump('Pump A')], PumpSide.LEFT));
     const harness = await renderPairing(<PageScopedPumpPairingListener />, { pairing });
-    expect(screen.getByText('choose_left')).toBeInTheDocument();
+    expect(await screen.findByText('choose_left')).toBeInTheDocument();
     harness.rerender(
       <>
         <PageScopedPumpPairingListener />

@@ -8,9 +8,8 @@ import { useOptionalPumpHolder } from '@app/pairing/pump-status/pump-status-view
 import type { PumpPairingState } from '@app/pairing/pairing-run/pump-pairing-state';
 import type { AppNavigator } from '@app/screen-kit';
 import { PumpPairingCombinedStatus, PumpPairingStatus, isPairingOrSearching } from '@app/pump-link';
-import { CarouselFactory } from '@app/pairing/carousel/carousel-factory';
-import { NewPairingDialog, type NewPairingDialogDeps } from './new-pairing-dialog';
-import { showSideSelectionDialog } from './pre-pairing-dialog';
+import type { NewPairingDialogDeps } from './new-pairing-dialog';
+import { withPairingDialogs as withDialogs, type PairingDialogs } from './pairing-dialogs-code';
 
 export const PUMPS_PAGE_PATH = '/pumps';
 export const SETTINGS_PAGE_PATH = '/settings';
@@ -55,7 +54,7 @@ function usePairingDialogDeps() {
 
 type Kept = ReturnType<typeof usePairingDialogDeps>['latest']['current'];
 
-function showRepairCarousel(context: BuildContext, kept: Kept): void {
+function showRepairCarousel(context: BuildContext, kept: Kept, { CarouselFactory }: PairingDialogs): void {
   context.dialogHandler.dismissAll();
   if (!context.mounted) return;
   void BriselDialog.showUnpairingDialog(context, kept.settings, () => CarouselFactory.createPumpUnpairingModalCarousel(kept.model, kept.pairing));
@@ -71,23 +70,23 @@ export function PageScopedPumpPairingListener({ children, pagePath = PUMPS_PAGE_
   const status = PumpStatusScope.use();
 
   const handle = (state: PumpPairingState) => {
-    const kept = latest.current;
-    switch (state.kind) {
-      case 'pairingFailed':
-        showRepairCarousel(context, kept);
-        return;
-      case 'scanningComplete':
-      case 'idle':
-        return;
-      case 'scanningSelect':
-        void showSideSelectionDialog(context, state.possibleOnSide, kept.picker, state.side, kept.toasts);
-        return;
-      default:
-        if (!context.mounted) return;
-        context.dialogHandler.dismissAll();
-        void NewPairingDialog.show(context, dialogDeps(kept));
-        kept.toasts.refreshToast();
-    }
+    if (state.kind === 'scanningComplete' || state.kind === 'idle') return;
+    withDialogs((dialogs) => {
+      const kept = latest.current;
+      switch (state.kind) {
+        case 'pairingFailed':
+          showRepairCarousel(context, kept, dialogs);
+          return;
+        case 'scanningSelect':
+          void dialogs.showSideSelectionDialog(context, state.possibleOnSide, kept.picker, state.side, kept.toasts);
+          return;
+        default:
+          if (!context.mounted) return;
+          context.dialogHandler.dismissAll();
+          void dialogs.NewPairingDialog.show(context, dialogDeps(kept));
+          kept.toasts.refreshToast();
+      }
+    });
   };
 
   // Built anew during a run: show its side choice or its toast again.
@@ -125,25 +124,25 @@ export function SettingsPagePumpPairingDialogListener({ children }: { children?:
   useEffect(() => {
     const subscription = latest.current.pairing.stream.subscribe((state) => {
       const kept = latest.current;
-      if (!context.mounted || currentTabLocation(kept.navigator) !== SETTINGS_PAGE_PATH) return;
-      switch (state.kind) {
-        case 'pairingFailed':
-          showRepairCarousel(context, kept);
-          return;
-        case 'scanningSelect':
-          void showSideSelectionDialog(context, state.possibleOnSide, kept.picker, state.side, kept.toasts);
-          return;
-        case 'scanningComplete':
-          context.dialogHandler.dismissAll();
-          return;
-        case 'idle':
-          return;
-        default:
-          context.dialogHandler.dismissAll();
-          void NewPairingDialog.show(context, dialogDeps(kept)).then(() => {
-            if (context.mounted) kept.toasts.refreshToast();
-          });
-      }
+      if (!context.mounted || currentTabLocation(kept.navigator) !== SETTINGS_PAGE_PATH || state.kind === 'idle') return;
+      withDialogs((dialogs) => {
+        switch (state.kind) {
+          case 'pairingFailed':
+            showRepairCarousel(context, kept, dialogs);
+            return;
+          case 'scanningSelect':
+            void dialogs.showSideSelectionDialog(context, state.possibleOnSide, kept.picker, state.side, kept.toasts);
+            return;
+          case 'scanningComplete':
+            context.dialogHandler.dismissAll();
+            return;
+          default:
+            context.dialogHandler.dismissAll();
+            void dialogs.NewPairingDialog.show(context, dialogDeps(kept)).then(() => {
+              if (context.mounted) kept.toasts.refreshToast();
+            });
+        }
+      });
     });
     return () => subscription.unsubscribe();
   }, [latest.current.pairing]);

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { DateTime } from '@pkg/rest-client-frame';
@@ -86,6 +86,9 @@ class UnexpectedStatusError extends Error {
     super(`Unexpected status ${status}`);
   }
 }
+
+/** An HTTP client's failure, told by its own mark, so that the client's code is not needed to recognize one. */
+const isHttpFailure = (error: unknown): error is AxiosError => typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 
 export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
   readonly deviceType: DeviceType;
@@ -328,7 +331,7 @@ export class MotherSessionsRepositoryImpl implements MotherSessionsRepository {
       answer = await this.api.usersUserIdMotherSessionsMotherSessionIdGet({ userId, motherSessionId });
     } catch (error) {
       // An error body that could not be read as a session: the answer still says there is none.
-      if (isAxiosError(error) && error.response && !isSuccess(error.response.status)) return undefined;
+      if (isHttpFailure(error) && error.response && !isSuccess(error.response.status)) return undefined;
       throw error;
     }
     // The body of any other status describes an error, never the session.

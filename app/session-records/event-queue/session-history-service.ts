@@ -1,7 +1,6 @@
 import { ReplaySubject, Subject, combineLatest, concatMap, distinctUntilChanged, filter, map, take, type Observable, type Subscription } from 'rxjs';
 import { DeviceType, PumpSide, type PumpInformation } from '@pkg/ble';
 import { Mutex } from '@pkg/lock';
-import { createToken } from '@pkg/service-registry';
 import {
   UsersUserIdPumpSessionsEventPostRequestInner,
   UsersUserIdPumpSessionsEventPostRequestInnerEventNameEnum as ItemEventName,
@@ -20,24 +19,9 @@ import type { PumpInformationLayers, UserPumpRepository } from '@app/session-rec
 import { ToastType } from '@pkg/brisel-widgets';
 import { KeyedDebounce } from './keyed-debounce';
 
-/** What the service reads of a side's recorder: its finished pump sessions. */
-export interface FinishedSessionSource {
-  readonly sessionHistoryEntriesStream: Observable<SessionHistoryEntry>;
-}
+import type { FinishedSessionSource, SessionHistoryService } from './session-history-service-token';
 
-/** Queues and uploads the finished sessions; the selected day is read again after each upload. */
-export interface SessionHistoryService {
-  initialize(left: FinishedSessionSource, right: FinishedSessionSource): void;
-  /** The saving and editing toasts, to listeners present when raised. */
-  readonly toastStream: Observable<ToastType>;
-  /** The stored date, or now when none is stored. */
-  readonly latestSavedHistoricalEntryDate: Date;
-  /** The merged session of the last successful upload of a live session, read anew; none without one. */
-  lastSavedSession(): Promise<Entry | undefined>;
-  onDispose(): void;
-}
-
-export const SessionHistoryServiceToken = createToken<SessionHistoryService>('SessionHistoryService');
+export { SessionHistoryServiceToken, type FinishedSessionSource, type SessionHistoryService } from './session-history-service-token';
 
 /** Process-wide key of the one pending upload. */
 export const POST_EVENTS_KEY = 'post-events-to-remote';

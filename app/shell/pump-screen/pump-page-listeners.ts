@@ -3,7 +3,7 @@ import { PumpSide, SidedLocatorEx } from '@pkg/ble';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
 import type { ServiceRegistry } from '@pkg/service-registry';
 import { AppLogger, LogTag } from '@app/core';
-import { showEngageProgramModal, EngageProgramScope } from '@app/guides';
+import { EngageProgramScope } from '@app/guides';
 import type { EngageProgramState } from '@app/guides';
 import type { ShDayPageState } from '@app/history';
 import { ShDayPageScope } from '@app/history';
@@ -93,9 +93,12 @@ export function usePumpPageListeners(registry: ServiceRegistry): void {
     EngageProgramScope,
     useCallback(
       (context: BuildContext, _state: EngageProgramState) => {
-        void showEngageProgramModal(context, engage).then((shown) => {
-          if (shown && context.mounted) engage.onModalClosed();
-        });
+        // The modal's code (its carousel) loads when a series is due, not with the pump tab.
+        void import('@app/guides/engage-program/engage-program-modal')
+          .then(({ showEngageProgramModal }) => showEngageProgramModal(context, engage))
+          .then((shown) => {
+            if (shown && context.mounted) engage.onModalClosed();
+          });
       },
       [engage],
     ),

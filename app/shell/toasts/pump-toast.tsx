@@ -3,7 +3,7 @@ import { distinctUntilChanged, map, merge, pairwise, startWith, type Observable 
 import { DeviceType, PumpSide } from '@pkg/ble';
 import { useHolderState } from '@pkg/bloc';
 import { ToastGroup, ToastType } from '@pkg/brisel-widgets';
-import { PumpPairingScope, NewPairingDialog, useOptionalPumpHolder, useDfuStateInToast, CarouselFactory } from '@app/pairing';
+import { PumpPairingScope, useOptionalPumpHolder, useDfuStateInToast, withPairingDialogs } from '@app/pairing';
 import { SettingsScope } from '@app/core';
 import { ToastScope, BriselDialog, PageType, useBuildContext, type BuildContext, useOptionalAppNavigator, AppRouterX, PumpSettingsRoute, HistoryDownloadProgressToast, PairingToast, type ToastState, DownloadProgressToast, TopToast } from '@app/screen-kit';
 import { useOptionalDeviceTypeCubit } from '@app/theme';
@@ -78,8 +78,10 @@ function onToastClicked(toast: ToastState, actions: PumpToastActions): void {
     if (toast.pumpStatus === PumpPairingStatus.searching) actions.toasts.refreshToast();
     else actions.toasts.removeToastByType(kind);
     if (toast.pumpStatus === PumpPairingStatus.pairingFailed) {
-      NewPairingDialog.dismiss(actions.context.dialogHandler);
-      if (actions.context.mounted) actions.showRepair();
+      withPairingDialogs(({ NewPairingDialog }) => {
+        NewPairingDialog.dismiss(actions.context.dialogHandler);
+        if (actions.context.mounted) actions.showRepair();
+      });
     } else if (actions.context.mounted) {
       actions.showPairing();
     }
@@ -150,8 +152,9 @@ export function PumpToast(): ReactNode {
     navigator,
     model,
     environment,
-    showPairing: () => void NewPairingDialog.show(context, { pairing, toasts, navigator, pumps }),
-    showRepair: () => void BriselDialog.showUnpairingDialog(context, settings, () => CarouselFactory.createPumpUnpairingModalCarousel(model, pairing)),
+    showPairing: () => withPairingDialogs(({ NewPairingDialog }) => void NewPairingDialog.show(context, { pairing, toasts, navigator, pumps })),
+    showRepair: () =>
+      withPairingDialogs(({ CarouselFactory }) => void BriselDialog.showUnpairingDialog(context, settings, () => CarouselFactory.createPumpUnpairingModalCarousel(model, pairing))),
   };
   return (
     <TopToast

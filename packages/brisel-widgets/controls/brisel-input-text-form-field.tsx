@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { Box, FormControl, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { argbToCss } from '../theme/argb';
 import { textStyleCss, type TextStyle } from '../theme/text-style';
@@ -56,6 +56,7 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
   const [obscured, setObscured] = useState(true);
   const inputRef = useRef<HTMLInputElement>(null);
   const errorId = useId();
+  const inputId = useId();
   const text = useControllerText(controller);
   const error = validator?.(text);
   const erroneous = error !== undefined && error !== '';
@@ -86,29 +87,40 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
 
   return (
     <Box sx={{ position: 'relative', pb: `${GAP}px`, width: '100%' }}>
-      <TextField
+      {/* A text field's parts without its select variant, which a form field never is. */}
+      <FormControl
+        className="MuiTextField-root"
         fullWidth
-        inputRef={inputRef}
-        label={labelText !== '' ? labelText : hintText}
-        placeholder={hintText}
-        value={text}
-        onChange={(event) => {
-          controller.text = event.target.value;
-          onChanged?.(event.target.value);
-        }}
-        type={isPassword && obscured ? 'password' : isEmail ? 'email' : 'text'}
-        autoComplete={props.autoComplete ?? (isEmail ? 'username' : isPassword ? 'current-password' : 'off')}
-        autoFocus={autofocus}
         disabled={props.enabled === false}
         error={erroneous}
+        variant="outlined"
         data-testid={fieldKey}
         sx={{
           ...(erroneous ? { [notched]: errorOutline, [`& .Mui-focused ${notched}`]: errorOutline, [`& .Mui-error ${notched}`]: errorOutline, [`&:hover ${notched}`]: errorOutline } : {}),
           '& input::selection': { backgroundColor: argbToCss(SELECTION) },
           ...(props.hintStyle ? { '& input::placeholder': { ...textStyleCss(props.hintStyle), opacity: 1 } } : {}),
         }}
-        slotProps={{
-          htmlInput: {
+      >
+        <InputLabel htmlFor={inputId} id={`${inputId}-label`} shrink>
+          {labelText !== '' ? labelText : hintText}
+        </InputLabel>
+        <OutlinedInput
+          id={inputId}
+          fullWidth
+          inputRef={inputRef}
+          label={labelText !== '' ? labelText : hintText}
+          notched
+          placeholder={hintText}
+          value={text}
+          onChange={(event) => {
+            controller.text = event.target.value;
+            onChanged?.(event.target.value);
+          }}
+          type={isPassword && obscured ? 'password' : isEmail ? 'email' : 'text'}
+          autoComplete={props.autoComplete ?? (isEmail ? 'username' : isPassword ? 'current-password' : 'off')}
+          autoFocus={autofocus}
+          endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+          inputProps={{
             inputMode: isEmail ? 'email' : 'text',
             enterKeyHint: textInputAction,
             autoCorrect: 'off',
@@ -119,10 +131,9 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
             'aria-label': props.semanticsLabel !== undefined ? `${props.semanticsLabel} ${labelText !== '' ? labelText : hintText}` : undefined,
             // A disabled field keeps the colour it is given: the browser would otherwise fill its text in the faint disabled ink.
             style: props.style ? { ...textStyleCss(props.style), ...(props.style.color !== undefined ? { WebkitTextFillColor: argbToCss(props.style.color) } : {}) } : undefined,
-          },
-          input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
-        }}
-      />
+          }}
+        />
+      </FormControl>
       {erroneous && (
         <Box
           id={errorId}
