@@ -183,7 +183,10 @@ async function openReminders(page: Page): Promise<void> {
 
 /** From a page over the pump tab back to it. */
 async function backToPumpTab(page: Page): Promise<void> {
-  while ((await stack(page)).length > 1) await page.getByRole('button', { name: /^appbar_subpage_(back|close)$/ }).first().click();
+  for (let depth = (await stack(page)).length; depth > 1; depth = (await stack(page)).length) {
+    await page.getByRole('button', { name: /^appbar_subpage_(back|close)$/ }).first().click();
+    await expect.poll(async () => (await stack(page)).length).toBeLessThan(depth);
+  }
   await tab(page, 'Pump').click();
   await expect(page.getByTestId('pump-page')).toBeVisible();
 }
@@ -407,8 +410,9 @@ async function liveTheWeek(page: Page, request: APIRequestContext, account: { em
   await page.clock.setSystemTime(at(3, 14, 30));
   await startBoth(page);
   await stopBoth(page);
-  await expect(page.getByRole('status', { name: 'Your session could not be saved. It will be sent again later.' })).toBeVisible({ timeout: 20_000 });
-  expect(await queued(page)).toBe(4);
+  // Its two sides' events stay on the phone, and the back end has none of them.
+  await expect.poll(() => queued(page), { timeout: 20_000 }).toBe(4);
+  expect(ofTheWeek((await held(request, userId)).pumpSessions).filter((s) => s.utcStartedAt! >= at(3, 14).getTime())).toEqual([]);
   entered.push({ day: 3, volumes: ['0', '0'] });
   await page.clock.setSystemTime(at(3, 16));
   await page.unroute(`${backendUrl}/**`);
@@ -419,13 +423,15 @@ async function liveTheWeek(page: Page, request: APIRequestContext, account: { em
 
   // Thursday: the back end loses her left pump's record while the morning's upload is on its way.
   const leftPump = (await held(request, userId)).pumps.find((p) => p.assignedSide === 'left')!;
-  await (await request.post(`${backendUrl}/__dev/faults`, { data: { path: '*/pumpSessions/event', method: 'POST', delayMs: 1500, times: 1 } })).dispose();
+  await (await request.post(`${backendUrl}/__dev/faults`, { data: { path: '*/pumpSessions/event', method: 'POST', delayMs: 3000, times: 1 } })).dispose();
   const uploading = page.waitForRequest((r) => r.url().endsWith('/pumpSessions/event') && r.method() === 'POST');
   await page.clock.setSystemTime(at(4, 8));
   await startBoth(page);
   await stopBoth(page);
-  await uploading;
+  const upload = await uploading;
   expect((await request.delete(`${backendUrl}/__dev/pump-service/users/${userId}/pumps/${leftPump.id}`)).status()).toBe(204);
+  // The upload found the pump gone: its left side was not saved.
+  expect((await upload.response())?.status()).toBe(207);
   await enterVolumes(page, ['1.1', '1.2']);
   entered.push({ day: 4, volumes: ['1.1', '1.2'] });
   // The app registers the pump again and sends its session under the new record.
