@@ -8,8 +8,8 @@ import { seedSessions } from './history-seed';
 // both pumps and meets, on the way, a restart of the app mid-session, an update of her pumps, a
 // pump that restarts, an afternoon without the back end, a pump record lost at the back end
 // during an upload, a language switch, her weekly alarm, a countdown and her stored milk. At the
-// end every view and the back end hold each session once, with the same totals, and nothing is
-// left to upload. Only the pumps are acted on through the development handle.
+// end the day, week and all-time views and the back end hold each session once, with the same
+// totals, and nothing is left to upload. Only the pumps are acted on through the development handle.
 
 const SIDES = ['LEFT', 'RIGHT'] as const;
 type Side = (typeof SIDES)[number];

@@ -5,10 +5,10 @@ import type { DfuStatusState } from '@app/pump-link';
 import { DfuStatusScope } from '../pairing-scopes';
 
 /**
- * The toasts that follow a step of the update: a later status ends them, else the installation's
+ * The toasts that follow a stage of the update: a later status ends them, else the installation's
  * spinner, which has no close icon, would stay after its outcome and hide later toasts.
  */
-const STEP_TOASTS: readonly ToastType[] = [ToastType.dfuAvailable, ToastType.dfuActivateInProgress, ToastType.dfuActivate];
+const STAGE_TOASTS: readonly ToastType[] = [ToastType.dfuAvailable, ToastType.dfuActivateInProgress, ToastType.dfuActivate];
 
 /** Each new firmware status of a connected pump becomes its toast; `filter` can let a status pass by. */
 export function useDfuStateInToast(filter?: (state: DfuStatusState) => boolean): void {
@@ -20,7 +20,7 @@ export function useDfuStateInToast(filter?: (state: DfuStatusState) => boolean):
       if (filter && !filter(state)) return;
       const type = dfuToastFor(state);
       if (!type) return;
-      toasts.removeToastsByType(STEP_TOASTS.filter((step) => step !== type));
+      toasts.removeToastsByType(STAGE_TOASTS.filter((stage) => stage !== type));
       toasts.addSimpleToast(type);
     },
     [toasts, pal, filter],

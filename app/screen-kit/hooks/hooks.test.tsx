@@ -135,7 +135,7 @@ describe('the toast hooks', () => {
     expect(root.toasts()).toEqual(['dfuAvailable']);
   });
 
-  it("a firmware status's toast ends the toast of the step before it: the installation's spinner leaves with its outcome", () => {
+  it("a firmware status's toast ends the toast of the stage before it: the installation's spinner leaves with its outcome", () => {
     const root = rootOf();
     renderUnderHost(dialogTestHost(), translations, <Hooked />, { around: root.around });
     act(() => root.holders.pal.set(PumpSide.LEFT, { pumpConnectionState: true }));
