@@ -90,8 +90,9 @@ export const profileWiring: ProfileWiring = {
     seam(CameraServiceToken, (c) => cameraServiceOver(c.seam(FixtureCameraToken), c.seam(DocumentsDirectoryToken))),
     seam(DesignCameraServiceToken, (c) => mediaDevicesCameraService(c.seam(DocumentsDirectoryToken))),
     seam(SoftKeyboardToken, () => new VisualViewportSoftKeyboard()),
-    // Notifications are recorded; a tap and the permission answer come from the development handle.
-    seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications()),
+    // Notifications are recorded, and outlive a reload as the phone keeps them; a tap and the
+    // permission answer come from the development handle.
+    seam(LocalNotificationsFacilityToken, () => new RecordingLocalNotifications(pageStorage())),
     // No settings page: the openings are counted (`lookup('BluetoothSettings').openings`).
     seam(BluetoothSettingsToken, () => new RecordingBluetoothSettings()),
     // A browser tab has no status bar; the development handle shows what it was asked for.

@@ -241,6 +241,31 @@ describe('pump service: development route', () => {
       await dev.close();
     }
   });
+  it('removes a registered pump with the development controls on: its sessions stay, its later events are not saved', async () => {
+    const user = 'u3';
+    const dev = await startLocalBackend({ port: 0, devControls: true, print: () => undefined });
+    try {
+      const post = (path: string, body: unknown, extra: Record<string, string> = {}) =>
+        fetch(`${dev.url}${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${dev.issueAccessToken(user)}`, 'content-type': 'application/json', ...extra },
+          body: JSON.stringify(body),
+        });
+      const pump = (await (await post(`/users/${user}/pumps`, registration('SN-Y', 'left'), pumpHeaders)).json()) as { id: string };
+      await post(`/users/${user}/pumpSessions/event`, finished(pump.id, 'left', 3, 0, 20, 40));
+      const route = `${dev.url}/__dev/pump-service/users/${user}/pumps/${pump.id}`;
+      expect((await fetch(route, { method: 'DELETE' })).status).toBe(204);
+      expect((await fetch(route, { method: 'DELETE' })).status).toBe(404);
+      const held = (await (await fetch(`${dev.url}/__dev/pump-service/users/${user}`)).json()) as { pumps: unknown[]; pumpSessions: unknown[] };
+      expect([held.pumps.length, held.pumpSessions.length]).toEqual([0, 1]);
+      const later = await post(`/users/${user}/pumpSessions/event`, finished(pump.id, 'left', 4, 30, 40, 10));
+      expect(later.status).toBe(207);
+      expect(((await later.json()) as { notSaved: { pumpId: string }[] }).notSaved.map((n) => n.pumpId)).toEqual([pump.id, pump.id]);
+    } finally {
+      await dev.close();
+    }
+    expect((await fetch(`${backend.url}/__dev/pump-service/users/${user}/pumps/any`, { method: 'DELETE' })).status).toBe(404);
+  });
 });
 
 describe('pump service: data file', () => {

@@ -23,6 +23,8 @@ import { errorBody, motherSessionStart, motherSessionView, pumpSessionView, pump
 export const PUMP_SERVICE_AREA = 'pumpService';
 /** Development route: what the pump service holds for one user (pumps, events, pump and mother sessions). */
 export const PUMP_SERVICE_USER_DEV_ROUTE = '/__dev/pump-service/users/:userId';
+/** Development route: removes one registered pump, as done at the back end behind the app's back; its sessions stay. */
+export const PUMP_SERVICE_PUMP_DEV_ROUTE = '/__dev/pump-service/users/:userId/pumps/:pumpId';
 export const PUMP_API_VERSION = 'v1.0';
 
 // A pump's texts come from its Bluetooth name and device information, each well under this.
@@ -145,6 +147,17 @@ export const pumpService: BackendService = async (app: FastifyInstance, context:
 
   if (devControls) {
     app.get<{ Params: UserParams }>(PUMP_SERVICE_USER_DEV_ROUTE, async (request) => readData(request.params.userId));
+    // In the user's queue: an upload that is being merged finishes first, the next one finds the pump gone.
+    app.delete<{ Params: PumpParams }>(PUMP_SERVICE_PUMP_DEV_ROUTE, async (request, reply) =>
+      queue.run(request.params.userId, async () => {
+        const data = ownEntry(area().users, request.params.userId);
+        const kept = data?.pumps.filter((p) => p.id !== request.params.pumpId);
+        if (!data || !kept || kept.length === data.pumps.length) return reply.code(404).send(errorBody(404, 'pumpNotFound', 'no registered pump with this id'));
+        data.pumps = kept;
+        store.save();
+        return reply.code(204).send();
+      }),
+    );
   }
 
   // Registered pumps.

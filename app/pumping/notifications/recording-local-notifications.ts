@@ -35,9 +35,26 @@ function recorded(notification: ShownNotification | ScheduledNotification): Reco
   return 'schedule' in notification ? { ...base, schedule: plainSchedule(notification.schedule) } : base;
 }
 
+/** Where the stand-in keeps what the phone's system would keep across a restart of the app. */
+export interface RecordedNotificationsStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const RECORDED_NOTIFICATIONS_KEY = 'recorded-local-notifications';
+
+type KeptSchedule = { kind: 'once'; at: string } | { kind: 'weekly'; weekday: number; hour: number; minute: number };
+interface Kept {
+  readonly channels: string[];
+  readonly pending: (Omit<ScheduledNotification, 'schedule'> & { schedule: KeptSchedule })[];
+  readonly shown: ShownNotification[];
+}
+
 /**
  * The local profile's notifications: nothing reaches the desktop; what was scheduled, shown and
- * cancelled is kept, a tap and the permission answer come from the development handle.
+ * cancelled is kept, a tap and the permission answer come from the development handle. With a
+ * storage, the scheduled and shown ones outlive the page, as the phone keeps them when the app
+ * restarts.
  */
 export class RecordingLocalNotifications implements LocalNotificationsFacility {
   /** What the next permission request is answered with. */
@@ -50,8 +67,13 @@ export class RecordingLocalNotifications implements LocalNotificationsFacility {
   private onTap: NotificationTapHandler | undefined;
   private readonly heldTaps: Array<number | undefined> = [];
 
+  constructor(private readonly storage?: RecordedNotificationsStorage) {
+    this.restore();
+  }
+
   async initialize(settings: NotificationSettings, onTap: NotificationTapHandler): Promise<void> {
     this.channels.add(settings.channel.id);
+    this.keep();
     this.onTap = onTap;
     // As on the phone: a tap that came before the app listened is handed over now.
     for (const id of this.heldTaps.splice(0)) onTap({ id });
@@ -59,16 +81,19 @@ export class RecordingLocalNotifications implements LocalNotificationsFacility {
 
   async schedule(notification: ScheduledNotification): Promise<void> {
     this.pending.set(notification.id, notification);
+    this.keep();
   }
 
   async show(notification: ShownNotification): Promise<void> {
     this.shown.set(notification.id, notification);
+    this.keep();
   }
 
   async cancelAll(): Promise<void> {
     this.cancelled.push(...this.pending.values(), ...this.shown.values());
     this.pending.clear();
     this.shown.clear();
+    this.keep();
   }
 
   async requestPermission(): Promise<NotificationPermissionAnswer> {
@@ -99,5 +124,38 @@ export class RecordingLocalNotifications implements LocalNotificationsFacility {
       cancelled: this.cancelled.map(recorded),
       permissionRequests: this.permissionRequests,
     };
+  }
+
+  private keep(): void {
+    if (!this.storage) return;
+    const kept: Kept = {
+      channels: [...this.channels],
+      pending: [...this.pending.values()].map((n) => ({ ...n, schedule: n.schedule.kind === 'once' ? { kind: 'once', at: n.schedule.at.toISOString() } : { ...n.schedule } })),
+      shown: [...this.shown.values()],
+    };
+    try {
+      this.storage.setItem(RECORDED_NOTIFICATIONS_KEY, JSON.stringify(kept));
+    } catch {
+      // A full or refused storage keeps them for this page only.
+    }
+  }
+
+  private restore(): void {
+    let kept: Kept;
+    try {
+      const text = this.storage?.getItem(RECORDED_NOTIFICATIONS_KEY);
+      if (!text) return;
+      kept = JSON.parse(text) as Kept;
+      if (!Array.isArray(kept.channels) || !Array.isArray(kept.pending) || !Array.isArray(kept.shown)) return;
+    } catch {
+      return;
+    }
+    for (const channel of kept.channels) this.channels.add(channel);
+    for (const n of kept.pending) {
+      const schedule: NotificationSchedule = n.schedule.kind === 'once' ? { kind: 'once', at: new Date(n.schedule.at) } : n.schedule;
+      if (schedule.kind === 'once' && Number.isNaN(schedule.at.getTime())) continue;
+      this.pending.set(n.id, { ...n, schedule });
+    }
+    for (const n of kept.shown) this.shown.set(n.id, n);
   }
 }

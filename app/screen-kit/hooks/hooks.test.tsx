@@ -18,6 +18,7 @@ import type { DfuStatusCubit } from '@app/pairing/dfu/dfu-status-cubit';
 import { FakePalListenable } from '@app/shell/__fixtures__/fake-pal-listenable';
 import { dialogTestHost, renderUnderHost } from '@app/shell/__fixtures__/dialog-test-host';
 import { ToastCubit } from '@app/screen-kit/toasts/toast-cubit';
+import { ToastType } from '@pkg/brisel-widgets';
 import { PalListenableProvider } from './pal-listenable-scope';
 import { useBluetoothInToast, useConnectivityInToast, useLocalizationService } from './toast-hooks';
 import { useDfuStateInToast } from '@app/pairing/dfu/dfu-toast-hooks';
@@ -132,6 +133,25 @@ describe('the toast hooks', () => {
     allow = true;
     act(() => root.holders.dfu.publish(readyLeft));
     expect(root.toasts()).toEqual(['dfuAvailable']);
+  });
+
+  it("a firmware status's toast ends the toast of the stage before it: the installation's spinner leaves with its outcome", () => {
+    const root = rootOf();
+    renderUnderHost(dialogTestHost(), translations, <Hooked />, { around: root.around });
+    act(() => root.holders.pal.set(PumpSide.LEFT, { pumpConnectionState: true }));
+    act(() => root.holders.toast.addSimpleToast(ToastType.noConnectivity));
+    const both = (status: DfuStatus) => new DfuStatusState({ leftStatus: status, rightStatus: status });
+    const seen: string[][] = [];
+    for (const status of [DfuStatus.readyForUpload, DfuStatus.readyForActivate, DfuStatus.activating, DfuStatus.activateSuccess]) {
+      act(() => root.holders.dfu.publish(both(status)));
+      seen.push(root.toasts());
+    }
+    expect(seen).toEqual([
+      ['dfuAvailable', 'noConnectivity'],
+      ['dfuActivate', 'noConnectivity'],
+      ['dfuActivateInProgress', 'noConnectivity'],
+      ['dfuActivateSuccess', 'noConnectivity'],
+    ]);
   });
 });
 
