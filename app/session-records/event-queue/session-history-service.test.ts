@@ -67,11 +67,16 @@ class FakeUserPumps implements UserPumpRepository {
   /** What `registerLostPumps` answers; each call is counted. */
   registersLost = true;
   lostRegistrations = 0;
+  /** Thrown by the next list asked for, as a token refresh without network does. */
+  listError: Error | undefined;
   get registeredPumps() {
     return this.registrations.asObservable();
   }
   async getPumpsFromRemote(_userId: string, options?: { fresh?: boolean }): Promise<Pump[] | undefined> {
     this.listFetches.push(options?.fresh ?? false);
+    const error = this.listError;
+    this.listError = undefined;
+    if (error) throw error;
     return this.pumps;
   }
   async registerLostPumps(): Promise<boolean> {
@@ -302,6 +307,7 @@ describe('uploading the queue', () => {
     ['status 404', (s) => (s.api.status = 404)],
     ['a request error', (s) => (s.api.failWith = new Error('socket hang up'))],
     ['no pump list', (s) => (s.userPumps.pumps = undefined)],
+    ['a pump list that fails', (s) => (s.userPumps.listError = new Error('auth/network-request-failed'))],
     ['no user id', (s) => s.userId.next(null)],
   ];
   it.each(failures)('keeps the queue on %s, raises the failure toast and posts it with the next session', async (_what, fail) => {

@@ -314,6 +314,7 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
     const quiet = this.quietNextPost && !report;
     this.reportNextPost = false;
     this.quietNextPost = false;
+    let announced = false;
     try {
       const queue = this.deps.pumpMessagesStorage.getPumpMessages();
       if (queue.pumpMessages.length === 0) return;
@@ -333,7 +334,10 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
         AppLogger.d(`None of the ${prepared.queued} queued pump events belongs to a registered pump yet`, { tag });
         return;
       }
-      if (report) toasts.next(ToastType.savingSession);
+      if (report) {
+        toasts.next(ToastType.savingSession);
+        announced = true;
+      }
       const upload = await this.postInBatches(prepared);
       if (upload.taken.length > 0) {
         void this.loadMotherSessions({ refreshCache: true }).catch((error: unknown) =>
@@ -356,6 +360,11 @@ export class SessionHistoryServiceImpl implements SessionHistoryService {
       }
     } catch (error) {
       AppLogger.e('Failed to upload the queued session events', { tag, error });
+      // She was about to be told of this upload: a step that threw is a failure like any other.
+      if (report) {
+        if (!announced) toasts.next(ToastType.savingSession);
+        toasts.next(ToastType.saveSessionFailed);
+      }
       this.retryLater();
     }
   }
