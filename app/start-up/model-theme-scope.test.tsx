@@ -83,9 +83,9 @@ describe('a theme scope', () => {
   });
 
   it.each([
-    ['light', 'rgba(222, 216, 209, 0.4)', 'rgb(222, 216, 209)'],
-    ['dark', 'rgba(0, 57, 52, 0.4)', 'rgb(0, 36, 33)'],
-  ] as const)('draws a disabled elevated button in %s mode in tertiary at 40 %% with outline text', (brightness, background, color) => {
+    ['light', 'rgb(209, 207, 202)', 'rgb(118, 114, 111)'],
+    ['dark', 'rgb(47, 82, 79)', 'rgb(143, 159, 157)'],
+  ] as const)('draws a disabled elevated button in %s mode as a fill seen on the page, its label read at 3:1 on it', (brightness, background, color) => {
     render(
       <BriselThemeScope theme={SparrinTheme.themeData(brightness)}>
         <Button variant="contained" disabled>
