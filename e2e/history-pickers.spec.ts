@@ -20,7 +20,7 @@ const twoWeeksBack: Seed = { day: [2025, 10, 22], hour: 12, minute: 15, left: 50
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name, exact: true });
 const strip = (page: Page) => page.getByRole('group', { name: 'dayPickerRow' });
 /** The strip's days of the week in view, as "Su 2". */
-const shownDays = async (page: Page) => (await strip(page).getByRole('button').allTextContents()).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
+const shownDays = async (page: Page) => (await strip(page).locator('[data-testid="day-picker-page"][aria-hidden="false"] [data-testid="strip-day"]').allTextContents()).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (page: Page, name: string) => strip(page).getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByRole('group', { name: 'mother_session_entry' });
 const entryTimes = (page: Page) => rows(page).locator('[data-semantics-label="entry_time"]').allTextContents();
@@ -107,14 +107,14 @@ test('the calendar button picks a day two weeks back and reports it; a tap outsi
   await page.getByRole('button', { name: 'navCalendarIcon' }).click();
   const calendar = page.getByRole('dialog', { name: 'dayPickerDialog' });
   await expect(calendar.getByRole('heading', { name: 'November 2025' })).toBeVisible();
-  await expect(calendarDay(calendar, /November 6th, 2025/)).toBeDisabled();
+  await expect(calendarDay(calendar, /November 6, 2025/)).toBeDisabled();
   await expect(calendar.getByRole('button', { name: 'Next month' })).toBeDisabled();
   await settled(page);
   await page.screenshot({ path: `${shots}/day-calendar.png` });
   await calendar.getByRole('button', { name: 'Previous month' }).click();
   await expect(calendar.getByRole('heading', { name: 'October 2025' })).toBeVisible();
-  await calendarDay(calendar, /October 22nd, 2025/).click();
-  await expect(calendarDay(calendar, /October 22nd, 2025/).locator('[data-selected="true"]')).toHaveCount(1);
+  await calendarDay(calendar, /October 22, 2025/).click();
+  await expect(calendarDay(calendar, /October 22, 2025/).locator('[data-selected="true"]')).toHaveCount(1);
   await calendar.getByRole('button', { name: 'DONE' }).click();
   await expect(calendar).toHaveCount(0);
   await expect.poll(() => shownDays(page)).toEqual(['Su 19', 'M 20', 'Tu 21', 'W 22', 'Th 23', 'F 24', 'Sa 25']);
@@ -123,7 +123,7 @@ test('the calendar button picks a day two weeks back and reports it; a tap outsi
   await expect.poll(() => recorded(page, 'history_timeperiod_selected')).toEqual([{ day: '2025-10-22T00:00:00.000' }]);
 
   await page.getByRole('button', { name: 'navCalendarIcon' }).click();
-  await calendarDay(calendar, /October 20th, 2025/).click();
+  await calendarDay(calendar, /October 20, 2025/).click();
   await page.mouse.click(6, 6);
   await expect(calendar).toHaveCount(0);
   await expect(stripDay(page, 'Wednesday, October 22, 2025')).toHaveAttribute('aria-pressed', 'true');
@@ -161,7 +161,7 @@ test('on the week tab the picker steps back and forward, and its calendar select
   await settled(page);
   await page.screenshot({ path: `${shots}/week-calendar.png` });
   await calendar.getByRole('button', { name: 'Previous month' }).click();
-  await calendarDay(calendar, /October 16th, 2025/).click();
+  await calendarDay(calendar, /October 16, 2025/).click();
   await expect.poll(band).toEqual([12, 13, 14, 15, 16, 17, 18]);
   await settled(page);
   await page.screenshot({ path: `${shots}/week-calendar-chosen.png` });

@@ -57,9 +57,9 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await expect(leftCard.getByRole('heading', { name: `pumpNameInfo-LEFT-${left}` })).toHaveText(left);
   await expect(rightCard.getByRole('heading', { name: `pumpNameInfo-RIGHT-${right}` })).toHaveText(right);
   await expect(leftCard.getByLabel(/^pumpSerialNumber-LEFT-/)).toHaveText(/^Serial number: \S+/);
-  await expect(leftCard.getByRole('button', { name: 'pumpVersionInfo-1.2.3' })).toHaveText('Firmware version: 1.2.3');
-  await leftCard.getByRole('button', { name: 'pumpVersionInfo-1.2.3' }).click();
-  await expect(leftCard.getByRole('button', { name: 'pumpVersionInfo-fw-left-9f3e' })).toHaveText('Firmware version: fw-left-9f3e');
+  await expect(leftCard.getByRole('button', { name: 'Firmware version: 1.2.3' })).toHaveAttribute('aria-pressed', 'false');
+  await leftCard.getByRole('button', { name: 'Firmware version: 1.2.3' }).click();
+  await expect(leftCard.getByRole('button', { name: 'Firmware version: fw-left-9f3e' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/cards.png` });
 

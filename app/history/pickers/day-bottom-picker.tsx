@@ -41,30 +41,39 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
     dayPicker.onSelectedDateUpdated(entry.date);
     shDayPage.onDateSelected(entry.date);
   };
+  // The weekday's initial stands over the button, not in it: the button's name, the full date,
+  // then holds all the button shows (its number).
   return (
-    <ButtonBase
-      aria-label={fullDate(entry.date, locale)}
-      aria-pressed={entry.isSelected}
-      aria-current={today ? 'date' : undefined}
-      aria-disabled={future || undefined}
-      data-has-data={hasData.hasDataForDate(entry.date)}
-      disableRipple={future}
-      onClick={future ? undefined : select}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '8px', cursor: future ? 'default' : 'pointer' }}
-    >
-      <Box component="span" sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
+    <Box data-testid="strip-day" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        component="span"
+        aria-hidden
+        onClick={future ? undefined : select}
+        sx={{ cursor: future ? 'default' : 'pointer', ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary))) }}
+      >
         {entry.dateName}
       </Box>
-      <CalendarDayItem
-        size={CalendarDayItemSize.small}
-        date={entry.date}
-        isSelected={entry.isSelected}
-        isOutside={false}
-        isToday={today}
-        hasData={hasData.hasDataForDate(entry.date)}
-        isDisabled={future}
-      />
-    </ButtonBase>
+      <ButtonBase
+        aria-label={fullDate(entry.date, locale)}
+        aria-pressed={entry.isSelected}
+        aria-current={today ? 'date' : undefined}
+        aria-disabled={future || undefined}
+        data-has-data={hasData.hasDataForDate(entry.date)}
+        disableRipple={future}
+        onClick={future ? undefined : select}
+        sx={{ borderRadius: '8px', cursor: future ? 'default' : 'pointer' }}
+      >
+        <CalendarDayItem
+          size={CalendarDayItemSize.small}
+          date={entry.date}
+          isSelected={entry.isSelected}
+          isOutside={false}
+          isToday={today}
+          hasData={hasData.hasDataForDate(entry.date)}
+          isDisabled={future}
+        />
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -41,7 +41,7 @@ async function historyAt(at: Date = now, days: [number, number, number][] = []) 
 const strip = () => screen.getByRole('group', { name: 'dayPickerRow' });
 const pages = () => within(strip()).getAllByTestId('day-picker-page', {}).map((p) => Number(p.dataset.offset));
 /** The strip's days of the week shown, as "Su 2". */
-const shownDays = () => within(strip()).getAllByRole('button').map((b) => b.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
+const shownDays = () => within(strip()).getAllByTestId('strip-day').filter((d) => !d.closest('[aria-hidden="true"]')).map((d) => d.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (day: number) => within(strip()).getAllByRole('button').find((b) => b.textContent!.replace(/\D/g, '') === String(day))!;
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 const calendarDay = (scope: HTMLElement, name: RegExp) => within(scope).getByRole('button', { name });
@@ -94,10 +94,10 @@ describe('the day calendar', () => {
     expect(within(calendar).getByRole('heading', { name: 'January 2020' })).toBeInTheDocument();
     expect(within(calendar).getByRole('button', { name: 'Previous month' })).toBeDisabled();
     expect(within(calendar).getByRole('button', { name: 'Next month' })).toBeDisabled();
-    expect(within(calendar).queryByRole('button', { name: /December 31st, 2019/ })).toBeNull();
-    expect(calendarDay(calendar, /January 1st, 2020/)).toBeEnabled();
-    expect(calendarDay(calendar, /January 15th, 2020/)).toBeEnabled();
-    expect(calendarDay(calendar, /January 16th, 2020/)).toBeDisabled();
+    expect(within(calendar).queryByRole('button', { name: /December 31, 2019/ })).toBeNull();
+    expect(calendarDay(calendar, /January 1, 2020/)).toBeEnabled();
+    expect(calendarDay(calendar, /January 15, 2020/)).toBeEnabled();
+    expect(calendarDay(calendar, /January 16, 2020/)).toBeDisabled();
     expect([...calendar.querySelectorAll('th')].map((h) => h.textContent)).toEqual(['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa']);
   });
 
@@ -118,7 +118,7 @@ describe('the day calendar', () => {
     calendar = await openDayCalendar();
     await userEvent.click(within(calendar).getByRole('button', { name: 'Previous month' }));
     expect(within(calendar).getByRole('heading', { name: 'October 2025' })).toBeInTheDocument();
-    await userEvent.click(calendarDay(calendar, /October 22nd, 2025/));
+    await userEvent.click(calendarDay(calendar, /October 22, 2025/));
     expect(selectedCells(calendar)).toEqual([22]);
     await userEvent.click(within(calendar).getByRole('button', { name: 'DONE' }));
     expect([history.dayPicker.state.selectedDate, history.dayPicker.state.startOfWeek, history.dates.selectedDate]).toEqual([
@@ -134,10 +134,10 @@ describe('the day calendar', () => {
     const history = await historyAt();
     const state = history.dayPicker.state;
     let calendar = await openDayCalendar();
-    await userEvent.click(calendarDay(calendar, /November 3rd, 2025/));
+    await userEvent.click(calendarDay(calendar, /November 3, 2025/));
     await userEvent.click(within(calendar).getByRole('button', { name: 'closeButton' }));
     calendar = await openDayCalendar();
-    await userEvent.click(calendarDay(calendar, /November 4th, 2025/));
+    await userEvent.click(calendarDay(calendar, /November 4, 2025/));
     act(() => void history.host.back.back());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(history.dayPicker.state).toBe(state);
@@ -168,8 +168,8 @@ describe('the week picker', () => {
     await userEvent.click(range());
     let calendar = dialog('weekPickerDialog');
     expect(selectedCells(calendar)).toEqual([2, 3, 4, 5]);
-    expect(calendarDay(calendar, /November 6th, 2025/)).toBeDisabled();
-    await userEvent.click(calendarDay(calendar, /October 29th, 2025/));
+    expect(calendarDay(calendar, /November 6, 2025/)).toBeDisabled();
+    await userEvent.click(calendarDay(calendar, /October 29, 2025/));
     expect(selectedCells(calendar)).toEqual([26, 27, 28, 29, 30, 31, 1]);
     await userEvent.click(within(calendar).getByRole('button', { name: 'DONE' }));
     expect(range()).toHaveTextContent('26 Oct - 01 Nov');
@@ -179,13 +179,13 @@ describe('the week picker', () => {
     calendar = dialog('weekPickerDialog');
     expect(selectedCells(calendar)).toEqual([26, 27, 28, 29, 30, 31, 1]);
     expect(within(calendar).getByRole('heading', { name: 'October 2025' })).toBeInTheDocument();
-    await userEvent.click(calendarDay(calendar, /October 15th, 2025/));
+    await userEvent.click(calendarDay(calendar, /October 15, 2025/));
     await userEvent.click(within(calendar).getByRole('button', { name: 'DONE' }));
     expect(range()).toHaveTextContent('12 Oct - 18 Oct');
     expect(periods()).toEqual([{ week: '2025-10-12T00:00:00.000' }]);
 
     await userEvent.click(screen.getAllByRole('button', { name: 'navCalendarIcon' })[0]!);
-    await userEvent.click(calendarDay(dialog('weekPickerDialog'), /October 1st, 2025/));
+    await userEvent.click(calendarDay(dialog('weekPickerDialog'), /October 1, 2025/));
     await userEvent.click(within(dialog('weekPickerDialog')).getByRole('button', { name: 'closeButton' }));
     expect(range()).toHaveTextContent('12 Oct - 18 Oct');
     expect(periods()).toHaveLength(1);

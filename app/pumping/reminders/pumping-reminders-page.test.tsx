@@ -173,9 +173,9 @@ describe('the reminders page', () => {
     expect(within(clock).getByRole('switch', { name: 'AM' })).toBeChecked();
     await userEvent.click(within(clock).getByLabelText('Hours'));
     await userEvent.keyboard('0730');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Friday' }));
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Monday' }));
-    expect(within(sheet).getByRole('button', { name: 'Monday' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Fr, Friday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Mo, Monday' }));
+    expect(within(sheet).getByRole('button', { name: 'Mo, Monday' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(sheet).getAllByRole('group', { name: 'Days' })[0]!.textContent).toBe('SuMoTuWeThFrSa');
     expect(within(sheet).queryByText('Remove alarm')).not.toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
@@ -202,7 +202,7 @@ describe('the reminders page', () => {
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Choose at least one day for the alarm.');
     await expect(reminders.alarmHolders[0]!.saveAlarm(alarm('direct', [], 7, 0))).rejects.toThrow('has no day');
     expect([reminders.alarmsStore.getAlarms().map((a) => a.id), pending()]).toEqual([['old'], []]);
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Tuesday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Tu, Tuesday' }));
     expect(within(sheet).queryByRole('alert')).not.toBeInTheDocument();
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
     await waitFor(() => expect(reminders.alarmsStore.getAlarms()).toHaveLength(2));
@@ -215,7 +215,7 @@ describe('the reminders page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'NIGHT, 12:05 am, Wed' }));
     let sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
     expect(within(sheet).getByLabelText('Name (optional)')).toHaveValue('Night');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Thursday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Th, Thursday' }));
     act(() => void app.host.back.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(reminders.alarmsStore.getAlarms()[0]!.weekdays).toEqual([3]);
@@ -241,7 +241,7 @@ describe('the reminders page', () => {
     vi.spyOn(reminders.alarmsStore, 'saveAlarms').mockRejectedValue(new Error('disk full'));
     await userEvent.click(screen.getByRole('button', { name: 'Add alarm' }));
     const sheet = await screen.findByRole('dialog', { name: 'alarm editor' });
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Sunday' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Su, Sunday' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'SET REMINDER' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -47,7 +47,8 @@ function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly 
         return (
           <ButtonBase
             key={day}
-            aria-label={names[day]}
+            // What the button shows, then the day it stands for.
+            aria-label={`${text}, ${names[day]}`}
             aria-pressed={chosen}
             onClick={() => onPressed(day)}
             sx={{
