@@ -104,7 +104,7 @@ test("the strip shows this week with today and the days with data marked; a day 
 
 test('the calendar button picks a day two weeks back and reports it; a tap outside the calendar changes nothing', async ({ page }) => {
   await openHistory(page);
-  await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   const calendar = page.getByRole('dialog', { name: 'dayPickerDialog' });
   await expect(calendar.getByRole('heading', { name: 'November 2025' })).toBeVisible();
   await expect(calendarDay(calendar, /November 6, 2025/)).toBeDisabled();
@@ -122,7 +122,7 @@ test('the calendar button picks a day two weeks back and reports it; a tap outsi
   await expect.poll(() => entryTimes(page)).toEqual(['12:15pm']);
   await expect.poll(() => recorded(page, 'history_timeperiod_selected')).toEqual([{ day: '2025-10-22T00:00:00.000' }]);
 
-  await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   await calendarDay(calendar, /October 20, 2025/).click();
   await page.mouse.click(6, 6);
   await expect(calendar).toHaveCount(0);
@@ -153,7 +153,7 @@ test('on the week tab the picker steps back and forward, and its calendar select
   await expect(range).toHaveText('02 Nov - 05 Nov');
   await expect(picker.getByRole('button', { name: 'nextWeekButton' })).toBeDisabled();
 
-  await picker.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await picker.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   const calendar = page.getByRole('dialog', { name: 'weekPickerDialog' });
   const band = () => calendar.locator('[data-selected="true"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-day'))));
   // This week is banded up to today.

@@ -109,7 +109,7 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
 
   // Another model's page: its empty view and the button that rebuilds the app for it.
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/settings', '/settingsPumpSelection']);
   await models.getByRole('button', { name: 'Fennic' }).click();
   await expect(page.getByRole('heading', { name: 'No Fennic pumps yet' })).toBeVisible();
@@ -183,7 +183,7 @@ test('pump settings in the dark theme: ostrel inactive while another model runs'
   await expect(page.getByTestId('settings-pump-empty-view').getByTestId('pump-big-picture')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'SET UP OSTREL' })).toBeVisible();
   await page.screenshot({ path: `${shots}/ostrel-dark.png` });
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/settings']);
   await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Pumps' }).click();
   await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: /Sparrin/ }).click();

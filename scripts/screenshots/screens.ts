@@ -289,7 +289,7 @@ export const SCREENS: readonly Screen[] = [
       await go(page, '/timers');
       await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
       await page.getByRole('group', { name: 'Timer for both pumps' }).getByRole('button', { name: 'Decrease' }).click();
-      await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await dialogShown(page, 'Leave without setting?');
     },
   },
@@ -380,7 +380,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       const { page } = context;
       await historyWithSessions(context);
-      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'Edit this session', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'modalSplit' }).getByRole('heading', { name: 'Edit volume' })).toBeVisible();
     },
   },
@@ -389,7 +389,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       const { page } = context;
       await historyWithSessions(context);
-      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'Edit this session', exact: true }).click();
       const modal = page.getByRole('dialog', { name: 'modalSplit' });
       await modal.getByRole('button', { name: 'DELETE SESSION' }).click();
       await expect(modal.getByRole('heading', { name: 'Delete this session?' })).toBeVisible();
@@ -416,7 +416,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'history-day-calendar',
     async open(context) {
       await historyWithSessions(context);
-      await context.page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await context.page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
       await dialogShown(context.page, 'dayPickerDialog');
     },
   },
@@ -434,7 +434,7 @@ export const SCREENS: readonly Screen[] = [
       const { page } = context;
       await historyWithSessions(context);
       await page.getByRole('button', { name: 'Week', exact: true }).click();
-      await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
       await dialogShown(page, 'weekPickerDialog');
     },
   },

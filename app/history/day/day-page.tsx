@@ -229,6 +229,7 @@ function QuennaAwarePumpVolume({ side, entry, unit, placeholder }: { side: PumpS
 
 /** One merged session: start, minutes, total and side volumes, and its edit button. */
 export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Entry; placeholder?: boolean }): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const unit = useHolderState(UnitScope.use()).currentUnit;
   const modal = useSessionHistoryModalContext();
@@ -255,7 +256,8 @@ export function MotherSessionEntry({ entry, placeholder = false }: { entry?: Ent
           <SvgButton
             asset={EDIT_ASSET}
             style={noVolume ? styles.smallCircleElevatedButtonStyle : styles.smallSecondaryCircleElevatedButtonStyle}
-            semanticsLabel="edit_mother_session_entry_button"
+            semanticsLabel={t('history_edit_session_button')}
+            testId="edit_mother_session_entry_button"
             onPressed={entry ? () => void SessionHistoryModal.showVolumeEditModal(modal, entry) : undefined}
           />
         </Box>

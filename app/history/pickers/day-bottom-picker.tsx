@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Box, ButtonBase } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { isSameDay } from 'date-fns';
@@ -15,6 +16,7 @@ import { isoText, reportTimeperiodSelected } from './timeperiod-report';
 
 export const DATE_ASSET = 'assets/images/icons/Date-24.svg';
 export const CALENDAR_BUTTON_LABEL = 'navCalendarIcon';
+export const CALENDAR_BUTTON_NAME_KEY = 'history_calendar_button';
 /** The page of the week in the middle; page 0 is the week before, page 2 the week after. */
 const CURRENT_PAGE = 1;
 
@@ -148,6 +150,7 @@ export function DayPickerRow(): ReactNode {
 
 /** Opens the day calendar; a day it answers is selected and reported. */
 export function CalendarDayPickerButton(): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const context = useBuildContext();
   const dayPicker = DayPickerScope.use();
@@ -160,7 +163,7 @@ export function CalendarDayPickerButton(): ReactNode {
     shDayPage.onDateSelected(date);
     reportTimeperiodSelected({ day: isoText(date) });
   };
-  return <SvgButton asset={DATE_ASSET} style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel={CALENDAR_BUTTON_LABEL} onPressed={() => void open()} />;
+  return <SvgButton asset={DATE_ASSET} style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel={t(CALENDAR_BUTTON_NAME_KEY)} testId={CALENDAR_BUTTON_LABEL} onPressed={() => void open()} />;
 }
 
 /** The day tab's picker under the history tabs: the strip and the calendar button. */
