@@ -97,7 +97,7 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await pair.click();
   // Other pumps are in range too (the removed one among them): she picks the new one.
   const choice = page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' });
-  await choice.getByRole('button', { name: fresh }).click({ timeout: 30_000 });
+  await choice.getByRole('radio', { name: fresh }).click({ timeout: 30_000 });
   await choice.getByRole('button', { name: 'CONTINUE' }).click();
   await expect.poll(() => connections(page), { timeout: 30_000 }).toEqual({ left: true, right: true });
   await expect.poll(() => storedNames(page)).toEqual([right, fresh]);
@@ -163,7 +163,7 @@ test('pump settings: a double-click on REMOVE removes the one pump it asked abou
   const fresh = await page.evaluate(() => window.__pumpCompanion.addSimulatedPump({ model: 'sparrin', side: 'LEFT' }).name);
   await page.getByRole('button', { name: 'PAIR YOUR SECOND PUMP' }).click();
   const choice = page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' });
-  await choice.getByRole('button', { name: fresh }).click({ timeout: 30_000 });
+  await choice.getByRole('radio', { name: fresh }).click({ timeout: 30_000 });
   await choice.getByRole('button', { name: 'CONTINUE' }).click();
   await expect.poll(() => storedNames(page), { timeout: 30_000 }).toEqual([right, fresh]);
   await page.getByTestId('new-pairing-dialog').getByRole('button', { name: 'START PUMPING' }).click();

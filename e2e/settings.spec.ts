@@ -164,7 +164,7 @@ test.describe('settings', () => {
     // The router starts anew for the tabs of the Spanish app, with her on the language page.
     await expect(page.getByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
     await expect.poll(() => stack(page)).toEqual(['/settings', '/preferences', '/language']);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/settings']);
     await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
     // The back end received the language change as its plain event, from the signed-in account.

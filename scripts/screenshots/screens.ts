@@ -38,6 +38,8 @@ export interface Screen {
   readonly schemes?: readonly ('light' | 'dark')[];
   /** App pictures that the screen asks for without having them, on purpose. */
   readonly expectedMissingAssets?: RegExp;
+  /** The screen is the app's own not-found or error page, shown on purpose. */
+  readonly errorPage?: boolean;
   open(context: ScreenContext): Promise<void>;
 }
 
@@ -61,6 +63,22 @@ export const CI_ROWS: readonly string[] = [
   'preferences dravel',
   'tracking dravel',
   'home demo',
+];
+
+/** The alert dialogs of each family: Orvik's (dravel) and Marnik's (sparrin), by the app's names of the alerts. */
+const PUMP_ALERTS: readonly { name: string; model: Model; alert: string; side?: 'LEFT' | 'RIGHT' }[] = [
+  { name: 'open-and-close', model: 'dravel', alert: 'MOTOR_STALL' },
+  { name: 'valve', model: 'dravel', alert: 'LEAKY_VALVE' },
+  { name: 'low-battery', model: 'dravel', alert: 'ALERT_BATTERY_LOW' },
+  { name: 'recharge', model: 'dravel', alert: 'ALERT_BATTERY_CRITICAL' },
+  { name: 'flange', model: 'dravel', alert: 'FLANGE_MISSING' },
+  { name: 'paused', model: 'dravel', alert: 'MAXSESSIONTIME_REACHED' },
+  { name: 'check-seal', model: 'dravel', alert: 'ALERT_SPILLZONE' },
+  { name: 'pour-right', model: 'dravel', alert: 'VESSELFULL', side: 'RIGHT' },
+  { name: 'motion', model: 'sparrin', alert: 'PUMP_DETECTED_MOTION' },
+  { name: 'overfill', model: 'sparrin', alert: 'PUMP_DETECTED_OVERFILL' },
+  { name: 'letdown', model: 'sparrin', alert: 'LETDOWN_DETECTED' },
+  { name: 'vessel-full-right', model: 'sparrin', alert: 'PUMP_DETECTED_VESSEL_FULL', side: 'RIGHT' },
 ];
 
 export const SCREENS: readonly Screen[] = [
@@ -168,7 +186,7 @@ export const SCREENS: readonly Screen[] = [
 
   {
     name: 'pump-tab-ready',
-    models: [...FAMILIES, 'fennic', 'quenna'],
+    models: [...FAMILIES, 'fennic', 'halvet', 'quenna'],
     async open(context) {
       await signedIn(context);
       await pairedPumps(context, context.model === 'quenna' ? ['LEFT'] : ['LEFT', 'RIGHT']);
@@ -177,6 +195,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'pump-tab-pumping',
+    models: [...FAMILIES, 'fennic', 'halvet'],
     async open(context) {
       await signedIn(context);
       const [left] = await pumping(context);
@@ -224,6 +243,7 @@ export const SCREENS: readonly Screen[] = [
   // Pumping preferences
   {
     name: 'pumping-preferences',
+    models: [...FAMILIES, 'fennic', 'halvet'],
     async open(context) {
       await signedIn(context);
       await pairedPumps(context);
@@ -295,6 +315,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'saved-suction-levels',
+    models: [...FAMILIES, 'halvet'],
     async open(context) {
       await signedIn(context);
       await go(context.page, '/suction_strength');
@@ -552,6 +573,7 @@ export const SCREENS: readonly Screen[] = [
   // The pump settings
   {
     name: 'pump-settings',
+    models: [...FAMILIES, 'fennic', 'halvet'],
     async open(context) {
       const { page, model } = context;
       await signedIn(context);
@@ -903,4 +925,120 @@ export const SCREENS: readonly Screen[] = [
       await tab(context.page, 'Help').click();
     },
   },
+
+  // The router's own pages: a location no route serves, and one whose parameters its route cannot take
+  {
+    name: 'not-found',
+    errorPage: true,
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/nowhere');
+      await expect(page.getByTestId('not-found-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'route-error',
+    errorPage: true,
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await go(page, '/pump_settings?device-type=nomodel');
+      await expect(page.getByTestId('route-error-page')).toBeVisible();
+    },
+  },
+
+  // The pump alerts, one row per dialog of each family (the help-page ones open the helper site), and one of the right pump
+  ...PUMP_ALERTS.map(
+    ({ name, model, alert, side = 'LEFT' }): Screen => ({
+      name: `pump-alert-${name}`,
+      models: [model],
+      async open(context) {
+        const { page } = context;
+        await signedIn(context);
+        const [left, right] = await pumping(context);
+        await page.evaluate(([pump, raised]) => window.__pumpCompanion.raiseSimulatedAlert(pump!, raised!), [side === 'LEFT' ? left : right, alert]);
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+      },
+    }),
+  ),
+
+  // More of the history and the stored milk
+  {
+    name: 'tracking-history',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await tab(page, 'Track').click();
+      await page.getByRole('group', { name: 'Session history' }).click();
+      await expect(page.getByRole('button', { name: 'Day', exact: true })).toBeVisible();
+    },
+  },
+  ...(['All', 'Freezer', 'Deep Freezer'] as const).map(
+    (segment): Screen => ({
+      name: `stored-milk-${segment.toLowerCase().replace(' ', '-')}`,
+      async open(context) {
+        const { page } = context;
+        await storedMilkOn(context);
+        await seedBag(page);
+        const main = await openStoredMilk(page);
+        await main.getByRole('button', { name: segment, exact: true }).click();
+        await expect(main.getByRole('button', { name: segment, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      },
+    }),
+  ),
+  {
+    name: 'stored-milk-info',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await go(page, '/kelvanor/bag-entry');
+      await page.getByRole('button', { name: 'More information' }).first().click();
+      await dialogShown(page, 'The bag ID');
+    },
+  },
+  {
+    name: 'reminders-info',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/reminders');
+      await context.page.getByRole('button', { name: 'reminders-info' }).click();
+      await dialogShown(context.page, 'Pumping reminders');
+    },
+  },
+  {
+    name: 'reminders-alarm-edit',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.setNotificationPermission('granted'));
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await page.getByRole('button', { name: 'Add alarm' }).click();
+      const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+      await sheet.getByLabel('Name (optional)').fill('Morning');
+      await sheet.getByRole('button', { name: 'Monday' }).click();
+      await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByTestId('mini-reminder-card').getByRole('button', { name: /^MORNING/ }).click();
+      await expect(sheet.getByRole('button', { name: 'SAVE CHANGES' })).toBeVisible();
+      await expect(sheet.getByLabel('Name (optional)')).toHaveValue('Morning');
+    },
+  },
+  {
+    name: 'history-month-calendar',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.goto('/?historyTab=month');
+      await appStarted(page);
+      await openHistory(page);
+      await expect(page.getByTestId('history-page')).toHaveAttribute('data-tab', 'month');
+      await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
+      await dialogShown(page, 'monthPickerDialog');
+    },
+  },
 ];
+

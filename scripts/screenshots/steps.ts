@@ -9,7 +9,7 @@ export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 87
 const identity = `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts`;
 
 /** The models a screen is shown for: one of each pump family, and the others where a screen is theirs. */
-export type Model = 'dravel' | 'sparrin' | 'fennic' | 'quenna' | 'ostrel' | 'demo';
+export type Model = 'dravel' | 'sparrin' | 'fennic' | 'halvet' | 'quenna' | 'ostrel' | 'demo';
 
 /** What a screen's steps are given. */
 export interface ScreenContext {
