@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import {
   dialogShown,
@@ -80,6 +81,11 @@ const PUMP_ALERTS: readonly { name: string; model: Model; alert: string; side?: 
   { name: 'letdown', model: 'sparrin', alert: 'LETDOWN_DETECTED' },
   { name: 'vessel-full-right', model: 'sparrin', alert: 'PUMP_DETECTED_VESSEL_FULL', side: 'RIGHT' },
 ];
+
+/** The kinds of toast but the free-text one, as the toolkit declares them. */
+const TOAST_TYPES: readonly string[] = [...readFileSync(new URL('../../packages/brisel-widgets/toast/toast-type.ts', import.meta.url), 'utf8').matchAll(/new ToastType\('(\w+)'/g)]
+  .map((match) => match[1]!)
+  .filter((name) => name !== 'custom');
 
 export const SCREENS: readonly Screen[] = [
   // Signing in
@@ -1040,5 +1046,23 @@ export const SCREENS: readonly Screen[] = [
       await dialogShown(page, 'monthPickerDialog');
     },
   },
-];
 
+  // One row per kind of toast, each shown in the components page's list of them
+  ...TOAST_TYPES.map(
+    (type): Screen => ({
+      name: `toast-${type}`,
+      models: SIGNED_OUT,
+      async open(context) {
+        const { page } = context;
+        await signedIn(context);
+        await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/components'));
+        const sections = page.getByRole('navigation', { name: 'Sections' });
+        await sections.getByRole('button', { name: 'Expand' }).click();
+        await sections.getByRole('button', { name: 'Toasts', exact: true }).click();
+        const item = page.getByRole('list', { name: 'Toast types' }).getByRole('listitem', { name: type, exact: true });
+        await item.scrollIntoViewIfNeeded();
+        await expect(item).toBeInViewport();
+      },
+    }),
+  ),
+];
