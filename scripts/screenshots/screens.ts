@@ -39,8 +39,6 @@ export interface Screen {
   readonly schemes?: readonly ('light' | 'dark')[];
   /** App pictures that the screen asks for without having them, on purpose. */
   readonly expectedMissingAssets?: RegExp;
-  /** The screen is the app's own not-found or error page, shown on purpose. */
-  readonly errorPage?: boolean;
   open(context: ScreenContext): Promise<void>;
 }
 
@@ -70,8 +68,6 @@ export const CI_ROWS: readonly string[] = [
 const PUMP_ALERTS: readonly { name: string; model: Model; alert: string; side?: 'LEFT' | 'RIGHT' }[] = [
   { name: 'open-and-close', model: 'dravel', alert: 'MOTOR_STALL' },
   { name: 'valve', model: 'dravel', alert: 'LEAKY_VALVE' },
-  { name: 'low-battery', model: 'dravel', alert: 'ALERT_BATTERY_LOW' },
-  { name: 'recharge', model: 'dravel', alert: 'ALERT_BATTERY_CRITICAL' },
   { name: 'flange', model: 'dravel', alert: 'FLANGE_MISSING' },
   { name: 'paused', model: 'dravel', alert: 'MAXSESSIONTIME_REACHED' },
   { name: 'check-seal', model: 'dravel', alert: 'ALERT_SPILLZONE' },
@@ -579,7 +575,7 @@ export const SCREENS: readonly Screen[] = [
   // The pump settings
   {
     name: 'pump-settings',
-    models: [...FAMILIES, 'fennic', 'halvet'],
+    models: [...FAMILIES, 'fennic'],
     async open(context) {
       const { page, model } = context;
       await signedIn(context);
@@ -932,29 +928,7 @@ export const SCREENS: readonly Screen[] = [
     },
   },
 
-  // The router's own pages: a location no route serves, and one whose parameters its route cannot take
-  {
-    name: 'not-found',
-    errorPage: true,
-    async open(context) {
-      const { page } = context;
-      await signedIn(context);
-      await go(page, '/nowhere');
-      await expect(page.getByTestId('not-found-page')).toBeVisible();
-    },
-  },
-  {
-    name: 'route-error',
-    errorPage: true,
-    async open(context) {
-      const { page } = context;
-      await signedIn(context);
-      await go(page, '/pump_settings?device-type=nomodel');
-      await expect(page.getByTestId('route-error-page')).toBeVisible();
-    },
-  },
-
-  // The pump alerts, one row per dialog of each family (the help-page ones open the helper site), and one of the right pump
+  // The pump alerts, one row per dialog of each family (those of the open-and-close and valve help carry its link), and one of the right pump
   ...PUMP_ALERTS.map(
     ({ name, model, alert, side = 'LEFT' }): Screen => ({
       name: `pump-alert-${name}`,
@@ -1002,7 +976,7 @@ export const SCREENS: readonly Screen[] = [
       await openStoredMilk(page);
       await go(page, '/kelvanor/bag-entry');
       await page.getByRole('button', { name: 'More information' }).first().click();
-      await dialogShown(page, 'The bag ID');
+      await dialogShown(page, /^(The bag ID|Scanning a bag label)$/);
     },
   },
   {

@@ -32,11 +32,7 @@ for (const scheme of ['light', 'dark'] as const) {
           await settle(page);
           const file = `${OUT}/${model}/${scheme}/${screen.name}`;
           await page.screenshot({ path: `${file}.png` });
-          const findings: Finding[] = [
-            ...(await pageFindings(page, failedAssets)).filter((finding) => !(screen.errorPage && finding.rule === 'error-page')),
-            ...(await axeFindings(page)),
-            ...(await clippingFindings(page)),
-          ];
+          const findings: Finding[] = [...(await pageFindings(page, failedAssets)), ...(await axeFindings(page)), ...(await clippingFindings(page))];
           await mkdir(dirname(file), { recursive: true });
           await writeFile(`${file}.json`, JSON.stringify({ screen: screen.name, model, scheme, findings }, null, 2));
           if (findings.length > 0) throw new Error(`${screen.name} (${model}, ${scheme}):\n  ${findings.map(describeFinding).join('\n  ')}`);

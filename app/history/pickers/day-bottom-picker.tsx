@@ -4,7 +4,7 @@ import { Box, ButtonBase } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { isSameDay } from 'date-fns';
 import { useHolderState } from '@pkg/bloc';
-import { CalendarDayItem, CalendarDayItemSize, SvgButton, bold, mutedInk, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { CalendarDayItem, CalendarDayItemSize, SvgButton, bold, legiblePair, mutedInk, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import type { DayEntry } from '@app/session-records';
 import { useBuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
@@ -51,7 +51,7 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
         component="span"
         aria-hidden
         onClick={future ? undefined : select}
-        sx={{ cursor: future ? 'default' : 'pointer', ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary))) }}
+        sx={{ cursor: future ? 'default' : 'pointer', ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? legiblePair(mutedInk(theme.brightness), scheme.primaryContainer ?? scheme.primary, { keepFill: true }).text : (scheme.onPrimaryContainer ?? scheme.onPrimary))) }}
       >
         {entry.dateName}
       </Box>
