@@ -37,6 +37,8 @@ export interface Screen {
   readonly name: string;
   readonly models?: readonly Model[];
   readonly schemes?: readonly ('light' | 'dark')[];
+  /** Waits for work of the pumps that a busy machine holds up (a firmware check): the row gets three times the time. */
+  readonly slow?: boolean;
   /** App pictures that the screen asks for without having them, on purpose. */
   readonly expectedMissingAssets?: RegExp;
   open(context: ScreenContext): Promise<void>;
@@ -538,6 +540,7 @@ export const SCREENS: readonly Screen[] = [
   // The firmware update
   {
     name: 'firmware-offer',
+    slow: true,
     async open(context) {
       await signedIn(context);
       await firmwareOffered(context);
@@ -546,6 +549,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'firmware-install-offer',
+    slow: true,
     models: ['dravel'],
     async open(context) {
       await signedIn(context);
@@ -556,6 +560,7 @@ export const SCREENS: readonly Screen[] = [
   {
     // Pumps on a build that refuses an upload while they pump.
     name: 'firmware-upload-blocked',
+    slow: true,
     models: ['sparrin'],
     async open(context) {
       const { page } = context;
