@@ -1044,4 +1044,42 @@ export const SCREENS: readonly Screen[] = [
       },
     }),
   ),
+
+  // The later slides of the re-pairing guide, each reached by its arrow
+  ...[2, 3, 4].map(
+    (slide): Screen => ({
+      name: `pairing-repair-guide-${slide}`,
+      async open(context) {
+        const { page, model } = context;
+        await signedIn(context);
+        await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+        const pump = await page.evaluate((m) => window.__pumpCompanion.addSimulatedPump({ model: m, side: 'LEFT' }).name, model);
+        await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'refuseSignedSalt'), pump);
+        await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+        const shown = page.getByRole('dialog', { name: 'Carousel' }).locator('[aria-roledescription="slide"][aria-hidden="false"]');
+        await expect(shown.getByRole('heading', { name: 'Is the battery low?' })).toBeVisible({ timeout: 40_000 });
+        await dialogShown(page, 'Carousel');
+        for (let step = 1; step < slide; step += 1) {
+          const heading = await shown.getByRole('heading').first().textContent();
+          await shown.getByRole('button', { name: 'Click to go to the next modal' }).click();
+          await expect(shown.getByRole('heading').first()).not.toHaveText(heading ?? '');
+        }
+      },
+    }),
+  ),
+  {
+    // Taking the cup on or off while a session of the single pump is remembered asks first.
+    name: 'quenna-end-session',
+    models: ['quenna'],
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await pairedPumps(context, ['LEFT']);
+      await page.getByRole('button', { name: 'Start pumping' }).click();
+      await expect(page.getByRole('timer', { name: 'LEFT session time' })).not.toHaveText('00:00');
+      await page.getByRole('button', { name: 'Stop pumping' }).click();
+      await page.getByTestId('quenna-cup-toggle').getByRole('button').click();
+      await dialogShown(page, 'End this session?');
+    },
+  },
 ];
