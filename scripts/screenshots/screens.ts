@@ -1045,7 +1045,7 @@ export const SCREENS: readonly Screen[] = [
     }),
   ),
 
-  // The later slides of the re-pairing guide, each reached by its arrow
+  // The later slides of the re-pairing guide, each reached as she would go on
   ...[2, 3, 4].map(
     (slide): Screen => ({
       name: `pairing-repair-guide-${slide}`,
@@ -1061,25 +1061,12 @@ export const SCREENS: readonly Screen[] = [
         await dialogShown(page, 'Carousel');
         for (let step = 1; step < slide; step += 1) {
           const heading = await shown.getByRole('heading').first().textContent();
-          await shown.getByRole('button', { name: 'Click to go to the next modal' }).click();
+          // A slide moves on by its arrow, or else by its first button (the one that goes on).
+          const arrow = shown.getByRole('button', { name: 'Click to go to the next modal' });
+          await ((await arrow.count()) > 0 ? arrow : shown.getByRole('button').first()).click();
           await expect(shown.getByRole('heading').first()).not.toHaveText(heading ?? '');
         }
       },
     }),
   ),
-  {
-    // Taking the cup on or off while a session of the single pump is remembered asks first.
-    name: 'quenna-end-session',
-    models: ['quenna'],
-    async open(context) {
-      const { page } = context;
-      await signedIn(context);
-      await pairedPumps(context, ['LEFT']);
-      await page.getByRole('button', { name: 'Start pumping' }).click();
-      await expect(page.getByRole('timer', { name: 'LEFT session time' })).not.toHaveText('00:00');
-      await page.getByRole('button', { name: 'Stop pumping' }).click();
-      await page.getByTestId('quenna-cup-toggle').getByRole('button').click();
-      await dialogShown(page, 'End this session?');
-    },
-  },
 ];
