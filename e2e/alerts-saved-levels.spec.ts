@@ -103,7 +103,7 @@ test('the saved levels page of a two-pump model: three levels per paired side, s
   await expect(page.getByRole('status', { name: 'Your suction levels are saved' })).toBeVisible();
   await expect(update).toBeDisabled();
   await page.screenshot({ path: 'test-results/saved-levels/dravel-saved.png' });
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 });
 
@@ -159,7 +159,7 @@ test.describe('pausing saved levels', () => {
     await page.screenshot({ path: 'test-results/saved-levels/sparrin-saved.png' });
 
     // Back on the pump tab, its in-app control on the saved levels.
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/pumps']);
     await expect(page.getByTestId('pump-page')).toHaveAttribute('data-device-type', 'sparrin');
     const side = page.getByRole('region', { name: 'LEFT pump' });

@@ -109,7 +109,7 @@ test('the assistant: its disclaimer, prompts, Markdown replies, safe links, a re
   await switches(request);
 
   // Back, and back again: the disclaimer is skipped and the page starts idle with the placeholder.
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/resources']);
   await slowPrompts(request);
   await assistantCard(page).click();

@@ -136,7 +136,7 @@ test('the components screen: the section buttons, their positions, the toasts, t
   await expect(left.getByText('Timeout Seconds: 0')).toHaveCount(0);
   await expect(left.getByRole('button', { name: 'Get Protocol Version' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
 });
 

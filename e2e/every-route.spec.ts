@@ -13,8 +13,8 @@ const openLink = (page: Page, url: string) => page.evaluate((link) => window.__p
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs' });
 const tab = (page: Page, name: string) => tabBar(page).getByRole('button', { name, exact: true });
 const settingsMenu = (page: Page) => page.getByRole('list', { name: 'Settings' });
-const back = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_back' });
-const close = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_close' });
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+const close = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
 /** The page's own way back: its back arrow or its close button. */
 const leave = (page: Page) =>
   back(page).or(close(page)).or(page.getByRole('button', { name: 'back-button-nav' })).first().click({ timeout: 10_000 });

@@ -38,7 +38,7 @@ test('default dravel pumps: in-app control, the offered update run from the app,
   expect(await currentStatus(page)).toEqual(['activateSuccess', 'activateSuccess']);
 
   // The toast lies under the app bar: its close button takes the tap while the toast shows.
-  const close = page.getByRole('button', { name: 'appbar_subpage_close' });
+  const close = page.getByRole('button', { name: 'Close', exact: true });
   const [toastBox, closeBox] = [await done.boundingBox(), await close.boundingBox()];
   expect(toastBox!.y).toBeGreaterThanOrEqual(closeBox!.y + closeBox!.height);
   await close.click();

@@ -190,7 +190,7 @@ test.describe('the help menu', () => {
       await expect(dots(page)).toHaveCount(3);
       await expect.poll(() => selectedDot(page)).toBe(0);
 
-      await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
       await expect.poll(() => stack(page)).toEqual(['/pumps']);
     });
   }

@@ -6,8 +6,8 @@ const shots = 'test-results/help-pages';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'bottom-tabs', includeHidden: true });
 const stack = (page: Page) => page.evaluate(() => window.__pumpCompanion.pageStack());
-const backArrow = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_back' });
-const closeButton = (page: Page) => page.getByRole('button', { name: 'appbar_subpage_close' });
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Close', exact: true });
 const site = (page: Page, title: string) => page.frameLocator(`iframe[title="${title}"]`);
 /** The path the page's frame shows now, read inside the frame: the app's page cannot look into it. */
 const framePath = (page: Page, title: string) => site(page, title).locator(':root').evaluate(() => window.location.pathname);

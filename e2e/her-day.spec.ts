@@ -148,7 +148,7 @@ FAMILIES.forEach(({ model, family, title }, road) => {
     await expect(entries).toHaveCount(1);
     const row = entries.and(page.locator(`[data-session-id="${motherIds[0]}"]`));
     await expect(row).toHaveCount(1);
-    await row.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+    await row.getByRole('button', { name: 'Edit this session', exact: true }).click();
     const modal = page.getByRole('dialog', { name: 'modalSplit' });
     const fields = modal.getByRole('textbox', { name: 'volume-input' });
     await fields.first().fill('1.4');
@@ -184,7 +184,7 @@ FAMILIES.forEach(({ model, family, title }, road) => {
     await expect(page.getByRole('status', { name: 'Your pump is up to date' })).toBeVisible({ timeout: 45_000 });
     expect(await dfuStatus(page)).toEqual(['activateSuccess', 'activateSuccess']);
     await page.screenshot({ path: `${shots}/${model}-05-updated.png` });
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/settings']);
 
     // Spanish, then English again, where her model's app has them; she stays on the language page.
@@ -206,7 +206,7 @@ FAMILIES.forEach(({ model, family, title }, road) => {
       await expect(page.getByRole('heading', { name: 'Choose your language' })).toBeVisible();
       expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
     }
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     // Back in English, the day still shows the one session with her volumes.
     await tabs(page).getByRole('button', { name: 'History', exact: true }).click();

@@ -20,9 +20,7 @@ const twoWeeksBack: Seed = { day: [2025, 10, 22], hour: 12, minute: 15, left: 50
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'bottom-tabs' }).getByRole('button', { name, exact: true });
 const strip = (page: Page) => page.getByRole('group', { name: 'dayPickerRow' });
 /** The strip's days of the week in view, as "Su 2". */
-/** Each day of the strip as it reads: its weekday over its day button ("Su 2"). */
-const shownDays = async (page: Page) =>
-  (await strip(page).getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.parentElement?.textContent ?? ''))).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
+const shownDays = async (page: Page) => (await strip(page).locator('[data-testid="day-picker-page"][aria-hidden="false"] [data-testid="strip-day"]').allTextContents()).map((text) => text.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (page: Page, name: string) => strip(page).getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByRole('group', { name: 'mother_session_entry' });
 const entryTimes = (page: Page) => rows(page).locator('[data-semantics-label="entry_time"]').allTextContents();
@@ -106,7 +104,7 @@ test("the strip shows this week with today and the days with data marked; a day 
 
 test('the calendar button picks a day two weeks back and reports it; a tap outside the calendar changes nothing', async ({ page }) => {
   await openHistory(page);
-  await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   const calendar = page.getByRole('dialog', { name: 'dayPickerDialog' });
   await expect(calendar.getByRole('heading', { name: 'November 2025' })).toBeVisible();
   await expect(calendarDay(calendar, /November 6, 2025/)).toBeDisabled();
@@ -124,7 +122,7 @@ test('the calendar button picks a day two weeks back and reports it; a tap outsi
   await expect.poll(() => entryTimes(page)).toEqual(['12:15pm']);
   await expect.poll(() => recorded(page, 'history_timeperiod_selected')).toEqual([{ day: '2025-10-22T00:00:00.000' }]);
 
-  await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   await calendarDay(calendar, /October 20, 2025/).click();
   await page.mouse.click(6, 6);
   await expect(calendar).toHaveCount(0);
@@ -155,7 +153,7 @@ test('on the week tab the picker steps back and forward, and its calendar select
   await expect(range).toHaveText('02 Nov - 05 Nov');
   await expect(picker.getByRole('button', { name: 'nextWeekButton' })).toBeDisabled();
 
-  await picker.getByRole('button', { name: 'navCalendarIcon' }).click();
+  await picker.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
   const calendar = page.getByRole('dialog', { name: 'weekPickerDialog' });
   const band = () => calendar.locator('[data-selected="true"]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-day'))));
   // This week is banded up to today.

@@ -51,9 +51,9 @@ test('switching to Spanish from the settings keeps her on the language page; the
   await expect(page.getByRole('radio', { name: 'Español (US)' })).toBeChecked();
   expect(await stack(page)).toEqual(['/settings', '/preferences', '/language']);
   await page.screenshot({ path: `${SHOTS}/language-page.png` });
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Idioma/ })).toHaveText('IdiomaEspañol (US)');
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/settings']);
   await expect(tabs.getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
 

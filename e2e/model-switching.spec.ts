@@ -17,7 +17,7 @@ async function chooseSpanish(page: Page): Promise<void> {
   // She stays on the language page; its close button and the pump tab take her back.
   await expect(page.getByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
   await expect.poll(() => stack(page)).toEqual(['/settings', '/preferences', '/language']);
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await tabBar(page).getByRole('button', { name: 'Extractor', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 }
@@ -59,7 +59,7 @@ test('the switching button rebuilds the app for another model, in English unless
   await openSpanishPumpPage(page, 'fennic');
   // The model the app runs for has its pair button instead.
   await expect(page.getByRole('group', { name: 'pump-switching-button-DeviceType.fennic' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).click();
   await page.getByRole('list', { name: 'Extractores' }).getByRole('button', { name: /sparrin/i }).click();
   await page.getByRole('group', { name: 'pump-switching-button-DeviceType.sparrin' }).getByRole('button', { name: 'CONFIGURAR SPARRIN' }).click();
   await expect(page.getByTestId('app-root')).toHaveAttribute('data-device-type', 'sparrin', { timeout: 20_000 });

@@ -88,7 +88,7 @@ test.describe('pump selection', () => {
   });
 
   test('the first page has no back arrow; from the demonstration pump the page opens with one, and a model chosen there is set up', async ({ page }) => {
-    const back = page.getByRole('button', { name: 'appbar_subpage_back' });
+    const back = page.getByRole('button', { name: 'Back', exact: true });
     await signInToSelection(page);
     await expect(page.getByRole('heading', { name: 'Which pump do you have?' })).toBeVisible();
     await expect(back).toHaveCount(0);

@@ -57,9 +57,9 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await expect(leftCard.getByRole('heading', { name: `pumpNameInfo-LEFT-${left}` })).toHaveText(left);
   await expect(rightCard.getByRole('heading', { name: `pumpNameInfo-RIGHT-${right}` })).toHaveText(right);
   await expect(leftCard.getByLabel(/^pumpSerialNumber-LEFT-/)).toHaveText(/^Serial number: \S+/);
-  await expect(leftCard.getByRole('button', { name: 'pumpVersionInfo-1.2.3' })).toHaveText('Firmware version: 1.2.3');
-  await leftCard.getByRole('button', { name: 'pumpVersionInfo-1.2.3' }).click();
-  await expect(leftCard.getByRole('button', { name: 'pumpVersionInfo-fw-left-9f3e' })).toHaveText('Firmware version: fw-left-9f3e');
+  await expect(leftCard.getByRole('button', { name: 'Firmware version: 1.2.3' })).toHaveAttribute('aria-pressed', 'false');
+  await leftCard.getByRole('button', { name: 'Firmware version: 1.2.3' }).click();
+  await expect(leftCard.getByRole('button', { name: 'Firmware version: fw-left-9f3e' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
   await page.screenshot({ path: `${shots}/cards.png` });
 
@@ -97,7 +97,7 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await pair.click();
   // Other pumps are in range too (the removed one among them): she picks the new one.
   const choice = page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' });
-  await choice.getByRole('button', { name: fresh }).click({ timeout: 30_000 });
+  await choice.getByRole('radio', { name: fresh }).click({ timeout: 30_000 });
   await choice.getByRole('button', { name: 'CONTINUE' }).click();
   await expect.poll(() => connections(page), { timeout: 30_000 }).toEqual({ left: true, right: true });
   await expect.poll(() => storedNames(page)).toEqual([right, fresh]);
@@ -109,7 +109,7 @@ test('pump settings: the cards, removing the left pump, pairing a new one, and s
   await expect(page.getByRole('button', { name: /^PAIR YOUR/ })).toHaveCount(0);
 
   // Another model's page: its empty view and the button that rebuilds the app for it.
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/settings', '/settingsPumpSelection']);
   await models.getByRole('button', { name: 'Fennic' }).click();
   await expect(page.getByRole('heading', { name: 'No Fennic pumps yet' })).toBeVisible();
@@ -163,7 +163,7 @@ test('pump settings: a double-click on REMOVE removes the one pump it asked abou
   const fresh = await page.evaluate(() => window.__pumpCompanion.addSimulatedPump({ model: 'sparrin', side: 'LEFT' }).name);
   await page.getByRole('button', { name: 'PAIR YOUR SECOND PUMP' }).click();
   const choice = page.getByRole('dialog', { name: 'LEFT_pump_scanning_dialog' });
-  await choice.getByRole('button', { name: fresh }).click({ timeout: 30_000 });
+  await choice.getByRole('radio', { name: fresh }).click({ timeout: 30_000 });
   await choice.getByRole('button', { name: 'CONTINUE' }).click();
   await expect.poll(() => storedNames(page), { timeout: 30_000 }).toEqual([right, fresh]);
   await page.getByTestId('new-pairing-dialog').getByRole('button', { name: 'START PUMPING' }).click();
@@ -183,7 +183,7 @@ test('pump settings in the dark theme: ostrel inactive while another model runs'
   await expect(page.getByTestId('settings-pump-empty-view').getByTestId('pump-big-picture')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'SET UP OSTREL' })).toBeVisible();
   await page.screenshot({ path: `${shots}/ostrel-dark.png` });
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/settings']);
   await page.getByRole('list', { name: 'Settings' }).getByRole('button', { name: 'Pumps' }).click();
   await page.getByRole('list', { name: 'Pumps' }).getByRole('button', { name: /Sparrin/ }).click();

@@ -88,7 +88,7 @@ test('a session on two dravel pumps: paired with the pair button, started, ticki
   // The session's volume corrected in the history: the pump tab shows the corrected one.
   const tabs = page.getByRole('navigation', { name: 'bottom-tabs' });
   await tabs.getByRole('button', { name: 'History', exact: true }).click();
-  await page.getByRole('button', { name: 'edit_mother_session_entry_button' }).first().click();
+  await page.getByRole('button', { name: 'Edit this session', exact: true }).first().click();
   const edit = page.getByRole('dialog', { name: 'modalSplit' });
   await edit.getByRole('textbox', { name: 'volume-input' }).first().fill('5.0');
   await edit.getByRole('button', { name: 'SAVE CHANGES' }).click();
@@ -175,7 +175,7 @@ test('timers set from the top bar put the timer badge next to the in-app start a
   // The kind is kept as soon as it is chosen, with the default length.
   await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
   await expect(page.getByTestId('pumping-timers-page')).toHaveAttribute('data-kind', 'dual');
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 
   await expect(page.getByTestId('apc-timer-badge')).toHaveCount(2);

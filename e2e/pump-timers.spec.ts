@@ -69,7 +69,7 @@ test('leaving the timers page with an unsaved length asks first', async ({ page 
   await page.getByRole('group', { name: 'Timer for both pumps' }).getByRole('button', { name: 'Decrease' }).click();
   await expect(page.getByRole('button', { name: 'SET TIMERS' })).toBeEnabled();
 
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Leave without setting?' });
   await expect(dialog).toBeVisible();
   await animationsSettled(page);

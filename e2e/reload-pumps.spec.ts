@@ -178,7 +178,7 @@ for (const model of ['dravel', 'sparrin'] as const) {
     }
     await expect(page.getByRole('heading', { name: /^No .* pumps yet$/ })).toBeVisible();
 
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await tabs(page).getByRole('button', { name: 'Pump', exact: true }).click();
     await pairWithButton(page);
     await page.screenshot({ path: `${shots}/${model}-05-paired-again.png` });

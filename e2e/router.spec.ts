@@ -60,7 +60,7 @@ test('the resources show their cards, the assistant behind its disclaimer first;
   await page.getByRole('group', { name: 'Ask the assistant' }).click();
   await expect(page.locator('[data-page="ZuvHomePage"]')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('group', { name: 'Learn' }).click();
   await expect(page.frameLocator('iframe[title="Learn"]').getByRole('heading', { name: 'Learn with your pump' })).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/resources', '/learn']);
@@ -118,10 +118,10 @@ test('the preferences hub, opened by a link, shows its rows and each page its in
     }
     await dialog.getByRole('button', { name: 'GOT IT' }).click();
     await expect(dialog).toBeHidden();
-    await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Make every session yours' })).toBeVisible();
   }
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/pumps']);
 });
 
@@ -158,7 +158,7 @@ test('bad links change nothing and log no console error', async ({ page }) => {
   await openLink(page, 'qv-zuv://open/about');
   await expect(page.locator('[data-page="AboutBriselPage"]')).toBeVisible();
   await expect.poll(() => stack(page)).toEqual(['/shop', '/about']);
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'shop');
   await expect(tabBar(page).getByRole('button')).toHaveText(['Pump', 'History', 'Resources', 'Shop', 'Settings']);
 });

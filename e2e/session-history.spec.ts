@@ -54,7 +54,7 @@ test("the day's merged sessions with their totals; a volume edited, then a sessi
 
   // The edit answers late, so that the updating status shows first.
   await fault(request, { path: '*/motherSessions/*', method: 'PATCH', delayMs: 1500, times: 1 });
-  await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+  await first.getByRole('button', { name: 'Edit this session', exact: true }).click();
   await expect(modal(page).getByRole('heading', { name: 'Edit volume' })).toBeVisible();
   await expect(modal(page)).toContainText('Edit the volume of your session from 9:05am on');
   const fields = modal(page).getByRole('textbox', { name: 'volume-input' });
@@ -80,7 +80,7 @@ test("the day's merged sessions with their totals; a volume edited, then a sessi
   await expect(part(first, 'total_volume')).toContainText('3.7oz');
   await expect(page.getByTestId('circle-big-stat-value')).toHaveText('5.7');
 
-  await row(page, '2:30').getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+  await row(page, '2:30').getByRole('button', { name: 'Edit this session', exact: true }).click();
   await modal(page).getByRole('button', { name: 'DELETE SESSION' }).click();
   await expect(modal(page).getByRole('heading', { name: 'Delete this session?' })).toBeVisible();
   await modal(page).getByRole('button', { name: 'DELETE', exact: true }).click();
@@ -96,7 +96,7 @@ test('with the back end failing, an edit, a deletion and a session added by hand
   const first = row(page, '9:05');
   for (const failure of [{ status: 500 }, { unreachable: true }]) {
     await fault(request, { path: '*/motherSessions/*', method: 'PATCH', ...failure });
-    await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+    await first.getByRole('button', { name: 'Edit this session', exact: true }).click();
     await modal(page).getByRole('textbox', { name: 'volume-input' }).first().fill('5.0');
     await modal(page).getByRole('button', { name: 'SAVE CHANGES' }).click();
     await expect(toast(page, FAILED)).toBeVisible();
@@ -104,7 +104,7 @@ test('with the back end failing, an edit, a deletion and a session added by hand
     await clearFaults(request);
 
     await fault(request, { path: '*/motherSessions/*', method: 'DELETE', ...failure });
-    await first.getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+    await first.getByRole('button', { name: 'Edit this session', exact: true }).click();
     await modal(page).getByRole('button', { name: 'DELETE SESSION' }).click();
     await modal(page).getByRole('button', { name: 'DELETE', exact: true }).click();
     await expect(toast(page, UPDATING)).toHaveCount(0);
@@ -121,7 +121,7 @@ test('with the back end failing, an edit, a deletion and a session added by hand
     // Not created: the modal stays with what was entered, and can be sent again.
     await expect(manual.getByRole('textbox', { name: 'volume-input' }).first()).toHaveValue('1.5');
     await expect(manual.getByRole('button', { name: 'SAVE SESSION' })).toBeEnabled();
-    await manual.getByRole('button', { name: 'closeButton' }).click();
+    await manual.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(manual).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
     await expect(toast(page, UPDATED)).toHaveCount(0);
@@ -232,6 +232,6 @@ test('with the stored-milk demonstration flag, tracking opens the history as a p
   await expect(history.getByRole('heading', { name: 'Session history' })).toBeVisible();
   await expect(history.getByRole('button', { name: 'Day', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: `${shots}/history-route.png` });
-  await history.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await history.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => page.evaluate(() => window.__pumpCompanion.pageStack())).toEqual(['/tracking']);
 });

@@ -164,7 +164,7 @@ test.describe('settings', () => {
     // The router starts anew for the tabs of the Spanish app, with her on the language page.
     await expect(page.getByRole('button', { name: 'Guardar idioma' })).toBeDisabled();
     await expect.poll(() => stack(page)).toEqual(['/settings', '/preferences', '/language']);
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/settings']);
     await expect(tabBar(page).getByRole('button')).toHaveText(['Extractor', 'Historial', 'Ajustes']);
     // The back end received the language change as its plain event, from the signed-in account.
@@ -193,7 +193,7 @@ test.describe('settings', () => {
     await page.getByRole('radio', { name: 'ml' }).check();
     await save.click();
     await expect(save).toBeDisabled();
-    await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Volume unit/ })).toHaveText('Volume unitml');
 
     await page.getByRole('button', { name: /^Theme/ }).click();
@@ -204,7 +204,7 @@ test.describe('settings', () => {
     // Light icons on the dark theme.
     expect(await page.evaluate(() => window.__pumpCompanion.statusBarIcons())).toEqual(['light']);
     await page.screenshot({ path: `${shots}/dark-theme.png` });
-    await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/settings']);
 
     await page.reload();

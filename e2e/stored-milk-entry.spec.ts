@@ -155,7 +155,7 @@ test('a bag label scanned into the form and saved; a stored label, an unreadable
   await page.evaluate(() => window.__pumpCompanion.setLifecycle('resumed'));
   await expect(page.getByRole('img', { name: 'Camera preview' })).toBeVisible();
   await expect.poll(counts).toEqual({ created: before.created + 1, open: 1 });
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/kelvanor']);
   await expect.poll(counts).toEqual({ created: before.created + 1, open: 0 });
 });

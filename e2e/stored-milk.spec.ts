@@ -292,6 +292,6 @@ test('the stored milk: tabs, totals, units, selection, moving and deleting, offl
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
   // The close button leads to the tracking tab.
-  await page.getByRole('button', { name: 'appbar_subpage_close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(['/tracking']);
 });

@@ -218,7 +218,7 @@ describe('BagDetailsPage', () => {
     expect(screen.getByRole('textbox', { name: 'Volume' })).toHaveValue('4.1');
     expect(screen.getByRole('textbox', { name: 'Bag ID' })).toBeDisabled();
     expect(screen.getByRole('textbox', { name: 'Bag ID' })).toHaveValue('A1B2C3');
-    expect(screen.getByRole('button', { name: 'Pumping date' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Pumping date/ })).toBeDisabled();
   });
 
   it('cancelling the edit, by its close or cancel button, sends nothing and refreshes nothing', async () => {

@@ -125,7 +125,7 @@ describe('BagEntryPage', () => {
     // Today and yesterday are read off the clock: a fixed morning.
     vi.useFakeTimers({ now: new Date(2026, 4, 6, 10, 0), toFake: ['Date'], shouldAdvanceTime: true });
     await openEntry();
-    const dateButton = screen.getByRole('button', { name: 'Pumping date' });
+    const dateButton = screen.getByRole('button', { name: /^Pumping date/ });
     await userEvent.click(dateButton);
     expect(dateButton).toHaveAttribute('aria-expanded', 'true');
     const today = new Date(2026, 4, 6);

@@ -97,7 +97,7 @@ describe('the stored-milk overview', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Details of bag a b&c' }));
     await waitFor(() => expect(app.stack).toEqual(['page:/kelvanor', 'page:/kelvanor/bag-details?bag-id=a%20b%26c']));
     await act(async () => void (await app.router.navigator.pop()));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
   });
 

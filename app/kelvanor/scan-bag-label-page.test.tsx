@@ -61,7 +61,7 @@ describe('ScanBagLabelPage', () => {
     expect(await screen.findByRole('img', { name: 'Camera preview' })).toBeInTheDocument();
     expect(kelvanor.camera.counts).toEqual({ created: 2, open: 1 });
 
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['page:/kelvanor']));
     expect(kelvanor.camera.counts).toEqual({ created: 2, open: 0 });
   });

@@ -4,7 +4,7 @@ import { Button, TextField } from '@mui/material';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { DeviceType } from '@pkg/ble';
-import { Metric, VolumeUnitProvider, briselThemeOf } from '@pkg/brisel-widgets';
+import { BriselExtraThemes, Metric, VolumeUnitProvider, argbToCss, briselThemeOf } from '@pkg/brisel-widgets';
 import { LocalPumpContext } from '@app/core/records/pump-records';
 import { DeviceTypeCubit } from '@app/theme/device-type-cubit';
 import { DeviceTypeCubitProvider } from './app-contexts';
@@ -96,13 +96,13 @@ describe('a theme scope', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({ backgroundColor: background, color });
   });
 
-  it('draws a field in error with its label in 0xFFFF4545 and a square bottom-left border corner', () => {
+  it('draws a field in error with its label in the legible shade of the error red and a square bottom-left border corner', () => {
     const { container } = render(
       <BriselThemeScope theme={FennicTheme.themeData('light')}>
         <TextField label="E-mail" error />
       </BriselThemeScope>,
     );
-    expect(container.querySelector('label')).toHaveStyle({ color: 'rgb(255, 69, 69)' });
+    expect(container.querySelector('label')).toHaveStyle({ color: argbToCss(BriselExtraThemes.inputDecorationTheme('light').labelStyle(new Set(['error'])).color!) });
     const outline = container.querySelector('.MuiOutlinedInput-notchedOutline')!;
     expect(outline).toHaveStyle({ borderColor: 'rgb(255, 69, 69)', borderRadius: '5px 5px 5px 0px' });
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect } from '@playwright/test';
 import {
   dialogShown,
@@ -36,6 +37,8 @@ export interface Screen {
   readonly name: string;
   readonly models?: readonly Model[];
   readonly schemes?: readonly ('light' | 'dark')[];
+  /** Waits for work of the pumps that a busy machine holds up (a firmware check): the row gets three times the time. */
+  readonly slow?: boolean;
   /** App pictures that the screen asks for without having them, on purpose. */
   readonly expectedMissingAssets?: RegExp;
   open(context: ScreenContext): Promise<void>;
@@ -62,6 +65,25 @@ export const CI_ROWS: readonly string[] = [
   'tracking dravel',
   'home demo',
 ];
+
+/** The alert dialogs of each family: Orvik's (dravel) and Marnik's (sparrin), by the app's names of the alerts. */
+const PUMP_ALERTS: readonly { name: string; model: Model; alert: string; side?: 'LEFT' | 'RIGHT' }[] = [
+  { name: 'open-and-close', model: 'dravel', alert: 'MOTOR_STALL' },
+  { name: 'valve', model: 'dravel', alert: 'LEAKY_VALVE' },
+  { name: 'flange', model: 'dravel', alert: 'FLANGE_MISSING' },
+  { name: 'paused', model: 'dravel', alert: 'MAXSESSIONTIME_REACHED' },
+  { name: 'check-seal', model: 'dravel', alert: 'ALERT_SPILLZONE' },
+  { name: 'pour-right', model: 'dravel', alert: 'VESSELFULL', side: 'RIGHT' },
+  { name: 'motion', model: 'sparrin', alert: 'PUMP_DETECTED_MOTION' },
+  { name: 'overfill', model: 'sparrin', alert: 'PUMP_DETECTED_OVERFILL' },
+  { name: 'letdown', model: 'sparrin', alert: 'LETDOWN_DETECTED' },
+  { name: 'vessel-full-right', model: 'sparrin', alert: 'PUMP_DETECTED_VESSEL_FULL', side: 'RIGHT' },
+];
+
+/** The kinds of toast but the free-text one, as the toolkit declares them. */
+const TOAST_TYPES: readonly string[] = [...readFileSync(new URL('../../packages/brisel-widgets/toast/toast-type.ts', import.meta.url), 'utf8').matchAll(/new ToastType\('(\w+)'/g)]
+  .map((match) => match[1]!)
+  .filter((name) => name !== 'custom');
 
 export const SCREENS: readonly Screen[] = [
   // Signing in
@@ -168,7 +190,7 @@ export const SCREENS: readonly Screen[] = [
 
   {
     name: 'pump-tab-ready',
-    models: [...FAMILIES, 'fennic', 'quenna'],
+    models: [...FAMILIES, 'fennic', 'halvet', 'quenna'],
     async open(context) {
       await signedIn(context);
       await pairedPumps(context, context.model === 'quenna' ? ['LEFT'] : ['LEFT', 'RIGHT']);
@@ -177,6 +199,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'pump-tab-pumping',
+    models: [...FAMILIES, 'fennic', 'halvet'],
     async open(context) {
       await signedIn(context);
       const [left] = await pumping(context);
@@ -224,6 +247,7 @@ export const SCREENS: readonly Screen[] = [
   // Pumping preferences
   {
     name: 'pumping-preferences',
+    models: [...FAMILIES, 'fennic', 'halvet'],
     async open(context) {
       await signedIn(context);
       await pairedPumps(context);
@@ -289,12 +313,13 @@ export const SCREENS: readonly Screen[] = [
       await go(page, '/timers');
       await page.getByRole('group', { name: 'Pump timer' }).getByRole('button', { name: 'Dual' }).click();
       await page.getByRole('group', { name: 'Timer for both pumps' }).getByRole('button', { name: 'Decrease' }).click();
-      await page.getByRole('button', { name: 'appbar_subpage_back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await dialogShown(page, 'Leave without setting?');
     },
   },
   {
     name: 'saved-suction-levels',
+    models: [...FAMILIES, 'halvet'],
     async open(context) {
       await signedIn(context);
       await go(context.page, '/suction_strength');
@@ -380,7 +405,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       const { page } = context;
       await historyWithSessions(context);
-      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'Edit this session', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'modalSplit' }).getByRole('heading', { name: 'Edit volume' })).toBeVisible();
     },
   },
@@ -389,7 +414,7 @@ export const SCREENS: readonly Screen[] = [
     async open(context) {
       const { page } = context;
       await historyWithSessions(context);
-      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'edit_mother_session_entry_button' }).click();
+      await page.getByRole('group', { name: 'mother_session_entry' }).first().getByRole('button', { name: 'Edit this session', exact: true }).click();
       const modal = page.getByRole('dialog', { name: 'modalSplit' });
       await modal.getByRole('button', { name: 'DELETE SESSION' }).click();
       await expect(modal.getByRole('heading', { name: 'Delete this session?' })).toBeVisible();
@@ -416,7 +441,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'history-day-calendar',
     async open(context) {
       await historyWithSessions(context);
-      await context.page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await context.page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
       await dialogShown(context.page, 'dayPickerDialog');
     },
   },
@@ -434,7 +459,7 @@ export const SCREENS: readonly Screen[] = [
       const { page } = context;
       await historyWithSessions(context);
       await page.getByRole('button', { name: 'Week', exact: true }).click();
-      await page.getByRole('button', { name: 'navCalendarIcon' }).click();
+      await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
       await dialogShown(page, 'weekPickerDialog');
     },
   },
@@ -515,6 +540,7 @@ export const SCREENS: readonly Screen[] = [
   // The firmware update
   {
     name: 'firmware-offer',
+    slow: true,
     async open(context) {
       await signedIn(context);
       await firmwareOffered(context);
@@ -523,6 +549,7 @@ export const SCREENS: readonly Screen[] = [
   },
   {
     name: 'firmware-install-offer',
+    slow: true,
     models: ['dravel'],
     async open(context) {
       await signedIn(context);
@@ -533,6 +560,7 @@ export const SCREENS: readonly Screen[] = [
   {
     // Pumps on a build that refuses an upload while they pump.
     name: 'firmware-upload-blocked',
+    slow: true,
     models: ['sparrin'],
     async open(context) {
       const { page } = context;
@@ -552,6 +580,7 @@ export const SCREENS: readonly Screen[] = [
   // The pump settings
   {
     name: 'pump-settings',
+    models: [...FAMILIES, 'fennic'],
     async open(context) {
       const { page, model } = context;
       await signedIn(context);
@@ -903,4 +932,141 @@ export const SCREENS: readonly Screen[] = [
       await tab(context.page, 'Help').click();
     },
   },
+
+  // The pump alerts, one row per dialog of each family (those of the open-and-close and valve help carry its link), and one of the right pump
+  ...PUMP_ALERTS.map(
+    ({ name, model, alert, side = 'LEFT' }): Screen => ({
+      name: `pump-alert-${name}`,
+      models: [model],
+      async open(context) {
+        const { page } = context;
+        await signedIn(context);
+        const [left, right] = await pumping(context);
+        await page.evaluate(([pump, raised]) => window.__pumpCompanion.raiseSimulatedAlert(pump!, raised!), [side === 'LEFT' ? left : right, alert]);
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await expect(page.locator('.MuiDialog-container').last()).toHaveCSS('opacity', '1');
+      },
+    }),
+  ),
+
+  // More of the history and the stored milk
+  {
+    name: 'tracking-history',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await tab(page, 'Track').click();
+      await page.getByRole('group', { name: 'Session history' }).click();
+      await expect(page.getByRole('button', { name: 'Day', exact: true })).toBeVisible();
+    },
+  },
+  ...(['All', 'Freezer', 'Deep Freezer'] as const).map(
+    (segment): Screen => ({
+      name: `stored-milk-${segment.toLowerCase().replace(' ', '-')}`,
+      async open(context) {
+        const { page } = context;
+        await storedMilkOn(context);
+        await seedBag(page);
+        const main = await openStoredMilk(page);
+        await main.getByRole('button', { name: segment, exact: true }).click();
+        await expect(main.getByRole('button', { name: segment, exact: true })).toHaveAttribute('aria-pressed', 'true');
+      },
+    }),
+  ),
+  {
+    name: 'stored-milk-info',
+    async open(context) {
+      const { page } = context;
+      await storedMilkOn(context);
+      await openStoredMilk(page);
+      await go(page, '/kelvanor/bag-entry');
+      await page.getByRole('button', { name: 'More information' }).first().click();
+      await dialogShown(page, /^(The bag ID|Scanning a bag label)$/);
+    },
+  },
+  {
+    name: 'reminders-info',
+    async open(context) {
+      await signedIn(context);
+      await go(context.page, '/reminders');
+      await context.page.getByRole('button', { name: 'reminders-info' }).click();
+      await dialogShown(context.page, 'Pumping reminders');
+    },
+  },
+  {
+    name: 'reminders-alarm-edit',
+    async open(context) {
+      const { page } = context;
+      await signedIn(context);
+      await page.evaluate(() => window.__pumpCompanion.setNotificationPermission('granted'));
+      await go(page, '/reminders');
+      await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
+      await page.getByRole('button', { name: 'Add alarm' }).click();
+      const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+      await sheet.getByLabel('Name (optional)').fill('Morning');
+      await sheet.getByRole('button', { name: 'Monday' }).click();
+      await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByTestId('mini-reminder-card').getByRole('button', { name: /^MORNING/ }).click();
+      await expect(sheet.getByRole('button', { name: 'SAVE CHANGES' })).toBeVisible();
+      await expect(sheet.getByLabel('Name (optional)')).toHaveValue('Morning');
+    },
+  },
+  {
+    name: 'history-month-calendar',
+    async open(context) {
+      const { page } = context;
+      await historyWithSessions(context);
+      await page.goto('/?historyTab=month');
+      await appStarted(page);
+      await openHistory(page);
+      await expect(page.getByTestId('history-page')).toHaveAttribute('data-tab', 'month');
+      await page.getByRole('button', { name: 'Choose a date in the calendar', exact: true }).click();
+      await dialogShown(page, 'monthPickerDialog');
+    },
+  },
+
+  // One row per kind of toast, each shown in the components page's list of them
+  ...TOAST_TYPES.map(
+    (type): Screen => ({
+      name: `toast-${type}`,
+      models: SIGNED_OUT,
+      async open(context) {
+        const { page } = context;
+        await signedIn(context);
+        await page.evaluate(() => window.__pumpCompanion.openLink('qv-zuv://open/components'));
+        const sections = page.getByRole('navigation', { name: 'Sections' });
+        await sections.getByRole('button', { name: 'Expand' }).click();
+        await sections.getByRole('button', { name: 'Toasts', exact: true }).click();
+        const item = page.getByRole('list', { name: 'Toast types' }).getByRole('listitem', { name: type, exact: true });
+        await item.scrollIntoViewIfNeeded();
+        await expect(item).toBeInViewport();
+      },
+    }),
+  ),
+
+  // The later slides of the re-pairing guide, each reached as she would go on
+  ...[2, 3, 4].map(
+    (slide): Screen => ({
+      name: `pairing-repair-guide-${slide}`,
+      async open(context) {
+        const { page, model } = context;
+        await signedIn(context);
+        await page.evaluate(() => window.__pumpCompanion.configureDefaultSimulatedPumps({ sides: [] }));
+        const pump = await page.evaluate((m) => window.__pumpCompanion.addSimulatedPump({ model: m, side: 'LEFT' }).name, model);
+        await page.evaluate((name) => window.__pumpCompanion.simulatedPump(name, 'refuseSignedSalt'), pump);
+        await page.getByRole('button', { name: /^PAIR YOUR/ }).click();
+        const shown = page.getByRole('dialog', { name: 'Carousel' }).locator('[aria-roledescription="slide"][aria-hidden="false"]');
+        await expect(shown.getByRole('heading', { name: 'Is the battery low?' })).toBeVisible({ timeout: 40_000 });
+        await dialogShown(page, 'Carousel');
+        for (let step = 1; step < slide; step += 1) {
+          const heading = await shown.getByRole('heading').first().textContent();
+          // A slide moves on by its arrow, or else by its first button (the one that goes on).
+          const arrow = shown.getByRole('button', { name: 'Click to go to the next modal' });
+          await ((await arrow.count()) > 0 ? arrow : shown.getByRole('button').first()).click();
+          await expect(shown.getByRole('heading').first()).not.toHaveText(heading ?? '');
+        }
+      },
+    }),
+  ),
 ];

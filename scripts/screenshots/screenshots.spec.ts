@@ -22,6 +22,7 @@ for (const scheme of ['light', 'dark'] as const) {
       for (const model of screen.models ?? FAMILIES) {
         if (onlyCiRows && !CI_ROWS.includes(`${screen.name} ${model}`)) continue;
         test(`${screen.name} ${model} ${scheme}`, async ({ page, request }) => {
+          if (screen.slow) test.slow();
           const failedAssets: string[] = [];
           page.on('response', (response) => {
             const path = new URL(response.url()).pathname;

@@ -9,7 +9,7 @@ export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 87
 const identity = `${backendUrl}/identitytoolkit.googleapis.com/v1/accounts`;
 
 /** The models a screen is shown for: one of each pump family, and the others where a screen is theirs. */
-export type Model = 'dravel' | 'sparrin' | 'fennic' | 'quenna' | 'ostrel' | 'demo';
+export type Model = 'dravel' | 'sparrin' | 'fennic' | 'halvet' | 'quenna' | 'ostrel' | 'demo';
 
 /** What a screen's steps are given. */
 export interface ScreenContext {
@@ -231,10 +231,11 @@ export async function firmwareOffered(context: ScreenContext, { holding = false,
 }
 
 /**
- * Waits for the firmware offer named `title`: the check runs once both pumps' histories are
- * downloaded, which a busy machine may hold up for a while.
+ * Waits for the firmware offer named `title`, however long it takes: the check runs once both
+ * pumps' histories are downloaded, which a busy machine may hold up for a while (the rows that
+ * wait for it are `slow`, so the row's own limit is the only one).
  */
 export async function firmwareDialog(page: Page, title: string): Promise<Locator> {
-  await expect(page.getByRole('dialog', { name: title })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible({ timeout: 0 });
   return dialogShown(page, title);
 }

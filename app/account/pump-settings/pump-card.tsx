@@ -107,7 +107,8 @@ export function PumpVersionWidget({ side, alert }: { side: PumpSide; alert?: Rea
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       <ButtonBase
         onClick={() => setNumeric(!numeric)}
-        aria-label={`pumpVersionInfo-${version ?? ''}`}
+        // Named by what it shows; the identifier stays for the tests.
+        data-testid={`pumpVersionInfo-${version ?? ''}`}
         aria-pressed={!numeric}
         sx={{ justifyContent: 'flex-start', textAlign: 'start', borderRadius: '4px', ...textStyleCss(withColor(theme.currentTextTheme.bodyLarge, scheme.onSurface)) }}
       >

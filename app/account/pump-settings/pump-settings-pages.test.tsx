@@ -186,10 +186,10 @@ describe('a pump card', () => {
     await renderView(<NewPumpCard side={PumpSide.LEFT} information={left} model={D.sparrin} onRemove={(text) => removed.push(text)} />, { stored: [left] });
     expect(screen.getByRole('heading', { name: 'pumpNameInfo-LEFT-Sparrin-1' })).toHaveTextContent('Sparrin-1');
     expect(screen.getByLabelText('pumpSerialNumber-LEFT-SERSparrin-1')).toHaveTextContent('Serial number: SERSparrin-1');
-    await userEvent.click(screen.getByRole('button', { name: 'pumpVersionInfo-1.0.16' }));
-    expect(screen.getByRole('button', { name: 'pumpVersionInfo-abc' })).toHaveTextContent('Firmware version: abc');
-    await userEvent.click(screen.getByRole('button', { name: 'pumpVersionInfo-abc' }));
-    expect(screen.getByRole('button', { name: 'pumpVersionInfo-1.0.16' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Firmware version: 1.0.16' }));
+    expect(screen.getByRole('button', { name: 'Firmware version: abc' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Firmware version: abc' }));
+    expect(screen.getByRole('button', { name: 'Firmware version: 1.0.16' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Remove left pump' }));
     expect(removed).toEqual(['Remove left pump']);
   });
@@ -340,7 +340,7 @@ describe('the firmware controls on the pump page', () => {
   it('on another model’s page there are no firmware controls', async () => {
     await renderPage(DfuStatus.readyForUpload, DfuStatus.readyForUpload, { model: D.fennic });
     expect(screen.queryByRole('button', { name: /UPDATE/ })).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^pumpVersionInfo-/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Firmware version: / })).toHaveLength(2);
   });
 
   it('left ready, right uploading: the left card’s own button uploads the left pump', async () => {

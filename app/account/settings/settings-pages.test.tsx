@@ -262,7 +262,7 @@ describe('the language page', () => {
     await userEvent.click(saveLanguage('Enregistrer la langue'));
     expect(await screen.findByRole('status', { name: 'loginLoadingIndicator' })).toBeInTheDocument();
     // While saving, the page's own buttons leave it where it is.
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(app.stack.at(-1)).toBe('page:/language');
     await act(async () => void app.router.navigator.pop());
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
@@ -315,7 +315,7 @@ describe('the unit page', () => {
   it('keeps a picked unit that was not saved when the page is left and opened again', async () => {
     const app = await openPage('/unit', { settingsPages: { unit: Units.milliliters } });
     await userEvent.click(await screen.findByRole('radio', { name: 'oz' }));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
     await act(async () => void app.router.navigator.push('/unit'));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'oz' })).toBeChecked());

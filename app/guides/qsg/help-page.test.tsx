@@ -59,7 +59,7 @@ describe('the help menu', () => {
     await openHelp({ document: helpBook() });
     expect(await screen.findByRole('heading', { name: 'Help and videos', level: 1 })).toBeInTheDocument();
     expect(rows()).toEqual(['Quick start guide', 'FAQ', 'Accessories', 'Not a web page']);
-    expect(screen.getByRole('button', { name: 'appbar_subpage_close' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'CONTACT US' })).toBeInTheDocument();
   });
 
@@ -111,7 +111,7 @@ describe('the help menu', () => {
     await screen.findByTestId('home-screen');
     await act(async () => void app.router.navigator.go('/help'));
     await screen.findByRole('heading', { name: 'Help and videos' });
-    expect(screen.queryByRole('button', { name: 'appbar_subpage_close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 });
 
@@ -142,7 +142,7 @@ describe('the help chapters', () => {
     await waitFor(() => expect(qsg.exits.length).toBeGreaterThan(0));
     expect(qsg.exits.at(-1)).toMatchObject({ chapterId: 1, chapterName: 'Cleaning', screenId: 24, viewedFrom: 'help' });
 
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
   });
 
@@ -150,7 +150,7 @@ describe('the help chapters', () => {
     const { app } = await openHelp({ document: helpBook() });
     await userEvent.click(await screen.findByRole('button', { name: 'Quick start guide' }));
     await screen.findByTestId('help-qsg-chapters');
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps', 'page:/help']));
   });
 

@@ -101,7 +101,7 @@ describe('a session row', () => {
     expect(totalView.textContent).toBe(`Total${text}oz`);
     expect(texts(totalView).map(colorOf)).toEqual(Array(3).fill(zero ? tertiary : onSurface));
     expect(texts(part(row, 'RIGHT_pump_volume')).map(colorOf)).toEqual([tertiary, tertiary]);
-    const edit = within(row).getByRole('button', { name: 'edit_mother_session_entry_button' });
+    const edit = within(row).getByRole('button', { name: 'Edit this session' });
     expect(edit.closest('[data-button-style]')).toHaveAttribute('data-button-style', style);
   });
 

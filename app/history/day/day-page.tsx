@@ -242,6 +242,7 @@ function QuennaAwarePumpVolume({ side, entry, shown, unit, placeholder }: { side
  * the volumes as the day's list rounds them, so that they add up with the other rows.
  */
 export function MotherSessionEntry({ entry, shown, placeholder = false }: { entry?: Entry; shown?: ShownVolumes; placeholder?: boolean }): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const unit = useHolderState(UnitScope.use()).currentUnit;
   const modal = useSessionHistoryModalContext();
@@ -268,7 +269,8 @@ export function MotherSessionEntry({ entry, shown, placeholder = false }: { entr
           <SvgButton
             asset={EDIT_ASSET}
             style={noVolume ? styles.smallCircleElevatedButtonStyle : styles.smallSecondaryCircleElevatedButtonStyle}
-            semanticsLabel="edit_mother_session_entry_button"
+            semanticsLabel={t('history_edit_session_button')}
+            testId="edit_mother_session_entry_button"
             onPressed={entry ? () => void SessionHistoryModal.showVolumeEditModal(modal, entry) : undefined}
           />
         </Box>

@@ -131,7 +131,7 @@ describe('the manual-session modal', () => {
 
   it('its close button answers false and sends nothing', async () => {
     const { history, answer } = await openModal();
-    await userEvent.click(within(view()).getByRole('button', { name: 'closeButton' }));
+    await userEvent.click(within(view()).getByRole('button', { name: 'Close' }));
     expect(await answer).toBe(false);
     expect(history.services.created).toEqual([]);
   });

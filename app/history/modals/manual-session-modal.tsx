@@ -198,6 +198,7 @@ function AddModal({ modal }: { modal: SessionHistoryModalContext }): ReactNode {
 }
 
 function ManualSessionDialog({ modal }: { modal: SessionHistoryModalContext }): ReactNode {
+  const { t } = useTranslation();
   const route = useDialogRoute();
   const theme = useContextThemeExtensions();
   return (
@@ -207,7 +208,8 @@ function ManualSessionDialog({ modal }: { modal: SessionHistoryModalContext }): 
           asset={CLOSE_ASSET}
           style={theme.buttonStyles.smallCircleTextButtonStyle}
           color={theme.extraColorsScheme.onPrimaryContainerVarA}
-          semanticsLabel="closeButton"
+          semanticsLabel={t('generic_close_button')}
+          testId="closeButton"
           onPressed={() => route?.close(false)}
         />
       </Box>

@@ -107,6 +107,8 @@ export function HistoryCalendar({ focusedMonth, onFocusedMonthChange, lastDay, n
   const styles = CalendarStyles.of(useContextThemeExtensions());
   const month = startOfMonth(focusedMonth);
   const formatters = { formatWeekdayName: (date: Date) => texts.weekdayInitial(date.getDay()) };
+  // The day's number as shown ("28", not "28th"), so that what is read holds what is seen.
+  const labels = { labelDayButton: (date: Date, modifiers: { today?: boolean }) => (modifiers.today ? `${t('today')}, ` : '') + texts.fullDate(date) };
   const firstPage = startOfMonth(FIRST_CALENDAR_DAY);
   const lastPage = startOfMonth(lastDay);
   const [turn, setTurn] = useState<'later' | 'earlier' | undefined>(undefined);
@@ -152,6 +154,7 @@ export function HistoryCalendar({ focusedMonth, onFocusedMonthChange, lastDay, n
               if (!modifiers.disabled) onDayTap(date);
             }}
             formatters={formatters}
+            labels={labels}
             components={components}
             styles={{ month_caption: hiddenCaption }}
           />

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Box, ButtonBase } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { isSameDay } from 'date-fns';
 import { useHolderState } from '@pkg/bloc';
-import { CalendarDayItem, CalendarDayItemSize, SvgButton, bold, mutedInk, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { CalendarDayItem, CalendarDayItemSize, SvgButton, bold, legiblePair, mutedInk, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import type { DayEntry } from '@app/session-records';
 import { useBuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
@@ -15,6 +16,7 @@ import { isoText, reportTimeperiodSelected } from './timeperiod-report';
 
 export const DATE_ASSET = 'assets/images/icons/Date-24.svg';
 export const CALENDAR_BUTTON_LABEL = 'navCalendarIcon';
+export const CALENDAR_BUTTON_NAME_KEY = 'history_calendar_button';
 /** The page of the week in the middle; page 0 is the week before, page 2 the week after. */
 const CURRENT_PAGE = 1;
 
@@ -32,12 +34,16 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
     dayPicker.onSelectedDateUpdated(entry.date);
     shDayPage.onDateSelected(entry.date);
   };
-  // The weekday stands over the button, as a calendar's weekday row: inside it, "Su" would be
-  // shown text that its name ("Sunday, November 2, 2025") does not hold.
+  // The weekday's initial stands over the button, not in it: the button's name, the full date,
+  // then holds all the button shows (its number).
   return (
-    // A day after today is inactive as a whole, its muted weekday with it.
     <Box data-testid="strip-day" aria-disabled={future || undefined} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box component="span" aria-hidden sx={textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? mutedInk(theme.brightness) : (scheme.onPrimaryContainer ?? scheme.onPrimary)))}>
+      <Box
+        component="span"
+        aria-hidden
+        onClick={future ? undefined : select}
+        sx={{ cursor: future ? 'default' : 'pointer', ...textStyleCss(withColor(bold(theme.currentTextTheme.bodySmall), future ? legiblePair(mutedInk(theme.brightness), scheme.primaryContainer ?? scheme.primary, { keepFill: true }).text : (scheme.onPrimaryContainer ?? scheme.onPrimary))) }}
+      >
         {entry.dateName}
       </Box>
       <ButtonBase
@@ -48,7 +54,7 @@ function DayButton({ entry, locale, now }: { entry: DayEntry; locale: string; no
         data-has-data={hasData.hasDataForDate(entry.date)}
         disableRipple={future}
         onClick={future ? undefined : select}
-        sx={{ borderRadius: '50%', cursor: future ? 'default' : 'pointer' }}
+        sx={{ borderRadius: '8px', cursor: future ? 'default' : 'pointer' }}
       >
         <CalendarDayItem
           size={CalendarDayItemSize.small}
@@ -135,6 +141,7 @@ export function DayPickerRow(): ReactNode {
 
 /** Opens the day calendar; a day it answers is selected and reported. */
 export function CalendarDayPickerButton(): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const context = useBuildContext();
   const dayPicker = DayPickerScope.use();
@@ -147,7 +154,7 @@ export function CalendarDayPickerButton(): ReactNode {
     shDayPage.onDateSelected(date);
     reportTimeperiodSelected({ day: isoText(date) });
   };
-  return <SvgButton asset={DATE_ASSET} style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel={CALENDAR_BUTTON_LABEL} onPressed={() => void open()} />;
+  return <SvgButton asset={DATE_ASSET} style={theme.buttonStyles.smallSecondaryCircleElevatedButtonStyle} semanticsLabel={t(CALENDAR_BUTTON_NAME_KEY)} testId={CALENDAR_BUTTON_LABEL} onPressed={() => void open()} />;
 }
 
 /** The day tab's picker under the history tabs: the strip and the calendar button. */

@@ -8,7 +8,7 @@ import { SvgButton, textStyleCss, useDateTexts } from '@pkg/brisel-widgets';
 import { useBuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
 import { CHEVRON_EAST_ASSET, CHEVRON_WEST_ASSET } from './calendar-styles';
-import { CALENDAR_BUTTON_LABEL, DATE_ASSET } from './day-bottom-picker';
+import { CALENDAR_BUTTON_LABEL, CALENDAR_BUTTON_NAME_KEY, DATE_ASSET } from './day-bottom-picker';
 import { showMonthPickerDialog } from './month-picker-dialog';
 import { MonthPickerScope } from './picker-scopes';
 import { reportTimeperiodSelected } from './timeperiod-report';
@@ -37,7 +37,7 @@ export function MonthBottomPicker(): ReactNode {
   return (
     <Box data-testid="month-bottom-picker" sx={{ height: 40, px: '18px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>
-        <SvgButton asset={DATE_ASSET} style={style} semanticsLabel={CALENDAR_BUTTON_LABEL} onPressed={() => void calendar()} />
+        <SvgButton asset={DATE_ASSET} style={style} semanticsLabel={t(CALENDAR_BUTTON_NAME_KEY)} testId={CALENDAR_BUTTON_LABEL} onPressed={() => void calendar()} />
       </Box>
       <SvgButton asset={CHEVRON_WEST_ASSET} style={style} semanticsLabel={PREVIOUS_MONTH_LABEL} onPressed={() => picker.previousMonth()} />
       <ButtonBase

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Chip } from '@mui/material';
 import type { TFunction } from 'i18next';
 import { TrackedElevatedButton } from '@pkg/analytics';
-import { SvgButton, argbToCss, bold, textStyleCss, useDateTexts, withColor, withOpacity } from '@pkg/brisel-widgets';
+import { SvgButton, argbToCss, bold, legiblePair, lerpArgb, textStyleCss, useDateTexts, withColor } from '@pkg/brisel-widgets';
 import type { BuildContext } from '@app/screen-kit';
 import { useDialogRoute } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
@@ -22,6 +22,9 @@ export function MonthPickerDialogChip({ month, selected, enabled, onTap }: { mon
   const theme = useContextThemeExtensions();
   const texts = useDateTexts();
   const secondary = theme.currentColorScheme.secondary;
+  const fill = lerpArgb(theme.currentColorScheme.primaryContainer ?? theme.currentColorScheme.primary, secondary, 0.16)!;
+  // The chosen month's ink on its tint falls short of AA: the nearest legible shade of it.
+  const chosenInk = legiblePair(secondary, fill, { keepFill: true }).text;
   return (
     <Chip
       label={texts.monthName(month)}
@@ -32,8 +35,8 @@ export function MonthPickerDialogChip({ month, selected, enabled, onTap }: { mon
       }}
       sx={{
         border: 0,
-        backgroundColor: selected ? argbToCss(withOpacity(secondary, 0.16)) : 'transparent',
-        '& .MuiChip-label': textStyleCss(withColor(theme.currentTextTheme.bodyMedium, selected ? secondary : CHIP_INK)),
+        backgroundColor: selected ? argbToCss(fill) : 'transparent',
+        '& .MuiChip-label': textStyleCss(withColor(theme.currentTextTheme.bodyMedium, selected ? chosenInk : CHIP_INK)),
       }}
     />
   );

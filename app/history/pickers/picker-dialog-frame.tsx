@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { useTranslation } from 'react-i18next';
 import { SvgButton } from '@pkg/brisel-widgets';
 import type { BuildContext } from '@app/screen-kit';
 import { useDialogRoute } from '@app/screen-kit';
@@ -10,6 +11,7 @@ export const CLOSE_LABEL = 'closeButton';
 
 /** The close button at the top right of a picker dialog: it closes the dialog without an answer. */
 export function PickerDialogCloseButton(): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   const route = useDialogRoute();
   return (
@@ -18,7 +20,8 @@ export function PickerDialogCloseButton(): ReactNode {
         asset={CLOSE_ASSET}
         style={theme.buttonStyles.smallCircleTextButtonStyle}
         color={theme.extraColorsScheme.onPrimaryContainerVarA}
-        semanticsLabel={CLOSE_LABEL}
+        semanticsLabel={t('generic_close_button')}
+        testId={CLOSE_LABEL}
         onPressed={() => route?.close(undefined)}
       />
     </Box>

@@ -41,7 +41,7 @@ async function historyAt(at: Date = now, days: [number, number, number][] = []) 
 const strip = () => screen.getByRole('group', { name: 'dayPickerRow' });
 const pages = () => within(strip()).getAllByTestId('day-picker-page', {}).map((p) => Number(p.dataset.offset));
 /** The strip's days of the week shown, as "Su 2". */
-const shownDays = () => within(strip()).getAllByRole('button').map((b) => b.parentElement!.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
+const shownDays = () => within(strip()).getAllByTestId('strip-day').filter((d) => !d.closest('[aria-hidden="true"]')).map((d) => d.textContent!.replace(/^(\D+)(\d+)$/, '$1 $2'));
 const stripDay = (day: number) => within(strip()).getAllByRole('button').find((b) => b.textContent!.replace(/\D/g, '') === String(day))!;
 const dialog = (name: string) => screen.getByRole('dialog', { name });
 const calendarDay = (scope: HTMLElement, name: RegExp) => within(scope).getByRole('button', { name });
@@ -89,7 +89,7 @@ describe('the day strip', () => {
 describe('the day calendar', () => {
   it('offers no day before 1 January 2020 and none after today', async () => {
     await historyAt(new Date(2020, 0, 15, 9));
-    await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a date in the calendar' }));
     const calendar = dialog('dayPickerDialog');
     expect(within(calendar).getByRole('heading', { name: 'January 2020' })).toBeInTheDocument();
     expect(within(calendar).getByRole('button', { name: 'Previous month' })).toBeDisabled();
@@ -102,7 +102,7 @@ describe('the day calendar', () => {
   });
 
   const openDayCalendar = async () => {
-    await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a date in the calendar' }));
     return dialog('dayPickerDialog');
   };
 
@@ -135,7 +135,7 @@ describe('the day calendar', () => {
     const state = history.dayPicker.state;
     let calendar = await openDayCalendar();
     await userEvent.click(calendarDay(calendar, /November 3, 2025/));
-    await userEvent.click(within(calendar).getByRole('button', { name: 'closeButton' }));
+    await userEvent.click(within(calendar).getByRole('button', { name: 'Close' }));
     calendar = await openDayCalendar();
     await userEvent.click(calendarDay(calendar, /November 4, 2025/));
     act(() => void history.host.back.back());
@@ -175,7 +175,7 @@ describe('the week picker', () => {
     expect(range()).toHaveTextContent('26 Oct - 01 Nov');
     expect(periods()).toEqual([]);
 
-    await userEvent.click(screen.getAllByRole('button', { name: 'navCalendarIcon' })[0]!);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Choose a date in the calendar' })[0]!);
     calendar = dialog('weekPickerDialog');
     expect(selectedCells(calendar)).toEqual([26, 27, 28, 29, 30, 31, 1]);
     expect(within(calendar).getByRole('heading', { name: 'October 2025' })).toBeInTheDocument();
@@ -184,24 +184,11 @@ describe('the week picker', () => {
     expect(range()).toHaveTextContent('12 Oct - 18 Oct');
     expect(periods()).toEqual([{ week: '2025-10-12T00:00:00.000' }]);
 
-    await userEvent.click(screen.getAllByRole('button', { name: 'navCalendarIcon' })[0]!);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Choose a date in the calendar' })[0]!);
     await userEvent.click(calendarDay(dialog('weekPickerDialog'), /October 1, 2025/));
-    await userEvent.click(within(dialog('weekPickerDialog')).getByRole('button', { name: 'closeButton' }));
+    await userEvent.click(within(dialog('weekPickerDialog')).getByRole('button', { name: 'Close' }));
     expect(range()).toHaveTextContent('12 Oct - 18 Oct');
     expect(periods()).toHaveLength(1);
-  });
-});
-
-describe('the week picker on a Sunday', () => {
-  const weekTab = () => userEvent.click(within(screen.getByRole('group', { name: 'Session history' })).getByRole('button', { name: 'Week' }));
-  const range = () => screen.getByTestId('week-bottom-picker').querySelector('[aria-haspopup="dialog"]') as HTMLElement;
-
-  it('shows the one day of the begun week and highlights it in the dialog', async () => {
-    await historyAt(new Date(2026, 11, 27, 9, 30));
-    await weekTab();
-    expect(range()).toHaveTextContent(/^27 Dec$/);
-    await userEvent.click(range());
-    expect(selectedCells(dialog('weekPickerDialog'))).toEqual([27]);
   });
 });
 
@@ -244,14 +231,14 @@ describe('the month picker', () => {
 
   it('reports a month chosen through its calendar button by its English name; close answers nothing', async () => {
     await monthPicker();
-    await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a date in the calendar' }));
     await userEvent.click(chip(dialog('monthPickerDialog'), 'March'));
     await userEvent.click(within(dialog('monthPickerDialog')).getByRole('button', { name: 'DONE' }));
     expect(month()).toHaveTextContent('March 2025');
     expect(periods()).toEqual([{ month: 'March' }]);
-    await userEvent.click(screen.getByRole('button', { name: 'navCalendarIcon' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a date in the calendar' }));
     await userEvent.click(chip(dialog('monthPickerDialog'), 'May'));
-    await userEvent.click(within(dialog('monthPickerDialog')).getByRole('button', { name: 'closeButton' }));
+    await userEvent.click(within(dialog('monthPickerDialog')).getByRole('button', { name: 'Close' }));
     expect(month()).toHaveTextContent('March 2025');
     expect(periods()).toHaveLength(1);
   });

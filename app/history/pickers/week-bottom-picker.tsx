@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Box, ButtonBase } from '@mui/material';
 import { useHolderState } from '@pkg/bloc';
 import { SvgButton, textStyleCss, useDateTexts } from '@pkg/brisel-widgets';
 import { useBuildContext } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
 import { CHEVRON_EAST_ASSET, CHEVRON_WEST_ASSET } from './calendar-styles';
-import { CALENDAR_BUTTON_LABEL, DATE_ASSET } from './day-bottom-picker';
+import { CALENDAR_BUTTON_LABEL, CALENDAR_BUTTON_NAME_KEY, DATE_ASSET } from './day-bottom-picker';
 import { weekRangeText } from './history-weeks';
 import { isoText, reportTimeperiodSelected } from './timeperiod-report';
 import { WeekPickerScope } from './picker-scopes';
@@ -26,6 +27,7 @@ async function chooseWeek(context: ReturnType<typeof useBuildContext>, picker: W
 
 /** The week tab's picker: previous week, the range (opening the dialog), next week once it has begun, and the calendar button. */
 export function WeekBottomPicker(): ReactNode {
+  const { t } = useTranslation();
   const picker = WeekPickerScope.use();
   const theme = useContextThemeExtensions();
   const context = useBuildContext();
@@ -49,7 +51,7 @@ export function WeekBottomPicker(): ReactNode {
       </ButtonBase>
       <SvgButton asset={CHEVRON_EAST_ASSET} style={style} semanticsLabel={NEXT_WEEK_LABEL} onPressed={picker.canGoToNextWeek ? () => picker.nextWeek() : undefined} />
       <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>
-        <SvgButton asset={DATE_ASSET} style={style} semanticsLabel={CALENDAR_BUTTON_LABEL} onPressed={() => void calendar()} />
+        <SvgButton asset={DATE_ASSET} style={style} semanticsLabel={t(CALENDAR_BUTTON_NAME_KEY)} testId={CALENDAR_BUTTON_LABEL} onPressed={() => void calendar()} />
       </Box>
     </Box>
   );

@@ -45,7 +45,8 @@ function WeekSelectionCalendarDialogContent({ initial, clock }: { initial: WeekR
               isOutside={!isSameMonth(date, focused)}
               isToday={isSameDay(date, now)}
               hasData={hasData.hasDataForDate(date)}
-              isDisabled={!isSameMonth(date, focused) || isAfterToday(date, now)}
+              // A day of the month before or after still takes a tap: muted as outside, not as disabled.
+              isDisabled={isAfterToday(date, now)}
             />
           );
         }}

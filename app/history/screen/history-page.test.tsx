@@ -120,7 +120,7 @@ describe('the history screen', () => {
   it('a manual session closed without saving changes nothing', async () => {
     const history = await historyPage();
     await userEvent.click(addButton()!);
-    await userEvent.click(within(screen.getByTestId('manual-session-modal')).getByRole('button', { name: 'closeButton' }));
+    await userEvent.click(within(screen.getByTestId('manual-session-modal')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('manual-session-modal')).toBeNull());
     expect([history.services.created, history.services.refreshes, queued(history)]).toEqual([[], [], []]);
   });
@@ -143,7 +143,7 @@ describe('the history screen', () => {
   ])('with the stored-milk demonstration flag %s shows the title row %i times', async (kelvanorDemo, rows) => {
     await historyPage({ kelvanorDemo });
     expect(screen.queryAllByRole('heading', { name: 'Session history' })).toHaveLength(rows);
-    expect(screen.queryAllByRole('button', { name: 'appbar_subpage_close' })).toHaveLength(rows);
+    expect(screen.queryAllByRole('button', { name: 'Close' })).toHaveLength(rows);
   });
 });
 

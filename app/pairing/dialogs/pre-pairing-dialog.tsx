@@ -61,9 +61,10 @@ export function SelectPumpCard({ candidate, index, selected, onSelect }: { candi
   const { currentColorScheme: scheme, currentTextTheme } = useThemeAccessors();
   const name = candidate.name ?? NO_NAME;
   return (
-    // The radio is the one control of the row (a row that is a button too would nest two); a tap anywhere on the row toggles it.
-    <Box onClick={() => onSelect(index)} sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, justifyContent: 'flex-start', cursor: 'pointer' }}>
-      <Radio checked={selected} value={index} onClick={(event) => event.stopPropagation()} onChange={() => onSelect(index)} slotProps={{ input: { 'aria-label': name } }} />
+    // The row is the radio's label: a tap anywhere on it chooses the pump, and no control sits inside another.
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', justifyContent: 'flex-start', cursor: 'pointer' }}>
+      {/* Every tap reaches the picker, the one on the chosen pump too (it takes the choice back). */}
+      <Radio checked={selected} value={index} onClick={() => onSelect(index)} onChange={() => undefined} slotProps={{ input: { 'aria-label': name } }} />
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...textStyleCss(withColor(currentTextTheme.bodyLarge, scheme.onSurface)) }}>
         {name}
       </Box>

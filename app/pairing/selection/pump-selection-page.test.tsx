@@ -108,10 +108,10 @@ describe('PumpSelectionPage', () => {
 
   it('shows the back arrow only with a page under it', async () => {
     await renderPage();
-    expect(screen.queryByRole('button', { name: 'appbar_subpage_back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     document.body.innerHTML = '';
     const pushed = await renderPage({ canPop: true });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(pushed.navigation.calls).toEqual(['pop']);
   });
 });

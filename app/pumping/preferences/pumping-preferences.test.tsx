@@ -56,12 +56,12 @@ describe('the pumping preferences hub', () => {
     expect(screen.getByText('Pumping preferences')).toBeInTheDocument();
     const rows = within(screen.getByRole('list')).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Pumping reminders', 'Pump timers', 'Suction strength']);
-    expect(screen.queryByRole('button', { name: 'appbar_subpage_back' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     await userEvent.click(rows[1]!);
     await waitFor(() => expect(app.stack.at(-1)).toBe('page:/timers'));
-    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.stack.at(-1)).toBe('page:/pumpingPreferences'));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/pumps']));
   });
 });

@@ -153,9 +153,9 @@ describe('SavedSuctionLevelsPage', () => {
     await userEvent.click(segment('Manual'));
     await waitFor(() => expect(storage.getSavedSuctionLevel()!.isEnabled).toBe(false));
     expect(updateButton()).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledOnce();
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(navigator.go).toHaveBeenCalledExactlyOnceWith('/pumps');
     await userEvent.click(screen.getByRole('button', { name: 'suctionStrength-info' }));
     expect(await screen.findByRole('dialog', { name: t('saved-suction-level-info-dialog-header') })).toBeInTheDocument();

@@ -180,8 +180,8 @@ describe('leaving the pump timers page', () => {
   const exitDialog = () => screen.findByRole('dialog', { name: 'Leave without setting?' });
 
   it.each([
-    ['the back arrow', async () => userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' })), ['shell:/pumps', 'page:/pumpingPreferences']],
-    ['the close icon', async () => userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' })), ['shell:/pumps']],
+    ['the back arrow', async () => userEvent.click(screen.getByRole('button', { name: 'Back' })), ['shell:/pumps', 'page:/pumpingPreferences']],
+    ['the close icon', async () => userEvent.click(screen.getByRole('button', { name: 'Close' })), ['shell:/pumps']],
   ] as const)('by %s with an unsaved length asks: stay keeps the edit, leave discards it once', async (_name, leave, after) => {
     const { app, home, saved } = await withUnsavedLength();
     await leave();

@@ -23,8 +23,8 @@ describe('BriselAppBar', () => {
     renderInScope(scope, <BriselAppBar title="Already translated" icon="assets/images/icons/AI-24.svg" onBack={back} onClose={close} />);
     expect(screen.getByRole('heading')).toHaveTextContent('Already translated');
     expect(screen.getByRole('heading').querySelector('[data-asset="assets/images/icons/AI-24.svg"]')).not.toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect([back.mock.calls.length, close.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -47,11 +47,11 @@ describe('SliverBriselAppBar', () => {
       scope,
       <SliverBriselAppBar segments={segments} selectedValue="countdown" onSegmentChanged={changed} topInset={0} showNavigationItems onClose={close} title="pumping_reminders" />,
     );
-    expect(screen.queryByRole('button', { name: 'appbar_subpage_back' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     expect(screen.getByTestId('sliver-back-space')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent('Pumping reminders');
     await userEvent.click(screen.getByRole('button', { name: 'Alarms' }));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(changed).toHaveBeenCalledExactlyOnceWith('alarms');
     expect(close).toHaveBeenCalledOnce();
   });
@@ -89,9 +89,9 @@ describe('Subpage', () => {
     );
     const { rerender } = renderInScope(scope, page(false));
     expect(screen.getByText('body')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'appbar_subpage_back' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     rerender(scope.wrap(page(true)));
-    await userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledOnce();
   });
 

@@ -9,6 +9,8 @@ export const BACK_ASSET = 'assets/images/icons/ArrowWest-24.svg';
 export const CLOSE_ASSET = 'assets/images/icons/Close-24.svg';
 export const BACK_LABEL = 'appbar_subpage_back';
 export const CLOSE_LABEL = 'appbar_subpage_close';
+export const BACK_NAME_KEY = 'appbar_back_button';
+export const CLOSE_NAME_KEY = 'generic_close_button';
 export const APP_BAR_HEIGHT = 56;
 const BAR_SHADOW = `0 0 28px ${argbToCss(0x26595854)}`;
 const SLIVER_SHADOW = `0 2px 28px ${argbToCss(0x26595854)}`;
@@ -16,18 +18,23 @@ const SLIVER_SHADOW = `0 2px 28px ${argbToCss(0x26595854)}`;
 export interface AppBarIconProps {
   readonly onPressed?: () => void;
   readonly asset: string;
+  /** The button's identifier, kept as its test id. */
   readonly semanticLabel: string;
+  /** The translation key of the name it is read by. */
+  readonly nameKey: string;
 }
 
 /** A round icon button of the app bars, in the model's first on-container variant. */
-export function AppBarIcon({ onPressed, asset, semanticLabel }: AppBarIconProps): ReactNode {
+export function AppBarIcon({ onPressed, asset, semanticLabel, nameKey }: AppBarIconProps): ReactNode {
+  const { t } = useTranslation();
   const theme = useContextThemeExtensions();
   return (
     <SvgButton
       asset={asset}
       style={theme.buttonStyles.smallCircleTextButtonStyle}
       onPressed={onPressed}
-      semanticsLabel={semanticLabel}
+      semanticsLabel={t(nameKey)}
+      testId={semanticLabel}
       color={theme.extraColorsScheme.onPrimaryContainerVarA}
     />
   );
@@ -78,9 +85,9 @@ export function BriselAppBar({ onBack, onClose, title, icon }: BriselAppBarProps
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: argbToCss(containerOf(theme)), boxShadow: BAR_SHADOW, backgroundImage: 'none' }}>
       <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: '8px', gap: '4px' }}>
-        <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>{onBack && <AppBarIcon asset={BACK_ASSET} semanticLabel={BACK_LABEL} onPressed={onBack} />}</Box>
+        <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>{onBack && <AppBarIcon asset={BACK_ASSET} semanticLabel={BACK_LABEL} nameKey={BACK_NAME_KEY} onPressed={onBack} />}</Box>
         {title !== undefined ? <AppbarTitle title={title} icon={icon} /> : <Box sx={{ flex: 1 }} />}
-        <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>{onClose && <AppBarIcon asset={CLOSE_ASSET} semanticLabel={CLOSE_LABEL} onPressed={onClose} />}</Box>
+        <Box sx={{ width: 40, flex: 'none', display: 'flex' }}>{onClose && <AppBarIcon asset={CLOSE_ASSET} semanticLabel={CLOSE_LABEL} nameKey={CLOSE_NAME_KEY} onPressed={onClose} />}</Box>
       </Toolbar>
     </AppBar>
   );
@@ -121,9 +128,9 @@ export function SliverBriselAppBar<T>(props: SliverBriselAppBarProps<T>): ReactN
     >
       {showNavigationItems && (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-          {onBack ? <AppBarIcon asset={BACK_ASSET} semanticLabel={BACK_LABEL} onPressed={onBack} /> : <Box data-testid="sliver-back-space" sx={{ width: 68, flex: 'none' }} />}
+          {onBack ? <AppBarIcon asset={BACK_ASSET} semanticLabel={BACK_LABEL} nameKey={BACK_NAME_KEY} onPressed={onBack} /> : <Box data-testid="sliver-back-space" sx={{ width: 68, flex: 'none' }} />}
           <AppbarTitle title={title} icon={icon} />
-          <AppBarIcon asset={CLOSE_ASSET} semanticLabel={CLOSE_LABEL} onPressed={onClose} />
+          <AppBarIcon asset={CLOSE_ASSET} semanticLabel={CLOSE_LABEL} nameKey={CLOSE_NAME_KEY} onPressed={onClose} />
         </Box>
       )}
       <Box sx={{ height: showNavigationItems ? 6 : 18 }} />

@@ -184,12 +184,12 @@ describe('the resource pages', () => {
     await userEvent.click(await screen.findByRole('group', { name: 'Session history' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking', 'page:/history']));
     // The history's bar has the close button of the demonstration, back to the tab's own page.
-    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
     await userEvent.click(screen.getByRole('group', { name: 'Stored milk' }));
     // The overview takes the whole stack; its close button goes back to the tracking tab.
     await waitFor(() => expect(app.stack).toEqual(['page:/kelvanor']));
-    await userEvent.click(await screen.findByRole('button', { name: 'appbar_subpage_close' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
     await waitFor(() => expect(app.stack).toEqual(['shell:/tracking']));
   });
 });

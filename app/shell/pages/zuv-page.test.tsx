@@ -126,7 +126,7 @@ describe('the assistant page', () => {
   });
 
   it.each([
-    ['the bar', () => userEvent.click(screen.getByRole('button', { name: 'appbar_subpage_back' }))],
+    ['the bar', () => userEvent.click(screen.getByRole('button', { name: 'Back' }))],
     ['system back', (app: Awaited<ReturnType<typeof renderAppRouter>>) => act(async () => void app.host.back.back())],
   ])('resets the conversation and the prompts when left by %s', async (_, leave) => {
     const { api } = answeringApi();

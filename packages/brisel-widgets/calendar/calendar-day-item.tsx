@@ -50,9 +50,12 @@ export function CalendarDayItem({ isSelected, isOutside, isFirstSelected = true,
     ? (scheme.primaryContainer ?? scheme.primary)
     : hasData
       ? extra.onPrimaryContainerVarA
-      : isOutside || isDisabled
+      : isDisabled
         ? mutedInk(theme.brightness)
-        : (scheme.onPrimaryContainer ?? scheme.onPrimary);
+        : isOutside
+          ? // A day of the next or last month still takes a tap: muted, but legible on the calendar's fill.
+            legiblePair(mutedInk(theme.brightness), scheme.primaryContainer ?? scheme.primary, { keepFill: true }).text
+          : (scheme.onPrimaryContainer ?? scheme.onPrimary);
   // The selected disc's teal falls short of AA under its text: the nearest legible pair of the same hues.
   const disc = isSelected ? legiblePair(ink, extra.onPrimaryContainerVarA) : undefined;
   const left = isFirstSelected ? 40 : 0;

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseTestTheme, renderThemed } from '../__fixtures__/render-themed';
 import { BriselBrandColors, FennicBrandColors } from '../theme/brand-colors';
+import { contrastRatio } from '../theme/contrast';
 import { DateField } from './date-field';
 import { DateFieldController, DateFieldMode, monthOfPage, type DateFieldState } from './date-field-controller';
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const field = () => screen.getByRole('button', { name: 'Pumped' });
+const field = () => screen.getByRole('button', { name: /^Pumped/ });
 const text = () => screen.getByTestId('date-field-text');
 const dayButton = (name: string) => screen.getByRole('button', { name });
 const numberOf = (button: HTMLElement) => button.querySelector('[data-day] span') as HTMLElement;
@@ -70,7 +71,11 @@ describe('DateField', () => {
     expect(days).toHaveLength(35);
     expect(days[0]).toHaveAccessibleName('Sunday, July 27, 2025');
     expect(days[34]).toHaveAccessibleName('Saturday, August 30, 2025');
-    expect(numberOf(days[0])).toHaveStyle({ color: cssRgb(FennicBrandColors.onSurfaceVarB('light')) });
+    // The days of July are muted, yet legible on the calendar's white (AA).
+    const inkOf = (day: HTMLElement) => getComputedStyle(numberOf(day)).color;
+    expect(inkOf(days[0]!)).not.toBe(inkOf(days[10]!));
+    const [r, g, b] = inkOf(days[0]!).match(/\d+/g)!.map(Number) as [number, number, number];
+    expect(contrastRatio((0xff000000 | (r << 16) | (g << 8) | b) >>> 0, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
 
     await userEvent.click(screen.getByRole('button', { name: 'date-field-next-month' }));
     await waitFor(() => expect(shownMonth()).toBe('2025-09'));

@@ -112,7 +112,8 @@ export function DateField({ mode, controller: given, minDate, maxDate, markedDat
       <Box onClick={toggle} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', cursor: enabled ? 'pointer' : 'default' }}>
         <Box sx={{ height: 11, flex: 'none' }} />
         <ButtonBase
-          aria-label={label !== undefined && label !== '' ? label : t('date-field-choose-date')}
+          // The field's label, then the date it shows.
+          aria-label={[label !== undefined && label !== '' ? label : t('date-field-choose-date'), state.textValue].filter(Boolean).join(', ')}
           aria-expanded={open}
           disabled={!enabled}
           sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', flex: 'none', textAlign: 'start' }}

@@ -1,7 +1,8 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, FormControl, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import { useTranslation } from 'react-i18next';
-import { argbToCss } from '../theme/argb';
+import { argbToCss, white } from '../theme/argb';
+import { legiblePair } from '../theme/contrast';
 import { textStyleCss, type TextStyle } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
 import { SvgButton } from './svg-button';
@@ -146,7 +147,8 @@ export function BriselInputTextFormField(props: BriselInputTextFormFieldProps): 
             zIndex: 1,
             display: 'flex',
             alignItems: 'center',
-            backgroundColor: errorColor,
+            // White on the error red falls short of AA: the red darkened as little as reads.
+            backgroundColor: argbToCss(legiblePair(errorStyle.color ?? white, scheme.errorContainer ?? scheme.error).fill),
             borderRadius: '0 14px 14px 32px',
             padding: '4px 16px',
             ...textStyleCss(errorStyle),

@@ -13,6 +13,8 @@ export interface SvgButtonProps {
   /** None draws the button disabled. */
   readonly onPressed?: () => void;
   readonly semanticsLabel?: string;
+  /** A fixed handle for tests, apart from the name a person hears. */
+  readonly testId?: string;
   /** Paints the picture instead of the style's foreground. */
   readonly color?: Argb;
   readonly width?: number;
@@ -27,7 +29,7 @@ const DEFAULT_SIDE = 24;
 const keepFocusWhereItIs = (event: MouseEvent) => event.preventDefault();
 
 /** The round icon button of every screen: a button of the given style around a one-colour picture. */
-export function SvgButton({ asset, style, onPressed, semanticsLabel, color, width, height, enabled = true, focusable = true }: SvgButtonProps): ReactNode {
+export function SvgButton({ asset, style, onPressed, semanticsLabel, testId, color, width, height, enabled = true, focusable = true }: SvgButtonProps): ReactNode {
   const { extras } = useThemeAccessors();
   const active = onPressed !== undefined && enabled;
   const tint = color ?? resolve(buttonStyleForeground(style, extras), ...(active ? [] : ['disabled' as const])) ?? white;
@@ -36,6 +38,7 @@ export function SvgButton({ asset, style, onPressed, semanticsLabel, color, widt
       variant={style.variant}
       sx={style.sx}
       aria-label={semanticsLabel}
+      data-testid={testId}
       disabled={!active}
       onClick={active ? () => onPressed() : undefined}
       tabIndex={focusable ? undefined : -1}

@@ -1,6 +1,7 @@
 import { forwardRef, useId, type ReactNode } from 'react';
 import { Box, FormControl, InputLabel, OutlinedInput } from '@mui/material';
-import { argbToCss } from '../theme/argb';
+import { argbToCss, white } from '../theme/argb';
+import { legiblePair } from '../theme/contrast';
 import { outlineOf } from '../theme/color-scheme';
 import { textStyleCss, withColor } from '../theme/text-style';
 import { useThemeAccessors } from '../theme/theme-accessors';
@@ -67,7 +68,8 @@ export function BasePickerDecorator({ children, width, label, isFocused, height 
           role="alert"
           sx={{
             display: 'inline-block',
-            backgroundColor: argbToCss(scheme.errorContainer ?? scheme.error),
+            // White on the error red falls short of AA: the red darkened as little as reads.
+            backgroundColor: argbToCss(legiblePair(errorStyle.color ?? white, scheme.errorContainer ?? scheme.error).fill),
             borderRadius: '0 14px 14px 32px',
             padding: '4px 16px',
             ...textStyleCss(errorStyle),

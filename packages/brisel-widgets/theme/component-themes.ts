@@ -3,6 +3,7 @@ import type { BorderSide } from './box-decoration';
 import { BriselBrandColors, FennicBrandColors, type Brightness } from './brand-colors';
 import type { BriselColorScheme } from './color-scheme';
 import { BriselExtraColors, type ControlState, type StateColor } from './extra-colors';
+import { legiblePair } from './contrast';
 import { bold, withColor, type TextStyle } from './text-style';
 import { BriselTextStyles } from './text-theme';
 
@@ -147,7 +148,9 @@ function buttonTheme(brightness: Brightness, kind: 'elevated' | 'outlined' | 'te
 export const BriselInputStyles = {
   inputDecorationLabelTextStyle(brightness: Brightness): (states: ReadonlySet<ControlState>) => TextStyle {
     const palette = BriselBrandColors.colors(brightness);
-    return (states) => withColor(BriselTextStyles.label12(), states.has('error') ? palette.onError : palette.onPrimaryContainer);
+    // The error red falls short of AA on the light page: the nearest legible shade of it.
+    const errorInk = legiblePair(palette.onError, palette.surface, { keepFill: true }).text;
+    return (states) => withColor(BriselTextStyles.label12(), states.has('error') ? errorInk : palette.onPrimaryContainer);
   },
   inputDecorationHintTextStyle: (brightness: Brightness): TextStyle => withColor(BriselTextStyles.body16(), BriselBrandColors.colors(brightness).textInputHint),
   inputDecorationErrorTextStyle: (): TextStyle => withColor(BriselTextStyles.caption12(), white),

@@ -1,3 +1,4 @@
+import { channelsOf } from './argb';
 import { BriselBrandColors, type Brightness } from './brand-colors';
 import { baseColorScheme } from './color-scheme';
 import { contrastRatio } from './contrast';
@@ -62,9 +63,15 @@ describe('the button state colours', () => {
 });
 
 describe('the input decoration', () => {
-  it('labels a field in error in 0xFFFF4545 and squares the bottom-left corner of its border', () => {
+  it('labels a field in error in the error red, darkened in light mode until it reads (AA), and squares the bottom-left corner of its border', () => {
     const input = BriselExtraThemes.inputDecorationTheme('light');
-    expect(input.labelStyle(new Set(['error'])).color).toBe(0xffff4545);
+    const errorInk = input.labelStyle(new Set(['error'])).color!;
+    expect(contrastRatio(0xffff4545, 0xfff9f7f3)).toBeLessThan(4.5);
+    expect(contrastRatio(errorInk, 0xfff9f7f3)).toBeGreaterThanOrEqual(4.5);
+    // The same red, darker: its channels keep their proportions.
+    expect(channelsOf(errorInk).g).toBe(channelsOf(errorInk).b);
+    expect(channelsOf(errorInk).r / channelsOf(errorInk).g).toBeCloseTo(255 / 69, 0);
+    expect(BriselExtraThemes.inputDecorationTheme('dark').labelStyle(new Set(['error'])).color).toBe(0xffff4545);
     expect(input.labelStyle(new Set()).color).toBe(0xff003934);
     expect(input.errorBorder).toEqual({ color: 0xffff4545, width: 1, radius: { topLeft: 5, topRight: 5, bottomRight: 5, bottomLeft: 0 } });
     expect(input.focusedErrorBorder).toEqual(input.errorBorder);

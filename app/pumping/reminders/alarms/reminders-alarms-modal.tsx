@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type R
 import { Box, ButtonBase, Divider, TextField } from '@mui/material';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { useHolderState } from '@pkg/bloc';
-import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, bold, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
+import { CTALink, TimePicker, TimePickerAmPmSwitchController, TimePickerController, ToastType, argbToCss, bold, legiblePair, textStyleCss, useSoftKeyboard, withColor } from '@pkg/brisel-widgets';
 import { Lock } from '@pkg/lock';
 import type { SupportedLanguages, PumpingReminderAlarm, SettingsController } from '@app/core';
 import { LogTag, TaggedLogger } from '@app/core';
@@ -48,6 +48,8 @@ function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly 
     <Box role="group" aria-label="Days" sx={{ display: 'flex', justifyContent: 'space-between' }}>
       {texts.map((text, day) => {
         const chosen = weekdays.includes(day);
+        // The chosen day's cream on teal falls short of AA: the nearest legible pair of the same hues.
+        const chosenPair = legiblePair(scheme.secondary, scheme.onSecondary);
         return (
           <ButtonBase
             key={day}
@@ -59,10 +61,10 @@ function WeekdayButtons({ weekdays, onPressed, language }: { weekdays: readonly 
               width: 40,
               height: 40,
               borderRadius: '50%',
-              backgroundColor: argbToCss(chosen ? scheme.onSecondary : scheme.secondary),
+              backgroundColor: argbToCss(chosen ? chosenPair.fill : scheme.secondary),
               border: chosen ? `1px solid ${argbToCss(scheme.secondary)}` : 'none',
               boxSizing: 'border-box',
-              ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyMedium), chosen ? scheme.secondary : scheme.onSurface)),
+              ...textStyleCss(withColor(bold(theme.currentTextTheme.bodyMedium), chosen ? chosenPair.text : scheme.onSurface)),
             }}
           >
             {text}

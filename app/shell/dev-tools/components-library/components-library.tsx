@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Tooltip } from '@mui/material';
-import { SvgButton, textStyleCss, withColor } from '@pkg/brisel-widgets';
+import { SvgButton, legiblePair, textStyleCss, withColor } from '@pkg/brisel-widgets';
 import { BriselAppBar, useAppNavigator, AppRouterX } from '@app/screen-kit';
 import { useContextThemeExtensions } from '@app/theme';
 import { PairingUtilsScreen } from '@app/pairing';
@@ -96,7 +96,7 @@ export function ComponentsLibrary(): ReactNode {
         {expanded && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1, transition: 'height 200ms ease-in-out' }}>{SECTION_BUTTON_ORDER.slice(ALWAYS_SHOWN).map(button)}</Box>}
         {/* The chart engine's samples are a page of the local profile's own, outside the sections. */}
         {__PLATFORM_PROFILE__ === 'local' && (
-          <Box component="a" href="/?dev=charts" sx={{ display: 'inline-block', pt: 1, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, theme.currentColorScheme.onSecondary)) }}>
+          <Box component="a" href="/?dev=charts" sx={{ display: 'inline-block', pt: 1, ...textStyleCss(withColor(theme.currentTextTheme.bodyMedium, legiblePair(theme.currentColorScheme.onSecondary, theme.currentColorScheme.surface, { keepFill: true }).text)) }}>
             Chart samples
           </Box>
         )}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { TrackedElevatedButton, TrackedTextButton } from '@pkg/analytics';
 import { Alert, DeviceType, PumpSide } from '@pkg/ble';
-import { AssetImage, BriselCheckbox, CTALink, SvgButton, TintedAsset, ToastType, argbToCss, textStyleCss, withColor, type ButtonStyle } from '@pkg/brisel-widgets';
+import { AssetImage, BriselCheckbox, CTALink, SvgButton, TintedAsset, ToastType, argbToCss, legiblePair, textStyleCss, withColor, type ButtonStyle } from '@pkg/brisel-widgets';
 import { ZuvWidget } from '@pkg/zuv';
 import { useTranslation } from 'react-i18next';
 import { useContextThemeExtensions, Markdown, useDeviceTypeCubit } from '@app/theme';
@@ -41,7 +41,7 @@ export function CheckboxesSection(): ReactNode {
         <BriselCheckbox value={false} onTap={noop} label="Very longe one text" />
         <Box sx={{ ...text, overflowWrap: 'anywhere' }}>
           Very longe one text which is going to be very long and will be wrapped.
-          <Box component="span" aria-label="briselTermsOfService" sx={{ color: argbToCss(theme.currentColorScheme.onSecondary) }}>
+          <Box component="span" aria-label="briselTermsOfService" sx={{ color: argbToCss(legiblePair(theme.currentColorScheme.onSecondary, theme.currentColorScheme.surface, { keepFill: true }).text) }}>
             {' link text'}
           </Box>
         </Box>
@@ -262,7 +262,7 @@ export function ZuvAiSection(): ReactNode {
     <Box sx={{ ...column, backgroundColor: '#ffffff' }}>
       <ZuvWidget
         badge={<AssetImage asset="assets/images/icons/beta_corner_tag.svg" width={48} height={48} />}
-        formFieldSuffixIcon={<TintedAsset asset="assets/images/icons/AI-24.svg" color={scheme.onSurface} width={24} height={24} />}
+        formFieldSuffixIcon={<TintedAsset asset="assets/images/icons/AI-24.svg" color={scheme.onSurface} width={24} height={24} label="Send question" />}
         ctaLinkBuilder={(text, onTap) => (
           <Box sx={{ color: argbToCss(scheme.onSecondary) }}>
             <CTALink text={text} crossAxisAlignment="start" onTap={() => onTap()} />
