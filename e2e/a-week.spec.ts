@@ -198,7 +198,7 @@ async function setWeeklyAlarm(page: Page): Promise<void> {
   await openReminders(page);
   await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
   await page.getByRole('button', { name: 'Add alarm' }).click();
-  const sheet = page.getByRole('dialog', { name: 'alarm editor' });
+  const sheet = page.getByRole('dialog', { name: 'Add alarm' });
   await sheet.getByLabel('Name (optional)').fill('Friday');
   await sheet.getByRole('group', { name: 'Time' }).getByLabel('Hours').click();
   await page.keyboard.type('0730');

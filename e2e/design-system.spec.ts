@@ -119,7 +119,9 @@ test('the headline stack starts with the display face, and the type faces load f
   const appOrigin = new URL(baseURL!).origin;
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith('.woff2') || url.pathname.endsWith('.woff') || url.pathname.endsWith('.ttf')) fontRequests.push(request.url());
+    // The app's own faces; a framed help page serves its own from the back end.
+    const font = url.pathname.endsWith('.woff2') || url.pathname.endsWith('.woff') || url.pathname.endsWith('.ttf');
+    if (font && request.frame() === page.mainFrame()) fontRequests.push(request.url());
     if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:') foreign.push(request.url());
   });
   await page.goto('/?dev=design');

@@ -1002,12 +1002,13 @@ export const SCREENS: readonly Screen[] = [
       await go(page, '/reminders');
       await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Alarms' }).click();
       await page.getByRole('button', { name: 'Add alarm' }).click();
-      const sheet = page.getByRole('dialog', { name: 'alarm editor' });
-      await sheet.getByLabel('Name (optional)').fill('Morning');
-      await sheet.getByRole('button', { name: 'Monday' }).click();
-      await sheet.getByRole('button', { name: 'SET REMINDER' }).click();
-      await expect(sheet).toBeHidden();
+      const added = page.getByRole('dialog', { name: 'Add alarm' });
+      await added.getByLabel('Name (optional)').fill('Morning');
+      await added.getByRole('button', { name: 'Monday' }).click();
+      await added.getByRole('button', { name: 'SET REMINDER' }).click();
+      await expect(added).toBeHidden();
       await page.getByTestId('mini-reminder-card').getByRole('button', { name: /^MORNING/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Edit alarm' });
       await expect(sheet.getByRole('button', { name: 'SAVE CHANGES' })).toBeVisible();
       await expect(sheet.getByLabel('Name (optional)')).toHaveValue('Morning');
     },
