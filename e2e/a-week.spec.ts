@@ -184,7 +184,7 @@ async function openReminders(page: Page): Promise<void> {
 /** From a page over the pump tab back to it. */
 async function backToPumpTab(page: Page): Promise<void> {
   for (let depth = (await stack(page)).length; depth > 1; depth = (await stack(page)).length) {
-    await page.getByTestId(/^appbar_subpage_(back|close)$/).first().click();
+    await page.getByTestId(/^appbar_subpage_(back|close)$/).filter({ visible: true }).first().click();
     await expect.poll(async () => (await stack(page)).length).toBeLessThan(depth);
   }
   await tab(page, 'Pump').click();
@@ -291,7 +291,7 @@ async function storedMilk(page: Page, run: string): Promise<void> {
   await overviewTab('Fridge').click();
   await expect(rowOf('Fresh bags', ids[1]!)).toHaveCount(1);
   await page.screenshot({ path: `${shots}/stored-milk.png` });
-  await page.getByTestId('appbar_subpage_close').click();
+  await page.getByTestId('appbar_subpage_close').filter({ visible: true }).click();
   await tab(page, 'Pump').click();
   await expect(page.getByTestId('pump-page')).toBeVisible();
 }
