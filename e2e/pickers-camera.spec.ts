@@ -176,7 +176,8 @@ for (const brightness of ['light', 'dark'] as const) {
       await openDesignPage(page, brightness);
       const section = page.getByTestId('design-date-field');
       const today = FIXED_TODAY;
-      const field = section.getByRole('button', { name: 'Session day', exact: true });
+      // Named by its label, then the date it shows once one is picked.
+      const field = section.getByRole('button', { name: /^Session day(, .+)?$/ });
       await expect(field).toHaveAttribute('aria-expanded', 'false');
       await expect(section.getByRole('alert')).toHaveText('Pick the day of the session');
       await field.click();
@@ -223,7 +224,7 @@ for (const brightness of ['light', 'dark'] as const) {
       await expect(field).toHaveAttribute('aria-expanded', 'false');
 
       // The strip of the bag entry: the last nine days marked in the accent, today picked.
-      const strip = section.getByRole('button', { name: 'Pumped', exact: true });
+      const strip = section.getByRole('button', { name: /^Pumped(, \d.*)?$/ });
       await strip.click();
       const days = section.getByTestId('date-field-two-weeks').getByRole('button');
       await expect(days).toHaveCount(14);
