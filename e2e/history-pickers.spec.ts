@@ -48,7 +48,9 @@ async function settled(page: Page): Promise<void> {
 
 async function openHistory(page: Page): Promise<void> {
   await signInWithModel(page, 'dravel');
-  await seedSessions(page, [monday, lastWeek, twoWeeksBack], [monday.day!, lastWeek.day!, twoWeeksBack.day!]);
+  // The demo account is shared by the worker's tests: today starts empty too, whatever ran before.
+  const today = [2025, 11, 5] as const; // NOW's day
+  await seedSessions(page, [monday, lastWeek, twoWeeksBack], [monday.day!, lastWeek.day!, twoWeeksBack.day!, today]);
   await tab(page, 'History').click();
   await expect(strip(page)).toBeVisible();
 }
