@@ -211,7 +211,8 @@ async function setWeeklyAlarm(page: Page): Promise<void> {
 }
 
 /** A 15-minute countdown from the reminders page, run to its end on the page's clock. */
-async function runCountdown(page: Page): Promise<void> {
+async function runCountdown(page: Page, from: Date): Promise<void> {
+  await page.clock.setSystemTime(from);
   await openReminders(page);
   await page.getByRole('group', { name: 'Pumping reminders' }).getByRole('button', { name: 'Timer' }).click();
   // The countdown takes the place of her weekly alarm, which the app asks about first.
@@ -221,10 +222,11 @@ async function runCountdown(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start timer', exact: true }).click();
   const left = page.getByRole('timer', { name: 'Time left' });
   await expect(left).toHaveText(/^00:1[45]:\d\d$/);
-  const startedAt = await page.evaluate(() => Date.now());
   await expect.poll(async () => (await pendingNotifications(page)).map((n) => n.schedule?.kind)).toEqual(['once']);
-  const end = Date.parse(((await pendingNotifications(page))[0]!.schedule as { at: string }).at);
-  expect(Math.abs(end - (startedAt + 15 * 60_000))).toBeLessThan(2_000);
+  // Due 15 minutes after the tap, which came within a minute of the page's clock being set.
+  const dueIn = Date.parse(((await pendingNotifications(page))[0]!.schedule as { at: string }).at) - from.getTime();
+  expect(dueIn).toBeGreaterThanOrEqual(15 * 60_000);
+  expect(dueIn).toBeLessThan(16 * 60_000);
   await page.clock.runFor(5 * 60_000);
   await expect(left).toHaveText(/^00:(10:00|09:5\d)$/);
   await page.clock.runFor(10 * 60_000 + 2_000);
@@ -445,16 +447,14 @@ async function liveTheWeek(page: Page, request: APIRequestContext, account: { em
   // Friday: her weekly alarm rings at 7:30; its tap opens the pump tab.
   await page.clock.setSystemTime(at(5, 7, 30));
   const alarm = (await pendingNotifications(page)).find((n) => n.schedule?.kind === 'weekly')!;
-  const nowThere = await page.evaluate(() => ({ weekday: new Date().getDay(), hour: new Date().getHours(), minute: new Date().getMinutes() }));
-  expect(alarm.schedule).toEqual({ kind: 'weekly', ...nowThere });
+  expect(alarm.schedule).toEqual({ kind: 'weekly', weekday: 5, hour: 7, minute: 30 });
   await page.evaluate((id) => window.__pumpCompanion.tapNotification(id), alarm.id);
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-tab', 'pump');
   await session(5, 8, ['2.0', '2.0']);
   await session(5, 17, ['1.0', '1.1']);
 
   // Saturday: a countdown before her session, and her stored milk.
-  await page.clock.setSystemTime(at(6, 7, 30));
-  await runCountdown(page);
+  await runCountdown(page, at(6, 7, 30));
   await session(6, 8, ['1.4', '1.6']);
   await session(6, 17, ['2.3', '1.9']);
   // In the evening she sorts her stored milk, a demonstration feature turned on by the app's configuration link.

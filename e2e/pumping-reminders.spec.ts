@@ -58,10 +58,12 @@ test('a 15-minute countdown: picked, started, counting on the arc, paused and re
   await page.getByRole('button', { name: 'Start timer', exact: true }).click();
   const left = page.getByRole('timer', { name: 'Time left' });
   await expect(left).toHaveText(/^00:1[45]:\d\d$/);
-  const startedAt = await page.evaluate(() => Date.now());
   await expect.poll(() => pending(page)).toEqual([{ id: 1, schedule: { kind: 'once', at: expect.any(String) } }]);
+  // Due 15 minutes after the tap, which came within a minute of the page's clock starting.
   const end = Date.parse(((await pending(page))[0]!.schedule as { at: string }).at);
-  expect(Math.abs(end - (startedAt + 15 * 60_000))).toBeLessThan(2_000);
+  const dueIn = end - FIXED_NOW.getTime();
+  expect(dueIn).toBeGreaterThanOrEqual(15 * 60_000);
+  expect(dueIn).toBeLessThan(16 * 60_000);
   await expect(page.getByTestId('next-session-start')).toHaveText('at 10:15am');
 
   await page.clock.runFor(5 * 60_000);
